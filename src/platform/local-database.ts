@@ -1,0 +1,49 @@
+// The local object database `dorvantis-local`, version 2, over IndexedDB. Both of its users (the
+// latest working target and the target repository) open it the same way, so either may create it.
+// The browser uses the page's IndexedDB; Node tests load `fake-indexeddb/auto`, which installs the
+// same globals.
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+
+export const LOCAL_DATABASE_NAME = 'dorvantis-local';
+export const LOCAL_DATABASE_VERSION = 2;
+export const LOCAL_STORES = ['sessions', 'targets'] as const;
+
+export type LocalStoreName = (typeof LOCAL_STORES)[number];
+
+export interface LocalSchema extends DBSchema {
+  sessions: { key: string; value: unknown };
+  targets: { key: string; value: unknown };
+}
+
+export type LocalDatabase = IDBPDatabase<LocalSchema>;
+
+/** Why the database could not be had; callers turn it into the shooter's message. */
+export type LocalDatabaseFailure = 'unavailable' | 'open-failed' | 'blocked';
+
+export class LocalDatabaseError extends Error {
+  constructor(
+    readonly failure: LocalDatabaseFailure,
+    cause?: unknown,
+  ) {
+    super(`Local database ${failure}`, { cause });
+    this.name = 'LocalDatabaseError';
+  }
+}
+
+export function openLocalDatabase(): Promise<LocalDatabase> {
+  if (typeof globalThis.indexedDB === 'undefined') {
+    return Promise.reject(new LocalDatabaseError('unavailable'));
+  }
+  return new Promise((resolve, reject) => {
+    // An older version held open in another tab blocks the upgrade: say so instead of waiting.
+    const blocked = (): void => reject(new LocalDatabaseError('blocked'));
+    openDB<LocalSchema>(LOCAL_DATABASE_NAME, LOCAL_DATABASE_VERSION, {
+      upgrade(db) {
+        for (const store of LOCAL_STORES) {
+          if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
+        }
+      },
+      blocked,
+    }).then(resolve, (error: unknown) => reject(new LocalDatabaseError('open-failed', error)));
+  });
+}

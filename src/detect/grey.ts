@@ -1,0 +1,43 @@
+// Grey planes from RGBA images. Each detector keeps its own formula and storage, so this module
+// offers one named function per kind instead of one shared rule; alpha is always ignored.
+
+import type { Plane, RgbaImage } from './image';
+
+const R = 0.299;
+const G = 0.587;
+const B = 0.114;
+
+/** 0.299 R + 0.587 G + 0.114 B as 32-bit floats, not rounded. */
+export function lumaFloat(image: RgbaImage): Plane<Float32Array> {
+  const { width, height, data } = image;
+  const out = new Float32Array(width * height);
+  for (let i = 0, p = 0; i < out.length; i++, p += 4) {
+    out[i] = R * data[p] + G * data[p + 1] + B * data[p + 2];
+  }
+  return { width, height, data: out };
+}
+
+/** 0.299 R + 0.587 G + 0.114 B as bytes with the fraction dropped. */
+export function lumaBytes(image: RgbaImage): Plane {
+  const { width, height, data } = image;
+  const out = new Uint8Array(width * height);
+  for (let i = 0, p = 0; i < out.length; i++, p += 4) {
+    out[i] = R * data[p] + G * data[p + 1] + B * data[p + 2];
+  }
+  return { width, height, data: out };
+}
+
+/** Float grey levels truncated to bytes (a Uint8Array store drops the fraction). */
+export function truncateToBytes(plane: Plane<Float32Array>): Plane {
+  return { width: plane.width, height: plane.height, data: Uint8Array.from(plane.data) };
+}
+
+/** floor((R + 2G + B) / 4) as bytes: the green-weighted grey of the pistol sheet finders. */
+export function greenWeightedBytes(image: RgbaImage): Plane {
+  const { width, height, data } = image;
+  const out = new Uint8Array(width * height);
+  for (let i = 0, p = 0; i < out.length; i++, p += 4) {
+    out[i] = (data[p] + 2 * data[p + 1] + data[p + 2]) >> 2;
+  }
+  return { width, height, data: out };
+}

@@ -1,0 +1,141 @@
+// Connected-component labelling of a 0/1 mask, 4- or 8-connected, with per-component statistics.
+// Works on runs of set pixels with a union-find over runs, so the cost follows the ink, not the
+// image. Components come in the order of their first pixel in row order; what counts is the caller's.
+
+import type { Plane } from './image';
+
+export interface Component {
+  /** Number of pixels. */
+  area: number;
+  minX: number;
+  maxX: number;
+  minY: number;
+  maxY: number;
+  /** Sums of the pixels' column and row indexes: centroid = sum / area. */
+  sumX: number;
+  sumY: number;
+}
+
+export interface Labelling {
+  components: Component[];
+  /** Per pixel: 0 for background, k + 1 for components[k]. Only when asked for. */
+  labels?: Int32Array;
+}
+
+export type Connectivity = 4 | 8;
+
+class RunList {
+  row: Int32Array<ArrayBuffer> = new Int32Array(1024);
+  start: Int32Array<ArrayBuffer> = new Int32Array(1024);
+  end: Int32Array<ArrayBuffer> = new Int32Array(1024);
+  parent: Int32Array<ArrayBuffer> = new Int32Array(1024);
+  size = 0;
+
+  push(row: number, start: number, end: number): number {
+    if (this.size === this.row.length) this.grow();
+    const i = this.size++;
+    this.row[i] = row;
+    this.start[i] = start;
+    this.end[i] = end;
+    this.parent[i] = i;
+    return i;
+  }
+
+  private grow(): void {
+    const n = this.row.length * 2;
+    const widen = (a: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> => {
+      const b = new Int32Array(n);
+      b.set(a);
+      return b;
+    };
+    this.row = widen(this.row);
+    this.start = widen(this.start);
+    this.end = widen(this.end);
+    this.parent = widen(this.parent);
+  }
+
+  root(i: number): number {
+    const parent = this.parent;
+    let r = i;
+    while (parent[r] !== r) r = parent[r];
+    while (parent[i] !== r) {
+      const next = parent[i];
+      parent[i] = r;
+      i = next;
+    }
+    return r;
+  }
+
+  /** The earlier run stays root, so each component's root is its first run in row order. */
+  union(a: number, b: number): void {
+    const ra = this.root(a);
+    const rb = this.root(b);
+    if (ra < rb) this.parent[rb] = ra;
+    else if (rb < ra) this.parent[ra] = rb;
+  }
+}
+
+export function labelComponents(
+  mask: Plane,
+  connectivity: Connectivity,
+  options: { labels?: boolean } = {},
+): Labelling {
+  const { width, height, data } = mask;
+  const runs = new RunList();
+  const reach = connectivity === 8 ? 1 : 0;
+  let prevFirst = 0;
+  let prevEnd = 0;
+  for (let y = 0; y < height; y++) {
+    const rowStart = y * width;
+    const first = runs.size;
+    let scan = prevFirst;
+    let x = 0;
+    while (x < width) {
+      if (data[rowStart + x] === 0) {
+        x++;
+        continue;
+      }
+      const s = x;
+      while (x < width && data[rowStart + x] !== 0) x++;
+      const e = x - 1;
+      const run = runs.push(y, s, e);
+      // Previous-row runs are sorted by start; skip those ending before this one can touch.
+      while (scan < prevEnd && runs.end[scan] < s - reach) scan++;
+      for (let k = scan; k < prevEnd && runs.start[k] <= e + reach; k++) runs.union(run, k);
+    }
+    prevFirst = first;
+    prevEnd = runs.size;
+  }
+
+  const components: Component[] = [];
+  const componentOf = new Int32Array(runs.size).fill(-1);
+  for (let i = 0; i < runs.size; i++) {
+    const r = runs.root(i);
+    let c = componentOf[r];
+    const y = runs.row[i];
+    const s = runs.start[i];
+    const e = runs.end[i];
+    const len = e - s + 1;
+    if (c < 0) {
+      c = components.length;
+      componentOf[r] = c;
+      components.push({ area: 0, minX: s, maxX: e, minY: y, maxY: y, sumX: 0, sumY: 0 });
+    }
+    componentOf[i] = c;
+    const comp = components[c];
+    comp.area += len;
+    comp.sumX += ((s + e) * len) / 2;
+    comp.sumY += y * len;
+    if (s < comp.minX) comp.minX = s;
+    if (e > comp.maxX) comp.maxX = e;
+    if (y > comp.maxY) comp.maxY = y;
+  }
+
+  if (!options.labels) return { components };
+  const labels = new Int32Array(width * height);
+  for (let i = 0; i < runs.size; i++) {
+    const base = runs.row[i] * width;
+    labels.fill(componentOf[i] + 1, base + runs.start[i], base + runs.end[i] + 1);
+  }
+  return { components, labels };
+}

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { downscalePlane, downscaleRgba } from './downscale';
+import { greenWeightedBytes, lumaBytes, lumaFloat } from './grey';
+import { createRgbaImage, type RgbaImage } from './image';
+import { byteHistogram, histogramAtShare, sortedValues, valueAtShare } from './percentile';
+import { quarterTurn, turnPoint, unturnPoint, type QuarterTurns } from './quarter-turn';
+
+function patterned(width: number, height: number): RgbaImage {
+  const image = createRgbaImage(width, height);
+  for (let i = 0; i < width * height; i++) image.data.set([i % 251, (i * 7) % 256, (i * 13) % 256, 255], i * 4);
+  return image;
+}
+
+describe('grey planes', () => {
+  it('keeps each formula: float luma, truncated luma bytes, green-weighted bytes', () => {
+    const image = createRgbaImage(2, 1);
+    image.data.set([200, 100, 50, 255, 255, 255, 255, 0]);
+    expect(lumaFloat(image).data[0]).toBeCloseTo(0.299 * 200 + 0.587 * 100 + 0.114 * 50, 4);
+    expect(Array.from(lumaBytes(image).data)).toEqual([124, 255]);
+    expect(Array.from(greenWeightedBytes(image).data)).toEqual([112, 255]);
+  });
+});
+
+describe('downscale', () => {
+  it('averages 2 × 2 blocks on an exact halving and keeps a flat image flat', () => {
+    const plane = { width: 4, height: 2, data: new Float32Array([0, 4, 8, 8, 4, 0, 0, 0]) };
+    const half = downscalePlane(plane, 2, 1);
+    expect(Array.from(half.data)).toEqual([2, 4]);
+    const flat = createRgbaImage(37, 23);
+    flat.data.fill(90);
+    expect(downscaleRgba(flat, 11, 9).data.every((v) => v === 90)).toBe(true);
+  });
+
+  it('stretches by interpolation and keeps the mean when shrinking', () => {
+    const image = patterned(64, 48);
+    const small = downscaleRgba(image, 20, 15);
+    const mean = (d: Uint8ClampedArray) => d.reduce((s, v, i) => (i % 4 === 0 ? s + v : s), 0) / (d.length / 4);
+    expect(Math.abs(mean(small.data) - mean(image.data))).toBeLessThan(2);
+    const ramp = { width: 2, height: 1, data: new Float32Array([0, 100]) };
+    expect(Array.from(downscalePlane(ramp, 4, 1).data)).toEqual([0, 25, 75, 100]);
+  });
+});
+
+describe('quarterTurn', () => {
+  it.each([0, 1, 2, 3] as QuarterTurns[])('moves pixels where turnPoint sends them (%i turns)', (turns) => {
+    const image = patterned(5, 3);
+    const turned = quarterTurn(image, turns);
+    for (const [x, y] of [[0, 0], [4, 0], [2, 1], [4, 2]]) {
+      // Pixel (x, y) covers the square to (x + 1, y + 1); its centre moves like any point.
+      const c = turnPoint({ x: x + 0.5, y: y + 0.5 }, turns, 5, 3);
+      const at = (Math.floor(c.y) * turned.width + Math.floor(c.x)) * 4;
+      expect(turned.data.slice(at, at + 4)).toEqual(image.data.slice((y * 5 + x) * 4, (y * 5 + x) * 4 + 4));
+      expect(unturnPoint(c, turns, 5, 3)).toEqual({ x: x + 0.5, y: y + 0.5 });
+    }
+  });
+});
+
+describe('percentiles', () => {
+  it('reads the same value from a histogram as from the sorted samples', () => {
+    const bytes = lumaBytes(patterned(40, 30)).data;
+    const sorted = sortedValues(bytes);
+    for (const share of [0, 0.02, 0.5, 0.8, 0.999]) {
+      expect(histogramAtShare(byteHistogram(bytes), share)).toBe(valueAtShare(sorted, share));
+    }
+    const every17 = byteHistogram(bytes, 17);
+    expect(every17.count).toBe(Math.ceil(bytes.length / 17));
+  });
+});

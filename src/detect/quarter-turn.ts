@@ -1,0 +1,69 @@
+// Quarter turns clockwise of RGBA images, and the matching moves of points between an image and
+// its turned copy (continuous pixel coordinates, origin at the top-left pixel corner). Which turn
+// to try is the finders' business.
+
+import type { RgbaImage } from './image';
+
+export type QuarterTurns = 0 | 1 | 2 | 3;
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** A copy of the image turned `turns` quarter turns clockwise about its centre. */
+export function quarterTurn(image: RgbaImage, turns: QuarterTurns): RgbaImage {
+  const { width: w, height: h } = image;
+  // A 32-bit view moves a whole pixel per step; an unaligned view needs a copy first.
+  const bytes = image.data.byteOffset % 4 === 0 ? image.data : image.data.slice();
+  const src = new Uint32Array(bytes.buffer, bytes.byteOffset, w * h);
+  const out = new Uint8ClampedArray(w * h * 4);
+  const dst = new Uint32Array(out.buffer);
+  if (turns === 0) {
+    dst.set(src);
+    return { width: w, height: h, data: out };
+  }
+  if (turns === 2) {
+    for (let i = 0, j = w * h - 1; j >= 0; i++, j--) dst[i] = src[j];
+    return { width: w, height: h, data: out };
+  }
+  // Turned size is h × w; source row y becomes column h − 1 − y (one turn) or column y (three).
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    if (turns === 1) {
+      const col = h - 1 - y;
+      for (let x = 0; x < w; x++) dst[x * h + col] = src[row + x];
+    } else {
+      for (let x = 0; x < w; x++) dst[(w - 1 - x) * h + y] = src[row + x];
+    }
+  }
+  return { width: h, height: w, data: out };
+}
+
+/** Where a point of the unturned w × h image lies in the turned copy. */
+export function turnPoint(p: Point, turns: QuarterTurns, w: number, h: number): Point {
+  switch (turns) {
+    case 0:
+      return { x: p.x, y: p.y };
+    case 1:
+      return { x: h - p.y, y: p.x };
+    case 2:
+      return { x: w - p.x, y: h - p.y };
+    case 3:
+      return { x: p.y, y: w - p.x };
+  }
+}
+
+/** Where a point of the turned copy lies in the unturned w × h image. */
+export function unturnPoint(p: Point, turns: QuarterTurns, w: number, h: number): Point {
+  switch (turns) {
+    case 0:
+      return { x: p.x, y: p.y };
+    case 1:
+      return { x: p.y, y: h - p.x };
+    case 2:
+      return { x: w - p.x, y: h - p.y };
+    case 3:
+      return { x: w - p.y, y: p.x };
+  }
+}

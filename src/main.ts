@@ -3,4 +3,4 @@ import { featureStarts } from './app/feature-starts';
 import { page } from './app/page';
 import { runStartup } from './app/startup';
 
-void runStartup(featureStarts, page);
+void runStartup(featureStarts(), page);

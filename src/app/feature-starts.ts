@@ -1,4 +1,64 @@
-// The main page's feature starts, in the order they must run.
+// The main page's feature starts, in the order they must run: later modules wrap handlers and page
+// globals of earlier ones and move elements that earlier ones built, so this order is behaviour.
+// A row without a `start` names a feature this build does not have; it keeps its place so the
+// order stays visible and a feature that arrives only fills its row.
 import type { StartRow } from './startup';
 
-export const featureStarts: readonly StartRow[] = [];
+/** Every feature start of the main page, first to last. */
+export function featureStarts(): StartRow[] {
+  return [
+    { name: 'initRangeSession' },
+    { name: 'initSimpleStart' },
+    { name: 'initReviewZoom' },
+    { name: 'initRangeExperience' },
+    { name: 'initRangeBack' },
+    { name: 'initRangePresentation' },
+    { name: 'initSectionAppearance' },
+    { name: 'initSectionNavigation' },
+    { name: 'initSimpleTargetFlow' },
+    { name: 'initProfileUi' },
+    { name: 'initPistolSetup' },
+    { name: 'initLaunch' },
+    { name: 'initManualSheet' },
+    { name: 'initCaptureReviewActions' },
+    { name: 'initFeedback' },
+    { name: 'moveReadabilityStyles' },
+    { name: 'publishShareImage' },
+    { name: 'initPhotoResultLayout' },
+    { name: 'initBenchSession' },
+    { name: 'initCorrectionSaveLabel' },
+    { name: 'initSharedGarmin', awaited: true },
+    { name: 'initSimplePhotoActions' },
+    { name: 'initSavedSessions' },
+    { name: 'initSavedReviewNavigation' },
+    { name: 'initGarminSimpleSteps' },
+    { name: 'initTargetInspect' },
+    { name: 'drainGarmin', awaited: true },
+    { name: 'initApprovedResults' },
+    { name: 'initNativeStorage' },
+    { name: 'initPistolResults' },
+    { name: 'initProfileSaveUi' },
+    { name: 'initStreamingRestore' },
+    { name: 'initResultsPolish' },
+    { name: 'addApplyTargetAmmoFields' },
+    { name: 'initTargetAmmoCorrection' },
+    { name: 'initGarminMainAction' },
+    { name: 'initGarminReviewWarnings' },
+    { name: 'initTargetResultFinish' },
+    { name: 'initSimplifiedHome' },
+    { name: 'initTargetPaperTip' },
+    { name: 'initFocusedTargetView' },
+    { name: 'initSessionFocus' },
+    { name: 'initGuidedSetup' },
+    { name: 'initShooterPolish' },
+    { name: 'initPhoneUpload' },
+    { name: 'initPhotoEntry' },
+    { name: 'initShooterFlow' },
+    { name: 'initFriendSharing' },
+    { name: 'initDialToZeroUi' },
+    { name: 'initGunFirst' },
+    { name: 'initShotPlan' },
+    { name: 'initHoleConfirm' },
+    { name: 'initPistolReviewFlow' },
+  ];
+}

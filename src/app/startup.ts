@@ -1,12 +1,13 @@
 // The start-up table runner: the only place that starts feature modules, one after another in a
 // fixed order, because later modules wrap what earlier ones built. A row marked `awaited` finishes
-// before the next one starts; a failing start is reported and the rest still start.
+// before the next one starts; a failing start is reported and the rest still start. A row without
+// a start is a feature this build does not have: it is passed over.
 import type { AppContext } from './context';
 
 export interface StartRow {
   /** The feature start's own name (`initDialToZeroUi` …). */
   name: string;
-  start: (ctx: AppContext) => void | Promise<void>;
+  start?: (ctx: AppContext) => void | Promise<void>;
   awaited?: boolean;
 }
 
@@ -24,6 +25,7 @@ export async function runStartup(
 ): Promise<string[]> {
   const started: string[] = [];
   for (const row of rows) {
+    if (!row.start) continue;
     try {
       const result = row.start(ctx);
       if (row.awaited) await result;

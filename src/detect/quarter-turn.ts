@@ -2,14 +2,10 @@
 // its turned copy (continuous pixel coordinates, origin at the top-left pixel corner). Which turn
 // to try is the finders' business.
 
+import type { Point } from '../measure/geometry-types';
 import type { RgbaImage } from './image';
 
 export type QuarterTurns = 0 | 1 | 2 | 3;
-
-export interface Point {
-  x: number;
-  y: number;
-}
 
 /** A copy of the image turned `turns` quarter turns clockwise about its centre. */
 export function quarterTurn(image: RgbaImage, turns: QuarterTurns): RgbaImage {

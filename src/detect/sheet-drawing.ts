@@ -19,6 +19,13 @@ export type SheetShape =
   | ({ kind: 'rect'; x: number; y: number; w: number; h: number } & Paint)
   | ({ kind: 'polygon'; points: ReadonlyArray<readonly [number, number]> } & Paint)
   | { kind: 'line'; x1: number; y1: number; x2: number; y2: number; lineWidth: number; stroke: Rgb }
+  /** An open stroked path with round caps and joins: the drawn digits, whose widths are read back. */
+  | {
+      kind: 'polyline';
+      points: ReadonlyArray<readonly [number, number]>;
+      lineWidth: number;
+      stroke: Rgb;
+    }
   | {
       kind: 'text';
       x: number;

@@ -7,7 +7,7 @@ import { garminSourceLabel, parseRows, readGarmin, sourceId, sourceSessionFromRo
 import { statistics } from './velocity-statistics';
 
 const REAL_EXPORT = readFileSync('fixtures/shotview/shotview-ios-en.csv');
-const fileOf = (bytes: Uint8Array) => ({ size: bytes.byteLength, arrayBuffer: async () => bytes.slice().buffer });
+const fileOf = (bytes: Uint8Array) => ({ size: bytes.byteLength, arrayBuffer: async () => new Uint8Array(bytes).buffer });
 const header: SheetRow = ['#', 'Speed (FPS)', 'Time'];
 const session = (...data: SheetRow[]): SheetRow[] => [['Test'], header, ...data];
 

@@ -1,0 +1,149 @@
+// The full backup document ("Dorvantis full backup v1") and the operations every restore shares:
+// the check, the add-only profile merge, the move of a target to a new identifier and a target's
+// content identity. Writing, reading and staging backup files belong to the export and restore modules.
+import type { GunProfile, LoadProfile, Profiles } from '../profiles/profile-records';
+import type { TargetRecord } from '../measure/target-record';
+import { validateSession } from '../measure/validate-session';
+
+export const FULL_BACKUP_FORMAT = 'Dorvantis full backup v1';
+export const MAX_BACKUP_TARGETS = 1000;
+
+export interface BackupTarget {
+  /** The saved target's identifier: 1 to 64 ASCII letters, digits or hyphens, unique in the document. */
+  id: string;
+  /** The target record with its photo inline in `photoData`. */
+  data: TargetRecord;
+}
+
+export interface FullBackup {
+  format: typeof FULL_BACKUP_FORMAT;
+  /** Written by the full export; readers ignore it. */
+  savedAt?: string;
+  /** Written instead of `savedAt` by Today's Session backup; readers ignore it. */
+  createdAt?: string;
+  profiles: Profiles;
+  targets: BackupTarget[];
+  /** The newest recovery copy of the working target; written only by the full export. */
+  draft?: TargetRecord | null;
+}
+
+const TARGET_ID_PATTERN = /^[A-Za-z0-9-]{1,64}$/;
+
+export const isTargetId = (value: unknown): value is string =>
+  typeof value === 'string' && TARGET_ID_PATTERN.test(value);
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The profile rules alone: the rules the profile store also holds every stored value to. */
+function checkProfiles(profiles: unknown): void {
+  if (!isRecord(profiles) || !Array.isArray(profiles.rifles) || !Array.isArray(profiles.loads)) {
+    throw new Error('Invalid gun/load profiles.');
+  }
+  const gunIds = new Set<string>();
+  for (const gun of profiles.rifles as unknown[]) {
+    if (!isRecord(gun) || typeof gun.id !== 'string' || typeof gun.name !== 'string') throw new Error('Invalid gun.');
+    gunIds.add(gun.id);
+  }
+  for (const load of profiles.loads as unknown[]) {
+    const valid =
+      isRecord(load) &&
+      typeof load.id === 'string' &&
+      typeof load.name === 'string' &&
+      typeof load.rifleId === 'string' &&
+      gunIds.has(load.rifleId) &&
+      isRecord(load.fields) &&
+      Object.values(load.fields).every((value) => typeof value === 'string');
+    if (!valid) throw new Error('Invalid load.');
+  }
+}
+
+/** Answers the document itself, unchanged, or raises the first failing message. */
+export function validateBackup(raw: unknown): FullBackup {
+  if (
+    !isRecord(raw) ||
+    raw.format !== FULL_BACKUP_FORMAT ||
+    !Array.isArray(raw.targets) ||
+    raw.targets.length > MAX_BACKUP_TARGETS
+  ) {
+    throw new Error('Invalid Dorvantis full backup.');
+  }
+  checkProfiles(raw.profiles);
+  const seen = new Set<string>();
+  for (const target of raw.targets as unknown[]) {
+    const id = isRecord(target) ? target.id : undefined;
+    if (!isTargetId(id) || seen.has(id)) throw new Error('Invalid or duplicate target ID.');
+    seen.add(id);
+    validateSession((target as Record<string, unknown>).data);
+  }
+  if (raw.draft !== undefined && raw.draft !== null) validateSession(raw.draft);
+  return raw as unknown as FullBackup;
+}
+
+function appendWithoutOverwrite<T extends { id: string }>(into: T[], incoming: readonly T[]): void {
+  for (const record of incoming) {
+    const present = into.find((candidate) => candidate.id === record.id);
+    if (!present) {
+      into.push(structuredClone(record));
+    } else if (JSON.stringify(present) !== JSON.stringify(record)) {
+      throw new Error('Profile conflict. Existing records preserved.');
+    }
+  }
+}
+
+/** Adds incoming guns, then loads, by id; a differing record under a known id refuses the whole merge. */
+export function mergeProfiles(old: Profiles, incoming: Profiles): Profiles {
+  const merged = structuredClone(old);
+  appendWithoutOverwrite<GunProfile>(merged.rifles, incoming.rifles);
+  appendWithoutOverwrite<LoadProfile>(merged.loads, incoming.loads);
+  return merged;
+}
+
+type GarminAttachment = { attachedTo?: { recordId?: unknown } } & Record<string, unknown>;
+
+/** The attachment in `garminData`; text that doesn't parse counts as none. */
+function readAttachment(record: TargetRecord): GarminAttachment | undefined {
+  const text = record.fields?.garminData;
+  if (typeof text !== 'string' || text === '') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? (parsed as GarminAttachment) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The attachment when it is bound to the record's own id, for the two operations that rebind it. */
+function selfAttachment(record: TargetRecord): (GarminAttachment & { attachedTo: Record<string, unknown> }) | undefined {
+  if (!record.recordId) return undefined;
+  const attachment = readAttachment(record);
+  const attachedTo = attachment?.attachedTo;
+  if (!isRecord(attachedTo) || attachedTo.recordId !== record.recordId) return undefined;
+  return attachment as GarminAttachment & { attachedTo: Record<string, unknown> };
+}
+
+/** A deep copy moved to `id`, its Garmin readings following it when they were bound to the old id. */
+export function copyRestoredTarget(data: TargetRecord, id: string): TargetRecord {
+  const copy = structuredClone(data);
+  const attachment = selfAttachment(copy);
+  if (attachment) {
+    attachment.attachedTo.recordId = id;
+    copy.fields.garminData = JSON.stringify(attachment);
+  }
+  copy.recordId = id;
+  return copy;
+}
+
+/** The content identity: equal for a target and its restored copy, and for two saves of one content. */
+export function targetFingerprint(data: TargetRecord): string {
+  const copy = structuredClone(data) as Partial<TargetRecord>;
+  const attachment = selfAttachment(data);
+  delete copy.savedAt;
+  delete copy.uiRevision;
+  delete copy.recordId;
+  if (attachment && copy.fields) {
+    delete attachment.attachedTo.recordId;
+    copy.fields.garminData = JSON.stringify(attachment);
+  }
+  return JSON.stringify(copy);
+}

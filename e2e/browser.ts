@@ -40,3 +40,15 @@ export async function openPage(browser: Browser, path = '/'): Promise<WatchedPag
   await page.goto(new URL(path, inject('baseUrl')).href);
   return { page, context, errors };
 }
+
+/**
+ * Runs `body` as an async function in the page, where it may `await import('/src/…')` the app's own
+ * modules (the same instances the page runs) and read its argument as `arg`. The body is handed
+ * over as text because the test runner rewrites `import()` inside test functions.
+ */
+export async function runInPage<T>(page: Page, body: string, arg?: unknown): Promise<T> {
+  await page.evaluate((value) => {
+    (window as unknown as { __testArg: unknown }).__testArg = value;
+  }, arg);
+  return page.evaluate(`(async (arg) => { ${body} })(window.__testArg)`) as Promise<T>;
+}

@@ -1,0 +1,220 @@
+// The native target file store: every saved target as a short chain of revisions in the
+// app-private data directory, each made visible only by a commit record written and read back
+// after it, deletion markers written before any file goes, and the recovery drafts beside them.
+// What a stored record holds beyond `id`, `data` and `summary` is the sync repository's.
+import { Directory as FsDirectory, Encoding as FsEncoding, type AppFileSystem } from '../platform/file-system';
+import { randomUuid } from '../platform/digest';
+import type { EventBus } from '../app/events';
+import { createNativeJsonFiles, type NativeJsonFiles } from './native-json';
+import { createKeyedQueue, isMissingFile, isMissingFolder } from './native-file-queue';
+import { createRecoveryDrafts, type RecoveryDrafts } from './recovery-drafts';
+import {
+  commitMatches,
+  readRetainedTarget,
+  readRevision,
+  type RevisionCommit,
+  type StoredRevision,
+} from './retained-target-reader';
+import {
+  TARGETS_FOLDER,
+  belongsTo,
+  commitStamp,
+  markerPath,
+  nextStamp,
+  parseRevisionName,
+  revisionBase,
+} from './revision-files';
+import { assertTargetId, isTargetId } from './target-id';
+
+declare module '../app/events' {
+  interface DorvantisEvents {
+    /** A saved target was read from an older revision because a newer one could not be read. */
+    'dorvantis-storage-recovered': { id: string };
+  }
+}
+
+export const TARGET_DELETED_NATIVE = 'This target was deleted. Take a new photo to create a new record.';
+export const CONTENTS_NOT_VERIFIED = 'Target contents could not be verified.';
+export const SAVE_NOT_VERIFIED = 'Target save could not be verified.';
+
+export const KEPT_REVISIONS = 3;
+/** Commit records and deletion markers are read this many at a time when listing. */
+export const LIST_BATCH = 6;
+
+export interface DeletedMarker {
+  id: string;
+  deletedAt: string;
+}
+
+export interface NativeTargetStoreOptions {
+  fs: AppFileSystem;
+  Directory: typeof FsDirectory;
+  Encoding: typeof FsEncoding;
+  validateDraft?: (record: unknown) => unknown;
+  /** The run's native JSON files; the start-up shares one instance with the photo diagnostics. */
+  json?: NativeJsonFiles;
+  events?: EventBus;
+  now?: () => number;
+  newId?: () => string;
+}
+
+export interface NativeTargetEntry<S> {
+  id: string;
+  summary: S & { recordPath: string };
+}
+
+export interface NativeTargetStore<R extends StoredRevision = StoredRevision> extends RecoveryDrafts {
+  put(id: string, record: R): Promise<R>;
+  get(id: string): Promise<R | undefined>;
+  remove(id: string): Promise<void>;
+  isDeleted(id: string): Promise<boolean>;
+  all(): Promise<Array<NativeTargetEntry<R['summary']>>>;
+}
+
+const newestFirst = (a: RevisionCommit, b: RevisionCommit): number => (a.stamp < b.stamp ? 1 : a.stamp > b.stamp ? -1 : 0);
+
+async function inBatches<T, U>(items: T[], size: number, work: (item: T) => Promise<U>): Promise<U[]> {
+  const results: U[] = [];
+  for (let start = 0; start < items.length; start += size) {
+    results.push(...(await Promise.all(items.slice(start, start + size).map(work))));
+  }
+  return results;
+}
+
+export function createNativeTargetStore<R extends StoredRevision = StoredRevision>(
+  options: NativeTargetStoreOptions,
+): NativeTargetStore<R> {
+  const { fs } = options;
+  const directory = options.Directory.Data;
+  const json = options.json ?? createNativeJsonFiles({ fs, directory, encoding: options.Encoding.UTF8, bridge: null });
+  const validate = options.validateDraft ?? ((record: unknown) => record);
+  const now = options.now ?? Date.now;
+  const newId = options.newId ?? randomUuid;
+  const writes = createKeyedQueue();
+  let lastStamp = 0;
+
+  const canDelete = typeof fs.deleteFile === 'function';
+
+  const isDeleted = async (id: string): Promise<boolean> => {
+    assertTargetId(id);
+    try {
+      await fs.readFile({ path: markerPath(id), directory, encoding: options.Encoding.UTF8 });
+      return true;
+    } catch (error) {
+      if (isMissingFile(error)) return false;
+      throw error;
+    }
+  };
+
+  const folderNames = async (): Promise<string[]> => {
+    try {
+      return (await fs.readdir({ path: TARGETS_FOLDER, directory })).files.map((file) => file.name);
+    } catch (error) {
+      if (isMissingFolder(error)) return [];
+      throw error;
+    }
+  };
+
+  const commitNames = async (id: string): Promise<string[]> =>
+    (await folderNames()).filter((name) => parseRevisionName(name)?.kind === 'meta' && belongsTo(name, id));
+
+  const prune = async (id: string): Promise<void> => {
+    if (!canDelete) return;
+    const good: RevisionCommit[] = [];
+    for (const name of await commitNames(id)) {
+      try {
+        const commit = await json.readNativeJSON<unknown>(`${TARGETS_FOLDER}/${name}`);
+        if (!commitMatches(commit, name, id)) continue;
+        await readRevision<R>(json.readNativeJSON, validate, commit.record, id);
+        good.push(commit);
+      } catch {
+        // A revision that does not read back is never pruned: it may be all that is left.
+      }
+    }
+    for (const commit of good.sort(newestFirst).slice(KEPT_REVISIONS)) {
+      await fs.deleteFile({ path: `${commit.record.slice(0, -'.json'.length)}.meta`, directory });
+      await fs.deleteFile({ path: commit.record, directory });
+    }
+  };
+
+  const writeRevision = async (id: string, record: R): Promise<R> => {
+    assertTargetId(id);
+    if (await isDeleted(id)) throw new Error(TARGET_DELETED_NATIVE);
+    const existing = (await commitNames(id)).map((name) => parseRevisionName(name)?.ms ?? null);
+    lastStamp = nextStamp(now(), lastStamp, existing);
+    const base = revisionBase(id, lastStamp, newId());
+    const path = `${base}.json`;
+    await json.writeNativeJSON(path, record);
+    if (!(await json.verifyNativeJSON(path, record))) throw new Error(CONTENTS_NOT_VERIFIED);
+    const commit: RevisionCommit<R['summary']> = { id, record: path, stamp: commitStamp(lastStamp, base), summary: record.summary };
+    await json.writeNativeJSON(`${base}.meta`, commit);
+    const readBack = await json.readNativeJSON<RevisionCommit>(`${base}.meta`).catch(() => null);
+    if (readBack?.record !== path) throw new Error(SAVE_NOT_VERIFIED);
+    await prune(id).catch(() => undefined);
+    return record;
+  };
+
+  const listCommit = async (name: string): Promise<RevisionCommit<R['summary']> | null> => {
+    try {
+      const commit = await json.readNativeJSON<RevisionCommit<R['summary']>>(`${TARGETS_FOLDER}/${name}`);
+      const counts =
+        typeof commit?.id === 'string' &&
+        typeof commit.record === 'string' &&
+        typeof commit.stamp === 'string' &&
+        isTargetId(commit.id) &&
+        commit.record.startsWith(`${TARGETS_FOLDER}/${commit.id}--`);
+      return counts ? commit : null;
+    } catch {
+      return null;
+    }
+  };
+
+  const drafts = createRecoveryDrafts({ fs, directory, json, validateDraft: validate, now, newId });
+
+  return {
+    ...drafts,
+    put(id, record) {
+      const copy = structuredClone(record);
+      return writes.run(id, () => writeRevision(id, copy));
+    },
+    get(id) {
+      return readRetainedTarget<R>({
+        id,
+        deleted: isDeleted,
+        files: commitNames,
+        read: json.readNativeJSON,
+        validate,
+        onRecovery: (detail) => options.events?.emit('dorvantis-storage-recovered', detail),
+      });
+    },
+    isDeleted,
+    async remove(id) {
+      assertTargetId(id);
+      const marker: DeletedMarker = { id, deletedAt: new Date(now()).toISOString() };
+      await json.writeNativeJSON(markerPath(id), marker);
+      let names: string[];
+      try {
+        names = await folderNames();
+      } catch {
+        return;
+      }
+      for (const name of names.filter((file) => belongsTo(file, id))) {
+        await fs.deleteFile({ path: `${TARGETS_FOLDER}/${name}`, directory });
+      }
+    },
+    async all() {
+      const metaNames = (await folderNames()).filter((name) => name.endsWith('.meta'));
+      const newest = new Map<string, RevisionCommit<R['summary']>>();
+      for (const commit of await inBatches(metaNames, LIST_BATCH, listCommit)) {
+        if (!commit) continue;
+        const known = newest.get(commit.id);
+        if (!known || commit.stamp > known.stamp) newest.set(commit.id, commit);
+      }
+      const kept = [...newest.values()];
+      const deleted = await inBatches(kept, LIST_BATCH, (commit) => isDeleted(commit.id));
+      return kept
+        .filter((_, at) => !deleted[at])
+        .map((commit) => ({ id: commit.id, summary: { ...commit.summary, recordPath: commit.record } }));
+    },
+  };
+}

@@ -38,11 +38,3 @@ export interface GarminSession {
   /** Added by the inbox roads, never by the reader. */
   fileName?: string;
 }
-
-/** Count, mean, population SD (null for one reading) and extreme spread, ft/s; in this order. */
-export interface VelocityStats {
-  count: number;
-  mean: number;
-  sd: number | null;
-  es: number;
-}

@@ -15,16 +15,20 @@ interface ReadingLike {
   fps?: unknown;
 }
 
+/** JSON of the [number, fps] pairs in order: equal only for the same readings with the same values. */
+export function signature(readings: readonly ReadingLike[]): string {
+  return JSON.stringify(readings.map((reading) => [reading.number, reading.fps]));
+}
+
 /** Never fails: anything that does not match leaves the statistics as they are. */
-export function useGarminSourceValues(
-  stats: VelocityStats,
+export function useGarminSourceValues<Stats extends VelocityStats>(
+  stats: Stats,
   attachment: { sourceSummary?: unknown } | null | undefined,
   readings: readonly ReadingLike[],
-): VelocityStats {
+): Stats {
   const summary = attachment?.sourceSummary as SourceSummaryLike | null | undefined;
   if (typeof summary !== 'object' || summary === null) return stats;
-  const signature = JSON.stringify(readings.map((reading) => [reading.number, reading.fps]));
-  if (summary.signature !== signature) return stats;
+  if (summary.signature !== signature(readings)) return stats;
   const { mean, sd } = summary;
   return {
     ...stats,

@@ -1,9 +1,10 @@
 // Reads a ShotView export (CSV, XLS or XLSX with one sheet) into a `GarminSession`: the readings,
 // the file's own average and SD when they agree with them, the date facts written above the
 // header, and the content identity `sourceId`. Bytes to rows is the platform's spreadsheet reader.
+import { sha256Hex } from '../platform/digest';
 import { readWorkbook, type SheetCell, type SheetRow } from '../platform/spreadsheet-reader';
 import type { GarminReading, GarminSession, GarminSourceSession, GarminSourceSummary } from './garmin-session';
-import { signature } from './velocity-statistics';
+import { signature } from './garmin-source-values';
 
 export const GARMIN_MAX_FILE_BYTES = 5_000_000;
 const METRES_PER_FOOT = 0.3048;
@@ -153,8 +154,8 @@ export function sourceSessionFromRows(rows: SheetRow[], headerRowIndex: number):
 }
 
 /** Also for stored attachments, whose `sourceSession` comes from outside and is checked here. */
-export function garminSourceLabel(session: { sourceSession?: unknown } | null | undefined): string {
-  const facts = (session?.sourceSession ?? {}) as Record<string, unknown>;
+export function garminSourceLabel(session: object | null | undefined): string {
+  const facts = ((session as { sourceSession?: unknown } | null | undefined)?.sourceSession ?? {}) as Record<string, unknown>;
   const parts = [facts.date, facts.time, facts.timeZone].filter(
     (value): value is string => typeof value === 'string' && value.trim() !== '',
   );
@@ -163,12 +164,12 @@ export function garminSourceLabel(session: { sourceSession?: unknown } | null | 
 
 /** Lowercase hex SHA-256 of the UTF-8 JSON of [name, readings], as stored attachments keep it. */
 export async function sourceId(sessionNameText: string, shots: readonly GarminReading[]): Promise<string> {
+  // JSON.stringify writes exactly the stored form: no blanks, short escapes, shortest numbers.
   const identity = JSON.stringify([
     sessionNameText,
     shots.map((shot) => ({ number: shot.number, fps: shot.fps, time: shot.time })),
   ]);
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(identity));
-  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  return sha256Hex(identity);
 }
 
 export async function readGarmin(file: GarminFile): Promise<GarminSession> {

@@ -1,18 +1,13 @@
-// The figures of chosen readings (`statistics`) and the fingerprint of a reading list
-// (`signature`) that decides whether a file's own average and SD still apply. Applying them is
-// garmin-source-values.ts; the velocity result of a saved target is the measurement's.
-import type { GarminReading, VelocityStats } from './garmin-session';
+// The figures of the readings a shooter chose: the velocity statistics of the measurement, which
+// must not quietly answer an empty choice. Whether a file's own figures replace them is
+// garmin-source-values.ts.
+import { velocityStats, type VelocityStats } from '../measure/velocity-stats';
+import type { GarminReading } from './garmin-session';
 
-export function statistics(shots: readonly Pick<GarminReading, 'fps'>[]): VelocityStats {
-  const count = shots.length;
-  if (count === 0) throw new Error('Select readings.');
-  const values = shots.map((shot) => shot.fps);
-  const mean = values.reduce((sum, value) => sum + value, 0) / count;
-  const sd = count > 1 ? Math.sqrt(values.reduce((sum, value) => sum + (value - mean) ** 2, 0) / count) : null;
-  return { count, mean, sd, es: Math.max(...values) - Math.min(...values) };
-}
+/** Statistics of at least one reading: `mean` and `es` are always numbers. */
+export type ReadingStats = VelocityStats & { mean: number; es: number };
 
-/** JSON of the [number, fps] pairs in order: equal only for the same readings with the same values. */
-export function signature(shots: readonly Pick<GarminReading, 'number' | 'fps'>[]): string {
-  return JSON.stringify(shots.map((shot) => [shot.number, shot.fps]));
+export function statistics(shots: readonly Pick<GarminReading, 'fps'>[]): ReadingStats {
+  if (shots.length === 0) throw new Error('Select readings.');
+  return velocityStats(shots) as ReadingStats;
 }

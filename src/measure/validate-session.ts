@@ -28,9 +28,6 @@ const MAX_PHOTO_CHARS = 45_000_000;
 const MAX_FIELD_CHARS = 10_000;
 const PHOTO_PATTERN = /^data:image\/(?:png|jpeg);base64,[A-Za-z0-9+/=\r\n]+$/;
 
-// Loosely typed on purpose: this is the shape of what a file or a store may hand in.
-type Loose = Record<string, unknown> | null | undefined;
-
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 const isPoint = (value: unknown): value is Point =>
@@ -46,12 +43,12 @@ const isCornerList = (value: unknown): boolean =>
   Array.isArray(value) && value.length === 4 && value.every(isPoint) && validQuad(value);
 
 function isPistolRecord(record: Record<string, unknown>): boolean {
-  const fields = record.fields as Loose;
+  const fields = record.fields;
   if (isObject(fields) && fields.gunType === 'pistol') return true;
   const bulls = record.bulls;
   if (!Array.isArray(bulls) || bulls.length === 0) return false;
   if (bulls.length !== 5 && bulls.length !== 10) return true;
-  return bulls.some((bull: Loose) => isObject(bull) && (bull.singleBull === true || (bull.id as number) > MAX_RIFLE_BULL_ID));
+  return bulls.some((bull: unknown) => isObject(bull) && (bull.singleBull === true || (bull.id as number) > MAX_RIFLE_BULL_ID));
 }
 
 function fail(message: string): never {
@@ -79,16 +76,13 @@ export function validateSession(data: unknown): TargetRecord {
   }
 
   const maxId = pistol ? MAX_PISTOL_BULLS : MAX_RIFLE_BULL_ID;
-  const seenIds = new Set<number>();
+  const seenIds = new Set<unknown>();
   const inside = (p: Point): boolean => p.x >= 0 && p.x <= w && p.y >= 0 && p.y <= h;
   for (const bull of bulls as unknown[]) {
     if (!isPoint(bull)) fail(SESSION_MESSAGES.bullIds);
-    const id = (bull as unknown as Record<string, unknown>).id;
-    if (!Number.isInteger(id) || (id as number) < 1 || (id as number) > maxId || seenIds.has(id as number)) {
-      fail(SESSION_MESSAGES.bullIds);
-    }
-    seenIds.add(id as number);
-    const shots = (bull as unknown as Record<string, unknown>).shots;
+    const { id, shots } = bull as Point & { id?: unknown; shots?: unknown };
+    if (!Number.isInteger(id) || (id as number) < 1 || (id as number) > maxId || seenIds.has(id)) fail(SESSION_MESSAGES.bullIds);
+    seenIds.add(id);
     if (!Array.isArray(shots) || shots.length > MAX_SHOTS_PER_BULL || !shots.every(isPoint)) fail(SESSION_MESSAGES.impacts);
     if (!inside(bull) || !shots.every(inside)) fail(SESSION_MESSAGES.outside);
   }

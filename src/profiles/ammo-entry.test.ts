@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createEventBus, type EventName } from '../app/events';
-import { ammoEntryFields, createAmmoEntry } from './ammo-entry';
+import { ammoEntryFields, createAmmoEntry, pageAmmoEntry } from './ammo-entry';
+import { createGlobals } from '../app/globals';
+import { memoryKeyValueStore } from '../platform/key-value';
 
 const SELECTED: Record<string, string> = Object.fromEntries(ammoEntryFields.map((id) => [id, `selected ${id}`]));
 SELECTED.ammoType = 'handload';
@@ -96,4 +98,11 @@ describe('ammo entry', () => {
     expect(ctx.seen).toEqual(['dorvantis-ammo-entry-started', 'dorvantis-ammo-entry-ended']);
     expect(ctx.entry.profileEntryActive()).toBe(false);
   });
+});
+
+it('gives every caller of one page the same slot', () => {
+  const ctx = { events: createEventBus(), globals: createGlobals(), persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document };
+  expect(pageAmmoEntry(ctx).beginAmmoEntry()).toBe(true);
+  expect(pageAmmoEntry(ctx).profileEntryActive()).toBe(true);
+  expect(pageAmmoEntry({ ...ctx }).profileEntryActive()).toBe(false);
 });

@@ -1,6 +1,7 @@
 // The ammo entry: lets the capture form be used to type a new load while the open target keeps
 // the load selected before. It holds the single slot for the page; the Add Ammo form opens it, and
 // Save Ammo, the pickers, Back and the controller close it.
+import type { AppContext } from '../app/context';
 import type { EventBus } from '../app/events';
 import { ammoProfileFields } from './profile-records';
 import './profile-events';
@@ -83,4 +84,16 @@ export function createAmmoEntry({ document, events }: AmmoEntryContext): AmmoEnt
       return true;
     },
   };
+}
+
+const pageEntries = new WeakMap<AppContext, AmmoEntry>();
+
+/** The page's one ammo entry: the controller, the pickers and the Add Ammo form must share its slot. */
+export function pageAmmoEntry(ctx: AppContext): AmmoEntry {
+  let entry = pageEntries.get(ctx);
+  if (!entry) {
+    entry = createAmmoEntry(ctx);
+    pageEntries.set(ctx, entry);
+  }
+  return entry;
 }

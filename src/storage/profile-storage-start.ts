@@ -4,7 +4,7 @@
 import type { AppContext } from '../app/context';
 import { appProfileStore } from './app-profile-store';
 import type { ProfileNativeCopy } from './profile-store';
-import { offerProfileRecovery } from './profile-store-recovery';
+import { PROFILE_RECOVERY_IDS, offerProfileRecovery } from './profile-store-recovery';
 
 export const PROFILE_STORAGE_WARNING_ID = 'profileStorageWarning';
 
@@ -27,7 +27,9 @@ export async function initProfileStorage(ctx: AppContext, options: ProfileStorag
   } catch (failure) {
     const doc = ctx.document;
     const container = options.container ?? doc.getElementById('rangeWelcome') ?? doc.body;
+    // A second start replaces the first one's alert instead of doubling its ids.
     doc.getElementById(PROFILE_STORAGE_WARNING_ID)?.remove();
+    doc.getElementById(PROFILE_RECOVERY_IDS.panel)?.remove();
     const warning = doc.createElement('p');
     warning.id = PROFILE_STORAGE_WARNING_ID;
     warning.setAttribute('role', 'alert');

@@ -4,6 +4,7 @@
 import type { GunProfile, LoadProfile, Profiles } from '../profiles/profile-records';
 import type { TargetRecord } from '../measure/target-record';
 import { validateSession } from '../measure/validate-session';
+import { parseStoredAttachment } from '../chronograph/garmin-attachment';
 
 export const FULL_BACKUP_FORMAT = 'Dorvantis full backup v1';
 export const MAX_BACKUP_TARGETS = 1000;
@@ -99,24 +100,13 @@ export function mergeProfiles(old: Profiles, incoming: Profiles): Profiles {
   return merged;
 }
 
-type GarminAttachment = { attachedTo?: { recordId?: unknown } } & Record<string, unknown>;
-
-/** The attachment in `garminData`; text that doesn't parse counts as none. */
-function readAttachment(record: TargetRecord): GarminAttachment | undefined {
-  const text = record.fields?.garminData;
-  if (typeof text !== 'string' || text === '') return undefined;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? (parsed as GarminAttachment) : undefined;
-  } catch {
-    return undefined;
-  }
-}
+type GarminAttachment = { attachedTo?: unknown } & Record<string, unknown>;
 
 /** The attachment when it is bound to the record's own id, for the two operations that rebind it. */
 function selfAttachment(record: TargetRecord): (GarminAttachment & { attachedTo: Record<string, unknown> }) | undefined {
   if (!record.recordId) return undefined;
-  const attachment = readAttachment(record);
+  // Text that doesn't parse counts as no attachment.
+  const attachment = parseStoredAttachment(record.fields?.garminData) as GarminAttachment | null;
   const attachedTo = attachment?.attachedTo;
   if (!isRecord(attachedTo) || attachedTo.recordId !== record.recordId) return undefined;
   return attachment as GarminAttachment & { attachedTo: Record<string, unknown> };

@@ -3,6 +3,7 @@
 // A row without a `start` names a feature this build does not have; it keeps its place so the
 // order stays visible and a feature that arrives only fills its row.
 import type { StartRow } from './startup';
+import { initDialToZeroUi } from '../measure/dial-to-zero-card';
 
 /** Every feature start of the main page, first to last. */
 export function featureStarts(): StartRow[] {
@@ -55,7 +56,7 @@ export function featureStarts(): StartRow[] {
     { name: 'initPhotoEntry' },
     { name: 'initShooterFlow' },
     { name: 'initFriendSharing' },
-    { name: 'initDialToZeroUi' },
+    { name: 'initDialToZeroUi', start: (ctx) => initDialToZeroUi(ctx) },
     { name: 'initGunFirst' },
     { name: 'initShotPlan' },
     { name: 'initHoleConfirm' },

@@ -1,34 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { sampleTargetRecord } from '../../fixtures/target-record';
 import { defaultBulls } from './default-bulls';
-import type { TargetRecord } from './target-record';
 import { SESSION_MESSAGES as M, validateSession } from './validate-session';
 
-const corners = [
-  { x: 100, y: 80 },
-  { x: 900, y: 90 },
-  { x: 920, y: 1150 },
-  { x: 90, y: 1140 },
-];
-
-function validRecord(): TargetRecord {
-  return {
-    format: 'Dorvantis prototype v1',
-    calibrationReference: { corners: corners.map((c) => ({ ...c })), dimensions: { w: 8.5, h: 11 } },
-    analysisReviewed: false,
-    recordId: null,
-    printedPage: '1',
-    uiRevision: 3,
-    photoData: 'data:image/png;base64,iVBORw0K\r\nGgo=',
-    name: 'range.jpg',
-    corners,
-    dimensions: { w: 8.5, h: 11 },
-    bulls: defaultBulls(5, 8.5, 11).map((b) => ({ ...b, shots: [{ x: b.x + 0.2, y: b.y - 0.1 }] })),
-    selected: 0,
-    fields: { distance: '100', gunType: 'rifle' },
-    calibrated: true,
-    savedAt: '2026-12-28T02:00:00.000Z',
-  };
-}
+const validRecord = sampleTargetRecord;
+const { corners } = sampleTargetRecord();
 
 type Loose = Record<string, any>;
 const pistolSlots = (n: number) =>

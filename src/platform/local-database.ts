@@ -35,15 +35,22 @@ export function openLocalDatabase(): Promise<LocalDatabase> {
     return Promise.reject(new LocalDatabaseError('unavailable'));
   }
   return new Promise((resolve, reject) => {
-    // An older version held open in another tab blocks the upgrade: say so instead of waiting.
-    const blocked = (): void => reject(new LocalDatabaseError('blocked'));
+    // An older version held open in another tab blocks the upgrade: say so instead of waiting, and
+    // close the connection if the open completes later, so it cannot block the next attempt.
+    let refused = false;
     openDB<LocalSchema>(LOCAL_DATABASE_NAME, LOCAL_DATABASE_VERSION, {
       upgrade(db) {
         for (const store of LOCAL_STORES) {
           if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
         }
       },
-      blocked,
-    }).then(resolve, (error: unknown) => reject(new LocalDatabaseError('open-failed', error)));
+      blocked() {
+        refused = true;
+        reject(new LocalDatabaseError('blocked'));
+      },
+    }).then(
+      (db) => (refused ? db.close() : resolve(db)),
+      (error: unknown) => reject(new LocalDatabaseError('open-failed', error)),
+    );
   });
 }

@@ -1,0 +1,168 @@
+// The local-database back end of the shared target repository, and the shared instance
+// `offlineTargets` every feature reaches saved targets through. Targets live in the phone store;
+// pending ones are uploaded to the page's own service. The start-up may swap the back end.
+import { validateSession } from '../measure/validate-session';
+import type { TargetRecord } from '../measure/target-record';
+import { randomUuid } from '../platform/digest';
+import {
+  isTombstone,
+  phoneStore as defaultStore,
+  replyVersion,
+  type OfflineTargetEntry,
+  type PhoneStore,
+  type UploadReply,
+} from './phone-store';
+import { fetchRequest, requestJson, targetPath, SERVICE_PATH, type ServiceRequest } from './target-service-client';
+import { targetSummary, type SyncResult, type TargetListRow, type TargetRepository, type TargetSummary } from './target-summary';
+
+export const REPOSITORY_MESSAGES = {
+  name: 'Enter a target name.',
+  handGroup: 'Hand-measured group must be greater than zero.',
+  saveDeleted: 'This target was deleted. Take a new photo.',
+  getDeleted: 'Target deleted on this device.',
+  notFound: 'Target not found on this phone.',
+  notDownloaded: 'This target has not been downloaded to this phone. Open it once online before the range trip.',
+} as const;
+
+export interface OfflineRepositoryOptions {
+  store?: PhoneStore;
+  request?: ServiceRequest;
+  online?: () => boolean;
+  localOnly?: boolean;
+  now?: () => Date;
+  newId?: () => string;
+}
+
+const browserOnline = (): boolean => typeof navigator === 'undefined' || navigator.onLine !== false;
+
+const newestFirst = (a: TargetListRow, b: TargetListRow): number => {
+  if (!a.savedAt || !b.savedAt) return a.savedAt ? -1 : b.savedAt ? 1 : 0;
+  return a.savedAt < b.savedAt ? 1 : a.savedAt > b.savedAt ? -1 : 0;
+};
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export function createOfflineRepository(options: OfflineRepositoryOptions = {}): TargetRepository {
+  const store = options.store ?? defaultStore;
+  const request = options.request ?? fetchRequest;
+  const online = options.online ?? browserOnline;
+  const localOnly = options.localOnly ?? false;
+  const now = options.now ?? (() => new Date());
+  const newId = options.newId ?? randomUuid;
+  let running: Promise<SyncResult> | null = null;
+  let syncError = '';
+
+  const pendingCount = (entries: Array<OfflineTargetEntry | { pending: boolean }>): number =>
+    entries.filter((entry) => entry.pending).length;
+
+  const pass = async (): Promise<SyncResult> => {
+    syncError = '';
+    for (const entry of await store('all')) {
+      if (isTombstone(entry) || !entry.pending) continue;
+      try {
+        const remote = await requestJson<UploadReply>(request, targetPath(entry.id), {
+          method: 'PUT',
+          headers: { 'x-dorvantis-base': entry.baseSavedAt || 'new' },
+          body: JSON.stringify(entry.data),
+        });
+        await store('ack', entry.id, { item: entry, remote });
+      } catch (error) {
+        syncError = messageOf(error);
+      }
+    }
+    return { pending: pendingCount(await store('all')), error: syncError };
+  };
+
+  return {
+    async save(id, record) {
+      const copy = validateSession(structuredClone(record));
+      const fields = copy.fields ?? {};
+      if (!fields.targetName?.trim()) throw new Error(REPOSITORY_MESSAGES.name);
+      if (fields.handGroup) {
+        const hand = Number(fields.handGroup);
+        if (!Number.isFinite(hand) || hand <= 0) throw new Error(REPOSITORY_MESSAGES.handGroup);
+      }
+      const existing = await store('get', id);
+      if (isTombstone(existing)) throw new Error(REPOSITORY_MESSAGES.saveDeleted);
+      copy.savedAt = now().toISOString();
+      copy.recordId = id;
+      const summary = targetSummary(id, copy, !localOnly);
+      await store('put', id, {
+        id,
+        data: copy,
+        pending: !localOnly,
+        version: newId(),
+        baseSavedAt: existing?.baseSavedAt ?? 'new',
+        summary,
+      });
+      return summary;
+    },
+
+    async get(id) {
+      const entry = await store('get', id);
+      if (isTombstone(entry)) throw new Error(REPOSITORY_MESSAGES.getDeleted);
+      if (localOnly || entry?.pending || !online()) {
+        if (!entry) throw new Error(localOnly ? REPOSITORY_MESSAGES.notFound : REPOSITORY_MESSAGES.notDownloaded);
+        return validateSession(entry.data);
+      }
+      let stored;
+      try {
+        const download = validateSession(await requestJson<TargetRecord & { cloudVersion?: string }>(request, targetPath(id)));
+        stored = await store('download', id, {
+          expectedVersion: entry?.version ?? null,
+          entry: {
+            id,
+            data: download,
+            pending: false,
+            version: newId(),
+            baseSavedAt: replyVersion(download),
+            summary: targetSummary(id, download, false),
+          },
+        });
+      } catch (error) {
+        if (entry) return validateSession(entry.data);
+        throw error;
+      }
+      // Deleted while the download ran: the deletion stands.
+      if (isTombstone(stored)) throw new Error(REPOSITORY_MESSAGES.getDeleted);
+      return validateSession(stored.data);
+    },
+
+    async list() {
+      const entries = await store('all');
+      const rows = new Map<string, TargetListRow>();
+      if (!localOnly && online()) {
+        try {
+          const remote = await requestJson<TargetSummary[]>(request, SERVICE_PATH);
+          for (const row of Array.isArray(remote) ? remote : []) rows.set(row.id, { ...row, pending: false, onDevice: false });
+        } catch (error) {
+          syncError = messageOf(error);
+        }
+      }
+      for (const entry of entries) {
+        if (isTombstone(entry)) rows.delete(entry.id);
+        else rows.set(entry.id, { ...entry.summary, pending: entry.pending, onDevice: true });
+      }
+      return [...rows.values()].sort(newestFirst);
+    },
+
+    async sync() {
+      if (localOnly) return { pending: 0, error: '', state: 'local-only', uploaded: 0, downloaded: 0 };
+      if (running) return running;
+      if (!online()) return { pending: pendingCount((await store('all')).filter((e) => !isTombstone(e))), error: '' };
+      running = pass().finally(() => {
+        running = null;
+      });
+      return running;
+    },
+
+    async remove(id) {
+      await store('put', id, { id, deleted: true, pending: false });
+    },
+
+    getSyncError: () => syncError,
+  };
+}
+
+/** The shared repository. The start-up may replace its operations with the sync repository's. */
+export const offlineTargets: TargetRepository = createOfflineRepository();

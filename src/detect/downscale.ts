@@ -2,6 +2,7 @@
 // by the share of the output pixel it covers (like a canvas drawn with smoothing on) and a stretch
 // interpolates bilinearly. Choosing the target size is the caller's job.
 
+import { lumaFloat } from './grey';
 import type { Plane, RgbaImage } from './image';
 
 /** Per output index: first input index, tap count, and `maxTaps` weights each (summing to 1). */
@@ -129,6 +130,46 @@ export function downscaleRgba(image: RgbaImage, width: number, height: number): 
     }
     // The clamped store rounds to the nearest byte on its own.
     out.set(acc, y * width * 4);
+  }
+  return { width, height, data: out };
+}
+
+/**
+ * The image scaled to width × height as grey bytes, 0.299 R + 0.587 G + 0.114 B with the fraction
+ * dropped, in one pass. Up to a halving each grey is the mean of the 2 × 2 input pixels around its
+ * centre, summed with R and B packed in one 32-bit integer (the lanes cannot carry into each
+ * other); a stronger reduction averages by coverage so that no input pixel is skipped.
+ */
+export function downscaledLumaBytes(image: RgbaImage, width: number, height: number): Plane {
+  const { width: sw, height: sh } = image;
+  const fx = sw / width;
+  const fy = sh / height;
+  if (fx > 2 || fy > 2 || sw < 2 || sh < 2) {
+    const grey = downscalePlane(lumaFloat(image), width, height);
+    return { width, height, data: Uint8Array.from(grey.data) };
+  }
+  const bytes = image.data.byteOffset % 4 === 0 ? image.data : image.data.slice();
+  const src = new Uint32Array(bytes.buffer, bytes.byteOffset, sw * sh);
+  const col = new Int32Array(width);
+  for (let x = 0; x < width; x++) col[x] = Math.min(sw - 2, Math.max(0, Math.floor((x + 0.5) * fx - 0.5)));
+  const out = new Uint8Array(width * height);
+  const kr = 0.299 / 4;
+  const kg = 0.587 / 4;
+  const kb = 0.114 / 4;
+  for (let y = 0; y < height; y++) {
+    const row0 = Math.min(sh - 2, Math.max(0, Math.floor((y + 0.5) * fy - 0.5))) * sw;
+    const row1 = row0 + sw;
+    const o = y * width;
+    for (let x = 0; x < width; x++) {
+      const c = col[x];
+      const a = src[row0 + c];
+      const b = src[row0 + c + 1];
+      const e = src[row1 + c];
+      const d = src[row1 + c + 1];
+      const rb = (a & 0xff00ff) + (b & 0xff00ff) + (e & 0xff00ff) + (d & 0xff00ff);
+      const g = ((a >>> 8) & 0xff) + ((b >>> 8) & 0xff) + ((e >>> 8) & 0xff) + ((d >>> 8) & 0xff);
+      out[o + x] = kr * (rb & 0xffff) + kg * g + kb * (rb >>> 16);
+    }
   }
   return { width, height, data: out };
 }

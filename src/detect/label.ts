@@ -75,12 +75,34 @@ class RunList {
   }
 }
 
+/** Components of the set (non-zero) pixels of a mask. */
 export function labelComponents(
   mask: Plane,
   connectivity: Connectivity,
   options: { labels?: boolean } = {},
 ): Labelling {
-  const { width, height, data } = mask;
+  return labelRuns(mask, 1, true, connectivity, options.labels ?? false);
+}
+
+/** Components of the pixels below `threshold`, straight from a grey plane with no mask pass. */
+export function labelBelow(
+  grey: Plane,
+  threshold: number,
+  connectivity: Connectivity,
+  options: { labels?: boolean } = {},
+): Labelling {
+  return labelRuns(grey, threshold, false, connectivity, options.labels ?? false);
+}
+
+/** A pixel is set when (value < below) differs from `invert`. */
+function labelRuns(
+  plane: Plane,
+  below: number,
+  invert: boolean,
+  connectivity: Connectivity,
+  withLabels: boolean,
+): Labelling {
+  const { width, height, data } = plane;
   const runs = new RunList();
   const reach = connectivity === 8 ? 1 : 0;
   let prevFirst = 0;
@@ -91,12 +113,12 @@ export function labelComponents(
     let scan = prevFirst;
     let x = 0;
     while (x < width) {
-      if (data[rowStart + x] === 0) {
+      if (data[rowStart + x] < below === invert) {
         x++;
         continue;
       }
       const s = x;
-      while (x < width && data[rowStart + x] !== 0) x++;
+      while (x < width && data[rowStart + x] < below !== invert) x++;
       const e = x - 1;
       const run = runs.push(y, s, e);
       // Previous-row runs are sorted by start; skip those ending before this one can touch.
@@ -131,7 +153,7 @@ export function labelComponents(
     if (y > comp.maxY) comp.maxY = y;
   }
 
-  if (!options.labels) return { components };
+  if (!withLabels) return { components };
   const labels = new Int32Array(width * height);
   for (let i = 0; i < runs.size; i++) {
     const base = runs.row[i] * width;

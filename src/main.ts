@@ -1,6 +1,5 @@
-// The main page's script: starts every feature in the start-up table's order.
-import { featureStarts } from './app/feature-starts';
+// The main page's script: runs the start-up sequence.
 import { page } from './app/page';
-import { runStartup } from './app/startup';
+import { startApp } from './shell/start-app';
 
-void runStartup(featureStarts(), page);
+void startApp(page);

@@ -4,6 +4,7 @@
 // order stays visible and a feature that arrives only fills its row.
 import type { StartRow } from './startup';
 import { initDialToZeroUi } from '../measure/dial-to-zero-card';
+import { initProfileSaveUi } from '../storage/profile-save-ui';
 
 /** Every feature start of the main page, first to last. */
 export function featureStarts(): StartRow[] {
@@ -38,7 +39,7 @@ export function featureStarts(): StartRow[] {
     { name: 'initApprovedResults' },
     { name: 'initNativeStorage' },
     { name: 'initPistolResults' },
-    { name: 'initProfileSaveUi' },
+    { name: 'initProfileSaveUi', start: initProfileSaveUi },
     { name: 'initStreamingRestore' },
     { name: 'initResultsPolish' },
     { name: 'addApplyTargetAmmoFields' },

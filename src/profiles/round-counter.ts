@@ -2,7 +2,7 @@
 // pure: it answers a changed deep copy or raises the shooter's message. Committing the result is the
 // caller's (the profile store merges with `preserveRoundCounters` on every save).
 import type { GunProfile, Profiles } from './profile-records';
-import { localDate } from './local-date';
+import { localDate } from '../printing/local-date';
 
 export interface RoundLogEntry {
   id: string;

@@ -1,5 +1,6 @@
-// The local calendar date as YYYY-MM-DD, the form of every date the round counter stores.
-// It reads the phone's own time zone, never UTC, so an evening session keeps its own day.
+// The local calendar date as YYYY-MM-DD: the default shooting date of every screen, the date of the
+// printed sheets and of the round counter. It reads the phone's own time zone, never UTC, so an
+// evening session keeps its own day.
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 

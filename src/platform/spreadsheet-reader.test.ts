@@ -66,12 +66,30 @@ describe('readWorkbook', () => {
     ['xls', writeXls([session])],
     ['xls', writeXls([session], { miniStream: true })],
     ['xls', writeXls([session], { recordLimit: 11 })],
+    ['xls', writeXls([session], { excelStyle: true })],
   ] as const)('reads the same rows from %s by content (%#)', async (format, bytes) => {
     const workbook = await readWorkbook(bytes);
     expect(workbook.format).toBe(format);
     expect(workbook.sheetNames).toEqual(['Session 1']);
     const rows = trimmed(workbook.sheetRows(0));
     expect(rows.map((row) => row.map((cell) => (typeof cell === 'number' ? Math.round(cell * 1e6) / 1e6 : cell)))).toEqual(expectedRows);
+  });
+
+  const computed: FixtureSheet = {
+    name: 'Computed',
+    rows: [
+      ['Avg', { cached: 2799.1 }, { cached: 'text result' }, { bool: true }],
+      [1, 2808.2, 2790.25, 2808.5, 3.14159, 7, 8],
+    ],
+  };
+  it.each([
+    ['xlsx', writeXlsx([computed])],
+    ['xls', writeXls([computed], { excelStyle: true })],
+  ])('reads formula results, truth values and every number form of %s', async (_, bytes) => {
+    expect(trimmed((await readWorkbook(bytes)).sheetRows(0))).toEqual([
+      ['Avg', 2799.1, 'text result', 'TRUE'],
+      [1, 2808.2, 2790.25, 2808.5, 3.14159, 7, 8],
+    ]);
   });
 
   it.each([

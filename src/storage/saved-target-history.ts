@@ -1,0 +1,270 @@
+// The saved-target history, saving side: every save of the open target (buttons, command
+// interfaces, the 650 ms autosave, after an analysis, a new photo or an import) runs `saveCurrent`
+// through one target saver into the shared repository. The list, opening and sync are the panel's.
+import type { AppContext } from '../app/context';
+import type { TargetRecord } from '../measure/target-record';
+import { localDate } from '../printing/local-date';
+import { listEntry, historyElements, type HistoryElements } from './history-elements';
+import {
+  HISTORY_MESSAGES,
+  newPhotoName,
+  saveFailedReceipt,
+  saveFailedStatus,
+  savedEntryText,
+  savedReceipt,
+  savedStatus,
+} from './history-texts';
+import { offlineTargets } from './offline-repository';
+import { startSavedTargetsPanel } from './saved-targets-panel';
+import { createTargetSaver, type TargetSaver } from './target-saver';
+import type { TargetRepository, TargetSummary } from './target-summary';
+
+declare module '../app/events' {
+  interface DorvantisEvents {
+    'dorvantis-save-started': undefined;
+    'dorvantis-target-saved': undefined;
+    'dorvantis-save-failed': { message: string };
+    'dorvantis-save-finished': undefined;
+    'dorvantis-photo-saved': undefined;
+    'dorvantis-new-photo': undefined;
+    'dorvantis-imported': undefined;
+    'dorvantis-target-cleared': undefined;
+    'dorvantis-restored': undefined;
+    'dorvantis-target-edited': undefined;
+    'dorvantis-analysis-ready': undefined;
+    'dorvantis-garmin-attached': undefined;
+  }
+}
+
+declare module '../app/globals' {
+  interface DorvantisGlobals {
+    DorvantisSaveTarget: () => Promise<boolean>;
+    DorvantisFlushTarget: () => Promise<void>;
+  }
+}
+
+export const AUTOSAVE_DELAY_MS = 650;
+const OWNER = 'saved-target-history';
+
+/** What the history takes from the capture controller. */
+export interface HistoryController {
+  snapshot: () => TargetRecord;
+  /** Loads a record as the working target; false when `isCurrent` turned false meanwhile. */
+  restore: (record: TargetRecord, options: { isCurrent: () => boolean }) => Promise<boolean | void>;
+  isDirty: () => boolean;
+  onSaved: (record: TargetRecord, summary: TargetSummary) => void;
+}
+
+export interface HistoryOptions {
+  repository?: TargetRepository;
+  /** Where to build the "Saved targets" section when the page has none. */
+  container?: HTMLElement | null;
+  /** The page address whose `target` parameter opens a saved target at start. */
+  location?: { search: string };
+  /** Whether an analysis runs; by default `isAnalyzing` of `DorvantisWeb`, absent counting as not. */
+  isAnalyzing?: () => boolean;
+}
+
+/** The state the history's two sides share. */
+export interface HistoryShared {
+  ctx: AppContext;
+  controller: HistoryController;
+  repository: TargetRepository;
+  saver: TargetSaver<TargetRecord, TargetSummary>;
+  elements: HistoryElements;
+  photoGeneration: number;
+  activity: number;
+  cancelAutosave(): void;
+  saveCurrent(): Promise<boolean>;
+  setStatus(text: string): void;
+}
+
+export interface HistoryApi {
+  saveCurrent(): Promise<boolean>;
+  flushTarget(): Promise<void>;
+  openTarget(id: string): Promise<boolean>;
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** Waits for the first save of a new photo and tells the others only while that photo is on screen. */
+async function handOffSavedPhoto(steps: { save: () => Promise<boolean>; isCurrent: () => boolean; notify: () => void }): Promise<boolean> {
+  if (!(await steps.save())) return false;
+  if (!steps.isCurrent()) return false;
+  steps.notify();
+  return true;
+}
+
+function defaultIsAnalyzing(ctx: AppContext): () => boolean {
+  // The controller owns and types `DorvantisWeb`; the history only asks this one question of it.
+  const lookup = ctx.globals.get as (name: string) => unknown;
+  return () => (lookup('DorvantisWeb') as { isAnalyzing?: () => boolean } | undefined)?.isAnalyzing?.() === true;
+}
+
+export async function initHistory(ctx: AppContext, controller: HistoryController, options: HistoryOptions = {}): Promise<HistoryApi> {
+  const { events, document: doc } = ctx;
+  const repository = options.repository ?? offlineTargets;
+  const elements = historyElements(doc, options.container);
+  let autosave: ReturnType<typeof setTimeout> | undefined;
+
+  const saver = createTargetSaver<TargetRecord, TargetSummary>({
+    snapshot: controller.snapshot,
+    save: (id, record) => repository.save(id, record),
+    onSaved: (record, summary) => controller.onSaved(record, summary),
+  });
+
+  const setText = (element: HTMLElement | null, text: string): void => {
+    if (element) element.textContent = text;
+  };
+
+  const shared: HistoryShared = {
+    ctx,
+    controller,
+    repository,
+    saver,
+    elements,
+    photoGeneration: 0,
+    activity: 0,
+    cancelAutosave() {
+      clearTimeout(autosave);
+      autosave = undefined;
+    },
+    saveCurrent,
+    setStatus: (text) => setText(elements.status, text),
+  };
+
+  async function saveCurrent(): Promise<boolean> {
+    shared.activity += 1;
+    shared.cancelAutosave();
+    events.emit('dorvantis-save-started');
+    if (elements.saveButton) elements.saveButton.disabled = true;
+    try {
+      const snapshot = controller.snapshot();
+      if (!snapshot.photoData) throw new Error(HISTORY_MESSAGES.noPhoto);
+      if (!snapshot.fields?.targetName?.trim()) throw new Error(HISTORY_MESSAGES.noName);
+      const outcome = await saver.save();
+      const summary = outcome.result;
+      if (elements.list) {
+        const entry = listEntry(elements.list, summary.id);
+        entry.textContent = savedEntryText(summary);
+        if (outcome.current) elements.list.value = summary.id;
+      }
+      if (outcome.current) {
+        shared.setStatus(savedStatus(summary.label));
+        setText(elements.receipt, savedReceipt(summary.label, snapshot));
+        events.emit('dorvantis-target-saved');
+      }
+      return true;
+    } catch (error) {
+      const message = messageOf(error);
+      events.emit('dorvantis-save-failed', { message });
+      shared.setStatus(saveFailedStatus(message));
+      setText(elements.receipt, saveFailedReceipt(message));
+      return false;
+    } finally {
+      if (elements.saveButton) elements.saveButton.disabled = false;
+      events.emit('dorvantis-save-finished');
+    }
+  }
+
+  async function flushTarget(): Promise<void> {
+    shared.cancelAutosave();
+    await saver.flush();
+    if (controller.isDirty() && !(await saveCurrent())) throw new Error(HISTORY_MESSAGES.flushFailed);
+    await saver.flush();
+  }
+
+  const restartAutosave = (): void => {
+    shared.cancelAutosave();
+    if (controller.isDirty() && controller.snapshot().photoData) {
+      autosave = setTimeout(() => void saveCurrent(), AUTOSAVE_DELAY_MS);
+    }
+  };
+
+  /** Runs once the current event has reached every listener and its sender has returned. */
+  const afterDelivery = (work: () => unknown): void => void setTimeout(work, 0);
+
+  const showHandoff = (scroll: boolean): void => {
+    if (elements.handoff) {
+      elements.handoff.hidden = false;
+      if (scroll) elements.handoff.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+    }
+    const photo = controller.snapshot().photoData;
+    if (elements.preview && typeof photo === 'string') elements.preview.src = photo;
+  };
+
+  const setField = (id: 'targetName' | 'date' | 'handGroup' | 'measureMethod', value: string): void => {
+    const field = elements.field(id);
+    if (field) field.value = value;
+  };
+
+  const sheetChanged = (): void => {
+    shared.photoGeneration += 1;
+    saver.reset();
+  };
+
+  elements.saveButton?.addEventListener('click', () => void saveCurrent());
+  elements.saveNewButton?.addEventListener('click', () => {
+    saver.reset();
+    void saveCurrent();
+  });
+
+  ctx.globals.publish('DorvantisSaveTarget', () => saveCurrent(), OWNER);
+  ctx.globals.publish('DorvantisFlushTarget', () => flushTarget(), OWNER);
+
+  events.listen('dorvantis-new-photo', () => {
+    sheetChanged();
+    const now = new Date();
+    setField('targetName', newPhotoName(now));
+    setField('date', localDate(now));
+    showHandoff(true);
+    setText(elements.receipt, HISTORY_MESSAGES.savingPhoto);
+    const noted = shared.photoGeneration;
+    afterDelivery(() =>
+      handOffSavedPhoto({
+        save: saveCurrent,
+        isCurrent: () => shared.photoGeneration === noted,
+        notify: () => events.emit('dorvantis-photo-saved'),
+      }),
+    );
+    setField('handGroup', '');
+    setField('measureMethod', '');
+  });
+
+  events.listen('dorvantis-imported', () => {
+    sheetChanged();
+    const snapshot = controller.snapshot();
+    if (snapshot.photoData && snapshot.fields?.targetName?.trim()) afterDelivery(saveCurrent);
+  });
+
+  events.listen('dorvantis-target-cleared', () => {
+    shared.cancelAutosave();
+    sheetChanged();
+  });
+
+  events.listen('dorvantis-restored', () => {
+    shared.cancelAutosave();
+    showHandoff(false);
+    setText(elements.receipt, HISTORY_MESSAGES.openedPhoto);
+    const { recordId } = controller.snapshot();
+    if (recordId) saver.opened(recordId);
+  });
+
+  events.listen('dorvantis-target-edited', restartAutosave);
+  events.listen('dorvantis-garmin-attached', restartAutosave);
+  events.listen('dorvantis-analysis-ready', () => void saveCurrent());
+  for (const type of ['input', 'change', 'pointerup']) doc.addEventListener(type, restartAutosave, true);
+
+  const firstHide = (): void => {
+    if (doc.visibilityState !== 'hidden') return;
+    shared.cancelAutosave();
+    doc.removeEventListener('visibilitychange', firstHide);
+  };
+  doc.addEventListener('visibilitychange', firstHide);
+
+  const openTarget = await startSavedTargetsPanel(shared, {
+    location: options.location ?? doc.location ?? { search: '' },
+    isAnalyzing: options.isAnalyzing ?? defaultIsAnalyzing(ctx),
+  });
+  return { saveCurrent, flushTarget, openTarget };
+}

@@ -1,0 +1,199 @@
+// A bull's own ink and paper levels, its print generation and its aim point (the aim-square seed,
+// refined on the crosshair lines) on the rectified sheet. What lies around the aim point is left to
+// the residue and outline stages.
+
+import type { Point } from '../measure/geometry-types';
+import { valueAtShare } from './percentile';
+import { greyAt, isGreenPixel, pixelIndexAt, type PageGray } from './rifle-shots-page';
+import type { RiflePrint } from './rifle-sheet';
+
+export const LEVEL_REACH_IN = 1.1;
+export const LEVEL_STEP_IN = 0.025;
+export const INK_SHARE = 0.02;
+export const PAPER_SHARE = 0.8;
+export const MIN_CONTRAST = 25;
+/** A normalised sample below this is ink. */
+export const INK_SAMPLE = 100;
+
+const GREEN_FROM_IN = -0.16;
+const GREEN_STEPS = 13;
+const GREEN_MIN_COUNT = 12;
+const RING_DIRECTIONS = 40;
+const RING_PROBE_IN = 0.015;
+const CURRENT_INNER_RING_IN = 0.5;
+const OLDER_SECOND_RING_IN = 0.57;
+const RING_EVIDENCE_MARGIN = 12;
+
+const SEED_FROM_IN = -0.35;
+const SEED_STEP_IN = 0.008;
+const SEED_STEPS = 88;
+const CURRENT_SEED_SURROUND_IN = 0.15;
+const OLDER_SEED_SURROUND_IN = 0.12;
+const SEED_CORE_OFFSETS_IN = [-0.078, 0, 0.078] as const;
+const SEED_DISTANCE_PENALTY = 4;
+const SEED_RING_WEIGHT = 18;
+const SEED_RING_DIRECTIONS = 16;
+const SEED_RING_RADII_IN = [0.5, 1] as const;
+const MIN_SEED_SCORE = 65;
+
+const ARM_FROM_IN = 0.42;
+const ARM_STEP_IN = 0.018;
+const ARM_POINTS = 28;
+const ARM_DARK = 140;
+const ARM_STRONGER_WEIGHT = 0.35;
+const LINE_FROM_IN = -0.35;
+const LINE_STEP_IN = 0.003;
+const LINE_STEPS = 234;
+const LINE_PENALTY = 0.5;
+const LINE_PASSES = 2;
+const MIN_ARM_SCORE = 4;
+const MAX_LINE_SHIFT_FROM_SEED_IN = 0.045;
+
+/** Grey levels of one bull's neighbourhood, mapped so that 0 is its ink and 255 its paper. */
+export class BullSampler {
+  readonly scale: number;
+  constructor(
+    readonly page: PageGray,
+    readonly ink: number,
+    readonly paper: number,
+  ) {
+    this.scale = 255 / (paper - ink);
+  }
+
+  /** Normalised grey at a point in inches. */
+  at(xIn: number, yIn: number): number {
+    return this.ofRaw(greyAt(this.page, xIn, yIn));
+  }
+
+  ofRaw(raw: number): number {
+    const v = (raw - this.ink) * this.scale;
+    return v < 0 ? 0 : v > 255 ? 255 : v;
+  }
+}
+
+export type AimResult =
+  | { found: false; center: Point }
+  | { found: true; center: Point; print: RiflePrint; sampler: BullSampler };
+
+/** Ink and paper levels of the ±1.1 in square, or null when it spans too few grey levels. */
+export function bullSampler(page: PageGray, bx: number, by: number): BullSampler | null {
+  const n = Math.round((2 * LEVEL_REACH_IN) / LEVEL_STEP_IN) + 1;
+  const values = new Float64Array(n * n);
+  let k = 0;
+  for (let a = 0; a < n; a++) {
+    const y = by - LEVEL_REACH_IN + a * LEVEL_STEP_IN;
+    for (let b = 0; b < n; b++) values[k++] = greyAt(page, bx - LEVEL_REACH_IN + b * LEVEL_STEP_IN, y);
+  }
+  values.sort();
+  const ink = valueAtShare(values, INK_SHARE);
+  const paper = valueAtShare(values, PAPER_SHARE);
+  return paper - ink < MIN_CONTRAST ? null : new BullSampler(page, ink, paper);
+}
+
+function ringEvidence(s: BullSampler, bx: number, by: number, radius: number): number {
+  let count = 0;
+  for (let k = 0; k < RING_DIRECTIONS; k++) {
+    const a = (k * 2 * Math.PI) / RING_DIRECTIONS;
+    const c = Math.cos(a);
+    const si = Math.sin(a);
+    let darkest = 255;
+    for (let r = radius - RING_PROBE_IN, step = 0; step < 3; step++, r += RING_PROBE_IN) darkest = Math.min(darkest, s.at(bx + r * c, by + r * si));
+    if (darkest < INK_SAMPLE) count++;
+  }
+  return count;
+}
+
+/** Current print when the aim square is green or the rings sit at .5 in rather than .57 in. */
+export function printGeneration(s: BullSampler, rgba: Uint8ClampedArray, bx: number, by: number): RiflePrint {
+  let green = 0;
+  for (let a = 0; a < GREEN_STEPS; a++) {
+    for (let b = 0; b < GREEN_STEPS; b++) {
+      const k = pixelIndexAt(s.page, bx + GREEN_FROM_IN + b * LEVEL_STEP_IN, by + GREEN_FROM_IN + a * LEVEL_STEP_IN);
+      if (isGreenPixel(rgba, k)) green++;
+    }
+  }
+  if (green > GREEN_MIN_COUNT) return 'current';
+  const inner = ringEvidence(s, bx, by, CURRENT_INNER_RING_IN);
+  return inner > ringEvidence(s, bx, by, OLDER_SECOND_RING_IN) + RING_EVIDENCE_MARGIN ? 'current' : 'older';
+}
+
+const SEED_RING_DIRS = Array.from({ length: SEED_RING_DIRECTIONS }, (_, k) => {
+  const a = (k * 2 * Math.PI) / SEED_RING_DIRECTIONS;
+  return [Math.cos(a), Math.sin(a)] as const;
+});
+
+function seedScore(s: BullSampler, x: number, y: number, print: RiflePrint, bx: number, by: number): number {
+  const e = print === 'current' ? CURRENT_SEED_SURROUND_IN : OLDER_SEED_SURROUND_IN;
+  const surround =
+    (s.at(x - e, y - e) + s.at(x + e, y - e) + s.at(x - e, y + e) + s.at(x + e, y + e) +
+      s.at(x, y - e) + s.at(x, y + e) + s.at(x - e, y) + s.at(x + e, y)) / 8;
+  let core = 0;
+  for (const oy of SEED_CORE_OFFSETS_IN) for (const ox of SEED_CORE_OFFSETS_IN) core += s.at(x + ox, y + oy);
+  let score = surround - core / 9 - SEED_DISTANCE_PENALTY * Math.hypot(x - bx, y - by);
+  if (print === 'current') {
+    let support = 0;
+    for (const r of SEED_RING_RADII_IN) for (const [c, si] of SEED_RING_DIRS) if (s.at(x + r * c, y + r * si) < INK_SAMPLE) support++;
+    score += SEED_RING_WEIGHT * support;
+  }
+  return score;
+}
+
+/** The best aim-square seed on the .008 in grid, first in scan order on equal scores. */
+function aimSeed(s: BullSampler, print: RiflePrint, bx: number, by: number): { point: Point; score: number } {
+  let best = { point: { x: bx, y: by }, score: -Infinity };
+  for (let a = 0; a < SEED_STEPS; a++) {
+    const y = by + SEED_FROM_IN + a * SEED_STEP_IN;
+    for (let b = 0; b < SEED_STEPS; b++) {
+      const x = bx + SEED_FROM_IN + b * SEED_STEP_IN;
+      const score = seedScore(s, x, y, print, bx, by);
+      if (score > best.score) best = { point: { x, y }, score };
+    }
+  }
+  return best;
+}
+
+/** How dark a crosshair line at v looks on both arms away from `other`; the weaker arm dominates. */
+export function armScore(s: BullSampler, v: number, other: number, vertical: boolean): number {
+  let before = 0;
+  let after = 0;
+  for (let k = 0; k < ARM_POINTS; k++) {
+    const d = ARM_FROM_IN + k * ARM_STEP_IN;
+    const lo = vertical ? s.at(v, other - d) : s.at(other - d, v);
+    const hi = vertical ? s.at(v, other + d) : s.at(other + d, v);
+    if (lo < ARM_DARK) before += (ARM_DARK - lo) / ARM_DARK;
+    if (hi < ARM_DARK) after += (ARM_DARK - hi) / ARM_DARK;
+  }
+  return Math.min(before, after) + ARM_STRONGER_WEIGHT * Math.max(before, after);
+}
+
+function bestLine(s: BullSampler, layout: number, other: number, vertical: boolean): number {
+  let best = layout;
+  let bestScore = -Infinity;
+  for (let k = 0; k < LINE_STEPS; k++) {
+    const v = layout + LINE_FROM_IN + k * LINE_STEP_IN;
+    const score = armScore(s, v, other, vertical) - LINE_PENALTY * Math.abs(v - layout);
+    if (score > bestScore) {
+      bestScore = score;
+      best = v;
+    }
+  }
+  return best;
+}
+
+/** Levels, print generation and aim point of the bull printed at (bx, by). */
+export function findAim(page: PageGray, rgba: Uint8ClampedArray, bx: number, by: number): AimResult {
+  const s = bullSampler(page, bx, by);
+  if (!s) return { found: false, center: { x: bx, y: by } };
+  const print = printGeneration(s, rgba, bx, by);
+  const seed = aimSeed(s, print, bx, by);
+  if (seed.score < MIN_SEED_SCORE) return { found: false, center: seed.point };
+  let cx = bx;
+  let cy = by;
+  for (let pass = 0; pass < LINE_PASSES; pass++) {
+    cx = bestLine(s, bx, cy, true);
+    cy = bestLine(s, by, cx, false);
+  }
+  const weak = armScore(s, cx, cy, true) < MIN_ARM_SCORE || armScore(s, cy, cx, false) < MIN_ARM_SCORE;
+  const strayed = Math.hypot(cx - seed.point.x, cy - seed.point.y) > MAX_LINE_SHIFT_FROM_SEED_IN;
+  return { found: true, center: weak || strayed ? seed.point : { x: cx, y: cy }, print, sampler: s };
+}

@@ -1,0 +1,113 @@
+// What is dark around one aim point once the bull's known print is masked: the residual pixels of
+// the ±1.06 in box, grouped into 8-connected pieces with their pixel lists. Joining pieces and
+// judging them as holes are left to the blob stages.
+
+import type { Point } from '../measure/geometry-types';
+import { labelComponents } from './label';
+import type { BullSampler } from './rifle-shots-aim';
+import { printed, type InkModel } from './rifle-shots-ink';
+import { isGreenPixel } from './rifle-shots-page';
+
+export const RESIDUE_REACH_IN = 1.06;
+/** A normalised sample below this may be part of a hole. */
+export const RESIDUE_SAMPLE = 170;
+export const GREEN_HALO_IN = 0.4;
+/** Pieces and blobs wholly within this distance of the aim point are judged as centre hits. */
+export const NEAR_AIM_IN = 0.23;
+export const MIN_CENTRE_PIECE_PX = 2;
+export const MIN_PIECE_PX = 4;
+export const MIN_PIECE_SHARE_OF_SQ_IN = 0.0006;
+
+/** Kept pieces of one residual box; pixel k of piece p is pixels[start[p] + k], a box index. */
+export interface ResiduePieces {
+  /** Box origin on the page and its width and height in pixels. */
+  x0: number;
+  y0: number;
+  bw: number;
+  bh: number;
+  /** Per box pixel: 0, or 1 + the kept piece it belongs to. */
+  owner: Int32Array;
+  count: number;
+  start: Int32Array;
+  pixels: Int32Array;
+  minX: Int32Array;
+  maxX: Int32Array;
+  minY: Int32Array;
+  maxY: Int32Array;
+}
+
+/** Residual pixels of the box around `aim`, labelled into pieces; too-small pieces are dropped. */
+export function residuePieces(s: BullSampler, rgba: Uint8ClampedArray, ink: InkModel, aim: Point): ResiduePieces {
+  const { page } = s;
+  const { sx, sy, w, g } = page;
+  const x0 = Math.max(0, Math.floor((aim.x - RESIDUE_REACH_IN) * sx));
+  const x1 = Math.min(page.w - 1, Math.ceil((aim.x + RESIDUE_REACH_IN) * sx));
+  const y0 = Math.max(0, Math.floor((aim.y - RESIDUE_REACH_IN) * sy));
+  const y1 = Math.min(page.h - 1, Math.ceil((aim.y + RESIDUE_REACH_IN) * sy));
+  const bw = Math.max(0, x1 - x0 + 1);
+  const bh = Math.max(0, y1 - y0 + 1);
+  const mask = new Uint8Array(bw * bh);
+  const halo2 = GREEN_HALO_IN * GREEN_HALO_IN;
+  const greenHalo = ink.print === 'current';
+  for (let j = 0; j < bh; j++) {
+    const dy = (y0 + j) / sy - aim.y;
+    for (let i = 0, k = (y0 + j) * w + x0; i < bw; i++, k++) {
+      if (s.ofRaw(g[k]) >= RESIDUE_SAMPLE) continue;
+      const dx = (x0 + i) / sx - aim.x;
+      if (printed(ink, dx, dy)) continue;
+      if (greenHalo && dx * dx + dy * dy <= halo2 && isGreenPixel(rgba, k)) continue;
+      mask[j * bw + i] = 1;
+    }
+  }
+  const { components, labels } = labelComponents({ width: bw, height: bh, data: mask }, 8, { labels: true });
+  const far2 = new Float64Array(components.length);
+  for (let j = 0; j < bh; j++) {
+    const dy = (y0 + j) / sy - aim.y;
+    for (let i = 0; i < bw; i++) {
+      const label = labels![j * bw + i];
+      if (label === 0) continue;
+      const dx = (x0 + i) / sx - aim.x;
+      const d2 = dx * dx + dy * dy;
+      if (d2 > far2[label - 1]) far2[label - 1] = d2;
+    }
+  }
+  const minPiece = Math.max(MIN_PIECE_PX, MIN_PIECE_SHARE_OF_SQ_IN * sx * sy);
+  const keptAs = new Int32Array(components.length).fill(-1);
+  const kept: number[] = [];
+  components.forEach((c, n) => {
+    const central = far2[n] <= NEAR_AIM_IN * NEAR_AIM_IN;
+    if (c.area >= (central ? MIN_CENTRE_PIECE_PX : minPiece)) {
+      keptAs[n] = kept.length;
+      kept.push(n);
+    }
+  });
+  const count = kept.length;
+  const start = new Int32Array(count + 1);
+  kept.forEach((n, p) => (start[p + 1] = start[p] + components[n].area));
+  const pixels = new Int32Array(start[count]);
+  const fillAt = start.slice(0, count);
+  const owner = new Int32Array(bw * bh);
+  for (let k = 0; k < labels!.length; k++) {
+    const label = labels![k];
+    if (label === 0) continue;
+    const p = keptAs[label - 1];
+    if (p < 0) continue;
+    owner[k] = p + 1;
+    pixels[fillAt[p]++] = k;
+  }
+  const box = (pick: (n: number) => number) => Int32Array.from(kept, pick);
+  return {
+    x0,
+    y0,
+    bw,
+    bh,
+    owner,
+    count,
+    start,
+    pixels,
+    minX: box((n) => components[n].minX),
+    maxX: box((n) => components[n].maxX),
+    minY: box((n) => components[n].minY),
+    maxY: box((n) => components[n].maxY),
+  };
+}

@@ -26,7 +26,8 @@ describe('the real ShotView export', () => {
     // Its DATE row stands below the readings, where the reader does not take date facts.
     expect(read.sourceSession).toBeUndefined();
     expect(garminSourceLabel(read)).toBe('Session date/time not included in this file');
-    expect(read.sourceId).toMatch(/^[0-9a-f]{64}$/);
+    // Stored attachments and the inbox keep this identity, so it must never drift.
+    expect(read.sourceId).toBe('41e81ecd604f8c76a5e4c198d4ab21fe66d19c17eca9ace2b588536683acf652');
   });
 
   it('gives the same sourceId when the same session comes as XLSX or XLS', async () => {

@@ -1,0 +1,95 @@
+// The phone's complete backup: on Android with the `DorvantisStorage` plugin, publishes the storage
+// counters and `DorvantisCreateFullBackup`, and takes over the "Back Up Everything" button. What the
+// backup file holds is the plugin's; the plain JSON backup elsewhere is the full-backup module's.
+import type { AppContext } from '../app/context';
+import { PROFILES_KEY, emptyProfiles } from '../profiles/profile-records';
+import type { DorvantisStoragePlugin } from '../platform/storage-plugin';
+import type { NativeJsonFiles } from './native-json';
+import type { StorageStats } from './native-text-files';
+
+declare module '../app/globals' {
+  interface DorvantisGlobals {
+    DorvantisStorageDiagnostics: () => StorageStats;
+    DorvantisCreateFullBackup: () => Promise<{ uri: string }>;
+  }
+}
+
+export const BACKUP_TEXTS = {
+  creating: 'Creating Backup…',
+  started: 'Creating a complete backup. Your targets stay unchanged.',
+  ready: 'Complete backup ready. Save the file outside Dorvantis.',
+  shareTitle: 'Dorvantis complete backup',
+  shareDialogTitle: 'Save your Dorvantis backup',
+} as const;
+
+export const backupProgressText = (current: number, total: number): string => `Backing up target ${current} of ${total}…`;
+export const backupFailedText = (message: string): string => `Backup could not finish: ${message}. Your saved targets are unchanged.`;
+
+export interface NativeStorageOptions {
+  /** The plugin when the page runs in the Android shell (`androidStoragePlugin`); null elsewhere. */
+  plugin: DorvantisStoragePlugin | null;
+  /** The run's native JSON files, whose counters the diagnostics copy. */
+  json: NativeJsonFiles;
+  /** Offers a file in the share sheet; completes when the sheet has closed. */
+  shareFile: (file: { title: string; url: string; dialogTitle: string }) => Promise<void>;
+}
+
+const OWNER = 'native-storage';
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export async function initNativeStorage(ctx: AppContext, options: NativeStorageOptions): Promise<void> {
+  const { plugin } = options;
+  if (!plugin) return;
+  const { globals, document: doc } = ctx;
+  // The native shell owns and types `DorvantisNative`; the backup only needs its recovery copy.
+  const lookup = globals.get as (name: string) => unknown;
+
+  globals.publish('DorvantisStorageDiagnostics', () => options.json.stats(), OWNER);
+  globals.publish(
+    'DorvantisCreateFullBackup',
+    async () => {
+      await globals.get('DorvantisFlushProfiles')?.();
+      await globals.get('DorvantisFlushTarget')?.();
+      await (lookup('DorvantisNative') as { prepareNavigation?: () => Promise<void> } | undefined)?.prepareNavigation?.();
+      const stored = ctx.persistent.get(PROFILES_KEY);
+      const profiles: unknown = stored === null ? emptyProfiles() : JSON.parse(stored);
+      return plugin.createBackup({ profiles });
+    },
+    OWNER,
+  );
+
+  const button = doc.getElementById('backupEverything') as HTMLButtonElement | null;
+  const status = doc.getElementById(button ? 'recoveryStatus' : 'historyStatus');
+  const show = (text: string): void => {
+    if (status) status.textContent = text;
+  };
+  let running = false;
+  await plugin.addListener('backupProgress', ({ current, total }) => {
+    if (running) show(backupProgressText(current, total));
+  });
+  if (!button) return;
+
+  // Assigned, not added: it replaces the plain JSON backup's handler set by the native shell.
+  button.onclick = async (): Promise<boolean> => {
+    if (running) return false;
+    running = true;
+    button.disabled = true;
+    const label = button.textContent;
+    button.textContent = BACKUP_TEXTS.creating;
+    show(BACKUP_TEXTS.started);
+    try {
+      const { uri } = await globals.get('DorvantisCreateFullBackup')!();
+      await options.shareFile({ title: BACKUP_TEXTS.shareTitle, url: uri, dialogTitle: BACKUP_TEXTS.shareDialogTitle });
+      show(BACKUP_TEXTS.ready);
+      return true;
+    } catch (error) {
+      show(backupFailedText(messageOf(error)));
+      return false;
+    } finally {
+      running = false;
+      button.disabled = false;
+      button.textContent = label;
+    }
+  };
+}

@@ -1,0 +1,151 @@
+// The second-chance finder of the rifle sheet's six markers: every mark is judged against the
+// brightness of the paper right next to it, so a marker in a shadow reads like one in sun. It keeps
+// the six-marker finder's sheet rules and tries the four quarter turns on one scan of the photo.
+
+import type { Point } from '../measure/geometry-types';
+import type { Plane, RgbaImage } from './image';
+import { hasPixels } from './image';
+import { labelComponents } from './label';
+import { diamondCandidates, type MarkerCandidate } from './marker-candidates';
+import { pageFromCandidates } from './marker-sheet-fit';
+import { workingImage } from './marker-working-image';
+import { sheetWidthPx, type PageCorners } from './page-corners';
+import { turnPoint, unturnPoint, type QuarterTurns } from './quarter-turn';
+import { AIM_CENTERS_IN } from './rifle-sheet';
+import { DARK_BELOW, MAX_CANDIDATES } from './six-marker-finder';
+
+/** Paper map tunables: block radius in cells, and the share of the sorted block taken as paper. */
+export const PAPER = { radius: 4, share: 0.3 } as const;
+/** The aim squares that must be seen, inches from the sheet's top-left corner. */
+export const CENTERS = AIM_CENTERS_IN;
+export const PAPER_CELL_PX = 6;
+const INK_SHARE = 0.5;
+const SURROUND_SHARE = 0.45;
+const HOLLOW_SHARE = 0.55;
+const AIM_SQUARE_SHARE = 0.75;
+const MIN_CANDIDATES = 6;
+const MIN_SHEET_WIDTH_PX = 500;
+
+/** Paper brightness at a working pixel. */
+export type PaperLookup = (x: number, y: number) => number;
+
+export interface MarkerScan {
+  W: number;
+  H: number;
+  s: number;
+  grey: Plane;
+  paper: PaperLookup;
+  candidates: MarkerCandidate[];
+}
+
+interface PaperGrid {
+  cols: number;
+  rows: number;
+  values: Uint8Array;
+  cell: number;
+}
+
+function paperGrid(grey: Uint8Array, width: number, height: number, cell: number, radius: number, share: number): PaperGrid {
+  const cols = Math.ceil(width / cell);
+  const rows = Math.ceil(height / cell);
+  const brightest = new Uint8Array(cols * rows);
+  for (let y = 0; y < height; y++) {
+    const cellRow = Math.floor(y / cell) * cols;
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      const g = grey[row + x];
+      const c = cellRow + Math.floor(x / cell);
+      if (g > brightest[c]) brightest[c] = g;
+    }
+  }
+  const values = new Uint8Array(cols * rows);
+  const block = new Uint8Array((2 * radius + 1) ** 2);
+  for (let cy = 0; cy < rows; cy++) {
+    for (let cx = 0; cx < cols; cx++) {
+      let n = 0;
+      for (let by = Math.max(0, cy - radius); by <= Math.min(rows - 1, cy + radius); by++) {
+        for (let bx = Math.max(0, cx - radius); bx <= Math.min(cols - 1, cx + radius); bx++) {
+          block[n++] = brightest[by * cols + bx];
+        }
+      }
+      const sorted = block.subarray(0, n).sort();
+      values[cy * cols + cx] = sorted[Math.floor(share * n)];
+    }
+  }
+  return { cols, rows, values, cell };
+}
+
+function lookupOf({ cols, rows, values, cell }: PaperGrid): PaperLookup {
+  return (x, y) => {
+    const cx = Math.min(cols - 1, Math.max(0, Math.trunc(x / cell)));
+    const cy = Math.min(rows - 1, Math.max(0, Math.trunc(y / cell)));
+    return values[cy * cols + cx];
+  };
+}
+
+/** Paper brightness of each cell: a low share of the brightest greys of the cells around it. */
+export function paperMap(
+  grey: Uint8Array,
+  width: number,
+  height: number,
+  cell = PAPER_CELL_PX,
+  radius: number = PAPER.radius,
+  share: number = PAPER.share,
+): PaperLookup {
+  return lookupOf(paperGrid(grey, width, height, cell, radius, share));
+}
+
+export function findMarkers(image: RgbaImage): MarkerScan {
+  const { grey, scale } = workingImage(image);
+  const { width: W, height: H, data } = grey;
+  const grid = paperGrid(data, W, H, PAPER_CELL_PX, PAPER.radius, PAPER.share);
+  const paper = lookupOf(grid);
+  // The ink cut of each cell, so the mask pass does one compare per pixel.
+  const cut = Float32Array.from(grid.values, (p) => Math.min(DARK_BELOW, INK_SHARE * p));
+  const ink = new Uint8Array(W * H);
+  for (let y = 0; y < H; y++) {
+    const cellRow = Math.floor(y / PAPER_CELL_PX) * grid.cols;
+    const row = y * W;
+    for (let x = 0; x < W; x++) ink[row + x] = data[row + x] < cut[cellRow + Math.floor(x / PAPER_CELL_PX)] ? 1 : 0;
+  }
+  const regions = labelComponents({ width: W, height: H, data: ink }, 8).components;
+  const candidates = diamondCandidates(grey, regions, (cx, cy) => {
+    const P = Math.max(1, paper(cx, cy));
+    return { surround: SURROUND_SHARE * P, centre: HOLLOW_SHARE * P, cut: INK_SHARE * P };
+  });
+  return { W, H, s: scale, grey, paper, candidates };
+}
+
+/** The sheet's corners in frame working pixels from candidates already in frame coordinates. */
+export function pageFromMarkers(
+  candidates: readonly MarkerCandidate[],
+  width: number,
+  height: number,
+  dark: (x: number, y: number) => boolean,
+): Point[] | null {
+  return pageFromCandidates(candidates, width, height, dark);
+}
+
+export function rangeCornersFallback(photo: RgbaImage): PageCorners | null {
+  if (!hasPixels(photo)) return null;
+  const { W, H, s, grey, paper, candidates } = findMarkers(photo);
+  if (candidates.length < MIN_CANDIDATES || candidates.length > MAX_CANDIDATES) return null;
+  const aimDark = (x: number, y: number) =>
+    x >= 0 && y >= 0 && x < W && y < H && grey.data[y * W + x] < AIM_SQUARE_SHARE * paper(x, y);
+  for (const turns of [0, 1, 2, 3] as QuarterTurns[]) {
+    const [fw, fh] = turns % 2 === 0 ? [W, H] : [H, W];
+    const inFrame = candidates.map((c) => ({ ...turnPoint(c, turns, W, H), size: c.size }));
+    const dark = (x: number, y: number) => {
+      const p = unturnPoint({ x, y }, turns, W, H);
+      return aimDark(Math.round(p.x), Math.round(p.y));
+    };
+    const found = pageFromMarkers(inFrame, fw, fh, dark);
+    if (!found) continue;
+    const corners = found.map((p) => {
+      const q = unturnPoint(p, turns, W, H);
+      return { x: q.x / s, y: q.y / s };
+    }) as PageCorners;
+    if (sheetWidthPx(corners) >= MIN_SHEET_WIDTH_PX) return corners;
+  }
+  return null;
+}

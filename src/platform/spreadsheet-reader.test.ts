@@ -115,6 +115,18 @@ describe('readWorkbook', () => {
     await expect(readWorkbook(bytes)).rejects.toThrow(message);
   });
 
+  it('answers a damaged XLS with its own message whatever the damage', async () => {
+    const base = writeXls([session], { excelStyle: true });
+    let seed = 7;
+    const random = (): number => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    for (let round = 0; round < 1000; round += 1) {
+      const bytes = new Uint8Array(base);
+      for (let hit = 0; hit < 6; hit += 1) bytes[Math.floor(random() * bytes.length)] = Math.floor(random() * 256);
+      const workbook = await readWorkbook(bytes).catch((error: Error) => error);
+      if (workbook instanceof Error) expect(workbook.name).toBe('SpreadsheetReadError');
+    }
+  });
+
   it('refuses an XLS workbook older than BIFF8', async () => {
     const bytes = writeXls([session]);
     // The workbook stream starts in sector 2; its first record is BOF with the version word.

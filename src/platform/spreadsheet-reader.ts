@@ -42,7 +42,7 @@ export async function readWorkbook(bytes: Uint8Array): Promise<Workbook> {
   if (bytes.byteLength > SPREADSHEET_MAX_BYTES) throw new SpreadsheetReadError('File exceeds 5 MB.');
   const format = workbookFormat(bytes);
   const sheets =
-    format === 'xlsx' ? await readXlsxSheets(bytes) : format === 'xls' ? readXlsSheets(bytes) : readCsvSheets(bytes);
+    format === 'xlsx' ? await readXlsxSheets(bytes) : format === 'xls' ? readXlsSheetsOrRefuse(bytes) : readCsvSheets(bytes);
   return {
     format,
     sheetNames: sheets.map((sheet) => sheet.name),
@@ -286,6 +286,8 @@ const RECORD = {
   BOF: 0x0809,
 } as const;
 const BIFF8_VERSION = 0x0600;
+/** A BIFF8 sheet has 256 columns; a cell beyond them means a damaged record. */
+const BIFF8_COLUMNS = 256;
 
 interface BiffRecord {
   type: number;
@@ -366,6 +368,16 @@ function rkNumber(rk: number): number {
   return rk & 0x01 ? value / 100 : value;
 }
 
+/** A damaged file can point anywhere; whatever breaks, the shooter gets the file's message. */
+function readXlsSheetsOrRefuse(bytes: Uint8Array): ReadSheet[] {
+  try {
+    return readXlsSheets(bytes);
+  } catch (error) {
+    if (error instanceof SpreadsheetReadError) throw error;
+    damaged();
+  }
+}
+
 function readXlsSheets(bytes: Uint8Array): ReadSheet[] {
   const { data: stream } = compoundFileStream(bytes, ['workbook', 'book']);
   const globals = biffRecords(stream, 0);
@@ -414,6 +426,7 @@ function readXlsSheets(bytes: Uint8Array): ReadSheet[] {
 function readXlsSheetRows(stream: Uint8Array, offset: number, shared: string[]): SheetRow[] {
   const rows: SheetRow[] = [];
   const put = (row: number, column: number, value: SheetCell): void => {
+    if (column >= BIFF8_COLUMNS) damaged();
     while (rows.length <= row) rows.push([]);
     const cells = rows[row];
     while (cells.length < column) cells.push('');

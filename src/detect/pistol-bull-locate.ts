@@ -1,0 +1,74 @@
+// Finds the pistol bull's centre on a sampled sheet by fitting the outer edge of its ink disc
+// around the page model's position (curled paper shifts it). Whether a bull is there at all is
+// left to `matchesBull`.
+import { BULL_RADIUS_PT, center } from './pistol-sheet';
+import { median, type SampledImage } from './pistol-pixels';
+
+export interface BullFit {
+  score: number;
+  /** Points of the page model. */
+  x: number;
+  y: number;
+}
+
+const EDGE_DIRECTIONS = Array.from({ length: 48 }, (_, k) => (k * 7.5 * Math.PI) / 180 + 0.07);
+const OUTSIDE_PT = BULL_RADIUS_PT + 3;
+const INSIDE_PT = BULL_RADIUS_PT - 3;
+const COARSE_REACH_PT = 12;
+const FINE_REACH_PT = 1;
+const FINE_STEP_PT = 0.25;
+
+function greyAtPt(image: SampledImage, sx: number, sy: number, x: number, y: number): number {
+  const px = Math.round(x * sx);
+  const py = Math.round(y * sy);
+  if (px < 0 || py < 0 || px >= image.w || py >= image.h) return 255;
+  return image.gray[py * image.w + px];
+}
+
+/** Paper just outside the disc's edge less ink just inside, the median over 48 directions. */
+function edgeScore(image: SampledImage, sx: number, sy: number, cx: number, cy: number): number {
+  const steps = EDGE_DIRECTIONS.map((a) => {
+    const c = Math.cos(a);
+    const s = Math.sin(a);
+    return (
+      greyAtPt(image, sx, sy, cx + OUTSIDE_PT * c, cy + OUTSIDE_PT * s) -
+      greyAtPt(image, sx, sy, cx + INSIDE_PT * c, cy + INSIDE_PT * s)
+    );
+  });
+  return median(steps);
+}
+
+export function locateBull(image: SampledImage, sx: number, sy: number): BullFit {
+  // A sharp print scores the same for every centre within a few points of the true one; the
+  // first of those ties in scan order sits at their edge, so the tie nearest their middle is kept.
+  let best: BullFit = { score: -Infinity, x: center.x, y: center.y };
+  let ties: BullFit[] = [];
+  for (let dy = -COARSE_REACH_PT; dy <= COARSE_REACH_PT; dy += 1) {
+    for (let dx = -COARSE_REACH_PT; dx <= COARSE_REACH_PT; dx += 1) {
+      const probe = { score: edgeScore(image, sx, sy, center.x + dx, center.y + dy), x: center.x + dx, y: center.y + dy };
+      if (probe.score > best.score) {
+        best = probe;
+        ties = [];
+      }
+      if (probe.score === best.score) ties.push(probe);
+    }
+  }
+  const midX = ties.reduce((sum, t) => sum + t.x, 0) / ties.length;
+  const midY = ties.reduce((sum, t) => sum + t.y, 0) / ties.length;
+  for (const t of ties) {
+    if (Math.hypot(t.x - midX, t.y - midY) < Math.hypot(best.x - midX, best.y - midY)) best = t;
+  }
+  // Each probe is taken around the best so far, so the fine pass may drift as it improves.
+  const steps = Math.round((2 * FINE_REACH_PT) / FINE_STEP_PT);
+  for (let j = 0; j <= steps; j++) {
+    const dy = -FINE_REACH_PT + j * FINE_STEP_PT;
+    for (let i = 0; i <= steps; i++) {
+      const dx = -FINE_REACH_PT + i * FINE_STEP_PT;
+      const x = best.x + dx;
+      const y = best.y + dy;
+      const score = edgeScore(image, sx, sy, x, y);
+      if (score > best.score) best = { score, x, y };
+    }
+  }
+  return best;
+}

@@ -1,0 +1,141 @@
+// Finds the pistol sheet in a photo by its four corner marks and answers the page corners in photo
+// pixels, or null when no pistol sheet is there (page detection then tries the rifle finders).
+// Every plausible quad is scored and the best kept: the marks are nearly symmetric about the bull.
+import { homography, transform } from '../measure/homography';
+import type { Homography, Point } from '../measure/geometry-types';
+import type { RgbaImage } from './image';
+import { markPositions, pageCornersPt } from './pistol-sheet';
+import { components, markThreshold, maxFilterGrid, sampled, type PixelComponent, type SampledImage } from './pistol-pixels';
+import { matchesBull, sheetScore } from './pistol-placement-check';
+
+/** The sheet's own top-left, top-right, bottom-right and bottom-left corners, in photo pixels. */
+export type PageCorners = [Point, Point, Point, Point];
+
+export const CORNER_SAMPLE_MAX_SIDE = 850;
+const PAPER_CELL_PX = 6;
+const PAPER_RADIUS_CELLS = 3;
+const PAPER_SHARE = 0.6;
+export const MAX_MARK_CANDIDATES = 120;
+const MIN_SCORE = 0.8;
+/** Marks are 434 pt apart down and 516 pt across. */
+const DOWN_PER_ACROSS = 0.84;
+const PARTNER_RADIUS_SHARE = 0.21;
+const SPACING_IN_WIDTHS = 43;
+const SPACING_SLACK = 16;
+
+interface MarkSearch {
+  image: SampledImage;
+  /** Per pixel, the grey level below which it counts as dark. */
+  cut: Float32Array;
+}
+
+function darkMask(image: SampledImage, cut: Float32Array): Uint8Array {
+  const mask = new Uint8Array(image.w * image.h);
+  for (let i = 0; i < mask.length; i++) mask[i] = image.gray[i] < cut[i] ? 1 : 0;
+  return mask;
+}
+
+function localCuts(image: SampledImage): Float32Array {
+  const threshold = markThreshold(image.gray);
+  // Comparing with nearby paper keeps a mark in a shaded corner from merging into the shade.
+  const paper = maxFilterGrid(image.gray, image.w, image.h, PAPER_CELL_PX, PAPER_RADIUS_CELLS);
+  const cut = new Float32Array(image.w * image.h);
+  for (let y = 0; y < image.h; y++) {
+    for (let x = 0; x < image.w; x++) cut[y * image.w + x] = Math.min(threshold, PAPER_SHARE * paper(x, y));
+  }
+  return cut;
+}
+
+function isRingMark(c: PixelComponent, search: MarkSearch): boolean {
+  const { image, cut } = search;
+  if (c.width < 6 || c.width > 28 || c.height < 6 || c.height > 28) return false;
+  const aspect = c.width / c.height;
+  if (!(aspect > 0.55 && aspect < 1.8)) return false;
+  const i = Math.round(c.y) * image.w + Math.round(c.x);
+  return image.gray[i] >= cut[i];
+}
+
+function isSolidMark(c: PixelComponent): boolean {
+  if (c.width < 5 || c.width > 26 || c.height < 5 || c.height > 26) return false;
+  const aspect = c.width / c.height;
+  return aspect > 0.58 && aspect < 1.7 && c.count / (c.width * c.height) > 0.67;
+}
+
+/** The mark candidates of a sample, ring marks first, each group in discovery order; null when there are too many to search. */
+export function markCandidates(image: SampledImage): PixelComponent[] | null {
+  const search: MarkSearch = { image, cut: localCuts(image) };
+  const rings: PixelComponent[] = [];
+  const solids: PixelComponent[] = [];
+  components(darkMask(image, search.cut), search.image.w, search.image.h, (c) => {
+    if (isRingMark(c, search)) rings.push({ ...c, isDonut: true });
+    else if (isSolidMark(c)) solids.push({ ...c, isDonut: false });
+  });
+  const candidates = [...rings, ...solids];
+  return candidates.length > MAX_MARK_CANDIDATES ? null : candidates;
+}
+
+function lowerPartners(candidates: PixelComponent[], s: PixelComponent, a: PixelComponent, dx: number, dy: number, len: number): PixelComponent[] {
+  const tx = s.x - DOWN_PER_ACROSS * dy;
+  const ty = s.y + DOWN_PER_ACROSS * dx;
+  const reach = PARTNER_RADIUS_SHARE * len;
+  return candidates.filter(
+    (c) => Math.hypot(c.x - tx, c.y - ty) < reach && Math.abs(c.width - a.width) < 0.55 * a.width,
+  );
+}
+
+/**
+ * The model-to-sample map of four marks (top-left, top-right, bottom-right, bottom-left), or null
+ * when they cannot form one: a degenerate quad is simply no sheet, and other candidates may be.
+ */
+export function markPlacement(marks: readonly Point[]): Homography | null {
+  try {
+    const placement = homography(markPositions, marks);
+    return placement.every(Number.isFinite) ? placement : null;
+  } catch {
+    return null;
+  }
+}
+
+function pageCornersIn(placement: Homography, ratio: number): PageCorners | null {
+  const corners = pageCornersPt.map((p) => {
+    const q = transform(placement, p.x, p.y);
+    return { x: q.x / ratio, y: q.y / ratio };
+  });
+  return corners.every((c) => Number.isFinite(c.x) && Number.isFinite(c.y)) ? (corners as PageCorners) : null;
+}
+
+export function pistolCorners(photo: RgbaImage): PageCorners | null {
+  const image = sampled(photo, CORNER_SAMPLE_MAX_SIDE);
+  const candidates = markCandidates(image);
+  if (!candidates) return null;
+
+  const minLen = 0.32 * Math.min(image.w, image.h);
+  let bestScore = MIN_SCORE;
+  let best: PageCorners | null = null;
+  for (const a of candidates) {
+    for (const b of candidates) {
+      if (a === b) continue;
+      const dx = b.x - a.x;
+      const dy = b.y - a.y;
+      const len = Math.hypot(dx, dy);
+      if (len < minLen || Math.abs(a.width - b.width) > 0.5 * a.width) continue;
+      if (Math.abs(len / ((a.width + b.width) / 2) - SPACING_IN_WIDTHS) > SPACING_SLACK) continue;
+      const belowA = lowerPartners(candidates, a, a, dx, dy, len);
+      if (!belowA.length) continue;
+      const belowB = lowerPartners(candidates, b, a, dx, dy, len);
+      for (const d of belowA) {
+        for (const c of belowB) {
+          const placement = markPlacement([a, b, c, d]);
+          if (!placement || !matchesBull(image, placement)) continue;
+          const score = sheetScore(image, placement);
+          if (score <= bestScore) continue;
+          const corners = pageCornersIn(placement, image.ratio);
+          if (!corners) continue;
+          bestScore = score;
+          best = corners;
+        }
+      }
+    }
+  }
+  return best;
+}

@@ -1,0 +1,314 @@
+// Finds the pistol bull on the rectified sheet and the bullet holes around it, by comparing the
+// evened-out photo with the print the page model expects there. The shot plan is a hint; the
+// review slots made of the answer, and the sheet code, are the caller's.
+import type { Homography } from '../measure/geometry-types';
+import { locateBull } from './pistol-bull-locate';
+import { decideHole, reconcile, kMeans, type HoleDecision } from './pistol-hole-count';
+import { boxBlur, erode, fillEnclosed } from './pistol-hole-mask';
+import { components, maxFilterGrid, median, sampled, type PixelComponent, type SampledImage } from './pistol-pixels';
+import { matchesBull } from './pistol-placement-check';
+import { BULL_RADIUS_PT, PAGE_H_PT, PAGE_W_PT, PT_PER_IN, WHITE_CENTRE_RADIUS_PT, center } from './pistol-sheet';
+import type { RgbaImage } from './image';
+
+export interface Shot {
+  x: number;
+  y: number;
+  uncertain?: boolean;
+}
+
+export interface PistolBull {
+  id: 1;
+  /** The found bull centre, inches from the sheet's top-left corner. */
+  x: number;
+  y: number;
+  shots: Shot[];
+}
+
+/** What the finder reads of a shot plan; anything missing or not a number is left unused. */
+export interface ImpactHints {
+  expectedShots?: unknown;
+  holeDiameterIn?: unknown;
+}
+
+export const IMPACT_SAMPLE_MAX_SIDE = 1000;
+/** On white paper, a pixel darker than this share of the local paper level is hole-coloured. */
+export const PAPER_HOLE = 0.76;
+/** A blob away from the bull whose median brightness is above this share of paper is shade. */
+export const PAPER_DIM = 0.66;
+const SOFT_EDGE_PT = 1.4;
+const SEARCH_RADIUS_PT = 236;
+const SEARCH_LEFT_PT = 56;
+const SEARCH_RIGHT_PT = 556;
+const EDGE_MIX_MAX = PAPER_HOLE + 0.04;
+const COLOUR_BULL_CHROMA = 70;
+const NOT_COLOURFUL_SHARE = 0.45;
+const BLACK_CENTRE_SHARE = 0.8;
+const POOL_MIN_PT2 = 100;
+const POOL_MAX_PT2 = 900;
+const PRIOR_MIN_IN = 0.15;
+const PRIOR_MAX_IN = 0.6;
+const PRIOR_TOLERANCE = Math.log(1.6);
+const EROSION_PT = 2;
+const MIN_SINGLE_AREA_PT2 = 40;
+const DIM_TEST_FROM_PT = 40;
+const FRAGMENT_RING_PT = [12, 40] as const;
+const REBUILD_WITHIN_PT = 50;
+const UNDECIDABLE_RING_PT = [17, 35] as const;
+
+const roundHalfUp = (v: number): number => Math.floor(v + 0.5);
+
+/** Sample pixels per point, and readings of the sample at page-model points. */
+class SheetSample {
+  readonly sx: number;
+  readonly sy: number;
+  constructor(readonly image: SampledImage) {
+    this.sx = image.w / PAGE_W_PT;
+    this.sy = image.h / PAGE_H_PT;
+  }
+
+  /** The value at the pixel nearest the model point, or `outside` off the image. */
+  at(plane: ArrayLike<number>, x: number, y: number, outside: number): number {
+    const px = roundHalfUp(x * this.sx);
+    const py = roundHalfUp(y * this.sy);
+    if (px < 0 || py < 0 || px >= this.image.w || py >= this.image.h) return outside;
+    return plane[py * this.image.w + px];
+  }
+
+  /** Readings on circles around a centre: `count` directions of `stepDeg` at each radius. */
+  around(plane: ArrayLike<number>, c: { x: number; y: number }, count: number, stepDeg: number, radii: number[], outside: number): number[] {
+    const out: number[] = [];
+    for (let k = 0; k < count; k++) {
+      const a = (k * stepDeg * Math.PI) / 180;
+      for (const r of radii) out.push(this.at(plane, c.x + r * Math.cos(a), c.y + r * Math.sin(a), outside));
+    }
+    return out;
+  }
+}
+
+const ramp = (d: number): number => Math.min(1, Math.max(0, d / (2 * SOFT_EDGE_PT) + 0.5));
+
+/** The expected brightness at r pt from the bull centre: 1 on paper, the ink level on ink. */
+function expectedPrint(r: number, inkLevel: number, blackCentre: boolean): number {
+  const inner = blackCentre ? ramp(r + 6) : ramp(r - WHITE_CENTRE_RADIUS_PT);
+  return 1 - inner * ramp(BULL_RADIUS_PT - r) * (1 - inkLevel);
+}
+
+function isBlackCentre(s: SheetSample, bull: { x: number; y: number }, paperGrey: number): boolean {
+  const dark = paperGrey / 2;
+  let centreDark = 0;
+  let centreAll = 0;
+  for (let dy = -12; dy <= 12; dy += 1.5) {
+    for (let dx = -12; dx <= 12; dx += 1.5) {
+      if (dx * dx + dy * dy > 144) continue;
+      centreAll += 1;
+      if (s.at(s.image.gray, bull.x + dx, bull.y + dy, 255) < dark) centreDark += 1;
+    }
+  }
+  const gap = s.around(s.image.gray, bull, 24, 15, [13.5, 14.5], 255);
+  const gapDark = gap.filter((v) => v < dark).length;
+  return centreDark > BLACK_CENTRE_SHARE * centreAll && gapDark > BLACK_CENTRE_SHARE * gap.length;
+}
+
+interface Hole {
+  p: PixelComponent;
+  area: number;
+}
+
+export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): PistolBull | null {
+  const image = sampled(sheet, IMPACT_SAMPLE_MAX_SIDE);
+  const s = new SheetSample(image);
+  const { sx, sy } = s;
+  const { w, h, gray } = image;
+
+  const fit = locateBull(image, sx, sy);
+  const bull = { x: fit.x, y: fit.y };
+  const placement: Homography = [sx, 0, (bull.x - center.x) * sx, 0, sy, (bull.y - center.y) * sy, 0, 0, 1];
+  if (!matchesBull(image, placement)) return null;
+  const answer = (shots: Shot[]): PistolBull => ({ id: 1, x: bull.x / PT_PER_IN, y: bull.y / PT_PER_IN, shots });
+
+  // Lighting evened out: each pixel against the paper level around it.
+  const background = maxFilterGrid(gray, w, h, Math.max(2, roundHalfUp(9 * sx)), 5);
+  const norm = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) norm[y * w + x] = gray[y * w + x] / Math.max(20, background(x, y));
+  }
+  // Torn, textured holes read as solid patches once smoothed.
+  const blurRadius = Math.max(1, roundHalfUp(sx));
+  boxBlur(norm, w, h, blurRadius);
+  boxBlur(norm, w, h, blurRadius);
+
+  // Holes are a minority of the band, so the median is the ink.
+  const inkLevel = Math.min(0.6, median(s.around(norm, bull, 48, 7.5, [22, 26, 30], 1)));
+  const paperGrey = median(s.around(gray, bull, 36, 10, [44, 52, 60], 255));
+  const blackCentre = isBlackCentre(s, bull, paperGrey);
+  const bullChroma = median(s.around(image.chroma, bull, 48, 7.5, [22, 26, 30], 0));
+  const colourBull = bullChroma > COLOUR_BULL_CHROMA;
+  let smoothChroma: Float32Array | null = null;
+  if (colourBull) {
+    smoothChroma = Float32Array.from(image.chroma);
+    boxBlur(smoothChroma, w, h, blurRadius);
+  }
+
+  const inkLimit = Math.max(inkLevel + 0.13, 1.6 * inkLevel);
+  const filled = new Uint8Array(w * h);
+  const top = Math.max(0, Math.floor((bull.y - SEARCH_RADIUS_PT) * sy));
+  const bottom = Math.min(h, Math.ceil((bull.y + SEARCH_RADIUS_PT) * sy));
+  const left = Math.floor(SEARCH_LEFT_PT * sx);
+  const right = Math.min(w, Math.ceil(SEARCH_RIGHT_PT * sx));
+  const distancePt = (px: number, py: number): number => Math.hypot(px / sx - bull.x, py / sy - bull.y);
+  for (let y = top; y < bottom; y++) {
+    for (let x = left; x < right; x++) {
+      const r = distancePt(x, y);
+      if (r > SEARCH_RADIUS_PT) continue;
+      const i = y * w + x;
+      const n = norm[i];
+      const t = expectedPrint(r, inkLevel, blackCentre);
+      let hole: boolean;
+      if (t > 0.9) hole = n < PAPER_HOLE;
+      else if (smoothChroma) {
+        const plain = smoothChroma[i] < NOT_COLOURFUL_SHARE * bullChroma;
+        hole = plain && (t < inkLevel + 0.1 || n < EDGE_MIX_MAX);
+      } else if (t < inkLevel + 0.1) hole = n > inkLimit;
+      else hole = n > inkLimit && n < EDGE_MIX_MAX;
+      if (hole) filled[i] = 1;
+    }
+  }
+  fillEnclosed(filled, w, h, roundHalfUp(110 * sx * sy), { x: bull.x * sx, y: bull.y * sy, r: 40 * sx });
+  const eroded = erode(filled, w, h, Math.max(1, roundHalfUp(EROSION_PT * sx)));
+
+  const areaOf = (p: PixelComponent): number => p.count / (sx * sy);
+  const centreDistance = (p: PixelComponent): number => distancePt(p.x, p.y);
+  const plausible: Hole[] = [];
+  const loose: Hole[] = [];
+  components(
+    eroded,
+    w,
+    h,
+    (p) => {
+      const area = areaOf(p);
+      const diameter = 2 * Math.sqrt(area / Math.PI);
+      const aspect = p.width / p.height;
+      if (diameter >= 6 && diameter <= 80 && aspect > 0.25 && aspect < 4 && p.count / (p.width * p.height) > 0.2) {
+        plausible.push({ p, area });
+      } else {
+        loose.push({ p, area });
+      }
+    },
+    true,
+  );
+  if (!plausible.length) return answer([]);
+
+  const singleArea = singleHoleArea(plausible.map((b) => b.area), hints.holeDiameterIn);
+  const holeRadius = Math.sqrt(singleArea / Math.PI) + EROSION_PT;
+
+  const holes = plausible.filter((b) => b.area >= singleArea / 2);
+  // A hole torn through the ink band often shows only as scattered flecks between dark flaps.
+  const fragments = [
+    ...plausible.filter((b) => b.area < singleArea / 2),
+    ...loose.filter((b) => {
+      const d = centreDistance(b.p);
+      return b.area >= 4 && d > FRAGMENT_RING_PT[0] && d < FRAGMENT_RING_PT[1];
+    }),
+  ];
+  const fillAround = (cx: number, cy: number): number => {
+    const rr = 0.9 * holeRadius;
+    let marked = 0;
+    let counted = 0;
+    for (let dy = -rr; dy <= rr; dy += 1 / sy) {
+      for (let dx = -rr; dx <= rr; dx += 1 / sx) {
+        if (dx * dx + dy * dy > rr * rr) continue;
+        const px = roundHalfUp(cx + dx * sx);
+        const py = roundHalfUp(cy + dy * sy);
+        const on = px >= 0 && py >= 0 && px < w && py < h && filled[py * w + px] === 1;
+        const r = distancePt(cx + dx * sx, cy + dy * sy);
+        // Black ink with a dark backer behind it can hide part of a hole.
+        if (!on && r > UNDECIDABLE_RING_PT[0] && r < UNDECIDABLE_RING_PT[1]) continue;
+        counted += 1;
+        if (on) marked += 1;
+      }
+    }
+    return counted ? marked / counted : 0;
+  };
+  holes.push(...rebuildFromFragments(fragments, holeRadius, singleArea, sx, sy, centreDistance, fillAround));
+
+  const decisions: HoleDecision[] = [];
+  for (const hole of holes) {
+    const ratio = hole.area / singleArea;
+    if (ratio < 0.3) continue;
+    if (hole.p.pixels && centreDistance(hole.p) > DIM_TEST_FROM_PT) {
+      const levels = Array.from(hole.p.pixels, (i) => norm[i]);
+      if (median(levels) > PAPER_DIM) continue;
+    }
+    decisions.push(decideHole(hole.p, ratio, w));
+  }
+  const expected = Number(hints.expectedShots);
+  reconcile(decisions, expected);
+
+  const shots: Shot[] = [];
+  for (const d of decisions) {
+    if (d.n < 1) continue;
+    const points = d.n === 1 || !d.p.pixels ? [{ x: d.p.x, y: d.p.y }] : kMeans(d.p.pixels, w, d.n, d.p);
+    for (const q of points) {
+      const shot: Shot = { x: q.x / sx / PT_PER_IN, y: q.y / sy / PT_PER_IN };
+      if (d.unsure) shot.uncertain = true;
+      shots.push(shot);
+    }
+  }
+  return answer(shots);
+}
+
+/**
+ * The eroded area of one hole, in square points: the lower median of the pistol-sized blobs, or,
+ * with a believable bullet diameter, the blob closest to its expected area (else that area itself).
+ */
+export function singleHoleArea(areas: number[], diameterIn: unknown): number {
+  const sorted = [...areas].sort((a, b) => a - b);
+  const sized = sorted.filter((a) => a >= POOL_MIN_PT2 && a <= POOL_MAX_PT2);
+  const pool = sized.length ? sized : sorted;
+  let single = pool[Math.floor((pool.length - 1) / 2)];
+  if (typeof diameterIn === 'number' && diameterIn > PRIOR_MIN_IN && diameterIn < PRIOR_MAX_IN) {
+    const prior = Math.PI * Math.max(3, 36 * diameterIn - EROSION_PT) ** 2;
+    let closest = sorted[0];
+    for (const a of sorted) {
+      if (Math.abs(Math.log(a / prior)) < Math.abs(Math.log(closest / prior))) closest = a;
+    }
+    single = Math.abs(Math.log(closest / prior)) < PRIOR_TOLERANCE ? closest : prior;
+  }
+  return Math.max(MIN_SINGLE_AREA_PT2, single);
+}
+
+function rebuildFromFragments(
+  fragments: Hole[],
+  holeRadius: number,
+  singleArea: number,
+  sx: number,
+  sy: number,
+  centreDistance: (p: PixelComponent) => number,
+  fillAround: (x: number, y: number) => number,
+): Hole[] {
+  const rebuilt: Hole[] = [];
+  const used = new Set<Hole>();
+  const reach = 1.2 * holeRadius;
+  for (const seed of fragments) {
+    if (used.has(seed)) continue;
+    used.add(seed);
+    const group = [seed];
+    for (const f of fragments) {
+      if (used.has(f)) continue;
+      const near = group.some((m) => Math.hypot((f.p.x - m.p.x) / sx, (f.p.y - m.p.y) / sy) < reach);
+      if (!near) continue;
+      used.add(f);
+      group.push(f);
+    }
+    const weight = group.reduce((sum, m) => sum + m.p.count, 0);
+    const x = group.reduce((sum, m) => sum + m.p.x * m.p.count, 0) / weight;
+    const y = group.reduce((sum, m) => sum + m.p.y * m.p.count, 0) / weight;
+    const share = group.reduce((sum, m) => sum + m.area, 0) / singleArea;
+    const p: PixelComponent = { x, y, width: 1, height: 1, count: singleArea * sx * sy, mu20: 1, mu02: 1, mu11: 0 };
+    const distance = centreDistance(p);
+    if (distance >= REBUILD_WITHIN_PT) continue;
+    const fill = fillAround(x, y);
+    if ((share >= 0.08 && fill >= 0.45) || (share >= 0.05 && fill >= 0.75)) rebuilt.push({ p, area: singleArea });
+  }
+  return rebuilt;
+}

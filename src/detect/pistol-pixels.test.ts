@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { components, markThreshold, maxFilterGrid, median, sampled, type PixelComponent } from './pistol-pixels';
+
+describe('median', () => {
+  it.each([
+    [[3, 1, 2], 2],
+    [[4, 1, 3, 2], 3],
+    [[5], 5],
+  ])('of %j is %d (the upper middle for an even count)', (values, expected) => {
+    expect(median(values)).toBe(expected);
+  });
+
+  it('sorts the list it is given, and has no median for none', () => {
+    const values = [10, 2, 33];
+    median(values);
+    expect(values).toStrictEqual([2, 10, 33]);
+    expect(median([]) > 0 || median([]) <= 0).toBe(false);
+  });
+});
+
+describe('markThreshold', () => {
+  it.each([
+    ['raised to 85', 0, 50, 85],
+    ['minimum + 0.6 × (mean − minimum)', 40, 200, 88],
+    ['lowered to 125', 100, 250, 125],
+  ])('is %s', (_, low, high, expected) => {
+    // Every 16th pixel is read: make those alternate between the two levels.
+    const gray = new Uint8Array(32 * 16).fill(255);
+    for (let i = 0; i < gray.length; i += 16) gray[i] = (i / 16) % 2 ? high : low;
+    expect(markThreshold(gray)).toBe(expected);
+  });
+});
+
+describe('maxFilterGrid', () => {
+  it('reads the paper around a dark spot, not the spot, and follows a lighting slope', () => {
+    const w = 60;
+    const h = 60;
+    const gray = new Uint8Array(w * h);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) gray[y * w + x] = 150 + x;
+    for (let y = 25; y < 35; y++) for (let x = 25; x < 35; x++) gray[y * w + x] = 20;
+    const level = maxFilterGrid(gray, w, h, 6, 3);
+    expect(level(30, 30)).toBeGreaterThan(170);
+    expect(level(5, 30)).toBeLessThan(level(55, 30));
+  });
+});
+
+describe('components', () => {
+  it('visits 4-connected regions in the order of their first pixel, with moments, and clears the mask', () => {
+    const w = 6;
+    // Two regions touching only at a corner are two components; a 2 × 3 block has known moments.
+    const mask = Uint8Array.from([
+      1, 1, 0, 0, 0, 0,
+      1, 1, 0, 0, 1, 0,
+      1, 1, 1, 0, 0, 0,
+      0, 0, 0, 1, 0, 0,
+    ]);
+    const seen: PixelComponent[] = [];
+    components(mask, w, 4, (c) => seen.push(c), true);
+    expect(seen.map((c) => [c.width, c.height, c.count])).toStrictEqual([
+      [3, 3, 7],
+      [1, 1, 1],
+      [1, 1, 1],
+    ]);
+    expect(seen.map((c) => [c.x, c.y])).toStrictEqual([
+      [5 / 7, 8 / 7],
+      [4, 1],
+      [3, 3],
+    ].map(([x, y]) => [expect.closeTo(x, 12), expect.closeTo(y, 12)]));
+    // Column mean 5/7, so mu20 = (0 + 1 + 0 + 1 + 0 + 1 + 4) / 7 − (5/7)².
+    expect(seen[0].mu20).toBeCloseTo(7 / 7 - 25 / 49, 12);
+    expect(Array.from(seen[0].pixels ?? [])).toStrictEqual([0, 6, 1, 12, 7, 13, 14]);
+    expect(seen[1].mu20).toBe(0);
+    expect(mask.every((v) => v === 0)).toBe(true);
+  });
+
+  it('never joins across the left and right edges', () => {
+    const mask = Uint8Array.from([0, 0, 1, 1, 0, 0]);
+    let count = 0;
+    components(mask, 3, 2, () => count++);
+    expect(count).toBe(2);
+  });
+});
+
+describe('sampled', () => {
+  const image = (width: number, height: number, rgba: number[]) => ({
+    width,
+    height,
+    data: Uint8ClampedArray.from({ length: width * height * 4 }, (_, i) => rgba[i % 4]),
+  });
+
+  it('keeps a small photo at its own size with the pistol grey and chroma', () => {
+    const s = sampled(image(3, 2, [235, 110, 25, 255]), 850);
+    expect([s.w, s.h, s.ratio]).toStrictEqual([3, 2, 1]);
+    expect(s.gray[0]).toBe(Math.floor((235 + 220 + 25) / 4));
+    expect(s.chroma[0]).toBe(210);
+  });
+
+  it('shrinks a large photo to maxSide on its long side, never enlarging', () => {
+    const s = sampled(image(170, 220, [200, 200, 200, 255]), 85);
+    expect([s.w, s.h]).toStrictEqual([66, 85]);
+    expect(s.ratio).toBeCloseTo(85 / 220, 12);
+    expect(s.gray[1000]).toBe(200);
+  });
+});

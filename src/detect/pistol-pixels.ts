@@ -1,0 +1,218 @@
+// The image routines the pistol sheet finders share: the downscaled grey and chroma copy, the
+// median they take, the global mark threshold, the local paper level and 4-connected blobs with
+// their moments. What the blobs mean is left to the corner and impact finders.
+import { downscaleRgba } from './downscale';
+import { greenWeightedBytes } from './grey';
+import type { RgbaImage } from './image';
+
+export interface SampledImage {
+  /** floor((R + 2G + B) / 4), one byte per pixel, rows from top to bottom. */
+  gray: Uint8Array;
+  /** max(R, G, B) − min(R, G, B): high on the orange bull, low on paper, ink and holes. */
+  chroma: Uint8Array;
+  w: number;
+  h: number;
+  /** The scale applied, 1 or less: a photo is never enlarged. */
+  ratio: number;
+}
+
+export interface PixelComponent {
+  /** Centroid: the mean column and row index. */
+  x: number;
+  y: number;
+  /** Bounding box in pixels, both ends included. */
+  width: number;
+  height: number;
+  count: number;
+  /** Central second moments. */
+  mu20: number;
+  mu02: number;
+  mu11: number;
+  /** Flat indices row × w + column in visiting order, when asked for. */
+  pixels?: Int32Array;
+  isDonut?: boolean;
+}
+
+export const MARK_THRESHOLD_MIN = 85;
+export const MARK_THRESHOLD_MAX = 125;
+
+export function sampled(image: RgbaImage, maxSide: number): SampledImage {
+  const ratio = Math.min(1, maxSide / Math.max(image.width, image.height));
+  const w = Math.round(image.width * ratio);
+  const h = Math.round(image.height * ratio);
+  const copy = ratio === 1 ? image : downscaleRgba(image, w, h);
+  const gray = greenWeightedBytes(copy).data;
+  const chroma = new Uint8Array(w * h);
+  const { data } = copy;
+  for (let i = 0, p = 0; i < chroma.length; i++, p += 4) {
+    const r = data[p];
+    const g = data[p + 1];
+    const b = data[p + 2];
+    chroma[i] = Math.max(r, g, b) - Math.min(r, g, b);
+  }
+  return { gray, chroma, w, h, ratio };
+}
+
+/**
+ * The element at floor(n / 2) after an ascending sort, so an even count gives the upper middle
+ * value. The list is sorted in place; an empty list gives NaN, which every comparison refuses.
+ */
+export function median(values: number[]): number {
+  values.sort((a, b) => a - b);
+  return values.length ? values[values.length >> 1] : NaN;
+}
+
+/** minimum + 0.6 × (mean − minimum) over every 16th pixel, rounded and clamped to 85 … 125. */
+export function markThreshold(gray: Uint8Array): number {
+  let min = 255;
+  let sum = 0;
+  let n = 0;
+  for (let i = 0; i < gray.length; i += 16, n++) {
+    const v = gray[i];
+    if (v < min) min = v;
+    sum += v;
+  }
+  if (n === 0) return MARK_THRESHOLD_MIN;
+  const t = Math.round(min + 0.6 * (sum / n - min));
+  return Math.min(MARK_THRESHOLD_MAX, Math.max(MARK_THRESHOLD_MIN, t));
+}
+
+export type PaperLevel = (x: number, y: number) => number;
+
+/** A smooth estimate of the local paper brightness: cell maxima, widened, averaged, interpolated. */
+export function maxFilterGrid(
+  gray: ArrayLike<number>,
+  w: number,
+  h: number,
+  cell: number,
+  radiusCells: number,
+): PaperLevel {
+  const gw = Math.ceil(w / cell);
+  const gh = Math.ceil(h / cell);
+  let grid: Float32Array<ArrayBuffer> = new Float32Array(gw * gh);
+  for (let y = 0; y < h; y++) {
+    const row = Math.floor(y / cell) * gw;
+    for (let x = 0; x < w; x++) {
+      const g = row + Math.floor(x / cell);
+      const v = gray[y * w + x];
+      if (v > grid[g]) grid[g] = v;
+    }
+  }
+  const widen = (src: Float32Array, alongRows: boolean): Float32Array<ArrayBuffer> => {
+    const out = new Float32Array(gw * gh);
+    for (let gy = 0; gy < gh; gy++) {
+      for (let gx = 0; gx < gw; gx++) {
+        let best = 0;
+        for (let k = -radiusCells; k <= radiusCells; k++) {
+          const nx = alongRows ? gx + k : gx;
+          const ny = alongRows ? gy : gy + k;
+          if (nx < 0 || ny < 0 || nx >= gw || ny >= gh) continue;
+          const v = src[ny * gw + nx];
+          if (v > best) best = v;
+        }
+        out[gy * gw + gx] = best;
+      }
+    }
+    return out;
+  };
+  grid = widen(widen(grid, true), false);
+  const smooth = new Float32Array(gw * gh);
+  for (let gy = 0; gy < gh; gy++) {
+    for (let gx = 0; gx < gw; gx++) {
+      let sum = 0;
+      let n = 0;
+      for (let ny = Math.max(0, gy - 2); ny <= Math.min(gh - 1, gy + 2); ny++) {
+        for (let nx = Math.max(0, gx - 2); nx <= Math.min(gw - 1, gx + 2); nx++, n++) sum += grid[ny * gw + nx];
+      }
+      smooth[gy * gw + gx] = sum / n;
+    }
+  }
+  return (x, y) => {
+    const fx = Math.min(gw - 1.001, Math.max(0, x / cell - 0.5));
+    const fy = Math.min(gh - 1.001, Math.max(0, y / cell - 0.5));
+    const x0 = Math.floor(fx);
+    const y0 = Math.floor(fy);
+    const x1 = Math.min(gw - 1, x0 + 1);
+    const y1 = Math.min(gh - 1, y0 + 1);
+    const tx = fx - x0;
+    const ty = fy - y0;
+    const top = smooth[y0 * gw + x0] * (1 - tx) + smooth[y0 * gw + x1] * tx;
+    const bottom = smooth[y1 * gw + x0] * (1 - tx) + smooth[y1 * gw + x1] * tx;
+    return top * (1 - ty) + bottom * ty;
+  };
+}
+
+/**
+ * Visits every 4-connected component of the mask breadth-first (above, below, left, right), in the
+ * order of its first pixel, and clears the mask as it goes.
+ */
+export function components(
+  mask: Uint8Array,
+  w: number,
+  h: number,
+  visit: (component: PixelComponent) => void,
+  keepPixels = false,
+): void {
+  const queue = new Int32Array(w * h);
+  for (let start = 0; start < mask.length; start++) {
+    if (!mask[start]) continue;
+    mask[start] = 0;
+    queue[0] = start;
+    let head = 0;
+    let tail = 1;
+    let sx = 0;
+    let sy = 0;
+    let sxx = 0;
+    let syy = 0;
+    let sxy = 0;
+    let minX = w;
+    let maxX = -1;
+    let minY = h;
+    let maxY = -1;
+    while (head < tail) {
+      const p = queue[head++];
+      const y = (p / w) | 0;
+      const x = p - y * w;
+      sx += x;
+      sy += y;
+      sxx += x * x;
+      syy += y * y;
+      sxy += x * y;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+      if (y > 0 && mask[p - w]) {
+        mask[p - w] = 0;
+        queue[tail++] = p - w;
+      }
+      if (y < h - 1 && mask[p + w]) {
+        mask[p + w] = 0;
+        queue[tail++] = p + w;
+      }
+      if (x > 0 && mask[p - 1]) {
+        mask[p - 1] = 0;
+        queue[tail++] = p - 1;
+      }
+      if (x < w - 1 && mask[p + 1]) {
+        mask[p + 1] = 0;
+        queue[tail++] = p + 1;
+      }
+    }
+    const n = tail;
+    const mx = sx / n;
+    const my = sy / n;
+    const component: PixelComponent = {
+      x: mx,
+      y: my,
+      width: maxX - minX + 1,
+      height: maxY - minY + 1,
+      count: n,
+      mu20: sxx / n - mx * mx,
+      mu02: syy / n - my * my,
+      mu11: sxy / n - mx * my,
+    };
+    if (keepPixels) component.pixels = queue.slice(0, n);
+    visit(component);
+  }
+}

@@ -64,7 +64,7 @@ export function androidStoragePlugin(host: { Capacitor?: unknown } = globalThis 
 /** Above this many bytes the web `readSmall` answers "LARGE_JSON", as the phone's does. */
 export const WEB_READ_SMALL_LIMIT_BYTES = 4 * 1024 * 1024;
 
-const androidOnly = (call: string) => (): never => {
+const androidOnly = (call: string) => async (): Promise<never> => {
   throw new PluginCallError(`${call} is available in the Android app only.`, 'UNIMPLEMENTED');
 };
 

@@ -1,6 +1,7 @@
+import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { createEventBus } from '../app/events';
-import { Directory, Encoding, FileSystemStopped, type FileCall, type MemoryDisk } from '../platform/file-system';
+import { Directory, Encoding, FileSystemStopped, indexedDbFileSystem, type FileCall, type MemoryDisk } from '../platform/file-system';
 import { memoryPhone } from './memory-phone';
 import { createNativeTargetStore } from './native-target-store';
 import { parseRevisionName } from './revision-files';
@@ -24,8 +25,8 @@ const revision = (id: string, n: number, fill = 'A', size = 40): Revision => ({
 });
 const draft = (n: number) => ({ format: FORMAT, recordId: null, photoData: photo('D'), n });
 
-function open(options: { disk?: MemoryDisk; fault?: (call: FileCall) => void | 'tear'; now?: () => number } = {}) {
-  const phone = memoryPhone({ disk: options.disk, fault: options.fault });
+function open(options: { disk?: MemoryDisk; fault?: (call: FileCall) => void | 'tear'; now?: () => number; compacting?: boolean } = {}) {
+  const phone = memoryPhone({ disk: options.disk, fault: options.fault, compacting: options.compacting });
   const recovered: string[] = [];
   const events = createEventBus();
   events.listen('dorvantis-storage-recovered', ({ id }) => recovered.push(id));
@@ -163,8 +164,8 @@ describe('stopping the file system part way', () => {
   const BIG = 70_000;
   const mutating = new Set(['writeFile', 'appendFile', 'rename', 'deleteFile', 'mkdir']);
 
-  async function before(): Promise<MemoryDisk> {
-    const { store, disk } = open();
+  async function before(compacting: boolean): Promise<MemoryDisk> {
+    const { store, disk } = open({ compacting });
     for (const n of [1, 2, 3]) await store.put('t1', revision('t1', n, 'A'));
     await store.put('t2', revision('t2', 1, 'B'));
     for (const id of ['t3', 't3-']) await store.put(id, revision(id, 1, 'C'));
@@ -182,11 +183,14 @@ describe('stopping the file system part way', () => {
 
   const copyOf = (disk: MemoryDisk): MemoryDisk => ({ files: new Map(disk.files), folders: new Set(disk.folders) });
 
-  it('leaves every target whole at its previous or new revision, whichever call the stop hits', async () => {
-    const start = await before();
+  it.each([
+    ['phone', true],
+    ['browser', false],
+  ])('leaves every target whole at its previous or new revision, whichever call the stop hits (%s layout)', async (layout, compacting) => {
+    const start = await before(compacting);
     let total = 0;
-    await work(open({ disk: copyOf(start), fault: (call) => void (mutating.has(call.op) && total++) }).store);
-    expect(total).toBeGreaterThan(10);
+    await work(open({ compacting, disk: copyOf(start), fault: (call) => void (mutating.has(call.op) && total++) }).store);
+    expect(total).toBeGreaterThan(compacting ? 10 : 6);
 
     let tried = 0;
     for (let stopAt = 0; stopAt < total; stopAt++) {
@@ -201,10 +205,10 @@ describe('stopping the file system part way', () => {
           if (tear && (call.op === 'writeFile' || call.op === 'appendFile')) return 'tear';
           throw new FileSystemStopped();
         };
-        await work(open({ disk, fault }).store).catch(() => undefined);
+        await work(open({ compacting, disk, fault }).store).catch(() => undefined);
         tried += 1;
 
-        const { store } = open({ disk });
+        const { store } = open({ compacting, disk });
         const t1 = await store.get('t1');
         expect([3, 4], `stop ${stopAt}${tear ? ' torn' : ''}`).toContain(t1?.data.n);
         expect(t1?.data.photoData).toBe(t1?.data.n === 4 ? photo('N', BIG) : photo('A'));
@@ -216,9 +220,23 @@ describe('stopping the file system part way', () => {
         expect([3, 4]).toContain(listed.get('t1'));
         // The store is not stuck: the next save of the same photo lands and reads back.
         await store.put('t1', revision('t1', 5, 'N', BIG));
-        expect((await open({ disk }).store.get('t1'))?.data.photoData).toBe(photo('N', BIG));
+        expect((await open({ compacting, disk }).store.get('t1'))?.data.photoData).toBe(photo('N', BIG));
       }
     }
-    console.info(`file system stopped at ${total} calls, whole and torn: ${tried} stop points tried`);
+    console.info(`${layout} layout: ${total} writes, renames and deletes, each stopped whole and torn: ${tried} stop points tried`);
+  });
+});
+
+describe('over the browser file system', () => {
+  it('saves, lists, reads and removes through IndexedDB', async () => {
+    const store = createNativeTargetStore<Revision>({ fs: indexedDbFileSystem('store-test'), Directory, Encoding, validateDraft: validate });
+    await store.put('t1', revision('t1', 1));
+    await store.put('t1', revision('t1', 2));
+    await store.writeDraft(draft(1));
+    expect((await store.get('t1'))?.data.n).toBe(2);
+    expect((await store.all()).map((entry) => entry.summary.n)).toEqual([2]);
+    expect(await store.readDraft()).toMatchObject({ n: 1 });
+    await store.remove('t1');
+    expect(await store.all()).toEqual([]);
   });
 });

@@ -148,8 +148,8 @@ export function initGarmin(hooks: GarminPanelHooks, ctx: AppContext): GarminPane
     }
   };
 
-  const drawCard = (): void =>
-    renderGarminTarget(identity, snapshot(), {
+  const drawCard = (working: TargetRecord = snapshot()): void =>
+    renderGarminTarget(identity, working, {
       preview: hooks.preview,
       inspect: (record) => globals.get('DorvantisInspectGarminTarget')?.(record),
     });
@@ -163,10 +163,10 @@ export function initGarmin(hooks: GarminPanelHooks, ctx: AppContext): GarminPane
   };
 
   /** Photo open, a valid range, and the counts equal or the difference confirmed. */
-  const attachAllowed = (): boolean => {
+  const attachAllowed = (working: TargetRecord = snapshot()): boolean => {
     const range = currentRange();
-    if (attaching || !range || !hasPhoto(snapshot())) return false;
-    return range.shots.length === expectedCount(snapshot().bulls) || confirmed.checked;
+    if (attaching || !range || !hasPhoto(working)) return false;
+    return range.shots.length === expectedCount(working.bulls) || confirmed.checked;
   };
 
   const markStale = (): void => {
@@ -184,7 +184,9 @@ export function initGarmin(hooks: GarminPanelHooks, ctx: AppContext): GarminPane
   };
 
   const preview = (): void => {
-    drawCard();
+    // One copy of the working target for the whole redraw: it carries the photo.
+    const working = snapshot();
+    drawCard(working);
     if (!session) return;
     let range: ReadingRange;
     try {
@@ -195,12 +197,12 @@ export function initGarmin(hooks: GarminPanelHooks, ctx: AppContext): GarminPane
       say(messageOf(error));
       return;
     }
-    const texts = previewTexts(session, range, expectedCount(snapshot().bulls));
+    const texts = previewTexts(session, range, expectedCount(working.bulls));
     countWarning.hidden = !texts.mismatch;
     summary.textContent = texts.summary;
     countText.textContent = texts.countText;
     say(texts.status);
-    attachButton.disabled = !attachAllowed();
+    attachButton.disabled = !attachAllowed(working);
   };
 
   const suggestUnused = async (target: GarminSession): Promise<void> => {

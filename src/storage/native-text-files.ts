@@ -2,7 +2,7 @@
 // back through the plugin's one-piece read or the file's local address. What the texts hold (JSON
 // records, photo assets) is for the callers.
 import { Encoding, type AppFileSystem, type Directory } from '../platform/file-system';
-import { LARGE_JSON, type DorvantisStoragePlugin } from '../platform/storage-plugin';
+import { LARGE_JSON, androidStoragePlugin, shellFileReader, type DorvantisStoragePlugin } from '../platform/storage-plugin';
 
 /** No single call across the bridge carries more than this many characters. */
 export const BRIDGE_PIECE_CHARS = 65_536;
@@ -23,6 +23,12 @@ export const emptyStats = (): StorageStats => ({ metadataWrites: 0, photoWrites:
 export interface NativeBridge {
   plugin: DorvantisStoragePlugin;
   readUri: (uri: string) => Promise<string>;
+}
+
+/** The bridge when the page runs in the Android shell with the storage plugin; null elsewhere. */
+export function phoneBridge(host?: { Capacitor?: unknown }): NativeBridge | null {
+  const plugin = androidStoragePlugin(host);
+  return plugin ? { plugin, readUri: shellFileReader(host) } : null;
 }
 
 export interface TextFiles {

@@ -181,7 +181,7 @@ describe('saving the open target', () => {
     expect(page.el<HTMLSelectElement>('savedTargets').options).toHaveLength(3);
   });
 
-  it('saves a dirty target once, 650 ms after the last keystroke', async () => {
+  it('saves a dirty target once, 650 ms after the last keystroke, and at once after an analysis', async () => {
     const page = await setup();
     page.newPhoto();
     await vi.waitFor(() => expect(page.memory.records.size).toBe(1));
@@ -198,6 +198,8 @@ describe('saving the open target', () => {
     expect(saves()).toBe(before + 1);
     await vi.advanceTimersByTimeAsync(5000);
     expect(saves()).toBe(before + 1);
+    page.events.emit('dorvantis-analysis-ready');
+    expect(saves()).toBe(before + 2);
   });
 
   it('Save as new target leaves the earlier record and binds the sheet to a second one', async () => {

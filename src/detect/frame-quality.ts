@@ -73,8 +73,8 @@ export function frameQuality(image: RgbaImage): FrameQuality {
 
 const length = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y);
 
-/** Why a found sheet is not framed well enough, or null when it is. */
-function framingProblem(corners: PageCorners, W: number, H: number): string | null {
+/** Why a sheet found in a W × H frame is not framed well enough to shoot, or null when it is. */
+export function framingProblem(corners: PageCorners, W: number, H: number): string | null {
   const [tl, tr, br, bl] = corners;
   const top = length(tl, tr);
   const bottom = length(bl, br);

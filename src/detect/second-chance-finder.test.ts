@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { rifleSheetPhoto } from '../../fixtures/rifle-photos';
+import type { PhotoOptions } from '../../fixtures/photo';
+import { createRgbaImage } from './image';
+import { findMarkers, paperMap, rangeCornersFallback } from './second-chance-finder';
+import { detectRegistrationMarkers } from './six-marker-finder';
+
+const shadowOverBottomLeft = { x: 0, y: 11, radius: 3.4, softness: 0.5, strength: 0.62 };
+const shaded: PhotoOptions = { seed: 71, longSide: 1200, fill: 0.85, gradient: 0.05, shadow: shadowOverBottomLeft };
+
+describe('paperMap', () => {
+  it('reads the paper of each side of a shadow line, not the ink on it', () => {
+    const w = 120;
+    const h = 60;
+    const grey = new Uint8Array(w * h);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) grey[y * w + x] = x < 60 ? 220 : 90;
+    // A solid ink block in the sunny half, several cells wide.
+    for (let y = 20; y < 40; y++) for (let x = 10; x < 30; x++) grey[y * w + x] = 15;
+    const paper = paperMap(grey, w, h);
+    expect(paper(20, 30)).toBe(220);
+    expect(paper(100, 30)).toBe(90);
+    expect(paper(-5, 1000)).toBe(220); // clamped into the grid
+  });
+});
+
+describe('rangeCornersFallback', () => {
+  it('finds a sheet whose marker sinks into a shadow below the fixed cut', async () => {
+    const { photo } = await rifleSheetPhoto({ seed: 71 }, shaded);
+    expect(detectRegistrationMarkers(photo.image)).toBeNull();
+    expect(detectRegistrationMarkers(photo.image, true)).toBeNull();
+    const corners = rangeCornersFallback(photo.image)!;
+    corners.forEach((c, i) => expect(Math.hypot(c.x - photo.corners[i].x, c.y - photo.corners[i].y)).toBeLessThan(3));
+  });
+
+  it.each([
+    ['a covered marker', { seed: 72, coverMarkers: [2] }],
+    ['a covered aim square', { seed: 72, coverAimSquares: [4], holes: [] }],
+  ])('still rejects a shaded sheet with %s', async (_name, sheet) => {
+    const { photo } = await rifleSheetPhoto(sheet, { ...shaded, seed: 72 });
+    expect(rangeCornersFallback(photo.image)).toBeNull();
+  });
+
+  it('tries every turn and gives null when the only sheet is under 500 photo pixels wide', async () => {
+    const { photo } = await rifleSheetPhoto({ seed: 73 }, { seed: 73, longSide: 1200, fill: 0.52, frame: 'landscape', turns: 1 });
+    expect(findMarkers(photo.image).candidates.length).toBeGreaterThanOrEqual(6);
+    expect(rangeCornersFallback(photo.image)).toBeNull();
+  });
+
+  it.each([
+    ['a uniformly grey image', 128],
+    ['a blank white image', 255],
+  ])('gives null for %s (no ink, fewer than six candidates)', (_name, value) => {
+    const image = createRgbaImage(400, 300);
+    image.data.fill(value);
+    expect(findMarkers(image).candidates).toHaveLength(0);
+    expect(rangeCornersFallback(image)).toBeNull();
+  });
+});

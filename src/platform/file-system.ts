@@ -238,6 +238,15 @@ export function indexedDbFileSystem(databaseName = FILE_DATABASE_NAME): AppFileS
         db.createObjectStore('meta');
         db.createObjectStore('data');
       },
+      // Another page upgrading the files must not wait on this one: close, reopen on next call.
+      blocking() {
+        void opened?.then((db) => db.close());
+        opened = undefined;
+      },
+    }).catch((error: unknown) => {
+      // A failed open is tried again on the next call rather than failing every call of the run.
+      opened = undefined;
+      throw error;
     });
     return opened;
   };

@@ -4,12 +4,10 @@
 import { homography, transform } from '../measure/homography';
 import type { Homography, Point } from '../measure/geometry-types';
 import type { RgbaImage } from './image';
+import type { PageCorners } from './page-corners';
 import { markPositions, pageCornersPt } from './pistol-sheet';
 import { components, markThreshold, maxFilterGrid, sampled, type PixelComponent, type SampledImage } from './pistol-pixels';
 import { matchesBull, sheetScore } from './pistol-placement-check';
-
-/** The sheet's own top-left, top-right, bottom-right and bottom-left corners, in photo pixels. */
-export type PageCorners = [Point, Point, Point, Point];
 
 export const CORNER_SAMPLE_MAX_SIDE = 850;
 const PAPER_CELL_PX = 6;

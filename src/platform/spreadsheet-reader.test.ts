@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseCsv, readWorkbook, SPREADSHEET_MAX_BYTES, type SheetRow } from './spreadsheet-reader';
+import {
+  declaredUnpackedBytes,
+  parseCsv,
+  readWorkbook,
+  SPREADSHEET_MAX_BYTES,
+  XLSX_MAX_UNPACKED_BYTES,
+  type SheetRow,
+} from './spreadsheet-reader';
 import { writeXls, writeXlsx, type FixtureSheet } from '../../fixtures/shotview/workbook-writer';
 
 const encode = (text: string): Uint8Array => new TextEncoder().encode(text);
@@ -105,6 +112,18 @@ describe('readWorkbook', () => {
     const limit = new Uint8Array(SPREADSHEET_MAX_BYTES).fill(0x61);
     expect((await readWorkbook(limit)).sheetRows(0)[0][0]).toHaveLength(SPREADSHEET_MAX_BYTES);
     await expect(readWorkbook(new Uint8Array(SPREADSHEET_MAX_BYTES + 1))).rejects.toThrow('File exceeds 5 MB.');
+  });
+
+  it('refuses an XLSX whose directory declares more than 100 MB unpacked, before inflating it', async () => {
+    const bytes = writeXlsx([session]);
+    expect(declaredUnpackedBytes(bytes)).toBeGreaterThan(0);
+    expect(declaredUnpackedBytes(bytes)).toBeLessThan(XLSX_MAX_UNPACKED_BYTES);
+    // Declare the first directory entry as unpacking to 2 GB: a zip bomb's shape.
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    let entry = bytes.byteLength - 22;
+    while (view.getUint32(entry, true) !== 0x06054b50) entry--;
+    view.setUint32(view.getUint32(entry + 16, true) + 24, 0x7fffffff, true);
+    await expect(readWorkbook(bytes)).rejects.toThrow('Could not read this XLSX file (it unpacks to more than 100 MB).');
   });
 
   it.each([

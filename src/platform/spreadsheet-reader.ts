@@ -66,7 +66,42 @@ const MS_PER_DAY = 86_400_000;
 /** Days from the spreadsheet epoch (1899-12-30, as Excel counts) to 1970-01-01. */
 const SERIAL_DAYS_BEFORE_UNIX_EPOCH = 25_569;
 
+/** An XLSX whose parts would unpack to more than this is refused before anything is inflated. */
+export const XLSX_MAX_UNPACKED_BYTES = 100_000_000;
+const ZIP_END_RECORD = 0x06054b50;
+const ZIP_DIRECTORY_ENTRY = 0x02014b50;
+
+/**
+ * Adds up the unpacked sizes that the archive's central directory declares, so that a small file
+ * built to unpack to gigabytes cannot exhaust the phone's memory; a ZIP64 size counts as too large.
+ */
+export function declaredUnpackedBytes(bytes: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const earliest = Math.max(0, bytes.byteLength - 22 - 0xffff);
+  let end = -1;
+  for (let at = bytes.byteLength - 22; at >= earliest; at--) {
+    if (view.getUint32(at, true) === ZIP_END_RECORD) {
+      end = at;
+      break;
+    }
+  }
+  if (end < 0) return 0; // Not an archive the reader can open either; it reports the damage itself.
+  const entries = view.getUint16(end + 10, true);
+  let at = view.getUint32(end + 16, true);
+  let total = 0;
+  for (let i = 0; i < entries && at + 46 <= bytes.byteLength; i++) {
+    if (view.getUint32(at, true) !== ZIP_DIRECTORY_ENTRY) break;
+    const size = view.getUint32(at + 24, true);
+    total += size === 0xffffffff ? Number.POSITIVE_INFINITY : size;
+    at += 46 + view.getUint16(at + 28, true) + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+  }
+  return total;
+}
+
 async function readXlsxSheets(bytes: Uint8Array): Promise<ReadSheet[]> {
+  if (declaredUnpackedBytes(bytes) > XLSX_MAX_UNPACKED_BYTES) {
+    throw new SpreadsheetReadError('Could not read this XLSX file (it unpacks to more than 100 MB).');
+  }
   let sheets;
   try {
     sheets = await readXlsxFile(bytes, { trim: false });

@@ -117,35 +117,58 @@ export function printGeneration(s: BullSampler, rgba: Uint8ClampedArray, bx: num
   return inner > ringEvidence(s, bx, by, OLDER_SECOND_RING_IN) + RING_EVIDENCE_MARGIN ? 'current' : 'older';
 }
 
-const SEED_RING_DIRS = Array.from({ length: SEED_RING_DIRECTIONS }, (_, k) => {
-  const a = (k * 2 * Math.PI) / SEED_RING_DIRECTIONS;
-  return [Math.cos(a), Math.sin(a)] as const;
-});
+const SEED_RING_COS = Float64Array.from({ length: SEED_RING_DIRECTIONS }, (_, k) => Math.cos((k * 2 * Math.PI) / SEED_RING_DIRECTIONS));
+const SEED_RING_SIN = Float64Array.from({ length: SEED_RING_DIRECTIONS }, (_, k) => Math.sin((k * 2 * Math.PI) / SEED_RING_DIRECTIONS));
 
-function seedScore(s: BullSampler, x: number, y: number, print: RiflePrint, bx: number, by: number): number {
+/** The seed score without its ring term. */
+function squareScore(s: BullSampler, x: number, y: number, print: RiflePrint, bx: number, by: number): number {
   const e = print === 'current' ? CURRENT_SEED_SURROUND_IN : OLDER_SEED_SURROUND_IN;
   const surround =
     (s.at(x - e, y - e) + s.at(x + e, y - e) + s.at(x - e, y + e) + s.at(x + e, y + e) +
       s.at(x, y - e) + s.at(x, y + e) + s.at(x - e, y) + s.at(x + e, y)) / 8;
   let core = 0;
   for (const oy of SEED_CORE_OFFSETS_IN) for (const ox of SEED_CORE_OFFSETS_IN) core += s.at(x + ox, y + oy);
-  let score = surround - core / 9 - SEED_DISTANCE_PENALTY * Math.hypot(x - bx, y - by);
-  if (print === 'current') {
-    let support = 0;
-    for (const r of SEED_RING_RADII_IN) for (const [c, si] of SEED_RING_DIRS) if (s.at(x + r * c, y + r * si) < INK_SAMPLE) support++;
-    score += SEED_RING_WEIGHT * support;
-  }
-  return score;
+  return surround - core / 9 - SEED_DISTANCE_PENALTY * Math.hypot(x - bx, y - by);
 }
 
-/** The best aim-square seed on the .008 in grid, first in scan order on equal scores. */
+const SEED_RING_POINTS = SEED_RING_RADII_IN.length * SEED_RING_DIRECTIONS;
+
+/** Ring points below the ink level around (x, y); stops once `needed` can no longer be reached. */
+function ringSupport(s: BullSampler, x: number, y: number, needed: number): number {
+  let support = 0;
+  let left = SEED_RING_POINTS;
+  for (const r of SEED_RING_RADII_IN) {
+    for (let k = 0; k < SEED_RING_DIRECTIONS; k++) {
+      if (s.at(x + r * SEED_RING_COS[k], y + r * SEED_RING_SIN[k]) < INK_SAMPLE) support++;
+      if (support + --left < needed) return -1;
+    }
+  }
+  return support;
+}
+
+function fullSeedScore(s: BullSampler, x: number, y: number, print: RiflePrint, bx: number, by: number, floor: number): number {
+  const score = squareScore(s, x, y, print, bx, by);
+  if (print !== 'current') return score;
+  // Only a ring count that lifts the score to the floor or above can matter.
+  const needed = Math.max(0, Math.ceil((floor - score) / SEED_RING_WEIGHT));
+  if (needed > SEED_RING_POINTS) return -Infinity;
+  const support = ringSupport(s, x, y, needed);
+  return support < 0 ? -Infinity : score + SEED_RING_WEIGHT * support;
+}
+
+/**
+ * The best aim-square seed on the .008 in grid, first in scan order on equal scores. The score at
+ * the layout position is a floor the best must reach, so hopeless points skip their ring count.
+ */
 function aimSeed(s: BullSampler, print: RiflePrint, bx: number, by: number): { point: Point; score: number } {
+  const middle = Math.round(-SEED_FROM_IN / SEED_STEP_IN);
+  const floor = fullSeedScore(s, bx + SEED_FROM_IN + middle * SEED_STEP_IN, by + SEED_FROM_IN + middle * SEED_STEP_IN, print, bx, by, -Infinity);
   let best = { point: { x: bx, y: by }, score: -Infinity };
   for (let a = 0; a < SEED_STEPS; a++) {
     const y = by + SEED_FROM_IN + a * SEED_STEP_IN;
     for (let b = 0; b < SEED_STEPS; b++) {
       const x = bx + SEED_FROM_IN + b * SEED_STEP_IN;
-      const score = seedScore(s, x, y, print, bx, by);
+      const score = fullSeedScore(s, x, y, print, bx, by, Math.max(floor, best.score));
       if (score > best.score) best = { point: { x, y }, score };
     }
   }
@@ -193,7 +216,10 @@ export function findAim(page: PageGray, rgba: Uint8ClampedArray, bx: number, by:
     cx = bestLine(s, bx, cy, true);
     cy = bestLine(s, by, cx, false);
   }
-  const weak = armScore(s, cx, cy, true) < MIN_ARM_SCORE || armScore(s, cy, cx, false) < MIN_ARM_SCORE;
+  const onLines = (x: number, y: number) => armScore(s, x, y, true) >= MIN_ARM_SCORE && armScore(s, y, x, false) >= MIN_ARM_SCORE;
   const strayed = Math.hypot(cx - seed.point.x, cy - seed.point.y) > MAX_LINE_SHIFT_FROM_SEED_IN;
-  return { found: true, center: weak || strayed ? seed.point : { x: cx, y: cy }, print, sampler: s };
+  // A strayed line fit yields to the seed only when the seed itself sits on the crosshair: a dark
+  // hole beside an older print's black square outscores the square, but no printed line runs through it.
+  const trusted = onLines(cx, cy) && (!strayed || !onLines(seed.point.x, seed.point.y));
+  return { found: true, center: trusted ? { x: cx, y: cy } : seed.point, print, sampler: s };
 }

@@ -31,18 +31,21 @@ const BLANK_STEP_IN = 0.025;
 const UNCOVERED_WEIGHT = 2;
 const BLANK_WEIGHT = 5;
 
-const DIRECTIONS = Array.from({ length: OUTLINE_DIRECTIONS }, (_, k) => {
-  const a = (k * 2 * Math.PI) / OUTLINE_DIRECTIONS;
-  return [Math.cos(a), Math.sin(a)] as const;
-});
+const COS = Float64Array.from({ length: OUTLINE_DIRECTIONS }, (_, k) => Math.cos((k * 2 * Math.PI) / OUTLINE_DIRECTIONS));
+const SIN = Float64Array.from({ length: OUTLINE_DIRECTIONS }, (_, k) => Math.sin((k * 2 * Math.PI) / OUTLINE_DIRECTIONS));
 
-function outlineCircleScore(s: BullSampler, ink: InkModel, aim: Point, blob: Blob, cx: number, cy: number, r: number): number {
+/**
+ * The rim score of one circle, or −Infinity when it lacks support, cannot beat `toBeat` or cannot
+ * reach the minimum: the outside count only lowers a score, so only circles still in the running pay for it.
+ */
+function outlineCircleScore(s: BullSampler, ink: InkModel, aim: Point, blob: Blob, cx: number, cy: number, r: number, toBeat: number): number {
   let counted = 0;
   let supported = 0;
   let quadrants = 0;
   let total = 0;
   for (let k = 0; k < OUTLINE_DIRECTIONS; k++) {
-    const [c, si] = DIRECTIONS[k];
+    const c = COS[k];
+    const si = SIN[k];
     const ox = cx + (r + OUTER_GAP_IN) * c;
     const oy = cy + (r + OUTER_GAP_IN) * si;
     if (printed(ink, ox - aim.x, oy - aim.y)) continue;
@@ -59,10 +62,13 @@ function outlineCircleScore(s: BullSampler, ink: InkModel, aim: Point, blob: Blo
     if (contrast > SUPPORTED_CONTRAST) {
       supported++;
       quadrants |= 1 << Math.floor(k / DIRECTIONS_PER_QUADRANT);
-    }
+    } else if (supported + OUTLINE_DIRECTIONS - 1 - k < MIN_SUPPORTED) return -Infinity;
   }
   const quadrantCount = (quadrants & 1) + ((quadrants >> 1) & 1) + ((quadrants >> 2) & 1) + ((quadrants >> 3) & 1);
   if (counted < MIN_COUNTED || supported < MIN_SUPPORTED || quadrantCount < MIN_QUADRANTS) return -Infinity;
+  const rim = total / counted + SUPPORT_WEIGHT * supported;
+  // Below the minimum a circle is of no use, whatever it beats.
+  if (rim <= toBeat || rim < MIN_OUTLINE_SCORE) return -Infinity;
   const limit = r + OUTSIDE_MARGIN_IN;
   const limit2 = limit * limit;
   let outside = 0;
@@ -71,7 +77,7 @@ function outlineCircleScore(s: BullSampler, ink: InkModel, aim: Point, blob: Blo
     const dy = blob.ys[n] - cy;
     if (dx * dx + dy * dy > limit2) outside++;
   }
-  return total / counted + SUPPORT_WEIGHT * supported - (OUTSIDE_WEIGHT * outside) / blob.xs.length;
+  return rim - (OUTSIDE_WEIGHT * outside) / blob.xs.length;
 }
 
 /** Centre of the best rim circle near the blob's centroid, or null when no circle is convincing. */
@@ -83,7 +89,7 @@ export function outlineFit(s: BullSampler, ink: InkModel, aim: Point, blob: Blob
     for (let b = -OUTLINE_STEPS_EACH_SIDE; b <= OUTLINE_STEPS_EACH_SIDE; b++) {
       const cx = blob.centroid.x + b * OUTLINE_STEP_IN;
       for (const r of OUTLINE_RADII_IN) {
-        const score = outlineCircleScore(s, ink, aim, blob, cx, cy, r);
+        const score = outlineCircleScore(s, ink, aim, blob, cx, cy, r, bestScore);
         if (score > bestScore) {
           bestScore = score;
           best = { x: cx, y: cy };

@@ -43,7 +43,7 @@ export interface DorvantisSyncPlugin {
   syncNow(): Promise<UploadStatus>;
   scheduleUpload(): Promise<void>;
   request(options: { accountId: string; path: string; method: 'GET' | 'PUT'; body?: string }): Promise<SyncResponse>;
-  listTargets(options: { accountId: string }): Promise<SyncResponse<{ targets: Array<{ id: string; version: number }> }>>;
+  listTargets(options: { accountId: string }): Promise<SyncResponse<{ targets: Array<{ id: string; version: string }> }>>;
   installUpdate(options: InstallUpdateRequest): Promise<{ state: string }>;
   openPlayStore(): Promise<void>;
   openPrivateInstaller(options: { fileId: string }): Promise<void>;

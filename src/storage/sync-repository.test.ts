@@ -7,7 +7,7 @@ import type { DorvantisSyncPlugin, SyncResponse } from '../platform/sync-plugin'
 import { memoryPhone } from './memory-phone';
 import { TARGET_DELETED_NATIVE, createNativeTargetStore } from './native-target-store';
 import { createSyncActivity } from './sync-activity';
-import { SYNC_MESSAGES, createSyncRepository, type SyncTargetRecord, type SyncTransport } from './sync-repository';
+import { SYNC_MESSAGES, createSyncRepository, type StoredSyncRecord, type SyncTransport } from './sync-repository';
 import { createSyncTransport } from './sync-transport';
 import { targetSummary } from './target-summary';
 import { sampleTarget } from './test-records';
@@ -48,7 +48,7 @@ function fakeService() {
 
 function phoneRepository(options: { transport?: SyncTransport | null; account?: { id: string | undefined } } = {}) {
   const phone = memoryPhone();
-  const store = createNativeTargetStore<SyncTargetRecord>({ fs: phone.fs, Directory, Encoding, validateDraft: validateSession, json: phone.json });
+  const store = createNativeTargetStore<StoredSyncRecord>({ fs: phone.fs, Directory, Encoding, validateDraft: validateSession, json: phone.json });
   const account = options.account ?? { id: 'acct-1' };
   const service = fakeService();
   const downloaded: string[] = [];
@@ -61,7 +61,7 @@ function phoneRepository(options: { transport?: SyncTransport | null; account?: 
     getAccountId: () => account.id,
     requireAccount: true,
     onDownloaded: (record, note) => {
-      downloaded.push(record.fields.targetName);
+      downloaded.push(record.fields.targetName ?? '');
       activity.note('download', note);
     },
     onUploaded: (note) => activity.note('upload', note),
@@ -153,19 +153,19 @@ describe('sync repository', () => {
   });
 
   it.each([
-    ['offline', { online: false }, { pending: 1, error: '', state: 'offline' }],
-    ['no account', { account: undefined }, { pending: 1, error: SYNC_MESSAGES.connect, state: 'connection-required' }],
+    ['offline', { online: false, account: 'acct-1' }, { pending: 1, error: '', state: 'offline' }],
+    ['no account', { online: true, account: undefined }, { pending: 1, error: SYNC_MESSAGES.connect, state: 'connection-required' }],
   ])('answers %s without sending anything', async (_, setup, expected) => {
     const service = fakeService();
     const phone = memoryPhone();
-    const store = createNativeTargetStore<SyncTargetRecord>({ fs: phone.fs, Directory, Encoding, validateDraft: validateSession, json: phone.json });
-    const account = 'account' in setup ? setup.account : 'acct-1';
+    const store = createNativeTargetStore<StoredSyncRecord>({ fs: phone.fs, Directory, Encoding, validateDraft: validateSession, json: phone.json });
+    const account = setup.account;
     const repo = createSyncRepository({
       store,
       validateSession,
       targetSummary,
       transport: createSyncTransport(service.plugin, () => account),
-      online: () => setup.online !== false,
+      online: () => setup.online,
       getAccountId: () => account,
       requireAccount: true,
     });

@@ -6,6 +6,7 @@ import type { TargetRecord } from '../measure/target-record';
 import { randomUuid } from '../platform/digest';
 import { createKeyedQueue } from './native-file-queue';
 import type { NativeTargetStore } from './native-target-store';
+import type { StoredRevision } from './retained-target-reader';
 import { isTargetId } from './target-id';
 import type { SyncResult, TargetListRow, TargetRepository, TargetSummary } from './target-summary';
 
@@ -38,6 +39,9 @@ export interface SyncTargetRecord {
   baseVersion: string | null;
   accountId: string | null;
 }
+
+/** The record as the file store types its revisions. */
+export type StoredSyncRecord = SyncTargetRecord & StoredRevision;
 
 export interface UploadBody {
   id: string;
@@ -82,7 +86,7 @@ export interface TransferNote {
 }
 
 export interface SyncRepositoryOptions {
-  store: NativeTargetStore<SyncTargetRecord>;
+  store: NativeTargetStore<StoredSyncRecord>;
   validateSession: (record: unknown) => TargetRecord;
   targetSummary: (id: string, record: TargetRecord, pending: boolean) => TargetSummary;
   transport?: SyncTransport | null;
@@ -129,6 +133,8 @@ export function createSyncRepository(options: SyncRepositoryOptions): SyncReposi
   let running: Promise<SyncResult> | null = null;
   let syncError = '';
 
+  const put = (id: string, record: SyncTargetRecord): Promise<unknown> => store.put(id, record as StoredSyncRecord);
+
   const summaryOf = (id: string, data: TargetRecord, pending: boolean): SyncSummary => ({
     ...targetSummary(id, data, pending),
     pending,
@@ -161,7 +167,7 @@ export function createSyncRepository(options: SyncRepositoryOptions): SyncReposi
         const latest = await store.get(id);
         if (!latest) return false;
         const sent = latest.mutationId === record.mutationId;
-        await store.put(id, {
+        await put(id, {
           ...latest,
           summary: { ...latest.summary, pending: !sent },
           pending: !sent,
@@ -204,7 +210,7 @@ export function createSyncRepository(options: SyncRepositoryOptions): SyncReposi
         if (await store.isDeleted(id)) return false;
         const latest = await store.get(id);
         if (latest && (latest.pending || (latest.accountId && latest.accountId !== account))) return false;
-        await store.put(id, {
+        await put(id, {
           id,
           data,
           summary: summaryOf(id, data, false),
@@ -277,7 +283,7 @@ export function createSyncRepository(options: SyncRepositoryOptions): SyncReposi
         copy.recordId = id;
         const pending = !localOnly;
         const summary = summaryOf(id, copy, pending);
-        await store.put(id, {
+        await put(id, {
           id,
           data: copy,
           summary,
@@ -324,7 +330,7 @@ export function createSyncRepository(options: SyncRepositoryOptions): SyncReposi
         await perTarget
           .run(entry.id, async () => {
             const record = await store.get(entry.id);
-            if (record && !record.accountId) await store.put(entry.id, { ...record, accountId });
+            if (record && !record.accountId) await put(entry.id, { ...record, accountId });
           })
           .catch((error: unknown) => {
             firstFailure ??= error;

@@ -77,6 +77,11 @@ describe('rectify', () => {
     expect(pixel(flat, 3, 0)).toEqual([...OUTSIDE_RGBA]);
     expect(pixel(flat, 0, 2)).toEqual([...OUTSIDE_RGBA]);
     expect(pixel(flat, 2, 1)).toEqual([85, 100, 200, 255]);
+    // The same photo handed in as an unaligned slice of a larger buffer reads the same.
+    const unaligned = new Uint8ClampedArray(new ArrayBuffer(49), 1, 48);
+    unaligned.set(photo.data);
+    const again = rectify({ width: 4, height: 3, data: unaligned }, [{ x: 0, y: 0 }, { x: 4, y: 0 }, { x: 4, y: 3 }, { x: 0, y: 3 }], 4, 3);
+    expect(again.data).toEqual(flat.data);
   });
 
   it('gives a sample whose mapped position is not finite the outside colour', () => {

@@ -51,14 +51,18 @@ export function sheetToPhotoMap(corners: readonly Point[], width: number, height
  */
 export function rectifyWithMap(photo: RgbaImage, map: Homography, width: number, height: number): RgbaImage {
   const out = createRgbaImage(width, height);
-  const dst = out.data;
-  const src = photo.data;
+  // Whole pixels as little-endian words (red in the low byte, as on every phone and desktop CPU):
+  // one read per neighbour and one write per pixel. A view needs 4-byte alignment, so a photo
+  // handed in as an unaligned slice is read from an aligned copy.
+  const bytes = photo.data.byteOffset % 4 === 0 ? photo.data : photo.data.slice();
+  const src = new Uint32Array(bytes.buffer, bytes.byteOffset, photo.width * photo.height);
+  const dst = new Uint32Array(out.data.buffer, out.data.byteOffset, width * height);
   const pw = photo.width;
   const maxX = pw - 1;
   const maxY = photo.height - 1;
-  const stride = pw * 4;
   const [h0, h1, h2, h3, h4, h5, h6, h7] = map;
   const [outR, outG, outB, outA] = OUTSIDE_RGBA;
+  const outside = (outR | (outG << 8) | (outB << 16) | (outA << 24)) >>> 0;
   let o = 0;
   for (let y = 0; y < height; y++) {
     // Numerators and denominator at the row's first pixel centre; each step right adds h0, h3, h6.
@@ -66,15 +70,13 @@ export function rectifyWithMap(photo: RgbaImage, map: Homography, width: number,
     let nx = h0 * 0.5 + h1 * cy + h2;
     let ny = h3 * 0.5 + h4 * cy + h5;
     let d = h6 * 0.5 + h7 * cy + 1;
-    for (let x = 0; x < width; x++, o += 4, nx += h0, ny += h3, d += h6) {
-      const sx = nx / d;
-      const sy = ny / d;
+    for (let x = 0; x < width; x++, o++, nx += h0, ny += h3, d += h6) {
+      const inv = 1 / d;
+      const sx = nx * inv;
+      const sy = ny * inv;
       // Negated so NaN positions fail too.
       if (!(sx >= 0 && sy >= 0 && sx < maxX && sy < maxY)) {
-        dst[o] = outR;
-        dst[o + 1] = outG;
-        dst[o + 2] = outB;
-        dst[o + 3] = outA;
+        dst[o] = outside;
         continue;
       }
       const x0 = sx | 0;
@@ -85,13 +87,16 @@ export function rectifyWithMap(photo: RgbaImage, map: Homography, width: number,
       const w01 = fy - w11;
       const w10 = fx - w11;
       const w00 = 1 - fx - w01;
-      const i = y0 * stride + x0 * 4;
-      const j = i + stride;
-      // The clamped array rounds each stored blend to the nearest whole value.
-      dst[o] = w00 * src[i] + w10 * src[i + 4] + w01 * src[j] + w11 * src[j + 4];
-      dst[o + 1] = w00 * src[i + 1] + w10 * src[i + 5] + w01 * src[j + 1] + w11 * src[j + 5];
-      dst[o + 2] = w00 * src[i + 2] + w10 * src[i + 6] + w01 * src[j + 2] + w11 * src[j + 6];
-      dst[o + 3] = 255;
+      const i = y0 * pw + x0;
+      const p00 = src[i];
+      const p10 = src[i + 1];
+      const p01 = src[i + pw];
+      const p11 = src[i + pw + 1];
+      // Blends of bytes stay within 0 to 255, so + 0.5 and truncation round them to the nearest.
+      const r = (w00 * (p00 & 255) + w10 * (p10 & 255) + w01 * (p01 & 255) + w11 * (p11 & 255) + 0.5) | 0;
+      const g = (w00 * ((p00 >> 8) & 255) + w10 * ((p10 >> 8) & 255) + w01 * ((p01 >> 8) & 255) + w11 * ((p11 >> 8) & 255) + 0.5) | 0;
+      const b = (w00 * ((p00 >> 16) & 255) + w10 * ((p10 >> 16) & 255) + w01 * ((p01 >> 16) & 255) + w11 * ((p11 >> 16) & 255) + 0.5) | 0;
+      dst[o] = r | (g << 8) | (b << 16) | 0xff000000;
     }
   }
   return out;

@@ -1,0 +1,30 @@
+// The Print Targets page script: the return links first, then the form and its printing, then
+// plan mode, each working on what the one before left. The sheet files come bundled with the page.
+import fiveBullUrl from '../../targets/five-bull-single.pdf?url';
+import logoUrl from '../../targets/official-logo.png?url';
+import sightInUrl from '../../targets/sight-in.pdf?url';
+import { version } from '../../package.json';
+import { persistentStore } from '../platform/key-value';
+import { startComparisonPrint } from './comparison-print';
+import { startPrintPage } from './print-page';
+import { configureTargetReturn } from './target-return';
+import './print-targets.css';
+
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+const store = persistentStore();
+const brand = document.getElementById('brandName');
+if (brand) brand.textContent = `DORVANTIS · ${version}`;
+configureTargetReturn(document, window.location);
+startPrintPage({
+  document,
+  store,
+  location: window.location,
+  files: { template: fiveBullUrl, logo: logoUrl, sightIn: sightInUrl },
+  fetchBytes,
+});
+startComparisonPrint({ document, store, location: window.location });

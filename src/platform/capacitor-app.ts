@@ -1,0 +1,28 @@
+// The app lifecycle of the phone: going to the background and back, a plugin result delivered after
+// the phone recreated the app, the hardware Back button and exit (the app plugin). What the shell
+// does on each is the native shell's.
+import { App } from '@capacitor/app';
+
+export interface RestoredResult {
+  pluginId: string;
+  methodName: string;
+  success: boolean;
+  data?: unknown;
+  error?: { message: string };
+}
+
+export interface AppLifecycle {
+  onActiveChange(listener: (isActive: boolean) => void): void;
+  onRestoredResult(listener: (result: RestoredResult) => void): void;
+  onBackButton(listener: () => void): void;
+  exit(): Promise<void>;
+}
+
+export function capacitorLifecycle(): AppLifecycle {
+  return {
+    onActiveChange: (listener) => void App.addListener('appStateChange', ({ isActive }) => listener(isActive)),
+    onRestoredResult: (listener) => void App.addListener('appRestoredResult', (result) => listener(result)),
+    onBackButton: (listener) => void App.addListener('backButton', () => listener()),
+    exit: () => App.exitApp(),
+  };
+}

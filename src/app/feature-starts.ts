@@ -5,19 +5,23 @@
 import type { StartRow } from './startup';
 import { initDialToZeroUi } from '../measure/dial-to-zero-card';
 import { initProfileSaveUi } from '../storage/profile-save-ui';
+import { initSectionAppearance } from '../home/section-appearance';
+import { initSectionNavigation } from '../home/section-navigation';
+import { initSimpleStart } from '../home/simple-start';
+import { initSimpleTargetFlow } from '../home/simple-target-flow';
 
 /** Every feature start of the main page, first to last. */
 export function featureStarts(): StartRow[] {
   return [
     { name: 'initRangeSession' },
-    { name: 'initSimpleStart' },
+    { name: 'initSimpleStart', start: initSimpleStart },
     { name: 'initReviewZoom' },
     { name: 'initRangeExperience' },
     { name: 'initRangeBack' },
     { name: 'initRangePresentation' },
-    { name: 'initSectionAppearance' },
-    { name: 'initSectionNavigation' },
-    { name: 'initSimpleTargetFlow' },
+    { name: 'initSectionAppearance', start: initSectionAppearance },
+    { name: 'initSectionNavigation', start: initSectionNavigation },
+    { name: 'initSimpleTargetFlow', start: initSimpleTargetFlow },
     { name: 'initProfileUi' },
     { name: 'initPistolSetup' },
     { name: 'initLaunch' },

@@ -5,6 +5,7 @@
 import type { StartRow } from './startup';
 import { initDialToZeroUi } from '../measure/dial-to-zero-card';
 import { initProfileSaveUi } from '../storage/profile-save-ui';
+import { initReviewZoom } from '../results/review-zoom';
 import { initSectionAppearance } from '../home/section-appearance';
 import { initSectionNavigation } from '../home/section-navigation';
 import { initSimpleStart } from '../home/simple-start';
@@ -15,7 +16,7 @@ export function featureStarts(): StartRow[] {
   return [
     { name: 'initRangeSession' },
     { name: 'initSimpleStart', start: initSimpleStart },
-    { name: 'initReviewZoom' },
+    { name: 'initReviewZoom', start: initReviewZoom },
     { name: 'initRangeExperience' },
     { name: 'initRangeBack' },
     { name: 'initRangePresentation' },

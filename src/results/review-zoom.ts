@@ -1,0 +1,508 @@
+// The zoomable review photo around the controller's `reviewImage`: zoom about a point, full
+// screen, pinch, and the shot correction mode (choose a shot, drag or tap it onto its hole,
+// nudge it, undo the last change). Every change of a shot goes through the controller's review
+// operations; the arithmetic and thresholds live in review-zoom-rules.ts.
+import type { AppContext } from '../app/context';
+import type { Point } from '../measure/geometry-types';
+import type { Shot } from '../measure/target-record';
+import { lightTarget, resultController } from './review-controller';
+import {
+  SHOT_ZOOM,
+  TAP_FIT_ABOVE_ZOOM,
+  TAP_ZOOM,
+  ZOOM_STEP,
+  MAX_ZOOM,
+  MIN_ZOOM,
+  MOVE_THRESHOLD_PX,
+  PAN_THRESHOLD_PX,
+  centredScroll,
+  clampZoom,
+  hitRadiusPx,
+  nearestMarker,
+  nudgedPoint,
+  pinchZoom,
+  pressSelection,
+  releasePlacement,
+  scrollAfterZoom,
+  shotButtonLabel,
+  zoomLevelText,
+  type NudgeDirection,
+  type PointerKind,
+} from './review-zoom-rules';
+import './review-zoom.css';
+
+declare module '../app/events' {
+  interface DorvantisEvents {
+    'dorvantis-impact-edited': undefined;
+    'dorvantis-review-updated': undefined;
+    'dorvantis-new-photo': undefined;
+    'dorvantis-restored': undefined;
+    'dorvantis-target-cleared': undefined;
+  }
+}
+
+declare module '../app/globals' {
+  interface DorvantisGlobals {
+    /** Ends the shot correction, else leaves full screen; true when it did either. */
+    DorvantisCloseReview: () => boolean;
+  }
+}
+
+export const REVIEW_TEXT = {
+  expand: 'Full Screen',
+  closeExpand: 'Close Full Screen',
+  editOn: 'Done Correcting',
+  editOff: 'Correct a Shot',
+  helpOn: 'Choose a shot. Drag its circle onto the hole, or tap to place it. Drag elsewhere to pan; pinch to zoom.',
+  helpOff: 'Original photo. Check each numbered marker. Tap Correct a Shot if one is misplaced or missing.',
+  tapHint: '🔍 Tap Target to Enlarge & Inspect Impacts',
+  refused: 'Keep the marker inside the target page. Its saved position is unchanged.',
+  nudgeNoShot: 'Tap this shot’s hole first, then use the arrows to fine-tune.',
+  chosen: (id: number) => `Drag Shot ${id} onto its hole, or tap the hole center.`,
+  moved: (id: number) => `Shot ${id} moved. Check the marker. Tap Save Changes when finished.`,
+  nudged: (id: number) => `Fine-tuning Shot ${id}. Other shot markers stay in place.`,
+} as const;
+
+const READY_MARK = 'reviewZoom';
+const DEFAULT_NUDGE_STEP_IN = 0.01;
+
+interface ReviewElements {
+  panel: HTMLElement;
+  viewport: HTMLElement;
+  image: HTMLElement;
+  zoomIn: HTMLButtonElement;
+  zoomOut: HTMLButtonElement;
+  zoomFit: HTMLButtonElement;
+  expand: HTMLButtonElement;
+  level: HTMLElement;
+  toggle: HTMLButtonElement | null;
+  help: HTMLElement | null;
+  choices: HTMLElement | null;
+  nudges: HTMLElement | null;
+  nudgeStep: HTMLInputElement | HTMLSelectElement | null;
+  undo: HTMLButtonElement | null;
+}
+
+/** The active pointer of the correction mode, from pointer down to up or cancel. */
+interface ReviewPointer {
+  id: number;
+  start: Point;
+  kind: PointerKind;
+  offset: Point;
+  shotsBefore: Shot[];
+  scroll: { left: number; top: number };
+  moved: boolean;
+  frame: number | null;
+  dragPoint: Point | null;
+}
+
+interface Undo {
+  bullIndex: number;
+  shots: Shot[];
+}
+
+function findElements(doc: Document): ReviewElements | null {
+  const byId = <T extends HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
+  const required = {
+    panel: byId('reviewZoomPanel'),
+    viewport: byId('reviewViewport'),
+    image: byId('reviewImage'),
+    zoomIn: byId<HTMLButtonElement>('reviewZoomIn'),
+    zoomOut: byId<HTMLButtonElement>('reviewZoomOut'),
+    zoomFit: byId<HTMLButtonElement>('reviewZoomFit'),
+    expand: byId<HTMLButtonElement>('expandReview'),
+    level: byId('reviewZoomLevel'),
+  };
+  if (Object.values(required).some((el) => el === null)) return null;
+  return {
+    ...(required as { [K in keyof typeof required]: NonNullable<(typeof required)[K]> }),
+    toggle: byId('reviewEditToggle'),
+    help: byId('reviewEditHelp'),
+    choices: byId('reviewShotChoices'),
+    nudges: byId('reviewNudges'),
+    nudgeStep: byId('reviewNudgeStep'),
+    undo: byId('reviewUndo'),
+  };
+}
+
+const copyShots = (shots: readonly Shot[] | undefined): Shot[] => (shots ?? []).map((shot) => ({ ...shot }));
+
+/** Wires the review panel the capture page holds; does nothing when its required parts are missing or it is wired already. */
+export function initReviewZoom(ctx: AppContext): void {
+  const doc = ctx.document;
+  const els = findElements(doc);
+  if (!els || els.panel.dataset[READY_MARK] === 'ready') return;
+  els.panel.dataset[READY_MARK] = 'ready';
+  const { panel, viewport, image } = els;
+  const view = doc.defaultView;
+
+  let zoom = 1;
+  let expanded = false;
+  let editing = false;
+  let selected = 0;
+  let undo: Undo | null = null;
+  let pinch: { distance: number; zoom: number } | null = null;
+  let active: ReviewPointer | null = null;
+
+  panel.setAttribute('aria-label', 'Enlarged target inspection');
+  image.setAttribute('aria-label', 'Original target photo with numbered shot markers');
+  image.classList.add('review-zoom-image');
+  els.level.setAttribute('role', 'status');
+  els.level.setAttribute('aria-live', 'polite');
+  els.choices?.setAttribute('aria-label', 'Choose shot to correct');
+
+  let tapHint = doc.getElementById('reviewTapHint') as HTMLButtonElement | null;
+  if (!tapHint) {
+    tapHint = doc.createElement('button');
+    tapHint.type = 'button';
+    tapHint.id = 'reviewTapHint';
+    tapHint.textContent = REVIEW_TEXT.tapHint;
+    viewport.after(tapHint);
+  }
+
+  const bulls = () => lightTarget(ctx)?.bulls ?? [];
+  const say = (text: string): void => {
+    if (els.help) els.help.textContent = text;
+  };
+  const emitEdited = (): void => ctx.events.emit('dorvantis-impact-edited');
+  const showUndo = (): void => {
+    if (els.undo) els.undo.hidden = undo === null;
+  };
+
+  // Zoom changes only the displayed width of the drawn image; the photo is never redrawn here.
+  const zoomTo = (value: number, anchor: Point = { x: viewport.clientWidth / 2, y: viewport.clientHeight / 2 }): void => {
+    const old = zoom;
+    zoom = clampZoom(value);
+    const scroll = scrollAfterZoom({ left: viewport.scrollLeft, top: viewport.scrollTop }, anchor, old, zoom);
+    image.style.width = `${zoom * 100}%`;
+    image.style.maxWidth = 'none';
+    image.style.height = 'auto';
+    viewport.scrollLeft = scroll.left;
+    viewport.scrollTop = scroll.top;
+    els.level.textContent = zoomLevelText(zoom);
+    els.zoomIn.disabled = zoom >= MAX_ZOOM;
+    els.zoomOut.disabled = zoom <= MIN_ZOOM;
+  };
+  const fit = (): void => {
+    zoomTo(1);
+    viewport.scrollLeft = 0;
+    viewport.scrollTop = 0;
+  };
+  const centreOn = (fraction: Point): void => {
+    const box = image.getBoundingClientRect();
+    viewport.scrollLeft = centredScroll(fraction.x, box.width, viewport.clientWidth);
+    viewport.scrollTop = centredScroll(fraction.y, box.height, viewport.clientHeight);
+  };
+
+  const setExpanded = (on: boolean): void => {
+    expanded = on;
+    panel.classList.toggle('expanded-target', on);
+    els.expand.textContent = on ? REVIEW_TEXT.closeExpand : REVIEW_TEXT.expand;
+    els.expand.setAttribute('aria-expanded', String(on));
+    if (on) {
+      panel.setAttribute('role', 'dialog');
+      panel.setAttribute('aria-modal', 'true');
+    } else {
+      panel.removeAttribute('role');
+      panel.removeAttribute('aria-modal');
+    }
+    fit();
+  };
+
+  const dropPointer = (): void => {
+    const pointer = active;
+    if (!pointer) return;
+    active = null;
+    if (pointer.frame !== null) view?.cancelAnimationFrame(pointer.frame);
+    if (pointer.kind === 'drag') resultController(ctx)?.clearReviewPreview?.();
+    try {
+      if (image.hasPointerCapture?.(pointer.id)) image.releasePointerCapture(pointer.id);
+    } catch {
+      // A capture that cannot be released is dropped all the same.
+    }
+  };
+
+  const rebuildShotButtons = (): void => {
+    const list = els.choices;
+    if (!list) return;
+    const buttons = bulls().map((bull, at) => {
+      const button = doc.createElement('button');
+      button.type = 'button';
+      const chosen = at === selected;
+      button.textContent = shotButtonLabel(bull.id, chosen, bull.shots.length === 0);
+      button.className = chosen ? 'primary' : 'secondary';
+      button.setAttribute('aria-pressed', String(chosen));
+      button.addEventListener('click', () => chooseShot(at));
+      return button;
+    });
+    list.replaceChildren(...buttons);
+  };
+
+  const chooseShot = (at: number): void => {
+    selected = at;
+    rebuildShotButtons();
+    const centre = resultController(ctx)?.reviewAimPosition?.(at);
+    if (centre) {
+      zoomTo(Math.max(SHOT_ZOOM, zoom));
+      centreOn(centre);
+    }
+    const bull = bulls()[at];
+    if (bull) say(REVIEW_TEXT.chosen(bull.id));
+  };
+
+  const setEditing = (on: boolean): void => {
+    dropPointer();
+    editing = on;
+    const touch = on ? 'none' : '';
+    image.style.touchAction = touch;
+    viewport.style.touchAction = touch;
+    if (els.toggle) {
+      els.toggle.textContent = on ? REVIEW_TEXT.editOn : REVIEW_TEXT.editOff;
+      els.toggle.setAttribute('aria-pressed', String(on));
+    }
+    if (els.choices) els.choices.hidden = !on;
+    if (els.nudges) els.nudges.hidden = !on;
+    showUndo();
+    say(on ? REVIEW_TEXT.helpOn : REVIEW_TEXT.helpOff);
+    rebuildShotButtons();
+    if (!on && expanded) setExpanded(false);
+  };
+
+  /** A screen point as sheet inches: through the controller, else the fractions times the sheet size. */
+  const sheetPoint = (screen: Point): Point | null => {
+    const box = image.getBoundingClientRect();
+    if (!(box.width > 0 && box.height > 0)) return null;
+    const fx = (screen.x - box.left) / box.width;
+    const fy = (screen.y - box.top) / box.height;
+    const web = resultController(ctx);
+    if (web?.reviewPhotoPoint) return web.reviewPhotoPoint(fx, fy) ?? null;
+    const size = lightTarget(ctx)?.dimensions;
+    return size ? { x: fx * size.w, y: fy * size.h } : null;
+  };
+
+  const placeSelected = (point: Point, shotsBefore: Shot[], message: (id: number) => string, refusedSays: boolean): void => {
+    const web = resultController(ctx);
+    const bull = bulls()[selected];
+    const at = selected;
+    if (bull && web?.placeReviewShot?.(at, point)) {
+      undo = { bullIndex: at, shots: shotsBefore };
+      showUndo();
+      rebuildShotButtons();
+      say(message(bull.id));
+      emitEdited();
+    } else if (refusedSays) {
+      say(REVIEW_TEXT.refused);
+    }
+  };
+
+  // Zoom buttons and full screen.
+  els.zoomIn.addEventListener('click', () => zoomTo(zoom + ZOOM_STEP));
+  els.zoomOut.addEventListener('click', () => zoomTo(zoom - ZOOM_STEP));
+  els.zoomFit.addEventListener('click', fit);
+  els.expand.addEventListener('click', () => (expanded ? setEditing(false) : setExpanded(true)));
+  tapHint.addEventListener('click', () => {
+    if (expanded) return;
+    setExpanded(true);
+    zoomTo(TAP_ZOOM);
+  });
+
+  image.addEventListener('click', (event) => {
+    const suppressed = (ctx.globals.get as (name: string) => unknown)('__dvSuppressReviewClick') === true;
+    if (editing || suppressed) return;
+    const box = image.getBoundingClientRect();
+    const fraction = { x: (event.clientX - box.left) / (box.width || 1), y: (event.clientY - box.top) / (box.height || 1) };
+    if (expanded && zoom > TAP_FIT_ABOVE_ZOOM) {
+      fit();
+      return;
+    }
+    if (!expanded) setExpanded(true);
+    zoomTo(TAP_ZOOM);
+    centreOn(fraction);
+  });
+
+  // Pinch, in and outside the correction mode.
+  const fingers = (touches: TouchList): { distance: number; mid: Point } => {
+    const [a, b] = [touches[0], touches[1]];
+    const box = viewport.getBoundingClientRect();
+    return {
+      distance: Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY),
+      mid: { x: (a.clientX + b.clientX) / 2 - box.left, y: (a.clientY + b.clientY) / 2 - box.top },
+    };
+  };
+  viewport.addEventListener(
+    'touchstart',
+    (event) => {
+      if (event.touches.length !== 2) return;
+      dropPointer();
+      event.preventDefault();
+      pinch = { distance: fingers(event.touches).distance, zoom };
+    },
+    { passive: false },
+  );
+  viewport.addEventListener(
+    'touchmove',
+    (event) => {
+      if (!pinch || event.touches.length !== 2) return;
+      event.preventDefault();
+      const { distance, mid } = fingers(event.touches);
+      zoomTo(pinchZoom(pinch.zoom, pinch.distance, distance), mid);
+    },
+    { passive: false },
+  );
+  const endPinch = (): void => {
+    pinch = null;
+  };
+  viewport.addEventListener('touchend', endPinch);
+  viewport.addEventListener('touchcancel', endPinch);
+
+  // Correction by pointer.
+  image.addEventListener('pointerdown', (event) => {
+    if (!editing) return;
+    if (!event.isPrimary) {
+      dropPointer();
+      return;
+    }
+    dropPointer();
+    const web = resultController(ctx);
+    const list = bulls();
+    const box = image.getBoundingClientRect();
+    const markers = list.map((bull, at) => {
+      const position = bull.shots.length > 0 ? web?.reviewShotPosition?.(at) : null;
+      return position ? { x: box.left + position.x * box.width, y: box.top + position.y * box.height } : null;
+    });
+    const start = { x: event.clientX, y: event.clientY };
+    const hit = nearestMarker(markers, start, hitRadiusPx(box.width));
+    const next = pressSelection(hit, selected, list.map((bull) => bull.shots.length > 0));
+    if (next !== selected) {
+      selected = next;
+      rebuildShotButtons();
+    }
+    const marker = hit === null ? null : markers[hit];
+    active = {
+      id: event.pointerId,
+      start,
+      kind: marker ? 'drag' : 'pending',
+      offset: marker ? { x: marker.x - start.x, y: marker.y - start.y } : { x: 0, y: 0 },
+      shotsBefore: copyShots(list[selected]?.shots),
+      scroll: { left: viewport.scrollLeft, top: viewport.scrollTop },
+      moved: false,
+      frame: null,
+      dragPoint: null,
+    };
+    try {
+      image.setPointerCapture(event.pointerId);
+    } catch {
+      // Without capture the pointer still works while it stays over the image.
+    }
+    event.preventDefault();
+  });
+
+  image.addEventListener('pointermove', (event) => {
+    const pointer = active;
+    if (!pointer || event.pointerId !== pointer.id || pinch) return;
+    const dx = event.clientX - pointer.start.x;
+    const dy = event.clientY - pointer.start.y;
+    const distance = Math.hypot(dx, dy);
+    if (distance > MOVE_THRESHOLD_PX) pointer.moved = true;
+    if (pointer.kind === 'drag' && pointer.moved) {
+      pointer.dragPoint = sheetPoint({ x: event.clientX + pointer.offset.x, y: event.clientY + pointer.offset.y });
+      // One preview per display frame however many moves arrive.
+      if (pointer.frame === null && view) {
+        pointer.frame = view.requestAnimationFrame(() => {
+          pointer.frame = null;
+          if (active === pointer && pointer.dragPoint) resultController(ctx)?.previewReviewShot?.(selected, pointer.dragPoint);
+        });
+      }
+      return;
+    }
+    if (pointer.kind === 'pending' && distance > PAN_THRESHOLD_PX) pointer.kind = 'pan';
+    if (pointer.kind === 'pan') {
+      viewport.scrollLeft = pointer.scroll.left - dx;
+      viewport.scrollTop = pointer.scroll.top - dy;
+    }
+  });
+
+  image.addEventListener('pointerup', (event) => {
+    const pointer = active;
+    if (!pointer || event.pointerId !== pointer.id) return;
+    const distancePx = Math.hypot(event.clientX - pointer.start.x, event.clientY - pointer.start.y);
+    const placement = releasePlacement({ kind: pointer.kind, moved: pointer.moved, distancePx }, pinch !== null);
+    const at = placement === 'drag' ? { x: event.clientX + pointer.offset.x, y: event.clientY + pointer.offset.y } : { x: event.clientX, y: event.clientY };
+    dropPointer();
+    const point = placement ? sheetPoint(at) : null;
+    if (point) placeSelected(point, pointer.shotsBefore, REVIEW_TEXT.moved, true);
+  });
+  image.addEventListener('pointercancel', dropPointer);
+  image.addEventListener('lostpointercapture', (event) => {
+    if (active?.id === event.pointerId) dropPointer();
+  });
+
+  // Fine adjustment and undo.
+  const nudgeButtons: Array<[string, NudgeDirection]> = [
+    ['reviewLeft', 'left'],
+    ['reviewRight', 'right'],
+    ['reviewUp', 'up'],
+    ['reviewDown', 'down'],
+  ];
+  for (const [id, direction] of nudgeButtons) {
+    doc.getElementById(id)?.addEventListener('click', () => {
+      const shots = bulls()[selected]?.shots ?? [];
+      if (shots.length === 0) {
+        say(REVIEW_TEXT.nudgeNoShot);
+        return;
+      }
+      const step = els.nudgeStep ? Number(els.nudgeStep.value) : DEFAULT_NUDGE_STEP_IN;
+      const point = nudgedPoint(shots[0], direction, step);
+      if (point) placeSelected(point, copyShots(shots), REVIEW_TEXT.nudged, false);
+    });
+  }
+  els.undo?.addEventListener('click', () => {
+    const record = undo;
+    if (!record) return;
+    resultController(ctx)?.restoreReviewShot?.(record.bullIndex, copyShots(record.shots));
+    undo = null;
+    showUndo();
+    rebuildShotButtons();
+    emitEdited();
+  });
+
+  els.toggle?.addEventListener('click', () => {
+    const ending = editing;
+    setEditing(!editing);
+    if (ending) (doc.getElementById('quickActions') ?? doc.getElementById('acceptAnalysis'))?.scrollIntoView?.({ block: 'center' });
+  });
+  doc.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && expanded) setEditing(false);
+  });
+
+  const reset = (): void => {
+    undo = null;
+    selected = 0;
+    setEditing(false);
+    if (expanded) setExpanded(false);
+    fit();
+  };
+  ctx.events.listen('dorvantis-new-photo', reset);
+  ctx.events.listen('dorvantis-restored', reset);
+  ctx.events.listen('dorvantis-target-cleared', reset);
+  ctx.events.listen('dorvantis-review-updated', rebuildShotButtons);
+
+  ctx.globals.publish(
+    'DorvantisCloseReview',
+    () => {
+      if (editing) {
+        setEditing(false);
+        return true;
+      }
+      if (expanded) {
+        setExpanded(false);
+        return true;
+      }
+      return false;
+    },
+    'review-zoom',
+  );
+
+  setEditing(false);
+  zoomTo(1);
+}

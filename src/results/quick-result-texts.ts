@@ -1,0 +1,79 @@
+// The texts of the quick Target Result card, from the card model, the velocity result and the
+// save state: group size, SD, velocity summary, save line, deeper metrics and the original
+// photo's share name. Pure; the card (quick-result-card.ts) only puts them on the page.
+import { fixedDecimals } from '../measure/decimal-text';
+import type { VelocityResult } from '../measure/velocity-stats';
+import type { GroupDetails, ResultMeasurement } from './result-card';
+
+export const NO_FIGURE = '—';
+export const ORIGINAL_PHOTO_PREFIX = 'Dorvantis-Original-';
+const SAFE_NAME_PART = /[^A-Za-z0-9-]/g;
+const NAME_PART_MAX = 30;
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+export function identityText(fields: Readonly<Record<string, string | undefined>>): string {
+  const name = fields.developmentLetter || fields.targetName;
+  return name ? `Target ${name}` : '';
+}
+
+export function moaText(result: ResultMeasurement): string {
+  return result.ready && 'moa' in result && finite(result.moa) ? `${fixedDecimals(result.moa, 2)} MOA` : 'Check impacts';
+}
+
+export const sdText = (sd: number | null): string => (finite(sd) ? `${fixedDecimals(sd, 1)} SD` : `${NO_FIGURE} SD`);
+
+export const chronoButtonText = (velocity: Pick<VelocityResult, 'attachment'>): string =>
+  velocity.attachment ? 'Chrono Data' : 'Add Chrono Data';
+
+export function velocitySummaryText(velocity: VelocityResult): string {
+  const { mean, es, count, attachment } = velocity;
+  if (!finite(mean)) return '';
+  let text = `Average ${fixedDecimals(mean, 1)} FPS`;
+  if (finite(es)) text += ` · ES ${fixedDecimals(es, 1)} FPS`;
+  if (attachment) text += ` · ${count} Garmin readings${count === 1 ? ' · SD needs at least 2 readings' : ''}`;
+  else text += ' · Manually entered';
+  return text;
+}
+
+export interface SaveState {
+  error: string;
+  savesInProgress: number;
+  recordId: string | null | undefined;
+  unsaved: boolean;
+}
+
+export function savedLine({ error, savesInProgress, recordId, unsaved }: SaveState): { text: string; state: 'error' | 'saving' | 'saved' } {
+  if (error) return { text: `Could not save: ${error}. Keep this target open; tap Next Photo or Done to retry.`, state: 'error' };
+  if (savesInProgress > 0) return { text: 'Saving…', state: 'saving' };
+  if (recordId && !unsaved) return { text: 'Saved on this phone', state: 'saved' };
+  return { text: 'Saving changes…', state: 'saving' };
+}
+
+/** The Deeper Analysis lines of a ready result; none otherwise. Lengths in inches to 3 decimals. */
+export function deepMetricLines(result: ResultMeasurement, details: GroupDetails | null, distanceText: string | undefined): string[] {
+  if (!result.ready || !('spread' in result) || !details) return [];
+  const inches = (value: number | null): string => (finite(value) ? fixedDecimals(value, 3) : NO_FIGURE);
+  return [
+    `Group spread: ${inches(result.spread)} in at ${distanceText ?? ''} yd`,
+    `Mean radius: ${inches(result.meanRadius)} in`,
+    `Horizontal spread: ${inches(details.horizontalSpread)} in · Vertical spread: ${inches(details.verticalSpread)} in`,
+    `Mean offset from aim: ${inches(details.meanWindage)} in right · ${inches(details.meanElevation)} in down`,
+  ];
+}
+
+/** The extension of an image data URL's type; PNG when it names none or another. */
+export function photoType(dataUrl: string): { mime: string; extension: string } {
+  const mime = /^data:([^;,]+)/.exec(dataUrl)?.[1]?.toLowerCase() ?? '';
+  if (mime === 'image/jpeg' || mime === 'image/jpg') return { mime: 'image/jpeg', extension: '.jpg' };
+  return { mime: 'image/png', extension: '.png' };
+}
+
+/**
+ * "Dorvantis-Original-" + date + "-" + epoch milliseconds + extension. The date field is typed
+ * text, so only its letters, digits and hyphens go into the name, at most 30 of them, else "target".
+ */
+export function originalPhotoName(date: string | undefined, nowMs: number, dataUrl: string): string {
+  const safe = (date ?? '').replace(SAFE_NAME_PART, '').slice(0, NAME_PART_MAX) || 'target';
+  return `${ORIGINAL_PHOTO_PREFIX}${safe}-${nowMs}${photoType(dataUrl).extension}`;
+}

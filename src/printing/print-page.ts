@@ -6,7 +6,6 @@ import { selectableProfiles, type GunProfile, type LoadProfile } from '../profil
 import { homeGunKey, loadComparison } from './comparison-store';
 import { localDate } from './local-date';
 import type { LoadComparison } from './load-comparison';
-import { buildPistolSheets } from './pistol-sheets';
 import { ACTIVE_GUN_KEY, contextWithChoices, readPrintStart, storePrintContext } from './print-context';
 import {
   countLine,
@@ -19,7 +18,6 @@ import {
   startDate,
 } from './print-form-rules';
 import { checkPrintForm, PRINT_KINDS, readyStatus, sheetSpecs, targetFileName, type PrintForm, type PrintKind } from './print-specs';
-import { buildRifleSheets } from './rifle-sheets';
 import { deliverTargetPdf, type ShareExportFile } from './target-delivery';
 
 export interface PageFiles {
@@ -95,14 +93,14 @@ export function startPrintPage(options: PrintPageOptions): void {
     gunIds: selectable.rifles.map((g) => g.id),
   });
 
-  const fillLoads = () => {
+  const fillLoadChoice = () => {
     const loads = gunLoads();
     loadChoice.replaceChildren(option('', NO_CHOICE), ...loads.map((load) => option(load.id, load.name)));
     loadChoice.value = loads.some((load) => load.id === context.loadId) ? (context.loadId as string) : '';
   };
 
   const packList = byId<HTMLElement>('developmentLoads');
-  const fillPack = () => {
+  const fillDevelopmentLoads = () => {
     const loads = gunLoads();
     if (loads.length === 0) {
       const note = document.createElement('p');
@@ -125,7 +123,7 @@ export function startPrintPage(options: PrintPageOptions): void {
     );
   };
 
-  const refresh = () => {
+  const refreshPrintForm = () => {
     const pistol = gunIsPistol(gun());
     const shotCount = Number(shots.value);
     byId('batchCount').textContent = countLine(shotCount, pistol);
@@ -160,17 +158,17 @@ export function startPrintPage(options: PrintPageOptions): void {
     delete context.loadId;
     delete context.loadName;
     distance.value = distanceAfterGunChange(gunIsPistol(gun()), distance.value);
-    fillLoads();
-    fillPack();
-    refresh();
+    fillLoadChoice();
+    fillDevelopmentLoads();
+    refreshPrintForm();
   });
   for (const input of [loadChoice, date, test, distance, shots]) {
-    input.addEventListener('input', refresh);
-    input.addEventListener('change', refresh);
+    input.addEventListener('input', refreshPrintForm);
+    input.addEventListener('change', refreshPrintForm);
   }
-  fillLoads();
-  fillPack();
-  refresh();
+  fillLoadChoice();
+  fillDevelopmentLoads();
+  refreshPrintForm();
 
   if (params.has('developmentPlan')) {
     let readable = false;
@@ -218,7 +216,10 @@ export function startPrintPage(options: PrintPageOptions): void {
       const logo = await fetchOr(options.files.logo, 'Target logo could not be opened.');
       const sight = sightIn.checked ? await fetchOr(options.files.sightIn, 'Sight-in page could not be opened.') : null;
       const pistol = specs[0].fields.gunType === 'pistol';
-      const pdf = pistol ? await buildPistolSheets(specs, logo, sight) : await buildRifleSheets(template, specs, sight);
+      // The PDF and QR writers load with the first print, so the form opens at once.
+      const pdf = pistol
+        ? await (await import('./pistol-sheets')).buildPistolSheets(specs, logo, sight)
+        : await (await import('./rifle-sheets')).buildRifleSheets(template, specs, sight);
       await deliverTargetPdf(pdf, targetFileName(pistol, choice.date, kind === 'blank'), document, options.shareFile);
       status.textContent = readyStatus(specs.length, sight !== null);
     } catch (error) {

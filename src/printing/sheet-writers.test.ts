@@ -64,6 +64,7 @@ const cases: Case[] = [
     2,
     [['A', 'Sheet 1 of 2', 'Gun: Tikka T3x / Distance: 15 yd / 2026-05-02', 'Shoot your group at this bull using the load named above (5–10 shots).', 'Dorvantis sheet code'], ['B', 'Sheet 2 of 2']],
   ],
+  ['a lettered pistol pack', () => buildPistolSheets(pack('pistol'), logo), 2, [['A', 'Load A', 'Gun: Tikka T3x / Distance: 25 yd / 2026-05-02 / Test: Seating test'], ['B', 'Load B']]],
   [
     'a blank pistol sheet after a sight-in page',
     () => buildPistolSheets(blank('pistol', 1), logo, sightIn),
@@ -72,7 +73,7 @@ const cases: Case[] = [
   ],
 ];
 
-describe.each(cases)('%s', (_name, build, pages, texts) => {
+describe.each(cases)('%s', (name, build, pages, texts) => {
   let pdf: Uint8Array;
   beforeAll(async () => {
     pdf = await build();
@@ -85,10 +86,11 @@ describe.each(cases)('%s', (_name, build, pages, texts) => {
     expect(renderPagePng(pdf, pages, 30).subarray(1, 4).toString()).toBe('PNG');
   });
 
-  it('prints its header lines', () => {
+  it('prints its header lines, and a sheet count only on numbered sheets', () => {
     texts.forEach((words, i) => {
       const text = pageText(pdf, i + 1);
       for (const word of words) expect(text).toContain(word);
+      if (name.includes('pack') || name.startsWith('one')) expect(text).not.toContain('Sheet ');
     });
   });
 });

@@ -6,6 +6,7 @@ import type { StartRow } from './startup';
 import { initDialToZeroUi } from '../measure/dial-to-zero-card';
 import { initProfileSaveUi } from '../storage/profile-save-ui';
 import { initReviewZoom } from '../results/review-zoom';
+import { initRangeExperience } from '../results/quick-result-card';
 import { initSectionAppearance } from '../home/section-appearance';
 import { initSectionNavigation } from '../home/section-navigation';
 import { initSimpleStart } from '../home/simple-start';
@@ -17,7 +18,7 @@ export function featureStarts(): StartRow[] {
     { name: 'initRangeSession' },
     { name: 'initSimpleStart', start: initSimpleStart },
     { name: 'initReviewZoom', start: initReviewZoom },
-    { name: 'initRangeExperience' },
+    { name: 'initRangeExperience', start: initRangeExperience },
     { name: 'initRangeBack' },
     { name: 'initRangePresentation' },
     { name: 'initSectionAppearance', start: initSectionAppearance },

@@ -108,6 +108,16 @@ describe('the Print Targets page', () => {
     expect(status()).toBe('Could not prepare target: Target template could not be opened.');
   });
 
+  it.each([
+    ['?returnTo=development&sightin=1', './index.html?resume=development', true],
+    ['?returnTo=pistol', './index.html?resume=rifle', false],
+    ['', './index.html?resume=rifle', false],
+  ])('opened with %j links back to %s', (search, href, sightIn) => {
+    open(search, {});
+    expect([...document.querySelectorAll('a')].filter((a) => a.textContent === 'Analyze a Shot Target' || a.textContent === 'Analyze target').map((a) => a.getAttribute('href'))).toEqual([href, href]);
+    expect($<HTMLInputElement>('#includeSightIn').checked).toBe(sightIn);
+  });
+
   it('leads back to the comparison without plan mode when only returnTo says so', () => {
     open('?returnTo=comparison', { 'dorvantis-profiles-v1': profiles, 'dorvantis-load-comparison-v1': plan(true) });
     expect($('#pageTabs a[href*="index"]').getAttribute('href')).toBe('./index.html?comparison=1');

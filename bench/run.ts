@@ -1,0 +1,18 @@
+// Runs every benchmark, one after another in this process, and prints each one's table.
+// Add a benchmark by adding a line to BENCHES.
+import { runRiflePageBench } from './rifle-page.bench';
+import { runStorageBench } from './storage.bench';
+
+const BENCHES: Array<{ name: string; run: () => Promise<object[]> }> = [
+  { name: 'Rifle page finding at 2200 px vs opencv.js grey + adaptive threshold + components', run: runRiflePageBench },
+  { name: 'Native target store', run: runStorageBench },
+];
+
+const round = (row: object) =>
+  Object.fromEntries(Object.entries(row).map(([k, v]) => [k, typeof v === 'number' ? Number(v.toFixed(2)) : v]));
+
+for (const bench of BENCHES) {
+  console.log(`\n${bench.name}`);
+  console.table((await bench.run()).map(round));
+}
+process.exit(0);

@@ -1,0 +1,134 @@
+// The instances the start-up builds before any feature starts (its steps 1 to 9): the native file
+// store of targets, the sync repository over it with its transport and activity record, the phone
+// connection and its provider, the shell's helpers, and the globals for feedback and AI sharing.
+// The shared repository `offlineTargets` gets the sync repository's operations, on every platform.
+import type { AppContext } from '../app/context';
+import { validateSession } from '../measure/validate-session';
+import { Directory, Encoding } from '../platform/file-system';
+import { shellFileReader } from '../platform/storage-plugin';
+import { appProfileStore } from '../storage/app-profile-store';
+import { createNativeJsonFiles, type NativeJsonFiles } from '../storage/native-json';
+import { createNativeTargetStore, type NativeTargetStore } from '../storage/native-target-store';
+import { offlineTargets } from '../storage/offline-repository';
+import { createSyncActivity, type SyncActivity } from '../storage/sync-activity';
+import { addDownloadedProfiles } from '../storage/sync-downloaded-profiles';
+import { createSyncRepository, type StoredSyncRecord, type SyncRepository } from '../storage/sync-repository';
+import { createSyncTransport } from '../storage/sync-transport';
+import { targetSummary } from '../storage/target-summary';
+import { openCapturedPhoto } from './captured-photo';
+import {
+  createConnectionProvider,
+  createPhoneConnectionState,
+  type ConnectionProvider,
+  type PhoneConnectionState,
+} from './connection-provider';
+import { createShareExportFile, type ShareExportFile } from './export-files';
+import { setHistoryStatus } from './history-status';
+import { publishFeedbackGlobals, publishShareAI } from './native-globals';
+import type { NativeServices } from './native-services';
+import { exportCurrentTarget, exportReportPdf, loadLogoPng, type ReportInput, type ReportWriter } from './target-export';
+import { webController } from './web-controller';
+
+export interface ShellHelpers {
+  setHistoryStatus(text: string): void;
+  shareExportFile: ShareExportFile;
+  openCapturedPhoto(imageText: string | null | undefined): Promise<void>;
+  exportCurrentTarget(): Promise<void>;
+  exportReportPdf(input: ReportInput): Promise<boolean>;
+}
+
+export interface AppWiring {
+  services: NativeServices;
+  /** Sync needs an account and goes through `DorvantisSync` only in the Android app. */
+  syncEnabled: boolean;
+  json: NativeJsonFiles;
+  nativeTargetStore: NativeTargetStore<StoredSyncRecord>;
+  syncActivity: SyncActivity;
+  syncRepository: SyncRepository;
+  connection: { provider: ConnectionProvider; state: PhoneConnectionState };
+  helpers: ShellHelpers;
+}
+
+export interface WiringOptions {
+  /** The printing subsystem's report writer, once this build has one. */
+  createReport?: ReportWriter;
+}
+
+export function buildAppWiring(ctx: AppContext, services: NativeServices, options: WiringOptions = {}): AppWiring {
+  const { platform, files } = services;
+
+  // 2. The one native file store of targets, drafts and deletion markers.
+  const json = createNativeJsonFiles({
+    fs: files,
+    directory: Directory.Data,
+    encoding: Encoding.UTF8,
+    bridge: services.storage ? { plugin: services.storage, readUri: shellFileReader() } : null,
+  });
+  const nativeTargetStore = createNativeTargetStore<StoredSyncRecord>({
+    fs: files,
+    Directory,
+    Encoding,
+    validateDraft: validateSession,
+    json,
+    events: ctx.events,
+  });
+
+  // 3 and 4.
+  const syncEnabled = platform.name === 'android';
+  if (syncEnabled) publishFeedbackGlobals(ctx, services.sync);
+
+  // 5 and 6.
+  const state = createPhoneConnectionState();
+  const syncActivity = createSyncActivity({ storage: ctx.persistent, getAccountId: state.accountId });
+  const profiles = appProfileStore(ctx);
+  const syncRepository = createSyncRepository({
+    store: nativeTargetStore,
+    validateSession,
+    targetSummary,
+    localOnly: false,
+    online: () => !platform.isOffline(),
+    getAccountId: state.accountId,
+    getSaveAccountId: state.saveAccountId,
+    requireAccount: syncEnabled,
+    transport: syncEnabled ? createSyncTransport(services.sync, state.accountId) : null,
+    onDownloaded: (record, note) => {
+      addDownloadedProfiles(record, { persistent: ctx.persistent, persistProfiles: (value) => profiles.save(value), events: ctx.events }).catch(
+        () => undefined,
+      );
+      syncActivity.note('download', note);
+    },
+    onUploaded: (note) => syncActivity.note('upload', note),
+  });
+  syncRepository.getSyncInfo = () => syncActivity.read();
+
+  // 7.
+  const provider = createConnectionProvider({
+    sync: services.sync,
+    state,
+    bindAccount: (accountId) => syncRepository.bindAccount(accountId),
+  });
+
+  // 8.
+  if (platform.isNative) publishShareAI(ctx, files, services.share);
+
+  // 9. From here every feature reads and writes saved targets through the sync repository.
+  Object.assign(offlineTargets, syncRepository);
+
+  const setStatus = (text: string): void => setHistoryStatus(ctx.document, text);
+  const shareExportFile = createShareExportFile(files, services.share);
+  const helpers: ShellHelpers = {
+    setHistoryStatus: setStatus,
+    shareExportFile,
+    openCapturedPhoto: (imageText) => openCapturedPhoto(webController(ctx), imageText),
+    exportCurrentTarget: () => exportCurrentTarget({ snapshot: () => webController(ctx)?.snapshot(), shareExportFile, setStatus }),
+    exportReportPdf: (input) =>
+      exportReportPdf(input, {
+        createReport: options.createReport,
+        loadLogo: () => loadLogoPng(ctx.document),
+        shareExportFile,
+        setStatus,
+      }),
+  };
+
+  return { services, syncEnabled, json, nativeTargetStore, syncActivity, syncRepository, connection: { provider, state }, helpers };
+}

@@ -1,0 +1,54 @@
+// The export folder and the share sheet: every file the app shares from its own data is first
+// written to "exports/" in the app's cache directory (text types as UTF-8, everything else from
+// base64) and then offered in the share sheet. Callers report failures in their own words.
+import { Directory, Encoding, type AppFileSystem } from '../platform/file-system';
+import type { ShareSheet } from '../platform/capacitor-share';
+
+export const EXPORT_FOLDER = 'exports';
+export const FILE_DIALOG_TITLE = 'Save or share your Dorvantis file';
+const TEXT_TYPES = new Set(['application/json', 'text/csv']);
+const NAME_MAX = 120;
+
+export interface ShareExtras {
+  text?: string;
+  url?: string;
+}
+
+export type ShareExportFile = (fileName: string, data: string, type: string, share?: ShareExtras) => Promise<void>;
+
+/**
+ * A file name that stays inside the export folder: names carry typed fields (a date, a target
+ * name), so separators, "..", control and reserved characters become "-".
+ */
+export function safeExportName(name: string): string {
+  const cleaned = name
+    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '-')
+    .replace(/\.{2,}/g, '.')
+    .replace(/^[.\s]+/, '')
+    .trim()
+    .slice(0, NAME_MAX);
+  return cleaned || 'Dorvantis-file';
+}
+
+/** Writes `data` under the export folder and answers the file's address. */
+export async function writeExportFile(files: AppFileSystem, fileName: string, data: string, type: string): Promise<string> {
+  const path = `${EXPORT_FOLDER}/${safeExportName(fileName)}`;
+  const text = TEXT_TYPES.has(type);
+  const { uri } = await files.writeFile({
+    path,
+    data,
+    directory: Directory.Cache,
+    ...(text ? { encoding: Encoding.UTF8 } : {}),
+    recursive: true,
+  });
+  return uri;
+}
+
+export function createShareExportFile(files: AppFileSystem, sheet: ShareSheet): ShareExportFile {
+  return async (fileName, data, type, share) => {
+    const uri = await writeExportFile(files, fileName, data, type);
+    const title = safeExportName(fileName);
+    if (share) await sheet.share({ title, text: share.text, url: share.url, files: [uri], dialogTitle: FILE_DIALOG_TITLE });
+    else await sheet.share({ title, url: uri, dialogTitle: FILE_DIALOG_TITLE });
+  };
+}

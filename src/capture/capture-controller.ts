@@ -1,0 +1,230 @@
+// The capture controller: owns the one working target, keeps the capture form and its status
+// lines, counts and announces edits, takes save acknowledgements, publishes `DorvantisWeb` and
+// starts the neighbouring screens through hooks the start-up hands in (history, Garmin panel,
+// pickers, capture flow, ammunition switch). Photo intake is photo-intake.ts; rules live beside.
+import type { AppContext } from '../app/context';
+import type { TargetFields, TargetRecord } from '../measure/target-record';
+import { localSession } from '../measure/local-session';
+import { localDate } from '../printing/local-date';
+import { formField, formIds, readDimensions, readFormFields, writeFormFields } from './capture-form';
+import type { AnalysisKind, CaptureBase, CaptureCore } from './capture-core';
+import { createCaptureState } from './capture-state';
+import type { DorvantisWebApi } from './dorvantis-web';
+import { SAVE_STATUS, acknowledgeSave, applyExclusions, isOpenRecord, noteEdit } from './edit-rules';
+import { createPhotoIntake, type PhotoLoaderOptions } from './photo-intake';
+import './capture-screen.css';
+
+const OWNER = 'capture-controller';
+
+export const START_TEXT = {
+  sessionAvailable: 'A saved session is available. Choose Restore saved session to open it.',
+  deviceUnavailable: 'Device saving is unavailable. Use Download backup to keep your session.',
+} as const;
+
+const ANALYSIS_KINDS: readonly AnalysisKind[] = ['idle', 'working', 'review', 'fail', 'restored'];
+
+/** What the saved-target history is handed: it saves through `snapshot` and acknowledges through `onSaved`. */
+export interface HistoryHooks {
+  isDirty: () => boolean;
+  onSaved: (saved: Pick<TargetRecord, 'uiRevision'>, result: { id: string }) => void;
+}
+
+/** What the Garmin attach panel is handed: after writing its fields it calls `changed`. */
+export interface GarminHooks {
+  changed: () => void;
+}
+
+/** What the gun and load pickers are handed. */
+export interface LoadsHooks {
+  changed: () => void;
+  hasUnsaved: () => boolean;
+}
+
+/** The neighbouring starts and readers, each optional so the start-up hands in what has landed. */
+export interface CaptureStartOptions {
+  initHistory?: (hooks: HistoryHooks) => void;
+  initGarmin?: (hooks: GarminHooks) => void;
+  initLoads?: (hooks: LoadsHooks) => void;
+  initCaptureFlow?: () => void;
+  initAmmo?: () => void;
+  /** The form's fields with the values from before an open ammunition draft in its place. */
+  selectedProfileValues?: (fields: TargetFields) => TargetFields;
+  /** True while an ammunition draft is open and covers that field. */
+  profileEntryActive?: (fieldId: string) => boolean;
+  /** The last working session on the device; the local database by default. */
+  readLastSession?: () => Promise<unknown>;
+  photoLoader?: PhotoLoaderOptions;
+}
+
+export interface CaptureController {
+  core: CaptureCore;
+  web: DorvantisWebApi;
+  /** Settles once the last working session has been looked for. */
+  lastSessionChecked: Promise<void>;
+}
+
+export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}): CaptureController {
+  const doc = ctx.document;
+  const state = createCaptureState();
+  const element = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
+  const saveStatus = (text: string): void => {
+    const line = element('saveStatus');
+    if (line) line.textContent = text;
+  };
+
+  const base: CaptureBase = {
+    ctx,
+    state,
+    element,
+    dimensions: () => readDimensions(doc),
+    vals() {
+      const fields = readFormFields(doc);
+      return options.selectedProfileValues ? options.selectedProfileValues(fields) : fields;
+    },
+    setVals: (fields) => writeFormFields(doc, fields),
+    setStatus(text) {
+      const line = element('photoStatus');
+      if (line) line.textContent = text;
+    },
+    autoStatus(kind, text) {
+      const line = element('autoStatus');
+      if (!line) return;
+      line.classList.remove(...ANALYSIS_KINDS);
+      line.classList.add('autostatus', kind);
+      line.textContent = text;
+      ctx.events.emit('dorvantis-analysis-state', { kind, text });
+    },
+    markDirty(edit = {}) {
+      if (!noteEdit(state, edit.preserveReview)) return;
+      saveStatus(SAVE_STATUS.saving);
+      ctx.events.emit('dorvantis-target-edited');
+    },
+    render() {
+      ctx.events.emit('dorvantis-metrics-changed');
+      core.drawOutput();
+    },
+    showReviewPanel(shown) {
+      const panel = element('reviewPanel');
+      if (panel) panel.hidden = !shown;
+    },
+  };
+  const core = base as CaptureCore;
+  Object.assign(core, createPhotoIntake(core, options.photoLoader));
+
+  const keepingReview = (): void => {
+    core.markDirty({ preserveReview: true });
+    core.render();
+  };
+
+  // 1. Today's date.
+  const date = formField(doc, 'date');
+  if (date) date.value = localDate();
+
+  // 2, 4. The photo view, the photo chooser and the correction controls.
+  core.wirePhotoControls();
+  const chooser = element<HTMLInputElement>('photo');
+  chooser?.addEventListener('change', () => {
+    const file = chooser.files?.[0];
+    void core.openPhoto(file);
+    // The same file chosen again must still arrive as a change.
+    chooser.value = '';
+  });
+  element('retake')?.addEventListener('click', () => element('cameraStart')?.click());
+
+  // 5. A first render.
+  core.render();
+
+  // 7. The last working session offer.
+  const restoreLocal = element<HTMLButtonElement>('restoreLocal');
+  const readLastSession = options.readLastSession ?? (() => localSession('get'));
+  const lastSessionChecked = readLastSession().then(
+    (record) => {
+      if (record === undefined || record === null) return;
+      if (restoreLocal) restoreLocal.disabled = false;
+      saveStatus(START_TEXT.sessionAvailable);
+    },
+    () => saveStatus(START_TEXT.deviceUnavailable),
+  );
+
+  // 8. Advanced Correction opens the manual correction with the corrected view ready for keys.
+  element('reviewEdits')?.addEventListener('click', () => {
+    const advanced = element<HTMLDetailsElement>('advanced');
+    if (advanced) advanced.open = true;
+    const corrected = element('corrected');
+    (corrected?.closest('section') ?? corrected)?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+    corrected?.focus({ preventScroll: true });
+  });
+
+  // 9. Form edits, looked for on the whole page because later screens build or move the fields.
+  const targetFields: readonly string[] = formIds;
+  doc.addEventListener('input', (event) => {
+    const id = (event.target as HTMLElement | null)?.id ?? '';
+    if (!targetFields.includes(id)) return;
+    const covered = options.profileEntryActive?.(id) ?? false;
+    if (!covered) core.markDirty();
+    if (id === 'distance' || (!covered && id === 'handGroup')) core.render();
+  });
+  doc.defaultView?.addEventListener('beforeunload', (event) => {
+    if (!state.dirty) return;
+    event.preventDefault();
+    // Older engines show the confirmation only when a return value is set.
+    event.returnValue = '';
+  });
+
+  // 10. The saved-target history.
+  options.initHistory?.({
+    isDirty: () => state.dirty,
+    onSaved(saved, result) {
+      if (acknowledgeSave(state, saved, result)) saveStatus(SAVE_STATUS.saved);
+    },
+  });
+
+  // 11. `DorvantisWeb`, before the screens that read the working target through it.
+  const web: DorvantisWebApi = {
+    openPhoto: (file) => core.openPhoto(file),
+    hasUnsaved: () => state.dirty,
+    isAnalyzing: () => state.analyzing,
+    applyGarminFields(recordId, fields) {
+      if (!isOpenRecord(state, recordId)) return false;
+      for (const id of ['garminData', 'fps', 'sd'] as const) {
+        const field = formField(doc, id);
+        const value = fields[id];
+        if (field && typeof value === 'string') field.value = value;
+      }
+      // Readings change no geometry, so the completed review stands and no edit is announced.
+      state.revision += 1;
+      state.dirty = true;
+      return true;
+    },
+    setPistolExcluded(excludedIds, circleRadius) {
+      applyExclusions(state.bulls, excludedIds, circleRadius);
+      if (state.analyzing && state.analysisCheckpoint) applyExclusions(state.analysisCheckpoint.bulls, excludedIds, circleRadius);
+      keepingReview();
+    },
+    setTargetDistance(distance) {
+      const field = formField(doc, 'distance');
+      if (field) field.value = String(distance);
+      keepingReview();
+    },
+  };
+  ctx.globals.publish('DorvantisWeb', web, OWNER);
+
+  // 12. The neighbouring screens, in this order.
+  options.initGarmin?.({ changed: keepingReview });
+  options.initLoads?.({
+    changed: () => {
+      core.markDirty();
+      core.render();
+    },
+    hasUnsaved: () => state.dirty,
+  });
+  options.initCaptureFlow?.();
+  options.initAmmo?.();
+
+  // 13. A sheet choice made by the shooter is honoured by the analysis.
+  element('printedPage')?.addEventListener('change', () => {
+    state.sheetChoiceExplicit = true;
+  });
+
+  return { core, web, lastSessionChecked };
+}

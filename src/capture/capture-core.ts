@@ -1,0 +1,40 @@
+// The controller's internal object: the working target's state and the shared operations that its
+// sub-modules (photo intake now; marking, spots, analysis, review, files, print and camera as they
+// come) call on each other. Only `DorvantisWeb` leaves the controller; this object never does.
+import type { AppContext } from '../app/context';
+import type { SheetDimensions } from '../measure/geometry-types';
+import type { TargetFields } from '../measure/target-record';
+import type { CaptureState } from './capture-state';
+import type { PhotoIntake } from './photo-intake';
+
+/** Kinds of the analysis status line. */
+export type AnalysisKind = 'idle' | 'working' | 'review' | 'fail' | 'restored';
+
+declare module '../app/events' {
+  interface DorvantisEvents {
+    'dorvantis-analysis-state': { kind: AnalysisKind; text: string };
+    'dorvantis-target-edited': undefined;
+    'dorvantis-metrics-changed': undefined;
+    'dorvantis-new-photo': undefined;
+  }
+}
+
+export interface CaptureBase {
+  readonly ctx: AppContext;
+  readonly state: CaptureState;
+  /** The page element of that id, looked up at each use. */
+  element<T extends HTMLElement = HTMLElement>(id: string): T | null;
+  dimensions(): SheetDimensions;
+  /** The 42 target fields, with the values from before an open ammunition draft in its place. */
+  vals(): TargetFields;
+  setVals(fields: Partial<Record<string, string | null | undefined>>): void;
+  /** The photo status line. */
+  setStatus(text: string): void;
+  autoStatus(kind: AnalysisKind, text: string): void;
+  markDirty(options?: { preserveReview?: boolean }): void;
+  /** The refresh after every change: measures announced, the corrected view repainted. */
+  render(): void;
+  showReviewPanel(shown: boolean): void;
+}
+
+export type CaptureCore = CaptureBase & PhotoIntake;

@@ -1,0 +1,23 @@
+// `DorvantisWeb`: the command interface through which every other part of the app reads and
+// changes the working target. A method that refuses answers false and changes nothing. The
+// controller builds and publishes it; the methods of later capture sub-modules join it there.
+import type { TargetFields } from '../measure/target-record';
+
+export interface DorvantisWebApi {
+  /** Makes the image the working photo: true, false when it could not open, nothing without a file. */
+  openPhoto(file?: File | null): Promise<boolean | undefined>;
+  /** Edits not yet acknowledged as saved. */
+  hasUnsaved(): boolean;
+  /** True while an analysis runs. */
+  isAnalyzing(): boolean;
+  /** Chronograph fields for the open saved record; refused for any other id. */
+  applyGarminFields(recordId: string, fields: Partial<TargetFields>): boolean;
+  setPistolExcluded(excludedIds: readonly number[], circleRadius?: number | null): void;
+  setTargetDistance(distance: number | string): void;
+}
+
+declare module '../app/globals' {
+  interface DorvantisGlobals {
+    DorvantisWeb: DorvantisWebApi;
+  }
+}

@@ -1,0 +1,340 @@
+// Photo intake and perspective correction on the capture screen: a chosen photo becomes the
+// working photo, its corners are dragged and rotated on the photo view, and the sheet between them
+// is corrected into the corrected view. The rules are photo-rules.ts and the resampling is
+// src/detect/rectify.ts; marks, review and saving belong to the other sub-modules.
+import type { Calibration, Point } from '../measure/geometry-types';
+import { defaultBulls } from '../measure/default-bulls';
+import { reprojectBulls } from '../measure/reproject-bulls';
+import { rectifyWithMap, sheetToPhotoMap } from '../detect/rectify';
+import {
+  drawScaled,
+  loadPhotoImage,
+  readPixels,
+  surfaceFromPixels,
+  type LoadableImage,
+} from '../platform/image-loader';
+import type { CaptureCore } from './capture-core';
+import { blank, paintOutput, paintSource } from './photo-painter';
+import {
+  checkCorrection,
+  clampToPhoto,
+  defaultCorners,
+  nearestCorner,
+  photoSizeText,
+  rotateCorners,
+  viewPoint,
+  workingPhotoSize,
+} from './photo-rules';
+
+declare module '../app/globals' {
+  interface DorvantisGlobals {
+    /** Reads printed plan codes on a new photo before it becomes the working photo; never fails to its caller. */
+    DorvantisIdentifyTarget: (surface: HTMLCanvasElement) => unknown;
+  }
+}
+
+export const PHOTO_TEXT = {
+  opened: 'Photo captured. Saving and starting automatic analysis. Retake if blurry or a marker is cut off.',
+  openFailed: 'Could not open that photo. Choose a JPG or PNG image and try again.',
+  couldNotOpen: 'Could not open image: ',
+  placeCorners: 'Place four markers, then correct photo',
+  cornersMoved: 'Corners moved · correct photo again',
+  rotated: 'Corner order rotated · correct photo again',
+  scaleChanged: 'Scale changed · correct photo again',
+  correctionReady: 'Correction ready. Inspect printed grid spacing before measuring.',
+} as const;
+
+export interface PhotoLoaderOptions {
+  /** Makes the image element the loader fills; the platform's image by default. */
+  makeImage?: () => LoadableImage & CanvasImageSource & { naturalWidth: number; naturalHeight: number };
+  timeLimitMs?: number;
+}
+
+export interface PhotoIntake {
+  /** True when the file became the working photo, false when it did not, nothing without a file. */
+  openPhoto(file?: File | null): Promise<boolean | undefined>;
+  initPhoto(surface: HTMLCanvasElement, name: string, corners?: readonly Point[]): void;
+  drawSource(): void;
+  drawOutput(): void;
+  invalidateCalibration(message: string): void;
+  applyCorrection(): void;
+  /** Default bulls of `count` for the present size, Calibration dropped. */
+  newLayout(count: number): void;
+  /** Corner dragging, Rotate, Correct and the size fields. */
+  wirePhotoControls(signal?: AbortSignal): void;
+}
+
+const copyPoint = (p: Point): Point => ({ x: p.x, y: p.y });
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions = {}): PhotoIntake {
+  const { state, ctx } = core;
+  const doc = ctx.document;
+  const canvas = (id: string): HTMLCanvasElement | null => core.element<HTMLCanvasElement>(id);
+  /** Raised by every `openPhoto`, so only the photo chosen last becomes the working photo. */
+  let photoGeneration = 0;
+
+  const layoutCount = (): number => Number(core.element<HTMLSelectElement>('layout')?.value) || 5;
+
+  const clearSuggestions = (): void => {
+    state.candidates = [];
+  };
+
+  const blankCorrected = (): void => {
+    const view = canvas('corrected');
+    if (view) blank(view);
+  };
+
+  const intake: PhotoIntake = {
+    async openPhoto(file) {
+      if (!file) return undefined;
+      const generation = ++photoGeneration;
+      const address = URL.createObjectURL(file);
+      try {
+        const image = await loadPhotoImage(address, loader);
+        if (generation !== photoGeneration) return false;
+        const size = workingPhotoSize(image.naturalWidth, image.naturalHeight);
+        const surface = drawScaled(doc, image, size.width, size.height);
+        intake.newLayout(5);
+        // Plan codes may fill the comparison's fields before the photo is set up.
+        try {
+          await ctx.globals.get('DorvantisIdentifyTarget')?.(surface);
+        } catch {
+          // The identifier reports its own failures; the photo opens all the same.
+        }
+        if (generation !== photoGeneration) return false;
+        intake.initPhoto(surface, file.name);
+        ctx.events.emit('dorvantis-new-photo');
+        core.autoStatus('idle', PHOTO_TEXT.opened);
+        return true;
+      } catch (error) {
+        if (generation !== photoGeneration) return false;
+        core.setStatus(PHOTO_TEXT.couldNotOpen + messageOf(error));
+        core.autoStatus('fail', PHOTO_TEXT.openFailed);
+        return false;
+      } finally {
+        URL.revokeObjectURL(address);
+      }
+    },
+
+    initPhoto(surface, name, corners) {
+      state.calibrationReference = null;
+      state.sheetChoiceExplicit = false;
+      const printedPage = core.element<HTMLSelectElement>('printedPage');
+      if (printedPage) printedPage.value = '';
+      state.cachedPhoto = null;
+      state.analysisReviewed = false;
+      state.recordId = null;
+      state.revision += 1;
+      core.showReviewPanel(false);
+      state.dirty = true;
+      state.photo = surface;
+
+      const corrected = canvas('corrected');
+      if (corrected) corrected.style.width = '100%';
+      const analyze = core.element<HTMLButtonElement>('analyzeTarget');
+      if (analyze) analyze.disabled = false;
+
+      const source = canvas('source');
+      if (source) {
+        source.width = surface.width;
+        source.height = surface.height;
+      }
+      state.name = name;
+      state.corners = corners ? corners.map(copyPoint) : defaultCorners(surface.width, surface.height);
+
+      state.calibrated = false;
+      state.rect = null;
+      blankCorrected();
+      clearSuggestions();
+      const { w, h } = core.dimensions();
+      state.bulls = defaultBulls(layoutCount(), w, h);
+      state.selected = 0;
+      state.selectedShot = -1;
+
+      const sourceEmpty = core.element('sourceEmpty');
+      if (sourceEmpty) sourceEmpty.hidden = true;
+      const correctedEmpty = core.element('correctedEmpty');
+      if (correctedEmpty) correctedEmpty.hidden = false;
+      const calStatus = core.element('calStatus');
+      if (calStatus) calStatus.textContent = PHOTO_TEXT.placeCorners;
+      core.setStatus(photoSizeText(name, surface.width, surface.height));
+
+      intake.drawSource();
+      intake.drawOutput();
+      core.render();
+    },
+
+    drawSource() {
+      const view = canvas('source');
+      if (state.photo && view) paintSource(view, state.photo, state.corners);
+    },
+
+    drawOutput() {
+      const view = canvas('corrected');
+      if (!state.rect || !view) return;
+      paintOutput(view, state.rect, {
+        bulls: state.bulls,
+        selected: state.selected,
+        selectedShot: state.selectedShot,
+        candidates: state.candidates,
+        dimensions: core.dimensions(),
+      });
+    },
+
+    invalidateCalibration(message) {
+      state.calibrated = false;
+      state.rect = null;
+      core.showReviewPanel(false);
+      blankCorrected();
+      const calStatus = core.element('calStatus');
+      if (calStatus) calStatus.textContent = message;
+      core.markDirty();
+      core.render();
+    },
+
+    applyCorrection() {
+      const dimensions = core.dimensions();
+      const check = checkCorrection(state.photo !== null, dimensions, state.corners);
+      if (!check.ok) {
+        core.setStatus(check.message);
+        return;
+      }
+      const { ppi, width, height } = check.size;
+      const photo = state.photo as HTMLCanvasElement;
+      const calibration: Calibration = { corners: state.corners.map(copyPoint), dimensions: { ...dimensions } };
+      let flat;
+      let bulls = state.bulls;
+      try {
+        const map = sheetToPhotoMap(state.corners, width, height);
+        flat = rectifyWithMap(readPixels(photo), map, width, height);
+        // Marks keep their photo pixels when the corners or the size changed since the last correction.
+        if (state.calibrationReference) bulls = reprojectBulls(state.bulls, state.calibrationReference, calibration);
+      } catch (error) {
+        core.setStatus(messageOf(error));
+        return;
+      }
+      state.bulls = bulls;
+      state.calibrationReference = calibration;
+      state.rect = surfaceFromPixels(doc, flat);
+      state.calibrated = true;
+      const view = canvas('corrected');
+      if (view) {
+        view.width = width;
+        view.height = height;
+      }
+      clearSuggestions();
+      core.showReviewPanel(true);
+      const correctedEmpty = core.element('correctedEmpty');
+      if (correctedEmpty) correctedEmpty.hidden = true;
+      const calStatus = core.element('calStatus');
+      if (calStatus) calStatus.textContent = `Corrected · ${ppi} px/in`;
+      core.setStatus(PHOTO_TEXT.correctionReady);
+      intake.drawOutput();
+      core.render();
+    },
+
+    newLayout(count) {
+      state.calibrationReference = null;
+      core.showReviewPanel(false);
+      const { w, h } = core.dimensions();
+      state.bulls = defaultBulls(count, w, h);
+      state.selected = 0;
+      state.selectedShot = -1;
+      clearSuggestions();
+      core.render();
+    },
+
+    wirePhotoControls(signal) {
+      const options = { signal };
+      const source = canvas('source');
+      if (source) wireCornerDragging(core, source, options);
+
+      core.element('rotate')?.addEventListener(
+        'click',
+        () => {
+          state.corners = rotateCorners(state.corners);
+          intake.invalidateCalibration(PHOTO_TEXT.rotated);
+          intake.drawSource();
+          core.markDirty();
+          core.render();
+        },
+        options,
+      );
+      core.element('correct')?.addEventListener(
+        'click',
+        () => {
+          intake.applyCorrection();
+          core.markDirty();
+          core.render();
+        },
+        options,
+      );
+      for (const id of ['width', 'height']) {
+        core.element(id)?.addEventListener(
+          'change',
+          () => {
+            if (state.photo) intake.invalidateCalibration(PHOTO_TEXT.scaleChanged);
+            core.markDirty();
+            core.render();
+          },
+          options,
+        );
+      }
+    },
+  };
+  return intake;
+}
+
+/** Press takes the nearest corner to the pointer, move drags it inside the photo, release ends it. */
+function wireCornerDragging(core: CaptureCore, source: HTMLCanvasElement, options: AddEventListenerOptions): void {
+  const { state } = core;
+  const pointer = (event: PointerEvent): Point => viewPoint(event, source.getBoundingClientRect(), source);
+  const photoPoint = (event: PointerEvent): Point => {
+    const photo = state.photo as HTMLCanvasElement;
+    return clampToPhoto(pointer(event), photo.width, photo.height);
+  };
+
+  source.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (!state.photo || state.corners.length === 0) return;
+      const index = nearestCorner(state.corners, pointer(event));
+      state.drag = { type: 'corner', index };
+      source.setPointerCapture?.(event.pointerId);
+      core.invalidateCalibration(PHOTO_TEXT.cornersMoved);
+      state.corners[index] = photoPoint(event);
+      core.drawSource();
+      event.preventDefault();
+    },
+    options,
+  );
+  source.addEventListener(
+    'pointermove',
+    (event) => {
+      if (state.drag?.type !== 'corner' || !state.photo) return;
+      state.corners[state.drag.index] = photoPoint(event);
+      core.drawSource();
+    },
+    options,
+  );
+  source.addEventListener(
+    'pointerup',
+    () => {
+      if (state.drag?.type === 'corner') {
+        state.drag = null;
+        core.invalidateCalibration(PHOTO_TEXT.cornersMoved);
+      }
+      core.markDirty();
+    },
+    options,
+  );
+  const endDrag = (): void => {
+    if (!state.drag) return;
+    state.drag = null;
+    core.markDirty();
+    core.render();
+  };
+  source.addEventListener('pointercancel', endDrag, options);
+  source.addEventListener('lostpointercapture', endDrag, options);
+}

@@ -3,6 +3,7 @@
 // A row without a `start` names a feature this build does not have; it keeps its place so the
 // order stays visible and a feature that arrives only fills its row.
 import type { StartRow } from './startup';
+import { initCapture } from '../capture/capture-controller';
 import { initDialToZeroUi } from '../measure/dial-to-zero-card';
 import { initProfileSaveUi } from '../storage/profile-save-ui';
 import { initReviewZoom } from '../results/review-zoom';
@@ -15,6 +16,7 @@ import { initSimpleTargetFlow } from '../home/simple-target-flow';
 /** Every feature start of the main page, first to last. */
 export function featureStarts(): StartRow[] {
   return [
+    { name: 'initCapture', awaited: true, start: (ctx) => void initCapture(ctx) },
     { name: 'initRangeSession' },
     { name: 'initSimpleStart', start: initSimpleStart },
     { name: 'initReviewZoom', start: initReviewZoom },

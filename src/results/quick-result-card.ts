@@ -201,7 +201,11 @@ export function initRangeExperience(ctx: AppContext): void {
     if (lightTarget(ctx)?.calibrated !== true) return;
     const handoff = byId('photoHandoff');
     if (handoff) handoff.hidden = true;
-    byId('reviewPanel')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+    const reviewPanel = byId('reviewPanel');
+    if (!reviewPanel) return;
+    // The panel holds the card, so a measured target shows it before bringing it into view.
+    reviewPanel.hidden = false;
+    reviewPanel.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
   };
 
   const { events } = ctx;

@@ -209,3 +209,25 @@ describe('review zoom', () => {
     expect(el('reviewZoomLevel').textContent).toBe('250%');
   });
 });
+
+describe('the review panel of a page without one', () => {
+  it('is built hidden in the result step with the zoom view and its fixed texts', () => {
+    document.body.innerHTML = '<section id="rangeStep7"><section id="quickResults"><h2>Target Result</h2></section></section>';
+    const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document };
+    initReviewZoom(ctx);
+    const panel = document.getElementById('reviewPanel')!;
+    expect(panel.parentElement?.id).toBe('rangeStep7');
+    expect(panel.hidden).toBe(true);
+    expect(document.getElementById('reviewImage')?.parentElement?.id).toBe('reviewViewport');
+    const texts = ['reviewEditToggle', 'expandReview', 'reviewZoomIn', 'reviewZoomOut', 'reviewZoomFit', 'reviewUndo', 'reviewLeft', 'reviewRight'].map(
+      (id) => document.getElementById(id)?.textContent,
+    );
+    expect(texts).toEqual(['Correct a Shot', 'Full Screen', 'Zoom In +', 'Zoom Out −', 'Fit Target', 'Undo Last Correction', '← Left', 'Right →']);
+    expect([...(document.getElementById('reviewNudgeStep') as HTMLSelectElement).options].map((o) => [o.value, o.text])).toEqual([
+      ['0.01', '0.01 inch'],
+      ['0.05', '0.05 inch'],
+    ]);
+    expect(document.getElementById('reviewUndo')?.hidden).toBe(true);
+    expect(ctx.globals.get('DorvantisCloseReview')?.()).toBe(false);
+  });
+});

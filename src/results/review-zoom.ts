@@ -5,6 +5,7 @@
 import type { AppContext } from '../app/context';
 import type { Point } from '../measure/geometry-types';
 import type { Shot } from '../measure/target-record';
+import { ensureReviewPanel } from './review-panel-scaffold';
 import { lightTarget, resultController } from './review-controller';
 import {
   SHOT_ZOOM,
@@ -127,9 +128,10 @@ function findElements(doc: Document): ReviewElements | null {
 
 const copyShots = (shots: readonly Shot[] | undefined): Shot[] => (shots ?? []).map((shot) => ({ ...shot }));
 
-/** Wires the review panel the capture page holds; does nothing when its required parts are missing or it is wired already. */
+/** Wires the review panel of the result step (built when the page has none); does nothing when it is wired already. */
 export function initReviewZoom(ctx: AppContext): void {
   const doc = ctx.document;
+  ensureReviewPanel(doc);
   const els = findElements(doc);
   if (!els || els.panel.dataset[READY_MARK] === 'ready') return;
   els.panel.dataset[READY_MARK] = 'ready';

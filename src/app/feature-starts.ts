@@ -12,6 +12,8 @@ import { initSectionAppearance } from '../home/section-appearance';
 import { initSectionNavigation } from '../home/section-navigation';
 import { initSimpleStart } from '../home/simple-start';
 import { initSimpleTargetFlow } from '../home/simple-target-flow';
+import { installStartTargetGuard } from '../home/start-target-guard';
+import { initGunFirst } from '../home/gun-first-start';
 
 /** Every feature start of the main page, first to last. */
 export function featureStarts(): StartRow[] {
@@ -28,7 +30,8 @@ export function featureStarts(): StartRow[] {
     { name: 'initSimpleTargetFlow', start: initSimpleTargetFlow },
     { name: 'initProfileUi' },
     { name: 'initPistolSetup' },
-    { name: 'initLaunch' },
+    // Of the launch set-up, this build has the Start Target save-and-clear wrapper.
+    { name: 'initLaunch', start: (ctx) => installStartTargetGuard(ctx) },
     { name: 'initManualSheet' },
     { name: 'initCaptureReviewActions' },
     { name: 'initFeedback' },
@@ -66,7 +69,7 @@ export function featureStarts(): StartRow[] {
     { name: 'initShooterFlow' },
     { name: 'initFriendSharing' },
     { name: 'initDialToZeroUi', start: (ctx) => initDialToZeroUi(ctx) },
-    { name: 'initGunFirst' },
+    { name: 'initGunFirst', start: (ctx) => void initGunFirst(ctx) },
     { name: 'initShotPlan' },
     { name: 'initHoleConfirm' },
     { name: 'initPistolReviewFlow' },

@@ -1,0 +1,239 @@
+// `initGunFirst`: the set-up of the gun-first shell, once per page load and in this order (later
+// steps find what earlier ones built): the gun block, the capture page's numbering and banner, the
+// own views, the section switch, the Take Picture and Past Sessions takeovers, the event wiring,
+// the home layout and the busy overlay, and last `DorvantisGunFirst`.
+import type { AppContext } from '../app/context';
+import { loadComparison } from '../printing/comparison-store';
+import type { GunProfile } from '../profiles/profile-records';
+import { ammoGuard } from './ammo-guard';
+import { renderContext } from './capture-context';
+import { chooseProfile } from './choose-profile';
+import { addAmmo, addGun, endLanesWithTheirForms, getStarted, onProfilesUpdated } from './guided-start';
+import { wrapSectionSwitch } from './gun-first-sections';
+import { createGunFirstShell, type GunFirstShell, type ShellParts } from './gun-first-shell';
+import { buildHeaderMenu, homePrintButton } from './header-menu';
+import { initNewHome } from './home-layout';
+import { renderHome } from './home-render';
+import { renderLast, saveLast } from './last-target-ui';
+import { startOne } from './one-target-start';
+import { paintPrintFirst } from './print-first-card';
+import { renderSame, sameAsLastButton } from './same-as-last';
+import { openSessionPick } from './session-pick';
+import { sessionsGunBar } from './sessions-gun-bar';
+import { startBusyOverlay } from './busy-overlay';
+import { buildOwnViews, openModes } from './test-setup-view';
+import { webOf } from './working-target';
+import './gun-first.css';
+
+declare module '../app/events' {
+  interface DorvantisEvents {
+    'dorvantis-target-saved': undefined;
+    'dorvantis-profiles-updated': undefined;
+    'dorvantis-ammo-selected': undefined;
+    'dorvantis-restored': undefined;
+    'dorvantis-target-cleared': undefined;
+  }
+}
+
+export const NO_PLAN = 'Open this test from Past Sessions.';
+const PHOTO_STEP_TEXT = 'Fit the whole page in the photo, including the six black diamonds along its left and right edges.';
+const OFFLINE_TEXT = 'Photo analysis and saved targets stay on this phone. No account or internet is needed.';
+
+type Handler = (this: unknown, event?: Event) => unknown;
+
+function buildGunBlock(shell: GunFirstShell, home: HTMLElement): void {
+  const block = shell.make('div', undefined, 'gunHome');
+  block.className = 'gun-home';
+  const menu = shell.make('details', undefined, 'homeGunMenu');
+  const summary = shell.make('summary');
+  summary.append(shell.make('h2', '', 'homeGunName'));
+  const list = shell.make('div');
+  list.className = 'home-gun-list';
+  menu.append(summary, list);
+  const progress = shell.make('p', '', 'homeGunProgress');
+  const status = shell.make('p', '', 'gunHomeStatus');
+  status.className = 'status';
+  status.setAttribute('role', 'status');
+  block.append(shell.make('p', '', 'homeGunCaption'), menu, progress, status);
+  const headline = home.querySelector('.session-menu-heading');
+  if (headline) headline.before(block);
+  else home.prepend(block);
+}
+
+function arrangeCapturePage(shell: GunFirstShell): void {
+  const { doc } = shell;
+  const badge = (id: string, text: string): void => {
+    const element = doc.getElementById(id)?.querySelector('.range-number');
+    if (element) element.textContent = text;
+  };
+  badge('rangeStep3', '1');
+  badge('stepPrintTargets', '2');
+  badge('rangeStep6', '3');
+  badge('rangeStep7', '4');
+  const photoStep = doc.getElementById('rangeStep6');
+  const firstParagraph = [...(photoStep?.querySelectorAll('p') ?? [])].find((p) => !p.id);
+  if (firstParagraph) firstParagraph.textContent = PHOTO_STEP_TEXT;
+  const guidance = doc.getElementById('freePhotoGuidance');
+  if (guidance) {
+    const tips = shell.make('details', undefined, 'capturePhotoTips');
+    tips.append(shell.make('summary', 'Photo Tips'));
+    guidance.before(tips);
+    tips.append(guidance);
+  }
+  const autoStatus = doc.getElementById('autoStatus');
+  if (autoStatus?.textContent === OFFLINE_TEXT) autoStatus.textContent = 'Works offline. Photos save on this phone.';
+
+  const page = doc.getElementById('rangeWorkflow');
+  const banner = shell.make('div', undefined, 'activeGunContext');
+  banner.className = 'active-gun-context';
+  banner.hidden = true;
+  const status = shell.make('p', '', 'gunWorkflowStatus');
+  status.className = 'status';
+  status.setAttribute('role', 'status');
+  status.hidden = true;
+  page?.prepend(banner, status);
+  const prompt = shell.make('p', '', 'comparisonCapturePrompt');
+  prompt.setAttribute('role', 'status');
+  prompt.hidden = true;
+  photoStep?.prepend(prompt);
+}
+
+export function initGunFirst(ctx: AppContext): GunFirstShell | null {
+  const doc = ctx.document;
+  const home = doc.getElementById('rangeWelcome');
+  if (!webOf(ctx) || doc.getElementById('gunHome') || !home) return null;
+
+  let shell!: GunFirstShell;
+  let oldStartHandler: Handler | null = null;
+  const takePicture = doc.getElementById('startTargetTest');
+  const parts: ShellParts = {
+    renderHome: () => renderHome(shell),
+    renderContext: () => renderContext(shell),
+    startOne: () => startOne(shell),
+    openModes: () => openModes(shell),
+    openSessionPick: () => openSessionPick(shell),
+    getStarted: () => getStarted(shell),
+    addGun: () => addGun(shell),
+    addAmmo: () => addAmmo(shell),
+    chooseProfile: (gun: GunProfile, loadId?: string) => chooseProfile(shell, gun, loadId),
+    paintPrintFirst: (id) => paintPrintFirst(shell, id),
+    sessionsGunBar: () => sessionsGunBar(shell),
+    renderSame: () => renderSame(shell),
+    oldStart: async () => (oldStartHandler ? oldStartHandler.call(takePicture) : undefined),
+  };
+  shell = createGunFirstShell(ctx, parts);
+
+  // 3. The gun block and the presentation classes.
+  buildGunBlock(shell, home);
+  doc.body.classList.add('gun-first-app');
+  home.classList.add('gun-first-home');
+  // 4. The capture page's numbering, texts and photo tips; 9. its banner and prompt.
+  arrangeCapturePage(shell);
+  // 7. The header Menu around the tools panel, and the home's Print Targets entry.
+  buildHeaderMenu(shell);
+  homePrintButton(shell);
+  // 8. The own views.
+  buildOwnViews(shell);
+  // 11. The section switch.
+  wrapSectionSwitch(shell);
+  // 12. Take Picture: the earlier chain is kept for the shell's own starts.
+  if (takePicture) {
+    oldStartHandler = takePicture.onclick as Handler | null;
+    takePicture.onclick = () =>
+      shell.run(async () => {
+        doc.body.dataset.fromPick = '';
+        if (shell.selected()) await shell.startOne();
+        else await shell.getStarted();
+      });
+  }
+  // 13. "Same as last time" and the timed refreshes after saves and profile changes.
+  sameAsLastButton(shell);
+  ctx.globals.publish('DorvantisRefreshHomeExtras', () => shell.renderSame(), 'gun-first');
+  ctx.globals.publish('DorvantisRefreshSame', () => shell.renderSame(), 'gun-first');
+  ctx.events.listen('dorvantis-target-saved', () => {
+    setTimeout(() => ctx.globals.get('DorvantisRefreshHomeExtras')?.(), 600);
+    setTimeout(() => saveLast(shell), 400);
+  });
+  ctx.events.listen('dorvantis-profiles-updated', () => {
+    setTimeout(() => ctx.globals.get('DorvantisRefreshHomeExtras')?.(), 100);
+  });
+  ctx.events.listen('dorvantis-ammo-selected', () => setTimeout(() => shell.renderContext(), 0));
+  doc.getElementById('loadPicker')?.addEventListener('change', () => setTimeout(() => shell.renderContext(), 0));
+  // 14. The ammo guard runs before the photo buttons' own handlers.
+  for (const id of ['cameraStart', 'nativeChoosePhoto']) {
+    doc.getElementById(id)?.addEventListener('click', (event) => ammoGuard(shell, event), true);
+  }
+  // 15. The guided continuation, Add Gun's cancel, Past Sessions, the brand and the re-renders.
+  const returnQueued = { value: false };
+  ctx.events.listen('dorvantis-profiles-updated', () => onProfilesUpdated(shell, returnQueued));
+  endLanesWithTheirForms(shell);
+  doc.getElementById('closeRifleSetup')?.addEventListener('click', () => {
+    if (!shell.state.newGun) return;
+    shell.state.newGun = null;
+    shell.show(null);
+  });
+  const past = doc.getElementById('homeSavedResults');
+  if (past) {
+    past.onclick = () =>
+      shell.run(async () => {
+        await shell.checkpoint();
+        const gun = shell.selected();
+        await ctx.globals.get('DorvantisOpenSavedSessions')?.(gun ? { gunId: gun.id, gunName: gun.name } : { allGuns: true });
+        shell.sessionsGunBar();
+      });
+  }
+  doc.getElementById('brandHome')?.addEventListener('click', () => {
+    doc.getElementById('headerTools')?.removeAttribute('open');
+    doc.getElementById('homeGunMenu')?.removeAttribute('open');
+    shell.show(null);
+    shell.renderHome();
+  });
+  const rerender = (): void => {
+    shell.renderContext();
+    shell.renderHome();
+  };
+  ctx.events.listen('dorvantis-target-saved', rerender);
+  ctx.events.listen('dorvantis-ammo-selected', () => {
+    rerender();
+    shell.decorateAmmoChoices();
+  });
+  ctx.events.listen('dorvantis-restored', rerender);
+  ctx.events.listen('dorvantis-target-cleared', rerender);
+  doc.addEventListener('change', () => shell.decorateAmmoChoices());
+  // 17, 18. The stored comparison plan is checked; the home is drawn.
+  let hasPlan = false;
+  try {
+    hasPlan = loadComparison(ctx.persistent)?.active === true;
+  } catch (failure) {
+    shell.say(failure instanceof Error ? failure.message : String(failure));
+  }
+  shell.renderHome();
+  // 20. The home layout and its last-target caption.
+  initNewHome(shell);
+  renderLast(shell);
+  renderSame(shell);
+  // 21. The way back from printing a comparison's sheets (`comparison`, or `resume=development`).
+  const query = new URLSearchParams(doc.defaultView?.location.search ?? '');
+  if (query.has('comparison') || query.get('resume') === 'development') {
+    queueMicrotask(() =>
+      void shell.run(async () => {
+        if (!hasPlan) throw new Error(NO_PLAN);
+        await ctx.globals.get('DorvantisOpenSavedSessions')?.({ allGuns: true });
+      }),
+    );
+  }
+  // 22. The busy overlay.
+  startBusyOverlay(ctx);
+  // 23. The command interface.
+  ctx.globals.publish(
+    'DorvantisGunFirst',
+    {
+      selectedGun: () => shell.selected(),
+      openModes: () => shell.run(() => shell.openModes()),
+      startOne: () => shell.run(() => shell.startOne()),
+      changeGun: (id: string) => shell.run(() => shell.changeGun(id)),
+    },
+    'gun-first',
+  );
+  return shell;
+}

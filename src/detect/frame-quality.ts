@@ -4,7 +4,7 @@
 
 import { downscaleRgba } from './downscale';
 import { hasPixels, type RgbaImage } from './image';
-import { __markerCache, cachedRegistrationMarkers, type MarkerCache } from './marker-cache';
+import { __markerCache, cachedMarkerPasses, type MarkerCache } from './marker-cache';
 import type { PageCorners } from './page-corners';
 
 export const SAMPLE_WIDTH_PX = 160;
@@ -92,7 +92,7 @@ export function framingProblem(corners: PageCorners, W: number, H: number): stri
 export function captureReadiness(frame: RgbaImage, cache: MarkerCache = __markerCache): CaptureReadiness {
   const quality = frameQuality(frame);
   if (!quality.ready) return quality;
-  const corners = cachedRegistrationMarkers(frame, false, cache) ?? cachedRegistrationMarkers(frame, true, cache);
+  const corners = cachedMarkerPasses(frame, cache)?.corners ?? null;
   const problem = corners ? framingProblem(corners, frame.width, frame.height) : MESSAGES.noMarkers;
   if (problem || !corners) return { ...quality, ready: false, message: problem ?? MESSAGES.noMarkers };
   return { ...quality, ready: true, message: MESSAGES.ready, corners };

@@ -6,7 +6,8 @@ import type { GlobalRegistry } from '../app/globals';
 import type { Point } from '../measure/geometry-types';
 import { hasPixels, type RgbaImage } from './image';
 import type { PageCorners } from './page-corners';
-import { detectRegistrationMarkers } from './six-marker-finder';
+import { workingImage, type WorkingImage } from './marker-working-image';
+import { detectRegistrationMarkers, searchWorkingImage } from './six-marker-finder';
 
 export const MARKER_CACHE_LIMIT = 12;
 const SAMPLED_PIXELS = 24;
@@ -57,7 +58,10 @@ function pixelDigest(data: Uint8ClampedArray): string {
 
 /** The key text of one search, or null when the image's pixels cannot be read. */
 export function markerCacheKey(image: RgbaImage, normalizeExposure: boolean): string | null {
-  if (!hasPixels(image)) return null;
+  return hasPixels(image) ? keyText(image, normalizeExposure, pixelDigest(image.data)) : null;
+}
+
+function keyText(image: RgbaImage, normalizeExposure: boolean, digest: string): string {
   const { width: W, height: H, data } = image;
   let key = `${W}x${H}:${normalizeExposure ? 1 : 0}:`;
   for (let k = 1; k <= SAMPLED_PIXELS; k++) {
@@ -66,10 +70,23 @@ export function markerCacheKey(image: RgbaImage, normalizeExposure: boolean): st
     const i = (y * W + x) * 4;
     key += `${data[i]},${data[i + 1]},${data[i + 2]};`;
   }
-  return `${key}#${pixelDigest(data)}`;
+  return `${key}#${digest}`;
 }
 
 const copyCorners = (corners: readonly Point[]) => corners.map((p) => ({ x: p.x, y: p.y })) as PageCorners;
+
+/** One search through the cache; `search` runs only when the key is not stored. */
+function throughCache(key: string | null, cache: MarkerCache, search: () => PageCorners | null): PageCorners | null {
+  if (key !== null && cache.has(key)) {
+    const stored = cache.get(key)!;
+    return stored === NO_PAGE ? null : copyCorners(stored);
+  }
+  const found = search();
+  if (key === null) return found;
+  cache.set(key, found ? copyCorners(found) : NO_PAGE);
+  if (cache.size > MARKER_CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+  return found;
+}
 
 /** `detectRegistrationMarkers` answered from the cache when the same image was searched before. */
 export function cachedRegistrationMarkers(
@@ -77,14 +94,33 @@ export function cachedRegistrationMarkers(
   normalizeExposure = false,
   cache: MarkerCache = __markerCache,
 ): PageCorners | null {
-  const key = markerCacheKey(image, normalizeExposure);
-  if (key !== null && cache.has(key)) {
-    const stored = cache.get(key)!;
-    return stored === NO_PAGE ? null : copyCorners(stored);
-  }
-  const found = detectRegistrationMarkers(image, normalizeExposure);
-  if (key === null) return found;
-  cache.set(key, found ? copyCorners(found) : NO_PAGE);
-  if (cache.size > MARKER_CACHE_LIMIT) cache.delete(cache.keys().next().value!);
-  return found;
+  return throughCache(markerCacheKey(image, normalizeExposure), cache, () =>
+    detectRegistrationMarkers(image, normalizeExposure),
+  );
+}
+
+export interface MarkerPasses {
+  corners: PageCorners;
+  /** True when only the exposure-normalised pass found the sheet. */
+  normalised: boolean;
+}
+
+/**
+ * What every caller does: the plain pass through the cache, then the normalised pass when the plain
+ * one found nothing. Both passes share one pixel digest and one working image, as they see the same
+ * pixels; the entries stored are those of two `cachedRegistrationMarkers` calls.
+ */
+export function cachedMarkerPasses(image: RgbaImage, cache: MarkerCache = __markerCache): MarkerPasses | null {
+  const digest = hasPixels(image) ? pixelDigest(image.data) : null;
+  let working: WorkingImage | null = null;
+  const search = (normalizeExposure: boolean) => () => {
+    if (digest === null) return null;
+    working ??= workingImage(image);
+    return searchWorkingImage(working, normalizeExposure);
+  };
+  const key = (normalizeExposure: boolean) => (digest === null ? null : keyText(image, normalizeExposure, digest));
+  const plain = throughCache(key(false), cache, search(false));
+  if (plain) return { corners: plain, normalised: false };
+  const normalised = throughCache(key(true), cache, search(true));
+  return normalised ? { corners: normalised, normalised: true } : null;
 }

@@ -7,6 +7,8 @@ import type { RgbaImage } from './image';
 
 export type QuarterTurns = 0 | 1 | 2 | 3;
 
+const TILE = 64;
+
 /** A copy of the image turned `turns` quarter turns clockwise about its centre. */
 export function quarterTurn(image: RgbaImage, turns: QuarterTurns): RgbaImage {
   const { width: w, height: h } = image;
@@ -24,13 +26,20 @@ export function quarterTurn(image: RgbaImage, turns: QuarterTurns): RgbaImage {
     return { width: w, height: h, data: out };
   }
   // Turned size is h × w; source row y becomes column h − 1 − y (one turn) or column y (three).
-  for (let y = 0; y < h; y++) {
-    const row = y * w;
-    if (turns === 1) {
-      const col = h - 1 - y;
-      for (let x = 0; x < w; x++) dst[x * h + col] = src[row + x];
-    } else {
-      for (let x = 0; x < w; x++) dst[(w - 1 - x) * h + y] = src[row + x];
+  // Tiles keep both the rows read and the columns written in cache.
+  for (let ty = 0; ty < h; ty += TILE) {
+    for (let tx = 0; tx < w; tx += TILE) {
+      const yEnd = Math.min(h, ty + TILE);
+      const xEnd = Math.min(w, tx + TILE);
+      for (let y = ty; y < yEnd; y++) {
+        const row = y * w;
+        if (turns === 1) {
+          const col = h - 1 - y;
+          for (let x = tx; x < xEnd; x++) dst[x * h + col] = src[row + x];
+        } else {
+          for (let x = tx; x < xEnd; x++) dst[(w - 1 - x) * h + y] = src[row + x];
+        }
+      }
     }
   }
   return { width: h, height: w, data: out };

@@ -4,7 +4,7 @@
 
 import { quarterTurn, unturnPoint, type QuarterTurns } from './quarter-turn';
 import type { RgbaImage } from './image';
-import { __markerCache, cachedRegistrationMarkers, type MarkerCache } from './marker-cache';
+import { __markerCache, cachedMarkerPasses, type MarkerCache } from './marker-cache';
 import { sheetWidthPx, type PageCorners } from './page-corners';
 import { rangeCornersFallback } from './second-chance-finder';
 
@@ -29,12 +29,11 @@ export type RiflePageFinding =
 export function findRiflePage(photo: RgbaImage, cache: MarkerCache = __markerCache): RiflePageFinding {
   for (const turns of [0, 1, 2, 3] as QuarterTurns[]) {
     const image = turns === 0 ? photo : quarterTurn(photo, turns);
-    const plain = cachedRegistrationMarkers(image, false, cache);
-    const found = plain ?? cachedRegistrationMarkers(image, true, cache);
+    const found = cachedMarkerPasses(image, cache);
     if (!found) continue;
-    if (sheetWidthPx(found) < MIN_SHEET_WIDTH_PX) return { message: TOO_SMALL_MESSAGE };
-    const corners = found.map((p) => unturnPoint(p, turns, photo.width, photo.height)) as PageCorners;
-    return { corners, pass: plain ? 'plain' : 'normalised', turns };
+    if (sheetWidthPx(found.corners) < MIN_SHEET_WIDTH_PX) return { message: TOO_SMALL_MESSAGE };
+    const corners = found.corners.map((p) => unturnPoint(p, turns, photo.width, photo.height)) as PageCorners;
+    return { corners, pass: found.normalised ? 'normalised' : 'plain', turns };
   }
   const fallback = rangeCornersFallback(photo);
   if (fallback) return { corners: fallback, pass: 'second-chance', turns: null };

@@ -7,7 +7,7 @@ import { hasPixels } from './image';
 import { labelBelow } from './label';
 import { diamondCandidates } from './marker-candidates';
 import { pageFromCandidates } from './marker-sheet-fit';
-import { workingImage } from './marker-working-image';
+import { workingImage, type WorkingImage } from './marker-working-image';
 import type { PageCorners } from './page-corners';
 import { byteHistogram, histogramAtShare } from './percentile';
 
@@ -34,8 +34,11 @@ function normalisedExposure(grey: Plane): Plane {
 }
 
 export function detectRegistrationMarkers(image: RgbaImage, normalizeExposure = false): PageCorners | null {
-  if (!hasPixels(image)) return null;
-  const working = workingImage(image);
+  return hasPixels(image) ? searchWorkingImage(workingImage(image), normalizeExposure) : null;
+}
+
+/** The search on an image already scaled to its working size (so both passes can share one). */
+export function searchWorkingImage(working: WorkingImage, normalizeExposure: boolean): PageCorners | null {
   const grey = normalizeExposure ? normalisedExposure(working.grey) : working.grey;
   const { width: w, height: h, data } = grey;
   const regions = labelBelow(grey, DARK_BELOW, 8).components;

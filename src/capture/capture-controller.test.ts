@@ -1,0 +1,293 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { AppContext } from '../app/context';
+import { createEventBus } from '../app/events';
+import { createGlobals } from '../app/globals';
+import { homography, transform } from '../measure/homography';
+import { sheetRectangle } from '../measure/reproject-bulls';
+import { TARGET_FIELD_IDS, type TargetRecord } from '../measure/target-record';
+import { memoryKeyValueStore } from '../platform/key-value';
+import { localDate } from '../printing/local-date';
+import { initCapture, START_TEXT, type CaptureStartOptions, type HistoryHooks } from './capture-controller';
+import { PHOTO_TEXT } from './photo-intake';
+
+// The page's own markup, so the test drives the same elements the app does.
+const pageMarkup = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8').match(/<main[\s\S]*<\/main>/)![0];
+
+/** A 2-D context that draws nothing and reads blank pixels: this test checks the controller, not painting. */
+function stubCanvas(): void {
+  const contexts = new WeakMap<HTMLCanvasElement, object>();
+  HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement) {
+    if (!contexts.has(this)) {
+      const canvas = this;
+      const values: Record<string | symbol, unknown> = {};
+      contexts.set(
+        this,
+        new Proxy(values, {
+          get: (_t, key) => {
+            if (key === 'canvas') return canvas;
+            if (key === 'getImageData') return (_x: number, _y: number, w: number, h: number) => new ImageData(w, h);
+            return key in values ? values[key] : () => undefined;
+          },
+          set: (_t, key, value) => ((values[key] = value), true),
+        }),
+      );
+    }
+    return contexts.get(this);
+  } as typeof HTMLCanvasElement.prototype.getContext;
+}
+
+/** An image whose loading the test finishes by hand. */
+class HandImage {
+  src = '';
+  complete = false;
+  width = 0;
+  naturalWidth = 0;
+  naturalHeight = 0;
+  onload: ((event: Event) => unknown) | null = null;
+  onerror: OnErrorEventHandler = null;
+  load(width: number, height: number): void {
+    Object.assign(this, { complete: true, width, naturalWidth: width, naturalHeight: height });
+    this.onload?.(new Event('load'));
+  }
+  fail(): void {
+    this.onerror?.('broken');
+  }
+}
+
+interface Harness {
+  ctx: AppContext;
+  events: string[];
+  images: HandImage[];
+  history: HistoryHooks[];
+  start: (options?: CaptureStartOptions) => ReturnType<typeof initCapture>;
+}
+
+function harness(): Harness {
+  document.body.innerHTML = pageMarkup;
+  const fields = document.createElement('div');
+  for (const id of TARGET_FIELD_IDS) {
+    const input = document.createElement('input');
+    input.id = id;
+    fields.append(input);
+  }
+  const status = document.createElement('p');
+  status.id = 'autoStatus';
+  document.body.append(fields, status);
+  (document.getElementById('distance') as HTMLInputElement).value = '100';
+
+  const ctx: AppContext = {
+    events: createEventBus(),
+    globals: createGlobals({}),
+    persistent: memoryKeyValueStore(),
+    perRun: memoryKeyValueStore(),
+    document,
+  };
+  const events: string[] = [];
+  for (const name of ['dorvantis-new-photo', 'dorvantis-target-edited', 'dorvantis-metrics-changed', 'dorvantis-analysis-state'] as const) {
+    ctx.events.listen(name, () => events.push(name));
+  }
+  const images: HandImage[] = [];
+  const history: HistoryHooks[] = [];
+  const start = (options: CaptureStartOptions = {}) =>
+    initCapture(ctx, {
+      readLastSession: async () => undefined,
+      initHistory: (hooks) => history.push(hooks),
+      photoLoader: { makeImage: () => images[images.push(new HandImage()) - 1] as never },
+      ...options,
+    });
+  return { ctx, events, images, history, start };
+}
+
+const text = (id: string): string => document.getElementById(id)?.textContent ?? '';
+const field = (id: string): HTMLInputElement => document.getElementById(id) as HTMLInputElement;
+const photoFile = (name: string): File => new File(['x'], name, { type: 'image/jpeg' });
+
+/** Opens a photo of that natural size and waits until it is the working photo. */
+async function openLoaded(h: Harness, web: ReturnType<typeof initCapture>['web'], name = 'range.jpg', width = 4400, height = 3300) {
+  const opening = web.openPhoto(photoFile(name));
+  h.images.at(-1)!.load(width, height);
+  return opening;
+}
+
+beforeEach(() => stubCanvas());
+
+describe('capture controller start', () => {
+  it('publishes DorvantisWeb, dates the form and keeps the legacy restore off without a stored session', async () => {
+    const h = harness();
+    const controller = h.start();
+    await controller.lastSessionChecked;
+    expect(h.ctx.globals.describeWiring()).toContainEqual({ name: 'DorvantisWeb', owners: ['capture-controller'] });
+    expect(field('date').value).toBe(localDate());
+    expect((document.getElementById('restoreLocal') as HTMLButtonElement).disabled).toBe(true);
+    expect(text('saveStatus')).toBe('Not saved. Save on this device or download a backup.');
+    expect(h.history).toHaveLength(1);
+  });
+
+  it.each([
+    ['a stored session', async () => ({ format: 'Dorvantis prototype v1' }), false, START_TEXT.sessionAvailable],
+    ['a failing database', async () => Promise.reject(new Error('blocked')), true, START_TEXT.deviceUnavailable],
+  ])('offers the last working session with %s', async (_case, readLastSession, disabled, status) => {
+    const h = harness();
+    await h.start({ readLastSession }).lastSessionChecked;
+    expect((document.getElementById('restoreLocal') as HTMLButtonElement).disabled).toBe(disabled);
+    expect(text('saveStatus')).toBe(status);
+  });
+});
+
+describe('opening a photo', () => {
+  it('makes a large photo the working photo at 2200 px on its long side', async () => {
+    const h = harness();
+    const { web, core } = h.start();
+    h.events.length = 0;
+    expect(await openLoaded(h, web)).toBe(true);
+    expect(text('photoStatus')).toBe('range.jpg · 2200 × 1650 px');
+    expect(text('autoStatus')).toBe(PHOTO_TEXT.opened);
+    expect(document.getElementById('autoStatus')!.className).toBe('autostatus idle');
+    expect(text('calStatus')).toBe(PHOTO_TEXT.placeCorners);
+    expect(document.getElementById('sourceEmpty')!.hidden).toBe(true);
+    expect(document.getElementById('correctedEmpty')!.hidden).toBe(false);
+    expect([core.state.photo?.width, core.state.photo?.height]).toEqual([2200, 1650]);
+    expect(core.state.corners[0]).toEqual({ x: 176, y: 132 });
+    expect(h.events.slice(-2)).toEqual(['dorvantis-new-photo', 'dorvantis-analysis-state']);
+    expect(web.hasUnsaved()).toBe(true);
+    expect(await web.openPhoto(undefined)).toBeUndefined();
+  });
+
+  it('keeps the photo chosen last when an earlier one finishes decoding later', async () => {
+    const h = harness();
+    const { web, core } = h.start();
+    const first = web.openPhoto(photoFile('first.jpg'));
+    const second = web.openPhoto(photoFile('second.jpg'));
+    h.images[1].load(1200, 900);
+    expect(await second).toBe(true);
+    h.images[0].load(4400, 3300);
+    expect(await first).toBe(false);
+    expect(core.state.name).toBe('second.jpg');
+    expect(text('photoStatus')).toBe('second.jpg · 1200 × 900 px');
+    expect(h.events.filter((e) => e === 'dorvantis-new-photo')).toHaveLength(1);
+  });
+
+  it('reports a photo that cannot be decoded and leaves the working target as it was', async () => {
+    const h = harness();
+    const { web, core } = h.start();
+    const opening = web.openPhoto(photoFile('broken.jpg'));
+    h.images[0].fail();
+    expect(await opening).toBe(false);
+    expect(text('photoStatus')).toBe('Could not open image: The saved photograph could not be opened. Your saved files are unchanged.');
+    expect(text('autoStatus')).toBe(PHOTO_TEXT.openFailed);
+    expect(core.state.photo).toBeNull();
+    expect(web.hasUnsaved()).toBe(false);
+  });
+});
+
+describe('correction', () => {
+  it('keeps every marked shot on its photo pixel through a second correction after corners and size changed', async () => {
+    const h = harness();
+    const { web, core } = h.start();
+    await openLoaded(h, web, 'range.jpg', 1200, 900);
+    document.getElementById('correct')!.click();
+    expect(text('calStatus')).toBe('Corrected · 120 px/in');
+    expect(document.getElementById('reviewPanel')!.hidden).toBe(false);
+    const shot = { x: 3.1, y: 4.7 };
+    core.state.bulls[0].shots.push(shot);
+    const photoPixel = () => {
+      const { corners, dimensions } = core.state.calibrationReference!;
+      const p = core.state.bulls[0].shots[0];
+      return transform(homography(sheetRectangle(dimensions), corners), p.x, p.y);
+    };
+    const before = photoPixel();
+
+    document.getElementById('correct')!.click();
+    expect(core.state.bulls[0].shots[0]).toEqual(shot);
+
+    core.state.corners[2] = { x: 1050, y: 760 };
+    field('width').value = '9';
+    field('width').dispatchEvent(new Event('change'));
+    expect(text('calStatus')).toBe(PHOTO_TEXT.scaleChanged);
+    expect(core.state.calibrated).toBe(false);
+    document.getElementById('correct')!.click();
+    expect(core.state.calibrationReference!.dimensions).toEqual({ w: 9, h: 11 });
+    const after = photoPixel();
+    expect(after.x).toBeCloseTo(before.x, 6);
+    expect(after.y).toBeCloseTo(before.y, 6);
+  });
+
+  it('refuses without a photo and with a crossed corner order, changing nothing', async () => {
+    const h = harness();
+    const { web, core } = h.start();
+    core.applyCorrection();
+    expect(text('photoStatus')).toBe('Choose a photo first.');
+    await openLoaded(h, web);
+    [core.state.corners[1], core.state.corners[2]] = [core.state.corners[2], core.state.corners[1]];
+    core.applyCorrection();
+    expect(text('photoStatus')).toBe('The four markers must form a simple clockwise rectangle.');
+    expect(core.state.calibrated).toBe(false);
+  });
+});
+
+describe('edits through DorvantisWeb and the form', () => {
+  it('sets the distance keeping the review, announcing an edit only with a photo open', async () => {
+    const h = harness();
+    const { web, core } = h.start();
+    h.events.length = 0;
+    web.setTargetDistance(250);
+    expect(field('distance').value).toBe('250');
+    expect(h.events).toEqual(['dorvantis-metrics-changed']);
+
+    await openLoaded(h, web);
+    core.state.analysisReviewed = true;
+    h.events.length = 0;
+    web.setTargetDistance(300);
+    expect(h.events).toEqual(['dorvantis-target-edited', 'dorvantis-metrics-changed']);
+    expect(core.state.analysisReviewed).toBe(true);
+    expect(text('saveStatus')).toBe('Saving changes on this device…');
+  });
+
+  it('takes Garmin fields only for the record whose save of the current revision was acknowledged', async () => {
+    const h = harness();
+    const { web, core } = h.start();
+    await openLoaded(h, web);
+    const fields = { garminData: '{"source":"Garmin ShotView"}', fps: '2810.4', sd: '6.1' };
+    expect(web.applyGarminFields('rec-1', fields)).toBe(false);
+
+    h.history[0].onSaved({ uiRevision: core.state.revision - 1 }, { id: 'rec-1' });
+    expect(web.applyGarminFields('rec-1', fields)).toBe(false);
+    h.history[0].onSaved({ uiRevision: core.state.revision }, { id: 'rec-1' });
+    expect(web.hasUnsaved()).toBe(false);
+    expect(text('saveStatus')).toBe('Saved on this phone. Check Saved targets for sync status; download a backup for a separate copy.');
+
+    core.state.analysisReviewed = true;
+    h.events.length = 0;
+    expect(web.applyGarminFields('rec-2', fields)).toBe(false);
+    expect(web.applyGarminFields('rec-1', fields)).toBe(true);
+    expect([field('garminData').value, field('fps').value, field('sd').value]).toEqual([fields.garminData, '2810.4', '6.1']);
+    expect(web.hasUnsaved()).toBe(true);
+    expect(core.state.analysisReviewed).toBe(true);
+    expect(h.events).toEqual([]);
+  });
+
+  it('sets pistol exclusions on the bulls and on a running analysis checkpoint', async () => {
+    const h = harness();
+    const { web, core } = h.start();
+    await openLoaded(h, web);
+    core.state.analyzing = true;
+    core.state.analysisCheckpoint = { bulls: [{ id: 2, x: 1, y: 1, shots: [] }] } as unknown as TargetRecord;
+    web.setPistolExcluded([2], 1.25);
+    expect(core.state.bulls.map((b) => b.excluded)).toEqual([false, true, false, false, false]);
+    expect(core.state.analysisCheckpoint!.bulls[0]).toMatchObject({ excluded: true, circleRadius: 1.25 });
+  });
+
+  it('ignores typing in a field an open ammunition draft covers', async () => {
+    const h = harness();
+    const { web } = h.start({ profileEntryActive: (id) => id === 'charge' });
+    await openLoaded(h, web);
+    h.events.length = 0;
+    field('charge').dispatchEvent(new Event('input', { bubbles: true }));
+    expect(h.events).toEqual([]);
+    field('summary').dispatchEvent(new Event('input', { bubbles: true }));
+    expect(h.events).toEqual(['dorvantis-target-edited']);
+  });
+});

@@ -154,6 +154,10 @@ describe('opening a photo', () => {
     expect(h.events.slice(-2)).toEqual(['dorvantis-new-photo', 'dorvantis-analysis-state']);
     expect(web.hasUnsaved()).toBe(true);
     expect(await web.openPhoto(undefined)).toBeUndefined();
+    // Leaving the page with unsaved edits asks first.
+    const leaving = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(leaving);
+    expect(leaving.defaultPrevented).toBe(true);
   });
 
   it('keeps the photo chosen last when an earlier one finishes decoding later', async () => {
@@ -289,5 +293,34 @@ describe('edits through DorvantisWeb and the form', () => {
     expect(h.events).toEqual([]);
     field('summary').dispatchEvent(new Event('input', { bubbles: true }));
     expect(h.events).toEqual(['dorvantis-target-edited']);
+  });
+});
+
+describe('snapshots', () => {
+  it('carry the photo as image text made once per photo, and the checkpoint while an analysis runs', async () => {
+    const h = harness();
+    const { web, core } = h.start();
+    expect(web.resultSnapshot().photoData).toBeNull();
+    expect('photoData' in web.snapshot()).toBe(false);
+
+    let encodings = 0;
+    HTMLCanvasElement.prototype.toDataURL = () => `data:image/png;base64,AAAA${++encodings}`;
+    await openLoaded(h, web);
+    field('targetName').value = 'Morning 100';
+    const first = web.snapshot();
+    expect(first).toMatchObject({ format: 'Dorvantis prototype v1', photoData: 'data:image/png;base64,AAAA1', recordId: null, name: 'range.jpg' });
+    expect(first.fields.targetName).toBe('Morning 100');
+    expect(first.uiRevision).toBe(core.state.revision);
+    expect(first.dimensions).toEqual({ w: 8.5, h: 11 });
+    expect('calibrationReference' in first).toBe(false);
+    expect(web.snapshot().photoData).toBe(first.photoData);
+    expect(web.resultSnapshot().photoData).toBe(true);
+    await openLoaded(h, web, 'next.jpg');
+    expect(web.snapshot().photoData).toBe('data:image/png;base64,AAAA2');
+
+    core.state.analysisCheckpoint = first;
+    const during = web.snapshot();
+    expect(during).toEqual(first);
+    expect(during).not.toBe(first);
   });
 });

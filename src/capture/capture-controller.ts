@@ -12,6 +12,7 @@ import { createCaptureState } from './capture-state';
 import type { DorvantisWebApi } from './dorvantis-web';
 import { SAVE_STATUS, acknowledgeSave, applyExclusions, isOpenRecord, noteEdit } from './edit-rules';
 import { createPhotoIntake, type PhotoLoaderOptions } from './photo-intake';
+import { createTargetSnapshots } from './target-snapshot';
 import './capture-screen.css';
 
 const OWNER = 'capture-controller';
@@ -25,12 +26,14 @@ const ANALYSIS_KINDS: readonly AnalysisKind[] = ['idle', 'working', 'review', 'f
 
 /** What the saved-target history is handed: it saves through `snapshot` and acknowledges through `onSaved`. */
 export interface HistoryHooks {
+  snapshot: () => TargetRecord;
   isDirty: () => boolean;
   onSaved: (saved: Pick<TargetRecord, 'uiRevision'>, result: { id: string }) => void;
 }
 
 /** What the Garmin attach panel is handed: after writing its fields it calls `changed`. */
 export interface GarminHooks {
+  snapshot: () => TargetRecord;
   changed: () => void;
 }
 
@@ -109,7 +112,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
     },
   };
   const core = base as CaptureCore;
-  Object.assign(core, createPhotoIntake(core, options.photoLoader));
+  Object.assign(core, createPhotoIntake(core, options.photoLoader), createTargetSnapshots(base));
 
   const keepingReview = (): void => {
     core.markDirty({ preserveReview: true });
@@ -173,6 +176,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
 
   // 10. The saved-target history.
   options.initHistory?.({
+    snapshot: () => core.snapshot(),
     isDirty: () => state.dirty,
     onSaved(saved, result) {
       if (acknowledgeSave(state, saved, result)) saveStatus(SAVE_STATUS.saved);
@@ -181,6 +185,8 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
 
   // 11. `DorvantisWeb`, before the screens that read the working target through it.
   const web: DorvantisWebApi = {
+    snapshot: () => core.snapshot(),
+    resultSnapshot: () => core.resultSnapshot(),
     openPhoto: (file) => core.openPhoto(file),
     hasUnsaved: () => state.dirty,
     isAnalyzing: () => state.analyzing,
@@ -210,7 +216,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   ctx.globals.publish('DorvantisWeb', web, OWNER);
 
   // 12. The neighbouring screens, in this order.
-  options.initGarmin?.({ changed: keepingReview });
+  options.initGarmin?.({ snapshot: () => core.snapshot(), changed: keepingReview });
   options.initLoads?.({
     changed: () => {
       core.markDirty();

@@ -6,6 +6,7 @@ import type { SheetDimensions } from '../measure/geometry-types';
 import type { TargetFields } from '../measure/target-record';
 import type { CaptureState } from './capture-state';
 import type { PhotoIntake } from './photo-intake';
+import type { TargetSnapshots } from './target-snapshot';
 
 /** Kinds of the analysis status line. */
 export type AnalysisKind = 'idle' | 'working' | 'review' | 'fail' | 'restored';
@@ -37,4 +38,4 @@ export interface CaptureBase {
   showReviewPanel(shown: boolean): void;
 }
 
-export type CaptureCore = CaptureBase & PhotoIntake;
+export type CaptureCore = CaptureBase & PhotoIntake & TargetSnapshots;

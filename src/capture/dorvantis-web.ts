@@ -1,9 +1,13 @@
 // `DorvantisWeb`: the command interface through which every other part of the app reads and
 // changes the working target. A method that refuses answers false and changes nothing. The
 // controller builds and publishes it; the methods of later capture sub-modules join it there.
-import type { TargetFields } from '../measure/target-record';
+import type { TargetFields, TargetRecord } from '../measure/target-record';
 
 export interface DorvantisWebApi {
+  /** The working target with its photo image text; during an analysis, the record from before it. */
+  snapshot(): TargetRecord;
+  /** The working target with `photoData` true or null instead of the image. */
+  resultSnapshot(): TargetRecord;
   /** Makes the image the working photo: true, false when it could not open, nothing without a file. */
   openPhoto(file?: File | null): Promise<boolean | undefined>;
   /** Edits not yet acknowledged as saved. */

@@ -1,9 +1,13 @@
 // The main page's feature starts, in the order they must run: later modules wrap handlers and page
 // globals of earlier ones and move elements that earlier ones built, so this order is behaviour.
 // A row without a `start` names a feature this build does not have; it keeps its place so the
-// order stays visible and a feature that arrives only fills its row.
+// order stays visible and a feature that arrives only fills its row. Rows take what the start-up
+// built (the repository, the native store, the platform services) from `wiring`.
 import type { StartRow } from './startup';
-import { initCapture } from '../capture/capture-controller';
+import type { AppWiring } from '../shell/app-wiring';
+import { publishShareImage } from '../shell/native-globals';
+import { moveReadabilityStyles } from '../shell/style-order';
+import { initNativeStorage } from '../storage/native-storage';
 import { initDialToZeroUi } from '../measure/dial-to-zero-card';
 import { initProfileSaveUi } from '../storage/profile-save-ui';
 import { initReviewZoom } from '../results/review-zoom';
@@ -16,9 +20,10 @@ import { installStartTargetGuard } from '../home/start-target-guard';
 import { initGunFirst } from '../home/gun-first-start';
 
 /** Every feature start of the main page, first to last. */
-export function featureStarts(): StartRow[] {
+export function featureStarts(wiring: AppWiring): StartRow[] {
+  const { services } = wiring;
+  const lookup = (ctx: Parameters<NonNullable<StartRow['start']>>[0]) => ctx.globals.get as (name: string) => unknown;
   return [
-    { name: 'initCapture', awaited: true, start: (ctx) => void initCapture(ctx) },
     { name: 'initRangeSession' },
     { name: 'initSimpleStart', start: initSimpleStart },
     { name: 'initReviewZoom', start: initReviewZoom },
@@ -35,8 +40,13 @@ export function featureStarts(): StartRow[] {
     { name: 'initManualSheet' },
     { name: 'initCaptureReviewActions' },
     { name: 'initFeedback' },
-    { name: 'moveReadabilityStyles' },
-    { name: 'publishShareImage' },
+    { name: 'moveReadabilityStyles', start: (ctx) => moveReadabilityStyles(ctx.document) },
+    {
+      name: 'publishShareImage',
+      start: (ctx) => {
+        if (services.platform.isNative) publishShareImage(ctx, services.files, services.share);
+      },
+    },
     { name: 'initPhotoResultLayout' },
     { name: 'initBenchSession' },
     { name: 'initCorrectionSaveLabel' },
@@ -46,9 +56,21 @@ export function featureStarts(): StartRow[] {
     { name: 'initSavedReviewNavigation' },
     { name: 'initGarminSimpleSteps' },
     { name: 'initTargetInspect' },
-    { name: 'drainGarmin', awaited: true },
+    {
+      name: 'drainGarmin',
+      awaited: true,
+      start: async (ctx) => void (await (lookup(ctx)('DorvantisDrainGarmin') as (() => unknown) | undefined)?.()),
+    },
     { name: 'initApprovedResults' },
-    { name: 'initNativeStorage' },
+    {
+      name: 'initNativeStorage',
+      start: (ctx) =>
+        initNativeStorage(ctx, {
+          plugin: services.storage,
+          json: wiring.json,
+          shareFile: async (file) => void (await services.share.share(file)),
+        }),
+    },
     { name: 'initPistolResults' },
     { name: 'initProfileSaveUi', start: initProfileSaveUi },
     { name: 'initStreamingRestore' },

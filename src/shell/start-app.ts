@@ -1,12 +1,71 @@
-// The main page's start-up sequence: the services every feature relies on first, in order, then
-// the feature starts of the start-up table. Nothing here waits for the other page scripts.
+// The main page's start-up sequence: the instances every feature relies on (app-wiring.ts), then
+// in order the profile store, the capture controller, the workflow context and the native shell,
+// the update globals, and the feature starts of the start-up table. A step that fails is recorded
+// and shown while the rest still start; `DorvantisStartup` settles with the report at the end.
 import type { AppContext } from '../app/context';
 import { featureStarts } from '../app/feature-starts';
-import { runStartup } from '../app/startup';
+import { initCapture } from '../capture/capture-controller';
+import { runStartup, type StartRow } from '../app/startup';
+import { validateSession } from '../measure/validate-session';
 import { initProfileStorage } from '../storage/profile-storage-start';
+import { buildAppWiring, type AppWiring } from './app-wiring';
+import { publishUpdateGlobals } from './native-globals';
+import { connectNativeServices, type NativeServices } from './native-services';
+import { initNativeShell } from './native-shell';
+import { createStartupRecorder, type StartupReport } from './startup-report';
 
-export async function startApp(ctx: AppContext): Promise<string[]> {
-  // The gun and ammunition profiles are ready (or their warning shows) before any screen reads them.
-  await initProfileStorage(ctx);
-  return runStartup(featureStarts(), ctx);
+const OWNER = 'start-app';
+
+/** Steps 10 to 14: what must stand before any feature module starts. */
+export function shellSteps(wiring: AppWiring): StartRow[] {
+  const { services, helpers } = wiring;
+  return [
+    {
+      name: 'initProfileStorage',
+      awaited: true,
+      start: async (ctx) => void (await initProfileStorage(ctx, { native: services.storage ?? undefined })),
+    },
+    // The capture controller publishes `DorvantisWeb`; the workflow context `DorvantisWorkflow`.
+    { name: 'initCapture', awaited: true, start: (ctx) => void initCapture(ctx) },
+    { name: 'initWorkflowContext' },
+    {
+      name: 'initNativeShell',
+      awaited: true,
+      start: async (ctx) =>
+        void (await initNativeShell(ctx, {
+          platform: services.platform,
+          syncEnabled: wiring.syncEnabled,
+          share: services.share,
+          lifecycle: services.lifecycle,
+          camera: services.camera,
+          sync: services.sync,
+          drafts: wiring.nativeTargetStore,
+          repository: wiring.syncRepository,
+          connection: wiring.connection,
+          validateSession,
+          shareExportFile: helpers.shareExportFile,
+          exportCurrentTarget: helpers.exportCurrentTarget,
+          exportReportPdf: helpers.exportReportPdf,
+          openCapturedPhoto: helpers.openCapturedPhoto,
+        })),
+    },
+    { name: 'publishUpdateGlobals', start: (ctx) => publishUpdateGlobals(ctx, services.sync) },
+  ];
+}
+
+export async function startApp(ctx: AppContext, services: NativeServices = connectNativeServices()): Promise<StartupReport> {
+  const recorder = createStartupRecorder(ctx);
+  let finish: (report: StartupReport) => void = () => {};
+  ctx.globals.publish('DorvantisStartup', new Promise<StartupReport>((resolve) => (finish = resolve)), OWNER);
+  let started: string[] = [];
+  try {
+    const wiring = buildAppWiring(ctx, services);
+    started = await runStartup([...shellSteps(wiring), ...featureStarts(wiring)], ctx, recorder.onFailure);
+  } catch (error) {
+    recorder.onFailure('startApp', error);
+  }
+  const report = recorder.report(started);
+  finish(report);
+  ctx.events.emit('dorvantis-startup-finished', report);
+  return report;
 }

@@ -1,0 +1,77 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPage, runInPage } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/**
+ * Every chain of a page global that a later module wraps, with its owners in order. A new wrap, or
+ * a start that moves, changes a chain: pin it here. With the remaining feature starts built this
+ * grows to `DorvantisSaveTarget` ["saved-target-history", "results-polish"], `DorvantisGoBack`
+ * ["range-back", "session-focus", "gun-first", "gun-first"] and the `show` of `DorvantisSections`.
+ */
+const PINNED_CHAINS: Record<string, string[]> = {
+  DorvantisSections: ['section-navigation', 'gun-first'],
+};
+
+const WEB_GLOBALS = ['DorvantisStartup', 'DorvantisWeb', 'DorvantisOpenPlayStore', 'DorvantisDownloadUpdate', 'DorvantisCommitProfiles'];
+const NATIVE_ONLY = ['DorvantisNative', 'DorvantisShareAI', 'DorvantisShareImage', 'DorvantisFeedbackDevice', 'DorvantisOpenFeedback'];
+
+interface Wiring {
+  name: string;
+  owners: string[];
+}
+
+describe('start-up on a plain web page', () => {
+  it('starts with no console error, publishes its globals and wires each chain in order', async () => {
+    const { page, context, errors } = await openPage(browser, '/');
+    const report = await runInPage<{ started: string[]; failed: unknown[] }>(page, `return await window.DorvantisStartup;`);
+    expect(report.failed).toEqual([]);
+    expect(report.started.slice(0, 4)).toEqual(['initProfileStorage', 'initCapture', 'initNativeShell', 'publishUpdateGlobals']);
+
+    const { globals, buttons } = await runInPage<{ globals: Wiring[]; buttons: Wiring[] }>(
+      page,
+      `const { page } = await import('/src/app/page.ts');
+       const { buttonHandlers } = await import('/src/shell/button-handlers.ts');
+       return { globals: page.globals.describeWiring(), buttons: buttonHandlers(page).describeWiring() };`,
+    );
+    const present = await page.evaluate((names) => names.filter((name) => name in window), [...WEB_GLOBALS, ...NATIVE_ONLY, ...globals.map((g) => g.name)]);
+    expect(present).toEqual([...WEB_GLOBALS, ...globals.map((g) => g.name)]);
+
+    const chains = Object.fromEntries(globals.filter((g) => g.owners.length > 1 || g.name in PINNED_CHAINS).map((g) => [g.name, g.owners]));
+    expect(chains).toEqual(PINNED_CHAINS);
+    // The native shell wires no button on a plain web page.
+    expect(buttons).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps saved targets in the sync repository over the browser files, and fails the phone-only calls', async () => {
+    const { page, context, errors } = await openPage(browser, '/');
+    await runInPage(page, `await window.DorvantisStartup;`);
+    const outcome = await runInPage<{ bind: string; rows: Array<{ id: string; onDevice: boolean; recordPath?: string }>; store: string; update: string }>(
+      page,
+      `const { offlineTargets } = await import('/src/storage/offline-repository.ts');
+       const { sampleTarget } = await import('/src/storage/test-records.ts');
+       await offlineTargets.save('e2e-target', sampleTarget());
+       const settle = (p) => p.then(() => 'answered', () => 'failed');
+       return {
+         bind: typeof offlineTargets.bindAccount,
+         rows: await offlineTargets.list(),
+         store: await settle(window.DorvantisOpenPlayStore()),
+         update: await settle(window.DorvantisDownloadUpdate({ apkUrl: 'https://example.test/a.apk', sha256: '0'.repeat(64), sizeBytes: 1, versionCode: 999 })),
+       };`,
+    );
+    expect(outcome.bind).toBe('function');
+    expect(outcome.rows).toEqual([expect.objectContaining({ id: 'e2e-target', onDevice: true, recordPath: expect.stringMatching(/^dorvantis-targets\/e2e-target--/) })]);
+    expect([outcome.store, outcome.update]).toEqual(['failed', 'failed']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,16 +1,13 @@
 // Benchmark of the perspective correction: our row-incremental warp of a 2200 × 1650 photo to the
 // 1020 × 1320 sheet beside opencv.js `warpPerspective` of the same photo and map, in one process.
 // Reports medians after warm-up and their ratio (ours over OpenCV; the goal is at most 1.0).
-import { createRequire } from 'node:module';
-import { performance } from 'node:perf_hooks';
-import { pathToFileURL } from 'node:url';
 import { createRgbaImage, type RgbaImage } from '../src/detect/image';
 import { rectifiedSize, rectifyWithMap, sheetToPhotoMap } from '../src/detect/rectify';
+import { loadOpenCv } from './opencv-baseline';
+import { medianMs } from './timing';
 
 const PHOTO_WIDTH = 2200;
 const PHOTO_HEIGHT = 1650;
-const WARM_UP = 3;
-const ITERATIONS = 15;
 
 export interface RectifyBenchResult {
   name: string;
@@ -23,8 +20,10 @@ interface OpenCvMat {
   data: Uint8Array;
   delete(): void;
 }
-interface OpenCv {
-  Mat: { new (): OpenCvMat };
+
+/** The part of opencv.js this benchmark uses beyond the shared baseline's. */
+interface OpenCvWarp {
+  Mat: new () => OpenCvMat;
   Size: new (width: number, height: number) => unknown;
   Scalar: new (r: number, g: number, b: number, a: number) => unknown;
   matFromArray(rows: number, cols: number, type: number, data: ArrayLike<number>): OpenCvMat;
@@ -34,13 +33,6 @@ interface OpenCv {
   INTER_LINEAR: number;
   WARP_INVERSE_MAP: number;
   BORDER_CONSTANT: number;
-}
-
-/** opencv.js is a thenable module: resolve a wrapper around it, never the module itself. */
-function loadOpenCv(): Promise<{ cv: OpenCv }> {
-  const require = createRequire(import.meta.url);
-  const loaded = require('@techstark/opencv-js') as OpenCv & { then: (ready: (cv: OpenCv) => void) => void };
-  return new Promise((resolve) => (loaded.Mat ? resolve({ cv: loaded }) : loaded.then((cv) => resolve({ cv }))));
 }
 
 /** A photo with texture everywhere, so neither side benefits from flat memory. */
@@ -58,25 +50,8 @@ function benchPhoto(): RgbaImage {
   return photo;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function timeMedian(run: () => void): number {
-  for (let i = 0; i < WARM_UP; i++) run();
-  const times: number[] = [];
-  for (let i = 0; i < ITERATIONS; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
-
 export async function runRectifyBench(): Promise<RectifyBenchResult[]> {
-  const { cv } = await loadOpenCv();
+  const cv = (await loadOpenCv()).cv as unknown as OpenCvWarp;
   const photo = benchPhoto();
   const { width, height } = rectifiedSize({ w: 8.5, h: 11 })!;
   const corners = [
@@ -87,7 +62,7 @@ export async function runRectifyBench(): Promise<RectifyBenchResult[]> {
   ];
   const map = sheetToPhotoMap(corners, width, height);
 
-  const oursMs = timeMedian(() => void rectifyWithMap(photo, map, width, height));
+  const oursMs = medianMs(() => void rectifyWithMap(photo, map, width, height));
 
   const src = cv.matFromImageData(photo);
   const dst = new cv.Mat();
@@ -101,7 +76,7 @@ export async function runRectifyBench(): Promise<RectifyBenchResult[]> {
   const m = cv.matFromArray(3, 3, cv.CV_64F, shifted);
   const size = new cv.Size(width, height);
   const border = new cv.Scalar(245, 245, 242, 255);
-  const opencvMs = timeMedian(() =>
+  const opencvMs = medianMs(() =>
     cv.warpPerspective(src, dst, m, size, cv.INTER_LINEAR | cv.WARP_INVERSE_MAP, cv.BORDER_CONSTANT, border),
   );
   src.delete();
@@ -109,13 +84,4 @@ export async function runRectifyBench(): Promise<RectifyBenchResult[]> {
   m.delete();
 
   return [{ name: 'perspective warp 2200×1650 → 1020×1320, bilinear', oursMs, opencvMs, ratio: oursMs / opencvMs }];
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  void runRectifyBench().then((results) => {
-    for (const r of results) {
-      console.log(`${r.name}: ours ${r.oursMs.toFixed(1)} ms, opencv.js ${r.opencvMs.toFixed(1)} ms, ratio ${r.ratio.toFixed(2)}`);
-    }
-    process.exit(0);
-  });
 }

@@ -160,6 +160,15 @@ describe('opening a photo', () => {
     expect(leaving.defaultPrevented).toBe(true);
   });
 
+  it('shows the photo’s name as text, never as markup', async () => {
+    const h = harness();
+    const { web } = h.start();
+    const name = '<img src=x onerror="alert(1)">.jpg';
+    await openLoaded(h, web, name, 800, 600);
+    expect(text('photoStatus')).toBe(`${name} · 800 × 600 px`);
+    expect(document.querySelector('#photoStatus img')).toBeNull();
+  });
+
   it('keeps the photo chosen last when an earlier one finishes decoding later', async () => {
     const h = harness();
     const { web, core } = h.start();
@@ -217,6 +226,20 @@ describe('correction', () => {
     const after = photoPixel();
     expect(after.x).toBeCloseTo(before.x, 6);
     expect(after.y).toBeCloseTo(before.y, 6);
+  });
+
+  it('lays out ten bulls for the present size when the layout changes, dropping the calibration', async () => {
+    const h = harness();
+    const { web, core } = h.start();
+    await openLoaded(h, web, 'range.jpg', 800, 600);
+    document.getElementById('correct')!.click();
+    const layout = document.getElementById('layout') as HTMLSelectElement;
+    layout.value = '11';
+    layout.dispatchEvent(new Event('change'));
+    expect(core.state.bulls).toHaveLength(10);
+    expect(core.state.bulls[9]).toMatchObject({ id: 10, x: 0.72 * 8.5 });
+    expect(core.state.calibrationReference).toBeNull();
+    expect(document.getElementById('reviewPanel')!.hidden).toBe(true);
   });
 
   it('refuses without a photo and with a crossed corner order, changing nothing', async () => {

@@ -227,7 +227,13 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   options.initCaptureFlow?.();
   options.initAmmo?.();
 
-  // 13. A sheet choice made by the shooter is honoured by the analysis.
+  // 13. A new layout replaces the bulls; a sheet choice made by the shooter is honoured by the analysis.
+  const layout = element<HTMLSelectElement>('layout');
+  layout?.addEventListener('change', () => {
+    core.newLayout(Number(layout.value) || 5);
+    core.markDirty();
+    core.render();
+  });
   element('printedPage')?.addEventListener('change', () => {
     state.sheetChoiceExplicit = true;
   });

@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { flatRifleSheet } from '../../fixtures/rifle-photos';
 import { createGlobals } from '../app/globals';
 import { createRgbaImage, type RgbaImage } from './image';
+import { workingImage } from './marker-working-image';
+import { quarterTurn, type QuarterTurns } from './quarter-turn';
 import {
   __markerCache,
   cachedRegistrationMarkers,
+  cachedTurnedMarkerPasses,
   markerCacheKey,
   publishMarkerCache,
   type MarkerCache,
@@ -35,6 +38,15 @@ describe('markerCacheKey', () => {
     const keyB = markerCacheKey(b, false)!;
     expect(keyA.split('#')[0]).toBe(keyB.split('#')[0]);
     expect(keyA).not.toBe(keyB);
+  });
+
+  it.each([0, 1, 2, 3] as QuarterTurns[])('keys a turned photo (%i turns) exactly as its turned copy', (turns) => {
+    const photo = createRgbaImage(7, 5);
+    photo.data.forEach((_, i) => (photo.data[i] = (i * 37 + (i >> 2) * 11) & 255));
+    const cache: MarkerCache = new Map();
+    expect(cachedTurnedMarkerPasses(photo, turns, () => workingImage(photo), cache)).toBeNull();
+    const copy = quarterTurn(photo, turns);
+    expect([...cache.keys()]).toEqual([markerCacheKey(copy, false), markerCacheKey(copy, true)]);
   });
 
   it('has no key for an image without pixels', () => {

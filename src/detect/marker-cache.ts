@@ -6,12 +6,14 @@ import type { GlobalRegistry } from '../app/globals';
 import type { Point } from '../measure/geometry-types';
 import { hasPixels, type RgbaImage } from './image';
 import type { PageCorners } from './page-corners';
+import { quarterTurnPlane, unturnPixel, type QuarterTurns } from './quarter-turn';
 import { workingImage, type WorkingImage } from './marker-working-image';
 import { detectRegistrationMarkers, searchWorkingImage } from './six-marker-finder';
 
 export const MARKER_CACHE_LIMIT = 12;
 const SAMPLED_PIXELS = 24;
 const NO_PAGE = 'no-page' as const;
+const INDEX_MIX = 0x9e3779b1;
 
 export type MarkerCache = Map<string, PageCorners | typeof NO_PAGE>;
 
@@ -30,44 +32,61 @@ export function publishMarkerCache(globals: GlobalRegistry): void {
 
 const frac = (v: number) => v - Math.floor(v);
 
-/**
- * A digest of every pixel: the sampled key alone lets two different photos of one size share an
- * entry, and then one would get the other's corners. Two interleaved 32-bit lanes keep it fast.
- */
-function pixelDigest(data: Uint8ClampedArray): string {
-  const aligned = data.byteOffset % 4 === 0 ? data : data.slice();
-  const words = new Uint32Array(aligned.buffer, aligned.byteOffset, aligned.length >> 2);
-  let a = 0x811c9dc5 ^ words.length;
-  let b = 0x9e3779b9;
-  const n = words.length & ~1;
-  for (let i = 0; i < n; i += 2) {
-    a = Math.imul(a ^ words[i], 0x85ebca6b);
-    a = (a << 13) | (a >>> 19);
-    b = Math.imul(b ^ words[i + 1], 0xc2b2ae35);
-    b = (b << 15) | (b >>> 17);
+/** Index steps that visit the pixels of the turned copy while reading the photo in row order. */
+function turnedIndexing(turns: QuarterTurns, W: number, H: number): { rowStart: (y: number) => number; step: number } {
+  switch (turns) {
+    case 0:
+      return { rowStart: (y) => y * W, step: 1 };
+    case 1:
+      return { rowStart: (y) => H - 1 - y, step: H };
+    case 2:
+      return { rowStart: (y) => (H - 1 - y) * W + W - 1, step: -1 };
+    case 3:
+      return { rowStart: (y) => (W - 1) * H + y, step: -H };
   }
-  if (n < words.length) a = Math.imul(a ^ words[n], 0x85ebca6b);
-  for (let i = words.length * 4; i < aligned.length; i++) b = Math.imul(b ^ aligned[i], 0x27d4eb2f);
-  const finish = (h: number) => {
-    h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
-    h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
-    return ((h ^ (h >>> 16)) >>> 0).toString(16).padStart(8, '0');
-  };
-  return finish(a ^ Math.imul(b, 0x165667b1)) + finish(b ^ Math.imul(a, 0x27d4eb2f));
+}
+
+/**
+ * A digest of every pixel with its position: the sampled key alone lets two different photos of
+ * one size share an entry, and then one would get the other's corners. Each pixel is mixed with a
+ * multiple of its index and the mixes are summed, so the digest of a turned copy can be taken from
+ * the photo itself by visiting its pixels in the copy's index order. Not cryptographic: it only has
+ * to tell different photos apart.
+ */
+function pixelDigest(image: RgbaImage, turns: QuarterTurns = 0): string {
+  const { width: W, height: H } = image;
+  const bytes = image.data.byteOffset % 4 === 0 ? image.data : image.data.slice();
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset, W * H);
+  const { rowStart, step } = turnedIndexing(turns, W, H);
+  const stepMix = Math.imul(step, INDEX_MIX);
+  let a = 0;
+  let b = 0;
+  for (let y = 0; y < H; y++) {
+    let k = Math.imul(rowStart(y), INDEX_MIX);
+    for (let i = y * W, end = i + W; i < end; i++) {
+      const w = words[i];
+      a = (a + Math.imul(w ^ k, 0x27d4eb2f)) | 0;
+      b = (b + (w ^ (k >>> 11))) | 0;
+      k = (k + stepMix) | 0;
+    }
+  }
+  const hex = (h: number) => (h >>> 0).toString(16).padStart(8, '0');
+  return hex(a) + hex(b);
 }
 
 /** The key text of one search, or null when the image's pixels cannot be read. */
 export function markerCacheKey(image: RgbaImage, normalizeExposure: boolean): string | null {
-  return hasPixels(image) ? keyText(image, normalizeExposure, pixelDigest(image.data)) : null;
+  return hasPixels(image) ? keyText(image, 0, normalizeExposure, pixelDigest(image)) : null;
 }
 
-function keyText(image: RgbaImage, normalizeExposure: boolean, digest: string): string {
-  const { width: W, height: H, data } = image;
+/** The key of the photo's copy turned `turns` quarter turns clockwise, read from the photo itself. */
+function keyText(photo: RgbaImage, turns: QuarterTurns, normalizeExposure: boolean, digest: string): string {
+  const { width, height, data } = photo;
+  const [W, H] = turns % 2 === 0 ? [width, height] : [height, width];
   let key = `${W}x${H}:${normalizeExposure ? 1 : 0}:`;
   for (let k = 1; k <= SAMPLED_PIXELS; k++) {
-    const x = Math.floor(W * frac(k * 0.6180339));
-    const y = Math.floor(H * frac(k * 0.4142135));
-    const i = (y * W + x) * 4;
+    const [x, y] = unturnPixel(Math.floor(W * frac(k * 0.6180339)), Math.floor(H * frac(k * 0.4142135)), turns, width, height);
+    const i = (y * width + x) * 4;
     key += `${data[i]},${data[i + 1]},${data[i + 2]};`;
   }
   return `${key}#${digest}`;
@@ -105,22 +124,48 @@ export interface MarkerPasses {
   normalised: boolean;
 }
 
+/** Plain pass through the cache, then the normalised one when the plain one found nothing. */
+function passesThroughCache(
+  key: (normalizeExposure: boolean) => string,
+  working: () => WorkingImage,
+  cache: MarkerCache,
+): MarkerPasses | null {
+  let shared: WorkingImage | null = null;
+  const search = (normalizeExposure: boolean) => () => searchWorkingImage((shared ??= working()), normalizeExposure);
+  const plain = throughCache(key(false), cache, search(false));
+  if (plain) return { corners: plain, normalised: false };
+  const normalised = throughCache(key(true), cache, search(true));
+  return normalised ? { corners: normalised, normalised: true } : null;
+}
+
 /**
  * What every caller does: the plain pass through the cache, then the normalised pass when the plain
  * one found nothing. Both passes share one pixel digest and one working image, as they see the same
  * pixels; the entries stored are those of two `cachedRegistrationMarkers` calls.
  */
 export function cachedMarkerPasses(image: RgbaImage, cache: MarkerCache = __markerCache): MarkerPasses | null {
-  const digest = hasPixels(image) ? pixelDigest(image.data) : null;
-  let working: WorkingImage | null = null;
-  const search = (normalizeExposure: boolean) => () => {
-    if (digest === null) return null;
-    working ??= workingImage(image);
-    return searchWorkingImage(working, normalizeExposure);
+  if (!hasPixels(image)) return null;
+  const digest = pixelDigest(image);
+  return passesThroughCache((flag) => keyText(image, 0, flag, digest), () => workingImage(image), cache);
+}
+
+/**
+ * `cachedMarkerPasses` on the photo turned `turns` quarter turns clockwise, without making the
+ * turned copy: its keys are read from the photo, and its working image is the photo's working image
+ * turned (`photoWorking`, made once for all turns), which is a smoothed scaling of the copy as well.
+ * Corners are in the turned copy's pixels.
+ */
+export function cachedTurnedMarkerPasses(
+  photo: RgbaImage,
+  turns: QuarterTurns,
+  photoWorking: () => WorkingImage,
+  cache: MarkerCache = __markerCache,
+): MarkerPasses | null {
+  if (!hasPixels(photo)) return null;
+  const digest = pixelDigest(photo, turns);
+  const working = () => {
+    const { grey, scale } = photoWorking();
+    return { grey: quarterTurnPlane(grey, turns), scale };
   };
-  const key = (normalizeExposure: boolean) => (digest === null ? null : keyText(image, normalizeExposure, digest));
-  const plain = throughCache(key(false), cache, search(false));
-  if (plain) return { corners: plain, normalised: false };
-  const normalised = throughCache(key(true), cache, search(true));
-  return normalised ? { corners: normalised, normalised: true } : null;
+  return passesThroughCache((flag) => keyText(photo, turns, flag, digest), working, cache);
 }

@@ -1,10 +1,12 @@
 // The rifle part of page detection: the six-marker finder at four quarter turns of the photo, plain
 // then exposure-normalised, and last the second-chance finder; failures raise the shooter's message.
-// The pistol sheet is tried before this by the caller (`pistolCorners`).
+// The turns reuse one working image of the photo instead of turning the full photo. The pistol sheet
+// is tried before this by the caller (`pistolCorners`).
 
-import { quarterTurn, unturnPoint, type QuarterTurns } from './quarter-turn';
+import { unturnPoint, type QuarterTurns } from './quarter-turn';
 import type { RgbaImage } from './image';
-import { __markerCache, cachedMarkerPasses, type MarkerCache } from './marker-cache';
+import { __markerCache, cachedTurnedMarkerPasses, type MarkerCache } from './marker-cache';
+import { workingImage, type WorkingImage } from './marker-working-image';
 import { sheetWidthPx, type PageCorners } from './page-corners';
 import { rangeCornersFallback } from './second-chance-finder';
 
@@ -27,9 +29,10 @@ export type RiflePageFinding =
 
 /** The search of `detectRiflePage`, saying which pass and turn found the sheet, or why none did. */
 export function findRiflePage(photo: RgbaImage, cache: MarkerCache = __markerCache): RiflePageFinding {
+  let working: WorkingImage | null = null;
+  const photoWorking = () => (working ??= workingImage(photo));
   for (const turns of [0, 1, 2, 3] as QuarterTurns[]) {
-    const image = turns === 0 ? photo : quarterTurn(photo, turns);
-    const found = cachedMarkerPasses(image, cache);
+    const found = cachedTurnedMarkerPasses(photo, turns, photoWorking, cache);
     if (!found) continue;
     if (sheetWidthPx(found.corners) < MIN_SHEET_WIDTH_PX) return { message: TOO_SMALL_MESSAGE };
     const corners = found.corners.map((p) => unturnPoint(p, turns, photo.width, photo.height)) as PageCorners;

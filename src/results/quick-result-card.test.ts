@@ -76,6 +76,7 @@ describe('quick result card', () => {
       'shareResults',
       'shareOriginalPhoto',
       'shareResultsStatus',
+      'ai-review',
     ]);
     expect(card.getAttribute('aria-live')).toBe('polite');
     expect(el('nextTargetAfterReview').parentElement?.id).toBe('quickActions');
@@ -185,6 +186,15 @@ describe('quick result card', () => {
     setTarget({ ...target(), photoData: null });
     el('shareOriginalPhoto').click();
     await vi.waitFor(() => expect(text('shareResultsStatus')).toBe('Could not share original photo: Open a target first.'));
+  });
+
+  it('explains the open target as it is when the AI panel opens', async () => {
+    const { el } = setUp();
+    const panel = el('quickResults').querySelector('details.ai-review') as HTMLDetailsElement;
+    expect(panel.querySelector('summary')?.textContent).toBe('Explain My Results');
+    panel.open = true;
+    panel.dispatchEvent(new Event('toggle'));
+    await vi.waitFor(() => expect(panel.querySelector('textarea')?.value).toContain('"name": "Morning"'));
   });
 
   it('opens the Review Sessions list from Compare Saved Targets', () => {

@@ -4,6 +4,7 @@
 // flag; later layers take over its buttons and move its parts, so it finds them by id each time.
 import type { AppContext } from '../app/context';
 import { velocityResult } from '../measure/velocity-stats';
+import { createAIReview } from './ai-review-panel';
 import { lightTarget, resultController } from './review-controller';
 import { groupDetails, resultCard } from './result-card';
 import { resultStatus } from './result-status';
@@ -146,6 +147,13 @@ export function initRangeExperience(ctx: AppContext): void {
   else card.after(deeper);
   const eyebrow = panel?.querySelector<HTMLElement>('.eyebrow');
   if (eyebrow) eyebrow.hidden = true;
+
+  // The report is of the open target as it is when asked for, photo included for the AI app.
+  const openTarget = () => {
+    const full = resultController(ctx)?.snapshot?.();
+    return full ? [{ data: full }] : [];
+  };
+  card.append(createAIReview(ctx, openTarget, { label: 'Explain My Results', photo: true }));
 
   let saveError = '';
   let savesInProgress = 0;

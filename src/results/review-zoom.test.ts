@@ -201,6 +201,28 @@ describe('review zoom', () => {
     expect(el('reviewShotChoices').children[0].textContent).toBe('Selected: Shot 1');
   });
 
+  it('pinches the zoom about the fingers up to 600 %, taking over from a drag', () => {
+    const { el, pointer, web } = setUp();
+    const viewport = el('reviewViewport');
+    const fingers = (type: string, gap: number) =>
+      viewport.dispatchEvent(
+        new TouchEvent(type, { touches: [{ clientX: 0, clientY: 0 }, { clientX: gap, clientY: 0 }] as unknown as Touch[], cancelable: true }),
+      );
+    el('reviewEditToggle').click();
+    pointer('pointerdown', 100, 100);
+    fingers('touchstart', 100);
+    fingers('touchmove', 300);
+    expect(el('reviewZoomLevel').textContent).toBe('300%');
+    fingers('touchmove', 1000);
+    expect(el('reviewZoomLevel').textContent).toBe('600%');
+    pointer('pointermove', 150, 150);
+    pointer('pointerup', 150, 150);
+    expect(web.placeReviewShot).not.toHaveBeenCalled();
+    viewport.dispatchEvent(new TouchEvent('touchend', { touches: [] }));
+    fingers('touchmove', 100);
+    expect(el('reviewZoomLevel').textContent).toBe('600%');
+  });
+
   it('adds the tap hint once and wires a panel only once', () => {
     const { ctx, el } = setUp();
     initReviewZoom(ctx);

@@ -1,5 +1,6 @@
 // Runs every benchmark, one after another in this process, and prints each one's table.
 // Add a benchmark by adding a line to BENCHES.
+import { runPistolBench } from './pistol.bench';
 import { runRectifyBench } from './rectify.bench';
 import { runRiflePageBench } from './rifle-page.bench';
 import { runStorageBench } from './storage.bench';
@@ -8,6 +9,7 @@ const BENCHES: Array<{ name: string; run: () => Promise<object[]> }> = [
   { name: 'Rifle page finding at 2200 px vs opencv.js grey + adaptive threshold + components', run: runRiflePageBench },
   { name: 'Native target store', run: runStorageBench },
   { name: 'Perspective correction vs opencv.js warpPerspective', run: runRectifyBench },
+  { name: 'Pistol corners and holes at 2200 px vs opencv.js grey + adaptive threshold + components', run: runPistolBench },
 ];
 
 const round = (row: object) =>

@@ -2,27 +2,42 @@
 // image, filling small light patches that holes enclose, and the erosion that removes printed
 // lines. Deciding which pixels are hole-coloured is the impact finder's.
 
+/** 1 / the number of positions within ±radius of each index that lie inside 0 … n − 1. */
+function windowShares(n: number, radius: number): Float32Array {
+  const shares = new Float32Array(n);
+  for (let i = 0; i < n; i++) shares[i] = 1 / (Math.min(n - 1, i + radius) - Math.max(0, i - radius) + 1);
+  return shares;
+}
+
 /** Each value becomes the mean of the values within ±radius in both directions that lie inside the image. */
 export function boxBlur(data: Float32Array, w: number, h: number, radius: number): void {
-  const line = new Float32Array(Math.max(w, h));
-  const pass = (count: number, length: number, stride: number, step: number): void => {
-    for (let k = 0; k < count; k++) {
-      const base = k * stride;
-      for (let i = 0; i < length; i++) line[i] = data[base + i * step];
-      let sum = 0;
-      for (let i = 0; i < Math.min(radius, length); i++) sum += line[i];
-      for (let i = 0; i < length; i++) {
-        const add = i + radius;
-        const drop = i - radius - 1;
-        if (add < length) sum += line[add];
-        if (drop >= 0) sum -= line[drop];
-        const n = Math.min(length - 1, add) - Math.max(0, i - radius) + 1;
-        data[base + i * step] = sum / n;
-      }
+  const across = windowShares(w, radius);
+  const down = windowShares(h, radius);
+  // Across: a running sum along each row, read from a copy of the row.
+  const line = new Float32Array(w + 2 * radius + 1);
+  for (let y = 0; y < h; y++) {
+    const base = y * w;
+    // The copy is padded with zeros, so the window needs no tests at the row's ends.
+    line.set(data.subarray(base, base + w), radius + 1);
+    let sum = 0;
+    for (let k = 1; k <= 2 * radius; k++) sum += line[k];
+    for (let x = 0; x < w; x++) {
+      sum += line[x + 2 * radius + 1] - line[x];
+      data[base + x] = sum * across[x];
     }
-  };
-  pass(h, w, w, 1);
-  pass(w, h, 1, w);
+  }
+  // Down: running column sums over whole rows, so memory is read in order.
+  const src = data.slice();
+  const columns = new Float64Array(w);
+  for (let y = 0; y < Math.min(radius, h); y++) for (let x = 0, i = y * w; x < w; x++, i++) columns[x] += src[i];
+  for (let y = 0; y < h; y++) {
+    const add = y + radius;
+    const drop = y - radius - 1;
+    if (add < h) for (let x = 0, i = add * w; x < w; x++, i++) columns[x] += src[i];
+    if (drop >= 0) for (let x = 0, i = drop * w; x < w; x++, i++) columns[x] -= src[i];
+    const share = down[y];
+    for (let x = 0, i = y * w; x < w; x++, i++) data[i] = columns[x] * share;
+  }
 }
 
 export interface Circle {

@@ -27,11 +27,6 @@ export function lumaBytes(image: RgbaImage): Plane {
   return { width, height, data: out };
 }
 
-/** Float grey levels truncated to bytes (a Uint8Array store drops the fraction). */
-export function truncateToBytes(plane: Plane<Float32Array>): Plane {
-  return { width: plane.width, height: plane.height, data: Uint8Array.from(plane.data) };
-}
-
 /** floor((R + 2G + B) / 4) as bytes: the green-weighted grey of the pistol sheet finders. */
 export function greenWeightedBytes(image: RgbaImage): Plane {
   const { width, height, data } = image;

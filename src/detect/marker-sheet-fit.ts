@@ -121,9 +121,9 @@ function cornersInView(corners: Point[], w: number, h: number): boolean {
   );
 }
 
-function aimSquaresSeen(map: Homography, isDark: (x: number, y: number) => boolean): boolean {
+function aimSquaresSeen(map: Homography, centres: readonly Point[], isDark: (x: number, y: number) => boolean): boolean {
   const p = { x: 0, y: 0 };
-  return AIM_CENTERS_IN.every((bull) =>
+  return centres.every((bull) =>
     AIM_OFFSETS_IN.some((dy) =>
       AIM_OFFSETS_IN.some((dx) => {
         let dark = 0;
@@ -143,13 +143,15 @@ function aimSquaresSeen(map: Homography, isDark: (x: number, y: number) => boole
 
 /**
  * The sheet's four corners (image pixels) from marker candidates of a w × h image, or null.
- * `isDark` judges one whole pixel for the aim-square check and answers false outside the image.
+ * `isDark` judges one whole pixel for the aim-square check and answers false outside the image;
+ * `centres` are the aim squares that must all be seen, inches.
  */
 export function pageFromCandidates(
   candidates: readonly MarkerCandidate[],
   w: number,
   h: number,
   isDark: (x: number, y: number) => boolean,
+  centres: readonly Point[] = AIM_CENTERS_IN,
 ): Point[] | null {
   const left = sideTriples(candidates.filter((c) => c.x < SIDE_SPLIT[0] * w), h);
   const right = sideTriples(candidates.filter((c) => c.x > SIDE_SPLIT[1] * w), h);
@@ -164,7 +166,7 @@ export function pageFromCandidates(
       const S = [...L, ...R].reduce((s, c) => s + c.size, 0) / 6;
       const { left: ml, right: mr } = RIFLE_PAGE_MODEL;
       if (dist(transform(map, ml[1].x, ml[1].y), L[1]) > S || dist(transform(map, mr[1].x, mr[1].y), R[1]) > S) continue;
-      if (!aimSquaresSeen(map, isDark)) continue;
+      if (!aimSquaresSeen(map, centres, isDark)) continue;
       best = { L, R, score };
     }
   }

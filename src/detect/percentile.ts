@@ -8,11 +8,6 @@ export function valueAtShare(sorted: ArrayLike<number>, share: number): number {
   return sorted[Math.min(n - 1, Math.max(0, Math.floor(share * n)))];
 }
 
-/** Sorted copy of numeric values (numeric order, also for plain arrays). */
-export function sortedValues(values: ArrayLike<number>): Float64Array {
-  return Float64Array.from(values).sort();
-}
-
 export interface ByteHistogram {
   bins: Uint32Array;
   count: number;

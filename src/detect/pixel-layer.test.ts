@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { downscalePlane, downscaleRgba } from './downscale';
 import { greenWeightedBytes, lumaBytes, lumaFloat } from './grey';
 import { createRgbaImage, type RgbaImage } from './image';
-import { byteHistogram, histogramAtShare, sortedValues, valueAtShare } from './percentile';
+import { byteHistogram, histogramAtShare, valueAtShare } from './percentile';
 import { quarterTurn, turnPoint, unturnPoint, type QuarterTurns } from './quarter-turn';
 
 function patterned(width: number, height: number): RgbaImage {
@@ -58,7 +58,7 @@ describe('quarterTurn', () => {
 describe('percentiles', () => {
   it('reads the same value from a histogram as from the sorted samples', () => {
     const bytes = lumaBytes(patterned(40, 30)).data;
-    const sorted = sortedValues(bytes);
+    const sorted = [...bytes].sort((a, b) => a - b);
     for (const share of [0, 0.02, 0.5, 0.8, 0.999]) {
       expect(histogramAtShare(byteHistogram(bytes), share)).toBe(valueAtShare(sorted, share));
     }

@@ -123,7 +123,7 @@ export function pageFromMarkers(
   height: number,
   dark: (x: number, y: number) => boolean,
 ): Point[] | null {
-  return pageFromCandidates(candidates, width, height, dark);
+  return pageFromCandidates(candidates, width, height, dark, CENTERS);
 }
 
 export function rangeCornersFallback(photo: RgbaImage): PageCorners | null {

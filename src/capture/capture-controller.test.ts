@@ -67,8 +67,10 @@ interface Harness {
 
 function harness(): Harness {
   document.body.innerHTML = pageMarkup;
+  // The ammunition fields and the distance come from the gun and ammo steps of other screens.
   const fields = document.createElement('div');
   for (const id of TARGET_FIELD_IDS) {
+    if (document.getElementById(id)) continue;
     const input = document.createElement('input');
     input.id = id;
     fields.append(input);

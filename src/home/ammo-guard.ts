@@ -19,16 +19,16 @@ export function ammoGuard(shell: GunFirstShell, event: Event): void {
   if (loads.some((load) => load.id === loadId)) return;
   event.preventDefault();
   event.stopImmediatePropagation();
+  const picker = doc.getElementById('loadPicker') as HTMLSelectElement | null;
+  if (picker && loads.length === 0) {
+    picker.value = ADD_PROFILE_VALUE;
+    announceChange(picker);
+  }
+  // Written after Add Ammo opened, since opening it clears the ammo step's own status line.
   const status = doc.getElementById('setupContinueStatus') ?? doc.getElementById('loadStatus');
   if (status) {
     status.hidden = false;
     status.textContent = loads.length > 0 ? CHOOSE_AMMO_FIRST : ADD_AMMO_FIRST;
   }
-  const picker = doc.getElementById('loadPicker') as HTMLSelectElement | null;
-  if (!picker) return;
-  if (loads.length === 0) {
-    picker.value = ADD_PROFILE_VALUE;
-    announceChange(picker);
-  }
-  picker.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
+  picker?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
 }

@@ -10,6 +10,7 @@ declare module '../app/events' {
     'dorvantis-profiles-updated': undefined;
     'dorvantis-new-photo': undefined;
     'dorvantis-restored': undefined;
+    'dorvantis-ammo-entry-ended': undefined;
   }
 }
 
@@ -93,6 +94,7 @@ export function endLanesWithTheirForms(shell: GunFirstShell): void {
   ammoForm?.addEventListener('toggle', () => {
     if (!ammoForm.hasAttribute('open')) end('ammo');
   });
+  ctx.events.listen('dorvantis-ammo-entry-ended', () => end('ammo'));
   for (const name of ['dorvantis-new-photo', 'dorvantis-restored'] as const) {
     ctx.events.listen(name, () => {
       const lane = shell.lane();

@@ -192,7 +192,8 @@ export function createGunFirstShell(ctx: AppContext, parts: ShellParts): GunFirs
       const gun = profiles.rifles.find((entry) => entry.id === gunId);
       for (const option of picker.options) {
         const load = profiles.loads.find((entry) => entry.id === option.value && entry.rifleId === gunId);
-        if (load) option.textContent = load.name + (gun?.favoriteLoadId === load.id ? ' · Preferred' : '');
+        const label = load ? load.name + (gun?.favoriteLoadId === load.id ? ' · Preferred' : '') : null;
+        if (label !== null && option.textContent !== label) option.textContent = label;
       }
     },
     setLane(lane) {

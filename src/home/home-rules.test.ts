@@ -5,6 +5,8 @@ import { chosenLoad, distanceForKind, parseDistanceAnswer } from './gun-rules';
 import { identityLines, printPageAddress, printSource } from './flow-captions';
 import { lastTargetCaption, lastTargetTimeText, readLastTarget } from './last-target';
 import { memoryKeyValueStore } from '../platform/key-value';
+import { busyText } from './busy-text';
+import { activeGunName, photoSubject } from './capture-subject';
 
 const gun = { id: 'g1', name: 'Tikka', favoriteLoadId: '' };
 const load = (id: string, name = id) => ({ id, rifleId: 'g1', name, fields: {} });
@@ -117,5 +119,40 @@ describe('simple flow captions', () => {
     ['report', undefined, 'print-targets.html?returnTo=rifle'],
   ])('a target of %s (form %s) prints at %s', (target, form, address) => {
     expect(printPageAddress(printSource(target, form))).toBe(address);
+  });
+});
+
+describe('busy overlay text', () => {
+  it.each([
+    [{ analyzing: true, now: 0, hold: 0, garminSaving: true }, 'Analyzing your target…'],
+    [{ analyzing: false, now: 10, hold: 11, garminSaving: false }, 'Analyzing your target…'],
+    [{ analyzing: false, now: 11, hold: 11, garminSaving: true }, 'Saving Garmin readings…'],
+    [{ analyzing: false, now: 11, hold: 11, garminSaving: false }, null],
+  ])('%j reads %j', (facts, expected) => {
+    expect(busyText(facts)).toBe(expected);
+  });
+});
+
+describe('photo subject', () => {
+  it('names a handload by its bullet and recipe, factory ammo by its name', () => {
+    const handload = photoSubject({
+      gunName: 'Tikka',
+      ammoName: 'H4350 41.5',
+      distance: '100',
+      details: { ammoType: 'handload', bulletManufacturer: 'Berger', bulletName: 'Hybrid', bulletWeight: '140', powderManufacturer: 'Hodgdon', powder: 'H4350', charge: '41.5' },
+      kind: 'rifle',
+    });
+    expect(handload).toEqual({ headline: 'Tikka · 100 yd', bullet: 'Bullet: Berger Hybrid 140 gr', powder: 'Powder: Hodgdon H4350 · 41.5 gr', fiveShotHint: true });
+    const factory = photoSubject({ gunName: 'Glock', ammoName: 'Federal 124', distance: '15', details: { ammoType: 'factory', powder: 'X' }, kind: 'pistol' });
+    expect(factory).toEqual({ headline: 'Glock · Federal 124 · 15 yd', bullet: null, powder: null, fiveShotHint: false });
+  });
+
+  it.each([
+    [true, { rifle: 'Recorded' }, 'Home gun', 'Recorded'],
+    [true, {}, undefined, 'Gun not assigned'],
+    [false, { rifle: 'Recorded' }, 'Home gun', 'Home gun'],
+    [false, {}, undefined, 'Select a Gun'],
+  ])('the active gun with a photo %s', (photo, fields, selected, expected) => {
+    expect(activeGunName(photo, fields, selected)).toBe(expected);
   });
 });

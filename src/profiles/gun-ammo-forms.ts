@@ -5,11 +5,11 @@ import { initAddAmmoForm } from './add-ammo-form';
 import { initAddGunForm } from './add-gun-form';
 import { initProfilePickers, type ProfilePickers } from './profile-pickers';
 
-const started = new WeakSet<Document>();
-
 export function initGunAndAmmoForms(ctx: AppContext): void {
-  if (started.has(ctx.document)) return;
-  started.add(ctx.document);
+  // Marked on the picker itself, so a page whose pickers were rebuilt is wired again.
+  const gunPicker = ctx.document.getElementById('riflePicker');
+  if (!gunPicker || gunPicker.dataset.profileForms) return;
+  gunPicker.dataset.profileForms = 'started';
   let pickers: ProfilePickers | null = null;
   const gunForm = initAddGunForm(ctx, () => pickers);
   const openAddGun = (): void => {

@@ -1,0 +1,197 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Profiles } from '../profiles/profile-records';
+import { ADD_AMMO_FIRST, CHOOSE_AMMO_FIRST } from './ammo-guard';
+import { NOT_REMEMBERED, NOT_SAVED } from './gun-first-shell';
+import { NO_PLAN } from './gun-first-start';
+import { LAST_TARGET_KEY } from './last-target';
+import { settle, startTestPage } from './home-test-page';
+
+const rifle = { id: 'g1', name: 'Tikka', gunType: 'rifle' as const };
+const pistol = { id: 'p1', name: 'Glock 34', gunType: 'pistol' as const };
+const load = (id: string, rifleId = 'g1') => ({ id, rifleId, name: `Load ${id}`, fields: { ammoType: 'factory' } });
+const lane = () => document.body.dataset.gunLane;
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  window.history.replaceState(null, '', '/');
+});
+
+describe('gun-first actions', () => {
+  it('run lets one action run at a time; a second tap does nothing and says nothing', async () => {
+    const { shell, byId } = startTestPage({ rifles: [rifle], loads: [] });
+    let release!: () => void;
+    const first = shell.run(() => new Promise<string>((resolve) => (release = () => resolve('done'))));
+    const second = await shell.run(async () => {
+      throw new Error('should not run');
+    });
+    expect(second).toBe(false);
+    expect(byId('gunHomeStatus').textContent).toBe('');
+    release();
+    expect(await first).toBe('done');
+  });
+
+  it('stops Take Picture before anything changes when the open target cannot be saved', async () => {
+    const page = startTestPage({ rifles: [rifle], loads: [load('a')] });
+    page.working.record = { photoData: true, fields: { rifle: 'Old gun' } };
+    page.working.unsaved = true;
+    page.saves.answer = false;
+    page.byId('startTargetTest').click();
+    await settle();
+    expect(page.byId('gunHomeStatus').textContent).toBe(NOT_SAVED);
+    expect(lane()).toBeUndefined();
+    expect(page.working.record.photoData).toBe(true);
+  });
+
+  it('keeps a gun selected for the visit when the store refuses to remember it', async () => {
+    const page = startTestPage({ rifles: [rifle, { ...rifle, id: 'g2', name: 'Bergara' }], loads: [] });
+    page.store.set = () => {
+      throw new Error('full');
+    };
+    await page.shell.run(() => page.shell.changeGun('g2'));
+    expect(page.byId('homeGunName').textContent).toBe('Bergara');
+    expect(page.byId('gunHomeStatus').textContent).toBe(NOT_REMEMBERED);
+    await page.shell.run(() => page.shell.changeGun('gone'));
+    expect(page.byId('gunHomeStatus').textContent).toBe('Choose an available gun.');
+    expect(page.byId('homeGunName').textContent).toBe('Bergara');
+  });
+});
+
+describe('the guided lanes', () => {
+  it('Get Started with no gun opens Add Gun in the gun lane; cancelling returns home and ends the lane', async () => {
+    const page = startTestPage();
+    page.byId('homeGetStarted').click();
+    await settle();
+    expect(lane()).toBe('gun');
+    expect(page.byId('rifleSetup').hidden).toBe(false);
+    page.byId('closeRifleSetup').click();
+    await settle();
+    expect(lane()).toBe('');
+    expect(page.byId('rangeWorkflow').hidden).toBe(true);
+    expect(document.body.classList.contains('a3-away')).toBe(false);
+  });
+
+  it('a saved gun leads on to Add Ammo, and cancelling Add Ammo ends the ammo lane', async () => {
+    const page = startTestPage();
+    page.byId('homeGetStarted').click();
+    await settle();
+    page.byId<HTMLInputElement>('newRifleName').value = 'Tikka';
+    await page.byId('addRifle').onclick?.(new PointerEvent('click'));
+    await settle(20);
+    expect(lane()).toBe('ammo');
+    expect(page.byId('profileSetup').hasAttribute('open')).toBe(true);
+    expect(page.byId('homeGunName').textContent).toBe('Tikka');
+    page.byId('closeAmmoSetup').click();
+    await settle();
+    expect(lane()).toBe('');
+  });
+
+  it.each(['dorvantis-new-photo', 'dorvantis-restored'] as const)('%s ends a guided lane', async (event) => {
+    const page = startTestPage({ rifles: [rifle], loads: [] });
+    page.byId('homeGetStarted').click();
+    await settle();
+    expect(lane()).toBe('ammo');
+    page.ctx.events.emit(event);
+    expect(lane()).toBe('');
+  });
+});
+
+describe('one-target start', () => {
+  it('puts the gun and its only load into the form, in a fresh single session', async () => {
+    const page = startTestPage({ rifles: [rifle], loads: [load('a')] });
+    page.byId('startTargetTest').click();
+    await settle();
+    expect(lane()).toBe('one');
+    expect(page.byId<HTMLSelectElement>('loadPicker').value).toBe('a');
+    expect(page.byId<HTMLInputElement>('loadName').value).toBe('Load a');
+    expect(page.byId<HTMLInputElement>('rangeSessionId').value).toBe(page.shell.state.singleSession?.id);
+    expect(page.byId('photoSubject').textContent).toContain('Fire one shot at each numbered bull');
+    expect(page.byId('rangeWorkflow').hidden).toBe(false);
+  });
+
+  it('gives a pistol its 15 yd start and no five-shot hint', async () => {
+    const page = startTestPage({ rifles: [pistol], loads: [load('x', 'p1')] });
+    page.byId('startTargetTest').click();
+    await settle();
+    expect(page.byId<HTMLInputElement>('distance').value).toBe('15');
+    expect(document.body.dataset.gunKind).toBe('pistol');
+    expect(page.byId('photoSubject').textContent).not.toContain('Fire one shot');
+  });
+
+  it.each([
+    [[load('a'), load('b')], CHOOSE_AMMO_FIRST],
+    [[], ADD_AMMO_FIRST],
+  ])('holds the camera back until ammo is chosen (%#)', async (loads, message) => {
+    const page = startTestPage({ rifles: [rifle], loads } as Profiles);
+    page.byId('startTargetTest').click();
+    await settle();
+    const camera = vi.fn();
+    page.byId('cameraStart').addEventListener('click', camera);
+    page.byId('cameraStart').click();
+    expect(camera).not.toHaveBeenCalled();
+    expect(page.byId('loadStatus').textContent).toBe(message);
+    (page.byId<HTMLInputElement>('practiceToggle')).checked = true;
+    page.byId('cameraStart').click();
+    expect(camera).toHaveBeenCalledOnce();
+  });
+
+  it('changes the distance only for an answer above zero', async () => {
+    const page = startTestPage({ rifles: [rifle], loads: [load('a')] });
+    page.byId('startTargetTest').click();
+    await settle();
+    const distanceButton = () => page.byId('photoSubject').querySelector<HTMLButtonElement>('.photo-distance')!;
+    for (const [answer, expected] of [['0', '100'], ['abc', '100'], [null, '100'], [' 25 ', '25']] as const) {
+      vi.stubGlobal('prompt', () => answer);
+      distanceButton().click();
+      expect(page.byId<HTMLInputElement>('distance').value).toBe(expected);
+    }
+    expect(distanceButton().textContent).toBe('Distance: 25 yd ✎');
+  });
+});
+
+describe('last target and the print-first card', () => {
+  it('records a ready result 400 ms after a save and captions Past Sessions with it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    try {
+      const page = startTestPage({ rifles: [rifle], loads: [load('a')] });
+      page.working.record = {
+        photoData: true,
+        calibrated: true,
+        fields: { distance: '100', loadId: 'a' },
+        bulls: [0, 1, 2, 3, 4].map((i) => ({ x: i, y: 0, shots: [{ x: i + 0.1 * (i % 2), y: 0.2 * (i % 3) }] })),
+      };
+      page.ctx.events.emit('dorvantis-target-saved');
+      vi.advanceTimersByTime(399);
+      expect(page.store.get(LAST_TARGET_KEY)).toBeNull();
+      vi.advanceTimersByTime(1);
+      const record = JSON.parse(page.store.get(LAST_TARGET_KEY)!);
+      expect(record).toMatchObject({ gun: 'g1', load: 'a', dist: '100' });
+      expect(page.byId('homeSavedResults').querySelector('.home-caption')?.textContent).toMatch(/^Last: \d+\.\d\d MOA · today /);
+      page.shell.show('rangeWorkflow');
+      expect(page.byId('printFirstCard').hidden).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows the print-first card on the capture page until a sheet is confirmed', async () => {
+    const page = startTestPage({ rifles: [rifle], loads: [load('a')] });
+    page.shell.show('rangeWorkflow');
+    const card = page.byId('printFirstCard');
+    expect(card.hidden).toBe(false);
+    expect(page.byId('rangeWorkflow').firstElementChild).toBe(card);
+    page.byId('printFirstSkip').click();
+    page.shell.show(null);
+    page.shell.show('rangeWorkflow');
+    expect(card.hidden).toBe(true);
+  });
+});
+
+describe('the way back from printing a comparison', () => {
+  it('lands on the shell, which says where the test reopens when no plan is active', async () => {
+    window.history.replaceState(null, '', '/?resume=development');
+    const page = startTestPage({ rifles: [rifle], loads: [] });
+    await settle();
+    expect(page.byId('gunHomeStatus').textContent).toBe(NO_PLAN);
+  });
+});

@@ -1,0 +1,50 @@
+// Test support: the main page as the home layers see it, started in start-up order over a
+// stand-in controller whose working target the test sets. Used by the home screen tests only.
+import { createEventBus } from '../app/events';
+import { createGlobals } from '../app/globals';
+import type { AppContext } from '../app/context';
+import { memoryKeyValueStore, type KeyValueStore } from '../platform/key-value';
+import { PROFILES_KEY, type Profiles } from '../profiles/profile-records';
+import { initGunFirst } from './gun-first-start';
+import type { GunFirstShell } from './gun-first-shell';
+import { initSectionAppearance } from './section-appearance';
+import { initSectionNavigation } from './section-navigation';
+import { initSimpleStart } from './simple-start';
+import { initSimpleTargetFlow } from './simple-target-flow';
+import { installStartTargetGuard } from './start-target-guard';
+import type { WorkingRecord } from './working-target';
+
+export interface TestPage {
+  ctx: AppContext;
+  shell: GunFirstShell;
+  store: KeyValueStore;
+  /** The stand-in controller's working target and unsaved flag. */
+  working: { record: WorkingRecord; unsaved: boolean };
+  /** What `DorvantisSaveTarget` answers; calls are counted. */
+  saves: { answer: boolean; count: number };
+  byId: <T extends HTMLElement = HTMLElement>(id: string) => T;
+}
+
+export function startTestPage(profiles?: Profiles, entries: Record<string, string> = {}): TestPage {
+  document.body.innerHTML = '<main id="app"><section id="quickResults"><h2>Target Result</h2></section></main>';
+  document.body.removeAttribute('data-gun-lane');
+  const store = memoryKeyValueStore({ ...entries, ...(profiles ? { [PROFILES_KEY]: JSON.stringify(profiles) } : {}) });
+  const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: store, perRun: memoryKeyValueStore(), document };
+  const working = { record: {} as WorkingRecord, unsaved: false };
+  const saves = { answer: true, count: 0 };
+  const lookup = ctx.globals.publish as (name: string, value: unknown, owner: string) => void;
+  lookup('DorvantisWeb', { resultSnapshot: () => working.record, hasUnsaved: () => working.unsaved, isAnalyzing: () => false, clearTarget: () => (working.record = {}) }, 'test');
+  ctx.globals.publish('DorvantisSaveTarget', async () => (saves.count++, saves.answer), 'test');
+  ctx.globals.publish('DorvantisCommitProfiles', async (value) => store.set(PROFILES_KEY, JSON.stringify(value)), 'test');
+  initSimpleStart(ctx);
+  initSectionAppearance(ctx);
+  initSectionNavigation(ctx);
+  initSimpleTargetFlow(ctx);
+  installStartTargetGuard(ctx, { clearDraft: async () => undefined } as never);
+  const shell = initGunFirst(ctx);
+  if (!shell) throw new Error('The gun-first shell did not start.');
+  return { ctx, shell, store, working, saves, byId: <T extends HTMLElement>(id: string) => document.getElementById(id) as T };
+}
+
+/** Lets timers of 0 ms, microtasks and the shell's follow-ups run. */
+export const settle = (ms = 30): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { addLoadTo, loadNameFor, NO_GUN_FOR_AMMO } from './add-ammo-form';
+import { addGunTo } from './add-gun-form';
+import { markRemoved, PROFILE_CHANGED, removalQuestion } from './remove-profile';
+import type { Profiles } from './profile-records';
+
+const store = (): Profiles => ({
+  rifles: [
+    { id: 'g1', name: 'Tikka', gunType: 'rifle', favoriteLoadId: 'l1' },
+    { id: 'g0', name: 'Old', gunType: 'rifle', archived: true },
+  ],
+  loads: [
+    { id: 'l1', rifleId: 'g1', name: 'A', fields: {} },
+    { id: 'l2', rifleId: 'g1', name: 'B', fields: {}, favorite: true },
+    { id: 'l3', rifleId: 'g1', name: 'C', fields: {} },
+  ],
+});
+const gun = (name: string, gunType = 'rifle', barrelLength = '') => ({ name, gunType, cartridge: '', barrelLength });
+
+describe('Add Gun', () => {
+  it('reuses a selectable gun of the same name and type in any letter case, never a removed one', () => {
+    const profiles = store();
+    expect(addGunTo(profiles, gun(' tikka '), () => 'new')).toEqual({ profiles, gun: profiles.rifles[0] });
+    expect(addGunTo(profiles, gun('Tikka', 'pistol'), () => 'new').gun).toMatchObject({ id: 'new', gunType: 'pistol' });
+    expect(addGunTo(profiles, gun('old'), () => 'new').profiles.rifles).toHaveLength(3);
+  });
+
+  it.each([
+    [gun('  '), 'Enter a gun name.'],
+    [gun('x'.repeat(101)), 'Keep the gun name to 100 characters.'],
+    [gun('Tikka 2', 'rifle', '-3'), 'Enter a positive barrel length in inches, or leave it blank.'],
+  ])('refuses %j', (input, message) => {
+    expect(() => addGunTo(store(), input, () => 'new')).toThrow(message);
+  });
+});
+
+describe('Add Ammo', () => {
+  it.each([
+    ['Typed', { ammoType: 'factory', ammoBrand: 'Federal' }, 'Typed'],
+    ['', { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal 140 gr' }, 'Federal Gold Medal 140 gr'],
+    ['', { ammoType: 'handload', bulletName: 'Hybrid 140', powder: 'H4350', charge: '41.5' }, 'Hybrid 140 H4350 41.5 gr'],
+  ])('names the load from %j and its details', (typed, fields, name) => {
+    expect(loadNameFor(typed, fields)).toBe(name);
+  });
+
+  it('stores the load with its gun and refuses without a selectable gun or a name', () => {
+    const { profiles, load } = addLoadTo(store(), 'g1', 'D', { ammoType: 'factory' }, () => 'l4');
+    expect(profiles.loads.at(-1)).toEqual({ id: 'l4', rifleId: 'g1', name: 'D', fields: { ammoType: 'factory' } });
+    expect(load.id).toBe('l4');
+    expect(() => addLoadTo(store(), 'g0', 'D', {}, () => 'x')).toThrow(NO_GUN_FOR_AMMO);
+    expect(() => addLoadTo(store(), 'g1', '', { ammoType: 'factory' }, () => 'x')).toThrow('Enter an ammo name, or the brand and product.');
+  });
+});
+
+describe('removing a profile', () => {
+  it('asks with the gun note and marks the record removed', () => {
+    expect(removalQuestion('rifles', 'Tikka')).toEqual({
+      message: 'Delete “Tikka” from future tests? Its loads will also be hidden from future tests. Your past sessions and target photos will be kept.',
+      action: 'Delete “Tikka”',
+    });
+    expect(markRemoved(store(), 'rifles', store().rifles[0]).rifles[0].archived).toBe(true);
+  });
+
+  it("hands a removed favourite load's place to the gun's other favourite", () => {
+    const after = markRemoved(store(), 'loads', store().loads[0]);
+    expect(after.rifles[0].favoriteLoadId).toBe('l2');
+    expect(after.loads[0].archived).toBe(true);
+    const noHeir = markRemoved({ ...store(), loads: store().loads.map((l) => ({ ...l, favorite: false })) }, 'loads', store().loads[0]);
+    expect(noHeir.rifles[0].favoriteLoadId).toBe('');
+  });
+
+  it('refuses a record that is gone or renamed', () => {
+    expect(() => markRemoved(store(), 'rifles', { id: 'g1', name: 'Renamed' })).toThrow(PROFILE_CHANGED);
+    expect(() => markRemoved(store(), 'loads', { id: 'zz', rifleId: 'g1', name: 'A', fields: {} })).toThrow(PROFILE_CHANGED);
+  });
+});

@@ -1,32 +1,33 @@
-// Every test of the project: the type check, the unit tests and the browser tests,
-// ending with one plain line of counts.
+// Every test of the project: the type check, the unit tests, then the browser tests (after the
+// unit tests, so the busy detector tests cannot starve the browser of time), ending with one plain
+// line of counts.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const bin = (name) => join('node_modules', '.bin', name);
 const totals = { passed: 0, failed: 0, skipped: 0 };
+const countsDir = mkdtempSync(join(tmpdir(), 'dorvantis-test-'));
 
 console.log('Type check');
 const typecheck = spawnSync(bin('tsc'), ['--noEmit', '-p', '.'], { stdio: 'inherit' });
 if (typecheck.status === 0) totals.passed += 1;
 else totals.failed += 1;
 
-const countsFile = join(mkdtempSync(join(tmpdir(), 'dorvantis-test-')), 'counts.json');
-const vitest = spawnSync(bin('vitest'), ['run', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env: { ...process.env, DORVANTIS_COUNTS: countsFile },
-});
-if (existsSync(countsFile)) {
-  const counts = JSON.parse(readFileSync(countsFile, 'utf8'));
+for (const project of ['unit', 'e2e']) {
+  const countsFile = join(countsDir, `${project}.json`);
+  const run = spawnSync(bin('vitest'), ['run', '--project', project, ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    env: { ...process.env, DORVANTIS_COUNTS: countsFile },
+  });
+  const counts = existsSync(countsFile) ? JSON.parse(readFileSync(countsFile, 'utf8')) : { passed: 0, failed: 1, skipped: 0 };
+  // A run that failed without a failing test (a crash, a bad config) still counts as a failure.
+  if (run.status !== 0 && counts.failed === 0) counts.failed = 1;
   totals.passed += counts.passed;
   totals.failed += counts.failed;
   totals.skipped += counts.skipped;
-} else {
-  totals.failed += 1;
 }
-if (vitest.status !== 0 && totals.failed === 0) totals.failed += 1;
 
 console.log(`${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 process.exit(totals.failed === 0 ? 0 : 1);

@@ -49,19 +49,44 @@ const LINE_PASSES = 2;
 const MIN_ARM_SCORE = 4;
 const MAX_LINE_SHIFT_FROM_SEED_IN = 0.045;
 
-/** Grey levels of one bull's neighbourhood, mapped so that 0 is its ink and 255 its paper. */
+/** How far around a bull its samples are read: the fits' outer probes reach about 1.45 in. */
+export const SAMPLED_REACH_IN = 1.5;
+
+/**
+ * Grey levels of one bull's neighbourhood, mapped so that 0 is its ink and 255 its paper. The
+ * mapped values around the bull are made once, since the fits read each pixel many times.
+ */
 export class BullSampler {
   readonly scale: number;
+  private readonly i0: number;
+  private readonly j0: number;
+  private readonly cols: number;
+  private readonly rows: number;
+  private readonly mapped: Float32Array;
+
   constructor(
     readonly page: PageGray,
     readonly ink: number,
     readonly paper: number,
+    around: Point,
   ) {
     this.scale = 255 / (paper - ink);
+    this.i0 = Math.max(0, Math.floor((around.x - SAMPLED_REACH_IN) * page.sx));
+    this.j0 = Math.max(0, Math.floor((around.y - SAMPLED_REACH_IN) * page.sy));
+    this.cols = Math.max(0, Math.min(page.w, Math.ceil((around.x + SAMPLED_REACH_IN) * page.sx) + 1) - this.i0);
+    this.rows = Math.max(0, Math.min(page.h, Math.ceil((around.y + SAMPLED_REACH_IN) * page.sy) + 1) - this.j0);
+    this.mapped = new Float32Array(this.cols * this.rows);
+    for (let j = 0; j < this.rows; j++) {
+      const from = (this.j0 + j) * page.w + this.i0;
+      for (let i = 0; i < this.cols; i++) this.mapped[j * this.cols + i] = this.ofRaw(page.g[from + i]);
+    }
   }
 
-  /** Normalised grey at a point in inches. */
+  /** Normalised grey at a point in inches, read at the nearest pixel. */
   at(xIn: number, yIn: number): number {
+    const i = Math.round(xIn * this.page.sx) - this.i0;
+    const j = Math.round(yIn * this.page.sy) - this.j0;
+    if (i >= 0 && j >= 0 && i < this.cols && j < this.rows) return this.mapped[j * this.cols + i];
     return this.ofRaw(greyAt(this.page, xIn, yIn));
   }
 
@@ -87,7 +112,7 @@ export function bullSampler(page: PageGray, bx: number, by: number): BullSampler
   values.sort();
   const ink = valueAtShare(values, INK_SHARE);
   const paper = valueAtShare(values, PAPER_SHARE);
-  return paper - ink < MIN_CONTRAST ? null : new BullSampler(page, ink, paper);
+  return paper - ink < MIN_CONTRAST ? null : new BullSampler(page, ink, paper, { x: bx, y: by });
 }
 
 function ringEvidence(s: BullSampler, bx: number, by: number, radius: number): number {

@@ -22,7 +22,7 @@ function sprinkled(seed: number, count: number): ResiduePieces {
     const h = Math.ceil(rng.range(2, 9));
     for (let y = y0; y < y0 + h; y++) image.data.fill(0, (y * image.width + x0) * 4, (y * image.width + x0 + w) * 4);
   }
-  const sampler = new BullSampler(readPage(image), 0, 255);
+  const sampler = new BullSampler(readPage(image), 0, 255, AIM);
   return residuePieces(sampler, image.data, inkModel('current', RING_TOLERANCE_IN), AIM);
 }
 

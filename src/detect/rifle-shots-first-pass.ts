@@ -15,12 +15,16 @@ import { page2Centers } from './rifle-sheet';
 
 type FoundAim = AimResult & { found: true };
 
-/** Positions of the blobs around one aim point that come through both fits and the final check. */
+/** A second candidate settles the verdict, so a dirty bull's other blobs are never fitted. */
+const ENOUGH_CANDIDATES = 2;
+
+/** Positions of the blobs around one aim point that come through both fits and the final check, up to two. */
 function holePositions(rgba: Uint8ClampedArray, aim: FoundAim, ringTolerance: number): Point[] {
   const ink = inkModel(aim.print, ringTolerance);
   const pieces = residuePieces(aim.sampler, rgba, ink, aim.center);
   const holes: Point[] = [];
   for (const blob of candidateBlobs(aim.sampler, pieces, aim.center)) {
+    if (holes.length === ENOUGH_CANDIDATES) break;
     const at = blob.nearAim ? centreFit(aim.sampler, ink, aim.center, blob) : outlineFit(aim.sampler, ink, aim.center, blob);
     if (!at) continue;
     if (dist(at, aim.center) <= NEAR_AIM_IN && blob.darkEvidence < MIN_DARK_EVIDENCE) continue;

@@ -15,14 +15,15 @@ export const WIDER_RING_TOLERANCE_IN = 0.045;
 export interface InkModel {
   print: RiflePrint;
   squareHalf: number;
-  rings: readonly number[];
-  ringTolerance: number;
+  /** Squared inner and outer radius of each ring's band, so the test needs no square root. */
+  ringBands: Float64Array;
 }
 
 export function inkModel(print: RiflePrint, ringTolerance: number): InkModel {
-  return print === 'current'
-    ? { print, squareHalf: CURRENT_SQUARE_MASK_IN, rings: CURRENT_RING_RADII_IN, ringTolerance }
-    : { print, squareHalf: OLDER_SQUARE_MASK_IN, rings: OLDER_RING_RADII_IN, ringTolerance };
+  const rings = print === 'current' ? CURRENT_RING_RADII_IN : OLDER_RING_RADII_IN;
+  const ringBands = Float64Array.from(rings.flatMap((r) => [Math.max(0, r - ringTolerance) ** 2, (r + ringTolerance) ** 2]));
+  const squareHalf = print === 'current' ? CURRENT_SQUARE_MASK_IN : OLDER_SQUARE_MASK_IN;
+  return { print, squareHalf, ringBands };
 }
 
 /** True when the offset (dx, dy) in inches from the aim point is known printed ink. */
@@ -31,7 +32,8 @@ export function printed(ink: InkModel, dx: number, dy: number): boolean {
   const ay = Math.abs(dy);
   if (ax < ink.squareHalf && ay < ink.squareHalf) return true;
   if (ax < CROSSHAIR_BAND_IN || ay < CROSSHAIR_BAND_IN) return true;
-  const r = Math.sqrt(dx * dx + dy * dy);
-  for (const ring of ink.rings) if (Math.abs(r - ring) < ink.ringTolerance) return true;
+  const r2 = dx * dx + dy * dy;
+  const bands = ink.ringBands;
+  for (let k = 0; k < bands.length; k += 2) if (r2 > bands[k] && r2 < bands[k + 1]) return true;
   return false;
 }

@@ -1,7 +1,9 @@
 // The shooter's result: the quick Target Result card of a measured target, and shot correction
 // in the review zoom with the card following every edit. The page is handed a working target
 // through a stand-in `DorvantisWeb` with the controller's review operations, and a stand-in
-// autosave that stores each edit as the history does.
+// autosave that stores each accepted correction as the history does. The stand-in announces its
+// changes without the controller's edit and analysis events, which would set the page's own
+// history saving the real, empty controller.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, openPage, runInPage } from './browser';
@@ -52,7 +54,6 @@ async function handTarget(page: Page): Promise<void> {
      const fractions = (p) => ({ x: p.x / sheet.w, y: p.y / sheet.h });
      const onSheet = (p) => p.x >= 0 && p.x <= sheet.w && p.y >= 0 && p.y <= sheet.h;
      const rendered = () => {
-       page.events.emit('dorvantis-target-edited');
        page.events.emit('dorvantis-review-updated');
        page.events.emit('dorvantis-metrics-changed');
      };
@@ -82,7 +83,7 @@ async function handTarget(page: Page): Promise<void> {
        },
      }, 'browser-test');
      // The autosave as the history runs it: started, stored, saved, finished.
-     page.events.listen('dorvantis-target-edited', () => setTimeout(() => {
+     page.events.listen('dorvantis-impact-edited', () => setTimeout(() => {
        page.events.emit('dorvantis-save-started');
        window.__saved.push(structuredClone(working.bulls));
        unsaved = false;
@@ -90,7 +91,7 @@ async function handTarget(page: Page): Promise<void> {
        page.events.emit('dorvantis-save-finished');
      }, 650));
      document.getElementById('reviewPanel').hidden = false;
-     page.events.emit('dorvantis-analysis-ready');`,
+     page.events.emit('dorvantis-metrics-changed');`,
     { target, sheet: SHEET },
   );
 }

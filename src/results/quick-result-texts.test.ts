@@ -33,6 +33,7 @@ describe('quick result texts', () => {
 
   it.each([
     ['an error, even while another save runs', { error: 'Disk full', savesInProgress: 1, recordId: 'a', unsaved: false }, 'Could not save: Disk full. Keep this target open; tap Next Photo or Done to retry.', 'error'],
+    ['a message ending its own sentence', { error: 'Choose a target photo before saving.', savesInProgress: 0, recordId: null, unsaved: true }, 'Could not save: Choose a target photo before saving. Keep this target open; tap Next Photo or Done to retry.', 'error'],
     ['a save in progress', { error: '', savesInProgress: 2, recordId: 'a', unsaved: false }, 'Saving…', 'saving'],
     ['a saved target', { error: '', savesInProgress: 0, recordId: 'a', unsaved: false }, 'Saved on this phone', 'saved'],
     ['a never saved target', { error: '', savesInProgress: 0, recordId: null, unsaved: false }, 'Saving changes…', 'saving'],

@@ -44,7 +44,8 @@ export interface SaveState {
 }
 
 export function savedLine({ error, savesInProgress, recordId, unsaved }: SaveState): { text: string; state: 'error' | 'saving' | 'saved' } {
-  if (error) return { text: `Could not save: ${error}. Keep this target open; tap Next Photo or Done to retry.`, state: 'error' };
+  // Storage messages end their own sentence; the line adds its own full stop after them.
+  if (error) return { text: `Could not save: ${error.replace(/\.$/, '')}. Keep this target open; tap Next Photo or Done to retry.`, state: 'error' };
   if (savesInProgress > 0) return { text: 'Saving…', state: 'saving' };
   if (recordId && !unsaved) return { text: 'Saved on this phone', state: 'saved' };
   return { text: 'Saving changes…', state: 'saving' };

@@ -505,6 +505,7 @@ export function initReviewZoom(ctx: AppContext): void {
     'review-zoom',
   );
 
+  setExpanded(false);
   setEditing(false);
   zoomTo(1);
 }

@@ -173,3 +173,44 @@ export function downscaledLumaBytes(image: RgbaImage, width: number, height: num
   }
   return { width, height, data: out };
 }
+
+/**
+ * A small sample of the image at a cost that does not grow with the image: each output pixel is
+ * the mean of `taps` × `taps` input pixels spread evenly over the area it covers. For quick
+ * judgements of whole frames (light, sharpness), not for finding marks.
+ */
+export function sampleRgba(image: RgbaImage, width: number, height: number, taps = 4): RgbaImage {
+  const { width: sw, height: sh, data } = image;
+  const fx = sw / width;
+  const fy = sh / height;
+  const cols = new Int32Array(width * taps);
+  for (let x = 0; x < width; x++) {
+    for (let t = 0; t < taps; t++) cols[x * taps + t] = Math.min(sw - 1, Math.floor((x + (t + 0.5) / taps) * fx));
+  }
+  const out = new Uint8ClampedArray(width * height * 4);
+  const n = taps * taps;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let ty = 0; ty < taps; ty++) {
+        const row = Math.min(sh - 1, Math.floor((y + (ty + 0.5) / taps) * fy)) * sw;
+        for (let tx = 0; tx < taps; tx++) {
+          const p = (row + cols[x * taps + tx]) * 4;
+          r += data[p];
+          g += data[p + 1];
+          b += data[p + 2];
+          a += data[p + 3];
+        }
+      }
+      const o = (y * width + x) * 4;
+      out[o] = r / n;
+      out[o + 1] = g / n;
+      out[o + 2] = b / n;
+      out[o + 3] = a / n;
+    }
+  }
+  return { width, height, data: out };
+}

@@ -2,7 +2,7 @@
 // (`frameQuality`), and for the live camera whether the rifle sheet is framed well enough to shoot
 // (`captureReadiness`). Timing the checks and showing the message are the live camera's job.
 
-import { downscaleRgba } from './downscale';
+import { sampleRgba } from './downscale';
 import { hasPixels, type RgbaImage } from './image';
 import { __markerCache, cachedMarkerPasses, type MarkerCache } from './marker-cache';
 import type { PageCorners } from './page-corners';
@@ -50,7 +50,7 @@ export function frameQuality(image: RgbaImage): FrameQuality {
   }
   const w = SAMPLE_WIDTH_PX;
   const h = Math.max(MIN_SAMPLE_HEIGHT_PX, Math.round((SAMPLE_WIDTH_PX * image.height) / image.width));
-  const { data } = downscaleRgba(image, w, h);
+  const { data } = sampleRgba(image, w, h);
   const grey = new Float64Array(w * h);
   for (let i = 0, p = 0; i < grey.length; i++, p += 4) grey[i] = 0.299 * data[p] + 0.587 * data[p + 1] + 0.114 * data[p + 2];
   let sum = 0;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { downscalePlane, downscaleRgba } from './downscale';
+import { downscalePlane, downscaleRgba, sampleRgba } from './downscale';
 import { greenWeightedBytes, lumaBytes, lumaFloat } from './grey';
 import { createRgbaImage, type RgbaImage } from './image';
 import { byteHistogram, histogramAtShare, valueAtShare } from './percentile';
@@ -38,6 +38,16 @@ describe('downscale', () => {
     expect(Math.abs(mean(small.data) - mean(image.data))).toBeLessThan(2);
     const ramp = { width: 2, height: 1, data: new Float32Array([0, 100]) };
     expect(Array.from(downscalePlane(ramp, 4, 1).data)).toEqual([0, 25, 75, 100]);
+  });
+});
+
+describe('sampleRgba', () => {
+  it('averages taps spread over each output pixel, and copies an image of the same size', () => {
+    const image = createRgbaImage(8, 4);
+    for (let x = 0; x < 8; x++) for (let y = 0; y < 4; y++) image.data.set([x < 4 ? 0 : 200, 10, 20, 255], (y * 8 + x) * 4);
+    const sample = sampleRgba(image, 2, 1);
+    expect(Array.from(sample.data)).toEqual([0, 10, 20, 255, 200, 10, 20, 255]);
+    expect(sampleRgba(image, 8, 4).data).toEqual(image.data);
   });
 });
 

@@ -2,11 +2,13 @@
 // Add a benchmark by adding a line to BENCHES.
 import { runPistolBench } from './pistol.bench';
 import { runRectifyBench } from './rectify.bench';
+import { runRifleHolesBench } from './rifle-holes.bench';
 import { runRiflePageBench } from './rifle-page.bench';
 import { runStorageBench } from './storage.bench';
 
 const BENCHES: Array<{ name: string; run: () => Promise<object[]> }> = [
   { name: 'Rifle page finding at 2200 px vs opencv.js grey + adaptive threshold + components', run: runRiflePageBench },
+  { name: 'Rifle hole finding and refinement on a 1020×1320 sheet vs opencv.js grey + adaptive threshold + components', run: runRifleHolesBench },
   { name: 'Native target store', run: runStorageBench },
   { name: 'Perspective correction vs opencv.js warpPerspective', run: runRectifyBench },
   { name: 'Pistol corners and holes at 2200 px vs opencv.js grey + adaptive threshold + components', run: runPistolBench },

@@ -160,6 +160,13 @@ describe('quick result card', () => {
     expect(el('quickSaved').dataset.state).toBe('error');
   });
 
+  it('refreshes after any input on the page has been handled', async () => {
+    const { text, el, setTarget, target } = setUp();
+    el('practiceScan').addEventListener('input', () => setTarget({ ...target(), fields: { ...target().fields, distance: '' } }));
+    el('practiceScan').dispatchEvent(new Event('input', { bubbles: true }));
+    await vi.waitFor(() => expect(text('quickMOA')).toBe('Check impacts'));
+  });
+
   it('writes the practice flag as an input of its field', async () => {
     const { el } = setUp();
     const inputs = vi.fn();

@@ -90,6 +90,14 @@ describe('review zoom', () => {
     expect(panel.hasAttribute('role')).toBe(false);
   });
 
+  it('ignores a tap while the group circle suppresses it', () => {
+    const { ctx, el, image } = setUp();
+    (ctx.globals.publish as (name: string, value: unknown, owner: string) => void)('__dvSuppressReviewClick', true, 'test');
+    image.click();
+    expect(el('reviewZoomPanel').classList.contains('expanded-target')).toBe(false);
+    expect(el('reviewZoomLevel').textContent).toBe('100%');
+  });
+
   it('switches the correction mode with its texts and shot buttons', () => {
     const { el } = setUp();
     expect(el('reviewEditHelp').textContent).toBe('Original photo. Check each numbered marker. Tap Correct a Shot if one is misplaced or missing.');

@@ -19,13 +19,18 @@ function step(doc: Document, id: string, number: string, title: string): HTMLEle
   return panel;
 }
 
+// A field the page already carries is moved here rather than made twice: ids stay unique.
 function input(doc: Document, id: string, type = 'text'): HTMLInputElement {
+  const existing = doc.getElementById(id);
+  if (existing) return existing as HTMLInputElement;
   const element = make(doc, 'input', undefined, id);
   element.type = type;
   return element;
 }
 
 function select(doc: Document, id: string, options: ReadonlyArray<[string, string]>): HTMLSelectElement {
+  const existing = doc.getElementById(id);
+  if (existing) return existing as HTMLSelectElement;
   const element = make(doc, 'select', undefined, id);
   for (const [value, text] of options) {
     const option = make(doc, 'option', text);
@@ -101,7 +106,7 @@ function ammoStep(doc: Document): HTMLElement {
     label.dataset.handload = '';
     return label;
   });
-  const notes = make(doc, 'textarea', undefined, 'loadNotes');
+  const notes = (doc.getElementById('loadNotes') as HTMLTextAreaElement | null) ?? make(doc, 'textarea', undefined, 'loadNotes');
   form.append(
     make(doc, 'summary', 'Add Ammo'),
     button(doc, 'testFactoryAmmo', 'Factory Ammo', null),
@@ -137,19 +142,23 @@ function photoStep(doc: Document): HTMLElement {
   capture.className = 'capture';
   const flow = make(doc, 'div', undefined, 'captureFlow');
   const practice = input(doc, 'practiceToggle', 'checkbox');
-  const chooser = input(doc, 'photo', 'file');
-  chooser.accept = 'image/*';
-  chooser.hidden = true;
   flow.append(
     button(doc, 'cameraStart', 'Take Target Photo', null, true),
     button(doc, 'nativeChoosePhoto', 'Choose from Phone Gallery', null),
     labelled(doc, 'Recheck an existing target', practice),
   );
-  if (!doc.getElementById('photo')) flow.append(chooser);
+  if (!doc.getElementById('photo')) {
+    const chooser = input(doc, 'photo', 'file');
+    chooser.accept = 'image/*';
+    chooser.hidden = true;
+    flow.append(chooser);
+  }
   const distance = input(doc, 'distance', 'number');
-  distance.value = '100';
-  const autoStatus = make(doc, 'p', 'Photo analysis and saved targets stay on this phone. No account or internet is needed.', 'autoStatus');
-  autoStatus.className = 'status';
+  if (!distance.value) distance.value = '100';
+  const autoStatus =
+    doc.getElementById('autoStatus') ??
+    make(doc, 'p', 'Photo analysis and saved targets stay on this phone. No account or internet is needed.', 'autoStatus');
+  autoStatus.classList.add('status');
   capture.append(make(doc, 'p', 'Photograph the whole printed target, flat and in good light.'), flow, labelled(doc, 'Distance (yards)', distance), autoStatus);
   panel.append(capture);
   return panel;
@@ -172,9 +181,12 @@ export function ensureCapturePage(doc: Document): void {
   page.className = 'range-workflow';
   page.dataset.sectionTheme = 'rifle';
   page.hidden = true;
+  // The result card and the photo tools belong to the capture page's review step.
   const review = step(doc, 'rangeStep7', '5', 'Review Results');
-  const results = doc.getElementById('quickResults');
-  if (results) review.append(results);
+  for (const id of ['quickResults', 'captureTools']) {
+    const part = doc.getElementById(id);
+    if (part) review.append(part);
+  }
   const fields = make(doc, 'div');
   fields.className = 'capture-fields';
   fields.hidden = true;

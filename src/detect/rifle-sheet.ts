@@ -170,11 +170,11 @@ function templateShapes(): SheetShape[] {
     caption(1.4, 10.1, 0.1, '1 INCH', 'center'),
     caption(4.25, 10.35, 0.12, 'PRINT AT 100% / ACTUAL SIZE', 'center'),
     caption(4.25, 10.55, 0.1, 'Photograph the whole sheet with all six side markers visible.', 'center'),
-    // Staple areas in the top corners, kept clear of the header band.
-    { kind: 'rect', x: 0.3, y: 1.95, w: 0.5, h: 0.25, stroke: CAPTION_GREY, lineWidth: 0.01 },
-    caption(0.55, 2.12, 0.07, 'STAPLE', 'center'),
-    { kind: 'rect', x: 7.7, y: 1.95, w: 0.5, h: 0.25, stroke: CAPTION_GREY, lineWidth: 0.01 },
-    caption(7.95, 2.12, 0.07, 'STAPLE', 'center'),
+    // Staple areas in the top corners, below the header band that the sheet writer paints over.
+    { kind: 'rect', x: 0.3, y: 2.02, w: 0.5, h: 0.25, stroke: CAPTION_GREY, lineWidth: 0.01 },
+    caption(0.55, 2.19, 0.07, 'STAPLE', 'center'),
+    { kind: 'rect', x: 7.7, y: 2.02, w: 0.5, h: 0.25, stroke: CAPTION_GREY, lineWidth: 0.01 },
+    caption(7.95, 2.19, 0.07, 'STAPLE', 'center'),
     // The app code block at the lower right.
     { kind: 'rect', x: 6.85, y: 8.75, w: 0.8, h: 0.7, stroke: CAPTION_GREY, lineWidth: 0.01 },
     caption(7.25, 9.05, 0.09, 'DORVANTIS', 'center'),
@@ -185,7 +185,8 @@ function templateShapes(): SheetShape[] {
 export interface RifleSheetOptions {
   sheet: RifleSheetNumber;
   print: RiflePrint;
-  header?: HeaderLines;
+  /** The header lines as printed; a blank sheet's when absent, none for the bare template (null). */
+  header?: HeaderLines | null;
 }
 
 /** The whole rifle sheet as printed: template marks, five bulls with their numbers, header lines. */
@@ -194,7 +195,7 @@ export function rifleSheetDrawing(options: RifleSheetOptions): SheetDrawing {
   const shapes: SheetShape[] = [
     { kind: 'rect', x: 0, y: 0, w: SHEET_WIDTH_IN, h: SHEET_HEIGHT_IN, fill: WHITE },
     ...templateShapes(),
-    ...headerShapes(options.header ?? BLANK_HEADER),
+    ...(options.header === null ? [] : headerShapes(options.header ?? BLANK_HEADER)),
   ];
   for (const x of MARKER_X_IN) for (const y of MARKER_Y_IN) shapes.push(diamond(x, y));
   page2Centers.forEach((bull, i) => shapes.push(...bullShapes(bull, first + i, options.print)));

@@ -4,6 +4,7 @@
 // (their own modules) share this one object; initGunFirst in gun-first-start.ts builds it.
 import type { AppContext } from '../app/context';
 import { homeGunKey } from '../printing/comparison-store';
+import type { LoadComparison } from '../printing/load-comparison';
 import { PROFILES_KEY, emptyProfiles, selectableProfiles, type GunProfile, type Profiles } from '../profiles/profile-records';
 import { button, make } from './dom-helpers';
 import type { ScreenId } from './section-ids';
@@ -15,6 +16,8 @@ export interface GunFirstApi {
   openModes(): Promise<unknown>;
   startOne(): Promise<unknown>;
   changeGun(id: string): Promise<unknown>;
+  /** A copy of the current load comparison, or null. */
+  getPlan(): LoadComparison | null;
 }
 
 declare module '../app/globals' {
@@ -37,6 +40,8 @@ export const NOT_REMEMBERED = 'Your gun selection could not be remembered. It is
 
 export interface GunFirstState {
   gunId: string;
+  /** The current load comparison, loaded once at set-up. */
+  plan: LoadComparison | null;
   mode: 'one' | 'compare';
   ownView: OwnView | null;
   busy: boolean;
@@ -100,6 +105,7 @@ export function createGunFirstShell(ctx: AppContext, parts: ShellParts): GunFirs
   const doc = ctx.document;
   const state: GunFirstState = {
     gunId: storedHomeGun(ctx),
+    plan: null,
     mode: 'one',
     ownView: null,
     busy: false,

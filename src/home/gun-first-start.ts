@@ -98,6 +98,27 @@ function arrangeCapturePage(shell: GunFirstShell): void {
   photoStep?.prepend(prompt);
 }
 
+/** Not through `run`: the dialog may open while another action is under way. */
+function takeOverSavedLoads(shell: GunFirstShell): void {
+  const entry = shell.doc.getElementById('openLoadRecipes');
+  const earlier = entry?.onclick as Handler | null | undefined;
+  if (!entry || !earlier) return;
+  entry.onclick = function (event) {
+    let gun: GunProfile;
+    try {
+      gun = shell.requireGun();
+    } catch (failure) {
+      shell.say(failure instanceof Error ? failure.message : String(failure));
+      return;
+    }
+    earlier.call(this, event);
+    const select = shell.doc.getElementById('recipeRifle') as HTMLSelectElement | null;
+    if (!select) return;
+    select.value = gun.id;
+    (select.onchange as Handler | null)?.call(select, event);
+  };
+}
+
 export function initGunFirst(ctx: AppContext): GunFirstShell | null {
   const doc = ctx.document;
   const home = doc.getElementById('rangeWelcome');
@@ -129,6 +150,8 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
   home.classList.add('gun-first-home');
   // 4. The capture page's numbering, texts and photo tips; 9. its banner and prompt.
   arrangeCapturePage(shell);
+  // 6. My Saved Loads opens on the selected gun's loads.
+  takeOverSavedLoads(shell);
   // 7. The header Menu around the tools panel, and the home's Print Targets entry.
   buildHeaderMenu(shell);
   homePrintButton(shell);
@@ -201,9 +224,8 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
   ctx.events.listen('dorvantis-target-cleared', rerender);
   doc.addEventListener('change', () => shell.decorateAmmoChoices());
   // 17, 18. The stored comparison plan is checked; the home is drawn.
-  let hasPlan = false;
   try {
-    hasPlan = loadComparison(ctx.persistent)?.active === true;
+    shell.state.plan = loadComparison(ctx.persistent);
   } catch (failure) {
     shell.say(failure instanceof Error ? failure.message : String(failure));
   }
@@ -217,7 +239,7 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
   if (query.has('comparison') || query.get('resume') === 'development') {
     queueMicrotask(() =>
       void shell.run(async () => {
-        if (!hasPlan) throw new Error(NO_PLAN);
+        if (shell.state.plan?.active !== true) throw new Error(NO_PLAN);
         await ctx.globals.get('DorvantisOpenSavedSessions')?.({ allGuns: true });
       }),
     );
@@ -232,6 +254,7 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
       openModes: () => shell.run(() => shell.openModes()),
       startOne: () => shell.run(() => shell.startOne()),
       changeGun: (id: string) => shell.run(() => shell.changeGun(id)),
+      getPlan: () => (shell.state.plan ? structuredClone(shell.state.plan) : null),
     },
     'gun-first',
   );

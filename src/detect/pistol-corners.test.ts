@@ -59,8 +59,11 @@ describe('pistolCorners', () => {
     expect(pistolCorners(withSquares(wide, 121 - own, squaresFrom))).toBeNull();
   });
 
-  it('finds nothing on a photo without a pistol sheet', () => {
-    expect(pistolCorners(onTable({ width: 500, height: 650, data: new Uint8ClampedArray(500 * 650 * 4).fill(250) }))).toBeNull();
+  it.each([
+    ['a photo without a pistol sheet', onTable({ width: 500, height: 650, data: new Uint8ClampedArray(500 * 650 * 4).fill(250) })],
+    ['an empty photo', { width: 0, height: 0, data: new Uint8ClampedArray(0) }],
+  ])('finds nothing on %s', (_, photo) => {
+    expect(pistolCorners(photo)).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 // Pixel passes over the pistol hole mask and the images it is cut from: box smoothing of a float
 // image, filling small light patches that holes enclose, and the erosion that removes printed
 // lines. Deciding which pixels are hole-coloured is the impact finder's.
+import { labelComponents } from './label';
 
 /** 1 / the number of positions within ±radius of each index that lie inside 0 … n − 1. */
 function windowShares(n: number, radius: number): Float32Array {
@@ -53,48 +54,15 @@ export interface Circle {
  * `leave` (the bull centre has its own rules).
  */
 export function fillEnclosed(mask: Uint8Array, w: number, h: number, limit: number, leave?: Circle): void {
-  const seen = new Uint8Array(w * h);
-  const queue = new Int32Array(w * h);
-  for (let start = 0; start < mask.length; start++) {
-    if (mask[start] || seen[start]) continue;
-    seen[start] = 1;
-    queue[0] = start;
-    let head = 0;
-    let tail = 1;
-    let open = false;
-    let sx = 0;
-    let sy = 0;
-    while (head < tail) {
-      const p = queue[head++];
-      const y = (p / w) | 0;
-      const x = p - y * w;
-      sx += x;
-      sy += y;
-      if (x === 0 || y === 0 || x === w - 1 || y === h - 1) open = true;
-      // Above, below, left, right; never across the left or right edge.
-      const up = p - w;
-      const down = p + w;
-      if (y > 0 && !mask[up] && !seen[up]) {
-        seen[up] = 1;
-        queue[tail++] = up;
-      }
-      if (y < h - 1 && !mask[down] && !seen[down]) {
-        seen[down] = 1;
-        queue[tail++] = down;
-      }
-      if (x > 0 && !mask[p - 1] && !seen[p - 1]) {
-        seen[p - 1] = 1;
-        queue[tail++] = p - 1;
-      }
-      if (x < w - 1 && !mask[p + 1] && !seen[p + 1]) {
-        seen[p + 1] = 1;
-        queue[tail++] = p + 1;
-      }
-    }
-    if (open || tail > limit) continue;
-    if (leave && Math.hypot(sx / tail - leave.x, sy / tail - leave.y) < leave.r) continue;
-    for (let i = 0; i < tail; i++) mask[queue[i]] = 1;
-  }
+  const light = new Uint8Array(w * h);
+  for (let i = 0; i < light.length; i++) light[i] = mask[i] ? 0 : 1;
+  const { components, labels } = labelComponents({ width: w, height: h, data: light }, 4, { labels: true });
+  const enclosed = components.map((c) => {
+    const open = c.minX === 0 || c.minY === 0 || c.maxX === w - 1 || c.maxY === h - 1 || c.area > limit;
+    const protectedCentre = !!leave && Math.hypot(c.sumX / c.area - leave.x, c.sumY / c.area - leave.y) < leave.r;
+    return !open && !protectedCentre;
+  });
+  for (let i = 0; i < mask.length; i++) if (labels![i] && enclosed[labels![i] - 1]) mask[i] = 1;
 }
 
 /** A pixel stays only when it and the pixels `step` away left, right, above and below are all set. */

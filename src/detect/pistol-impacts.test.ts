@@ -43,9 +43,11 @@ describe('pistolImpacts', () => {
     expect(Math.hypot(bull!.x - (BULL.x + dx / PT_PER_IN), bull!.y - (BULL.y + dy / PT_PER_IN)) * PT_PER_IN).toBeLessThan(1);
   });
 
-  it('gives null on blank paper', () => {
-    const blank = { width: 1020, height: 1320, data: new Uint8ClampedArray(1020 * 1320 * 4).fill(240) };
-    expect(pistolImpacts(blank)).toBeNull();
+  it.each([
+    ['blank paper', 1020, 1320],
+    ['an empty image', 0, 0],
+  ])('gives null on %s', (_, width, height) => {
+    expect(pistolImpacts({ width, height, data: new Uint8ClampedArray(width * height * 4).fill(240) })).toBeNull();
   });
 
   it('counts single holes and a touching pair, and ignores a crease and a shadow', () => {

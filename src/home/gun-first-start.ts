@@ -244,6 +244,9 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
       }),
     );
   }
+  // A screen opened before the shell existed (the return from printing) gets the shell's
+  // presentation too, or the home would stand above it.
+  if (doc.getElementById('rangeWorkflow')?.hidden === false) ctx.globals.get('DorvantisSections')?.show('rangeWorkflow');
   // 22. The busy overlay.
   startBusyOverlay(ctx);
   // 23. The command interface.

@@ -47,6 +47,7 @@ describe('the print hand-over', () => {
     expect(page.byId<HTMLSelectElement>('loadPicker').value).toBe(load);
     expect(page.byId<HTMLInputElement>('distance').value).toBe(distance);
     expect(page.byId('rangeWorkflow').hidden).toBe(false);
+    expect(document.body.classList.contains('a3-away')).toBe(true);
   });
 });
 

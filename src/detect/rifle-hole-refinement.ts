@@ -15,7 +15,7 @@ import {
   NO_IMPACT,
   type BullFinding,
 } from './rifle-shots-finding';
-import { dist, readPage } from './rifle-shots-page';
+import { dist, readPage, type PageGray } from './rifle-shots-page';
 import { page2Centers } from './rifle-sheet';
 
 export { HOLES } from './rifle-hole-refinement-tunables';
@@ -50,7 +50,11 @@ function clear(f: BullFinding): void {
 /** Five refined findings as new records, or the input unchanged when it is not five findings or the image is unreadable. */
 export function refineRifleShots(rect: RgbaImage, findings: readonly BullFinding[]): readonly BullFinding[] {
   if (!Array.isArray(findings) || findings.length !== BULL_COUNT || !hasPixels(rect)) return findings;
-  const page = readPage(rect);
+  return refineOnPage(readPage(rect), findings);
+}
+
+/** The refinement of exactly five findings on a page already read. */
+export function refineOnPage(page: PageGray, findings: readonly BullFinding[]): BullFinding[] {
   const centres = findings.map((f, i): Point =>
     f.center && !f.reason?.startsWith(AIM_UNCLEAR_PREFIX) ? { ...f.center } : { x: page2Centers[i].x, y: page2Centers[i].y },
   );

@@ -9,7 +9,7 @@ import { candidateBlobs, MIN_DARK_EVIDENCE } from './rifle-shots-blobs';
 import { AIM_UNCLEAR, bullFinding, DETECTED_IMPACT, MULTIPLE_IMPACTS, NO_IMPACT, type BullFinding } from './rifle-shots-finding';
 import { centreFit, outlineFit } from './rifle-shots-fit';
 import { inkModel, RING_TOLERANCE_IN, WIDER_RING_TOLERANCE_IN } from './rifle-shots-ink';
-import { dist, readPage } from './rifle-shots-page';
+import { dist, readPage, type PageGray } from './rifle-shots-page';
 import { NEAR_AIM_IN, residuePieces } from './rifle-shots-residue';
 import { page2Centers } from './rifle-sheet';
 
@@ -41,14 +41,25 @@ function verdict(id: number, rgba: Uint8ClampedArray, aim: AimResult, ringTolera
   return bullFinding(id, aim.center, holes[0], DETECTED_IMPACT);
 }
 
-function aimsOf(rect: RgbaImage): AimResult[] {
-  const page = readPage(rect);
-  return page2Centers.map((b) => findAim(page, rect.data, b.x, b.y));
+function aimsOf(page: PageGray, rgba: Uint8ClampedArray): AimResult[] {
+  return page2Centers.map((b) => findAim(page, rgba, b.x, b.y));
 }
 
 /** One finding per layout bull, in layout order, at the given ring tolerance in inches. */
 export function findTarget2ShotsAtTolerance(rect: RgbaImage, ringTolerance: number): BullFinding[] {
-  return aimsOf(rect).map((aim, i) => verdict(page2Centers[i].id, rect.data, aim, ringTolerance));
+  return aimsOf(readPage(rect), rect.data).map((aim, i) => verdict(page2Centers[i].id, rect.data, aim, ringTolerance));
+}
+
+/** `findTarget2Shots` on a page already read, for a caller that reads the page once for both looks. */
+export function findTarget2ShotsOnPage(page: PageGray, rgba: Uint8ClampedArray): BullFinding[] {
+  const aims = aimsOf(page, rgba);
+  const first = aims.map((aim, i) => verdict(page2Centers[i].id, rgba, aim, RING_TOLERANCE_IN));
+  if (!first.some((f) => f.reason === NO_IMPACT)) return first;
+  return first.map((f, i) => {
+    if (f.reason !== NO_IMPACT) return f;
+    const wider = verdict(f.id, rgba, aims[i], WIDER_RING_TOLERANCE_IN);
+    return wider.shot ? wider : f;
+  });
 }
 
 /**
@@ -56,12 +67,5 @@ export function findTarget2ShotsAtTolerance(rect: RgbaImage, ringTolerance: numb
  * depend on the tolerance, so both passes share them.
  */
 export function findTarget2Shots(rect: RgbaImage): BullFinding[] {
-  const aims = aimsOf(rect);
-  const first = aims.map((aim, i) => verdict(page2Centers[i].id, rect.data, aim, RING_TOLERANCE_IN));
-  if (!first.some((f) => f.reason === NO_IMPACT)) return first;
-  return first.map((f, i) => {
-    if (f.reason !== NO_IMPACT) return f;
-    const wider = verdict(f.id, rect.data, aims[i], WIDER_RING_TOLERANCE_IN);
-    return wider.shot ? wider : f;
-  });
+  return findTarget2ShotsOnPage(readPage(rect), rect.data);
 }

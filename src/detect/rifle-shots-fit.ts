@@ -15,6 +15,8 @@ const DIRECTIONS_PER_QUADRANT = 8;
 const OUTER_GAP_IN = 0.055;
 const EDGE_PROBE_IN = 0.018;
 const CONTRAST_FLOOR = -60;
+/** Samples run from 0 to 255, so no direction's contrast exceeds this. */
+const MAX_CONTRAST = 255;
 const SUPPORTED_CONTRAST = 45;
 const MIN_COUNTED = 12;
 const MIN_SUPPORTED = 10;
@@ -62,7 +64,12 @@ function outlineCircleScore(s: BullSampler, ink: InkModel, aim: Point, blob: Blo
     if (contrast > SUPPORTED_CONTRAST) {
       supported++;
       quadrants |= 1 << Math.floor(k / DIRECTIONS_PER_QUADRANT);
-    } else if (supported + OUTLINE_DIRECTIONS - 1 - k < MIN_SUPPORTED) return -Infinity;
+    }
+    // The best the remaining directions could still do: every one counted at full contrast.
+    const left = OUTLINE_DIRECTIONS - 1 - k;
+    if (supported + left < MIN_SUPPORTED) return -Infinity;
+    const bound = (total + MAX_CONTRAST * left) / (counted + left) + SUPPORT_WEIGHT * (supported + left);
+    if (bound <= toBeat || bound < MIN_OUTLINE_SCORE) return -Infinity;
   }
   const quadrantCount = (quadrants & 1) + ((quadrants >> 1) & 1) + ((quadrants >> 2) & 1) + ((quadrants >> 3) & 1);
   if (counted < MIN_COUNTED || supported < MIN_SUPPORTED || quadrantCount < MIN_QUADRANTS) return -Infinity;

@@ -3,13 +3,18 @@
 // printed sheet is left to the analysis run and the sheet number reader.
 
 import type { RgbaImage } from './image';
-import { refineRifleShots } from './rifle-hole-refinement';
+import { refineOnPage } from './rifle-hole-refinement';
 import type { BullFinding } from './rifle-shots-finding';
-import { findTarget2Shots } from './rifle-shots-first-pass';
+import { findTarget2ShotsOnPage } from './rifle-shots-first-pass';
+import { readPage } from './rifle-shots-page';
 
 export type { BullFinding } from './rifle-shots-finding';
 
-/** Five findings in layout order; an image without pixels raises, for the analysis run to report. */
+/**
+ * Five findings in layout order: `refineRifleShots` over `findTarget2Shots`, with the page read once
+ * for both. An image without pixels raises, for the analysis run to report.
+ */
 export function findRifleShots(rect: RgbaImage): readonly BullFinding[] {
-  return refineRifleShots(rect, findTarget2Shots(rect));
+  const page = readPage(rect);
+  return refineOnPage(page, findTarget2ShotsOnPage(page, rect.data));
 }

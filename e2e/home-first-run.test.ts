@@ -94,14 +94,17 @@ describe('first run of a new shooter', () => {
     await page.locator('#dorvantisBusy').waitFor({ state: 'visible' });
     expect(await text(page, '#dorvantisBusy')).toBe('Analyzing your target…');
 
-    // A second start of the app finds the same gun and load chosen.
-    await page.reload();
-    await homeReady(page);
-    expect(await text(page, '#homeGunName')).toBe('Tikka T3x');
-    expect(await text(page, '#homeShootAmmo')).toBe('Ammo: Federal Gold Medal 140 gr');
-    await page.click('#startTargetTest');
-    await page.locator('#rangeWorkflow').waitFor({ state: 'visible' });
-    expect(await page.locator('#loadPicker option:checked').innerText()).toBe('Federal Gold Medal 140 gr');
+    // A second start of the app (same phone storage) finds the same gun and load chosen.
+    const second = await context.newPage();
+    second.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+    second.on('pageerror', (error) => void errors.push(error.message));
+    await second.goto(page.url());
+    await homeReady(second);
+    expect(await text(second, '#homeGunName')).toBe('Tikka T3x');
+    expect(await text(second, '#homeShootAmmo')).toBe('Ammo: Federal Gold Medal 140 gr');
+    await second.click('#startTargetTest');
+    await second.locator('#rangeWorkflow').waitFor({ state: 'visible' });
+    expect(await second.locator('#loadPicker option:checked').innerText()).toBe('Federal Gold Medal 140 gr');
 
     expect(errors).toEqual([]);
     await context.close();

@@ -26,7 +26,35 @@ function shifted(image: RgbaImage, dx: number, dy: number): RgbaImage {
   return out;
 }
 
+/** Paper painted over a rectangle in inches. */
+function whiteOut(image: RgbaImage, x0: number, y0: number, x1: number, y1: number): void {
+  for (let y = Math.round(y0 * PPI); y < Math.round(y1 * PPI); y++) image.data.fill(255, (y * image.width + Math.round(x0 * PPI)) * 4, (y * image.width + Math.round(x1 * PPI)) * 4);
+}
+
+/** True when a point lies on the aim-square seed grid of the bull at b. */
+const onSeedGrid = (p: { x: number; y: number }, b: { x: number; y: number }) =>
+  [(p.x - b.x + 0.35) / 0.008, (p.y - b.y + 0.35) / 0.008].every((k) => Math.abs(k - Math.round(k)) < 1e-6);
+
 describe('findTarget2Shots', () => {
+  it('falls back on the aim-square seed when the vertical crosshair arms are gone', () => {
+    const image = painted('older', ONE_EACH);
+    const b = page2Centers[0];
+    // Wide enough that no line the scan could try finds an arm or a ring to follow.
+    for (const [y0, y1] of [[b.y - 1.2, b.y - 0.2], [b.y + 0.2, b.y + 1.2]]) whiteOut(image, b.x - 0.4, y0, b.x + 0.4, y1);
+    const [finding] = findTarget2Shots(image);
+    expect(onSeedGrid(finding.center, b)).toBe(true);
+    expect(Math.hypot(finding.center.x - b.x, finding.center.y - b.y)).toBeLessThan(0.03);
+  });
+
+  it('asks about an aim point whose square is gone, at the best seed', () => {
+    const image = painted('older', ONE_EACH);
+    const b = page2Centers[0];
+    whiteOut(image, b.x - 0.45, b.y - 0.45, b.x + 0.45, b.y + 0.45);
+    const [finding] = findTarget2Shots(image);
+    expect(finding).toMatchObject({ reason: AIM_UNCLEAR, shot: null });
+    expect(onSeedGrid(finding.center, b)).toBe(true);
+  });
+
   it('asks about every aim point of a sheet without contrast, at the layout positions', () => {
     const flat = createRgbaImage(8.5 * PPI, 11 * PPI);
     flat.data.fill(200);

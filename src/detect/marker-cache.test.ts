@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { flatRifleSheet } from '../../fixtures/rifle-photos';
 import { createGlobals } from '../app/globals';
 import { createRgbaImage, type RgbaImage } from './image';
-import { workingImage } from './marker-working-image';
 import { quarterTurn, type QuarterTurns } from './quarter-turn';
 import {
   __markerCache,
   cachedRegistrationMarkers,
   cachedTurnedMarkerPasses,
+  turnablePhoto,
   markerCacheKey,
   publishMarkerCache,
   type MarkerCache,
@@ -44,7 +44,7 @@ describe('markerCacheKey', () => {
     const photo = createRgbaImage(7, 5);
     photo.data.forEach((_, i) => (photo.data[i] = (i * 37 + (i >> 2) * 11) & 255));
     const cache: MarkerCache = new Map();
-    expect(cachedTurnedMarkerPasses(photo, turns, () => workingImage(photo), cache)).toBeNull();
+    expect(cachedTurnedMarkerPasses(turnablePhoto(photo), turns, cache)).toBeNull();
     const copy = quarterTurn(photo, turns);
     expect([...cache.keys()]).toEqual([markerCacheKey(copy, false), markerCacheKey(copy, true)]);
   });

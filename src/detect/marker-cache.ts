@@ -53,11 +53,11 @@ function turnedIndexing(turns: QuarterTurns, W: number, H: number): { rowStart: 
  * the photo itself by visiting its pixels in the copy's index order. Not cryptographic: it only has
  * to tell different photos apart.
  */
-function pixelDigest(image: RgbaImage, turns: QuarterTurns = 0): string {
+function pixelDigest(image: RgbaImage): string {
   const { width: W, height: H } = image;
   const bytes = image.data.byteOffset % 4 === 0 ? image.data : image.data.slice();
   const words = new Uint32Array(bytes.buffer, bytes.byteOffset, W * H);
-  const { rowStart, step } = turnedIndexing(turns, W, H);
+  const { rowStart, step } = turnedIndexing(0, W, H);
   const stepMix = Math.imul(step, INDEX_MIX);
   let a = 0;
   let b = 0;
@@ -70,9 +70,11 @@ function pixelDigest(image: RgbaImage, turns: QuarterTurns = 0): string {
       k = (k + stepMix) | 0;
     }
   }
-  const hex = (h: number) => (h >>> 0).toString(16).padStart(8, '0');
-  return hex(a) + hex(b);
+  return hexPair(a, b);
 }
+
+const hex = (h: number) => (h >>> 0).toString(16).padStart(8, '0');
+const hexPair = (a: number, b: number) => hex(a) + hex(b);
 
 /** The key text of one search, or null when the image's pixels cannot be read. */
 export function markerCacheKey(image: RgbaImage, normalizeExposure: boolean): string | null {
@@ -149,22 +151,79 @@ export function cachedMarkerPasses(image: RgbaImage, cache: MarkerCache = __mark
   return passesThroughCache((flag) => keyText(image, 0, flag, digest), () => workingImage(image), cache);
 }
 
+/** Digests of the photo's three turned copies in one pass over its pixels. */
+function turnedPixelDigests(photo: RgbaImage): Record<1 | 2 | 3, string> {
+  const { width: W, height: H } = photo;
+  const bytes = photo.data.byteOffset % 4 === 0 ? photo.data : photo.data.slice();
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset, W * H);
+  const one = turnedIndexing(1, W, H);
+  const two = turnedIndexing(2, W, H);
+  const three = turnedIndexing(3, W, H);
+  const step1 = Math.imul(one.step, INDEX_MIX);
+  const step2 = Math.imul(two.step, INDEX_MIX);
+  const step3 = Math.imul(three.step, INDEX_MIX);
+  let a1 = 0;
+  let b1 = 0;
+  let a2 = 0;
+  let b2 = 0;
+  let a3 = 0;
+  let b3 = 0;
+  for (let y = 0; y < H; y++) {
+    let k1 = Math.imul(one.rowStart(y), INDEX_MIX);
+    let k2 = Math.imul(two.rowStart(y), INDEX_MIX);
+    let k3 = Math.imul(three.rowStart(y), INDEX_MIX);
+    for (let i = y * W, end = i + W; i < end; i++) {
+      const w = words[i];
+      a1 = (a1 + Math.imul(w ^ k1, 0x27d4eb2f)) | 0;
+      b1 = (b1 + (w ^ (k1 >>> 11))) | 0;
+      a2 = (a2 + Math.imul(w ^ k2, 0x27d4eb2f)) | 0;
+      b2 = (b2 + (w ^ (k2 >>> 11))) | 0;
+      a3 = (a3 + Math.imul(w ^ k3, 0x27d4eb2f)) | 0;
+      b3 = (b3 + (w ^ (k3 >>> 11))) | 0;
+      k1 = (k1 + step1) | 0;
+      k2 = (k2 + step2) | 0;
+      k3 = (k3 + step3) | 0;
+    }
+  }
+  return { 1: hexPair(a1, b1), 2: hexPair(a2, b2), 3: hexPair(a3, b3) };
+}
+
+/** A photo that page detection searches at four turns, with what the turns share made once. */
+export interface TurnablePhoto {
+  photo: RgbaImage;
+  /** The photo's working image. */
+  working(): WorkingImage;
+  /** The pixel digest of the photo turned `turns` quarter turns clockwise. */
+  digest(turns: QuarterTurns): string;
+}
+
+export function turnablePhoto(photo: RgbaImage): TurnablePhoto {
+  let working: WorkingImage | null = null;
+  let upright: string | null = null;
+  let turned: Record<1 | 2 | 3, string> | null = null;
+  return {
+    photo,
+    working: () => (working ??= workingImage(photo)),
+    // The upright digest alone first: most photos are found without turning.
+    digest: (turns) => (turns === 0 ? (upright ??= pixelDigest(photo)) : (turned ??= turnedPixelDigests(photo))[turns]),
+  };
+}
+
 /**
  * `cachedMarkerPasses` on the photo turned `turns` quarter turns clockwise, without making the
  * turned copy: its keys are read from the photo, and its working image is the photo's working image
- * turned (`photoWorking`, made once for all turns), which is a smoothed scaling of the copy as well.
- * Corners are in the turned copy's pixels.
+ * turned, which is a smoothed scaling of the copy as well. Corners are in the turned copy's pixels.
  */
 export function cachedTurnedMarkerPasses(
-  photo: RgbaImage,
+  turnable: TurnablePhoto,
   turns: QuarterTurns,
-  photoWorking: () => WorkingImage,
   cache: MarkerCache = __markerCache,
 ): MarkerPasses | null {
+  const { photo } = turnable;
   if (!hasPixels(photo)) return null;
-  const digest = pixelDigest(photo, turns);
+  const digest = turnable.digest(turns);
   const working = () => {
-    const { grey, scale } = photoWorking();
+    const { grey, scale } = turnable.working();
     return { grey: quarterTurnPlane(grey, turns), scale };
   };
   return passesThroughCache((flag) => keyText(photo, turns, flag, digest), working, cache);

@@ -5,8 +5,7 @@
 
 import { unturnPoint, type QuarterTurns } from './quarter-turn';
 import type { RgbaImage } from './image';
-import { __markerCache, cachedTurnedMarkerPasses, type MarkerCache } from './marker-cache';
-import { workingImage, type WorkingImage } from './marker-working-image';
+import { __markerCache, cachedTurnedMarkerPasses, turnablePhoto, type MarkerCache } from './marker-cache';
 import { sheetWidthPx, type PageCorners } from './page-corners';
 import { rangeCornersFallback } from './second-chance-finder';
 
@@ -29,10 +28,9 @@ export type RiflePageFinding =
 
 /** The search of `detectRiflePage`, saying which pass and turn found the sheet, or why none did. */
 export function findRiflePage(photo: RgbaImage, cache: MarkerCache = __markerCache): RiflePageFinding {
-  let working: WorkingImage | null = null;
-  const photoWorking = () => (working ??= workingImage(photo));
+  const turnable = turnablePhoto(photo);
   for (const turns of [0, 1, 2, 3] as QuarterTurns[]) {
-    const found = cachedTurnedMarkerPasses(photo, turns, photoWorking, cache);
+    const found = cachedTurnedMarkerPasses(turnable, turns, cache);
     if (!found) continue;
     if (sheetWidthPx(found.corners) < MIN_SHEET_WIDTH_PX) return { message: TOO_SMALL_MESSAGE };
     const corners = found.corners.map((p) => unturnPoint(p, turns, photo.width, photo.height)) as PageCorners;

@@ -195,3 +195,54 @@ describe('the way back from printing a comparison', () => {
     expect(page.byId('gunHomeStatus').textContent).toBe(NO_PLAN);
   });
 });
+
+describe('gun menu and Past Sessions', () => {
+  it('Delete Gun asks first, then removes the gun and selects the next one', async () => {
+    const page = startTestPage({ rifles: [rifle, { ...rifle, id: 'g2', name: 'Bergara' }], loads: [] });
+    page.byId('homeDeleteGun').click();
+    await settle();
+    expect(page.byId('profileChangeConfirmMessage').textContent).toContain('Delete “Tikka” from future tests?');
+    page.byId('profileChangeConfirmAction').click();
+    await settle();
+    expect(page.byId('gunHomeStatus').textContent).toBe('Removed Tikka from future tests. Past sessions and photos are kept.');
+    expect(page.byId('homeGunName').textContent).toBe('Bergara');
+    expect(page.store.get('dorvantis-home-gun-v1')).toBe('g2');
+    expect(JSON.parse(page.store.get('dorvantis-profiles-v1')!).rifles[0].archived).toBe(true);
+  });
+
+  it('opens Recent Sessions for the selected gun, and the gun bar widens it to all guns', async () => {
+    const page = startTestPage({ rifles: [rifle], loads: [] });
+    const section = document.createElement('section');
+    section.id = 'savedSessions';
+    document.getElementById('rangeWelcome')!.after(section);
+    const scopes: unknown[] = [];
+    page.ctx.globals.publish('DorvantisOpenSavedSessions', async (scope) => void scopes.push(scope), 'test');
+    page.byId('homeSavedResults').click();
+    await settle();
+    const select = page.byId<HTMLSelectElement>('sessionsGunSelect');
+    expect([...select.options].map((o) => o.value)).toEqual(['g1', '__all']);
+    expect(select.value).toBe('g1');
+    select.value = '__all';
+    select.dispatchEvent(new Event('change'));
+    await settle();
+    expect(scopes).toEqual([{ gunId: 'g1', gunName: 'Tikka' }, { allGuns: true }]);
+  });
+});
+
+describe('Same as last time', () => {
+  it('offers the last load and distance of this gun in a one-target test until the form matches', async () => {
+    const last = { t: Date.now(), moa: 0.8, gun: 'g1', load: 'b', dist: '200' };
+    const page = startTestPage({ rifles: [rifle], loads: [load('a'), load('b')] }, { [LAST_TARGET_KEY]: JSON.stringify(last) });
+    const same = page.byId('sameAsLast');
+    expect(same.hidden).toBe(true);
+    page.byId('startTargetTest').click();
+    await settle();
+    expect(same.hidden).toBe(false);
+    expect(same.textContent).toBe('Same as last time: Load b · 200 yd');
+    same.click();
+    await settle();
+    expect(page.byId<HTMLSelectElement>('loadPicker').value).toBe('b');
+    expect(page.byId<HTMLInputElement>('distance').value).toBe('200');
+    expect(same.hidden).toBe(true);
+  });
+});

@@ -90,6 +90,8 @@ async function handTarget(page: Page): Promise<void> {
        page.events.emit('dorvantis-target-saved');
        page.events.emit('dorvantis-save-finished');
      }, 650));
+     // The capture and result section, as the shooter reaches it from the home screen.
+     page.globals.get('DorvantisSections')?.show('rangeWorkflow');
      document.getElementById('reviewPanel').hidden = false;
      page.events.emit('dorvantis-metrics-changed');`,
     { target, sheet: SHEET },

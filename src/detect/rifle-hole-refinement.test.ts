@@ -18,13 +18,22 @@ function fillRect(image: RgbaImage, x0: number, y0: number, x1: number, y1: numb
   }
 }
 
+const painted = new Map<boolean, RgbaImage>();
+
 /** Paper with an intact aim square per bull and, unless bare, two thin rings that give each window its ink level. */
 function sheet(options: { bare?: boolean } = {}): RgbaImage {
+  const bare = options.bare ?? false;
+  const base = painted.get(bare) ?? paintSheet(bare);
+  painted.set(bare, base);
+  return { width: base.width, height: base.height, data: base.data.slice() };
+}
+
+function paintSheet(bare: boolean): RgbaImage {
   const image = createRgbaImage(8.5 * PPI, 11 * PPI);
   image.data.fill(255);
   fillRect(image, 0, 0, 8.5, 11, PAPER[0]);
   for (const c of CENTRES) {
-    if (!options.bare) {
+    if (!bare) {
       for (const r of [0.5, 1]) {
         paintDisc(image, PPI, c, r + 0.015, [0, 0, 0], 1);
         paintDisc(image, PPI, c, r - 0.015, PAPER, 1);

@@ -38,8 +38,10 @@ function localCuts(image: SampledImage): Float32Array {
   // Comparing with nearby paper keeps a mark in a shaded corner from merging into the shade.
   const paper = maxFilterGrid(image.gray, image.w, image.h, PAPER_CELL_PX, PAPER_RADIUS_CELLS);
   const cut = new Float32Array(image.w * image.h);
+  const levels = new Float32Array(image.w);
   for (let y = 0; y < image.h; y++) {
-    for (let x = 0; x < image.w; x++) cut[y * image.w + x] = Math.min(threshold, PAPER_SHARE * paper(x, y));
+    paper.row(y, levels);
+    for (let x = 0; x < image.w; x++) cut[y * image.w + x] = Math.min(threshold, PAPER_SHARE * levels[x]);
   }
   return cut;
 }

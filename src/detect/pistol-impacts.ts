@@ -109,6 +109,83 @@ function isBlackCentre(s: SheetSample, bull: { x: number; y: number }, paperGrey
   return centreDark > BLACK_CENTRE_SHARE * centreAll && gapDark > BLACK_CENTRE_SHARE * gap.length;
 }
 
+/** Each pixel's grey against the paper level around it, smoothed so torn, textured holes read as solid patches. */
+function evenedBrightness(image: SampledImage, sx: number): Float32Array {
+  const { w, h, gray } = image;
+  const background = maxFilterGrid(gray, w, h, Math.max(2, roundHalfUp(9 * sx)), 5);
+  const norm = new Float32Array(w * h);
+  const levels = new Float32Array(w);
+  for (let y = 0; y < h; y++) {
+    background.row(y, levels);
+    for (let x = 0, i = y * w; x < w; x++, i++) norm[i] = gray[i] / Math.max(20, levels[x]);
+  }
+  const radius = blurRadiusPx(sx);
+  boxBlur(norm, w, h, radius);
+  boxBlur(norm, w, h, radius);
+  return norm;
+}
+
+const blurRadiusPx = (sx: number): number => Math.max(1, roundHalfUp(sx));
+
+/** What this sheet's print looks like around its bull. */
+interface PrintReading {
+  inkLevel: number;
+  blackCentre: boolean;
+  bullChroma: number;
+  /** Smoothed chroma, only for an orange bull. */
+  smoothChroma: Float32Array | null;
+}
+
+function readPrint(s: SheetSample, bull: { x: number; y: number }, norm: Float32Array): PrintReading {
+  const { image } = s;
+  // Holes are a minority of the band, so the median is the ink.
+  const inkLevel = Math.min(0.6, median(s.around(norm, bull, 48, 7.5, [22, 26, 30], 1)));
+  const paperGrey = median(s.around(image.gray, bull, 36, 10, [44, 52, 60], 255));
+  const blackCentre = isBlackCentre(s, bull, paperGrey);
+  const bullChroma = median(s.around(image.chroma, bull, 48, 7.5, [22, 26, 30], 0));
+  let smoothChroma: Float32Array | null = null;
+  if (bullChroma > COLOUR_BULL_CHROMA) {
+    smoothChroma = Float32Array.from(image.chroma);
+    boxBlur(smoothChroma, image.w, image.h, blurRadiusPx(s.sx));
+  }
+  return { inkLevel, blackCentre, bullChroma, smoothChroma };
+}
+
+/**
+ * Hole-coloured pixels within the search disc: darker than paper on white, not colourful on an
+ * orange bull, lighter than ink on a black or grey one.
+ */
+function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: Float32Array, print: PrintReading): Uint8Array {
+  const { sx, sy } = s;
+  const { w, h } = s.image;
+  const { inkLevel, blackCentre, bullChroma, smoothChroma } = print;
+  const inkLimit = Math.max(inkLevel + 0.13, 1.6 * inkLevel);
+  const plainBelow = NOT_COLOURFUL_SHARE * bullChroma;
+  const mask = new Uint8Array(w * h);
+  const top = Math.max(0, Math.floor((bull.y - SEARCH_RADIUS_PT) * sy));
+  const bottom = Math.min(h, Math.ceil((bull.y + SEARCH_RADIUS_PT) * sy));
+  const left = Math.floor(SEARCH_LEFT_PT * sx);
+  const right = Math.min(w, Math.ceil(SEARCH_RIGHT_PT * sx));
+  for (let y = top; y < bottom; y++) {
+    const dy = y / sy - bull.y;
+    for (let x = left; x < right; x++) {
+      const dx = x / sx - bull.x;
+      const r = Math.sqrt(dx * dx + dy * dy);
+      if (r > SEARCH_RADIUS_PT) continue;
+      const i = y * w + x;
+      const n = norm[i];
+      const t = expectedPrint(r, inkLevel, blackCentre);
+      let hole: boolean;
+      if (t > 0.9) hole = n < PAPER_HOLE;
+      else if (smoothChroma) hole = smoothChroma[i] < plainBelow && (t < inkLevel + 0.1 || n < EDGE_MIX_MAX);
+      else if (t < inkLevel + 0.1) hole = n > inkLimit;
+      else hole = n > inkLimit && n < EDGE_MIX_MAX;
+      if (hole) mask[i] = 1;
+    }
+  }
+  return mask;
+}
+
 interface Hole {
   p: PixelComponent;
   area: number;
@@ -118,7 +195,7 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
   const image = sampled(sheet, IMPACT_SAMPLE_MAX_SIDE);
   const s = new SheetSample(image);
   const { sx, sy } = s;
-  const { w, h, gray } = image;
+  const { w, h } = image;
 
   const fit = locateBull(image, sx, sy);
   const bull = { x: fit.x, y: fit.y };
@@ -126,53 +203,10 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
   if (!matchesBull(image, placement)) return null;
   const answer = (shots: Shot[]): PistolBull => ({ id: 1, x: bull.x / PT_PER_IN, y: bull.y / PT_PER_IN, shots });
 
-  // Lighting evened out: each pixel against the paper level around it.
-  const background = maxFilterGrid(gray, w, h, Math.max(2, roundHalfUp(9 * sx)), 5);
-  const norm = new Float32Array(w * h);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) norm[y * w + x] = gray[y * w + x] / Math.max(20, background(x, y));
-  }
-  // Torn, textured holes read as solid patches once smoothed.
-  const blurRadius = Math.max(1, roundHalfUp(sx));
-  boxBlur(norm, w, h, blurRadius);
-  boxBlur(norm, w, h, blurRadius);
-
-  // Holes are a minority of the band, so the median is the ink.
-  const inkLevel = Math.min(0.6, median(s.around(norm, bull, 48, 7.5, [22, 26, 30], 1)));
-  const paperGrey = median(s.around(gray, bull, 36, 10, [44, 52, 60], 255));
-  const blackCentre = isBlackCentre(s, bull, paperGrey);
-  const bullChroma = median(s.around(image.chroma, bull, 48, 7.5, [22, 26, 30], 0));
-  const colourBull = bullChroma > COLOUR_BULL_CHROMA;
-  let smoothChroma: Float32Array | null = null;
-  if (colourBull) {
-    smoothChroma = Float32Array.from(image.chroma);
-    boxBlur(smoothChroma, w, h, blurRadius);
-  }
-
-  const inkLimit = Math.max(inkLevel + 0.13, 1.6 * inkLevel);
-  const filled = new Uint8Array(w * h);
-  const top = Math.max(0, Math.floor((bull.y - SEARCH_RADIUS_PT) * sy));
-  const bottom = Math.min(h, Math.ceil((bull.y + SEARCH_RADIUS_PT) * sy));
-  const left = Math.floor(SEARCH_LEFT_PT * sx);
-  const right = Math.min(w, Math.ceil(SEARCH_RIGHT_PT * sx));
+  const norm = evenedBrightness(image, sx);
+  const print = readPrint(s, bull, norm);
+  const filled = holeColouredMask(s, bull, norm, print);
   const distancePt = (px: number, py: number): number => Math.hypot(px / sx - bull.x, py / sy - bull.y);
-  for (let y = top; y < bottom; y++) {
-    for (let x = left; x < right; x++) {
-      const r = distancePt(x, y);
-      if (r > SEARCH_RADIUS_PT) continue;
-      const i = y * w + x;
-      const n = norm[i];
-      const t = expectedPrint(r, inkLevel, blackCentre);
-      let hole: boolean;
-      if (t > 0.9) hole = n < PAPER_HOLE;
-      else if (smoothChroma) {
-        const plain = smoothChroma[i] < NOT_COLOURFUL_SHARE * bullChroma;
-        hole = plain && (t < inkLevel + 0.1 || n < EDGE_MIX_MAX);
-      } else if (t < inkLevel + 0.1) hole = n > inkLimit;
-      else hole = n > inkLimit && n < EDGE_MIX_MAX;
-      if (hole) filled[i] = 1;
-    }
-  }
   fillEnclosed(filled, w, h, roundHalfUp(110 * sx * sy), { x: bull.x * sx, y: bull.y * sy, r: 40 * sx });
   const eroded = erode(filled, w, h, Math.max(1, roundHalfUp(EROSION_PT * sx)));
 

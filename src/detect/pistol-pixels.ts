@@ -77,7 +77,12 @@ export function markThreshold(gray: Uint8Array): number {
   return Math.min(MARK_THRESHOLD_MAX, Math.max(MARK_THRESHOLD_MIN, t));
 }
 
-export type PaperLevel = (x: number, y: number) => number;
+/** The local paper level at a pixel position, interpolated between grid cells. */
+export interface PaperLevel {
+  (x: number, y: number): number;
+  /** The level at every pixel of row y (x = 0 … w − 1), written into `out`. */
+  row(y: number, out: Float32Array): void;
+}
 
 /** A smooth estimate of the local paper brightness: cell maxima, widened, averaged, interpolated. */
 export function maxFilterGrid(
@@ -92,10 +97,13 @@ export function maxFilterGrid(
   let grid: Float32Array<ArrayBuffer> = new Float32Array(gw * gh);
   for (let y = 0; y < h; y++) {
     const row = Math.floor(y / cell) * gw;
-    for (let x = 0; x < w; x++) {
-      const g = row + Math.floor(x / cell);
-      const v = gray[y * w + x];
-      if (v > grid[g]) grid[g] = v;
+    for (let gx = 0, x = 0; gx < gw; gx++) {
+      let best = grid[row + gx];
+      for (const end = Math.min(w, x + cell); x < end; x++) {
+        const v = gray[y * w + x];
+        if (v > best) best = v;
+      }
+      grid[row + gx] = best;
     }
   }
   const widen = (src: Float32Array, alongRows: boolean): Float32Array<ArrayBuffer> => {
@@ -127,19 +135,35 @@ export function maxFilterGrid(
       smooth[gy * gw + gx] = sum / n;
     }
   }
-  return (x, y) => {
-    const fx = Math.min(gw - 1.001, Math.max(0, x / cell - 0.5));
-    const fy = Math.min(gh - 1.001, Math.max(0, y / cell - 0.5));
-    const x0 = Math.floor(fx);
+  // Clamped into the grid; a grid of one cell has no second cell to blend with.
+  const cellAt = (v: number, cells: number): number => Math.max(0, Math.min(cells - 1.001, v / cell - 0.5));
+  const blendRow = (fy: number): { y0: number; y1: number; ty: number } => {
     const y0 = Math.floor(fy);
+    return { y0: y0 * gw, y1: Math.min(gh - 1, y0 + 1) * gw, ty: fy - y0 };
+  };
+  const at = (x: number, y: number): number => {
+    const { y0, y1, ty } = blendRow(cellAt(y, gh));
+    const fx = cellAt(x, gw);
+    const x0 = Math.floor(fx);
     const x1 = Math.min(gw - 1, x0 + 1);
-    const y1 = Math.min(gh - 1, y0 + 1);
     const tx = fx - x0;
-    const ty = fy - y0;
-    const top = smooth[y0 * gw + x0] * (1 - tx) + smooth[y0 * gw + x1] * tx;
-    const bottom = smooth[y1 * gw + x0] * (1 - tx) + smooth[y1 * gw + x1] * tx;
+    const top = smooth[y0 + x0] * (1 - tx) + smooth[y0 + x1] * tx;
+    const bottom = smooth[y1 + x0] * (1 - tx) + smooth[y1 + x1] * tx;
     return top * (1 - ty) + bottom * ty;
   };
+  const row = (y: number, out: Float32Array): void => {
+    const { y0, y1, ty } = blendRow(cellAt(y, gh));
+    for (let x = 0; x < w; x++) {
+      const fx = cellAt(x, gw);
+      const x0 = Math.floor(fx);
+      const x1 = Math.min(gw - 1, x0 + 1);
+      const tx = fx - x0;
+      const top = smooth[y0 + x0] * (1 - tx) + smooth[y0 + x1] * tx;
+      const bottom = smooth[y1 + x0] * (1 - tx) + smooth[y1 + x1] * tx;
+      out[x] = top * (1 - ty) + bottom * ty;
+    }
+  };
+  return Object.assign(at, { row });
 }
 
 /**

@@ -125,12 +125,11 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
 
   // 2, 4. The photo view, the photo chooser and the correction controls.
   core.wirePhotoControls();
-  const chooser = element<HTMLInputElement>('photo');
-  chooser?.addEventListener('change', () => {
-    const file = chooser.files?.[0];
-    void core.openPhoto(file);
-    // The same file chosen again must still arrive as a change.
-    chooser.value = '';
+  // Listened for on the page: the capture page may be built, or its chooser moved, after this start.
+  doc.addEventListener('change', (event) => {
+    const chooser = event.target as HTMLInputElement | null;
+    if (chooser?.id !== 'photo') return;
+    void core.openPhoto(chooser.files?.[0]);
   });
   element('retake')?.addEventListener('click', () => element('cameraStart')?.click());
 

@@ -75,9 +75,7 @@ function harness(): Harness {
     input.id = id;
     fields.append(input);
   }
-  const status = document.createElement('p');
-  status.id = 'autoStatus';
-  document.body.append(fields, status);
+  document.body.append(fields);
   (document.getElementById('distance') as HTMLInputElement).value = '100';
 
   const ctx: AppContext = {
@@ -307,6 +305,19 @@ describe('edits through DorvantisWeb and the form', () => {
     web.setPistolExcluded([2], 1.25);
     expect(core.state.bulls.map((b) => b.excluded)).toEqual([false, true, false, false, false]);
     expect(core.state.analysisCheckpoint!.bulls[0]).toMatchObject({ excluded: true, circleRadius: 1.25 });
+  });
+
+  it('reads the form through an open ammunition draft and fills it with the record’s own workflow winning', () => {
+    const h = harness();
+    const { core } = h.start({ selectedProfileValues: (fields) => ({ ...fields, charge: '41.5' }) });
+    field('charge').value = '43.0';
+    expect(core.vals()).toMatchObject({ charge: '41.5', distance: '100' });
+    expect(Object.keys(core.vals())).toEqual([...TARGET_FIELD_IDS]);
+
+    core.setVals({ developmentLetter: 'B', targetName: 'Ladder B', summary: null });
+    expect([field('workflowSource').value, field('targetName').value]).toEqual(['development', 'Ladder B']);
+    core.setVals({ workflowSource: 'report', developmentLetter: 'C' });
+    expect(field('workflowSource').value).toBe('report');
   });
 
   it('ignores typing in a field an open ammunition draft covers', async () => {

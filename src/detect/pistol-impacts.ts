@@ -2,6 +2,7 @@
 // evened-out photo with the print the page model expects there. The shot plan is a hint; the
 // review slots made of the answer, and the sheet code, are the caller's.
 import type { Homography } from '../measure/geometry-types';
+import type { Shot } from '../measure/target-record';
 import { locateBull } from './pistol-bull-locate';
 import { decideHole, reconcile, kMeans, type HoleDecision } from './pistol-hole-count';
 import { boxBlur, erode, fillEnclosed } from './pistol-hole-mask';
@@ -9,12 +10,6 @@ import { components, maxFilterGrid, median, sampled, type PixelComponent, type S
 import { matchesBull } from './pistol-placement-check';
 import { BULL_RADIUS_PT, PAGE_H_PT, PAGE_W_PT, PT_PER_IN, WHITE_CENTRE_RADIUS_PT, center } from './pistol-sheet';
 import type { RgbaImage } from './image';
-
-export interface Shot {
-  x: number;
-  y: number;
-  uncertain?: boolean;
-}
 
 export interface PistolBull {
   id: 1;

@@ -6,7 +6,8 @@ import { pistolCase, pistolPhoto, rectified, type PistolCase, type PistolCaseKin
 import type { Point } from '../measure/geometry-types';
 import type { QuarterTurns } from './quarter-turn';
 import { pistolCorners } from './pistol-corners';
-import { pistolImpacts, type Shot } from './pistol-impacts';
+import type { Shot } from '../measure/target-record';
+import { pistolImpacts } from './pistol-impacts';
 import type { PistolPrint } from './pistol-sheet';
 
 const KINDS: PistolCaseKind[] = ['single', 'pair', 'keyhole', 'cluster', 'band', 'centre', 'shade'];

@@ -1,7 +1,7 @@
 // Benchmark of finding the holes on a rectified rifle sheet (the impact finder's first look and
-// the hole refinement's second): a sheet with ten holes in every bull and a dirty sheet, each
+// the hole refinement's second): a sheet with ten holes in every bull, a dirty sheet and a clean one, each
 // beside the opencv.js baseline on the same 1020 × 1320 image, as ratios of medians.
-import { BACKERS, type BulletHole } from '../fixtures/bullet-holes';
+import type { BulletHole } from '../fixtures/bullet-holes';
 import { renderRifleHoleCase, rifleHoleCase } from '../fixtures/rifle-holes-cases';
 import { seededRandom } from '../fixtures/random';
 import { paintRifleSheet, RECT_PPI } from '../fixtures/rifle-photos';
@@ -39,8 +39,7 @@ function tenHolesEach(seed: number): RgbaImage {
     }
     holes.push(...mine);
   }
-  const backer: keyof typeof BACKERS = 'black';
-  return paintRifleSheet({ sheet: 1, print: 'current', seed, holes, backer, ppi: RECT_PPI }).painted.image;
+  return paintRifleSheet({ sheet: 1, print: 'current', seed, holes, backer: 'black', ppi: RECT_PPI }).painted.image;
 }
 
 export async function runRifleHolesBench(): Promise<RifleHolesBenchRow[]> {
@@ -48,6 +47,7 @@ export async function runRifleHolesBench(): Promise<RifleHolesBenchRow[]> {
   const sheets: Array<[string, RgbaImage]> = [
     [`5 bulls, ${HOLES_PER_BULL} holes each`, tenHolesEach(401)],
     ['dirty bulls, one hole each', await renderRifleHoleCase(rifleHoleCase('dirty', 402))],
+    ['clean bulls, one hole each', await renderRifleHoleCase(rifleHoleCase('prints', 403))],
   ];
   return sheets.map(([name, image]) => {
     const first = findTarget2Shots(image);

@@ -20,7 +20,14 @@ const PINNED_CHAINS: Record<string, string[]> = {
   DorvantisSections: ['section-navigation', 'gun-first'],
 };
 
-const WEB_GLOBALS = ['DorvantisStartup', 'DorvantisWeb', 'DorvantisOpenPlayStore', 'DorvantisDownloadUpdate', 'DorvantisCommitProfiles'];
+const WEB_GLOBALS = [
+  'DorvantisStartup',
+  'DorvantisWeb',
+  'DorvantisLoadGarminSession',
+  'DorvantisOpenPlayStore',
+  'DorvantisDownloadUpdate',
+  'DorvantisCommitProfiles',
+];
 const NATIVE_ONLY = ['DorvantisNative', 'DorvantisShareAI', 'DorvantisShareImage', 'DorvantisFeedbackDevice', 'DorvantisOpenFeedback'];
 
 interface Wiring {

@@ -260,7 +260,7 @@ export async function initNativeShell(ctx: AppContext, deps: NativeShellDeps): P
   // 10. The newest recovery copy becomes the working target again.
   const draft = await deps.drafts.readDraft<TargetRecord>();
   const web = webController(ctx);
-  if (draft && web) {
+  if (draft && web?.restoreSession) {
     try {
       await web.restoreSession(draft, { isCurrent: () => true });
       setStatus(SHELL_TEXTS.restored);

@@ -4,11 +4,11 @@
 // and shown while the rest still start; `DorvantisStartup` settles with the report at the end.
 import type { AppContext } from '../app/context';
 import { featureStarts } from '../app/feature-starts';
-import { initCapture } from '../capture/capture-controller';
 import { runStartup, type StartRow } from '../app/startup';
 import { validateSession } from '../measure/validate-session';
 import { initProfileStorage } from '../storage/profile-storage-start';
 import { buildAppWiring, type AppWiring } from './app-wiring';
+import { startCapture } from './capture-start';
 import { publishUpdateGlobals } from './native-globals';
 import { connectNativeServices, type NativeServices } from './native-services';
 import { initNativeShell } from './native-shell';
@@ -26,7 +26,7 @@ export function shellSteps(wiring: AppWiring): StartRow[] {
       start: async (ctx) => void (await initProfileStorage(ctx, { native: services.storage ?? undefined })),
     },
     // The capture controller publishes `DorvantisWeb`; the workflow context `DorvantisWorkflow`.
-    { name: 'initCapture', awaited: true, start: (ctx) => void initCapture(ctx) },
+    { name: 'initCapture', awaited: true, start: (ctx) => startCapture(ctx, wiring.syncRepository) },
     { name: 'initWorkflowContext' },
     {
       name: 'initNativeShell',

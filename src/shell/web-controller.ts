@@ -6,7 +6,8 @@ import type { TargetRecord } from '../measure/target-record';
 export interface WebControllerView {
   snapshot(): TargetRecord;
   resultSnapshot(): TargetRecord | null;
-  restoreSession(record: TargetRecord, options?: { isCurrent?: () => boolean }): Promise<boolean | void>;
+  /** Not in every build of the controller yet. */
+  restoreSession?(record: TargetRecord, options?: { isCurrent?: () => boolean }): Promise<boolean | void>;
   openPhoto(file: File): Promise<boolean | void> | boolean | void;
   hasUnsaved?(): boolean;
   isAnalyzing?(): boolean;

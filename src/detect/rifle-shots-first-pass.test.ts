@@ -4,8 +4,9 @@ import type { BulletHole } from '../../fixtures/bullet-holes';
 import { createRgbaImage, type RgbaImage } from './image';
 import { findRifleShots } from './rifle-shots';
 import { bullSampler, printGeneration } from './rifle-shots-aim';
-import { AIM_UNCLEAR, DETECTED_IMPACT, MULTIPLE_IMPACTS } from './rifle-shots-finding';
-import { findTarget2Shots } from './rifle-shots-first-pass';
+import { AIM_UNCLEAR, DETECTED_IMPACT, MULTIPLE_IMPACTS, NO_IMPACT } from './rifle-shots-finding';
+import { findTarget2Shots, findTarget2ShotsAtTolerance } from './rifle-shots-first-pass';
+import { RING_TOLERANCE_IN, WIDER_RING_TOLERANCE_IN } from './rifle-shots-ink';
 import { readPage } from './rifle-shots-page';
 import { page2Centers } from './rifle-sheet';
 
@@ -35,7 +36,36 @@ function whiteOut(image: RgbaImage, x0: number, y0: number, x1: number, y1: numb
 const onSeedGrid = (p: { x: number; y: number }, b: { x: number; y: number }) =>
   [(p.x - b.x + 0.35) / 0.008, (p.y - b.y + 0.35) / 0.008].every((k) => Math.abs(k - Math.round(k)) < 1e-6);
 
+/** The current print's inner ring printed at `radius` instead of .5 in (a print a little large), keeping the hole. */
+function innerRingAt(image: RgbaImage, c: { x: number; y: number }, radius: number, hole: BulletHole): void {
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      const px = (x + 0.5) / PPI;
+      const py = (y + 0.5) / PPI;
+      if (Math.hypot(px - hole.x, py - hole.y) < 0.6 * hole.diameter) continue;
+      const r = Math.hypot(px - c.x, py - c.y);
+      const o = (y * image.width + x) * 4;
+      const onCrosshair = Math.abs(px - c.x) < 0.02 || Math.abs(py - c.y) < 0.02;
+      if (Math.abs(r - 0.5) < 0.012 && !onCrosshair) image.data.fill(255, o, o + 3);
+      if (Math.abs(r - radius) < 0.01) image.data.fill(0, o, o + 3);
+    }
+  }
+}
+
 describe('findTarget2Shots', () => {
+  it('takes the wider ring tolerance only for a bull that showed no clear impact', () => {
+    const c = page2Centers[0];
+    const onRing = { x: c.x + 0.54 * Math.cos(0.7), y: c.y + 0.54 * Math.sin(0.7), diameter: d };
+    const image = painted('current', [onRing, ...ONE_EACH.slice(1)]);
+    innerRingAt(image, c, 0.54, onRing);
+    const narrow = findTarget2ShotsAtTolerance(image, RING_TOLERANCE_IN);
+    expect(narrow.map((f) => f.reason)).toEqual([NO_IMPACT, DETECTED_IMPACT, DETECTED_IMPACT, DETECTED_IMPACT, DETECTED_IMPACT]);
+    const findings = findTarget2Shots(image);
+    expect(findings[0]).toEqual(findTarget2ShotsAtTolerance(image, WIDER_RING_TOLERANCE_IN)[0]);
+    expect(Math.hypot(findings[0].shot!.x - onRing.x, findings[0].shot!.y - onRing.y)).toBeLessThan(0.03);
+    expect(findings.slice(1)).toEqual(narrow.slice(1));
+  });
+
   it('falls back on the aim-square seed when the vertical crosshair arms are gone', () => {
     const image = painted('older', ONE_EACH);
     const b = page2Centers[0];

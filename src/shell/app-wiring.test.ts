@@ -1,0 +1,67 @@
+// @vitest-environment happy-dom
+import 'fake-indexeddb/auto';
+import { describe, expect, it, vi } from 'vitest';
+import type { AppContext } from '../app/context';
+import { createEventBus } from '../app/events';
+import { createGlobals } from '../app/globals';
+import { fixedPlatform } from '../platform/capacitor-platform';
+import { memoryFileSystem } from '../platform/file-system';
+import { memoryKeyValueStore } from '../platform/key-value';
+import type { DorvantisSyncPlugin } from '../platform/sync-plugin';
+import { SYNC_MESSAGES } from '../storage/sync-repository';
+import { sampleTarget } from '../storage/test-records';
+import { buildAppWiring } from './app-wiring';
+import { publishUpdateGlobals } from './native-globals';
+import type { NativeServices } from './native-services';
+import { moveReadabilityStyles } from './style-order';
+
+const context = (): AppContext => ({
+  events: createEventBus(),
+  globals: createGlobals({}),
+  persistent: memoryKeyValueStore(),
+  perRun: memoryKeyValueStore(),
+  document,
+});
+
+function services(name: string, sync: Partial<DorvantisSyncPlugin> = {}): NativeServices {
+  return {
+    platform: fixedPlatform(name),
+    files: memoryFileSystem(),
+    share: { share: vi.fn(async () => ({})) },
+    lifecycle: { onActiveChange: () => {}, onRestoredResult: () => {}, onBackButton: () => {}, exit: async () => {} },
+    camera: { takePhoto: async () => ({ base64: '' }) },
+    sync: sync as DorvantisSyncPlugin,
+    storage: null,
+  };
+}
+
+describe('start-up wiring per platform', () => {
+  it.each([
+    ['android', ['DorvantisFeedbackDevice', 'DorvantisOpenFeedback', 'DorvantisShareAI'], 'connection-required'],
+    ['ios', ['DorvantisShareAI'], 'connection-required'],
+    ['web', [], 'connection-required'],
+  ])('on %s publishes %j and syncs without a connected account as %s', async (name, published, state) => {
+    const ctx = context();
+    const wiring = buildAppWiring(ctx, services(name));
+    expect(wiring.syncEnabled).toBe(name === 'android');
+    expect(ctx.globals.describeWiring().map((chain) => chain.name)).toEqual(published);
+    await wiring.syncRepository.save('t1', sampleTarget());
+    expect(await wiring.syncRepository.sync()).toEqual({ pending: 1, error: SYNC_MESSAGES.connect, state });
+  });
+
+  it('asks DorvantisSync to install the found release with its checks', async () => {
+    const installUpdate = vi.fn(async () => ({ state: 'permission' }));
+    const ctx = context();
+    publishUpdateGlobals(ctx, { installUpdate, openPlayStore: async () => undefined });
+    const release = { apkUrl: 'https://example.test/app.apk', sha256: 'ab'.repeat(32), sizeBytes: 1234, versionCode: 153 };
+    expect(await ctx.globals.get('DorvantisDownloadUpdate')!(release)).toEqual({ state: 'permission' });
+    expect(installUpdate).toHaveBeenCalledWith({ url: release.apkUrl, sha256: release.sha256, sizeBytes: 1234, versionCode: 153 });
+  });
+
+  it('moves the readability style sheets after every other one, larger type first', () => {
+    document.head.innerHTML = `<style id="readability-layout"></style><style id="larger-type"></style>
+      <style id="app"></style><style id="feature"></style>`;
+    moveReadabilityStyles(document);
+    expect([...document.head.children].map((sheet) => sheet.id)).toEqual(['app', 'feature', 'larger-type', 'readability-layout']);
+  });
+});

@@ -12,6 +12,8 @@ import { memoryKeyValueStore } from '../platform/key-value';
 import { localDate } from '../printing/local-date';
 import { initCapture, START_TEXT, type CaptureStartOptions, type HistoryHooks } from './capture-controller';
 import { PHOTO_TEXT } from './photo-intake';
+import { RESTORE_TEXT, layoutChoiceFor, photoFitsRestore, restoredSelection } from './target-restore';
+import { sampleTargetRecord } from '../../fixtures/target-record';
 
 // The page's own markup, so the test drives the same elements the app does.
 const pageMarkup = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8').match(/<main[\s\S]*<\/main>/)![0];
@@ -358,5 +360,69 @@ describe('snapshots', () => {
     const during = web.snapshot();
     expect(during).toEqual(first);
     expect(during).not.toBe(first);
+  });
+});
+
+describe('restoring a saved record', () => {
+  const restoreLoaded = async (h: Harness, web: ReturnType<typeof initCapture>['web'], record: unknown, width: number, height: number, isCurrent?: () => boolean) => {
+    const restoring = web.restoreSession(record, { isCurrent });
+    h.images.at(-1)!.load(width, height);
+    return restoring;
+  };
+
+  it('reopens a corrected record with its fields, marks, sheet choice and image text, unchanged', async () => {
+    const h = harness();
+    const { web, core } = h.start({ finishAmmoEntry: () => h.events.push('finished draft') });
+    field('targetName').value = 'left over';
+    const record = { ...sampleTargetRecord(), recordId: 'rec-9', analysisReviewed: true, selected: 7 };
+    h.events.length = 0;
+    expect(await restoreLoaded(h, web, record, 1000, 1200)).toBeUndefined();
+    expect(core.state).toMatchObject({ name: 'range.jpg', recordId: 'rec-9', calibrated: true, dirty: false, analysisReviewed: true, selected: 4 });
+    expect(core.state.cachedPhoto).toBe(record.photoData);
+    expect(core.state.bulls).toEqual(record.bulls);
+    expect([field('targetName').value, field('distance').value, field('ammoType').value]).toEqual(['', '100', 'handload']);
+    expect((document.getElementById('printedPage') as HTMLSelectElement).value).toBe('1');
+    expect(core.state.sheetChoiceExplicit).toBe(true);
+    expect(document.getElementById('reviewPanel')!.hidden).toBe(false);
+    expect(text('autoStatus')).toBe(RESTORE_TEXT.reopened);
+    expect(h.events[0]).toBe('finished draft');
+    expect(h.events.at(-1)).toBe('dorvantis-analysis-state');
+    expect(web.snapshot().photoData).toBe(record.photoData);
+  });
+
+  it('clamps corners that lie off the photo and leaves the target to be calibrated again', async () => {
+    const h = harness();
+    const { web, core } = h.start();
+    const restored: string[] = [];
+    h.ctx.events.listen('dorvantis-restored', () => restored.push('restored'));
+    await restoreLoaded(h, web, { ...sampleTargetRecord(), analysisReviewed: true }, 800, 1200);
+    expect(core.state.corners[2]).toEqual({ x: 800, y: 1150 });
+    expect(core.state).toMatchObject({ calibrated: false, calibrationReference: null, analysisReviewed: false });
+    expect((document.getElementById('advanced') as HTMLDetailsElement).open).toBe(true);
+    expect(text('autoStatus')).toBe(RESTORE_TEXT.needsCalibration);
+    expect(restored).toEqual(['restored']);
+  });
+
+  it('changes nothing when the record is invalid, too large or no longer current', async () => {
+    const h = harness();
+    const { web, core } = h.start();
+    await expect(web.restoreSession({ format: 'other' })).rejects.toThrow('Choose a Dorvantis session JSON file.');
+    await expect(restoreLoaded(h, web, sampleTargetRecord(), 5001, 100)).rejects.toThrow(RESTORE_TEXT.tooLarge);
+    expect(await restoreLoaded(h, web, sampleTargetRecord(), 1000, 1200, () => false)).toBe(false);
+    expect(core.state.photo).toBeNull();
+  });
+
+  it.each([
+    [4000, 4000, true],
+    [4001, 4000, false],
+    [5000, 3200, true],
+    [5001, 10, false],
+  ])('a %s × %s photo fits a restore: %s', (width, height, fits) => {
+    expect(photoFitsRestore(width, height)).toBe(fits);
+  });
+
+  it('chooses the bull and the layout a record can show', () => {
+    expect([restoredSelection(7, 5), restoredSelection(-2, 5), restoredSelection(1.5, 5), restoredSelection(2, 5)]).toEqual([4, 0, 0, 2]);
+    expect([layoutChoiceFor(5), layoutChoiceFor(10), layoutChoiceFor(3)]).toEqual(['5', '11', '11']);
   });
 });

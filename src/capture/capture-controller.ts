@@ -1,7 +1,8 @@
 // The capture controller: owns the one working target, keeps the capture form and its status
 // lines, counts and announces edits, takes save acknowledgements, publishes `DorvantisWeb` and
 // starts the neighbouring screens through hooks the start-up hands in (history, Garmin panel,
-// pickers, capture flow, ammunition switch). Photo intake is photo-intake.ts; rules live beside.
+// pickers, capture flow, ammunition switch). Photo intake is photo-intake.ts, the records of the
+// working target target-snapshot.ts and target-restore.ts; the rules live beside them.
 import type { AppContext } from '../app/context';
 import type { TargetFields, TargetRecord } from '../measure/target-record';
 import { localSession } from '../measure/local-session';
@@ -12,6 +13,7 @@ import { createCaptureState } from './capture-state';
 import type { DorvantisWebApi } from './dorvantis-web';
 import { SAVE_STATUS, acknowledgeSave, applyExclusions, isOpenRecord, noteEdit } from './edit-rules';
 import { createPhotoIntake, type PhotoLoaderOptions } from './photo-intake';
+import { createTargetRestore, type RestoreOptions } from './target-restore';
 import { createTargetSnapshots } from './target-snapshot';
 import './capture-screen.css';
 
@@ -27,6 +29,7 @@ const ANALYSIS_KINDS: readonly AnalysisKind[] = ['idle', 'working', 'review', 'f
 /** What the saved-target history is handed: it saves through `snapshot` and acknowledges through `onSaved`. */
 export interface HistoryHooks {
   snapshot: () => TargetRecord;
+  restore: (record: TargetRecord, options: RestoreOptions) => Promise<false | undefined>;
   isDirty: () => boolean;
   onSaved: (saved: Pick<TargetRecord, 'uiRevision'>, result: { id: string }) => void;
 }
@@ -52,6 +55,8 @@ export interface CaptureStartOptions {
   initAmmo?: () => void;
   /** The form's fields with the values from before an open ammunition draft in its place. */
   selectedProfileValues?: (fields: TargetFields) => TargetFields;
+  /** Ends an open ammunition draft without saving it (before a restore). */
+  finishAmmoEntry?: () => unknown;
   /** True while an ammunition draft is open and covers that field. */
   profileEntryActive?: (fieldId: string) => boolean;
   /** The last working session on the device; the local database by default. */
@@ -113,6 +118,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   };
   const core = base as CaptureCore;
   Object.assign(core, createPhotoIntake(core, options.photoLoader), createTargetSnapshots(base));
+  core.restoreSession = createTargetRestore(core, { finishAmmoEntry: options.finishAmmoEntry, loader: options.photoLoader });
 
   const keepingReview = (): void => {
     core.markDirty({ preserveReview: true });
@@ -176,6 +182,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   // 10. The saved-target history.
   options.initHistory?.({
     snapshot: () => core.snapshot(),
+    restore: (record, restoreOptions) => core.restoreSession(record, restoreOptions),
     isDirty: () => state.dirty,
     onSaved(saved, result) {
       if (acknowledgeSave(state, saved, result)) saveStatus(SAVE_STATUS.saved);
@@ -186,6 +193,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   const web: DorvantisWebApi = {
     snapshot: () => core.snapshot(),
     resultSnapshot: () => core.resultSnapshot(),
+    restoreSession: (record, restoreOptions) => core.restoreSession(record, restoreOptions),
     openPhoto: (file) => core.openPhoto(file),
     hasUnsaved: () => state.dirty,
     isAnalyzing: () => state.analyzing,

@@ -6,6 +6,7 @@ import type { SheetDimensions } from '../measure/geometry-types';
 import type { TargetFields } from '../measure/target-record';
 import type { CaptureState } from './capture-state';
 import type { PhotoIntake } from './photo-intake';
+import type { RestoreOptions } from './target-restore';
 import type { TargetSnapshots } from './target-snapshot';
 
 /** Kinds of the analysis status line. */
@@ -38,4 +39,9 @@ export interface CaptureBase {
   showReviewPanel(shown: boolean): void;
 }
 
-export type CaptureCore = CaptureBase & PhotoIntake & TargetSnapshots;
+export interface TargetRestore {
+  /** Makes a saved record the working target; false when abandoned, raising its validation and photo errors. */
+  restoreSession(record: unknown, options?: RestoreOptions): Promise<false | undefined>;
+}
+
+export type CaptureCore = CaptureBase & PhotoIntake & TargetSnapshots & TargetRestore;

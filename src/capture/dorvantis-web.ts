@@ -8,6 +8,8 @@ export interface DorvantisWebApi {
   snapshot(): TargetRecord;
   /** The working target with `photoData` true or null instead of the image. */
   resultSnapshot(): TargetRecord;
+  /** Makes a saved record the working target; false when `isCurrent` turned false once the photo loaded. */
+  restoreSession(record: unknown, options?: { isCurrent?: () => boolean }): Promise<false | undefined>;
   /** Makes the image the working photo: true, false when it could not open, nothing without a file. */
   openPhoto(file?: File | null): Promise<boolean | undefined>;
   /** Edits not yet acknowledged as saved. */

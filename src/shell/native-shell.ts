@@ -255,7 +255,8 @@ export async function initNativeShell(ctx: AppContext, deps: NativeShellDeps): P
     if (!CAMERA_PLUGINS.has(result.pluginId) || !result.success || !image) return;
     deps.openCapturedPhoto(image).catch((error: unknown) => setStatus(messageOf(error)));
   });
-  deps.lifecycle.onBackButton(() => void goBack());
+  // A failing exit call leaves the app open; the shooter sees why instead of nothing.
+  deps.lifecycle.onBackButton(() => void goBack().catch((error: unknown) => setStatus(messageOf(error))));
 
   // 10. The newest recovery copy becomes the working target again.
   const draft = await deps.drafts.readDraft<TargetRecord>();

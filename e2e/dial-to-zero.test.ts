@@ -18,13 +18,14 @@ const measuredTarget = {
   fields: { distance: '100', gunType: 'rifle' },
 };
 
-/** Hands the page a working target and announces it the way a finished analysis does. */
+/** Hands the page a working target, announces it the way a finished analysis does and shows it. */
 async function showTarget(page: Parameters<typeof runInPage>[0], target: unknown): Promise<void> {
   await runInPage(
     page,
     `const { page } = await import('/src/app/page.ts');
      page.globals.publish('DorvantisWeb', { resultSnapshot: () => arg }, 'browser-test');
-     page.events.emit('dorvantis-analysis-ready');`,
+     page.events.emit('dorvantis-analysis-ready');
+     page.globals.get('DorvantisSections')?.show('rangeWorkflow');`,
     target,
   );
 }

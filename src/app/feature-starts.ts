@@ -18,13 +18,15 @@ import { initSimpleStart } from '../home/simple-start';
 import { initSimpleTargetFlow } from '../home/simple-target-flow';
 import { installStartTargetGuard } from '../home/start-target-guard';
 import { initGunFirst } from '../home/gun-first-start';
+import { initRangeSession } from '../sessions/range-session';
+import { initShotPlan } from '../detect/pistol-shot-plan-control';
 
 /** Every feature start of the main page, first to last. */
 export function featureStarts(wiring: AppWiring): StartRow[] {
   const { services } = wiring;
   const lookup = (ctx: Parameters<NonNullable<StartRow['start']>>[0]) => ctx.globals.get as (name: string) => unknown;
   return [
-    { name: 'initRangeSession' },
+    { name: 'initRangeSession', start: (ctx) => void initRangeSession(ctx) },
     { name: 'initSimpleStart', start: initSimpleStart },
     { name: 'initReviewZoom', start: initReviewZoom },
     { name: 'initRangeExperience', start: initRangeExperience },
@@ -92,7 +94,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initFriendSharing' },
     { name: 'initDialToZeroUi', start: (ctx) => initDialToZeroUi(ctx) },
     { name: 'initGunFirst', start: (ctx) => void initGunFirst(ctx) },
-    { name: 'initShotPlan' },
+    { name: 'initShotPlan', start: (ctx) => initShotPlan(ctx) },
     { name: 'initHoleConfirm' },
     { name: 'initPistolReviewFlow' },
   ];

@@ -67,7 +67,12 @@ interface Harness {
   start: (options?: CaptureStartOptions) => ReturnType<typeof initCapture>;
 }
 
+let pageListeners = new AbortController();
+
 function harness(): Harness {
+  // Listeners of the previous test's controller go with its page.
+  pageListeners.abort();
+  pageListeners = new AbortController();
   document.body.innerHTML = pageMarkup;
   // The ammunition fields and the distance come from the gun and ammo steps of other screens.
   const fields = document.createElement('div');
@@ -96,6 +101,7 @@ function harness(): Harness {
   const start = (options: CaptureStartOptions = {}) =>
     initCapture(ctx, {
       readLastSession: async () => undefined,
+      signal: pageListeners.signal,
       initHistory: (hooks) => history.push(hooks),
       photoLoader: { makeImage: () => images[images.push(new HandImage()) - 1] as never },
       ...options,
@@ -320,6 +326,21 @@ describe('edits through DorvantisWeb and the form', () => {
     expect([field('workflowSource').value, field('targetName').value]).toEqual(['development', 'Ladder B']);
     core.setVals({ workflowSource: 'report', developmentLetter: 'C' });
     expect(field('workflowSource').value).toBe('report');
+  });
+
+  it('presses Take Target Photo for Retake Photo, also when the button was built after the start', () => {
+    const h = harness();
+    h.start();
+    const presses: string[] = [];
+    const camera = document.createElement('button');
+    camera.id = 'cameraStart';
+    camera.addEventListener('click', () => presses.push('camera'));
+    const retake = document.createElement('button');
+    retake.id = 'retake';
+    retake.append(document.createElement('span'));
+    document.body.append(camera, retake);
+    (retake.firstChild as HTMLElement).click();
+    expect(presses).toEqual(['camera']);
   });
 
   it('ignores typing in a field an open ammunition draft covers', async () => {

@@ -62,6 +62,8 @@ export interface CaptureStartOptions {
   /** The last working session on the device; the local database by default. */
   readLastSession?: () => Promise<unknown>;
   photoLoader?: PhotoLoaderOptions;
+  /** Removes the controller's page listeners when aborted (a page keeps them for its life). */
+  signal?: AbortSignal;
 }
 
 export interface CaptureController {
@@ -117,6 +119,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
     },
   };
   const core = base as CaptureCore;
+  const listening = { signal: options.signal };
   Object.assign(core, createPhotoIntake(core, options.photoLoader), createTargetSnapshots(base));
   core.restoreSession = createTargetRestore(core, { finishAmmoEntry: options.finishAmmoEntry, loader: options.photoLoader });
 
@@ -130,14 +133,17 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   if (date) date.value = localDate();
 
   // 2, 4. The photo view, the photo chooser and the correction controls.
-  core.wirePhotoControls();
+  core.wirePhotoControls(options.signal);
   // Listened for on the page: the capture page may be built, or its chooser moved, after this start.
   doc.addEventListener('change', (event) => {
     const chooser = event.target as HTMLInputElement | null;
     if (chooser?.id !== 'photo') return;
     void core.openPhoto(chooser.files?.[0]);
-  });
-  element('retake')?.addEventListener('click', () => element('cameraStart')?.click());
+  }, listening);
+  // Retake Photo belongs to the review screens, which may build it after this start.
+  doc.addEventListener('click', (event) => {
+    if ((event.target as Element | null)?.closest?.('#retake')) element('cameraStart')?.click();
+  }, listening);
 
   // 5. A first render.
   core.render();
@@ -161,7 +167,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
     const corrected = element('corrected');
     (corrected?.closest('section') ?? corrected)?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
     corrected?.focus({ preventScroll: true });
-  });
+  }, listening);
 
   // 9. Form edits, looked for on the whole page because later screens build or move the fields.
   const targetFields: readonly string[] = formIds;
@@ -171,13 +177,13 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
     const covered = options.profileEntryActive?.(id) ?? false;
     if (!covered) core.markDirty();
     if (id === 'distance' || (!covered && id === 'handGroup')) core.render();
-  });
+  }, listening);
   doc.defaultView?.addEventListener('beforeunload', (event) => {
     if (!state.dirty) return;
     event.preventDefault();
     // Older engines show the confirmation only when a return value is set.
     event.returnValue = '';
-  });
+  }, listening);
 
   // 10. The saved-target history.
   options.initHistory?.({
@@ -240,10 +246,10 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
     core.newLayout(Number(layout.value) || 5);
     core.markDirty();
     core.render();
-  });
+  }, listening);
   element('printedPage')?.addEventListener('change', () => {
     state.sheetChoiceExplicit = true;
-  });
+  }, listening);
 
   return { core, web, lastSessionChecked };
 }

@@ -250,7 +250,7 @@ describe('correction', () => {
     expect(document.getElementById('reviewPanel')!.hidden).toBe(true);
   });
 
-  it('refuses without a photo and with a crossed corner order, changing nothing', async () => {
+  it('refuses without a photo, with a crossed corner order and when marks cannot be carried over, changing nothing', async () => {
     const h = harness();
     const { web, core } = h.start();
     core.applyCorrection();
@@ -260,6 +260,15 @@ describe('correction', () => {
     core.applyCorrection();
     expect(text('photoStatus')).toBe('The four markers must form a simple clockwise rectangle.');
     expect(core.state.calibrated).toBe(false);
+
+    // An earlier calibration that cannot carry the marks over refuses the correction as a whole.
+    [core.state.corners[1], core.state.corners[2]] = [core.state.corners[2], core.state.corners[1]];
+    const p = { x: 5, y: 5 };
+    core.state.calibrationReference = { corners: [p, p, p, p], dimensions: { w: 8.5, h: 11 } };
+    const bulls = core.state.bulls;
+    core.applyCorrection();
+    expect(text('photoStatus')).toBe('Calibration corners are overlapping or out of order.');
+    expect(core.state).toMatchObject({ calibrated: false, rect: null, bulls });
   });
 });
 

@@ -11,6 +11,7 @@ import { actionButton, el, messageOf } from './dom';
 import { renderLoadRanking } from './load-ranking';
 import { metricChart } from './session-chart';
 import { RESULTS_TEXT, groupCardTexts, identityOf, itemKey, targetRowTexts, usesPistolLayout } from './session-results-rules';
+import './session-results.css';
 
 export interface ResultsOptions {
   title?: string;

@@ -17,8 +17,16 @@ afterAll(async () => {
  * ["range-back", "session-focus", "gun-first", "gun-first"] and the `show` of `DorvantisSections`.
  */
 const PINNED_CHAINS: Record<string, string[]> = {
+  DorvantisWeb: ['capture-controller', 'native-shell'],
   DorvantisSections: ['section-navigation', 'gun-first'],
 };
+
+/**
+ * Every button handler that a later module wraps (`buttonHandlers(ctx).wrap`), owners in order;
+ * it grows to the review confirm button wrapped by the correction save label and the Continue to
+ * Photo buttons of the shooter polish wrapped by the photo entry.
+ */
+const PINNED_BUTTON_CHAINS: Record<string, string[]> = {};
 
 const WEB_GLOBALS = [
   'DorvantisStartup',
@@ -53,8 +61,10 @@ describe('start-up on a plain web page', () => {
 
     const chains = Object.fromEntries(globals.filter((g) => g.owners.length > 1 || g.name in PINNED_CHAINS).map((g) => [g.name, g.owners]));
     expect(chains).toEqual(PINNED_CHAINS);
-    // The native shell wires no button on a plain web page.
-    expect(buttons).toEqual([]);
+    const wrappedButtons = Object.fromEntries(buttons.filter((b) => b.owners.length > 1).map((b) => [b.name, b.owners]));
+    expect(wrappedButtons).toEqual(PINNED_BUTTON_CHAINS);
+    // The native shell takes over no button on a plain web page.
+    expect(buttons.filter((b) => b.owners.includes('native-shell'))).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -5,6 +5,7 @@
 // built (the repository, the native store, the platform services) from `wiring`.
 import type { StartRow } from './startup';
 import type { AppWiring } from '../shell/app-wiring';
+import { addApplyTargetAmmoFields } from '../shell/apply-target-ammo-fields';
 import { publishShareImage } from '../shell/native-globals';
 import { moveReadabilityStyles } from '../shell/style-order';
 import { initNativeStorage } from '../storage/native-storage';
@@ -77,7 +78,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initProfileSaveUi', start: initProfileSaveUi },
     { name: 'initStreamingRestore' },
     { name: 'initResultsPolish' },
-    { name: 'addApplyTargetAmmoFields' },
+    { name: 'addApplyTargetAmmoFields', start: addApplyTargetAmmoFields },
     { name: 'initTargetAmmoCorrection' },
     { name: 'initGarminMainAction' },
     { name: 'initGarminReviewWarnings' },

@@ -7,7 +7,7 @@ import { createMemoryDisk, memoryFileSystem } from '../platform/file-system';
 import { memoryKeyValueStore } from '../platform/key-value';
 import { sampleTarget } from '../storage/test-records';
 import { createShareExportFile, safeExportName } from './export-files';
-import { publishShareImage } from './native-globals';
+import { publishShareAI, publishShareImage } from './native-globals';
 import { EXPORT_TEXTS, exportCurrentTarget, exportReportPdf } from './target-export';
 
 const PNG_BODY = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -74,6 +74,17 @@ describe('export folder and share sheet', () => {
       files: ['memory:///CACHE/exports/5-Group.png'],
       dialogTitle: 'Text or share your results',
       text: 'My group\nhttps://example.test/app',
+    });
+
+    // A JPEG target photo goes to the AI app as a .jpg, whatever name the call had in mind.
+    publishShareAI(ctx, phone.files, phone.share, () => 6);
+    await ctx.globals.get('DorvantisShareAI')!({ photoData: 'data:image/jpeg;base64,/9j/4AAQ' }, 'Review this group');
+    expect(phone.stored('Dorvantis-AI-Review-6.jpg')).toBe('/9j/4AAQ');
+    expect(phone.share.share).toHaveBeenLastCalledWith({
+      title: 'Dorvantis target review',
+      text: 'Review this group',
+      files: ['memory:///CACHE/exports/Dorvantis-AI-Review-6.jpg'],
+      dialogTitle: 'Choose your AI app',
     });
   });
 });

@@ -51,7 +51,8 @@ export function publishShareAI(ctx: AppContext, files: AppFileSystem, sheet: Sha
     'DorvantisShareAI',
     async (record, text) => {
       if (typeof record?.photoData !== 'string') throw new Error(SHARE_TEXTS.noPhoto);
-      const uri = await writeExportFile(files, `Dorvantis-AI-Review-${now()}.png`, base64Body(record.photoData), 'image/png');
+      const name = nameForImage(`Dorvantis-AI-Review-${now()}.png`, record.photoData);
+      const uri = await writeExportFile(files, name, base64Body(record.photoData), imageTypeOf(record.photoData).mime);
       await sheet.share({ title: SHARE_TEXTS.aiTitle, text, files: [uri], dialogTitle: SHARE_TEXTS.aiDialogTitle });
     },
     OWNER,

@@ -1,4 +1,4 @@
-// The instances the start-up builds before any feature starts (its steps 1 to 9): the native file
+// The instances the start-up builds before anything else starts: the native file
 // store of targets, the sync repository over it with its transport and activity record, the phone
 // connection and its provider, the shell's helpers, and the globals for feedback and AI sharing.
 // The shared repository `offlineTargets` gets the sync repository's operations, on every platform.
@@ -57,7 +57,7 @@ export interface WiringOptions {
 export function buildAppWiring(ctx: AppContext, services: NativeServices, options: WiringOptions = {}): AppWiring {
   const { platform, files } = services;
 
-  // 2. The one native file store of targets, drafts and deletion markers.
+  // The one native file store of targets, drafts and deletion markers.
   const json = createNativeJsonFiles({
     fs: files,
     directory: Directory.Data,
@@ -73,11 +73,9 @@ export function buildAppWiring(ctx: AppContext, services: NativeServices, option
     events: ctx.events,
   });
 
-  // 3 and 4.
   const syncEnabled = platform.name === 'android';
   if (syncEnabled) publishFeedbackGlobals(ctx, services.sync);
 
-  // 5 and 6.
   const state = createPhoneConnectionState();
   const syncActivity = createSyncActivity({ storage: ctx.persistent, getAccountId: state.accountId });
   const profiles = appProfileStore(ctx);
@@ -101,17 +99,15 @@ export function buildAppWiring(ctx: AppContext, services: NativeServices, option
   });
   syncRepository.getSyncInfo = () => syncActivity.read();
 
-  // 7.
   const provider = createConnectionProvider({
     sync: services.sync,
     state,
     bindAccount: (accountId) => syncRepository.bindAccount(accountId),
   });
 
-  // 8.
   if (platform.isNative) publishShareAI(ctx, files, services.share);
 
-  // 9. From here every feature reads and writes saved targets through the sync repository.
+  // From here every feature reads and writes saved targets through the sync repository.
   Object.assign(offlineTargets, syncRepository);
 
   const setStatus = (text: string): void => setHistoryStatus(ctx.document, text);

@@ -127,7 +127,7 @@ export async function initNativeShell(ctx: AppContext, deps: NativeShellDeps): P
   const setStatus = (text: string): void => setHistoryStatus(doc, text);
   const lookup = globals.get as (name: string) => unknown;
 
-  // 2. Sync panel, and an upload soon after each save while paired.
+  // The sync panel, and an upload soon after each save while paired.
   if (deps.syncEnabled) {
     await deps.connection.provider.get().catch(() => undefined);
     await deps.initSyncControls?.(deps.repository, {
@@ -158,7 +158,7 @@ export async function initNativeShell(ctx: AppContext, deps: NativeShellDeps): P
     setStatus,
   });
 
-  // 3. Buttons.
+  // The camera, export and backup buttons.
   const buttons = buttonHandlers(ctx);
   const byId = (id: string): HTMLElement | null => doc.getElementById(id);
   buttons.replace(byId('cameraStart'), 'click', OWNER, () => openNativeCamera('camera'));
@@ -174,7 +174,7 @@ export async function initNativeShell(ctx: AppContext, deps: NativeShellDeps): P
     });
   }
 
-  // 4 and 7. Recovery copies 700 ms after the last activity.
+  // Recovery copies 700 ms after the last activity.
   const recoveryStatus = (): HTMLElement | null => byId('recoveryStatus');
   const scheduleRecovery = createRecoverySchedule({
     save: saveRecoveryCopy,
@@ -187,12 +187,12 @@ export async function initNativeShell(ctx: AppContext, deps: NativeShellDeps): P
   for (const type of ['input', 'pointerup', 'click']) doc.addEventListener(type, scheduleRecovery, true);
   events.listen('dorvantis-new-photo', scheduleRecovery);
   events.listen('dorvantis-imported', scheduleRecovery);
+  events.listen('dorvantis-target-updated', scheduleRecovery);
 
-  // 5.
   const saveStatus = byId('saveStatus');
   if (saveStatus) saveStatus.textContent = SHELL_TEXTS.saveHint;
 
-  // 6. PDF links go to the share sheet instead of navigating away from the app.
+  // PDF links go to the share sheet instead of navigating away from the app.
   doc.addEventListener(
     'click',
     (event) => {
@@ -214,9 +214,7 @@ export async function initNativeShell(ctx: AppContext, deps: NativeShellDeps): P
     true,
   );
 
-  events.listen('dorvantis-target-updated', scheduleRecovery);
 
-  // 8.
   globals.publish(
     'DorvantisNative',
     {
@@ -231,7 +229,7 @@ export async function initNativeShell(ctx: AppContext, deps: NativeShellDeps): P
     OWNER,
   );
 
-  // 9. App lifecycle and the Back button.
+  // App lifecycle and the Back button.
   const goBack = (): Promise<void> =>
     handleBackButton({
       goBack: () => lookup('DorvantisGoBack') as (() => boolean | Promise<boolean>) | undefined,
@@ -258,7 +256,7 @@ export async function initNativeShell(ctx: AppContext, deps: NativeShellDeps): P
   // A failing exit call leaves the app open; the shooter sees why instead of nothing.
   deps.lifecycle.onBackButton(() => void goBack().catch((error: unknown) => setStatus(messageOf(error))));
 
-  // 10. The newest recovery copy becomes the working target again.
+  // Last: the newest recovery copy becomes the working target again.
   const draft = await deps.drafts.readDraft<TargetRecord>();
   const web = webController(ctx);
   if (draft && web?.restoreSession) {

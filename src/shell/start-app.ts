@@ -16,7 +16,7 @@ import { createStartupRecorder, type StartupReport } from './startup-report';
 
 const OWNER = 'start-app';
 
-/** Steps 10 to 14: what must stand before any feature module starts. */
+/** What must stand, in this order, before any feature module starts. */
 export function shellSteps(wiring: AppWiring): StartRow[] {
   const { services, helpers } = wiring;
   return [

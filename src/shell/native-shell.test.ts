@@ -133,6 +133,7 @@ async function startPhone(options: { disk?: MemoryDisk; open?: TargetRecord | nu
       { repository: wiring.syncRepository, container: document.getElementById('app') },
     );
   }
+  const fetch = vi.fn(async () => new Response(new Uint8Array([37, 80, 68, 70])));
   const confirm = vi.fn(() => true);
   const alert = vi.fn();
   const location = { pathname: '/index.html', assign: vi.fn() };
@@ -148,10 +149,10 @@ async function startPhone(options: { disk?: MemoryDisk; open?: TargetRecord | nu
     connection: wiring.connection,
     validateSession,
     ...wiring.helpers,
-    host: { confirm, alert, fetch: vi.fn(), location },
+    host: { confirm, alert, fetch, location },
   });
   const text = (id: string): string => document.getElementById(id)?.textContent ?? '';
-  return { ctx, disk, wiring, controller, shell: shell!, calls, listeners, exit, camera, confirm, alert, location, text };
+  return { ctx, disk, wiring, controller, shell: shell!, calls, listeners, exit, camera, confirm, alert, location, text, fetch, share };
 }
 
 afterEach(() => {
@@ -159,6 +160,24 @@ afterEach(() => {
 });
 
 describe('native shell on the phone', () => {
+  it('hands a linked PDF to the share sheet instead of leaving the app, and says when it cannot', async () => {
+    const phone = await startPhone();
+    document.body.insertAdjacentHTML('beforeend', '<a id="report" href="/reports/Range%20report.pdf">Report</a>');
+    const link = document.getElementById('report')!;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    await vi.waitFor(() => expect(phone.disk.files.get('CACHE/exports/Range report.pdf')?.data).toBe('JVBERg=='));
+    expect(phone.share.share).toHaveBeenCalledWith(expect.objectContaining({ title: 'Range report.pdf' }));
+
+    phone.fetch.mockResolvedValueOnce(new Response('', { status: 404 }));
+    link.click();
+    await vi.waitFor(() => expect(phone.text('historyStatus')).toBe('Could not open report: The report could not be read (404).'));
+    expect(phone.ctx.globals.get('DorvantisNative')).toEqual(
+      expect.objectContaining({ prepareNavigation: phone.shell.saveRecoveryCopy }),
+    );
+  });
+
   it('pairs through the connection provider and binds the account once per paired device', async () => {
     const phone = await startPhone({ connection: { connected: true, accountId: 'acct-1', deviceId: 'd1' } });
     const { provider, state } = phone.wiring.connection;

@@ -3,6 +3,7 @@
 // A row without a `start` names a feature this build does not have; it keeps its place so the
 // order stays visible and a feature that arrives only fills its row. Rows take what the start-up
 // built (the repository, the native store, the platform services) from `wiring`.
+import type { AppContext } from './context';
 import type { StartRow } from './startup';
 import type { AppWiring } from '../shell/app-wiring';
 import { addApplyTargetAmmoFields } from '../shell/apply-target-ammo-fields';
@@ -22,10 +23,13 @@ import { initGunFirst } from '../home/gun-first-start';
 import { initRangeSession } from '../sessions/range-session';
 import { initShotPlan } from '../detect/pistol-shot-plan-control';
 
+// The Garmin inbox publishes its drain when it has files waiting; it owns and types the global.
+const drainGarmin = (ctx: AppContext) =>
+  (ctx.globals.get as (name: string) => unknown)('DorvantisDrainGarmin') as (() => unknown) | undefined;
+
 /** Every feature start of the main page, first to last. */
 export function featureStarts(wiring: AppWiring): StartRow[] {
   const { services } = wiring;
-  const lookup = (ctx: Parameters<NonNullable<StartRow['start']>>[0]) => ctx.globals.get as (name: string) => unknown;
   return [
     { name: 'initRangeSession', start: (ctx) => void initRangeSession(ctx) },
     { name: 'initSimpleStart', start: initSimpleStart },
@@ -62,7 +66,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     {
       name: 'drainGarmin',
       awaited: true,
-      start: async (ctx) => void (await (lookup(ctx)('DorvantisDrainGarmin') as (() => unknown) | undefined)?.()),
+      start: async (ctx) => void (await drainGarmin(ctx)?.()),
     },
     { name: 'initApprovedResults' },
     {

@@ -23,7 +23,7 @@ import { initGunFirst } from '../home/gun-first-start';
 import { initRangeSession } from '../sessions/range-session';
 import { initShotPlan } from '../detect/pistol-shot-plan-control';
 
-// The Garmin inbox publishes its drain when it has files waiting; it owns and types the global.
+// The Garmin inbox publishes its drain while its first read is deferred; it owns and types the global.
 const drainGarmin = (ctx: AppContext) =>
   (ctx.globals.get as (name: string) => unknown)('DorvantisDrainGarmin') as (() => unknown) | undefined;
 

@@ -1,7 +1,7 @@
 // The one latest working target kept on the device: the entry "latest" of the store "sessions"
 // in the local database. Callers validate what they put and what they get back; opening the
 // database is the platform adapter's, turning its failures into the shooter's messages is ours.
-import { LocalDatabaseError, openLocalDatabase, type LocalDatabase } from '../platform/local-database';
+import { LocalDatabaseError, openLocalDatabase, settleTransaction, type LocalDatabase } from '../platform/local-database';
 
 export const LOCAL_SESSION_MESSAGES = {
   unavailable: 'Device storage is unavailable. Export a session file instead.',
@@ -25,31 +25,6 @@ async function open(): Promise<LocalDatabase> {
   }
 }
 
-interface SessionsTransaction {
-  readonly done: Promise<void>;
-  readonly error: DOMException | null;
-  abort(): void;
-}
-
-/** Completes with the request's result once the transaction has committed. */
-async function settle(tx: SessionsTransaction, request: () => Promise<unknown>): Promise<unknown> {
-  const done = tx.done;
-  try {
-    const [result] = await Promise.all([request(), done]);
-    return result;
-  } catch {
-    // A value the store refuses (one that cannot be cloned) throws before the transaction errs;
-    // end it so nothing half-written commits, and report the transaction's own error.
-    try {
-      tx.abort();
-    } catch {
-      // Already finished.
-    }
-    await done.catch(() => undefined);
-    throw tx.error ?? new Error(LOCAL_SESSION_MESSAGES.failed);
-  }
-}
-
 /** "put" stores payload as the latest working target and completes with its key. */
 export function localSession(action: 'put', payload: unknown): Promise<string>;
 /** Any other action ("get") completes with the stored record, or undefined when none is stored. */
@@ -59,10 +34,10 @@ export async function localSession(action: string, payload?: unknown): Promise<u
   try {
     if (action === 'put') {
       const tx = db.transaction('sessions', 'readwrite');
-      return await settle(tx, () => tx.store.put(payload, LATEST_KEY));
+      return await settleTransaction(tx, () => tx.store.put(payload, LATEST_KEY), LOCAL_SESSION_MESSAGES.failed);
     }
     const tx = db.transaction('sessions', 'readonly');
-    return await settle(tx, () => tx.store.get(LATEST_KEY));
+    return await settleTransaction(tx, () => tx.store.get(LATEST_KEY), LOCAL_SESSION_MESSAGES.failed);
   } finally {
     db.close();
   }

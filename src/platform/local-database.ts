@@ -54,3 +54,35 @@ export function openLocalDatabase(): Promise<LocalDatabase> {
     );
   });
 }
+
+/** What `settleTransaction` needs of an idb transaction. */
+export interface SettlingTransaction {
+  readonly done: Promise<void>;
+  readonly error: DOMException | null;
+  abort(): void;
+}
+
+/**
+ * Completes with `work`'s result once the transaction has committed. A value the store refuses
+ * (one that cannot be cloned) throws before the transaction errs: it is then aborted, so nothing
+ * half-written commits, and its own error (or `failureMessage`) is raised.
+ */
+export async function settleTransaction<T>(
+  tx: SettlingTransaction,
+  work: () => Promise<T>,
+  failureMessage: string,
+): Promise<T> {
+  const done = tx.done;
+  try {
+    const [result] = await Promise.all([work(), done]);
+    return result;
+  } catch {
+    try {
+      tx.abort();
+    } catch {
+      // Already finished.
+    }
+    await done.catch(() => undefined);
+    throw tx.error ?? new Error(failureMessage);
+  }
+}

@@ -2,7 +2,13 @@
 // "dorvantis-local", one transaction per call, the database opened and closed around each call.
 // What the entries mean (uploads, versions, tombstones) is the offline repository's.
 import type { IDBPObjectStore } from 'idb';
-import { LocalDatabaseError, openLocalDatabase, type LocalDatabase, type LocalSchema } from '../platform/local-database';
+import {
+  LocalDatabaseError,
+  openLocalDatabase,
+  settleTransaction,
+  type LocalDatabase,
+  type LocalSchema,
+} from '../platform/local-database';
 import type { TargetRecord } from '../measure/target-record';
 import type { TargetSummary } from './target-summary';
 
@@ -101,19 +107,7 @@ async function transact<M extends 'readonly' | 'readwrite'>(
   work: (store: IDBPObjectStore<LocalSchema, ['targets'], 'targets', M>) => Promise<unknown>,
 ): Promise<unknown> {
   const tx = db.transaction('targets', mode);
-  const done = tx.done;
-  try {
-    const [result] = await Promise.all([work(tx.store), done]);
-    return result;
-  } catch {
-    try {
-      tx.abort();
-    } catch {
-      // Already finished.
-    }
-    await done.catch(() => undefined);
-    throw tx.error ?? new Error(PHONE_STORE_MESSAGES.failed);
-  }
+  return settleTransaction(tx, () => work(tx.store), PHONE_STORE_MESSAGES.failed);
 }
 
 export const phoneStore = (async (action: string, id?: string, value?: unknown): Promise<unknown> => {

@@ -1,7 +1,7 @@
 // The rifle part of page detection: the six-marker finder at four quarter turns of the photo, plain
 // then exposure-normalised, and last the second-chance finder; failures raise the shooter's message.
-// The turns reuse one working image of the photo instead of turning the full photo. The pistol sheet
-// is tried before this by the caller (`pistolCorners`).
+// The turns and the second chance reuse one working image of the photo instead of turning or scaling
+// the full photo again. The pistol sheet is tried before this by the caller (`pistolCorners`).
 
 import { unturnPoint, type QuarterTurns } from './quarter-turn';
 import type { RgbaImage } from './image';
@@ -36,7 +36,7 @@ export function findRiflePage(photo: RgbaImage, cache: MarkerCache = __markerCac
     const corners = found.corners.map((p) => unturnPoint(p, turns, photo.width, photo.height)) as PageCorners;
     return { corners, pass: found.normalised ? 'normalised' : 'plain', turns };
   }
-  const fallback = rangeCornersFallback(photo);
+  const fallback = rangeCornersFallback(photo, turnable.working);
   if (fallback) return { corners: fallback, pass: 'second-chance', turns: null };
   return { message: MARKERS_UNCLEAR_MESSAGE };
 }

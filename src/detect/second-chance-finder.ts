@@ -8,7 +8,7 @@ import { hasPixels } from './image';
 import { labelComponents } from './label';
 import { diamondCandidates, type MarkerCandidate } from './marker-candidates';
 import { pageFromCandidates } from './marker-sheet-fit';
-import { workingImage } from './marker-working-image';
+import { workingImage, type WorkingImage } from './marker-working-image';
 import { sheetWidthPx, type PageCorners } from './page-corners';
 import { turnPoint, unturnPoint, type QuarterTurns } from './quarter-turn';
 import { AIM_CENTERS_IN } from './rifle-sheet';
@@ -95,8 +95,9 @@ export function paperMap(
   return lookupOf(paperGrid(grey, width, height, cell, radius, share));
 }
 
-export function findMarkers(image: RgbaImage): MarkerScan {
-  const { grey, scale } = workingImage(image);
+/** `working` is the image's working image, when the caller has made it already. */
+export function findMarkers(image: RgbaImage, working: WorkingImage = workingImage(image)): MarkerScan {
+  const { grey, scale } = working;
   const { width: W, height: H, data } = grey;
   const grid = paperGrid(data, W, H, PAPER_CELL_PX, PAPER.radius, PAPER.share);
   const paper = lookupOf(grid);
@@ -126,9 +127,10 @@ export function pageFromMarkers(
   return pageFromCandidates(candidates, width, height, dark, CENTERS);
 }
 
-export function rangeCornersFallback(photo: RgbaImage): PageCorners | null {
+/** `working` is the photo's working image, shared with the six-marker searches of the same photo. */
+export function rangeCornersFallback(photo: RgbaImage, working?: () => WorkingImage): PageCorners | null {
   if (!hasPixels(photo)) return null;
-  const { W, H, s, grey, paper, candidates } = findMarkers(photo);
+  const { W, H, s, grey, paper, candidates } = findMarkers(photo, working?.());
   if (candidates.length < MIN_CANDIDATES || candidates.length > MAX_CANDIDATES) return null;
   const aimDark = (x: number, y: number) =>
     x >= 0 && y >= 0 && x < W && y < H && grey.data[y * W + x] < AIM_SQUARE_SHARE * paper(x, y);

@@ -13,6 +13,7 @@ export async function startCapture(ctx: AppContext, repository: TargetRepository
   const controller = initCapture(ctx, {
     initGarmin: (hooks) => void initGarmin({ ...hooks, repository }, ctx),
     selectedProfileValues: (fields) => ammo.selectedProfileValues(fields),
+    finishAmmoEntry: () => ammo.finishAmmoEntry(),
     profileEntryActive: (fieldId) => ammo.profileEntryActive(fieldId),
   });
   await controller.lastSessionChecked;

@@ -1,16 +1,18 @@
 // The capture controller's start as the start-up makes it: the controller with the neighbouring
-// starts that this build has (the Garmin attach panel, the ammunition entry draft), awaited until
-// the controller has looked for the last working session.
+// starts that this build has (the saved-target history, the Garmin attach panel, the ammunition
+// entry draft), awaited until the controller has looked for the last working session.
 import type { AppContext } from '../app/context';
 import { initCapture } from '../capture/capture-controller';
 import { initGarmin } from '../chronograph/attach-panel';
 import { pageAmmoEntry } from '../profiles/ammo-entry';
 import { offlineTargets } from '../storage/offline-repository';
+import { initHistory } from '../storage/saved-target-history';
 import type { TargetRepository } from '../storage/target-summary';
 
 export async function startCapture(ctx: AppContext, repository: TargetRepository = offlineTargets): Promise<void> {
   const ammo = pageAmmoEntry(ctx);
   const controller = initCapture(ctx, {
+    initHistory: (hooks) => void initHistory(ctx, hooks, { repository }),
     initGarmin: (hooks) => void initGarmin({ ...hooks, repository }, ctx),
     selectedProfileValues: (fields) => ammo.selectedProfileValues(fields),
     finishAmmoEntry: () => ammo.finishAmmoEntry(),

@@ -1,5 +1,6 @@
 // Runs every benchmark, one after another in this process, and prints each one's table.
 // Add a benchmark by adding a line to BENCHES.
+import { runDetectionBench } from './detection.bench';
 import { runPistolBench } from './pistol.bench';
 import { runRectifyBench } from './rectify.bench';
 import { runRifleHolesBench } from './rifle-holes.bench';
@@ -12,6 +13,7 @@ const BENCHES: Array<{ name: string; run: () => Promise<object[]> }> = [
   { name: 'Native target store', run: runStorageBench },
   { name: 'Perspective correction vs opencv.js warpPerspective', run: runRectifyBench },
   { name: 'Pistol corners and holes at 2200 px vs opencv.js grey + adaptive threshold + components', run: runPistolBench },
+  { name: 'Whole detection of one photo at 2200 px vs opencv.js grey + adaptive threshold + components', run: runDetectionBench },
 ];
 
 const round = (row: object) =>

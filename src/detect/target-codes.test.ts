@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import '../platform/qr-wasm-node';
+import { PISTOL_CODE_BOX_IN, paintCodeLabel, sideBySide } from '../../fixtures/detection-codes';
+import { makePhoto } from '../../fixtures/photo';
+import { paintPistolCase, pistolCase } from '../../fixtures/pistol-photos';
 import { paintCodes, paperImage } from '../../fixtures/qr-code-image';
+import { paintRifleSheet } from '../../fixtures/rifle-photos';
 import { readQrCode } from '../platform/qr-reader';
 import { scanIdentityPixels, scanTargetCanvas, type QrReader } from './target-codes';
 
@@ -67,4 +71,28 @@ describe('scan bounds', () => {
     await scanTargetCanvas(paperImage(width, height), read);
     expect(sizes).toEqual([[scannedWidth, scannedHeight]]);
   });
+});
+
+describe('scanTargetCanvas on photos of printed sheets', () => {
+  const planCode = (letter: string) => `DV1:comparison-3f1c9a2e-7b4d-4e8a-9c1f-5d2b8e6a7c40:${letter}`;
+  /** A code label stuck at the rifle sheet's code block, where a shooter would put one. */
+  const labelled = (letter: string, inverted = false) =>
+    paintCodeLabel(paintRifleSheet({ seed: letter.charCodeAt(0), ppi: 200 }).painted, { text: planCode(letter), x: 6.75, y: 8.6, side: 1, inverted });
+  const pistolSheet = () =>
+    paintCodeLabel(paintPistolCase(pistolCase('single', 'colour', 1, 61), 200), { text: 'DV1;d=25', ...PISTOL_CODE_BOX_IN });
+
+  it.each([
+    ['a pistol sheet’s distance code, sideways', () => makePhoto(pistolSheet(), { seed: 61, turns: 1, frame: 'landscape', pitchDeg: 8, rollDeg: -4 }), ['DV1;d=25']],
+    ['a plan code on a rifle sheet, upside down', () => makePhoto(labelled('B'), { seed: 62, turns: 2, yawDeg: -7 }), [planCode('B')]],
+    ['a code printed light on dark', () => makePhoto(labelled('C', true), { seed: 63 }), []],
+    ['a code blurred past reading', () => makePhoto(labelled('D'), { seed: 64, blur: 9 }), []],
+  ])('%s', async (_, photograph, expected) => {
+    expect(await scanTargetCanvas((await photograph()).image)).toEqual(expected);
+  }, 30_000);
+
+  it('reads both sheets of one plan photographed together', async () => {
+    const photo = await makePhoto(sideBySide(labelled('A'), labelled('B')), { seed: 65, frame: 'landscape', fill: 0.95 });
+    const codes = await scanTargetCanvas(photo.image);
+    expect([...codes].sort()).toEqual([planCode('A'), planCode('B')]);
+  }, 30_000);
 });

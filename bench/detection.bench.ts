@@ -1,0 +1,75 @@
+// The end-to-end detection: accuracy over the mixed set of generated photos, one table per grade of
+// difficulty, and the time of the whole detection of a 2200 px rifle photo, a pistol photo and a
+// photo without a sheet (the worst case), each beside the opencv.js baseline of the same photo.
+import { performance } from 'node:perf_hooks';
+import '../src/platform/qr-wasm-node';
+import { DIFFICULTIES, detectionCases, photographDetectionCase, type DetectionCase } from '../fixtures/detection-photos';
+import { detectAndScore, gradeTable, type CaseScore } from '../fixtures/detection-score';
+import { detectTarget } from '../src/detect/detect-target';
+import { loadOpenCv, opencvBaselineMs } from './opencv-baseline';
+import { ITERATIONS, WARM_UP, median } from './timing';
+
+export const DETECTION_PHOTOS = 200;
+
+export interface DetectionBenchRow {
+  photo: string;
+  detectionMs: number;
+  opencvMs: number;
+  ratio: number;
+  /** The goal for the ratio: 1.5 for a sheet, 4 for the photo without one. */
+  goal: number;
+}
+
+/** Median milliseconds of an asynchronous run, after warm-up, each run waited for before the next. */
+async function medianAsyncMs(run: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < WARM_UP; i++) await run();
+  const times: number[] = [];
+  for (let i = 0; i < ITERATIONS; i++) {
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+const fixed = (row: object) =>
+  Object.fromEntries(Object.entries(row).map(([k, v]) => [k, typeof v === 'number' ? Number(v.toFixed(k.endsWith('In') ? 4 : 2)) : v]));
+
+/** The accuracy tables of `count` mixed photos: per grade, then per grade and sheet kind. */
+export async function detectionAccuracy(count = DETECTION_PHOTOS): Promise<CaseScore[]> {
+  const scores: CaseScore[] = [];
+  for (const c of detectionCases(count)) scores.push(await detectAndScore(c));
+  console.log(`\nEnd-to-end detection of ${count} generated photos, per grade`);
+  console.table(gradeTable(scores, DIFFICULTIES).map(fixed));
+  for (const kind of ['rifle', 'pistol'] as const) {
+    console.log(`\n${kind} sheets only`);
+    console.table(gradeTable(scores.filter((s) => s.c.kind === kind), DIFFICULTIES).map(fixed));
+  }
+  const missed = scores.filter((s) => s.c.kind !== 'none' && !s.right).map((s) => `${s.c.name}: ${s.failure ?? 'corners far off'}`);
+  if (missed.length) console.log('Sheets not found:\n  ' + missed.join('\n  '));
+  return scores;
+}
+
+function timedCase(kind: DetectionCase['kind'], cases: readonly DetectionCase[]): DetectionCase {
+  return cases.find((c) => c.kind === kind && c.difficulty === 'normal')!;
+}
+
+export async function runDetectionBench(): Promise<DetectionBenchRow[]> {
+  await detectionAccuracy();
+  const cv = await loadOpenCv();
+  const cases = detectionCases(40);
+  const rows: DetectionBenchRow[] = [];
+  for (const [label, kind, goal] of [
+    ['rifle sheet', 'rifle', 1.5],
+    ['pistol sheet', 'pistol', 1.5],
+    ['no sheet (worst case)', 'none', 4],
+  ] as const) {
+    const c = timedCase(kind, cases);
+    const { image } = await photographDetectionCase(c);
+    const detect = () => detectTarget(image, { cache: new Map() }).catch(() => null);
+    const detectionMs = await medianAsyncMs(detect);
+    const opencvMs = opencvBaselineMs(cv, image);
+    rows.push({ photo: `${label}, ${c.name} (${image.width}×${image.height})`, detectionMs, opencvMs, ratio: detectionMs / opencvMs, goal });
+  }
+  return rows;
+}

@@ -1,0 +1,72 @@
+// The end-to-end detection over a mixed slice of the generated photo set (at 1600 px, to keep the
+// file quick; the benchmark runs 200 photos at 2200 px), with the goals asserted per grade.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import '../platform/qr-wasm-node';
+import { DIFFICULTIES, detectionCases, photographDetectionCase } from '../../fixtures/detection-photos';
+import { detectAndScore, gradeTable, type CaseScore, type GradeRow } from '../../fixtures/detection-score';
+import { createEventBus } from '../app/events';
+import { createGlobals } from '../app/globals';
+import { detectTarget } from './detect-target';
+import { MARKERS_UNCLEAR_MESSAGE } from './rifle-page';
+
+const PHOTOS = 30;
+const LONG_SIDE_PX = 1600;
+
+describe('detectTarget on a mixed set of generated photos', () => {
+  const scores: CaseScore[] = [];
+  const byGrade = new Map<string, GradeRow>();
+  const rifleRows = new Map<string, GradeRow>();
+
+  beforeAll(async () => {
+    for (const c of detectionCases(PHOTOS, LONG_SIDE_PX)) scores.push(await detectAndScore(c));
+    for (const r of gradeTable(scores, DIFFICULTIES)) byGrade.set(r.grade, r);
+    for (const r of gradeTable(scores.filter((s) => s.c.kind === 'rifle'), DIFFICULTIES)) rifleRows.set(r.grade, r);
+  }, 120_000);
+
+  afterAll(() => console.table([...byGrade.values()]));
+
+  it('finds the sheet of every easy and normal photo, of the right kind, and never reports a page without one', () => {
+    const missed = scores.filter((s) => s.c.kind !== 'none' && s.c.difficulty !== 'hard' && !s.right).map((s) => s.c.name);
+    expect(missed).toEqual([]);
+    expect(scores.filter((s) => s.found && !s.right).map((s) => s.c.name)).toEqual([]);
+    expect(scores.filter((s) => s.right && !s.kindRight).map((s) => s.c.name)).toEqual([]);
+  });
+
+  it('reads the sheet number of every rifle sheet and the code of every pistol sheet found', () => {
+    expect(scores.filter((s) => s.right && !(s.pageRight && s.codeRight)).map((s) => s.c.name)).toEqual([]);
+  });
+
+  it('finds the holes: every rifle grade and the easy grade at 0.98 or better, hole centres within 0.01 in on easy sheets', () => {
+    for (const row of [...rifleRows.values(), byGrade.get('easy')!]) {
+      expect.soft(row.recall, `${row.grade} recall`).toBeGreaterThanOrEqual(0.98);
+      expect.soft(row.precision, `${row.grade} precision`).toBeGreaterThanOrEqual(0.98);
+    }
+    // Touching pistol holes, holes in the band and dim pistol sheets are below the goal today.
+    expect(byGrade.get('all')!.recall).toBeGreaterThanOrEqual(0.9);
+    expect(byGrade.get('all')!.precision).toBeGreaterThanOrEqual(0.98);
+    expect(byGrade.get('easy')!.centreErrMedianIn).toBeLessThanOrEqual(0.01);
+    expect(byGrade.get('all')!.centreErrMedianIn).toBeLessThanOrEqual(0.012);
+  });
+});
+
+describe('detectTarget', () => {
+  it('publishes the pistol sheet code through the context it is given', async () => {
+    const c = detectionCases(20, LONG_SIDE_PX).find((x) => x.kind === 'pistol' && x.distance !== undefined && x.difficulty === 'easy')!;
+    const { image } = await photographDetectionCase(c);
+    const sink = { globals: createGlobals(), events: createEventBus() };
+    let announced = 0;
+    sink.events.listen('dorvantis-sheet-code', () => announced++);
+    const result = await detectTarget(image, { sink, cache: new Map() });
+    expect(result.sheetCode).toEqual({ distance: c.distance });
+    expect(sink.globals.get('DorvantisSheetCode')).toEqual({ distance: c.distance });
+    expect(announced).toBe(1);
+    expect(result).toMatchObject({ printedPage: '1', bulls: null });
+    expect(result.sheet).toMatchObject({ width: 1020, height: 1320 });
+  }, 30_000);
+
+  it('raises the page detection’s message for a photo without a sheet', async () => {
+    const c = detectionCases(20, LONG_SIDE_PX).find((x) => x.kind === 'none')!;
+    const { image } = await photographDetectionCase(c);
+    await expect(detectTarget(image, { cache: new Map() })).rejects.toThrow(MARKERS_UNCLEAR_MESSAGE);
+  }, 30_000);
+});

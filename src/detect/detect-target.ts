@@ -1,0 +1,56 @@
+// The automatic detection of one photo from end to end, as the analysis run chains it: the page,
+// the sheet rectified at 120 px/in, the pistol review slots or else the five rifle bulls, and the
+// printed sheet number. Showing, numbering and saving the result are the analysis run's.
+
+import { createEventBus } from '../app/events';
+import { createGlobals } from '../app/globals';
+import type { RgbaImage } from './image';
+import { __markerCache, type MarkerCache } from './marker-cache';
+import type { PageCorners } from './page-corners';
+import { detectPage } from './page-detection';
+import { pistolReviewSlots, type ReviewSlot, type SheetCodeSink, type SlotPlan } from './pistol-review-slots';
+import type { SheetCode } from './pistol-sheet-code';
+import { readPrintedPage, type PrintedPage } from './printed-sheet-number';
+import { rectifiedSize, rectify } from './rectify';
+import { SHEET_HEIGHT_IN, SHEET_WIDTH_IN } from './rifle-sheet';
+import { findRifleShots, type BullFinding } from './rifle-shots';
+import type { QrReader } from './target-codes';
+
+export interface TargetDetection {
+  corners: PageCorners;
+  /** The sheet at 120 px/in, 1020 × 1320. */
+  sheet: RgbaImage;
+  /** The pistol sheet's slots, or null for a rifle sheet. */
+  slots: ReviewSlot[] | null;
+  /** The rifle sheet's five findings in layout order, or null for a pistol sheet. */
+  bulls: readonly BullFinding[] | null;
+  printedPage: PrintedPage | null;
+  sheetCode: SheetCode | null;
+}
+
+export interface DetectOptions {
+  /** Where the sheet code is published; a private one when absent. */
+  sink?: SheetCodeSink;
+  /** The shot plan; `DorvantisPistolPlan` of the sink when absent. */
+  plan?: SlotPlan;
+  cache?: MarkerCache;
+  read?: QrReader;
+}
+
+/** Raises the page detection's message when no sheet is found. */
+export async function detectTarget(photo: RgbaImage, options: DetectOptions = {}): Promise<TargetDetection> {
+  const sink = options.sink ?? { globals: createGlobals(), events: createEventBus() };
+  const corners = detectPage(photo, options.cache ?? __markerCache);
+  const { width, height } = rectifiedSize({ w: SHEET_WIDTH_IN, h: SHEET_HEIGHT_IN })!;
+  const sheet = rectify(photo, corners, width, height);
+  const slots = await pistolReviewSlots(sheet, sink, options.plan, options.read);
+  const bulls = slots ? null : findRifleShots(sheet);
+  return {
+    corners,
+    sheet,
+    slots,
+    bulls,
+    printedPage: readPrintedPage(sheet, slots ?? bulls ?? []),
+    sheetCode: sink.globals.get('DorvantisSheetCode') ?? null,
+  };
+}

@@ -2,8 +2,9 @@
 // (the app's export folder and share sheet), on a plain web page as a browser download. Making the
 // PDF is the writers'; the file name is print-specs.ts's.
 
+import { downloadFile } from '../platform/web-download';
+
 export const SHARE_DIALOG_TITLE = 'Open, print or save your target PDF';
-const OBJECT_URL_LIFETIME_MS = 60_000;
 
 export interface ExportFile {
   /** A plain file name, never a path. */
@@ -31,15 +32,5 @@ export async function deliverTargetPdf(
     await shareFile({ fileName, bytes, mimeType: 'application/pdf', title: fileName, dialogTitle: SHARE_DIALOG_TITLE });
     return;
   }
-  const view = document.defaultView;
-  if (!view) throw new Error('Downloads are not available here.');
-  const url = view.URL.createObjectURL(new view.Blob([bytes as BlobPart], { type: 'application/pdf' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  view.setTimeout(() => view.URL.revokeObjectURL(url), OBJECT_URL_LIFETIME_MS);
+  downloadFile(document, fileName, bytes as BlobPart, 'application/pdf');
 }

@@ -5,6 +5,7 @@ import type { AppContext } from '../app/context';
 import { confirmProfileChange } from '../profiles/confirm-dialog';
 import '../profiles/profile-events';
 import { EMPTY_PROFILES_JSON, PROFILES_MAX_BYTES, checked, type ProfileStore } from './profile-store';
+import { downloadFile } from '../platform/web-download';
 
 export const PROFILE_RECOVERY_IDS = {
   panel: 'profileStorageRecovery',
@@ -15,21 +16,6 @@ export const PROFILE_RECOVERY_IDS = {
 } as const;
 
 export const UNREADABLE_PROFILES_FILE = 'Dorvantis-unreadable-profiles.json';
-
-function downloadText(doc: Document, fileName: string, text: string): void {
-  const view = doc.defaultView;
-  if (!view) return;
-  const url = view.URL.createObjectURL(new view.Blob([text], { type: 'application/json' }));
-  const link = doc.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.hidden = true;
-  doc.body.append(link);
-  link.click();
-  link.remove();
-  // Revoked a little later: revoking at once can cancel the download in some browsers.
-  view.setTimeout(() => view.URL.revokeObjectURL(url), 60_000);
-}
 
 /** Builds the recovery controls after `warning`, which they remove once the store is usable again. */
 export function offerProfileRecovery(ctx: AppContext, store: ProfileStore, warning: HTMLElement): void {
@@ -100,7 +86,7 @@ export function offerProfileRecovery(ctx: AppContext, store: ProfileStore, warni
   }
 
   download.addEventListener('click', () => {
-    downloadText(doc, UNREADABLE_PROFILES_FILE, unreadable);
+    downloadFile(doc, UNREADABLE_PROFILES_FILE, unreadable, 'application/json');
     startClean.disabled = busy;
     restore.disabled = busy;
     status.textContent = `Saved a copy as ${UNREADABLE_PROFILES_FILE}.`;

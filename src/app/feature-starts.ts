@@ -21,6 +21,7 @@ import { initSimpleTargetFlow } from '../home/simple-target-flow';
 import { installStartTargetGuard } from '../home/start-target-guard';
 import { initGunFirst } from '../home/gun-first-start';
 import { initRangeSession } from '../sessions/range-session';
+import { initCaptureFeedback } from '../capture/capture-feedback';
 import { initShotPlan } from '../detect/pistol-shot-plan-control';
 
 // The Garmin inbox publishes its drain while its first read is deferred; it owns and types the global.
@@ -31,7 +32,7 @@ const drainGarmin = (ctx: AppContext) =>
 export function featureStarts(wiring: AppWiring): StartRow[] {
   const { services } = wiring;
   return [
-    { name: 'initRangeSession', start: (ctx) => void initRangeSession(ctx) },
+    { name: 'initRangeSession', start: (ctx) => void initRangeSession(ctx, { initCaptureFeedback }) },
     { name: 'initSimpleStart', start: initSimpleStart },
     { name: 'initReviewZoom', start: initReviewZoom },
     { name: 'initRangeExperience', start: initRangeExperience },

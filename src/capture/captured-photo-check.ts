@@ -1,0 +1,45 @@
+// The quick check of a captured photo: light and sharpness first, then whether the whole sheet was
+// found. It recommends a retake and certifies nothing; the range session decides when it runs and
+// the capture feedback panel how its verdict is shown.
+import { DARK_MEAN, frameQuality } from '../detect/frame-quality';
+import type { RgbaImage } from '../detect/image';
+import { detectPage } from '../detect/page-detection';
+import type { PageCorners } from '../detect/page-corners';
+import { readPixels } from '../platform/image-loader';
+
+/** A corner closer than this to an edge of the photo may have part of the sheet beyond it. */
+export const CUT_OFF_MARGIN_PX = 4;
+
+export const PHOTO_CHECK_REASONS = {
+  dark: 'Photo looks too dark.',
+  glare: 'Photo may have glare.',
+  blurry: 'Photo looks blurry.',
+  cutOff: 'Part of the target may be cut off. Include the whole sheet and all six side markers.',
+  markersUnclear: 'Target markers unclear. Include the whole sheet and all six side markers.',
+  noPhoto: 'No target photo is open.',
+} as const;
+
+export type PhotoCheck = { ready: true; corners: PageCorners } | { ready: false; reason: string };
+
+const notReady = (reason: string): PhotoCheck => ({ ready: false, reason });
+
+export function checkCapturedPhoto(image: RgbaImage): PhotoCheck {
+  const quality = frameQuality(image);
+  if (!quality.bright) return notReady(quality.mean <= DARK_MEAN ? PHOTO_CHECK_REASONS.dark : PHOTO_CHECK_REASONS.glare);
+  if (!quality.sharp) return notReady(PHOTO_CHECK_REASONS.blurry);
+  let corners: PageCorners;
+  try {
+    corners = detectPage(image);
+  } catch {
+    return notReady(PHOTO_CHECK_REASONS.markersUnclear);
+  }
+  const m = CUT_OFF_MARGIN_PX;
+  const { width, height } = image;
+  if (corners.some(({ x, y }) => x < m || y < m || x > width - m || y > height - m)) return notReady(PHOTO_CHECK_REASONS.cutOff);
+  return { ready: true, corners };
+}
+
+/** The check of the working photo as the controller holds it; without a photo there is nothing to judge. */
+export function checkWorkingPhoto(photo: HTMLCanvasElement | null): PhotoCheck {
+  return photo ? checkCapturedPhoto(readPixels(photo)) : notReady(PHOTO_CHECK_REASONS.noPhoto);
+}

@@ -2,6 +2,7 @@
 // interfaces, the 650 ms autosave, after an analysis, a new photo or an import) runs `saveCurrent`
 // through one target saver into the shared repository. The list, opening and sync are the panel's.
 import type { AppContext } from '../app/context';
+import { handoffSavedPhoto } from '../capture/handoff-saved-photo';
 import type { TargetRecord } from '../measure/target-record';
 import { localDate } from '../printing/local-date';
 import { listEntry, historyElements, type HistoryElements } from './history-elements';
@@ -86,14 +87,6 @@ export interface HistoryApi {
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-/** Waits for the first save of a new photo and tells the others only while that photo is on screen. */
-async function handOffSavedPhoto(steps: { save: () => Promise<boolean>; isCurrent: () => boolean; notify: () => void }): Promise<boolean> {
-  if (!(await steps.save())) return false;
-  if (!steps.isCurrent()) return false;
-  steps.notify();
-  return true;
-}
 
 function defaultIsAnalyzing(ctx: AppContext): () => boolean {
   // The controller owns and types `DorvantisWeb`; the history only asks this one question of it.
@@ -221,7 +214,7 @@ export async function initHistory(ctx: AppContext, controller: HistoryController
     setText(elements.receipt, HISTORY_MESSAGES.savingPhoto);
     const noted = shared.photoGeneration;
     afterDelivery(() =>
-      handOffSavedPhoto({
+      handoffSavedPhoto({
         save: saveCurrent,
         isCurrent: () => shared.photoGeneration === noted,
         notify: () => events.emit('dorvantis-photo-saved'),

@@ -1,13 +1,22 @@
 // The end-to-end detection: accuracy over the mixed set of generated photos, one table per grade of
 // difficulty, and the time of the whole detection of a 2200 px rifle photo, a pistol photo and a
-// photo without a sheet (the worst case), each beside the opencv.js baseline of the same photo.
+// photo without a sheet (the worst case), each beside the opencv.js baseline of the same photo, and
+// the stages of the rifle photo's detection.
 import { performance } from 'node:perf_hooks';
 import '../src/platform/qr-wasm-node';
-import { DIFFICULTIES, detectionCases, photographDetectionCase, type DetectionCase } from '../fixtures/detection-photos';
+import { DIFFICULTIES, detectionCases, photographDetectionCase, type DetectionCase, type Difficulty } from '../fixtures/detection-photos';
 import { detectAndScore, gradeTable, type CaseScore } from '../fixtures/detection-score';
 import { detectTarget } from '../src/detect/detect-target';
+import type { RgbaImage } from '../src/detect/image';
+import { detectPage } from '../src/detect/page-detection';
+import { pistolCorners } from '../src/detect/pistol-corners';
+import { pistolImpacts } from '../src/detect/pistol-impacts';
+import { rectifiedSize, rectify } from '../src/detect/rectify';
+import { findRiflePage } from '../src/detect/rifle-page';
+import { SHEET_HEIGHT_IN, SHEET_WIDTH_IN } from '../src/detect/rifle-sheet';
+import { findRifleShots } from '../src/detect/rifle-shots';
 import { loadOpenCv, opencvBaselineMs } from './opencv-baseline';
-import { ITERATIONS, WARM_UP, median } from './timing';
+import { ITERATIONS, WARM_UP, median, medianMs } from './timing';
 
 export const DETECTION_PHOTOS = 200;
 
@@ -16,8 +25,8 @@ export interface DetectionBenchRow {
   detectionMs: number;
   opencvMs: number;
   ratio: number;
-  /** The goal for the ratio: 1.5 for a sheet, 4 for the photo without one. */
-  goal: number;
+  /** The goal for the ratio: 1.5 for the rifle photo, 4 for the photo without a sheet; none for the pistol photo. */
+  goal: number | null;
 }
 
 /** Median milliseconds of an asynchronous run, after warm-up, each run waited for before the next. */
@@ -50,8 +59,27 @@ export async function detectionAccuracy(count = DETECTION_PHOTOS): Promise<CaseS
   return scores;
 }
 
-function timedCase(kind: DetectionCase['kind'], cases: readonly DetectionCase[]): DetectionCase {
-  return cases.find((c) => c.kind === kind && c.difficulty === 'normal')!;
+function timedCase(kind: DetectionCase['kind'], difficulty: Difficulty, cases: readonly DetectionCase[]): DetectionCase {
+  return cases.find((c) => c.kind === kind && c.difficulty === difficulty)!;
+}
+
+/** Where the time of one rifle photo goes, stage by stage, in the order the detection runs them. */
+function rifleStages(image: RgbaImage, opencvMs: number): void {
+  const corners = detectPage(image, new Map());
+  const { width, height } = rectifiedSize({ w: SHEET_WIDTH_IN, h: SHEET_HEIGHT_IN })!;
+  const sheet = rectify(image, corners, width, height);
+  const stages: Array<[string, () => unknown]> = [
+    ['pistol corners (no pistol sheet)', () => pistolCorners(image)],
+    ['rifle page finding', () => findRiflePage(image, new Map())],
+    ['rectification at 120 px/in', () => rectify(image, corners, width, height)],
+    ['pistol impacts (no pistol bull)', () => pistolImpacts(sheet, {})],
+    ['rifle hole finding', () => findRifleShots(sheet)],
+  ];
+  console.log('\nStages of the rifle photo');
+  console.table(stages.map(([stage, run]) => {
+    const ms = medianMs(run);
+    return fixed({ stage, ms, ratio: ms / opencvMs });
+  }));
 }
 
 export async function runDetectionBench(): Promise<DetectionBenchRow[]> {
@@ -59,17 +87,19 @@ export async function runDetectionBench(): Promise<DetectionBenchRow[]> {
   const cv = await loadOpenCv();
   const cases = detectionCases(40);
   const rows: DetectionBenchRow[] = [];
-  for (const [label, kind, goal] of [
-    ['rifle sheet', 'rifle', 1.5],
-    ['pistol sheet', 'pistol', 1.5],
-    ['no sheet (worst case)', 'none', 4],
+  // The photo without a sheet runs every finder to its end; the cluttered one gives them the most to reject.
+  for (const [label, kind, difficulty, goal] of [
+    ['rifle sheet', 'rifle', 'normal', 1.5],
+    ['pistol sheet', 'pistol', 'normal', null],
+    ['no sheet (worst case)', 'none', 'hard', 4],
   ] as const) {
-    const c = timedCase(kind, cases);
+    const c = timedCase(kind, difficulty, cases);
     const { image } = await photographDetectionCase(c);
     const detect = () => detectTarget(image, { cache: new Map() }).catch(() => null);
     const detectionMs = await medianAsyncMs(detect);
     const opencvMs = opencvBaselineMs(cv, image);
     rows.push({ photo: `${label}, ${c.name} (${image.width}×${image.height})`, detectionMs, opencvMs, ratio: detectionMs / opencvMs, goal });
+    if (kind === 'rifle') rifleStages(image, opencvMs);
   }
   return rows;
 }

@@ -16,6 +16,9 @@ import { checkWorkingPhoto } from './captured-photo-check';
 import { createPhotoIntake, type PhotoLoaderOptions } from './photo-intake';
 import { createTargetRestore, type RestoreOptions } from './target-restore';
 import { createTargetSnapshots } from './target-snapshot';
+import { createMarking } from './marking';
+import { createMarkingAids } from './marking-aids';
+import { createReview } from './review';
 import './capture-screen.css';
 
 const OWNER = 'capture-controller';
@@ -111,8 +114,11 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
       ctx.events.emit('dorvantis-target-edited');
     },
     render() {
+      // The marking part repaints the corrected view last, so the review leaves it alone here.
+      core.updateReview({ repaintCorrected: false });
+      core.updateAccuracy();
       ctx.events.emit('dorvantis-metrics-changed');
-      core.drawOutput();
+      core.renderMarking();
     },
     showReviewPanel(shown) {
       const panel = element('reviewPanel');
@@ -123,6 +129,8 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   const listening = { signal: options.signal };
   Object.assign(core, createPhotoIntake(core, options.photoLoader), createTargetSnapshots(base));
   core.restoreSession = createTargetRestore(core, { finishAmmoEntry: options.finishAmmoEntry, loader: options.photoLoader });
+  // Marking, its aids and the review.
+  Object.assign(core, createMarking(core), createMarkingAids(core), createReview(core));
 
   const keepingReview = (): void => {
     core.markDirty({ preserveReview: true });
@@ -135,6 +143,10 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
 
   // 2, 4. The photo view, the photo chooser and the correction controls.
   core.wirePhotoControls(options.signal);
+  // 2, 4, 6, 13. Marking on the corrected view, its controls and keys, the spot search and the accept action.
+  core.wireMarking(options.signal);
+  core.wireMarkingAids(options.signal);
+  core.wireReview(options.signal);
   // Listened for on the page: the capture page may be built, or its chooser moved, after this start.
   doc.addEventListener('change', (event) => {
     const chooser = event.target as HTMLInputElement | null;
@@ -202,6 +214,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
     resultSnapshot: () => core.resultSnapshot(),
     restoreSession: (record, restoreOptions) => core.restoreSession(record, restoreOptions),
     openPhoto: (file) => core.openPhoto(file),
+    ...core.reviewMethods,
     hasUnsaved: () => state.dirty,
     isAnalyzing: () => state.analyzing,
     checkCapturedPhoto: () => checkWorkingPhoto(state.photo),
@@ -215,6 +228,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
       // Readings change no geometry, so the completed review stands and no edit is announced.
       state.revision += 1;
       state.dirty = true;
+      core.updateReview();
       return true;
     },
     setPistolExcluded(excludedIds, circleRadius) {

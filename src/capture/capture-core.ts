@@ -8,6 +8,9 @@ import type { CaptureState } from './capture-state';
 import type { PhotoIntake } from './photo-intake';
 import type { RestoreOptions } from './target-restore';
 import type { TargetSnapshots } from './target-snapshot';
+import type { Marking } from './marking';
+import type { MarkingAids } from './marking-aids';
+import type { Review } from './review';
 
 /** Kinds of the analysis status line. */
 export type AnalysisKind = 'idle' | 'working' | 'review' | 'fail' | 'restored';
@@ -44,4 +47,4 @@ export interface TargetRestore {
   restoreSession(record: unknown, options?: RestoreOptions): Promise<false | undefined>;
 }
 
-export type CaptureCore = CaptureBase & PhotoIntake & TargetSnapshots & TargetRestore;
+export type CaptureCore = CaptureBase & PhotoIntake & TargetSnapshots & TargetRestore & Marking & MarkingAids & Review;

@@ -2,9 +2,11 @@
 // changes the working target. A method that refuses answers false and changes nothing. The
 // controller builds and publishes it; the methods of later capture sub-modules join it there.
 import type { TargetFields, TargetRecord } from '../measure/target-record';
+import type { ReviewMethods } from './review';
 import type { PhotoCheck } from './captured-photo-check';
 
-export interface DorvantisWebApi {
+/** The review methods (review.ts) join the controller's own. */
+export interface DorvantisWebApi extends ReviewMethods {
   /** The working target with its photo image text; during an analysis, the record from before it. */
   snapshot(): TargetRecord;
   /** The working target with `photoData` true or null instead of the image. */

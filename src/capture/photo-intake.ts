@@ -76,9 +76,7 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
 
   const layoutCount = (): number => Number(core.element<HTMLSelectElement>('layout')?.value) || 5;
 
-  const clearSuggestions = (): void => {
-    state.candidates = [];
-  };
+  const clearSuggestions = (): void => core.clearSuggestions();
 
   const blankCorrected = (): void => {
     const view = canvas('corrected');
@@ -130,8 +128,7 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
       state.dirty = true;
       state.photo = surface;
 
-      const corrected = canvas('corrected');
-      if (corrected) corrected.style.width = '100%';
+      core.resetZoom();
       const analyze = core.element<HTMLButtonElement>('analyzeTarget');
       if (analyze) analyze.disabled = false;
 
@@ -326,6 +323,7 @@ function wireCornerDragging(core: CaptureCore, source: HTMLCanvasElement, option
         core.invalidateCalibration(PHOTO_TEXT.cornersMoved);
       }
       core.markDirty();
+      core.updateReview();
     },
     options,
   );

@@ -53,9 +53,9 @@ it('opens a large photo at working size, drags and rotates its corners and shows
   await page.waitForFunction(() => document.getElementById('photoStatus')?.textContent?.includes(' px'));
 
   expect(await text(page, 'photoStatus')).toBe('range-photo.png · 2200 × 1650 px');
-  expect(await text(page, 'autoStatus')).toBe(
-    'Photo captured. Saving and starting automatic analysis. Retake if blurry or a marker is cut off.',
-  );
+  // The saved photo is analysed by itself; coloured quarters hold no sheet, so the analysis ends failing.
+  await page.waitForSelector('#autoStatus.fail', { state: 'attached' });
+  expect(await text(page, 'autoStatus')).toMatch(/^Unable to measure accurately\. /);
   expect(await page.$eval('#source', (c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height])).toEqual([2200, 1650]);
   expect(await page.isVisible('#correctedEmpty')).toBe(false);
 

@@ -26,7 +26,9 @@ const PINNED_CHAINS: Record<string, string[]> = {
  * it grows to the review confirm button wrapped by the correction save label and the Continue to
  * Photo buttons of the shooter polish wrapped by the photo entry.
  */
-const PINNED_BUTTON_CHAINS: Record<string, string[]> = {};
+const PINNED_BUTTON_CHAINS: Record<string, string[]> = {
+  '#analyzeTarget click': ['capture-controller', 'capture-flow'],
+};
 
 const WEB_GLOBALS = [
   'DorvantisStartup',
@@ -48,7 +50,7 @@ describe('start-up on a plain web page', () => {
     const { page, context, errors } = await openPage(browser, '/');
     const report = await runInPage<{ started: string[]; failed: unknown[] }>(page, `return await window.DorvantisStartup;`);
     expect(report.failed).toEqual([]);
-    expect(report.started.slice(0, 4)).toEqual(['initProfileStorage', 'initCapture', 'initNativeShell', 'publishUpdateGlobals']);
+    expect(report.started.slice(0, 5)).toEqual(['initProfileStorage', 'initCapture', 'initWorkflowContext', 'initNativeShell', 'publishUpdateGlobals']);
 
     const { globals, buttons } = await runInPage<{ globals: Wiring[]; buttons: Wiring[] }>(
       page,

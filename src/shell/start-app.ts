@@ -5,6 +5,7 @@
 import type { AppContext } from '../app/context';
 import { featureStarts } from '../app/feature-starts';
 import { runStartup, type StartRow } from '../app/startup';
+import { initWorkflowContext } from '../capture/workflow-context';
 import { validateSession } from '../measure/validate-session';
 import { initProfileStorage } from '../storage/profile-storage-start';
 import { buildAppWiring, type AppWiring } from './app-wiring';
@@ -27,7 +28,7 @@ export function shellSteps(wiring: AppWiring): StartRow[] {
     },
     // The capture controller publishes `DorvantisWeb`; the workflow context `DorvantisWorkflow`.
     { name: 'initCapture', awaited: true, start: (ctx) => startCapture(ctx, wiring.syncRepository) },
-    { name: 'initWorkflowContext' },
+    { name: 'initWorkflowContext', start: (ctx) => void initWorkflowContext(ctx) },
     {
       name: 'initNativeShell',
       awaited: true,

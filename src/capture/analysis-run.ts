@@ -1,0 +1,288 @@
+// The analysis run: the open photo becomes measured bulls (sheet found or the shooter's corners
+// taken, corrected at 120 px/in, impacts found, printed sheet decided), or the earlier result comes
+// back unchanged. It holds the checkpoint that `snapshot` answers meanwhile and locks the capture
+// controls; the rules are analysis-rules.ts and the finding is the detectors'.
+import type { RgbaImage } from '../detect/image';
+import { page2Centers } from '../detect/rifle-sheet';
+import { readPixels } from '../platform/image-loader';
+import type { Calibration } from '../measure/geometry-types';
+import type { TargetRecord } from '../measure/target-record';
+import type { AnalysisDetectors, AnalysisFinding } from './analysis-detectors';
+import { ANALYSIS_TEXT, failureText, filledBulls, manualSheetError, measuredStatus, resultSheet, shotTotal } from './analysis-rules';
+import type { CaptureCore } from './capture-core';
+import { buttonHandlers } from '../shell/button-handlers';
+
+declare module '../app/events' {
+  interface DorvantisEvents {
+    'dorvantis-analysis-ready': undefined;
+    'dorvantis-analysis-preserved': { text: string; reason?: string };
+  }
+}
+
+/** The controls a run disables, in order; those the page lacks are skipped. */
+export const LOCKED_CONTROLS = [
+  'analyzeTarget',
+  'analyzeManualTarget',
+  'cameraStart',
+  'nativeChoosePhoto',
+  'photo',
+  'retake',
+  'printedPage',
+  'nextTargetPicture',
+  'nextTargetAfterReview',
+  'doneTakingPictures',
+  'doneAfterReview',
+  'captureNext',
+  'captureRetake',
+  'captureKeep',
+] as const;
+
+export interface AnalysisRun {
+  /** One run; false when refused, abandoned or failed, nothing when measured or the re-run was declined. */
+  analyzeOnePicture(useShooterCorners: boolean): Promise<false | undefined>;
+  /** The Analyze Target control: disabled while its run lasts, then enabled exactly when a photo is open. */
+  wireAnalysis(): void;
+}
+
+export interface AnalysisRunOptions {
+  detectors: AnalysisDetectors;
+  /** Resolves after the next display frame. */
+  nextFrame?: () => Promise<void>;
+  /** The yes/no prompt. */
+  confirm?: (question: string) => boolean;
+}
+
+const OWNER = 'capture-controller';
+
+type Disableable = HTMLElement & { disabled: boolean };
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions): AnalysisRun {
+  const { state, ctx } = core;
+  const view = ctx.document.defaultView;
+  const nextFrame =
+    options.nextFrame ??
+    (() =>
+      new Promise<void>((resolve) => {
+        if (view?.requestAnimationFrame) view.requestAnimationFrame(() => resolve());
+        else setTimeout(resolve, 16);
+      }));
+  const confirm = options.confirm ?? ((question: string) => view?.confirm(question) ?? false);
+  const { detectors } = options;
+
+  const show = (id: string, shown: boolean): void => {
+    const element = core.element(id);
+    if (element) element.hidden = !shown;
+  };
+  const scrollToTop = (id: string, smooth: boolean): void => {
+    core.element(id)?.scrollIntoView?.(smooth ? { behavior: 'smooth', block: 'start' } : { block: 'start' });
+  };
+  const closeAdvanced = (): void => {
+    const advanced = core.element<HTMLDetailsElement>('advanced');
+    if (advanced) advanced.open = false;
+  };
+  const field = (id: string): HTMLInputElement | HTMLSelectElement | null => core.element<HTMLInputElement>(id);
+  const setField = (id: string, value: string): void => {
+    const input = field(id);
+    if (input) input.value = value;
+  };
+
+  const lockControls = (): Array<[Disableable, boolean]> =>
+    LOCKED_CONTROLS.flatMap((id) => {
+      const control = core.element<Disableable>(id);
+      if (!control) return [];
+      const before = control.disabled;
+      control.disabled = true;
+      return [[control, before] as [Disableable, boolean]];
+    });
+
+  /** What the run restores on failure: the record from before it and what the record does not carry. */
+  interface Kept {
+    record: TargetRecord;
+    photo: HTMLCanvasElement | null;
+    rect: HTMLCanvasElement | null;
+    reference: Calibration | null;
+    selectedShot: number;
+    reviewed: boolean;
+    sheetChoiceExplicit: boolean;
+  }
+
+  async function findings(kept: Kept, useShooterCorners: boolean): Promise<AnalysisFinding[]> {
+    const still = (): void => {
+      if (state.photo !== kept.photo) throw new PhotoChanged();
+    };
+    const photo = state.photo as HTMLCanvasElement;
+    if (useShooterCorners) {
+      const refusal = manualSheetError(core.dimensions(), state.corners);
+      if (refusal) throw new Error(refusal);
+    } else {
+      state.calibrationReference = null;
+      const corners = detectors.findPage(readPixels(photo));
+      state.corners = corners.map(({ x, y }) => ({ x, y }));
+      setField('width', '8.5');
+      setField('height', '11');
+    }
+    // The page may paint between the heavy stages, so the working state never looks frozen.
+    await nextFrame();
+    still();
+
+    state.bulls = page2Centers.map(({ id, x, y }) => ({ id, x, y, shots: [] }));
+    state.selected = 0;
+    state.selectedShot = -1;
+    core.drawSource();
+    core.applyCorrection();
+    if (!state.calibrated || !state.rect) throw new Error(ANALYSIS_TEXT.correctionUnfinished);
+    await nextFrame();
+    still();
+
+    const sheet: RgbaImage = readPixels(state.rect);
+    const slots = await detectors.reviewSlots(sheet);
+    still();
+    const found: AnalysisFinding[] = slots && slots.length > 0 ? slots : [...detectors.rifleShots(sheet)];
+    const printed = resultSheetOrClear(found, sheet);
+    state.bulls = filledBulls(state.bulls, found, printed);
+    if (kept.record.calibrated === true && shotTotal(state.bulls) < shotTotal(kept.record.bulls)) {
+      throw new Error(ANALYSIS_TEXT.fewerImpacts);
+    }
+    return found;
+  }
+
+  function resultSheetOrClear(found: AnalysisFinding[], sheet: RgbaImage): '1' | '6' {
+    const chooser = field('printedPage');
+    try {
+      const printed = resultSheet(found, state.sheetChoiceExplicit, chooser?.value ?? '', () => detectors.printedPage(sheet, found));
+      if (chooser) chooser.value = printed;
+      return printed;
+    } catch (error) {
+      if (chooser) chooser.value = '';
+      throw error;
+    }
+  }
+
+  function measured(found: AnalysisFinding[]): void {
+    const status = measuredStatus(found, state.bulls);
+    core.autoStatus('review', status.text);
+    core.showReviewPanel(true);
+    closeAdvanced();
+    state.selected = status.select;
+    state.selectedShot = -1;
+    // Cleared first, so whatever saves on the events below stores the new result.
+    state.analysisCheckpoint = null;
+    state.mode = 'shot';
+    core.markDirty();
+    core.render();
+    core.drawOutput();
+    core.element('reviewPanel')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+    ctx.events.emit('dorvantis-analysis-ready');
+  }
+
+  function restore(kept: Kept, error: unknown): void {
+    const { record } = kept;
+    state.corners = structuredClone(record.corners);
+    state.bulls = structuredClone(record.bulls);
+    state.calibrationReference = kept.reference;
+    state.rect = kept.rect;
+    state.selectedShot = kept.selectedShot;
+    state.analysisReviewed = kept.reviewed;
+    state.sheetChoiceExplicit = kept.sheetChoiceExplicit;
+    const hadResult = record.calibrated === true;
+    state.calibrated = hadResult;
+    state.selected = record.selected;
+    setField('width', String(record.dimensions.w));
+    setField('height', String(record.dimensions.h));
+    setField('printedPage', record.printedPage ?? '');
+    state.analysisCheckpoint = null;
+    const corrected = core.element<HTMLCanvasElement>('corrected');
+    if (corrected && kept.rect) {
+      corrected.width = kept.rect.width;
+      corrected.height = kept.rect.height;
+    }
+    core.drawSource();
+    core.render();
+    core.showReviewPanel(hadResult);
+    if (hadResult) {
+      core.autoStatus('review', ANALYSIS_TEXT.kept);
+      ctx.events.emit('dorvantis-analysis-preserved', { text: ANALYSIS_TEXT.kept, reason: messageOf(error) });
+      scrollToTop('reviewPanel', false);
+      return;
+    }
+    core.markDirty();
+    core.autoStatus('fail', failureText(error));
+    closeAdvanced();
+    show('fixPhotoMarkers', true);
+    show('analyzeAcceptedPhoto', true);
+    ctx.events.emit('dorvantis-analysis-ready');
+    scrollToTop('photoHandoff', true);
+  }
+
+  const run: AnalysisRun = {
+    async analyzeOnePicture(useShooterCorners) {
+      if (!state.photo) {
+        core.autoStatus('fail', ANALYSIS_TEXT.noPhoto);
+        return false;
+      }
+      if (state.analyzing) {
+        core.autoStatus('working', ANALYSIS_TEXT.running);
+        return false;
+      }
+      if (state.bulls.some((bull) => bull.shots.length > 0) && !confirm(ANALYSIS_TEXT.askRerun)) return undefined;
+
+      const record = core.snapshot();
+      const kept: Kept = {
+        record,
+        photo: state.photo,
+        rect: state.rect,
+        reference: state.calibrationReference ? structuredClone(state.calibrationReference) : null,
+        selectedShot: state.selectedShot,
+        reviewed: state.analysisReviewed,
+        sheetChoiceExplicit: state.sheetChoiceExplicit,
+      };
+      state.analysisCheckpoint = record;
+      state.analyzing = true;
+      const locked = lockControls();
+      try {
+        state.analysisReviewed = false;
+        show('analyzeAcceptedPhoto', false);
+        show('fixPhotoMarkers', false);
+        core.autoStatus('working', ANALYSIS_TEXT.working);
+        await nextFrame();
+        await nextFrame();
+        if (state.photo !== kept.photo) return false;
+
+        let found: AnalysisFinding[];
+        try {
+          found = await findings(kept, useShooterCorners);
+        } catch (error) {
+          if (error instanceof PhotoChanged || state.photo !== kept.photo) return false;
+          restore(kept, error);
+          return false;
+        }
+        measured(found);
+        return undefined;
+      } finally {
+        // A new photo, import or clear may already have dropped the checkpoint; this run's is gone either way.
+        if (state.analysisCheckpoint === record) state.analysisCheckpoint = null;
+        state.analyzing = false;
+        for (const [control, disabled] of locked) control.disabled = disabled;
+      }
+    },
+
+    wireAnalysis() {
+      // The element's own handler, so the capture flow can put its gate in front of it.
+      buttonHandlers(ctx).replace(core.element('analyzeTarget'), 'click', OWNER, async () => {
+        const button = core.element<HTMLButtonElement>('analyzeTarget');
+        if (button) button.disabled = true;
+        try {
+          await run.analyzeOnePicture(false);
+        } finally {
+          if (button) button.disabled = !state.photo;
+        }
+      });
+    },
+  };
+  return run;
+}
+
+/** The open photo was replaced while the run waited: the new target is left untouched. */
+class PhotoChanged extends Error {}

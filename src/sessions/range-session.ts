@@ -2,6 +2,7 @@
 // every newly saved photo one at a time, saves after each shot correction, and gives the capture
 // screen's Next Target, Done, Adjust Markers and AI-review buttons their first actions.
 import type { AppContext } from '../app/context';
+import type { PhotoCheck } from '../capture/captured-photo-check';
 import type { TargetRecord } from '../measure/target-record';
 import { buttonHandlers } from '../shell/button-handlers';
 import { offlineTargets } from '../storage/offline-repository';
@@ -10,13 +11,6 @@ import { CAPTURE_CONTROLS, NEXT_AND_DONE, lockControls } from './control-locks';
 import { ensureRangeSessionPage } from './range-session-page';
 import { showSessionResults } from './session-finish';
 import { initSessionTracking, type SessionTracker, type TrackingOptions } from './session-tracking';
-
-/** The photo quality record of `checkCapturedPhoto`. */
-export interface PhotoCheck {
-  ready: boolean;
-  reason?: string;
-  corners?: unknown;
-}
 
 declare module '../app/events' {
   interface DorvantisEvents {

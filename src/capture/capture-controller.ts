@@ -10,6 +10,11 @@ import { localDate } from '../printing/local-date';
 import { formField, formIds, readDimensions, readFormFields, writeFormFields } from './capture-form';
 import type { AnalysisKind, CaptureBase, CaptureCore } from './capture-core';
 import { createCaptureState } from './capture-state';
+import { pageDetectors, type AnalysisDetectors } from './analysis-detectors';
+import { createAnalysisRun } from './analysis-run';
+import { ensureCaptureControls } from './capture-controls-markup';
+import { createCaptureFlow } from './capture-flow';
+import { createTargetFiles } from './target-files';
 import type { DorvantisWebApi } from './dorvantis-web';
 import { SAVE_STATUS, acknowledgeSave, applyExclusions, isOpenRecord, noteEdit } from './edit-rules';
 import { checkWorkingPhoto } from './captured-photo-check';
@@ -55,17 +60,22 @@ export interface CaptureStartOptions {
   initHistory?: (hooks: HistoryHooks) => void;
   initGarmin?: (hooks: GarminHooks) => void;
   initLoads?: (hooks: LoadsHooks) => void;
-  initCaptureFlow?: () => void;
   initAmmo?: () => void;
   /** The form's fields with the values from before an open ammunition draft in its place. */
   selectedProfileValues?: (fields: TargetFields) => TargetFields;
   /** Ends an open ammunition draft without saving it (before a restore). */
   finishAmmoEntry?: () => unknown;
-  /** True while an ammunition draft is open and covers that field. */
-  profileEntryActive?: (fieldId: string) => boolean;
+  /** True while an ammunition draft is open and covers that field; given none, while any draft is open. */
+  profileEntryActive?: (fieldId?: string) => boolean;
   /** The last working session on the device; the local database by default. */
   readLastSession?: () => Promise<unknown>;
   photoLoader?: PhotoLoaderOptions;
+  /** The detectors of the analysis run; the real ones by default. */
+  detectors?: AnalysisDetectors;
+  /** Resolves after the next display frame (the analysis waits two before its heavy work). */
+  nextFrame?: () => Promise<void>;
+  /** The yes/no prompt; the page's own by default. */
+  confirm?: (question: string) => boolean;
   /** Removes the controller's page listeners when aborted (a page keeps them for its life). */
   signal?: AbortSignal;
 }
@@ -131,6 +141,13 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   core.restoreSession = createTargetRestore(core, { finishAmmoEntry: options.finishAmmoEntry, loader: options.photoLoader });
   // Marking, its aids and the review.
   Object.assign(core, createMarking(core), createMarkingAids(core), createReview(core));
+  // The analysis run, the target files and the capture flow.
+  Object.assign(
+    core,
+    createAnalysisRun(core, { detectors: options.detectors ?? pageDetectors(ctx), nextFrame: options.nextFrame, confirm: options.confirm }),
+    createTargetFiles(core, { finishAmmoEntry: options.finishAmmoEntry, profileEntryActive: options.profileEntryActive, confirm: options.confirm }),
+    createCaptureFlow(core),
+  );
 
   const keepingReview = (): void => {
     core.markDirty({ preserveReview: true });
@@ -157,6 +174,11 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   doc.addEventListener('click', (event) => {
     if ((event.target as Element | null)?.closest?.('#retake')) element('cameraStart')?.click();
   }, listening);
+
+  // 4. Analyze Target and the file controls, built when the page has none of its own.
+  ensureCaptureControls(doc);
+  core.wireAnalysis();
+  core.wireTargetFiles();
 
   // 5. A first render.
   core.render();
@@ -217,6 +239,11 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
     ...core.reviewMethods,
     hasUnsaved: () => state.dirty,
     isAnalyzing: () => state.analyzing,
+    analyzePhoto: () => core.analyzeOnePicture(false),
+    analyzeManualSheet: () => core.analyzeOnePicture(true),
+    clearTarget: () => core.clearTarget(),
+    correctRecordedCharge: (recordId, charge) => core.correctRecordedCharge(recordId, charge),
+    correctRecordedDetails: (recordId, patch) => core.correctRecordedDetails(recordId, patch),
     checkCapturedPhoto: () => checkWorkingPhoto(state.photo),
     applyGarminFields(recordId, fields) {
       if (!isOpenRecord(state, recordId)) return false;
@@ -253,7 +280,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
     },
     hasUnsaved: () => state.dirty,
   });
-  options.initCaptureFlow?.();
+  core.initCaptureFlow(options.signal);
   options.initAmmo?.();
 
   // 13. A new layout replaces the bulls; a sheet choice made by the shooter is honoured by the analysis.

@@ -1,7 +1,10 @@
 // The controller's internal object: the working target's state and the shared operations that its
-// sub-modules (photo intake now; marking, spots, analysis, review, files, print and camera as they
-// come) call on each other. Only `DorvantisWeb` leaves the controller; this object never does.
+// sub-modules (photo intake, analysis, files and the capture flow now; marking, spots, review, print
+// and camera as they come) call on each other. Only `DorvantisWeb` leaves the controller; this object never does.
 import type { AppContext } from '../app/context';
+import type { AnalysisRun } from './analysis-run';
+import type { CaptureFlow } from './capture-flow';
+import type { TargetFiles } from './target-files';
 import type { SheetDimensions } from '../measure/geometry-types';
 import type { TargetFields } from '../measure/target-record';
 import type { CaptureState } from './capture-state';
@@ -47,4 +50,4 @@ export interface TargetRestore {
   restoreSession(record: unknown, options?: RestoreOptions): Promise<false | undefined>;
 }
 
-export type CaptureCore = CaptureBase & PhotoIntake & TargetSnapshots & TargetRestore & Marking & MarkingAids & Review;
+export type CaptureCore = CaptureBase & PhotoIntake & TargetSnapshots & TargetRestore & AnalysisRun & TargetFiles & CaptureFlow & Marking & MarkingAids & Review;

@@ -3,6 +3,7 @@
 // controller builds and publishes it; the methods of later capture sub-modules join it there.
 import type { TargetFields, TargetRecord } from '../measure/target-record';
 import type { ReviewMethods } from './review';
+import type { TargetDetailsPatch } from './corrected-target-fields';
 import type { PhotoCheck } from './captured-photo-check';
 
 /** The review methods (review.ts) join the controller's own. */
@@ -19,6 +20,16 @@ export interface DorvantisWebApi extends ReviewMethods {
   hasUnsaved(): boolean;
   /** True while an analysis runs. */
   isAnalyzing(): boolean;
+  /** An analysis with automatic sheet finding; false when refused or failed. Judge the outcome from the target and events. */
+  analyzePhoto(): Promise<false | undefined>;
+  /** The same analysis on the shooter's four corners, for the 8.5 × 11 inch sheet only. */
+  analyzeManualSheet(): Promise<false | undefined>;
+  /** Drops the working target; callers that want a confirmation ask first. */
+  clearTarget(): void;
+  /** The charge of the open saved record; refused during an analysis, an ammunition draft or with Garmin readings. */
+  correctRecordedCharge(recordId: string, charge: unknown): boolean;
+  /** Charge and date of the open saved record; raises the correction's own refusal messages. */
+  correctRecordedDetails(recordId: string, patch: TargetDetailsPatch): boolean;
   /** The quick check of the working photo; changes nothing. */
   checkCapturedPhoto(): PhotoCheck;
   /** Chronograph fields for the open saved record; refused for any other id. */

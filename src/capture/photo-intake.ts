@@ -116,6 +116,8 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
     },
 
     initPhoto(surface, name, corners) {
+      // A running analysis must not hand its checkpoint to the first save of the new target.
+      state.analysisCheckpoint = null;
       state.calibrationReference = null;
       state.sheetChoiceExplicit = false;
       const printedPage = core.element<HTMLSelectElement>('printedPage');

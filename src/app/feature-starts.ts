@@ -22,6 +22,9 @@ import { installStartTargetGuard } from '../home/start-target-guard';
 import { initGunFirst } from '../home/gun-first-start';
 import { initRangeSession } from '../sessions/range-session';
 import { initCaptureFeedback } from '../capture/capture-feedback';
+import { initCaptureReviewActions } from '../capture/capture-review-actions';
+import { initCorrectionSaveLabel } from '../capture/correction-save-label';
+import { initManualSheet } from '../capture/manual-sheet';
 import { initShotPlan } from '../detect/pistol-shot-plan-control';
 
 // The Garmin inbox publishes its drain while its first read is deferred; it owns and types the global.
@@ -45,8 +48,8 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initPistolSetup' },
     // Of the launch set-up, this build has the Start Target save-and-clear wrapper.
     { name: 'initLaunch', start: (ctx) => installStartTargetGuard(ctx) },
-    { name: 'initManualSheet' },
-    { name: 'initCaptureReviewActions' },
+    { name: 'initManualSheet', start: initManualSheet },
+    { name: 'initCaptureReviewActions', start: initCaptureReviewActions },
     { name: 'initFeedback' },
     { name: 'moveReadabilityStyles', start: (ctx) => moveReadabilityStyles(ctx.document) },
     {
@@ -57,7 +60,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     },
     { name: 'initPhotoResultLayout' },
     { name: 'initBenchSession' },
-    { name: 'initCorrectionSaveLabel' },
+    { name: 'initCorrectionSaveLabel', start: initCorrectionSaveLabel },
     { name: 'initSharedGarmin', awaited: true },
     { name: 'initSimplePhotoActions' },
     { name: 'initSavedSessions' },

@@ -1,0 +1,72 @@
+// The manual sheet tools: "Analyze This Sheet" for the one sheet the shooter framed with the four
+// corners, and the sheet choice that by default lets the analysis read which printed sheet it is.
+// The analysis itself is the controller's; where the sheet choice ends up, the later layers decide.
+import type { AppContext } from '../app/context';
+import { addonWeb, analysisFailedText, messageOf } from './addon-web';
+
+export const MANUAL_SHEET_TEXT = {
+  analyze: 'Analyze This Sheet',
+  instruction:
+    'Several sheets in one photo? Drag corners 1–4 onto ONE sheet: top left, top right, bottom right, bottom left. Keep Paper width 8.5 and height 11 for the five-bull target, then tap Analyze This Sheet. For other targets, enter the actual paper size, tap Correct Photo and mark shots manually.',
+  detect: 'Detect sheet automatically',
+  sheetLabel: 'Target sheet ',
+} as const;
+
+/** The label's own leading text, kept apart from the control it holds. */
+export function setLeadingText(label: HTMLElement, text: string): void {
+  const first = label.firstChild;
+  if (first?.nodeType === Node.TEXT_NODE) first.textContent = text;
+  else label.prepend(label.ownerDocument.createTextNode(text));
+}
+
+/** Where the photo hand-off's actions start: its actions row, else its first button. */
+function handoffActions(doc: Document): Element | null {
+  const handoff = doc.getElementById('photoHandoff');
+  return handoff?.querySelector('.handoff-actions') ?? handoff?.querySelector('button') ?? null;
+}
+
+export function initManualSheet(ctx: AppContext): void {
+  const { document: doc, events } = ctx;
+  const correct = doc.getElementById('correct');
+  if (!correct || doc.getElementById('analyzeManualTarget')) return;
+
+  const analyze = doc.createElement('button');
+  analyze.type = 'button';
+  analyze.id = 'analyzeManualTarget';
+  analyze.className = 'button primary';
+  analyze.textContent = MANUAL_SHEET_TEXT.analyze;
+  analyze.addEventListener('click', async () => {
+    try {
+      await addonWeb(ctx)?.analyzeManualSheet?.();
+    } catch (error) {
+      // The run reports its own refusals; anything it raised still reaches the shooter.
+      events.emit('dorvantis-analysis-state', { kind: 'fail', text: analysisFailedText(messageOf(error)) });
+    }
+  });
+  correct.after(analyze);
+
+  const section = correct.closest('section');
+  if (section) {
+    let instruction = section.querySelector<HTMLElement>('.instruction');
+    if (!instruction) {
+      instruction = doc.createElement('p');
+      instruction.className = 'instruction';
+      const heading = section.querySelector('h2, h3, h4');
+      if (heading) heading.after(instruction);
+      else section.prepend(instruction);
+    }
+    instruction.textContent = MANUAL_SHEET_TEXT.instruction;
+  }
+
+  const sheet = doc.getElementById('printedPage') as HTMLSelectElement | null;
+  if (!sheet) return;
+  const detect = doc.createElement('option');
+  detect.value = '';
+  detect.textContent = MANUAL_SHEET_TEXT.detect;
+  sheet.prepend(detect);
+  sheet.value = '';
+  const label = sheet.closest('label');
+  if (!label) return;
+  setLeadingText(label, MANUAL_SHEET_TEXT.sheetLabel);
+  handoffActions(doc)?.before(label);
+}

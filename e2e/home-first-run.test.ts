@@ -1,6 +1,7 @@
 // A new shooter's first run on a phone screen: no gun yet, Get Started leads through Add Gun and
 // Add Ammo, the home then shows them chosen, Take Picture opens the capture page with that load,
-// a photo is chosen through the file chooser; a second start finds the same gun and load.
+// a generated photo chosen through the file chooser is measured, the home names its result, and a
+// second start finds the same gun and load.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
@@ -93,6 +94,17 @@ describe('first run of a new shooter', () => {
     await chooser.setFiles(PHOTO);
     await page.locator('#dorvantisBusy').waitFor({ state: 'visible' });
     expect(await text(page, '#dorvantisBusy')).toBe('Analyzing your target…');
+
+    // Measured: the result card shows the group size and the overlay goes away.
+    await expect.poll(() => text(page, '#quickMOA'), { timeout: 30_000 }).toMatch(/^\d+\.\d\d MOA$/);
+    const groupSize = await text(page, '#quickMOA');
+    await page.locator('#dorvantisBusy').waitFor({ state: 'hidden', timeout: 10_000 });
+
+    // Back home, Past Sessions names the last target's result.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('dorvantis-last-target-v1'))).not.toBeNull();
+    await page.click('#brandHome');
+    await page.locator('#homeSavedResults').waitFor({ state: 'visible' });
+    expect(await text(page, '#homeSavedResults .home-caption')).toMatch(new RegExp(`^Last: ${groupSize} · today \\d{1,2}:\\d\\d [ap]m$`));
 
     // A second start of the app (same phone storage) finds the same gun and load chosen.
     const second = await context.newPage();

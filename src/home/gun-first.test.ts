@@ -246,3 +246,48 @@ describe('Same as last time', () => {
     expect(same.hidden).toBe(true);
   });
 });
+
+describe('Test Gun & Ammo', () => {
+  it('asks for a test name, then starts a one-target test under it', async () => {
+    const page = startTestPage({ rifles: [rifle], loads: [load('a')] });
+    await page.shell.run(() => page.shell.openModes());
+    expect(page.byId('gunTestSetup').hidden).toBe(false);
+    expect(document.body.classList.contains('gun-own-screen')).toBe(true);
+    page.byId('testOneLoad').click();
+    await settle();
+    expect(page.byId('gunTestStatus').textContent).toBe('Give your test a name first.');
+    page.byId<HTMLInputElement>('oneTestName').value = '  Saturday check ';
+    page.byId('testOneLoad').click();
+    await settle();
+    expect(page.byId<HTMLInputElement>('testName').value).toBe('Saturday check');
+    expect(page.byId('gunTestSetup').hidden).toBe(true);
+    expect(lane()).toBe('one');
+  });
+});
+
+describe('busy overlay', () => {
+  it('shows at once for a chosen photo and goes when the controller reports it is not analysing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+    try {
+      const page = startTestPage({ rifles: [rifle], loads: [] });
+      const overlay = page.byId('dorvantisBusy');
+      const chooser = page.byId<HTMLInputElement>('photo');
+      Object.defineProperty(chooser, 'files', { value: [new File(['x'], 'target.jpg')], configurable: true });
+      chooser.dispatchEvent(new Event('change', { bubbles: true }));
+      expect(overlay.hidden).toBe(false);
+      expect(overlay.textContent).toBe('Analyzing your target…');
+      vi.advanceTimersByTime(5_000);
+      expect(overlay.hidden).toBe(false);
+      (page.ctx.events.emit as (name: string, detail: unknown) => void)('dorvantis-analysis-state', { kind: 'review', text: '' });
+      vi.advanceTimersByTime(400);
+      expect(overlay.hidden).toBe(true);
+      page.ctx.events.emit('dorvantis-new-photo');
+      vi.advanceTimersByTime(44_999);
+      expect(overlay.hidden).toBe(false);
+      vi.advanceTimersByTime(400);
+      expect(overlay.hidden).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -169,10 +169,9 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
     state.selectedShot = -1;
     // Cleared first, so whatever saves on the events below stores the new result.
     state.analysisCheckpoint = null;
-    state.mode = 'shot';
+    core.setMode('shot');
     core.markDirty();
     core.render();
-    core.drawOutput();
     core.element('reviewPanel')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
     ctx.events.emit('dorvantis-analysis-ready');
   }

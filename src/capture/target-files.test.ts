@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { sampleTargetRecord } from '../../fixtures/target-record';
 import type { TargetRecord } from '../measure/target-record';
@@ -72,6 +73,36 @@ describe('importing a target file', () => {
     [5000, 3200],
   ])('lets a %i × %i photo through to the restore', (width, height) => {
     expect(() => checkImportedRecord(recordWithPhoto(width, height))).not.toThrow();
+  });
+});
+
+describe('the device session', () => {
+  it('saves the open target on the device and restores it, refusing without a photo and saying when edits overtook the save', async () => {
+    const page = capturePage();
+    const { core, web } = page.controller;
+    expect(await core.saveOnDevice()).toBe(false);
+    expect(text('saveStatus')).toBe(FILE_TEXT.saveNoPhoto);
+
+    await page.openPhoto();
+    core.state.cachedPhoto = pngText(1200, 900);
+    field('targetName').value = 'Kept on the phone';
+    const saving = core.saveOnDevice();
+    core.markDirty();
+    expect(await saving).toBe(false);
+    expect(text('saveStatus')).toBe(FILE_TEXT.saveOvertaken);
+    expect(await core.saveOnDevice()).toBe(true);
+    expect(text('saveStatus')).toMatch(/^Saved on this device at .+\. Download a backup for a separate copy\.$/);
+    expect([web.hasUnsaved(), (document.getElementById('restoreLocal') as HTMLButtonElement).disabled]).toEqual([false, false]);
+
+    web.clearTarget();
+    page.sent.length = 0;
+    const restoring = core.restoreOnDevice();
+    for (let i = 0; i < 50 && page.images.length === 1; i++) await new Promise((resolve) => setTimeout(resolve, 1));
+    page.images[1].load(1200, 900);
+    await restoring;
+    expect(text('saveStatus')).toBe(FILE_TEXT.restored);
+    expect(web.resultSnapshot().fields.targetName).toBe('Kept on the phone');
+    expect(page.sent.map((e) => e.name).slice(-2)).toEqual(['dorvantis-restored', 'dorvantis-imported']);
   });
 });
 

@@ -21,6 +21,30 @@ describe('paperMap', () => {
     expect(paper(100, 30)).toBe(90);
     expect(paper(-5, 1000)).toBe(220); // clamped into the grid
   });
+
+  it.each([
+    [97, 61, 6, 4, 0.3],
+    [40, 200, 5, 2, 0.6],
+    [13, 7, 6, 4, 0.3],
+  ])('gives each cell the sorted block’s share, %i × %i, cell %i, radius %i, share %f', (w, h, cell, radius, share) => {
+    const grey = Uint8Array.from({ length: w * h }, (_, i) => (i * 2654435761) >>> 24);
+    const cols = Math.ceil(w / cell);
+    const rows = Math.ceil(h / cell);
+    const brightest = new Uint8Array(cols * rows);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
+      const c = Math.floor(y / cell) * cols + Math.floor(x / cell);
+      brightest[c] = Math.max(brightest[c], grey[y * w + x]);
+    }
+    const paper = paperMap(grey, w, h, cell, radius, share);
+    for (let cy = 0; cy < rows; cy++) for (let cx = 0; cx < cols; cx++) {
+      const block: number[] = [];
+      for (let by = Math.max(0, cy - radius); by <= Math.min(rows - 1, cy + radius); by++) {
+        for (let bx = Math.max(0, cx - radius); bx <= Math.min(cols - 1, cx + radius); bx++) block.push(brightest[by * cols + bx]);
+      }
+      block.sort((a, b) => a - b);
+      expect(paper(cx * cell, cy * cell)).toBe(block[Math.floor(share * block.length)]);
+    }
+  });
 });
 
 describe('rangeCornersFallback', () => {

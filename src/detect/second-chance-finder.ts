@@ -58,18 +58,26 @@ function paperGrid(grey: Uint8Array, width: number, height: number, cell: number
       if (g > brightest[c]) brightest[c] = g;
     }
   }
+  // Each block's share comes from a histogram that slides along the row of cells, so no block is sorted.
   const values = new Uint8Array(cols * rows);
-  const block = new Uint8Array((2 * radius + 1) ** 2);
+  const hist = new Int32Array(256);
+  const addColumn = (bx: number, y0: number, y1: number, d: number) => {
+    for (let by = y0; by <= y1; by++) hist[brightest[by * cols + bx]] += d;
+  };
   for (let cy = 0; cy < rows; cy++) {
+    const y0 = Math.max(0, cy - radius);
+    const y1 = Math.min(rows - 1, cy + radius);
+    hist.fill(0);
+    for (let bx = 0; bx <= Math.min(cols - 1, radius); bx++) addColumn(bx, y0, y1, 1);
     for (let cx = 0; cx < cols; cx++) {
-      let n = 0;
-      for (let by = Math.max(0, cy - radius); by <= Math.min(rows - 1, cy + radius); by++) {
-        for (let bx = Math.max(0, cx - radius); bx <= Math.min(cols - 1, cx + radius); bx++) {
-          block[n++] = brightest[by * cols + bx];
-        }
-      }
-      const sorted = block.subarray(0, n).sort();
-      values[cy * cols + cx] = sorted[Math.floor(share * n)];
+      const n = (y1 - y0 + 1) * (Math.min(cols - 1, cx + radius) - Math.max(0, cx - radius) + 1);
+      const k = Math.floor(share * n);
+      let v = 0;
+      let seen = hist[0];
+      while (seen <= k) seen += hist[++v];
+      values[cy * cols + cx] = v;
+      if (cx - radius >= 0) addColumn(cx - radius, y0, y1, -1);
+      if (cx + radius + 1 < cols) addColumn(cx + radius + 1, y0, y1, 1);
     }
   }
   return { cols, rows, values, cell };

@@ -253,7 +253,7 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
         try {
           found = await findings(kept, useShooterCorners);
         } catch (error) {
-          if (error instanceof PhotoChanged || state.photo !== kept.photo) return false;
+          if (state.photo !== kept.photo) return false;
           restore(kept, error);
           return false;
         }

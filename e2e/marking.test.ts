@@ -121,6 +121,8 @@ it('marks, drags, nudges and removes shots with the group size following each, t
     '1 shot',
   ]);
   expect(await text(page, '#combinedMetrics strong')).toMatch(/^\d+\.\d{3} in$/);
+  // The review shows the photo as taken, at its own size, under the markers.
+  expect(await page.$eval('#reviewImage', (c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height])).toEqual([1650, 2200]);
 
   await page.click('#acceptAnalysis');
   await page.waitForFunction(() => document.getElementById('autoStatus')?.textContent === 'Reviewed results saved on this phone.');

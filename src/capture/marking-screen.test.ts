@@ -374,7 +374,7 @@ describe('the review panel', () => {
     expect(byId<HTMLButtonElement>('acceptAnalysis').disabled).toBe(false);
   });
 
-  it('reports no success when the save fails or an edit overtakes it, and leaves the status alone', async () => {
+  it('reports no success when the save fails or an edit overtakes it, and refuses during an analysis or without a correction', async () => {
     const { state, ctx, web, corrected } = await correctedTarget();
     fillEveryBull(state);
     const status = text('autoStatus');
@@ -388,6 +388,13 @@ describe('the review panel', () => {
     expect(await web.acceptAnalysis()).toBe(false);
     expect(text('autoStatus')).toBe(status);
     expect(state.reviewSaving).toBe(false);
+
+    let saves = 0;
+    ctx.globals.publish('DorvantisSaveTarget', async () => ++saves > 0, 'test');
+    state.analyzing = true;
+    expect(await web.acceptAnalysis()).toBe(false);
+    expect(saves).toBe(0);
+    state.analyzing = false;
 
     byId('rotate').click();
     expect(await web.acceptAnalysis()).toBe(false);

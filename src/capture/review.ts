@@ -185,7 +185,8 @@ export function createReview(core: CaptureCore): Review {
       },
 
       async acceptAnalysis({ scroll = true } = {}) {
-        if (state.reviewSaving || !state.photo || !state.calibrated) return false;
+        // During an analysis a save stores the record from before it, which is not the reviewed one on screen.
+        if (state.reviewSaving || state.analyzing || !state.photo || !state.calibrated) return false;
         state.reviewSaving = true;
         const accept = acceptControl();
         if (accept) {

@@ -64,7 +64,8 @@ const text = (id: string): string => document.getElementById(id)?.textContent ??
 const names = (page: CapturePage): string[] => page.sent.map((e) => e.name).filter((n) => n !== 'dorvantis-target-edited');
 const shots = (page: CapturePage): number => page.controller.core.state.bulls.reduce((n, b) => n + b.shots.length, 0);
 
-describe('analysis outcomes', () => {
+// Every run corrects a full 1020 × 1320 sheet, which takes a while on a loaded machine.
+describe('analysis outcomes', { timeout: 15_000 }, () => {
   it('measures a first photo: bulls numbered from the sheet, the first bull without an impact selected, the checkpoint gone', async () => {
     const { page } = await analysedPage({ rifle: rifle([2]) });
     const { web, core } = page.controller;
@@ -140,7 +141,7 @@ describe('analysis outcomes', () => {
     expect(page.sent).toEqual([]);
   });
 
-  it('keeps a calibrated result over a re-run that finds fewer impacts, and replaces it with one that finds more', async () => {
+  it('keeps a calibrated result over a re-run that finds fewer impacts', async () => {
     const { page, script } = await analysedPage();
     const { web, core } = page.controller;
     await web.analyzePhoto();
@@ -157,9 +158,13 @@ describe('analysis outcomes', () => {
     });
     expect(names(page)).not.toContain('dorvantis-analysis-ready');
     expect([core.state.calibrated, core.state.rect !== null, core.state.analysisCheckpoint]).toEqual([true, true, null]);
+  });
 
-    // From four impacts, five replace them.
-    core.state.bulls[4].shots = [];
+  it('replaces a calibrated result with a re-run that finds more impacts', async () => {
+    const { page, script } = await analysedPage({ rifle: rifle([4]) });
+    const { web } = page.controller;
+    await web.analyzePhoto();
+    expect(shots(page)).toBe(4);
     script.current = {};
     expect(await web.analyzePhoto()).toBeUndefined();
     expect(shots(page)).toBe(5);

@@ -17,14 +17,15 @@ afterAll(async () => {
  * ["range-back", "session-focus", "gun-first", "gun-first"] and the `show` of `DorvantisSections`.
  */
 const PINNED_CHAINS: Record<string, string[]> = {
-  DorvantisWeb: ['capture-controller', 'native-shell'],
+  DorvantisWeb: ['capture-controller', 'correction-save-label', 'native-shell'],
   DorvantisSections: ['section-navigation', 'gun-first'],
 };
 
 /**
  * Every button handler that a later module wraps (`buttonHandlers(ctx).wrap`), owners in order;
- * it grows to the review confirm button wrapped by the correction save label and the Continue to
- * Photo buttons of the shooter polish wrapped by the photo entry.
+ * it grows to the Continue to Photo buttons of the shooter polish wrapped by the photo entry. (The
+ * review confirm is pressed through `acceptAnalysis` of `DorvantisWeb`, so the correction save
+ * label shows in that global's chain.)
  */
 const PINNED_BUTTON_CHAINS: Record<string, string[]> = {
   '#analyzeTarget click': ['capture-controller', 'capture-flow'],

@@ -25,6 +25,7 @@ import { initCaptureFeedback } from '../capture/capture-feedback';
 import { initCaptureReviewActions } from '../capture/capture-review-actions';
 import { initCorrectionSaveLabel } from '../capture/correction-save-label';
 import { initManualSheet } from '../capture/manual-sheet';
+import { initPhotoEntry } from '../capture/photo-entry';
 import { initShotPlan } from '../detect/pistol-shot-plan-control';
 
 // The Garmin inbox publishes its drain while its first read is deferred; it owns and types the global.
@@ -98,7 +99,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initGuidedSetup' },
     { name: 'initShooterPolish' },
     { name: 'initPhoneUpload' },
-    { name: 'initPhotoEntry' },
+    { name: 'initPhotoEntry', start: initPhotoEntry },
     { name: 'initShooterFlow' },
     { name: 'initFriendSharing' },
     { name: 'initDialToZeroUi', start: (ctx) => initDialToZeroUi(ctx) },

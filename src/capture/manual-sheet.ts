@@ -3,6 +3,7 @@
 // The analysis itself is the controller's; where the sheet choice ends up, the later layers decide.
 import type { AppContext } from '../app/context';
 import { addonWeb, analysisFailedText, messageOf } from './addon-web';
+import { setLeadingText } from './label-text';
 
 export const MANUAL_SHEET_TEXT = {
   analyze: 'Analyze This Sheet',
@@ -11,13 +12,6 @@ export const MANUAL_SHEET_TEXT = {
   detect: 'Detect sheet automatically',
   sheetLabel: 'Target sheet ',
 } as const;
-
-/** The label's own leading text, kept apart from the control it holds. */
-export function setLeadingText(label: HTMLElement, text: string): void {
-  const first = label.firstChild;
-  if (first?.nodeType === Node.TEXT_NODE) first.textContent = text;
-  else label.prepend(label.ownerDocument.createTextNode(text));
-}
 
 /** Where the photo hand-off's actions start: its actions row, else its first button. */
 function handoffActions(doc: Document): Element | null {

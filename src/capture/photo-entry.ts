@@ -1,0 +1,87 @@
+// The photo entry layout of the capture screen: one "Take Target Photo" action, the rarer sources
+// and the shooting date under "Other options", the setup summary's Continue buttons turned into
+// Take Target Photo, and the framing guide. It moves and relabels controls; their actions stay theirs.
+import type { AppContext } from '../app/context';
+import { localDate } from '../printing/local-date';
+import { buttonHandlers, type ButtonHandler } from '../shell/button-handlers';
+import { addFramingGuide } from './framing-guide';
+import { setLeadingText } from './label-text';
+
+export const PHOTO_ENTRY_TEXT = {
+  options: 'Other options',
+  date: 'Shooting date',
+  gallery: 'Choose from Phone Gallery',
+  camera: 'Take Target Photo',
+  oldContinue: 'Continue to Photo',
+} as const;
+
+const OWNER = 'photo-entry';
+
+/** A picker holds a chosen profile: a value that is not one of the "__" placeholders. */
+export const isChosenProfile = (value: string | undefined): boolean => !!value && !value.startsWith('__');
+
+export function initPhotoEntry(ctx: AppContext): void {
+  const { document: doc, globals } = ctx;
+  const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
+  const panel = byId<HTMLDetailsElement>('photoOptions');
+  if (!panel || panel.dataset.photoEntry === 'ready') return;
+  panel.dataset.photoEntry = 'ready';
+  panel.open = false;
+  const body = byId('rangeStep5') ?? panel;
+  const summary = panel.querySelector(':scope > summary');
+  if (summary) summary.textContent = PHOTO_ENTRY_TEXT.options;
+  /** Puts an element at the top of the body, after the panel's summary when the body is the panel. */
+  const atTop = (element: Element): void => {
+    if (body === panel && summary) summary.after(element);
+    else body.prepend(element);
+  };
+
+  const date = byId<HTMLInputElement>('date');
+  const dateLabel = date?.closest('label');
+  if (dateLabel) {
+    atTop(dateLabel);
+    setLeadingText(dateLabel, PHOTO_ENTRY_TEXT.date);
+  }
+  const web = globals.get('DorvantisWeb');
+  const open = web?.resultSnapshot?.() ?? web?.snapshot?.();
+  // A saved target never gets a date made up for it; only a fresh start does.
+  if (date && !date.value && !open?.photoData && !open?.recordId) date.value = localDate();
+
+  const sources = byId('otherPhotoSources');
+  if (sources) {
+    for (const part of [...sources.children]) if (part.tagName !== 'SUMMARY') body.append(part);
+    sources.hidden = true;
+  }
+  const gallery = byId('nativeChoosePhoto');
+  if (gallery) {
+    gallery.textContent = PHOTO_ENTRY_TEXT.gallery;
+    if (gallery.parentElement !== body) body.append(gallery);
+  }
+  const camera = byId('cameraStart');
+  if (camera) camera.textContent = PHOTO_ENTRY_TEXT.camera;
+
+  const buttons = buttonHandlers(ctx);
+  const takePhotoAfter = (guard: ButtonHandler | null): ButtonHandler => async (event) => {
+    const answer = guard ? await guard(event) : undefined;
+    const picked = [byId<HTMLSelectElement>('riflePicker'), byId<HTMLSelectElement>('loadPicker')].every((picker) => isChosenProfile(picker?.value));
+    if (answer !== false && picked) {
+      panel.open = false;
+      byId('cameraStart')?.click();
+    } else {
+      // The guard's own message stands, naming the button by its new label.
+      const status = byId('setupContinueStatus');
+      if (status?.textContent?.includes(PHOTO_ENTRY_TEXT.oldContinue)) {
+        status.textContent = status.textContent.replaceAll(PHOTO_ENTRY_TEXT.oldContinue, PHOTO_ENTRY_TEXT.camera);
+      }
+    }
+    return answer;
+  };
+  for (const id of ['setupContinue', 'setupContinueAfterEdit']) {
+    const button = byId(id);
+    if (!button) continue;
+    button.textContent = PHOTO_ENTRY_TEXT.camera;
+    if (!buttons.wrap(button, 'click', OWNER, (guard) => takePhotoAfter(guard))) buttons.replace(button, 'click', OWNER, takePhotoAfter(null));
+  }
+
+  addFramingGuide(doc);
+}

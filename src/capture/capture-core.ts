@@ -1,6 +1,6 @@
 // The controller's internal object: the working target's state and the shared operations that its
-// sub-modules (photo intake, analysis, files and the capture flow now; marking, spots, review, print
-// and camera as they come) call on each other. Only `DorvantisWeb` leaves the controller; this object never does.
+// sub-modules (photo intake, marking with its spot search, the review, analysis, files and the capture
+// flow now; print and camera as they come) call on each other. Only `DorvantisWeb` leaves the controller; this object never does.
 import type { AppContext } from '../app/context';
 import type { AnalysisRun } from './analysis-run';
 import type { CaptureFlow } from './capture-flow';

@@ -142,6 +142,21 @@ describe('review zoom', () => {
     expect(shot(0)).toEqual({ x: 1, y: 1 });
   });
 
+  it('previews a drag once per display frame at the latest point', async () => {
+    const { el, pointer, web } = setUp();
+    el('reviewEditToggle').click();
+    pointer('pointerdown', 100, 100);
+    pointer('pointermove', 110, 100);
+    pointer('pointermove', 120, 100);
+    pointer('pointermove', 150, 120);
+    expect(web.previewReviewShot).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(web.previewReviewShot).toHaveBeenCalledTimes(1));
+    const [bullIndex, point] = web.previewReviewShot.mock.calls[0] as unknown as [number, { x: number; y: number }];
+    expect(bullIndex).toBe(0);
+    expect(point.x).toBeCloseTo(1.5, 12);
+    expect(point.y).toBeCloseTo(1.2, 12);
+  });
+
   it('pans rather than places for a finger that moves 10 px from empty photo', () => {
     const { el, pointer, web } = setUp([{ x: 1, y: 1 }, { x: 1.2, y: 1 }]);
     el('reviewEditToggle').click();

@@ -27,11 +27,14 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-/** Chooses the photo as the shooter does, starts the analysis as the range session does, and answers the measured target. */
+/** Chooses the photo as the shooter does; once saved it is analysed by itself. Answers the measured target. */
 async function analyse(page: Page, file: string): Promise<TargetRecord> {
   await page.setInputFiles('#photo', file);
-  await page.waitForFunction(() => (window as unknown as { DorvantisWeb?: { resultSnapshot(): { photoData: unknown } } }).DorvantisWeb?.resultSnapshot().photoData === true);
-  await runInPage(page, 'await window.DorvantisWeb.analyzePhoto();');
+  await page.waitForFunction(() => {
+    const status = document.getElementById('autoStatus')?.classList;
+    const web = (window as unknown as { DorvantisWeb?: { isAnalyzing(): boolean } }).DorvantisWeb;
+    return (status?.contains('review') || status?.contains('fail')) && web?.isAnalyzing() === false;
+  });
   return runInPage<TargetRecord>(page, 'return window.DorvantisWeb.resultSnapshot();');
 }
 

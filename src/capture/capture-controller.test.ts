@@ -14,6 +14,7 @@ import { initCapture, START_TEXT, type CaptureStartOptions, type HistoryHooks } 
 import { PHOTO_TEXT } from './photo-intake';
 import { RESTORE_TEXT, layoutChoiceFor, photoFitsRestore, restoredSelection } from './target-restore';
 import { sampleTargetRecord } from '../../fixtures/target-record';
+import { pngText } from './capture-test-page';
 
 // The page's own markup, so the test drives the same elements the app does.
 const pageMarkup = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8').match(/<main[\s\S]*<\/main>/)![0];
@@ -439,6 +440,15 @@ describe('restoring a saved record', () => {
     await expect(web.restoreSession({ format: 'other' })).rejects.toThrow('Choose a Dorvantis session JSON file.');
     await expect(restoreLoaded(h, web, sampleTargetRecord(), 5001, 100)).rejects.toThrow(RESTORE_TEXT.tooLarge);
     expect(await restoreLoaded(h, web, sampleTargetRecord(), 1000, 1200, () => false)).toBe(false);
+    expect(core.state.photo).toBeNull();
+  });
+
+  it('refuses a record whose photo header claims too many pixels before decoding it', async () => {
+    const h = harness();
+    const { web, core } = h.start();
+    const decodesBefore = h.images.length;
+    await expect(web.restoreSession({ ...sampleTargetRecord(), photoData: pngText(6000, 10) })).rejects.toThrow(RESTORE_TEXT.tooLarge);
+    expect(h.images.length).toBe(decodesBefore);
     expect(core.state.photo).toBeNull();
   });
 

@@ -7,6 +7,7 @@ import { validateSession } from '../measure/validate-session';
 import { drawScaled, loadPhotoImage } from '../platform/image-loader';
 import { formIds } from './capture-form';
 import type { CaptureCore } from './capture-core';
+import { imageTextSize } from './photo-header';
 import type { PhotoLoaderOptions } from './photo-intake';
 
 /** The largest photo a record may carry, pixels a side and in all. */
@@ -61,6 +62,10 @@ export function createTargetRestore(
 
   return async (input, options = {}) => {
     const record: TargetRecord = structuredClone(validateSession(input));
+    // Records also arrive from sync and saved copies: a photo whose header claims too many pixels
+    // is refused before it is decoded, so a small crafted record cannot exhaust the phone's memory.
+    const declared = imageTextSize(String(record.photoData));
+    if (declared && !photoFitsRestore(declared.width, declared.height)) throw new Error(RESTORE_TEXT.tooLarge);
     const image = await loadPhotoImage(String(record.photoData), hooks.loader);
     if (options.isCurrent && !options.isCurrent()) return false;
     const width = image.naturalWidth;

@@ -13,6 +13,7 @@ import { isOpenRecord } from './edit-rules';
 import { blank } from './photo-painter';
 import { imageTextSize } from './photo-header';
 import { photoFitsRestore, RESTORE_TEXT } from './target-restore';
+import { downloadFile } from '../platform/web-download';
 
 declare module '../app/events' {
   interface DorvantisEvents {
@@ -23,7 +24,6 @@ declare module '../app/events' {
 
 /** Larger target files are refused before they are read. */
 export const MAX_IMPORT_BYTES = 46_000_000;
-const DOWNLOAD_RELEASE_MS = 1000;
 const OWNER = 'capture-controller';
 const FILE_NAME_PART_MAX = 40;
 
@@ -133,14 +133,7 @@ export function createTargetFiles(core: CaptureCore, hooks: TargetFileHooks = {}
       }
       try {
         const record = validateSession(core.snapshot());
-        const address = URL.createObjectURL(new Blob([JSON.stringify(record)], { type: 'application/json' }));
-        const link = doc.createElement('a');
-        link.href = address;
-        link.download = targetFileName(record.fields?.date);
-        doc.body.append(link);
-        link.click();
-        link.remove();
-        setTimeout(() => URL.revokeObjectURL(address), DOWNLOAD_RELEASE_MS);
+        downloadFile(doc, targetFileName(record.fields?.date), JSON.stringify(record), 'application/json');
         saveStatus(FILE_TEXT.exportRequested);
       } catch (error) {
         saveStatus(FILE_TEXT.exportFailed + messageOf(error));

@@ -2,9 +2,9 @@
 // sheet, else the platform's file share, else a download. Naming the file is quick-result-texts.ts's;
 // which photo is open is the controller's.
 import { photoType } from './quick-result-texts';
+import { downloadFile } from '../platform/web-download';
 
 export const ORIGINAL_SHARE_TITLE = 'Dorvantis original target photo';
-const DOWNLOAD_RELEASE_MS = 60_000;
 
 export interface PhotoShareServices {
   /** `shareImage` of the native shell, on the phone only. */
@@ -35,17 +35,7 @@ export async function shareOriginalPhoto(dataUrl: string, name: string, services
   services.download(name, blob);
 }
 
-/** The browser's download of a file, its memory released a minute later. */
+/** The browser's download of a file. */
 export function browserDownload(doc: Document): PhotoShareServices['download'] {
-  return (name, blob) => {
-    const url = URL.createObjectURL(blob);
-    const link = doc.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.hidden = true;
-    doc.body.append(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_RELEASE_MS);
-  };
+  return (name, blob) => downloadFile(doc, name, blob, blob.type);
 }

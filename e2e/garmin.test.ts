@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { rifleSheetPhoto } from '../fixtures/rifle-photos';
+import { launchBrowser, openPage, runInPage } from './browser';
+
+const EXPORT = join(import.meta.dirname, '../fixtures/shotview/shotview-ios-en.csv');
+
+let browser: Browser;
+let folder: string;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  folder = mkdtempSync(join(tmpdir(), 'dorvantis-garmin-'));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** Photographs a shot five-bull sheet, lets the app measure it and answers its saved id. */
+async function measureTarget(page: Page, seed: number): Promise<string> {
+  const { photo } = await rifleSheetPhoto({ seed }, { seed, longSide: 1800, fill: 0.85, pitchDeg: -8, rollDeg: 2 });
+  const file = join(folder, `sheet-${seed}.jpg`);
+  writeFileSync(file, photo.jpeg);
+  await page.setInputFiles('#photo', file);
+  await page.waitForFunction(() => {
+    const result = (window as unknown as { DorvantisWeb?: { resultSnapshot(): { calibrated: boolean; bulls: Array<{ shots: unknown[] }> } } }).DorvantisWeb?.resultSnapshot();
+    return result?.calibrated === true && result.bulls.every((bull) => bull.shots.length > 0);
+  }, undefined, { timeout: 30_000 });
+  await runInPage(page, 'await window.DorvantisFlushTarget?.();');
+  return runInPage<string>(page, 'return window.DorvantisWeb.snapshot().recordId;');
+}
+
+/** Chooses the export in the attach panel and picks the readings from first to last. */
+async function chooseReadings(page: Page, first: number, last: number): Promise<void> {
+  await page.evaluate(() => ((document.getElementById('garminDetails') as HTMLDetailsElement).open = true));
+  await page.setInputFiles('#garminFile', EXPORT);
+  await page.locator('#garminReview').waitFor();
+  await page.evaluate(() => ((document.getElementById('garminRangeOptions') as HTMLDetailsElement).open = true));
+  await page.fill('#garminFirst', String(first));
+  await page.fill('#garminLast', String(last));
+}
+
+it('attaches chronograph readings from a real export to a measured target and refuses them for another', async () => {
+  const { page, context, errors } = await openPage(browser, '/');
+  const firstTarget = await measureTarget(page, 31);
+
+  await chooseReadings(page, 1, 5);
+  expect(await page.textContent('#garminSessionSummary')).toMatch(/^105 hybrid 31\.0gt · /);
+  await page.click('#garminAttach');
+  await expect.poll(() => page.textContent('#garminStatus')).toMatch(/^Saved 5 Garmin readings with /);
+
+  // Readings 1 to 5 of the export: 2808.2, 2790.7, 2806.2, 2800.3, 2789.8 ft/s.
+  // Mean 13995.2 / 5 = 2799.04; population SD √(291.692 / 5) = 7.64; ES 2808.2 − 2789.8 = 18.4.
+  const fields = await runInPage<Record<string, string>>(page, 'return window.DorvantisWeb.resultSnapshot().fields;');
+  expect([fields.fps, fields.sd]).toEqual(['2799.0', '7.6']);
+  await runInPage(page, `window.DorvantisSections?.show('rangeWorkflow');`);
+  await expect.poll(() => page.textContent('#quickVelocity')).toBe('Average 2799.0 FPS · ES 18.4 FPS · 5 Garmin readings');
+  expect(await page.textContent('#quickSD')).toBe('7.6 SD');
+
+  await page.reload();
+  await page.locator(`#savedTargets option[value="${firstTarget}"]`).waitFor({ state: 'attached' });
+  await runInPage(page, `window.DorvantisSections?.show('rangeWorkflow');`);
+  await page.selectOption('#savedTargets', firstTarget);
+  await page.click('#openTarget');
+  await expect.poll(() => page.textContent('#garminStatus')).toMatch(/^Attached session: 105 hybrid 31\.0gt · 5 readings\.$/);
+  expect((await runInPage<Record<string, string>>(page, 'return window.DorvantisWeb.resultSnapshot().fields;')).fps).toBe('2799.0');
+
+  await measureTarget(page, 33);
+  await chooseReadings(page, 4, 8);
+  await page.click('#garminAttach');
+  await expect.poll(() => page.textContent('#garminStatus')).toMatch(/^These readings are already attached to /);
+  expect((await runInPage<Record<string, string>>(page, 'return window.DorvantisWeb.resultSnapshot().fields;')).fps).toBe('');
+  expect(errors).toEqual([]);
+  await context.close();
+});

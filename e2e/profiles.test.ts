@@ -18,7 +18,7 @@ const profiles = {
 };
 
 describe('gun and load profiles in the browser', () => {
-  it('keeps a saved gun and load across a reload', async () => {
+  it('keeps a saved gun and load across a reload, both selectable for the open target', async () => {
     const { page, context, errors } = await openPage(browser, '/');
     await page.waitForFunction(() => 'DorvantisCommitProfiles' in window);
     await runInPage(page, `await window.DorvantisCommitProfiles(arg); await window.DorvantisFlushProfiles();`, profiles);
@@ -28,6 +28,20 @@ describe('gun and load profiles in the browser', () => {
     expect(stored.rifles.map((gun: { name: string }) => gun.name)).toEqual(['Tikka T3x']);
     expect(stored.loads.map((load: { name: string }) => load.name)).toEqual(['H4350 41.5']);
     expect(await page.locator('#profileStorageWarning').count()).toBe(0);
+
+    // Both are offered for the open target, and choosing them fills its fields.
+    await page.locator('#riflePicker option[value="g1"]').waitFor({ state: 'attached' });
+    await page.evaluate(() => {
+      const pick = (id: string, value: string) => {
+        const picker = document.getElementById(id) as HTMLSelectElement;
+        picker.value = value;
+        picker.dispatchEvent(new Event('change', { bubbles: true }));
+      };
+      pick('riflePicker', 'g1');
+      pick('loadPicker', 'l1');
+    });
+    const fields = await runInPage<Record<string, string>>(page, 'return window.DorvantisWeb.snapshot().fields;');
+    expect([fields.rifleId, fields.loadId, fields.loadName]).toEqual(['g1', 'l1', 'H4350 41.5']);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -162,3 +162,48 @@ it('gives the check\'s advice for a photo without a sheet and keeps the photo sa
   expect(errors).toEqual([]);
   await context.close();
 });
+
+/** Chooses a photo whose first save fails, as it does when the target has lost its name. */
+async function chooseWithFailingFirstSave(page: Page, path: string): Promise<void> {
+  await runInPage(
+    page,
+    `const { page } = await import('/src/app/page.ts');
+     // Heard after the history named the new target, before its first save starts.
+     const stop = page.events.listen('dorvantis-new-photo', () => {
+       document.getElementById('targetName').value = '';
+       stop();
+     });`,
+  );
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('#nativeChoosePhoto')]);
+  await chooser.setFiles(path);
+  await page.waitForFunction(() => (window as unknown as { __road: string[] }).__road.includes('dorvantis-new-photo'));
+  await page.waitForFunction(() => document.getElementById('captureFeedbackStatus')?.textContent === 'Photo not saved. Keep this screen open and try again.');
+}
+
+it.each([
+  ['Try Saving Again', false],
+  ['the autosave after the shooter names the target', true],
+])('starts the check and the analysis of a photo whose first save failed on %s', async (_name, typed) => {
+  const { page, context, errors } = await capturePage();
+  await chooseWithFailingFirstSave(page, sheetPhoto);
+  expect(await button(page, 'captureRetrySave')).toMatchObject({ shown: true, enabled: true });
+  expect(await button(page, 'captureNext')).toMatchObject({ shown: true, enabled: false });
+  expect(await savedTargets(page)).toEqual([]);
+
+  await page.evaluate((input) => {
+    const name = document.getElementById('targetName') as HTMLInputElement;
+    name.value = 'Morning group';
+    if (input) name.dispatchEvent(new Event('input', { bubbles: true }));
+  }, typed);
+  if (!typed) await page.click('#captureRetrySave');
+  await page.waitForFunction(() => (window as unknown as { __road: string[] }).__road.includes('dorvantis-capture-finished'), undefined, { timeout: 45_000 });
+
+  const { road, texts } = await recorded(page);
+  expect(road.filter((name) => name === 'dorvantis-photo-saved')).toHaveLength(1);
+  expect(texts.at(-1)).toMatch(new RegExp(`^${SAVED}5 of 5 shots found\\. \\d+\\.\\d\\d MOA\\. $`));
+  expect(await button(page, 'captureRetrySave')).toMatchObject({ shown: false });
+  const saved = await savedTargets(page);
+  expect(saved.map((target) => [target.data.fields.targetName, target.data.calibrated])).toEqual([['Morning group', true]]);
+  expect(errors).toEqual([]);
+  await context.close();
+});

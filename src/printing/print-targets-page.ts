@@ -4,7 +4,12 @@ import fiveBullUrl from '../../targets/five-bull-single.pdf?url';
 import logoUrl from '../../targets/official-logo.png?url';
 import sightInUrl from '../../targets/sight-in.pdf?url';
 import { version } from '../../package.json';
+import { Filesystem } from '@capacitor/filesystem';
+import { capacitorFileSystem } from '../platform/capacitor-file-system';
+import { capacitorPlatform } from '../platform/capacitor-platform';
+import { capacitorShareSheet } from '../platform/capacitor-share';
 import { persistentStore } from '../platform/key-value';
+import { nativePdfShare } from './native-pdf-share';
 import { startComparisonPrint } from './comparison-print';
 import { startPrintPage } from './print-page';
 import { configureTargetReturn } from './target-return';
@@ -26,5 +31,7 @@ startPrintPage({
   location: window.location,
   files: { template: fiveBullUrl, logo: logoUrl, sightIn: sightInUrl },
   fetchBytes,
+  // The phone shares the PDF; a plain web page downloads it.
+  shareFile: capacitorPlatform().isNative ? nativePdfShare(capacitorFileSystem(Filesystem), capacitorShareSheet()) : undefined,
 });
 startComparisonPrint({ document, store, location: window.location });

@@ -3,6 +3,7 @@
 import { validateSession } from '../measure/validate-session';
 import type { TargetRecord } from '../measure/target-record';
 import type { ShareExportFile } from './export-files';
+import { bytesToBase64 } from '../platform/base64';
 
 export const EXPORT_TEXTS = {
   ready: 'Backup is ready in the phone’s save/share menu.',
@@ -53,12 +54,6 @@ export interface ReportPdfDeps {
   shareExportFile: ShareExportFile;
   setStatus: (text: string) => void;
   now?: () => number;
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  return btoa(binary);
 }
 
 export async function exportReportPdf(input: ReportInput, deps: ReportPdfDeps): Promise<boolean> {

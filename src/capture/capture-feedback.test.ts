@@ -204,6 +204,12 @@ describe('starting the check after a failed first save', () => {
       t.emit('dorvantis-capture-finished');
       t.emit('dorvantis-target-saved');
     }],
+    ['the saved target is a demo photo installed after the failure', (t: ReturnType<typeof setup>) => {
+      t.emit('dorvantis-new-photo');
+      t.emit('dorvantis-save-failed', { message: 'Disk full' });
+      t.emit('dorvantis-imported');
+      t.emit('dorvantis-target-saved');
+    }],
     ['another photo arrived before the success was reported', (t: ReturnType<typeof setup>) => {
       t.emit('dorvantis-new-photo');
       t.emit('dorvantis-save-failed', { message: 'Disk full' });

@@ -75,8 +75,8 @@ export function initCaptureFeedback(ctx: AppContext): CaptureFeedback {
   let state: FeedbackState = initialFeedbackState();
   /** Counts photos, so a hand-off decided for one photo is never sent for the next. */
   let photo = 0;
-  /** `dorvantis-photo-saved` went out for this photo. */
-  let handedOff = false;
+  /** This photo needs no hand-off from the panel any more: it was sent, or the photo was cleared or replaced. */
+  let handoffSettled = false;
 
   const render = (): void => {
     const view = feedbackView(state, globals.get('DorvantisWeb')?.resultSnapshot?.());
@@ -96,8 +96,8 @@ export function initCaptureFeedback(ctx: AppContext): CaptureFeedback {
 
   /** Starts the check and the analysis of a photo whose first save failed, once a later save succeeded. */
   const handOffIfWaiting = (): void => {
-    if (!state.checkPending || handedOff) return;
-    handedOff = true;
+    if (!state.checkPending || handoffSettled) return;
+    handoffSettled = true;
     change({ checking: true });
     events.emit('dorvantis-photo-saved');
   };
@@ -123,12 +123,13 @@ export function initCaptureFeedback(ctx: AppContext): CaptureFeedback {
 
   events.listen('dorvantis-new-photo', () => {
     photo += 1;
-    handedOff = false;
+    handoffSettled = false;
     change({ saved: false, error: '', quality: null, analysisKind: '', checking: true, checkPending: true });
   });
-  events.listen('dorvantis-photo-saved', () => {
-    handedOff = true;
-  });
+  // A cleared target, or an imported one (a demo photo comes without a new-photo event), is not the photo that waits.
+  for (const name of ['dorvantis-photo-saved', 'dorvantis-target-cleared', 'dorvantis-imported'] as const) {
+    events.listen(name, () => void (handoffSettled = true));
+  }
   events.listen('dorvantis-target-saved', () => {
     const failedBefore = state.error !== '';
     change({ saved: true, error: '' });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { detectionCases, photographDetectionCase } from '../../fixtures/detection-photos';
 import { paintSheet } from '../../fixtures/paint-sheet';
 import type { RgbaImage } from './image';
 import { markCandidates, markPlacement, pistolCorners } from './pistol-corners';
@@ -58,6 +59,17 @@ describe('pistolCorners', () => {
     expect(pistolCorners(withSquares(wide, 120 - own, squaresFrom))).not.toBeNull();
     expect(pistolCorners(withSquares(wide, 121 - own, squaresFrom))).toBeNull();
   });
+
+  it('gives no page rather than a half-turned one on a steep photo over a dark table', async () => {
+    // 28° pitch: the right reading's bottom-right mark lies beyond the partner reach, while the
+    // same marks read half round pass, the logo's ink spots reading the dark table as ink.
+    const c = detectionCases(200).find((x) => x.seed === 7190)!;
+    const { image, truth } = await photographDetectionCase(c);
+    const corners = pistolCorners(image);
+    const sheetPx = Math.hypot(truth.corners![0].x - truth.corners![1].x, truth.corners![0].y - truth.corners![1].y);
+    const farthest = corners ? Math.max(...corners.map((p, i) => Math.hypot(p.x - truth.corners![i].x, p.y - truth.corners![i].y))) : 0;
+    expect(farthest).toBeLessThan(0.02 * sheetPx);
+  }, 30_000);
 
   it.each([
     ['a photo without a pistol sheet', onTable({ width: 500, height: 650, data: new Uint8ClampedArray(500 * 650 * 4).fill(250) })],

@@ -96,6 +96,17 @@ export function markPlacement(marks: readonly Point[]): Homography | null {
   }
 }
 
+/**
+ * True when the same four marks taken the other way round (the sheet turned half round) score
+ * higher. The marks are nearly symmetric about the bull, and on a dark table the logo's ink spots
+ * read as ink off the sheet too, so a half-turned reading of the right marks can pass on its own;
+ * under perspective its twin may lie beyond the partner reach and never be tried.
+ */
+function halfTurnReadsBetter(image: SampledImage, [a, b, c, d]: readonly Point[], score: number): boolean {
+  const twin = markPlacement([c, d, a, b]);
+  return twin !== null && sheetScore(image, twin) > score;
+}
+
 function pageCornersIn(placement: Homography, ratio: number): PageCorners | null {
   const corners = pageCornersPt.map((p) => {
     const q = transform(placement, p.x, p.y);
@@ -128,7 +139,7 @@ export function pistolCorners(photo: RgbaImage): PageCorners | null {
           const placement = markPlacement([a, b, c, d]);
           if (!placement || !matchesBull(image, placement)) continue;
           const score = sheetScore(image, placement);
-          if (score <= bestScore) continue;
+          if (score <= bestScore || halfTurnReadsBetter(image, [a, b, c, d], score)) continue;
           const corners = pageCornersIn(placement, image.ratio);
           if (!corners) continue;
           bestScore = score;

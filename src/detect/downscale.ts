@@ -84,52 +84,97 @@ export function downscalePlane(
   return { width, height, data: out };
 }
 
-/** Resizes an RGBA image to width × height, all four channels alike. */
+/** One input row (pixels as little-endian RGBA words) resized across into `out`, width × 4 floats. */
+function resizeRowAcross(words: Uint32Array, rowIn: number, across: Taps, out: Float32Array, o: number, width: number): void {
+  const { start, count, weights, maxTaps } = across;
+  for (let x = 0; x < width; x++, o += 4) {
+    const n = count[x];
+    const wBase = x * maxTaps;
+    let p = rowIn + start[x];
+    let r = 0;
+    let g = 0;
+    let b = 0;
+    let a = 0;
+    for (let k = 0; k < n; k++, p++) {
+      const w = weights[wBase + k];
+      const px = words[p];
+      r += (px & 0xff) * w;
+      g += ((px >>> 8) & 0xff) * w;
+      b += ((px >>> 16) & 0xff) * w;
+      a += (px >>> 24) * w;
+    }
+    out[o] = r;
+    out[o + 1] = g;
+    out[o + 2] = b;
+    out[o + 3] = a;
+  }
+}
+
+/**
+ * acc = the ring rows at `taps` weighted and summed in tap order, every partial sum rounded to a
+ * 32-bit float (as a float accumulator row holds it); two taps per pass over the row.
+ */
+function foldRows(ring: Float32Array, taps: Int32Array, weights: Float32Array, n: number, acc: Float32Array): void {
+  const len = acc.length;
+  const r0 = taps[0];
+  const w0 = weights[0];
+  if (n === 1) {
+    for (let i = 0; i < len; i++) acc[i] = ring[r0 + i] * w0;
+    return;
+  }
+  const r1 = taps[1];
+  const w1 = weights[1];
+  for (let i = 0; i < len; i++) acc[i] = Math.fround(ring[r0 + i] * w0) + ring[r1 + i] * w1;
+  let k = 2;
+  for (; k + 1 < n; k += 2) {
+    const ra = taps[k];
+    const rb = taps[k + 1];
+    const wa = weights[k];
+    const wb = weights[k + 1];
+    for (let i = 0; i < len; i++) acc[i] = Math.fround(acc[i] + ring[ra + i] * wa) + ring[rb + i] * wb;
+  }
+  if (k < n) {
+    const rk = taps[k];
+    const wk = weights[k];
+    for (let i = 0; i < len; i++) acc[i] += ring[rk + i] * wk;
+  }
+}
+
+/**
+ * Resizes an RGBA image to width × height, all four channels alike. Input rows are resized across
+ * only as the output rows need them, into a ring of as many rows as one output row reads, so the
+ * intermediate image stays small enough to sit in the processor's cache.
+ */
 export function downscaleRgba(image: RgbaImage, width: number, height: number): RgbaImage {
   const { width: sw, height: sh, data } = image;
   if (sw === width && sh === height) return { width, height, data: new Uint8ClampedArray(data) };
   const across = resampleTaps(sw, width);
   const down = resampleTaps(sh, height);
-  const rows = new Float32Array(width * sh * 4);
-  for (let y = 0; y < sh; y++) {
-    const rowIn = y * sw * 4;
-    const rowOut = y * width * 4;
-    for (let x = 0; x < width; x++) {
-      const n = across.count[x];
-      const wBase = x * across.maxTaps;
-      let p = rowIn + across.start[x] * 4;
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let k = 0; k < n; k++, p += 4) {
-        const w = across.weights[wBase + k];
-        r += data[p] * w;
-        g += data[p + 1] * w;
-        b += data[p + 2] * w;
-        a += data[p + 3] * w;
-      }
-      const o = rowOut + x * 4;
-      rows[o] = r;
-      rows[o + 1] = g;
-      rows[o + 2] = b;
-      rows[o + 3] = a;
-    }
-  }
-  const acc = new Float32Array(width * 4);
-  const out = new Uint8ClampedArray(width * height * 4);
+  const bytes = data.byteOffset % 4 === 0 ? data : data.slice();
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset, sw * sh);
+  const rowLen = width * 4;
+  const slots = down.maxTaps;
+  const ring = new Float32Array(rowLen * slots);
+  const ringRow = new Int32Array(slots).fill(-1);
+  const taps = new Int32Array(slots);
+  const acc = new Float32Array(rowLen);
+  const out = new Uint8ClampedArray(rowLen * height);
   for (let y = 0; y < height; y++) {
-    acc.fill(0);
     const first = down.start[y];
     const n = down.count[y];
-    const wBase = y * down.maxTaps;
     for (let k = 0; k < n; k++) {
-      const w = down.weights[wBase + k];
-      const rowIn = (first + k) * width * 4;
-      for (let i = 0; i < acc.length; i++) acc[i] += rows[rowIn + i] * w;
+      const row = first + k;
+      // The rows one output row reads are consecutive and at most `slots` many: no two share a slot.
+      const slot = row % slots;
+      taps[k] = slot * rowLen;
+      if (ringRow[slot] !== row) {
+        resizeRowAcross(words, row * sw, across, ring, taps[k], width);
+        ringRow[slot] = row;
+      }
     }
+    foldRows(ring, taps, down.weights.subarray(y * slots, y * slots + n), n, acc);
     // The clamped store rounds to the nearest byte on its own.
-    out.set(acc, y * width * 4);
+    out.set(acc, y * rowLen);
   }
   return { width, height, data: out };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../fixtures/random';
 import { downscalePlane, downscaleRgba, sampleRgba } from './downscale';
 import { greenWeightedBytes, lumaBytes, lumaFloat } from './grey';
 import { createRgbaImage, type RgbaImage } from './image';
@@ -38,6 +39,33 @@ describe('downscale', () => {
     expect(Math.abs(mean(small.data) - mean(image.data))).toBeLessThan(2);
     const ramp = { width: 2, height: 1, data: new Float32Array([0, 100]) };
     expect(Array.from(downscalePlane(ramp, 4, 1).data)).toEqual([0, 25, 75, 100]);
+  });
+});
+
+describe('downscaleRgba', () => {
+  /** Each channel resized as a float plane and rounded into bytes: the two-pass definition. */
+  const byChannels = (image: RgbaImage, width: number, height: number): Uint8ClampedArray => {
+    const out = new Uint8ClampedArray(width * height * 4);
+    for (let c = 0; c < 4; c++) {
+      const plane = { width: image.width, height: image.height, data: new Uint8Array(image.data.filter((_, i) => i % 4 === c)) };
+      downscalePlane(plane, width, height).data.forEach((v, i) => (out[i * 4 + c] = v));
+    }
+    return out;
+  };
+
+  it.each([
+    ['a photo at the corner finder’s ratio', 880, 660, 340, 255],
+    ['a sheet at the impact finder’s ratio', 510, 660, 386, 500],
+    ['a strong reduction, many taps', 301, 207, 13, 9],
+    ['odd sizes', 37, 23, 11, 7],
+    ['a stretch', 10, 10, 25, 31],
+    ['one direction only', 100, 80, 100, 41],
+  ])('gives the bytes of each channel resized by itself: %s', (_, sw, sh, w, h) => {
+    const rng = seededRandom(sw * 7 + sh);
+    const image = createRgbaImage(sw, sh);
+    for (let i = 0; i < image.data.length; i++) image.data[i] = rng.next() * 256;
+    const expected = byChannels(image, w, h);
+    expect(downscaleRgba(image, w, h).data.findIndex((v, i) => v !== expected[i])).toBe(-1);
   });
 });
 

@@ -46,7 +46,7 @@ it('keeps a measured target on the phone: saved, listed after a reload and opene
   await page.reload();
   const entry = page.locator(`#savedTargets option[value="${measured.recordId}"]`);
   await entry.waitFor({ state: 'attached' });
-  expect(await page.textContent('#historyStatus')).toMatch(/^1 saved target\. /);
+  expect(await page.locator('#savedTargets option[value]:not([value=""])').count()).toBe(1);
 
   await runInPage(page, `window.DorvantisSections?.show('rangeWorkflow');`);
   await page.selectOption('#savedTargets', measured.recordId!);

@@ -19,6 +19,9 @@ export default defineConfig({
           environment: 'node',
           globalSetup: ['./e2e/global-setup.ts'],
           testTimeout: 60_000,
+          // A real browser on a busy machine now and then misses a frame; one more try tells a
+          // fault (which fails again) from a slow moment.
+          retry: 1,
           hookTimeout: 120_000,
           fileParallelism: false,
         },

@@ -98,14 +98,17 @@ const recorded = (page: Page) =>
     return { road: w.__road, texts: w.__texts };
   });
 
-const savedTargets = (page: Page) =>
+/** The targets saved on the phone, once the saves still running (the one after an analysis) have ended. */
+const savedTargets = (page: Page, settle = true) =>
   runInPage<Array<{ id: string; data: TargetRecord }>>(
     page,
-    `const { offlineTargets } = await import('/src/storage/offline-repository.ts');
+    `if (arg) await window.DorvantisFlushTarget?.();
+     const { offlineTargets } = await import('/src/storage/offline-repository.ts');
      const rows = await offlineTargets.list();
      const out = [];
      for (const row of rows) out.push({ id: row.id, data: await offlineTargets.get(row.id) });
      return out;`,
+    settle,
   );
 
 const button = (page: Page, id: string) =>
@@ -155,6 +158,17 @@ it('gives the check\'s advice for a photo without a sheet and keeps the photo sa
   expect(saved[0].data.photoData).toMatch(/^data:image\//);
   expect(await runInPage(page, 'return window.DorvantisWeb.resultSnapshot().photoData;')).toBe(true);
 
+  // The Review / Fix block in the hand-off says why, and Retry Analysis runs the analysis again.
+  const failure = await page.textContent('#autoStatus');
+  expect(await page.textContent('#captureAnalysisStatus')).toBe(failure);
+  await page.click('#captureReviewFix > summary');
+  expect(await page.$eval('#analyzeAcceptedPhoto', (b) => [b.closest('#photoHandoff') !== null, b.textContent])).toEqual([true, 'Retry Analysis']);
+  await page.click('#analyzeAcceptedPhoto');
+  await page.waitForFunction((text) => {
+    const retry = document.getElementById('analyzeAcceptedPhoto') as HTMLButtonElement;
+    return !retry.disabled && document.getElementById('captureAnalysisStatus')?.textContent === text;
+  }, failure);
+
   // Kept for review later: the hint no longer names the photo, and the photo is still the open target.
   await page.click('#captureKeep');
   expect(await page.textContent('#captureFeedbackStatus')).toBe(`${SAVED}Measurement unavailable. Retake Photo or Review Target.`);
@@ -188,7 +202,8 @@ it.each([
   await chooseWithFailingFirstSave(page, sheetPhoto);
   expect(await button(page, 'captureRetrySave')).toMatchObject({ shown: true, enabled: true });
   expect(await button(page, 'captureNext')).toMatchObject({ shown: true, enabled: false });
-  expect(await savedTargets(page)).toEqual([]);
+  // Nothing is saved yet; waiting for saves would only try again with the name still missing.
+  expect(await savedTargets(page, false)).toEqual([]);
 
   await page.evaluate((input) => {
     const name = document.getElementById('targetName') as HTMLInputElement;

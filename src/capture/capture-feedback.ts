@@ -4,6 +4,7 @@
 import type { AppContext } from '../app/context';
 import { ensureRangeSessionPage } from '../sessions/range-session-page';
 import { BUTTON_TEXT, FEEDBACK_TEXT, feedbackView, initialFeedbackState, type ButtonView, type FeedbackState } from './capture-feedback-rules';
+import './capture-feedback.css';
 
 export const FEEDBACK_PAGE_TEXT = {
   done: 'Done Taking Photos',

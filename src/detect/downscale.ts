@@ -84,10 +84,18 @@ export function downscalePlane(
   return { width, height, data: out };
 }
 
-/** One input row (pixels as little-endian RGBA words) resized across into `out`, width × 4 floats. */
-function resizeRowAcross(words: Uint32Array, rowIn: number, across: Taps, out: Float32Array, o: number, width: number): void {
+/** Output pixels x0 ≤ x < x1 and y0 ≤ y < y1 of a resize. */
+export interface PixelWindow {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** One input row (pixels as little-endian RGBA words) resized across into the row of `out` at `o`, columns x0 … x1 − 1. */
+function resizeRowAcross(words: Uint32Array, rowIn: number, across: Taps, out: Float32Array, o: number, x0: number, x1: number): void {
   const { start, count, weights, maxTaps } = across;
-  for (let x = 0; x < width; x++, o += 4) {
+  for (let x = x0, oo = o + 4 * x0; x < x1; x++, oo += 4) {
     const n = count[x];
     const wBase = x * maxTaps;
     let p = rowIn + start[x];
@@ -103,49 +111,55 @@ function resizeRowAcross(words: Uint32Array, rowIn: number, across: Taps, out: F
       b += ((px >>> 16) & 0xff) * w;
       a += (px >>> 24) * w;
     }
-    out[o] = r;
-    out[o + 1] = g;
-    out[o + 2] = b;
-    out[o + 3] = a;
+    out[oo] = r;
+    out[oo + 1] = g;
+    out[oo + 2] = b;
+    out[oo + 3] = a;
   }
 }
 
 /**
- * acc = the ring rows at `taps` weighted and summed in tap order, every partial sum rounded to a
+ * acc[from … to − 1] = the ring rows at `taps` weighted and summed in tap order, every partial sum rounded to a
  * 32-bit float (as a float accumulator row holds it); two taps per pass over the row.
  */
-function foldRows(ring: Float32Array, taps: Int32Array, weights: Float32Array, n: number, acc: Float32Array): void {
-  const len = acc.length;
+function foldRows(ring: Float32Array, taps: Int32Array, weights: Float32Array, n: number, acc: Float32Array, from: number, to: number): void {
   const r0 = taps[0];
   const w0 = weights[0];
   if (n === 1) {
-    for (let i = 0; i < len; i++) acc[i] = ring[r0 + i] * w0;
+    for (let i = from; i < to; i++) acc[i] = ring[r0 + i] * w0;
     return;
   }
   const r1 = taps[1];
   const w1 = weights[1];
-  for (let i = 0; i < len; i++) acc[i] = Math.fround(ring[r0 + i] * w0) + ring[r1 + i] * w1;
+  for (let i = from; i < to; i++) acc[i] = Math.fround(ring[r0 + i] * w0) + ring[r1 + i] * w1;
   let k = 2;
   for (; k + 1 < n; k += 2) {
     const ra = taps[k];
     const rb = taps[k + 1];
     const wa = weights[k];
     const wb = weights[k + 1];
-    for (let i = 0; i < len; i++) acc[i] = Math.fround(acc[i] + ring[ra + i] * wa) + ring[rb + i] * wb;
+    for (let i = from; i < to; i++) acc[i] = Math.fround(acc[i] + ring[ra + i] * wa) + ring[rb + i] * wb;
   }
   if (k < n) {
     const rk = taps[k];
     const wk = weights[k];
-    for (let i = 0; i < len; i++) acc[i] += ring[rk + i] * wk;
+    for (let i = from; i < to; i++) acc[i] += ring[rk + i] * wk;
   }
 }
 
 /**
  * Resizes an RGBA image to width × height, all four channels alike. Input rows are resized across
  * only as the output rows need them, into a ring of as many rows as one output row reads, so the
- * intermediate image stays small enough to sit in the processor's cache.
+ * intermediate image stays small enough to sit in the processor's cache. With a window, only its
+ * pixels are computed, each as the whole resize gives it, and the others are left 0 (an image
+ * already at the size is copied whole).
  */
-export function downscaleRgba(image: RgbaImage, width: number, height: number): RgbaImage {
+export function downscaleRgba(
+  image: RgbaImage,
+  width: number,
+  height: number,
+  { x0, y0, x1, y1 }: PixelWindow = { x0: 0, y0: 0, x1: width, y1: height },
+): RgbaImage {
   const { width: sw, height: sh, data } = image;
   if (sw === width && sh === height) return { width, height, data: new Uint8ClampedArray(data) };
   const across = resampleTaps(sw, width);
@@ -159,7 +173,7 @@ export function downscaleRgba(image: RgbaImage, width: number, height: number): 
   const taps = new Int32Array(slots);
   const acc = new Float32Array(rowLen);
   const out = new Uint8ClampedArray(rowLen * height);
-  for (let y = 0; y < height; y++) {
+  for (let y = Math.max(0, y0); y < Math.min(height, y1); y++) {
     const first = down.start[y];
     const n = down.count[y];
     for (let k = 0; k < n; k++) {
@@ -168,13 +182,15 @@ export function downscaleRgba(image: RgbaImage, width: number, height: number): 
       const slot = row % slots;
       taps[k] = slot * rowLen;
       if (ringRow[slot] !== row) {
-        resizeRowAcross(words, row * sw, across, ring, taps[k], width);
+        resizeRowAcross(words, row * sw, across, ring, taps[k], Math.max(0, x0), Math.min(width, x1));
         ringRow[slot] = row;
       }
     }
-    foldRows(ring, taps, down.weights.subarray(y * slots, y * slots + n), n, acc);
+    const from = 4 * Math.max(0, x0);
+    const to = 4 * Math.min(width, x1);
+    foldRows(ring, taps, down.weights.subarray(y * slots, y * slots + n), n, acc, from, to);
     // The clamped store rounds to the nearest byte on its own.
-    out.set(acc, y * rowLen);
+    out.set(acc.subarray(from, to), y * rowLen + from);
   }
   return { width, height, data: out };
 }

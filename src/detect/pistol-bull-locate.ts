@@ -17,6 +17,14 @@ const INSIDE_PT = BULL_RADIUS_PT - 3;
 const COARSE_REACH_PT = 12;
 const FINE_REACH_PT = 1;
 const FINE_STEP_PT = 0.25;
+const FINE_STEPS = Math.round((2 * FINE_REACH_PT) / FINE_STEP_PT);
+/**
+ * How far, on each axis, the centre found can lie from the model's: the coarse reach, and at most
+ * the fine reach for each fine probe, since every probe may move the best.
+ */
+export const LOCATE_REACH_PT = COARSE_REACH_PT + FINE_REACH_PT * (FINE_STEPS + 1) ** 2;
+/** How far from a centre its edge score reads. */
+export const EDGE_READ_PT = OUTSIDE_PT;
 
 function greyAtPt(image: SampledImage, sx: number, sy: number, x: number, y: number): number {
   const px = Math.round(x * sx);
@@ -59,10 +67,9 @@ export function locateBull(image: SampledImage, sx: number, sy: number): BullFit
     if (Math.hypot(t.x - midX, t.y - midY) < Math.hypot(best.x - midX, best.y - midY)) best = t;
   }
   // Each probe is taken around the best so far, so the fine pass may drift as it improves.
-  const steps = Math.round((2 * FINE_REACH_PT) / FINE_STEP_PT);
-  for (let j = 0; j <= steps; j++) {
+  for (let j = 0; j <= FINE_STEPS; j++) {
     const dy = -FINE_REACH_PT + j * FINE_STEP_PT;
-    for (let i = 0; i <= steps; i++) {
+    for (let i = 0; i <= FINE_STEPS; i++) {
       const dx = -FINE_REACH_PT + i * FINE_STEP_PT;
       const x = best.x + dx;
       const y = best.y + dy;

@@ -3,12 +3,13 @@
 // review slots made of the answer, and the sheet code, are the caller's.
 import type { Homography } from '../measure/geometry-types';
 import type { Shot } from '../measure/target-record';
-import { locateBull } from './pistol-bull-locate';
+import { EDGE_READ_PT, LOCATE_REACH_PT, locateBull } from './pistol-bull-locate';
 import { decideHole, reconcile, kMeans, type HoleDecision } from './pistol-hole-count';
 import { boxBlur, erode, fillEnclosed } from './pistol-hole-mask';
-import { components, maxFilterGrid, median, sampled, type PixelComponent, type SampledImage } from './pistol-pixels';
-import { matchesBull } from './pistol-placement-check';
+import { components, maxFilterGrid, median, sampled, sampleSize, type PixelComponent, type SampledImage } from './pistol-pixels';
+import { BULL_TEST_REACH_PT, matchesBull } from './pistol-placement-check';
 import { BULL_RADIUS_PT, PAGE_H_PT, PAGE_W_PT, PT_PER_IN, WHITE_CENTRE_RADIUS_PT, center } from './pistol-sheet';
+import type { PixelWindow } from './downscale';
 import type { RgbaImage } from './image';
 
 export interface PistolBull {
@@ -186,16 +187,35 @@ interface Hole {
   area: number;
 }
 
-export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): PistolBull | null {
-  const image = sampled(sheet, IMPACT_SAMPLE_MAX_SIDE);
-  const s = new SheetSample(image);
-  const { sx, sy } = s;
-  const { w, h } = image;
+/**
+ * The sample pixels that locating the bull and testing it can read, one pixel of rounding added:
+ * most of a sheet without a pistol bull is never resized.
+ */
+function bullTestWindow(w: number, h: number): PixelWindow {
+  const reach = LOCATE_REACH_PT + Math.max(EDGE_READ_PT, BULL_TEST_REACH_PT);
+  const sx = w / PAGE_W_PT;
+  const sy = h / PAGE_H_PT;
+  return {
+    x0: Math.floor((center.x - reach) * sx) - 1,
+    y0: Math.floor((center.y - reach) * sy) - 1,
+    x1: Math.ceil((center.x + reach) * sx) + 2,
+    y1: Math.ceil((center.y + reach) * sy) + 2,
+  };
+}
 
-  const fit = locateBull(image, sx, sy);
+export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): PistolBull | null {
+  const size = sampleSize(sheet, IMPACT_SAMPLE_MAX_SIDE);
+  const around = sampled(sheet, IMPACT_SAMPLE_MAX_SIDE, bullTestWindow(size.w, size.h));
+  const sx = size.w / PAGE_W_PT;
+  const sy = size.h / PAGE_H_PT;
+  const fit = locateBull(around, sx, sy);
   const bull = { x: fit.x, y: fit.y };
   const placement: Homography = [sx, 0, (bull.x - center.x) * sx, 0, sy, (bull.y - center.y) * sy, 0, 0, 1];
-  if (!matchesBull(image, placement)) return null;
+  if (!matchesBull(around, placement)) return null;
+
+  const image = sampled(sheet, IMPACT_SAMPLE_MAX_SIDE);
+  const s = new SheetSample(image);
+  const { w, h } = image;
   const answer = (shots: Shot[]): PistolBull => ({ id: 1, x: bull.x / PT_PER_IN, y: bull.y / PT_PER_IN, shots });
 
   const norm = evenedBrightness(image, sx);

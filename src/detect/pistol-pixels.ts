@@ -1,7 +1,7 @@
 // The image routines the pistol sheet finders share: the downscaled grey and chroma copy, the
 // median they take, the global mark threshold, the local paper level and 4-connected blobs with
 // their moments. What the blobs mean is left to the corner and impact finders.
-import { downscaleRgba } from './downscale';
+import { downscaleRgba, type PixelWindow } from './downscale';
 import { greenWeightedBytes } from './grey';
 import type { RgbaImage } from './image';
 
@@ -36,11 +36,16 @@ export interface PixelComponent {
 export const MARK_THRESHOLD_MIN = 85;
 export const MARK_THRESHOLD_MAX = 125;
 
-export function sampled(image: RgbaImage, maxSide: number): SampledImage {
+/** The size of the sample of an image no larger than maxSide on its long side, and the scale applied. */
+export function sampleSize(image: RgbaImage, maxSide: number): Pick<SampledImage, 'w' | 'h' | 'ratio'> {
   const ratio = Math.min(1, maxSide / Math.max(image.width, image.height));
-  const w = Math.round(image.width * ratio);
-  const h = Math.round(image.height * ratio);
-  const copy = ratio === 1 ? image : downscaleRgba(image, w, h);
+  return { w: Math.round(image.width * ratio), h: Math.round(image.height * ratio), ratio };
+}
+
+/** With a window (sample pixels), only its pixels need to be right: a shrunk copy reads only them and leaves the others 0. */
+export function sampled(image: RgbaImage, maxSide: number, window?: PixelWindow): SampledImage {
+  const { w, h, ratio } = sampleSize(image, maxSide);
+  const copy = ratio === 1 ? image : downscaleRgba(image, w, h, window);
   const gray = greenWeightedBytes(copy).data;
   const chroma = new Uint8Array(w * h);
   const { data } = copy;

@@ -14,6 +14,12 @@ const COLOUR_CONTRAST_MIN = 45;
 const BAND_CHROMA_MIN = 70;
 const PAPER_CHROMA_MAX = 40;
 const ALL_SPOTS = paperSpots.length + inkSpots.length;
+const INK_RING_PT = 20;
+const BAND_RING_PT = 26;
+const EDGE_RING_PT = 47;
+const PAPER_RING_PT = 62;
+/** How far from the model's bull centre `matchesBull` reads. */
+export const BULL_TEST_REACH_PT = Math.max(INK_RING_PT, BAND_RING_PT, EDGE_RING_PT, PAPER_RING_PT);
 
 /** The value at the pixel nearest the mapped point, or `outside` when it falls off the image. */
 function readAt(
@@ -42,12 +48,12 @@ function ringMedian(plane: Uint8Array, image: SampledImage, placement: Homograph
 /** True when a pistol bull, black, grey or orange, sits at the model's bull centre. */
 export function matchesBull(image: SampledImage, placement: Homography): boolean {
   const ring = (r: number): number => ringMedian(image.gray, image, placement, r, 255);
-  const ink = ring(20);
-  const paper = ring(62);
-  const diff = ring(47) - ink;
+  const ink = ring(INK_RING_PT);
+  const paper = ring(PAPER_RING_PT);
+  const diff = ring(EDGE_RING_PT) - ink;
   if (ink < GREY_INK_MAX && diff > GREY_CONTRAST_MIN && paper > PAPER_MIN) return true;
   const colour = (r: number): number => ringMedian(image.chroma, image, placement, r, 0);
-  return paper > PAPER_MIN && diff > COLOUR_CONTRAST_MIN && colour(26) > BAND_CHROMA_MIN && colour(47) < PAPER_CHROMA_MAX;
+  return paper > PAPER_MIN && diff > COLOUR_CONTRAST_MIN && colour(BAND_RING_PT) > BAND_CHROMA_MIN && colour(EDGE_RING_PT) < PAPER_CHROMA_MAX;
 }
 
 /** The share of all test spots that read as expected; spots off the photo count as wrong. */

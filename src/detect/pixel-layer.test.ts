@@ -67,6 +67,21 @@ describe('downscaleRgba', () => {
     const expected = byChannels(image, w, h);
     expect(downscaleRgba(image, w, h).data.findIndex((v, i) => v !== expected[i])).toBe(-1);
   });
+
+  it('computes a window’s pixels as the whole resize does and leaves the others 0', () => {
+    const rng = seededRandom(11);
+    const image = createRgbaImage(510, 660);
+    for (let i = 0; i < image.data.length; i++) image.data[i] = rng.next() * 256;
+    const whole = downscaleRgba(image, 386, 500).data;
+    const window = { x0: 100, y0: 180, x1: 290, y1: 330 };
+    const part = downscaleRgba(image, 386, 500, window).data;
+    const inside = (i: number) => {
+      const x = (i >> 2) % 386;
+      const y = Math.floor((i >> 2) / 386);
+      return x >= window.x0 && x < window.x1 && y >= window.y0 && y < window.y1;
+    };
+    expect(part.findIndex((v, i) => v !== (inside(i) ? whole[i] : 0))).toBe(-1);
+  });
 });
 
 describe('sampleRgba', () => {

@@ -119,6 +119,15 @@ describe('one photo through the panel', () => {
     expect(shown).toEqual(expected);
   });
 
+  it('counts a target already open when it starts, a recovery copy reopened at start-up, as reopened', () => {
+    document.body.innerHTML = '<main id="app"></main>';
+    const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document };
+    ctx.globals.publish('DorvantisWeb', { resultSnapshot: () => measured() } as unknown as DorvantisWebApi, 'test');
+    initCaptureFeedback(ctx);
+    expect(document.getElementById('captureFeedbackStatus')?.textContent).toBe(`${SAVED}0.68 MOA`);
+    expect((document.getElementById('captureNext') as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it('forgets the photo problem on Keep Photo · Review Later and hides on a cleared target', () => {
     const t = setup();
     t.emit('dorvantis-new-photo');

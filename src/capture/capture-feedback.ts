@@ -146,9 +146,8 @@ export function initCaptureFeedback(ctx: AppContext): CaptureFeedback {
   events.listen('dorvantis-save-failed', (detail) => change({ error: detail?.message || FEEDBACK_TEXT.storageUnavailable, checking: false }));
   events.listen('dorvantis-photo-check', (detail) => change({ quality: detail.result }));
   events.listen('dorvantis-capture-finished', () => change({ checking: false, checkPending: false }));
-  events.listen('dorvantis-restored', () =>
-    change({ saved: true, error: '', checking: false, quality: null, checkPending: false, analysisKind: '' }),
-  );
+  const reopened = (): void => change({ saved: true, error: '', checking: false, quality: null, checkPending: false, analysisKind: '' });
+  events.listen('dorvantis-restored', reopened);
   events.listen('dorvantis-target-cleared', () => {
     panel.hidden = true;
   });
@@ -157,6 +156,8 @@ export function initCaptureFeedback(ctx: AppContext): CaptureFeedback {
 
   const feedback: CaptureFeedback = { render };
   panels.set(ctx, feedback);
-  render();
+  // A recovery copy reopened during the start-up came before this panel could hear it.
+  if (globals.get('DorvantisWeb')?.resultSnapshot?.().photoData) reopened();
+  else render();
   return feedback;
 }

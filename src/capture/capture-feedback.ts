@@ -39,7 +39,7 @@ export function initCaptureFeedback(ctx: AppContext): CaptureFeedback {
   if (started) return started;
   const { document: doc, events, globals } = ctx;
   const byId = (id: string): HTMLElement | null => doc.getElementById(id);
-  // The panel stands before the hand-off, so the hand-off must stand first.
+  // The panel stands before the hand-off and takes the place of its buttons, so those must stand first.
   ensureRangeSessionPage(doc);
   const handoff = byId('photoHandoff');
 

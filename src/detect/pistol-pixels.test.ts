@@ -43,7 +43,7 @@ describe('maxFilterGrid', () => {
     expect(level(5, 30)).toBeLessThan(level(55, 30));
   });
 
-  it('gives the same level a row at a time as at each point, also on a grid of one cell', () => {
+  it('gives exactly the same level a row at a time as at each point, also on a grid of one cell', () => {
     for (const [w, h] of [[53, 41], [4, 3]]) {
       const gray = Uint8Array.from({ length: w * h }, (_, i) => (i * 37) % 256);
       const level = maxFilterGrid(gray, w, h, 6, 3);
@@ -52,7 +52,7 @@ describe('maxFilterGrid', () => {
         level.row(y, row);
         for (let x = 0; x < w; x++) {
           expect(Number.isFinite(row[x])).toBe(true);
-          expect(row[x]).toBeCloseTo(level(x, y), 3);
+          expect(row[x]).toBe(Math.fround(level(x, y)));
         }
       }
     }

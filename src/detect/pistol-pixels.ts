@@ -156,13 +156,22 @@ export function maxFilterGrid(
     const bottom = smooth[y1 + x0] * (1 - tx) + smooth[y1 + x1] * tx;
     return top * (1 - ty) + bottom * ty;
   };
+  // Every row blends the same cells across: their columns and weights are worked out once.
+  const left = new Int32Array(w);
+  const right = new Int32Array(w);
+  const share = new Float64Array(w);
+  for (let x = 0; x < w; x++) {
+    const fx = cellAt(x, gw);
+    left[x] = Math.floor(fx);
+    right[x] = Math.min(gw - 1, left[x] + 1);
+    share[x] = fx - left[x];
+  }
   const row = (y: number, out: Float32Array): void => {
     const { y0, y1, ty } = blendRow(cellAt(y, gh));
     for (let x = 0; x < w; x++) {
-      const fx = cellAt(x, gw);
-      const x0 = Math.floor(fx);
-      const x1 = Math.min(gw - 1, x0 + 1);
-      const tx = fx - x0;
+      const x0 = left[x];
+      const x1 = right[x];
+      const tx = share[x];
       const top = smooth[y0 + x0] * (1 - tx) + smooth[y0 + x1] * tx;
       const bottom = smooth[y1 + x0] * (1 - tx) + smooth[y1 + x1] * tx;
       out[x] = top * (1 - ty) + bottom * ty;

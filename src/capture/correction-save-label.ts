@@ -2,7 +2,8 @@
 // "Changes Saved" once a press saved them. The confirm itself (`acceptAnalysis` of `DorvantisWeb`)
 // belongs to the review; this module only wraps it to learn how a press ended.
 import type { AppContext } from '../app/context';
-import type { AddonWeb, AddonWebMethods } from './addon-web';
+import { addonWeb } from './addon-web';
+import type { DorvantisWebApi } from './dorvantis-web';
 
 export const CORRECTION_LABEL_TEXT = {
   confirm: 'Confirm Shot Review',
@@ -35,9 +36,9 @@ export function initCorrectionSaveLabel(ctx: AppContext): void {
     label(CORRECTION_LABEL_TEXT.confirm, false);
   };
 
-  const web = globals.get('DorvantisWeb') as AddonWeb | undefined;
+  const web = addonWeb(ctx);
   const kept = web?.acceptAnalysis;
-  const accept: AddonWebMethods['acceptAnalysis'] = async (options) => {
+  const accept: DorvantisWebApi['acceptAnalysis'] = async (options) => {
     const editedAtPress = edited;
     pressing = true;
     let saved = false;

@@ -1,6 +1,4 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppContext } from '../app/context';
 import { createEventBus } from '../app/events';
@@ -14,51 +12,9 @@ import { initCapture, START_TEXT, type CaptureStartOptions, type HistoryHooks } 
 import { PHOTO_TEXT } from './photo-intake';
 import { RESTORE_TEXT, layoutChoiceFor, photoFitsRestore, restoredSelection } from './target-restore';
 import { sampleTargetRecord } from '../../fixtures/target-record';
-import { pngText } from './capture-test-page';
+import { HandImage, pageMarkup, pngText, stubCanvas } from './capture-test-page';
 
 // The page's own markup, so the test drives the same elements the app does.
-const pageMarkup = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8').match(/<main[\s\S]*<\/main>/)![0];
-
-/** A 2-D context that draws nothing and reads blank pixels: this test checks the controller, not painting. */
-function stubCanvas(): void {
-  const contexts = new WeakMap<HTMLCanvasElement, object>();
-  HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement) {
-    if (!contexts.has(this)) {
-      const canvas = this;
-      const values: Record<string | symbol, unknown> = {};
-      contexts.set(
-        this,
-        new Proxy(values, {
-          get: (_t, key) => {
-            if (key === 'canvas') return canvas;
-            if (key === 'getImageData') return (_x: number, _y: number, w: number, h: number) => new ImageData(w, h);
-            return key in values ? values[key] : () => undefined;
-          },
-          set: (_t, key, value) => ((values[key] = value), true),
-        }),
-      );
-    }
-    return contexts.get(this);
-  } as typeof HTMLCanvasElement.prototype.getContext;
-}
-
-/** An image whose loading the test finishes by hand. */
-class HandImage {
-  src = '';
-  complete = false;
-  width = 0;
-  naturalWidth = 0;
-  naturalHeight = 0;
-  onload: ((event: Event) => unknown) | null = null;
-  onerror: OnErrorEventHandler = null;
-  load(width: number, height: number): void {
-    Object.assign(this, { complete: true, width, naturalWidth: width, naturalHeight: height });
-    this.onload?.(new Event('load'));
-  }
-  fail(): void {
-    this.onerror?.('broken');
-  }
-}
 
 interface Harness {
   ctx: AppContext;

@@ -10,10 +10,11 @@ import { TARGET_FIELD_IDS } from '../measure/target-record';
 import { memoryKeyValueStore } from '../platform/key-value';
 import { initCapture, type CaptureStartOptions } from './capture-controller';
 
-const pageMarkup = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8').match(/<main[\s\S]*<\/main>/)![0];
+/** The main page's own markup, so tests drive the same elements the app does. */
+export const pageMarkup = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8').match(/<main[\s\S]*<\/main>/)![0];
 
-/** A 2-D context that draws nothing and reads blank pixels. */
-export function stubCanvas(): void {
+/** A 2-D context that draws nothing and reads blank pixels; `onDrawImage` hears each image drawn. */
+export function stubCanvas(onDrawImage?: (canvas: HTMLCanvasElement) => void): void {
   const contexts = new WeakMap<HTMLCanvasElement, object>();
   HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement) {
     if (!contexts.has(this)) {
@@ -25,6 +26,7 @@ export function stubCanvas(): void {
           get: (_t, key) => {
             if (key === 'canvas') return canvas;
             if (key === 'getImageData') return (_x: number, _y: number, w: number, h: number) => new ImageData(w, h);
+            if (key === 'drawImage' && onDrawImage) return () => onDrawImage(canvas);
             return key in values ? values[key] : () => undefined;
           },
           set: (_t, key, value) => ((values[key] = value), true),
@@ -47,6 +49,9 @@ export class HandImage {
   load(width: number, height: number): void {
     Object.assign(this, { complete: true, width, naturalWidth: width, naturalHeight: height });
     this.onload?.(new Event('load'));
+  }
+  fail(): void {
+    this.onerror?.('broken');
   }
 }
 

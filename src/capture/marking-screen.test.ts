@@ -2,8 +2,6 @@
 // The marking screen and the review panel on the page's own markup, driven through the controller:
 // what a render shows, the pointer and prompts, the suggestion list, the review photo's paint memory,
 // the review methods and the accept action. The rules themselves are tested beside their modules.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppContext } from '../app/context';
 import { createEventBus } from '../app/events';
@@ -11,50 +9,10 @@ import { createGlobals } from '../app/globals';
 import { TARGET_FIELD_IDS } from '../measure/target-record';
 import { memoryKeyValueStore } from '../platform/key-value';
 import { initCapture } from './capture-controller';
-
-const pageMarkup = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8').match(/<main[\s\S]*<\/main>/)![0];
+import { HandImage, pageMarkup, stubCanvas } from './capture-test-page';
 
 /** Photos drawn on each canvas so far: the review photo's repaints are counted by them. */
 let photoDraws = new Map<HTMLCanvasElement, number>();
-
-/** A 2-D context that draws nothing and reads blank pixels, counting whole-photo draws. */
-function stubCanvas(): void {
-  const contexts = new WeakMap<HTMLCanvasElement, object>();
-  photoDraws = new Map();
-  HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement) {
-    if (!contexts.has(this)) {
-      const canvas = this;
-      const values: Record<string | symbol, unknown> = {};
-      contexts.set(
-        this,
-        new Proxy(values, {
-          get: (_t, key) => {
-            if (key === 'canvas') return canvas;
-            if (key === 'getImageData') return (_x: number, _y: number, w: number, h: number) => new ImageData(w, h);
-            if (key === 'drawImage') return () => photoDraws.set(canvas, (photoDraws.get(canvas) ?? 0) + 1);
-            return key in values ? values[key] : () => undefined;
-          },
-          set: (_t, key, value) => ((values[key] = value), true),
-        }),
-      );
-    }
-    return contexts.get(this);
-  } as typeof HTMLCanvasElement.prototype.getContext;
-}
-
-class HandImage {
-  src = '';
-  complete = false;
-  width = 0;
-  naturalWidth = 0;
-  naturalHeight = 0;
-  onload: ((event: Event) => unknown) | null = null;
-  onerror: OnErrorEventHandler = null;
-  load(width: number, height: number): void {
-    Object.assign(this, { complete: true, width, naturalWidth: width, naturalHeight: height });
-    this.onload?.(new Event('load'));
-  }
-}
 
 let pageListeners = new AbortController();
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
@@ -127,7 +85,10 @@ async function clearWith(id: string, yes: boolean): Promise<string | null> {
   return question;
 }
 
-beforeEach(() => stubCanvas());
+beforeEach(() => {
+  photoDraws = new Map();
+  stubCanvas((canvas) => photoDraws.set(canvas, (photoDraws.get(canvas) ?? 0) + 1));
+});
 
 describe('a render of the marking screen', () => {
   it('shows the pickers, the selected bull’s measures, a row per bull and the nudges for the selected shot', async () => {

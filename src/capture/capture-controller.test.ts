@@ -12,9 +12,8 @@ import { initCapture, START_TEXT, type CaptureStartOptions, type HistoryHooks } 
 import { PHOTO_TEXT } from './photo-intake';
 import { RESTORE_TEXT, layoutChoiceFor, photoFitsRestore, restoredSelection } from './target-restore';
 import { sampleTargetRecord } from '../../fixtures/target-record';
-import { HandImage, pageMarkup, pngText, stubCanvas } from './capture-test-page';
+import { HandImage, pngText, showCapturePage, stubCanvas } from './capture-test-page';
 
-// The page's own markup, so the test drives the same elements the app does.
 
 interface Harness {
   ctx: AppContext;
@@ -30,17 +29,7 @@ function harness(): Harness {
   // Listeners of the previous test's controller go with its page.
   pageListeners.abort();
   pageListeners = new AbortController();
-  document.body.innerHTML = pageMarkup;
-  // The ammunition fields and the distance come from the gun and ammo steps of other screens.
-  const fields = document.createElement('div');
-  for (const id of TARGET_FIELD_IDS) {
-    if (document.getElementById(id)) continue;
-    const input = document.createElement('input');
-    input.id = id;
-    fields.append(input);
-  }
-  document.body.append(fields);
-  (document.getElementById('distance') as HTMLInputElement).value = '100';
+  showCapturePage();
 
   const ctx: AppContext = {
     events: createEventBus(),

@@ -13,6 +13,23 @@ import { initCapture, type CaptureStartOptions } from './capture-controller';
 /** The main page's own markup, so tests drive the same elements the app does. */
 export const pageMarkup = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8').match(/<main[\s\S]*<\/main>/)![0];
 
+/**
+ * Lays the main page's markup into the document with every target field present (the ammunition
+ * fields and the distance come from the gun and ammo steps of other screens) and 100 yards set.
+ */
+export function showCapturePage(distance = '100'): void {
+  document.body.innerHTML = pageMarkup;
+  const fields = document.createElement('div');
+  for (const id of TARGET_FIELD_IDS) {
+    if (document.getElementById(id)) continue;
+    const input = document.createElement('input');
+    input.id = id;
+    fields.append(input);
+  }
+  document.body.append(fields);
+  (document.getElementById('distance') as HTMLInputElement).value = distance;
+}
+
 /** A 2-D context that draws nothing and reads blank pixels; `onDrawImage` hears each image drawn. */
 export function stubCanvas(onDrawImage?: (canvas: HTMLCanvasElement) => void): void {
   const contexts = new WeakMap<HTMLCanvasElement, object>();
@@ -83,16 +100,7 @@ export function capturePage(options: CaptureStartOptions = {}, perRun: Record<st
   pageListeners.abort();
   pageListeners = new AbortController();
   stubCanvas();
-  document.body.innerHTML = pageMarkup;
-  const fields = document.createElement('div');
-  for (const id of TARGET_FIELD_IDS) {
-    if (document.getElementById(id)) continue;
-    const input = document.createElement('input');
-    input.id = id;
-    fields.append(input);
-  }
-  document.body.append(fields);
-  (document.getElementById('distance') as HTMLInputElement).value = '100';
+  showCapturePage();
 
   const ctx: AppContext = {
     events: createEventBus(),

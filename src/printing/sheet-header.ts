@@ -13,7 +13,7 @@ export const COUNT_SIZE_PT = 9;
 
 export type SheetKind = 'rifle' | 'pistol';
 
-/** The spec's letter; else rifle sheets are numbered and pistol sheets lettered by position (from 1). */
+/** The sheet's own letter; else rifle sheets are numbered and pistol sheets lettered by position (from 1). */
 export function sheetLabel(spec: SheetSpec, position: number, kind: SheetKind): string {
   if (spec.letter) return spec.letter;
   if (kind === 'pistol') return targetLetter(position - 1);

@@ -33,6 +33,7 @@ const PINNED_BUTTON_CHAINS: Record<string, string[]> = {
 
 const WEB_GLOBALS = [
   'DorvantisStartup',
+  '__markerCache',
   'DorvantisWeb',
   'DorvantisLoadGarminSession',
   'DorvantisOpenPlayStore',

@@ -6,6 +6,7 @@ import type { AppContext } from '../app/context';
 import { featureStarts } from '../app/feature-starts';
 import { runStartup, type StartRow } from '../app/startup';
 import { initWorkflowContext } from '../capture/workflow-context';
+import { publishMarkerCache } from '../detect/marker-cache';
 import { validateSession } from '../measure/validate-session';
 import { initProfileStorage } from '../storage/profile-storage-start';
 import { buildAppWiring, type AppWiring } from './app-wiring';
@@ -58,6 +59,8 @@ export async function startApp(ctx: AppContext, services: NativeServices = conne
   const recorder = createStartupRecorder(ctx);
   let finish: (report: StartupReport) => void = () => {};
   ctx.globals.publish('DorvantisStartup', new Promise<StartupReport>((resolve) => (finish = resolve)), OWNER);
+  // The live camera check and page detection share one marker cache for the life of the page.
+  publishMarkerCache(ctx.globals);
   let started: string[] = [];
   try {
     const wiring = buildAppWiring(ctx, services);

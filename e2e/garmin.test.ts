@@ -35,11 +35,15 @@ async function measureTarget(page: Page, seed: number): Promise<string> {
   return runInPage<string>(page, 'return window.DorvantisWeb.snapshot().recordId;');
 }
 
-/** Chooses the export in the attach panel and picks the readings from first to last. */
-async function chooseReadings(page: Page, first: number, last: number): Promise<void> {
+/**
+ * Chooses the export in the attach panel, waits for the range it suggests (the readings no other
+ * target holds, from `suggestedFirst`) and picks the readings from first to last over it.
+ */
+async function chooseReadings(page: Page, first: number, last: number, suggestedFirst: number): Promise<void> {
   await page.evaluate(() => ((document.getElementById('garminDetails') as HTMLDetailsElement).open = true));
   await page.setInputFiles('#garminFile', EXPORT);
   await page.locator('#garminReview').waitFor();
+  await expect.poll(() => page.inputValue('#garminFirst')).toBe(String(suggestedFirst));
   await page.evaluate(() => ((document.getElementById('garminRangeOptions') as HTMLDetailsElement).open = true));
   await page.fill('#garminFirst', String(first));
   await page.fill('#garminLast', String(last));
@@ -49,7 +53,7 @@ it('attaches chronograph readings from a real export to a measured target and re
   const { page, context, errors } = await openPage(browser, '/');
   const firstTarget = await measureTarget(page, 31);
 
-  await chooseReadings(page, 1, 5);
+  await chooseReadings(page, 1, 5, 1);
   expect(await page.textContent('#garminSessionSummary')).toMatch(/^105 hybrid 31\.0gt · /);
   await page.click('#garminAttach');
   await expect.poll(() => page.textContent('#garminStatus')).toMatch(/^Saved 5 Garmin readings with /);
@@ -71,7 +75,8 @@ it('attaches chronograph readings from a real export to a measured target and re
   expect((await runInPage<Record<string, string>>(page, 'return window.DorvantisWeb.resultSnapshot().fields;')).fps).toBe('2799.0');
 
   await measureTarget(page, 33);
-  await chooseReadings(page, 4, 8);
+  // Readings 1 to 5 are held by the first target, so the panel suggests 6 onward.
+  await chooseReadings(page, 4, 8, 6);
   await page.click('#garminAttach');
   await expect.poll(() => page.textContent('#garminStatus')).toMatch(/^These readings are already attached to /);
   expect((await runInPage<Record<string, string>>(page, 'return window.DorvantisWeb.resultSnapshot().fields;')).fps).toBe('');

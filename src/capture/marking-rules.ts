@@ -3,6 +3,7 @@
 // zoom level, the shot selection and the renumbering by the sheet choice. marking.ts turns pointer
 // and key events into these calls and the results into the screen.
 import type { Point, SheetDimensions } from '../measure/geometry-types';
+import { nearestPointIndex } from '../measure/nearest-point';
 import type { Bull } from '../measure/target-record';
 import type { CaptureState, MarkingMode } from './capture-state';
 
@@ -34,16 +35,7 @@ export function clampToSheet(p: Point, { w, h }: SheetDimensions): Point {
 
 /** Index of the nearest shot strictly within `radius`, the first in list order on a tie; -1 for none. */
 export function hitShot(shots: readonly Point[], p: Point, radius: number): number {
-  let best = -1;
-  let bestDistance = radius;
-  shots.forEach((shot, i) => {
-    const distance = Math.hypot(shot.x - p.x, shot.y - p.y);
-    if (distance < bestDistance) {
-      best = i;
-      bestDistance = distance;
-    }
-  });
-  return best;
+  return nearestPointIndex(shots, p, radius);
 }
 
 type MarkingState = Pick<CaptureState, 'bulls' | 'selected' | 'selectedShot' | 'mode' | 'drag'>;

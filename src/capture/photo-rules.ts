@@ -2,6 +2,7 @@
 // default corners, which corner a press takes, pointer positions on a view, the corner order and
 // the checks before a correction. The screen code only translates events into these calls.
 import type { Point, SheetDimensions } from '../measure/geometry-types';
+import { nearestPointIndex } from '../measure/nearest-point';
 import { validQuad } from '../measure/valid-quad';
 import { rectifiedSize, type RectifiedSize } from '../detect/rectify';
 
@@ -35,16 +36,7 @@ export function defaultCorners(width: number, height: number): Point[] {
 
 /** The corner nearest to the point however far away; the first in order on a tie. */
 export function nearestCorner(corners: readonly Point[], p: Point): number {
-  let best = -1;
-  let bestDistance = Infinity;
-  corners.forEach((corner, i) => {
-    const distance = Math.hypot(corner.x - p.x, corner.y - p.y);
-    if (distance < bestDistance) {
-      best = i;
-      bestDistance = distance;
-    }
-  });
-  return best;
+  return nearestPointIndex(corners, p);
 }
 
 /** The pointer's offset inside the view's displayed box, in the view's own pixels. */

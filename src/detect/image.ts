@@ -24,3 +24,12 @@ export function createRgbaImage(width: number, height: number): RgbaImage {
 export function hasPixels(image: RgbaImage): boolean {
   return image.width > 0 && image.height > 0 && image.data.length >= image.width * image.height * 4;
 }
+
+/**
+ * A coordinate of an image scaled by `scale` (pixel i centred at position i), in the pixels of the
+ * image it was scaled from. Pixel centres, not pixel corners, line up under scaling: plain division
+ * would put every point half a small pixel up and to the left.
+ */
+export function unscaledCoordinate(v: number, scale: number): number {
+  return (v + 0.5) / scale - 0.5;
+}

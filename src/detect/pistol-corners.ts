@@ -3,7 +3,7 @@
 // Every plausible quad is scored and the best kept: the marks are nearly symmetric about the bull.
 import { homography, transform } from '../measure/homography';
 import type { Homography, Point } from '../measure/geometry-types';
-import type { RgbaImage } from './image';
+import { unscaledCoordinate, type RgbaImage } from './image';
 import type { PageCorners } from './page-corners';
 import { markPositions, pageCornersPt } from './pistol-sheet';
 import { components, markThreshold, maxFilterGrid, sampled, type PixelComponent, type SampledImage } from './pistol-pixels';
@@ -110,7 +110,7 @@ function halfTurnReadsBetter(image: SampledImage, [a, b, c, d]: readonly Point[]
 function pageCornersIn(placement: Homography, ratio: number): PageCorners | null {
   const corners = pageCornersPt.map((p) => {
     const q = transform(placement, p.x, p.y);
-    return { x: q.x / ratio, y: q.y / ratio };
+    return { x: unscaledCoordinate(q.x, ratio), y: unscaledCoordinate(q.y, ratio) };
   });
   return corners.every((c) => Number.isFinite(c.x) && Number.isFinite(c.y)) ? (corners as PageCorners) : null;
 }

@@ -4,7 +4,7 @@
 
 import type { Point } from '../measure/geometry-types';
 import type { Plane, RgbaImage } from './image';
-import { hasPixels } from './image';
+import { hasPixels, unscaledCoordinate } from './image';
 import { labelComponents } from './label';
 import { diamondCandidates, type MarkerCandidate } from './marker-candidates';
 import { pageFromCandidates } from './marker-sheet-fit';
@@ -153,7 +153,7 @@ export function rangeCornersFallback(photo: RgbaImage, working?: () => WorkingIm
     if (!found) continue;
     const corners = found.map((p) => {
       const q = unturnPoint(p, turns, W, H);
-      return { x: q.x / s, y: q.y / s };
+      return { x: unscaledCoordinate(q.x, s), y: unscaledCoordinate(q.y, s) };
     }) as PageCorners;
     if (sheetWidthPx(corners) >= MIN_SHEET_WIDTH_PX) return corners;
   }

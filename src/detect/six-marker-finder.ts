@@ -3,7 +3,7 @@
 // after stretching the grey levels of a dim exposure. Turning the photo and caching are the callers'.
 
 import type { Plane, RgbaImage } from './image';
-import { hasPixels } from './image';
+import { hasPixels, unscaledCoordinate } from './image';
 import { labelBelow } from './label';
 import { diamondCandidates } from './marker-candidates';
 import { pageFromCandidates } from './marker-sheet-fit';
@@ -51,5 +51,5 @@ export function searchWorkingImage(working: WorkingImage, normalizeExposure: boo
   const isDark = (x: number, y: number) => x >= 0 && y >= 0 && x < w && y < h && data[y * w + x] < DARK_BELOW;
   const corners = pageFromCandidates(candidates, w, h, isDark);
   if (!corners) return null;
-  return corners.map((p) => ({ x: p.x / working.scale, y: p.y / working.scale })) as PageCorners;
+  return corners.map((p) => ({ x: unscaledCoordinate(p.x, working.scale), y: unscaledCoordinate(p.y, working.scale) })) as PageCorners;
 }

@@ -3,6 +3,7 @@
 // left to `matchesBull`.
 import { BULL_RADIUS_PT, center } from './pistol-sheet';
 import { median, type SampledImage } from './pistol-pixels';
+import { nearestPixel } from './pistol-sample-grid';
 
 export interface BullFit {
   score: number;
@@ -27,8 +28,8 @@ export const LOCATE_REACH_PT = COARSE_REACH_PT + FINE_REACH_PT * (FINE_STEPS + 1
 export const EDGE_READ_PT = OUTSIDE_PT;
 
 function greyAtPt(image: SampledImage, sx: number, sy: number, x: number, y: number): number {
-  const px = Math.round(x * sx);
-  const py = Math.round(y * sy);
+  const px = nearestPixel(x, sx);
+  const py = nearestPixel(y, sy);
   if (px < 0 || py < 0 || px >= image.w || py >= image.h) return 255;
   return image.gray[py * image.w + px];
 }

@@ -8,6 +8,7 @@ import { decideHole, reconcile, kMeans, type HoleDecision } from './pistol-hole-
 import { boxBlur, erode, fillEnclosed } from './pistol-hole-mask';
 import { components, maxFilterGrid, median, sampled, sampleSize, type PixelComponent, type SampledImage } from './pistol-pixels';
 import { BULL_TEST_REACH_PT, matchesBull } from './pistol-placement-check';
+import { nearestPixel, pixelOfPoint, pointOfPixel } from './pistol-sample-grid';
 import { BULL_RADIUS_PT, PAGE_H_PT, PAGE_W_PT, PT_PER_IN, WHITE_CENTRE_RADIUS_PT, center } from './pistol-sheet';
 import type { PixelWindow } from './downscale';
 import type { RgbaImage } from './image';
@@ -64,8 +65,8 @@ class SheetSample {
 
   /** The value at the pixel nearest the model point, or `outside` off the image. */
   at(plane: ArrayLike<number>, x: number, y: number, outside: number): number {
-    const px = roundHalfUp(x * this.sx);
-    const py = roundHalfUp(y * this.sy);
+    const px = nearestPixel(x, this.sx);
+    const py = nearestPixel(y, this.sy);
     if (px < 0 || py < 0 || px >= this.image.w || py >= this.image.h) return outside;
     return plane[py * this.image.w + px];
   }
@@ -158,14 +159,14 @@ function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: 
   const inkLimit = Math.max(inkLevel + 0.13, 1.6 * inkLevel);
   const plainBelow = NOT_COLOURFUL_SHARE * bullChroma;
   const mask = new Uint8Array(w * h);
-  const top = Math.max(0, Math.floor((bull.y - SEARCH_RADIUS_PT) * sy));
-  const bottom = Math.min(h, Math.ceil((bull.y + SEARCH_RADIUS_PT) * sy));
-  const left = Math.floor(SEARCH_LEFT_PT * sx);
-  const right = Math.min(w, Math.ceil(SEARCH_RIGHT_PT * sx));
+  const top = Math.max(0, Math.floor(pixelOfPoint(bull.y - SEARCH_RADIUS_PT, sy)));
+  const bottom = Math.min(h, Math.ceil(pixelOfPoint(bull.y + SEARCH_RADIUS_PT, sy)));
+  const left = Math.max(0, Math.ceil(pixelOfPoint(SEARCH_LEFT_PT, sx)));
+  const right = Math.min(w, Math.ceil(pixelOfPoint(SEARCH_RIGHT_PT, sx)));
   for (let y = top; y < bottom; y++) {
-    const dy = y / sy - bull.y;
+    const dy = pointOfPixel(y, sy) - bull.y;
     for (let x = left; x < right; x++) {
-      const dx = x / sx - bull.x;
+      const dx = pointOfPixel(x, sx) - bull.x;
       const r = Math.sqrt(dx * dx + dy * dy);
       if (r > SEARCH_RADIUS_PT) continue;
       const i = y * w + x;
@@ -210,7 +211,8 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
   const sy = size.h / PAGE_H_PT;
   const fit = locateBull(around, sx, sy);
   const bull = { x: fit.x, y: fit.y };
-  const placement: Homography = [sx, 0, (bull.x - center.x) * sx, 0, sy, (bull.y - center.y) * sy, 0, 0, 1];
+  // The bull test reads pixel indices, so the model's points are mapped to pixel positions.
+  const placement: Homography = [sx, 0, pixelOfPoint(bull.x - center.x, sx), 0, sy, pixelOfPoint(bull.y - center.y, sy), 0, 0, 1];
   if (!matchesBull(around, placement)) return null;
 
   const image = sampled(sheet, IMPACT_SAMPLE_MAX_SIDE);
@@ -221,8 +223,8 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
   const norm = evenedBrightness(image, sx);
   const print = readPrint(s, bull, norm);
   const filled = holeColouredMask(s, bull, norm, print);
-  const distancePt = (px: number, py: number): number => Math.hypot(px / sx - bull.x, py / sy - bull.y);
-  fillEnclosed(filled, w, h, roundHalfUp(110 * sx * sy), { x: bull.x * sx, y: bull.y * sy, r: 40 * sx });
+  const distancePt = (px: number, py: number): number => Math.hypot(pointOfPixel(px, sx) - bull.x, pointOfPixel(py, sy) - bull.y);
+  fillEnclosed(filled, w, h, roundHalfUp(110 * sx * sy), { x: pixelOfPoint(bull.x, sx), y: pixelOfPoint(bull.y, sy), r: 40 * sx });
   const eroded = erode(filled, w, h, Math.max(1, roundHalfUp(EROSION_PT * sx)));
 
   const areaOf = (p: PixelComponent): number => p.count / (sx * sy);
@@ -298,7 +300,7 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
     if (d.n < 1) continue;
     const points = d.n === 1 || !d.p.pixels ? [{ x: d.p.x, y: d.p.y }] : kMeans(d.p.pixels, w, d.n, d.p);
     for (const q of points) {
-      const shot: Shot = { x: q.x / sx / PT_PER_IN, y: q.y / sy / PT_PER_IN };
+      const shot: Shot = { x: pointOfPixel(q.x, sx) / PT_PER_IN, y: pointOfPixel(q.y, sy) / PT_PER_IN };
       if (d.unsure) shot.uncertain = true;
       shots.push(shot);
     }

@@ -4,6 +4,7 @@ import { paintHoles, paintPaperMark } from '../../fixtures/pistol-holes';
 import { seededRandom } from '../../fixtures/random';
 import { pistolImpacts, singleHoleArea } from './pistol-impacts';
 import { center, pistolSheetDrawing, PT_PER_IN, type PistolPrint } from './pistol-sheet';
+import type { RgbaImage } from './image';
 import type { SheetDrawing } from './sheet-drawing';
 
 const PPI = 120;
@@ -22,6 +23,19 @@ function shiftBull(drawing: SheetDrawing, dxPt: number, dyPt: number): SheetDraw
       return s;
     }),
   };
+}
+
+/** The soft-edged shadow of a hand or phone over the sheet's bottom-right corner, as a photo shows it. */
+function shadeCorner(sheet: RgbaImage, radiusIn: number, softnessIn: number, strength: number): void {
+  const corner = { x: sheet.width / PPI, y: sheet.height / PPI };
+  for (let py = 0; py < sheet.height; py++) {
+    for (let px = 0; px < sheet.width; px++) {
+      const d = Math.hypot((px + 0.5) / PPI - corner.x, (py + 0.5) / PPI - corner.y);
+      const edge = Math.min(1, Math.max(0, (radiusIn + softnessIn - d) / (2 * softnessIn)));
+      const light = 1 - strength * edge * edge * (3 - 2 * edge);
+      for (let c = 0, o = (py * sheet.width + px) * 4; c < 3; c++) sheet.data[o + c] *= light;
+    }
+  }
 }
 
 const sheetOf = (print: PistolPrint, dxPt = 0, dyPt = 0) =>
@@ -69,6 +83,28 @@ describe('pistolImpacts', () => {
       expect(nearest).toBeLessThan(0.06);
     }
     expect(shots.some((s) => s.uncertain)).toBe(false);
+  });
+
+  it('ignores the fading edge of a strong shadow over the rings', () => {
+    const sheet = sheetOf('greyscale');
+    const holes = [
+      { x: BULL.x + 0.6, y: BULL.y + 1.5, diameterIn: 0.4 },
+      { x: BULL.x - 0.7, y: BULL.y - 0.6, diameterIn: 0.4 },
+    ];
+    paintHoles(sheet, PPI, holes, 'black', seededRandom(3));
+    shadeCorner(sheet, 3.4, 0.5, 0.6);
+    const shots = pistolImpacts(sheet, { holeDiameterIn: 0.4 })!.shots;
+    expect(shots).toHaveLength(2);
+    for (const hole of holes) expect(Math.min(...shots.map((s) => Math.hypot(s.x - hole.x, s.y - hole.y)))).toBeLessThan(0.03);
+  });
+
+  it("finds a hole that hides the older print's black centre", () => {
+    const sheet = sheetOf('older');
+    const hole = { x: BULL.x, y: BULL.y - 0.03, diameterIn: 0.452 };
+    paintHoles(sheet, PPI, [hole], 'white', seededRandom(4));
+    const shots = pistolImpacts(sheet, { holeDiameterIn: 0.452 })!.shots;
+    expect(shots).toHaveLength(1);
+    expect(Math.hypot(shots[0].x - hole.x, shots[0].y - hole.y)).toBeLessThan(0.03);
   });
 
   it('flags every shot when the planned count cannot be reached', () => {

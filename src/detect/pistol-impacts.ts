@@ -32,6 +32,13 @@ export const IMPACT_SAMPLE_MAX_SIDE = 1000;
 export const PAPER_HOLE = 0.76;
 /** A blob away from the bull whose median brightness is above this share of paper is shade. */
 export const PAPER_DIM = 0.66;
+/**
+ * A blob away from the bull whose median is this much brighter than its darkest tenth is the soft
+ * edge of a shadow: a hole shows the backer at one level, a shadow fades from dark to paper.
+ */
+export const SHADE_SPREAD = 0.08;
+/** A bull band this dark is the older print's black ink, whose centre is black too. */
+const BLACK_INK_LEVEL = 0.3;
 const SOFT_EDGE_PT = 1.4;
 const SEARCH_RADIUS_PT = 236;
 const SEARCH_LEFT_PT = 56;
@@ -138,7 +145,8 @@ function readPrint(s: SheetSample, bull: { x: number; y: number }, norm: Float32
   // Holes are a minority of the band, so the median is the ink.
   const inkLevel = Math.min(0.6, median(s.around(norm, bull, 48, 7.5, [22, 26, 30], 1)));
   const paperGrey = median(s.around(image.gray, bull, 36, 10, [44, 52, 60], 255));
-  const blackCentre = isBlackCentre(s, bull, paperGrey);
+  // A hole over the older print's centre shows the backer there, but its band stays black.
+  const blackCentre = inkLevel < BLACK_INK_LEVEL || isBlackCentre(s, bull, paperGrey);
   const bullChroma = median(s.around(image.chroma, bull, 48, 7.5, [22, 26, 30], 0));
   let smoothChroma: Float32Array | null = null;
   if (bullChroma > COLOUR_BULL_CHROMA) {
@@ -181,6 +189,13 @@ function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: 
     }
   }
   return mask;
+}
+
+/** A shadow or crease dims the paper evenly, or fades across the blob; a hole has a dark, level core. */
+function isShade(pixels: Int32Array, norm: Float32Array): boolean {
+  const levels = Float32Array.from(pixels, (i) => norm[i]).sort();
+  const middle = levels[levels.length >> 1];
+  return middle > PAPER_DIM || middle - levels[Math.floor(levels.length / 10)] > SHADE_SPREAD;
 }
 
 interface Hole {
@@ -286,10 +301,7 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
   for (const hole of holes) {
     const ratio = hole.area / singleArea;
     if (ratio < 0.3) continue;
-    if (hole.p.pixels && centreDistance(hole.p) > DIM_TEST_FROM_PT) {
-      const levels = Array.from(hole.p.pixels, (i) => norm[i]);
-      if (median(levels) > PAPER_DIM) continue;
-    }
+    if (hole.p.pixels && centreDistance(hole.p) > DIM_TEST_FROM_PT && isShade(hole.p.pixels, norm)) continue;
     decisions.push(decideHole(hole.p, ratio, w));
   }
   const expected = Number(hints.expectedShots);

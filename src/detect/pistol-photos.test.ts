@@ -91,15 +91,14 @@ describe('pistol photos', () => {
     const corners = outcomes.map((o) => o.cornerError);
     console.log(`corner error: max ${Math.max(...corners).toFixed(1)} px, mean ${(corners.reduce((a, b) => a + b, 0) / corners.length).toFixed(1)} px`);
 
-    // Lower bounds set a little under what the finder reaches today. A hole through the older
-    // sheet's black centre, or one covering a whole white centre, is beyond its rules.
+    // Lower bounds set a little under what the finder reaches today.
     const floors: Record<PistolCaseKind, [number, number]> = {
       single: [0.95, 0.95],
       pair: [0.9, 0.9],
       keyhole: [0.9, 0.9],
       cluster: [0.85, 0.85],
       band: [0.85, 0.85],
-      centre: [0.6, 0.8],
+      centre: [0.95, 0.95],
       shade: [0.95, 0.95],
     };
     for (const r of rows) {

@@ -1,6 +1,5 @@
-// The mask tools of the rifle hole refinement: summed-area tables, a morphological opening that
-// costs the same per cell whatever its radius, connected dark patches with their measures in
-// inches, and the bullet-hole shape test. Which pixels go into a mask is the searches' business.
+// The mask tools of the rifle hole refinement: a morphological opening whose cost follows the set
+// cells, connected dark patches with their measures in inches, and the bullet-hole shape test. Which pixels go into a mask is the searches' business.
 
 import { labelComponents } from './label';
 import { HOLES } from './rifle-hole-refinement-tunables';
@@ -24,44 +23,47 @@ export interface DarkPatch {
   tone: number;
 }
 
-/** Summed-area table of a 0/1 mask: (bw + 1) × (bh + 1) entries, first row and column 0. */
-export function integral(mask: Uint8Array, bw: number, bh: number): Int32Array {
-  const stride = bw + 1;
-  const table = new Int32Array(stride * (bh + 1));
-  for (let y = 0; y < bh; y++) {
-    let row = 0;
-    for (let x = 0; x < bw; x++) {
-      row += mask[y * bw + x];
-      table[(y + 1) * stride + x + 1] = table[y * stride + x + 1] + row;
-    }
-  }
-  return table;
-}
-
-/** Set cells in the inclusive box (x0, y0) to (x1, y1). */
-export function boxSum(table: Int32Array, bw: number, x0: number, y0: number, x1: number, y1: number): number {
-  const stride = bw + 1;
-  return table[(y1 + 1) * stride + x1 + 1] - table[y0 * stride + x1 + 1] - table[(y1 + 1) * stride + x0] + table[y0 * stride + x0];
-}
-
-/** Opening with a square of side 2r + 1: lines thinner than the square vanish, thick patches keep their outline. */
+/**
+ * Opening with a square of side 2r + 1: lines thinner than the square vanish, thick patches keep
+ * their outline. Eroded along rows from the mask's runs, then the few cells left are checked down
+ * their columns and spread back, so the cost beyond one scan follows the set cells, not the window.
+ */
 export function open(mask: Uint8Array, bw: number, bh: number, r: number): Uint8Array {
-  const full = (2 * r + 1) * (2 * r + 1);
-  const table = integral(mask, bw, bh);
-  const core = new Uint8Array(bw * bh);
-  for (let y = r; y < bh - r; y++) {
-    for (let x = r; x < bw - r; x++) {
-      if (mask[y * bw + x] && boxSum(table, bw, x - r, y - r, x + r, y + r) === full) core[y * bw + x] = 1;
+  const across = new Uint8Array(bw * bh);
+  const acrossCells: number[] = [];
+  for (let y = 0; y < bh; y++) {
+    const row = y * bw;
+    for (let x = 0; x < bw; x++) {
+      if (!mask[row + x]) continue;
+      const first = x;
+      while (x < bw && mask[row + x]) x++;
+      for (let c = first + r; c < x - r; c++) {
+        across[row + c] = 1;
+        acrossCells.push(row + c);
+      }
     }
   }
-  const coreTable = integral(core, bw, bh);
+  const spread = new Uint8Array(bw * bh);
+  const spreadCells: number[] = [];
+  for (const k of acrossCells) {
+    const y = Math.floor(k / bw);
+    if (y < r || y + r >= bh) continue;
+    let whole = true;
+    for (let d = -r; d <= r && whole; d++) whole = across[k + d * bw] === 1;
+    if (!whole) continue;
+    const x = k - y * bw;
+    for (let d = Math.max(-r, -x); d <= Math.min(r, bw - 1 - x); d++) {
+      if (spread[k + d]) continue;
+      spread[k + d] = 1;
+      spreadCells.push(k + d);
+    }
+  }
   const out = new Uint8Array(bw * bh);
-  for (let y = 0; y < bh; y++) {
-    const y0 = Math.max(0, y - r);
-    const y1 = Math.min(bh - 1, y + r);
-    for (let x = 0; x < bw; x++) {
-      if (!mask[y * bw + x]) continue;
-      if (boxSum(coreTable, bw, Math.max(0, x - r), y0, Math.min(bw - 1, x + r), y1) > 0) out[y * bw + x] = 1;
+  for (const k of spreadCells) {
+    const y = Math.floor(k / bw);
+    for (let d = Math.max(-r, -y); d <= Math.min(r, bh - 1 - y); d++) {
+      const kk = k + d * bw;
+      if (mask[kk]) out[kk] = 1;
     }
   }
   return out;

@@ -3,9 +3,9 @@
 // away from every bull (a flier). Deciding which finding takes a spot is the refinement's.
 
 import type { Point } from '../measure/geometry-types';
-import { valueAtShare } from './percentile';
 import { holeShaped, open, openRadius, patches, type DarkPatch } from './rifle-hole-refinement-patches';
 import { HOLES } from './rifle-hole-refinement-tunables';
+import { valuesAtShares } from './rifle-shots-levels';
 import { dist, type PageGray } from './rifle-shots-page';
 
 export const LEVEL_INK_SHARE = 0.02;
@@ -36,14 +36,14 @@ export function inCodeBlock(x: number, y: number): boolean {
   return x > CODE_BLOCK_IN.left && CODE_BLOCK_IN.top < y && y < CODE_BLOCK_IN.bottom;
 }
 
-/** Sorted grey of every second pixel in both directions of the inclusive box, from its top-left pixel. */
+/** Grey of every second pixel in both directions of the inclusive box, from its top-left pixel. */
 function sparseLevels(page: PageGray, x0: number, y0: number, x1: number, y1: number): Float32Array {
   const cols = Math.floor((x1 - x0) / 2) + 1;
   const rows = Math.floor((y1 - y0) / 2) + 1;
   const out = new Float32Array(Math.max(0, cols) * Math.max(0, rows));
   let n = 0;
   for (let y = y0; y <= y1; y += 2) for (let x = x0; x <= x1; x += 2) out[n++] = page.g[y * page.w + x];
-  return out.sort();
+  return out;
 }
 
 /** Hole-shaped patches within the window around one search centre, largest first. */
@@ -54,9 +54,7 @@ export function windowHoles(page: PageGray, c: Point): DarkPatch[] {
   const y0 = Math.max(0, Math.floor((c.y - HOLES.window) * sy));
   const y1 = Math.min(page.h - 1, Math.ceil((c.y + HOLES.window) * sy));
   if (x1 < x0 || y1 < y0) return [];
-  const levels = sparseLevels(page, x0, y0, x1, y1);
-  const ink = valueAtShare(levels, LEVEL_INK_SHARE);
-  const paper = valueAtShare(levels, LEVEL_PAPER_SHARE);
+  const [ink, paper] = valuesAtShares(sparseLevels(page, x0, y0, x1, y1), [LEVEL_INK_SHARE, LEVEL_PAPER_SHARE]);
   if (paper - ink < MIN_WINDOW_CONTRAST) return [];
   const cut = ink + (paper - ink) * HOLES.dark;
   const bw = x1 - x0 + 1;
@@ -85,9 +83,10 @@ export function squareTone(page: PageGray, c: Point): number {
   const x1 = Math.min(page.w - 1, Math.round((c.x + SQUARE_TONE_HALF_IN) * page.sx));
   const y0 = Math.max(0, Math.round((c.y - SQUARE_TONE_HALF_IN) * page.sy));
   const y1 = Math.min(page.h - 1, Math.round((c.y + SQUARE_TONE_HALF_IN) * page.sy));
-  const values: number[] = [];
-  for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) values.push(page.g[y * page.w + x]);
-  return valueAtShare(Float32Array.from(values).sort(), SQUARE_TONE_SHARE);
+  const values = new Float32Array(Math.max(0, x1 - x0 + 1) * Math.max(0, y1 - y0 + 1));
+  let n = 0;
+  for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) values[n++] = page.g[y * page.w + x];
+  return valuesAtShares(values, [SQUARE_TONE_SHARE])[0];
 }
 
 /** Paper level of each cell of side `cell` px tiling the box: the median of its own and its neighbours' light level. */
@@ -99,7 +98,7 @@ function paperCells(page: PageGray, x0: number, y0: number, x1: number, y1: numb
     for (let q = 0; q < cols; q++) {
       const cx0 = x0 + q * cell;
       const cy0 = y0 + r * cell;
-      light[r * cols + q] = valueAtShare(sparseLevels(page, cx0, cy0, Math.min(x1, cx0 + cell - 1), Math.min(y1, cy0 + cell - 1)), PAPER_CELL_SHARE);
+      light[r * cols + q] = valuesAtShares(sparseLevels(page, cx0, cy0, Math.min(x1, cx0 + cell - 1), Math.min(y1, cy0 + cell - 1)), [PAPER_CELL_SHARE])[0];
     }
   }
   const paper = new Float64Array(cols * rows);

@@ -3,7 +3,7 @@
 // the residue and outline stages.
 
 import type { Point } from '../measure/geometry-types';
-import { valueAtShare } from './percentile';
+import { valuesAtShares } from './rifle-shots-levels';
 import { greyAt, isGreenPixel, pixelIndexAt, type PageGray } from './rifle-shots-page';
 import type { RiflePrint } from './rifle-sheet';
 
@@ -84,9 +84,24 @@ export class BullSampler {
 
   /** Normalised grey at a point in inches, read at the nearest pixel. */
   at(xIn: number, yIn: number): number {
+    return this.atCell(this.column(xIn), this.rowStart(yIn), xIn, yIn);
+  }
+
+  /** Column of the made values nearest to x inches, or −1 outside them. */
+  column(xIn: number): number {
     const i = Math.round(xIn * this.page.sx) - this.i0;
+    return i >= 0 && i < this.cols ? i : -1;
+  }
+
+  /** Where the row of made values nearest to y inches starts, or −1 outside them. */
+  rowStart(yIn: number): number {
     const j = Math.round(yIn * this.page.sy) - this.j0;
-    if (i >= 0 && j >= 0 && i < this.cols && j < this.rows) return this.mapped[j * this.cols + i];
+    return j >= 0 && j < this.rows ? j * this.cols : -1;
+  }
+
+  /** `at` for a point whose `column` and `rowStart` are known: both inside read the made values. */
+  atCell(column: number, rowStart: number, xIn: number, yIn: number): number {
+    if (column >= 0 && rowStart >= 0) return this.mapped[rowStart + column];
     return this.ofRaw(greyAt(this.page, xIn, yIn));
   }
 
@@ -109,9 +124,7 @@ export function bullSampler(page: PageGray, bx: number, by: number): BullSampler
     const y = by - LEVEL_REACH_IN + a * LEVEL_STEP_IN;
     for (let b = 0; b < n; b++) values[k++] = greyAt(page, bx - LEVEL_REACH_IN + b * LEVEL_STEP_IN, y);
   }
-  values.sort();
-  const ink = valueAtShare(values, INK_SHARE);
-  const paper = valueAtShare(values, PAPER_SHARE);
+  const [ink, paper] = valuesAtShares(values, [INK_SHARE, PAPER_SHARE]);
   return paper - ink < MIN_CONTRAST ? null : new BullSampler(page, ink, paper, { x: bx, y: by });
 }
 

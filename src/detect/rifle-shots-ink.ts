@@ -26,14 +26,26 @@ export function inkModel(print: RiflePrint, ringTolerance: number): InkModel {
   return { print, squareHalf, ringBands };
 }
 
-/** True when the offset (dx, dy) in inches from the aim point is known printed ink. */
-export function printed(ink: InkModel, dx: number, dy: number): boolean {
-  const ax = Math.abs(dx);
-  const ay = Math.abs(dy);
-  if (ax < ink.squareHalf && ay < ink.squareHalf) return true;
-  if (ax < CROSSHAIR_BAND_IN || ay < CROSSHAIR_BAND_IN) return true;
-  const r2 = dx * dx + dy * dy;
+/** `printed` flags of one axis offset: inside the square's half-width. */
+export const IN_SQUARE = 1;
+/** `printed` flags of one axis offset: inside the crosshair band. */
+export const IN_BAND = 2;
+
+/** The flags of an offset along one axis, in inches from the aim point. */
+export function axisInk(ink: InkModel, d: number): number {
+  const a = Math.abs(d);
+  return (a < ink.squareHalf ? IN_SQUARE : 0) | (a < CROSSHAIR_BAND_IN ? IN_BAND : 0);
+}
+
+/** `printed` from both axes' flags and the squared distance dx² + dy², for callers that reuse them. */
+export function printedFrom(ink: InkModel, flagsX: number, flagsY: number, r2: number): boolean {
+  if (flagsX & flagsY & IN_SQUARE || (flagsX | flagsY) & IN_BAND) return true;
   const bands = ink.ringBands;
   for (let k = 0; k < bands.length; k += 2) if (r2 > bands[k] && r2 < bands[k + 1]) return true;
   return false;
+}
+
+/** True when the offset (dx, dy) in inches from the aim point is known printed ink. */
+export function printed(ink: InkModel, dx: number, dy: number): boolean {
+  return printedFrom(ink, axisInk(ink, dx), axisInk(ink, dy), dx * dx + dy * dy);
 }

@@ -2,7 +2,7 @@
 // around the page model's position (curled paper shifts it). Whether a bull is there at all is
 // left to `matchesBull`.
 import { BULL_RADIUS_PT, center } from './pistol-sheet';
-import { median, type SampledImage } from './pistol-pixels';
+import type { SampledImage } from './pistol-pixels';
 import { nearestPixel } from './pistol-sample-grid';
 
 export interface BullFit {
@@ -10,6 +10,8 @@ export interface BullFit {
   /** Points of the page model. */
   x: number;
   y: number;
+  /** How far, on either axis, the probes went from the model's centre, in points. */
+  reach: number;
 }
 
 const EDGE_DIRECTIONS = Array.from({ length: 48 }, (_, k) => (k * 7.5 * Math.PI) / 180 + 0.07);
@@ -20,10 +22,12 @@ const FINE_REACH_PT = 1;
 const FINE_STEP_PT = 0.25;
 const FINE_STEPS = Math.round((2 * FINE_REACH_PT) / FINE_STEP_PT);
 /**
- * How far, on each axis, the centre found can lie from the model's: the coarse reach, and at most
+ * How far, on each axis, a probe can lie from the model's centre: the coarse reach, and at most
  * the fine reach for each fine probe, since every probe may move the best.
  */
 export const LOCATE_REACH_PT = COARSE_REACH_PT + FINE_REACH_PT * (FINE_STEPS + 1) ** 2;
+/** How far the probes go when the fine pass moves the best by no more than a few steps, as it does on a print. */
+export const USUAL_REACH_PT = COARSE_REACH_PT + 4 * FINE_REACH_PT;
 /** How far from a centre its edge score reads. */
 export const EDGE_READ_PT = OUTSIDE_PT;
 
@@ -34,27 +38,34 @@ function greyAtPt(image: SampledImage, sx: number, sy: number, x: number, y: num
   return image.gray[py * image.w + px];
 }
 
-/** Paper just outside the disc's edge less ink just inside, the median over 48 directions. */
-function edgeScore(image: SampledImage, sx: number, sy: number, cx: number, cy: number): number {
-  const steps = EDGE_DIRECTIONS.map((a) => {
-    const c = Math.cos(a);
-    const s = Math.sin(a);
-    return (
+const EDGE_COS = EDGE_DIRECTIONS.map(Math.cos);
+const EDGE_SIN = EDGE_DIRECTIONS.map(Math.sin);
+
+/**
+ * Paper just outside the disc's edge less ink just inside, the median (the upper middle one) over
+ * 48 directions. `steps` is scratch space for the 48 differences.
+ */
+function edgeScore(image: SampledImage, sx: number, sy: number, cx: number, cy: number, steps: Int16Array): number {
+  for (let k = 0; k < steps.length; k++) {
+    const c = EDGE_COS[k];
+    const s = EDGE_SIN[k];
+    steps[k] =
       greyAtPt(image, sx, sy, cx + OUTSIDE_PT * c, cy + OUTSIDE_PT * s) -
-      greyAtPt(image, sx, sy, cx + INSIDE_PT * c, cy + INSIDE_PT * s)
-    );
-  });
-  return median(steps);
+      greyAtPt(image, sx, sy, cx + INSIDE_PT * c, cy + INSIDE_PT * s);
+  }
+  // A typed array sorts numerically.
+  return steps.sort()[steps.length >> 1];
 }
 
 export function locateBull(image: SampledImage, sx: number, sy: number): BullFit {
   // A sharp print scores the same for every centre within a few points of the true one; the
   // first of those ties in scan order sits at their edge, so the tie nearest their middle is kept.
-  let best: BullFit = { score: -Infinity, x: center.x, y: center.y };
-  let ties: BullFit[] = [];
+  const steps = new Int16Array(EDGE_DIRECTIONS.length);
+  let best = { score: -Infinity, x: center.x, y: center.y };
+  let ties: Array<typeof best> = [];
   for (let dy = -COARSE_REACH_PT; dy <= COARSE_REACH_PT; dy += 1) {
     for (let dx = -COARSE_REACH_PT; dx <= COARSE_REACH_PT; dx += 1) {
-      const probe = { score: edgeScore(image, sx, sy, center.x + dx, center.y + dy), x: center.x + dx, y: center.y + dy };
+      const probe = { score: edgeScore(image, sx, sy, center.x + dx, center.y + dy, steps), x: center.x + dx, y: center.y + dy };
       if (probe.score > best.score) {
         best = probe;
         ties = [];
@@ -68,15 +79,17 @@ export function locateBull(image: SampledImage, sx: number, sy: number): BullFit
     if (Math.hypot(t.x - midX, t.y - midY) < Math.hypot(best.x - midX, best.y - midY)) best = t;
   }
   // Each probe is taken around the best so far, so the fine pass may drift as it improves.
+  let reach = COARSE_REACH_PT;
   for (let j = 0; j <= FINE_STEPS; j++) {
     const dy = -FINE_REACH_PT + j * FINE_STEP_PT;
     for (let i = 0; i <= FINE_STEPS; i++) {
       const dx = -FINE_REACH_PT + i * FINE_STEP_PT;
       const x = best.x + dx;
       const y = best.y + dy;
-      const score = edgeScore(image, sx, sy, x, y);
+      reach = Math.max(reach, Math.abs(x - center.x), Math.abs(y - center.y));
+      const score = edgeScore(image, sx, sy, x, y, steps);
       if (score > best.score) best = { score, x, y };
     }
   }
-  return best;
+  return { ...best, reach };
 }

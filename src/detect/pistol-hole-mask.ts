@@ -10,34 +10,45 @@ function windowShares(n: number, radius: number): Float32Array {
   return shares;
 }
 
-/** Each value becomes the mean of the values within ±radius in both directions that lie inside the image. */
+/**
+ * Each value becomes the mean of the values within ±radius in both directions that lie inside the
+ * image. One sweep down the image: each row is averaged across into a ring of rows, running column
+ * sums take in the newest row and drop the one that left the window, and a row is written back as
+ * soon as every row it averages down has been read.
+ */
 export function boxBlur(data: Float32Array, w: number, h: number, radius: number): void {
   const across = windowShares(w, radius);
   const down = windowShares(h, radius);
-  // Across: a running sum along each row, read from a copy of the row.
+  const slots = 2 * radius + 2;
+  const ring = new Float32Array(slots * w);
+  // The row copy is padded with zeros, so the window needs no tests at the row's ends.
   const line = new Float32Array(w + 2 * radius + 1);
-  for (let y = 0; y < h; y++) {
-    const base = y * w;
-    // The copy is padded with zeros, so the window needs no tests at the row's ends.
-    line.set(data.subarray(base, base + w), radius + 1);
-    let sum = 0;
-    for (let k = 1; k <= 2 * radius; k++) sum += line[k];
-    for (let x = 0; x < w; x++) {
-      sum += line[x + 2 * radius + 1] - line[x];
-      data[base + x] = sum * across[x];
+  const column = new Float64Array(w);
+  for (let y = 0; y < h + radius; y++) {
+    const newest = (y % slots) * w;
+    if (y < h) {
+      line.set(data.subarray(y * w, (y + 1) * w), radius + 1);
+      let sum = 0;
+      for (let k = 1; k <= 2 * radius; k++) sum += line[k];
+      for (let x = 0; x < w; x++) {
+        sum += line[x + 2 * radius + 1] - line[x];
+        ring[newest + x] = sum * across[x];
+      }
+    } else {
+      ring.fill(0, newest, newest + w);
     }
-  }
-  // Down: running column sums over whole rows, so memory is read in order.
-  const src = data.slice();
-  const columns = new Float64Array(w);
-  for (let y = 0; y < Math.min(radius, h); y++) for (let x = 0, i = y * w; x < w; x++, i++) columns[x] += src[i];
-  for (let y = 0; y < h; y++) {
-    const add = y + radius;
-    const drop = y - radius - 1;
-    if (add < h) for (let x = 0, i = add * w; x < w; x++, i++) columns[x] += src[i];
-    if (drop >= 0) for (let x = 0, i = drop * w; x < w; x++, i++) columns[x] -= src[i];
-    const share = down[y];
-    for (let x = 0, i = y * w; x < w; x++, i++) data[i] = columns[x] * share;
+    // The row that left the window; before the first rows are all in, a slot still zero.
+    const gone = ((y + slots - 2 * radius - 1) % slots) * w;
+    const out = y - radius;
+    if (out < 0) {
+      for (let x = 0; x < w; x++) column[x] += ring[newest + x] - ring[gone + x];
+      continue;
+    }
+    const share = down[out];
+    for (let x = 0, i = out * w; x < w; x++, i++) {
+      column[x] += ring[newest + x] - ring[gone + x];
+      data[i] = column[x] * share;
+    }
   }
 }
 

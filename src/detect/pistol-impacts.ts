@@ -3,7 +3,7 @@
 // review slots made of the answer, and the sheet code, are the caller's.
 import type { Homography } from '../measure/geometry-types';
 import type { Shot } from '../measure/target-record';
-import { EDGE_READ_PT, LOCATE_REACH_PT, locateBull } from './pistol-bull-locate';
+import { EDGE_READ_PT, LOCATE_REACH_PT, USUAL_REACH_PT, locateBull, type BullFit } from './pistol-bull-locate';
 import { decideHole, reconcile, kMeans, type HoleDecision } from './pistol-hole-count';
 import { boxBlur, erode, fillEnclosed } from './pistol-hole-mask';
 import { components, maxFilterGrid, median, sampled, sampleSize, type PixelComponent, type SampledImage } from './pistol-pixels';
@@ -58,22 +58,46 @@ const DIM_TEST_FROM_PT = 40;
 const FRAGMENT_RING_PT = [12, 40] as const;
 const REBUILD_WITHIN_PT = 50;
 const UNDECIDABLE_RING_PT = [17, 35] as const;
+/** Paper-level cells searched beyond the search area, so the level at its edge sees paper on every side. */
+const SEARCH_MARGIN_CELLS = 2;
 
 const roundHalfUp = (v: number): number => Math.floor(v + 0.5);
 
-/** Sample pixels per point, and readings of the sample at page-model points. */
+/**
+ * The part of the sample the holes are searched in, with (ox, oy) the sample pixel of its top-left
+ * pixel and sx, sy the whole sample's pixels per point; readings of it at page-model points.
+ */
 class SheetSample {
-  readonly sx: number;
-  readonly sy: number;
-  constructor(readonly image: SampledImage) {
-    this.sx = image.w / PAGE_W_PT;
-    this.sy = image.h / PAGE_H_PT;
+  constructor(
+    readonly image: SampledImage,
+    readonly sx: number,
+    readonly sy: number,
+    readonly ox: number,
+    readonly oy: number,
+  ) {}
+
+  /** Page-model points of a pixel position of this part (fractional positions allowed). */
+  ptX(px: number): number {
+    return pointOfPixel(px + this.ox, this.sx);
   }
 
-  /** The value at the pixel nearest the model point, or `outside` off the image. */
+  ptY(py: number): number {
+    return pointOfPixel(py + this.oy, this.sy);
+  }
+
+  /** Pixel positions in this part of page-model points. */
+  pxX(pt: number): number {
+    return pixelOfPoint(pt, this.sx) - this.ox;
+  }
+
+  pxY(pt: number): number {
+    return pixelOfPoint(pt, this.sy) - this.oy;
+  }
+
+  /** The value at the pixel nearest the model point, or `outside` off this part. */
   at(plane: ArrayLike<number>, x: number, y: number, outside: number): number {
-    const px = nearestPixel(x, this.sx);
-    const py = nearestPixel(y, this.sy);
+    const px = nearestPixel(x, this.sx) - this.ox;
+    const py = nearestPixel(y, this.sy) - this.oy;
     if (px < 0 || py < 0 || px >= this.image.w || py >= this.image.h) return outside;
     return plane[py * this.image.w + px];
   }
@@ -90,6 +114,8 @@ class SheetSample {
 }
 
 const ramp = (d: number): number => Math.min(1, Math.max(0, d / (2 * SOFT_EDGE_PT) + 0.5));
+/** Beyond this distance from the bull centre the expected print is paper. */
+const PRINTED_REACH_PT = BULL_RADIUS_PT + SOFT_EDGE_PT + 1;
 
 /** The expected brightness at r pt from the bull centre: 1 on paper, the ink level on ink. */
 function expectedPrint(r: number, inkLevel: number, blackCentre: boolean): number {
@@ -113,10 +139,12 @@ function isBlackCentre(s: SheetSample, bull: { x: number; y: number }, paperGrey
   return centreDark > BLACK_CENTRE_SHARE * centreAll && gapDark > BLACK_CENTRE_SHARE * gap.length;
 }
 
+const backgroundCellPx = (sx: number): number => Math.max(2, roundHalfUp(9 * sx));
+
 /** Each pixel's grey against the paper level around it, smoothed so torn, textured holes read as solid patches. */
 function evenedBrightness(image: SampledImage, sx: number): Float32Array {
   const { w, h, gray } = image;
-  const background = maxFilterGrid(gray, w, h, Math.max(2, roundHalfUp(9 * sx)), 5);
+  const background = maxFilterGrid(gray, w, h, backgroundCellPx(sx), 5);
   const norm = new Float32Array(w * h);
   const levels = new Float32Array(w);
   for (let y = 0; y < h; y++) {
@@ -136,8 +164,32 @@ interface PrintReading {
   inkLevel: number;
   blackCentre: boolean;
   bullChroma: number;
-  /** Smoothed chroma, only for an orange bull. */
-  smoothChroma: Float32Array | null;
+  /** Smoothed chroma around the bull, only for an orange bull. */
+  smoothChroma: PlanePatch | null;
+}
+
+/** A float copy of a rectangle of a plane: its top-left pixel (x0, y0) and its size. */
+interface PlanePatch {
+  data: Float32Array;
+  x0: number;
+  y0: number;
+  w: number;
+  h: number;
+}
+
+/** The chroma within `reachPt` of the bull, smoothed; nothing further out is read. */
+function smoothChromaAround(s: SheetSample, bull: { x: number; y: number }, reachPt: number): PlanePatch {
+  const { w, h, chroma } = s.image;
+  const radius = blurRadiusPx(s.sx);
+  // Enough pixels beyond the reach that its edge is smoothed as within the whole plane.
+  const x0 = Math.max(0, Math.floor(s.pxX(bull.x - reachPt)) - radius - 1);
+  const y0 = Math.max(0, Math.floor(s.pxY(bull.y - reachPt)) - radius - 1);
+  const x1 = Math.min(w, Math.ceil(s.pxX(bull.x + reachPt)) + radius + 2);
+  const y1 = Math.min(h, Math.ceil(s.pxY(bull.y + reachPt)) + radius + 2);
+  const patch = { data: new Float32Array((x1 - x0) * (y1 - y0)), x0, y0, w: x1 - x0, h: y1 - y0 };
+  for (let y = y0, i = 0; y < y1; y++) for (let x = x0; x < x1; x++, i++) patch.data[i] = chroma[y * w + x];
+  boxBlur(patch.data, patch.w, patch.h, radius);
+  return patch;
 }
 
 function readPrint(s: SheetSample, bull: { x: number; y: number }, norm: Float32Array): PrintReading {
@@ -148,12 +200,44 @@ function readPrint(s: SheetSample, bull: { x: number; y: number }, norm: Float32
   // A hole over the older print's centre shows the backer there, but its band stays black.
   const blackCentre = inkLevel < BLACK_INK_LEVEL || isBlackCentre(s, bull, paperGrey);
   const bullChroma = median(s.around(image.chroma, bull, 48, 7.5, [22, 26, 30], 0));
-  let smoothChroma: Float32Array | null = null;
-  if (bullChroma > COLOUR_BULL_CHROMA) {
-    smoothChroma = Float32Array.from(image.chroma);
-    boxBlur(smoothChroma, image.w, image.h, blurRadiusPx(s.sx));
-  }
+  const smoothChroma = bullChroma > COLOUR_BULL_CHROMA ? smoothChromaAround(s, bull, PRINTED_REACH_PT) : null;
   return { inkLevel, blackCentre, bullChroma, smoothChroma };
+}
+
+/** The sample pixels of the search disc's box within the search columns, clipped to w × h. */
+function searchArea(bull: { x: number; y: number }, sx: number, sy: number, w: number, h: number): PixelWindow {
+  return {
+    x0: Math.max(0, Math.ceil(pixelOfPoint(SEARCH_LEFT_PT, sx))),
+    y0: Math.max(0, Math.floor(pixelOfPoint(bull.y - SEARCH_RADIUS_PT, sy))),
+    x1: Math.min(w, Math.ceil(pixelOfPoint(SEARCH_RIGHT_PT, sx))),
+    y1: Math.min(h, Math.ceil(pixelOfPoint(bull.y + SEARCH_RADIUS_PT, sy))),
+  };
+}
+
+/**
+ * The part of the sample the hole search reads: the search area with a margin for the paper level
+ * and the smoothing, starting on the paper level's cell grid so its cells are the whole sample's.
+ */
+function searchSample(sheet: RgbaImage, bull: { x: number; y: number }, w: number, h: number): SheetSample {
+  const sx = w / PAGE_W_PT;
+  const sy = h / PAGE_H_PT;
+  const area = searchArea(bull, sx, sy, w, h);
+  const cell = backgroundCellPx(sx);
+  const margin = SEARCH_MARGIN_CELLS * cell;
+  const x0 = Math.max(0, Math.floor((area.x0 - margin) / cell) * cell);
+  const y0 = Math.max(0, Math.floor((area.y0 - margin) / cell) * cell);
+  const x1 = Math.min(w, area.x1 + margin);
+  const y1 = Math.min(h, area.y1 + margin);
+  const whole = sampled(sheet, IMPACT_SAMPLE_MAX_SIDE, { x0, y0, x1, y1 });
+  const pw = x1 - x0;
+  const ph = y1 - y0;
+  const part: SampledImage = { gray: new Uint8Array(pw * ph), chroma: new Uint8Array(pw * ph), w: pw, h: ph, ratio: whole.ratio };
+  for (let y = 0; y < ph; y++) {
+    const from = (y + y0) * w + x0;
+    part.gray.set(whole.gray.subarray(from, from + pw), y * pw);
+    part.chroma.set(whole.chroma.subarray(from, from + pw), y * pw);
+  }
+  return new SheetSample(part, sx, sy, x0, y0);
 }
 
 /**
@@ -161,20 +245,16 @@ function readPrint(s: SheetSample, bull: { x: number; y: number }, norm: Float32
  * orange bull, lighter than ink on a black or grey one.
  */
 function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: Float32Array, print: PrintReading): Uint8Array {
-  const { sx, sy } = s;
   const { w, h } = s.image;
   const { inkLevel, blackCentre, bullChroma, smoothChroma } = print;
   const inkLimit = Math.max(inkLevel + 0.13, 1.6 * inkLevel);
   const plainBelow = NOT_COLOURFUL_SHARE * bullChroma;
   const mask = new Uint8Array(w * h);
-  const top = Math.max(0, Math.floor(pixelOfPoint(bull.y - SEARCH_RADIUS_PT, sy)));
-  const bottom = Math.min(h, Math.ceil(pixelOfPoint(bull.y + SEARCH_RADIUS_PT, sy)));
-  const left = Math.max(0, Math.ceil(pixelOfPoint(SEARCH_LEFT_PT, sx)));
-  const right = Math.min(w, Math.ceil(pixelOfPoint(SEARCH_RIGHT_PT, sx)));
-  for (let y = top; y < bottom; y++) {
-    const dy = pointOfPixel(y, sy) - bull.y;
-    for (let x = left; x < right; x++) {
-      const dx = pointOfPixel(x, sx) - bull.x;
+  const { x0, y0, x1, y1 } = searchArea(bull, s.sx, s.sy, s.ox + w, s.oy + h);
+  for (let y = y0 - s.oy; y < y1 - s.oy; y++) {
+    const dy = s.ptY(y) - bull.y;
+    for (let x = x0 - s.ox; x < x1 - s.ox; x++) {
+      const dx = s.ptX(x) - bull.x;
       const r = Math.sqrt(dx * dx + dy * dy);
       if (r > SEARCH_RADIUS_PT) continue;
       const i = y * w + x;
@@ -182,7 +262,10 @@ function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: 
       const t = expectedPrint(r, inkLevel, blackCentre);
       let hole: boolean;
       if (t > 0.9) hole = n < PAPER_HOLE;
-      else if (smoothChroma) hole = smoothChroma[i] < plainBelow && (t < inkLevel + 0.1 || n < EDGE_MIX_MAX);
+      else if (smoothChroma) {
+        const chroma = smoothChroma.data[(y - smoothChroma.y0) * smoothChroma.w + x - smoothChroma.x0];
+        hole = chroma < plainBelow && (t < inkLevel + 0.1 || n < EDGE_MIX_MAX);
+      }
       else if (t < inkLevel + 0.1) hole = n > inkLimit;
       else hole = n > inkLimit && n < EDGE_MIX_MAX;
       if (hole) mask[i] = 1;
@@ -204,11 +287,12 @@ interface Hole {
 }
 
 /**
- * The sample pixels that locating the bull and testing it can read, one pixel of rounding added:
- * most of a sheet without a pistol bull is never resized.
+ * The sample pixels that locating the bull with probes up to `reachPt` from the model's centre,
+ * and testing it, can read, one pixel of rounding added: most of a sheet without a pistol bull is
+ * never resized.
  */
-function bullTestWindow(w: number, h: number): PixelWindow {
-  const reach = LOCATE_REACH_PT + Math.max(EDGE_READ_PT, BULL_TEST_REACH_PT);
+function bullTestWindow(w: number, h: number, reachPt: number): PixelWindow {
+  const reach = reachPt + Math.max(EDGE_READ_PT, BULL_TEST_REACH_PT);
   const sx = w / PAGE_W_PT;
   const sy = h / PAGE_H_PT;
   return {
@@ -219,27 +303,39 @@ function bullTestWindow(w: number, h: number): PixelWindow {
   };
 }
 
+/** The bull's fit on a sample of the pixels it reads; a fit that drifted far is taken again on a wider one. */
+function fitBull(sheet: RgbaImage, w: number, h: number): { around: SampledImage; fit: BullFit } {
+  const sx = w / PAGE_W_PT;
+  const sy = h / PAGE_H_PT;
+  let around = sampled(sheet, IMPACT_SAMPLE_MAX_SIDE, bullTestWindow(w, h, USUAL_REACH_PT));
+  let fit = locateBull(around, sx, sy);
+  if (fit.reach > USUAL_REACH_PT) {
+    around = sampled(sheet, IMPACT_SAMPLE_MAX_SIDE, bullTestWindow(w, h, LOCATE_REACH_PT));
+    fit = locateBull(around, sx, sy);
+  }
+  return { around, fit };
+}
+
 export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): PistolBull | null {
   const size = sampleSize(sheet, IMPACT_SAMPLE_MAX_SIDE);
-  const around = sampled(sheet, IMPACT_SAMPLE_MAX_SIDE, bullTestWindow(size.w, size.h));
   const sx = size.w / PAGE_W_PT;
   const sy = size.h / PAGE_H_PT;
-  const fit = locateBull(around, sx, sy);
+  const { around, fit } = fitBull(sheet, size.w, size.h);
   const bull = { x: fit.x, y: fit.y };
   // The bull test reads pixel indices, so the model's points are mapped to pixel positions.
   const placement: Homography = [sx, 0, pixelOfPoint(bull.x - center.x, sx), 0, sy, pixelOfPoint(bull.y - center.y, sy), 0, 0, 1];
   if (!matchesBull(around, placement)) return null;
 
-  const image = sampled(sheet, IMPACT_SAMPLE_MAX_SIDE);
-  const s = new SheetSample(image);
+  const s = searchSample(sheet, bull, size.w, size.h);
+  const { image } = s;
   const { w, h } = image;
   const answer = (shots: Shot[]): PistolBull => ({ id: 1, x: bull.x / PT_PER_IN, y: bull.y / PT_PER_IN, shots });
 
   const norm = evenedBrightness(image, sx);
   const print = readPrint(s, bull, norm);
   const filled = holeColouredMask(s, bull, norm, print);
-  const distancePt = (px: number, py: number): number => Math.hypot(pointOfPixel(px, sx) - bull.x, pointOfPixel(py, sy) - bull.y);
-  fillEnclosed(filled, w, h, roundHalfUp(110 * sx * sy), { x: pixelOfPoint(bull.x, sx), y: pixelOfPoint(bull.y, sy), r: 40 * sx });
+  const distancePt = (px: number, py: number): number => Math.hypot(s.ptX(px) - bull.x, s.ptY(py) - bull.y);
+  fillEnclosed(filled, w, h, roundHalfUp(110 * sx * sy), { x: s.pxX(bull.x), y: s.pxY(bull.y), r: 40 * sx });
   const eroded = erode(filled, w, h, Math.max(1, roundHalfUp(EROSION_PT * sx)));
 
   const areaOf = (p: PixelComponent): number => p.count / (sx * sy);
@@ -312,7 +408,7 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
     if (d.n < 1) continue;
     const points = d.n === 1 || !d.p.pixels ? [{ x: d.p.x, y: d.p.y }] : kMeans(d.p.pixels, w, d.n, d.p);
     for (const q of points) {
-      const shot: Shot = { x: pointOfPixel(q.x, sx) / PT_PER_IN, y: pointOfPixel(q.y, sy) / PT_PER_IN };
+      const shot: Shot = { x: s.ptX(q.x) / PT_PER_IN, y: s.ptY(q.y) / PT_PER_IN };
       if (d.unsure) shot.uncertain = true;
       shots.push(shot);
     }

@@ -1,6 +1,8 @@
 // Smoothed resizing of RGBA images and float planes, separable: a shrink averages every input pixel
 // by the share of the output pixel it covers (like a canvas drawn with smoothing on) and a stretch
-// interpolates bilinearly. Choosing the target size is the caller's job.
+// interpolates bilinearly. RGBA images are first halved by exact 2 × 2 means while the reduction is
+// 2 or more, and weighed in fixed point: a photo is read once, cheaply. Choosing the target size is
+// the caller's job.
 
 import { lumaFloat } from './grey';
 import type { Plane, RgbaImage } from './image';
@@ -13,8 +15,8 @@ interface Taps {
   maxTaps: number;
 }
 
-function resampleTaps(srcSize: number, dstSize: number): Taps {
-  const scale = srcSize / dstSize;
+/** `scale` input pixels per output pixel; it is srcSize / dstSize unless the last input pixel stands for half a pixel. */
+function resampleTaps(srcSize: number, dstSize: number, scale = srcSize / dstSize): Taps {
   const maxTaps = Math.ceil(scale) + 2;
   const start = new Int32Array(dstSize);
   const count = new Int32Array(dstSize);
@@ -92,114 +94,202 @@ export interface PixelWindow {
   y1: number;
 }
 
-/** One input row (pixels as little-endian RGBA words) resized across into the row of `out` at `o`, columns x0 … x1 − 1. */
-function resizeRowAcross(words: Uint32Array, rowIn: number, across: Taps, out: Float32Array, o: number, x0: number, x1: number): void {
+/** Taps whose integer weights sum to 2^bits: the float weights rounded by their running sums, so none is lost. */
+interface FixedTaps {
+  start: Int32Array;
+  count: Int32Array;
+  weights: Int32Array;
+  maxTaps: number;
+}
+
+/** Across, 8 bits: a byte times 256 still fits a 16-bit lane, so two channels share one 32-bit word. */
+const ACROSS_BITS = 8;
+/** Down, 15 bits: a 16-bit lane times 2^15 stays below 2^31. */
+const DOWN_BITS = 15;
+
+function fixedTaps(srcSize: number, dstSize: number, scale: number, bits: number): FixedTaps {
+  const { start, count, weights, maxTaps } = resampleTaps(srcSize, dstSize, scale);
+  const one = 1 << bits;
+  const fixed = new Int32Array(weights.length);
+  for (let i = 0; i < dstSize; i++) {
+    const base = i * maxTaps;
+    let sum = 0;
+    let given = 0;
+    for (let k = 0; k < count[i]; k++) {
+      sum += weights[base + k];
+      const upTo = k === count[i] - 1 ? one : Math.round(sum * one);
+      fixed[base + k] = upTo - given;
+      given = upTo;
+    }
+  }
+  return { start, count, weights: fixed, maxTaps };
+}
+
+/**
+ * One input row (little-endian RGBA words) resized across into `rb` and `ga` at `o`, columns x0 … x1 − 1:
+ * red and blue, green and alpha, each pair in the 16-bit lanes of one word (times 2^ACROSS_BITS).
+ */
+function resizeRowAcross(words: Uint32Array, rowIn: number, across: FixedTaps, rb: Int32Array, ga: Int32Array, o: number, x0: number, x1: number): void {
   const { start, count, weights, maxTaps } = across;
-  for (let x = x0, oo = o + 4 * x0; x < x1; x++, oo += 4) {
+  for (let x = x0; x < x1; x++) {
     const n = count[x];
     const wBase = x * maxTaps;
-    let p = rowIn + start[x];
-    let r = 0;
-    let g = 0;
-    let b = 0;
-    let a = 0;
-    for (let k = 0; k < n; k++, p++) {
+    const p = rowIn + start[x];
+    let sumRb = 0;
+    let sumGa = 0;
+    for (let k = 0; k < n; k++) {
       const w = weights[wBase + k];
-      const px = words[p];
-      r += (px & 0xff) * w;
-      g += ((px >>> 8) & 0xff) * w;
-      b += ((px >>> 16) & 0xff) * w;
-      a += (px >>> 24) * w;
+      const px = words[p + k];
+      sumRb = (sumRb + Math.imul(px & 0xff00ff, w)) | 0;
+      sumGa = (sumGa + Math.imul((px >>> 8) & 0xff00ff, w)) | 0;
     }
-    out[oo] = r;
-    out[oo + 1] = g;
-    out[oo + 2] = b;
-    out[oo + 3] = a;
+    rb[o + x] = sumRb;
+    ga[o + x] = sumGa;
   }
 }
 
 /**
- * acc[from … to − 1] = the ring rows at `taps` weighted and summed in tap order, every partial sum rounded to a
- * 32-bit float (as a float accumulator row holds it); two taps per pass over the row.
+ * The image at half size (rounded up), each pixel the rounded mean of the 2 × 2 pixels it covers;
+ * at an odd edge the last pixel covers one row or column, counted twice.
  */
-function foldRows(ring: Float32Array, taps: Int32Array, weights: Float32Array, n: number, acc: Float32Array, from: number, to: number): void {
-  const r0 = taps[0];
-  const w0 = weights[0];
-  if (n === 1) {
-    for (let i = from; i < to; i++) acc[i] = ring[r0 + i] * w0;
-    return;
+function halved(image: RgbaImage): RgbaImage {
+  const { width: sw, height: sh } = image;
+  const width = Math.ceil(sw / 2);
+  const height = Math.ceil(sh / 2);
+  const words = rgbaWords(image);
+  const data = new Uint8ClampedArray(width * height * 4);
+  const out = new Uint32Array(data.buffer);
+  // Four bytes plus 2 fit a 16-bit lane; 2 rounds the quarter to the nearest byte.
+  const round = 0x20002;
+  const lanes = 0xff00ff;
+  for (let y = 0; y < height; y++) {
+    const top = 2 * y * sw;
+    const bottom = Math.min(2 * y + 1, sh - 1) * sw;
+    for (let x = 0, o = y * width; x < width; x++, o++) {
+      const left = 2 * x;
+      const right = Math.min(left + 1, sw - 1);
+      const a = words[top + left];
+      const b = words[top + right];
+      const c = words[bottom + left];
+      const d = words[bottom + right];
+      const rb = (a & lanes) + (b & lanes) + (c & lanes) + (d & lanes) + round;
+      const ga = ((a >>> 8) & lanes) + ((b >>> 8) & lanes) + ((c >>> 8) & lanes) + ((d >>> 8) & lanes) + round;
+      out[o] = ((rb >>> 2) & lanes) | (((ga >>> 2) & lanes) << 8);
+    }
   }
-  const r1 = taps[1];
-  const w1 = weights[1];
-  for (let i = from; i < to; i++) acc[i] = Math.fround(ring[r0 + i] * w0) + ring[r1 + i] * w1;
-  let k = 2;
-  for (; k + 1 < n; k += 2) {
-    const ra = taps[k];
-    const rb = taps[k + 1];
-    const wa = weights[k];
-    const wb = weights[k + 1];
-    for (let i = from; i < to; i++) acc[i] = Math.fround(acc[i] + ring[ra + i] * wa) + ring[rb + i] * wb;
-  }
-  if (k < n) {
-    const rk = taps[k];
-    const wk = weights[k];
-    for (let i = from; i < to; i++) acc[i] += ring[rk + i] * wk;
-  }
+  return { width, height, data };
+}
+
+/** The pixels as little-endian RGBA words. */
+function rgbaWords(image: RgbaImage): Uint32Array {
+  const bytes = image.data.byteOffset % 4 === 0 ? image.data : image.data.slice();
+  return new Uint32Array(bytes.buffer, bytes.byteOffset, image.width * image.height);
 }
 
 /**
- * Resizes an RGBA image to width × height, all four channels alike. Input rows are resized across
- * only as the output rows need them, into a ring of as many rows as one output row reads, so the
- * intermediate image stays small enough to sit in the processor's cache. With a window, only its
- * pixels are computed, each as the whole resize gives it, and the others are left 0 (an image
- * already at the size is copied whole).
+ * Resizes an RGBA image row by row and hands each output row to `take` as RGBA words, rounded to
+ * the nearest byte, columns x0 … x1 − 1 (the window's). A reduction by 2 or more both ways first
+ * halves the image by exact 2 × 2 means, as often as it can; what is left is averaged by coverage
+ * with fixed-point weights. Input rows are resized across only as the output rows need them, into
+ * a ring of as many rows as one output row reads, so the intermediate rows stay in the cache.
  */
-export function downscaleRgba(
+export function resizeRgbaRows(
   image: RgbaImage,
   width: number,
   height: number,
-  { x0, y0, x1, y1 }: PixelWindow = { x0: 0, y0: 0, x1: width, y1: height },
-): RgbaImage {
-  const { width: sw, height: sh, data } = image;
-  if (sw === width && sh === height) return { width, height, data: new Uint8ClampedArray(data) };
-  const across = resampleTaps(sw, width);
-  const down = resampleTaps(sh, height);
-  const bytes = data.byteOffset % 4 === 0 ? data : data.slice();
-  const words = new Uint32Array(bytes.buffer, bytes.byteOffset, sw * sh);
-  const rowLen = width * 4;
+  window: PixelWindow,
+  take: (y: number, row: Uint32Array, x0: number, x1: number) => void,
+): void {
+  let source = image;
+  // The size in input pixels that the source spans: a halved odd side ends in half a pixel.
+  let spanX = image.width;
+  let spanY = image.height;
+  while (spanX >= 2 * width && spanY >= 2 * height) {
+    source = halved(source);
+    spanX /= 2;
+    spanY /= 2;
+  }
+  const { width: sw, height: sh } = source;
+  const across = fixedTaps(sw, width, spanX / width, ACROSS_BITS);
+  const down = fixedTaps(sh, height, spanY / height, DOWN_BITS);
+  const words = rgbaWords(source);
   const slots = down.maxTaps;
-  const ring = new Float32Array(rowLen * slots);
+  const rb = new Int32Array(width * slots);
+  const ga = new Int32Array(width * slots);
   const ringRow = new Int32Array(slots).fill(-1);
   const taps = new Int32Array(slots);
-  const acc = new Float32Array(rowLen);
-  const out = new Uint8ClampedArray(rowLen * height);
-  for (let y = Math.max(0, y0); y < Math.min(height, y1); y++) {
+  const row = new Uint32Array(width);
+  const sums = new Int32Array(4 * width);
+  const x0 = Math.max(0, window.x0);
+  const x1 = Math.min(width, window.x1);
+  const shift = ACROSS_BITS + DOWN_BITS;
+  const half = 1 << (shift - 1);
+  for (let y = Math.max(0, window.y0); y < Math.min(height, window.y1); y++) {
     const first = down.start[y];
     const n = down.count[y];
     for (let k = 0; k < n; k++) {
-      const row = first + k;
+      const r = first + k;
       // The rows one output row reads are consecutive and at most `slots` many: no two share a slot.
-      const slot = row % slots;
-      taps[k] = slot * rowLen;
-      if (ringRow[slot] !== row) {
-        resizeRowAcross(words, row * sw, across, ring, taps[k], Math.max(0, x0), Math.min(width, x1));
-        ringRow[slot] = row;
+      const slot = r % slots;
+      taps[k] = slot * width;
+      if (ringRow[slot] !== r) {
+        resizeRowAcross(words, r * sw, across, rb, ga, taps[k], x0, x1);
+        ringRow[slot] = r;
       }
     }
-    const from = 4 * Math.max(0, x0);
-    const to = 4 * Math.min(width, x1);
-    foldRows(ring, taps, down.weights.subarray(y * slots, y * slots + n), n, acc, from, to);
-    // The clamped store rounds to the nearest byte on its own.
-    out.set(acc.subarray(from, to), y * rowLen + from);
+    const wBase = y * slots;
+    for (let k = 0; k < n; k++) {
+      const w = down.weights[wBase + k];
+      const at = taps[k];
+      for (let x = x0, c = 4 * x0; x < x1; x++, c += 4) {
+        const a = rb[at + x];
+        const b = ga[at + x];
+        if (k === 0) {
+          sums[c] = half + (a & 0xffff) * w;
+          sums[c + 1] = half + (b & 0xffff) * w;
+          sums[c + 2] = half + (a >>> 16) * w;
+          sums[c + 3] = half + (b >>> 16) * w;
+        } else {
+          sums[c] += (a & 0xffff) * w;
+          sums[c + 1] += (b & 0xffff) * w;
+          sums[c + 2] += (a >>> 16) * w;
+          sums[c + 3] += (b >>> 16) * w;
+        }
+      }
+    }
+    for (let x = x0, c = 4 * x0; x < x1; x++, c += 4) {
+      row[x] = ((sums[c] >>> shift) | ((sums[c + 1] >>> shift) << 8) | ((sums[c + 2] >>> shift) << 16) | ((sums[c + 3] >>> shift) << 24)) >>> 0;
+    }
+    take(y, row, x0, x1);
   }
-  return { width, height, data: out };
 }
+
+export const wholeWindow = (width: number, height: number): PixelWindow => ({ x0: 0, y0: 0, x1: width, y1: height });
+
+/**
+ * Resizes an RGBA image to width × height, all four channels alike. With a window, only its pixels
+ * are computed, each as the whole resize gives it, and the others are left 0 (an image already at
+ * the size is copied whole).
+ */
+export function downscaleRgba(image: RgbaImage, width: number, height: number, window = wholeWindow(width, height)): RgbaImage {
+  if (image.width === width && image.height === height) return { width, height, data: new Uint8ClampedArray(image.data) };
+  const data = new Uint8ClampedArray(width * height * 4);
+  const out = new Uint32Array(data.buffer);
+  resizeRgbaRows(image, width, height, window, (y, row, x0, x1) => out.set(row.subarray(x0, x1), y * width + x0));
+  return { width, height, data };
+}
+
+/** 0.299, 0.587 and 0.114 over 4 (a mean of four pixels) in 16-bit fixed point, summing to exactly 2^14. */
+const LUMA_R = 4899;
+const LUMA_G = 9617;
+const LUMA_B = 1868;
 
 /**
  * The image scaled to width × height as grey bytes, 0.299 R + 0.587 G + 0.114 B with the fraction
  * dropped, in one pass. Up to a halving each grey is the mean of the 2 × 2 input pixels around its
  * centre, summed with R and B packed in one 32-bit integer (the lanes cannot carry into each
- * other); a stronger reduction averages by coverage so that no input pixel is skipped.
+ * other) and weighed in fixed point; a stronger reduction averages by coverage so that no input
+ * pixel is skipped.
  */
 export function downscaledLumaBytes(image: RgbaImage, width: number, height: number): Plane {
   const { width: sw, height: sh } = image;
@@ -209,14 +299,10 @@ export function downscaledLumaBytes(image: RgbaImage, width: number, height: num
     const grey = downscalePlane(lumaFloat(image), width, height);
     return { width, height, data: Uint8Array.from(grey.data) };
   }
-  const bytes = image.data.byteOffset % 4 === 0 ? image.data : image.data.slice();
-  const src = new Uint32Array(bytes.buffer, bytes.byteOffset, sw * sh);
+  const src = rgbaWords(image);
   const col = new Int32Array(width);
   for (let x = 0; x < width; x++) col[x] = Math.min(sw - 2, Math.max(0, Math.floor((x + 0.5) * fx - 0.5)));
   const out = new Uint8Array(width * height);
-  const kr = 0.299 / 4;
-  const kg = 0.587 / 4;
-  const kb = 0.114 / 4;
   for (let y = 0; y < height; y++) {
     const row0 = Math.min(sh - 2, Math.max(0, Math.floor((y + 0.5) * fy - 0.5))) * sw;
     const row1 = row0 + sw;
@@ -229,7 +315,7 @@ export function downscaledLumaBytes(image: RgbaImage, width: number, height: num
       const d = src[row1 + c + 1];
       const rb = (a & 0xff00ff) + (b & 0xff00ff) + (e & 0xff00ff) + (d & 0xff00ff);
       const g = ((a >>> 8) & 0xff) + ((b >>> 8) & 0xff) + ((e >>> 8) & 0xff) + ((d >>> 8) & 0xff);
-      out[o + x] = kr * (rb & 0xffff) + kg * g + kb * (rb >>> 16);
+      out[o + x] = (LUMA_R * (rb & 0xffff) + LUMA_G * g + LUMA_B * (rb >>> 16)) >>> 16;
     }
   }
   return { width, height, data: out };

@@ -27,12 +27,17 @@ export function lumaBytes(image: RgbaImage): Plane {
   return { width, height, data: out };
 }
 
-/** floor((R + 2G + B) / 4) as bytes: the green-weighted grey of the pistol sheet finders. */
+/** floor((R + 2G + B) / 4): the green-weighted grey of the pistol sheet finders. */
+export function greenWeighted(r: number, g: number, b: number): number {
+  return (r + 2 * g + b) >> 2;
+}
+
+/** `greenWeighted` as bytes. */
 export function greenWeightedBytes(image: RgbaImage): Plane {
   const { width, height, data } = image;
   const out = new Uint8Array(width * height);
   for (let i = 0, p = 0; i < out.length; i++, p += 4) {
-    out[i] = (data[p] + 2 * data[p + 1] + data[p + 2]) >> 2;
+    out[i] = greenWeighted(data[p], data[p + 1], data[p + 2]);
   }
   return { width, height, data: out };
 }

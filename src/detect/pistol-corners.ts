@@ -6,7 +6,7 @@ import type { Homography, Point } from '../measure/geometry-types';
 import { unscaledCoordinate, type RgbaImage } from './image';
 import type { PageCorners } from './page-corners';
 import { markPositions, pageCornersPt } from './pistol-sheet';
-import { components, markThreshold, maxFilterGrid, sampled, type PixelComponent, type SampledImage } from './pistol-pixels';
+import { components, markThreshold, maxFilterGrid, sampled, type PaperLevel, type PixelComponent, type SampledImage } from './pistol-pixels';
 import { matchesBull, sheetScore } from './pistol-placement-check';
 
 export const CORNER_SAMPLE_MAX_SIDE = 850;
@@ -23,36 +23,38 @@ const SPACING_SLACK = 16;
 
 interface MarkSearch {
   image: SampledImage;
-  /** Per pixel, the grey level below which it counts as dark. */
-  cut: Float32Array;
+  /** The global mark threshold: no pixel at or above it is dark. */
+  threshold: number;
+  paper: PaperLevel;
 }
 
-function darkMask(image: SampledImage, cut: Float32Array): Uint8Array {
-  const mask = new Uint8Array(image.w * image.h);
-  for (let i = 0; i < mask.length; i++) mask[i] = image.gray[i] < cut[i] ? 1 : 0;
+/** The grey level below which the pixel at (x, y) counts as dark, as `darkMask` compares it. */
+function cutAt({ threshold, paper }: MarkSearch, x: number, y: number): number {
+  return Math.fround(Math.min(threshold, PAPER_SHARE * Math.fround(paper(x, y))));
+}
+
+/** Comparing with nearby paper keeps a mark in a shaded corner from merging into the shade. */
+function darkMask({ image, threshold, paper }: MarkSearch): Uint8Array {
+  const { w, h, gray } = image;
+  const mask = new Uint8Array(w * h);
+  const levels = new Float32Array(w);
+  for (let y = 0; y < h; y++) {
+    paper.row(y, levels);
+    for (let x = 0, i = y * w; x < w; x++, i++) {
+      const v = gray[i];
+      mask[i] = v < threshold && v < Math.fround(PAPER_SHARE * levels[x]) ? 1 : 0;
+    }
+  }
   return mask;
 }
 
-function localCuts(image: SampledImage): Float32Array {
-  const threshold = markThreshold(image.gray);
-  // Comparing with nearby paper keeps a mark in a shaded corner from merging into the shade.
-  const paper = maxFilterGrid(image.gray, image.w, image.h, PAPER_CELL_PX, PAPER_RADIUS_CELLS);
-  const cut = new Float32Array(image.w * image.h);
-  const levels = new Float32Array(image.w);
-  for (let y = 0; y < image.h; y++) {
-    paper.row(y, levels);
-    for (let x = 0; x < image.w; x++) cut[y * image.w + x] = Math.min(threshold, PAPER_SHARE * levels[x]);
-  }
-  return cut;
-}
-
 function isRingMark(c: PixelComponent, search: MarkSearch): boolean {
-  const { image, cut } = search;
   if (c.width < 6 || c.width > 28 || c.height < 6 || c.height > 28) return false;
   const aspect = c.width / c.height;
   if (!(aspect > 0.55 && aspect < 1.8)) return false;
-  const i = Math.round(c.y) * image.w + Math.round(c.x);
-  return image.gray[i] >= cut[i];
+  const x = Math.round(c.x);
+  const y = Math.round(c.y);
+  return search.image.gray[y * search.image.w + x] >= cutAt(search, x, y);
 }
 
 function isSolidMark(c: PixelComponent): boolean {
@@ -63,10 +65,14 @@ function isSolidMark(c: PixelComponent): boolean {
 
 /** The mark candidates of a sample, ring marks first, each group in discovery order; null when there are too many to search. */
 export function markCandidates(image: SampledImage): PixelComponent[] | null {
-  const search: MarkSearch = { image, cut: localCuts(image) };
+  const search: MarkSearch = {
+    image,
+    threshold: markThreshold(image.gray),
+    paper: maxFilterGrid(image.gray, image.w, image.h, PAPER_CELL_PX, PAPER_RADIUS_CELLS),
+  };
   const rings: PixelComponent[] = [];
   const solids: PixelComponent[] = [];
-  components(darkMask(image, search.cut), search.image.w, search.image.h, (c) => {
+  components(darkMask(search), image.w, image.h, (c) => {
     if (isRingMark(c, search)) rings.push({ ...c, isDonut: true });
     else if (isSolidMark(c)) solids.push({ ...c, isDonut: false });
   });

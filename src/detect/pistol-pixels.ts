@@ -1,8 +1,8 @@
 // The image routines the pistol sheet finders share: the downscaled grey and chroma copy, the
 // median they take, the global mark threshold, the local paper level and 4-connected blobs with
 // their moments. What the blobs mean is left to the corner and impact finders.
-import { downscaleRgba, type PixelWindow } from './downscale';
-import { greenWeightedBytes } from './grey';
+import { resizeRgbaRows, wholeWindow, type PixelWindow } from './downscale';
+import { greenWeighted } from './grey';
 import type { RgbaImage } from './image';
 
 export interface SampledImage {
@@ -42,18 +42,32 @@ export function sampleSize(image: RgbaImage, maxSide: number): Pick<SampledImage
   return { w: Math.round(image.width * ratio), h: Math.round(image.height * ratio), ratio };
 }
 
-/** With a window (sample pixels), only its pixels need to be right: a shrunk copy reads only them and leaves the others 0. */
+/** One row of RGBA words into the sample's grey and chroma at `i`, columns x0 … x1 − 1. */
+function sampleRow(row: Uint32Array, x0: number, x1: number, gray: Uint8Array, chroma: Uint8Array, i: number): void {
+  for (let x = x0; x < x1; x++, i++) {
+    const px = row[x];
+    const r = px & 0xff;
+    const g = (px >>> 8) & 0xff;
+    const b = (px >>> 16) & 0xff;
+    gray[i] = greenWeighted(r, g, b);
+    chroma[i] = (r > g ? (r > b ? r : b) : g > b ? g : b) - (r < g ? (r < b ? r : b) : g < b ? g : b);
+  }
+}
+
+/**
+ * With a window (sample pixels), only its pixels need to be right: a shrunk copy reads only them
+ * and leaves the others 0. Grey and chroma come straight from the resized rows, with no RGBA copy.
+ */
 export function sampled(image: RgbaImage, maxSide: number, window?: PixelWindow): SampledImage {
   const { w, h, ratio } = sampleSize(image, maxSide);
-  const copy = ratio === 1 ? image : downscaleRgba(image, w, h, window);
-  const gray = greenWeightedBytes(copy).data;
+  const gray = new Uint8Array(w * h);
   const chroma = new Uint8Array(w * h);
-  const { data } = copy;
-  for (let i = 0, p = 0; i < chroma.length; i++, p += 4) {
-    const r = data[p];
-    const g = data[p + 1];
-    const b = data[p + 2];
-    chroma[i] = Math.max(r, g, b) - Math.min(r, g, b);
+  if (ratio === 1) {
+    const bytes = image.data.byteOffset % 4 === 0 ? image.data : image.data.slice();
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset, w * h);
+    for (let y = 0; y < h; y++) sampleRow(words.subarray(y * w, (y + 1) * w), 0, w, gray, chroma, y * w);
+  } else {
+    resizeRgbaRows(image, w, h, window ?? wholeWindow(w, h), (y, row, x0, x1) => sampleRow(row, x0, x1, gray, chroma, y * w + x0));
   }
   return { gray, chroma, w, h, ratio };
 }
@@ -100,15 +114,18 @@ export function maxFilterGrid(
   const gw = Math.ceil(w / cell);
   const gh = Math.ceil(h / cell);
   let grid: Float32Array<ArrayBuffer> = new Float32Array(gw * gh);
-  for (let y = 0; y < h; y++) {
-    const row = Math.floor(y / cell) * gw;
-    for (let gx = 0, x = 0; gx < gw; gx++) {
-      let best = grid[row + gx];
-      for (const end = Math.min(w, x + cell); x < end; x++) {
-        const v = gray[y * w + x];
-        if (v > best) best = v;
+  for (let gy = 0; gy < gh; gy++) {
+    const yEnd = Math.min(h, (gy + 1) * cell);
+    for (let gx = 0; gx < gw; gx++) {
+      const xEnd = Math.min(w, (gx + 1) * cell);
+      let best = 0;
+      for (let y = gy * cell; y < yEnd; y++) {
+        for (let i = y * w + gx * cell, end = y * w + xEnd; i < end; i++) {
+          const v = gray[i];
+          if (v > best) best = v;
+        }
       }
-      grid[row + gx] = best;
+      grid[gy * gw + gx] = best;
     }
   }
   const widen = (src: Float32Array, alongRows: boolean): Float32Array<ArrayBuffer> => {

@@ -53,19 +53,44 @@ describe('downscaleRgba', () => {
     return out;
   };
 
-  it.each([
-    ['a photo at the corner finder’s ratio', 880, 660, 340, 255],
-    ['a sheet at the impact finder’s ratio', 510, 660, 386, 500],
-    ['a strong reduction, many taps', 301, 207, 13, 9],
-    ['odd sizes', 37, 23, 11, 7],
-    ['a stretch', 10, 10, 25, 31],
-    ['one direction only', 100, 80, 100, 41],
-  ])('gives the bytes of each channel resized by itself: %s', (_, sw, sh, w, h) => {
-    const rng = seededRandom(sw * 7 + sh);
-    const image = createRgbaImage(sw, sh);
+  const randomImage = (width: number, height: number): RgbaImage => {
+    const rng = seededRandom(width * 7 + height);
+    const image = createRgbaImage(width, height);
     for (let i = 0; i < image.data.length; i++) image.data[i] = rng.next() * 256;
+    return image;
+  };
+
+  it.each([
+    ['a sheet at the impact finder’s ratio', 510, 660, 386, 500],
+    ['just under a halving', 100, 90, 51, 46],
+    ['a stretch', 10, 10, 25, 31],
+    ['one direction only, past a halving', 100, 80, 100, 13],
+  ])('is within one level of each channel resized by itself: %s', (_, sw, sh, w, h) => {
+    const image = randomImage(sw, sh);
     const expected = byChannels(image, w, h);
-    expect(downscaleRgba(image, w, h).data.findIndex((v, i) => v !== expected[i])).toBe(-1);
+    const got = downscaleRgba(image, w, h).data;
+    expect(got.findIndex((v, i) => Math.abs(v - expected[i]) > 1)).toBe(-1);
+  });
+
+  it.each([
+    ['at the corner finder’s ratio', 880, 660, 340, 255],
+    ['odd sides, halved with half a pixel over', 881, 661, 340, 255],
+    ['many halvings', 1201, 903, 37, 28],
+  ])('keeps a bright square’s centre where the scale puts it and the image’s mean: %s', (_, sw, sh, w, h) => {
+    const image = createRgbaImage(sw, sh);
+    const [x0, y0, side] = [Math.round(sw * 0.61), Math.round(sh * 0.27), Math.round(sw / 9)];
+    for (let y = y0; y < y0 + side; y++) image.data.fill(200, (y * sw + x0) * 4, (y * sw + x0 + side) * 4);
+    const small = downscaleRgba(image, w, h).data;
+    let [sum, sx, sy] = [0, 0, 0];
+    for (let i = 0; i < w * h; i++) {
+      sum += small[i * 4];
+      sx += small[i * 4] * (i % w);
+      sy += small[i * 4] * Math.floor(i / w);
+    }
+    const centre = (v: number, from: number, to: number) => ((v + 0.5) * to) / from - 0.5;
+    expect(sx / sum).toBeCloseTo(centre(x0 + (side - 1) / 2, sw, w), 1);
+    expect(sy / sum).toBeCloseTo(centre(y0 + (side - 1) / 2, sh, h), 1);
+    expect(sum / (w * h)).toBeCloseTo((200 * side * side) / (sw * sh), 0);
   });
 
   it('computes a window’s pixels as the whole resize does and leaves the others 0', () => {

@@ -255,18 +255,18 @@ function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: 
     const dy = s.ptY(y) - bull.y;
     for (let x = x0 - s.ox; x < x1 - s.ox; x++) {
       const dx = s.ptX(x) - bull.x;
-      const r = Math.sqrt(dx * dx + dy * dy);
-      if (r > SEARCH_RADIUS_PT) continue;
+      const r2 = dx * dx + dy * dy;
+      if (r2 > SEARCH_RADIUS_PT ** 2) continue;
       const i = y * w + x;
       const n = norm[i];
-      const t = expectedPrint(r, inkLevel, blackCentre);
+      // Most of the disc is paper, where the print needs no working out.
+      const t = r2 > PRINTED_REACH_PT ** 2 ? 1 : expectedPrint(Math.sqrt(r2), inkLevel, blackCentre);
       let hole: boolean;
       if (t > 0.9) hole = n < PAPER_HOLE;
       else if (smoothChroma) {
         const chroma = smoothChroma.data[(y - smoothChroma.y0) * smoothChroma.w + x - smoothChroma.x0];
         hole = chroma < plainBelow && (t < inkLevel + 0.1 || n < EDGE_MIX_MAX);
-      }
-      else if (t < inkLevel + 0.1) hole = n > inkLimit;
+      } else if (t < inkLevel + 0.1) hole = n > inkLimit;
       else hole = n > inkLimit && n < EDGE_MIX_MAX;
       if (hole) mask[i] = 1;
     }

@@ -5,13 +5,15 @@
 import type { Point } from '../measure/geometry-types';
 import { INK_SAMPLE, type BullSampler } from './rifle-shots-aim';
 import type { Blob } from './rifle-shots-blobs';
-import { printed, printedFrom, type InkModel } from './rifle-shots-ink';
+import { clearOfInk, printed, printedFrom, type InkModel } from './rifle-shots-ink';
+import { pointCounts, pointsNear, type PointCounts } from './rifle-shots-point-counts';
 import {
   OUTLINE_DIRECTIONS,
   OUTLINE_RADII_IN,
   OUTLINE_SIDE,
   OUTLINE_STEP_IN,
   OUTLINE_STEPS_EACH_SIDE,
+  PROBE_REACH_IN,
   PROBES_PER_DIRECTION,
   probeBase,
   rimProbes,
@@ -30,6 +32,8 @@ const OUTSIDE_MARGIN_IN = 0.025;
 const SUPPORT_WEIGHT = 1.5;
 const OUTSIDE_WEIGHT = 160;
 const MIN_OUTLINE_SCORE = 65;
+/** Room for rounding when a floor under the penalty is taken off a bound. */
+const BOUND_SLACK = 1e-9;
 
 const CENTRE_STEP_IN = 0.01;
 const CENTRE_STEPS_EACH_SIDE = 15;
@@ -38,24 +42,45 @@ const BLANK_STEP_IN = 0.025;
 const UNCOVERED_WEIGHT = 2;
 const BLANK_WEIGHT = 5;
 
-/**
- * Circles as indices in scan order (row, column, radius), listed nearest the centroid first: the
- * best circle usually lies there, and an early high score lets the bounds drop most others soon.
- */
-const OUTLINE_VISIT_ORDER = Int32Array.from({ length: OUTLINE_SIDE * OUTLINE_SIDE * OUTLINE_RADII_IN.length }, (_, n) => n).sort((m, n) => {
-  const ring = (idx: number) => {
-    const cell = Math.floor(idx / OUTLINE_RADII_IN.length);
-    const a = Math.floor(cell / OUTLINE_SIDE) - OUTLINE_STEPS_EACH_SIDE;
-    const b = (cell % OUTLINE_SIDE) - OUTLINE_STEPS_EACH_SIDE;
-    return a * a + b * b;
-  };
-  return ring(m) - ring(n) || m - n;
-});
+const RADII = OUTLINE_RADII_IN.length;
+const CIRCLES = OUTLINE_SIDE * OUTLINE_SIDE * RADII;
+/** No circle's rim scores more: every direction counted at full contrast and supported. */
+const BEST_RIM = MAX_CONTRAST + SUPPORT_WEIGHT * OUTLINE_DIRECTIONS;
 
-/** Normalised sample at probe q of the x table and probe p of the y table, or Infinity on printed ink. */
-function probeSample(s: BullSampler, ink: InkModel, probes: RimProbes, q: number, p: number): number {
+/** A circle's index in scan order (row, column, radius) and back. */
+const rowOf = (idx: number) => Math.floor(idx / (OUTLINE_SIDE * RADII));
+const columnOf = (idx: number) => Math.floor(idx / RADII) % OUTLINE_SIDE;
+const radiusOf = (idx: number) => idx % RADII;
+const centreX = (blob: Blob, column: number) => blob.centroid.x + (column - OUTLINE_STEPS_EACH_SIDE) * OUTLINE_STEP_IN;
+const centreY = (blob: Blob, row: number) => blob.centroid.y + (row - OUTLINE_STEPS_EACH_SIDE) * OUTLINE_STEP_IN;
+
+/** Per circle, a floor under its outside count: the points beyond its bounding square are outside it. */
+function outsideFloors(blob: Blob, counts: PointCounts): Int32Array {
+  const floors = new Int32Array(CIRCLES);
+  for (let idx = 0; idx < CIRCLES; idx++) {
+    const half = OUTLINE_RADII_IN[radiusOf(idx)] + OUTSIDE_MARGIN_IN;
+    floors[idx] = Math.max(0, blob.xs.length - pointsNear(counts, centreX(blob, columnOf(idx)), centreY(blob, rowOf(idx)), half));
+  }
+  return floors;
+}
+
+/** Circle indices by rising floor, in scan order within a floor. */
+function visitOrder(floors: Int32Array, points: number): Int32Array {
+  const starts = new Int32Array(points + 2);
+  for (const f of floors) starts[f + 1]++;
+  for (let f = 1; f < starts.length; f++) starts[f] += starts[f - 1];
+  const order = new Int32Array(CIRCLES);
+  for (let idx = 0; idx < CIRCLES; idx++) order[starts[floors[idx]]++] = idx;
+  return order;
+}
+
+/**
+ * Normalised sample at probe q of the x table and probe p of the y table, or Infinity on printed
+ * ink; a circle known to be `clear` of ink skips the test.
+ */
+function probeSample(s: BullSampler, ink: InkModel, probes: RimProbes, q: number, p: number, clear: boolean): number {
   const { x, y } = probes;
-  if (printedFrom(ink, x.ink[q], y.ink[p], x.square[q] + y.square[p])) return Infinity;
+  if (!clear && printedFrom(ink, x.ink[q], y.ink[p], x.square[q] + y.square[p])) return Infinity;
   return s.atCell(x.cell[q], y.cell[p], x.at[q], y.at[p]);
 }
 
@@ -64,9 +89,15 @@ function probeSample(s: BullSampler, ink: InkModel, probes: RimProbes, q: number
  * cannot beat `toBeat` (nor tie it, unless `tieWins`): the outside count only lowers a score, so
  * only circles still in the running pay for it.
  */
-function outlineCircleScore(s: BullSampler, ink: InkModel, probes: RimProbes, blob: Blob, column: number, row: number, radius: number, toBeat: number, tieWins: boolean): number {
-  const baseX = probeBase(column, radius);
-  const baseY = probeBase(row, radius);
+function outlineCircleScore(s: BullSampler, ink: InkModel, aim: Point, probes: RimProbes, blob: Blob, idx: number, leastPenalty: number, toBeat: number, tieWins: boolean): number {
+  const radius = radiusOf(idx);
+  const baseX = probeBase(columnOf(idx), radius);
+  const baseY = probeBase(rowOf(idx), radius);
+  const cx = centreX(blob, columnOf(idx));
+  const cy = centreY(blob, rowOf(idx));
+  const limit = OUTLINE_RADII_IN[radius] + OUTSIDE_MARGIN_IN;
+  const points = blob.xs.length;
+  const clear = clearOfInk(ink, cx - aim.x, cy - aim.y, PROBE_REACH_IN[radius]);
   let counted = 0;
   let supported = 0;
   let quadrants = 0;
@@ -74,9 +105,9 @@ function outlineCircleScore(s: BullSampler, ink: InkModel, probes: RimProbes, bl
   for (let k = 0; k < OUTLINE_DIRECTIONS; k++) {
     const q = baseX + k * PROBES_PER_DIRECTION;
     const p = baseY + k * PROBES_PER_DIRECTION;
-    const outer = probeSample(s, ink, probes, q, p);
+    const outer = probeSample(s, ink, probes, q, p, clear);
     if (outer === Infinity) continue;
-    const edge = Math.min(probeSample(s, ink, probes, q + 1, p + 1), probeSample(s, ink, probes, q + 2, p + 2), probeSample(s, ink, probes, q + 3, p + 3));
+    const edge = Math.min(probeSample(s, ink, probes, q + 1, p + 1, clear), probeSample(s, ink, probes, q + 2, p + 2, clear), probeSample(s, ink, probes, q + 3, p + 3, clear));
     if (edge === Infinity) continue;
     const contrast = outer - edge;
     counted++;
@@ -89,45 +120,47 @@ function outlineCircleScore(s: BullSampler, ink: InkModel, probes: RimProbes, bl
     const left = OUTLINE_DIRECTIONS - 1 - k;
     if (supported + left < MIN_SUPPORTED || counted + left < MIN_COUNTED) return -Infinity;
     const bound = (total + MAX_CONTRAST * left) / (counted + left) + SUPPORT_WEIGHT * (supported + left);
-    if (bound < toBeat || (bound === toBeat && !tieWins) || bound < MIN_OUTLINE_SCORE) return -Infinity;
+    if (bound < toBeat || (bound === toBeat && !tieWins) || bound < MIN_OUTLINE_SCORE || bound - leastPenalty < toBeat) return -Infinity;
   }
   const quadrantCount = (quadrants & 1) + ((quadrants >> 1) & 1) + ((quadrants >> 2) & 1) + ((quadrants >> 3) & 1);
   if (counted < MIN_COUNTED || supported < MIN_SUPPORTED || quadrantCount < MIN_QUADRANTS) return -Infinity;
   const rim = total / counted + SUPPORT_WEIGHT * supported;
   // Below the minimum a circle is of no use, whatever it beats.
-  if (rim < toBeat || (rim === toBeat && !tieWins) || rim < MIN_OUTLINE_SCORE) return -Infinity;
-  const cx = blob.centroid.x + (column - OUTLINE_STEPS_EACH_SIDE) * OUTLINE_STEP_IN;
-  const cy = blob.centroid.y + (row - OUTLINE_STEPS_EACH_SIDE) * OUTLINE_STEP_IN;
-  const limit = OUTLINE_RADII_IN[radius] + OUTSIDE_MARGIN_IN;
+  if (rim < toBeat || (rim === toBeat && !tieWins) || rim < MIN_OUTLINE_SCORE || rim - leastPenalty < toBeat) return -Infinity;
   const limit2 = limit * limit;
   let outside = 0;
-  for (let n = 0; n < blob.xs.length; n++) {
+  for (let n = 0; n < points; n++) {
     const dx = blob.xs[n] - cx;
     const dy = blob.ys[n] - cy;
     if (dx * dx + dy * dy > limit2) outside++;
   }
-  return rim - (OUTSIDE_WEIGHT * outside) / blob.xs.length;
+  return rim - (OUTSIDE_WEIGHT * outside) / points;
 }
 
 /**
  * Centre of the best rim circle near the blob's centroid, or null when no circle is convincing:
- * the highest score wins, the first in scan order on equal scores, whatever order they are visited in.
+ * the highest score wins, the first in scan order on equal scores, whatever order they are visited
+ * in. Circles with the lowest floor under their penalty go first, so a high score comes early.
  */
 export function outlineFit(s: BullSampler, ink: InkModel, aim: Point, blob: Blob): Point | null {
+  const points = blob.xs.length;
   const probes = rimProbes(s, ink, aim, blob.centroid);
+  const floors = outsideFloors(blob, pointCounts(blob, s.page.sx, s.page.sy));
   let best: Point | null = null;
   let bestScore = -Infinity;
   let bestIndex = Infinity;
-  for (const idx of OUTLINE_VISIT_ORDER) {
-    const cell = Math.floor(idx / OUTLINE_RADII_IN.length);
-    const row = Math.floor(cell / OUTLINE_SIDE);
-    const column = cell - row * OUTLINE_SIDE;
-    const tieWins = idx < bestIndex;
-    const score = outlineCircleScore(s, ink, probes, blob, column, row, idx - cell * OUTLINE_RADII_IN.length, bestScore, tieWins);
+  for (const idx of visitOrder(floors, points)) {
+    // A score under the minimum decides nothing, so the minimum is the first score to beat (or tie).
+    const toBeat = Math.max(bestScore, MIN_OUTLINE_SCORE);
+    const tieWins = bestScore < MIN_OUTLINE_SCORE || idx < bestIndex;
+    const leastPenalty = (OUTSIDE_WEIGHT * floors[idx]) / points - BOUND_SLACK;
+    // Floors only rise from here: once the best rim less the floor loses, every later circle does.
+    if (BEST_RIM - leastPenalty < toBeat) break;
+    const score = outlineCircleScore(s, ink, aim, probes, blob, idx, leastPenalty, toBeat, tieWins);
     if (score > bestScore || (score === bestScore && tieWins && score > -Infinity)) {
       bestScore = score;
       bestIndex = idx;
-      best = { x: blob.centroid.x + (column - OUTLINE_STEPS_EACH_SIDE) * OUTLINE_STEP_IN, y: blob.centroid.y + (row - OUTLINE_STEPS_EACH_SIDE) * OUTLINE_STEP_IN };
+      best = { x: centreX(blob, columnOf(idx)), y: centreY(blob, rowOf(idx)) };
     }
   }
   return bestScore >= MIN_OUTLINE_SCORE ? best : null;

@@ -45,6 +45,17 @@ export function printedFrom(ink: InkModel, flagsX: number, flagsY: number, r2: n
   return false;
 }
 
+/** True when no point within `reach` of the offset (dx, dy) from the aim point is printed ink. */
+export function clearOfInk(ink: InkModel, dx: number, dy: number, reach: number): boolean {
+  const ax = Math.abs(dx) - reach;
+  const ay = Math.abs(dy) - reach;
+  if (ax < CROSSHAIR_BAND_IN || ay < CROSSHAIR_BAND_IN || (ax < ink.squareHalf && ay < ink.squareHalf)) return false;
+  const d = Math.hypot(dx, dy);
+  const bands = ink.ringBands;
+  for (let k = 0; k < bands.length; k += 2) if (d + reach > Math.sqrt(bands[k]) && d - reach < Math.sqrt(bands[k + 1])) return false;
+  return true;
+}
+
 /** True when the offset (dx, dy) in inches from the aim point is known printed ink. */
 export function printed(ink: InkModel, dx: number, dy: number): boolean {
   return printedFrom(ink, axisInk(ink, dx), axisInk(ink, dy), dx * dx + dy * dy);

@@ -18,6 +18,11 @@ const EDGE_PROBE_IN = 0.018;
 export const PROBES_PER_DIRECTION = 4;
 export const OUTLINE_SIDE = 2 * OUTLINE_STEPS_EACH_SIDE + 1;
 const PROBES_PER_CIRCLE = PROBES_PER_DIRECTION * OUTLINE_DIRECTIONS;
+/** Rounding in a probe's position stays far below this, inches. */
+const PROBE_POSITION_SLACK_IN = 1e-6;
+
+/** How far from its circle's centre a probe may lie, per radius: the outer point, and some slack. */
+export const PROBE_REACH_IN = OUTLINE_RADII_IN.map((r) => r + OUTER_GAP_IN + PROBE_POSITION_SLACK_IN);
 
 const COS = Float64Array.from({ length: OUTLINE_DIRECTIONS }, (_, k) => Math.cos((k * 2 * Math.PI) / OUTLINE_DIRECTIONS));
 const SIN = Float64Array.from({ length: OUTLINE_DIRECTIONS }, (_, k) => Math.sin((k * 2 * Math.PI) / OUTLINE_DIRECTIONS));

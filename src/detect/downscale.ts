@@ -94,84 +94,92 @@ export interface PixelWindow {
   y1: number;
 }
 
-/** Taps whose integer weights sum to 2^bits: the float weights rounded by their running sums, so none is lost. */
-interface FixedTaps {
-  start: Int32Array;
-  count: Int32Array;
-  weights: Int32Array;
-  maxTaps: number;
-}
-
 /** Across, 8 bits: a byte times 256 still fits a 16-bit lane, so two channels share one 32-bit word. */
 const ACROSS_BITS = 8;
 /** Down, 15 bits: a 16-bit lane times 2^15 stays below 2^31. */
 const DOWN_BITS = 15;
 
-function fixedTaps(srcSize: number, dstSize: number, scale: number, bits: number): FixedTaps {
+/**
+ * Exactly three taps per output index (a reduction under 2 reads no more): input indices and
+ * integer weights summing to 2^bits, the float weights rounded by their running sums so that none
+ * is lost. A missing tap repeats the first index with weight 0.
+ */
+interface ThreeTaps {
+  at: [Int32Array, Int32Array, Int32Array];
+  weights: [Int32Array, Int32Array, Int32Array];
+}
+
+function threeTaps(srcSize: number, dstSize: number, scale: number, bits: number): ThreeTaps {
   const { start, count, weights, maxTaps } = resampleTaps(srcSize, dstSize, scale);
   const one = 1 << bits;
-  const fixed = new Int32Array(weights.length);
+  const taps: ThreeTaps = {
+    at: [new Int32Array(dstSize), new Int32Array(dstSize), new Int32Array(dstSize)],
+    weights: [new Int32Array(dstSize), new Int32Array(dstSize), new Int32Array(dstSize)],
+  };
   for (let i = 0; i < dstSize; i++) {
-    const base = i * maxTaps;
     let sum = 0;
     let given = 0;
-    for (let k = 0; k < count[i]; k++) {
-      sum += weights[base + k];
+    for (let k = 0; k < 3; k++) {
+      const real = k < count[i];
+      taps.at[k][i] = real ? start[i] + k : start[i];
+      if (!real) continue;
+      sum += weights[i * maxTaps + k];
       const upTo = k === count[i] - 1 ? one : Math.round(sum * one);
-      fixed[base + k] = upTo - given;
+      taps.weights[k][i] = upTo - given;
       given = upTo;
     }
   }
-  return { start, count, weights: fixed, maxTaps };
+  return taps;
 }
 
 /**
  * One input row (little-endian RGBA words) resized across into `rb` and `ga` at `o`, columns x0 … x1 − 1:
  * red and blue, green and alpha, each pair in the 16-bit lanes of one word (times 2^ACROSS_BITS).
  */
-function resizeRowAcross(words: Uint32Array, rowIn: number, across: FixedTaps, rb: Int32Array, ga: Int32Array, o: number, x0: number, x1: number): void {
-  const { start, count, weights, maxTaps } = across;
+function resizeRowAcross(words: Uint32Array, rowIn: number, across: ThreeTaps, rb: Int32Array, ga: Int32Array, o: number, x0: number, x1: number): void {
+  const [at0, at1, at2] = across.at;
+  const [w0, w1, w2] = across.weights;
+  const lanes = 0xff00ff;
   for (let x = x0; x < x1; x++) {
-    const n = count[x];
-    const wBase = x * maxTaps;
-    const p = rowIn + start[x];
-    let sumRb = 0;
-    let sumGa = 0;
-    for (let k = 0; k < n; k++) {
-      const w = weights[wBase + k];
-      const px = words[p + k];
-      sumRb = (sumRb + Math.imul(px & 0xff00ff, w)) | 0;
-      sumGa = (sumGa + Math.imul((px >>> 8) & 0xff00ff, w)) | 0;
-    }
-    rb[o + x] = sumRb;
-    ga[o + x] = sumGa;
+    const a = words[rowIn + at0[x]];
+    const b = words[rowIn + at1[x]];
+    const c = words[rowIn + at2[x]];
+    const u = w0[x];
+    const v = w1[x];
+    const t = w2[x];
+    rb[o + x] = (Math.imul(a & lanes, u) + Math.imul(b & lanes, v) + Math.imul(c & lanes, t)) | 0;
+    ga[o + x] = (Math.imul((a >>> 8) & lanes, u) + Math.imul((b >>> 8) & lanes, v) + Math.imul((c >>> 8) & lanes, t)) | 0;
   }
 }
 
 /**
- * The image at half size (rounded up), each pixel the rounded mean of the 2 × 2 pixels it covers;
- * at an odd edge the last pixel covers one row or column, counted twice.
+ * The image at half size (rounded up) across, down or both, each pixel the rounded mean of the
+ * pixels it covers; at an odd edge the last pixel covers one row or column, counted twice.
  */
-function halved(image: RgbaImage): RgbaImage {
+function halved(image: RgbaImage, across: boolean, down: boolean): RgbaImage {
   const { width: sw, height: sh } = image;
-  const width = Math.ceil(sw / 2);
-  const height = Math.ceil(sh / 2);
+  const width = across ? Math.ceil(sw / 2) : sw;
+  const height = down ? Math.ceil(sh / 2) : sh;
   const words = rgbaWords(image);
   const data = new Uint8ClampedArray(width * height * 4);
   const out = new Uint32Array(data.buffer);
+  const left = new Int32Array(width);
+  const right = new Int32Array(width);
+  for (let x = 0; x < width; x++) {
+    left[x] = across ? 2 * x : x;
+    right[x] = across ? Math.min(2 * x + 1, sw - 1) : x;
+  }
   // Four bytes plus 2 fit a 16-bit lane; 2 rounds the quarter to the nearest byte.
   const round = 0x20002;
   const lanes = 0xff00ff;
   for (let y = 0; y < height; y++) {
-    const top = 2 * y * sw;
-    const bottom = Math.min(2 * y + 1, sh - 1) * sw;
+    const top = (down ? 2 * y : y) * sw;
+    const bottom = (down ? Math.min(2 * y + 1, sh - 1) : y) * sw;
     for (let x = 0, o = y * width; x < width; x++, o++) {
-      const left = 2 * x;
-      const right = Math.min(left + 1, sw - 1);
-      const a = words[top + left];
-      const b = words[top + right];
-      const c = words[bottom + left];
-      const d = words[bottom + right];
+      const a = words[top + left[x]];
+      const b = words[top + right[x]];
+      const c = words[bottom + left[x]];
+      const d = words[bottom + right[x]];
       const rb = (a & lanes) + (b & lanes) + (c & lanes) + (d & lanes) + round;
       const ga = ((a >>> 8) & lanes) + ((b >>> 8) & lanes) + ((c >>> 8) & lanes) + ((d >>> 8) & lanes) + round;
       out[o] = ((rb >>> 2) & lanes) | (((ga >>> 2) & lanes) << 8);
@@ -188,10 +196,10 @@ function rgbaWords(image: RgbaImage): Uint32Array {
 
 /**
  * Resizes an RGBA image row by row and hands each output row to `take` as RGBA words, rounded to
- * the nearest byte, columns x0 … x1 − 1 (the window's). A reduction by 2 or more both ways first
- * halves the image by exact 2 × 2 means, as often as it can; what is left is averaged by coverage
- * with fixed-point weights. Input rows are resized across only as the output rows need them, into
- * a ring of as many rows as one output row reads, so the intermediate rows stay in the cache.
+ * the nearest byte, columns x0 … x1 − 1 (the window's). A reduction by 2 or more first halves the
+ * image that way by exact means, as often as it can; what is left, under 2, is averaged by
+ * coverage with fixed-point weights. Input rows are resized across only as the output rows need
+ * them, into a ring of the three rows one output row reads, so the intermediate rows stay in the cache.
  */
 export function resizeRgbaRows(
   image: RgbaImage,
@@ -200,65 +208,59 @@ export function resizeRgbaRows(
   window: PixelWindow,
   take: (y: number, row: Uint32Array, x0: number, x1: number) => void,
 ): void {
+  if (width < 1 || height < 1) return;
   let source = image;
   // The size in input pixels that the source spans: a halved odd side ends in half a pixel.
   let spanX = image.width;
   let spanY = image.height;
-  while (spanX >= 2 * width && spanY >= 2 * height) {
-    source = halved(source);
-    spanX /= 2;
-    spanY /= 2;
+  while (spanX >= 2 * width || spanY >= 2 * height) {
+    const across = spanX >= 2 * width;
+    const down = spanY >= 2 * height;
+    source = halved(source, across, down);
+    if (across) spanX /= 2;
+    if (down) spanY /= 2;
   }
-  const { width: sw, height: sh } = source;
-  const across = fixedTaps(sw, width, spanX / width, ACROSS_BITS);
-  const down = fixedTaps(sh, height, spanY / height, DOWN_BITS);
+  const { width: sw } = source;
+  const across = threeTaps(sw, width, spanX / width, ACROSS_BITS);
+  const down = threeTaps(source.height, height, spanY / height, DOWN_BITS);
   const words = rgbaWords(source);
-  const slots = down.maxTaps;
+  const slots = 3;
   const rb = new Int32Array(width * slots);
   const ga = new Int32Array(width * slots);
   const ringRow = new Int32Array(slots).fill(-1);
-  const taps = new Int32Array(slots);
   const row = new Uint32Array(width);
-  const sums = new Int32Array(4 * width);
   const x0 = Math.max(0, window.x0);
   const x1 = Math.min(width, window.x1);
   const shift = ACROSS_BITS + DOWN_BITS;
   const half = 1 << (shift - 1);
+  const ringAt = (r: number): number => {
+    // The rows one output row reads are consecutive and at most three: no two share a slot.
+    const slot = r % slots;
+    if (ringRow[slot] !== r) {
+      resizeRowAcross(words, r * sw, across, rb, ga, slot * width, x0, x1);
+      ringRow[slot] = r;
+    }
+    return slot * width;
+  };
   for (let y = Math.max(0, window.y0); y < Math.min(height, window.y1); y++) {
-    const first = down.start[y];
-    const n = down.count[y];
-    for (let k = 0; k < n; k++) {
-      const r = first + k;
-      // The rows one output row reads are consecutive and at most `slots` many: no two share a slot.
-      const slot = r % slots;
-      taps[k] = slot * width;
-      if (ringRow[slot] !== r) {
-        resizeRowAcross(words, r * sw, across, rb, ga, taps[k], x0, x1);
-        ringRow[slot] = r;
-      }
-    }
-    const wBase = y * slots;
-    for (let k = 0; k < n; k++) {
-      const w = down.weights[wBase + k];
-      const at = taps[k];
-      for (let x = x0, c = 4 * x0; x < x1; x++, c += 4) {
-        const a = rb[at + x];
-        const b = ga[at + x];
-        if (k === 0) {
-          sums[c] = half + (a & 0xffff) * w;
-          sums[c + 1] = half + (b & 0xffff) * w;
-          sums[c + 2] = half + (a >>> 16) * w;
-          sums[c + 3] = half + (b >>> 16) * w;
-        } else {
-          sums[c] += (a & 0xffff) * w;
-          sums[c + 1] += (b & 0xffff) * w;
-          sums[c + 2] += (a >>> 16) * w;
-          sums[c + 3] += (b >>> 16) * w;
-        }
-      }
-    }
-    for (let x = x0, c = 4 * x0; x < x1; x++, c += 4) {
-      row[x] = ((sums[c] >>> shift) | ((sums[c + 1] >>> shift) << 8) | ((sums[c + 2] >>> shift) << 16) | ((sums[c + 3] >>> shift) << 24)) >>> 0;
+    const t0 = ringAt(down.at[0][y]);
+    const t1 = ringAt(down.at[1][y]);
+    const t2 = ringAt(down.at[2][y]);
+    const u = down.weights[0][y];
+    const v = down.weights[1][y];
+    const t = down.weights[2][y];
+    for (let x = x0; x < x1; x++) {
+      const a0 = rb[t0 + x];
+      const a1 = rb[t1 + x];
+      const a2 = rb[t2 + x];
+      const b0 = ga[t0 + x];
+      const b1 = ga[t1 + x];
+      const b2 = ga[t2 + x];
+      const red = (half + (a0 & 0xffff) * u + (a1 & 0xffff) * v + (a2 & 0xffff) * t) >>> shift;
+      const blue = (half + (a0 >>> 16) * u + (a1 >>> 16) * v + (a2 >>> 16) * t) >>> shift;
+      const green = (half + (b0 & 0xffff) * u + (b1 & 0xffff) * v + (b2 & 0xffff) * t) >>> shift;
+      const alpha = (half + (b0 >>> 16) * u + (b1 >>> 16) * v + (b2 >>> 16) * t) >>> shift;
+      row[x] = (red | (green << 8) | (blue << 16) | (alpha << 24)) >>> 0;
     }
     take(y, row, x0, x1);
   }

@@ -64,7 +64,7 @@ describe('downscaleRgba', () => {
     ['a sheet at the impact finder’s ratio', 510, 660, 386, 500],
     ['just under a halving', 100, 90, 51, 46],
     ['a stretch', 10, 10, 25, 31],
-    ['one direction only, past a halving', 100, 80, 100, 13],
+    ['one direction only', 100, 80, 100, 41],
   ])('is within one level of each channel resized by itself: %s', (_, sw, sh, w, h) => {
     const image = randomImage(sw, sh);
     const expected = byChannels(image, w, h);
@@ -76,6 +76,7 @@ describe('downscaleRgba', () => {
     ['at the corner finder’s ratio', 880, 660, 340, 255],
     ['odd sides, halved with half a pixel over', 881, 661, 340, 255],
     ['many halvings', 1201, 903, 37, 28],
+    ['halved one way only', 420, 661, 420, 80],
   ])('keeps a bright square’s centre where the scale puts it and the image’s mean: %s', (_, sw, sh, w, h) => {
     const image = createRgbaImage(sw, sh);
     const [x0, y0, side] = [Math.round(sw * 0.61), Math.round(sh * 0.27), Math.round(sw / 9)];

@@ -16,8 +16,25 @@ export interface Component {
   sumY: number;
 }
 
-export interface Labelling {
-  components: Component[];
+/**
+ * Where a row-order scan of each quarter turn of the image first meets a component: the same pixels
+ * seen from the other three sides, so a turned image's listing order can be had without turning it.
+ */
+export interface ComponentEnds {
+  /** Smallest x in the top row (minY). */
+  topRowMinX: number;
+  /** Largest x in the bottom row (maxY). */
+  bottomRowMaxX: number;
+  /** Largest y in the left column (minX). */
+  leftColumnMaxY: number;
+  /** Smallest y in the right column (maxX). */
+  rightColumnMinY: number;
+}
+
+export type EndedComponent = Component & ComponentEnds;
+
+export interface Labelling<C extends Component = Component> {
+  components: C[];
   /** Per pixel: 0 for background, k + 1 for components[k]. Only when asked for. */
   labels?: Int32Array;
 }
@@ -75,6 +92,18 @@ class RunList {
   }
 }
 
+/** A component starting at run (y, s … e), before it takes in any pixel; one literal keeps one object shape. */
+function endedComponent(y: number, s: number, e: number): EndedComponent {
+  return { area: 0, minX: s, maxX: e, minY: y, maxY: y, sumX: 0, sumY: 0, topRowMinX: s, bottomRowMaxX: e, leftColumnMaxY: y, rightColumnMinY: y };
+}
+
+/** Runs come in row order, each row's left to right; called before the box takes in run (y, s … e). */
+function recordEnds(comp: EndedComponent, y: number, s: number, e: number): void {
+  if (y > comp.maxY || e > comp.bottomRowMaxX) comp.bottomRowMaxX = e;
+  if (s <= comp.minX) comp.leftColumnMaxY = y;
+  if (e > comp.maxX) comp.rightColumnMinY = y;
+}
+
 /** Components of the set (non-zero) pixels of a mask. */
 export function labelComponents(
   mask: Plane,
@@ -84,14 +113,9 @@ export function labelComponents(
   return labelRuns(mask, 1, true, connectivity, options.labels ?? false);
 }
 
-/** Components of the pixels below `threshold`, straight from a grey plane with no mask pass. */
-export function labelBelow(
-  grey: Plane,
-  threshold: number,
-  connectivity: Connectivity,
-  options: { labels?: boolean } = {},
-): Labelling {
-  return labelRuns(grey, threshold, false, connectivity, options.labels ?? false);
+/** Components of the pixels below `threshold`, straight from a grey plane with no mask pass, with their ends. */
+export function labelBelow(grey: Plane, threshold: number, connectivity: Connectivity): Labelling<EndedComponent> {
+  return labelRuns(grey, threshold, false, connectivity, false, true) as Labelling<EndedComponent>;
 }
 
 /** A pixel is set when (value < below) differs from `invert`. */
@@ -101,6 +125,7 @@ function labelRuns(
   invert: boolean,
   connectivity: Connectivity,
   withLabels: boolean,
+  withEnds = false,
 ): Labelling {
   const { width, height, data } = plane;
   const runs = new RunList();
@@ -141,13 +166,14 @@ function labelRuns(
     if (c < 0) {
       c = components.length;
       componentOf[r] = c;
-      components.push({ area: 0, minX: s, maxX: e, minY: y, maxY: y, sumX: 0, sumY: 0 });
+      components.push(withEnds ? endedComponent(y, s, e) : { area: 0, minX: s, maxX: e, minY: y, maxY: y, sumX: 0, sumY: 0 });
     }
     componentOf[i] = c;
     const comp = components[c];
     comp.area += len;
     comp.sumX += ((s + e) * len) / 2;
     comp.sumY += y * len;
+    if (withEnds) recordEnds(comp as EndedComponent, y, s, e);
     if (s < comp.minX) comp.minX = s;
     if (e > comp.maxX) comp.maxX = e;
     if (y > comp.maxY) comp.maxY = y;

@@ -40,13 +40,38 @@ describe('markerCacheKey', () => {
     expect(keyA).not.toBe(keyB);
   });
 
-  it.each([0, 1, 2, 3] as QuarterTurns[])('keys a turned photo (%i turns) exactly as its turned copy', (turns) => {
+  describe('keys of a photo searched at its four turns', () => {
     const photo = createRgbaImage(7, 5);
     photo.data.forEach((_, i) => (photo.data[i] = (i * 37 + (i >> 2) * 11) & 255));
-    const cache: MarkerCache = new Map();
-    expect(cachedTurnedMarkerPasses(turnablePhoto(photo), turns, cache)).toBeNull();
-    const copy = quarterTurn(photo, turns);
-    expect([...cache.keys()]).toEqual([markerCacheKey(copy, false), markerCacheKey(copy, true)]);
+    const TURNS = [0, 1, 2, 3] as QuarterTurns[];
+    const keysOf = (cache: MarkerCache) => [...cache.keys()];
+
+    it('sample the turned copy, key the upright photo as itself and every turn apart', () => {
+      const cache: MarkerCache = new Map();
+      const turnable = turnablePhoto(photo);
+      TURNS.forEach((turns) => expect(cachedTurnedMarkerPasses(turnable, turns, cache)).toBeNull());
+      const keys = keysOf(cache);
+      expect(new Set(keys).size).toBe(8);
+      expect(keys.slice(0, 2)).toEqual([markerCacheKey(photo, false), markerCacheKey(photo, true)]);
+      TURNS.forEach((turns) => {
+        const copy = quarterTurn(photo, turns);
+        const sampled = (key: string | null) => key!.split('#')[0];
+        expect(keys.slice(2 * turns, 2 * turns + 2).map(sampled)).toEqual(
+          [markerCacheKey(copy, false), markerCacheKey(copy, true)].map(sampled),
+        );
+      });
+    });
+
+    it('answer a repeated search from the cache, searching nothing', () => {
+      const cache: MarkerCache = new Map();
+      TURNS.forEach((turns) => cachedTurnedMarkerPasses(turnablePhoto(photo), turns, cache));
+      const stored: PageCorners = [{ x: 1, y: 2 }, { x: 3, y: 4 }, { x: 5, y: 6 }, { x: 7, y: 8 }];
+      for (const key of cache.keys()) cache.set(key, stored);
+      TURNS.forEach((turns) =>
+        expect(cachedTurnedMarkerPasses(turnablePhoto(photo), turns, cache)).toEqual({ corners: stored, normalised: false }),
+      );
+      expect(cache.size).toBe(8);
+    });
   });
 
   it('has no key for an image without pixels', () => {

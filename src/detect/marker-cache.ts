@@ -6,14 +6,13 @@ import type { GlobalRegistry } from '../app/globals';
 import type { Point } from '../measure/geometry-types';
 import { hasPixels, type RgbaImage } from './image';
 import type { PageCorners } from './page-corners';
-import { quarterTurnPlane, unturnPixel, type QuarterTurns } from './quarter-turn';
+import { unturnPixel, type QuarterTurns } from './quarter-turn';
 import { workingImage, type WorkingImage } from './marker-working-image';
-import { detectRegistrationMarkers, searchWorkingImage } from './six-marker-finder';
+import { detectRegistrationMarkers, workingImageSearch, type TurnedSearch } from './six-marker-finder';
 
 export const MARKER_CACHE_LIMIT = 12;
 const SAMPLED_PIXELS = 24;
 const NO_PAGE = 'no-page' as const;
-const INDEX_MIX = 0x9e3779b1;
 
 export type MarkerCache = Map<string, PageCorners | typeof NO_PAGE>;
 
@@ -32,45 +31,33 @@ export function publishMarkerCache(globals: GlobalRegistry): void {
 
 const frac = (v: number) => v - Math.floor(v);
 
-/** Index steps that visit the pixels of the turned copy while reading the photo in row order. */
-function turnedIndexing(turns: QuarterTurns, W: number, H: number): { rowStart: (y: number) => number; step: number } {
-  switch (turns) {
-    case 0:
-      return { rowStart: (y) => y * W, step: 1 };
-    case 1:
-      return { rowStart: (y) => H - 1 - y, step: H };
-    case 2:
-      return { rowStart: (y) => (H - 1 - y) * W + W - 1, step: -1 };
-    case 3:
-      return { rowStart: (y) => (W - 1) * H + y, step: -H };
-  }
-}
+const DIGEST_MIX = 0x9e3779b1;
+const LANE_SEEDS: readonly number[] = [0x811c9dc5, 0x27d4eb2f, 0x165667b1, 0x85ebca6b];
 
 /**
- * A digest of every pixel with its position: the sampled key alone lets two different photos of
- * one size share an entry, and then one would get the other's corners. Each pixel is mixed with a
- * multiple of its index and the mixes are summed, so the digest of a turned copy can be taken from
- * the photo itself by visiting its pixels in the copy's index order. Not cryptographic: it only has
- * to tell different photos apart.
+ * A digest of every pixel in its place: the sampled key alone lets two different photos of one size
+ * share an entry, and then one would get the other's corners. Four interleaved multiply-xor chains
+ * over whole pixels, so the one pass over the photo costs little. Not cryptographic: it only has to
+ * tell different photos apart.
  */
 function pixelDigest(image: RgbaImage): string {
-  const { width: W, height: H } = image;
+  const n = image.width * image.height;
   const bytes = image.data.byteOffset % 4 === 0 ? image.data : image.data.slice();
-  const words = new Uint32Array(bytes.buffer, bytes.byteOffset, W * H);
-  const { rowStart, step } = turnedIndexing(0, W, H);
-  const stepMix = Math.imul(step, INDEX_MIX);
-  let a = 0;
-  let b = 0;
-  for (let y = 0; y < H; y++) {
-    let k = Math.imul(rowStart(y), INDEX_MIX);
-    for (let i = y * W, end = i + W; i < end; i++) {
-      const w = words[i];
-      a = (a + Math.imul(w ^ k, 0x27d4eb2f)) | 0;
-      b = (b + (w ^ (k >>> 11))) | 0;
-      k = (k + stepMix) | 0;
-    }
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset, n);
+  let [a, b, c, d] = LANE_SEEDS;
+  let i = 0;
+  for (const end = n - 3; i < end; i += 4) {
+    a = Math.imul(a ^ words[i], DIGEST_MIX);
+    b = Math.imul(b ^ words[i + 1], DIGEST_MIX);
+    c = Math.imul(c ^ words[i + 2], DIGEST_MIX);
+    d = Math.imul(d ^ words[i + 3], DIGEST_MIX);
+    a ^= a >>> 15;
+    b ^= b >>> 15;
+    c ^= c >>> 15;
+    d ^= d >>> 15;
   }
-  return hexPair(a, b);
+  for (; i < n; i++) a = Math.imul(a ^ words[i], DIGEST_MIX) ^ (a >>> 15);
+  return hexPair(Math.imul(a ^ (c >>> 13), DIGEST_MIX) ^ c, Math.imul(b ^ (d >>> 13), DIGEST_MIX) ^ d);
 }
 
 const hex = (h: number) => (h >>> 0).toString(16).padStart(8, '0');
@@ -129,14 +116,12 @@ export interface MarkerPasses {
 /** Plain pass through the cache, then the normalised one when the plain one found nothing. */
 function passesThroughCache(
   key: (normalizeExposure: boolean) => string,
-  working: () => WorkingImage,
+  search: (normalizeExposure: boolean) => PageCorners | null,
   cache: MarkerCache,
 ): MarkerPasses | null {
-  let shared: WorkingImage | null = null;
-  const search = (normalizeExposure: boolean) => () => searchWorkingImage((shared ??= working()), normalizeExposure);
-  const plain = throughCache(key(false), cache, search(false));
+  const plain = throughCache(key(false), cache, () => search(false));
   if (plain) return { corners: plain, normalised: false };
-  const normalised = throughCache(key(true), cache, search(true));
+  const normalised = throughCache(key(true), cache, () => search(true));
   return normalised ? { corners: normalised, normalised: true } : null;
 }
 
@@ -146,46 +131,7 @@ function passesThroughCache(
  * pixels; the entries stored are those of two `cachedRegistrationMarkers` calls.
  */
 export function cachedMarkerPasses(image: RgbaImage, cache: MarkerCache = __markerCache): MarkerPasses | null {
-  if (!hasPixels(image)) return null;
-  const digest = pixelDigest(image);
-  return passesThroughCache((flag) => keyText(image, 0, flag, digest), () => workingImage(image), cache);
-}
-
-/** Digests of the photo's three turned copies in one pass over its pixels. */
-function turnedPixelDigests(photo: RgbaImage): Record<1 | 2 | 3, string> {
-  const { width: W, height: H } = photo;
-  const bytes = photo.data.byteOffset % 4 === 0 ? photo.data : photo.data.slice();
-  const words = new Uint32Array(bytes.buffer, bytes.byteOffset, W * H);
-  const one = turnedIndexing(1, W, H);
-  const two = turnedIndexing(2, W, H);
-  const three = turnedIndexing(3, W, H);
-  const step1 = Math.imul(one.step, INDEX_MIX);
-  const step2 = Math.imul(two.step, INDEX_MIX);
-  const step3 = Math.imul(three.step, INDEX_MIX);
-  let a1 = 0;
-  let b1 = 0;
-  let a2 = 0;
-  let b2 = 0;
-  let a3 = 0;
-  let b3 = 0;
-  for (let y = 0; y < H; y++) {
-    let k1 = Math.imul(one.rowStart(y), INDEX_MIX);
-    let k2 = Math.imul(two.rowStart(y), INDEX_MIX);
-    let k3 = Math.imul(three.rowStart(y), INDEX_MIX);
-    for (let i = y * W, end = i + W; i < end; i++) {
-      const w = words[i];
-      a1 = (a1 + Math.imul(w ^ k1, 0x27d4eb2f)) | 0;
-      b1 = (b1 + (w ^ (k1 >>> 11))) | 0;
-      a2 = (a2 + Math.imul(w ^ k2, 0x27d4eb2f)) | 0;
-      b2 = (b2 + (w ^ (k2 >>> 11))) | 0;
-      a3 = (a3 + Math.imul(w ^ k3, 0x27d4eb2f)) | 0;
-      b3 = (b3 + (w ^ (k3 >>> 11))) | 0;
-      k1 = (k1 + step1) | 0;
-      k2 = (k2 + step2) | 0;
-      k3 = (k3 + step3) | 0;
-    }
-  }
-  return { 1: hexPair(a1, b1), 2: hexPair(a2, b2), 3: hexPair(a3, b3) };
+  return cachedTurnedMarkerPasses(turnablePhoto(image), 0, cache);
 }
 
 /** A photo that page detection searches at four turns, with what the turns share made once. */
@@ -193,26 +139,31 @@ export interface TurnablePhoto {
   photo: RgbaImage;
   /** The photo's working image. */
   working(): WorkingImage;
-  /** The pixel digest of the photo turned `turns` quarter turns clockwise. */
-  digest(turns: QuarterTurns): string;
+  /** The six-marker search of the photo's working image at a turn. */
+  search: TurnedSearch;
+  /** The pixel digest of the photo, which with the turn tells each turned copy apart. */
+  digest(): string;
 }
 
 export function turnablePhoto(photo: RgbaImage): TurnablePhoto {
   let working: WorkingImage | null = null;
-  let upright: string | null = null;
-  let turned: Record<1 | 2 | 3, string> | null = null;
-  return {
+  let search: TurnedSearch | null = null;
+  let digest: string | null = null;
+  const turnable: TurnablePhoto = {
     photo,
     working: () => (working ??= workingImage(photo)),
-    // The upright digest alone first: most photos are found without turning.
-    digest: (turns) => (turns === 0 ? (upright ??= pixelDigest(photo)) : (turned ??= turnedPixelDigests(photo))[turns]),
+    search: (turns, normalizeExposure) => (search ??= workingImageSearch(turnable.working()))(turns, normalizeExposure),
+    digest: () => (digest ??= pixelDigest(photo)),
   };
+  return turnable;
 }
 
 /**
  * `cachedMarkerPasses` on the photo turned `turns` quarter turns clockwise, without making the
  * turned copy: its keys are read from the photo, and its working image is the photo's working image
  * turned, which is a smoothed scaling of the copy as well. Corners are in the turned copy's pixels.
+ * A turned copy's digest is the photo's with the turn, which no upright image's key carries: a real
+ * turned copy searched upright keys apart, which can only cost a search, never give wrong corners.
  */
 export function cachedTurnedMarkerPasses(
   turnable: TurnablePhoto,
@@ -221,10 +172,10 @@ export function cachedTurnedMarkerPasses(
 ): MarkerPasses | null {
   const { photo } = turnable;
   if (!hasPixels(photo)) return null;
-  const digest = turnable.digest(turns);
-  const working = () => {
-    const { grey, scale } = turnable.working();
-    return { grey: quarterTurnPlane(grey, turns), scale };
-  };
-  return passesThroughCache((flag) => keyText(photo, turns, flag, digest), working, cache);
+  const digest = turns === 0 ? turnable.digest() : `${turnable.digest()}@${turns}`;
+  return passesThroughCache(
+    (flag) => keyText(photo, turns, flag, digest),
+    (flag) => turnable.search(turns, flag),
+    cache,
+  );
 }

@@ -2,7 +2,7 @@
 // are light, whose tips are inked and whose box corners are paper. The brightness levels come from the
 // caller (fixed cuts, or cuts against the local paper); fitting candidates to the sheet is elsewhere.
 
-import type { Plane } from './image';
+import { frameGrey, frameSum, type GreyFrame } from './grey-frame';
 import type { Component } from './label';
 
 export const MARKER_MIN_SIDE_PX = 7;
@@ -41,29 +41,45 @@ const BOX_CORNERS = [
   [-0.8, -0.8],
 ] as const;
 
+/** The box and pixel count of an ink region, which are all the tests below need of it. */
+export type RegionBox = Pick<Component, 'area' | 'minX' | 'maxX' | 'minY' | 'maxY'>;
+
+/** The limits on the region that hold whichever way the image is turned (all but the aspect). */
+export function markerSized(c: RegionBox): boolean {
+  const cw = c.maxX - c.minX + 1;
+  const ch = c.maxY - c.minY + 1;
+  return (
+    cw >= MARKER_MIN_SIDE_PX &&
+    cw <= MARKER_MAX_SIDE_PX &&
+    ch >= MARKER_MIN_SIDE_PX &&
+    ch <= MARKER_MAX_SIDE_PX &&
+    c.area >= MARKER_MIN_AREA_PX &&
+    c.area <= MARKER_MAX_AREA_PX
+  );
+}
+
 /**
- * Candidates from the 8-connected ink regions of `grey`, kept in the order given (row order of
- * their first pixel). `levelsAt` gives the test levels at a region's centre.
+ * Candidates from the 8-connected ink regions of the frame, kept in the order given (the frame's row
+ * order of their first pixel). `levelsAt` gives the test levels at a region's centre.
  */
 export function diamondCandidates(
-  grey: Plane,
-  regions: readonly Component[],
+  frame: GreyFrame,
+  regions: readonly RegionBox[],
   levelsAt: (cx: number, cy: number) => DiamondLevels,
 ): MarkerCandidate[] {
-  const { width, height, data } = grey;
+  const { width, height } = frame;
   const at = (u: number, v: number, cx: number, cy: number, cw: number, ch: number): number => {
     const px = Math.min(width - 1, Math.max(0, Math.floor(cx + (u * cw) / 2 + 0.5)));
     const py = Math.min(height - 1, Math.max(0, Math.floor(cy + (v * ch) / 2 + 0.5)));
-    return data[py * width + px];
+    return frameGrey(frame, px, py);
   };
   const candidates: MarkerCandidate[] = [];
   for (const c of regions) {
+    if (!markerSized(c)) continue;
     const cw = c.maxX - c.minX + 1;
     const ch = c.maxY - c.minY + 1;
-    if (cw < MARKER_MIN_SIDE_PX || cw > MARKER_MAX_SIDE_PX || ch < MARKER_MIN_SIDE_PX || ch > MARKER_MAX_SIDE_PX) continue;
     const aspect = cw / ch;
     if (aspect < MARKER_MIN_ASPECT || aspect > MARKER_MAX_ASPECT) continue;
-    if (c.area < MARKER_MIN_AREA_PX || c.area > MARKER_MAX_AREA_PX) continue;
     const cx = (c.minX + c.maxX) / 2;
     const cy = (c.minY + c.maxY) / 2;
     const levels = levelsAt(cx, cy);
@@ -72,23 +88,16 @@ export function diamondCandidates(
     const x1 = Math.min(width - 1, Math.floor(cx) + SURROUND_HALF_PX);
     const y0 = Math.max(0, Math.floor(cy) - SURROUND_HALF_PX);
     const y1 = Math.min(height - 1, Math.floor(cy) + SURROUND_HALF_PX);
-    let sum = 0;
-    let centreSum = 0;
-    let centreCount = 0;
-    for (let y = y0; y <= y1; y++) {
-      const row = y * width;
-      const inCentreRow = Math.abs(y - cy) <= r;
-      for (let x = x0; x <= x1; x++) {
-        const g = data[row + x];
-        sum += g;
-        if (inCentreRow && Math.abs(x - cx) <= r) {
-          centreSum += g;
-          centreCount++;
-        }
-      }
-    }
-    if (sum / ((x1 - x0 + 1) * (y1 - y0 + 1)) <= levels.surround) continue;
-    if (centreCount === 0 || centreSum / centreCount <= levels.centre) continue;
+    const surround = frameSum(frame, x0, x1, y0, y1) / ((x1 - x0 + 1) * (y1 - y0 + 1));
+    if (surround <= levels.surround) continue;
+    // The centre: the window's pixels within r of the box middle on both axes.
+    const cx0 = Math.max(x0, Math.ceil(cx - r));
+    const cx1 = Math.min(x1, Math.floor(cx + r));
+    const cy0 = Math.max(y0, Math.ceil(cy - r));
+    const cy1 = Math.min(y1, Math.floor(cy + r));
+    if (cx1 < cx0 || cy1 < cy0) continue;
+    const centre = frameSum(frame, cx0, cx1, cy0, cy1) / ((cx1 - cx0 + 1) * (cy1 - cy0 + 1));
+    if (centre <= levels.centre) continue;
     let tips = 0;
     for (const [u, v] of TIPS) if (at(u, v, cx, cy, cw, ch) < levels.cut) tips++;
     if (tips < 3) continue;

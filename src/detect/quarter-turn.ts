@@ -3,7 +3,7 @@
 // to try is the finders' business.
 
 import type { Point } from '../measure/geometry-types';
-import type { Plane, RgbaImage } from './image';
+import type { RgbaImage } from './image';
 
 export type QuarterTurns = 0 | 1 | 2 | 3;
 
@@ -71,27 +71,6 @@ export function unturnPoint(p: Point, turns: QuarterTurns, w: number, h: number)
     case 3:
       return { x: w - p.y, y: p.x };
   }
-}
-
-/** A byte plane turned `turns` quarter turns clockwise, pixel for pixel like `quarterTurn`. */
-export function quarterTurnPlane(plane: Plane, turns: QuarterTurns): Plane {
-  const { width: w, height: h, data: src } = plane;
-  if (turns === 0) return { width: w, height: h, data: src.slice() };
-  const dst = new Uint8Array(w * h);
-  if (turns === 2) {
-    for (let i = 0, j = w * h - 1; j >= 0; i++, j--) dst[i] = src[j];
-    return { width: w, height: h, data: dst };
-  }
-  for (let y = 0; y < h; y++) {
-    const row = y * w;
-    if (turns === 1) {
-      const col = h - 1 - y;
-      for (let x = 0; x < w; x++) dst[x * h + col] = src[row + x];
-    } else {
-      for (let x = 0; x < w; x++) dst[(w - 1 - x) * h + y] = src[row + x];
-    }
-  }
-  return { width: h, height: w, data: dst };
 }
 
 /** The pixel of the unturned w × h image that lands on pixel (x, y) of its turned copy. */

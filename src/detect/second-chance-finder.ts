@@ -3,6 +3,7 @@
 // the six-marker finder's sheet rules and tries the four quarter turns on one scan of the photo.
 
 import type { Point } from '../measure/geometry-types';
+import { greyFrame } from './grey-frame';
 import type { Plane, RgbaImage } from './image';
 import { hasPixels, unscaledCoordinate } from './image';
 import { labelComponents } from './label';
@@ -118,7 +119,7 @@ export function findMarkers(image: RgbaImage, working: WorkingImage = workingIma
     for (let x = 0; x < W; x++) ink[row + x] = data[row + x] < cut[cellRow + Math.floor(x / PAPER_CELL_PX)] ? 1 : 0;
   }
   const regions = labelComponents({ width: W, height: H, data: ink }, 8).components;
-  const candidates = diamondCandidates(grey, regions, (cx, cy) => {
+  const candidates = diamondCandidates(greyFrame(grey), regions, (cx, cy) => {
     const P = Math.max(1, paper(cx, cy));
     return { surround: SURROUND_SHARE * P, centre: HOLLOW_SHARE * P, cut: INK_SHARE * P };
   });

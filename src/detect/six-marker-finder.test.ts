@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { RIFLE_CASES, photographCase } from '../../fixtures/rifle-cases';
 import { flatRifleSheet, paintRifleSheet } from '../../fixtures/rifle-photos';
 import { paintSheet } from '../../fixtures/paint-sheet';
 import type { Point } from '../measure/geometry-types';
-import { quarterTurn } from './quarter-turn';
+import type { Plane } from './image';
+import { labelBelow } from './label';
+import { workingImage } from './marker-working-image';
+import { quarterTurn, unturnPixel, type QuarterTurns } from './quarter-turn';
 import { MARKER_HALF_DIAGONAL_IN, MARKER_STROKE_IN, rifleSheetDrawing } from './rifle-sheet';
 import { BLACK } from './sheet-drawing';
-import { detectRegistrationMarkers } from './six-marker-finder';
+import { DARK_BELOW, detectRegistrationMarkers, searchWorkingImage, workingImageSearch } from './six-marker-finder';
+import { turnedRegions } from './turned-regions';
 
 const worst = (found: readonly Point[], truth: readonly Point[]) =>
   Math.max(...found.map((p, i) => Math.hypot(p.x - truth[i].x, p.y - truth[i].y)));
@@ -68,5 +73,65 @@ describe('detectRegistrationMarkers', () => {
 
   it('answers null for an image without pixels', () => {
     expect(detectRegistrationMarkers({ width: 0, height: 0, data: new Uint8ClampedArray(0) })).toBeNull();
+  });
+});
+
+describe('searching a quarter turn of the working image without turning it', () => {
+  const TURNS = [0, 1, 2, 3] as QuarterTurns[];
+  const turnedPlane = (plane: Plane, turns: QuarterTurns): Plane => {
+    const [width, height] = turns % 2 === 0 ? [plane.width, plane.height] : [plane.height, plane.width];
+    const data = Uint8Array.from({ length: width * height }, (_, i) => {
+      const [x, y] = unturnPixel(i % width, Math.floor(i / width), turns, plane.width, plane.height);
+      return plane.data[y * plane.width + x];
+    });
+    return { width, height, data };
+  };
+  const photoOf = (name: string) => photographCase(RIFLE_CASES.find((c) => c.name === name)!);
+
+  it.each(['sideways clockwise', 'dim exposure, sideways', 'older print, dark table, cluttered'])(
+    'finds exactly what a search of the turned working image finds, every turn and pass: %s',
+    async (name) => {
+      const working = workingImage((await photoOf(name)).image);
+      const search = workingImageSearch(working);
+      const found = TURNS.flatMap((turns) =>
+        [false, true].map((normalise) => {
+          const turned = searchWorkingImage({ grey: turnedPlane(working.grey, turns), scale: working.scale }, normalise);
+          expect(search(turns, normalise)).toEqual(turned);
+          return turned;
+        }),
+      );
+      if (!name.includes('cluttered')) expect(found.some(Boolean)).toBe(true);
+    },
+  );
+
+  // Pairs of regions that interleave along the left column, the right column and the bottom row of
+  // one of them, so the image's other three sides each meet the pair in another order.
+  const interleaved = (): Plane => {
+    const blocks = [
+      ['###..', '..#..', '#.#..', '..#..', '###..'],
+      ['###', '#..', '#.#', '#..', '###'],
+      ['#####', '#....', '#.#..'],
+    ];
+    const size = 17;
+    const data = new Uint8Array(size * size).fill(255);
+    blocks.forEach((rows, k) =>
+      rows.forEach((row, y) => [...row].forEach((c, x) => c === '#' && (data[(6 * k + y) * size + 6 * k + x] = 0))),
+    );
+    return { width: size, height: size, data };
+  };
+  const cluttered = async () => workingImage((await photoOf('older print, dark table, cluttered')).image).grey;
+
+  it.each([
+    ['interleaved regions', async () => interleaved()],
+    ['a cluttered photo', cluttered],
+  ])('derives the turned image’s regions, boxes and listing order alike, from the unturned labelling: %s', async (_name, plane) => {
+    const grey = await plane();
+    const regions = labelBelow(grey, DARK_BELOW, 8).components;
+    const box = ({ area, minX, maxX, minY, maxY }: { area: number; minX: number; maxX: number; minY: number; maxY: number }) =>
+      ({ area, minX, maxX, minY, maxY });
+    for (const turns of TURNS) {
+      const direct = labelBelow(turnedPlane(grey, turns), DARK_BELOW, 8).components.map(box);
+      expect(turnedRegions(regions, turns, grey.width, grey.height, () => true).map(box)).toEqual(direct);
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../fixtures/random';
 import { components, markThreshold, maxFilterGrid, median, sampled, type PixelComponent } from './pistol-pixels';
 
 describe('median', () => {
@@ -86,6 +87,22 @@ describe('components', () => {
     expect(Array.from(seen[0].pixels ?? [])).toStrictEqual([0, 6, 1, 12, 7, 13, 14]);
     expect(seen[1].mu20).toBe(0);
     expect(mask.every((v) => v === 0)).toBe(true);
+  });
+
+  it.each([
+    ['sparse specks', 0.2],
+    ['tangled blobs', 0.55],
+    ['one sheet with holes', 0.85],
+  ])('gives the same records, in the same order, by runs as breadth-first: %s', (_, share) => {
+    const [w, h] = [41, 29];
+    const rng = seededRandom(Math.round(share * 100));
+    const mask = Uint8Array.from({ length: w * h }, () => (rng.next() < share ? 1 : 0));
+    const byRuns: PixelComponent[] = [];
+    const breadthFirst: PixelComponent[] = [];
+    components(Uint8Array.from(mask), w, h, (c) => byRuns.push(c));
+    components(mask, w, h, ({ pixels: _, ...c }) => breadthFirst.push(c), true);
+    expect(byRuns.length).toBeGreaterThan(1);
+    expect(byRuns).toStrictEqual(breadthFirst);
   });
 
   it('never joins across the left and right edges', () => {

@@ -197,9 +197,35 @@ export function maxFilterGrid(
   return Object.assign(at, { row });
 }
 
+/** The record of one component from its pixel count, coordinate sums and bounding box. */
+function componentRecord(
+  n: number,
+  sums: { sx: number; sy: number; sxx: number; syy: number; sxy: number },
+  minX: number,
+  maxX: number,
+  minY: number,
+  maxY: number,
+): PixelComponent {
+  const mx = sums.sx / n;
+  const my = sums.sy / n;
+  return {
+    x: mx,
+    y: my,
+    width: maxX - minX + 1,
+    height: maxY - minY + 1,
+    count: n,
+    mu20: sums.sxx / n - mx * mx,
+    mu02: sums.syy / n - my * my,
+    mu11: sums.sxy / n - mx * my,
+  };
+}
+
 /**
- * Visits every 4-connected component of the mask breadth-first (above, below, left, right), in the
- * order of its first pixel, and clears the mask as it goes.
+ * Visits every 4-connected component of the mask (above, below, left, right), in the order of its
+ * first pixel, and clears the mask. With `keepPixels` it walks each component breadth-first and
+ * clears as it goes; without, it joins runs of set pixels row by row, which reads a large blob far
+ * faster, and clears the whole mask before the first visit. The sums are whole numbers either way,
+ * so both give the same records.
  */
 export function components(
   mask: Uint8Array,
@@ -208,6 +234,108 @@ export function components(
   visit: (component: PixelComponent) => void,
   keepPixels = false,
 ): void {
+  if (keepPixels) componentsBreadthFirst(mask, w, h, visit);
+  else componentsByRuns(mask, w, h, visit);
+}
+
+/** Σ 0² + 1² + … + m². */
+const squaresUpTo = (m: number): number => (m * (m + 1) * (2 * m + 1)) / 6;
+
+function componentsByRuns(mask: Uint8Array, w: number, h: number, visit: (component: PixelComponent) => void): void {
+  let capacity = Math.max(16, 4 * w);
+  let from = new Int32Array(capacity);
+  let to = new Int32Array(capacity);
+  let rowOf = new Int32Array(capacity);
+  let parent = new Int32Array(capacity);
+  const grow = (): void => {
+    capacity *= 2;
+    const wider = (a: Int32Array): Int32Array<ArrayBuffer> => {
+      const b = new Int32Array(capacity);
+      b.set(a);
+      return b;
+    };
+    [from, to, rowOf, parent] = [wider(from), wider(to), wider(rowOf), wider(parent)];
+  };
+  const find = (i: number): number => {
+    while (parent[i] !== i) {
+      parent[i] = parent[parent[i]];
+      i = parent[i];
+    }
+    return i;
+  };
+  // The earlier run stays the root, so a root is its component's first run in reading order.
+  const join = (a: number, b: number): void => {
+    const ra = find(a);
+    const rb = find(b);
+    if (ra < rb) parent[rb] = ra;
+    else if (rb < ra) parent[ra] = rb;
+  };
+  let runs = 0;
+  let above = 0;
+  let aboveEnd = 0;
+  for (let y = 0; y < h; y++) {
+    const rowStart = runs;
+    const base = y * w;
+    let q = above;
+    for (let x = 0; x < w; ) {
+      if (!mask[base + x]) {
+        x++;
+        continue;
+      }
+      const x0 = x;
+      while (x < w && mask[base + x]) x++;
+      if (runs === capacity) grow();
+      from[runs] = x0;
+      to[runs] = x;
+      rowOf[runs] = y;
+      parent[runs] = runs;
+      // Runs of the row above that share a column with this one touch it.
+      while (q < aboveEnd && to[q] <= x0) q++;
+      for (let k = q; k < aboveEnd && from[k] < x; k++) join(runs, k);
+      runs++;
+    }
+    above = rowStart;
+    aboveEnd = runs;
+  }
+  mask.fill(0);
+  const count = new Float64Array(runs);
+  const sx = new Float64Array(runs);
+  const sy = new Float64Array(runs);
+  const sxx = new Float64Array(runs);
+  const syy = new Float64Array(runs);
+  const sxy = new Float64Array(runs);
+  const minX = new Int32Array(runs);
+  const maxX = new Int32Array(runs);
+  const minY = new Int32Array(runs);
+  const maxY = new Int32Array(runs);
+  for (let i = 0; i < runs; i++) {
+    const r = find(i);
+    const y = rowOf[i];
+    const len = to[i] - from[i];
+    const sumX = ((from[i] + to[i] - 1) * len) / 2;
+    if (r === i) {
+      minX[r] = from[i];
+      maxX[r] = to[i] - 1;
+      minY[r] = y;
+    }
+    count[r] += len;
+    sx[r] += sumX;
+    sy[r] += y * len;
+    sxx[r] += squaresUpTo(to[i] - 1) - squaresUpTo(from[i] - 1);
+    syy[r] += y * y * len;
+    sxy[r] += y * sumX;
+    if (from[i] < minX[r]) minX[r] = from[i];
+    if (to[i] - 1 > maxX[r]) maxX[r] = to[i] - 1;
+    maxY[r] = y;
+  }
+  for (let r = 0; r < runs; r++) {
+    if (parent[r] !== r) continue;
+    const sums = { sx: sx[r], sy: sy[r], sxx: sxx[r], syy: syy[r], sxy: sxy[r] };
+    visit(componentRecord(count[r], sums, minX[r], maxX[r], minY[r], maxY[r]));
+  }
+}
+
+function componentsBreadthFirst(mask: Uint8Array, w: number, h: number, visit: (component: PixelComponent) => void): void {
   const queue = new Int32Array(w * h);
   for (let start = 0; start < mask.length; start++) {
     if (!mask[start]) continue;
@@ -254,20 +382,8 @@ export function components(
         queue[tail++] = p + 1;
       }
     }
-    const n = tail;
-    const mx = sx / n;
-    const my = sy / n;
-    const component: PixelComponent = {
-      x: mx,
-      y: my,
-      width: maxX - minX + 1,
-      height: maxY - minY + 1,
-      count: n,
-      mu20: sxx / n - mx * mx,
-      mu02: syy / n - my * my,
-      mu11: sxy / n - mx * my,
-    };
-    if (keepPixels) component.pixels = queue.slice(0, n);
+    const component = componentRecord(tail, { sx, sy, sxx, syy, sxy }, minX, maxX, minY, maxY);
+    component.pixels = queue.slice(0, tail);
     visit(component);
   }
 }

@@ -157,41 +157,99 @@ export function printGeneration(s: BullSampler, rgba: Uint8ClampedArray, bx: num
 
 const SEED_RING_COS = Float64Array.from({ length: SEED_RING_DIRECTIONS }, (_, k) => Math.cos((k * 2 * Math.PI) / SEED_RING_DIRECTIONS));
 const SEED_RING_SIN = Float64Array.from({ length: SEED_RING_DIRECTIONS }, (_, k) => Math.sin((k * 2 * Math.PI) / SEED_RING_DIRECTIONS));
-
-/** The seed score without its ring term. */
-function squareScore(s: BullSampler, x: number, y: number, print: RiflePrint, bx: number, by: number): number {
-  const e = print === 'current' ? CURRENT_SEED_SURROUND_IN : OLDER_SEED_SURROUND_IN;
-  const surround =
-    (s.at(x - e, y - e) + s.at(x + e, y - e) + s.at(x - e, y + e) + s.at(x + e, y + e) +
-      s.at(x, y - e) + s.at(x, y + e) + s.at(x - e, y) + s.at(x + e, y)) / 8;
-  let core = 0;
-  for (const oy of SEED_CORE_OFFSETS_IN) for (const ox of SEED_CORE_OFFSETS_IN) core += s.at(x + ox, y + oy);
-  return surround - core / 9 - SEED_DISTANCE_PENALTY * Math.hypot(x - bx, y - by);
-}
-
 const SEED_RING_POINTS = SEED_RING_RADII_IN.length * SEED_RING_DIRECTIONS;
 
-/** Ring points below the ink level around (x, y); stops once `needed` can no longer be reached. */
-function ringSupport(s: BullSampler, x: number, y: number, needed: number): number {
+/** Per grid step of one axis, the offsets it samples at: −e, 0, +e, −.078, +.078, then the ring points. */
+const SEED_MINUS_E = 0;
+const SEED_AT = 1;
+const SEED_PLUS_E = 2;
+const SEED_CORE = [3, SEED_AT, 4] as const;
+const SEED_RING_FIRST = 5;
+const SEED_CELLS_PER_STEP = SEED_RING_FIRST + SEED_RING_POINTS;
+
+/**
+ * One axis of the seed grid: per step, the coordinate and the sampler cell of each offset. Every
+ * point of a row (or column) shares them, so they are made once per step, not once per point.
+ */
+interface SeedAxis {
+  at: Float64Array;
+  cell: Int32Array;
+}
+
+function seedAxis(origin: number, e: number, trig: Float64Array, cellOf: (v: number) => number): SeedAxis {
+  const axis = { at: new Float64Array(SEED_STEPS * SEED_CELLS_PER_STEP), cell: new Int32Array(SEED_STEPS * SEED_CELLS_PER_STEP) };
+  for (let step = 0; step < SEED_STEPS; step++) {
+    const v = origin + SEED_FROM_IN + step * SEED_STEP_IN;
+    const base = step * SEED_CELLS_PER_STEP;
+    axis.at[base + SEED_MINUS_E] = v - e;
+    axis.at[base + SEED_AT] = v;
+    axis.at[base + SEED_PLUS_E] = v + e;
+    axis.at[base + SEED_CORE[0]] = v + SEED_CORE_OFFSETS_IN[0];
+    axis.at[base + SEED_CORE[2]] = v + SEED_CORE_OFFSETS_IN[2];
+    SEED_RING_RADII_IN.forEach((r, ri) => {
+      for (let k = 0; k < SEED_RING_DIRECTIONS; k++) axis.at[base + SEED_RING_FIRST + ri * SEED_RING_DIRECTIONS + k] = v + r * trig[k];
+    });
+    for (let o = base; o < base + SEED_CELLS_PER_STEP; o++) axis.cell[o] = cellOf(axis.at[o]);
+  }
+  return axis;
+}
+
+interface SeedGrid {
+  x: SeedAxis;
+  y: SeedAxis;
+}
+
+/** The sample of grid point (column b, row a) at its axes' offsets u and v. */
+function seedSample(s: BullSampler, g: SeedGrid, b: number, a: number, u: number, v: number): number {
+  const i = b * SEED_CELLS_PER_STEP + u;
+  const j = a * SEED_CELLS_PER_STEP + v;
+  return s.atCell(g.x.cell[i], g.y.cell[j], g.x.at[i], g.y.at[j]);
+}
+
+/** Normalised samples run from 0 to 255, so no seed's square term exceeds this. */
+const MAX_SQUARE_SCORE = 255;
+/** Room for rounding when a bound is compared with the score to beat. */
+const SEED_BOUND_SLACK = 1e-9;
+
+/** Ring points below the ink level around grid point (b, a); −1 once `needed` can no longer be reached. */
+function ringSupport(s: BullSampler, g: SeedGrid, b: number, a: number, needed: number): number {
   let support = 0;
   let left = SEED_RING_POINTS;
-  for (const r of SEED_RING_RADII_IN) {
-    for (let k = 0; k < SEED_RING_DIRECTIONS; k++) {
-      if (s.at(x + r * SEED_RING_COS[k], y + r * SEED_RING_SIN[k]) < INK_SAMPLE) support++;
-      if (support + --left < needed) return -1;
-    }
+  for (let n = SEED_RING_FIRST; n < SEED_CELLS_PER_STEP; n++) {
+    if (seedSample(s, g, b, a, n, n) < INK_SAMPLE) support++;
+    if (support + --left < needed) return -1;
   }
   return support;
 }
 
-function fullSeedScore(s: BullSampler, x: number, y: number, print: RiflePrint, bx: number, by: number, floor: number): number {
-  const score = squareScore(s, x, y, print, bx, by);
+/**
+ * The seed score of grid point (b, a): the square term (the surround's mean less the core's and
+ * the distance penalty), plus for the current print the ring term. −Infinity when it cannot beat
+ * `toBeat`, the floor the score must reach: the ring count and the core, read first, often settle
+ * that before the surround is read.
+ */
+function seedScore(s: BullSampler, g: SeedGrid, b: number, a: number, print: RiflePrint, bx: number, by: number, toBeat: number): number {
+  let support = 0;
+  if (print === 'current') {
+    support = ringSupport(s, g, b, a, Math.max(0, Math.ceil((toBeat - MAX_SQUARE_SCORE) / SEED_RING_WEIGHT)));
+    if (support < 0) return -Infinity;
+  }
+  let core = 0;
+  for (const v of SEED_CORE) for (const u of SEED_CORE) core += seedSample(s, g, b, a, u, v);
+  const x = g.x.at[b * SEED_CELLS_PER_STEP + SEED_AT];
+  const y = g.y.at[a * SEED_CELLS_PER_STEP + SEED_AT];
+  const penalty = SEED_DISTANCE_PENALTY * Math.hypot(x - bx, y - by);
+  if (MAX_SQUARE_SCORE - core / 9 - penalty + SEED_RING_WEIGHT * support + SEED_BOUND_SLACK < toBeat) return -Infinity;
+  const surround =
+    (seedSample(s, g, b, a, SEED_MINUS_E, SEED_MINUS_E) + seedSample(s, g, b, a, SEED_PLUS_E, SEED_MINUS_E) +
+      seedSample(s, g, b, a, SEED_MINUS_E, SEED_PLUS_E) + seedSample(s, g, b, a, SEED_PLUS_E, SEED_PLUS_E) +
+      seedSample(s, g, b, a, SEED_AT, SEED_MINUS_E) + seedSample(s, g, b, a, SEED_AT, SEED_PLUS_E) +
+      seedSample(s, g, b, a, SEED_MINUS_E, SEED_AT) + seedSample(s, g, b, a, SEED_PLUS_E, SEED_AT)) / 8;
+  const score = surround - core / 9 - penalty;
   if (print !== 'current') return score;
-  // Only a ring count that lifts the score to the floor or above can matter.
-  const needed = Math.max(0, Math.ceil((floor - score) / SEED_RING_WEIGHT));
-  if (needed > SEED_RING_POINTS) return -Infinity;
-  const support = ringSupport(s, x, y, needed);
-  return support < 0 ? -Infinity : score + SEED_RING_WEIGHT * support;
+  // Only a ring count that lifts the score to the floor or above counts.
+  const needed = Math.max(0, Math.ceil((toBeat - score) / SEED_RING_WEIGHT));
+  return needed > SEED_RING_POINTS || support < needed ? -Infinity : score + SEED_RING_WEIGHT * support;
 }
 
 /**
@@ -199,15 +257,17 @@ function fullSeedScore(s: BullSampler, x: number, y: number, print: RiflePrint, 
  * the layout position is a floor the best must reach, so hopeless points skip their ring count.
  */
 function aimSeed(s: BullSampler, print: RiflePrint, bx: number, by: number): { point: Point; score: number } {
+  const e = print === 'current' ? CURRENT_SEED_SURROUND_IN : OLDER_SEED_SURROUND_IN;
+  const g: SeedGrid = { x: seedAxis(bx, e, SEED_RING_COS, (v) => s.column(v)), y: seedAxis(by, e, SEED_RING_SIN, (v) => s.rowStart(v)) };
   const middle = Math.round(-SEED_FROM_IN / SEED_STEP_IN);
-  const floor = fullSeedScore(s, bx + SEED_FROM_IN + middle * SEED_STEP_IN, by + SEED_FROM_IN + middle * SEED_STEP_IN, print, bx, by, -Infinity);
+  const floor = seedScore(s, g, middle, middle, print, bx, by, -Infinity);
   let best = { point: { x: bx, y: by }, score: -Infinity };
   for (let a = 0; a < SEED_STEPS; a++) {
-    const y = by + SEED_FROM_IN + a * SEED_STEP_IN;
     for (let b = 0; b < SEED_STEPS; b++) {
-      const x = bx + SEED_FROM_IN + b * SEED_STEP_IN;
-      const score = fullSeedScore(s, x, y, print, bx, by, Math.max(floor, best.score));
-      if (score > best.score) best = { point: { x, y }, score };
+      // The older print has no ring term, so its floor is only the best so far.
+      const toBeat = print === 'current' ? Math.max(floor, best.score) : best.score;
+      const score = seedScore(s, g, b, a, print, bx, by, toBeat);
+      if (score > best.score) best = { point: { x: g.x.at[b * SEED_CELLS_PER_STEP + SEED_AT], y: g.y.at[a * SEED_CELLS_PER_STEP + SEED_AT] }, score };
     }
   }
   return best;

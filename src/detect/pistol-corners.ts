@@ -39,10 +39,12 @@ function darkMask({ image, threshold, paper }: MarkSearch): Uint8Array {
   const mask = new Uint8Array(w * h);
   const levels = new Float32Array(w);
   for (let y = 0; y < h; y++) {
-    paper.row(y, levels);
+    // Only a pixel below the global threshold can be dark: the paper level is read for those alone.
+    const below = mask.subarray(y * w, (y + 1) * w);
+    for (let x = 0, i = y * w; x < w; x++, i++) below[x] = gray[i] < threshold ? 1 : 0;
+    paper.row(y, levels, below);
     for (let x = 0, i = y * w; x < w; x++, i++) {
-      const v = gray[i];
-      mask[i] = v < threshold && v < Math.fround(PAPER_SHARE * levels[x]) ? 1 : 0;
+      if (below[x] && !(gray[i] < Math.fround(PAPER_SHARE * levels[x]))) below[x] = 0;
     }
   }
   return mask;

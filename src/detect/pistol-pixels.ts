@@ -99,8 +99,8 @@ export function markThreshold(gray: Uint8Array): number {
 /** The local paper level at a pixel position, interpolated between grid cells. */
 export interface PaperLevel {
   (x: number, y: number): number;
-  /** The level at every pixel of row y (x = 0 … w − 1), written into `out`. */
-  row(y: number, out: Float32Array): void;
+  /** The level at every pixel of row y (x = 0 … w − 1), written into `out`; with `only`, just where it is set. */
+  row(y: number, out: Float32Array, only?: Uint8Array): void;
 }
 
 /** A smooth estimate of the local paper brightness: cell maxima, widened, averaged, interpolated. */
@@ -183,9 +183,10 @@ export function maxFilterGrid(
     right[x] = Math.min(gw - 1, left[x] + 1);
     share[x] = fx - left[x];
   }
-  const row = (y: number, out: Float32Array): void => {
+  const row = (y: number, out: Float32Array, only?: Uint8Array): void => {
     const { y0, y1, ty } = blendRow(cellAt(y, gh));
     for (let x = 0; x < w; x++) {
+      if (only && !only[x]) continue;
       const x0 = left[x];
       const x1 = right[x];
       const tx = share[x];

@@ -57,6 +57,15 @@ describe('pistolImpacts', () => {
     expect(Math.hypot(bull!.x - (BULL.x + dx / PT_PER_IN), bull!.y - (BULL.y + dy / PT_PER_IN)) * PT_PER_IN).toBeLessThan(1);
   });
 
+  it.each<[PistolPrint, number, number]>([
+    ['colour', 2.6, -1.3],
+    ['greyscale', -0.4, 0.7],
+    ['older', 1.2, 2.9],
+  ])('centres a %s bull moved by (%s, %s) points to a fraction of a point', (print, dx, dy) => {
+    const bull = pistolImpacts(sheetOf(print, dx, dy))!;
+    expect(Math.hypot(bull.x - (BULL.x + dx / PT_PER_IN), bull.y - (BULL.y + dy / PT_PER_IN)) * PT_PER_IN).toBeLessThan(0.2);
+  });
+
   it.each([
     ['blank paper', 1020, 1320],
     ['an empty image', 0, 0],

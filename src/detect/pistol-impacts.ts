@@ -4,6 +4,7 @@
 import type { Homography } from '../measure/geometry-types';
 import type { Shot } from '../measure/target-record';
 import { EDGE_READ_PT, LOCATE_REACH_PT, USUAL_REACH_PT, locateBull, type BullFit } from './pistol-bull-locate';
+import { refineBullCentre } from './pistol-bull-refine';
 import { decideHole, reconcile, kMeans, type HoleDecision } from './pistol-hole-count';
 import { boxBlur, erode, fillEnclosed } from './pistol-hole-mask';
 import { components, maxFilterGrid, median, sampled, sampleSize, type PixelComponent, type SampledImage } from './pistol-pixels';
@@ -321,10 +322,10 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
   const sx = size.w / PAGE_W_PT;
   const sy = size.h / PAGE_H_PT;
   const { around, fit } = fitBull(sheet, size.w, size.h);
-  const bull = { x: fit.x, y: fit.y };
   // The bull test reads pixel indices, so the model's points are mapped to pixel positions.
-  const placement: Homography = [sx, 0, pixelOfPoint(bull.x - center.x, sx), 0, sy, pixelOfPoint(bull.y - center.y, sy), 0, 0, 1];
+  const placement: Homography = [sx, 0, pixelOfPoint(fit.x - center.x, sx), 0, sy, pixelOfPoint(fit.y - center.y, sy), 0, 0, 1];
   if (!matchesBull(around, placement)) return null;
+  const bull = refineBullCentre(around, sx, sy, fit);
 
   const s = searchSample(sheet, bull, size.w, size.h);
   const { image } = s;

@@ -75,11 +75,13 @@ export class BullSampler {
     this.j0 = Math.max(0, Math.floor((around.y - SAMPLED_REACH_IN) * page.sy));
     this.cols = Math.max(0, Math.min(page.w, Math.ceil((around.x + SAMPLED_REACH_IN) * page.sx) + 1) - this.i0);
     this.rows = Math.max(0, Math.min(page.h, Math.ceil((around.y + SAMPLED_REACH_IN) * page.sy) + 1) - this.j0);
-    this.mapped = new Float32Array(this.cols * this.rows);
-    for (let j = 0; j < this.rows; j++) {
-      const from = (this.j0 + j) * page.w + this.i0;
-      for (let i = 0; i < this.cols; i++) this.mapped[j * this.cols + i] = this.ofRaw(page.g[from + i]);
+    const { cols, rows, i0, j0 } = this;
+    const mapped = new Float32Array(cols * rows);
+    for (let j = 0; j < rows; j++) {
+      const from = (j0 + j) * page.w + i0;
+      for (let i = 0; i < cols; i++) mapped[j * cols + i] = this.ofRaw(page.g[from + i]);
     }
+    this.mapped = mapped;
   }
 
   /** Normalised grey at a point in inches, read at the nearest pixel. */
@@ -273,26 +275,50 @@ function aimSeed(s: BullSampler, print: RiflePrint, bx: number, by: number): { p
   return best;
 }
 
-/** How dark a crosshair line at v looks on both arms away from `other`; the weaker arm dominates. */
-export function armScore(s: BullSampler, v: number, other: number, vertical: boolean): number {
-  let before = 0;
-  let after = 0;
+/** The arm points of a crosshair line crossing at `other`: per point, near side then far side. */
+interface ArmPoints {
+  /** Coordinate along the line, inches. */
+  at: Float64Array;
+  /** Its `rowStart` (vertical line) or `column` (horizontal line). */
+  cell: Int32Array;
+}
+
+function armPoints(s: BullSampler, other: number, vertical: boolean): ArmPoints {
+  const arms = { at: new Float64Array(2 * ARM_POINTS), cell: new Int32Array(2 * ARM_POINTS) };
   for (let k = 0; k < ARM_POINTS; k++) {
     const d = ARM_FROM_IN + k * ARM_STEP_IN;
-    const lo = vertical ? s.at(v, other - d) : s.at(other - d, v);
-    const hi = vertical ? s.at(v, other + d) : s.at(other + d, v);
-    if (lo < ARM_DARK) before += (ARM_DARK - lo) / ARM_DARK;
-    if (hi < ARM_DARK) after += (ARM_DARK - hi) / ARM_DARK;
+    arms.at[2 * k] = other - d;
+    arms.at[2 * k + 1] = other + d;
+  }
+  for (let n = 0; n < arms.at.length; n++) arms.cell[n] = vertical ? s.rowStart(arms.at[n]) : s.column(arms.at[n]);
+  return arms;
+}
+
+/** `armScore` of the line at v, whose own cell is `cell`, over arm points made once for many lines. */
+function armScoreOn(s: BullSampler, arms: ArmPoints, v: number, cell: number, vertical: boolean): number {
+  let before = 0;
+  let after = 0;
+  for (let n = 0; n < arms.at.length; n++) {
+    const value = vertical ? s.atCell(cell, arms.cell[n], v, arms.at[n]) : s.atCell(arms.cell[n], cell, arms.at[n], v);
+    if (value >= ARM_DARK) continue;
+    if (n & 1) after += (ARM_DARK - value) / ARM_DARK;
+    else before += (ARM_DARK - value) / ARM_DARK;
   }
   return Math.min(before, after) + ARM_STRONGER_WEIGHT * Math.max(before, after);
 }
 
+/** How dark a crosshair line at v looks on both arms away from `other`; the weaker arm dominates. */
+export function armScore(s: BullSampler, v: number, other: number, vertical: boolean): number {
+  return armScoreOn(s, armPoints(s, other, vertical), v, vertical ? s.column(v) : s.rowStart(v), vertical);
+}
+
 function bestLine(s: BullSampler, layout: number, other: number, vertical: boolean): number {
+  const arms = armPoints(s, other, vertical);
   let best = layout;
   let bestScore = -Infinity;
   for (let k = 0; k < LINE_STEPS; k++) {
     const v = layout + LINE_FROM_IN + k * LINE_STEP_IN;
-    const score = armScore(s, v, other, vertical) - LINE_PENALTY * Math.abs(v - layout);
+    const score = armScoreOn(s, arms, v, vertical ? s.column(v) : s.rowStart(v), vertical) - LINE_PENALTY * Math.abs(v - layout);
     if (score > bestScore) {
       bestScore = score;
       best = v;

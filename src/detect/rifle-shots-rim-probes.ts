@@ -55,7 +55,7 @@ export interface AxisProbes {
   square: Float64Array;
 }
 
-function axisProbes(centre: number, aim: number, offsets: Float64Array, inkModel: InkModel, cellOf: (v: number) => number): AxisProbes {
+function axisProbes(s: BullSampler, centre: number, aim: number, offsets: Float64Array, inkModel: InkModel, down: boolean): AxisProbes {
   const n = OUTLINE_SIDE * offsets.length;
   const probes: AxisProbes = { at: new Float64Array(n), cell: new Int32Array(n), ink: new Uint8Array(n), square: new Float64Array(n) };
   for (let line = 0; line < OUTLINE_SIDE; line++) {
@@ -65,7 +65,7 @@ function axisProbes(centre: number, aim: number, offsets: Float64Array, inkModel
       const v = c + offsets[o];
       const d = v - aim;
       probes.at[q] = v;
-      probes.cell[q] = cellOf(v);
+      probes.cell[q] = down ? s.rowStart(v) : s.column(v);
       probes.ink[q] = axisInk(inkModel, d);
       probes.square[q] = d * d;
     }
@@ -81,8 +81,8 @@ export interface RimProbes {
 /** The probes of every circle of the grid around `centroid`. */
 export function rimProbes(s: BullSampler, ink: InkModel, aim: Point, centroid: Point): RimProbes {
   return {
-    x: axisProbes(centroid.x, aim.x, X_OFFSETS, ink, (v) => s.column(v)),
-    y: axisProbes(centroid.y, aim.y, Y_OFFSETS, ink, (v) => s.rowStart(v)),
+    x: axisProbes(s, centroid.x, aim.x, X_OFFSETS, ink, false),
+    y: axisProbes(s, centroid.y, aim.y, Y_OFFSETS, ink, true),
   };
 }
 

@@ -118,6 +118,34 @@ export function labelBelow(grey: Plane, threshold: number, connectivity: Connect
   return labelRuns(grey, threshold, false, connectivity, false, true) as Labelling<EndedComponent>;
 }
 
+const BYTE_ONES = 0x01010101;
+const BYTE_HIGHS = 0x80808080;
+
+// Whole-word tests of four bytes at once, exact for 1 ≤ n ≤ 128 (carries between bytes only ever
+// add to a byte that already answers), so long stretches of paper or ink cost a quarter of the reads.
+const someByteBelow = (w: number, n: number) => ((w - Math.imul(BYTE_ONES, n)) & ~w & BYTE_HIGHS) !== 0;
+const someByteAtOrAbove = (w: number, n: number) => (((w + Math.imul(BYTE_ONES, 128 - n)) | w) & BYTE_HIGHS) !== 0;
+
+/** The first index from i on, before end, whose byte is below n; end when none. `words` views `data`. */
+function nextBelow(data: Uint8Array, words: Uint32Array | null, i: number, end: number, n: number): number {
+  if (words) {
+    for (; i < end && (i & 3) !== 0; i++) if (data[i] < n) return i;
+    for (const wordEnd = end & ~3; i < wordEnd && !someByteBelow(words[i >> 2], n); ) i += 4;
+  }
+  while (i < end && data[i] >= n) i++;
+  return i;
+}
+
+/** The first index from i on, before end, whose byte is n or more; end when none. */
+function nextAtOrAbove(data: Uint8Array, words: Uint32Array | null, i: number, end: number, n: number): number {
+  if (words) {
+    for (; i < end && (i & 3) !== 0; i++) if (data[i] >= n) return i;
+    for (const wordEnd = end & ~3; i < wordEnd && !someByteAtOrAbove(words[i >> 2], n); ) i += 4;
+  }
+  while (i < end && data[i] < n) i++;
+  return i;
+}
+
 /** A pixel is set when (value < below) differs from `invert`. */
 function labelRuns(
   plane: Plane,
@@ -128,6 +156,7 @@ function labelRuns(
   withEnds = false,
 ): Labelling {
   const { width, height, data } = plane;
+  const words = Number.isInteger(below) && below >= 1 && below <= 128 && data.byteOffset % 4 === 0 ? new Uint32Array(data.buffer, data.byteOffset, data.length >> 2) : null;
   const runs = new RunList();
   const reach = connectivity === 8 ? 1 : 0;
   let prevFirst = 0;
@@ -136,15 +165,13 @@ function labelRuns(
     const rowStart = y * width;
     const first = runs.size;
     let scan = prevFirst;
-    let x = 0;
-    while (x < width) {
-      if (data[rowStart + x] < below === invert) {
-        x++;
-        continue;
-      }
-      const s = x;
-      while (x < width && data[rowStart + x] < below !== invert) x++;
-      const e = x - 1;
+    const rowEnd = rowStart + width;
+    for (let i = rowStart; ; ) {
+      i = invert ? nextAtOrAbove(data, words, i, rowEnd, below) : nextBelow(data, words, i, rowEnd, below);
+      if (i === rowEnd) break;
+      const s = i - rowStart;
+      i = invert ? nextBelow(data, words, i, rowEnd, below) : nextAtOrAbove(data, words, i, rowEnd, below);
+      const e = i - 1 - rowStart;
       const run = runs.push(y, s, e);
       // Previous-row runs are sorted by start; skip those ending before this one can touch.
       while (scan < prevEnd && runs.end[scan] < s - reach) scan++;

@@ -46,36 +46,52 @@ interface PaperGrid {
   cell: number;
 }
 
-function paperGrid(grey: Uint8Array, width: number, height: number, cell: number, radius: number, share: number): PaperGrid {
-  const cols = Math.ceil(width / cell);
-  const rows = Math.ceil(height / cell);
-  const brightest = new Uint8Array(cols * rows);
+/** The brightest grey of each cell, a row of cells at a time. */
+function brightestOfCells(grey: Uint8Array, width: number, height: number, cell: number, cols: number): Uint8Array {
+  const brightest = new Uint8Array(cols * Math.ceil(height / cell));
   for (let y = 0; y < height; y++) {
     const cellRow = Math.floor(y / cell) * cols;
     const row = y * width;
-    for (let x = 0; x < width; x++) {
-      const g = grey[row + x];
-      const c = cellRow + Math.floor(x / cell);
-      if (g > brightest[c]) brightest[c] = g;
+    for (let cx = 0, x = 0; cx < cols; cx++) {
+      let top = brightest[cellRow + cx];
+      for (const end = Math.min(width, x + cell); x < end; x++) if (grey[row + x] > top) top = grey[row + x];
+      brightest[cellRow + cx] = top;
     }
   }
-  // Each block's share comes from a histogram that slides along the row of cells, so no block is sorted.
+  return brightest;
+}
+
+function paperGrid(grey: Uint8Array, width: number, height: number, cell: number, radius: number, share: number): PaperGrid {
+  const cols = Math.ceil(width / cell);
+  const rows = Math.ceil(height / cell);
+  const brightest = brightestOfCells(grey, width, height, cell, cols);
+  // Each block's share comes from a histogram that slides along the row of cells, so no block is
+  // sorted; the value found is kept with the count of values up to it and moved only as far as the
+  // slide asks.
   const values = new Uint8Array(cols * rows);
   const hist = new Int32Array(256);
+  let v = 0;
+  let upToV = 0;
   const addColumn = (bx: number, y0: number, y1: number, d: number) => {
-    for (let by = y0; by <= y1; by++) hist[brightest[by * cols + bx]] += d;
+    for (let by = y0; by <= y1; by++) {
+      const b = brightest[by * cols + bx];
+      hist[b] += d;
+      if (b <= v) upToV += d;
+    }
   };
   for (let cy = 0; cy < rows; cy++) {
     const y0 = Math.max(0, cy - radius);
     const y1 = Math.min(rows - 1, cy + radius);
     hist.fill(0);
+    v = 0;
+    upToV = 0;
     for (let bx = 0; bx <= Math.min(cols - 1, radius); bx++) addColumn(bx, y0, y1, 1);
     for (let cx = 0; cx < cols; cx++) {
       const n = (y1 - y0 + 1) * (Math.min(cols - 1, cx + radius) - Math.max(0, cx - radius) + 1);
       const k = Math.floor(share * n);
-      let v = 0;
-      let seen = hist[0];
-      while (seen <= k) seen += hist[++v];
+      // The smallest v with more than k values up to it.
+      while (upToV <= k) upToV += hist[++v];
+      while (v > 0 && upToV - hist[v] > k) upToV -= hist[v--];
       values[cy * cols + cx] = v;
       if (cx - radius >= 0) addColumn(cx - radius, y0, y1, -1);
       if (cx + radius + 1 < cols) addColumn(cx + radius + 1, y0, y1, 1);
@@ -110,13 +126,17 @@ export function findMarkers(image: RgbaImage, working: WorkingImage = workingIma
   const { width: W, height: H, data } = grey;
   const grid = paperGrid(data, W, H, PAPER_CELL_PX, PAPER.radius, PAPER.share);
   const paper = lookupOf(grid);
-  // The ink cut of each cell, so the mask pass does one compare per pixel.
-  const cut = Float32Array.from(grid.values, (p) => Math.min(DARK_BELOW, INK_SHARE * p));
+  // The ink cut of each cell as a whole grey (g < c ⇔ g < ceil(c) for whole g), so the mask pass
+  // does one compare per pixel, a cell's run of pixels at a time.
+  const cut = Uint8Array.from(grid.values, (p) => Math.ceil(Math.min(DARK_BELOW, INK_SHARE * p)));
   const ink = new Uint8Array(W * H);
   for (let y = 0; y < H; y++) {
     const cellRow = Math.floor(y / PAPER_CELL_PX) * grid.cols;
     const row = y * W;
-    for (let x = 0; x < W; x++) ink[row + x] = data[row + x] < cut[cellRow + Math.floor(x / PAPER_CELL_PX)] ? 1 : 0;
+    for (let cx = 0, x = 0; cx < grid.cols; cx++) {
+      const below = cut[cellRow + cx];
+      for (const end = Math.min(W, x + PAPER_CELL_PX); x < end; x++) ink[row + x] = data[row + x] < below ? 1 : 0;
+    }
   }
   const regions = labelComponents({ width: W, height: H, data: ink }, 8).components;
   const candidates = diamondCandidates(greyFrame(grey), regions, (cx, cy) => {

@@ -116,6 +116,15 @@ describe('pistolImpacts', () => {
     expect(Math.hypot(shots[0].x - hole.x, shots[0].y - hole.y)).toBeLessThan(0.03);
   });
 
+  it.each(['black', 'cardboard'] as const)('centres a hole over the edge of a grey bull on a %s backer', (backer) => {
+    const sheet = sheetOf('greyscale');
+    const hole = { x: BULL.x - 0.59, y: BULL.y + 0.26, diameterIn: 0.4 };
+    paintHoles(sheet, PPI, [hole], backer, seededRandom(6));
+    const shots = pistolImpacts(sheet, { holeDiameterIn: 0.4 })!.shots;
+    expect(shots).toHaveLength(1);
+    expect(Math.hypot(shots[0].x - hole.x, shots[0].y - hole.y)).toBeLessThan(0.008);
+  });
+
   it('flags every shot when the planned count cannot be reached', () => {
     const sheet = sheetOf('colour');
     paintHoles(sheet, PPI, [{ x: BULL.x + 1.2, y: BULL.y, diameterIn: 0.4 }, { x: BULL.x - 1.2, y: BULL.y, diameterIn: 0.4 }], 'black', seededRandom(2));

@@ -40,6 +40,10 @@ export const PAPER_DIM = 0.66;
 export const SHADE_SPREAD = 0.08;
 /** A bull band this dark is the older print's black ink, whose centre is black too. */
 const BLACK_INK_LEVEL = 0.3;
+/** On a grey band, a pixel this much darker than the ink shows the backer. */
+const INK_MARGIN = 0.13;
+/** On a grey or black band, a pixel this much more colourful than the ink shows the backer. */
+const GREY_BAND_CHROMA_MARGIN = 35;
 const SOFT_EDGE_PT = 1.4;
 const SEARCH_RADIUS_PT = 236;
 const SEARCH_LEFT_PT = 56;
@@ -165,8 +169,9 @@ interface PrintReading {
   inkLevel: number;
   blackCentre: boolean;
   bullChroma: number;
-  /** Smoothed chroma around the bull, only for an orange bull. */
-  smoothChroma: PlanePatch | null;
+  colourBull: boolean;
+  /** Smoothed chroma around the bull. */
+  smoothChroma: PlanePatch;
 }
 
 /** A float copy of a rectangle of a plane: its top-left pixel (x0, y0) and its size. */
@@ -201,8 +206,8 @@ function readPrint(s: SheetSample, bull: { x: number; y: number }, norm: Float32
   // A hole over the older print's centre shows the backer there, but its band stays black.
   const blackCentre = inkLevel < BLACK_INK_LEVEL || isBlackCentre(s, bull, paperGrey);
   const bullChroma = median(s.around(image.chroma, bull, 48, 7.5, [22, 26, 30], 0));
-  const smoothChroma = bullChroma > COLOUR_BULL_CHROMA ? smoothChromaAround(s, bull, PRINTED_REACH_PT) : null;
-  return { inkLevel, blackCentre, bullChroma, smoothChroma };
+  const smoothChroma = smoothChromaAround(s, bull, PRINTED_REACH_PT);
+  return { inkLevel, blackCentre, bullChroma, colourBull: bullChroma > COLOUR_BULL_CHROMA, smoothChroma };
 }
 
 /** The sample pixels of the search disc's box within the search columns, clipped to w × h. */
@@ -247,8 +252,12 @@ function searchSample(sheet: RgbaImage, bull: { x: number; y: number }, w: numbe
  */
 function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: Float32Array, print: PrintReading): Uint8Array {
   const { w, h } = s.image;
-  const { inkLevel, blackCentre, bullChroma, smoothChroma } = print;
+  const { inkLevel, blackCentre, bullChroma, colourBull, smoothChroma } = print;
   const inkLimit = Math.max(inkLevel + 0.13, 1.6 * inkLevel);
+  // A grey band shows a dark backer darker than its ink (nothing on black ink is darker still),
+  // and a brown one more colourful.
+  const darkBelow = inkLevel < BLACK_INK_LEVEL ? -Infinity : inkLevel - INK_MARGIN;
+  const colourfulAbove = bullChroma + GREY_BAND_CHROMA_MARGIN;
   const plainBelow = NOT_COLOURFUL_SHARE * bullChroma;
   const mask = new Uint8Array(w * h);
   const { x0, y0, x1, y1 } = searchArea(bull, s.sx, s.sy, s.ox + w, s.oy + h);
@@ -264,11 +273,13 @@ function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: 
       const t = r2 > PRINTED_REACH_PT ** 2 ? 1 : expectedPrint(Math.sqrt(r2), inkLevel, blackCentre);
       let hole: boolean;
       if (t > 0.9) hole = n < PAPER_HOLE;
-      else if (smoothChroma) {
+      else {
         const chroma = smoothChroma.data[(y - smoothChroma.y0) * smoothChroma.w + x - smoothChroma.x0];
-        hole = chroma < plainBelow && (t < inkLevel + 0.1 || n < EDGE_MIX_MAX);
-      } else if (t < inkLevel + 0.1) hole = n > inkLimit;
-      else hole = n > inkLimit && n < EDGE_MIX_MAX;
+        const backer = n < darkBelow || chroma > colourfulAbove;
+        if (colourBull) hole = chroma < plainBelow && (t < inkLevel + 0.1 || n < EDGE_MIX_MAX);
+        else if (t < inkLevel + 0.1) hole = n > inkLimit || backer;
+        else hole = (n > inkLimit && n < EDGE_MIX_MAX) || backer;
+      }
       if (hole) mask[i] = 1;
     }
   }

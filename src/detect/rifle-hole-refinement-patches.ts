@@ -77,13 +77,14 @@ export function openRadius(page: PageGray): number {
 /** 8-connected patches of a window whose top-left cell is page pixel (x0, y0), largest area first. */
 export function patches(mask: Uint8Array, bw: number, bh: number, page: PageGray, x0: number, y0: number): DarkPatch[] {
   const { components, labels } = labelComponents({ width: bw, height: bh, data: mask }, 8, { labels: true });
-  const greySum = new Float64Array(components.length);
-  for (let y = 0; y < bh; y++) {
-    for (let x = 0; x < bw; x++) {
-      const label = labels![y * bw + x];
-      if (label) greySum[label - 1] += page.g[(y0 + y) * page.w + x0 + x];
+  // Each patch's grey is summed over its own box, in the same row order as over the whole window.
+  const greySum = components.map((c, n) => {
+    let sum = 0;
+    for (let y = c.minY; y <= c.maxY; y++) {
+      for (let x = c.minX; x <= c.maxX; x++) if (labels![y * bw + x] === n + 1) sum += page.g[(y0 + y) * page.w + x0 + x];
     }
-  }
+    return sum;
+  });
   const found = components.map((c, n) => {
     const boxW = c.maxX - c.minX + 1;
     const boxH = c.maxY - c.minY + 1;

@@ -6,7 +6,7 @@ import type { Point } from '../measure/geometry-types';
 import { holeShaped, open, openRadius, patches, type DarkPatch } from './rifle-hole-refinement-patches';
 import { HOLES } from './rifle-hole-refinement-tunables';
 import { valuesAtShares } from './rifle-shots-levels';
-import { dist, type PageGray } from './rifle-shots-page';
+import { dist, readBox, type PageGray } from './rifle-shots-page';
 
 export const LEVEL_INK_SHARE = 0.02;
 export const LEVEL_PAPER_SHARE = 0.8;
@@ -54,6 +54,7 @@ export function windowHoles(page: PageGray, c: Point): DarkPatch[] {
   const y0 = Math.max(0, Math.floor((c.y - HOLES.window) * sy));
   const y1 = Math.min(page.h - 1, Math.ceil((c.y + HOLES.window) * sy));
   if (x1 < x0 || y1 < y0) return [];
+  readBox(page, x0, y0, x1, y1);
   const [ink, paper] = valuesAtShares(sparseLevels(page, x0, y0, x1, y1), [LEVEL_INK_SHARE, LEVEL_PAPER_SHARE]);
   if (paper - ink < MIN_WINDOW_CONTRAST) return [];
   const cut = ink + (paper - ink) * HOLES.dark;
@@ -83,6 +84,7 @@ export function squareTone(page: PageGray, c: Point): number {
   const x1 = Math.min(page.w - 1, Math.round((c.x + SQUARE_TONE_HALF_IN) * page.sx));
   const y0 = Math.max(0, Math.round((c.y - SQUARE_TONE_HALF_IN) * page.sy));
   const y1 = Math.min(page.h - 1, Math.round((c.y + SQUARE_TONE_HALF_IN) * page.sy));
+  readBox(page, x0, y0, x1, y1);
   const values = new Float32Array(Math.max(0, x1 - x0 + 1) * Math.max(0, y1 - y0 + 1));
   let n = 0;
   for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) values[n++] = page.g[y * page.w + x];
@@ -129,6 +131,7 @@ export function lonePatch(page: PageGray, centres: readonly Point[], near: Point
   const y0 = Math.max(Math.floor(FLIER_AREA_IN.top * sy), Math.floor((near.y - reach) * sy));
   const y1 = Math.min(Math.ceil(FLIER_AREA_IN.bottom * sy), Math.ceil((near.y + reach) * sy), page.h - 1);
   if (x1 - x0 < MIN_FLIER_BOX_PX || y1 - y0 < MIN_FLIER_BOX_PX) return null;
+  readBox(page, x0, y0, x1, y1);
   const cell = Math.max(1, Math.round(PAPER_CELL_IN * sx));
   const { cols, paper } = paperCells(page, x0, y0, x1, y1, cell);
   const paperAt = (i: number, j: number) => paper[Math.floor((j - y0) / cell) * cols + Math.floor((i - x0) / cell)];

@@ -4,7 +4,7 @@
 
 import type { Point } from '../measure/geometry-types';
 import { valuesAtShares } from './rifle-shots-levels';
-import { greyAt, isGreenPixel, pixelIndexAt, type PageGray } from './rifle-shots-page';
+import { greyAt, isGreenPixel, pixelIndexAt, readAround, readBox, type PageGray } from './rifle-shots-page';
 import type { RiflePrint } from './rifle-sheet';
 
 export const LEVEL_REACH_IN = 1.1;
@@ -76,6 +76,7 @@ export class BullSampler {
     this.cols = Math.max(0, Math.min(page.w, Math.ceil((around.x + SAMPLED_REACH_IN) * page.sx) + 1) - this.i0);
     this.rows = Math.max(0, Math.min(page.h, Math.ceil((around.y + SAMPLED_REACH_IN) * page.sy) + 1) - this.j0);
     const { cols, rows, i0, j0 } = this;
+    readBox(page, i0, j0, i0 + cols - 1, j0 + rows - 1);
     const mapped = new Float32Array(cols * rows);
     for (let j = 0; j < rows; j++) {
       const from = (j0 + j) * page.w + i0;
@@ -119,6 +120,8 @@ export type AimResult =
 
 /** Ink and paper levels of the ±1.1 in square, or null when it spans too few grey levels. */
 export function bullSampler(page: PageGray, bx: number, by: number): BullSampler | null {
+  // The sampler's whole neighbourhood is read at once, as it is read next if the levels will do.
+  readAround(page, bx, by, SAMPLED_REACH_IN);
   const n = Math.round((2 * LEVEL_REACH_IN) / LEVEL_STEP_IN) + 1;
   const values = new Float64Array(n * n);
   let k = 0;

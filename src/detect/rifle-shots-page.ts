@@ -1,6 +1,6 @@
-// The rectified sheet as the rifle finders read it: one float grey plane and its scale in pixels
-// per inch, taken from the image itself, with point reads in sheet inches. Producing the rectified
-// sheet is the photo intake's job.
+// The rectified sheet as the rifle finders read it: one float grey plane, filled box by box as the
+// finders ask, and its scale in pixels per inch, taken from the image itself, with point reads in
+// sheet inches. Producing the rectified sheet is the photo intake's job.
 
 import { lumaFloat } from './grey';
 import { hasPixels, type RgbaImage } from './image';
@@ -12,18 +12,56 @@ export const OFF_SHEET_GREY = 255;
 export interface PageGray {
   w: number;
   h: number;
-  /** .299 R + .587 G + .114 B per pixel, row order. */
+  /**
+   * .299 R + .587 G + .114 B per pixel, row order, read on demand: only the pixels of boxes given
+   * to `readBox` (and of single `greyAt` reads) hold their grey.
+   */
   g: Float32Array;
   /** Pixels per inch across and down. */
   sx: number;
   sy: number;
+  rgba: Uint8ClampedArray;
+  /** Per row, which runs of READ_BLOCK_PX pixels already hold their grey. */
+  read: Uint8Array;
 }
 
-/** Reads every pixel once; an image without pixels to read raises, for the caller to report. */
+/** The grey plane is read in runs of this many pixels of a row. */
+const READ_BLOCK_PX = 32;
+
+/**
+ * The page of a rectified sheet, its grey yet unread: the finders read only around the bulls, and
+ * each pixel at most once. An image without pixels to read raises, for the caller to report.
+ */
 export function readPage(rect: RgbaImage): PageGray {
   if (!hasPixels(rect)) throw new Error('The corrected sheet has no pixels to read.');
-  const grey = lumaFloat(rect);
-  return { w: rect.width, h: rect.height, g: grey.data, sx: rect.width / SHEET_WIDTH_IN, sy: rect.height / SHEET_HEIGHT_IN };
+  const { width: w, height: h } = rect;
+  const read = new Uint8Array(h * Math.ceil(w / READ_BLOCK_PX));
+  return { w, h, g: new Float32Array(w * h), sx: w / SHEET_WIDTH_IN, sy: h / SHEET_HEIGHT_IN, rgba: rect.data, read };
+}
+
+/** Makes the grey of the inclusive pixel box readable in `g`; the part off the page is ignored. */
+export function readBox(page: PageGray, x0: number, y0: number, x1: number, y1: number): void {
+  const { w, rgba, read, g } = page;
+  const blocks = Math.ceil(w / READ_BLOCK_PX);
+  const b0 = Math.floor(Math.max(0, x0) / READ_BLOCK_PX);
+  const b1 = Math.floor(Math.min(w - 1, x1) / READ_BLOCK_PX);
+  for (let y = Math.max(0, y0); y <= Math.min(page.h - 1, y1); y++) {
+    for (let b = b0; b <= b1; b++) {
+      if (read[y * blocks + b]) continue;
+      let end = b;
+      while (end + 1 <= b1 && !read[y * blocks + end + 1]) end++;
+      const from = y * w + b * READ_BLOCK_PX;
+      const to = y * w + Math.min(w, (end + 1) * READ_BLOCK_PX);
+      g.set(lumaFloat({ width: to - from, height: 1, data: rgba.subarray(4 * from, 4 * to) }).data, from);
+      read.fill(1, y * blocks + b, y * blocks + end + 1);
+      b = end;
+    }
+  }
+}
+
+/** `readBox` of the pixels within `reach` inches of a point along both axes. */
+export function readAround(page: PageGray, xIn: number, yIn: number, reach: number): void {
+  readBox(page, Math.floor((xIn - reach) * page.sx), Math.floor((yIn - reach) * page.sy), Math.ceil((xIn + reach) * page.sx), Math.ceil((yIn + reach) * page.sy));
 }
 
 /** Index of the pixel nearest to a point in inches, or −1 off the image. */
@@ -37,7 +75,11 @@ export function pixelIndexAt(page: PageGray, xIn: number, yIn: number): number {
 /** Grey of the nearest pixel to a point in inches. */
 export function greyAt(page: PageGray, xIn: number, yIn: number): number {
   const k = pixelIndexAt(page, xIn, yIn);
-  return k < 0 ? OFF_SHEET_GREY : page.g[k];
+  if (k < 0) return OFF_SHEET_GREY;
+  const x = k % page.w;
+  const y = (k - x) / page.w;
+  if (!page.read[y * Math.ceil(page.w / READ_BLOCK_PX) + Math.floor(x / READ_BLOCK_PX)]) readBox(page, x, y, x, y);
+  return page.g[k];
 }
 
 export function dist(a: { x: number; y: number }, b: { x: number; y: number }): number {

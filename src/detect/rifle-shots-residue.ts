@@ -6,7 +6,7 @@ import type { Point } from '../measure/geometry-types';
 import { labelComponents } from './label';
 import type { BullSampler } from './rifle-shots-aim';
 import { printed, type InkModel } from './rifle-shots-ink';
-import { isGreenPixel } from './rifle-shots-page';
+import { isGreenPixel, readBox } from './rifle-shots-page';
 
 export const RESIDUE_REACH_IN = 1.06;
 /** A normalised sample below this may be part of a hole. */
@@ -46,6 +46,7 @@ export function residuePieces(s: BullSampler, rgba: Uint8ClampedArray, ink: InkM
   const y1 = Math.min(page.h - 1, Math.ceil((aim.y + RESIDUE_REACH_IN) * sy));
   const bw = Math.max(0, x1 - x0 + 1);
   const bh = Math.max(0, y1 - y0 + 1);
+  readBox(page, x0, y0, x1, y1);
   const mask = new Uint8Array(bw * bh);
   const halo2 = GREEN_HALO_IN * GREEN_HALO_IN;
   const greenHalo = ink.print === 'current';

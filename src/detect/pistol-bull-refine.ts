@@ -20,8 +20,8 @@ const OUTLIER_PT = 0.75;
 /** The locator's plateau is a few points wide; a larger move means the edge was misread. */
 const MAX_SHIFT_PT = 4;
 const ROUNDS = 2;
-/** How far from a centre the refinement reads. */
-export const REFINE_READ_PT = RAY_TO_PT + 1;
+/** How far from the located centre the refinement reads, its moves included. */
+export const REFINE_READ_PT = RAY_TO_PT + MAX_SHIFT_PT + 1;
 
 /** Bilinear grey at a page-model point (pixel centres at (i + 0.5) / scale); 255 off the image. */
 function greyAt(image: SampledImage, sx: number, sy: number, x: number, y: number): number {
@@ -110,6 +110,7 @@ export function refineBullCentre(image: SampledImage, sx: number, sy: number, lo
     const kept = pairs.filter((p) => Math.abs(p.offset - (first.x * p.cos + first.y * p.sin)) <= OUTLIER_PT);
     const shift = kept.length >= DIRECTIONS / 4 ? fitShift(kept) : first;
     c = { x: c.x + shift.x, y: c.y + shift.y };
+    if (Math.hypot(c.x - located.x, c.y - located.y) > MAX_SHIFT_PT) return located;
   }
-  return Math.hypot(c.x - located.x, c.y - located.y) <= MAX_SHIFT_PT ? c : located;
+  return c;
 }

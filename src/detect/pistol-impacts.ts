@@ -4,7 +4,7 @@
 import type { Homography } from '../measure/geometry-types';
 import type { Shot } from '../measure/target-record';
 import { EDGE_READ_PT, LOCATE_REACH_PT, USUAL_REACH_PT, locateBull, type BullFit } from './pistol-bull-locate';
-import { refineBullCentre } from './pistol-bull-refine';
+import { REFINE_READ_PT, refineBullCentre } from './pistol-bull-refine';
 import { decideHole, reconcile, kMeans, type HoleDecision } from './pistol-hole-count';
 import { boxBlur, erode, fillEnclosed } from './pistol-hole-mask';
 import { components, maxFilterGrid, median, sampled, sampleSize, type PixelComponent, type SampledImage } from './pistol-pixels';
@@ -300,11 +300,11 @@ interface Hole {
 
 /**
  * The sample pixels that locating the bull with probes up to `reachPt` from the model's centre,
- * and testing it, can read, one pixel of rounding added: most of a sheet without a pistol bull is
- * never resized.
+ * testing it and refining its centre can read, one pixel of rounding added: most of a sheet
+ * without a pistol bull is never resized.
  */
 function bullTestWindow(w: number, h: number, reachPt: number): PixelWindow {
-  const reach = reachPt + Math.max(EDGE_READ_PT, BULL_TEST_REACH_PT);
+  const reach = reachPt + Math.max(EDGE_READ_PT, BULL_TEST_REACH_PT, REFINE_READ_PT);
   const sx = w / PAGE_W_PT;
   const sy = h / PAGE_H_PT;
   return {

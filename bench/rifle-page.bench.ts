@@ -1,6 +1,7 @@
 // Benchmark of finding the rifle sheet in 2200 px phone photos: the six-marker search alone and the
 // whole rifle page finding (turns, passes and second chance as needed, no cache), each beside the
-// opencv.js baseline on the same photo, as a ratio (the goal: page finding under 1.0).
+// opencv.js baseline on the same photo, as a ratio (the goal: page finding under 1.0, under 0.75
+// for a photo without a sheet).
 import { photographCase, type RifleCase } from '../fixtures/rifle-cases';
 import { findRiflePage } from '../src/detect/rifle-page';
 import { detectRegistrationMarkers } from '../src/detect/six-marker-finder';
@@ -22,6 +23,8 @@ const PHOTOS: RifleCase[] = [
   { name: 'landscape, upright, large', kind: 'plain', sheet: { seed: 102, print: 'older' }, photo: { seed: 102, frame: 'landscape', fill: 0.92, yawDeg: -6 } },
   { name: 'portrait, dim exposure', kind: 'normalised', sheet: { seed: 103 }, photo: { seed: 103, fill: 0.8, exposure: 0.45, gradient: 0.05 } },
   { name: 'landscape, sideways', kind: 'plain', sheet: { seed: 104 }, photo: { seed: 104, frame: 'landscape', turns: 1, fill: 0.85 } },
+  // The worst case: every turn, both passes and the second chance, all in vain.
+  { name: 'landscape, lettering, no sheet', kind: 'no-page', photo: { seed: 105, frame: 'landscape', fill: 0.8, clutter: 20 } },
 ];
 
 export async function runRiflePageBench(): Promise<RiflePageBenchRow[]> {

@@ -152,9 +152,15 @@ function resizeRowAcross(words: Uint32Array, rowIn: number, across: ThreeTaps, r
   }
 }
 
+/** Per byte lane of two RGBA words, the mean rounded up and rounded down: all four channels at once. */
+const LOW_BITS_OFF = 0xfefefefe;
+const meanUp = (a: number, b: number): number => ((a | b) - (((a ^ b) & LOW_BITS_OFF) >>> 1)) | 0;
+const meanDown = (a: number, b: number): number => ((a & b) + (((a ^ b) & LOW_BITS_OFF) >>> 1)) | 0;
+
 /**
- * The image at half size (rounded up) across, down or both, each pixel the rounded mean of the
- * pixels it covers; at an odd edge the last pixel covers one row or column, counted twice.
+ * The image at half size (rounded up) across, down or both, each pixel the mean of the pixels it
+ * covers, rounded to the nearest byte (a tie between two even pair sums goes down); at an odd
+ * edge the last pixel covers one row or column, counted twice.
  */
 function halved(image: RgbaImage, across: boolean, down: boolean): RgbaImage {
   const { width: sw, height: sh } = image;
@@ -162,28 +168,20 @@ function halved(image: RgbaImage, across: boolean, down: boolean): RgbaImage {
   const height = down ? Math.ceil(sh / 2) : sh;
   const words = rgbaWords(image);
   const data = new Uint8ClampedArray(width * height * 4);
-  const out = new Uint32Array(data.buffer);
-  const left = new Int32Array(width);
-  const right = new Int32Array(width);
-  for (let x = 0; x < width; x++) {
-    left[x] = across ? 2 * x : x;
-    right[x] = across ? Math.min(2 * x + 1, sw - 1) : x;
-  }
-  // Four bytes plus 2 fit a 16-bit lane; 2 rounds the quarter to the nearest byte.
-  const round = 0x20002;
-  const lanes = 0xff00ff;
+  const out = new Int32Array(data.buffer);
+  const step = across ? 2 : 1;
+  const pair = across ? 1 : 0;
+  // Columns whose pair lies inside the row; an odd edge column pairs with itself.
+  const paired = across ? sw >> 1 : sw;
   for (let y = 0; y < height; y++) {
     const top = (down ? 2 * y : y) * sw;
     const bottom = (down ? Math.min(2 * y + 1, sh - 1) : y) * sw;
-    for (let x = 0, o = y * width; x < width; x++, o++) {
-      const a = words[top + left[x]];
-      const b = words[top + right[x]];
-      const c = words[bottom + left[x]];
-      const d = words[bottom + right[x]];
-      const rb = (a & lanes) + (b & lanes) + (c & lanes) + (d & lanes) + round;
-      const ga = ((a >>> 8) & lanes) + ((b >>> 8) & lanes) + ((c >>> 8) & lanes) + ((d >>> 8) & lanes) + round;
-      out[o] = ((rb >>> 2) & lanes) | (((ga >>> 2) & lanes) << 8);
+    const o = y * width;
+    // Pair means rounded up, then their mean rounded down: the 2 × 2 mean to the nearest byte.
+    for (let x = 0, p = top, q = bottom; x < paired; x++, p += step, q += step) {
+      out[o + x] = meanDown(meanUp(words[p], words[p + pair]), meanUp(words[q], words[q + pair]));
     }
+    if (paired < width) out[o + paired] = meanDown(words[top + sw - 1], words[bottom + sw - 1]);
   }
   return { width, height, data };
 }

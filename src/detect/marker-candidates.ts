@@ -83,13 +83,18 @@ export function diamondCandidates(
     const cx = (c.minX + c.maxX) / 2;
     const cy = (c.minY + c.maxY) / 2;
     const levels = levelsAt(cx, cy);
+    // The eight sample points first: they turn most regions away for a fraction of the reads.
+    let tips = 0;
+    for (const [u, v] of TIPS) if (at(u, v, cx, cy, cw, ch) < levels.cut) tips++;
+    if (tips < 3) continue;
+    let corners = 0;
+    for (const [u, v] of BOX_CORNERS) if (at(u, v, cx, cy, cw, ch) >= levels.cut) corners++;
+    if (corners < 3) continue;
     const r = Math.max(1, Math.floor(0.12 * Math.min(cw, ch)));
     const x0 = Math.max(0, Math.floor(cx) - SURROUND_HALF_PX);
     const x1 = Math.min(width - 1, Math.floor(cx) + SURROUND_HALF_PX);
     const y0 = Math.max(0, Math.floor(cy) - SURROUND_HALF_PX);
     const y1 = Math.min(height - 1, Math.floor(cy) + SURROUND_HALF_PX);
-    const surround = frameSum(frame, x0, x1, y0, y1) / ((x1 - x0 + 1) * (y1 - y0 + 1));
-    if (surround <= levels.surround) continue;
     // The centre: the window's pixels within r of the box middle on both axes.
     const cx0 = Math.max(x0, Math.ceil(cx - r));
     const cx1 = Math.min(x1, Math.floor(cx + r));
@@ -98,12 +103,8 @@ export function diamondCandidates(
     if (cx1 < cx0 || cy1 < cy0) continue;
     const centre = frameSum(frame, cx0, cx1, cy0, cy1) / ((cx1 - cx0 + 1) * (cy1 - cy0 + 1));
     if (centre <= levels.centre) continue;
-    let tips = 0;
-    for (const [u, v] of TIPS) if (at(u, v, cx, cy, cw, ch) < levels.cut) tips++;
-    if (tips < 3) continue;
-    let corners = 0;
-    for (const [u, v] of BOX_CORNERS) if (at(u, v, cx, cy, cw, ch) >= levels.cut) corners++;
-    if (corners < 3) continue;
+    const surround = frameSum(frame, x0, x1, y0, y1) / ((x1 - x0 + 1) * (y1 - y0 + 1));
+    if (surround <= levels.surround) continue;
     candidates.push({ x: cx, y: cy, size: (cw + ch) / 2 });
   }
   return candidates;

@@ -47,18 +47,27 @@ function sideTriples(side: MarkerCandidate[], h: number): Triple[] | null {
     .map(({ c }) => c);
   const triples: Triple[] = [];
   const gap = MIN_ROW_GAP * h;
+  const minStep = MIN_TRIPLE_STEP * h;
   for (let i = 0; i < sorted.length; i++) {
+    const t0 = sorted[i];
     for (let j = i + 1; j < sorted.length; j++) {
-      if (sorted[j].y - sorted[i].y < gap) continue;
+      const t1 = sorted[j];
+      if (t1.y - t0.y < gap) continue;
+      const a = dist(t0, t1);
+      if (a <= minStep) continue;
       for (let k = j + 1; k < sorted.length; k++) {
-        const t: Triple = [sorted[i], sorted[j], sorted[k]];
-        if (t[2].y - t[1].y < gap) continue;
-        const sizes = t.map((c) => c.size);
-        if (Math.max(...sizes) / Math.min(...sizes) > MAX_SIZE_RATIO) continue;
-        const a = dist(t[0], t[1]);
-        const b = dist(t[1], t[2]);
-        if (Math.min(a, b) <= MIN_TRIPLE_STEP * h || a / b <= STEP_RATIO[0] || a / b >= STEP_RATIO[1]) continue;
-        const meanSize = (sizes[0] + sizes[1] + sizes[2]) / 3;
+        const t2 = sorted[k];
+        const dy = t2.y - t1.y;
+        // Sorted by y, so b ≥ dy only grows from here: a / b is already too small for every later k.
+        if (dy * STEP_RATIO[0] > a * (1 + 1e-9)) break;
+        if (dy < gap) continue;
+        const small = Math.min(t0.size, t1.size, t2.size);
+        const large = Math.max(t0.size, t1.size, t2.size);
+        if (large / small > MAX_SIZE_RATIO) continue;
+        const b = dist(t1, t2);
+        if (b <= minStep || a / b <= STEP_RATIO[0] || a / b >= STEP_RATIO[1]) continue;
+        const t: Triple = [t0, t1, t2];
+        const meanSize = (t0.size + t1.size + t2.size) / 3;
         if (lineError(t) >= Math.max(3, 0.4 * meanSize)) continue;
         triples.push(t);
         if (triples.length > MAX_TRIPLES_PER_SIDE) return null;

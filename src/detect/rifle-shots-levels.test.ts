@@ -13,6 +13,7 @@ describe('valuesAtShares', () => {
     ['sorted ascending', (n: number) => n, 300],
     ['sorted descending', (n: number) => -n, 300],
     ['a single value', () => 3, 1],
+    ['beyond the grey range', (n: number, r: () => number) => (r() - 0.5) * 1000 + n * 1e-3, 400],
   ])('gives what sorting gives: %s', (_, value, count) => {
     const rng = seededRandom(count);
     const values = Float64Array.from({ length: count }, (_, n) => value(n, () => rng.next()));

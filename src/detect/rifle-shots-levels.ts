@@ -1,9 +1,9 @@
-// The values at given shares of a list, as sorting it would give them (the element at
-// floor(share × n), clamped into the list), found by selection instead of a full sort. Which
-// samples go into the list is the callers' business.
+// The values at given shares of a list of grey levels, as sorting it would give them (the element
+// at floor(share × n), clamped into the list), found by counting and selection instead of a full
+// sort. Which samples go into the list is the callers' business.
 
 /** Moves the k-th smallest of a[lo..hi] to a[k], smaller ones before it and larger ones after. */
-function select(a: Float32Array | Float64Array, k: number, lo: number, hi: number): void {
+function select(a: Float64Array, k: number, lo: number, hi: number): void {
   while (lo < hi) {
     const pivot = a[(lo + hi) >> 1];
     let i = lo;
@@ -22,19 +22,28 @@ function select(a: Float32Array | Float64Array, k: number, lo: number, hi: numbe
   }
 }
 
+/** Whole-level bins: below 1, each level 1 to 255, and 256 or more. Larger values never fall in a lower bin. */
+const BINS = 257;
+const binOf = (v: number) => (v < 1 ? 0 : v >= BINS - 1 ? BINS - 1 : Math.floor(v));
+
 /**
- * `valueAtShare` of the sorted values for each share, in ascending order of shares; the values are
- * reordered in place. An empty list gives NaN.
+ * `valueAtShare` of the sorted values for each share, in ascending order of shares. Counting the
+ * values per whole grey level finds the level that holds the wanted rank; only that level's values
+ * are then ordered. An empty list gives NaN.
  */
 export function valuesAtShares(values: Float32Array | Float64Array, shares: readonly number[]): number[] {
   const n = values.length;
-  let from = 0;
+  const counts = new Int32Array(BINS);
+  for (let i = 0; i < n; i++) counts[binOf(values[i])]++;
   return shares.map((share) => {
     if (n === 0) return NaN;
-    const k = Math.min(n - 1, Math.max(0, Math.floor(share * n)));
-    // Everything before an earlier pick is no larger than it, so the search starts there.
-    select(values, k, Math.min(from, k), n - 1);
-    from = k;
-    return values[k];
+    let rank = Math.min(n - 1, Math.max(0, Math.floor(share * n)));
+    let bin = 0;
+    while (rank >= counts[bin]) rank -= counts[bin++];
+    const inBin = new Float64Array(counts[bin]);
+    let m = 0;
+    for (let i = 0; i < n; i++) if (binOf(values[i]) === bin) inBin[m++] = values[i];
+    select(inBin, rank, 0, m - 1);
+    return inBin[rank];
   });
 }

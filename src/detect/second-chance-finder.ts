@@ -70,22 +70,15 @@ function paperGrid(grey: Uint8Array, width: number, height: number, cell: number
   // slide asks.
   const values = new Uint8Array(cols * rows);
   const hist = new Int32Array(256);
-  let v = 0;
-  let upToV = 0;
-  const addColumn = (bx: number, y0: number, y1: number, d: number) => {
-    for (let by = y0; by <= y1; by++) {
-      const b = brightest[by * cols + bx];
-      hist[b] += d;
-      if (b <= v) upToV += d;
-    }
-  };
   for (let cy = 0; cy < rows; cy++) {
     const y0 = Math.max(0, cy - radius);
     const y1 = Math.min(rows - 1, cy + radius);
     hist.fill(0);
-    v = 0;
-    upToV = 0;
-    for (let bx = 0; bx <= Math.min(cols - 1, radius); bx++) addColumn(bx, y0, y1, 1);
+    for (let bx = 0; bx <= Math.min(cols - 1, radius); bx++) {
+      for (let i = y0 * cols + bx; i <= y1 * cols + bx; i += cols) hist[brightest[i]]++;
+    }
+    let v = 0;
+    let upToV = hist[0];
     for (let cx = 0; cx < cols; cx++) {
       const n = (y1 - y0 + 1) * (Math.min(cols - 1, cx + radius) - Math.max(0, cx - radius) + 1);
       const k = Math.floor(share * n);
@@ -93,8 +86,20 @@ function paperGrid(grey: Uint8Array, width: number, height: number, cell: number
       while (upToV <= k) upToV += hist[++v];
       while (v > 0 && upToV - hist[v] > k) upToV -= hist[v--];
       values[cy * cols + cx] = v;
-      if (cx - radius >= 0) addColumn(cx - radius, y0, y1, -1);
-      if (cx + radius + 1 < cols) addColumn(cx + radius + 1, y0, y1, 1);
+      if (cx - radius >= 0) {
+        for (let i = y0 * cols + cx - radius; i <= y1 * cols + cx - radius; i += cols) {
+          const b = brightest[i];
+          hist[b]--;
+          if (b <= v) upToV--;
+        }
+      }
+      if (cx + radius + 1 < cols) {
+        for (let i = y0 * cols + cx + radius + 1; i <= y1 * cols + cx + radius + 1; i += cols) {
+          const b = brightest[i];
+          hist[b]++;
+          if (b <= v) upToV++;
+        }
+      }
     }
   }
   return { cols, rows, values, cell };

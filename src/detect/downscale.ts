@@ -135,10 +135,23 @@ function threeTaps(srcSize: number, dstSize: number, scale: number, bits: number
 /**
  * One input row (little-endian RGBA words) resized across into `rb` and `ga` at `o`, columns x0 … x1 − 1:
  * red and blue, green and alpha, each pair in the 16-bit lanes of one word (times 2^ACROSS_BITS).
+ * The hot loops take their arrays as plain arguments: read out of an object, they run far slower.
  */
-function resizeRowAcross(words: Uint32Array, rowIn: number, across: ThreeTaps, rb: Int32Array, ga: Int32Array, o: number, x0: number, x1: number): void {
-  const [at0, at1, at2] = across.at;
-  const [w0, w1, w2] = across.weights;
+function resizeRowAcross(
+  words: Int32Array,
+  rowIn: number,
+  at0: Int32Array,
+  at1: Int32Array,
+  at2: Int32Array,
+  w0: Int32Array,
+  w1: Int32Array,
+  w2: Int32Array,
+  rb: Int32Array,
+  ga: Int32Array,
+  o: number,
+  x0: number,
+  x1: number,
+): void {
   const lanes = 0xff00ff;
   for (let x = x0; x < x1; x++) {
     const a = words[rowIn + at0[x]];
@@ -152,44 +165,94 @@ function resizeRowAcross(words: Uint32Array, rowIn: number, across: ThreeTaps, r
   }
 }
 
+const SHIFT = ACROSS_BITS + DOWN_BITS;
+const HALF = 1 << (SHIFT - 1);
+
+/**
+ * Three rows resized across (at t0, t1, t2 in `rb` and `ga`) blended down with weights u, v, t into
+ * RGBA words rounded to the nearest byte, columns x0 … x1 − 1. No sum passes 2^31.
+ */
+function blendDown(
+  rb: Int32Array,
+  ga: Int32Array,
+  t0: number,
+  t1: number,
+  t2: number,
+  u: number,
+  v: number,
+  t: number,
+  row: Int32Array,
+  x0: number,
+  x1: number,
+): void {
+  for (let x = x0; x < x1; x++) {
+    const a0 = rb[t0 + x];
+    const a1 = rb[t1 + x];
+    const a2 = rb[t2 + x];
+    const b0 = ga[t0 + x];
+    const b1 = ga[t1 + x];
+    const b2 = ga[t2 + x];
+    const red = (HALF + Math.imul(a0 & 0xffff, u) + Math.imul(a1 & 0xffff, v) + Math.imul(a2 & 0xffff, t)) >>> SHIFT;
+    const blue = (HALF + Math.imul(a0 >>> 16, u) + Math.imul(a1 >>> 16, v) + Math.imul(a2 >>> 16, t)) >>> SHIFT;
+    const green = (HALF + Math.imul(b0 & 0xffff, u) + Math.imul(b1 & 0xffff, v) + Math.imul(b2 & 0xffff, t)) >>> SHIFT;
+    const alpha = (HALF + Math.imul(b0 >>> 16, u) + Math.imul(b1 >>> 16, v) + Math.imul(b2 >>> 16, t)) >>> SHIFT;
+    row[x] = red | (green << 8) | (blue << 16) | (alpha << 24);
+  }
+}
+
 /** Per byte lane of two RGBA words, the mean rounded up and rounded down: all four channels at once. */
 const LOW_BITS_OFF = 0xfefefefe;
 const meanUp = (a: number, b: number): number => ((a | b) - (((a ^ b) & LOW_BITS_OFF) >>> 1)) | 0;
 const meanDown = (a: number, b: number): number => ((a & b) + (((a ^ b) & LOW_BITS_OFF) >>> 1)) | 0;
 
+/** Halving along one or both axes; the halved side is rounded up. */
+interface Halving {
+  across: boolean;
+  down: boolean;
+}
+
+const halvedSize = (image: RgbaImage, { across, down }: Halving): { width: number; height: number } => ({
+  width: across ? Math.ceil(image.width / 2) : image.width,
+  height: down ? Math.ceil(image.height / 2) : image.height,
+});
+
 /**
- * The image at half size (rounded up) across, down or both, each pixel the mean of the pixels it
- * covers, rounded to the nearest byte (a tie between two even pair sums goes down); at an odd
- * edge the last pixel covers one row or column, counted twice.
+ * Row y of the halved image, columns lo … hi − 1, into `out` at `o`: each pixel the mean of the
+ * pixels it covers, rounded to the nearest byte (a tie between two even pair sums goes down); at
+ * an odd edge the last pixel covers one row or column, counted twice.
  */
-function halved(image: RgbaImage, across: boolean, down: boolean): RgbaImage {
+function halveRow(words: Int32Array, image: RgbaImage, { across, down }: Halving, y: number, out: Int32Array, o: number, lo: number, hi: number): void {
   const { width: sw, height: sh } = image;
-  const width = across ? Math.ceil(sw / 2) : sw;
-  const height = down ? Math.ceil(sh / 2) : sh;
-  const words = rgbaWords(image);
-  const data = new Uint8ClampedArray(width * height * 4);
-  const out = new Int32Array(data.buffer);
+  const top = (down ? 2 * y : y) * sw;
+  const bottom = (down ? Math.min(2 * y + 1, sh - 1) : y) * sw;
   const step = across ? 2 : 1;
   const pair = across ? 1 : 0;
   // Columns whose pair lies inside the row; an odd edge column pairs with itself.
   const paired = across ? sw >> 1 : sw;
-  for (let y = 0; y < height; y++) {
-    const top = (down ? 2 * y : y) * sw;
-    const bottom = (down ? Math.min(2 * y + 1, sh - 1) : y) * sw;
-    const o = y * width;
-    // Pair means rounded up, then their mean rounded down: the 2 × 2 mean to the nearest byte.
-    for (let x = 0, p = top, q = bottom; x < paired; x++, p += step, q += step) {
-      out[o + x] = meanDown(meanUp(words[p], words[p + pair]), meanUp(words[q], words[q + pair]));
-    }
-    if (paired < width) out[o + paired] = meanDown(words[top + sw - 1], words[bottom + sw - 1]);
+  const end = Math.min(hi, paired);
+  // Pair means rounded up, then their mean rounded down: the 2 × 2 mean to the nearest byte.
+  for (let x = lo, p = top + lo * step, q = bottom + lo * step; x < end; x++, p += step, q += step) {
+    out[o + x] = meanDown(meanUp(words[p], words[p + pair]), meanUp(words[q], words[q + pair]));
   }
+  if (paired >= lo && paired < hi) out[o + paired] = meanDown(words[top + sw - 1], words[bottom + sw - 1]);
+}
+
+function halved(image: RgbaImage, halving: Halving): RgbaImage {
+  const { width, height } = halvedSize(image, halving);
+  const words = rgbaWords(image);
+  const data = new Uint8ClampedArray(width * height * 4);
+  const out = new Int32Array(data.buffer);
+  for (let y = 0; y < height; y++) halveRow(words, image, halving, y, out, y * width, 0, width);
   return { width, height, data };
 }
 
-/** The pixels as little-endian RGBA words. */
-function rgbaWords(image: RgbaImage): Uint32Array {
+/**
+ * The pixels as little-endian RGBA words, signed: an unsigned word with alpha above 127 would not
+ * fit a small integer, and every read of it would go through a double.
+ */
+export function rgbaWords(image: RgbaImage): Int32Array {
   const bytes = image.data.byteOffset % 4 === 0 ? image.data : image.data.slice();
-  return new Uint32Array(bytes.buffer, bytes.byteOffset, image.width * image.height);
+  return new Int32Array(bytes.buffer, bytes.byteOffset, image.width * image.height);
 }
 
 /**
@@ -204,38 +267,50 @@ export function resizeRgbaRows(
   width: number,
   height: number,
   window: PixelWindow,
-  take: (y: number, row: Uint32Array, x0: number, x1: number) => void,
+  take: (y: number, row: Int32Array, x0: number, x1: number) => void,
 ): void {
   if (width < 1 || height < 1) return;
   let source = image;
+  // The last halving is done row by row as the rows are needed, never as a whole image.
+  let last: Halving | null = null;
   // The size in input pixels that the source spans: a halved odd side ends in half a pixel.
   let spanX = image.width;
   let spanY = image.height;
   while (spanX >= 2 * width || spanY >= 2 * height) {
-    const across = spanX >= 2 * width;
-    const down = spanY >= 2 * height;
-    source = halved(source, across, down);
-    if (across) spanX /= 2;
-    if (down) spanY /= 2;
+    if (last) source = halved(source, last);
+    last = { across: spanX >= 2 * width, down: spanY >= 2 * height };
+    if (last.across) spanX /= 2;
+    if (last.down) spanY /= 2;
   }
-  const { width: sw } = source;
+  const { width: sw, height: sh } = last ? halvedSize(source, last) : source;
   const across = threeTaps(sw, width, spanX / width, ACROSS_BITS);
-  const down = threeTaps(source.height, height, spanY / height, DOWN_BITS);
+  const down = threeTaps(sh, height, spanY / height, DOWN_BITS);
   const words = rgbaWords(source);
   const slots = 3;
   const rb = new Int32Array(width * slots);
   const ga = new Int32Array(width * slots);
   const ringRow = new Int32Array(slots).fill(-1);
-  const row = new Uint32Array(width);
+  const row = new Int32Array(width);
   const x0 = Math.max(0, window.x0);
   const x1 = Math.min(width, window.x1);
-  const shift = ACROSS_BITS + DOWN_BITS;
-  const half = 1 << (shift - 1);
+  if (x0 >= x1) return;
+  const [at0, at1, at2] = across.at;
+  const [w0, w1, w2] = across.weights;
+  // The source columns the window's taps read, as the taps only move right.
+  const lo = at0[x0];
+  const hi = Math.max(at1[x1 - 1], at2[x1 - 1]) + 1;
+  const halvedRow = new Int32Array(last ? sw : 0);
+  const sourceRow = (r: number): number => {
+    if (!last) return r * sw;
+    halveRow(words, source, last, r, halvedRow, 0, lo, hi);
+    return 0;
+  };
+  const rowWords = last ? halvedRow : words;
   const ringAt = (r: number): number => {
     // The rows one output row reads are consecutive and at most three: no two share a slot.
     const slot = r % slots;
     if (ringRow[slot] !== r) {
-      resizeRowAcross(words, r * sw, across, rb, ga, slot * width, x0, x1);
+      resizeRowAcross(rowWords, sourceRow(r), at0, at1, at2, w0, w1, w2, rb, ga, slot * width, x0, x1);
       ringRow[slot] = r;
     }
     return slot * width;
@@ -244,22 +319,7 @@ export function resizeRgbaRows(
     const t0 = ringAt(down.at[0][y]);
     const t1 = ringAt(down.at[1][y]);
     const t2 = ringAt(down.at[2][y]);
-    const u = down.weights[0][y];
-    const v = down.weights[1][y];
-    const t = down.weights[2][y];
-    for (let x = x0; x < x1; x++) {
-      const a0 = rb[t0 + x];
-      const a1 = rb[t1 + x];
-      const a2 = rb[t2 + x];
-      const b0 = ga[t0 + x];
-      const b1 = ga[t1 + x];
-      const b2 = ga[t2 + x];
-      const red = (half + (a0 & 0xffff) * u + (a1 & 0xffff) * v + (a2 & 0xffff) * t) >>> shift;
-      const blue = (half + (a0 >>> 16) * u + (a1 >>> 16) * v + (a2 >>> 16) * t) >>> shift;
-      const green = (half + (b0 & 0xffff) * u + (b1 & 0xffff) * v + (b2 & 0xffff) * t) >>> shift;
-      const alpha = (half + (b0 >>> 16) * u + (b1 >>> 16) * v + (b2 >>> 16) * t) >>> shift;
-      row[x] = (red | (green << 8) | (blue << 16) | (alpha << 24)) >>> 0;
-    }
+    blendDown(rb, ga, t0, t1, t2, down.weights[0][y], down.weights[1][y], down.weights[2][y], row, x0, x1);
     take(y, row, x0, x1);
   }
 }
@@ -274,7 +334,7 @@ export const wholeWindow = (width: number, height: number): PixelWindow => ({ x0
 export function downscaleRgba(image: RgbaImage, width: number, height: number, window = wholeWindow(width, height)): RgbaImage {
   if (image.width === width && image.height === height) return { width, height, data: new Uint8ClampedArray(image.data) };
   const data = new Uint8ClampedArray(width * height * 4);
-  const out = new Uint32Array(data.buffer);
+  const out = new Int32Array(data.buffer);
   resizeRgbaRows(image, width, height, window, (y, row, x0, x1) => out.set(row.subarray(x0, x1), y * width + x0));
   return { width, height, data };
 }

@@ -1,7 +1,7 @@
 // The image routines the pistol sheet finders share: the downscaled grey and chroma copy, the
 // median they take, the global mark threshold, the local paper level and 4-connected blobs with
 // their moments. What the blobs mean is left to the corner and impact finders.
-import { resizeRgbaRows, wholeWindow, type PixelWindow } from './downscale';
+import { resizeRgbaRows, rgbaWords, wholeWindow, type PixelWindow } from './downscale';
 import { greenWeighted } from './grey';
 import type { RgbaImage } from './image';
 
@@ -43,7 +43,7 @@ export function sampleSize(image: RgbaImage, maxSide: number): Pick<SampledImage
 }
 
 /** One row of RGBA words into the sample's grey and chroma at `i`, columns x0 … x1 − 1. */
-function sampleRow(row: Uint32Array, x0: number, x1: number, gray: Uint8Array, chroma: Uint8Array, i: number): void {
+function sampleRow(row: Int32Array, x0: number, x1: number, gray: Uint8Array, chroma: Uint8Array, i: number): void {
   for (let x = x0; x < x1; x++, i++) {
     const px = row[x];
     const r = px & 0xff;
@@ -63,8 +63,7 @@ export function sampled(image: RgbaImage, maxSide: number, window?: PixelWindow)
   const gray = new Uint8Array(w * h);
   const chroma = new Uint8Array(w * h);
   if (ratio === 1) {
-    const bytes = image.data.byteOffset % 4 === 0 ? image.data : image.data.slice();
-    const words = new Uint32Array(bytes.buffer, bytes.byteOffset, w * h);
+    const words = rgbaWords(image);
     for (let y = 0; y < h; y++) sampleRow(words.subarray(y * w, (y + 1) * w), 0, w, gray, chroma, y * w);
   } else {
     resizeRgbaRows(image, w, h, window ?? wholeWindow(w, h), (y, row, x0, x1) => sampleRow(row, x0, x1, gray, chroma, y * w + x0));

@@ -40,6 +40,30 @@ describe('markerCacheKey', () => {
     expect(keyA).not.toBe(keyB);
   });
 
+  it('tells apart every change of one channel of one pixel, and two pixels swapped, whatever its place', () => {
+    // 13 × 3 pixels: the digest's full rounds, a part round and a tail all hold some of them.
+    const photo = createRgbaImage(13, 3);
+    photo.data.forEach((_, i) => (photo.data[i] = (i * 53) & 255));
+    const keyOf = (image: RgbaImage) => markerCacheKey(image, false)!;
+    const keys = new Set([keyOf(photo)]);
+    const changed = (edit: (data: Uint8ClampedArray) => void) => {
+      const copy = { ...photo, data: photo.data.slice() };
+      edit(copy.data);
+      keys.add(keyOf(copy));
+    };
+    let edits = 1;
+    for (let i = 0; i < photo.data.length; i++) {
+      changed((data) => (data[i] ^= 1));
+      changed((data) => (data[i] ^= 128));
+      edits += 2;
+    }
+    for (let p = 0; p + 1 < 13 * 3; p++) {
+      changed((data) => data.copyWithin(p * 4, (p + 1) * 4, (p + 2) * 4).set(photo.data.subarray(p * 4, p * 4 + 4), (p + 1) * 4));
+      edits++;
+    }
+    expect(keys.size).toBe(edits);
+  });
+
   describe('keys of a photo searched at its four turns', () => {
     const photo = createRgbaImage(7, 5);
     photo.data.forEach((_, i) => (photo.data[i] = (i * 37 + (i >> 2) * 11) & 255));

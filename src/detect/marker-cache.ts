@@ -34,11 +34,24 @@ const frac = (v: number) => v - Math.floor(v);
 const DIGEST_MIX = 0x9e3779b1;
 const LANE_SEEDS: readonly number[] = [0x811c9dc5, 0x27d4eb2f, 0x165667b1, 0x85ebca6b];
 
+/** One word into a lane: turn, xor, multiply by an odd number, each a bijection of the lane. */
+const step = (lane: number, word: number) => Math.imul(((lane << 13) | (lane >>> 19)) ^ word, DIGEST_MIX);
+
+/** The murmur finaliser: every bit of the lane reaches every bit of the result, still a bijection. */
+function finalMix(h: number): number {
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return h ^ (h >>> 16);
+}
+
 /**
  * A digest of every pixel in its place: the sampled key alone lets two different photos of one size
- * share an entry, and then one would get the other's corners. Four interleaved multiply-xor chains
- * over whole pixels, so the one pass over the photo costs little. Not cryptographic: it only has to
- * tell different photos apart.
+ * share an entry, and then one would get the other's corners. Four interleaved chains of whole
+ * pixels, three operations a pixel, so the pass costs little more than reading the photo. Each step
+ * is a bijection of its lane, so photos that differ in one pixel always differ in one lane, and in
+ * the digest, which joins two lanes per half bijectively in each. One lane is mixed before the other
+ * joins it: a plain sum would let the same top-bit change in both cancel. More differences collide
+ * only by chance. Not cryptographic: it only has to tell different photos apart.
  */
 function pixelDigest(image: RgbaImage): string {
   const n = image.width * image.height;
@@ -46,18 +59,22 @@ function pixelDigest(image: RgbaImage): string {
   const words = new Uint32Array(bytes.buffer, bytes.byteOffset, n);
   let [a, b, c, d] = LANE_SEEDS;
   let i = 0;
-  for (const end = n - 3; i < end; i += 4) {
-    a = Math.imul(a ^ words[i], DIGEST_MIX);
-    b = Math.imul(b ^ words[i + 1], DIGEST_MIX);
-    c = Math.imul(c ^ words[i + 2], DIGEST_MIX);
-    d = Math.imul(d ^ words[i + 3], DIGEST_MIX);
-    a ^= a >>> 15;
-    b ^= b >>> 15;
-    c ^= c >>> 15;
-    d ^= d >>> 15;
+  // Word i goes to lane i mod 4 (the tail to the first); two rounds a loop only save loop steps.
+  for (const end = n - 7; i < end; i += 8) {
+    a = step(step(a, words[i]), words[i + 4]);
+    b = step(step(b, words[i + 1]), words[i + 5]);
+    c = step(step(c, words[i + 2]), words[i + 6]);
+    d = step(step(d, words[i + 3]), words[i + 7]);
   }
-  for (; i < n; i++) a = Math.imul(a ^ words[i], DIGEST_MIX) ^ (a >>> 15);
-  return hexPair(Math.imul(a ^ (c >>> 13), DIGEST_MIX) ^ c, Math.imul(b ^ (d >>> 13), DIGEST_MIX) ^ d);
+  if (i < n - 3) {
+    a = step(a, words[i]);
+    b = step(b, words[i + 1]);
+    c = step(c, words[i + 2]);
+    d = step(d, words[i + 3]);
+    i += 4;
+  }
+  for (; i < n; i++) a = step(a, words[i]);
+  return hexPair(finalMix(finalMix(a) ^ c), finalMix(finalMix(b) ^ d));
 }
 
 const hex = (h: number) => (h >>> 0).toString(16).padStart(8, '0');

@@ -9,7 +9,14 @@ import { workingImage } from './marker-working-image';
 import { quarterTurn, unturnPixel, type QuarterTurns } from './quarter-turn';
 import { MARKER_HALF_DIAGONAL_IN, MARKER_STROKE_IN, rifleSheetDrawing } from './rifle-sheet';
 import { BLACK } from './sheet-drawing';
-import { DARK_BELOW, detectRegistrationMarkers, searchWorkingImage, workingImageSearch } from './six-marker-finder';
+import { frameGrey, greyFrame } from './grey-frame';
+import {
+  DARK_BELOW,
+  detectRegistrationMarkers,
+  exposureHistogram,
+  searchWorkingImage,
+  workingImageSearch,
+} from './six-marker-finder';
 import { turnedRegions } from './turned-regions';
 
 const worst = (found: readonly Point[], truth: readonly Point[]) =>
@@ -78,6 +85,24 @@ describe('detectRegistrationMarkers', () => {
 
 describe('searching a quarter turn of the working image without turning it', () => {
   const TURNS = [0, 1, 2, 3] as QuarterTurns[];
+
+  // Sides that are and are not multiples of the step, so a plane row holds every step-th, all or none
+  // of the samples depending on the turn.
+  it.each([
+    [23, 19],
+    [34, 9],
+    [10, 51],
+    [5, 3],
+  ])('samples every 17th pixel of the turned frame in its row order, counted by plane rows: %i × %i', (width, height) => {
+    const plane: Plane = { width, height, data: Uint8Array.from({ length: width * height }, (_, i) => (i * 97) % 256) };
+    const tone = Uint8Array.from({ length: 256 }, (_, g) => 255 - g);
+    for (const turns of TURNS) {
+      const frame = greyFrame(plane, turns, tone);
+      const bins = new Uint32Array(256);
+      for (let i = 0; i < width * height; i += 17) bins[frameGrey(frame, i % frame.width, Math.floor(i / frame.width))]++;
+      expect(exposureHistogram(frame, 17)).toEqual({ bins, count: Math.ceil((width * height) / 17) });
+    }
+  });
   const turnedPlane = (plane: Plane, turns: QuarterTurns): Plane => {
     const [width, height] = turns % 2 === 0 ? [plane.width, plane.height] : [plane.height, plane.width];
     const data = Uint8Array.from({ length: width * height }, (_, i) => {

@@ -3,7 +3,7 @@
 // brightness cut; optionally after stretching the grey levels of a dim exposure. Which turns to try
 // and caching are the callers'.
 
-import { frameHistogram, greyFrame, planeIndex, type GreyFrame } from './grey-frame';
+import { greyFrame, planeIndex, type GreyFrame } from './grey-frame';
 import type { RgbaImage } from './image';
 import { hasPixels, unscaledCoordinate } from './image';
 import { labelBelow, type EndedComponent } from './label';
@@ -11,7 +11,7 @@ import { diamondCandidates, markerSized, type DiamondLevels } from './marker-can
 import { pageFromCandidates } from './marker-sheet-fit';
 import { workingImage, type WorkingImage } from './marker-working-image';
 import type { PageCorners } from './page-corners';
-import { histogramAtShare } from './percentile';
+import { histogramAtShare, type ByteHistogram } from './percentile';
 import type { QuarterTurns } from './quarter-turn';
 import { turnedRegions } from './turned-regions';
 
@@ -24,12 +24,53 @@ const EXPOSURE_BLACK_SHARE = 0.02;
 const EXPOSURE_WHITE_SHARE = 0.8;
 const MIN_EXPOSURE_RANGE = 25;
 
+const mod = (a: number, m: number) => ((a % m) + m) % m;
+const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
+
+/** The frame's row-order index of the plane's pixel (px, py) is `across` px + `down` py + `origin`. */
+function rowOrderIndex(turns: QuarterTurns, w: number, h: number): [across: number, down: number, origin: number] {
+  switch (turns) {
+    case 0:
+      return [1, w, 0];
+    case 1:
+      return [h, -1, h - 1];
+    case 2:
+      return [-1, -w, w * h - 1];
+    case 3:
+      return [-h, 1, (w - 1) * h];
+  }
+}
+
+/**
+ * Histogram of the frame's tone at every `step`-th pixel of its row order from the first on. The
+ * same pixels are counted in the plane's own row order: a turned frame's rows are the plane's
+ * columns, and walking those reads a cache line per pixel. On each plane row the pixels whose
+ * index is a multiple of `step` lie `period` apart from the first of them.
+ */
+export function exposureHistogram(frame: GreyFrame, step: number): ByteHistogram {
+  const { plane, tone, turns } = frame;
+  const { width: w, height: h, data } = plane;
+  const [across, down, origin] = rowOrderIndex(turns, w, h);
+  const acrossRest = mod(across, step);
+  const period = step / gcd(acrossRest, step);
+  const bins = new Uint32Array(256);
+  let count = 0;
+  for (let py = 0; py < h; py++) {
+    const rest = mod(down * py + origin, step);
+    let px = 0;
+    while (px < period && (acrossRest * px + rest) % step !== 0) px++;
+    if (px === period) continue;
+    for (let i = py * w + px, end = (py + 1) * w; i < end; i += period, count++) bins[tone[data[i]]]++;
+  }
+  return { bins, count };
+}
+
 /**
  * The tone of the normalised pass: black … white stretched to 0 … 255 (truncated), when the range
  * sampled in the frame's own row order is wide enough; the frame's tone otherwise.
  */
 function normalisedTone(frame: GreyFrame): Uint8Array {
-  const hist = frameHistogram(frame, EXPOSURE_SAMPLE_STEP);
+  const hist = exposureHistogram(frame, EXPOSURE_SAMPLE_STEP);
   const black = histogramAtShare(hist, EXPOSURE_BLACK_SHARE);
   const white = histogramAtShare(hist, EXPOSURE_WHITE_SHARE);
   if (!(white - black >= MIN_EXPOSURE_RANGE)) return frame.tone;

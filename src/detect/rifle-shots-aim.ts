@@ -4,7 +4,7 @@
 
 import type { Point } from '../measure/geometry-types';
 import { valuesAtShares } from './rifle-shots-levels';
-import { greyAt, isGreenPixel, pixelIndexAt, readAround, readBox, type PageGray } from './rifle-shots-page';
+import { greyAt, isGreenPixel, OFF_SHEET_GREY, pixelIndexAt, pixelOnAxis, readAround, readBox, type PageGray } from './rifle-shots-page';
 import type { RiflePrint } from './rifle-sheet';
 
 export const LEVEL_REACH_IN = 1.1;
@@ -78,9 +78,10 @@ export class BullSampler {
     const { cols, rows, i0, j0 } = this;
     readBox(page, i0, j0, i0 + cols - 1, j0 + rows - 1);
     const mapped = new Float32Array(cols * rows);
-    for (let j = 0; j < rows; j++) {
-      const from = (j0 + j) * page.w + i0;
-      for (let i = 0; i < cols; i++) mapped[j * cols + i] = this.ofRaw(page.g[from + i]);
+    const { g, w } = page;
+    const scale = this.scale;
+    for (let j = 0, m = 0; j < rows; j++) {
+      for (let k = (j0 + j) * w + i0, end = k + cols; k < end; k++, m++) mapped[m] = mappedGrey(g[k], ink, scale);
     }
     this.mapped = mapped;
   }
@@ -109,9 +110,13 @@ export class BullSampler {
   }
 
   ofRaw(raw: number): number {
-    const v = (raw - this.ink) * this.scale;
-    return v < 0 ? 0 : v > 255 ? 255 : v;
+    return mappedGrey(raw, this.ink, this.scale);
   }
+}
+
+function mappedGrey(raw: number, ink: number, scale: number): number {
+  const v = (raw - ink) * scale;
+  return v < 0 ? 0 : v > 255 ? 255 : v;
 }
 
 export type AimResult =
@@ -123,11 +128,13 @@ export function bullSampler(page: PageGray, bx: number, by: number): BullSampler
   // The sampler's whole neighbourhood is read at once, as it is read next if the levels will do.
   readAround(page, bx, by, SAMPLED_REACH_IN);
   const n = Math.round((2 * LEVEL_REACH_IN) / LEVEL_STEP_IN) + 1;
+  // The samples' pixel columns and rows, as `greyAt` rounds them; −1 off the page.
+  const columns = Int32Array.from({ length: n }, (_, b) => pixelOnAxis(bx - LEVEL_REACH_IN + b * LEVEL_STEP_IN, page.sx, page.w));
   const values = new Float64Array(n * n);
   let k = 0;
   for (let a = 0; a < n; a++) {
-    const y = by - LEVEL_REACH_IN + a * LEVEL_STEP_IN;
-    for (let b = 0; b < n; b++) values[k++] = greyAt(page, bx - LEVEL_REACH_IN + b * LEVEL_STEP_IN, y);
+    const row = pixelOnAxis(by - LEVEL_REACH_IN + a * LEVEL_STEP_IN, page.sy, page.h);
+    for (let b = 0; b < n; b++) values[k++] = row < 0 || columns[b] < 0 ? OFF_SHEET_GREY : page.g[row * page.w + columns[b]];
   }
   const [ink, paper] = valuesAtShares(values, [INK_SHARE, PAPER_SHARE]);
   return paper - ink < MIN_CONTRAST ? null : new BullSampler(page, ink, paper, { x: bx, y: by });

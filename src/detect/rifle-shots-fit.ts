@@ -75,16 +75,6 @@ function visitOrder(floors: Int32Array, points: number): Int32Array {
 }
 
 /**
- * Normalised sample at probe q of the x table and probe p of the y table, or Infinity on printed
- * ink; a circle known to be `clear` of ink skips the test.
- */
-function probeSample(s: BullSampler, ink: InkModel, probes: RimProbes, q: number, p: number, clear: boolean): number {
-  const { x, y } = probes;
-  if (!clear && printedFrom(ink, x.ink[q], y.ink[p], x.square[q] + y.square[p])) return Infinity;
-  return s.atCell(x.cell[q], y.cell[p], x.at[q], y.at[p]);
-}
-
-/**
  * The rim score of one circle, or −Infinity when it lacks support, cannot reach the minimum or
  * cannot beat `toBeat` (nor tie it, unless `tieWins`): the outside count only lowers a score, so
  * only circles still in the running pay for it.
@@ -97,17 +87,24 @@ function outlineCircleScore(s: BullSampler, ink: InkModel, aim: Point, probes: R
   const cy = centreY(blob, rowOf(idx));
   const limit = OUTLINE_RADII_IN[radius] + OUTSIDE_MARGIN_IN;
   const points = blob.xs.length;
+  // A circle known to be clear of ink skips the ink test of its probes.
   const clear = clearOfInk(ink, cx - aim.x, cy - aim.y, PROBE_REACH_IN[radius]);
+  const { x, y } = probes;
   let counted = 0;
   let supported = 0;
   let quadrants = 0;
   let total = 0;
-  for (let k = 0; k < OUTLINE_DIRECTIONS; k++) {
-    const q = baseX + k * PROBES_PER_DIRECTION;
-    const p = baseY + k * PROBES_PER_DIRECTION;
-    const outer = probeSample(s, ink, probes, q, p, clear);
-    if (outer === Infinity) continue;
-    const edge = Math.min(probeSample(s, ink, probes, q + 1, p + 1, clear), probeSample(s, ink, probes, q + 2, p + 2, clear), probeSample(s, ink, probes, q + 3, p + 3, clear));
+  for (let k = 0, q = baseX, p = baseY; k < OUTLINE_DIRECTIONS; k++, q += PROBES_PER_DIRECTION, p += PROBES_PER_DIRECTION) {
+    // A direction whose outer point is printed ink is not counted, nor one with every edge point
+    // printed; the edge is the darkest of its unprinted points.
+    if (!clear && printedFrom(ink, x.ink[q], y.ink[p], x.square[q] + y.square[p])) continue;
+    const outer = s.atCell(x.cell[q], y.cell[p], x.at[q], y.at[p]);
+    let edge = Infinity;
+    for (let e = 1; e < PROBES_PER_DIRECTION; e++) {
+      if (!clear && printedFrom(ink, x.ink[q + e], y.ink[p + e], x.square[q + e] + y.square[p + e])) continue;
+      const v = s.atCell(x.cell[q + e], y.cell[p + e], x.at[q + e], y.at[p + e]);
+      if (v < edge) edge = v;
+    }
     if (edge === Infinity) continue;
     const contrast = outer - edge;
     counted++;

@@ -2,7 +2,7 @@
 // finders ask, and its scale in pixels per inch, taken from the image itself, with point reads in
 // sheet inches. Producing the rectified sheet is the photo intake's job.
 
-import { lumaFloat } from './grey';
+import { rgbaWords } from './downscale';
 import { hasPixels, type RgbaImage } from './image';
 import { SHEET_HEIGHT_IN, SHEET_WIDTH_IN } from './rifle-sheet';
 
@@ -21,12 +21,23 @@ export interface PageGray {
   sx: number;
   sy: number;
   rgba: Uint8ClampedArray;
+  /** The same pixels as little-endian RGBA words. */
+  words: Int32Array;
   /** Per row, which runs of READ_BLOCK_PX pixels already hold their grey. */
   read: Uint8Array;
 }
 
 /** The grey plane is read in runs of this many pixels of a row. */
 const READ_BLOCK_PX = 32;
+
+/**
+ * Each channel's share of the grey per byte value, as `lumaFloat` weighs it: the three products are
+ * the same doubles and are added in the same order, so the sum rounds to the same float.
+ */
+const shareOf = (weight: number) => Float64Array.from({ length: 256 }, (_, v) => weight * v);
+const RED_SHARE = shareOf(0.299);
+const GREEN_SHARE = shareOf(0.587);
+const BLUE_SHARE = shareOf(0.114);
 
 /**
  * The page of a rectified sheet, its grey yet unread: the finders read only around the bulls, and
@@ -36,12 +47,12 @@ export function readPage(rect: RgbaImage): PageGray {
   if (!hasPixels(rect)) throw new Error('The corrected sheet has no pixels to read.');
   const { width: w, height: h } = rect;
   const read = new Uint8Array(h * Math.ceil(w / READ_BLOCK_PX));
-  return { w, h, g: new Float32Array(w * h), sx: w / SHEET_WIDTH_IN, sy: h / SHEET_HEIGHT_IN, rgba: rect.data, read };
+  return { w, h, g: new Float32Array(w * h), sx: w / SHEET_WIDTH_IN, sy: h / SHEET_HEIGHT_IN, rgba: rect.data, words: rgbaWords(rect), read };
 }
 
 /** Makes the grey of the inclusive pixel box readable in `g`; the part off the page is ignored. */
 export function readBox(page: PageGray, x0: number, y0: number, x1: number, y1: number): void {
-  const { w, rgba, read, g } = page;
+  const { w, words, read, g } = page;
   const blocks = Math.ceil(w / READ_BLOCK_PX);
   const b0 = Math.floor(Math.max(0, x0) / READ_BLOCK_PX);
   const b1 = Math.floor(Math.min(w - 1, x1) / READ_BLOCK_PX);
@@ -50,9 +61,11 @@ export function readBox(page: PageGray, x0: number, y0: number, x1: number, y1: 
       if (read[y * blocks + b]) continue;
       let end = b;
       while (end + 1 <= b1 && !read[y * blocks + end + 1]) end++;
-      const from = y * w + b * READ_BLOCK_PX;
       const to = y * w + Math.min(w, (end + 1) * READ_BLOCK_PX);
-      g.set(lumaFloat({ width: to - from, height: 1, data: rgba.subarray(4 * from, 4 * to) }).data, from);
+      for (let k = y * w + b * READ_BLOCK_PX; k < to; k++) {
+        const v = words[k];
+        g[k] = RED_SHARE[v & 255] + GREEN_SHARE[(v >> 8) & 255] + BLUE_SHARE[(v >> 16) & 255];
+      }
       read.fill(1, y * blocks + b, y * blocks + end + 1);
       b = end;
     }
@@ -64,12 +77,17 @@ export function readAround(page: PageGray, xIn: number, yIn: number, reach: numb
   readBox(page, Math.floor((xIn - reach) * page.sx), Math.floor((yIn - reach) * page.sy), Math.ceil((xIn + reach) * page.sx), Math.ceil((yIn + reach) * page.sy));
 }
 
+/** The pixel column (or row) nearest to a coordinate in inches, at `scale` pixels per inch, or −1 off the `size` pixels. */
+export function pixelOnAxis(vIn: number, scale: number, size: number): number {
+  const i = Math.round(vIn * scale);
+  return i >= 0 && i < size ? i : -1;
+}
+
 /** Index of the pixel nearest to a point in inches, or −1 off the image. */
 export function pixelIndexAt(page: PageGray, xIn: number, yIn: number): number {
-  const i = Math.round(xIn * page.sx);
-  const j = Math.round(yIn * page.sy);
-  if (i < 0 || j < 0 || i >= page.w || j >= page.h) return -1;
-  return j * page.w + i;
+  const i = pixelOnAxis(xIn, page.sx, page.w);
+  const j = pixelOnAxis(yIn, page.sy, page.h);
+  return i < 0 || j < 0 ? -1 : j * page.w + i;
 }
 
 /** Grey of the nearest pixel to a point in inches. */

@@ -38,8 +38,38 @@ function greyAtPt(image: SampledImage, sx: number, sy: number, x: number, y: num
   return image.gray[py * image.w + px];
 }
 
-const EDGE_COS = EDGE_DIRECTIONS.map(Math.cos);
-const EDGE_SIN = EDGE_DIRECTIONS.map(Math.sin);
+/** Where along each direction the edge score reads, as offsets in points from the centre. */
+const OUTSIDE_DX = EDGE_DIRECTIONS.map((a) => OUTSIDE_PT * Math.cos(a));
+const OUTSIDE_DY = EDGE_DIRECTIONS.map((a) => OUTSIDE_PT * Math.sin(a));
+const INSIDE_DX = EDGE_DIRECTIONS.map((a) => INSIDE_PT * Math.cos(a));
+const INSIDE_DY = EDGE_DIRECTIONS.map((a) => INSIDE_PT * Math.sin(a));
+
+/** The value that would stand at index k after an ascending sort, found by partitioning; reorders `values`. */
+function nthSmallest(values: Int16Array, k: number): number {
+  let lo = 0;
+  let hi = values.length - 1;
+  while (lo < hi) {
+    const pivot = values[(lo + hi) >> 1];
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (values[i] < pivot) i++;
+      while (values[j] > pivot) j--;
+      if (i <= j) {
+        const t = values[i];
+        values[i] = values[j];
+        values[j] = t;
+        i++;
+        j--;
+      }
+    }
+    // Everything up to j is at most the pivot, everything from i on at least it, and between them only the pivot.
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else return values[k];
+  }
+  return values[k];
+}
 
 /**
  * Paper just outside the disc's edge less ink just inside, the median (the upper middle one) over
@@ -47,25 +77,66 @@ const EDGE_SIN = EDGE_DIRECTIONS.map(Math.sin);
  */
 function edgeScore(image: SampledImage, sx: number, sy: number, cx: number, cy: number, steps: Int16Array): number {
   for (let k = 0; k < steps.length; k++) {
-    const c = EDGE_COS[k];
-    const s = EDGE_SIN[k];
     steps[k] =
-      greyAtPt(image, sx, sy, cx + OUTSIDE_PT * c, cy + OUTSIDE_PT * s) -
-      greyAtPt(image, sx, sy, cx + INSIDE_PT * c, cy + INSIDE_PT * s);
+      greyAtPt(image, sx, sy, cx + OUTSIDE_DX[k], cy + OUTSIDE_DY[k]) - greyAtPt(image, sx, sy, cx + INSIDE_DX[k], cy + INSIDE_DY[k]);
   }
-  // A typed array sorts numerically.
-  return steps.sort()[steps.length >> 1];
+  return nthSmallest(steps, steps.length >> 1);
+}
+
+const COARSE_SIDE = 2 * COARSE_REACH_PT + 1;
+
+/**
+ * The readings of the coarse pass along one axis: for each whole-point offset from the model's
+ * centre and each direction, the sample column, or the row times `stride`, that the edge score
+ * reads there (−1 off the image). A coarse centre's readings share their columns with every centre
+ * of its column of the grid and their rows with every centre of its row, so each is worked out once.
+ */
+function coarseAxis(centre: number, along: readonly number[], scale: number, size: number, stride: number): Int32Array {
+  const n = along.length;
+  const taps = new Int32Array(COARSE_SIDE * n);
+  for (let d = 0; d < COARSE_SIDE; d++) {
+    const c = centre + (d - COARSE_REACH_PT);
+    for (let k = 0; k < n; k++) {
+      const p = nearestPixel(c + along[k], scale);
+      taps[d * n + k] = p < 0 || p >= size ? -1 : p * stride;
+    }
+  }
+  return taps;
+}
+
+/** The sample pixel of a reading, or 255 when either axis falls off the image. */
+const tapGrey = (gray: Uint8Array, row: number, column: number): number => (row < 0 || column < 0 ? 255 : gray[row + column]);
+
+/** `edgeScore` of every coarse centre, rows of the grid from the top, each row from the left. */
+function coarseScores(image: SampledImage, sx: number, sy: number, steps: Int16Array): Int16Array {
+  const n = steps.length;
+  const outX = coarseAxis(center.x, OUTSIDE_DX, sx, image.w, 1);
+  const inX = coarseAxis(center.x, INSIDE_DX, sx, image.w, 1);
+  const outY = coarseAxis(center.y, OUTSIDE_DY, sy, image.h, image.w);
+  const inY = coarseAxis(center.y, INSIDE_DY, sy, image.h, image.w);
+  const scores = new Int16Array(COARSE_SIDE * COARSE_SIDE);
+  const { gray } = image;
+  for (let iy = 0; iy < COARSE_SIDE; iy++) {
+    for (let ix = 0; ix < COARSE_SIDE; ix++) {
+      for (let k = 0, a = ix * n, b = iy * n; k < n; k++, a++, b++) {
+        steps[k] = tapGrey(gray, outY[b], outX[a]) - tapGrey(gray, inY[b], inX[a]);
+      }
+      scores[iy * COARSE_SIDE + ix] = nthSmallest(steps, n >> 1);
+    }
+  }
+  return scores;
 }
 
 export function locateBull(image: SampledImage, sx: number, sy: number): BullFit {
   // A sharp print scores the same for every centre within a few points of the true one; the
   // first of those ties in scan order sits at their edge, so the tie nearest their middle is kept.
   const steps = new Int16Array(EDGE_DIRECTIONS.length);
+  const coarse = coarseScores(image, sx, sy, steps);
   let best = { score: -Infinity, x: center.x, y: center.y };
   let ties: Array<typeof best> = [];
-  for (let dy = -COARSE_REACH_PT; dy <= COARSE_REACH_PT; dy += 1) {
-    for (let dx = -COARSE_REACH_PT; dx <= COARSE_REACH_PT; dx += 1) {
-      const probe = { score: edgeScore(image, sx, sy, center.x + dx, center.y + dy, steps), x: center.x + dx, y: center.y + dy };
+  for (let iy = 0, i = 0; iy < COARSE_SIDE; iy++) {
+    for (let ix = 0; ix < COARSE_SIDE; ix++, i++) {
+      const probe = { score: coarse[i], x: center.x + (ix - COARSE_REACH_PT), y: center.y + (iy - COARSE_REACH_PT) };
       if (probe.score > best.score) {
         best = probe;
         ties = [];

@@ -169,8 +169,9 @@ const SHIFT = ACROSS_BITS + DOWN_BITS;
 const HALF = 1 << (SHIFT - 1);
 
 /**
- * Three rows resized across (at t0, t1, t2 in `rb` and `ga`) blended down with weights u, v, t into
- * RGBA words rounded to the nearest byte, columns x0 … x1 − 1. No sum passes 2^31.
+ * Two or three rows resized across (at t0, t1, t2 in `rb` and `ga`) blended down with weights u,
+ * v, t into RGBA words rounded to the nearest byte, columns x0 … x1 − 1. No sum passes 2^31. Most
+ * rows of a reduction under 2 read two rows only: their third weight is 0 and is left out.
  */
 function blendDown(
   rb: Int32Array,
@@ -185,6 +186,20 @@ function blendDown(
   x0: number,
   x1: number,
 ): void {
+  if (t === 0) {
+    for (let x = x0; x < x1; x++) {
+      const a0 = rb[t0 + x];
+      const a1 = rb[t1 + x];
+      const b0 = ga[t0 + x];
+      const b1 = ga[t1 + x];
+      const red = (HALF + Math.imul(a0 & 0xffff, u) + Math.imul(a1 & 0xffff, v)) >>> SHIFT;
+      const blue = (HALF + Math.imul(a0 >>> 16, u) + Math.imul(a1 >>> 16, v)) >>> SHIFT;
+      const green = (HALF + Math.imul(b0 & 0xffff, u) + Math.imul(b1 & 0xffff, v)) >>> SHIFT;
+      const alpha = (HALF + Math.imul(b0 >>> 16, u) + Math.imul(b1 >>> 16, v)) >>> SHIFT;
+      row[x] = red | (green << 8) | (blue << 16) | (alpha << 24);
+    }
+    return;
+  }
   for (let x = x0; x < x1; x++) {
     const a0 = rb[t0 + x];
     const a1 = rb[t1 + x];

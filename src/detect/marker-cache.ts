@@ -59,7 +59,7 @@ function pixelDigest(image: RgbaImage): string {
   const words = new Uint32Array(bytes.buffer, bytes.byteOffset, n);
   let [a, b, c, d] = LANE_SEEDS;
   let i = 0;
-  // Word i goes to lane i mod 4 (the tail to the first); two rounds a loop only save loop steps.
+  // Word i goes to lane i mod 4; two rounds a loop only save loop steps.
   for (const end = n - 7; i < end; i += 8) {
     a = step(step(a, words[i]), words[i + 4]);
     b = step(step(b, words[i + 1]), words[i + 5]);
@@ -73,7 +73,9 @@ function pixelDigest(image: RgbaImage): string {
     d = step(d, words[i + 3]);
     i += 4;
   }
-  for (; i < n; i++) a = step(a, words[i]);
+  if (i < n) a = step(a, words[i++]);
+  if (i < n) b = step(b, words[i++]);
+  if (i < n) c = step(c, words[i]);
   return hexPair(finalMix(finalMix(a) ^ c), finalMix(finalMix(b) ^ d));
 }
 

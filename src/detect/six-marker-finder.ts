@@ -53,15 +53,18 @@ export function exposureHistogram(frame: GreyFrame, step: number): ByteHistogram
   const [across, down, origin] = rowOrderIndex(turns, w, h);
   const acrossRest = mod(across, step);
   const period = step / gcd(acrossRest, step);
-  const bins = new Uint32Array(256);
+  // Plane bytes are counted first and put through the tone once per byte value.
+  const bytes = new Uint32Array(256);
   let count = 0;
   for (let py = 0; py < h; py++) {
     const rest = mod(down * py + origin, step);
     let px = 0;
     while (px < period && (acrossRest * px + rest) % step !== 0) px++;
     if (px === period) continue;
-    for (let i = py * w + px, end = (py + 1) * w; i < end; i += period, count++) bins[tone[data[i]]]++;
+    for (let i = py * w + px, end = (py + 1) * w; i < end; i += period, count++) bytes[data[i]]++;
   }
+  const bins = new Uint32Array(256);
+  for (let g = 0; g < 256; g++) bins[tone[g]] += bytes[g];
   return { bins, count };
 }
 

@@ -1,8 +1,9 @@
 // Benchmark of finding the rifle sheet in 2200 px phone photos: the six-marker search alone and the
 // whole rifle page finding (turns, passes and second chance as needed, no cache), each beside the
 // opencv.js baseline on the same photo, as a ratio (the goal: page finding under 1.0, under 0.75
-// for a photo without a sheet).
+// for a photo without a sheet); and the cache key, whose digest reads every pixel of the photo.
 import { photographCase, type RifleCase } from '../fixtures/rifle-cases';
+import { markerCacheKey } from '../src/detect/marker-cache';
 import { findRiflePage } from '../src/detect/rifle-page';
 import { detectRegistrationMarkers } from '../src/detect/six-marker-finder';
 import { loadOpenCv, opencvBaselineMs } from './opencv-baseline';
@@ -13,6 +14,7 @@ export interface RiflePageBenchRow {
   found: string;
   markerSearchMs: number;
   pageFindingMs: number;
+  cacheKeyMs: number;
   opencvMs: number;
   markerRatio: number;
   pageRatio: number;
@@ -35,12 +37,14 @@ export async function runRiflePageBench(): Promise<RiflePageBenchRow[]> {
     const finding = findRiflePage(image, new Map());
     const markerSearchMs = medianMs(() => detectRegistrationMarkers(image));
     const pageFindingMs = medianMs(() => findRiflePage(image, new Map()));
+    const cacheKeyMs = medianMs(() => markerCacheKey(image, false));
     const opencvMs = opencvBaselineMs(opencv, image);
     rows.push({
       photo: `${c.name} (${image.width}×${image.height})`,
       found: 'corners' in finding ? `${finding.pass}${finding.turns ? `, turn ${finding.turns}` : ''}` : finding.message,
       markerSearchMs,
       pageFindingMs,
+      cacheKeyMs,
       opencvMs,
       markerRatio: markerSearchMs / opencvMs,
       pageRatio: pageFindingMs / opencvMs,

@@ -261,16 +261,27 @@ function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: 
   const plainBelow = NOT_COLOURFUL_SHARE * bullChroma;
   const mask = new Uint8Array(w * h);
   const { x0, y0, x1, y1 } = searchArea(bull, s.sx, s.sy, s.ox + w, s.oy + h);
+  const left = x0 - s.ox;
+  const right = x1 - s.ox;
+  // Every row of the disc crosses the same columns: their squared distances across are worked out once.
+  const across = new Float64Array(right - left);
+  for (let x = left; x < right; x++) {
+    const dx = s.ptX(x) - bull.x;
+    across[x - left] = dx * dx;
+  }
   for (let y = y0 - s.oy; y < y1 - s.oy; y++) {
     const dy = s.ptY(y) - bull.y;
-    for (let x = x0 - s.ox; x < x1 - s.ox; x++) {
-      const dx = s.ptX(x) - bull.x;
-      const r2 = dx * dx + dy * dy;
+    const down = dy * dy;
+    for (let x = left, i = y * w + left; x < right; x++, i++) {
+      const r2 = across[x - left] + down;
       if (r2 > SEARCH_RADIUS_PT ** 2) continue;
-      const i = y * w + x;
       const n = norm[i];
       // Most of the disc is paper, where the print needs no working out.
-      const t = r2 > PRINTED_REACH_PT ** 2 ? 1 : expectedPrint(Math.sqrt(r2), inkLevel, blackCentre);
+      if (r2 > PRINTED_REACH_PT ** 2) {
+        if (n < PAPER_HOLE) mask[i] = 1;
+        continue;
+      }
+      const t = expectedPrint(Math.sqrt(r2), inkLevel, blackCentre);
       let hole: boolean;
       if (t > 0.9) hole = n < PAPER_HOLE;
       else {

@@ -62,16 +62,22 @@ export function windowHoles(page: PageGray, c: Point): DarkPatch[] {
   const bh = y1 - y0 + 1;
   const mask = new Uint8Array(bw * bh);
   const reach2 = HOLES.window * HOLES.window;
+  const columnX = Float64Array.from({ length: bw }, (_, i) => (x0 + i) / sx);
   for (let j = 0; j < bh; j++) {
     const y = (y0 + j) / sy;
     const dy = y - c.y;
-    for (let i = 0; i < bw; i++) {
-      if (g[(y0 + j) * w + x0 + i] >= cut) continue;
-      const x = (x0 + i) / sx;
+    const dy2 = dy * dy;
+    // A row beyond the window's reach has no pixel within it, and the row tests hold for all its pixels.
+    if (dy2 > reach2) continue;
+    const aimRow = Math.abs(dy) < HOLES.aim;
+    const numberRow = Math.abs(y - c.y) < NUMBER_HALF_HEIGHT_IN;
+    for (let i = 0, k = (y0 + j) * w + x0; i < bw; i++, k++) {
+      if (g[k] >= cut) continue;
+      const x = columnX[i];
       const dx = x - c.x;
-      if (dx * dx + dy * dy > reach2) continue;
-      if (Math.abs(dx) < HOLES.aim && Math.abs(dy) < HOLES.aim) continue;
-      if (inNumberArea(c, x, y)) continue;
+      if (dx * dx + dy2 > reach2) continue;
+      if (aimRow && Math.abs(dx) < HOLES.aim) continue;
+      if (numberRow && inNumberArea(c, x, y)) continue;
       mask[j * bw + i] = 1;
     }
   }

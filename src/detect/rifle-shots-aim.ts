@@ -225,11 +225,18 @@ const SEED_BOUND_SLACK = 1e-9;
 
 /** Ring points below the ink level around grid point (b, a); −1 once `needed` can no longer be reached. */
 function ringSupport(s: BullSampler, g: SeedGrid, b: number, a: number, needed: number): number {
+  const { cell: columns, at: xs } = g.x;
+  const { cell: rows, at: ys } = g.y;
+  const i = b * SEED_CELLS_PER_STEP;
+  const j = a * SEED_CELLS_PER_STEP;
   let support = 0;
-  let left = SEED_RING_POINTS;
+  // Once this many points have failed, `needed` is out of reach.
+  const misses = SEED_RING_POINTS - needed;
+  if (misses < 0) return -1;
+  let missed = 0;
   for (let n = SEED_RING_FIRST; n < SEED_CELLS_PER_STEP; n++) {
-    if (seedSample(s, g, b, a, n, n) < INK_SAMPLE) support++;
-    if (support + --left < needed) return -1;
+    if (s.atCell(columns[i + n], rows[j + n], xs[i + n], ys[j + n]) < INK_SAMPLE) support++;
+    else if (++missed > misses) return -1;
   }
   return support;
 }

@@ -16,6 +16,7 @@ import {
   PROBE_REACH_IN,
   PROBES_PER_DIRECTION,
   probeBase,
+  probeDirection,
   rimProbes,
   type RimProbes,
 } from './rifle-shots-rim-probes';
@@ -95,6 +96,8 @@ function outlineCircleScore(s: BullSampler, ink: InkModel, aim: Point, probes: R
   let quadrants = 0;
   let total = 0;
   for (let k = 0, q = baseX, p = baseY; k < OUTLINE_DIRECTIONS; k++, q += PROBES_PER_DIRECTION, p += PROBES_PER_DIRECTION) {
+    probeDirection(x, q);
+    probeDirection(y, p);
     // A direction whose outer point is printed ink is not counted, nor one with every edge point
     // printed; the edge is the darkest of its unprinted points.
     if (!clear && printedFrom(ink, x.ink[q], y.ink[p], x.square[q] + y.square[p])) continue;

@@ -34,7 +34,9 @@ const binOf = (v: number) => (v < 1 ? 0 : v >= BINS - 1 ? BINS - 1 : Math.floor(
 export function valuesAtShares(values: Float32Array | Float64Array, shares: readonly number[]): number[] {
   const n = values.length;
   const counts = new Int32Array(BINS);
-  for (let i = 0; i < n; i++) counts[binOf(values[i])]++;
+  // Each value's bin is kept, so finding a level's values compares small integers.
+  const bins = new Uint16Array(n);
+  for (let i = 0; i < n; i++) counts[(bins[i] = binOf(values[i]))]++;
   return shares.map((share) => {
     if (n === 0) return NaN;
     let rank = Math.min(n - 1, Math.max(0, Math.floor(share * n)));
@@ -42,7 +44,7 @@ export function valuesAtShares(values: Float32Array | Float64Array, shares: read
     while (rank >= counts[bin]) rank -= counts[bin++];
     const inBin = new Float64Array(counts[bin]);
     let m = 0;
-    for (let i = 0; i < n; i++) if (binOf(values[i]) === bin) inBin[m++] = values[i];
+    for (let i = 0; i < n; i++) if (bins[i] === bin) inBin[m++] = values[i];
     select(inBin, rank, 0, m - 1);
     return inBin[rank];
   });

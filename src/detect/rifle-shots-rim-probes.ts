@@ -1,7 +1,7 @@
-// The probe points of the outline fit's circles, worked out once per blob and axis: a circle's
-// centre column and row on the fit's grid share their probes' x and y with every other circle of
-// that column or row, so each probe's pixel, ink flags and squared offset are made once. Scoring
-// the circles is the outline fit's job.
+// The probe points of the outline fit's circles, worked out at most once per blob and axis: a
+// circle's centre column and row on the fit's grid share their probes' x and y with every other
+// circle of that column or row, so each probe's pixel, ink flags and squared offset are made once.
+// Scoring the circles is the outline fit's job.
 
 import type { Point } from '../measure/geometry-types';
 import type { BullSampler } from './rifle-shots-aim';
@@ -43,7 +43,11 @@ function probeOffsets(trig: Float64Array): Float64Array {
 const X_OFFSETS = probeOffsets(COS);
 const Y_OFFSETS = probeOffsets(SIN);
 
-/** One axis of every probe: index ((line × radii + radius) × directions + direction) × 4 + probe. */
+/**
+ * One axis of every probe: index ((line × radii + radius) × directions + direction) × 4 + probe.
+ * A direction's four probes are made the first time a circle asks for them (`probeDirection`): a
+ * circle is mostly given up after its first few directions, so most probes are never needed.
+ */
 export interface AxisProbes {
   /** The probe's coordinate, inches. */
   at: Float64Array;
@@ -53,24 +57,51 @@ export interface AxisProbes {
   ink: Uint8Array;
   /** Its squared offset from the aim point. */
   square: Float64Array;
+  /** Per direction of a line and radius, 1 once its probes are made. */
+  made: Uint8Array;
+  sampler: BullSampler;
+  model: InkModel;
+  /** The grid's middle line and the aim point on this axis, inches. */
+  centre: number;
+  aim: number;
+  offsets: Float64Array;
+  /** The y axis (rows) rather than the x axis (columns). */
+  down: boolean;
 }
 
-function axisProbes(s: BullSampler, centre: number, aim: number, offsets: Float64Array, inkModel: InkModel, down: boolean): AxisProbes {
+function axisProbes(sampler: BullSampler, centre: number, aim: number, offsets: Float64Array, model: InkModel, down: boolean): AxisProbes {
   const n = OUTLINE_SIDE * offsets.length;
-  const probes: AxisProbes = { at: new Float64Array(n), cell: new Int32Array(n), ink: new Uint8Array(n), square: new Float64Array(n) };
-  for (let line = 0; line < OUTLINE_SIDE; line++) {
-    const c = centre + (line - OUTLINE_STEPS_EACH_SIDE) * OUTLINE_STEP_IN;
-    for (let o = 0; o < offsets.length; o++) {
-      const q = line * offsets.length + o;
-      const v = c + offsets[o];
-      const d = v - aim;
-      probes.at[q] = v;
-      probes.cell[q] = down ? s.rowStart(v) : s.column(v);
-      probes.ink[q] = axisInk(inkModel, d);
-      probes.square[q] = d * d;
-    }
+  return {
+    at: new Float64Array(n),
+    cell: new Int32Array(n),
+    ink: new Uint8Array(n),
+    square: new Float64Array(n),
+    made: new Uint8Array(n / PROBES_PER_DIRECTION),
+    sampler,
+    model,
+    centre,
+    aim,
+    offsets,
+    down,
+  };
+}
+
+/** Makes the four probes of the direction whose first probe is q, unless they are made already. */
+export function probeDirection(probes: AxisProbes, q: number): void {
+  const group = q / PROBES_PER_DIRECTION;
+  if (probes.made[group]) return;
+  probes.made[group] = 1;
+  const { offsets, sampler, model, aim, down } = probes;
+  const line = Math.floor(q / offsets.length);
+  const c = probes.centre + (line - OUTLINE_STEPS_EACH_SIDE) * OUTLINE_STEP_IN;
+  for (let k = q, o = q - line * offsets.length; k < q + PROBES_PER_DIRECTION; k++, o++) {
+    const v = c + offsets[o];
+    const d = v - aim;
+    probes.at[k] = v;
+    probes.cell[k] = down ? sampler.rowStart(v) : sampler.column(v);
+    probes.ink[k] = axisInk(model, d);
+    probes.square[k] = d * d;
   }
-  return probes;
 }
 
 export interface RimProbes {
@@ -78,7 +109,7 @@ export interface RimProbes {
   y: AxisProbes;
 }
 
-/** The probes of every circle of the grid around `centroid`. */
+/** The probes of every circle of the grid around `centroid`, made as the circles ask for them. */
 export function rimProbes(s: BullSampler, ink: InkModel, aim: Point, centroid: Point): RimProbes {
   return {
     x: axisProbes(s, centroid.x, aim.x, X_OFFSETS, ink, false),

@@ -3,7 +3,7 @@ import { detectionCases, photographDetectionCase } from '../../fixtures/detectio
 import { paintSheet } from '../../fixtures/paint-sheet';
 import type { RgbaImage } from './image';
 import { markCandidates, markPlacement, pistolCorners } from './pistol-corners';
-import { sampled } from './pistol-pixels';
+import { sampled, type SampledImage } from './pistol-pixels';
 import { matchesBull, sheetScore } from './pistol-placement-check';
 import { PAGE_H_PT, PAGE_W_PT, pistolSheetDrawing, type PistolPrint } from './pistol-sheet';
 
@@ -76,6 +76,21 @@ describe('pistolCorners', () => {
     ['an empty photo', { width: 0, height: 0, data: new Uint8ClampedArray(0) }],
   ])('finds nothing on %s', (_, photo) => {
     expect(pistolCorners(photo)).toBeNull();
+  });
+});
+
+describe('markCandidates', () => {
+  /** Paper with one solid 8-pixel square of the given grey at column x0, on rows not a multiple of four wide. */
+  const withSquare = (grey: number, x0: number): SampledImage => {
+    const [w, h] = [41, 30];
+    const gray = new Uint8Array(w * h).fill(255);
+    for (let y = 11; y < 19; y++) gray.fill(grey, y * w + x0, y * w + x0 + 8);
+    return { gray, chroma: new Uint8Array(w * h), w, h, ratio: 1 };
+  };
+
+  it.each([0, 1, 2, 3, 33])('finds a mark one level under the cut of 125 at column %d, and none at the cut', (x0) => {
+    expect(markCandidates(withSquare(124, x0))!.map((c) => [c.x, c.width, c.isDonut])).toStrictEqual([[x0 + 3.5, 8, false]]);
+    expect(markCandidates(withSquare(125, x0))).toStrictEqual([]);
   });
 });
 

@@ -33,18 +33,46 @@ function cutAt({ threshold, paper }: MarkSearch, x: number, y: number): number {
   return Math.fround(Math.min(threshold, PAPER_SHARE * Math.fround(paper(x, y))));
 }
 
+/** Per byte of a word, 0x01: times a level, that level in every byte. */
+const EVERY_BYTE = 0x01010101;
+const HIGH_BITS = 0x80808080 | 0;
+
+/**
+ * The columns of the `w` pixels from `start` whose grey is below `threshold` (at most 128), into
+ * `out`; returns their count. Four pixels are tested at once: a byte below the threshold borrows
+ * into its own high bit, which the byte's complement also has set, so no such byte goes unseen.
+ */
+function columnsBelow(gray: Uint8Array, words: Int32Array, start: number, w: number, threshold: number, out: Int32Array): number {
+  const levels = Math.imul(EVERY_BYTE, threshold);
+  const end = start + w;
+  let n = 0;
+  let i = start;
+  for (; i < end && (i & 3) !== 0; i++) if (gray[i] < threshold) out[n++] = i - start;
+  for (; i + 4 <= end; i += 4) {
+    const v = words[i >> 2];
+    if ((((v - levels) | 0) & ~v & HIGH_BITS) === 0) continue;
+    for (let k = i; k < i + 4; k++) if (gray[k] < threshold) out[n++] = k - start;
+  }
+  for (; i < end; i++) if (gray[i] < threshold) out[n++] = i - start;
+  return n;
+}
+
 /** Comparing with nearby paper keeps a mark in a shaded corner from merging into the shade. */
 function darkMask({ image, threshold, paper }: MarkSearch): Uint8Array {
-  const { w, h, gray } = image;
+  const { w, h } = image;
+  const gray = image.gray.byteOffset % 4 === 0 ? image.gray : image.gray.slice();
+  const words = new Int32Array(gray.buffer, gray.byteOffset, gray.length >> 2);
   const mask = new Uint8Array(w * h);
+  const columns = new Int32Array(w);
   const levels = new Float32Array(w);
   for (let y = 0; y < h; y++) {
     // Only a pixel below the global threshold can be dark: the paper level is read for those alone.
-    const below = mask.subarray(y * w, (y + 1) * w);
-    for (let x = 0, i = y * w; x < w; x++, i++) below[x] = gray[i] < threshold ? 1 : 0;
-    paper.row(y, levels, below);
-    for (let x = 0, i = y * w; x < w; x++, i++) {
-      if (below[x] && !(gray[i] < Math.fround(PAPER_SHARE * levels[x]))) below[x] = 0;
+    const n = columnsBelow(gray, words, y * w, w, threshold, columns);
+    if (n === 0) continue;
+    paper.at(y, columns, n, levels);
+    for (let k = 0; k < n; k++) {
+      const i = y * w + columns[k];
+      if (gray[i] < Math.fround(PAPER_SHARE * levels[k])) mask[i] = 1;
     }
   }
   return mask;

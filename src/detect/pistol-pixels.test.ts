@@ -44,16 +44,20 @@ describe('maxFilterGrid', () => {
     expect(level(5, 30)).toBeLessThan(level(55, 30));
   });
 
-  it('gives exactly the same level a row at a time as at each point, also on a grid of one cell', () => {
+  it('gives exactly the same level a row at a time, at listed columns and at each point, also on a grid of one cell', () => {
     for (const [w, h] of [[53, 41], [4, 3]]) {
       const gray = Uint8Array.from({ length: w * h }, (_, i) => (i * 37) % 256);
       const level = maxFilterGrid(gray, w, h, 6, 3);
       const row = new Float32Array(w);
+      const columns = Int32Array.from({ length: w }, (_, k) => w - 1 - k);
+      const listed = new Float32Array(w);
       for (const y of [0, Math.floor(h / 2), h - 1]) {
         level.row(y, row);
+        level.at(y, columns, w, listed);
         for (let x = 0; x < w; x++) {
           expect(Number.isFinite(row[x])).toBe(true);
           expect(row[x]).toBe(Math.fround(level(x, y)));
+          expect(listed[w - 1 - x]).toBe(row[x]);
         }
       }
     }

@@ -98,8 +98,31 @@ export function markThreshold(gray: Uint8Array): number {
 /** The local paper level at a pixel position, interpolated between grid cells. */
 export interface PaperLevel {
   (x: number, y: number): number;
-  /** The level at every pixel of row y (x = 0 … w − 1), written into `out`; with `only`, just where it is set. */
-  row(y: number, out: Float32Array, only?: Uint8Array): void;
+  /** The level at every pixel of row y (x = 0 … w − 1), written into `out`. */
+  row(y: number, out: Float32Array): void;
+  /** The level at the first n columns listed in `columns` of row y, written into out[0 … n − 1]. */
+  at(y: number, columns: Int32Array, n: number, out: Float32Array): void;
+}
+
+/** The largest value of each cell × cell cell, rows of cells from the top. */
+function cellMaxima(gray: ArrayLike<number>, w: number, h: number, cell: number, gw: number, gh: number): Float32Array<ArrayBuffer> {
+  const grid = new Float32Array(gw * gh);
+  const best = new Int32Array(gw);
+  for (let gy = 0; gy < gh; gy++) {
+    best.fill(0);
+    for (let y = gy * cell, yEnd = Math.min(h, y + cell); y < yEnd; y++) {
+      for (let gx = 0, i = y * w; gx < gw; gx++) {
+        let m = best[gx];
+        for (const end = Math.min(i + cell, (y + 1) * w); i < end; i++) {
+          const v = gray[i];
+          if (v > m) m = v;
+        }
+        best[gx] = m;
+      }
+    }
+    grid.set(best, gy * gw);
+  }
+  return grid;
 }
 
 /** A smooth estimate of the local paper brightness: cell maxima, widened, averaged, interpolated. */
@@ -112,31 +135,19 @@ export function maxFilterGrid(
 ): PaperLevel {
   const gw = Math.ceil(w / cell);
   const gh = Math.ceil(h / cell);
-  let grid: Float32Array<ArrayBuffer> = new Float32Array(gw * gh);
-  for (let gy = 0; gy < gh; gy++) {
-    const yEnd = Math.min(h, (gy + 1) * cell);
-    for (let gx = 0; gx < gw; gx++) {
-      const xEnd = Math.min(w, (gx + 1) * cell);
-      let best = 0;
-      for (let y = gy * cell; y < yEnd; y++) {
-        for (let i = y * w + gx * cell, end = y * w + xEnd; i < end; i++) {
-          const v = gray[i];
-          if (v > best) best = v;
-        }
-      }
-      grid[gy * gw + gx] = best;
-    }
-  }
+  let grid = cellMaxima(gray, w, h, cell, gw, gh);
   const widen = (src: Float32Array, alongRows: boolean): Float32Array<ArrayBuffer> => {
     const out = new Float32Array(gw * gh);
+    // Neighbours `step` apart, `reach` cells either side inside the grid.
+    const step = alongRows ? 1 : gw;
     for (let gy = 0; gy < gh; gy++) {
       for (let gx = 0; gx < gw; gx++) {
+        const along = alongRows ? gx : gy;
+        const first = Math.max(0, along - radiusCells);
+        const last = Math.min((alongRows ? gw : gh) - 1, along + radiusCells);
         let best = 0;
-        for (let k = -radiusCells; k <= radiusCells; k++) {
-          const nx = alongRows ? gx + k : gx;
-          const ny = alongRows ? gy : gy + k;
-          if (nx < 0 || ny < 0 || nx >= gw || ny >= gh) continue;
-          const v = src[ny * gw + nx];
+        for (let k = first, i = gy * gw + gx + (first - along) * step; k <= last; k++, i += step) {
+          const v = src[i];
           if (v > best) best = v;
         }
         out[gy * gw + gx] = best;
@@ -145,14 +156,23 @@ export function maxFilterGrid(
     return out;
   };
   grid = widen(widen(grid, true), false);
-  const smooth = new Float32Array(gw * gh);
+  // The cells hold whole numbers, so sums over rows and then columns are exact in any order.
+  const across = new Float64Array(gw * gh);
   for (let gy = 0; gy < gh; gy++) {
     for (let gx = 0; gx < gw; gx++) {
       let sum = 0;
-      let n = 0;
-      for (let ny = Math.max(0, gy - 2); ny <= Math.min(gh - 1, gy + 2); ny++) {
-        for (let nx = Math.max(0, gx - 2); nx <= Math.min(gw - 1, gx + 2); nx++, n++) sum += grid[ny * gw + nx];
-      }
+      for (let nx = Math.max(0, gx - 2); nx <= Math.min(gw - 1, gx + 2); nx++) sum += grid[gy * gw + nx];
+      across[gy * gw + gx] = sum;
+    }
+  }
+  const smooth = new Float32Array(gw * gh);
+  for (let gy = 0; gy < gh; gy++) {
+    const ny0 = Math.max(0, gy - 2);
+    const ny1 = Math.min(gh - 1, gy + 2);
+    for (let gx = 0; gx < gw; gx++) {
+      let sum = 0;
+      for (let ny = ny0; ny <= ny1; ny++) sum += across[ny * gw + gx];
+      const n = (ny1 - ny0 + 1) * (Math.min(gw - 1, gx + 2) - Math.max(0, gx - 2) + 1);
       smooth[gy * gw + gx] = sum / n;
     }
   }
@@ -162,7 +182,7 @@ export function maxFilterGrid(
     const y0 = Math.floor(fy);
     return { y0: y0 * gw, y1: Math.min(gh - 1, y0 + 1) * gw, ty: fy - y0 };
   };
-  const at = (x: number, y: number): number => {
+  const level = (x: number, y: number): number => {
     const { y0, y1, ty } = blendRow(cellAt(y, gh));
     const fx = cellAt(x, gw);
     const x0 = Math.floor(fx);
@@ -182,19 +202,23 @@ export function maxFilterGrid(
     right[x] = Math.min(gw - 1, left[x] + 1);
     share[x] = fx - left[x];
   }
-  const row = (y: number, out: Float32Array, only?: Uint8Array): void => {
-    const { y0, y1, ty } = blendRow(cellAt(y, gh));
-    for (let x = 0; x < w; x++) {
-      if (only && !only[x]) continue;
-      const x0 = left[x];
-      const x1 = right[x];
-      const tx = share[x];
-      const top = smooth[y0 + x0] * (1 - tx) + smooth[y0 + x1] * tx;
-      const bottom = smooth[y1 + x0] * (1 - tx) + smooth[y1 + x1] * tx;
-      out[x] = top * (1 - ty) + bottom * ty;
-    }
+  const blendAt = (x: number, y0: number, y1: number, ty: number): number => {
+    const x0 = left[x];
+    const x1 = right[x];
+    const tx = share[x];
+    const top = smooth[y0 + x0] * (1 - tx) + smooth[y0 + x1] * tx;
+    const bottom = smooth[y1 + x0] * (1 - tx) + smooth[y1 + x1] * tx;
+    return top * (1 - ty) + bottom * ty;
   };
-  return Object.assign(at, { row });
+  const row = (y: number, out: Float32Array): void => {
+    const { y0, y1, ty } = blendRow(cellAt(y, gh));
+    for (let x = 0; x < w; x++) out[x] = blendAt(x, y0, y1, ty);
+  };
+  const at = (y: number, columns: Int32Array, n: number, out: Float32Array): void => {
+    const { y0, y1, ty } = blendRow(cellAt(y, gh));
+    for (let k = 0; k < n; k++) out[k] = blendAt(columns[k], y0, y1, ty);
+  };
+  return Object.assign(level, { row, at });
 }
 
 /** The record of one component from its pixel count, coordinate sums and bounding box. */
@@ -270,6 +294,7 @@ function componentsByRuns(mask: Uint8Array, w: number, h: number, visit: (compon
     if (ra < rb) parent[rb] = ra;
     else if (rb < ra) parent[ra] = rb;
   };
+  const words = mask.byteOffset % 4 === 0 ? new Int32Array(mask.buffer, mask.byteOffset, mask.length >> 2) : null;
   let runs = 0;
   let above = 0;
   let aboveEnd = 0;
@@ -278,8 +303,10 @@ function componentsByRuns(mask: Uint8Array, w: number, h: number, visit: (compon
     const base = y * w;
     let q = above;
     for (let x = 0; x < w; ) {
-      if (!mask[base + x]) {
-        x++;
+      const i = base + x;
+      if (!mask[i]) {
+        // Most of a mask is clear: four clear pixels are passed at once where the row allows.
+        x += words && (i & 3) === 0 && x + 4 <= w && words[i >> 2] === 0 ? 4 : 1;
         continue;
       }
       const x0 = x;

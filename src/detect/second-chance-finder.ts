@@ -90,14 +90,14 @@ function paperGrid(grey: Uint8Array, width: number, height: number, cell: number
         for (let i = y0 * cols + cx - radius; i <= y1 * cols + cx - radius; i += cols) {
           const b = brightest[i];
           hist[b]--;
-          if (b <= v) upToV--;
+          upToV -= 1 - ((v - b) >>> 31);
         }
       }
       if (cx + radius + 1 < cols) {
         for (let i = y0 * cols + cx + radius + 1; i <= y1 * cols + cx + radius + 1; i += cols) {
           const b = brightest[i];
           hist[b]++;
-          if (b <= v) upToV++;
+          upToV += 1 - ((v - b) >>> 31);
         }
       }
     }
@@ -132,8 +132,10 @@ export function findMarkers(image: RgbaImage, working: WorkingImage = workingIma
   const grid = paperGrid(data, W, H, PAPER_CELL_PX, PAPER.radius, PAPER.share);
   const paper = lookupOf(grid);
   // The ink cut of each cell as a whole grey (g < c ⇔ g < ceil(c) for whole g), so the mask pass
-  // does one compare per pixel, a cell's run of pixels at a time.
-  const cut = Uint8Array.from(grid.values, (p) => Math.ceil(Math.min(DARK_BELOW, INK_SHARE * p)));
+  // does one compare per pixel, a cell's run of pixels at a time. A plain loop: a typed array's
+  // `from` with a mapping function goes through the iterator protocol, many times slower.
+  const cut = new Uint8Array(grid.values.length);
+  for (let i = 0; i < cut.length; i++) cut[i] = Math.ceil(Math.min(DARK_BELOW, INK_SHARE * grid.values[i]));
   const ink = new Uint8Array(W * H);
   for (let y = 0; y < H; y++) {
     const cellRow = Math.floor(y / PAPER_CELL_PX) * grid.cols;

@@ -146,19 +146,26 @@ function isBlackCentre(s: SheetSample, bull: { x: number; y: number }, paperGrey
 
 const backgroundCellPx = (sx: number): number => Math.max(2, roundHalfUp(9 * sx));
 
-/** Each pixel's grey against the paper level around it, smoothed so torn, textured holes read as solid patches. */
-function evenedBrightness(image: SampledImage, sx: number): Float32Array {
+/**
+ * Each pixel's grey against the paper level around it, smoothed so torn, textured holes read as
+ * solid patches; only the pixels of `within` are worked out, the others stay 0. The smoothing adds
+ * levels from 1/255 to 12.75 (and 0), whose sums a double holds exactly, so every pixel two radii
+ * inside `within` reads as it would on the whole sample.
+ */
+function evenedBrightness(image: SampledImage, sx: number, within: PixelWindow): Float32Array {
   const { w, h, gray } = image;
   const background = maxFilterGrid(gray, w, h, backgroundCellPx(sx), 5);
   const norm = new Float32Array(w * h);
   const levels = new Float32Array(w);
-  for (let y = 0; y < h; y++) {
+  const { x0, y0, x1, y1 } = within;
+  for (let y = y0; y < y1; y++) {
     background.row(y, levels);
-    for (let x = 0, i = y * w; x < w; x++, i++) norm[i] = gray[i] / Math.max(20, levels[x]);
+    for (let x = x0, i = y * w + x0; x < x1; x++, i++) norm[i] = gray[i] / Math.max(20, levels[x]);
   }
   const radius = blurRadiusPx(sx);
-  boxBlur(norm, w, h, radius);
-  boxBlur(norm, w, h, radius);
+  const rows = norm.subarray(y0 * w, y1 * w);
+  boxBlur(rows, w, y1 - y0, radius);
+  boxBlur(rows, w, y1 - y0, radius);
   return norm;
 }
 
@@ -246,6 +253,18 @@ function searchSample(sheet: RgbaImage, bull: { x: number; y: number }, w: numbe
   return new SheetSample(part, sx, sy, x0, y0);
 }
 
+/** The search area in the pixels of the part `s`, widened by `margin` pixels on every side within it. */
+function partSearchArea(s: SheetSample, bull: { x: number; y: number }, margin: number): PixelWindow {
+  const { w, h } = s.image;
+  const area = searchArea(bull, s.sx, s.sy, s.ox + w, s.oy + h);
+  return {
+    x0: Math.max(0, area.x0 - s.ox - margin),
+    y0: Math.max(0, area.y0 - s.oy - margin),
+    x1: Math.min(w, area.x1 - s.ox + margin),
+    y1: Math.min(h, area.y1 - s.oy + margin),
+  };
+}
+
 /**
  * Hole-coloured pixels within the search disc: darker than paper on white, not colourful on an
  * orange bull, lighter than ink on a black or grey one.
@@ -260,16 +279,14 @@ function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: 
   const colourfulAbove = bullChroma + GREY_BAND_CHROMA_MARGIN;
   const plainBelow = NOT_COLOURFUL_SHARE * bullChroma;
   const mask = new Uint8Array(w * h);
-  const { x0, y0, x1, y1 } = searchArea(bull, s.sx, s.sy, s.ox + w, s.oy + h);
-  const left = x0 - s.ox;
-  const right = x1 - s.ox;
+  const { x0: left, y0: top, x1: right, y1: bottom } = partSearchArea(s, bull, 0);
   // Every row of the disc crosses the same columns: their squared distances across are worked out once.
   const across = new Float64Array(right - left);
   for (let x = left; x < right; x++) {
     const dx = s.ptX(x) - bull.x;
     across[x - left] = dx * dx;
   }
-  for (let y = y0 - s.oy; y < y1 - s.oy; y++) {
+  for (let y = top; y < bottom; y++) {
     const dy = s.ptY(y) - bull.y;
     const down = dy * dy;
     for (let x = left, i = y * w + left; x < right; x++, i++) {
@@ -354,7 +371,8 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
   const { w, h } = image;
   const answer = (shots: Shot[]): PistolBull => ({ id: 1, x: bull.x / PT_PER_IN, y: bull.y / PT_PER_IN, shots });
 
-  const norm = evenedBrightness(image, sx);
+  // The hole search reads the smoothed brightness only within the search area.
+  const norm = evenedBrightness(image, sx, partSearchArea(s, bull, 2 * blurRadiusPx(sx)));
   const print = readPrint(s, bull, norm);
   const filled = holeColouredMask(s, bull, norm, print);
   const distancePt = (px: number, py: number): number => Math.hypot(s.ptX(px) - bull.x, s.ptY(py) - bull.y);

@@ -107,21 +107,38 @@ function coarseAxis(centre: number, along: readonly number[], scale: number, siz
 /** The sample pixel of a reading, or 255 when either axis falls off the image. */
 const tapGrey = (gray: Uint8Array, row: number, column: number): number => (row < 0 || column < 0 ? 255 : gray[row + column]);
 
-/** `edgeScore` of every coarse centre, rows of the grid from the top, each row from the left. */
+/** Stands for a coarse score below the best one before it, which can neither lead nor tie. */
+const BEATEN = -0x8000;
+
+/**
+ * `edgeScore` of every coarse centre, rows of the grid from the top, each row from the left, or
+ * BEATEN for a centre whose score is below the best before it: more than half its steps lie below
+ * that best, which settles it without finding its median.
+ */
 function coarseScores(image: SampledImage, sx: number, sy: number, steps: Int16Array): Int16Array {
   const n = steps.length;
+  const middle = n >> 1;
   const outX = coarseAxis(center.x, OUTSIDE_DX, sx, image.w, 1);
   const inX = coarseAxis(center.x, INSIDE_DX, sx, image.w, 1);
   const outY = coarseAxis(center.y, OUTSIDE_DY, sy, image.h, image.w);
   const inY = coarseAxis(center.y, INSIDE_DY, sy, image.h, image.w);
   const scores = new Int16Array(COARSE_SIDE * COARSE_SIDE);
   const { gray } = image;
-  for (let iy = 0; iy < COARSE_SIDE; iy++) {
-    for (let ix = 0; ix < COARSE_SIDE; ix++) {
+  let top = -Infinity;
+  for (let iy = 0, i = 0; iy < COARSE_SIDE; iy++) {
+    for (let ix = 0; ix < COARSE_SIDE; ix++, i++) {
+      let below = 0;
       for (let k = 0, a = ix * n, b = iy * n; k < n; k++, a++, b++) {
-        steps[k] = tapGrey(gray, outY[b], outX[a]) - tapGrey(gray, inY[b], inX[a]);
+        const step = tapGrey(gray, outY[b], outX[a]) - tapGrey(gray, inY[b], inX[a]);
+        steps[k] = step;
+        if (step < top) below++;
       }
-      scores[iy * COARSE_SIDE + ix] = nthSmallest(steps, n >> 1);
+      if (below > middle) {
+        scores[i] = BEATEN;
+        continue;
+      }
+      scores[i] = nthSmallest(steps, middle);
+      if (scores[i] > top) top = scores[i];
     }
   }
   return scores;

@@ -99,33 +99,30 @@ const ACROSS_BITS = 8;
 /** Down, 15 bits: a 16-bit lane times 2^15 stays below 2^31. */
 const DOWN_BITS = 15;
 
-/**
- * Exactly three taps per output index (a reduction under 2 reads no more): input indices and
- * integer weights summing to 2^bits, the float weights rounded by their running sums so that none
- * is lost. A missing tap repeats the first index with weight 0.
- */
-interface ThreeTaps {
-  at: [Int32Array, Int32Array, Int32Array];
-  weights: [Int32Array, Int32Array, Int32Array];
-}
+/** Numbers per output index in the taps of `threeTaps`. */
+const TAP_STRIDE = 6;
 
-function threeTaps(srcSize: number, dstSize: number, scale: number, bits: number): ThreeTaps {
+/**
+ * Exactly three taps per output index (a reduction under 2 reads no more), six numbers from 6 × i:
+ * three input indices, then their integer weights summing to 2^bits, the float weights rounded by
+ * their running sums so that none is lost. A missing tap repeats the first index with weight 0.
+ * One array for all six: the hot loop reads one array of taps, not six.
+ */
+function threeTaps(srcSize: number, dstSize: number, scale: number, bits: number): Int32Array {
   const { start, count, weights, maxTaps } = resampleTaps(srcSize, dstSize, scale);
   const one = 1 << bits;
-  const taps: ThreeTaps = {
-    at: [new Int32Array(dstSize), new Int32Array(dstSize), new Int32Array(dstSize)],
-    weights: [new Int32Array(dstSize), new Int32Array(dstSize), new Int32Array(dstSize)],
-  };
+  const taps = new Int32Array(dstSize * TAP_STRIDE);
   for (let i = 0; i < dstSize; i++) {
+    const at = i * TAP_STRIDE;
     let sum = 0;
     let given = 0;
     for (let k = 0; k < 3; k++) {
       const real = k < count[i];
-      taps.at[k][i] = real ? start[i] + k : start[i];
+      taps[at + k] = real ? start[i] + k : start[i];
       if (!real) continue;
       sum += weights[i * maxTaps + k];
       const upTo = k === count[i] - 1 ? one : Math.round(sum * one);
-      taps.weights[k][i] = upTo - given;
+      taps[at + 3 + k] = upTo - given;
       given = upTo;
     }
   }
@@ -135,31 +132,16 @@ function threeTaps(srcSize: number, dstSize: number, scale: number, bits: number
 /**
  * One input row (little-endian RGBA words) resized across into `rb` and `ga` at `o`, columns x0 … x1 − 1:
  * red and blue, green and alpha, each pair in the 16-bit lanes of one word (times 2^ACROSS_BITS).
- * The hot loops take their arrays as plain arguments: read out of an object, they run far slower.
  */
-function resizeRowAcross(
-  words: Int32Array,
-  rowIn: number,
-  at0: Int32Array,
-  at1: Int32Array,
-  at2: Int32Array,
-  w0: Int32Array,
-  w1: Int32Array,
-  w2: Int32Array,
-  rb: Int32Array,
-  ga: Int32Array,
-  o: number,
-  x0: number,
-  x1: number,
-): void {
+function resizeRowAcross(words: Int32Array, rowIn: number, taps: Int32Array, rb: Int32Array, ga: Int32Array, o: number, x0: number, x1: number): void {
   const lanes = 0xff00ff;
-  for (let x = x0; x < x1; x++) {
-    const a = words[rowIn + at0[x]];
-    const b = words[rowIn + at1[x]];
-    const c = words[rowIn + at2[x]];
-    const u = w0[x];
-    const v = w1[x];
-    const t = w2[x];
+  for (let x = x0, j = x0 * TAP_STRIDE; x < x1; x++, j += TAP_STRIDE) {
+    const a = words[rowIn + taps[j]];
+    const b = words[rowIn + taps[j + 1]];
+    const c = words[rowIn + taps[j + 2]];
+    const u = taps[j + 3];
+    const v = taps[j + 4];
+    const t = taps[j + 5];
     rb[o + x] = (Math.imul(a & lanes, u) + Math.imul(b & lanes, v) + Math.imul(c & lanes, t)) | 0;
     ga[o + x] = (Math.imul((a >>> 8) & lanes, u) + Math.imul((b >>> 8) & lanes, v) + Math.imul((c >>> 8) & lanes, t)) | 0;
   }
@@ -309,11 +291,9 @@ export function resizeRgbaRows(
   const x0 = Math.max(0, window.x0);
   const x1 = Math.min(width, window.x1);
   if (x0 >= x1) return;
-  const [at0, at1, at2] = across.at;
-  const [w0, w1, w2] = across.weights;
   // The source columns the window's taps read, as the taps only move right.
-  const lo = at0[x0];
-  const hi = Math.max(at1[x1 - 1], at2[x1 - 1]) + 1;
+  const lo = across[x0 * TAP_STRIDE];
+  const hi = Math.max(across[(x1 - 1) * TAP_STRIDE + 1], across[(x1 - 1) * TAP_STRIDE + 2]) + 1;
   const halvedRow = new Int32Array(last ? sw : 0);
   const sourceRow = (r: number): number => {
     if (!last) return r * sw;
@@ -325,16 +305,17 @@ export function resizeRgbaRows(
     // The rows one output row reads are consecutive and at most three: no two share a slot.
     const slot = r % slots;
     if (ringRow[slot] !== r) {
-      resizeRowAcross(rowWords, sourceRow(r), at0, at1, at2, w0, w1, w2, rb, ga, slot * width, x0, x1);
+      resizeRowAcross(rowWords, sourceRow(r), across, rb, ga, slot * width, x0, x1);
       ringRow[slot] = r;
     }
     return slot * width;
   };
   for (let y = Math.max(0, window.y0); y < Math.min(height, window.y1); y++) {
-    const t0 = ringAt(down.at[0][y]);
-    const t1 = ringAt(down.at[1][y]);
-    const t2 = ringAt(down.at[2][y]);
-    blendDown(rb, ga, t0, t1, t2, down.weights[0][y], down.weights[1][y], down.weights[2][y], row, x0, x1);
+    const j = y * TAP_STRIDE;
+    const t0 = ringAt(down[j]);
+    const t1 = ringAt(down[j + 1]);
+    const t2 = ringAt(down[j + 2]);
+    blendDown(rb, ga, t0, t1, t2, down[j + 3], down[j + 4], down[j + 5], row, x0, x1);
     take(y, row, x0, x1);
   }
 }

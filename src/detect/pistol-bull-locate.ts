@@ -45,7 +45,7 @@ const INSIDE_DX = EDGE_DIRECTIONS.map((a) => INSIDE_PT * Math.cos(a));
 const INSIDE_DY = EDGE_DIRECTIONS.map((a) => INSIDE_PT * Math.sin(a));
 
 /** The value that would stand at index k after an ascending sort, found by partitioning; reorders `values`. */
-function nthSmallest(values: Int16Array, k: number): number {
+export function nthSmallest(values: Int16Array, k: number): number {
   let lo = 0;
   let hi = values.length - 1;
   while (lo < hi) {

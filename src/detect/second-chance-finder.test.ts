@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { rifleSheetPhoto } from '../../fixtures/rifle-photos';
 import type { PhotoOptions } from '../../fixtures/photo';
 import { createRgbaImage } from './image';
-import { findMarkers, paperMap, rangeCornersFallback } from './second-chance-finder';
+import { findMarkers, inkMask, paperMap, rangeCornersFallback } from './second-chance-finder';
 import { detectRegistrationMarkers } from './six-marker-finder';
 
 const shadowOverBottomLeft = { x: 0, y: 11, radius: 3.4, softness: 0.5, strength: 0.62 };
@@ -44,6 +44,33 @@ describe('paperMap', () => {
       block.sort((a, b) => a - b);
       expect(paper(cx * cell, cy * cell)).toBe(block[Math.floor(share * block.length)]);
     }
+  });
+});
+
+describe('inkMask', () => {
+  const byCell = (data: Uint8Array, width: number, height: number, cut: Uint8Array, cell: number) => {
+    const cols = Math.ceil(width / cell);
+    return Uint8Array.from(data.subarray(0, width * height), (g, i) =>
+      g < cut[Math.floor(Math.floor(i / width) / cell) * cols + Math.floor((i % width) / cell)] ? 1 : 0,
+    );
+  };
+
+  it('marks every grey below its own cut, for every pair of bytes', () => {
+    const data = Uint8Array.from({ length: 256 * 256 }, (_, i) => i & 255);
+    const cut = Uint8Array.from({ length: 256 * 256 }, (_, i) => i >> 8);
+    expect(inkMask({ width: 256, height: 256, data }, cut, 1)).toEqual(byCell(data, 256, 256, cut, 1));
+  });
+
+  // Odd widths start rows off the four-byte grid; a plane that is a view at an odd offset has no words.
+  it.each([
+    ['odd width', 61, 23, 0],
+    ['rows of partial cells', 13, 7, 0],
+    ['a view at an odd offset', 40, 9, 1],
+  ])('marks ink by the cut of the cell holding each pixel: %s', (_name, width, height, offset) => {
+    const buffer = Uint8Array.from({ length: width * height + offset }, (_, i) => (i * 2654435761) >>> 24);
+    const data = buffer.subarray(offset);
+    const cut = Uint8Array.from({ length: Math.ceil(width / 6) * Math.ceil(height / 6) }, (_, k) => (k * 53) & 255);
+    expect(inkMask({ width, height, data }, cut, 6)).toEqual(byCell(data, width, height, cut, 6));
   });
 });
 

@@ -46,16 +46,51 @@ interface PaperGrid {
   cell: number;
 }
 
-/** The brightest grey of each cell, a row of cells at a time. */
+const BYTE_HIGHS = 0x80808080 | 0;
+const BYTE_LOWS = 0x7f7f7f7f;
+
+/**
+ * Per byte lane, 1 where a's byte is below b's, else 0: the borrow out of each lane's a − b, the
+ * lanes subtracted with the top bits set aside so that no borrow crosses into the next lane.
+ */
+function bytesBelow(a: number, b: number): number {
+  const difference = ((a | BYTE_HIGHS) - (b & BYTE_LOWS)) ^ ((a ^ ~b) & BYTE_HIGHS);
+  return (((~a & b) | (~(a ^ b) & difference)) & BYTE_HIGHS) >>> 7;
+}
+
+/**
+ * The brightest grey of each cell, a row of cells at a time: first the brightest of each column's
+ * `cell` rows, four columns a step (words read from wherever the rows start), then of each cell's
+ * columns.
+ */
 function brightestOfCells(grey: Uint8Array, width: number, height: number, cell: number, cols: number): Uint8Array {
-  const brightest = new Uint8Array(cols * Math.ceil(height / cell));
-  for (let y = 0; y < height; y++) {
-    const cellRow = Math.floor(y / cell) * cols;
-    const row = y * width;
+  const rows = Math.ceil(height / cell);
+  const brightest = new Uint8Array(cols * rows);
+  const words = new DataView(grey.buffer, grey.byteOffset, grey.length);
+  const columnTop = new Uint8Array(width + 4);
+  const columnTopWords = new DataView(columnTop.buffer);
+  const wholeWords = width & ~3;
+  for (let cy = 0; cy < rows; cy++) {
+    const y0 = cy * cell;
+    const y1 = Math.min(height, y0 + cell);
+    for (let x = 0; x < wholeWords; x += 4) {
+      let top = words.getUint32(y0 * width + x, true);
+      for (let y = y0 + 1; y < y1; y++) {
+        const next = words.getUint32(y * width + x, true);
+        const below = Math.imul(bytesBelow(top, next), 0xff);
+        top = (top & ~below) | (next & below);
+      }
+      columnTopWords.setUint32(x, top, true);
+    }
+    for (let x = wholeWords; x < width; x++) {
+      let top = 0;
+      for (let y = y0; y < y1; y++) top = Math.max(top, grey[y * width + x]);
+      columnTop[x] = top;
+    }
     for (let cx = 0, x = 0; cx < cols; cx++) {
-      let top = brightest[cellRow + cx];
-      for (const end = Math.min(width, x + cell); x < end; x++) if (grey[row + x] > top) top = grey[row + x];
-      brightest[cellRow + cx] = top;
+      let top = 0;
+      for (const end = Math.min(width, x + cell); x < end; x++) if (columnTop[x] > top) top = columnTop[x];
+      brightest[cy * cols + cx] = top;
     }
   }
   return brightest;
@@ -125,6 +160,36 @@ export function paperMap(
   return lookupOf(paperGrid(grey, width, height, cell, radius, share));
 }
 
+/**
+ * 1 for each pixel of the grey plane below its cell's cut (`cut` holds one byte per cell of
+ * `cell` × `cell` pixels, row by row), else 0. Four pixels a step: the cuts of a row of cells are
+ * spread over one row of bytes, read a word at a time from wherever the row's words start.
+ */
+export function inkMask(grey: Plane, cut: Uint8Array, cell: number): Uint8Array {
+  const { width, height, data } = grey;
+  const cols = Math.ceil(width / cell);
+  const ink = new Uint8Array(width * height);
+  const inkWords = new Uint32Array(ink.buffer, 0, ink.length >> 2);
+  const greyWords = data.byteOffset % 4 === 0 ? new Uint32Array(data.buffer, data.byteOffset, data.length >> 2) : null;
+  const rowCut = new Uint8Array(width + 4);
+  const rowCutWords = new DataView(rowCut.buffer);
+  for (let y = 0; y < height; y++) {
+    if (y % cell === 0) {
+      const cellRow = (y / cell) * cols;
+      for (let x = 0; x < width; x++) rowCut[x] = cut[cellRow + Math.floor(x / cell)];
+    }
+    const row = y * width;
+    const end = row + width;
+    let i = row;
+    if (greyWords) {
+      for (; i < end && (i & 3) !== 0; i++) ink[i] = data[i] < rowCut[i - row] ? 1 : 0;
+      for (const wordEnd = end & ~3; i < wordEnd; i += 4) inkWords[i >> 2] = bytesBelow(greyWords[i >> 2], rowCutWords.getUint32(i - row, true));
+    }
+    for (; i < end; i++) ink[i] = data[i] < rowCut[i - row] ? 1 : 0;
+  }
+  return ink;
+}
+
 /** `working` is the image's working image, when the caller has made it already. */
 export function findMarkers(image: RgbaImage, working: WorkingImage = workingImage(image)): MarkerScan {
   const { grey, scale } = working;
@@ -136,15 +201,7 @@ export function findMarkers(image: RgbaImage, working: WorkingImage = workingIma
   // `from` with a mapping function goes through the iterator protocol, many times slower.
   const cut = new Uint8Array(grid.values.length);
   for (let i = 0; i < cut.length; i++) cut[i] = Math.ceil(Math.min(DARK_BELOW, INK_SHARE * grid.values[i]));
-  const ink = new Uint8Array(W * H);
-  for (let y = 0; y < H; y++) {
-    const cellRow = Math.floor(y / PAPER_CELL_PX) * grid.cols;
-    const row = y * W;
-    for (let cx = 0, x = 0; cx < grid.cols; cx++) {
-      const below = cut[cellRow + cx];
-      for (const end = Math.min(W, x + PAPER_CELL_PX); x < end; x++) ink[row + x] = data[row + x] < below ? 1 : 0;
-    }
-  }
+  const ink = inkMask(grey, cut, PAPER_CELL_PX);
   const regions = labelComponents({ width: W, height: H, data: ink }, 8).components;
   const candidates = diamondCandidates(greyFrame(grey), regions, (cx, cy) => {
     const P = Math.max(1, paper(cx, cy));

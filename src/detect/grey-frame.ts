@@ -3,7 +3,6 @@
 // working image at four turns and two exposures. Choosing turns and tones is the finders' business.
 
 import type { Plane } from './image';
-import type { ByteHistogram } from './percentile';
 import { unturnPixel, type QuarterTurns } from './quarter-turn';
 
 export interface GreyFrame {
@@ -56,20 +55,4 @@ export function frameSum(frame: GreyFrame, x0: number, x1: number, y0: number, y
     for (let i = y * width + px0, end = y * width + px1; i <= end; i++) sum += tone[data[i]];
   }
   return sum;
-}
-
-/** Histogram of the frame's grey levels at every `step`-th pixel of its row order from the first on. */
-export function frameHistogram(frame: GreyFrame, step: number): ByteHistogram {
-  const { width, height, plane, tone } = frame;
-  const bins = new Uint32Array(256);
-  let count = 0;
-  for (let x = 0, y = 0; y < height; count++) {
-    bins[tone[plane.data[planeIndex(frame, x, y)]]]++;
-    x += step;
-    while (x >= width) {
-      x -= width;
-      y++;
-    }
-  }
-  return { bins, count };
 }

@@ -124,11 +124,20 @@ describe('sampled', () => {
     data: Uint8ClampedArray.from({ length: width * height * 4 }, (_, i) => rgba[i % 4]),
   });
 
-  it('keeps a small photo at its own size with the pistol grey and chroma', () => {
-    const s = sampled(image(3, 2, [235, 110, 25, 255]), 850);
+  it.each([
+    [235, 110, 25],
+    [25, 235, 110],
+    [110, 25, 235],
+    [235, 25, 110],
+    [110, 235, 25],
+    [25, 110, 235],
+    [0, 255, 255],
+    [90, 90, 90],
+  ])('keeps a small photo at its own size with the pistol grey and chroma of (%d, %d, %d)', (r, g, b) => {
+    const s = sampled(image(3, 2, [r, g, b, 255]), 850);
     expect([s.w, s.h, s.ratio]).toStrictEqual([3, 2, 1]);
-    expect(s.gray[0]).toBe(Math.floor((235 + 220 + 25) / 4));
-    expect(s.chroma[0]).toBe(210);
+    expect(s.gray[0]).toBe(Math.floor((r + 2 * g + b) / 4));
+    expect(s.chroma[0]).toBe(Math.max(r, g, b) - Math.min(r, g, b));
   });
 
   it('shrinks a large photo to maxSide on its long side, never enlarging', () => {

@@ -50,7 +50,13 @@ function sampleRow(row: Int32Array, x0: number, x1: number, gray: Uint8Array, ch
     const g = (px >>> 8) & 0xff;
     const b = (px >>> 16) & 0xff;
     gray[i] = greenWeighted(r, g, b);
-    chroma[i] = (r > g ? (r > b ? r : b) : g > b ? g : b) - (r < g ? (r < b ? r : b) : g < b ? g : b);
+    // Without branches, which noisy pixels would keep mispredicting: d & (d >> 31) is d when d < 0, else 0.
+    const d = r - g;
+    const high = r - (d & (d >> 31));
+    const low = g + (d & (d >> 31));
+    const e = high - b;
+    const f = low - b;
+    chroma[i] = high - (e & (e >> 31)) - (b + (f & (f >> 31)));
   }
 }
 

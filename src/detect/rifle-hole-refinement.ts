@@ -59,24 +59,25 @@ export function refineOnPage(page: PageGray, findings: readonly BullFinding[]): 
     f.center && !f.reason?.startsWith(AIM_UNCLEAR_PREFIX) ? { ...f.center } : { x: page2Centers[i].x, y: page2Centers[i].y },
   );
   const out = findings.map(copyFinding);
-  const spots = centres.map((c) => windowHoles(page, c));
   const tones = centres.map((c) => squareTone(page, c));
   const usual = [...tones].sort((a, b) => a - b)[USUAL_TONE_RANK];
   const hit = tones.map((t) => t < HOLES.hitShare * usual);
 
   findings.forEach((f, i) => {
     const o = out[i];
-    const mine = spots[i];
     if (f.shot) {
-      if (mine.some((s) => dist(s, f.shot!) <= HOLES.agree)) return;
+      // A shot away from the aim point, or on a hit square, stays whether or not a spot confirms
+      // it, so its window is searched only for a shot that may be the square's edge.
       const offset = f.center ? dist(f.shot, f.center) : Infinity;
-      if (offset < HOLES.centerZone && !hit[i]) {
-        const spot = pickOne(mine);
-        if (spot) fill(o, centres[i], spot);
-        else clear(o);
-      }
+      if (offset >= HOLES.centerZone || hit[i]) return;
+      const mine = windowHoles(page, centres[i]);
+      if (mine.some((s) => dist(s, f.shot!) <= HOLES.agree)) return;
+      const spot = pickOne(mine);
+      if (spot) fill(o, centres[i], spot);
+      else clear(o);
       return;
     }
+    const mine = windowHoles(page, centres[i]);
     if (f.reason?.startsWith(MULTIPLE_PREFIX)) {
       if (mine.length === 1) fill(o, centres[i], mine[0]);
       return;

@@ -54,15 +54,16 @@ export const SAMPLED_REACH_IN = 1.5;
 
 /**
  * Grey levels of one bull's neighbourhood, mapped so that 0 is its ink and 255 its paper. The
- * mapped values around the bull are made once, since the fits read each pixel many times.
+ * neighbourhood's grey is read at once; a point inside it is mapped as it is read, rounded to a
+ * 32-bit float as the grey plane holds its values, since the searches read only a small share of
+ * its pixels.
  */
 export class BullSampler {
   readonly scale: number;
   private readonly i0: number;
   private readonly j0: number;
-  private readonly cols: number;
-  private readonly rows: number;
-  private readonly mapped: Float32Array;
+  private readonly i1: number;
+  private readonly j1: number;
 
   constructor(
     readonly page: PageGray,
@@ -73,17 +74,9 @@ export class BullSampler {
     this.scale = 255 / (paper - ink);
     this.i0 = Math.max(0, Math.floor((around.x - SAMPLED_REACH_IN) * page.sx));
     this.j0 = Math.max(0, Math.floor((around.y - SAMPLED_REACH_IN) * page.sy));
-    this.cols = Math.max(0, Math.min(page.w, Math.ceil((around.x + SAMPLED_REACH_IN) * page.sx) + 1) - this.i0);
-    this.rows = Math.max(0, Math.min(page.h, Math.ceil((around.y + SAMPLED_REACH_IN) * page.sy) + 1) - this.j0);
-    const { cols, rows, i0, j0 } = this;
-    readBox(page, i0, j0, i0 + cols - 1, j0 + rows - 1);
-    const mapped = new Float32Array(cols * rows);
-    const { g, w } = page;
-    const scale = this.scale;
-    for (let j = 0, m = 0; j < rows; j++) {
-      for (let k = (j0 + j) * w + i0, end = k + cols; k < end; k++, m++) mapped[m] = mappedGrey(g[k], ink, scale);
-    }
-    this.mapped = mapped;
+    this.i1 = Math.min(page.w, Math.ceil((around.x + SAMPLED_REACH_IN) * page.sx) + 1);
+    this.j1 = Math.min(page.h, Math.ceil((around.y + SAMPLED_REACH_IN) * page.sy) + 1);
+    readBox(page, this.i0, this.j0, this.i1 - 1, this.j1 - 1);
   }
 
   /** Normalised grey at a point in inches, read at the nearest pixel. */
@@ -91,21 +84,21 @@ export class BullSampler {
     return this.atCell(this.column(xIn), this.rowStart(yIn), xIn, yIn);
   }
 
-  /** Column of the made values nearest to x inches, or −1 outside them. */
+  /** Page column of the neighbourhood nearest to x inches, or −1 outside it. */
   column(xIn: number): number {
-    const i = Math.round(xIn * this.page.sx) - this.i0;
-    return i >= 0 && i < this.cols ? i : -1;
+    const i = Math.round(xIn * this.page.sx);
+    return i >= this.i0 && i < this.i1 ? i : -1;
   }
 
-  /** Where the row of made values nearest to y inches starts, or −1 outside them. */
+  /** Where the page row of the neighbourhood nearest to y inches starts, or −1 outside it. */
   rowStart(yIn: number): number {
-    const j = Math.round(yIn * this.page.sy) - this.j0;
-    return j >= 0 && j < this.rows ? j * this.cols : -1;
+    const j = Math.round(yIn * this.page.sy);
+    return j >= this.j0 && j < this.j1 ? j * this.page.w : -1;
   }
 
-  /** `at` for a point whose `column` and `rowStart` are known: both inside read the made values. */
+  /** `at` for a point whose `column` and `rowStart` are known: both inside read the neighbourhood. */
   atCell(column: number, rowStart: number, xIn: number, yIn: number): number {
-    if (column >= 0 && rowStart >= 0) return this.mapped[rowStart + column];
+    if (column >= 0 && rowStart >= 0) return Math.fround(mappedGrey(this.page.g[rowStart + column], this.ink, this.scale));
     return this.ofRaw(greyAt(this.page, xIn, yIn));
   }
 
@@ -130,7 +123,7 @@ export function bullSampler(page: PageGray, bx: number, by: number): BullSampler
   const n = Math.round((2 * LEVEL_REACH_IN) / LEVEL_STEP_IN) + 1;
   // The samples' pixel columns and rows, as `greyAt` rounds them; −1 off the page.
   const columns = Int32Array.from({ length: n }, (_, b) => pixelOnAxis(bx - LEVEL_REACH_IN + b * LEVEL_STEP_IN, page.sx, page.w));
-  const values = new Float64Array(n * n);
+  const values = new Float32Array(n * n);
   let k = 0;
   for (let a = 0; a < n; a++) {
     const row = pixelOnAxis(by - LEVEL_REACH_IN + a * LEVEL_STEP_IN, page.sy, page.h);

@@ -16,8 +16,8 @@ describe('valuesAtShares', () => {
     ['beyond the grey range', (n: number, r: () => number) => (r() - 0.5) * 1000 + n * 1e-3, 400],
   ])('gives what sorting gives: %s', (_, value, count) => {
     const rng = seededRandom(count);
-    const values = Float64Array.from({ length: count }, (_, n) => value(n, () => rng.next()));
-    const sorted = Float64Array.from(values).sort();
+    const values = Float32Array.from({ length: count }, (_, n) => value(n, () => rng.next()));
+    const sorted = Float32Array.from(values).sort();
     expect(valuesAtShares(values, SHARES)).toEqual(SHARES.map((s) => valueAtShare(sorted, s)));
   });
 

@@ -29,9 +29,10 @@ const binOf = (v: number) => (v < 1 ? 0 : v >= BINS - 1 ? BINS - 1 : Math.floor(
 /**
  * `valueAtShare` of the sorted values for each share, in ascending order of shares. Counting the
  * values per whole grey level finds the level that holds the wanted rank; only that level's values
- * are then ordered. An empty list gives NaN.
+ * are then ordered. An empty list gives NaN. Grey levels are 32-bit floats, and every caller hands
+ * them over as such, so the reads here see one kind of array.
  */
-export function valuesAtShares(values: Float32Array | Float64Array, shares: readonly number[]): number[] {
+export function valuesAtShares(values: Float32Array, shares: readonly number[]): number[] {
   const n = values.length;
   const counts = new Int32Array(BINS);
   // Each value's bin is kept, so finding a level's values compares small integers.

@@ -5,7 +5,7 @@
 import type { Point } from '../measure/geometry-types';
 import { labelComponents } from './label';
 import type { BullSampler } from './rifle-shots-aim';
-import { printed, type InkModel } from './rifle-shots-ink';
+import { axisInk, printedFrom, type InkModel } from './rifle-shots-ink';
 import { isGreenPixel, readBox } from './rifle-shots-page';
 
 export const RESIDUE_REACH_IN = 1.06;
@@ -50,13 +50,18 @@ export function residuePieces(s: BullSampler, rgba: Uint8ClampedArray, ink: InkM
   const mask = new Uint8Array(bw * bh);
   const halo2 = GREEN_HALO_IN * GREEN_HALO_IN;
   const greenHalo = ink.print === 'current';
+  // Each column's offset from the aim point and its ink flags, shared by every row.
+  const columnDx = Float64Array.from({ length: bw }, (_, i) => (x0 + i) / sx - aim.x);
+  const columnInk = Uint8Array.from(columnDx, (dx) => axisInk(ink, dx));
   for (let j = 0; j < bh; j++) {
     const dy = (y0 + j) / sy - aim.y;
+    const rowInk = axisInk(ink, dy);
     for (let i = 0, k = (y0 + j) * w + x0; i < bw; i++, k++) {
       if (s.ofRaw(g[k]) >= RESIDUE_SAMPLE) continue;
-      const dx = (x0 + i) / sx - aim.x;
-      if (printed(ink, dx, dy)) continue;
-      if (greenHalo && dx * dx + dy * dy <= halo2 && isGreenPixel(rgba, k)) continue;
+      const dx = columnDx[i];
+      const r2 = dx * dx + dy * dy;
+      if (printedFrom(ink, columnInk[i], rowInk, r2)) continue;
+      if (greenHalo && r2 <= halo2 && isGreenPixel(rgba, k)) continue;
       mask[j * bw + i] = 1;
     }
   }

@@ -130,20 +130,41 @@ function threeTaps(srcSize: number, dstSize: number, scale: number, bits: number
 }
 
 /**
- * One input row (little-endian RGBA words) resized across into `rb` and `ga` at `o`, columns x0 … x1 − 1:
- * red and blue, green and alpha, each pair in the 16-bit lanes of one word (times 2^ACROSS_BITS).
+ * Two input rows (little-endian RGBA words, from `rowA` in `a` and `rowB` in `b`) resized across
+ * into `rb` and `ga` at `oA` and `oB`, columns x0 … x1 − 1: red and blue, green and alpha, each
+ * pair in the 16-bit lanes of one word (times 2^ACROSS_BITS). Each tap is read once for both rows.
  */
-function resizeRowAcross(words: Int32Array, rowIn: number, taps: Int32Array, rb: Int32Array, ga: Int32Array, o: number, x0: number, x1: number): void {
+function resizeRowsAcross(
+  a: Int32Array,
+  rowA: number,
+  b: Int32Array,
+  rowB: number,
+  taps: Int32Array,
+  rb: Int32Array,
+  ga: Int32Array,
+  oA: number,
+  oB: number,
+  x0: number,
+  x1: number,
+): void {
   const lanes = 0xff00ff;
   for (let x = x0, j = x0 * TAP_STRIDE; x < x1; x++, j += TAP_STRIDE) {
-    const a = words[rowIn + taps[j]];
-    const b = words[rowIn + taps[j + 1]];
-    const c = words[rowIn + taps[j + 2]];
+    const i0 = taps[j];
+    const i1 = taps[j + 1];
+    const i2 = taps[j + 2];
     const u = taps[j + 3];
     const v = taps[j + 4];
     const t = taps[j + 5];
-    rb[o + x] = (Math.imul(a & lanes, u) + Math.imul(b & lanes, v) + Math.imul(c & lanes, t)) | 0;
-    ga[o + x] = (Math.imul((a >>> 8) & lanes, u) + Math.imul((b >>> 8) & lanes, v) + Math.imul((c >>> 8) & lanes, t)) | 0;
+    let p = a[rowA + i0];
+    let q = a[rowA + i1];
+    let r = a[rowA + i2];
+    rb[oA + x] = (Math.imul(p & lanes, u) + Math.imul(q & lanes, v) + Math.imul(r & lanes, t)) | 0;
+    ga[oA + x] = (Math.imul((p >>> 8) & lanes, u) + Math.imul((q >>> 8) & lanes, v) + Math.imul((r >>> 8) & lanes, t)) | 0;
+    p = b[rowB + i0];
+    q = b[rowB + i1];
+    r = b[rowB + i2];
+    rb[oB + x] = (Math.imul(p & lanes, u) + Math.imul(q & lanes, v) + Math.imul(r & lanes, t)) | 0;
+    ga[oB + x] = (Math.imul((p >>> 8) & lanes, u) + Math.imul((q >>> 8) & lanes, v) + Math.imul((r >>> 8) & lanes, t)) | 0;
   }
 }
 
@@ -256,8 +277,8 @@ export function rgbaWords(image: RgbaImage): Int32Array {
  * Resizes an RGBA image row by row and hands each output row to `take` as RGBA words, rounded to
  * the nearest byte, columns x0 … x1 − 1 (the window's). A reduction by 2 or more first halves the
  * image that way by exact means, as often as it can; what is left, under 2, is averaged by
- * coverage with fixed-point weights. Input rows are resized across only as the output rows need
- * them, into a ring of the three rows one output row reads, so the intermediate rows stay in the cache.
+ * coverage with fixed-point weights. Input rows are resized across in order, two at a time, only
+ * as the output rows need them, into a small ring, so the intermediate rows stay in the cache.
  */
 export function resizeRgbaRows(
   image: RgbaImage,
@@ -283,10 +304,11 @@ export function resizeRgbaRows(
   const across = threeTaps(sw, width, spanX / width, ACROSS_BITS);
   const down = threeTaps(sh, height, spanY / height, DOWN_BITS);
   const words = rgbaWords(source);
-  const slots = 3;
+  // The rows one output row reads are consecutive and at most three, and rows are resized in
+  // pairs: four slots always hold them.
+  const slots = 4;
   const rb = new Int32Array(width * slots);
   const ga = new Int32Array(width * slots);
-  const ringRow = new Int32Array(slots).fill(-1);
   const row = new Int32Array(width);
   const x0 = Math.max(0, window.x0);
   const x1 = Math.min(width, window.x1);
@@ -294,28 +316,30 @@ export function resizeRgbaRows(
   // The source columns the window's taps read, as the taps only move right.
   const lo = across[x0 * TAP_STRIDE];
   const hi = Math.max(across[(x1 - 1) * TAP_STRIDE + 1], across[(x1 - 1) * TAP_STRIDE + 2]) + 1;
-  const halvedRow = new Int32Array(last ? sw : 0);
-  const sourceRow = (r: number): number => {
+  const halvedRows = [new Int32Array(last ? sw : 0), new Int32Array(last ? sw : 0)];
+  const rowWords = (k: number): Int32Array => (last ? halvedRows[k] : words);
+  const sourceRow = (r: number, k: number): number => {
     if (!last) return r * sw;
-    halveRow(words, source, last, r, halvedRow, 0, lo, hi);
+    halveRow(words, source, last, r, halvedRows[k], 0, lo, hi);
     return 0;
   };
-  const rowWords = last ? halvedRow : words;
-  const ringAt = (r: number): number => {
-    // The rows one output row reads are consecutive and at most three: no two share a slot.
-    const slot = r % slots;
-    if (ringRow[slot] !== r) {
-      resizeRowAcross(rowWords, sourceRow(r), across, rb, ga, slot * width, x0, x1);
-      ringRow[slot] = r;
-    }
-    return slot * width;
-  };
+  // The taps only move down too: source rows are resized in order, from the first one read.
+  let ready = -1;
   for (let y = Math.max(0, window.y0); y < Math.min(height, window.y1); y++) {
     const j = y * TAP_STRIDE;
-    const t0 = ringAt(down[j]);
-    const t1 = ringAt(down[j + 1]);
-    const t2 = ringAt(down[j + 2]);
-    blendDown(rb, ga, t0, t1, t2, down[j + 3], down[j + 4], down[j + 5], row, x0, x1);
+    ready = Math.max(ready, down[j] - 1);
+    while (ready < Math.max(down[j + 1], down[j + 2])) {
+      const r = ready + 1;
+      // The last row has no pair: it is resized twice into its own slot.
+      const next = Math.min(r + 1, sh - 1);
+      const inA = sourceRow(r, 0);
+      const inB = next === r ? inA : sourceRow(next, 1);
+      const b = next === r ? rowWords(0) : rowWords(1);
+      resizeRowsAcross(rowWords(0), inA, b, inB, across, rb, ga, (r % slots) * width, (next % slots) * width, x0, x1);
+      ready = next;
+    }
+    const slot = (r: number): number => (r % slots) * width;
+    blendDown(rb, ga, slot(down[j]), slot(down[j + 1]), slot(down[j + 2]), down[j + 3], down[j + 4], down[j + 5], row, x0, x1);
     take(y, row, x0, x1);
   }
 }

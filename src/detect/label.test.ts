@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Plane } from './image';
-import { labelBelow, labelComponents, type Component } from './label';
+import {
+  labelBelow,
+  labelComponents,
+  someByteAtOrAbove,
+  someByteAtOrAboveHighCut,
+  someByteBelow,
+  someByteBelowHighCut,
+  type Component,
+} from './label';
 
 function maskOf(rows: string[]) {
   const width = rows[0].length;
@@ -38,6 +46,29 @@ describe('labelComponents', () => {
 
   it('finds nothing in an empty mask', () => {
     expect(labelComponents(maskOf(['....', '....']), 8).components).toEqual([]);
+  });
+});
+
+describe('whole-word byte tests', () => {
+  // Bytes where a carry or borrow between bytes, or the top bit, could mislead a test: both sides of
+  // the cut, of 128 and of the cut less 128, and the ends.
+  const bytesNear = (n: number) => [...new Set([0, 1, n - 129, n - 128, n - 1, n, 127, 128, 254, 255])].filter((b) => b >= 0 && b <= 255);
+
+  it.each([
+    [1, 128, someByteBelow, someByteAtOrAbove],
+    [129, 255, someByteBelowHighCut, someByteAtOrAboveHighCut],
+  ] as const)('answer like their bytes one by one, for every cut from %i to %i and every word of telling bytes', (from, to, below, atOrAbove) => {
+    const wrong: string[] = [];
+    for (let n = from; n <= to; n++) {
+      const near = bytesNear(n);
+      for (const b0 of near) for (const b1 of near) for (const b2 of near) for (const b3 of near) {
+        const bytes = [b0, b1, b2, b3];
+        const w = (b0 | (b1 << 8) | (b2 << 16) | (b3 << 24)) >>> 0;
+        if (below(w, n) !== bytes.some((b) => b < n)) wrong.push(`${bytes} below ${n}`);
+        if (atOrAbove(w, n) !== bytes.some((b) => b >= n)) wrong.push(`${bytes} at or above ${n}`);
+      }
+    }
+    expect(wrong.slice(0, 10)).toEqual([]);
   });
 });
 
@@ -81,15 +112,17 @@ describe('labelBelow', () => {
     return (Math.round(120 + 100 * Math.sin(x / 3.1) * Math.cos(y / 2.3)) + ((i * 2654435761) >>> 27)) & 255;
   });
 
-  it.each([1, 60, 115, 128, 129, 200, 114.5])('finds the 8-connected components below %f, like a flood fill, and so does labelComponents on their mask', (threshold) => {
+  it.each([1, 60, 115, 128, 129, 140, 200, 255, 114.5])('finds the 8-connected components below %f, like a flood fill, and so does labelComponents on their mask', (threshold) => {
     const plane = { width, height, data: grey };
     const expected = floodComponents(plane, threshold);
     const strip = ({ area, minX, maxX, minY, maxY, sumX, sumY }: Component) => ({ area, minX, maxX, minY, maxY, sumX, sumY });
     expect(labelBelow(plane, threshold, 8).components.map(strip)).toEqual(expected);
-    // The same pixels one byte into a buffer, where whole-word reads do not line up.
-    const shifted = new Uint8Array(grey.length + 1).subarray(1);
-    shifted.set(grey);
-    expect(labelBelow({ width, height, data: shifted }, threshold, 8).components.map(strip)).toEqual(expected);
+    // The same pixels one byte into a buffer, where whole-word reads do not line up, and a word in.
+    for (const offset of [1, 4]) {
+      const shifted = new Uint8Array(grey.length + offset).subarray(offset);
+      shifted.set(grey);
+      expect(labelBelow({ width, height, data: shifted }, threshold, 8).components.map(strip)).toEqual(expected);
+    }
     const mask = grey.map((g) => (g < threshold ? 1 : 0));
     expect(labelComponents({ width, height, data: mask }, 8).components).toEqual(expected);
   });

@@ -120,17 +120,29 @@ export function labelBelow(grey: Plane, threshold: number, connectivity: Connect
 
 const BYTE_ONES = 0x01010101;
 const BYTE_HIGHS = 0x80808080;
+const BYTE_LOWS = 0x7f7f7f7f;
 
-// Whole-word tests of four bytes at once, exact for 1 ≤ n ≤ 128 (carries between bytes only ever
-// add to a byte that already answers), so long stretches of paper or ink cost a quarter of the reads.
-const someByteBelow = (w: number, n: number) => ((w - Math.imul(BYTE_ONES, n)) & ~w & BYTE_HIGHS) !== 0;
-const someByteAtOrAbove = (w: number, n: number) => (((w + Math.imul(BYTE_ONES, 128 - n)) | w) & BYTE_HIGHS) !== 0;
+// Whole-word tests of four bytes at once, so long stretches of paper or ink cost a quarter of the
+// reads. For cuts 1 … 128 one subtraction or addition answers: carries between bytes only ever add
+// to a byte that already answers. For cuts 129 … 255 a byte with its top bit clear is below the cut
+// outright, and one with it set compares its low seven bits with the cut less 128; adding 256 − n to
+// the low bits alone carries into each byte's top bit and never past it.
+export const someByteBelow = (w: number, n: number) => ((w - Math.imul(BYTE_ONES, n)) & ~w & BYTE_HIGHS) !== 0;
+export const someByteAtOrAbove = (w: number, n: number) => (((w + Math.imul(BYTE_ONES, 128 - n)) | w) & BYTE_HIGHS) !== 0;
+export const someByteBelowHighCut = (w: number, n: number) => ((~w | ((w & BYTE_LOWS) - Math.imul(BYTE_ONES, n - 128))) & BYTE_HIGHS) !== 0;
+export const someByteAtOrAboveHighCut = (w: number, n: number) => (w & ((w & BYTE_LOWS) + Math.imul(BYTE_ONES, 256 - n)) & BYTE_HIGHS) !== 0;
 
 /** The first index from i on, before end, whose byte is below n; end when none. `words` views `data`. */
 function nextBelow(data: Uint8Array, words: Uint32Array | null, i: number, end: number, n: number): number {
   if (words) {
-    for (; i < end && (i & 3) !== 0; i++) if (data[i] < n) return i;
-    for (const wordEnd = end & ~3; i < wordEnd && !someByteBelow(words[i >> 2], n); ) i += 4;
+    for (; (i & 3) !== 0; i++) if (i === end || data[i] < n) return i;
+    // Counting words, not bytes, keeps the loop to one read and one test; which test the cut needs
+    // is settled once per stretch, not per word.
+    let j = i >> 2;
+    const wordEnd = end >> 2;
+    if (n <= 128) while (j < wordEnd && !someByteBelow(words[j], n)) j++;
+    else while (j < wordEnd && !someByteBelowHighCut(words[j], n)) j++;
+    i = j * 4;
   }
   while (i < end && data[i] >= n) i++;
   return i;
@@ -139,8 +151,12 @@ function nextBelow(data: Uint8Array, words: Uint32Array | null, i: number, end: 
 /** The first index from i on, before end, whose byte is n or more; end when none. */
 function nextAtOrAbove(data: Uint8Array, words: Uint32Array | null, i: number, end: number, n: number): number {
   if (words) {
-    for (; i < end && (i & 3) !== 0; i++) if (data[i] >= n) return i;
-    for (const wordEnd = end & ~3; i < wordEnd && !someByteAtOrAbove(words[i >> 2], n); ) i += 4;
+    for (; (i & 3) !== 0; i++) if (i === end || data[i] >= n) return i;
+    let j = i >> 2;
+    const wordEnd = end >> 2;
+    if (n <= 128) while (j < wordEnd && !someByteAtOrAbove(words[j], n)) j++;
+    else while (j < wordEnd && !someByteAtOrAboveHighCut(words[j], n)) j++;
+    i = j * 4;
   }
   while (i < end && data[i] < n) i++;
   return i;
@@ -156,7 +172,7 @@ function labelRuns(
   withEnds = false,
 ): Labelling {
   const { width, height, data } = plane;
-  const words = Number.isInteger(below) && below >= 1 && below <= 128 && data.byteOffset % 4 === 0 ? new Uint32Array(data.buffer, data.byteOffset, data.length >> 2) : null;
+  const words = Number.isInteger(below) && below >= 1 && below <= 255 && data.byteOffset % 4 === 0 ? new Uint32Array(data.buffer, data.byteOffset, data.length >> 2) : null;
   const runs = new RunList();
   const reach = connectivity === 8 ? 1 : 0;
   let prevFirst = 0;

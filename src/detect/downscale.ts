@@ -323,6 +323,7 @@ export function resizeRgbaRows(
     halveRow(words, source, last, r, halvedRows[k], 0, lo, hi);
     return 0;
   };
+  const slot = (r: number): number => (r % slots) * width;
   // The taps only move down too: source rows are resized in order, from the first one read.
   let ready = -1;
   for (let y = Math.max(0, window.y0); y < Math.min(height, window.y1); y++) {
@@ -335,10 +336,9 @@ export function resizeRgbaRows(
       const inA = sourceRow(r, 0);
       const inB = next === r ? inA : sourceRow(next, 1);
       const b = next === r ? rowWords(0) : rowWords(1);
-      resizeRowsAcross(rowWords(0), inA, b, inB, across, rb, ga, (r % slots) * width, (next % slots) * width, x0, x1);
+      resizeRowsAcross(rowWords(0), inA, b, inB, across, rb, ga, slot(r), slot(next), x0, x1);
       ready = next;
     }
-    const slot = (r: number): number => (r % slots) * width;
     blendDown(rb, ga, slot(down[j]), slot(down[j + 1]), slot(down[j + 2]), down[j + 3], down[j + 4], down[j + 5], row, x0, x1);
     take(y, row, x0, x1);
   }

@@ -111,7 +111,7 @@ export interface PaperLevel {
 }
 
 /** The largest value of each cell × cell cell, rows of cells from the top. */
-function cellMaxima(gray: ArrayLike<number>, w: number, h: number, cell: number, gw: number, gh: number): Float32Array<ArrayBuffer> {
+function cellMaxima(gray: Uint8Array, w: number, h: number, cell: number, gw: number, gh: number): Float32Array<ArrayBuffer> {
   const grid = new Float32Array(gw * gh);
   const best = new Int32Array(gw);
   for (let gy = 0; gy < gh; gy++) {
@@ -133,7 +133,7 @@ function cellMaxima(gray: ArrayLike<number>, w: number, h: number, cell: number,
 
 /** A smooth estimate of the local paper brightness: cell maxima, widened, averaged, interpolated. */
 export function maxFilterGrid(
-  gray: ArrayLike<number>,
+  gray: Uint8Array,
   w: number,
   h: number,
   cell: number,
@@ -162,7 +162,7 @@ export function maxFilterGrid(
     return out;
   };
   grid = widen(widen(grid, true), false);
-  // The cells hold whole numbers, so sums over rows and then columns are exact in any order.
+  // The cells hold whole grey levels, so sums over rows and then columns are exact in any order.
   const across = new Float64Array(gw * gh);
   for (let gy = 0; gy < gh; gy++) {
     for (let gx = 0; gx < gw; gx++) {

@@ -324,11 +324,20 @@ export function armScore(s: BullSampler, v: number, other: number, vertical: boo
 
 function bestLine(s: BullSampler, layout: number, other: number, vertical: boolean): number {
   const arms = armPoints(s, other, vertical);
+  const scale = vertical ? s.page.sx : s.page.sy;
   let best = layout;
   let bestScore = -Infinity;
+  // Lines a step apart often fall on one pixel line, whose arms read the same pixels.
+  let lastPixel = NaN;
+  let arm = 0;
   for (let k = 0; k < LINE_STEPS; k++) {
     const v = layout + LINE_FROM_IN + k * LINE_STEP_IN;
-    const score = armScoreOn(s, arms, v, vertical ? s.column(v) : s.rowStart(v), vertical) - LINE_PENALTY * Math.abs(v - layout);
+    const pixel = Math.round(v * scale);
+    if (pixel !== lastPixel) {
+      arm = armScoreOn(s, arms, v, vertical ? s.column(v) : s.rowStart(v), vertical);
+      lastPixel = pixel;
+    }
+    const score = arm - LINE_PENALTY * Math.abs(v - layout);
     if (score > bestScore) {
       bestScore = score;
       best = v;

@@ -17,13 +17,15 @@ export interface InkModel {
   squareHalf: number;
   /** Squared inner and outer radius of each ring's band, so the test needs no square root. */
   ringBands: Float64Array;
+  /** The same radii, not squared. */
+  ringEdges: Float64Array;
 }
 
 export function inkModel(print: RiflePrint, ringTolerance: number): InkModel {
   const rings = print === 'current' ? CURRENT_RING_RADII_IN : OLDER_RING_RADII_IN;
   const ringBands = Float64Array.from(rings.flatMap((r) => [Math.max(0, r - ringTolerance) ** 2, (r + ringTolerance) ** 2]));
   const squareHalf = print === 'current' ? CURRENT_SQUARE_MASK_IN : OLDER_SQUARE_MASK_IN;
-  return { print, squareHalf, ringBands };
+  return { print, squareHalf, ringBands, ringEdges: ringBands.map(Math.sqrt) };
 }
 
 /** `printed` flags of one axis offset: inside the square's half-width. */
@@ -50,9 +52,10 @@ export function clearOfInk(ink: InkModel, dx: number, dy: number, reach: number)
   const ax = Math.abs(dx) - reach;
   const ay = Math.abs(dy) - reach;
   if (ax < CROSSHAIR_BAND_IN || ay < CROSSHAIR_BAND_IN || (ax < ink.squareHalf && ay < ink.squareHalf)) return false;
-  const d = Math.hypot(dx, dy);
-  const bands = ink.ringBands;
-  for (let k = 0; k < bands.length; k += 2) if (d + reach > Math.sqrt(bands[k]) && d - reach < Math.sqrt(bands[k + 1])) return false;
+  // The reach carries slack far beyond the rounding of this distance.
+  const d = Math.sqrt(dx * dx + dy * dy);
+  const edges = ink.ringEdges;
+  for (let k = 0; k < edges.length; k += 2) if (d + reach > edges[k] && d - reach < edges[k + 1]) return false;
   return true;
 }
 

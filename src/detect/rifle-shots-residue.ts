@@ -3,7 +3,7 @@
 // judging them as holes are left to the blob stages.
 
 import type { Point } from '../measure/geometry-types';
-import { labelComponents } from './label';
+import { labelComponents, type Component } from './label';
 import type { BullSampler } from './rifle-shots-aim';
 import { axisInk, printedFrom, type InkModel } from './rifle-shots-ink';
 import { isGreenPixel, readBox } from './rifle-shots-page';
@@ -36,6 +36,29 @@ export interface ResiduePieces {
   maxY: Int32Array;
 }
 
+/** Where a box of bw pixels across starts on the page, and the page's scale. */
+interface BoxFrame {
+  x0: number;
+  y0: number;
+  bw: number;
+  sx: number;
+  sy: number;
+}
+
+/** True when every pixel of the piece labelled `label` lies within √near2 inches of the aim point. */
+function wholeWithin(labels: Int32Array, c: Component, label: number, box: BoxFrame, aim: Point, near2: number): boolean {
+  const { x0, y0, bw, sx, sy } = box;
+  for (let j = c.minY; j <= c.maxY; j++) {
+    const dy = (y0 + j) / sy - aim.y;
+    for (let i = c.minX; i <= c.maxX; i++) {
+      if (labels[j * bw + i] !== label) continue;
+      const dx = (x0 + i) / sx - aim.x;
+      if (dx * dx + dy * dy > near2) return false;
+    }
+  }
+  return true;
+}
+
 /** Residual pixels of the box around `aim`, labelled into pieces; too-small pieces are dropped. */
 export function residuePieces(s: BullSampler, rgba: Uint8ClampedArray, ink: InkModel, aim: Point): ResiduePieces {
   const { page } = s;
@@ -66,26 +89,16 @@ export function residuePieces(s: BullSampler, rgba: Uint8ClampedArray, ink: InkM
     }
   }
   const { components, labels } = labelComponents({ width: bw, height: bh, data: mask }, 8, { labels: true });
-  const far2 = new Float64Array(components.length);
-  for (let j = 0; j < bh; j++) {
-    const dy = (y0 + j) / sy - aim.y;
-    for (let i = 0; i < bw; i++) {
-      const label = labels![j * bw + i];
-      if (label === 0) continue;
-      const dx = (x0 + i) / sx - aim.x;
-      const d2 = dx * dx + dy * dy;
-      if (d2 > far2[label - 1]) far2[label - 1] = d2;
-    }
-  }
   const minPiece = Math.max(MIN_PIECE_PX, MIN_PIECE_SHARE_OF_SQ_IN * sx * sy);
+  const near2 = NEAR_AIM_IN * NEAR_AIM_IN;
   const keptAs = new Int32Array(components.length).fill(-1);
   const kept: number[] = [];
   components.forEach((c, n) => {
-    const central = far2[n] <= NEAR_AIM_IN * NEAR_AIM_IN;
-    if (c.area >= (central ? MIN_CENTRE_PIECE_PX : minPiece)) {
-      keptAs[n] = kept.length;
-      kept.push(n);
-    }
+    // Only a piece sized between the two minimums depends on whether it is central, so only its
+    // few pixels are measured from the aim point.
+    if (c.area < MIN_CENTRE_PIECE_PX || (c.area < minPiece && !wholeWithin(labels!, c, n + 1, { x0, y0, bw, sx, sy }, aim, near2))) return;
+    keptAs[n] = kept.length;
+    kept.push(n);
   });
   const count = kept.length;
   const start = new Int32Array(count + 1);

@@ -16,6 +16,8 @@ const EDGE_PROBE_IN = 0.018;
 
 /** Per direction: the outer point, then the edge points at radius − .018, radius and radius + .018 in. */
 export const PROBES_PER_DIRECTION = 4;
+/** A probe's index shifted right by this gives its direction's. */
+const DIRECTION_SHIFT = 2;
 export const OUTLINE_SIDE = 2 * OUTLINE_STEPS_EACH_SIDE + 1;
 const PROBES_PER_CIRCLE = PROBES_PER_DIRECTION * OUTLINE_DIRECTIONS;
 /** Rounding in a probe's position stays far below this, inches. */
@@ -88,7 +90,7 @@ function axisProbes(sampler: BullSampler, centre: number, aim: number, offsets: 
 
 /** Makes the four probes of the direction whose first probe is q, unless they are made already. */
 export function probeDirection(probes: AxisProbes, q: number): void {
-  const group = q / PROBES_PER_DIRECTION;
+  const group = q >> DIRECTION_SHIFT;
   if (probes.made[group]) return;
   probes.made[group] = 1;
   const { offsets, sampler, model, aim, down } = probes;

@@ -246,12 +246,18 @@ function seedScore(s: BullSampler, g: SeedGrid, b: number, a: number, print: Rif
     support = ringSupport(s, g, b, a, Math.max(0, Math.ceil((toBeat - MAX_SQUARE_SCORE) / SEED_RING_WEIGHT)));
     if (support < 0) return -Infinity;
   }
-  let core = 0;
-  for (const v of SEED_CORE) for (const u of SEED_CORE) core += seedSample(s, g, b, a, u, v);
   const x = g.x.at[b * SEED_CELLS_PER_STEP + SEED_AT];
   const y = g.y.at[a * SEED_CELLS_PER_STEP + SEED_AT];
   const penalty = SEED_DISTANCE_PENALTY * Math.hypot(x - bx, y - by);
-  if (MAX_SQUARE_SCORE - core / 9 - penalty + SEED_RING_WEIGHT * support + SEED_BOUND_SLACK < toBeat) return -Infinity;
+  // Samples are never negative, so the core read so far already bounds the score.
+  const ceiling = MAX_SQUARE_SCORE - penalty + SEED_RING_WEIGHT * support + SEED_BOUND_SLACK;
+  let core = 0;
+  for (const v of SEED_CORE) {
+    for (const u of SEED_CORE) {
+      core += seedSample(s, g, b, a, u, v);
+      if (ceiling - core / 9 < toBeat) return -Infinity;
+    }
+  }
   const surround =
     (seedSample(s, g, b, a, SEED_MINUS_E, SEED_MINUS_E) + seedSample(s, g, b, a, SEED_PLUS_E, SEED_MINUS_E) +
       seedSample(s, g, b, a, SEED_MINUS_E, SEED_PLUS_E) + seedSample(s, g, b, a, SEED_PLUS_E, SEED_PLUS_E) +

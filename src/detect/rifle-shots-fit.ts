@@ -15,6 +15,7 @@ import {
   OUTLINE_STEPS_EACH_SIDE,
   PROBE_REACH_IN,
   PROBES_PER_DIRECTION,
+  directionMade,
   probeBase,
   probeDirection,
   rimProbes,
@@ -96,8 +97,8 @@ function outlineCircleScore(s: BullSampler, ink: InkModel, aim: Point, probes: R
   let quadrants = 0;
   let total = 0;
   for (let k = 0, q = baseX, p = baseY; k < OUTLINE_DIRECTIONS; k++, q += PROBES_PER_DIRECTION, p += PROBES_PER_DIRECTION) {
-    probeDirection(x, q);
-    probeDirection(y, p);
+    if (!directionMade(x, q)) probeDirection(x, q);
+    if (!directionMade(y, p)) probeDirection(y, p);
     // A direction whose outer point is printed ink is not counted, nor one with every edge point
     // printed; the edge is the darkest of its unprinted points.
     if (!clear && printedFrom(ink, x.ink[q], y.ink[p], x.square[q] + y.square[p])) continue;

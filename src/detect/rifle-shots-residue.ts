@@ -76,11 +76,13 @@ export function residuePieces(s: BullSampler, rgba: Uint8ClampedArray, ink: InkM
   // Each column's offset from the aim point and its ink flags, shared by every row.
   const columnDx = Float64Array.from({ length: bw }, (_, i) => (x0 + i) / sx - aim.x);
   const columnInk = Uint8Array.from(columnDx, (dx) => axisInk(ink, dx));
+  // The sample's clamp to 0 … 255 keeps every value on its side of the cut, so the cut is taken unclamped.
+  const { ink: inkLevel, scale } = s;
   for (let j = 0; j < bh; j++) {
     const dy = (y0 + j) / sy - aim.y;
     const rowInk = axisInk(ink, dy);
     for (let i = 0, k = (y0 + j) * w + x0; i < bw; i++, k++) {
-      if (s.ofRaw(g[k]) >= RESIDUE_SAMPLE) continue;
+      if ((g[k] - inkLevel) * scale >= RESIDUE_SAMPLE) continue;
       const dx = columnDx[i];
       const r2 = dx * dx + dy * dy;
       if (printedFrom(ink, columnInk[i], rowInk, r2)) continue;

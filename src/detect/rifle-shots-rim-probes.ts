@@ -88,11 +88,14 @@ function axisProbes(sampler: BullSampler, centre: number, aim: number, offsets: 
   };
 }
 
-/** Makes the four probes of the direction whose first probe is q, unless they are made already. */
+/** True once the four probes of the direction whose first probe is q are made. */
+export function directionMade(probes: AxisProbes, q: number): boolean {
+  return probes.made[q >> DIRECTION_SHIFT] === 1;
+}
+
+/** Makes the four probes of the direction whose first probe is q. */
 export function probeDirection(probes: AxisProbes, q: number): void {
-  const group = q >> DIRECTION_SHIFT;
-  if (probes.made[group]) return;
-  probes.made[group] = 1;
+  probes.made[q >> DIRECTION_SHIFT] = 1;
   const { offsets, sampler, model, aim, down } = probes;
   const line = Math.floor(q / offsets.length);
   const c = probes.centre + (line - OUTLINE_STEPS_EACH_SIDE) * OUTLINE_STEP_IN;

@@ -241,16 +241,10 @@ function ringSupport(s: BullSampler, g: SeedGrid, b: number, a: number, needed: 
  * that before the surround is read.
  */
 function seedScore(s: BullSampler, g: SeedGrid, b: number, a: number, print: RiflePrint, bx: number, by: number, toBeat: number): number {
-  let support = 0;
-  if (print === 'current') {
-    support = ringSupport(s, g, b, a, Math.max(0, Math.ceil((toBeat - MAX_SQUARE_SCORE) / SEED_RING_WEIGHT)));
-    if (support < 0) return -Infinity;
-  }
-  const x = g.x.at[b * SEED_CELLS_PER_STEP + SEED_AT];
-  const y = g.y.at[a * SEED_CELLS_PER_STEP + SEED_AT];
-  const penalty = SEED_DISTANCE_PENALTY * Math.hypot(x - bx, y - by);
-  // Samples are never negative, so the core read so far already bounds the score.
-  const ceiling = MAX_SQUARE_SCORE - penalty + SEED_RING_WEIGHT * support + SEED_BOUND_SLACK;
+  const rings = print === 'current';
+  // Samples are never negative, so the core read so far already bounds the score: at best the
+  // surround is paper, there is no distance penalty and, for the current print, every ring point is ink.
+  const ceiling = MAX_SQUARE_SCORE + (rings ? SEED_RING_WEIGHT * SEED_RING_POINTS : 0) + SEED_BOUND_SLACK;
   let core = 0;
   for (const v of SEED_CORE) {
     for (const u of SEED_CORE) {
@@ -258,6 +252,16 @@ function seedScore(s: BullSampler, g: SeedGrid, b: number, a: number, print: Rif
       if (ceiling - core / 9 < toBeat) return -Infinity;
     }
   }
+  const x = g.x.at[b * SEED_CELLS_PER_STEP + SEED_AT];
+  const y = g.y.at[a * SEED_CELLS_PER_STEP + SEED_AT];
+  const penalty = SEED_DISTANCE_PENALTY * Math.hypot(x - bx, y - by);
+  const squareCeiling = MAX_SQUARE_SCORE - core / 9 - penalty;
+  let support = 0;
+  if (rings) {
+    support = ringSupport(s, g, b, a, Math.max(0, Math.ceil((toBeat - squareCeiling - SEED_BOUND_SLACK) / SEED_RING_WEIGHT)));
+    if (support < 0) return -Infinity;
+  }
+  if (squareCeiling + SEED_RING_WEIGHT * support + SEED_BOUND_SLACK < toBeat) return -Infinity;
   const surround =
     (seedSample(s, g, b, a, SEED_MINUS_E, SEED_MINUS_E) + seedSample(s, g, b, a, SEED_PLUS_E, SEED_MINUS_E) +
       seedSample(s, g, b, a, SEED_MINUS_E, SEED_PLUS_E) + seedSample(s, g, b, a, SEED_PLUS_E, SEED_PLUS_E) +

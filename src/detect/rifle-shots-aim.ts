@@ -237,8 +237,8 @@ function ringSupport(s: BullSampler, g: SeedGrid, b: number, a: number, needed: 
 /**
  * The seed score of grid point (b, a): the square term (the surround's mean less the core's and
  * the distance penalty), plus for the current print the ring term. −Infinity when it cannot beat
- * `toBeat`, the floor the score must reach: the ring count and the core, read first, often settle
- * that before the surround is read.
+ * `toBeat`, the floor the score must reach: the core, read first, and then the ring count often
+ * settle that before the surround is read.
  */
 function seedScore(s: BullSampler, g: SeedGrid, b: number, a: number, print: RiflePrint, bx: number, by: number, toBeat: number): number {
   const rings = print === 'current';

@@ -15,8 +15,11 @@ import { rectifiedSize, rectify } from '../src/detect/rectify';
 import { findRiflePage } from '../src/detect/rifle-page';
 import { SHEET_HEIGHT_IN, SHEET_WIDTH_IN } from '../src/detect/rifle-sheet';
 import { findRifleShots } from '../src/detect/rifle-shots';
-import { loadOpenCv, opencvBaselineMs } from './opencv-baseline';
+import { loadOpenCv, opencvBaselineRun } from './opencv-baseline';
 import { ITERATIONS, WARM_UP, median, medianMs } from './timing';
+
+/** Whole detections are few and long: more runs steady their median. */
+const TIMED_RUNS = 2 * ITERATIONS + 1;
 
 export const DETECTION_PHOTOS = 200;
 
@@ -29,16 +32,26 @@ export interface DetectionBenchRow {
   goal: number | null;
 }
 
-/** Median milliseconds of an asynchronous run, after warm-up, each run waited for before the next. */
-async function medianAsyncMs(run: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < WARM_UP; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < ITERATIONS; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
+/**
+ * Medians of the detection and of the baseline, their runs taken in turn after warm-up: the load of
+ * a shared machine then weighs on both alike, and the ratio does not swing with it.
+ */
+async function alternatingMedians(detect: () => Promise<unknown>, baseline: () => void): Promise<[number, number]> {
+  for (let i = 0; i < WARM_UP; i++) {
+    await detect();
+    baseline();
   }
-  return median(times);
+  const detectTimes: number[] = [];
+  const baselineTimes: number[] = [];
+  for (let i = 0; i < TIMED_RUNS; i++) {
+    let start = performance.now();
+    await detect();
+    detectTimes.push(performance.now() - start);
+    start = performance.now();
+    baseline();
+    baselineTimes.push(performance.now() - start);
+  }
+  return [median(detectTimes), median(baselineTimes)];
 }
 
 const fixed = (row: object) =>
@@ -96,8 +109,8 @@ export async function runDetectionBench(): Promise<DetectionBenchRow[]> {
     const c = timedCase(kind, difficulty, cases);
     const { image } = await photographDetectionCase(c);
     const detect = () => detectTarget(image, { cache: new Map() }).catch(() => null);
-    const detectionMs = await medianAsyncMs(detect);
-    const opencvMs = opencvBaselineMs(cv, image);
+    const baseline = opencvBaselineRun(cv, image);
+    const [detectionMs, opencvMs] = await alternatingMedians(detect, baseline.run).finally(baseline.dispose);
     rows.push({ photo: `${label}, ${c.name} (${image.width}×${image.height})`, detectionMs, opencvMs, ratio: detectionMs / opencvMs, goal });
     if (kind === 'rifle') rifleStages(image, opencvMs);
   }

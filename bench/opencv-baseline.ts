@@ -47,21 +47,32 @@ export function loadOpenCv(): Promise<OpenCvHandle> {
   return loading;
 }
 
-/** Median milliseconds of grey + adaptive threshold + connected components on `photo`. */
-export function opencvBaselineMs({ cv }: OpenCvHandle, photo: RgbaImage): number {
+/** One baseline run on `photo` (grey + adaptive threshold + connected components), ready to repeat; `dispose` frees its buffers. */
+export function opencvBaselineRun({ cv }: OpenCvHandle, photo: RgbaImage): { run: () => void; dispose: () => void } {
   const src = cv.matFromImageData(photo);
   const grey = new cv.Mat();
   const binary = new cv.Mat();
   const labels = new cv.Mat();
   const stats = new cv.Mat();
   const centroids = new cv.Mat();
-  try {
-    return medianMs(() => {
+  return {
+    run: () => {
       cv.cvtColor(src, grey, cv.COLOR_RGBA2GRAY);
       cv.adaptiveThreshold(grey, binary, 255, cv.ADAPTIVE_THRESH_MEAN_C, cv.THRESH_BINARY_INV, BLOCK_PX, OFFSET);
       cv.connectedComponentsWithStats(binary, labels, stats, centroids, 8, cv.CV_32S);
-    });
+    },
+    dispose: () => {
+      for (const mat of [src, grey, binary, labels, stats, centroids]) mat.delete();
+    },
+  };
+}
+
+/** Median milliseconds of the baseline on `photo`. */
+export function opencvBaselineMs(handle: OpenCvHandle, photo: RgbaImage): number {
+  const baseline = opencvBaselineRun(handle, photo);
+  try {
+    return medianMs(baseline.run);
   } finally {
-    for (const mat of [src, grey, binary, labels, stats, centroids]) mat.delete();
+    baseline.dispose();
   }
 }

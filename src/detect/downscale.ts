@@ -131,8 +131,9 @@ function threeTaps(srcSize: number, dstSize: number, scale: number, bits: number
 
 /**
  * Two input rows (little-endian RGBA words, from `rowA` in `a` and `rowB` in `b`) resized across
- * into `rb` and `ga` at `oA` and `oB`, columns x0 … x1 − 1: red and blue, green and alpha, each
+ * into `rb` and `ga` at `oA` and `oB`, at the listed columns: red and blue, green and alpha, each
  * pair in the 16-bit lanes of one word (times 2^ACROSS_BITS). Each tap is read once for both rows.
+ * The first `pairs` columns have a third tap of weight 0, which is not read.
  */
 function resizeRowsAcross(
   a: Int32Array,
@@ -144,11 +145,29 @@ function resizeRowsAcross(
   ga: Int32Array,
   oA: number,
   oB: number,
-  x0: number,
-  x1: number,
+  columns: Int32Array,
+  pairs: number,
 ): void {
   const lanes = 0xff00ff;
-  for (let x = x0, j = x0 * TAP_STRIDE; x < x1; x++, j += TAP_STRIDE) {
+  for (let k = 0; k < pairs; k++) {
+    const x = columns[k];
+    const j = x * TAP_STRIDE;
+    const i0 = taps[j];
+    const i1 = taps[j + 1];
+    const u = taps[j + 3];
+    const v = taps[j + 4];
+    let p = a[rowA + i0];
+    let q = a[rowA + i1];
+    rb[oA + x] = (Math.imul(p & lanes, u) + Math.imul(q & lanes, v)) | 0;
+    ga[oA + x] = (Math.imul((p >>> 8) & lanes, u) + Math.imul((q >>> 8) & lanes, v)) | 0;
+    p = b[rowB + i0];
+    q = b[rowB + i1];
+    rb[oB + x] = (Math.imul(p & lanes, u) + Math.imul(q & lanes, v)) | 0;
+    ga[oB + x] = (Math.imul((p >>> 8) & lanes, u) + Math.imul((q >>> 8) & lanes, v)) | 0;
+  }
+  for (let k = pairs; k < columns.length; k++) {
+    const x = columns[k];
+    const j = x * TAP_STRIDE;
     const i0 = taps[j];
     const i1 = taps[j + 1];
     const i2 = taps[j + 2];
@@ -171,34 +190,41 @@ function resizeRowsAcross(
 const SHIFT = ACROSS_BITS + DOWN_BITS;
 const HALF = 1 << (SHIFT - 1);
 
+/** Two or three 16-bit lanes resized across, blended down and rounded to the nearest byte. No sum passes 2^31. */
+const blend2 = (p: number, q: number, u: number, v: number): number => (HALF + Math.imul(p, u) + Math.imul(q, v)) >>> SHIFT;
+const blend3 = (p: number, q: number, r: number, u: number, v: number, t: number): number =>
+  (HALF + Math.imul(p, u) + Math.imul(q, v) + Math.imul(r, t)) >>> SHIFT;
+
 /**
- * Two or three rows resized across (at t0, t1, t2 in `rb` and `ga`) blended down with weights u,
- * v, t into RGBA words rounded to the nearest byte, columns x0 … x1 − 1. No sum passes 2^31. Most
- * rows of a reduction under 2 read two rows only: their third weight is 0 and is left out.
+ * Where one output row's inputs lie: rows resized across at t0, t1 and t2 in `rb` and `ga`, with
+ * weights u, v and t down, columns x0 … x1 − 1. Most rows of a reduction under 2 read two rows
+ * only: their third weight is 0 and is left out.
  */
-function blendDown(
-  rb: Int32Array,
-  ga: Int32Array,
-  t0: number,
-  t1: number,
-  t2: number,
-  u: number,
-  v: number,
-  t: number,
-  row: Int32Array,
-  x0: number,
-  x1: number,
-): void {
+interface DownBlend {
+  rb: Int32Array;
+  ga: Int32Array;
+  t0: number;
+  t1: number;
+  t2: number;
+  u: number;
+  v: number;
+  t: number;
+  x0: number;
+  x1: number;
+}
+
+/** The output row as RGBA words. */
+function blendDown({ rb, ga, t0, t1, t2, u, v, t, x0, x1 }: DownBlend, row: Int32Array): void {
   if (t === 0) {
     for (let x = x0; x < x1; x++) {
       const a0 = rb[t0 + x];
       const a1 = rb[t1 + x];
       const b0 = ga[t0 + x];
       const b1 = ga[t1 + x];
-      const red = (HALF + Math.imul(a0 & 0xffff, u) + Math.imul(a1 & 0xffff, v)) >>> SHIFT;
-      const blue = (HALF + Math.imul(a0 >>> 16, u) + Math.imul(a1 >>> 16, v)) >>> SHIFT;
-      const green = (HALF + Math.imul(b0 & 0xffff, u) + Math.imul(b1 & 0xffff, v)) >>> SHIFT;
-      const alpha = (HALF + Math.imul(b0 >>> 16, u) + Math.imul(b1 >>> 16, v)) >>> SHIFT;
+      const red = blend2(a0 & 0xffff, a1 & 0xffff, u, v);
+      const blue = blend2(a0 >>> 16, a1 >>> 16, u, v);
+      const green = blend2(b0 & 0xffff, b1 & 0xffff, u, v);
+      const alpha = blend2(b0 >>> 16, b1 >>> 16, u, v);
       row[x] = red | (green << 8) | (blue << 16) | (alpha << 24);
     }
     return;
@@ -210,11 +236,35 @@ function blendDown(
     const b0 = ga[t0 + x];
     const b1 = ga[t1 + x];
     const b2 = ga[t2 + x];
-    const red = (HALF + Math.imul(a0 & 0xffff, u) + Math.imul(a1 & 0xffff, v) + Math.imul(a2 & 0xffff, t)) >>> SHIFT;
-    const blue = (HALF + Math.imul(a0 >>> 16, u) + Math.imul(a1 >>> 16, v) + Math.imul(a2 >>> 16, t)) >>> SHIFT;
-    const green = (HALF + Math.imul(b0 & 0xffff, u) + Math.imul(b1 & 0xffff, v) + Math.imul(b2 & 0xffff, t)) >>> SHIFT;
-    const alpha = (HALF + Math.imul(b0 >>> 16, u) + Math.imul(b1 >>> 16, v) + Math.imul(b2 >>> 16, t)) >>> SHIFT;
+    const red = blend3(a0 & 0xffff, a1 & 0xffff, a2 & 0xffff, u, v, t);
+    const blue = blend3(a0 >>> 16, a1 >>> 16, a2 >>> 16, u, v, t);
+    const green = blend3(b0 & 0xffff, b1 & 0xffff, b2 & 0xffff, u, v, t);
+    const alpha = blend3(b0 >>> 16, b1 >>> 16, b2 >>> 16, u, v, t);
     row[x] = red | (green << 8) | (blue << 16) | (alpha << 24);
+  }
+}
+
+/** The output row as RGB words, alpha left 0 and not worked out. */
+function blendDownRgb({ rb, ga, t0, t1, t2, u, v, t, x0, x1 }: DownBlend, row: Int32Array): void {
+  if (t === 0) {
+    for (let x = x0; x < x1; x++) {
+      const a0 = rb[t0 + x];
+      const a1 = rb[t1 + x];
+      const red = blend2(a0 & 0xffff, a1 & 0xffff, u, v);
+      const blue = blend2(a0 >>> 16, a1 >>> 16, u, v);
+      const green = blend2(ga[t0 + x] & 0xffff, ga[t1 + x] & 0xffff, u, v);
+      row[x] = red | (green << 8) | (blue << 16);
+    }
+    return;
+  }
+  for (let x = x0; x < x1; x++) {
+    const a0 = rb[t0 + x];
+    const a1 = rb[t1 + x];
+    const a2 = rb[t2 + x];
+    const red = blend3(a0 & 0xffff, a1 & 0xffff, a2 & 0xffff, u, v, t);
+    const blue = blend3(a0 >>> 16, a1 >>> 16, a2 >>> 16, u, v, t);
+    const green = blend3(ga[t0 + x] & 0xffff, ga[t1 + x] & 0xffff, ga[t2 + x] & 0xffff, u, v, t);
+    row[x] = red | (green << 8) | (blue << 16);
   }
 }
 
@@ -249,8 +299,15 @@ function halveRow(words: Int32Array, image: RgbaImage, { across, down }: Halving
   const paired = across ? sw >> 1 : sw;
   const end = Math.min(hi, paired);
   // Pair means rounded up, then their mean rounded down: the 2 × 2 mean to the nearest byte.
-  for (let x = lo, p = top + lo * step, q = bottom + lo * step; x < end; x++, p += step, q += step) {
-    out[o + x] = meanDown(meanUp(words[p], words[p + pair]), meanUp(words[q], words[q + pair]));
+  // Halving both ways, the common case, has a loop of its own with constant steps.
+  if (across && down) {
+    for (let x = lo, p = top + 2 * lo, q = bottom + 2 * lo; x < end; x++, p += 2, q += 2) {
+      out[o + x] = meanDown(meanUp(words[p], words[p + 1]), meanUp(words[q], words[q + 1]));
+    }
+  } else {
+    for (let x = lo, p = top + lo * step, q = bottom + lo * step; x < end; x++, p += step, q += step) {
+      out[o + x] = meanDown(meanUp(words[p], words[p + pair]), meanUp(words[q], words[q + pair]));
+    }
   }
   if (paired >= lo && paired < hi) out[o + paired] = meanDown(words[top + sw - 1], words[bottom + sw - 1]);
 }
@@ -274,19 +331,13 @@ export function rgbaWords(image: RgbaImage): Int32Array {
 }
 
 /**
- * Resizes an RGBA image row by row and hands each output row to `take` as RGBA words, rounded to
- * the nearest byte, columns x0 … x1 − 1 (the window's). A reduction by 2 or more first halves the
- * image that way by exact means, as often as it can; what is left, under 2, is averaged by
- * coverage with fixed-point weights. Input rows are resized across in order, two at a time, only
+ * Resizes an RGBA image row by row and hands each output row's inputs to `blend`, columns
+ * x0 … x1 − 1 (the window's). A reduction by 2 or more first halves the image that way by exact
+ * means, as often as it can; what is left, under 2, is averaged by coverage with fixed-point
+ * weights. Input rows are resized across in order, two at a time, only
  * as the output rows need them, into a small ring, so the intermediate rows stay in the cache.
  */
-export function resizeRgbaRows(
-  image: RgbaImage,
-  width: number,
-  height: number,
-  window: PixelWindow,
-  take: (y: number, row: Int32Array, x0: number, x1: number) => void,
-): void {
+function resizeRows(image: RgbaImage, width: number, height: number, window: PixelWindow, blend: (y: number, inputs: DownBlend) => void): void {
   if (width < 1 || height < 1) return;
   let source = image;
   // The last halving is done row by row as the rows are needed, never as a whole image.
@@ -309,13 +360,18 @@ export function resizeRgbaRows(
   const slots = 4;
   const rb = new Int32Array(width * slots);
   const ga = new Int32Array(width * slots);
-  const row = new Int32Array(width);
   const x0 = Math.max(0, window.x0);
   const x1 = Math.min(width, window.x1);
   if (x0 >= x1) return;
   // The source columns the window's taps read, as the taps only move right.
   const lo = across[x0 * TAP_STRIDE];
   const hi = Math.max(across[(x1 - 1) * TAP_STRIDE + 1], across[(x1 - 1) * TAP_STRIDE + 2]) + 1;
+  // The window's columns, those whose third tap weighs 0 first: most of a reduction under 2 read
+  // two taps only, and the pass leaves the third out for them without a branch per column.
+  const columns = new Int32Array(x1 - x0);
+  let pairs = 0;
+  for (let x = x0; x < x1; x++) if (across[x * TAP_STRIDE + 5] === 0) columns[pairs++] = x;
+  for (let x = x0, k = pairs; x < x1; x++) if (across[x * TAP_STRIDE + 5] !== 0) columns[k++] = x;
   const halvedRows = [new Int32Array(last ? sw : 0), new Int32Array(last ? sw : 0)];
   const rowWords = (k: number): Int32Array => (last ? halvedRows[k] : words);
   const sourceRow = (r: number, k: number): number => {
@@ -326,6 +382,7 @@ export function resizeRgbaRows(
   const slot = (r: number): number => (r % slots) * width;
   // The taps only move down too: source rows are resized in order, from the first one read.
   let ready = -1;
+  const inputs: DownBlend = { rb, ga, t0: 0, t1: 0, t2: 0, u: 0, v: 0, t: 0, x0, x1 };
   for (let y = Math.max(0, window.y0); y < Math.min(height, window.y1); y++) {
     const j = y * TAP_STRIDE;
     ready = Math.max(ready, down[j] - 1);
@@ -336,12 +393,47 @@ export function resizeRgbaRows(
       const inA = sourceRow(r, 0);
       const inB = next === r ? inA : sourceRow(next, 1);
       const b = next === r ? rowWords(0) : rowWords(1);
-      resizeRowsAcross(rowWords(0), inA, b, inB, across, rb, ga, slot(r), slot(next), x0, x1);
+      resizeRowsAcross(rowWords(0), inA, b, inB, across, rb, ga, slot(r), slot(next), columns, pairs);
       ready = next;
     }
-    blendDown(rb, ga, slot(down[j]), slot(down[j + 1]), slot(down[j + 2]), down[j + 3], down[j + 4], down[j + 5], row, x0, x1);
-    take(y, row, x0, x1);
+    inputs.t0 = slot(down[j]);
+    inputs.t1 = slot(down[j + 1]);
+    inputs.t2 = slot(down[j + 2]);
+    inputs.u = down[j + 3];
+    inputs.v = down[j + 4];
+    inputs.t = down[j + 5];
+    blend(y, inputs);
   }
+}
+
+/** `resizeRows` handing each output row to `take` as RGBA words, rounded to the nearest byte. */
+export function resizeRgbaRows(
+  image: RgbaImage,
+  width: number,
+  height: number,
+  window: PixelWindow,
+  take: (y: number, row: Int32Array, x0: number, x1: number) => void,
+): void {
+  const row = new Int32Array(Math.max(0, width));
+  resizeRows(image, width, height, window, (y, inputs) => {
+    blendDown(inputs, row);
+    take(y, row, inputs.x0, inputs.x1);
+  });
+}
+
+/** `resizeRgbaRows` for callers that never read alpha: it is left 0 and not worked out. */
+export function resizeRgbRows(
+  image: RgbaImage,
+  width: number,
+  height: number,
+  window: PixelWindow,
+  take: (y: number, row: Int32Array, x0: number, x1: number) => void,
+): void {
+  const row = new Int32Array(Math.max(0, width));
+  resizeRows(image, width, height, window, (y, inputs) => {
+    blendDownRgb(inputs, row);
+    take(y, row, inputs.x0, inputs.x1);
+  });
 }
 
 export const wholeWindow = (width: number, height: number): PixelWindow => ({ x0: 0, y0: 0, x1: width, y1: height });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../fixtures/random';
+import { downscaleRgba } from './downscale';
 import { components, markThreshold, maxFilterGrid, median, sampled, type PixelComponent } from './pistol-pixels';
 
 describe('median', () => {
@@ -145,5 +146,27 @@ describe('sampled', () => {
     expect([s.w, s.h]).toStrictEqual([66, 85]);
     expect(s.ratio).toBeCloseTo(85 / 220, 12);
     expect(s.gray[1000]).toBe(200);
+  });
+
+  it.each([
+    ['halved both ways, odd sides', 881, 661, 340, undefined],
+    ['halved one way only', 420, 661, 300, undefined],
+    ['in a window', 881, 661, 340, { x0: 37, y0: 101, x1: 251, y1: 190 }],
+  ])('takes grey and chroma from the pixels the RGBA resize gives: %s', (_, width, height, maxSide, window) => {
+    const rng = seededRandom(width + height);
+    const photo = { width, height, data: Uint8ClampedArray.from({ length: width * height * 4 }, () => rng.next() * 256) };
+    const s = sampled(photo, maxSide, window);
+    const pixels = downscaleRgba(photo, s.w, s.h).data;
+    const inside = (x: number, y: number) => !window || (x >= window.x0 && x < window.x1 && y >= window.y0 && y < window.y1);
+    const gray = new Uint8Array(s.w * s.h);
+    const chroma = new Uint8Array(s.w * s.h);
+    for (let i = 0; i < s.w * s.h; i++) {
+      if (!inside(i % s.w, Math.floor(i / s.w))) continue;
+      const [r, g, b] = pixels.subarray(i * 4, i * 4 + 3);
+      gray[i] = (r + 2 * g + b) >> 2;
+      chroma[i] = Math.max(r, g, b) - Math.min(r, g, b);
+    }
+    expect(s.gray.findIndex((v, i) => v !== gray[i])).toBe(-1);
+    expect(s.chroma.findIndex((v, i) => v !== chroma[i])).toBe(-1);
   });
 });

@@ -1,7 +1,7 @@
 // The image routines the pistol sheet finders share: the downscaled grey and chroma copy, the
 // median they take, the global mark threshold, the local paper level and 4-connected blobs with
 // their moments. What the blobs mean is left to the corner and impact finders.
-import { resizeRgbaRows, rgbaWords, wholeWindow, type PixelWindow } from './downscale';
+import { resizeRgbRows, rgbaWords, wholeWindow, type PixelWindow } from './downscale';
 import { greenWeighted } from './grey';
 import type { RgbaImage } from './image';
 
@@ -72,7 +72,7 @@ export function sampled(image: RgbaImage, maxSide: number, window?: PixelWindow)
     const words = rgbaWords(image);
     for (let y = 0; y < h; y++) sampleRow(words.subarray(y * w, (y + 1) * w), 0, w, gray, chroma, y * w);
   } else {
-    resizeRgbaRows(image, w, h, window ?? wholeWindow(w, h), (y, row, x0, x1) => sampleRow(row, x0, x1, gray, chroma, y * w + x0));
+    resizeRgbRows(image, w, h, window ?? wholeWindow(w, h), (y, row, x0, x1) => sampleRow(row, x0, x1, gray, chroma, y * w + x0));
   }
   return { gray, chroma, w, h, ratio };
 }

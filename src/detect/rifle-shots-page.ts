@@ -50,6 +50,17 @@ export function readPage(rect: RgbaImage): PageGray {
   return { w, h, g: new Float32Array(w * h), sx: w / SHEET_WIDTH_IN, sy: h / SHEET_HEIGHT_IN, rgba: rect.data, words: rgbaWords(rect), read };
 }
 
+/** Grey of the pixels from..to−1; the tables are taken into locals, which keeps the loop tight. */
+function greyRun(words: Int32Array, g: Float32Array, from: number, to: number): void {
+  const red = RED_SHARE;
+  const green = GREEN_SHARE;
+  const blue = BLUE_SHARE;
+  for (let k = from; k < to; k++) {
+    const v = words[k];
+    g[k] = red[v & 255] + green[(v >> 8) & 255] + blue[(v >> 16) & 255];
+  }
+}
+
 /** Makes the grey of the inclusive pixel box readable in `g`; the part off the page is ignored. */
 export function readBox(page: PageGray, x0: number, y0: number, x1: number, y1: number): void {
   const { w, words, read, g } = page;
@@ -61,11 +72,7 @@ export function readBox(page: PageGray, x0: number, y0: number, x1: number, y1: 
       if (read[y * blocks + b]) continue;
       let end = b;
       while (end + 1 <= b1 && !read[y * blocks + end + 1]) end++;
-      const to = y * w + Math.min(w, (end + 1) * READ_BLOCK_PX);
-      for (let k = y * w + b * READ_BLOCK_PX; k < to; k++) {
-        const v = words[k];
-        g[k] = RED_SHARE[v & 255] + GREEN_SHARE[(v >> 8) & 255] + BLUE_SHARE[(v >> 16) & 255];
-      }
+      greyRun(words, g, y * w + b * READ_BLOCK_PX, y * w + Math.min(w, (end + 1) * READ_BLOCK_PX));
       read.fill(1, y * blocks + b, y * blocks + end + 1);
       b = end;
     }

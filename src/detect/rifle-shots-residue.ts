@@ -59,10 +59,62 @@ function wholeWithin(labels: Int32Array, c: Component, label: number, box: BoxFr
   return true;
 }
 
+/**
+ * Per box pixel, 1 where it is dark enough for a hole and not known print (nor the current
+ * print's green square near the aim point). The sample's clamp to 0 … 255 keeps every value on its
+ * side of the cut, so the cut is taken unclamped.
+ */
+function residualMask(g: Float32Array, w: number, rgba: Uint8ClampedArray, s: BullSampler, ink: InkModel, aim: Point, box: BoxFrame, bh: number): Uint8Array {
+  const { x0, y0, bw, sx, sy } = box;
+  const mask = new Uint8Array(bw * bh);
+  const halo2 = GREEN_HALO_IN * GREEN_HALO_IN;
+  const greenHalo = ink.print === 'current';
+  // Each column's offset from the aim point and its ink flags, shared by every row.
+  const columnDx = new Float64Array(bw);
+  const columnInk = new Uint8Array(bw);
+  for (let i = 0; i < bw; i++) {
+    columnDx[i] = (x0 + i) / sx - aim.x;
+    columnInk[i] = axisInk(ink, columnDx[i]);
+  }
+  // The levels and the cut held in locals keep the pixel loop tight.
+  const inkLevel = s.ink;
+  const scale = s.scale;
+  const cut = RESIDUE_SAMPLE;
+  for (let j = 0; j < bh; j++) {
+    const dy = (y0 + j) / sy - aim.y;
+    const dy2 = dy * dy;
+    const rowInk = axisInk(ink, dy);
+    for (let i = 0, k = (y0 + j) * w + x0, m = j * bw; i < bw; i++, k++, m++) {
+      if ((g[k] - inkLevel) * scale >= cut) continue;
+      const dx = columnDx[i];
+      const r2 = dx * dx + dy2;
+      if (printedFrom(ink, columnInk[i], rowInk, r2)) continue;
+      if (greenHalo && r2 <= halo2 && isGreenPixel(rgba, k)) continue;
+      mask[m] = 1;
+    }
+  }
+  return mask;
+}
+
+/** Per box pixel, 0 or 1 + its kept piece; each kept piece's pixels go to `pixels` from `start` on. */
+function fillOwners(labels: Int32Array, keptAs: Int32Array, start: Int32Array, pixels: Int32Array): Int32Array {
+  const fillAt = start.slice(0, start.length - 1);
+  const owner = new Int32Array(labels.length);
+  for (let k = 0; k < labels.length; k++) {
+    const label = labels[k];
+    if (label === 0) continue;
+    const p = keptAs[label - 1];
+    if (p < 0) continue;
+    owner[k] = p + 1;
+    pixels[fillAt[p]++] = k;
+  }
+  return owner;
+}
+
 /** Residual pixels of the box around `aim`, labelled into pieces; too-small pieces are dropped. */
 export function residuePieces(s: BullSampler, rgba: Uint8ClampedArray, ink: InkModel, aim: Point): ResiduePieces {
   const { page } = s;
-  const { sx, sy, w, g } = page;
+  const { sx, sy, w } = page;
   const x0 = Math.max(0, Math.floor((aim.x - RESIDUE_REACH_IN) * sx));
   const x1 = Math.min(page.w - 1, Math.ceil((aim.x + RESIDUE_REACH_IN) * sx));
   const y0 = Math.max(0, Math.floor((aim.y - RESIDUE_REACH_IN) * sy));
@@ -70,26 +122,7 @@ export function residuePieces(s: BullSampler, rgba: Uint8ClampedArray, ink: InkM
   const bw = Math.max(0, x1 - x0 + 1);
   const bh = Math.max(0, y1 - y0 + 1);
   readBox(page, x0, y0, x1, y1);
-  const mask = new Uint8Array(bw * bh);
-  const halo2 = GREEN_HALO_IN * GREEN_HALO_IN;
-  const greenHalo = ink.print === 'current';
-  // Each column's offset from the aim point and its ink flags, shared by every row.
-  const columnDx = Float64Array.from({ length: bw }, (_, i) => (x0 + i) / sx - aim.x);
-  const columnInk = Uint8Array.from(columnDx, (dx) => axisInk(ink, dx));
-  // The sample's clamp to 0 … 255 keeps every value on its side of the cut, so the cut is taken unclamped.
-  const { ink: inkLevel, scale } = s;
-  for (let j = 0; j < bh; j++) {
-    const dy = (y0 + j) / sy - aim.y;
-    const rowInk = axisInk(ink, dy);
-    for (let i = 0, k = (y0 + j) * w + x0; i < bw; i++, k++) {
-      if ((g[k] - inkLevel) * scale >= RESIDUE_SAMPLE) continue;
-      const dx = columnDx[i];
-      const r2 = dx * dx + dy * dy;
-      if (printedFrom(ink, columnInk[i], rowInk, r2)) continue;
-      if (greenHalo && r2 <= halo2 && isGreenPixel(rgba, k)) continue;
-      mask[j * bw + i] = 1;
-    }
-  }
+  const mask = residualMask(page.g, w, rgba, s, ink, aim, { x0, y0, bw, sx, sy }, bh);
   const { components, labels } = labelComponents({ width: bw, height: bh, data: mask }, 8, { labels: true });
   const minPiece = Math.max(MIN_PIECE_PX, MIN_PIECE_SHARE_OF_SQ_IN * sx * sy);
   const near2 = NEAR_AIM_IN * NEAR_AIM_IN;
@@ -106,16 +139,7 @@ export function residuePieces(s: BullSampler, rgba: Uint8ClampedArray, ink: InkM
   const start = new Int32Array(count + 1);
   kept.forEach((n, p) => (start[p + 1] = start[p] + components[n].area));
   const pixels = new Int32Array(start[count]);
-  const fillAt = start.slice(0, count);
-  const owner = new Int32Array(bw * bh);
-  for (let k = 0; k < labels!.length; k++) {
-    const label = labels![k];
-    if (label === 0) continue;
-    const p = keptAs[label - 1];
-    if (p < 0) continue;
-    owner[k] = p + 1;
-    pixels[fillAt[p]++] = k;
-  }
+  const owner = fillOwners(labels!, keptAs, start, pixels);
   const box = (pick: (n: number) => number) => Int32Array.from(kept, pick);
   return {
     x0,

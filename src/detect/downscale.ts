@@ -244,16 +244,22 @@ function blendDown({ rb, ga, t0, t1, t2, u, v, t, x0, x1 }: DownBlend, row: Int3
   }
 }
 
-/** The output row as RGB words, alpha left 0 and not worked out. */
-function blendDownRgb({ rb, ga, t0, t1, t2, u, v, t, x0, x1 }: DownBlend, row: Int32Array): void {
+/**
+ * One output pixel's red, green and blue bytes, for the caller to write into its two byte planes
+ * at index i = y × width + x.
+ */
+export type RgbPixel = (r: number, g: number, b: number, i: number, first: Uint8Array, second: Uint8Array) => void;
+
+/** The output row pixel by pixel to `pixel`, starting at index `o`; alpha is not worked out. */
+function blendDownPixels({ rb, ga, t0, t1, t2, u, v, t, x0, x1 }: DownBlend, pixel: RgbPixel, first: Uint8Array, second: Uint8Array, o: number): void {
   if (t === 0) {
     for (let x = x0; x < x1; x++) {
       const a0 = rb[t0 + x];
       const a1 = rb[t1 + x];
       const red = blend2(a0 & 0xffff, a1 & 0xffff, u, v);
-      const blue = blend2(a0 >>> 16, a1 >>> 16, u, v);
       const green = blend2(ga[t0 + x] & 0xffff, ga[t1 + x] & 0xffff, u, v);
-      row[x] = red | (green << 8) | (blue << 16);
+      const blue = blend2(a0 >>> 16, a1 >>> 16, u, v);
+      pixel(red, green, blue, o + x, first, second);
     }
     return;
   }
@@ -262,9 +268,9 @@ function blendDownRgb({ rb, ga, t0, t1, t2, u, v, t, x0, x1 }: DownBlend, row: I
     const a1 = rb[t1 + x];
     const a2 = rb[t2 + x];
     const red = blend3(a0 & 0xffff, a1 & 0xffff, a2 & 0xffff, u, v, t);
-    const blue = blend3(a0 >>> 16, a1 >>> 16, a2 >>> 16, u, v, t);
     const green = blend3(ga[t0 + x] & 0xffff, ga[t1 + x] & 0xffff, ga[t2 + x] & 0xffff, u, v, t);
-    row[x] = red | (green << 8) | (blue << 16);
+    const blue = blend3(a0 >>> 16, a1 >>> 16, a2 >>> 16, u, v, t);
+    pixel(red, green, blue, o + x, first, second);
   }
 }
 
@@ -421,19 +427,22 @@ export function resizeRgbaRows(
   });
 }
 
-/** `resizeRgbaRows` for callers that never read alpha: it is left 0 and not worked out. */
-export function resizeRgbRows(
+/**
+ * `resizeRows` for callers that read only red, green and blue and turn them into two byte planes:
+ * each output pixel of the window goes to `pixel` as it is blended, with no row of words written
+ * and read back. Pass one module-level function, so that the blend loop sees a single one and
+ * inlines it.
+ */
+export function resizeRgbPixels(
   image: RgbaImage,
   width: number,
   height: number,
   window: PixelWindow,
-  take: (y: number, row: Int32Array, x0: number, x1: number) => void,
+  pixel: RgbPixel,
+  first: Uint8Array,
+  second: Uint8Array,
 ): void {
-  const row = new Int32Array(Math.max(0, width));
-  resizeRows(image, width, height, window, (y, inputs) => {
-    blendDownRgb(inputs, row);
-    take(y, row, inputs.x0, inputs.x1);
-  });
+  resizeRows(image, width, height, window, (y, inputs) => blendDownPixels(inputs, pixel, first, second, y * width));
 }
 
 export const wholeWindow = (width: number, height: number): PixelWindow => ({ x0: 0, y0: 0, x1: width, y1: height });

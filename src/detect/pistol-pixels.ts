@@ -1,7 +1,7 @@
 // The image routines the pistol sheet finders share: the downscaled grey and chroma copy, the
 // median they take, the global mark threshold, the local paper level and 4-connected blobs with
 // their moments. What the blobs mean is left to the corner and impact finders.
-import { resizeRgbRows, rgbaWords, wholeWindow, type PixelWindow } from './downscale';
+import { resizeRgbPixels, rgbaWords, wholeWindow, type PixelWindow } from './downscale';
 import { greenWeighted } from './grey';
 import type { RgbaImage } from './image';
 
@@ -42,27 +42,22 @@ export function sampleSize(image: RgbaImage, maxSide: number): Pick<SampledImage
   return { w: Math.round(image.width * ratio), h: Math.round(image.height * ratio), ratio };
 }
 
-/** One row of RGBA words into the sample's grey and chroma at `i`, columns x0 … x1 − 1. */
-function sampleRow(row: Int32Array, x0: number, x1: number, gray: Uint8Array, chroma: Uint8Array, i: number): void {
-  for (let x = x0; x < x1; x++, i++) {
-    const px = row[x];
-    const r = px & 0xff;
-    const g = (px >>> 8) & 0xff;
-    const b = (px >>> 16) & 0xff;
-    gray[i] = greenWeighted(r, g, b);
-    // Without branches, which noisy pixels would keep mispredicting: d & (d >> 31) is d when d < 0, else 0.
-    const d = r - g;
-    const high = r - (d & (d >> 31));
-    const low = g + (d & (d >> 31));
-    const e = high - b;
-    const f = low - b;
-    chroma[i] = high - (e & (e >> 31)) - (b + (f & (f >> 31)));
-  }
+/** One pixel into the sample's grey and chroma at `i`. */
+function samplePixel(r: number, g: number, b: number, i: number, gray: Uint8Array, chroma: Uint8Array): void {
+  gray[i] = greenWeighted(r, g, b);
+  // Without branches, which noisy pixels would keep mispredicting: d & (d >> 31) is d when d < 0, else 0.
+  const d = r - g;
+  const high = r - (d & (d >> 31));
+  const low = g + (d & (d >> 31));
+  const e = high - b;
+  const f = low - b;
+  chroma[i] = high - (e & (e >> 31)) - (b + (f & (f >> 31)));
 }
 
 /**
  * With a window (sample pixels), only its pixels need to be right: a shrunk copy reads only them
- * and leaves the others 0. Grey and chroma come straight from the resized rows, with no RGBA copy.
+ * and leaves the others 0. Grey and chroma come straight from the resize, pixel by pixel, with no
+ * RGBA copy.
  */
 export function sampled(image: RgbaImage, maxSide: number, window?: PixelWindow): SampledImage {
   const { w, h, ratio } = sampleSize(image, maxSide);
@@ -70,9 +65,12 @@ export function sampled(image: RgbaImage, maxSide: number, window?: PixelWindow)
   const chroma = new Uint8Array(w * h);
   if (ratio === 1) {
     const words = rgbaWords(image);
-    for (let y = 0; y < h; y++) sampleRow(words.subarray(y * w, (y + 1) * w), 0, w, gray, chroma, y * w);
+    for (let i = 0; i < w * h; i++) {
+      const px = words[i];
+      samplePixel(px & 0xff, (px >>> 8) & 0xff, (px >>> 16) & 0xff, i, gray, chroma);
+    }
   } else {
-    resizeRgbRows(image, w, h, window ?? wholeWindow(w, h), (y, row, x0, x1) => sampleRow(row, x0, x1, gray, chroma, y * w + x0));
+    resizeRgbPixels(image, w, h, window ?? wholeWindow(w, h), samplePixel, gray, chroma);
   }
   return { gray, chroma, w, h, ratio };
 }

@@ -92,36 +92,48 @@ function outlineCircleScore(s: BullSampler, ink: InkModel, aim: Point, probes: R
   // A circle known to be clear of ink skips the ink test of its probes.
   const clear = clearOfInk(ink, cx - aim.x, cy - aim.y, PROBE_REACH_IN[radius]);
   const { x, y } = probes;
+  // The tables and constants held in locals keep the direction loop tight.
+  const { ink: inkX, square: squareX, cell: cellX, at: atX } = x;
+  const { ink: inkY, square: squareY, cell: cellY, at: atY } = y;
+  const directions = OUTLINE_DIRECTIONS;
+  const perDirection = PROBES_PER_DIRECTION;
+  const contrastFloor = CONTRAST_FLOOR;
+  const supportedContrast = SUPPORTED_CONTRAST;
+  const maxContrast = MAX_CONTRAST;
+  const supportWeight = SUPPORT_WEIGHT;
+  const minSupported = MIN_SUPPORTED;
+  const minCounted = MIN_COUNTED;
+  const minScore = MIN_OUTLINE_SCORE;
   let counted = 0;
   let supported = 0;
   let quadrants = 0;
   let total = 0;
-  for (let k = 0, q = baseX, p = baseY; k < OUTLINE_DIRECTIONS; k++, q += PROBES_PER_DIRECTION, p += PROBES_PER_DIRECTION) {
+  for (let k = 0, q = baseX, p = baseY; k < directions; k++, q += perDirection, p += perDirection) {
     if (!directionMade(x, q)) probeDirection(x, q);
     if (!directionMade(y, p)) probeDirection(y, p);
     // A direction whose outer point is printed ink is not counted, nor one with every edge point
     // printed; the edge is the darkest of its unprinted points.
-    if (!clear && printedFrom(ink, x.ink[q], y.ink[p], x.square[q] + y.square[p])) continue;
-    const outer = s.atCell(x.cell[q], y.cell[p], x.at[q], y.at[p]);
+    if (!clear && printedFrom(ink, inkX[q], inkY[p], squareX[q] + squareY[p])) continue;
+    const outer = s.atCell(cellX[q], cellY[p], atX[q], atY[p]);
     let edge = Infinity;
-    for (let e = 1; e < PROBES_PER_DIRECTION; e++) {
-      if (!clear && printedFrom(ink, x.ink[q + e], y.ink[p + e], x.square[q + e] + y.square[p + e])) continue;
-      const v = s.atCell(x.cell[q + e], y.cell[p + e], x.at[q + e], y.at[p + e]);
+    for (let e = 1; e < perDirection; e++) {
+      if (!clear && printedFrom(ink, inkX[q + e], inkY[p + e], squareX[q + e] + squareY[p + e])) continue;
+      const v = s.atCell(cellX[q + e], cellY[p + e], atX[q + e], atY[p + e]);
       if (v < edge) edge = v;
     }
     if (edge === Infinity) continue;
     const contrast = outer - edge;
     counted++;
-    total += Math.max(CONTRAST_FLOOR, contrast);
-    if (contrast > SUPPORTED_CONTRAST) {
+    total += Math.max(contrastFloor, contrast);
+    if (contrast > supportedContrast) {
       supported++;
       quadrants |= 1 << Math.floor(k / DIRECTIONS_PER_QUADRANT);
     }
     // The best the remaining directions could still do: every one counted at full contrast.
-    const left = OUTLINE_DIRECTIONS - 1 - k;
-    if (supported + left < MIN_SUPPORTED || counted + left < MIN_COUNTED) return -Infinity;
-    const bound = (total + MAX_CONTRAST * left) / (counted + left) + SUPPORT_WEIGHT * (supported + left);
-    if (bound < toBeat || (bound === toBeat && !tieWins) || bound < MIN_OUTLINE_SCORE || bound - leastPenalty < toBeat) return -Infinity;
+    const left = directions - 1 - k;
+    if (supported + left < minSupported || counted + left < minCounted) return -Infinity;
+    const bound = (total + maxContrast * left) / (counted + left) + supportWeight * (supported + left);
+    if (bound < toBeat || (bound === toBeat && !tieWins) || bound < minScore || bound - leastPenalty < toBeat) return -Infinity;
   }
   const quadrantCount = (quadrants & 1) + ((quadrants >> 1) & 1) + ((quadrants >> 2) & 1) + ((quadrants >> 3) & 1);
   if (counted < MIN_COUNTED || supported < MIN_SUPPORTED || quadrantCount < MIN_QUADRANTS) return -Infinity;

@@ -245,10 +245,18 @@ function seedScore(s: BullSampler, g: SeedGrid, b: number, a: number, print: Rif
   // Samples are never negative, so the core read so far already bounds the score: at best the
   // surround is paper, there is no distance penalty and, for the current print, every ring point is ink.
   const ceiling = MAX_SQUARE_SCORE + (rings ? SEED_RING_WEIGHT * SEED_RING_POINTS : 0) + SEED_BOUND_SLACK;
+  // The axis tables held in locals keep the core loop tight.
+  const { cell: columns, at: xs } = g.x;
+  const { cell: rows, at: ys } = g.y;
+  const i = b * SEED_CELLS_PER_STEP;
+  const j = a * SEED_CELLS_PER_STEP;
+  const offsets = SEED_CORE;
   let core = 0;
-  for (const v of SEED_CORE) {
-    for (const u of SEED_CORE) {
-      core += seedSample(s, g, b, a, u, v);
+  for (let m = 0; m < offsets.length; m++) {
+    const v = j + offsets[m];
+    for (let n = 0; n < offsets.length; n++) {
+      const u = i + offsets[n];
+      core += s.atCell(columns[u], rows[v], xs[u], ys[v]);
       if (ceiling - core / 9 < toBeat) return -Infinity;
     }
   }

@@ -2,7 +2,7 @@
 // adaptive threshold and connected components with statistics of one photo, the usual front of a
 // marker finder. Copying the photo into opencv.js is left out of the time, which favours opencv.js.
 import { createRequire } from 'node:module';
-import type { RgbaImage } from '../src/detect/image';
+import type { RgbaImage } from '../src/detect/pixels/image';
 import { medianMs } from './timing';
 
 interface Mat {

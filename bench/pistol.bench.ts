@@ -2,8 +2,8 @@
 // the bull and hole search on its rectified sheet, beside the opencv.js baseline on the same photo,
 // as a ratio (ours over OpenCV's).
 import { pistolCase, pistolPhoto, rectified, type PistolCase } from '../fixtures/pistol-photos';
-import { pistolCorners } from '../src/detect/pistol-corners';
-import { pistolImpacts } from '../src/detect/pistol-impacts';
+import { pistolCorners } from '../src/detect/pistol/corners';
+import { pistolImpacts } from '../src/detect/pistol/impacts';
 import { loadOpenCv, opencvBaselineMs } from './opencv-baseline';
 import { medianMs } from './timing';
 

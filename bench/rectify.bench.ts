@@ -1,8 +1,8 @@
 // Benchmark of the perspective correction: our row-incremental warp of a 2200 × 1650 photo to the
 // 1020 × 1320 sheet beside opencv.js `warpPerspective` of the same photo and map, in one process.
 // Reports medians after warm-up and their ratio (ours over OpenCV; the goal is at most 1.0).
-import { createRgbaImage, type RgbaImage } from '../src/detect/image';
-import { rectifiedSize, rectifyWithMap, sheetToPhotoMap } from '../src/detect/rectify';
+import { createRgbaImage, type RgbaImage } from '../src/detect/pixels/image';
+import { rectifiedSize, rectifyWithMap, sheetToPhotoMap } from '../src/detect/page/rectify';
 import { loadOpenCv } from './opencv-baseline';
 import { medianMs } from './timing';
 

@@ -5,11 +5,11 @@ import type { BulletHole } from '../fixtures/bullet-holes';
 import { renderRifleHoleCase, rifleHoleCase } from '../fixtures/rifle-holes-cases';
 import { seededRandom } from '../fixtures/random';
 import { paintRifleSheet, RECT_PPI } from '../fixtures/rifle-photos';
-import type { RgbaImage } from '../src/detect/image';
-import { refineRifleShots } from '../src/detect/rifle-hole-refinement';
-import { findRifleShots } from '../src/detect/rifle-shots';
-import { findTarget2Shots } from '../src/detect/rifle-shots-first-pass';
-import { page2Centers } from '../src/detect/rifle-sheet';
+import type { RgbaImage } from '../src/detect/pixels/image';
+import { refineRifleShots } from '../src/detect/rifle/hole-refinement';
+import { findRifleShots } from '../src/detect/rifle/shots';
+import { findTarget2Shots } from '../src/detect/rifle/shots-first-pass';
+import { page2Centers } from '../src/detect/sheets/rifle-sheet';
 import { loadOpenCv, opencvBaselineMs } from './opencv-baseline';
 import { medianMs } from './timing';
 

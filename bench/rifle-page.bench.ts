@@ -3,9 +3,9 @@
 // opencv.js baseline on the same photo, as a ratio (the goal: page finding under 1.0, under 0.75
 // for a photo without a sheet); and the cache key, whose digest reads every pixel of the photo.
 import { photographCase, type RifleCase } from '../fixtures/rifle-cases';
-import { markerCacheKey } from '../src/detect/marker-cache';
-import { findRiflePage } from '../src/detect/rifle-page';
-import { detectRegistrationMarkers } from '../src/detect/six-marker-finder';
+import { markerCacheKey } from '../src/detect/page/marker-cache';
+import { findRiflePage } from '../src/detect/page/rifle-page';
+import { detectRegistrationMarkers } from '../src/detect/page/six-marker-finder';
 import { loadOpenCv, opencvBaselineMs } from './opencv-baseline';
 import { medianMs } from './timing';
 

@@ -10,7 +10,7 @@ import { addApplyTargetAmmoFields } from '../shell/apply-target-ammo-fields';
 import { publishShareImage } from '../shell/native-globals';
 import { moveReadabilityStyles } from '../shell/style-order';
 import { initNativeStorage } from '../storage/native-storage';
-import { initDialToZeroUi } from '../measure/dial-to-zero-card';
+import { initDialToZeroUi } from '../results/dial-to-zero-card';
 import { initProfileSaveUi } from '../storage/profile-save-ui';
 import { initReviewZoom } from '../results/review-zoom';
 import { initRangeExperience } from '../results/quick-result-card';
@@ -26,7 +26,7 @@ import { initCaptureReviewActions } from '../capture/capture-review-actions';
 import { initCorrectionSaveLabel } from '../capture/correction-save-label';
 import { initManualSheet } from '../capture/manual-sheet';
 import { initPhotoEntry } from '../capture/photo-entry';
-import { initShotPlan } from '../detect/pistol-shot-plan-control';
+import { initShotPlan } from '../capture/shot-plan-control';
 
 // The Garmin inbox publishes its drain while its first read is deferred; it owns and types the global.
 const drainGarmin = (ctx: AppContext) =>

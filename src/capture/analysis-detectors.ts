@@ -2,12 +2,12 @@
 // ones: the page in the photo, the pistol review slots, the rifle bulls and the printed sheet
 // number. The finding itself is src/detect/'s; numbering and showing the result is the run's.
 import type { AppContext } from '../app/context';
-import type { RgbaImage } from '../detect/image';
-import type { PageCorners } from '../detect/page-corners';
-import { detectPage } from '../detect/page-detection';
-import { pistolReviewSlots, type ReviewSlot } from '../detect/pistol-review-slots';
-import { readPrintedPage, type PrintedPage, type SheetFinding } from '../detect/printed-sheet-number';
-import { findRifleShots, type BullFinding } from '../detect/rifle-shots';
+import type { RgbaImage } from '../detect/pixels/image';
+import type { PageCorners } from '../detect/page/page-corners';
+import { detectPage } from '../detect/page/page-detection';
+import { pistolReviewSlots, type ReviewSlot } from '../detect/pistol/review-slots';
+import { readPrintedPage, type PrintedPage, type SheetFinding } from '../detect/codes/printed-sheet-number';
+import { findRifleShots, type BullFinding } from '../detect/rifle/shots';
 
 export type AnalysisFinding = ReviewSlot | BullFinding;
 

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { BullFinding } from '../detect/rifle-shots';
-import type { ReviewSlot } from '../detect/pistol-review-slots';
-import type { PageCorners } from '../detect/page-corners';
-import { SHEET_NUMBER_UNCLEAR_MESSAGE } from '../detect/printed-sheet-number';
-import { MARKERS_UNCLEAR_MESSAGE } from '../detect/rifle-page';
+import type { BullFinding } from '../detect/rifle/shots';
+import type { ReviewSlot } from '../detect/pistol/review-slots';
+import type { PageCorners } from '../detect/page/page-corners';
+import { SHEET_NUMBER_UNCLEAR_MESSAGE } from '../detect/codes/printed-sheet-number';
+import { MARKERS_UNCLEAR_MESSAGE } from '../detect/page/rifle-page';
 import type { AnalysisDetectors } from './analysis-detectors';
 import { ANALYSIS_TEXT, manualSheetError } from './analysis-rules';
 import { capturePage, type CapturePage } from './capture-test-page';

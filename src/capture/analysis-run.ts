@@ -2,8 +2,8 @@
 // taken, corrected at 120 px/in, impacts found, printed sheet decided), or the earlier result comes
 // back unchanged. It holds the checkpoint that `snapshot` answers meanwhile and locks the capture
 // controls; the rules are analysis-rules.ts and the finding is the detectors'.
-import type { RgbaImage } from '../detect/image';
-import { page2Centers } from '../detect/rifle-sheet';
+import type { RgbaImage } from '../detect/pixels/image';
+import { page2Centers } from '../detect/sheets/rifle-sheet';
 import { readPixels } from '../platform/image-loader';
 import type { Calibration } from '../measure/geometry-types';
 import type { TargetRecord } from '../measure/target-record';

@@ -1,10 +1,10 @@
 // The quick check of a captured photo: light and sharpness first, then whether the whole sheet was
 // found. It recommends a retake and certifies nothing; the range session decides when it runs and
 // the capture feedback panel how its verdict is shown.
-import { DARK_MEAN, frameQuality } from '../detect/frame-quality';
-import type { RgbaImage } from '../detect/image';
-import { detectPage } from '../detect/page-detection';
-import type { PageCorners } from '../detect/page-corners';
+import { DARK_MEAN, frameQuality } from '../detect/page/frame-quality';
+import type { RgbaImage } from '../detect/pixels/image';
+import { detectPage } from '../detect/page/page-detection';
+import type { PageCorners } from '../detect/page/page-corners';
 import { readPixels } from '../platform/image-loader';
 
 /** A corner closer than this to an edge of the photo may have part of the sheet beyond it. */

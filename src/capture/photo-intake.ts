@@ -5,7 +5,7 @@
 import type { Calibration, Point } from '../measure/geometry-types';
 import { defaultBulls } from '../measure/default-bulls';
 import { reprojectBulls } from '../measure/reproject-bulls';
-import { rectifyWithMap, sheetToPhotoMap } from '../detect/rectify';
+import { rectifyWithMap, sheetToPhotoMap } from '../detect/page/rectify';
 import {
   drawScaled,
   loadPhotoImage,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRgbaImage, type RgbaImage } from '../detect/image';
+import { createRgbaImage, type RgbaImage } from '../detect/pixels/image';
 import type { Point } from '../measure/geometry-types';
 import type { Bull, Shot } from '../measure/target-record';
 import { findDarkSpots, spotSearchInputs, suggestionButtonText } from './spot-search';

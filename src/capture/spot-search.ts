@@ -1,7 +1,7 @@
 // The manual spot search: dark, hole-sized blobs on the corrected sheet within a radius of one
 // bull's centre, offered as suggestions the shooter accepts one by one. Pure work on the sheet's
 // pixels; the list, the buttons and the repaint are spot-suggestions.ts's.
-import type { RgbaImage } from '../detect/image';
+import type { RgbaImage } from '../detect/pixels/image';
 import type { Point, SheetDimensions } from '../measure/geometry-types';
 import { fixedDecimals } from '../measure/decimal-text';
 import { formNumber } from '../measure/form-number';

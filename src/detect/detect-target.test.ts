@@ -7,7 +7,7 @@ import { detectAndScore, gradeTable, type CaseScore, type GradeRow } from '../..
 import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
 import { detectTarget } from './detect-target';
-import { MARKERS_UNCLEAR_MESSAGE } from './rifle-page';
+import { MARKERS_UNCLEAR_MESSAGE } from './page/rifle-page';
 
 const PHOTOS = 30;
 const LONG_SIDE_PX = 1600;

@@ -4,17 +4,17 @@
 
 import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
-import type { RgbaImage } from './image';
-import { __markerCache, type MarkerCache } from './marker-cache';
-import type { PageCorners } from './page-corners';
-import { detectPage } from './page-detection';
-import { pistolReviewSlots, type ReviewSlot, type SheetCodeSink, type SlotPlan } from './pistol-review-slots';
-import type { SheetCode } from './pistol-sheet-code';
-import { readPrintedPage, type PrintedPage } from './printed-sheet-number';
-import { rectifiedSize, rectify } from './rectify';
-import { SHEET_HEIGHT_IN, SHEET_WIDTH_IN } from './rifle-sheet';
-import { findRifleShots, type BullFinding } from './rifle-shots';
-import type { QrReader } from './target-codes';
+import type { RgbaImage } from './pixels/image';
+import { __markerCache, type MarkerCache } from './page/marker-cache';
+import type { PageCorners } from './page/page-corners';
+import { detectPage } from './page/page-detection';
+import { pistolReviewSlots, type ReviewSlot, type SheetCodeSink, type SlotPlan } from './pistol/review-slots';
+import type { SheetCode } from './codes/sheet-code';
+import { readPrintedPage, type PrintedPage } from './codes/printed-sheet-number';
+import { rectifiedSize, rectify } from './page/rectify';
+import { SHEET_HEIGHT_IN, SHEET_WIDTH_IN } from './sheets/rifle-sheet';
+import { findRifleShots, type BullFinding } from './rifle/shots';
+import type { QrReader } from './codes/target-codes';
 
 export interface TargetDetection {
   corners: PageCorners;

@@ -1,7 +1,7 @@
 // Decoding an image into drawing surfaces and pixels in the browser: the photo loader with its time
 // limit (decoding can stay pending for ever on some phones), drawing an image scaled onto a new
 // canvas, and reading or writing a canvas's pixels. Choosing sizes and what to draw is the caller's.
-import type { RgbaImage } from '../detect/image';
+import type { RgbaImage } from '../detect/pixels/image';
 
 export const PHOTO_LOAD_TIME_LIMIT_MS = 15_000;
 

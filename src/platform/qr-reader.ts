@@ -3,7 +3,7 @@
 // (qr-wasm-browser.ts, qr-wasm-node.ts) before the first read. A read never fails to its caller:
 // an unreadable image, an empty one or a reader that cannot load gives no code.
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import type { RgbaImage } from '../detect/image';
+import type { RgbaImage } from '../detect/pixels/image';
 
 export interface QrPoint {
   x: number;

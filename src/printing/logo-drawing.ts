@@ -1,8 +1,8 @@
 // The app logo printed on pistol sheets, as a drawing of the 165 × 55 pt logo box: a dark plate
 // with the name in white. The pistol corner finder expects ink at the logo's test spots, so the
 // plate keeps those rows dark and the lettering runs between them.
-import { LOGO_BOX, inkSpots } from '../detect/pistol-sheet';
-import { BLACK, WHITE, type SheetDrawing } from '../detect/sheet-drawing';
+import { LOGO_BOX, inkSpots } from '../detect/sheets/pistol-sheet';
+import { BLACK, WHITE, type SheetDrawing } from '../detect/sheets/sheet-drawing';
 
 const pt = (value: number): number => value / 72;
 /** The lettering's cap height sits between the two rows of the logo's ink spots. */

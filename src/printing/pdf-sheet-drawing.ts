@@ -25,7 +25,7 @@ import {
   type PDFOperator,
   type PDFPage,
 } from '@cantoo/pdf-lib';
-import type { Paint, Rgb, SheetDrawing, SheetShape } from '../detect/sheet-drawing';
+import type { Paint, Rgb, SheetDrawing, SheetShape } from '../detect/sheets/sheet-drawing';
 
 export const PT_PER_IN = 72;
 /** Control-point distance of a quarter circle drawn as one cubic Bézier curve. */

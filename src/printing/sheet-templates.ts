@@ -2,8 +2,8 @@
 // five-bull rifle sheet with a free header band, and the sight-in page. scripts/make-targets.ts
 // writes them to targets/; a unit test keeps the committed files equal to a fresh make.
 import { PDFDocument } from '@cantoo/pdf-lib';
-import { rifleSheetDrawing } from '../detect/rifle-sheet';
-import type { SheetDrawing } from '../detect/sheet-drawing';
+import { rifleSheetDrawing } from '../detect/sheets/rifle-sheet';
+import type { SheetDrawing } from '../detect/sheets/sheet-drawing';
 import { drawSheetDrawing, PT_PER_IN } from './pdf-sheet-drawing';
 import { embedSheetFonts } from './rifle-sheets';
 import { sightInDrawing } from './sight-in-drawing';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { inkSpots, paperSpots } from '../detect/pistol-sheet';
+import { inkSpots, paperSpots } from '../detect/sheets/pistol-sheet';
 import { pageSizes, pageText, qpdfCheck, renderPage, renderPagePng, zbarTexts } from '../../fixtures/printing-pdf-tools';
 import { buildPistolSheets } from './pistol-sheets';
 import { buildRifleSheets } from './rifle-sheets';

@@ -1,6 +1,6 @@
 // The sight-in page: one large bullseye to zero a scope or settle a barrel before the test sheets,
 // as a drawing. No detector reads it; it is printed from targets/sight-in.pdf.
-import { BLACK, WHITE, type Rgb, type SheetDrawing, type SheetShape } from '../detect/sheet-drawing';
+import { BLACK, WHITE, type Rgb, type SheetDrawing, type SheetShape } from '../detect/sheets/sheet-drawing';
 
 const CENTRE = { x: 4.25, y: 5.9 };
 const OUTER_RINGS_IN = [3.5, 3, 2.5, 2] as const;

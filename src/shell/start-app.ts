@@ -6,7 +6,7 @@ import type { AppContext } from '../app/context';
 import { featureStarts } from '../app/feature-starts';
 import { runStartup, type StartRow } from '../app/startup';
 import { initWorkflowContext } from '../capture/workflow-context';
-import { publishMarkerCache } from '../detect/marker-cache';
+import { publishMarkerCache } from '../detect/page/marker-cache';
 import { validateSession } from '../measure/validate-session';
 import { initProfileStorage } from '../storage/profile-storage-start';
 import { buildAppWiring, type AppWiring } from './app-wiring';

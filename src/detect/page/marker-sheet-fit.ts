@@ -1,0 +1,185 @@
+// Fits six marker candidates to the printed rifle sheet: a column of three on each side, a pair of
+// columns with the sheet's proportions, the middle markers and all five aim squares where the page
+// model puts them. Finding candidates and judging darkness belong to the two marker finders.
+
+import type { Homography, Point } from '../../measure/geometry-types';
+import { homography, transform } from '../../measure/homography';
+import type { MarkerCandidate } from './marker-candidates';
+import { AIM_CENTERS_IN, RIFLE_PAGE_MODEL } from '../sheets/rifle-sheet';
+
+export const MAX_TRIPLES_PER_SIDE = 300;
+const SIDE_SPLIT = [0.48, 0.52] as const;
+const MIN_ROW_GAP = 0.06;
+const MAX_SIZE_RATIO = 1.6;
+const MIN_TRIPLE_STEP = 0.065;
+const STEP_RATIO = [0.65, 1.55] as const;
+const MIN_SEPARATION = 0.35;
+const MIN_HEIGHT = 0.18;
+const HEIGHT_PER_SEPARATION = [0.5, 0.92] as const;
+const MAX_WIDTH_RATIO = 1.4;
+const MAX_SIZE_SPREAD = 0.28;
+const MAX_SCORE = 18;
+const CORNER_MARGIN = 0.06;
+const AIM_OFFSETS_IN = Array.from({ length: 13 }, (_, i) => -0.3 + i * 0.05);
+const AIM_SPOTS_IN = [-0.055, 0, 0.055];
+
+type Triple = readonly [MarkerCandidate, MarkerCandidate, MarkerCandidate];
+
+const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
+
+/** Distance of the middle candidate from the line through the outer two. */
+function lineError([t0, t1, t2]: Triple): number {
+  const dx = t2.x - t0.x;
+  const dy = t2.y - t0.y;
+  return Math.abs(dx * (t1.y - t0.y) - dy * (t1.x - t0.x)) / Math.hypot(dx, dy);
+}
+
+function populationSd(values: readonly number[]): number {
+  const mean = values.reduce((s, v) => s + v, 0) / values.length;
+  return Math.sqrt(values.reduce((s, v) => s + (v - mean) ** 2, 0) / values.length);
+}
+
+/** Every triple of one side in listing order, or null past the cap. */
+function sideTriples(side: MarkerCandidate[], h: number): Triple[] | null {
+  const sorted = side
+    .map((c, order) => ({ c, order }))
+    .sort((a, b) => a.c.y - b.c.y || a.order - b.order)
+    .map(({ c }) => c);
+  const triples: Triple[] = [];
+  const gap = MIN_ROW_GAP * h;
+  const minStep = MIN_TRIPLE_STEP * h;
+  for (let i = 0; i < sorted.length; i++) {
+    const t0 = sorted[i];
+    for (let j = i + 1; j < sorted.length; j++) {
+      const t1 = sorted[j];
+      if (t1.y - t0.y < gap) continue;
+      const a = dist(t0, t1);
+      if (a <= minStep) continue;
+      for (let k = j + 1; k < sorted.length; k++) {
+        const t2 = sorted[k];
+        const dy = t2.y - t1.y;
+        // Sorted by y, so b ≥ dy only grows from here: a / b is already too small for every later k.
+        if (dy * STEP_RATIO[0] > a * (1 + 1e-9)) break;
+        if (dy < gap) continue;
+        const small = Math.min(t0.size, t1.size, t2.size);
+        const large = Math.max(t0.size, t1.size, t2.size);
+        if (large / small > MAX_SIZE_RATIO) continue;
+        const b = dist(t1, t2);
+        if (b <= minStep || a / b <= STEP_RATIO[0] || a / b >= STEP_RATIO[1]) continue;
+        const t: Triple = [t0, t1, t2];
+        const meanSize = (t0.size + t1.size + t2.size) / 3;
+        if (lineError(t) >= Math.max(3, 0.4 * meanSize)) continue;
+        triples.push(t);
+        if (triples.length > MAX_TRIPLES_PER_SIDE) return null;
+      }
+    }
+  }
+  return triples;
+}
+
+/** The pair's score, or null when its proportions do not fit the sheet. */
+function pairScore(L: Triple, R: Triple, w: number, h: number): number | null {
+  const widths = [dist(L[0], R[0]), dist(L[1], R[1]), dist(L[2], R[2])];
+  const sep = (widths[0] + widths[1] + widths[2]) / 3;
+  const height = (dist(L[0], L[2]) + dist(R[0], R[2])) / 2;
+  const sizes = [...L, ...R].map((c) => c.size);
+  const S = sizes.reduce((s, v) => s + v, 0) / 6;
+  if (sep < MIN_SEPARATION * w || height < MIN_HEIGHT * h) return null;
+  const ratio = height / sep;
+  if (ratio < HEIGHT_PER_SEPARATION[0] || ratio > HEIGHT_PER_SEPARATION[1]) return null;
+  if (Math.max(...widths) / Math.min(...widths) > MAX_WIDTH_RATIO) return null;
+  const sizeSd = populationSd(sizes);
+  if (sizeSd > MAX_SIZE_SPREAD * S) return null;
+  const dL = [L[1].y - L[0].y, L[2].y - L[1].y];
+  const dR = [R[1].y - R[0].y, R[2].y - R[1].y];
+  const score =
+    (Math.abs(dL[0] - dL[1]) +
+      Math.abs(dR[0] - dR[1]) +
+      Math.abs((dL[0] + dL[1]) / 2 - (dR[0] + dR[1]) / 2) +
+      1.5 * populationSd([L[0].y - R[0].y, L[1].y - R[1].y, L[2].y - R[2].y]) +
+      3 * sizeSd +
+      2 * lineError(L) +
+      2 * lineError(R)) /
+    S;
+  return score > MAX_SCORE ? null : score;
+}
+
+/** The map from page-model hundredths to image pixels, or null when it cannot be solved. */
+function pageMap(L: Triple, R: Triple): Homography | null {
+  const { left, right } = RIFLE_PAGE_MODEL;
+  try {
+    return homography([left[0], right[0], right[2], left[2]], [L[0], R[0], R[2], L[2]]);
+  } catch {
+    return null;
+  }
+}
+
+function mappedCorners(map: Homography): Point[] {
+  return RIFLE_PAGE_MODEL.corners.map((c) => transform(map, c.x, c.y));
+}
+
+function cornersInView(corners: Point[], w: number, h: number): boolean {
+  return corners.every(
+    (p) =>
+      Number.isFinite(p.x) &&
+      Number.isFinite(p.y) &&
+      p.x >= -CORNER_MARGIN * w &&
+      p.x <= (1 + CORNER_MARGIN) * w &&
+      p.y >= -CORNER_MARGIN * h &&
+      p.y <= (1 + CORNER_MARGIN) * h,
+  );
+}
+
+function aimSquaresSeen(map: Homography, centres: readonly Point[], isDark: (x: number, y: number) => boolean): boolean {
+  const p = { x: 0, y: 0 };
+  return centres.every((bull) =>
+    AIM_OFFSETS_IN.some((dy) =>
+      AIM_OFFSETS_IN.some((dx) => {
+        let dark = 0;
+        let missed = 0;
+        for (const oy of AIM_SPOTS_IN) {
+          for (const ox of AIM_SPOTS_IN) {
+            transform(map, (bull.x + dx + ox) * 100, (bull.y + dy + oy) * 100, p);
+            if (isDark(Math.round(p.x), Math.round(p.y))) dark++;
+            else if (++missed > 1) return false;
+          }
+        }
+        return dark >= 8;
+      }),
+    ),
+  );
+}
+
+/**
+ * The sheet's four corners (image pixels) from marker candidates of a w × h image, or null.
+ * `isDark` judges one whole pixel for the aim-square check and answers false outside the image;
+ * `centres` are the aim squares that must all be seen, inches.
+ */
+export function pageFromCandidates(
+  candidates: readonly MarkerCandidate[],
+  w: number,
+  h: number,
+  isDark: (x: number, y: number) => boolean,
+  centres: readonly Point[] = AIM_CENTERS_IN,
+): Point[] | null {
+  const left = sideTriples(candidates.filter((c) => c.x < SIDE_SPLIT[0] * w), h);
+  const right = sideTriples(candidates.filter((c) => c.x > SIDE_SPLIT[1] * w), h);
+  if (!left || !right) return null;
+  let best: { L: Triple; R: Triple; score: number } | null = null;
+  for (const L of left) {
+    for (const R of right) {
+      const score = pairScore(L, R, w, h);
+      if (score === null || (best && score >= best.score)) continue;
+      const map = pageMap(L, R);
+      if (!map || !cornersInView(mappedCorners(map), w, h)) continue;
+      const S = [...L, ...R].reduce((s, c) => s + c.size, 0) / 6;
+      const { left: ml, right: mr } = RIFLE_PAGE_MODEL;
+      if (dist(transform(map, ml[1].x, ml[1].y), L[1]) > S || dist(transform(map, mr[1].x, mr[1].y), R[1]) > S) continue;
+      if (!aimSquaresSeen(map, centres, isDark)) continue;
+      best = { L, R, score };
+    }
+  }
+  if (!best) return null;
+  const map = pageMap(best.L, best.R);
+  return map ? mappedCorners(map) : null;
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { RIFLE_CASES, photographCase } from '../../../fixtures/rifle-cases';
+import { pistolCase, pistolPhoto } from '../../../fixtures/pistol-photos';
+import type { Point } from '../../measure/geometry-types';
+import { createRgbaImage } from '../pixels/image';
+import { detectPage, findPage } from './page-detection';
+import { MARKERS_UNCLEAR_MESSAGE } from './rifle-page';
+
+const worstCornerError = (found: readonly Point[], truth: readonly Point[]) =>
+  Math.max(...found.map((p, i) => Math.hypot(p.x - truth[i].x, p.y - truth[i].y)));
+const rifleCase = (name: string) => RIFLE_CASES.find((c) => c.name === name)!;
+
+describe('detectPage', () => {
+  it('recognises a pistol sheet before any rifle marker search runs', async () => {
+    const photo = await pistolPhoto(pistolCase('single', 'greyscale', 3, 77), { longSide: 1200 });
+    const cache = new Map();
+    const finding = findPage(photo.image, cache);
+    expect(finding).toMatchObject({ finder: 'pistol' });
+    expect(worstCornerError(detectPage(photo.image, cache), photo.corners)).toBeLessThan(4);
+    expect(cache.size).toBe(0);
+  });
+
+  it.each(['sideways clockwise', 'upside down', 'sideways anticlockwise', 'shadow, upside down'])(
+    'returns the rifle sheet’s own corners, top-left first: %s',
+    async (name) => {
+      const c = rifleCase(name);
+      const photo = await photographCase(c);
+      const finding = findPage(photo.image, new Map());
+      expect(finding).toMatchObject({ finder: c.kind });
+      expect(worstCornerError(detectPage(photo.image, new Map()), photo.corners!)).toBeLessThan(2.5);
+    },
+  );
+
+  it('raises the markers message on a photo without a sheet and on an empty photo', async () => {
+    const photo = await photographCase(rifleCase('a page of lettering on a cluttered table'));
+    expect(() => detectPage(photo.image, new Map())).toThrow(MARKERS_UNCLEAR_MESSAGE);
+    expect(() => detectPage(createRgbaImage(0, 0), new Map())).toThrow(MARKERS_UNCLEAR_MESSAGE);
+  });
+
+  it('detects the same photo twice with equal corners and no second six-marker search', async () => {
+    const photo = await photographCase(rifleCase('dim exposure, sideways'));
+    const cache = new Map();
+    const first = detectPage(photo.image, cache);
+    const entries = [...cache.keys()];
+    expect(detectPage(photo.image, cache)).toEqual(first);
+    expect([...cache.keys()]).toEqual(entries);
+  });
+});

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { homography, transform } from '../../measure/homography';
+import { createRgbaImage, type RgbaImage } from '../pixels/image';
+import { OUTSIDE_RGBA, rectifiedSize, rectify, rectifyWithMap } from './rectify';
+
+const pixel = (image: RgbaImage, x: number, y: number): number[] => {
+  const i = (y * image.width + x) * 4;
+  return Array.from(image.data.subarray(i, i + 4));
+};
+
+describe('rectifiedSize', () => {
+  it.each([
+    [8.5, 11, { ppi: 120, width: 1020, height: 1320 }],
+    [12.5, 4, { ppi: 120, width: 1500, height: 480 }],
+    [13, 13, { ppi: 115, width: 1495, height: 1495 }],
+    [24, 36, { ppi: 41, width: 984, height: 1476 }],
+    [125, 10, { ppi: 12, width: 1500, height: 120 }],
+    [10, 125.1, null],
+    [0, 11, { ppi: 120, width: 0, height: 1320 }],
+  ])('%s × %s in', (w, h, expected) => {
+    expect(rectifiedSize({ w, h })).toEqual(expected);
+  });
+});
+
+describe('rectify', () => {
+  // A smooth printed pattern in sheet inches, so bilinear sampling should reproduce it closely.
+  const ink = (x: number, y: number): number => 128 + 90 * Math.sin(x * 1.7) * Math.cos(y * 1.3);
+
+  it('flattens a tilted photo of a sheet back to the sheet within a small grey error', () => {
+    const sheet = { w: 8.5, h: 11 };
+    const corners = [
+      { x: 142.3, y: 61.8 },
+      { x: 548.9, y: 95.2 },
+      { x: 590.4, y: 611.7 },
+      { x: 88.6, y: 566.1 },
+    ];
+    const photo = createRgbaImage(680, 660);
+    const photoToSheet = homography(corners, [
+      { x: 0, y: 0 },
+      { x: sheet.w, y: 0 },
+      { x: sheet.w, y: sheet.h },
+      { x: 0, y: sheet.h },
+    ]);
+    const p = { x: 0, y: 0 };
+    for (let j = 0; j < photo.height; j++) {
+      for (let i = 0; i < photo.width; i++) {
+        transform(photoToSheet, i, j, p);
+        const inside = p.x >= 0 && p.y >= 0 && p.x <= sheet.w && p.y <= sheet.h;
+        const grey = inside ? ink(p.x, p.y) : 30;
+        photo.data.set([grey, grey, grey, 255], (j * photo.width + i) * 4);
+      }
+    }
+    const size = rectifiedSize(sheet)!;
+    const flat = rectify(photo, corners, size.width / 3, size.height / 3);
+    const ppi = size.ppi / 3;
+    let worst = 0;
+    let total = 0;
+    for (let y = 2; y < flat.height - 2; y++) {
+      for (let x = 2; x < flat.width - 2; x++) {
+        const error = Math.abs(flat.data[(y * flat.width + x) * 4] - ink((x + 0.5) / ppi, (y + 0.5) / ppi));
+        worst = Math.max(worst, error);
+        total += error;
+      }
+    }
+    expect(total / ((flat.width - 4) * (flat.height - 4))).toBeLessThan(1.5);
+    expect(worst).toBeLessThan(8);
+    expect(pixel(flat, 40, 40)[3]).toBe(255);
+  });
+
+  it('fills what lies off the photo, on its last column or row, with the outside colour', () => {
+    const photo = createRgbaImage(4, 3);
+    for (let i = 0; i < 12; i++) photo.data.set([i * 10, 100, 200, 255], i * 4);
+    // Corners exactly on the photo's rectangle: pixel centres land half a pixel in from each pixel.
+    const flat = rectify(photo, [{ x: 0, y: 0 }, { x: 4, y: 0 }, { x: 4, y: 3 }, { x: 0, y: 3 }], 4, 3);
+    // (0.5, 0.5) blends pixels 0, 1, 4 and 5 equally: red (0 + 10 + 40 + 50) / 4.
+    expect(pixel(flat, 0, 0)).toEqual([25, 100, 200, 255]);
+    expect(pixel(flat, 3, 0)).toEqual([...OUTSIDE_RGBA]);
+    expect(pixel(flat, 0, 2)).toEqual([...OUTSIDE_RGBA]);
+    expect(pixel(flat, 2, 1)).toEqual([85, 100, 200, 255]);
+    // The same photo handed in as an unaligned slice of a larger buffer reads the same.
+    const unaligned = new Uint8ClampedArray(new ArrayBuffer(49), 1, 48);
+    unaligned.set(photo.data);
+    const again = rectify({ width: 4, height: 3, data: unaligned }, [{ x: 0, y: 0 }, { x: 4, y: 0 }, { x: 4, y: 3 }, { x: 0, y: 3 }], 4, 3);
+    expect(again.data).toEqual(flat.data);
+  });
+
+  it('gives a sample whose mapped position is not finite the outside colour', () => {
+    const photo = createRgbaImage(8, 8);
+    photo.data.fill(0);
+    // Every centre maps to (0, 0) except column 0, whose denominator is 0 with a zero numerator.
+    const flat = rectifyWithMap(photo, [0, 0, 0, 0, 0, 0, -2, 0, 1], 3, 2);
+    expect(pixel(flat, 0, 1)).toEqual([...OUTSIDE_RGBA]);
+    expect(pixel(flat, 1, 1)).toEqual([0, 0, 0, 255]);
+  });
+
+  it('refuses corners that cannot span a sheet with the corners message', () => {
+    const photo = createRgbaImage(8, 8);
+    const p = { x: 2, y: 2 };
+    expect(() => rectify(photo, [p, p, p, p], 4, 4)).toThrow('Calibration corners are overlapping or out of order.');
+  });
+});

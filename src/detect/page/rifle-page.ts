@@ -1,0 +1,49 @@
+// The rifle part of page detection: the six-marker finder at four quarter turns of the photo, plain
+// then exposure-normalised, and last the second-chance finder; failures raise the shooter's message.
+// The turns and the second chance reuse one working image of the photo instead of turning or scaling
+// the full photo again. The pistol sheet is tried before this by the caller (`pistolCorners`).
+
+import { unturnPoint, type QuarterTurns } from '../pixels/quarter-turn';
+import type { RgbaImage } from '../pixels/image';
+import { __markerCache, cachedTurnedMarkerPasses, turnablePhoto, type MarkerCache } from './marker-cache';
+import { sheetWidthPx, type PageCorners } from './page-corners';
+import { rangeCornersFallback } from './second-chance-finder';
+
+export const MIN_SHEET_WIDTH_PX = 500;
+export const TOO_SMALL_MESSAGE =
+  'The target is too small in this photo. Move closer and photograph one complete sheet.';
+export const MARKERS_UNCLEAR_MESSAGE =
+  'Target markers unclear. Retake with all six side markers visible, or use manual correction.';
+
+export type RiflePagePass = 'plain' | 'normalised' | 'second-chance';
+
+export type RiflePageFinding =
+  | {
+      corners: PageCorners;
+      pass: RiflePagePass;
+      /** The quarter turn that found it; null for the second-chance finder, which turns on its own. */
+      turns: QuarterTurns | null;
+    }
+  | { message: typeof TOO_SMALL_MESSAGE | typeof MARKERS_UNCLEAR_MESSAGE };
+
+/** The search of `detectRiflePage`, saying which pass and turn found the sheet, or why none did. */
+export function findRiflePage(photo: RgbaImage, cache: MarkerCache = __markerCache): RiflePageFinding {
+  const turnable = turnablePhoto(photo);
+  for (const turns of [0, 1, 2, 3] as QuarterTurns[]) {
+    const found = cachedTurnedMarkerPasses(turnable, turns, cache);
+    if (!found) continue;
+    if (sheetWidthPx(found.corners) < MIN_SHEET_WIDTH_PX) return { message: TOO_SMALL_MESSAGE };
+    const corners = found.corners.map((p) => unturnPoint(p, turns, photo.width, photo.height)) as PageCorners;
+    return { corners, pass: found.normalised ? 'normalised' : 'plain', turns };
+  }
+  const fallback = rangeCornersFallback(photo, turnable.working);
+  if (fallback) return { corners: fallback, pass: 'second-chance', turns: null };
+  return { message: MARKERS_UNCLEAR_MESSAGE };
+}
+
+/** The rifle sheet's own corners in photo pixels; raises an error whose text is the shooter's message. */
+export function detectRiflePage(photo: RgbaImage, cache: MarkerCache = __markerCache): PageCorners {
+  const finding = findRiflePage(photo, cache);
+  if ('message' in finding) throw new Error(finding.message);
+  return finding.corners;
+}

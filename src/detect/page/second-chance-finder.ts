@@ -1,0 +1,246 @@
+// The second-chance finder of the rifle sheet's six markers: every mark is judged against the
+// brightness of the paper right next to it, so a marker in a shadow reads like one in sun. It keeps
+// the six-marker finder's sheet rules and tries the four quarter turns on one scan of the photo.
+
+import type { Point } from '../../measure/geometry-types';
+import { greyFrame } from '../pixels/grey-frame';
+import type { Plane, RgbaImage } from '../pixels/image';
+import { hasPixels, unscaledCoordinate } from '../pixels/image';
+import { labelComponents } from '../pixels/label';
+import { diamondCandidates, type MarkerCandidate } from './marker-candidates';
+import { pageFromCandidates } from './marker-sheet-fit';
+import { workingImage, type WorkingImage } from './marker-working-image';
+import { sheetWidthPx, type PageCorners } from './page-corners';
+import { turnPoint, unturnPoint, type QuarterTurns } from '../pixels/quarter-turn';
+import { AIM_CENTERS_IN } from '../sheets/rifle-sheet';
+import { DARK_BELOW, MAX_CANDIDATES } from './six-marker-finder';
+
+/** Paper map tunables: block radius in cells, and the share of the sorted block taken as paper. */
+export const PAPER = { radius: 4, share: 0.3 } as const;
+/** The aim squares that must be seen, inches from the sheet's top-left corner. */
+export const CENTERS = AIM_CENTERS_IN;
+export const PAPER_CELL_PX = 6;
+const INK_SHARE = 0.5;
+const SURROUND_SHARE = 0.45;
+const HOLLOW_SHARE = 0.55;
+const AIM_SQUARE_SHARE = 0.75;
+const MIN_CANDIDATES = 6;
+const MIN_SHEET_WIDTH_PX = 500;
+
+/** Paper brightness at a working pixel. */
+export type PaperLookup = (x: number, y: number) => number;
+
+export interface MarkerScan {
+  W: number;
+  H: number;
+  s: number;
+  grey: Plane;
+  paper: PaperLookup;
+  candidates: MarkerCandidate[];
+}
+
+interface PaperGrid {
+  cols: number;
+  rows: number;
+  values: Uint8Array;
+  cell: number;
+}
+
+const BYTE_HIGHS = 0x80808080 | 0;
+const BYTE_LOWS = 0x7f7f7f7f;
+
+/**
+ * Per byte lane, 1 where a's byte is below b's, else 0: the borrow out of each lane's a − b, the
+ * lanes subtracted with the top bits set aside so that no borrow crosses into the next lane.
+ */
+function bytesBelow(a: number, b: number): number {
+  const difference = ((a | BYTE_HIGHS) - (b & BYTE_LOWS)) ^ ((a ^ ~b) & BYTE_HIGHS);
+  return (((~a & b) | (~(a ^ b) & difference)) & BYTE_HIGHS) >>> 7;
+}
+
+/**
+ * The brightest grey of each cell, a row of cells at a time: first the brightest of each column's
+ * `cell` rows, four columns a step (words read from wherever the rows start), then of each cell's
+ * columns.
+ */
+function brightestOfCells(grey: Uint8Array, width: number, height: number, cell: number, cols: number): Uint8Array {
+  const rows = Math.ceil(height / cell);
+  const brightest = new Uint8Array(cols * rows);
+  const words = new DataView(grey.buffer, grey.byteOffset, grey.length);
+  const columnTop = new Uint8Array(width + 4);
+  const columnTopWords = new DataView(columnTop.buffer);
+  const wholeWords = width & ~3;
+  for (let cy = 0; cy < rows; cy++) {
+    const y0 = cy * cell;
+    const y1 = Math.min(height, y0 + cell);
+    for (let x = 0; x < wholeWords; x += 4) {
+      let top = words.getUint32(y0 * width + x, true);
+      for (let y = y0 + 1; y < y1; y++) {
+        const next = words.getUint32(y * width + x, true);
+        const below = Math.imul(bytesBelow(top, next), 0xff);
+        top = (top & ~below) | (next & below);
+      }
+      columnTopWords.setUint32(x, top, true);
+    }
+    for (let x = wholeWords; x < width; x++) {
+      let top = 0;
+      for (let y = y0; y < y1; y++) top = Math.max(top, grey[y * width + x]);
+      columnTop[x] = top;
+    }
+    for (let cx = 0, x = 0; cx < cols; cx++) {
+      let top = 0;
+      for (const end = Math.min(width, x + cell); x < end; x++) if (columnTop[x] > top) top = columnTop[x];
+      brightest[cy * cols + cx] = top;
+    }
+  }
+  return brightest;
+}
+
+function paperGrid(grey: Uint8Array, width: number, height: number, cell: number, radius: number, share: number): PaperGrid {
+  const cols = Math.ceil(width / cell);
+  const rows = Math.ceil(height / cell);
+  const brightest = brightestOfCells(grey, width, height, cell, cols);
+  // Each block's share comes from a histogram that slides along the row of cells, so no block is
+  // sorted; the value found is kept with the count of values up to it and moved only as far as the
+  // slide asks.
+  const values = new Uint8Array(cols * rows);
+  const hist = new Int32Array(256);
+  for (let cy = 0; cy < rows; cy++) {
+    const y0 = Math.max(0, cy - radius);
+    const y1 = Math.min(rows - 1, cy + radius);
+    hist.fill(0);
+    for (let bx = 0; bx <= Math.min(cols - 1, radius); bx++) {
+      for (let i = y0 * cols + bx; i <= y1 * cols + bx; i += cols) hist[brightest[i]]++;
+    }
+    let v = 0;
+    let upToV = hist[0];
+    for (let cx = 0; cx < cols; cx++) {
+      const n = (y1 - y0 + 1) * (Math.min(cols - 1, cx + radius) - Math.max(0, cx - radius) + 1);
+      const k = Math.floor(share * n);
+      // The smallest v with more than k values up to it.
+      while (upToV <= k) upToV += hist[++v];
+      while (v > 0 && upToV - hist[v] > k) upToV -= hist[v--];
+      values[cy * cols + cx] = v;
+      if (cx - radius >= 0) {
+        for (let i = y0 * cols + cx - radius; i <= y1 * cols + cx - radius; i += cols) {
+          const b = brightest[i];
+          hist[b]--;
+          upToV -= 1 - ((v - b) >>> 31);
+        }
+      }
+      if (cx + radius + 1 < cols) {
+        for (let i = y0 * cols + cx + radius + 1; i <= y1 * cols + cx + radius + 1; i += cols) {
+          const b = brightest[i];
+          hist[b]++;
+          upToV += 1 - ((v - b) >>> 31);
+        }
+      }
+    }
+  }
+  return { cols, rows, values, cell };
+}
+
+function lookupOf({ cols, rows, values, cell }: PaperGrid): PaperLookup {
+  return (x, y) => {
+    const cx = Math.min(cols - 1, Math.max(0, Math.trunc(x / cell)));
+    const cy = Math.min(rows - 1, Math.max(0, Math.trunc(y / cell)));
+    return values[cy * cols + cx];
+  };
+}
+
+/** Paper brightness of each cell: a low share of the brightest greys of the cells around it. */
+export function paperMap(
+  grey: Uint8Array,
+  width: number,
+  height: number,
+  cell = PAPER_CELL_PX,
+  radius: number = PAPER.radius,
+  share: number = PAPER.share,
+): PaperLookup {
+  return lookupOf(paperGrid(grey, width, height, cell, radius, share));
+}
+
+/**
+ * 1 for each pixel of the grey plane below its cell's cut (`cut` holds one byte per cell of
+ * `cell` × `cell` pixels, row by row), else 0. Four pixels a step: the cuts of a row of cells are
+ * spread over one row of bytes, read a word at a time from wherever the row's words start.
+ */
+export function inkMask(grey: Plane, cut: Uint8Array, cell: number): Uint8Array {
+  const { width, height, data } = grey;
+  const cols = Math.ceil(width / cell);
+  const ink = new Uint8Array(width * height);
+  const inkWords = new Uint32Array(ink.buffer, 0, ink.length >> 2);
+  const greyWords = data.byteOffset % 4 === 0 ? new Uint32Array(data.buffer, data.byteOffset, data.length >> 2) : null;
+  const rowCut = new Uint8Array(width + 4);
+  const rowCutWords = new DataView(rowCut.buffer);
+  for (let y = 0; y < height; y++) {
+    if (y % cell === 0) {
+      const cellRow = (y / cell) * cols;
+      for (let x = 0; x < width; x++) rowCut[x] = cut[cellRow + Math.floor(x / cell)];
+    }
+    const row = y * width;
+    const end = row + width;
+    let i = row;
+    if (greyWords) {
+      for (; i < end && (i & 3) !== 0; i++) ink[i] = data[i] < rowCut[i - row] ? 1 : 0;
+      for (const wordEnd = end & ~3; i < wordEnd; i += 4) inkWords[i >> 2] = bytesBelow(greyWords[i >> 2], rowCutWords.getUint32(i - row, true));
+    }
+    for (; i < end; i++) ink[i] = data[i] < rowCut[i - row] ? 1 : 0;
+  }
+  return ink;
+}
+
+/** `working` is the image's working image, when the caller has made it already. */
+export function findMarkers(image: RgbaImage, working: WorkingImage = workingImage(image)): MarkerScan {
+  const { grey, scale } = working;
+  const { width: W, height: H, data } = grey;
+  const grid = paperGrid(data, W, H, PAPER_CELL_PX, PAPER.radius, PAPER.share);
+  const paper = lookupOf(grid);
+  // The ink cut of each cell as a whole grey (g < c ⇔ g < ceil(c) for whole g), so the mask pass
+  // does one compare per pixel, a cell's run of pixels at a time. A plain loop: a typed array's
+  // `from` with a mapping function goes through the iterator protocol, many times slower.
+  const cut = new Uint8Array(grid.values.length);
+  for (let i = 0; i < cut.length; i++) cut[i] = Math.ceil(Math.min(DARK_BELOW, INK_SHARE * grid.values[i]));
+  const ink = inkMask(grey, cut, PAPER_CELL_PX);
+  const regions = labelComponents({ width: W, height: H, data: ink }, 8).components;
+  const candidates = diamondCandidates(greyFrame(grey), regions, (cx, cy) => {
+    const P = Math.max(1, paper(cx, cy));
+    return { surround: SURROUND_SHARE * P, centre: HOLLOW_SHARE * P, cut: INK_SHARE * P };
+  });
+  return { W, H, s: scale, grey, paper, candidates };
+}
+
+/** The sheet's corners in frame working pixels from candidates already in frame coordinates. */
+export function pageFromMarkers(
+  candidates: readonly MarkerCandidate[],
+  width: number,
+  height: number,
+  dark: (x: number, y: number) => boolean,
+): Point[] | null {
+  return pageFromCandidates(candidates, width, height, dark, CENTERS);
+}
+
+/** `working` is the photo's working image, shared with the six-marker searches of the same photo. */
+export function rangeCornersFallback(photo: RgbaImage, working?: () => WorkingImage): PageCorners | null {
+  if (!hasPixels(photo)) return null;
+  const { W, H, s, grey, paper, candidates } = findMarkers(photo, working?.());
+  if (candidates.length < MIN_CANDIDATES || candidates.length > MAX_CANDIDATES) return null;
+  const aimDark = (x: number, y: number) =>
+    x >= 0 && y >= 0 && x < W && y < H && grey.data[y * W + x] < AIM_SQUARE_SHARE * paper(x, y);
+  for (const turns of [0, 1, 2, 3] as QuarterTurns[]) {
+    const [fw, fh] = turns % 2 === 0 ? [W, H] : [H, W];
+    const inFrame = candidates.map((c) => ({ ...turnPoint(c, turns, W, H), size: c.size }));
+    const dark = (x: number, y: number) => {
+      const p = unturnPoint({ x, y }, turns, W, H);
+      return aimDark(Math.round(p.x), Math.round(p.y));
+    };
+    const found = pageFromMarkers(inFrame, fw, fh, dark);
+    if (!found) continue;
+    const corners = found.map((p) => {
+      const q = unturnPoint(p, turns, W, H);
+      return { x: unscaledCoordinate(q.x, s), y: unscaledCoordinate(q.y, s) };
+    }) as PageCorners;
+    if (sheetWidthPx(corners) >= MIN_SHEET_WIDTH_PX) return corners;
+  }
+  return null;
+}

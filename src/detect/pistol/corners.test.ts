@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { detectionCases, photographDetectionCase } from '../../../fixtures/detection-photos';
+import { paintSheet } from '../../../fixtures/paint-sheet';
+import type { RgbaImage } from '../pixels/image';
+import { markCandidates, markPlacement, pistolCorners } from './corners';
+import { sampled, type SampledImage } from './pixels';
+import { matchesBull, sheetScore } from './placement-check';
+import { PAGE_H_PT, PAGE_W_PT, pistolSheetDrawing, type PistolPrint } from '../sheets/pistol-sheet';
+
+const PPI = 60;
+const MARGIN = 40;
+const sheetPainting = (print: PistolPrint) => paintSheet(pistolSheetDrawing({ print, logoStandIn: true }), PPI).image;
+
+/** The painted sheet on a dark table, MARGIN pixels from the photo's top-left corner. */
+function onTable(sheet: RgbaImage, extraWidth = 2 * MARGIN): RgbaImage {
+  const width = sheet.width + extraWidth;
+  const height = sheet.height + 2 * MARGIN;
+  const data = new Uint8ClampedArray(width * height * 4).fill(70);
+  for (let y = 0; y < sheet.height; y++) {
+    data.set(sheet.data.subarray(y * sheet.width * 4, (y + 1) * sheet.width * 4), ((y + MARGIN) * width + MARGIN) * 4);
+  }
+  return { width, height, data };
+}
+
+/** Dark squares of 8 pixels on the table right of the sheet: each is a solid mark candidate. */
+function withSquares(photo: RgbaImage, count: number, fromX: number): RgbaImage {
+  const data = new Uint8ClampedArray(photo.data);
+  for (let k = 0; k < count; k++) {
+    const x0 = fromX + (k % 6) * 16;
+    const y0 = 10 + Math.floor(k / 6) * 16;
+    for (let y = y0; y < y0 + 8; y++) for (let x = x0; x < x0 + 8; x++) data.fill(0, (y * photo.width + x) * 4, (y * photo.width + x) * 4 + 3);
+  }
+  return { width: photo.width, height: photo.height, data };
+}
+
+const sheet = sheetPainting('colour');
+const expected = [
+  { x: MARGIN, y: MARGIN },
+  { x: MARGIN + sheet.width, y: MARGIN },
+  { x: MARGIN + sheet.width, y: MARGIN + sheet.height },
+  { x: MARGIN, y: MARGIN + sheet.height },
+];
+
+describe('pistolCorners', () => {
+  it.each<PistolPrint>(['colour', 'greyscale', 'older'])('finds the %s sheet in a photo under 850 pixels at its own size', (print) => {
+    const photo = onTable(sheetPainting(print));
+    expect(Math.max(photo.width, photo.height)).toBeLessThan(850);
+    const corners = pistolCorners(photo);
+    expect(corners).not.toBeNull();
+    corners!.forEach((c, i) => expect(Math.hypot(c.x - expected[i].x, c.y - expected[i].y)).toBeLessThan(2));
+  });
+
+  it('searches with 120 mark candidates and gives up at 121', () => {
+    // Clear of the sheet: the table right beside the paper reads dark against it.
+    const wide = onTable(sheet, 2 * MARGIN + 170);
+    const own = markCandidates(sampled(wide, 850))!.length;
+    const squaresFrom = MARGIN + sheet.width + 60;
+    expect(markCandidates(sampled(withSquares(wide, 120 - own, squaresFrom), 850))).toHaveLength(120);
+    expect(pistolCorners(withSquares(wide, 120 - own, squaresFrom))).not.toBeNull();
+    expect(pistolCorners(withSquares(wide, 121 - own, squaresFrom))).toBeNull();
+  });
+
+  it('gives no page rather than a half-turned one on a steep photo over a dark table', async () => {
+    // 28° pitch: the right reading's bottom-right mark lies beyond the partner reach, while the
+    // same marks read half round pass, the logo's ink spots reading the dark table as ink.
+    const c = detectionCases(200).find((x) => x.seed === 7190)!;
+    const { image, truth } = await photographDetectionCase(c);
+    const corners = pistolCorners(image);
+    const sheetPx = Math.hypot(truth.corners![0].x - truth.corners![1].x, truth.corners![0].y - truth.corners![1].y);
+    const farthest = corners ? Math.max(...corners.map((p, i) => Math.hypot(p.x - truth.corners![i].x, p.y - truth.corners![i].y))) : 0;
+    expect(farthest).toBeLessThan(0.02 * sheetPx);
+  }, 30_000);
+
+  it.each([
+    ['a photo without a pistol sheet', onTable({ width: 500, height: 650, data: new Uint8ClampedArray(500 * 650 * 4).fill(250) })],
+    ['an empty photo', { width: 0, height: 0, data: new Uint8ClampedArray(0) }],
+  ])('finds nothing on %s', (_, photo) => {
+    expect(pistolCorners(photo)).toBeNull();
+  });
+});
+
+describe('markCandidates', () => {
+  /** Paper with one solid 8-pixel square of the given grey at column x0, on rows not a multiple of four wide. */
+  const withSquare = (grey: number, x0: number): SampledImage => {
+    const [w, h] = [41, 30];
+    const gray = new Uint8Array(w * h).fill(255);
+    for (let y = 11; y < 19; y++) gray.fill(grey, y * w + x0, y * w + x0 + 8);
+    return { gray, chroma: new Uint8Array(w * h), w, h, ratio: 1 };
+  };
+
+  it.each([0, 1, 2, 3, 33])('finds a mark one level under the cut of 125 at column %d, and none at the cut', (x0) => {
+    expect(markCandidates(withSquare(124, x0))!.map((c) => [c.x, c.width, c.isDonut])).toStrictEqual([[x0 + 3.5, 8, false]]);
+    expect(markCandidates(withSquare(125, x0))).toStrictEqual([]);
+  });
+});
+
+describe('markPlacement', () => {
+  it.each([
+    ['four marks in one place', [{ x: 5, y: 5 }, { x: 5, y: 5 }, { x: 5, y: 5 }, { x: 5, y: 5 }]],
+    ['a mark at a non-finite position', [{ x: 0, y: 0 }, { x: 10, y: 0 }, { x: 10, y: NaN }, { x: 0, y: 10 }]],
+  ])('skips %s instead of failing the search', (_, marks) => {
+    expect(markPlacement(marks)).toBeNull();
+  });
+});
+
+describe('placement checks', () => {
+  const image = sampled(sheet, 1000);
+  const scale = [image.w / PAGE_W_PT, 0, 0, 0, image.h / PAGE_H_PT, 0, 0, 0, 1];
+  const upsideDown = [-scale[0], 0, image.w, 0, -scale[4], image.h, 0, 0, 1];
+
+  it.each<PistolPrint>(['colour', 'greyscale', 'older'])('accept the bull of the %s sheet', (print) => {
+    const s = sampled(sheetPainting(print), 1000);
+    expect(matchesBull(s, scale)).toBe(true);
+    expect(sheetScore(s, scale)).toBeGreaterThan(0.95);
+  });
+
+  it('refuse blank paper, score an upside-down placement low and one off the photo 0', () => {
+    const blank = sampled({ width: 510, height: 660, data: new Uint8ClampedArray(510 * 660 * 4).fill(245) }, 1000);
+    expect(matchesBull(blank, scale)).toBe(false);
+    expect(sheetScore(image, upsideDown)).toBeLessThan(0.8);
+    expect(sheetScore(image, [1, 0, 5000, 0, 1, 5000, 0, 0, 1])).toBe(0);
+  });
+});

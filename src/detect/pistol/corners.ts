@@ -1,0 +1,188 @@
+// Finds the pistol sheet in a photo by its four corner marks and answers the page corners in photo
+// pixels, or null when no pistol sheet is there (page detection then tries the rifle finders).
+// Every plausible quad is scored and the best kept: the marks are nearly symmetric about the bull.
+import { homography, transform } from '../../measure/homography';
+import type { Homography, Point } from '../../measure/geometry-types';
+import { unscaledCoordinate, type RgbaImage } from '../pixels/image';
+import type { PageCorners } from '../page/page-corners';
+import { markPositions, pageCornersPt } from '../sheets/pistol-sheet';
+import { components, markThreshold, maxFilterGrid, sampled, type PaperLevel, type PixelComponent, type SampledImage } from './pixels';
+import { matchesBull, sheetScore } from './placement-check';
+
+export const CORNER_SAMPLE_MAX_SIDE = 850;
+const PAPER_CELL_PX = 6;
+const PAPER_RADIUS_CELLS = 3;
+const PAPER_SHARE = 0.6;
+export const MAX_MARK_CANDIDATES = 120;
+const MIN_SCORE = 0.8;
+/** Marks are 434 pt apart down and 516 pt across. */
+const DOWN_PER_ACROSS = 0.84;
+const PARTNER_RADIUS_SHARE = 0.21;
+const SPACING_IN_WIDTHS = 43;
+const SPACING_SLACK = 16;
+
+interface MarkSearch {
+  image: SampledImage;
+  /** The global mark threshold: no pixel at or above it is dark. */
+  threshold: number;
+  paper: PaperLevel;
+}
+
+/** The grey level below which the pixel at (x, y) counts as dark, as `darkMask` compares it. */
+function cutAt({ threshold, paper }: MarkSearch, x: number, y: number): number {
+  return Math.fround(Math.min(threshold, PAPER_SHARE * Math.fround(paper(x, y))));
+}
+
+/** Per byte of a word, 0x01: times a level, that level in every byte. */
+const EVERY_BYTE = 0x01010101;
+const HIGH_BITS = 0x80808080 | 0;
+
+/**
+ * The columns of the `w` pixels from `start` whose grey is below `threshold` (at most 128), into
+ * `out`; returns their count. Four pixels are tested at once: a byte below the threshold borrows
+ * into its own high bit, which the byte's complement also has set, so no such byte goes unseen.
+ */
+function columnsBelow(gray: Uint8Array, words: Int32Array, start: number, w: number, threshold: number, out: Int32Array): number {
+  const levels = Math.imul(EVERY_BYTE, threshold);
+  const end = start + w;
+  let n = 0;
+  let i = start;
+  for (; i < end && (i & 3) !== 0; i++) if (gray[i] < threshold) out[n++] = i - start;
+  for (; i + 4 <= end; i += 4) {
+    const v = words[i >> 2];
+    if ((((v - levels) | 0) & ~v & HIGH_BITS) === 0) continue;
+    for (let k = i; k < i + 4; k++) if (gray[k] < threshold) out[n++] = k - start;
+  }
+  for (; i < end; i++) if (gray[i] < threshold) out[n++] = i - start;
+  return n;
+}
+
+/** Comparing with nearby paper keeps a mark in a shaded corner from merging into the shade. */
+function darkMask({ image, threshold, paper }: MarkSearch): Uint8Array {
+  const { w, h } = image;
+  const gray = image.gray.byteOffset % 4 === 0 ? image.gray : image.gray.slice();
+  const words = new Int32Array(gray.buffer, gray.byteOffset, gray.length >> 2);
+  const mask = new Uint8Array(w * h);
+  const columns = new Int32Array(w);
+  const levels = new Float32Array(w);
+  for (let y = 0; y < h; y++) {
+    // Only a pixel below the global threshold can be dark: the paper level is read for those alone.
+    const n = columnsBelow(gray, words, y * w, w, threshold, columns);
+    if (n === 0) continue;
+    paper.at(y, columns, n, levels);
+    for (let k = 0; k < n; k++) {
+      const i = y * w + columns[k];
+      if (gray[i] < Math.fround(PAPER_SHARE * levels[k])) mask[i] = 1;
+    }
+  }
+  return mask;
+}
+
+function isRingMark(c: PixelComponent, search: MarkSearch): boolean {
+  if (c.width < 6 || c.width > 28 || c.height < 6 || c.height > 28) return false;
+  const aspect = c.width / c.height;
+  if (!(aspect > 0.55 && aspect < 1.8)) return false;
+  const x = Math.round(c.x);
+  const y = Math.round(c.y);
+  return search.image.gray[y * search.image.w + x] >= cutAt(search, x, y);
+}
+
+function isSolidMark(c: PixelComponent): boolean {
+  if (c.width < 5 || c.width > 26 || c.height < 5 || c.height > 26) return false;
+  const aspect = c.width / c.height;
+  return aspect > 0.58 && aspect < 1.7 && c.count / (c.width * c.height) > 0.67;
+}
+
+/** The mark candidates of a sample, ring marks first, each group in discovery order; null when there are too many to search. */
+export function markCandidates(image: SampledImage): PixelComponent[] | null {
+  const search: MarkSearch = {
+    image,
+    threshold: markThreshold(image.gray),
+    paper: maxFilterGrid(image.gray, image.w, image.h, PAPER_CELL_PX, PAPER_RADIUS_CELLS),
+  };
+  const rings: PixelComponent[] = [];
+  const solids: PixelComponent[] = [];
+  components(darkMask(search), image.w, image.h, (c) => {
+    if (isRingMark(c, search)) rings.push({ ...c, isDonut: true });
+    else if (isSolidMark(c)) solids.push({ ...c, isDonut: false });
+  });
+  const candidates = [...rings, ...solids];
+  return candidates.length > MAX_MARK_CANDIDATES ? null : candidates;
+}
+
+function lowerPartners(candidates: PixelComponent[], s: PixelComponent, a: PixelComponent, dx: number, dy: number, len: number): PixelComponent[] {
+  const tx = s.x - DOWN_PER_ACROSS * dy;
+  const ty = s.y + DOWN_PER_ACROSS * dx;
+  const reach = PARTNER_RADIUS_SHARE * len;
+  return candidates.filter(
+    (c) => Math.hypot(c.x - tx, c.y - ty) < reach && Math.abs(c.width - a.width) < 0.55 * a.width,
+  );
+}
+
+/**
+ * The model-to-sample map of four marks (top-left, top-right, bottom-right, bottom-left), or null
+ * when they cannot form one: a degenerate quad is simply no sheet, and other candidates may be.
+ */
+export function markPlacement(marks: readonly Point[]): Homography | null {
+  try {
+    const placement = homography(markPositions, marks);
+    return placement.every(Number.isFinite) ? placement : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * True when the same four marks taken the other way round (the sheet turned half round) score
+ * higher. The marks are nearly symmetric about the bull, and on a dark table the logo's ink spots
+ * read as ink off the sheet too, so a half-turned reading of the right marks can pass on its own;
+ * under perspective its twin may lie beyond the partner reach and never be tried.
+ */
+function halfTurnReadsBetter(image: SampledImage, [a, b, c, d]: readonly Point[], score: number): boolean {
+  const twin = markPlacement([c, d, a, b]);
+  return twin !== null && sheetScore(image, twin) > score;
+}
+
+function pageCornersIn(placement: Homography, ratio: number): PageCorners | null {
+  const corners = pageCornersPt.map((p) => {
+    const q = transform(placement, p.x, p.y);
+    return { x: unscaledCoordinate(q.x, ratio), y: unscaledCoordinate(q.y, ratio) };
+  });
+  return corners.every((c) => Number.isFinite(c.x) && Number.isFinite(c.y)) ? (corners as PageCorners) : null;
+}
+
+export function pistolCorners(photo: RgbaImage): PageCorners | null {
+  const image = sampled(photo, CORNER_SAMPLE_MAX_SIDE);
+  const candidates = markCandidates(image);
+  if (!candidates) return null;
+
+  const minLen = 0.32 * Math.min(image.w, image.h);
+  let bestScore = MIN_SCORE;
+  let best: PageCorners | null = null;
+  for (const a of candidates) {
+    for (const b of candidates) {
+      if (a === b) continue;
+      const dx = b.x - a.x;
+      const dy = b.y - a.y;
+      const len = Math.hypot(dx, dy);
+      if (len < minLen || Math.abs(a.width - b.width) > 0.5 * a.width) continue;
+      if (Math.abs(len / ((a.width + b.width) / 2) - SPACING_IN_WIDTHS) > SPACING_SLACK) continue;
+      const belowA = lowerPartners(candidates, a, a, dx, dy, len);
+      if (!belowA.length) continue;
+      const belowB = lowerPartners(candidates, b, a, dx, dy, len);
+      for (const d of belowA) {
+        for (const c of belowB) {
+          const placement = markPlacement([a, b, c, d]);
+          if (!placement || !matchesBull(image, placement)) continue;
+          const score = sheetScore(image, placement);
+          if (score <= bestScore || halfTurnReadsBetter(image, [a, b, c, d], score)) continue;
+          const corners = pageCornersIn(placement, image.ratio);
+          if (!corners) continue;
+          bestScore = score;
+          best = corners;
+        }
+      }
+    }
+  }
+  return best;
+}

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { components, type PixelComponent } from './pixels';
+import { decideHole, hasWaist, kMeans, reconcile, type HoleDecision } from './hole-count';
+
+const W = 80;
+
+/** The one blob made of the union of the given discs (x, y, r in pixels) on a W × W grid. */
+function blobOf(discs: Array<[number, number, number]>, stretchX = 1): PixelComponent {
+  const mask = new Uint8Array(W * W);
+  for (let y = 0; y < W; y++) {
+    for (let x = 0; x < W; x++) {
+      if (discs.some(([cx, cy, r]) => ((x - cx) / stretchX) ** 2 + (y - cy) ** 2 <= r * r)) mask[y * W + x] = 1;
+    }
+  }
+  const found: PixelComponent[] = [];
+  components(mask, W, W, (c) => found.push(c), true);
+  expect(found).toHaveLength(1);
+  return found[0];
+}
+
+const pair = blobOf([[30, 40, 10], [46, 40, 10]]);
+const oval = blobOf([[40, 40, 10]], 1.6);
+const round = blobOf([[40, 40, 10]]);
+
+describe('hasWaist', () => {
+  it.each([
+    ['two overlapping holes', pair, true],
+    ['one keyholed oval', oval, false],
+    ['one round hole', round, false],
+  ])('%s', (_, blob, waist) => {
+    expect(hasWaist(blob, W)).toBe(waist);
+  });
+});
+
+describe('decideHole', () => {
+  it.each([
+    ['1.6 areas without a waist: one unsure hole', oval, 1.6, 1, true],
+    ['1.6 areas with a waist: two sure holes', pair, 1.6, 2, false],
+    ['1.3 areas, round: one sure hole', round, 1.3, 1, false],
+    ['1.3 areas, elongated and waisted: two unsure holes', pair, 1.3, 2, true],
+    ['1.0 area: one sure hole', round, 1.0, 1, false],
+    ['5 areas: six holes (5 / 0.85 rounded)', round, 5, 6, false],
+    ['9 areas: never more than six', round, 9, 6, true],
+  ])('%s', (_, blob, ratio, n, unsure) => {
+    expect(decideHole(blob, ratio, W)).toMatchObject({ n, unsure });
+  });
+
+  it('flags a hole rebuilt from fragments (no pixels) as unsure', () => {
+    const rebuilt = { ...round, pixels: undefined };
+    expect(decideHole(rebuilt, 1, W)).toMatchObject({ n: 1, unsure: true });
+  });
+});
+
+describe('reconcile', () => {
+  const decisions = (ratios: number[]): HoleDecision[] =>
+    ratios.map((ratio) => ({ p: round, ratio, n: 1, unsure: false }));
+
+  it('adds nowhere when no blob is big enough, and then flags every hole', () => {
+    const d = decisions([1, 1, 1, 1]);
+    reconcile(d, 5);
+    expect(d.map((x) => x.n)).toStrictEqual([1, 1, 1, 1]);
+    expect(d.every((x) => x.unsure)).toBe(true);
+  });
+
+  it('gives the extra hole to the largest blob', () => {
+    const d = decisions([1, 1.3, 1]);
+    reconcile(d, 4);
+    expect(d.map((x) => [x.n, x.unsure])).toStrictEqual([[1, false], [2, true], [1, false]]);
+  });
+
+  it('removes the weakest hole when the count is lower', () => {
+    const d = decisions([1, 0.6, 1.1, 1]);
+    reconcile(d, 3);
+    expect(d.map((x) => [x.n, x.unsure])).toStrictEqual([[1, false], [0, true], [1, false], [1, false]]);
+  });
+
+  it.each([[0], [11], [Number.NaN]])('ignores a planned count of %d', (expected) => {
+    const d = decisions([1, 1]);
+    reconcile(d, expected);
+    expect(d.every((x) => x.n === 1 && !x.unsure)).toBe(true);
+  });
+});
+
+describe('kMeans', () => {
+  it('puts one centre in each lobe of a touching pair, and three in a cluster', () => {
+    const sorted = (points: Array<{ x: number; y: number }>) => [...points].sort((a, b) => a.x - b.x || a.y - b.y);
+    const two = sorted(kMeans(pair.pixels!, W, 2, pair));
+    expect(two[0].x).toBeCloseTo(29.5, 0);
+    expect(two[1].x).toBeCloseTo(46.5, 0);
+    const cluster = blobOf([[30, 30, 9], [44, 30, 9], [37, 42, 9]]);
+    const three = sorted(kMeans(cluster.pixels!, W, 3, cluster));
+    const truth = sorted([{ x: 30, y: 30 }, { x: 37, y: 42 }, { x: 44, y: 30 }]);
+    three.forEach((p, i) => expect(Math.hypot(p.x - truth[i].x, p.y - truth[i].y)).toBeLessThan(2.5));
+  });
+});

@@ -1,0 +1,89 @@
+// Pixel passes over the pistol hole mask and the images it is cut from: box smoothing of a float
+// image, filling small light patches that holes enclose, and the erosion that removes printed
+// lines. Deciding which pixels are hole-coloured is the impact finder's.
+import { labelComponents } from '../pixels/label';
+
+/** 1 / the number of positions within ±radius of each index that lie inside 0 … n − 1. */
+function windowShares(n: number, radius: number): Float32Array {
+  const shares = new Float32Array(n);
+  for (let i = 0; i < n; i++) shares[i] = 1 / (Math.min(n - 1, i + radius) - Math.max(0, i - radius) + 1);
+  return shares;
+}
+
+/**
+ * Each value becomes the mean of the values within ±radius in both directions that lie inside the
+ * image. One sweep down the image: each row is averaged across into a ring of rows, running column
+ * sums take in the newest row and drop the one that left the window, and a row is written back as
+ * soon as every row it averages down has been read.
+ */
+export function boxBlur(data: Float32Array, w: number, h: number, radius: number): void {
+  const across = windowShares(w, radius);
+  const down = windowShares(h, radius);
+  const slots = 2 * radius + 2;
+  const ring = new Float32Array(slots * w);
+  // The row copy is padded with zeros, so the window needs no tests at the row's ends.
+  const line = new Float32Array(w + 2 * radius + 1);
+  const column = new Float64Array(w);
+  for (let y = 0; y < h + radius; y++) {
+    const newest = (y % slots) * w;
+    if (y < h) {
+      line.set(data.subarray(y * w, (y + 1) * w), radius + 1);
+      let sum = 0;
+      for (let k = 1; k <= 2 * radius; k++) sum += line[k];
+      for (let x = 0; x < w; x++) {
+        sum += line[x + 2 * radius + 1] - line[x];
+        ring[newest + x] = sum * across[x];
+      }
+    } else {
+      ring.fill(0, newest, newest + w);
+    }
+    // The row that left the window; before the first rows are all in, a slot still zero.
+    const gone = ((y + slots - 2 * radius - 1) % slots) * w;
+    const out = y - radius;
+    if (out < 0) {
+      for (let x = 0; x < w; x++) column[x] += ring[newest + x] - ring[gone + x];
+      continue;
+    }
+    const share = down[out];
+    for (let x = 0, i = out * w; x < w; x++, i++) {
+      column[x] += ring[newest + x] - ring[gone + x];
+      data[i] = column[x] * share;
+    }
+  }
+}
+
+export interface Circle {
+  x: number;
+  y: number;
+  r: number;
+}
+
+/**
+ * Marks the light patches completely enclosed by hole-coloured pixels, so a hole whose centre
+ * shows the pale backing is one solid blob and not a thin ring that erosion would erase. Patches
+ * touching the border or larger than `limit` pixels stay open; so does a patch centred within
+ * `leave` (the bull centre has its own rules).
+ */
+export function fillEnclosed(mask: Uint8Array, w: number, h: number, limit: number, leave?: Circle): void {
+  const light = new Uint8Array(w * h);
+  for (let i = 0; i < light.length; i++) light[i] = mask[i] ? 0 : 1;
+  const { components, labels } = labelComponents({ width: w, height: h, data: light }, 4, { labels: true });
+  const enclosed = components.map((c) => {
+    const open = c.minX === 0 || c.minY === 0 || c.maxX === w - 1 || c.maxY === h - 1 || c.area > limit;
+    const protectedCentre = !!leave && Math.hypot(c.sumX / c.area - leave.x, c.sumY / c.area - leave.y) < leave.r;
+    return !open && !protectedCentre;
+  });
+  for (let i = 0; i < mask.length; i++) if (labels![i] && enclosed[labels![i] - 1]) mask[i] = 1;
+}
+
+/** A pixel stays only when it and the pixels `step` away left, right, above and below are all set. */
+export function erode(mask: Uint8Array, w: number, h: number, step: number): Uint8Array {
+  const out = new Uint8Array(w * h);
+  for (let y = step; y < h - step; y++) {
+    for (let x = step; x < w - step; x++) {
+      const p = y * w + x;
+      if (mask[p] && mask[p - step] && mask[p + step] && mask[p - step * w] && mask[p + step * w]) out[p] = 1;
+    }
+  }
+  return out;
+}

@@ -1,0 +1,514 @@
+// Finds the pistol bull on the rectified sheet and the bullet holes around it, by comparing the
+// evened-out photo with the print the page model expects there. The shot plan is a hint; the
+// review slots made of the answer, and the sheet code, are the caller's.
+import type { Homography } from '../../measure/geometry-types';
+import type { Shot } from '../../measure/target-record';
+import { EDGE_READ_PT, LOCATE_REACH_PT, USUAL_REACH_PT, locateBull, type BullFit } from './bull-locate';
+import { REFINE_READ_PT, refineBullCentre } from './bull-refine';
+import { decideHole, reconcile, kMeans, type HoleDecision } from './hole-count';
+import { boxBlur, erode, fillEnclosed } from './hole-mask';
+import { components, maxFilterGrid, median, sampled, sampleSize, type PixelComponent, type SampledImage } from './pixels';
+import { BULL_TEST_REACH_PT, matchesBull } from './placement-check';
+import { nearestPixel, pixelOfPoint, pointOfPixel } from './sample-grid';
+import { BULL_RADIUS_PT, PAGE_H_PT, PAGE_W_PT, PT_PER_IN, WHITE_CENTRE_RADIUS_PT, center } from '../sheets/pistol-sheet';
+import type { PixelWindow } from '../pixels/downscale';
+import type { RgbaImage } from '../pixels/image';
+
+export interface PistolBull {
+  id: 1;
+  /** The found bull centre, inches from the sheet's top-left corner. */
+  x: number;
+  y: number;
+  shots: Shot[];
+}
+
+/** What the finder reads of a shot plan; anything missing or not a number is left unused. */
+export interface ImpactHints {
+  expectedShots?: unknown;
+  holeDiameterIn?: unknown;
+}
+
+export const IMPACT_SAMPLE_MAX_SIDE = 1000;
+/** On white paper, a pixel darker than this share of the local paper level is hole-coloured. */
+export const PAPER_HOLE = 0.76;
+/** A blob away from the bull whose median brightness is above this share of paper is shade. */
+export const PAPER_DIM = 0.66;
+/**
+ * A blob away from the bull whose median is this much brighter than its darkest tenth is the soft
+ * edge of a shadow: a hole shows the backer at one level, a shadow fades from dark to paper.
+ */
+export const SHADE_SPREAD = 0.08;
+/** A bull band this dark is the older print's black ink, whose centre is black too. */
+const BLACK_INK_LEVEL = 0.3;
+/** On a grey band, a pixel this much darker than the ink shows the backer. */
+const INK_MARGIN = 0.13;
+/** On a grey or black band, a pixel this much more colourful than the ink shows the backer. */
+const GREY_BAND_CHROMA_MARGIN = 35;
+const SOFT_EDGE_PT = 1.4;
+const SEARCH_RADIUS_PT = 236;
+const SEARCH_LEFT_PT = 56;
+const SEARCH_RIGHT_PT = 556;
+const EDGE_MIX_MAX = PAPER_HOLE + 0.04;
+const COLOUR_BULL_CHROMA = 70;
+const NOT_COLOURFUL_SHARE = 0.45;
+const BLACK_CENTRE_SHARE = 0.8;
+const POOL_MIN_PT2 = 100;
+const POOL_MAX_PT2 = 900;
+const PRIOR_MIN_IN = 0.15;
+const PRIOR_MAX_IN = 0.6;
+const PRIOR_TOLERANCE = Math.log(1.6);
+const EROSION_PT = 2;
+const MIN_SINGLE_AREA_PT2 = 40;
+const DIM_TEST_FROM_PT = 40;
+const FRAGMENT_RING_PT = [12, 40] as const;
+const REBUILD_WITHIN_PT = 50;
+const UNDECIDABLE_RING_PT = [17, 35] as const;
+/** Paper-level cells searched beyond the search area, so the level at its edge sees paper on every side. */
+const SEARCH_MARGIN_CELLS = 2;
+
+const roundHalfUp = (v: number): number => Math.floor(v + 0.5);
+
+/**
+ * The part of the sample the holes are searched in, with (ox, oy) the sample pixel of its top-left
+ * pixel and sx, sy the whole sample's pixels per point; readings of it at page-model points.
+ */
+class SheetSample {
+  constructor(
+    readonly image: SampledImage,
+    readonly sx: number,
+    readonly sy: number,
+    readonly ox: number,
+    readonly oy: number,
+  ) {}
+
+  /** Page-model points of a pixel position of this part (fractional positions allowed). */
+  ptX(px: number): number {
+    return pointOfPixel(px + this.ox, this.sx);
+  }
+
+  ptY(py: number): number {
+    return pointOfPixel(py + this.oy, this.sy);
+  }
+
+  /** Pixel positions in this part of page-model points. */
+  pxX(pt: number): number {
+    return pixelOfPoint(pt, this.sx) - this.ox;
+  }
+
+  pxY(pt: number): number {
+    return pixelOfPoint(pt, this.sy) - this.oy;
+  }
+
+  /** The value at the pixel nearest the model point, or `outside` off this part. */
+  at(plane: ArrayLike<number>, x: number, y: number, outside: number): number {
+    const px = nearestPixel(x, this.sx) - this.ox;
+    const py = nearestPixel(y, this.sy) - this.oy;
+    if (px < 0 || py < 0 || px >= this.image.w || py >= this.image.h) return outside;
+    return plane[py * this.image.w + px];
+  }
+
+  /** Readings on circles around a centre: `count` directions of `stepDeg` at each radius. */
+  around(plane: ArrayLike<number>, c: { x: number; y: number }, count: number, stepDeg: number, radii: number[], outside: number): number[] {
+    const out: number[] = [];
+    for (let k = 0; k < count; k++) {
+      const a = (k * stepDeg * Math.PI) / 180;
+      for (const r of radii) out.push(this.at(plane, c.x + r * Math.cos(a), c.y + r * Math.sin(a), outside));
+    }
+    return out;
+  }
+}
+
+const ramp = (d: number): number => Math.min(1, Math.max(0, d / (2 * SOFT_EDGE_PT) + 0.5));
+/** Beyond this distance from the bull centre the expected print is paper. */
+const PRINTED_REACH_PT = BULL_RADIUS_PT + SOFT_EDGE_PT + 1;
+
+/** The expected brightness at r pt from the bull centre: 1 on paper, the ink level on ink. */
+function expectedPrint(r: number, inkLevel: number, blackCentre: boolean): number {
+  const inner = blackCentre ? ramp(r + 6) : ramp(r - WHITE_CENTRE_RADIUS_PT);
+  return 1 - inner * ramp(BULL_RADIUS_PT - r) * (1 - inkLevel);
+}
+
+function isBlackCentre(s: SheetSample, bull: { x: number; y: number }, paperGrey: number): boolean {
+  const dark = paperGrey / 2;
+  let centreDark = 0;
+  let centreAll = 0;
+  for (let dy = -12; dy <= 12; dy += 1.5) {
+    for (let dx = -12; dx <= 12; dx += 1.5) {
+      if (dx * dx + dy * dy > 144) continue;
+      centreAll += 1;
+      if (s.at(s.image.gray, bull.x + dx, bull.y + dy, 255) < dark) centreDark += 1;
+    }
+  }
+  const gap = s.around(s.image.gray, bull, 24, 15, [13.5, 14.5], 255);
+  const gapDark = gap.filter((v) => v < dark).length;
+  return centreDark > BLACK_CENTRE_SHARE * centreAll && gapDark > BLACK_CENTRE_SHARE * gap.length;
+}
+
+const backgroundCellPx = (sx: number): number => Math.max(2, roundHalfUp(9 * sx));
+
+/**
+ * Each pixel's grey against the paper level around it, smoothed so torn, textured holes read as
+ * solid patches; only the pixels of `within` are worked out, the others stay 0. The smoothing adds
+ * levels from 1/255 to 12.75 (and 0), whose sums a double holds exactly, so every pixel two radii
+ * inside `within` reads as it would on the whole sample.
+ */
+function evenedBrightness(image: SampledImage, sx: number, within: PixelWindow): Float32Array {
+  const { w, h, gray } = image;
+  const background = maxFilterGrid(gray, w, h, backgroundCellPx(sx), 5);
+  const norm = new Float32Array(w * h);
+  const levels = new Float32Array(w);
+  const { x0, y0, x1, y1 } = within;
+  for (let y = y0; y < y1; y++) {
+    background.row(y, levels);
+    for (let x = x0, i = y * w + x0; x < x1; x++, i++) norm[i] = gray[i] / Math.max(20, levels[x]);
+  }
+  const radius = blurRadiusPx(sx);
+  const rows = norm.subarray(y0 * w, y1 * w);
+  boxBlur(rows, w, y1 - y0, radius);
+  boxBlur(rows, w, y1 - y0, radius);
+  return norm;
+}
+
+const blurRadiusPx = (sx: number): number => Math.max(1, roundHalfUp(sx));
+
+/** What this sheet's print looks like around its bull. */
+interface PrintReading {
+  inkLevel: number;
+  blackCentre: boolean;
+  bullChroma: number;
+  colourBull: boolean;
+  /** Smoothed chroma around the bull. */
+  smoothChroma: PlanePatch;
+}
+
+/** A float copy of a rectangle of a plane: its top-left pixel (x0, y0) and its size. */
+interface PlanePatch {
+  data: Float32Array;
+  x0: number;
+  y0: number;
+  w: number;
+  h: number;
+}
+
+/** The chroma within `reachPt` of the bull, smoothed; nothing further out is read. */
+function smoothChromaAround(s: SheetSample, bull: { x: number; y: number }, reachPt: number): PlanePatch {
+  const { w, h, chroma } = s.image;
+  const radius = blurRadiusPx(s.sx);
+  // Enough pixels beyond the reach that its edge is smoothed as within the whole plane.
+  const x0 = Math.max(0, Math.floor(s.pxX(bull.x - reachPt)) - radius - 1);
+  const y0 = Math.max(0, Math.floor(s.pxY(bull.y - reachPt)) - radius - 1);
+  const x1 = Math.min(w, Math.ceil(s.pxX(bull.x + reachPt)) + radius + 2);
+  const y1 = Math.min(h, Math.ceil(s.pxY(bull.y + reachPt)) + radius + 2);
+  const patch = { data: new Float32Array((x1 - x0) * (y1 - y0)), x0, y0, w: x1 - x0, h: y1 - y0 };
+  for (let y = y0, i = 0; y < y1; y++) for (let x = x0; x < x1; x++, i++) patch.data[i] = chroma[y * w + x];
+  boxBlur(patch.data, patch.w, patch.h, radius);
+  return patch;
+}
+
+function readPrint(s: SheetSample, bull: { x: number; y: number }, norm: Float32Array): PrintReading {
+  const { image } = s;
+  // Holes are a minority of the band, so the median is the ink.
+  const inkLevel = Math.min(0.6, median(s.around(norm, bull, 48, 7.5, [22, 26, 30], 1)));
+  const paperGrey = median(s.around(image.gray, bull, 36, 10, [44, 52, 60], 255));
+  // A hole over the older print's centre shows the backer there, but its band stays black.
+  const blackCentre = inkLevel < BLACK_INK_LEVEL || isBlackCentre(s, bull, paperGrey);
+  const bullChroma = median(s.around(image.chroma, bull, 48, 7.5, [22, 26, 30], 0));
+  const smoothChroma = smoothChromaAround(s, bull, PRINTED_REACH_PT);
+  return { inkLevel, blackCentre, bullChroma, colourBull: bullChroma > COLOUR_BULL_CHROMA, smoothChroma };
+}
+
+/** The sample pixels of the search disc's box within the search columns, clipped to w × h. */
+function searchArea(bull: { x: number; y: number }, sx: number, sy: number, w: number, h: number): PixelWindow {
+  return {
+    x0: Math.max(0, Math.ceil(pixelOfPoint(SEARCH_LEFT_PT, sx))),
+    y0: Math.max(0, Math.floor(pixelOfPoint(bull.y - SEARCH_RADIUS_PT, sy))),
+    x1: Math.min(w, Math.ceil(pixelOfPoint(SEARCH_RIGHT_PT, sx))),
+    y1: Math.min(h, Math.ceil(pixelOfPoint(bull.y + SEARCH_RADIUS_PT, sy))),
+  };
+}
+
+/**
+ * The part of the sample the hole search reads: the search area with a margin for the paper level
+ * and the smoothing, starting on the paper level's cell grid so its cells are the whole sample's.
+ */
+function searchSample(sheet: RgbaImage, bull: { x: number; y: number }, w: number, h: number): SheetSample {
+  const sx = w / PAGE_W_PT;
+  const sy = h / PAGE_H_PT;
+  const area = searchArea(bull, sx, sy, w, h);
+  const cell = backgroundCellPx(sx);
+  const margin = SEARCH_MARGIN_CELLS * cell;
+  const x0 = Math.max(0, Math.floor((area.x0 - margin) / cell) * cell);
+  const y0 = Math.max(0, Math.floor((area.y0 - margin) / cell) * cell);
+  const x1 = Math.min(w, area.x1 + margin);
+  const y1 = Math.min(h, area.y1 + margin);
+  const whole = sampled(sheet, IMPACT_SAMPLE_MAX_SIDE, { x0, y0, x1, y1 });
+  const pw = x1 - x0;
+  const ph = y1 - y0;
+  const part: SampledImage = { gray: new Uint8Array(pw * ph), chroma: new Uint8Array(pw * ph), w: pw, h: ph, ratio: whole.ratio };
+  for (let y = 0; y < ph; y++) {
+    const from = (y + y0) * w + x0;
+    part.gray.set(whole.gray.subarray(from, from + pw), y * pw);
+    part.chroma.set(whole.chroma.subarray(from, from + pw), y * pw);
+  }
+  return new SheetSample(part, sx, sy, x0, y0);
+}
+
+/** The search area in the pixels of the part `s`, widened by `margin` pixels on every side within it. */
+function partSearchArea(s: SheetSample, bull: { x: number; y: number }, margin: number): PixelWindow {
+  const { w, h } = s.image;
+  const area = searchArea(bull, s.sx, s.sy, s.ox + w, s.oy + h);
+  return {
+    x0: Math.max(0, area.x0 - s.ox - margin),
+    y0: Math.max(0, area.y0 - s.oy - margin),
+    x1: Math.min(w, area.x1 - s.ox + margin),
+    y1: Math.min(h, area.y1 - s.oy + margin),
+  };
+}
+
+/**
+ * Hole-coloured pixels within the search disc: darker than paper on white, not colourful on an
+ * orange bull, lighter than ink on a black or grey one.
+ */
+function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: Float32Array, print: PrintReading): Uint8Array {
+  const { w, h } = s.image;
+  const { inkLevel, blackCentre, bullChroma, colourBull, smoothChroma } = print;
+  const inkLimit = Math.max(inkLevel + 0.13, 1.6 * inkLevel);
+  // A grey band shows a dark backer darker than its ink (nothing on black ink is darker still),
+  // and a brown one more colourful.
+  const darkBelow = inkLevel < BLACK_INK_LEVEL ? -Infinity : inkLevel - INK_MARGIN;
+  const colourfulAbove = bullChroma + GREY_BAND_CHROMA_MARGIN;
+  const plainBelow = NOT_COLOURFUL_SHARE * bullChroma;
+  const mask = new Uint8Array(w * h);
+  const { x0: left, y0: top, x1: right, y1: bottom } = partSearchArea(s, bull, 0);
+  // Every row of the disc crosses the same columns: their squared distances across are worked out once.
+  const across = new Float64Array(right - left);
+  for (let x = left; x < right; x++) {
+    const dx = s.ptX(x) - bull.x;
+    across[x - left] = dx * dx;
+  }
+  for (let y = top; y < bottom; y++) {
+    const dy = s.ptY(y) - bull.y;
+    const down = dy * dy;
+    for (let x = left, i = y * w + left; x < right; x++, i++) {
+      const r2 = across[x - left] + down;
+      if (r2 > SEARCH_RADIUS_PT ** 2) continue;
+      const n = norm[i];
+      // Most of the disc is paper, where the print needs no working out.
+      if (r2 > PRINTED_REACH_PT ** 2) {
+        if (n < PAPER_HOLE) mask[i] = 1;
+        continue;
+      }
+      const t = expectedPrint(Math.sqrt(r2), inkLevel, blackCentre);
+      let hole: boolean;
+      if (t > 0.9) hole = n < PAPER_HOLE;
+      else {
+        const chroma = smoothChroma.data[(y - smoothChroma.y0) * smoothChroma.w + x - smoothChroma.x0];
+        const backer = n < darkBelow || chroma > colourfulAbove;
+        if (colourBull) hole = chroma < plainBelow && (t < inkLevel + 0.1 || n < EDGE_MIX_MAX);
+        else if (t < inkLevel + 0.1) hole = n > inkLimit || backer;
+        else hole = (n > inkLimit && n < EDGE_MIX_MAX) || backer;
+      }
+      if (hole) mask[i] = 1;
+    }
+  }
+  return mask;
+}
+
+/** A shadow or crease dims the paper evenly, or fades across the blob; a hole has a dark, level core. */
+function isShade(pixels: Int32Array, norm: Float32Array): boolean {
+  const levels = Float32Array.from(pixels, (i) => norm[i]).sort();
+  const middle = levels[levels.length >> 1];
+  return middle > PAPER_DIM || middle - levels[Math.floor(levels.length / 10)] > SHADE_SPREAD;
+}
+
+interface Hole {
+  p: PixelComponent;
+  area: number;
+}
+
+/**
+ * The sample pixels that locating the bull with probes up to `reachPt` from the model's centre,
+ * testing it and refining its centre can read, one pixel of rounding added: most of a sheet
+ * without a pistol bull is never resized.
+ */
+function bullTestWindow(w: number, h: number, reachPt: number): PixelWindow {
+  const reach = reachPt + Math.max(EDGE_READ_PT, BULL_TEST_REACH_PT, REFINE_READ_PT);
+  const sx = w / PAGE_W_PT;
+  const sy = h / PAGE_H_PT;
+  return {
+    x0: Math.floor((center.x - reach) * sx) - 1,
+    y0: Math.floor((center.y - reach) * sy) - 1,
+    x1: Math.ceil((center.x + reach) * sx) + 2,
+    y1: Math.ceil((center.y + reach) * sy) + 2,
+  };
+}
+
+/** The bull's fit on a sample of the pixels it reads; a fit that drifted far is taken again on a wider one. */
+function fitBull(sheet: RgbaImage, w: number, h: number): { around: SampledImage; fit: BullFit } {
+  const sx = w / PAGE_W_PT;
+  const sy = h / PAGE_H_PT;
+  let around = sampled(sheet, IMPACT_SAMPLE_MAX_SIDE, bullTestWindow(w, h, USUAL_REACH_PT));
+  let fit = locateBull(around, sx, sy);
+  if (fit.reach > USUAL_REACH_PT) {
+    around = sampled(sheet, IMPACT_SAMPLE_MAX_SIDE, bullTestWindow(w, h, LOCATE_REACH_PT));
+    fit = locateBull(around, sx, sy);
+  }
+  return { around, fit };
+}
+
+export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): PistolBull | null {
+  const size = sampleSize(sheet, IMPACT_SAMPLE_MAX_SIDE);
+  const sx = size.w / PAGE_W_PT;
+  const sy = size.h / PAGE_H_PT;
+  const { around, fit } = fitBull(sheet, size.w, size.h);
+  // The bull test reads pixel indices, so the model's points are mapped to pixel positions.
+  const placement: Homography = [sx, 0, pixelOfPoint(fit.x - center.x, sx), 0, sy, pixelOfPoint(fit.y - center.y, sy), 0, 0, 1];
+  if (!matchesBull(around, placement)) return null;
+  const bull = refineBullCentre(around, sx, sy, fit);
+
+  const s = searchSample(sheet, bull, size.w, size.h);
+  const { image } = s;
+  const { w, h } = image;
+  const answer = (shots: Shot[]): PistolBull => ({ id: 1, x: bull.x / PT_PER_IN, y: bull.y / PT_PER_IN, shots });
+
+  // The hole search reads the smoothed brightness only within the search area.
+  const norm = evenedBrightness(image, sx, partSearchArea(s, bull, 2 * blurRadiusPx(sx)));
+  const print = readPrint(s, bull, norm);
+  const filled = holeColouredMask(s, bull, norm, print);
+  const distancePt = (px: number, py: number): number => Math.hypot(s.ptX(px) - bull.x, s.ptY(py) - bull.y);
+  fillEnclosed(filled, w, h, roundHalfUp(110 * sx * sy), { x: s.pxX(bull.x), y: s.pxY(bull.y), r: 40 * sx });
+  const eroded = erode(filled, w, h, Math.max(1, roundHalfUp(EROSION_PT * sx)));
+
+  const areaOf = (p: PixelComponent): number => p.count / (sx * sy);
+  const centreDistance = (p: PixelComponent): number => distancePt(p.x, p.y);
+  const plausible: Hole[] = [];
+  const loose: Hole[] = [];
+  components(
+    eroded,
+    w,
+    h,
+    (p) => {
+      const area = areaOf(p);
+      const diameter = 2 * Math.sqrt(area / Math.PI);
+      const aspect = p.width / p.height;
+      if (diameter >= 6 && diameter <= 80 && aspect > 0.25 && aspect < 4 && p.count / (p.width * p.height) > 0.2) {
+        plausible.push({ p, area });
+      } else {
+        loose.push({ p, area });
+      }
+    },
+    true,
+  );
+  if (!plausible.length) return answer([]);
+
+  const singleArea = singleHoleArea(plausible.map((b) => b.area), hints.holeDiameterIn);
+  const holeRadius = Math.sqrt(singleArea / Math.PI) + EROSION_PT;
+
+  const holes = plausible.filter((b) => b.area >= singleArea / 2);
+  // A hole torn through the ink band often shows only as scattered flecks between dark flaps.
+  const fragments = [
+    ...plausible.filter((b) => b.area < singleArea / 2),
+    ...loose.filter((b) => {
+      const d = centreDistance(b.p);
+      return b.area >= 4 && d > FRAGMENT_RING_PT[0] && d < FRAGMENT_RING_PT[1];
+    }),
+  ];
+  const fillAround = (cx: number, cy: number): number => {
+    const rr = 0.9 * holeRadius;
+    let marked = 0;
+    let counted = 0;
+    for (let dy = -rr; dy <= rr; dy += 1 / sy) {
+      for (let dx = -rr; dx <= rr; dx += 1 / sx) {
+        if (dx * dx + dy * dy > rr * rr) continue;
+        const px = roundHalfUp(cx + dx * sx);
+        const py = roundHalfUp(cy + dy * sy);
+        const on = px >= 0 && py >= 0 && px < w && py < h && filled[py * w + px] === 1;
+        const r = distancePt(cx + dx * sx, cy + dy * sy);
+        // Black ink with a dark backer behind it can hide part of a hole.
+        if (!on && r > UNDECIDABLE_RING_PT[0] && r < UNDECIDABLE_RING_PT[1]) continue;
+        counted += 1;
+        if (on) marked += 1;
+      }
+    }
+    return counted ? marked / counted : 0;
+  };
+  holes.push(...rebuildFromFragments(fragments, holeRadius, singleArea, sx, sy, centreDistance, fillAround));
+
+  const decisions: HoleDecision[] = [];
+  for (const hole of holes) {
+    const ratio = hole.area / singleArea;
+    if (ratio < 0.3) continue;
+    if (hole.p.pixels && centreDistance(hole.p) > DIM_TEST_FROM_PT && isShade(hole.p.pixels, norm)) continue;
+    decisions.push(decideHole(hole.p, ratio, w));
+  }
+  const expected = Number(hints.expectedShots);
+  reconcile(decisions, expected);
+
+  const shots: Shot[] = [];
+  for (const d of decisions) {
+    if (d.n < 1) continue;
+    const points = d.n === 1 || !d.p.pixels ? [{ x: d.p.x, y: d.p.y }] : kMeans(d.p.pixels, w, d.n, d.p);
+    for (const q of points) {
+      const shot: Shot = { x: s.ptX(q.x) / PT_PER_IN, y: s.ptY(q.y) / PT_PER_IN };
+      if (d.unsure) shot.uncertain = true;
+      shots.push(shot);
+    }
+  }
+  return answer(shots);
+}
+
+/**
+ * The eroded area of one hole, in square points: the lower median of the pistol-sized blobs, or,
+ * with a believable bullet diameter, the blob closest to its expected area (else that area itself).
+ */
+export function singleHoleArea(areas: number[], diameterIn: unknown): number {
+  const sorted = [...areas].sort((a, b) => a - b);
+  const sized = sorted.filter((a) => a >= POOL_MIN_PT2 && a <= POOL_MAX_PT2);
+  const pool = sized.length ? sized : sorted;
+  let single = pool[Math.floor((pool.length - 1) / 2)];
+  if (typeof diameterIn === 'number' && diameterIn > PRIOR_MIN_IN && diameterIn < PRIOR_MAX_IN) {
+    const prior = Math.PI * Math.max(3, 36 * diameterIn - EROSION_PT) ** 2;
+    let closest = sorted[0];
+    for (const a of sorted) {
+      if (Math.abs(Math.log(a / prior)) < Math.abs(Math.log(closest / prior))) closest = a;
+    }
+    single = Math.abs(Math.log(closest / prior)) < PRIOR_TOLERANCE ? closest : prior;
+  }
+  return Math.max(MIN_SINGLE_AREA_PT2, single);
+}
+
+function rebuildFromFragments(
+  fragments: Hole[],
+  holeRadius: number,
+  singleArea: number,
+  sx: number,
+  sy: number,
+  centreDistance: (p: PixelComponent) => number,
+  fillAround: (x: number, y: number) => number,
+): Hole[] {
+  const rebuilt: Hole[] = [];
+  const used = new Set<Hole>();
+  const reach = 1.2 * holeRadius;
+  for (const seed of fragments) {
+    if (used.has(seed)) continue;
+    used.add(seed);
+    const group = [seed];
+    for (const f of fragments) {
+      if (used.has(f)) continue;
+      const near = group.some((m) => Math.hypot((f.p.x - m.p.x) / sx, (f.p.y - m.p.y) / sy) < reach);
+      if (!near) continue;
+      used.add(f);
+      group.push(f);
+    }
+    const weight = group.reduce((sum, m) => sum + m.p.count, 0);
+    const x = group.reduce((sum, m) => sum + m.p.x * m.p.count, 0) / weight;
+    const y = group.reduce((sum, m) => sum + m.p.y * m.p.count, 0) / weight;
+    const share = group.reduce((sum, m) => sum + m.area, 0) / singleArea;
+    const p: PixelComponent = { x, y, width: 1, height: 1, count: singleArea * sx * sy, mu20: 1, mu02: 1, mu11: 0 };
+    const distance = centreDistance(p);
+    if (distance >= REBUILD_WITHIN_PT) continue;
+    const fill = fillAround(x, y);
+    if ((share >= 0.08 && fill >= 0.45) || (share >= 0.05 && fill >= 0.75)) rebuilt.push({ p, area: singleArea });
+  }
+  return rebuilt;
+}

@@ -1,0 +1,110 @@
+// Generated phone photos of shot pistol sheets, every print and orientation, through the corner
+// finder, the rectification and the impact finder; one table of what was found per kind of case.
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Photo } from '../../../fixtures/photo';
+import { pistolCase, pistolPhoto, rectified, type PistolCase, type PistolCaseKind } from '../../../fixtures/pistol-photos';
+import type { Point } from '../../measure/geometry-types';
+import type { QuarterTurns } from '../pixels/quarter-turn';
+import { pistolCorners } from './corners';
+import type { Shot } from '../../measure/target-record';
+import { pistolImpacts } from './impacts';
+import type { PistolPrint } from '../sheets/pistol-sheet';
+
+const KINDS: PistolCaseKind[] = ['single', 'pair', 'keyhole', 'cluster', 'band', 'centre', 'shade'];
+const PRINTS: PistolPrint[] = ['colour', 'greyscale', 'older'];
+const CASES: PistolCase[] = KINDS.flatMap((kind, k) =>
+  PRINTS.map((print, p) => {
+    const i = k * PRINTS.length + p;
+    return pistolCase(kind, print, (i % 4) as QuarterTurns, 500 + i);
+  }),
+);
+const MAX_CORNER_ERROR_PX = 6;
+
+/** Smallest distances first, each truth and each shot used once, within 0.6 of a bullet's width. */
+function match(truth: Point[], shots: Shot[], diameterIn: number): number[] {
+  const pairs = truth.flatMap((t, i) => shots.map((s, j) => ({ i, j, d: Math.hypot(s.x - t.x, s.y - t.y) })));
+  pairs.sort((a, b) => a.d - b.d);
+  const usedTruth = new Set<number>();
+  const usedShot = new Set<number>();
+  const errors: number[] = [];
+  for (const { i, j, d } of pairs) {
+    if (d > 0.6 * diameterIn || usedTruth.has(i) || usedShot.has(j)) continue;
+    usedTruth.add(i);
+    usedShot.add(j);
+    errors.push(d);
+  }
+  return errors;
+}
+
+interface Outcome {
+  c: PistolCase;
+  cornerError: number;
+  truth: number;
+  found: number;
+  errors: number[];
+}
+
+describe('pistol photos', () => {
+  const outcomes: Outcome[] = [];
+
+  beforeAll(async () => {
+    const photos: Photo[] = await Promise.all(CASES.map((c) => pistolPhoto(c)));
+    CASES.forEach((c, i) => {
+      const photo = photos[i];
+      const corners = pistolCorners(photo.image);
+      const cornerError = corners ? Math.max(...corners.map((p, k) => Math.hypot(p.x - photo.corners[k].x, p.y - photo.corners[k].y))) : Infinity;
+      // Half the sheets come with the shooter's count, all with the caliber's diameter.
+      const plan = { holeDiameterIn: c.diameterIn, ...(i % 2 ? { expectedShots: c.truth.length } : {}) };
+      const bull = corners ? pistolImpacts(rectified(photo.image, corners), plan) : null;
+      const shots = bull?.shots ?? [];
+      outcomes.push({ c, cornerError, truth: c.truth.length, found: shots.length, errors: match(c.truth, shots, c.diameterIn) });
+    });
+  }, 120_000);
+
+  it('finds the corners of every print in every orientation', () => {
+    for (const print of PRINTS) {
+      const turns = new Set(outcomes.filter((o) => o.c.print === print).map((o) => o.c.turns));
+      expect(turns.size).toBe(4);
+    }
+    const misses = outcomes.filter((o) => !(o.cornerError <= MAX_CORNER_ERROR_PX)).map((o) => `${o.c.name}: ${o.cornerError.toFixed(1)} px`);
+    expect(misses).toStrictEqual([]);
+  });
+
+  it('finds the holes of each kind of case', () => {
+    const rows = KINDS.map((kind) => {
+      const of = outcomes.filter((o) => o.c.kind === kind);
+      const truth = of.reduce((n, o) => n + o.truth, 0);
+      const found = of.reduce((n, o) => n + o.found, 0);
+      const errors = of.flatMap((o) => o.errors);
+      return {
+        kind,
+        photos: of.length,
+        truth,
+        found,
+        recall: errors.length / truth,
+        precision: found ? errors.length / found : 1,
+        meanErrorIn: errors.length ? errors.reduce((a, b) => a + b, 0) / errors.length : NaN,
+        maxErrorIn: Math.max(0, ...errors),
+      };
+    });
+    console.table(rows.map((r) => ({ ...r, recall: r.recall.toFixed(2), precision: r.precision.toFixed(2), meanErrorIn: r.meanErrorIn.toFixed(3), maxErrorIn: r.maxErrorIn.toFixed(3) })));
+    const corners = outcomes.map((o) => o.cornerError);
+    console.log(`corner error: max ${Math.max(...corners).toFixed(1)} px, mean ${(corners.reduce((a, b) => a + b, 0) / corners.length).toFixed(1)} px`);
+
+    // Lower bounds set a little under what the finder reaches today.
+    const floors: Record<PistolCaseKind, [number, number]> = {
+      single: [0.95, 0.95],
+      pair: [0.9, 0.9],
+      keyhole: [0.9, 0.9],
+      cluster: [0.85, 0.85],
+      band: [0.85, 0.85],
+      centre: [0.95, 0.95],
+      shade: [0.95, 0.95],
+    };
+    for (const r of rows) {
+      expect.soft(r.recall, `${r.kind} recall`).toBeGreaterThanOrEqual(floors[r.kind][0]);
+      expect.soft(r.precision, `${r.kind} precision`).toBeGreaterThanOrEqual(floors[r.kind][1]);
+      expect.soft(r.meanErrorIn, `${r.kind} centre error`).toBeLessThan(0.05);
+    }
+  });
+});

@@ -1,0 +1,420 @@
+// The image routines the pistol sheet finders share: the downscaled grey and chroma copy, the
+// median they take, the global mark threshold, the local paper level and 4-connected blobs with
+// their moments. What the blobs mean is left to the corner and impact finders.
+import { resizeRgbPixels, rgbaWords, wholeWindow, type PixelWindow } from '../pixels/downscale';
+import { greenWeighted } from '../pixels/grey';
+import type { RgbaImage } from '../pixels/image';
+
+export interface SampledImage {
+  /** floor((R + 2G + B) / 4), one byte per pixel, rows from top to bottom. */
+  gray: Uint8Array;
+  /** max(R, G, B) − min(R, G, B): high on the orange bull, low on paper, ink and holes. */
+  chroma: Uint8Array;
+  w: number;
+  h: number;
+  /** The scale applied, 1 or less: a photo is never enlarged. */
+  ratio: number;
+}
+
+export interface PixelComponent {
+  /** Centroid: the mean column and row index. */
+  x: number;
+  y: number;
+  /** Bounding box in pixels, both ends included. */
+  width: number;
+  height: number;
+  count: number;
+  /** Central second moments. */
+  mu20: number;
+  mu02: number;
+  mu11: number;
+  /** Flat indices row × w + column in visiting order, when asked for. */
+  pixels?: Int32Array;
+  isDonut?: boolean;
+}
+
+export const MARK_THRESHOLD_MIN = 85;
+export const MARK_THRESHOLD_MAX = 125;
+
+/** The size of the sample of an image no larger than maxSide on its long side, and the scale applied. */
+export function sampleSize(image: RgbaImage, maxSide: number): Pick<SampledImage, 'w' | 'h' | 'ratio'> {
+  const ratio = Math.min(1, maxSide / Math.max(image.width, image.height));
+  return { w: Math.round(image.width * ratio), h: Math.round(image.height * ratio), ratio };
+}
+
+/** One pixel into the sample's grey and chroma at `i`. */
+function samplePixel(r: number, g: number, b: number, i: number, gray: Uint8Array, chroma: Uint8Array): void {
+  gray[i] = greenWeighted(r, g, b);
+  // Without branches, which noisy pixels would keep mispredicting: d & (d >> 31) is d when d < 0, else 0.
+  const d = r - g;
+  const high = r - (d & (d >> 31));
+  const low = g + (d & (d >> 31));
+  const e = high - b;
+  const f = low - b;
+  chroma[i] = high - (e & (e >> 31)) - (b + (f & (f >> 31)));
+}
+
+/**
+ * With a window (sample pixels), only its pixels need to be right: a shrunk copy reads only them
+ * and leaves the others 0. Grey and chroma come straight from the resize, pixel by pixel, with no
+ * RGBA copy.
+ */
+export function sampled(image: RgbaImage, maxSide: number, window?: PixelWindow): SampledImage {
+  const { w, h, ratio } = sampleSize(image, maxSide);
+  const gray = new Uint8Array(w * h);
+  const chroma = new Uint8Array(w * h);
+  if (ratio === 1) {
+    const words = rgbaWords(image);
+    for (let i = 0; i < w * h; i++) {
+      const px = words[i];
+      samplePixel(px & 0xff, (px >>> 8) & 0xff, (px >>> 16) & 0xff, i, gray, chroma);
+    }
+  } else {
+    resizeRgbPixels(image, w, h, window ?? wholeWindow(w, h), samplePixel, gray, chroma);
+  }
+  return { gray, chroma, w, h, ratio };
+}
+
+/**
+ * The element at floor(n / 2) after an ascending sort, so an even count gives the upper middle
+ * value. The list is sorted in place; an empty list gives NaN, which every comparison refuses.
+ */
+export function median(values: number[]): number {
+  values.sort((a, b) => a - b);
+  return values.length ? values[values.length >> 1] : NaN;
+}
+
+/** minimum + 0.6 × (mean − minimum) over every 16th pixel, rounded and clamped to 85 … 125. */
+export function markThreshold(gray: Uint8Array): number {
+  let min = 255;
+  let sum = 0;
+  let n = 0;
+  for (let i = 0; i < gray.length; i += 16, n++) {
+    const v = gray[i];
+    if (v < min) min = v;
+    sum += v;
+  }
+  if (n === 0) return MARK_THRESHOLD_MIN;
+  const t = Math.round(min + 0.6 * (sum / n - min));
+  return Math.min(MARK_THRESHOLD_MAX, Math.max(MARK_THRESHOLD_MIN, t));
+}
+
+/** The local paper level at a pixel position, interpolated between grid cells. */
+export interface PaperLevel {
+  (x: number, y: number): number;
+  /** The level at every pixel of row y (x = 0 … w − 1), written into `out`. */
+  row(y: number, out: Float32Array): void;
+  /** The level at the first n columns listed in `columns` of row y, written into out[0 … n − 1]. */
+  at(y: number, columns: Int32Array, n: number, out: Float32Array): void;
+}
+
+/** The largest value of each cell × cell cell, rows of cells from the top. */
+function cellMaxima(gray: Uint8Array, w: number, h: number, cell: number, gw: number, gh: number): Float32Array<ArrayBuffer> {
+  const grid = new Float32Array(gw * gh);
+  const best = new Int32Array(gw);
+  for (let gy = 0; gy < gh; gy++) {
+    best.fill(0);
+    for (let y = gy * cell, yEnd = Math.min(h, y + cell); y < yEnd; y++) {
+      for (let gx = 0, i = y * w; gx < gw; gx++) {
+        let m = best[gx];
+        for (const end = Math.min(i + cell, (y + 1) * w); i < end; i++) {
+          const v = gray[i];
+          if (v > m) m = v;
+        }
+        best[gx] = m;
+      }
+    }
+    grid.set(best, gy * gw);
+  }
+  return grid;
+}
+
+/** A smooth estimate of the local paper brightness: cell maxima, widened, averaged, interpolated. */
+export function maxFilterGrid(
+  gray: Uint8Array,
+  w: number,
+  h: number,
+  cell: number,
+  radiusCells: number,
+): PaperLevel {
+  const gw = Math.ceil(w / cell);
+  const gh = Math.ceil(h / cell);
+  let grid = cellMaxima(gray, w, h, cell, gw, gh);
+  const widen = (src: Float32Array, alongRows: boolean): Float32Array<ArrayBuffer> => {
+    const out = new Float32Array(gw * gh);
+    // Neighbours `step` apart, `reach` cells either side inside the grid.
+    const step = alongRows ? 1 : gw;
+    for (let gy = 0; gy < gh; gy++) {
+      for (let gx = 0; gx < gw; gx++) {
+        const along = alongRows ? gx : gy;
+        const first = Math.max(0, along - radiusCells);
+        const last = Math.min((alongRows ? gw : gh) - 1, along + radiusCells);
+        let best = 0;
+        for (let k = first, i = gy * gw + gx + (first - along) * step; k <= last; k++, i += step) {
+          const v = src[i];
+          if (v > best) best = v;
+        }
+        out[gy * gw + gx] = best;
+      }
+    }
+    return out;
+  };
+  grid = widen(widen(grid, true), false);
+  // The cells hold whole grey levels, so sums over rows and then columns are exact in any order.
+  const across = new Float64Array(gw * gh);
+  for (let gy = 0; gy < gh; gy++) {
+    for (let gx = 0; gx < gw; gx++) {
+      let sum = 0;
+      for (let nx = Math.max(0, gx - 2); nx <= Math.min(gw - 1, gx + 2); nx++) sum += grid[gy * gw + nx];
+      across[gy * gw + gx] = sum;
+    }
+  }
+  const smooth = new Float32Array(gw * gh);
+  for (let gy = 0; gy < gh; gy++) {
+    const ny0 = Math.max(0, gy - 2);
+    const ny1 = Math.min(gh - 1, gy + 2);
+    for (let gx = 0; gx < gw; gx++) {
+      let sum = 0;
+      for (let ny = ny0; ny <= ny1; ny++) sum += across[ny * gw + gx];
+      const n = (ny1 - ny0 + 1) * (Math.min(gw - 1, gx + 2) - Math.max(0, gx - 2) + 1);
+      smooth[gy * gw + gx] = sum / n;
+    }
+  }
+  // Clamped into the grid; a grid of one cell has no second cell to blend with.
+  const cellAt = (v: number, cells: number): number => Math.max(0, Math.min(cells - 1.001, v / cell - 0.5));
+  const blendRow = (fy: number): { y0: number; y1: number; ty: number } => {
+    const y0 = Math.floor(fy);
+    return { y0: y0 * gw, y1: Math.min(gh - 1, y0 + 1) * gw, ty: fy - y0 };
+  };
+  const level = (x: number, y: number): number => {
+    const { y0, y1, ty } = blendRow(cellAt(y, gh));
+    const fx = cellAt(x, gw);
+    const x0 = Math.floor(fx);
+    const x1 = Math.min(gw - 1, x0 + 1);
+    const tx = fx - x0;
+    const top = smooth[y0 + x0] * (1 - tx) + smooth[y0 + x1] * tx;
+    const bottom = smooth[y1 + x0] * (1 - tx) + smooth[y1 + x1] * tx;
+    return top * (1 - ty) + bottom * ty;
+  };
+  // Every row blends the same cells across: their columns and weights are worked out once.
+  const left = new Int32Array(w);
+  const right = new Int32Array(w);
+  const share = new Float64Array(w);
+  for (let x = 0; x < w; x++) {
+    const fx = cellAt(x, gw);
+    left[x] = Math.floor(fx);
+    right[x] = Math.min(gw - 1, left[x] + 1);
+    share[x] = fx - left[x];
+  }
+  const blendAt = (x: number, y0: number, y1: number, ty: number): number => {
+    const x0 = left[x];
+    const x1 = right[x];
+    const tx = share[x];
+    const top = smooth[y0 + x0] * (1 - tx) + smooth[y0 + x1] * tx;
+    const bottom = smooth[y1 + x0] * (1 - tx) + smooth[y1 + x1] * tx;
+    return top * (1 - ty) + bottom * ty;
+  };
+  const row = (y: number, out: Float32Array): void => {
+    const { y0, y1, ty } = blendRow(cellAt(y, gh));
+    for (let x = 0; x < w; x++) out[x] = blendAt(x, y0, y1, ty);
+  };
+  const at = (y: number, columns: Int32Array, n: number, out: Float32Array): void => {
+    const { y0, y1, ty } = blendRow(cellAt(y, gh));
+    for (let k = 0; k < n; k++) out[k] = blendAt(columns[k], y0, y1, ty);
+  };
+  return Object.assign(level, { row, at });
+}
+
+/** The record of one component from its pixel count, coordinate sums and bounding box. */
+function componentRecord(
+  n: number,
+  sums: { sx: number; sy: number; sxx: number; syy: number; sxy: number },
+  minX: number,
+  maxX: number,
+  minY: number,
+  maxY: number,
+): PixelComponent {
+  const mx = sums.sx / n;
+  const my = sums.sy / n;
+  return {
+    x: mx,
+    y: my,
+    width: maxX - minX + 1,
+    height: maxY - minY + 1,
+    count: n,
+    mu20: sums.sxx / n - mx * mx,
+    mu02: sums.syy / n - my * my,
+    mu11: sums.sxy / n - mx * my,
+  };
+}
+
+/**
+ * Visits every 4-connected component of the mask (above, below, left, right), in the order of its
+ * first pixel, and clears the mask. With `keepPixels` it walks each component breadth-first and
+ * clears as it goes; without, it joins runs of set pixels row by row, which reads a large blob far
+ * faster, and clears the whole mask before the first visit. The sums are whole numbers either way,
+ * so both give the same records.
+ */
+export function components(
+  mask: Uint8Array,
+  w: number,
+  h: number,
+  visit: (component: PixelComponent) => void,
+  keepPixels = false,
+): void {
+  if (keepPixels) componentsBreadthFirst(mask, w, h, visit);
+  else componentsByRuns(mask, w, h, visit);
+}
+
+/** Σ 0² + 1² + … + m². */
+const squaresUpTo = (m: number): number => (m * (m + 1) * (2 * m + 1)) / 6;
+
+function componentsByRuns(mask: Uint8Array, w: number, h: number, visit: (component: PixelComponent) => void): void {
+  let capacity = Math.max(16, 4 * w);
+  let from = new Int32Array(capacity);
+  let to = new Int32Array(capacity);
+  let rowOf = new Int32Array(capacity);
+  let parent = new Int32Array(capacity);
+  const grow = (): void => {
+    capacity *= 2;
+    const wider = (a: Int32Array): Int32Array<ArrayBuffer> => {
+      const b = new Int32Array(capacity);
+      b.set(a);
+      return b;
+    };
+    [from, to, rowOf, parent] = [wider(from), wider(to), wider(rowOf), wider(parent)];
+  };
+  const find = (i: number): number => {
+    while (parent[i] !== i) {
+      parent[i] = parent[parent[i]];
+      i = parent[i];
+    }
+    return i;
+  };
+  // The earlier run stays the root, so a root is its component's first run in reading order.
+  const join = (a: number, b: number): void => {
+    const ra = find(a);
+    const rb = find(b);
+    if (ra < rb) parent[rb] = ra;
+    else if (rb < ra) parent[ra] = rb;
+  };
+  const words = mask.byteOffset % 4 === 0 ? new Int32Array(mask.buffer, mask.byteOffset, mask.length >> 2) : null;
+  let runs = 0;
+  let above = 0;
+  let aboveEnd = 0;
+  for (let y = 0; y < h; y++) {
+    const rowStart = runs;
+    const base = y * w;
+    let q = above;
+    for (let x = 0; x < w; ) {
+      const i = base + x;
+      if (!mask[i]) {
+        // Most of a mask is clear: four clear pixels are passed at once where the row allows.
+        x += words && (i & 3) === 0 && x + 4 <= w && words[i >> 2] === 0 ? 4 : 1;
+        continue;
+      }
+      const x0 = x;
+      while (x < w && mask[base + x]) x++;
+      if (runs === capacity) grow();
+      from[runs] = x0;
+      to[runs] = x;
+      rowOf[runs] = y;
+      parent[runs] = runs;
+      // Runs of the row above that share a column with this one touch it.
+      while (q < aboveEnd && to[q] <= x0) q++;
+      for (let k = q; k < aboveEnd && from[k] < x; k++) join(runs, k);
+      runs++;
+    }
+    above = rowStart;
+    aboveEnd = runs;
+  }
+  mask.fill(0);
+  const count = new Float64Array(runs);
+  const sx = new Float64Array(runs);
+  const sy = new Float64Array(runs);
+  const sxx = new Float64Array(runs);
+  const syy = new Float64Array(runs);
+  const sxy = new Float64Array(runs);
+  const minX = new Int32Array(runs);
+  const maxX = new Int32Array(runs);
+  const minY = new Int32Array(runs);
+  const maxY = new Int32Array(runs);
+  for (let i = 0; i < runs; i++) {
+    const r = find(i);
+    const y = rowOf[i];
+    const len = to[i] - from[i];
+    const sumX = ((from[i] + to[i] - 1) * len) / 2;
+    if (r === i) {
+      minX[r] = from[i];
+      maxX[r] = to[i] - 1;
+      minY[r] = y;
+    }
+    count[r] += len;
+    sx[r] += sumX;
+    sy[r] += y * len;
+    sxx[r] += squaresUpTo(to[i] - 1) - squaresUpTo(from[i] - 1);
+    syy[r] += y * y * len;
+    sxy[r] += y * sumX;
+    if (from[i] < minX[r]) minX[r] = from[i];
+    if (to[i] - 1 > maxX[r]) maxX[r] = to[i] - 1;
+    maxY[r] = y;
+  }
+  for (let r = 0; r < runs; r++) {
+    if (parent[r] !== r) continue;
+    const sums = { sx: sx[r], sy: sy[r], sxx: sxx[r], syy: syy[r], sxy: sxy[r] };
+    visit(componentRecord(count[r], sums, minX[r], maxX[r], minY[r], maxY[r]));
+  }
+}
+
+function componentsBreadthFirst(mask: Uint8Array, w: number, h: number, visit: (component: PixelComponent) => void): void {
+  const queue = new Int32Array(w * h);
+  for (let start = 0; start < mask.length; start++) {
+    if (!mask[start]) continue;
+    mask[start] = 0;
+    queue[0] = start;
+    let head = 0;
+    let tail = 1;
+    let sx = 0;
+    let sy = 0;
+    let sxx = 0;
+    let syy = 0;
+    let sxy = 0;
+    let minX = w;
+    let maxX = -1;
+    let minY = h;
+    let maxY = -1;
+    while (head < tail) {
+      const p = queue[head++];
+      const y = (p / w) | 0;
+      const x = p - y * w;
+      sx += x;
+      sy += y;
+      sxx += x * x;
+      syy += y * y;
+      sxy += x * y;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+      if (y > 0 && mask[p - w]) {
+        mask[p - w] = 0;
+        queue[tail++] = p - w;
+      }
+      if (y < h - 1 && mask[p + w]) {
+        mask[p + w] = 0;
+        queue[tail++] = p + w;
+      }
+      if (x > 0 && mask[p - 1]) {
+        mask[p - 1] = 0;
+        queue[tail++] = p - 1;
+      }
+      if (x < w - 1 && mask[p + 1]) {
+        mask[p + 1] = 0;
+        queue[tail++] = p + 1;
+      }
+    }
+    const component = componentRecord(tail, { sx, sy, sxx, syy, sxy }, minX, maxX, minY, maxY);
+    component.pixels = queue.slice(0, tail);
+    visit(component);
+  }
+}

@@ -1,0 +1,70 @@
+// Checks of one placement of the pistol page model on a sampled photo: is the bull where the model
+// puts it, and how many test spots read as paper or ink. Which placements to try is the corner
+// finder's business; the placement maps model points to sample pixels.
+import { transform } from '../../measure/homography';
+import type { Homography } from '../../measure/geometry-types';
+import { center, inkSpots, paperSpots, type PointPt } from '../sheets/pistol-sheet';
+import { median, type SampledImage } from './pixels';
+
+const RING_READINGS = 16;
+const GREY_INK_MAX = 150;
+const GREY_CONTRAST_MIN = 70;
+const PAPER_MIN = 120;
+const COLOUR_CONTRAST_MIN = 45;
+const BAND_CHROMA_MIN = 70;
+const PAPER_CHROMA_MAX = 40;
+const ALL_SPOTS = paperSpots.length + inkSpots.length;
+const INK_RING_PT = 20;
+const BAND_RING_PT = 26;
+const EDGE_RING_PT = 47;
+const PAPER_RING_PT = 62;
+/** How far from the model's bull centre `matchesBull` reads. */
+export const BULL_TEST_REACH_PT = Math.max(INK_RING_PT, BAND_RING_PT, EDGE_RING_PT, PAPER_RING_PT);
+
+/** The value at the pixel nearest the mapped point, or `outside` when it falls off the image. */
+function readAt(
+  plane: Uint8Array,
+  image: SampledImage,
+  placement: Homography,
+  point: PointPt,
+  outside: number,
+): number {
+  const p = transform(placement, point.x, point.y);
+  const x = Math.round(p.x);
+  const y = Math.round(p.y);
+  if (!(x >= 0 && y >= 0 && x < image.w && y < image.h)) return outside;
+  return plane[y * image.w + x];
+}
+
+function ringMedian(plane: Uint8Array, image: SampledImage, placement: Homography, r: number, outside: number): number {
+  const readings: number[] = [];
+  for (let k = 0; k < RING_READINGS; k++) {
+    const a = (k * 22.5 * Math.PI) / 180;
+    readings.push(readAt(plane, image, placement, { x: center.x + r * Math.cos(a), y: center.y + r * Math.sin(a) }, outside));
+  }
+  return median(readings);
+}
+
+/** True when a pistol bull, black, grey or orange, sits at the model's bull centre. */
+export function matchesBull(image: SampledImage, placement: Homography): boolean {
+  const ring = (r: number): number => ringMedian(image.gray, image, placement, r, 255);
+  const ink = ring(INK_RING_PT);
+  const paper = ring(PAPER_RING_PT);
+  const diff = ring(EDGE_RING_PT) - ink;
+  if (ink < GREY_INK_MAX && diff > GREY_CONTRAST_MIN && paper > PAPER_MIN) return true;
+  const colour = (r: number): number => ringMedian(image.chroma, image, placement, r, 0);
+  return paper > PAPER_MIN && diff > COLOUR_CONTRAST_MIN && colour(BAND_RING_PT) > BAND_CHROMA_MIN && colour(EDGE_RING_PT) < PAPER_CHROMA_MAX;
+}
+
+/** The share of all test spots that read as expected; spots off the photo count as wrong. */
+export function sheetScore(image: SampledImage, placement: Homography): number {
+  const read = (spot: PointPt): number => readAt(image.gray, image, placement, spot, -1);
+  const paper = paperSpots.map(read).filter((v) => v >= 0);
+  const ink = inkSpots.map(read).filter((v) => v >= 0);
+  const p = median([...paper]);
+  const k = median([...ink]);
+  if (!(p > k)) return 0;
+  const mid = (p + k) / 2;
+  const good = paper.filter((v) => v > mid).length + ink.filter((v) => v < mid).length;
+  return good / ALL_SPOTS;
+}

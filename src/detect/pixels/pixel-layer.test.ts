@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../../fixtures/random';
+import { downscalePlane, downscaleRgba, sampleRgba } from './downscale';
+import { greenWeightedBytes, lumaBytes, lumaFloat } from './grey';
+import { createRgbaImage, type RgbaImage } from './image';
+import { byteHistogram, histogramAtShare, valueAtShare } from './percentile';
+import { quarterTurn, turnPoint, unturnPoint, type QuarterTurns } from './quarter-turn';
+
+function patterned(width: number, height: number): RgbaImage {
+  const image = createRgbaImage(width, height);
+  for (let i = 0; i < width * height; i++) image.data.set([i % 251, (i * 7) % 256, (i * 13) % 256, 255], i * 4);
+  return image;
+}
+
+describe('grey planes', () => {
+  it('keeps each formula: float luma, truncated luma bytes, green-weighted bytes', () => {
+    const image = createRgbaImage(2, 1);
+    image.data.set([200, 100, 50, 255, 255, 255, 255, 0]);
+    expect(lumaFloat(image).data[0]).toBeCloseTo(0.299 * 200 + 0.587 * 100 + 0.114 * 50, 4);
+    expect(Array.from(lumaBytes(image).data)).toEqual([124, 255]);
+    expect(Array.from(greenWeightedBytes(image).data)).toEqual([112, 255]);
+  });
+});
+
+describe('downscale', () => {
+  it('averages 2 × 2 blocks on an exact halving and keeps a flat image flat', () => {
+    const plane = { width: 4, height: 2, data: new Float32Array([0, 4, 8, 8, 4, 0, 0, 0]) };
+    const half = downscalePlane(plane, 2, 1);
+    expect(Array.from(half.data)).toEqual([2, 4]);
+    const flat = createRgbaImage(37, 23);
+    flat.data.fill(90);
+    expect(downscaleRgba(flat, 11, 9).data.every((v) => v === 90)).toBe(true);
+  });
+
+  it('stretches by interpolation and keeps the mean when shrinking', () => {
+    const image = patterned(64, 48);
+    const small = downscaleRgba(image, 20, 15);
+    const mean = (d: Uint8ClampedArray) => d.reduce((s, v, i) => (i % 4 === 0 ? s + v : s), 0) / (d.length / 4);
+    expect(Math.abs(mean(small.data) - mean(image.data))).toBeLessThan(2);
+    const ramp = { width: 2, height: 1, data: new Float32Array([0, 100]) };
+    expect(Array.from(downscalePlane(ramp, 4, 1).data)).toEqual([0, 25, 75, 100]);
+  });
+});
+
+describe('downscaleRgba', () => {
+  /** Each channel resized as a float plane and rounded into bytes: the two-pass definition. */
+  const byChannels = (image: RgbaImage, width: number, height: number): Uint8ClampedArray => {
+    const out = new Uint8ClampedArray(width * height * 4);
+    for (let c = 0; c < 4; c++) {
+      const plane = { width: image.width, height: image.height, data: new Uint8Array(image.data.filter((_, i) => i % 4 === c)) };
+      downscalePlane(plane, width, height).data.forEach((v, i) => (out[i * 4 + c] = v));
+    }
+    return out;
+  };
+
+  const randomImage = (width: number, height: number): RgbaImage => {
+    const rng = seededRandom(width * 7 + height);
+    const image = createRgbaImage(width, height);
+    for (let i = 0; i < image.data.length; i++) image.data[i] = rng.next() * 256;
+    return image;
+  };
+
+  it.each([
+    ['a sheet at the impact finder’s ratio', 510, 660, 386, 500],
+    ['just under a halving', 100, 90, 51, 46],
+    ['a stretch', 10, 10, 25, 31],
+    ['one direction only', 100, 80, 100, 41],
+  ])('is within one level of each channel resized by itself: %s', (_, sw, sh, w, h) => {
+    const image = randomImage(sw, sh);
+    const expected = byChannels(image, w, h);
+    const got = downscaleRgba(image, w, h).data;
+    expect(got.findIndex((v, i) => Math.abs(v - expected[i]) > 1)).toBe(-1);
+  });
+
+  it.each([
+    ['at the corner finder’s ratio', 880, 660, 340, 255],
+    ['odd sides, halved with half a pixel over', 881, 661, 340, 255],
+    ['many halvings', 1201, 903, 37, 28],
+    ['halved one way only', 420, 661, 420, 80],
+  ])('keeps a bright square’s centre where the scale puts it and the image’s mean: %s', (_, sw, sh, w, h) => {
+    const image = createRgbaImage(sw, sh);
+    const [x0, y0, side] = [Math.round(sw * 0.61), Math.round(sh * 0.27), Math.round(sw / 9)];
+    for (let y = y0; y < y0 + side; y++) image.data.fill(200, (y * sw + x0) * 4, (y * sw + x0 + side) * 4);
+    const small = downscaleRgba(image, w, h).data;
+    let [sum, sx, sy] = [0, 0, 0];
+    for (let i = 0; i < w * h; i++) {
+      sum += small[i * 4];
+      sx += small[i * 4] * (i % w);
+      sy += small[i * 4] * Math.floor(i / w);
+    }
+    const centre = (v: number, from: number, to: number) => ((v + 0.5) * to) / from - 0.5;
+    expect(sx / sum).toBeCloseTo(centre(x0 + (side - 1) / 2, sw, w), 1);
+    expect(sy / sum).toBeCloseTo(centre(y0 + (side - 1) / 2, sh, h), 1);
+    expect(sum / (w * h)).toBeCloseTo((200 * side * side) / (sw * sh), 0);
+  });
+
+  it('computes a window’s pixels as the whole resize does and leaves the others 0', () => {
+    const rng = seededRandom(11);
+    const image = createRgbaImage(510, 660);
+    for (let i = 0; i < image.data.length; i++) image.data[i] = rng.next() * 256;
+    const whole = downscaleRgba(image, 386, 500).data;
+    const window = { x0: 100, y0: 180, x1: 290, y1: 330 };
+    const part = downscaleRgba(image, 386, 500, window).data;
+    const inside = (i: number) => {
+      const x = (i >> 2) % 386;
+      const y = Math.floor((i >> 2) / 386);
+      return x >= window.x0 && x < window.x1 && y >= window.y0 && y < window.y1;
+    };
+    expect(part.findIndex((v, i) => v !== (inside(i) ? whole[i] : 0))).toBe(-1);
+  });
+});
+
+describe('sampleRgba', () => {
+  it('averages taps spread over each output pixel, and copies an image of the same size', () => {
+    const image = createRgbaImage(8, 4);
+    for (let x = 0; x < 8; x++) for (let y = 0; y < 4; y++) image.data.set([x < 4 ? 0 : 200, 10, 20, 255], (y * 8 + x) * 4);
+    const sample = sampleRgba(image, 2, 1);
+    expect(Array.from(sample.data)).toEqual([0, 10, 20, 255, 200, 10, 20, 255]);
+    expect(sampleRgba(image, 8, 4).data).toEqual(image.data);
+  });
+});
+
+describe('quarterTurn', () => {
+  it.each([0, 1, 2, 3] as QuarterTurns[])('moves pixels where turnPoint sends them (%i turns)', (turns) => {
+    const image = patterned(5, 3);
+    const turned = quarterTurn(image, turns);
+    for (const [x, y] of [[0, 0], [4, 0], [2, 1], [4, 2]]) {
+      // Pixel (x, y) covers the square to (x + 1, y + 1); its centre moves like any point.
+      const c = turnPoint({ x: x + 0.5, y: y + 0.5 }, turns, 5, 3);
+      const at = (Math.floor(c.y) * turned.width + Math.floor(c.x)) * 4;
+      expect(turned.data.slice(at, at + 4)).toEqual(image.data.slice((y * 5 + x) * 4, (y * 5 + x) * 4 + 4));
+      expect(unturnPoint(c, turns, 5, 3)).toEqual({ x: x + 0.5, y: y + 0.5 });
+    }
+  });
+});
+
+describe('percentiles', () => {
+  it('reads the same value from a histogram as from the sorted samples', () => {
+    const bytes = lumaBytes(patterned(40, 30)).data;
+    const sorted = [...bytes].sort((a, b) => a - b);
+    for (const share of [0, 0.02, 0.5, 0.8, 0.999]) {
+      expect(histogramAtShare(byteHistogram(bytes), share)).toBe(valueAtShare(sorted, share));
+    }
+    const every17 = byteHistogram(bytes, 17);
+    expect(every17.count).toBe(Math.ceil(bytes.length / 17));
+  });
+});

@@ -1,0 +1,161 @@
+// The second look's searches on the rectified rifle sheet: hole-shaped dark patches in a bull's
+// window against its own contrast, the tone of an aim square, and the one dark hole-shaped patch
+// away from every bull (a flier). Deciding which finding takes a spot is the refinement's.
+
+import type { Point } from '../../measure/geometry-types';
+import { holeShaped, open, openRadius, patches, type DarkPatch } from './hole-refinement-patches';
+import { HOLES } from './hole-refinement-tunables';
+import { valuesAtShares } from './shots-levels';
+import { dist, readBox, type PageGray } from './shots-page';
+
+export const LEVEL_INK_SHARE = 0.02;
+export const LEVEL_PAPER_SHARE = 0.8;
+export const MIN_WINDOW_CONTRAST = 25;
+/** A bull's printed number, relative to its search centre: left of it and level with it, inches. */
+export const NUMBER_LEFT_FROM_IN = 1.75;
+export const NUMBER_LEFT_TO_IN = 0.85;
+export const NUMBER_HALF_HEIGHT_IN = 0.45;
+export const SQUARE_TONE_HALF_IN = 0.06;
+export const SQUARE_TONE_SHARE = 0.25;
+/** Where fliers may lie on the sheet, inches, and the app code block they may not lie in. */
+export const FLIER_AREA_IN = { left: 0.8, right: 7.7, top: 1.5, bottom: 10.6 } as const;
+export const CODE_BLOCK_IN = { left: 6.7, top: 8.5, bottom: 9.6 } as const;
+/** Fliers lie at least the window radius plus this from every search centre. */
+export const FLIER_CLEARANCE_IN = 0.05;
+export const MIN_FLIER_BOX_PX = 40;
+export const PAPER_CELL_IN = 0.33;
+export const PAPER_CELL_SHARE = 0.85;
+export const FLIER_DARK_SHARE = 0.5;
+export const FLIER_TONE_SHARE = 0.42;
+
+export function inNumberArea(c: Point, x: number, y: number): boolean {
+  return c.x - NUMBER_LEFT_FROM_IN < x && x < c.x - NUMBER_LEFT_TO_IN && Math.abs(y - c.y) < NUMBER_HALF_HEIGHT_IN;
+}
+
+export function inCodeBlock(x: number, y: number): boolean {
+  return x > CODE_BLOCK_IN.left && CODE_BLOCK_IN.top < y && y < CODE_BLOCK_IN.bottom;
+}
+
+/** Grey of every second pixel in both directions of the inclusive box, from its top-left pixel. */
+function sparseLevels(page: PageGray, x0: number, y0: number, x1: number, y1: number): Float32Array {
+  const cols = Math.floor((x1 - x0) / 2) + 1;
+  const rows = Math.floor((y1 - y0) / 2) + 1;
+  const out = new Float32Array(Math.max(0, cols) * Math.max(0, rows));
+  let n = 0;
+  for (let y = y0; y <= y1; y += 2) for (let x = x0; x <= x1; x += 2) out[n++] = page.g[y * page.w + x];
+  return out;
+}
+
+/** Hole-shaped patches within the window around one search centre, largest first. */
+export function windowHoles(page: PageGray, c: Point): DarkPatch[] {
+  const { sx, sy, w, g } = page;
+  const x0 = Math.max(0, Math.floor((c.x - HOLES.window) * sx));
+  const x1 = Math.min(page.w - 1, Math.ceil((c.x + HOLES.window) * sx));
+  const y0 = Math.max(0, Math.floor((c.y - HOLES.window) * sy));
+  const y1 = Math.min(page.h - 1, Math.ceil((c.y + HOLES.window) * sy));
+  if (x1 < x0 || y1 < y0) return [];
+  readBox(page, x0, y0, x1, y1);
+  const [ink, paper] = valuesAtShares(sparseLevels(page, x0, y0, x1, y1), [LEVEL_INK_SHARE, LEVEL_PAPER_SHARE]);
+  if (paper - ink < MIN_WINDOW_CONTRAST) return [];
+  const cut = ink + (paper - ink) * HOLES.dark;
+  const bw = x1 - x0 + 1;
+  const bh = y1 - y0 + 1;
+  const mask = new Uint8Array(bw * bh);
+  const reach2 = HOLES.window * HOLES.window;
+  const columnX = Float64Array.from({ length: bw }, (_, i) => (x0 + i) / sx);
+  for (let j = 0; j < bh; j++) {
+    const y = (y0 + j) / sy;
+    const dy = y - c.y;
+    const dy2 = dy * dy;
+    // A row beyond the window's reach has no pixel within it, and the row tests hold for all its pixels.
+    if (dy2 > reach2) continue;
+    const aimRow = Math.abs(dy) < HOLES.aim;
+    const numberRow = Math.abs(y - c.y) < NUMBER_HALF_HEIGHT_IN;
+    for (let i = 0, k = (y0 + j) * w + x0; i < bw; i++, k++) {
+      if (g[k] >= cut) continue;
+      const x = columnX[i];
+      const dx = x - c.x;
+      if (dx * dx + dy2 > reach2) continue;
+      if (aimRow && Math.abs(dx) < HOLES.aim) continue;
+      if (numberRow && inNumberArea(c, x, y)) continue;
+      mask[j * bw + i] = 1;
+    }
+  }
+  return patches(open(mask, bw, bh, openRadius(page)), bw, bh, page, x0, y0).filter(holeShaped);
+}
+
+/** The lower-quartile grey of the ±.06 in square at a search centre: dark while the aim square is whole. */
+export function squareTone(page: PageGray, c: Point): number {
+  const x0 = Math.max(0, Math.round((c.x - SQUARE_TONE_HALF_IN) * page.sx));
+  const x1 = Math.min(page.w - 1, Math.round((c.x + SQUARE_TONE_HALF_IN) * page.sx));
+  const y0 = Math.max(0, Math.round((c.y - SQUARE_TONE_HALF_IN) * page.sy));
+  const y1 = Math.min(page.h - 1, Math.round((c.y + SQUARE_TONE_HALF_IN) * page.sy));
+  readBox(page, x0, y0, x1, y1);
+  const values = new Float32Array(Math.max(0, x1 - x0 + 1) * Math.max(0, y1 - y0 + 1));
+  let n = 0;
+  for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) values[n++] = page.g[y * page.w + x];
+  return valuesAtShares(values, [SQUARE_TONE_SHARE])[0];
+}
+
+/** Paper level of each cell of side `cell` px tiling the box: the median of its own and its neighbours' light level. */
+function paperCells(page: PageGray, x0: number, y0: number, x1: number, y1: number, cell: number) {
+  const cols = Math.ceil((x1 - x0 + 1) / cell);
+  const rows = Math.ceil((y1 - y0 + 1) / cell);
+  const light = new Float64Array(cols * rows);
+  for (let r = 0; r < rows; r++) {
+    for (let q = 0; q < cols; q++) {
+      const cx0 = x0 + q * cell;
+      const cy0 = y0 + r * cell;
+      light[r * cols + q] = valuesAtShares(sparseLevels(page, cx0, cy0, Math.min(x1, cx0 + cell - 1), Math.min(y1, cy0 + cell - 1)), [PAPER_CELL_SHARE])[0];
+    }
+  }
+  const paper = new Float64Array(cols * rows);
+  const around: number[] = [];
+  for (let r = 0; r < rows; r++) {
+    for (let q = 0; q < cols; q++) {
+      around.length = 0;
+      for (let dr = -1; dr <= 1; dr++) {
+        for (let dq = -1; dq <= 1; dq++) {
+          const rr = r + dr;
+          const qq = q + dq;
+          if (rr >= 0 && rr < rows && qq >= 0 && qq < cols) around.push(light[rr * cols + qq]);
+        }
+      }
+      around.sort((a, b) => a - b);
+      paper[r * cols + q] = around[Math.floor(around.length / 2)];
+    }
+  }
+  return { cols, paper };
+}
+
+/** The one dark hole-shaped patch within reach of the empty bull `near` and clear of every bull, or null. */
+export function lonePatch(page: PageGray, centres: readonly Point[], near: Point): DarkPatch | null {
+  const { sx, sy, w, g } = page;
+  const reach = HOLES.flierReach;
+  const x0 = Math.max(Math.floor(FLIER_AREA_IN.left * sx), Math.floor((near.x - reach) * sx));
+  const x1 = Math.min(Math.ceil(FLIER_AREA_IN.right * sx), Math.ceil((near.x + reach) * sx), page.w - 1);
+  const y0 = Math.max(Math.floor(FLIER_AREA_IN.top * sy), Math.floor((near.y - reach) * sy));
+  const y1 = Math.min(Math.ceil(FLIER_AREA_IN.bottom * sy), Math.ceil((near.y + reach) * sy), page.h - 1);
+  if (x1 - x0 < MIN_FLIER_BOX_PX || y1 - y0 < MIN_FLIER_BOX_PX) return null;
+  readBox(page, x0, y0, x1, y1);
+  const cell = Math.max(1, Math.round(PAPER_CELL_IN * sx));
+  const { cols, paper } = paperCells(page, x0, y0, x1, y1, cell);
+  const paperAt = (i: number, j: number) => paper[Math.floor((j - y0) / cell) * cols + Math.floor((i - x0) / cell)];
+  const bw = x1 - x0 + 1;
+  const bh = y1 - y0 + 1;
+  const mask = new Uint8Array(bw * bh);
+  for (let j = 0; j < bh; j++) {
+    for (let i = 0; i < bw; i++) if (g[(y0 + j) * w + x0 + i] < FLIER_DARK_SHARE * paperAt(x0 + i, y0 + j)) mask[j * bw + i] = 1;
+  }
+  const clearance = HOLES.window + FLIER_CLEARANCE_IN;
+  const kept = patches(open(mask, bw, bh, openRadius(page)), bw, bh, page, x0, y0).filter((p) => {
+    if (!holeShaped(p)) return false;
+    const i = Math.min(x1, Math.max(x0, Math.round(p.x * sx)));
+    const j = Math.min(y1, Math.max(y0, Math.round(p.y * sy)));
+    if (p.tone > FLIER_TONE_SHARE * paperAt(i, j)) return false;
+    if (dist(p, near) > reach) return false;
+    if (centres.some((c) => dist(p, c) < clearance || inNumberArea(c, p.x, p.y))) return false;
+    return !inCodeBlock(p.x, p.y);
+  });
+  return kept.length === 1 ? kept[0] : null;
+}

@@ -1,0 +1,96 @@
+// The second look at a rifle sheet's five findings: confirms first-pass shots that a hole-shaped
+// spot backs, drops a centre shot that was only the edge of a whole aim square, fills empty bulls
+// with one clear spot, and gives one empty bull its lone flier. The first look is the impact finder's.
+
+import type { Point } from '../../measure/geometry-types';
+import { hasPixels, type RgbaImage } from '../pixels/image';
+import type { DarkPatch } from './hole-refinement-patches';
+import { lonePatch, squareTone, windowHoles } from './hole-refinement-search';
+import { HOLES } from './hole-refinement-tunables';
+import {
+  AIM_UNCLEAR_PREFIX,
+  copyFinding,
+  FAR_IMPACT,
+  MULTIPLE_PREFIX,
+  NO_IMPACT,
+  type BullFinding,
+} from './shots-finding';
+import { dist, readPage, type PageGray } from './shots-page';
+import { page2Centers } from '../sheets/rifle-sheet';
+
+export { HOLES } from './hole-refinement-tunables';
+export { NO_IMPACT } from './shots-finding';
+
+const BULL_COUNT = 5;
+/** The usual aim-square tone is the third smallest of the five. */
+const USUAL_TONE_RANK = 2;
+
+/** The one patch that clearly stands out, largest first: alone, or dominant over the next. */
+export function pickOne(spots: readonly DarkPatch[]): DarkPatch | null {
+  if (spots.length === 0) return null;
+  if (spots.length === 1 || spots[0].area >= HOLES.dominance * spots[1].area) return spots[0];
+  return null;
+}
+
+function fill(f: BullFinding, searchCentre: Point, spot: DarkPatch, reason?: string): void {
+  f.center ??= { ...searchCentre };
+  f.shot = { x: spot.x, y: spot.y };
+  f.offset = { x: spot.x - f.center.x, y: spot.y - f.center.y };
+  f.distance = Math.hypot(f.offset.x, f.offset.y);
+  if (reason !== undefined) f.reason = reason;
+}
+
+function clear(f: BullFinding): void {
+  f.shot = null;
+  f.offset = null;
+  f.distance = null;
+  f.reason = NO_IMPACT;
+}
+
+/** Five refined findings as new records, or the input unchanged when it is not five findings or the image is unreadable. */
+export function refineRifleShots(rect: RgbaImage, findings: readonly BullFinding[]): readonly BullFinding[] {
+  if (!Array.isArray(findings) || findings.length !== BULL_COUNT || !hasPixels(rect)) return findings;
+  return refineOnPage(readPage(rect), findings);
+}
+
+/** The refinement of exactly five findings on a page already read. */
+export function refineOnPage(page: PageGray, findings: readonly BullFinding[]): BullFinding[] {
+  const centres = findings.map((f, i): Point =>
+    f.center && !f.reason?.startsWith(AIM_UNCLEAR_PREFIX) ? { ...f.center } : { x: page2Centers[i].x, y: page2Centers[i].y },
+  );
+  const out = findings.map(copyFinding);
+  const tones = centres.map((c) => squareTone(page, c));
+  const usual = [...tones].sort((a, b) => a - b)[USUAL_TONE_RANK];
+  const hit = tones.map((t) => t < HOLES.hitShare * usual);
+
+  findings.forEach((f, i) => {
+    const o = out[i];
+    if (f.shot) {
+      // A shot away from the aim point, or on a hit square, stays whether or not a spot confirms
+      // it, so its window is searched only for a shot that may be the square's edge.
+      const offset = f.center ? dist(f.shot, f.center) : Infinity;
+      if (offset >= HOLES.centerZone || hit[i]) return;
+      const mine = windowHoles(page, centres[i]);
+      if (mine.some((s) => dist(s, f.shot!) <= HOLES.agree)) return;
+      const spot = pickOne(mine);
+      if (spot) fill(o, centres[i], spot);
+      else clear(o);
+      return;
+    }
+    const mine = windowHoles(page, centres[i]);
+    if (f.reason?.startsWith(MULTIPLE_PREFIX)) {
+      if (mine.length === 1) fill(o, centres[i], mine[0]);
+      return;
+    }
+    const spot = pickOne(mine);
+    if (spot) fill(o, centres[i], spot);
+  });
+
+  const empty = out.filter((o) => !o.shot);
+  if (empty.length === 1 && empty[0].reason === NO_IMPACT) {
+    const i = out.indexOf(empty[0]);
+    const flier = lonePatch(page, centres, centres[i]);
+    if (flier) fill(empty[0], centres[i], flier, FAR_IMPACT);
+  }
+  return out;
+}

@@ -1,0 +1,71 @@
+// The first look at each bull of a rectified rifle sheet: its aim point, then what dark residue
+// is left once its printed ink is masked, judged as at most one hole. The second look with another
+// detector is the hole refinement's.
+
+import type { Point } from '../../measure/geometry-types';
+import type { RgbaImage } from '../pixels/image';
+import { findAim, type AimResult } from './shots-aim';
+import { candidateBlobs, MIN_DARK_EVIDENCE } from './shots-blobs';
+import { AIM_UNCLEAR, bullFinding, DETECTED_IMPACT, MULTIPLE_IMPACTS, NO_IMPACT, type BullFinding } from './shots-finding';
+import { centreFit, outlineFit } from './shots-fit';
+import { inkModel, RING_TOLERANCE_IN, WIDER_RING_TOLERANCE_IN } from './shots-ink';
+import { dist, readPage, type PageGray } from './shots-page';
+import { NEAR_AIM_IN, residuePieces } from './shots-residue';
+import { page2Centers } from '../sheets/rifle-sheet';
+
+type FoundAim = AimResult & { found: true };
+
+/** A second candidate settles the verdict, so a dirty bull's other blobs are never fitted. */
+const ENOUGH_CANDIDATES = 2;
+
+/** Positions of the blobs around one aim point that come through both fits and the final check, up to two. */
+function holePositions(rgba: Uint8ClampedArray, aim: FoundAim, ringTolerance: number): Point[] {
+  const ink = inkModel(aim.print, ringTolerance);
+  const pieces = residuePieces(aim.sampler, rgba, ink, aim.center);
+  const holes: Point[] = [];
+  for (const blob of candidateBlobs(aim.sampler, pieces, aim.center)) {
+    if (holes.length === ENOUGH_CANDIDATES) break;
+    const at = blob.nearAim ? centreFit(aim.sampler, ink, aim.center, blob) : outlineFit(aim.sampler, ink, aim.center, blob);
+    if (!at) continue;
+    if (dist(at, aim.center) <= NEAR_AIM_IN && blob.darkEvidence < MIN_DARK_EVIDENCE) continue;
+    holes.push(at);
+  }
+  return holes;
+}
+
+function verdict(id: number, rgba: Uint8ClampedArray, aim: AimResult, ringTolerance: number): BullFinding {
+  if (!aim.found) return bullFinding(id, aim.center, null, AIM_UNCLEAR);
+  const holes = holePositions(rgba, aim, ringTolerance);
+  if (holes.length === 0) return bullFinding(id, aim.center, null, NO_IMPACT);
+  if (holes.length > 1) return bullFinding(id, aim.center, null, MULTIPLE_IMPACTS);
+  return bullFinding(id, aim.center, holes[0], DETECTED_IMPACT);
+}
+
+function aimsOf(page: PageGray, rgba: Uint8ClampedArray): AimResult[] {
+  return page2Centers.map((b) => findAim(page, rgba, b.x, b.y));
+}
+
+/** One finding per layout bull, in layout order, at the given ring tolerance in inches. */
+export function findTarget2ShotsAtTolerance(rect: RgbaImage, ringTolerance: number): BullFinding[] {
+  return aimsOf(readPage(rect), rect.data).map((aim, i) => verdict(page2Centers[i].id, rect.data, aim, ringTolerance));
+}
+
+/** `findTarget2Shots` on a page already read, for a caller that reads the page once for both looks. */
+export function findTarget2ShotsOnPage(page: PageGray, rgba: Uint8ClampedArray): BullFinding[] {
+  const aims = aimsOf(page, rgba);
+  const first = aims.map((aim, i) => verdict(page2Centers[i].id, rgba, aim, RING_TOLERANCE_IN));
+  if (!first.some((f) => f.reason === NO_IMPACT)) return first;
+  return first.map((f, i) => {
+    if (f.reason !== NO_IMPACT) return f;
+    const wider = verdict(f.id, rgba, aims[i], WIDER_RING_TOLERANCE_IN);
+    return wider.shot ? wider : f;
+  });
+}
+
+/**
+ * The .032 in pass, and where it saw no clear impact, the shot of a .045 in pass. Aim points do not
+ * depend on the tolerance, so both passes share them.
+ */
+export function findTarget2Shots(rect: RgbaImage): BullFinding[] {
+  return findTarget2ShotsOnPage(readPage(rect), rect.data);
+}

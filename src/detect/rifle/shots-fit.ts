@@ -1,0 +1,226 @@
+// Places a blob's hole: off the aim point by the circle whose rim best separates dark from paper
+// (the outline fit), on the aim point by the circle that covers the dark rim round the masked
+// square without covering paper (the centre fit). Deciding which blobs are holes is the caller's.
+
+import type { Point } from '../../measure/geometry-types';
+import { INK_SAMPLE, type BullSampler } from './shots-aim';
+import type { Blob } from './shots-blobs';
+import { clearOfInk, printed, printedFrom, type InkModel } from './shots-ink';
+import { pointCounts, pointsNear, type PointCounts } from './shots-point-counts';
+import {
+  OUTLINE_DIRECTIONS,
+  OUTLINE_RADII_IN,
+  OUTLINE_SIDE,
+  OUTLINE_STEP_IN,
+  OUTLINE_STEPS_EACH_SIDE,
+  PROBE_REACH_IN,
+  PROBES_PER_DIRECTION,
+  directionMade,
+  probeBase,
+  probeDirection,
+  rimProbes,
+  type RimProbes,
+} from './shots-rim-probes';
+
+const DIRECTIONS_PER_QUADRANT = 8;
+const CONTRAST_FLOOR = -60;
+/** Samples run from 0 to 255, so no direction's contrast exceeds this. */
+const MAX_CONTRAST = 255;
+const SUPPORTED_CONTRAST = 45;
+const MIN_COUNTED = 12;
+const MIN_SUPPORTED = 10;
+const MIN_QUADRANTS = 3;
+const OUTSIDE_MARGIN_IN = 0.025;
+const SUPPORT_WEIGHT = 1.5;
+const OUTSIDE_WEIGHT = 160;
+const MIN_OUTLINE_SCORE = 65;
+/** Room for rounding when a floor under the penalty is taken off a bound. */
+const BOUND_SLACK = 1e-9;
+
+const CENTRE_STEP_IN = 0.01;
+const CENTRE_STEPS_EACH_SIDE = 15;
+const CENTRE_RADII_IN = [0.085, 0.105, 0.125, 0.145] as const;
+const BLANK_STEP_IN = 0.025;
+const UNCOVERED_WEIGHT = 2;
+const BLANK_WEIGHT = 5;
+
+const RADII = OUTLINE_RADII_IN.length;
+const CIRCLES = OUTLINE_SIDE * OUTLINE_SIDE * RADII;
+/** No circle's rim scores more: every direction counted at full contrast and supported. */
+const BEST_RIM = MAX_CONTRAST + SUPPORT_WEIGHT * OUTLINE_DIRECTIONS;
+
+/** A circle's index in scan order (row, column, radius) and back. */
+const rowOf = (idx: number) => Math.floor(idx / (OUTLINE_SIDE * RADII));
+const columnOf = (idx: number) => Math.floor(idx / RADII) % OUTLINE_SIDE;
+const radiusOf = (idx: number) => idx % RADII;
+const centreX = (blob: Blob, column: number) => blob.centroid.x + (column - OUTLINE_STEPS_EACH_SIDE) * OUTLINE_STEP_IN;
+const centreY = (blob: Blob, row: number) => blob.centroid.y + (row - OUTLINE_STEPS_EACH_SIDE) * OUTLINE_STEP_IN;
+
+/** Per circle, a floor under its outside count: the points beyond its bounding square are outside it. */
+function outsideFloors(blob: Blob, counts: PointCounts): Int32Array {
+  const floors = new Int32Array(CIRCLES);
+  for (let idx = 0; idx < CIRCLES; idx++) {
+    const half = OUTLINE_RADII_IN[radiusOf(idx)] + OUTSIDE_MARGIN_IN;
+    floors[idx] = Math.max(0, blob.xs.length - pointsNear(counts, centreX(blob, columnOf(idx)), centreY(blob, rowOf(idx)), half));
+  }
+  return floors;
+}
+
+/** Circle indices by rising floor, in scan order within a floor. */
+function visitOrder(floors: Int32Array, points: number): Int32Array {
+  const starts = new Int32Array(points + 2);
+  for (const f of floors) starts[f + 1]++;
+  for (let f = 1; f < starts.length; f++) starts[f] += starts[f - 1];
+  const order = new Int32Array(CIRCLES);
+  for (let idx = 0; idx < CIRCLES; idx++) order[starts[floors[idx]]++] = idx;
+  return order;
+}
+
+/**
+ * The rim score of one circle, or −Infinity when it lacks support, cannot reach the minimum or
+ * cannot beat `toBeat` (nor tie it, unless `tieWins`): the outside count only lowers a score, so
+ * only circles still in the running pay for it.
+ */
+function outlineCircleScore(s: BullSampler, ink: InkModel, aim: Point, probes: RimProbes, blob: Blob, idx: number, leastPenalty: number, toBeat: number, tieWins: boolean): number {
+  const radius = radiusOf(idx);
+  const baseX = probeBase(columnOf(idx), radius);
+  const baseY = probeBase(rowOf(idx), radius);
+  const cx = centreX(blob, columnOf(idx));
+  const cy = centreY(blob, rowOf(idx));
+  const limit = OUTLINE_RADII_IN[radius] + OUTSIDE_MARGIN_IN;
+  const points = blob.xs.length;
+  // A circle known to be clear of ink skips the ink test of its probes.
+  const clear = clearOfInk(ink, cx - aim.x, cy - aim.y, PROBE_REACH_IN[radius]);
+  const { x, y } = probes;
+  // The tables and constants held in locals keep the direction loop tight.
+  const { ink: inkX, square: squareX, cell: cellX, at: atX } = x;
+  const { ink: inkY, square: squareY, cell: cellY, at: atY } = y;
+  const directions = OUTLINE_DIRECTIONS;
+  const perDirection = PROBES_PER_DIRECTION;
+  const contrastFloor = CONTRAST_FLOOR;
+  const supportedContrast = SUPPORTED_CONTRAST;
+  const maxContrast = MAX_CONTRAST;
+  const supportWeight = SUPPORT_WEIGHT;
+  const minSupported = MIN_SUPPORTED;
+  const minCounted = MIN_COUNTED;
+  const minScore = MIN_OUTLINE_SCORE;
+  let counted = 0;
+  let supported = 0;
+  let quadrants = 0;
+  let total = 0;
+  for (let k = 0, q = baseX, p = baseY; k < directions; k++, q += perDirection, p += perDirection) {
+    if (!directionMade(x, q)) probeDirection(x, q);
+    if (!directionMade(y, p)) probeDirection(y, p);
+    // A direction whose outer point is printed ink is not counted, nor one with every edge point
+    // printed; the edge is the darkest of its unprinted points.
+    if (!clear && printedFrom(ink, inkX[q], inkY[p], squareX[q] + squareY[p])) continue;
+    const outer = s.atCell(cellX[q], cellY[p], atX[q], atY[p]);
+    let edge = Infinity;
+    for (let e = 1; e < perDirection; e++) {
+      if (!clear && printedFrom(ink, inkX[q + e], inkY[p + e], squareX[q + e] + squareY[p + e])) continue;
+      const v = s.atCell(cellX[q + e], cellY[p + e], atX[q + e], atY[p + e]);
+      if (v < edge) edge = v;
+    }
+    if (edge === Infinity) continue;
+    const contrast = outer - edge;
+    counted++;
+    total += Math.max(contrastFloor, contrast);
+    if (contrast > supportedContrast) {
+      supported++;
+      quadrants |= 1 << Math.floor(k / DIRECTIONS_PER_QUADRANT);
+    }
+    // The best the remaining directions could still do: every one counted at full contrast.
+    const left = directions - 1 - k;
+    if (supported + left < minSupported || counted + left < minCounted) return -Infinity;
+    const bound = (total + maxContrast * left) / (counted + left) + supportWeight * (supported + left);
+    if (bound < toBeat || (bound === toBeat && !tieWins) || bound < minScore || bound - leastPenalty < toBeat) return -Infinity;
+  }
+  const quadrantCount = (quadrants & 1) + ((quadrants >> 1) & 1) + ((quadrants >> 2) & 1) + ((quadrants >> 3) & 1);
+  if (counted < MIN_COUNTED || supported < MIN_SUPPORTED || quadrantCount < MIN_QUADRANTS) return -Infinity;
+  const rim = total / counted + SUPPORT_WEIGHT * supported;
+  // Below the minimum a circle is of no use, whatever it beats.
+  if (rim < toBeat || (rim === toBeat && !tieWins) || rim < MIN_OUTLINE_SCORE || rim - leastPenalty < toBeat) return -Infinity;
+  const limit2 = limit * limit;
+  let outside = 0;
+  for (let n = 0; n < points; n++) {
+    const dx = blob.xs[n] - cx;
+    const dy = blob.ys[n] - cy;
+    if (dx * dx + dy * dy > limit2) outside++;
+  }
+  return rim - (OUTSIDE_WEIGHT * outside) / points;
+}
+
+/**
+ * Centre of the best rim circle near the blob's centroid, or null when no circle is convincing:
+ * the highest score wins, the first in scan order on equal scores, whatever order they are visited
+ * in. Circles with the lowest floor under their penalty go first, so a high score comes early.
+ */
+export function outlineFit(s: BullSampler, ink: InkModel, aim: Point, blob: Blob): Point | null {
+  const points = blob.xs.length;
+  const probes = rimProbes(s, ink, aim, blob.centroid);
+  const floors = outsideFloors(blob, pointCounts(blob, s.page.sx, s.page.sy));
+  let best: Point | null = null;
+  let bestScore = -Infinity;
+  let bestIndex = Infinity;
+  for (const idx of visitOrder(floors, points)) {
+    // A score under the minimum decides nothing, so the minimum is the first score to beat (or tie).
+    const toBeat = Math.max(bestScore, MIN_OUTLINE_SCORE);
+    const tieWins = bestScore < MIN_OUTLINE_SCORE || idx < bestIndex;
+    const leastPenalty = (OUTSIDE_WEIGHT * floors[idx]) / points - BOUND_SLACK;
+    // Floors only rise from here: once the best rim less the floor loses, every later circle does.
+    if (BEST_RIM - leastPenalty < toBeat) break;
+    const score = outlineCircleScore(s, ink, aim, probes, blob, idx, leastPenalty, toBeat, tieWins);
+    if (score > bestScore || (score === bestScore && tieWins && score > -Infinity)) {
+      bestScore = score;
+      bestIndex = idx;
+      best = { x: centreX(blob, columnOf(idx)), y: centreY(blob, rowOf(idx)) };
+    }
+  }
+  return bestScore >= MIN_OUTLINE_SCORE ? best : null;
+}
+
+/** Light unprinted grid points strictly inside the circle: paper that a hole there would not show. */
+function blankInside(s: BullSampler, ink: InkModel, aim: Point, cx: number, cy: number, r: number): number {
+  const r2 = r * r;
+  const steps = Math.floor((2 * r) / BLANK_STEP_IN);
+  let blank = 0;
+  for (let a = 0; a <= steps; a++) {
+    const y = cy - r + a * BLANK_STEP_IN;
+    for (let b = 0; b <= steps; b++) {
+      const x = cx - r + b * BLANK_STEP_IN;
+      const dx = x - cx;
+      const dy = y - cy;
+      if (dx * dx + dy * dy >= r2 || printed(ink, x - aim.x, y - aim.y)) continue;
+      if (s.at(x, y) >= INK_SAMPLE) blank++;
+    }
+  }
+  return blank;
+}
+
+/** Centre of the circle round the aim point that best covers the blob without covering paper. */
+export function centreFit(s: BullSampler, ink: InkModel, aim: Point, blob: Blob): Point {
+  const points = blob.xs.length;
+  let best: Point = { ...aim };
+  let bestScore = -Infinity;
+  for (let a = -CENTRE_STEPS_EACH_SIDE; a <= CENTRE_STEPS_EACH_SIDE; a++) {
+    const cy = aim.y + a * CENTRE_STEP_IN;
+    for (let b = -CENTRE_STEPS_EACH_SIDE; b <= CENTRE_STEPS_EACH_SIDE; b++) {
+      const cx = aim.x + b * CENTRE_STEP_IN;
+      for (const r of CENTRE_RADII_IN) {
+        const r2 = r * r;
+        let covered = 0;
+        for (let n = 0; n < points; n++) {
+          const dx = blob.xs[n] - cx;
+          const dy = blob.ys[n] - cy;
+          if (dx * dx + dy * dy <= r2) covered++;
+        }
+        const score = covered - UNCOVERED_WEIGHT * (points - covered) - BLANK_WEIGHT * blankInside(s, ink, aim, cx, cy, r);
+        if (score > bestScore) {
+          bestScore = score;
+          best = { x: cx, y: cy };
+        }
+      }
+    }
+  }
+  return best;
+}

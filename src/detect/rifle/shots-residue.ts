@@ -1,0 +1,158 @@
+// What is dark around one aim point once the bull's known print is masked: the residual pixels of
+// the ±1.06 in box, grouped into 8-connected pieces with their pixel lists. Joining pieces and
+// judging them as holes are left to the blob stages.
+
+import type { Point } from '../../measure/geometry-types';
+import { labelComponents, type Component } from '../pixels/label';
+import type { BullSampler } from './shots-aim';
+import { axisInk, printedFrom, type InkModel } from './shots-ink';
+import { isGreenPixel, readBox } from './shots-page';
+
+export const RESIDUE_REACH_IN = 1.06;
+/** A normalised sample below this may be part of a hole. */
+export const RESIDUE_SAMPLE = 170;
+export const GREEN_HALO_IN = 0.4;
+/** Pieces and blobs wholly within this distance of the aim point are judged as centre hits. */
+export const NEAR_AIM_IN = 0.23;
+export const MIN_CENTRE_PIECE_PX = 2;
+export const MIN_PIECE_PX = 4;
+export const MIN_PIECE_SHARE_OF_SQ_IN = 0.0006;
+
+/** Kept pieces of one residual box; pixel k of piece p is pixels[start[p] + k], a box index. */
+export interface ResiduePieces {
+  /** Box origin on the page and its width and height in pixels. */
+  x0: number;
+  y0: number;
+  bw: number;
+  bh: number;
+  /** Per box pixel: 0, or 1 + the kept piece it belongs to. */
+  owner: Int32Array;
+  count: number;
+  start: Int32Array;
+  pixels: Int32Array;
+  minX: Int32Array;
+  maxX: Int32Array;
+  minY: Int32Array;
+  maxY: Int32Array;
+}
+
+/** Where a box of bw pixels across starts on the page, and the page's scale. */
+interface BoxFrame {
+  x0: number;
+  y0: number;
+  bw: number;
+  sx: number;
+  sy: number;
+}
+
+/** True when every pixel of the piece labelled `label` lies within √near2 inches of the aim point. */
+function wholeWithin(labels: Int32Array, c: Component, label: number, box: BoxFrame, aim: Point, near2: number): boolean {
+  const { x0, y0, bw, sx, sy } = box;
+  for (let j = c.minY; j <= c.maxY; j++) {
+    const dy = (y0 + j) / sy - aim.y;
+    for (let i = c.minX; i <= c.maxX; i++) {
+      if (labels[j * bw + i] !== label) continue;
+      const dx = (x0 + i) / sx - aim.x;
+      if (dx * dx + dy * dy > near2) return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * Per box pixel, 1 where it is dark enough for a hole and not known print (nor the current
+ * print's green square near the aim point). The sample's clamp to 0 … 255 keeps every value on its
+ * side of the cut, so the cut is taken unclamped.
+ */
+function residualMask(g: Float32Array, w: number, rgba: Uint8ClampedArray, s: BullSampler, ink: InkModel, aim: Point, box: BoxFrame, bh: number): Uint8Array {
+  const { x0, y0, bw, sx, sy } = box;
+  const mask = new Uint8Array(bw * bh);
+  const halo2 = GREEN_HALO_IN * GREEN_HALO_IN;
+  const greenHalo = ink.print === 'current';
+  // Each column's offset from the aim point and its ink flags, shared by every row.
+  const columnDx = new Float64Array(bw);
+  const columnInk = new Uint8Array(bw);
+  for (let i = 0; i < bw; i++) {
+    columnDx[i] = (x0 + i) / sx - aim.x;
+    columnInk[i] = axisInk(ink, columnDx[i]);
+  }
+  // The levels and the cut held in locals keep the pixel loop tight.
+  const inkLevel = s.ink;
+  const scale = s.scale;
+  const cut = RESIDUE_SAMPLE;
+  for (let j = 0; j < bh; j++) {
+    const dy = (y0 + j) / sy - aim.y;
+    const dy2 = dy * dy;
+    const rowInk = axisInk(ink, dy);
+    for (let i = 0, k = (y0 + j) * w + x0, m = j * bw; i < bw; i++, k++, m++) {
+      if ((g[k] - inkLevel) * scale >= cut) continue;
+      const dx = columnDx[i];
+      const r2 = dx * dx + dy2;
+      if (printedFrom(ink, columnInk[i], rowInk, r2)) continue;
+      if (greenHalo && r2 <= halo2 && isGreenPixel(rgba, k)) continue;
+      mask[m] = 1;
+    }
+  }
+  return mask;
+}
+
+/** Per box pixel, 0 or 1 + its kept piece; each kept piece's pixels go to `pixels` from `start` on. */
+function fillOwners(labels: Int32Array, keptAs: Int32Array, start: Int32Array, pixels: Int32Array): Int32Array {
+  const fillAt = start.slice(0, start.length - 1);
+  const owner = new Int32Array(labels.length);
+  for (let k = 0; k < labels.length; k++) {
+    const label = labels[k];
+    if (label === 0) continue;
+    const p = keptAs[label - 1];
+    if (p < 0) continue;
+    owner[k] = p + 1;
+    pixels[fillAt[p]++] = k;
+  }
+  return owner;
+}
+
+/** Residual pixels of the box around `aim`, labelled into pieces; too-small pieces are dropped. */
+export function residuePieces(s: BullSampler, rgba: Uint8ClampedArray, ink: InkModel, aim: Point): ResiduePieces {
+  const { page } = s;
+  const { sx, sy, w } = page;
+  const x0 = Math.max(0, Math.floor((aim.x - RESIDUE_REACH_IN) * sx));
+  const x1 = Math.min(page.w - 1, Math.ceil((aim.x + RESIDUE_REACH_IN) * sx));
+  const y0 = Math.max(0, Math.floor((aim.y - RESIDUE_REACH_IN) * sy));
+  const y1 = Math.min(page.h - 1, Math.ceil((aim.y + RESIDUE_REACH_IN) * sy));
+  const bw = Math.max(0, x1 - x0 + 1);
+  const bh = Math.max(0, y1 - y0 + 1);
+  readBox(page, x0, y0, x1, y1);
+  const mask = residualMask(page.g, w, rgba, s, ink, aim, { x0, y0, bw, sx, sy }, bh);
+  const { components, labels } = labelComponents({ width: bw, height: bh, data: mask }, 8, { labels: true });
+  const minPiece = Math.max(MIN_PIECE_PX, MIN_PIECE_SHARE_OF_SQ_IN * sx * sy);
+  const near2 = NEAR_AIM_IN * NEAR_AIM_IN;
+  const keptAs = new Int32Array(components.length).fill(-1);
+  const kept: number[] = [];
+  components.forEach((c, n) => {
+    // Only a piece sized between the two minimums depends on whether it is central, so only its
+    // few pixels are measured from the aim point.
+    if (c.area < MIN_CENTRE_PIECE_PX || (c.area < minPiece && !wholeWithin(labels!, c, n + 1, { x0, y0, bw, sx, sy }, aim, near2))) return;
+    keptAs[n] = kept.length;
+    kept.push(n);
+  });
+  const count = kept.length;
+  const start = new Int32Array(count + 1);
+  kept.forEach((n, p) => (start[p + 1] = start[p] + components[n].area));
+  const pixels = new Int32Array(start[count]);
+  const owner = fillOwners(labels!, keptAs, start, pixels);
+  const box = (pick: (n: number) => number) => Int32Array.from(kept, pick);
+  return {
+    x0,
+    y0,
+    bw,
+    bh,
+    owner,
+    count,
+    start,
+    pixels,
+    minX: box((n) => components[n].minX),
+    maxX: box((n) => components[n].maxX),
+    minY: box((n) => components[n].minY),
+    maxY: box((n) => components[n].maxY),
+  };
+}

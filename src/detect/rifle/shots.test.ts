@@ -1,0 +1,111 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { renderRifleHoleCase, rifleHoleCase, type RifleHoleCase, type RifleHoleKind } from '../../../fixtures/rifle-holes-cases';
+import { findRifleShots } from './shots';
+import { AIM_UNCLEAR, MULTIPLE_IMPACTS, NO_IMPACT, type BullFinding } from './shots-finding';
+import { page2Centers, type RiflePrint, type RifleSheetNumber } from '../sheets/rifle-sheet';
+
+const MATCH_IN = 0.06;
+const CHECK_REASONS = [AIM_UNCLEAR, NO_IMPACT, MULTIPLE_IMPACTS];
+
+interface Score {
+  truth: number;
+  found: number;
+  matched: number;
+  asked: number;
+  shotError: number[];
+  aimError: number[];
+}
+
+/** What one sheet's findings make of its truth, bull by bull. */
+function score(c: RifleHoleCase, findings: readonly BullFinding[]): Score {
+  const s: Score = { truth: 0, found: 0, matched: 0, asked: 0, shotError: [], aimError: [] };
+  findings.forEach((f, i) => {
+    const truth = c.truth[i];
+    s.truth += truth.length;
+    if (f.reason !== AIM_UNCLEAR) s.aimError.push(Math.hypot(f.center.x - page2Centers[i].x, f.center.y - page2Centers[i].y));
+    if (!f.shot) {
+      s.asked++;
+      return;
+    }
+    s.found++;
+    const error = Math.min(...truth.map((t) => Math.hypot(t.x - f.shot!.x, t.y - f.shot!.y)));
+    if (error <= MATCH_IN) {
+      s.matched++;
+      s.shotError.push(error);
+    }
+  });
+  return s;
+}
+
+/** Per kind: least recall and precision over its sheets, and the worst errors in inches. */
+const LIMITS: Record<RifleHoleKind, { recall: number; precision: number }> = {
+  'between-rings': { recall: 1, precision: 1 },
+  'on-ring': { recall: 1, precision: 1 },
+  'on-crosshair': { recall: 1, precision: 1 },
+  // A centre hit shows only as a rim outside the masked square; small bullets, a light backer or
+  // an older print's black square leave too little, and the bull is handed to the shooter.
+  'centre-dark': { recall: 0.6, precision: 1 },
+  'centre-light': { recall: 0.6, precision: 1 },
+  'square-edge': { recall: 0.8, precision: 1 },
+  // One shot per bull: the pair gives one of its holes, or the bull asks to be checked.
+  touching: { recall: 4 / 6, precision: 0.8 },
+  flier: { recall: 1, precision: 1 },
+  'number-code': { recall: 1, precision: 1 },
+  dirty: { recall: 0.8, precision: 0.8 },
+  prints: { recall: 1, precision: 1 },
+  'second-scale': { recall: 1, precision: 1 },
+  photo: { recall: 1, precision: 1 },
+};
+const MAX_SHOT_ERROR_IN = 0.04;
+const MAX_AIM_ERROR_IN = 0.02;
+
+const PRINTS: Array<[RifleSheetNumber, RiflePrint]> = [
+  [1, 'current'],
+  [2, 'older'],
+];
+const OTHER_PRINTS: Array<[RifleSheetNumber, RiflePrint]> = [
+  [1, 'older'],
+  [2, 'current'],
+];
+const CASES: RifleHoleCase[] = (Object.keys(LIMITS) as RifleHoleKind[]).flatMap((kind, k) =>
+  (kind === 'prints' ? OTHER_PRINTS : PRINTS).map(([sheet, print], n) => rifleHoleCase(kind, 10 * k + n + 1, sheet, print)),
+);
+
+const table = new Map<RifleHoleKind, Score>();
+
+describe('findRifleShots on generated sheets', () => {
+  afterAll(() => {
+    const rows = [...table].map(([kind, s]) => ({
+      kind,
+      holes: s.truth,
+      found: s.found,
+      recall: +(s.matched / s.truth).toFixed(2),
+      precision: s.found ? +(s.matched / s.found).toFixed(2) : 1,
+      asked: s.asked,
+      'shot err in (mean)': +(s.shotError.reduce((a, b) => a + b, 0) / Math.max(1, s.shotError.length)).toFixed(3),
+      'aim err in (max)': +Math.max(0, ...s.aimError).toFixed(3),
+    }));
+    console.table(rows);
+  });
+
+  it.each(CASES.map((c) => [c.name, c] as const))('%s', async (_, c) => {
+    const findings = findRifleShots(await renderRifleHoleCase(c));
+    expect(findings.map((f) => f.id)).toEqual(page2Centers.map((b) => b.id));
+    // A bull without a shot always asks the shooter to check it.
+    for (const f of findings) if (!f.shot) expect(CHECK_REASONS).toContain(f.reason);
+    const s = score(c, findings);
+    const sum = table.get(c.kind);
+    if (!sum) table.set(c.kind, s);
+    else {
+      for (const key of ['truth', 'found', 'matched', 'asked'] as const) sum[key] += s[key];
+      sum.shotError.push(...s.shotError);
+      sum.aimError.push(...s.aimError);
+    }
+    const limit = LIMITS[c.kind];
+    expect(s.matched / s.truth).toBeGreaterThanOrEqual(limit.recall);
+    if (s.found) expect(s.matched / s.found).toBeGreaterThanOrEqual(limit.precision);
+    expect(Math.max(0, ...s.shotError)).toBeLessThanOrEqual(MAX_SHOT_ERROR_IN);
+    expect(Math.max(0, ...s.aimError)).toBeLessThanOrEqual(MAX_AIM_ERROR_IN);
+    if (c.kind === 'number-code') expect(findings[4]).toMatchObject({ shot: null, reason: NO_IMPACT });
+  });
+});

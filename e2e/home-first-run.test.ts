@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rifleSheetPhoto } from '../fixtures/rifle-photos';
 import { launchBrowser, openPage } from './browser';
+import { checkPhoneLayout } from './layout-check';
 
 const ARTIFACTS = 'fixtures/generated';
 const PHOTO = `${ARTIFACTS}/home-first-run-photo.jpg`;
@@ -57,11 +58,13 @@ describe('first run of a new shooter', () => {
     expect(await text(page, '#homeGetStarted .home-caption')).toBe('Next: add your gun');
     expect(await page.isDisabled('#homeSavedResults')).toBe(true);
     expect(await controlsInView(page, 915)).toEqual([]);
+    await checkPhoneLayout(page, 'home first run');
 
     // Get Started: only the gun step is on view, with the Add Gun form open.
     await page.click('#homeGetStarted');
     await page.locator('#newRifleName').waitFor({ state: 'visible' });
     expect(await page.locator('#rangeStep3').isVisible()).toBe(false);
+    await checkPhoneLayout(page, 'get started gun form');
     await page.fill('#newRifleName', 'Tikka T3x');
     await page.click('#addRifle');
 
@@ -69,6 +72,7 @@ describe('first run of a new shooter', () => {
     await page.locator('#ammoBrand').waitFor({ state: 'visible' });
     expect(await page.locator('#rangeStep2').isVisible()).toBe(false);
     expect(await text(page, '#activeGunContext .active-gun-name')).toBe('Tikka T3x');
+    await checkPhoneLayout(page, 'get started ammo form');
     await page.fill('#ammoBrand', 'Federal');
     await page.fill('#ammoProduct', 'Gold Medal 140 gr');
     await page.click('#saveLoad');
@@ -83,6 +87,7 @@ describe('first run of a new shooter', () => {
     expect(await page.isEnabled('#homeSavedResults')).toBe(true);
     expect(await controlsInView(page, 640)).toEqual([]);
     await page.setViewportSize({ width: 412, height: 915 });
+    await checkPhoneLayout(page, 'home with gun and ammo');
 
     // Take Picture: the capture page with that gun and load, then a photo through the file chooser.
     await page.click('#startTargetTest');
@@ -90,6 +95,7 @@ describe('first run of a new shooter', () => {
     expect(await page.evaluate(() => document.body.dataset.gunLane)).toBe('one');
     expect(await page.locator('#loadPicker option:checked').innerText()).toBe('Federal Gold Medal 140 gr');
     expect(await text(page, '#photoSubject strong')).toBe('Tikka T3x · Federal Gold Medal 140 gr · 100 yd');
+    await checkPhoneLayout(page, 'capture before photo');
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('#nativeChoosePhoto')]);
     await chooser.setFiles(PHOTO);
     await page.locator('#dorvantisBusy').waitFor({ state: 'visible' });
@@ -99,6 +105,7 @@ describe('first run of a new shooter', () => {
     await expect.poll(() => text(page, '#quickMOA'), { timeout: 30_000 }).toMatch(/^\d+\.\d\d MOA$/);
     const groupSize = await text(page, '#quickMOA');
     await page.locator('#dorvantisBusy').waitFor({ state: 'hidden', timeout: 10_000 });
+    await checkPhoneLayout(page, 'capture result card');
 
     // Back home, Past Sessions names the last target's result.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('dorvantis-last-target-v1'))).not.toBeNull();

@@ -1,32 +1,60 @@
+// The pistol sheet's distance code, read by the app as it ships: a printed sheet is photographed,
+// chosen as the shooter does, and its code found with the QR reader the app's own entry loads.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { paintCodes, paperImage } from '../fixtures/qr-code-image';
+import { photographPrintedSheet } from '../fixtures/printing-sheet-photo';
+import { center as pistolCentre, PT_PER_IN } from '../src/detect/sheets/pistol-sheet';
+import { buildPistolSheets } from '../src/printing/pistol-sheets';
+import { LOGO_FILE } from '../src/printing/sheet-templates';
 import { launchBrowser, openPage, runInPage } from './browser';
 
 let browser: Browser;
+let folder: string;
 beforeAll(async () => {
   browser = await launchBrowser();
+  folder = mkdtempSync(join(tmpdir(), 'dorvantis-sheet-code-'));
 });
 afterAll(async () => {
   await browser?.close();
+  rmSync(folder, { recursive: true, force: true });
 });
 
-it('reads a printed code in the browser with the reader bundled in the app, offline', async () => {
-  const image = paintCodes(paperImage(240, 240), [{ text: 'DV1:plan-7:A', x: 40, y: 40, modulePx: 5 }]);
+it('reads the distance code of a printed pistol sheet from its photo, offline, with the reader the app loads itself', async () => {
+  const logo = new Uint8Array(readFileSync(join(import.meta.dirname, '..', LOGO_FILE)));
+  const pdf = await buildPistolSheets(
+    [{ date: '2026-05-02', test: '', targetNumber: 1, fields: { gunType: 'pistol', rifle: 'Glock 19', loadName: 'Federal 124', distance: '25' } }],
+    logo,
+  );
+  const bull = { x: pistolCentre.x / PT_PER_IN, y: pistolCentre.y / PT_PER_IN };
+  const holes = [
+    [0.9, -0.6],
+    [-1.2, 0.4],
+    [0.3, 1.5],
+    [-0.5, -1.3],
+    [1.8, 0.9],
+  ].map(([dx, dy]) => ({ x: bull.x + dx, y: bull.y + dy, diameterIn: 0.355 }));
+  const { photo } = await photographPrintedSheet(pdf, 1, holes, { seed: 31, longSide: 2200, pitchDeg: 6, yawDeg: -4, rollDeg: 2, fill: 0.85, noise: 2 }, 'cardboard');
+  const file = join(folder, 'pistol-sheet.jpg');
+  writeFileSync(file, photo.jpeg);
+
   const { page, context, errors } = await openPage(browser, '/');
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
-  const text = await runInPage<string | null>(
-    page,
-    `await import('/src/platform/qr-wasm-browser.ts');
-     const { readQrCode } = await import('/src/platform/qr-reader.ts');
-     const found = await readQrCode({ width: 240, height: 240, data: new Uint8ClampedArray(arg) });
-     return found ? found.text : null;`,
-    Array.from(image.data),
-  );
-  expect(text).toBe('DV1:plan-7:A');
+  await page.waitForFunction(() => 'DorvantisWeb' in window);
+  await page.setInputFiles('#photo', file);
+  await page.waitForFunction(() => {
+    const status = document.getElementById('autoStatus')?.classList;
+    const web = (window as unknown as { DorvantisWeb?: { isAnalyzing(): boolean } }).DorvantisWeb;
+    return (status?.contains('review') || status?.contains('fail')) && web?.isAnalyzing() === false;
+  });
+
+  expect(await runInPage(page, 'return window.DorvantisSheetCode;')).toEqual({ distance: 25 });
+  expect(await runInPage(page, 'return window.DorvantisWeb.resultSnapshot().calibrated;')).toBe(true);
   const base = new URL(page.url()).origin;
-  expect(requests.filter((url) => !url.startsWith(base))).toEqual([]);
+  expect(requests.filter((url) => !url.startsWith(base) && !url.startsWith('blob:') && !url.startsWith('data:'))).toEqual([]);
   expect(errors).toEqual([]);
   await context.close();
 });

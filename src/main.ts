@@ -1,4 +1,6 @@
-// The main page's script: runs the start-up sequence.
+// The main page's script: hands the QR reader its bundled WebAssembly, then runs the start-up
+// sequence.
+import './platform/qr-wasm-browser';
 import { page } from './app/page';
 import { startApp } from './shell/start-app';
 

@@ -7,6 +7,7 @@ import { rifleSheetPhoto } from '../fixtures/rifle-photos';
 import { launchBrowser, openPage, runInPage } from './browser';
 
 const EXPORT = join(import.meta.dirname, '../fixtures/shotview/shotview-ios-en.csv');
+const BLANK_RUN = join(import.meta.dirname, '../fixtures/shotview/blank-run.xlsx');
 
 let browser: Browser;
 let folder: string;
@@ -52,6 +53,25 @@ async function chooseReadings(page: Page, first: number, last: number, suggested
 it('attaches chronograph readings from a real export to a measured target and refuses them for another', async () => {
   const { page, context, errors } = await openPage(browser, '/');
   const firstTarget = await measureTarget(page, 31);
+
+  // A small XLSX that unpacks to one endless run of blanks is refused at once, and the page keeps
+  // answering while it is read: the longest gap between its timer ticks stays short.
+  await page.evaluate(() => ((document.getElementById('garminDetails') as HTMLDetailsElement).open = true));
+  await runInPage(page, `
+    const ticks = { last: performance.now(), longest: 0 };
+    window.__ticks = ticks;
+    window.__tickTimer = setInterval(() => {
+      const now = performance.now();
+      ticks.longest = Math.max(ticks.longest, now - ticks.last);
+      ticks.last = now;
+    }, 20);`);
+  const chosenAt = Date.now();
+  await page.setInputFiles('#garminFile', BLANK_RUN);
+  await expect
+    .poll(() => page.textContent('#garminStatus'), { interval: 20 })
+    .toBe('Could not read this XLSX file (a sheet unpacks to more than 2 MB; a ShotView export is far smaller).');
+  expect(Date.now() - chosenAt).toBeLessThan(1000);
+  expect(await runInPage<number>(page, 'clearInterval(window.__tickTimer); return window.__ticks.longest;')).toBeLessThan(250);
 
   await chooseReadings(page, 1, 5, 1);
   expect(await page.textContent('#garminSessionSummary')).toMatch(/^105 hybrid 31\.0gt · /);

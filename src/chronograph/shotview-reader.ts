@@ -1,8 +1,10 @@
 // Reads a ShotView export (CSV, XLS or XLSX with one sheet) into a `GarminSession`: the readings,
 // the file's own average and SD when they agree with them, the date facts written above the
-// header, and the content identity `sourceId`. Bytes to rows is the platform's spreadsheet reader.
+// header, and the content identity `sourceId`. Bytes to rows is the platform's spreadsheet reader,
+// which runs away from the page's thread.
 import { sha256Hex } from '../platform/digest';
-import { readWorkbook, type SheetCell, type SheetRow } from '../platform/spreadsheet-reader';
+import { readWorkbookOffPage } from '../platform/spreadsheet-off-page';
+import type { SheetCell, SheetRow } from '../platform/spreadsheet-reader';
 import type { GarminReading, GarminSession, GarminSourceSession, GarminSourceSummary } from './garmin-session';
 import { signature } from './garmin-source-values';
 
@@ -174,7 +176,7 @@ export async function sourceId(sessionNameText: string, shots: readonly GarminRe
 
 export async function readGarmin(file: GarminFile): Promise<GarminSession> {
   if (file.size > GARMIN_MAX_FILE_BYTES) throw new Error('File exceeds 5 MB.');
-  const workbook = await readWorkbook(new Uint8Array(await file.arrayBuffer()));
+  const workbook = await readWorkbookOffPage(new Uint8Array(await file.arrayBuffer()));
   if (workbook.sheetNames.length !== 1) throw new Error('Import a single-sheet session.');
   const parsed = parseRows(workbook.sheetRows(0));
   return { ...parsed, sourceId: await sourceId(parsed.sessionName, parsed.shots) };

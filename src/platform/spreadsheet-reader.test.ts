@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
-  declaredUnpackedBytes,
+  declaredUnpackedSizes,
   parseCsv,
   readWorkbook,
   SPREADSHEET_MAX_BYTES,
@@ -116,8 +116,8 @@ describe('readWorkbook', () => {
 
   it('refuses an XLSX whose directory declares more than 100 MB unpacked, before inflating it', async () => {
     const bytes = writeXlsx([session]);
-    expect(declaredUnpackedBytes(bytes)).toBeGreaterThan(0);
-    expect(declaredUnpackedBytes(bytes)).toBeLessThan(XLSX_MAX_UNPACKED_BYTES);
+    expect(declaredUnpackedSizes(bytes).total).toBeGreaterThan(0);
+    expect(declaredUnpackedSizes(bytes).total).toBeLessThan(XLSX_MAX_UNPACKED_BYTES);
     // Declare the first directory entry as unpacking to 2 GB: a zip bomb's shape.
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     let entry = bytes.byteLength - 22;

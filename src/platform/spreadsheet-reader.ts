@@ -38,11 +38,22 @@ export function workbookFormat(bytes: Uint8Array): WorkbookFormat {
   return 'csv';
 }
 
-export async function readWorkbook(bytes: Uint8Array): Promise<Workbook> {
+/** A workbook's sheets as plain data, which can cross from a worker to the page. */
+export interface WorkbookSheets {
+  format: WorkbookFormat;
+  sheets: ReadSheet[];
+}
+
+/** Reads every sheet of the file on the calling thread. */
+export async function readWorkbookSheets(bytes: Uint8Array): Promise<WorkbookSheets> {
   if (bytes.byteLength > SPREADSHEET_MAX_BYTES) throw new SpreadsheetReadError('File exceeds 5 MB.');
   const format = workbookFormat(bytes);
   const sheets =
     format === 'xlsx' ? await readXlsxSheets(bytes) : format === 'xls' ? readXlsSheetsOrRefuse(bytes) : readCsvSheets(bytes);
+  return { format, sheets };
+}
+
+export function workbookOf({ format, sheets }: WorkbookSheets): Workbook {
   return {
     format,
     sheetNames: sheets.map((sheet) => sheet.name),
@@ -54,7 +65,11 @@ export async function readWorkbook(bytes: Uint8Array): Promise<Workbook> {
   };
 }
 
-interface ReadSheet {
+export async function readWorkbook(bytes: Uint8Array): Promise<Workbook> {
+  return workbookOf(await readWorkbookSheets(bytes));
+}
+
+export interface ReadSheet {
   name: string;
   rows: SheetRow[];
 }
@@ -68,14 +83,26 @@ const SERIAL_DAYS_BEFORE_UNIX_EPOCH = 25_569;
 
 /** An XLSX whose parts would unpack to more than this is refused before anything is inflated. */
 export const XLSX_MAX_UNPACKED_BYTES = 100_000_000;
+/**
+ * No one part (a sheet, its shared strings) may unpack to more than this: ShotView sheets are
+ * kilobytes, and the XML parser slows to a halt on a part built of one endless run of blanks.
+ */
+export const XLSX_MAX_PART_BYTES = 2_000_000;
 const ZIP_END_RECORD = 0x06054b50;
 const ZIP_DIRECTORY_ENTRY = 0x02014b50;
 
+export interface DeclaredSizes {
+  /** All parts together, bytes. */
+  total: number;
+  /** The largest one part, bytes. */
+  largest: number;
+}
+
 /**
- * Adds up the unpacked sizes that the archive's central directory declares, so that a small file
- * built to unpack to gigabytes cannot exhaust the phone's memory; a ZIP64 size counts as too large.
+ * The unpacked sizes that the archive's central directory declares, so that a small file built to
+ * unpack to gigabytes cannot exhaust the phone's memory; a ZIP64 size counts as too large.
  */
-export function declaredUnpackedBytes(bytes: Uint8Array): number {
+export function declaredUnpackedSizes(bytes: Uint8Array): DeclaredSizes {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const earliest = Math.max(0, bytes.byteLength - 22 - 0xffff);
   let end = -1;
@@ -85,22 +112,28 @@ export function declaredUnpackedBytes(bytes: Uint8Array): number {
       break;
     }
   }
-  if (end < 0) return 0; // Not an archive the reader can open either; it reports the damage itself.
+  const sizes = { total: 0, largest: 0 };
+  if (end < 0) return sizes; // Not an archive the reader can open either; it reports the damage itself.
   const entries = view.getUint16(end + 10, true);
   let at = view.getUint32(end + 16, true);
-  let total = 0;
   for (let i = 0; i < entries && at + 46 <= bytes.byteLength; i++) {
     if (view.getUint32(at, true) !== ZIP_DIRECTORY_ENTRY) break;
-    const size = view.getUint32(at + 24, true);
-    total += size === 0xffffffff ? Number.POSITIVE_INFINITY : size;
+    const declared = view.getUint32(at + 24, true);
+    const size = declared === 0xffffffff ? Number.POSITIVE_INFINITY : declared;
+    sizes.total += size;
+    sizes.largest = Math.max(sizes.largest, size);
     at += 46 + view.getUint16(at + 28, true) + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
   }
-  return total;
+  return sizes;
 }
 
 async function readXlsxSheets(bytes: Uint8Array): Promise<ReadSheet[]> {
-  if (declaredUnpackedBytes(bytes) > XLSX_MAX_UNPACKED_BYTES) {
+  const declared = declaredUnpackedSizes(bytes);
+  if (declared.total > XLSX_MAX_UNPACKED_BYTES) {
     throw new SpreadsheetReadError('Could not read this XLSX file (it unpacks to more than 100 MB).');
+  }
+  if (declared.largest > XLSX_MAX_PART_BYTES) {
+    throw new SpreadsheetReadError('Could not read this XLSX file (a sheet unpacks to more than 2 MB; a ShotView export is far smaller).');
   }
   let sheets;
   try {

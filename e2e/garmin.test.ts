@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { rifleSheetPhoto } from '../fixtures/rifle-photos';
 import { launchBrowser, openPage, runInPage } from './browser';
+import { checkPhoneLayout } from './layout-check';
 
 const EXPORT = join(import.meta.dirname, '../fixtures/shotview/shotview-ios-en.csv');
 const BLANK_RUN = join(import.meta.dirname, '../fixtures/shotview/blank-run.xlsx');
@@ -77,6 +78,7 @@ it('attaches chronograph readings from a real export to a measured target and re
   expect(await page.textContent('#garminSessionSummary')).toMatch(/^105 hybrid 31\.0gt · /);
   await page.click('#garminAttach');
   await expect.poll(() => page.textContent('#garminStatus')).toMatch(/^Saved 5 Garmin readings with /);
+  await checkPhoneLayout(page, 'chronograph panel with readings');
 
   // Readings 1 to 5 of the export: 2808.2, 2790.7, 2806.2, 2800.3, 2789.8 ft/s.
   // Mean 13995.2 / 5 = 2799.04; population SD √(291.692 / 5) = 7.64; ES 2808.2 − 2789.8 = 18.4.

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, openPage, runInPage } from './browser';
+import { checkPhoneLayout } from './layout-check';
 
 const SHEET = { w: 8.5, h: 11 };
 
@@ -121,6 +122,7 @@ it('marks, drags, nudges and removes shots with the group size following each, t
     '1 shot',
   ]);
   expect(await text(page, '#combinedMetrics strong')).toMatch(/^\d+\.\d{3} in$/);
+  await checkPhoneLayout(page, 'marking');
   // The review shows the photo as taken, at its own size, under the markers.
   expect(await page.$eval('#reviewImage', (c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height])).toEqual([1650, 2200]);
 

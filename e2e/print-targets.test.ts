@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageSizes, pageText, qpdfCheck } from '../fixtures/printing-pdf-tools';
 import { launchBrowser, openPage } from './browser';
+import { checkPhoneLayout } from './layout-check';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -65,6 +66,7 @@ describe('the Print Targets page', () => {
     });
     expect(await page.title()).toBe('Print Targets · Dorvantis');
     expect(await page.inputValue('#printRifle')).toBe('');
+    await checkPhoneLayout(page, 'print targets');
     await page.selectOption('#printRifle', 'g1');
     await page.selectOption('#printAmmo', 'l1');
     await page.fill('#printDistance', '300');

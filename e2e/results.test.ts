@@ -7,6 +7,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, openPage, runInPage } from './browser';
+import { checkPhoneLayout } from './layout-check';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -120,6 +121,7 @@ it('shows the measured result and follows shot corrections in the review zoom, s
   expect(await text(page, 'quickVelocity')).toBe('Average 2800.0 FPS · Manually entered');
   expect(await text(page, 'quickResultState')).toBe('4 of 5 detected — check shot 5');
   expect(await text(page, 'quickSaved')).toBe('Saved on this phone');
+  await checkPhoneLayout(page, 'result card and review');
 
   // A tap on the inline photo opens it full screen at 250 %, the tapped spot centred.
   const image = page.locator('#reviewImage');
@@ -155,6 +157,8 @@ it('shows the measured result and follows shot corrections in the review zoom, s
   await page.mouse.up();
   expect(await page.$eval('#reviewViewport', (vp) => vp.scrollLeft)).toBeCloseTo(scrollBefore + 40, 0);
   expect(await text(page, 'quickResultState')).toBe('4 of 5 detected — check shot 5');
+
+  await checkPhoneLayout(page, 'review zoom correcting');
 
   // Shot 5 is chosen, brought to the middle at 300 %, and placed by a tap on its hole.
   await page.click('#reviewShotChoices button:has-text("Shot 5")');

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { TargetRecord } from '../src/measure/target-record';
 import { rifleSheetPhoto } from '../fixtures/rifle-photos';
 import { launchBrowser, openPage, runInPage } from './browser';
+import { checkPhoneLayout } from './layout-check';
 
 let browser: Browser;
 let folder: string;
@@ -49,6 +50,7 @@ it('keeps a measured target on the phone: saved, listed after a reload and opene
   expect(await page.locator('#savedTargets option[value]:not([value=""])').count()).toBe(1);
 
   await runInPage(page, `window.DorvantisSections?.show('rangeWorkflow');`);
+  await checkPhoneLayout(page, 'saved targets');
   await page.selectOption('#savedTargets', measured.recordId!);
   await page.click('#openTarget');
   await page.waitForFunction((id) => (window as unknown as { DorvantisWeb: { snapshot(): { recordId: string | null } } }).DorvantisWeb.snapshot().recordId === id, measured.recordId);

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rifleSheetPhoto } from '../fixtures/rifle-photos';
 import { launchBrowser, openPage, runInPage } from './browser';
+import { checkPhoneLayout } from './layout-check';
 
 const PROFILES = {
   rifles: [{ id: 'gun-tikka', name: 'Tikka T3x', gunType: 'rifle' }],
@@ -108,6 +109,7 @@ describe('a range session', () => {
     expect(await summary.locator('.load-ranking tbody tr').count()).toBe(2);
     expect(await summary.locator('.load-ranking h4').first().innerText()).toBe('Leaders so far');
     expect(await summary.locator('#sessionReviewSaved').isVisible()).toBe(true);
+    await checkPhoneLayout(page, 'session results');
     // The finished session is closed: the next photo of this workflow starts another.
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('dorvantis-range-session-v1') ?? '{}'));
     expect(stored.rifle).toMatchObject({ id: sessionIds[0], finished: true });

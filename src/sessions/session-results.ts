@@ -173,7 +173,10 @@ function targetTable(draw: DrawContext, items: readonly SelectionItem[], options
         else selected.delete(key);
         update();
       });
-      name.append(box);
+      // The label around the box is its finger-sized target.
+      const tick = el(doc, 'label', undefined, 'row-tick');
+      tick.append(box);
+      name.append(tick);
     }
     name.append(
       actionButton(doc, texts.button, async () => {

@@ -8,6 +8,21 @@ import { detectPage } from '../detect/page/page-detection';
 import { pistolReviewSlots, type ReviewSlot } from '../detect/pistol/review-slots';
 import { readPrintedPage, type PrintedPage, type SheetFinding } from '../detect/codes/printed-sheet-number';
 import { findRifleShots, type BullFinding } from '../detect/rifle/shots';
+import type { SheetCode } from '../detect/codes/sheet-code';
+
+declare module '../app/globals' {
+  interface DorvantisGlobals {
+    /** The sheet code of the sheet analysed last, or null when it had none. */
+    DorvantisSheetCode: SheetCode | null;
+  }
+}
+
+declare module '../app/events' {
+  interface DorvantisEvents {
+    /** A sheet code was read; its value is in `DorvantisSheetCode`. */
+    'dorvantis-sheet-code': undefined;
+  }
+}
 
 export type AnalysisFinding = ReviewSlot | BullFinding;
 

@@ -1,7 +1,7 @@
 // Photo intake and perspective correction on the capture screen: a chosen photo becomes the
 // working photo, its corners are dragged and rotated on the photo view, and the sheet between them
 // is corrected into the corrected view. The rules are photo-rules.ts and the resampling is
-// src/detect/rectify.ts; marks, review and saving belong to the other sub-modules.
+// src/detect/page/rectify.ts; marks, review and saving belong to the other sub-modules.
 import type { Calibration, Point } from '../measure/geometry-types';
 import { defaultBulls } from '../measure/default-bulls';
 import { reprojectBulls } from '../measure/reproject-bulls';

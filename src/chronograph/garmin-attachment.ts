@@ -4,7 +4,7 @@
 import { fixedDecimals } from '../measure/decimal-text';
 import { attachmentFields } from '../measure/velocity-stats';
 import type { GarminReading, GarminSession, GarminSourceSession, GarminSourceSummary } from './garmin-session';
-import { useGarminSourceValues } from './garmin-source-values';
+import { useGarminSourceValues } from '../measure/garmin-source-values';
 import { statistics, type ReadingStats } from './velocity-statistics';
 
 export const GARMIN_SOURCE = 'Garmin ShotView';

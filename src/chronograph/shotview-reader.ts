@@ -6,7 +6,7 @@ import { sha256Hex } from '../platform/digest';
 import { readWorkbookOffPage } from '../platform/spreadsheet-off-page';
 import type { SheetCell, SheetRow } from '../platform/spreadsheet-reader';
 import type { GarminReading, GarminSession, GarminSourceSession, GarminSourceSummary } from './garmin-session';
-import { signature } from './garmin-source-values';
+import { signature } from '../measure/garmin-source-values';
 
 export const GARMIN_MAX_FILE_BYTES = 5_000_000;
 const METRES_PER_FOOT = 0.3048;

@@ -2,8 +2,6 @@
 // the sheet rectified at 120 px/in, the pistol review slots or else the five rifle bulls, and the
 // printed sheet number. Showing, numbering and saving the result are the analysis run's.
 
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
 import type { RgbaImage } from './pixels/image';
 import { __markerCache, type MarkerCache } from './page/marker-cache';
 import type { PageCorners } from './page/page-corners';
@@ -37,9 +35,19 @@ export interface DetectOptions {
   read?: QrReader;
 }
 
+/** A sink of its own for a caller that does not share the page's: it keeps the code and no plan. */
+function privateSink(): SheetCodeSink {
+  let code: SheetCode | null | undefined;
+  const get = ((name: string) => (name === 'DorvantisSheetCode' ? code : undefined)) as SheetCodeSink['globals']['get'];
+  return {
+    globals: { get, publish: (_name, value) => void (code = value) },
+    events: { emit: () => undefined },
+  };
+}
+
 /** Raises the page detection's message when no sheet is found. */
 export async function detectTarget(photo: RgbaImage, options: DetectOptions = {}): Promise<TargetDetection> {
-  const sink = options.sink ?? { globals: createGlobals(), events: createEventBus() };
+  const sink = options.sink ?? privateSink();
   const corners = detectPage(photo, options.cache ?? __markerCache);
   const { width, height } = rectifiedSize({ w: SHEET_WIDTH_IN, h: SHEET_HEIGHT_IN })!;
   const sheet = rectify(photo, corners, width, height);

@@ -2,7 +2,7 @@
 // every impact from its own bull, turned into clicks of the chosen click value. Pistols get none.
 // Showing it is dial-to-zero-card.ts; the share card and result trend read `summary` too.
 import type { KeyValueStore } from '../platform/key-value';
-import { isPistol } from '../results/is-pistol';
+import { isPistol } from './is-pistol';
 import { milliradians, minutesOfAngle } from './angular-size';
 import { fixedDecimals } from './decimal-text';
 import { formNumber } from './form-number';

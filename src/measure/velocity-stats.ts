@@ -2,7 +2,7 @@
 // when they still belong to this target, else the hand-typed average and SD. Every screen takes
 // its velocities from here so one target shows the same numbers everywhere; reading exports and
 // attaching them is the chronograph import's.
-import { useGarminSourceValues } from '../chronograph/garmin-source-values';
+import { useGarminSourceValues } from './garmin-source-values';
 import { fixedDecimals } from './decimal-text';
 import { formNumber } from './form-number';
 import type { TargetFields, TargetRecord } from './target-record';

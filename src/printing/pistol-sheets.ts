@@ -1,6 +1,6 @@
 // Pistol target sheets, drawn whole: the pistol sheet geometry's drawing (rings, corner marks, scale
 // square) with the logo, the header lines, the instruction and the distance QR code written on it.
-// The geometry is src/detect/pistol-sheet.ts's; the choice of specs is the print page's.
+// The geometry is src/detect/sheets/pistol-sheet.ts's; the choice of specs is the print page's.
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { BLANK_INSTRUCTION, DEFAULT_INSTRUCTION, LOGO_BOX, PAGE_H_PT, PAGE_W_PT, pistolSheetDrawing } from '../detect/sheets/pistol-sheet';
 import { drawFittedText } from './fitted-text';

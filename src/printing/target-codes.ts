@@ -1,11 +1,11 @@
 // The printed target codes: the plan target code "DV1:<plan>:<letter>" that names one lettered
 // sheet of the active comparison, and the sheet distance code "DV1;d=<yards>" of pistol sheets.
-// Reading codes from photos is the detector's (src/detect/target-codes.ts); what a match does is the capture flow's.
+// Reading codes from photos is the detector's (src/detect/codes/), which also keeps the two codes'
+// patterns; what a match does is the capture flow's.
+import { PLAN_CODE_PATTERN } from '../detect/codes/code-patterns';
 
 const PLAN_ID = /^[-a-zA-Z0-9]{1,80}$/;
 const LETTER = /^[A-Z]{1,2}$/;
-export const PLAN_CODE_PATTERN = /^DV1:([-a-zA-Z0-9]{1,80}):([A-Z]{1,2})$/;
-export const SHEET_CODE_PATTERN = /^DV1;d=(\d{1,4})$/;
 const MAX_CODE_YARDS = 10000;
 
 export function targetCode(planId: unknown, letter: unknown): string {

@@ -84,7 +84,7 @@ export interface Profiles {
 export const verificationRifleId = 'sync-verification-gun';
 export const verificationLoadId = 'sync-verification-load';
 
-export const PROFILES_KEY = 'dorvantis-profiles-v1';
+export { PROFILES_KEY } from '../measure/stored-profiles';
 
 export const emptyProfiles = (): Profiles => ({ rifles: [], loads: [] });
 

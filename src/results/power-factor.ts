@@ -7,9 +7,9 @@ import { formNumber } from '../measure/form-number';
 import type { TargetRecord } from '../measure/target-record';
 import { velocityResult } from '../measure/velocity-stats';
 import type { KeyValueStore } from '../platform/key-value';
-import { isPistol } from './is-pistol';
+import { isPistol } from '../measure/is-pistol';
 import { findDivision } from './pistol-divisions';
-import { loadFields, storedGun, storedLoad, type StoredEntry } from './stored-profiles';
+import { loadFields, storedGun, storedLoad, type StoredEntry } from '../measure/stored-profiles';
 
 export const MINOR_FLOOR = 125;
 export const MAJOR_FLOOR = 165;

@@ -9,7 +9,7 @@ import { sessionSummary, type SessionSummary } from '../measure/session-summary'
 import type { TargetRecord } from '../measure/target-record';
 import { attachmentMismatch, velocityResult, type ChronographAttachment, type VelocityResult } from '../measure/velocity-stats';
 import type { KeyValueStore } from '../platform/key-value';
-import { isPistol } from './is-pistol';
+import { isPistol } from '../measure/is-pistol';
 import { pistolMeasurement, type PistolMeasurement } from './pistol-measurement';
 import { powerFactorLines, powerFactorResult, type PowerFactorResult } from './power-factor';
 

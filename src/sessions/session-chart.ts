@@ -6,7 +6,7 @@ import { sessionSummary } from '../measure/session-summary';
 import { velocityResult } from '../measure/velocity-stats';
 import { formNumber } from '../measure/form-number';
 import type { KeyValueStore } from '../platform/key-value';
-import { isPistol } from '../results/is-pistol';
+import { isPistol } from '../measure/is-pistol';
 import { recordOf, type SelectionItem } from '../results/selection-summary';
 import { el, messageOf } from './dom';
 import { svgButton, svgElement } from './svg';

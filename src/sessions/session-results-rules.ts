@@ -5,7 +5,7 @@ import { formNumber } from '../measure/form-number';
 import { sessionSummary } from '../measure/session-summary';
 import { velocityResult } from '../measure/velocity-stats';
 import type { KeyValueStore } from '../platform/key-value';
-import { isPistol } from '../results/is-pistol';
+import { isPistol } from '../measure/is-pistol';
 import { powerFactorResult } from '../results/power-factor';
 import { recordOf, type CombinedGroup, type SelectionItem } from '../results/selection-summary';
 import { chargeText } from './session-chart';

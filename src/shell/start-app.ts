@@ -6,8 +6,9 @@ import type { AppContext } from '../app/context';
 import { featureStarts } from '../app/feature-starts';
 import { runStartup, type StartRow } from '../app/startup';
 import { initWorkflowContext } from '../capture/workflow-context';
-import { publishMarkerCache } from '../detect/page/marker-cache';
+import { publishMarkerCache } from './marker-cache-global';
 import { validateSession } from '../measure/validate-session';
+import { confirmProfileChange } from '../profiles/confirm-dialog';
 import { initProfileStorage } from '../storage/profile-storage-start';
 import { buildAppWiring, type AppWiring } from './app-wiring';
 import { startCapture } from './capture-start';
@@ -25,7 +26,7 @@ export function shellSteps(wiring: AppWiring): StartRow[] {
     {
       name: 'initProfileStorage',
       awaited: true,
-      start: async (ctx) => void (await initProfileStorage(ctx, { native: services.storage ?? undefined })),
+      start: async (ctx) => void (await initProfileStorage(ctx, { native: services.storage ?? undefined, confirm: confirmProfileChange })),
     },
     // The capture controller publishes `DorvantisWeb`; the workflow context `DorvantisWorkflow`.
     { name: 'initCapture', awaited: true, start: (ctx) => startCapture(ctx, wiring.syncRepository) },

@@ -5,6 +5,7 @@ import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
 import { memoryKeyValueStore } from '../platform/key-value';
 import { appProfileStore } from './app-profile-store';
+import { confirmProfileChange } from '../profiles/confirm-dialog';
 import { initProfileStorage } from './profile-storage-start';
 
 const KEY = 'dorvantis-profiles-v1';
@@ -50,14 +51,14 @@ describe('profile storage start-up', () => {
 
   it('answers true and shows nothing when the stored profiles read', async () => {
     const { ctx } = page('{"rifles":[],"loads":[]}');
-    await expect(initProfileStorage(ctx)).resolves.toBe(true);
+    await expect(initProfileStorage(ctx, { confirm: confirmProfileChange })).resolves.toBe(true);
     expect(byId('profileStorageWarning')).toBeNull();
   });
 
   it('warns in the home section when the native copy cannot be read, with no way around the plugin', async () => {
     const { ctx } = page();
     const native = { getProfiles: () => Promise.reject(new Error('Plugin not ready')), commitProfiles: vi.fn() };
-    await expect(initProfileStorage(ctx, { native })).resolves.toBe(false);
+    await expect(initProfileStorage(ctx, { native, confirm: confirmProfileChange })).resolves.toBe(false);
     const warning = byId('profileStorageWarning');
     expect(warning.parentElement?.id).toBe('rangeWelcome');
     expect(warning.getAttribute('role')).toBe('alert');
@@ -69,7 +70,7 @@ describe('profile storage start-up', () => {
 
   it('on a plain page, offers the unreadable text, then starts clean after a yes', async () => {
     const { ctx, updates } = page(UNREADABLE);
-    await expect(initProfileStorage(ctx)).resolves.toBe(false);
+    await expect(initProfileStorage(ctx, { confirm: confirmProfileChange })).resolves.toBe(false);
     expect(byId('profileStorageWarning').textContent).toContain('Invalid load.');
     const startClean = byId<HTMLButtonElement>('profileStorageStartClean');
     expect(startClean.disabled).toBe(true);
@@ -99,7 +100,7 @@ describe('profile storage start-up', () => {
 
   it('restores a profile backup file in place of the unreadable text, refusing a bad one first', async () => {
     const { ctx, updates } = page(UNREADABLE);
-    await initProfileStorage(ctx);
+    await initProfileStorage(ctx, { confirm: confirmProfileChange });
     byId('profileStorageDownload').click();
 
     await chooseFile('{"rifles":[{"id":"g1"}],"loads":[]}');

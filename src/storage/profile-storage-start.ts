@@ -4,7 +4,7 @@
 import type { AppContext } from '../app/context';
 import { appProfileStore } from './app-profile-store';
 import type { ProfileNativeCopy } from './profile-store';
-import { PROFILE_RECOVERY_IDS, offerProfileRecovery } from './profile-store-recovery';
+import { PROFILE_RECOVERY_IDS, offerProfileRecovery, type ConfirmChange } from './profile-store-recovery';
 
 export const PROFILE_STORAGE_WARNING_ID = 'profileStorageWarning';
 
@@ -13,13 +13,15 @@ export interface ProfileStorageOptions {
   native?: ProfileNativeCopy;
   /** Where the alert goes; the home section `rangeWelcome` by default. */
   container?: HTMLElement;
+  /** The yes/no prompt the recovery controls ask through before replacing the stored text. */
+  confirm: ConfirmChange;
 }
 
 const messageOf = (failure: unknown): string =>
   failure instanceof Error ? failure.message : String((failure as { message?: unknown } | null)?.message ?? failure);
 
 /** True when the profiles were read; false after showing why (later saves then fail with that cause). */
-export async function initProfileStorage(ctx: AppContext, options: ProfileStorageOptions = {}): Promise<boolean> {
+export async function initProfileStorage(ctx: AppContext, options: ProfileStorageOptions): Promise<boolean> {
   const store = appProfileStore(ctx, options.native);
   try {
     await store.initialize();
@@ -35,7 +37,7 @@ export async function initProfileStorage(ctx: AppContext, options: ProfileStorag
     warning.setAttribute('role', 'alert');
     warning.textContent = `Gun/ammo storage could not be verified. Your saved targets remain on this phone. ${messageOf(failure)}`;
     container.append(warning);
-    if (store.unreadableProfiles() !== null) offerProfileRecovery(ctx, store, warning);
+    if (store.unreadableProfiles() !== null) offerProfileRecovery(ctx, store, warning, options.confirm);
     return false;
   }
 }

@@ -2,7 +2,6 @@
 // copy: the shooter first takes the unreadable text away as a file, then starts with no guns or
 // loads or restores a gun/ammo backup file. The store keeps refusing every save until then.
 import type { AppContext } from '../app/context';
-import { confirmProfileChange } from '../profiles/confirm-dialog';
 import '../profiles/profile-events';
 import { EMPTY_PROFILES_JSON, PROFILES_MAX_BYTES, checked, type ProfileStore } from './profile-store';
 import { downloadFile } from '../platform/web-download';
@@ -17,8 +16,16 @@ export const PROFILE_RECOVERY_IDS = {
 
 export const UNREADABLE_PROFILES_FILE = 'Dorvantis-unreadable-profiles.json';
 
+/** The page's yes/no prompt: yes only when the shooter presses the action button. */
+export type ConfirmChange = (doc: Document, message: string, action: string, title: string) => Promise<boolean>;
+
 /** Builds the recovery controls after `warning`, which they remove once the store is usable again. */
-export function offerProfileRecovery(ctx: AppContext, store: ProfileStore, warning: HTMLElement): void {
+export function offerProfileRecovery(
+  ctx: AppContext,
+  store: ProfileStore,
+  warning: HTMLElement,
+  confirmProfileChange: ConfirmChange,
+): void {
   const doc = ctx.document;
   const unreadable = store.unreadableProfiles();
   if (unreadable === null) return;

@@ -2,7 +2,7 @@
 // bottom-right corner, from the rectified sheet. Publishing it is the review slots' job; the code's
 // text rule belongs to the target printing.
 
-import { SHEET_CODE_PATTERN } from '../../printing/target-codes';
+import { SHEET_CODE_PATTERN } from './code-patterns';
 import { readQrCode } from '../../platform/qr-reader';
 import type { RgbaImage } from '../pixels/image';
 import { PAGE_W_PT } from '../sheets/pistol-sheet';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flatRifleSheet } from '../../../fixtures/rifle-photos';
 import { createGlobals } from '../../app/globals';
+import { publishMarkerCache } from '../../shell/marker-cache-global';
 import { createRgbaImage, type RgbaImage } from '../pixels/image';
 import { quarterTurn, type QuarterTurns } from '../pixels/quarter-turn';
 import {
@@ -9,7 +10,6 @@ import {
   cachedTurnedMarkerPasses,
   turnablePhoto,
   markerCacheKey,
-  publishMarkerCache,
   type MarkerCache,
 } from './marker-cache';
 import type { PageCorners } from './page-corners';

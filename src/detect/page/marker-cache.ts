@@ -2,7 +2,6 @@
 // detection ask through it, so a photo searched once is not searched again. The searching itself is
 // the six-marker finder's; publishing the cache as a page global is the start-up's.
 
-import type { GlobalRegistry } from '../../app/globals';
 import type { Point } from '../../measure/geometry-types';
 import { hasPixels, type RgbaImage } from '../pixels/image';
 import type { PageCorners } from './page-corners';
@@ -16,18 +15,8 @@ const NO_PAGE = 'no-page' as const;
 
 export type MarkerCache = Map<string, PageCorners | typeof NO_PAGE>;
 
-declare module '../../app/globals' {
-  interface DorvantisGlobals {
-    __markerCache: MarkerCache;
-  }
-}
-
 /** The one cache for the life of the page. */
 export const __markerCache: MarkerCache = new Map();
-
-export function publishMarkerCache(globals: GlobalRegistry): void {
-  globals.publish('__markerCache', __markerCache, 'rifle-markers');
-}
 
 const frac = (v: number) => v - Math.floor(v);
 

@@ -3,11 +3,11 @@ import '../../platform/qr-wasm-node';
 import { PISTOL_CODE_BOX_IN, paintCodeLabel } from '../../../fixtures/detection-codes';
 import { paintPistolCase, pistolCase } from '../../../fixtures/pistol-photos';
 import { paintRifleSheet } from '../../../fixtures/rifle-photos';
-import { createEventBus } from '../../app/events';
-import { createGlobals } from '../../app/globals';
+import { createEventBus, type EventBus } from '../../app/events';
+import { createGlobals, type GlobalRegistry } from '../../app/globals';
 import type { Shot } from '../../measure/target-record';
 import type { PistolBull } from './impacts';
-import { pistolReviewSlots, slotsOf, type SheetCodeSink } from './review-slots';
+import { pistolReviewSlots, slotsOf } from './review-slots';
 
 const bull = (shots: Shot[]): PistolBull => ({ id: 1, x: 4.25, y: 6.43, shots });
 const sure = (n: number): Shot => ({ x: n, y: n / 10 });
@@ -58,7 +58,7 @@ describe('slotsOf', () => {
 });
 
 describe('pistolReviewSlots', () => {
-  const sink = (): SheetCodeSink & { heard: Array<unknown> } => {
+  const sink = (): { globals: GlobalRegistry; events: EventBus; heard: Array<unknown> } => {
     const globals = createGlobals();
     const events = createEventBus();
     const heard: unknown[] = [];

@@ -2,8 +2,6 @@
 // finder's shots into review slots, one per expected shot. Finding the holes is the impact
 // finder's; putting the slots in place of the bulls is the analysis run's.
 
-import type { EventBus } from '../../app/events';
-import type { GlobalRegistry } from '../../app/globals';
 import type { Point } from '../../measure/geometry-types';
 import type { AutoMarks, Shot } from '../../measure/target-record';
 import type { RgbaImage } from '../pixels/image';
@@ -11,20 +9,6 @@ import { pistolImpacts, type PistolBull } from './impacts';
 import { readSheetCode, type SheetCode } from '../codes/sheet-code';
 import type { ShotPlan } from './shot-plan';
 import type { QrReader } from '../codes/target-codes';
-
-declare module '../../app/globals' {
-  interface DorvantisGlobals {
-    /** The sheet code of the sheet analysed last, or null when it had none. */
-    DorvantisSheetCode: SheetCode | null;
-  }
-}
-
-declare module '../../app/events' {
-  interface DorvantisEvents {
-    /** A sheet code was read; its value is in `DorvantisSheetCode`. */
-    'dorvantis-sheet-code': undefined;
-  }
-}
 
 export const MIN_SLOTS = 5;
 export const MAX_SLOTS = 10;
@@ -39,14 +23,24 @@ export interface ReviewSlot {
   auto?: AutoMarks;
 }
 
-/** What the pistol step publishes through. */
-export type SheetCodeSink = { globals: GlobalRegistry; events: EventBus };
+/**
+ * The page's globals and events as the pistol step uses them: the start-up hands in the page's own
+ * registry (which declares these names), tests and benchmarks a plain one.
+ */
+export interface SheetCodeSink {
+  globals: {
+    get(name: 'DorvantisPistolPlan'): (() => SlotPlan) | undefined;
+    get(name: 'DorvantisSheetCode'): SheetCode | null | undefined;
+    publish(name: 'DorvantisSheetCode', value: SheetCode | null, owner: string): void;
+  };
+  events: { emit(name: 'dorvantis-sheet-code'): void };
+}
 
 /** What the finder reads of a plan: all of it is optional, and anything else is ignored. */
 export type SlotPlan = Partial<ShotPlan>;
 
 /** `DorvantisPistolPlan` at the moment of the call; an absent or failing global gives the empty plan. */
-export function currentPistolPlan(globals: GlobalRegistry): SlotPlan {
+export function currentPistolPlan(globals: SheetCodeSink['globals']): SlotPlan {
   try {
     return globals.get('DorvantisPistolPlan')?.() ?? {};
   } catch {

@@ -2,7 +2,7 @@
 // while the attachment still holds the very readings those figures were checked against.
 // Computing the statistics is the measurement's; reading exports and building the summary is
 // the chronograph import's.
-import type { VelocityStats } from '../measure/velocity-stats';
+import type { VelocityStats } from './velocity-stats';
 
 interface SourceSummaryLike {
   mean?: unknown;

@@ -2,7 +2,9 @@
 // document in the key-value store, parsed afresh on every call. Keeping and checking that
 // document is the profile store's; here an unreadable document simply names nothing.
 import type { KeyValueStore } from '../platform/key-value';
-import { PROFILES_KEY } from '../profiles/profile-records';
+
+/** Where the profile store keeps the gun and load document; keeping and checking it is the store's. */
+export const PROFILES_KEY = 'dorvantis-profiles-v1';
 
 export type StoredEntry = Readonly<Record<string, unknown>>;
 type FieldMap = Readonly<Record<string, unknown>>;

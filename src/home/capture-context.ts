@@ -1,6 +1,7 @@
 // The capture page's gun context: the banner naming the active gun, the photo subject line with
 // its distance button, the gun line of Test Gun & Ammo and the comparison prompt. It also stores
 // the active gun for the print page. The texts come from capture-subject.ts.
+import { lineIcon } from '../app/line-icons';
 import { byId, setAndAnnounce, valueOf } from './dom-helpers';
 import type { GunFirstShell } from './gun-first-shell';
 import { loadDetails, parseDistanceAnswer, type GunKind } from './gun-rules';
@@ -40,7 +41,11 @@ function askDistance(shell: GunFirstShell, current: string, distanceButton: HTML
   }
   void shell.ctx.globals.get('DorvantisSaveTarget')?.()?.catch?.(() => undefined);
   shell.ctx.events.emit('dorvantis-metrics-changed');
-  distanceButton.textContent = distanceButtonText(text);
+  captionDistance(distanceButton, text);
+}
+
+function captionDistance(button: HTMLButtonElement, yards: string): void {
+  button.replaceChildren(distanceButtonText(yards), lineIcon(button.ownerDocument, 'pencil'));
 }
 
 export function renderContext(shell: GunFirstShell): void {
@@ -81,8 +86,9 @@ export function renderContext(shell: GunFirstShell): void {
     const label = shell.make('span', 'Photographing');
     label.className = 'photo-subject-label';
     const headline = shell.make('strong', subject.headline);
-    const distanceButton = shell.button('', distanceButtonText(distance), () => askDistance(shell, distance, distanceButton));
-    distanceButton.classList.add('photo-distance');
+    const distanceButton = shell.button('', '', () => askDistance(shell, distance, distanceButton));
+    captionDistance(distanceButton, distance);
+    distanceButton.classList.add('photo-distance', 'with-icon');
     distanceButton.title = 'Change shooting distance (yards)';
     const parts: HTMLElement[] = [label, headline, distanceButton];
     if (subject.bullet) parts.push(shell.make('span', subject.bullet));

@@ -54,4 +54,5 @@ export function photoSubject({ gunName, ammoName, distance, details, kind }: Sub
 export const shownDistance = (form: string, target: string | undefined, kind: GunKind): string =>
   form.trim() || (target ?? '').trim() || (kind === 'pistol' ? PISTOL_DEFAULT_YARDS : RIFLE_DEFAULT_YARDS);
 
-export const distanceButtonText = (yards: string): string => `Distance: ${yards} yd ✎`;
+/** The distance button's caption; a pencil icon beside it says it can be changed. */
+export const distanceButtonText = (yards: string): string => `Distance: ${yards} yd`;

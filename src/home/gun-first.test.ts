@@ -145,7 +145,8 @@ describe('one-target start', () => {
       distanceButton().click();
       expect(page.byId<HTMLInputElement>('distance').value).toBe(expected);
     }
-    expect(distanceButton().textContent).toBe('Distance: 25 yd ✎');
+    expect(distanceButton().textContent).toBe('Distance: 25 yd');
+    expect(distanceButton().querySelector('svg.line-icon')).not.toBeNull();
   });
 });
 

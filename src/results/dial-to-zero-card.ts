@@ -2,6 +2,7 @@
 // elevation and windage turret tiles and a summary line, following the working target through
 // app events. The arithmetic is dial-to-zero.ts; the working target is the controller's.
 import type { AppContext } from '../app/context';
+import { lineIcon } from '../app/line-icons';
 import {
   DEFAULT_TURRET_UNIT,
   TURRET_UNITS,
@@ -80,9 +81,7 @@ function buildCard(doc: Document): CardParts {
   card.setAttribute('aria-label', 'Dial to zero turret adjustment');
 
   const head = element(doc, 'header', 'dial-zero-head');
-  const icon = element(doc, 'span', 'dial-zero-icon', '🎯');
-  icon.setAttribute('aria-hidden', 'true');
-  head.append(icon, element(doc, 'h3', 'dial-zero-title', 'DIAL TO ZERO (OPTIC ADJUSTMENT)'));
+  head.append(lineIcon(doc, 'bullseye', 'line-icon dial-zero-icon'), element(doc, 'h3', 'dial-zero-title', 'DIAL TO ZERO (OPTIC ADJUSTMENT)'));
 
   const unitRow = element(doc, 'div', 'dial-zero-units');
   const buttons = (Object.keys(TURRET_UNITS) as TurretUnit[]).map((unit) => {

@@ -3,6 +3,7 @@
 // nudge it, undo the last change). Every change of a shot goes through the controller's review
 // operations; the arithmetic and thresholds live in review-zoom-rules.ts.
 import type { AppContext } from '../app/context';
+import { lineIcon } from '../app/line-icons';
 import type { Point } from '../measure/geometry-types';
 import type { Shot } from '../measure/target-record';
 import { ensureReviewPanel } from './review-panel-scaffold';
@@ -56,7 +57,7 @@ export const REVIEW_TEXT = {
   editOff: 'Correct a Shot',
   helpOn: 'Choose a shot. Drag its circle onto the hole, or tap to place it. Drag elsewhere to pan; pinch to zoom.',
   helpOff: 'Original photo. Check each numbered marker. Tap Correct a Shot if one is misplaced or missing.',
-  tapHint: '🔍 Tap Target to Enlarge & Inspect Impacts',
+  tapHint: 'Tap Target to Enlarge & Inspect Impacts',
   refused: 'Keep the marker inside the target page. Its saved position is unchanged.',
   nudgeNoShot: 'Tap this shot’s hole first, then use the arrows to fine-tune.',
   chosen: (id: number) => `Drag Shot ${id} onto its hole, or tap the hole center.`,
@@ -158,7 +159,8 @@ export function initReviewZoom(ctx: AppContext): void {
     tapHint = doc.createElement('button');
     tapHint.type = 'button';
     tapHint.id = 'reviewTapHint';
-    tapHint.textContent = REVIEW_TEXT.tapHint;
+    tapHint.className = 'with-icon';
+    tapHint.append(lineIcon(doc, 'magnifier'), REVIEW_TEXT.tapHint);
     viewport.after(tapHint);
   }
 

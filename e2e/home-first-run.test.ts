@@ -73,6 +73,8 @@ describe('first run of a new shooter', () => {
     expect(await page.locator('#rangeStep2').isVisible()).toBe(false);
     expect(await text(page, '#activeGunContext .active-gun-name')).toBe('Tikka T3x');
     await checkPhoneLayout(page, 'get started ammo form');
+    // Number fields open the phone's number keypad.
+    expect(await page.$$eval('#newGunBarrelLength, #bulletWeight, #charge, #distance', (fields) => fields.map((field) => (field as HTMLInputElement).inputMode))).toEqual(['decimal', 'decimal', 'decimal', 'decimal']);
     await page.fill('#ammoBrand', 'Federal');
     await page.fill('#ammoProduct', 'Gold Medal 140 gr');
     await page.click('#saveLoad');

@@ -51,6 +51,7 @@ export function buildGarminPanel(document: Document): HTMLDetailsElement {
   const first = input('garminFirst', 'number');
   const last = input('garminLast', 'number');
   first.min = last.min = '1';
+  first.inputMode = last.inputMode = 'numeric';
   const refresh = make('button', { id: 'garminRefreshTargets', textContent: PANEL_TEXT.refresh });
   const attach = make('button', { id: 'garminAttach', className: 'primary', textContent: PANEL_TEXT.attach });
   const remove = make('button', { id: 'garminRemove', textContent: PANEL_TEXT.remove });

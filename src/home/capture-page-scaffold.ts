@@ -28,6 +28,13 @@ function input(doc: Document, id: string, type = 'text'): HTMLInputElement {
   return element;
 }
 
+/** A number typed on a phone: the decimal keypad opens, the field keeps the text as typed. */
+function decimalInput(doc: Document, id: string, type = 'text'): HTMLInputElement {
+  const element = input(doc, id, type);
+  element.inputMode = 'decimal';
+  return element;
+}
+
 function select(doc: Document, id: string, options: ReadonlyArray<[string, string]>): HTMLSelectElement {
   const existing = doc.getElementById(id);
   if (existing) return existing as HTMLSelectElement;
@@ -60,7 +67,7 @@ function gunStep(doc: Document): HTMLElement {
   details.append(
     make(doc, 'summary', 'Gun details · optional'),
     labelled(doc, 'Cartridge / caliber (optional)', cartridge),
-    labelled(doc, 'Barrel length (inches, optional)', input(doc, 'newGunBarrelLength')),
+    labelled(doc, 'Barrel length (inches, optional)', decimalInput(doc, 'newGunBarrelLength')),
   );
   form.append(
     labelled(doc, 'Gun type', select(doc, 'newGunType', [['rifle', 'Rifle'], ['pistol', 'Pistol']])),
@@ -85,14 +92,15 @@ const HANDLOAD_FIELDS: ReadonlyArray<[string, string]> = [
   ['bulletName', 'Bullet model'],
   ['powderManufacturer', 'Powder maker'],
 ];
-const RECIPE_FIELDS: ReadonlyArray<[string, string]> = [
-  ['bulletWeight', 'Bullet weight (gr)'],
-  ['powder', 'Powder'],
-  ['charge', 'Charge (gr)'],
-  ['primer', 'Primer'],
-  ['cbto', 'BTO'],
-  ['coal', 'COAL'],
-  ['seating', 'Seating'],
+/** Caption, and whether the field holds a number (grains or inches). */
+const RECIPE_FIELDS: ReadonlyArray<[string, string, boolean]> = [
+  ['bulletWeight', 'Bullet weight (gr)', true],
+  ['powder', 'Powder', false],
+  ['charge', 'Charge (gr)', true],
+  ['primer', 'Primer', false],
+  ['cbto', 'BTO', true],
+  ['coal', 'COAL', true],
+  ['seating', 'Seating', false],
 ];
 
 function ammoStep(doc: Document): HTMLElement {
@@ -114,7 +122,7 @@ function ammoStep(doc: Document): HTMLElement {
     labelled(doc, 'Ammo type', select(doc, 'ammoType', [['factory', 'Factory'], ['handload', 'Handload']])),
     factory,
     ...handload,
-    ...RECIPE_FIELDS.map(([id, caption]) => labelled(doc, caption, input(doc, id))),
+    ...RECIPE_FIELDS.map(([id, caption, number]) => labelled(doc, caption, number ? decimalInput(doc, id) : input(doc, id))),
     labelled(doc, 'Load name', input(doc, 'newLoadName')),
     labelled(doc, 'Load notes', notes),
     button(doc, 'saveLoad', 'Save Load', null, true),
@@ -153,7 +161,7 @@ function photoStep(doc: Document): HTMLElement {
     chooser.hidden = true;
     flow.append(chooser);
   }
-  const distance = input(doc, 'distance', 'number');
+  const distance = decimalInput(doc, 'distance', 'number');
   if (!distance.value) distance.value = '100';
   const autoStatus =
     doc.getElementById('autoStatus') ??

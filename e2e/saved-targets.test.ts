@@ -62,3 +62,64 @@ it('keeps a measured target on the phone: saved, listed after a reload and opene
   expect(errors).toEqual([]);
   await context.close();
 });
+
+const QUOTA_BYTES = 4_000_000;
+
+/** Chooses a photo of a shot sheet as the shooter does and waits until its save and analysis are over. */
+async function photograph(page: Page, seed: number): Promise<void> {
+  const { photo } = await rifleSheetPhoto({ seed }, { seed, longSide: 1800, fill: 0.85, pitchDeg: -8, rollDeg: 2 });
+  const file = join(folder, `sheet-${seed}.jpg`);
+  writeFileSync(file, photo.jpeg);
+  await page.setInputFiles('#photo', file);
+  await page.waitForFunction(() => {
+    const receipt = document.getElementById('captureReceipt')?.textContent ?? '';
+    const web = (window as unknown as { DorvantisWeb?: { isAnalyzing(): boolean; resultSnapshot(): { calibrated: boolean } } }).DorvantisWeb;
+    return receipt.startsWith('SAVE FAILED') || (web?.resultSnapshot().calibrated === true && !web.isAnalyzing());
+  }, undefined, { timeout: 30_000 });
+  await runInPage(page, 'await window.DorvantisFlushTarget?.().catch(() => undefined);');
+}
+
+const savedIds = (page: Page): Promise<string[]> =>
+  page.$$eval('#savedTargets option', (options) => options.map((option) => (option as HTMLOptionElement).value).filter(Boolean));
+
+it('with the phone storage full, refuses the next save with what to do, and saves it once a target is removed', async () => {
+  const { page, context, errors } = await openPage(browser, '/');
+  // Room for four measured targets (two revisions of a 450 KB photo text each), not for a fifth.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: QUOTA_BYTES });
+  for (const seed of [41, 42, 43, 44]) await photograph(page, seed);
+  const kept = await savedIds(page);
+  expect(kept).toHaveLength(4);
+
+  await photograph(page, 45);
+  expect(await page.textContent('#captureReceipt')).toBe(
+    'SAVE FAILED: Storage is full on this phone. Remove saved targets you no longer need, then save again.. Keep this screen open and export a backup.',
+  );
+  expect(await page.textContent('#historyStatus')).toMatch(/^Could not save: Storage is full on this phone\. /);
+  await checkPhoneLayout(page, 'storage full');
+
+  // Removing needs no room of its own.
+  await runInPage(page, `const { offlineTargets } = await import('/src/storage/offline-repository.ts'); await offlineTargets.remove(arg);`, kept[0]);
+  await page.click('#saveTarget');
+  await expect.poll(() => page.textContent('#captureReceipt')).toMatch(/^Photo saved on this phone: /);
+  const fifth = await runInPage<string>(page, 'return window.DorvantisWeb.snapshot().recordId;');
+
+  await page.reload();
+  await page.locator(`#savedTargets option[value="${fifth}"]`).waitFor({ state: 'attached' });
+  expect((await savedIds(page)).sort()).toEqual([...kept.slice(1), fifth].sort());
+  // The earlier targets are whole: each opens with its photo and its five holes.
+  const opened = await runInPage<Array<[boolean, number]>>(
+    page,
+    `const { offlineTargets } = await import('/src/storage/offline-repository.ts');
+     const out = [];
+     for (const id of arg) {
+       const record = await offlineTargets.get(id);
+       out.push([record.photoData.startsWith('data:image/jpeg;base64,'), record.bulls.flatMap((bull) => bull.shots).length]);
+     }
+     return out;`,
+    kept.slice(1),
+  );
+  expect(opened).toEqual([[true, 5], [true, 5], [true, 5]]);
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -1,8 +1,14 @@
 // The working target as a record: `resultSnapshot` (photo as true or null) and `snapshot` (with the
-// photo's PNG image text, encoded once per photo). While an analysis holds its checkpoint,
+// photo's JPEG image text, encoded once per photo). While an analysis holds its checkpoint,
 // `snapshot` answers a copy of the record from before the run. Storing records is subsystem 3's.
 import { TARGET_FORMAT, type TargetRecord } from '../measure/target-record';
 import type { CaptureBase } from './capture-core';
+
+/**
+ * New photos are kept as JPEG: a PNG of a phone photo is over ten times larger (5.7 MB for a 410 KB
+ * camera JPEG), and at this quality a saved photo analyses to the same holes as the one shot.
+ */
+export const PHOTO_JPEG_QUALITY = 0.92;
 
 export interface TargetSnapshots {
   resultSnapshot(): TargetRecord;
@@ -42,7 +48,7 @@ export function createTargetSnapshots(core: CaptureBase): TargetSnapshots {
         return record;
       }
       // Encoding a full-size photo is costly: once per photo, then reused.
-      state.cachedPhoto ??= state.photo.toDataURL('image/png');
+      state.cachedPhoto ??= state.photo.toDataURL('image/jpeg', PHOTO_JPEG_QUALITY);
       record.photoData = state.cachedPhoto;
       return record;
     },

@@ -2,7 +2,7 @@
 // in the shape of the shell's file-system plugin so that plugin can stand behind it on the phone.
 // Here: the browser's implementation over IndexedDB and an in-memory one for Node tests that can
 // fail or stop at any chosen call. Which one a page uses is the start-up's choice.
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
 
 export const Directory = { Data: 'DATA', Cache: 'CACHE' } as const;
 export type Directory = (typeof Directory)[keyof typeof Directory];
@@ -48,6 +48,22 @@ export interface FileCall {
   op: FileCallName;
   path: string;
   to?: string;
+}
+
+/** What every back end raises when the phone has no room left for a write. */
+export const STORAGE_FULL_MESSAGE = 'Storage is full on this phone. Remove saved targets you no longer need, then save again.';
+
+export class StorageFullError extends Error {
+  constructor() {
+    super(STORAGE_FULL_MESSAGE);
+    this.name = 'StorageFullError';
+  }
+}
+
+/** True for the browser's quota failure, however it reached the caller (the request or its transaction). */
+export function isQuotaFailure(error: unknown): boolean {
+  const named = (value: unknown): string => (value as { name?: unknown } | null)?.name as string;
+  return named(error) === 'QuotaExceededError' || named(error) === 'StorageFullError' || named((error as { cause?: unknown })?.cause) === 'QuotaExceededError';
 }
 
 // The plugin's own texts, so callers that look for "does not exist" treat every back end alike.
@@ -220,6 +236,8 @@ interface FileSchema extends DBSchema {
   data: { key: string; value: string };
 }
 
+type WriteTx = IDBPTransaction<FileSchema, Array<'meta' | 'data'>, 'readwrite'>;
+
 function abandon(tx: { abort(): void; done: Promise<void> }, message: string): never {
   tx.done.catch(() => undefined);
   tx.abort();
@@ -252,21 +270,35 @@ export function indexedDbFileSystem(databaseName = FILE_DATABASE_NAME): AppFileS
   };
   const uriOf = (key: string): string => `indexeddb://${databaseName}/${key}`;
 
-  const writeTx = async (key: string, compose: (previous: string | undefined) => string, recursive: boolean) => {
+  /**
+   * Runs one writing transaction. A full quota aborts it, and the request that was waiting sees
+   * only "aborted": the transaction's own error tells, and it becomes the one storage-full failure.
+   */
+  const writing = async <T>(stores: Array<'meta' | 'data'>, work: (tx: WriteTx) => Promise<T>): Promise<T> => {
     const db = await database();
-    const tx = db.transaction(['meta', 'data'], 'readwrite');
-    const meta = tx.objectStore('meta');
-    const data = tx.objectStore('data');
-    const parent = parentOf(key);
-    if (!isRoot(parent) && (await meta.get(parent))?.type !== 'directory') {
-      if (!recursive) abandon(tx, PARENT_MISSING);
-      for (const folder of ancestors(key)) await meta.put({ type: 'directory', size: 0, mtime: Date.now() }, folder);
+    const tx = db.transaction(stores, 'readwrite');
+    try {
+      return await work(tx);
+    } catch (error) {
+      if (isQuotaFailure(error) || isQuotaFailure(tx.error)) throw new StorageFullError();
+      throw error;
     }
-    const previous = (await meta.get(key))?.type === 'file' ? await data.get(key) : undefined;
-    const text = compose(previous);
-    await Promise.all([meta.put({ type: 'file', size: utf8Length(text), mtime: Date.now() }, key), data.put(text, key)]);
-    await tx.done;
   };
+
+  const writeTx = (key: string, compose: (previous: string | undefined) => string, recursive: boolean) =>
+    writing(['meta', 'data'], async (tx) => {
+      const meta = tx.objectStore('meta');
+      const data = tx.objectStore('data');
+      const parent = parentOf(key);
+      if (!isRoot(parent) && (await meta.get(parent))?.type !== 'directory') {
+        if (!recursive) abandon(tx, PARENT_MISSING);
+        for (const folder of ancestors(key)) await meta.put({ type: 'directory', size: 0, mtime: Date.now() }, folder);
+      }
+      const previous = (await meta.get(key))?.type === 'file' ? await data.get(key) : undefined;
+      const text = compose(previous);
+      await Promise.all([meta.put({ type: 'file', size: utf8Length(text), mtime: Date.now() }, key), data.put(text, key)]);
+      await tx.done;
+    });
 
   return {
     async writeFile({ path, data, directory, recursive }) {
@@ -310,35 +342,35 @@ export function indexedDbFileSystem(databaseName = FILE_DATABASE_NAME): AppFileS
     async rename({ from, to, directory }) {
       const fromKey = keyOf(directory, from);
       const toKey = keyOf(directory, to);
-      const db = await database();
-      const tx = db.transaction(['meta', 'data'], 'readwrite');
-      const meta = tx.objectStore('meta');
-      const data = tx.objectStore('data');
-      const moving = await meta.get(fromKey);
-      const parent = parentOf(toKey);
-      const failure =
-        moving?.type !== 'file'
-          ? FILE_MISSING
-          : !isRoot(parent) && (await meta.get(parent))?.type !== 'directory'
-            ? PARENT_MISSING
-            : undefined;
-      if (failure || !moving) abandon(tx, failure ?? FILE_MISSING);
-      const text = await data.get(fromKey);
-      await Promise.all([
-        meta.put(moving, toKey),
-        data.put(text ?? '', toKey),
-        meta.delete(fromKey),
-        data.delete(fromKey),
-      ]);
-      await tx.done;
+      await writing(['meta', 'data'], async (tx) => {
+        const meta = tx.objectStore('meta');
+        const data = tx.objectStore('data');
+        const moving = await meta.get(fromKey);
+        const parent = parentOf(toKey);
+        const failure =
+          moving?.type !== 'file'
+            ? FILE_MISSING
+            : !isRoot(parent) && (await meta.get(parent))?.type !== 'directory'
+              ? PARENT_MISSING
+              : undefined;
+        if (failure || !moving) abandon(tx, failure ?? FILE_MISSING);
+        const text = await data.get(fromKey);
+        await Promise.all([
+          meta.put(moving, toKey),
+          data.put(text ?? '', toKey),
+          meta.delete(fromKey),
+          data.delete(fromKey),
+        ]);
+        await tx.done;
+      });
     },
     async deleteFile({ path, directory }) {
       const key = keyOf(directory, path);
-      const db = await database();
-      const tx = db.transaction(['meta', 'data'], 'readwrite');
-      if ((await tx.objectStore('meta').get(key))?.type !== 'file') abandon(tx, FILE_MISSING);
-      await Promise.all([tx.objectStore('meta').delete(key), tx.objectStore('data').delete(key)]);
-      await tx.done;
+      await writing(['meta', 'data'], async (tx) => {
+        if ((await tx.objectStore('meta').get(key))?.type !== 'file') abandon(tx, FILE_MISSING);
+        await Promise.all([tx.objectStore('meta').delete(key), tx.objectStore('data').delete(key)]);
+        await tx.done;
+      });
     },
     async mkdir({ path, directory, recursive }) {
       const key = keyOf(directory, path);

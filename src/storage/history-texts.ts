@@ -13,6 +13,7 @@ export const HISTORY_MESSAGES = {
   analysisRunning: 'Analysis is finishing. Your saved targets are unchanged. Try opening the target again in a moment.',
   chooseFirst: 'Choose a saved target first.',
   finishingSaves: 'Finishing saves before opening target…',
+  leaveUnsaved: 'Storage is full, so the open target could not be saved. Open the other target and leave the open one unsaved?',
   changedWhileOpening: 'Your target changed while opening. Your current edits remain on screen. Tap the saved target again.',
   olderCopy:
     'Recovered an earlier saved copy because the newest copy could not be read. Please review it; recent edits may be missing.',
@@ -56,6 +57,14 @@ export function savedReceipt(label: string, snapshot: Pick<TargetRecord, 'calibr
 export const saveFailedStatus = (message: string): string =>
   `Could not save: ${message} Your work remains on screen. Export a backup.`;
 export const saveFailedReceipt = (message: string): string => `SAVE FAILED: ${message}. Keep this screen open and export a backup.`;
+
+/** A failure's text for the shooter; one that carries none still says what it was. */
+export function failureText(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error ?? '');
+  if (message.trim()) return message;
+  const name = (error as { name?: unknown } | null)?.name;
+  return `The phone's storage refused the write${typeof name === 'string' && name ? ` (${name})` : ''}.`;
+}
 export const savedStatus = (label: string): string => `Saved ${label} on this phone.`;
 export const openedStatus = (name: string): string => `Opened ${name}. Save target updates this record.`;
 export const openFailedStatus = (message: string): string => `Could not open: ${message}. Current edits remain on screen.`;

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { createEventBus } from '../app/events';
-import { Directory, Encoding, FileSystemStopped, indexedDbFileSystem, type FileCall, type MemoryDisk } from '../platform/file-system';
+import { Directory, Encoding, FileSystemStopped, indexedDbFileSystem, StorageFullError, type FileCall, type MemoryDisk } from '../platform/file-system';
 import { memoryPhone } from './memory-phone';
 import { createNativeTargetStore } from './native-target-store';
 import { parseRevisionName } from './revision-files';
@@ -113,6 +113,37 @@ describe('native target store', () => {
     expect(await store.isDeleted('a')).toBe(true);
     await expect(store.put('a', revision('a', 2))).rejects.toThrow('This target was deleted. Take a new photo to create a new record.');
     expect(names(disk, 'dorvantis-targets').map((name) => parseRevisionName(name)?.id).sort()).toEqual(['a-', 'a-', 'a--5', 'a--5']);
+  });
+
+  it('removes a target with the storage full: its files go oldest first, each commit before its revision, then the marker', async () => {
+    let full = false;
+    const calls: string[] = [];
+    const { store, disk } = open({
+      fault: (call) => {
+        if (full && (call.op === 'writeFile' || call.op === 'appendFile')) throw new StorageFullError();
+        if (call.op === 'deleteFile') full = false;
+        calls.push(`${call.op} ${call.path}`);
+      },
+    });
+    for (const n of [1, 2]) await store.put('a', revision('a', n));
+    await store.put('b', revision('b', 1));
+    const [first, second] = names(disk, 'dorvantis-targets').filter((name) => name.startsWith('a--') && name.endsWith('.meta'));
+    full = true;
+    calls.length = 0;
+
+    await store.remove('a');
+    const base = (name: string) => `deleteFile dorvantis-targets/${name.slice(0, -'.meta'.length)}`;
+    expect(calls).toEqual([
+      expect.stringMatching(/^readdir/),
+      `${base(first)}.meta`,
+      `${base(first)}.json`,
+      `${base(second)}.meta`,
+      `${base(second)}.json`,
+      'writeFile dorvantis-deleted/a.json',
+    ]);
+    expect(await store.isDeleted('a')).toBe(true);
+    expect((await store.all()).map((entry) => entry.id)).toEqual(['b']);
+    expect((await store.get('b'))?.data.n).toBe(1);
   });
 
   it.each(['x'.repeat(65), 'has_underscore', 'has space', ''])('refuses the identifier %j', async (id) => {

@@ -2,7 +2,7 @@
 // app-private data directory, each made visible only by a commit record written and read back
 // after it, deletion markers written before any file goes, and the recovery drafts beside them.
 // What a stored record holds beyond `id`, `data` and `summary` is the sync repository's.
-import { Directory as FsDirectory, Encoding as FsEncoding, type AppFileSystem } from '../platform/file-system';
+import { Directory as FsDirectory, Encoding as FsEncoding, isQuotaFailure, type AppFileSystem } from '../platform/file-system';
 import { randomUuid } from '../platform/digest';
 import type { EventBus } from '../app/events';
 import { createNativeJsonFiles, type NativeJsonFiles } from './native-json';
@@ -169,6 +169,20 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
     }
   };
 
+  /** The target's files, oldest revision first, each commit record before its revision. */
+  const removeFiles = async (id: string): Promise<void> => {
+    const order = (name: string): [number, number] => {
+      const parsed = parseRevisionName(name);
+      return [parsed?.ms ?? 0, parsed?.kind === 'meta' ? 0 : 1];
+    };
+    const names = (await folderNames()).filter((file) => belongsTo(file, id));
+    names.sort((a, b) => {
+      const [left, right] = [order(a), order(b)];
+      return left[0] - right[0] || left[1] - right[1];
+    });
+    for (const name of names) await fs.deleteFile({ path: `${TARGETS_FOLDER}/${name}`, directory });
+  };
+
   const drafts = createRecoveryDrafts({ fs, directory, json, validateDraft: validate, now, newId });
 
   return {
@@ -191,16 +205,18 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
     async remove(id) {
       assertTargetId(id);
       const marker: DeletedMarker = { id, deletedAt: new Date(now()).toISOString() };
-      await json.writeNativeJSON(markerPath(id), marker);
-      let names: string[];
       try {
-        names = await folderNames();
-      } catch {
+        await json.writeNativeJSON(markerPath(id), marker);
+      } catch (error) {
+        if (!isQuotaFailure(error)) throw error;
+        // No room left even for the marker. The target's own files go first, oldest revision
+        // first and each commit before its revision, so at every moment what is visible is its
+        // newest revision or nothing; the room they free then takes the marker.
+        await removeFiles(id);
+        await json.writeNativeJSON(markerPath(id), marker);
         return;
       }
-      for (const name of names.filter((file) => belongsTo(file, id))) {
-        await fs.deleteFile({ path: `${TARGETS_FOLDER}/${name}`, directory });
-      }
+      await removeFiles(id);
     },
     async all() {
       const metaNames = (await folderNames()).filter((name) => name.endsWith('.meta'));

@@ -5,7 +5,9 @@ import { createEventBus, type EventName } from '../app/events';
 import { createGlobals } from '../app/globals';
 import { memoryKeyValueStore } from '../platform/key-value';
 import type { TargetRecord } from '../measure/target-record';
+import { StorageFullError } from '../platform/file-system';
 import { accuracyCheck } from './accuracy-check';
+import { HISTORY_MESSAGES } from './history-texts';
 import { AUTOSAVE_DELAY_MS, initHistory, type HistoryController } from './saved-target-history';
 import { targetSummary, type SyncResult, type TargetListRow, type TargetRepository } from './target-summary';
 import { samplePhoto, sampleTarget } from './test-records';
@@ -284,6 +286,36 @@ describe('saved targets panel', () => {
     expect(page.seen).toContain(`dorvantis-analysis-preserved:${JSON.stringify({ text: 'Recovered an earlier saved copy because the newest copy could not be read. Please review it; recent edits may be missing.' })}`);
     await page.history.saveCurrent();
     expect([...page.memory.records.keys()]).toEqual(['t1']);
+  });
+
+  it('with the storage full, says so, and opens another target only when the shooter leaves the open one unsaved', async () => {
+    const page = await setup({ seed: (records) => records.set('t1', saved({ recordId: 't1' }, { targetName: 'Kept' })) });
+    const save = page.memory.repo.save;
+    page.memory.repo.save = async () => {
+      throw new StorageFullError();
+    };
+    page.newPhoto();
+    await vi.waitFor(() => expect(page.el('captureReceipt').textContent).toMatch(/^SAVE FAILED: Storage is full on this phone\. /));
+    page.edit();
+    const answers = [false, true];
+    const asked: string[] = [];
+    window.confirm = (text?: string) => (asked.push(text ?? ''), answers.shift()!);
+
+    expect(await page.history.openTarget('t1')).toBe(false);
+    expect(page.state.recordId).toBeNull();
+    expect(await page.history.openTarget('t1')).toBe(true);
+    expect(page.state.recordId).toBe('t1');
+    expect(asked).toEqual([HISTORY_MESSAGES.leaveUnsaved, HISTORY_MESSAGES.leaveUnsaved]);
+    page.memory.repo.save = save;
+  });
+
+  it('names a failure that carries no text', async () => {
+    const page = await setup();
+    page.memory.repo.save = async () => {
+      throw new DOMException('', 'UnknownError');
+    };
+    page.newPhoto();
+    await vi.waitFor(() => expect(page.status()).toBe("Could not save: The phone's storage refused the write (UnknownError). Your work remains on screen. Export a backup."));
   });
 
   it('refuses to open while an analysis runs, while another open runs, and when the target changed', async () => {

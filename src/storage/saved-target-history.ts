@@ -7,6 +7,7 @@ import type { TargetRecord } from '../measure/target-record';
 import { localDate } from '../printing/local-date';
 import { listEntry, historyElements, type HistoryElements } from './history-elements';
 import {
+  failureText,
   HISTORY_MESSAGES,
   newPhotoName,
   saveFailedReceipt,
@@ -75,6 +76,8 @@ export interface HistoryShared {
   elements: HistoryElements;
   photoGeneration: number;
   activity: number;
+  /** The text of the last failed save, '' once a save succeeds. */
+  lastSaveFailure: string;
   cancelAutosave(): void;
   saveCurrent(): Promise<boolean>;
   setStatus(text: string): void;
@@ -85,8 +88,6 @@ export interface HistoryApi {
   flushTarget(): Promise<void>;
   openTarget(id: string): Promise<boolean>;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function defaultIsAnalyzing(ctx: AppContext): () => boolean {
   // The controller owns and types `DorvantisWeb`; the history only asks this one question of it.
@@ -118,6 +119,7 @@ export async function initHistory(ctx: AppContext, controller: HistoryController
     elements,
     photoGeneration: 0,
     activity: 0,
+    lastSaveFailure: '',
     cancelAutosave() {
       clearTimeout(autosave);
       autosave = undefined;
@@ -136,6 +138,7 @@ export async function initHistory(ctx: AppContext, controller: HistoryController
       if (!snapshot.photoData) throw new Error(HISTORY_MESSAGES.noPhoto);
       if (!snapshot.fields?.targetName?.trim()) throw new Error(HISTORY_MESSAGES.noName);
       const outcome = await saver.save();
+      shared.lastSaveFailure = '';
       const summary = outcome.result;
       if (elements.list) {
         const entry = listEntry(elements.list, summary.id);
@@ -149,7 +152,8 @@ export async function initHistory(ctx: AppContext, controller: HistoryController
       }
       return true;
     } catch (error) {
-      const message = messageOf(error);
+      const message = failureText(error);
+      shared.lastSaveFailure = message;
       events.emit('dorvantis-save-failed', { message });
       shared.setStatus(saveFailedStatus(message));
       setText(elements.receipt, saveFailedReceipt(message));

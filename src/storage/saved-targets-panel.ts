@@ -2,6 +2,7 @@
 // target (`DorvantisOpenTarget`, the Open target button, the page address), the older-copy notice
 // and the sync runs. It shares the saving side's saver, counters and status line.
 import type { TargetRecord } from '../measure/target-record';
+import { STORAGE_FULL_MESSAGE } from '../platform/file-system';
 import { listEntry } from './history-elements';
 import {
   HISTORY_MESSAGES,
@@ -89,6 +90,13 @@ export async function startSavedTargetsPanel(shared: HistoryShared, options: Pan
     if (statusAllowed()) shared.setStatus(listStatusText(rows, shared.repository.getSyncError()));
   }
 
+  /**
+   * With the phone's storage full the open target cannot be saved, and refusing every open would
+   * leave no way to another target: the shooter is asked whether to leave it unsaved.
+   */
+  const leaveUnsaved = (): boolean =>
+    shared.lastSaveFailure === STORAGE_FULL_MESSAGE && doc.defaultView?.confirm(HISTORY_MESSAGES.leaveUnsaved) === true;
+
   async function openTarget(id: string): Promise<boolean> {
     if (opening) return false;
     if (options.isAnalyzing()) {
@@ -106,7 +114,7 @@ export async function startSavedTargetsPanel(shared: HistoryShared, options: Pan
     shared.setStatus(HISTORY_MESSAGES.finishingSaves);
     try {
       await saver.flush();
-      if (controller.isDirty() && controller.snapshot().photoData && !(await shared.saveCurrent())) return false;
+      if (controller.isDirty() && controller.snapshot().photoData && !(await shared.saveCurrent()) && !leaveUnsaved()) return false;
       await saver.flush();
       const before = controller.snapshot();
       const isCurrent = (): boolean => {

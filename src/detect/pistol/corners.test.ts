@@ -50,6 +50,21 @@ describe('pistolCorners', () => {
     corners!.forEach((c, i) => expect(Math.hypot(c.x - expected[i].x, c.y - expected[i].y)).toBeLessThan(2));
   });
 
+  it('maps the corners back through each side\'s own scale when the sample rounds one side far', () => {
+    // 1650 × 2200 samples to 638 × 850: the short side is rounded half a pixel up, so one shared
+    // ratio would stretch the corners along it by about a pixel at the far edge.
+    const painted = paintSheet(pistolSheetDrawing({ print: 'colour', logoStandIn: true }), 180).image;
+    const [width, height, left, top] = [1650, 2200, 60, 110];
+    const data = new Uint8ClampedArray(width * height * 4).fill(70);
+    for (let y = 0; y < painted.height; y++) {
+      data.set(painted.data.subarray(y * painted.width * 4, (y + 1) * painted.width * 4), ((y + top) * width + left) * 4);
+    }
+    const corners = pistolCorners({ width, height, data })!;
+    // The sheet's width in the photo as found, along its top and bottom edges.
+    const foundWidth = (corners[1].x - corners[0].x + corners[2].x - corners[3].x) / 2;
+    expect(Math.abs(foundWidth - painted.width)).toBeLessThan(1);
+  });
+
   it('searches with 120 mark candidates and gives up at 121', () => {
     // Clear of the sheet: the table right beside the paper reads dark against it.
     const wide = onTable(sheet, 2 * MARGIN + 170);

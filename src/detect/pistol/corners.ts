@@ -143,10 +143,15 @@ function halfTurnReadsBetter(image: SampledImage, [a, b, c, d]: readonly Point[]
   return twin !== null && sheetScore(image, twin) > score;
 }
 
-function pageCornersIn(placement: Homography, ratio: number): PageCorners | null {
+/**
+ * The page corners in photo pixels. Each side of the sample was rounded on its own, so each axis
+ * is scaled back by its own ratio: one shared ratio would stretch the corners along the side that
+ * was rounded more.
+ */
+function pageCornersIn(placement: Homography, scaleX: number, scaleY: number): PageCorners | null {
   const corners = pageCornersPt.map((p) => {
     const q = transform(placement, p.x, p.y);
-    return { x: unscaledCoordinate(q.x, ratio), y: unscaledCoordinate(q.y, ratio) };
+    return { x: unscaledCoordinate(q.x, scaleX), y: unscaledCoordinate(q.y, scaleY) };
   });
   return corners.every((c) => Number.isFinite(c.x) && Number.isFinite(c.y)) ? (corners as PageCorners) : null;
 }
@@ -176,7 +181,7 @@ export function pistolCorners(photo: RgbaImage): PageCorners | null {
           if (!placement || !matchesBull(image, placement)) continue;
           const score = sheetScore(image, placement);
           if (score <= bestScore || halfTurnReadsBetter(image, [a, b, c, d], score)) continue;
-          const corners = pageCornersIn(placement, image.ratio);
+          const corners = pageCornersIn(placement, image.w / photo.width, image.h / photo.height);
           if (!corners) continue;
           bestScore = score;
           best = corners;

@@ -3,7 +3,7 @@
 
 import { labelComponents } from '../pixels/label';
 import { HOLES } from './hole-refinement-tunables';
-import type { PageGray } from './shots-page';
+import { pixelCentreIn, type PageGray } from './shots-page';
 
 /** Share of the page's pixels per inch that sets the opening radius (2 px at 120 px/in). */
 export const OPEN_RADIUS_SHARE_OF_PPI = 0.0167;
@@ -89,8 +89,8 @@ export function patches(mask: Uint8Array, bw: number, bh: number, page: PageGray
     const boxW = c.maxX - c.minX + 1;
     const boxH = c.maxY - c.minY + 1;
     return {
-      x: (x0 + c.sumX / c.area) / page.sx,
-      y: (y0 + c.sumY / c.area) / page.sy,
+      x: pixelCentreIn(x0 + c.sumX / c.area, page.sx),
+      y: pixelCentreIn(y0 + c.sumY / c.area, page.sy),
       area: c.area / (page.sx * page.sy),
       w: boxW / page.sx,
       h: boxH / page.sy,

@@ -6,7 +6,7 @@ import type { Point } from '../../measure/geometry-types';
 import { holeShaped, open, openRadius, patches, type DarkPatch } from './hole-refinement-patches';
 import { HOLES } from './hole-refinement-tunables';
 import { valuesAtShares } from './shots-levels';
-import { dist, readBox, type PageGray } from './shots-page';
+import { dist, pixelCentreIn, pixelHolding, readBox, type PageGray } from './shots-page';
 
 export const LEVEL_INK_SHARE = 0.02;
 export const LEVEL_PAPER_SHARE = 0.8;
@@ -62,9 +62,9 @@ export function windowHoles(page: PageGray, c: Point): DarkPatch[] {
   const bh = y1 - y0 + 1;
   const mask = new Uint8Array(bw * bh);
   const reach2 = HOLES.window * HOLES.window;
-  const columnX = Float64Array.from({ length: bw }, (_, i) => (x0 + i) / sx);
+  const columnX = Float64Array.from({ length: bw }, (_, i) => pixelCentreIn(x0 + i, sx));
   for (let j = 0; j < bh; j++) {
-    const y = (y0 + j) / sy;
+    const y = pixelCentreIn(y0 + j, sy);
     const dy = y - c.y;
     const dy2 = dy * dy;
     // A row beyond the window's reach has no pixel within it, and the row tests hold for all its pixels.
@@ -86,10 +86,10 @@ export function windowHoles(page: PageGray, c: Point): DarkPatch[] {
 
 /** The lower-quartile grey of the ±.06 in square at a search centre: dark while the aim square is whole. */
 export function squareTone(page: PageGray, c: Point): number {
-  const x0 = Math.max(0, Math.round((c.x - SQUARE_TONE_HALF_IN) * page.sx));
-  const x1 = Math.min(page.w - 1, Math.round((c.x + SQUARE_TONE_HALF_IN) * page.sx));
-  const y0 = Math.max(0, Math.round((c.y - SQUARE_TONE_HALF_IN) * page.sy));
-  const y1 = Math.min(page.h - 1, Math.round((c.y + SQUARE_TONE_HALF_IN) * page.sy));
+  const x0 = Math.max(0, pixelHolding(c.x - SQUARE_TONE_HALF_IN, page.sx));
+  const x1 = Math.min(page.w - 1, pixelHolding(c.x + SQUARE_TONE_HALF_IN, page.sx));
+  const y0 = Math.max(0, pixelHolding(c.y - SQUARE_TONE_HALF_IN, page.sy));
+  const y1 = Math.min(page.h - 1, pixelHolding(c.y + SQUARE_TONE_HALF_IN, page.sy));
   readBox(page, x0, y0, x1, y1);
   const values = new Float32Array(Math.max(0, x1 - x0 + 1) * Math.max(0, y1 - y0 + 1));
   let n = 0;
@@ -150,8 +150,8 @@ export function lonePatch(page: PageGray, centres: readonly Point[], near: Point
   const clearance = HOLES.window + FLIER_CLEARANCE_IN;
   const kept = patches(open(mask, bw, bh, openRadius(page)), bw, bh, page, x0, y0).filter((p) => {
     if (!holeShaped(p)) return false;
-    const i = Math.min(x1, Math.max(x0, Math.round(p.x * sx)));
-    const j = Math.min(y1, Math.max(y0, Math.round(p.y * sy)));
+    const i = Math.min(x1, Math.max(x0, pixelHolding(p.x, sx)));
+    const j = Math.min(y1, Math.max(y0, pixelHolding(p.y, sy)));
     if (p.tone > FLIER_TONE_SHARE * paperAt(i, j)) return false;
     if (dist(p, near) > reach) return false;
     if (centres.some((c) => dist(p, c) < clearance || inNumberArea(c, p.x, p.y))) return false;

@@ -4,7 +4,7 @@
 
 import type { Point } from '../../measure/geometry-types';
 import { valuesAtShares } from './shots-levels';
-import { greyAt, isGreenPixel, OFF_SHEET_GREY, pixelIndexAt, pixelOnAxis, readAround, readBox, type PageGray } from './shots-page';
+import { greyAt, isGreenPixel, OFF_SHEET_GREY, pixelHolding, pixelIndexAt, pixelOnAxis, readAround, readBox, type PageGray } from './shots-page';
 import type { RiflePrint } from '../sheets/rifle-sheet';
 
 export const LEVEL_REACH_IN = 1.1;
@@ -86,13 +86,13 @@ export class BullSampler {
 
   /** Page column of the neighbourhood nearest to x inches, or −1 outside it. */
   column(xIn: number): number {
-    const i = Math.round(xIn * this.page.sx);
+    const i = pixelHolding(xIn, this.page.sx);
     return i >= this.i0 && i < this.i1 ? i : -1;
   }
 
   /** Where the page row of the neighbourhood nearest to y inches starts, or −1 outside it. */
   rowStart(yIn: number): number {
-    const j = Math.round(yIn * this.page.sy);
+    const j = pixelHolding(yIn, this.page.sy);
     return j >= this.j0 && j < this.j1 ? j * this.page.w : -1;
   }
 
@@ -350,7 +350,7 @@ function bestLine(s: BullSampler, layout: number, other: number, vertical: boole
   let arm = 0;
   for (let k = 0; k < LINE_STEPS; k++) {
     const v = layout + LINE_FROM_IN + k * LINE_STEP_IN;
-    const pixel = Math.round(v * scale);
+    const pixel = pixelHolding(v, scale);
     if (pixel !== lastPixel) {
       arm = armScoreOn(s, arms, v, vertical ? s.column(v) : s.rowStart(v), vertical);
       lastPixel = pixel;

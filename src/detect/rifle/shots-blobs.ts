@@ -6,6 +6,7 @@ import type { Point } from '../../measure/geometry-types';
 import { INK_SAMPLE, type BullSampler } from './shots-aim';
 import { joinPieces } from './shots-blob-join';
 import { NEAR_AIM_IN, type ResiduePieces } from './shots-residue';
+import { pixelCentreIn } from './shots-page';
 
 /** A dark point counts as evidence of a hole only when also darker than this share of paper. */
 export const DARK_RAW_SHARE = 0.5;
@@ -60,8 +61,8 @@ export function candidateBlobs(s: BullSampler, pieces: ResiduePieces, aim: Point
         const k = pieces.pixels[q];
         const i = pieces.x0 + (k % pieces.bw);
         const j = pieces.y0 + Math.floor(k / pieces.bw);
-        const x = i / sx;
-        const y = j / sy;
+        const x = pixelCentreIn(i, sx);
+        const y = pixelCentreIn(j, sy);
         xs[m] = x;
         ys[m++] = y;
         sumX += x;

@@ -84,9 +84,19 @@ export function readAround(page: PageGray, xIn: number, yIn: number, reach: numb
   readBox(page, Math.floor((xIn - reach) * page.sx), Math.floor((yIn - reach) * page.sy), Math.ceil((xIn + reach) * page.sx), Math.ceil((yIn + reach) * page.sy));
 }
 
+/**
+ * Pixel i of the rectified sheet spans i / scale to (i + 1) / scale inches, its centre at
+ * (i + 0.5) / scale, as the rectifier samples it: the pixel nearest a coordinate is the one that
+ * holds it.
+ */
+export const pixelHolding = (vIn: number, scale: number): number => Math.floor(vIn * scale);
+
+/** The coordinate in inches of the centre of pixel column (or row) i. */
+export const pixelCentreIn = (i: number, scale: number): number => (i + 0.5) / scale;
+
 /** The pixel column (or row) nearest to a coordinate in inches, at `scale` pixels per inch, or −1 off the `size` pixels. */
 export function pixelOnAxis(vIn: number, scale: number, size: number): number {
-  const i = Math.round(vIn * scale);
+  const i = pixelHolding(vIn, scale);
   return i >= 0 && i < size ? i : -1;
 }
 

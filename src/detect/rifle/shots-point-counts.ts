@@ -3,6 +3,7 @@
 // exact count. Which circle to score is the fit's business.
 
 import type { Blob } from './shots-blobs';
+import { pixelHolding } from './shots-page';
 
 export interface PointCounts {
   /** Pixel column and row of the table's first cell, and its size in cells. */
@@ -16,7 +17,7 @@ export interface PointCounts {
   sums: Int32Array;
 }
 
-/** The table of a blob whose points lie on the pixel centres i / sx, j / sy. */
+/** The table of a blob whose points lie on the pixel centres (i + 0.5) / sx, (j + 0.5) / sy. */
 export function pointCounts(blob: Blob, sx: number, sy: number): PointCounts {
   const n = blob.xs.length;
   const is = new Int32Array(n);
@@ -26,8 +27,8 @@ export function pointCounts(blob: Blob, sx: number, sy: number): PointCounts {
   let i1 = -Infinity;
   let j1 = -Infinity;
   for (let p = 0; p < n; p++) {
-    is[p] = Math.round(blob.xs[p] * sx);
-    js[p] = Math.round(blob.ys[p] * sy);
+    is[p] = pixelHolding(blob.xs[p], sx);
+    js[p] = pixelHolding(blob.ys[p], sy);
     i0 = Math.min(i0, is[p]);
     i1 = Math.max(i1, is[p]);
     j0 = Math.min(j0, js[p]);

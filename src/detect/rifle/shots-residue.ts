@@ -6,7 +6,7 @@ import type { Point } from '../../measure/geometry-types';
 import { labelComponents, type Component } from '../pixels/label';
 import type { BullSampler } from './shots-aim';
 import { axisInk, printedFrom, type InkModel } from './shots-ink';
-import { isGreenPixel, readBox } from './shots-page';
+import { isGreenPixel, pixelCentreIn, readBox } from './shots-page';
 
 export const RESIDUE_REACH_IN = 1.06;
 /** A normalised sample below this may be part of a hole. */
@@ -49,10 +49,10 @@ interface BoxFrame {
 function wholeWithin(labels: Int32Array, c: Component, label: number, box: BoxFrame, aim: Point, near2: number): boolean {
   const { x0, y0, bw, sx, sy } = box;
   for (let j = c.minY; j <= c.maxY; j++) {
-    const dy = (y0 + j) / sy - aim.y;
+    const dy = pixelCentreIn(y0 + j, sy) - aim.y;
     for (let i = c.minX; i <= c.maxX; i++) {
       if (labels[j * bw + i] !== label) continue;
-      const dx = (x0 + i) / sx - aim.x;
+      const dx = pixelCentreIn(x0 + i, sx) - aim.x;
       if (dx * dx + dy * dy > near2) return false;
     }
   }
@@ -73,7 +73,7 @@ function residualMask(g: Float32Array, w: number, rgba: Uint8ClampedArray, s: Bu
   const columnDx = new Float64Array(bw);
   const columnInk = new Uint8Array(bw);
   for (let i = 0; i < bw; i++) {
-    columnDx[i] = (x0 + i) / sx - aim.x;
+    columnDx[i] = pixelCentreIn(x0 + i, sx) - aim.x;
     columnInk[i] = axisInk(ink, columnDx[i]);
   }
   // The levels and the cut held in locals keep the pixel loop tight.
@@ -81,7 +81,7 @@ function residualMask(g: Float32Array, w: number, rgba: Uint8ClampedArray, s: Bu
   const scale = s.scale;
   const cut = RESIDUE_SAMPLE;
   for (let j = 0; j < bh; j++) {
-    const dy = (y0 + j) / sy - aim.y;
+    const dy = pixelCentreIn(y0 + j, sy) - aim.y;
     const dy2 = dy * dy;
     const rowInk = axisInk(ink, dy);
     for (let i = 0, k = (y0 + j) * w + x0, m = j * bw; i < bw; i++, k++, m++) {

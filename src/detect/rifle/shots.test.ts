@@ -109,3 +109,25 @@ describe('findRifleShots on generated sheets', () => {
     if (c.kind === 'number-code') expect(findings[4]).toMatchObject({ shot: null, reason: NO_IMPACT });
   });
 });
+
+describe('findRifleShots positions', () => {
+  it('reads pixels at their centres, so shots carry no half-pixel bias', async () => {
+    const kinds = ['between-rings', 'on-ring', 'on-crosshair', 'flier'] as const;
+    const cases = kinds.flatMap((kind, k) => [...PRINTS, ...PRINTS].map(([sheet, print], n) => rifleHoleCase(kind, 200 + 10 * k + n, sheet, print)));
+    const shot = { x: [] as number[], y: [] as number[] };
+    for (const c of cases) {
+      const findings = findRifleShots(await renderRifleHoleCase(c));
+      findings.forEach((f, i) => {
+        if (!f.shot) return;
+        const t = c.truth[i].reduce((a, b) => (Math.hypot(b.x - f.shot!.x, b.y - f.shot!.y) < Math.hypot(a.x - f.shot!.x, a.y - f.shot!.y) ? b : a));
+        shot.x.push(f.shot.x - t.x);
+        shot.y.push(f.shot.y - t.y);
+      });
+    }
+    const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / v.length;
+    // Half a pixel at 120 px/in is 0.0042 in; the fit's own scatter averages out to about 0.001.
+    expect.soft(Math.abs(mean(shot.x)), 'across').toBeLessThan(0.0025);
+    expect.soft(Math.abs(mean(shot.y)), 'down').toBeLessThan(0.0025);
+    expect(shot.x.length).toBeGreaterThanOrEqual(60);
+  });
+});

@@ -43,6 +43,7 @@ describe('native shell with the capture controller', () => {
          lifecycle: { onActiveChange() {}, onRestoredResult() {}, onBackButton() {}, exit: async () => {} },
          camera: { takePhoto: async () => ({ base64: '' }) },
          sync: { getConnection: async () => ({ connected: false }), scheduleUpload: async () => {} },
+         syncAvailable: true,
          storage: null,
        };
        const phone = { ...page, events: createEventBus() };

@@ -7,7 +7,10 @@ import type { AppContext } from './context';
 import type { StartRow } from './startup';
 import type { AppWiring } from '../shell/app-wiring';
 import { addApplyTargetAmmoFields } from '../shell/apply-target-ammo-fields';
+import { initFeedback } from '../shell/feedback/feedback-panel';
 import { publishShareImage } from '../shell/native-globals';
+import { initAppUpdates } from '../shell/updates/app-updates';
+import { listenAppActive } from '../platform/capacitor-app';
 import { moveReadabilityStyles } from '../shell/style-order';
 import { initNativeStorage } from '../storage/native-storage';
 import { initDialToZeroUi } from '../results/dial-to-zero-card';
@@ -47,11 +50,21 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initSimpleTargetFlow', start: initSimpleTargetFlow },
     { name: 'initProfileUi' },
     { name: 'initPistolSetup' },
-    // Of the launch set-up, this build has the Start Target save-and-clear wrapper.
-    { name: 'initLaunch', start: (ctx) => installStartTargetGuard(ctx) },
+    // Of the launch set-up, this build has the Start Target save-and-clear wrapper and, last, the
+    // update panel.
+    {
+      name: 'initLaunch',
+      start: (ctx) => {
+        installStartTargetGuard(ctx);
+        void initAppUpdates(ctx, {
+          platform: services.platform,
+          nativeListen: services.platform.isNative ? listenAppActive : undefined,
+        });
+      },
+    },
     { name: 'initManualSheet', start: initManualSheet },
     { name: 'initCaptureReviewActions', start: initCaptureReviewActions },
-    { name: 'initFeedback' },
+    { name: 'initFeedback', start: (ctx) => initFeedback(ctx) },
     { name: 'moveReadabilityStyles', start: (ctx) => moveReadabilityStyles(ctx.document) },
     {
       name: 'publishShareImage',

@@ -26,3 +26,9 @@ export function capacitorLifecycle(): AppLifecycle {
     exit: () => App.exitApp(),
   };
 }
+
+/** Subscribes to the app's active and inactive reports; the answer removes the subscription. */
+export async function listenAppActive(listener: (isActive: boolean) => void): Promise<() => Promise<void>> {
+  const handle = await App.addListener('appStateChange', ({ isActive }) => listener(isActive));
+  return () => handle.remove();
+}

@@ -1,7 +1,7 @@
 // The app's own native plugin `DorvantisSync`: pairing with Quillane, background uploads, sync
 // requests, the update installer, the store page and the feedback mail. Its native side lives in
 // the Android app; on a plain web page every call fails, which callers report in their own words.
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 
 export interface UploadStatus {
   verified: number;
@@ -53,3 +53,6 @@ export interface DorvantisSyncPlugin {
 
 /** Capacitor's proxy: on the phone it reaches the native plugin, elsewhere each call rejects. */
 export const DorvantisSync = registerPlugin<DorvantisSyncPlugin>('DorvantisSync');
+
+/** Whether the phone app carries the plugin; a plain web page does not. */
+export const syncPluginAvailable = (): boolean => Capacitor.isPluginAvailable('DorvantisSync');

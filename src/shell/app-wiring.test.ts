@@ -31,6 +31,7 @@ function services(name: string, sync: Partial<DorvantisSyncPlugin> = {}): Native
     lifecycle: { onActiveChange: () => {}, onRestoredResult: () => {}, onBackButton: () => {}, exit: async () => {} },
     camera: { takePhoto: async () => ({ base64: '' }) },
     sync: sync as DorvantisSyncPlugin,
+    syncAvailable: name !== 'web',
     storage: null,
   };
 }

@@ -9,7 +9,7 @@ import { capacitorPlatform, type PlatformFacts } from '../platform/capacitor-pla
 import { capacitorShareSheet, type ShareSheet } from '../platform/capacitor-share';
 import { indexedDbFileSystem, type AppFileSystem } from '../platform/file-system';
 import { androidStoragePlugin, type DorvantisStoragePlugin } from '../platform/storage-plugin';
-import { DorvantisSync, type DorvantisSyncPlugin } from '../platform/sync-plugin';
+import { DorvantisSync, syncPluginAvailable, type DorvantisSyncPlugin } from '../platform/sync-plugin';
 
 export interface NativeServices {
   platform: PlatformFacts;
@@ -18,6 +18,8 @@ export interface NativeServices {
   lifecycle: AppLifecycle;
   camera: PhoneCamera;
   sync: DorvantisSyncPlugin;
+  /** Whether `sync` reaches a native plugin; on a plain web page its every call fails. */
+  syncAvailable: boolean;
   /** The `DorvantisStorage` plugin in the Android app; null elsewhere. */
   storage: DorvantisStoragePlugin | null;
 }
@@ -32,6 +34,7 @@ export function connectNativeServices(): NativeServices {
     lifecycle: capacitorLifecycle(),
     camera: capacitorCamera(),
     sync: DorvantisSync,
+    syncAvailable: syncPluginAvailable(),
     storage: androidStoragePlugin(),
   };
 }

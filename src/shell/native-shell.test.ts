@@ -121,6 +121,7 @@ async function startPhone(options: { disk?: MemoryDisk; open?: TargetRecord | nu
     lifecycle,
     camera,
     sync,
+    syncAvailable: true,
     storage: null,
   };
   const wiring = buildAppWiring(ctx, services);

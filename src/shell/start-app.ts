@@ -52,7 +52,13 @@ export function shellSteps(wiring: AppWiring): StartRow[] {
           openCapturedPhoto: helpers.openCapturedPhoto,
         })),
     },
-    { name: 'publishUpdateGlobals', start: (ctx) => publishUpdateGlobals(ctx, services.sync) },
+    // Without the plugin the update channels fall back to their links instead of failing each tap.
+    {
+      name: 'publishUpdateGlobals',
+      start: (ctx) => {
+        if (services.syncAvailable) publishUpdateGlobals(ctx, services.sync);
+      },
+    },
   ];
 }
 

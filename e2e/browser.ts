@@ -29,8 +29,16 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath() });
 }
 
-export async function openPage(browser: Browser, path = '/'): Promise<WatchedPage> {
+/**
+ * The page's update check asks the quiet loopback release service of the test run, or the one
+ * named by `releaseService`.
+ */
+export async function openPage(browser: Browser, path = '/', options: { releaseService?: string } = {}): Promise<WatchedPage> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const releaseService = options.releaseService ?? inject('releaseServiceUrl');
+  await context.addInitScript((url) => {
+    (window as unknown as { DorvantisTestReleaseService: string }).DorvantisTestReleaseService = url;
+  }, releaseService);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

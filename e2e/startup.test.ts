@@ -36,11 +36,18 @@ const WEB_GLOBALS = [
   '__markerCache',
   'DorvantisWeb',
   'DorvantisLoadGarminSession',
-  'DorvantisOpenPlayStore',
-  'DorvantisDownloadUpdate',
   'DorvantisCommitProfiles',
 ];
-const NATIVE_ONLY = ['DorvantisNative', 'DorvantisShareAI', 'DorvantisShareImage', 'DorvantisFeedbackDevice', 'DorvantisOpenFeedback'];
+/** The update commands too: without the sync plugin the update channels use their links instead. */
+const NATIVE_ONLY = [
+  'DorvantisNative',
+  'DorvantisShareAI',
+  'DorvantisShareImage',
+  'DorvantisFeedbackDevice',
+  'DorvantisOpenFeedback',
+  'DorvantisOpenPlayStore',
+  'DorvantisDownloadUpdate',
+];
 
 interface Wiring {
   name: string;
@@ -73,25 +80,18 @@ describe('start-up on a plain web page', () => {
     await context.close();
   });
 
-  it('keeps saved targets in the sync repository over the browser files, and fails the phone-only calls', async () => {
+  it('keeps saved targets in the sync repository over the browser files', async () => {
     const { page, context, errors } = await openPage(browser, '/');
     await runInPage(page, `await window.DorvantisStartup;`);
-    const outcome = await runInPage<{ bind: string; rows: Array<{ id: string; onDevice: boolean; recordPath?: string }>; store: string; update: string }>(
+    const outcome = await runInPage<{ bind: string; rows: Array<{ id: string; onDevice: boolean; recordPath?: string }> }>(
       page,
       `const { offlineTargets } = await import('/src/storage/offline-repository.ts');
        const { sampleTarget } = await import('/src/storage/test-records.ts');
        await offlineTargets.save('e2e-target', sampleTarget());
-       const settle = (p) => p.then(() => 'answered', () => 'failed');
-       return {
-         bind: typeof offlineTargets.bindAccount,
-         rows: await offlineTargets.list(),
-         store: await settle(window.DorvantisOpenPlayStore()),
-         update: await settle(window.DorvantisDownloadUpdate({ apkUrl: 'https://example.test/a.apk', sha256: '0'.repeat(64), sizeBytes: 1, versionCode: 999 })),
-       };`,
+       return { bind: typeof offlineTargets.bindAccount, rows: await offlineTargets.list() };`,
     );
     expect(outcome.bind).toBe('function');
     expect(outcome.rows).toEqual([expect.objectContaining({ id: 'e2e-target', onDevice: true, recordPath: expect.stringMatching(/^dorvantis-targets\/e2e-target--/) })]);
-    expect([outcome.store, outcome.update]).toEqual(['failed', 'failed']);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startReleaseService, type ManifestReply, type ReleaseService } from '../../../fixtures/release-service';
+import { loopbackRecord, startReleaseService, type ManifestReply, type ReleaseService } from '../../../fixtures/release-service';
 import type { AppContext } from '../../app/context';
 import { createEventBus } from '../../app/events';
 import { createGlobals } from '../../app/globals';
@@ -8,17 +8,16 @@ import { fixedPlatform } from '../../platform/capacitor-platform';
 import { memoryKeyValueStore } from '../../platform/key-value';
 import { initAppUpdates } from './app-updates';
 import { manifestRequest, MANIFEST_TIMEOUT_MS } from './manifest-request';
-import { BUILD_CONFIG, createReleaseRecord, type ReleaseRecord } from './release-record';
+import type { ReleaseRecord } from './release-record';
 import { UPDATE_CACHE_KEY } from './update-checker';
 import { UPDATE_TEXTS } from './update-view';
 
-const recordFor = (url: string): ReleaseRecord => createReleaseRecord({ ...BUILD_CONFIG, serviceUrl: url }, { allowLoopback: true });
 
 let service: ReleaseService;
 let record: ReleaseRecord;
 beforeAll(async () => {
-  service = await startReleaseService(recordFor);
-  record = recordFor(service.url);
+  service = await startReleaseService();
+  record = loopbackRecord(service.url);
 });
 afterAll(() => service.close());
 beforeEach(() => {
@@ -47,7 +46,7 @@ function start(reply: ManifestReply, options: { offline?: boolean; persistent?: 
 
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
 const noticeCard = () => document.querySelector('#homeUpdateNotice .update-card') as HTMLAnchorElement;
-const cards = () => [byId('downloadAppUpdate'), byId('homeDownloadAppUpdate'), noticeCard()];
+const cards = () => [byId('downloadAppUpdate'), byId('homeDownloadAppUpdate'), noticeCard()] as HTMLAnchorElement[];
 
 /** What the shooter can see of the three surfaces. */
 function seen() {

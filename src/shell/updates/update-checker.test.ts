@@ -1,17 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { releaseManifest, startReleaseService, type ManifestReply, type ReleaseService } from '../../../fixtures/release-service';
+import { loopbackRecord, releaseManifest, startReleaseService, type ManifestReply, type ReleaseService } from '../../../fixtures/release-service';
 import { memoryKeyValueStore } from '../../platform/key-value';
 import { manifestRequest, MANIFEST_TIMEOUT_MS } from './manifest-request';
-import { BUILD_CONFIG, createReleaseRecord, type ReleaseRecord } from './release-record';
+import type { ReleaseRecord } from './release-record';
 import { createUpdateChecker, readUpdateCache, UPDATE_CACHE_KEY } from './update-checker';
 
-const recordFor = (url: string): ReleaseRecord => createReleaseRecord({ ...BUILD_CONFIG, serviceUrl: url }, { allowLoopback: true });
 
 let service: ReleaseService;
 let record: ReleaseRecord;
 beforeAll(async () => {
-  service = await startReleaseService(recordFor);
-  record = recordFor(service.url);
+  service = await startReleaseService();
+  record = loopbackRecord(service.url);
 });
 afterAll(() => service.close());
 afterEach(() => {
@@ -95,7 +94,7 @@ describe('update check against the release service', () => {
 
   it.each<[string, (rec: ReleaseRecord) => string]>([
     // Its installer lies on another service, so it is no longer valid for this build.
-    ['a newer release of another service', () => JSON.stringify({ checkedAt: 1, release: releaseManifest(recordFor('http://127.0.0.1:1'), 160) })],
+    ['a newer release of another service', () => JSON.stringify({ checkedAt: 1, release: releaseManifest(loopbackRecord('http://127.0.0.1:1'), 160) })],
     ['text that is not JSON', () => '{'],
     ['no finite checkedAt', (rec) => JSON.stringify({ checkedAt: 'yesterday', release: releaseManifest(rec, 160) })],
   ])('offline answers without asking and without a last known release, with %s cached', async (_, cache) => {

@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DOWNLOAD_PAGE_TITLE, startReleaseService, type ReleaseService } from '../fixtures/release-service';
 import { launchBrowser, openPage } from './browser';
+import { checkPhoneLayout } from './layout-check';
 
 let browser: Browser;
 let service: ReleaseService;
@@ -42,6 +43,7 @@ describe('app updates on a plain web page', () => {
     await expect.poll(() => panelCard.isVisible()).toBe(true);
     expect(await page.locator('#appUpdatePanel').innerText()).toContain('Installed: 1.0.0-range-test152');
     expect(await page.locator('#checkAppUpdates').isVisible()).toBe(false);
+    await checkPhoneLayout(page, 'More Options with an update');
 
 
     // Without the phone's installer the card is the link to the download page.

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage } from './browser';
+import { checkPhoneLayout } from './layout-check';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -38,6 +39,7 @@ describe('feedback mail on a plain web page', () => {
     // The page handed the draft to the mail handler and stayed where it was.
     expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
     expect(await page.locator('#sendFeedback').isEnabled()).toBe(true);
+    await checkPhoneLayout(page, 'More Options feedback');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { photographPrintedSheet } from '../fixtures/printing-sheet-photo';
 import { center as pistolCentre, PT_PER_IN } from '../src/detect/sheets/pistol-sheet';
 import { buildPistolSheets } from '../src/printing/pistol-sheets';
@@ -53,8 +53,9 @@ it('reads the distance code of a printed pistol sheet from its photo, offline, w
 
   expect(await runInPage(page, 'return window.DorvantisSheetCode;')).toEqual({ distance: 25 });
   expect(await runInPage(page, 'return window.DorvantisWeb.resultSnapshot().calibrated;')).toBe(true);
-  const base = new URL(page.url()).origin;
-  expect(requests.filter((url) => !url.startsWith(base) && !url.startsWith('blob:') && !url.startsWith('data:'))).toEqual([]);
+  // Beside the page's own files, only the update check's request to the test run's release service.
+  const own = [new URL(page.url()).origin, inject('releaseServiceUrl'), 'blob:', 'data:'];
+  expect(requests.filter((url) => !own.some((start) => url.startsWith(start)))).toEqual([]);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -9,18 +9,6 @@ import { workflowOf } from './section-appearance';
 import { showThroughPage } from './section-navigation';
 import { photoOpen } from './working-target';
 
-/** `DorvantisOpenSaved` as far as the home calls it; the saved-target list owns it. */
-export interface OpenSavedOptions {
-  source?: string;
-  date?: string;
-}
-
-declare module '../app/globals' {
-  interface DorvantisGlobals {
-    DorvantisOpenSaved: (options?: OpenSavedOptions) => Promise<unknown>;
-  }
-}
-
 declare module '../app/events' {
   interface DorvantisEvents {
     'dorvantis-new-photo': undefined;

@@ -1,6 +1,7 @@
-// The range session layer: starts the capture feedback and the session ids, checks and analyses
-// every newly saved photo one at a time, saves after each shot correction, and gives the capture
-// screen's Next Target, Done, Adjust Markers and AI-review buttons their first actions.
+// The range session layer: starts the capture feedback, the session ids and the Review Sessions
+// list (review-sessions.ts), checks and analyses every newly saved photo one at a time, saves after
+// each shot correction, and gives the capture screen's Next Target, Done, Adjust Markers and
+// AI-review buttons their first actions.
 import type { AppContext } from '../app/context';
 import type { PhotoCheck } from '../capture/captured-photo-check';
 import type { TargetRecord } from '../measure/target-record';
@@ -9,6 +10,7 @@ import { offlineTargets } from '../storage/offline-repository';
 import type { TargetRepository } from '../storage/target-summary';
 import { CAPTURE_CONTROLS, NEXT_AND_DONE, lockControls } from './control-locks';
 import { ensureRangeSessionPage } from './range-session-page';
+import { initReviewSessions, type CardPreviews } from './review-sessions';
 import { showSessionResults } from './session-finish';
 import { initSessionTracking, type SessionTracker, type TrackingOptions } from './session-tracking';
 
@@ -40,9 +42,11 @@ const OWNER = 'range-session';
 export interface RangeSessionOptions {
   /** The capture feedback panel's start, run first when the build has it. */
   initCaptureFeedback?: (ctx: AppContext) => unknown;
-  /** Redraws the Review Sessions list; asked after each analysis while the list is shown. */
+  /** Redraws the Review Sessions list; asked after each analysis while the list is shown (the list's own by default). */
   refreshSavedList?: () => unknown;
-  repository?: Pick<TargetRepository, 'list' | 'get' | 'clearDraft'>;
+  repository?: Pick<TargetRepository, 'list' | 'get' | 'remove' | 'clearDraft'>;
+  /** The result screens' drawings of a saved target, for the list's cards. */
+  previews?: CardPreviews;
   tracking?: TrackingOptions;
 }
 
@@ -73,9 +77,12 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions =
 
   options.initCaptureFeedback?.(ctx);
   const tracker = initSessionTracking(ctx, options.tracking);
+  let analysing = false;
+  // The list comes first, so the status line it owns is placed in it rather than by the capture page.
+  const savedList = initReviewSessions(ctx, { repository, previews: options.previews, continuationAnalysing: () => analysing });
+  const refreshSavedList = options.refreshSavedList ?? savedList?.refresh;
   ensureRangeSessionPage(doc);
 
-  let analysing = false;
   let acting = false;
   let run: Promise<void> = Promise.resolve();
 
@@ -95,7 +102,7 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions =
       events.emit('dorvantis-capture-finished');
       analysing = false;
       unlock();
-      if (byId('todayTargets')?.hidden === false) options.refreshSavedList?.();
+      if (byId('todayTargets')?.hidden === false) void refreshSavedList?.();
     }
   };
 

@@ -1,14 +1,16 @@
-// The detectors an analysis run calls, behind one record so the run can be tested with scripted
-// ones: the page in the photo, the pistol review slots, the rifle bulls and the printed sheet
-// number. The finding itself is src/detect/'s; numbering and showing the result is the run's.
+// The detectors an analysis run and the photo check call, behind one record so the run can be
+// tested with scripted ones: the page in the photo, the perspective correction, the pistol review
+// slots, the rifle bulls and the printed sheet number. The real ones run in the detection worker,
+// so the page keeps answering; numbering and showing the result is the run's.
 import type { AppContext } from '../app/context';
+import type { Point } from '../measure/geometry-types';
 import type { RgbaImage } from '../detect/pixels/image';
 import type { PageCorners } from '../detect/page/page-corners';
-import { detectPage } from '../detect/page/page-detection';
-import { pistolReviewSlots, type ReviewSlot } from '../detect/pistol/review-slots';
-import { readPrintedPage, type PrintedPage, type SheetFinding } from '../detect/codes/printed-sheet-number';
-import { findRifleShots, type BullFinding } from '../detect/rifle/shots';
+import { currentPistolPlan, publishSheetCode, type ReviewSlot } from '../detect/pistol/review-slots';
+import type { PrintedPage, SheetFinding } from '../detect/codes/printed-sheet-number';
+import type { BullFinding } from '../detect/rifle/shots';
 import type { SheetCode } from '../detect/codes/sheet-code';
+import { createDetectionClient, type DetectionClient } from './detection-client';
 
 declare module '../app/globals' {
   interface DorvantisGlobals {
@@ -26,22 +28,37 @@ declare module '../app/events' {
 
 export type AnalysisFinding = ReviewSlot | BullFinding;
 
+/** Every image handed in is handed over: the caller does not read its pixels again. */
 export interface AnalysisDetectors {
-  /** The sheet's own corners; raises the shooter's message when no sheet is found. */
-  findPage(photo: RgbaImage): PageCorners;
-  /** The pistol sheet's slots, or null when the corrected sheet is not a pistol sheet. */
+  /** The sheet's own corners; fails with the shooter's message when no sheet is found. */
+  findPage(photo: RgbaImage): Promise<PageCorners>;
+  /** The sheet between the corners resampled at width × height, as the photo correction does. */
+  rectify(photo: RgbaImage, corners: readonly Point[], width: number, height: number): Promise<RgbaImage>;
+  /** The pistol sheet's slots, or null when the corrected sheet is not a pistol sheet; the sheet code is published first. */
   reviewSlots(sheet: RgbaImage): Promise<ReviewSlot[] | null>;
   /** The five findings of the rifle sheet, in layout order. */
-  rifleShots(sheet: RgbaImage): readonly BullFinding[];
-  printedPage(sheet: RgbaImage, findings: readonly SheetFinding[]): PrintedPage | null;
+  rifleShots(sheet: RgbaImage): Promise<readonly BullFinding[]>;
+  printedPage(sheet: RgbaImage, findings: readonly SheetFinding[]): Promise<PrintedPage | null>;
 }
 
-/** The real detectors; the sheet code of a pistol sheet is published through the page's globals and events. */
-export function pageDetectors(ctx: AppContext): AnalysisDetectors {
+/**
+ * The real detectors in the detection worker, each job for the photo `workingPhoto` gives when it
+ * is asked; a new photo drops the jobs of the one before. The sheet code of a pistol sheet is
+ * published through the page's globals and events.
+ */
+export function pageDetectors(ctx: AppContext, workingPhoto: () => object | null, client: DetectionClient = createDetectionClient()): AnalysisDetectors {
+  ctx.events.listen('dorvantis-new-photo', () => client.keepOnly(workingPhoto()));
   return {
-    findPage: (photo) => detectPage(photo),
-    reviewSlots: (sheet) => pistolReviewSlots(sheet, { globals: ctx.globals, events: ctx.events }),
-    rifleShots: findRifleShots,
-    printedPage: readPrintedPage,
+    findPage: async (photo) => (await client.run({ job: 'page', photo }, workingPhoto())).corners,
+    rectify: async (photo, corners, width, height) =>
+      (await client.run({ job: 'rectify', photo, corners: corners.map(({ x, y }) => ({ x, y })), width, height }, workingPhoto())).sheet,
+    async reviewSlots(sheet) {
+      const { slots, sheetCode } = await client.run({ job: 'slots', sheet, plan: currentPistolPlan(ctx.globals) }, workingPhoto());
+      publishSheetCode({ globals: ctx.globals, events: ctx.events }, sheetCode);
+      return slots;
+    },
+    rifleShots: async (sheet) => (await client.run({ job: 'rifle', sheet }, workingPhoto())).bulls,
+    printedPage: async (sheet, findings) =>
+      (await client.run({ job: 'printed', sheet, findings: [...findings] }, workingPhoto())).printedPage,
   };
 }

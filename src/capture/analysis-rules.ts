@@ -41,9 +41,14 @@ const isSlot = (finding: AnalysisFinding | undefined): boolean => (finding as { 
  * empty "Detect sheet automatically" entry leaves the reading to the reader. Raises the unclear
  * sheet error when neither gives "1" or "6".
  */
-export function resultSheet(findings: readonly AnalysisFinding[], explicit: boolean, chosen: string, read: () => string | null): '1' | '6' {
+export async function resultSheet(
+  findings: readonly AnalysisFinding[],
+  explicit: boolean,
+  chosen: string,
+  read: () => Promise<string | null>,
+): Promise<'1' | '6'> {
   if (isSlot(findings[0])) return '1';
-  const sheet = explicit && (chosen === '1' || chosen === '6') ? chosen : read();
+  const sheet = explicit && (chosen === '1' || chosen === '6') ? chosen : await read();
   if (sheet !== '1' && sheet !== '6') throw new SheetNumberUnclearError();
   return sheet;
 }

@@ -5,6 +5,7 @@ import type { ReviewSlot } from '../detect/pistol/review-slots';
 import type { PageCorners } from '../detect/page/page-corners';
 import { SHEET_NUMBER_UNCLEAR_MESSAGE } from '../detect/codes/printed-sheet-number';
 import { MARKERS_UNCLEAR_MESSAGE } from '../detect/page/rifle-page';
+import { rectifyWithMap, sheetToPhotoMap } from '../detect/page/rectify';
 import type { AnalysisDetectors } from './analysis-detectors';
 import { ANALYSIS_TEXT, manualSheetError } from './analysis-rules';
 import { capturePage, type CapturePage } from './capture-test-page';
@@ -46,10 +47,11 @@ interface Script {
 
 function scripted(script: { current: Script }): AnalysisDetectors {
   return {
-    findPage: () => (script.current.page ?? (() => CORNERS))(),
+    findPage: async () => (script.current.page ?? (() => CORNERS))(),
+    rectify: async (photo, corners, width, height) => rectifyWithMap(photo, sheetToPhotoMap(corners, width, height), width, height),
     reviewSlots: async () => script.current.slots ?? null,
-    rifleShots: () => script.current.rifle ?? rifle(),
-    printedPage: () => (script.current.sheet === undefined ? '1' : script.current.sheet),
+    rifleShots: async () => script.current.rifle ?? rifle(),
+    printedPage: async () => (script.current.sheet === undefined ? '1' : script.current.sheet),
   };
 }
 

@@ -113,12 +113,15 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
       if (state.photo !== kept.photo) throw new PhotoChanged();
     };
     const photo = state.photo as HTMLCanvasElement;
+    // Read once: the page finding and the correction share the photo's pixels in the worker.
+    const pixels = readPixels(photo);
     if (useShooterCorners) {
       const refusal = manualSheetError(core.dimensions(), state.corners);
       if (refusal) throw new Error(refusal);
     } else {
       state.calibrationReference = null;
-      const corners = detectors.findPage(readPixels(photo));
+      const corners = await detectors.findPage(pixels);
+      still();
       state.corners = corners.map(({ x, y }) => ({ x, y }));
       setField('width', '8.5');
       setField('height', '11');
@@ -131,16 +134,20 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
     state.selected = 0;
     state.selectedShot = -1;
     core.drawSource();
-    core.applyCorrection();
-    if (!state.calibrated || !state.rect) throw new Error(ANALYSIS_TEXT.correctionUnfinished);
+    let rectified: RgbaImage | null = null;
+    await core.applyCorrectionWith(async ({ corners, width, height }) => (rectified = await detectors.rectify(pixels, corners, width, height)));
+    still();
+    if (!state.calibrated || !state.rect || !rectified) throw new Error(ANALYSIS_TEXT.correctionUnfinished);
     await nextFrame();
     still();
 
-    const sheet: RgbaImage = readPixels(state.rect);
+    const sheet: RgbaImage = rectified;
     const slots = await detectors.reviewSlots(sheet);
     still();
-    const found: AnalysisFinding[] = slots && slots.length > 0 ? slots : [...detectors.rifleShots(sheet)];
-    const printed = resultSheetOrClear(found, sheet);
+    const found: AnalysisFinding[] = slots && slots.length > 0 ? slots : [...(await detectors.rifleShots(sheet))];
+    still();
+    const printed = await resultSheetOrClear(found, sheet, kept.photo);
+    still();
     state.bulls = filledBulls(state.bulls, found, printed);
     if (kept.record.calibrated === true && shotTotal(state.bulls) < shotTotal(kept.record.bulls)) {
       throw new Error(ANALYSIS_TEXT.fewerImpacts);
@@ -148,14 +155,15 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
     return found;
   }
 
-  function resultSheetOrClear(found: AnalysisFinding[], sheet: RgbaImage): '1' | '6' {
+  async function resultSheetOrClear(found: AnalysisFinding[], sheet: RgbaImage, keptPhoto: HTMLCanvasElement | null): Promise<'1' | '6'> {
     const chooser = field('printedPage');
     try {
-      const printed = resultSheet(found, state.sheetChoiceExplicit, chooser?.value ?? '', () => detectors.printedPage(sheet, found));
+      const printed = await resultSheet(found, state.sheetChoiceExplicit, chooser?.value ?? '', () => detectors.printedPage(sheet, found));
       if (chooser) chooser.value = printed;
       return printed;
     } catch (error) {
-      if (chooser) chooser.value = '';
+      // A new photo's chooser is not this run's to clear.
+      if (chooser && state.photo === keptPhoto) chooser.value = '';
       throw error;
     }
   }

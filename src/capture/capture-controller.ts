@@ -141,10 +141,11 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   core.restoreSession = createTargetRestore(core, { finishAmmoEntry: options.finishAmmoEntry, loader: options.photoLoader });
   // Marking, its aids and the review.
   Object.assign(core, createMarking(core), createMarkingAids(core), createReview(core));
-  // The analysis run, the target files and the capture flow.
+  // The analysis run, the target files and the capture flow; the photo check shares the run's detectors.
+  const detectors = options.detectors ?? pageDetectors(ctx, () => state.photo);
   Object.assign(
     core,
-    createAnalysisRun(core, { detectors: options.detectors ?? pageDetectors(ctx), nextFrame: options.nextFrame, confirm: options.confirm }),
+    createAnalysisRun(core, { detectors, nextFrame: options.nextFrame, confirm: options.confirm }),
     createTargetFiles(core, { finishAmmoEntry: options.finishAmmoEntry, profileEntryActive: options.profileEntryActive, confirm: options.confirm }),
     createCaptureFlow(core),
   );
@@ -244,7 +245,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
     clearTarget: () => core.clearTarget(),
     correctRecordedCharge: (recordId, charge) => core.correctRecordedCharge(recordId, charge),
     correctRecordedDetails: (recordId, patch) => core.correctRecordedDetails(recordId, patch),
-    checkCapturedPhoto: () => checkWorkingPhoto(state.photo),
+    checkCapturedPhoto: () => checkWorkingPhoto(state.photo, detectors.findPage),
     applyGarminFields(recordId, fields) {
       if (!isOpenRecord(state, recordId)) return false;
       for (const id of ['garminData', 'fps', 'sd'] as const) {

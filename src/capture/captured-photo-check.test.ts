@@ -35,13 +35,13 @@ describe('checkCapturedPhoto', () => {
     ['mean grey 238, glare before sharpness', flat(238), PHOTO_CHECK_REASONS.glare],
     ['even light without any edge', flat(150), PHOTO_CHECK_REASONS.blurry],
     ['sharp but without a sheet', noise(), PHOTO_CHECK_REASONS.markersUnclear],
-  ])('%s', (_name, image, reason) => {
-    expect(checkCapturedPhoto(image)).toEqual({ ready: false, reason });
+  ])('%s', async (_name, image, reason) => {
+    expect(await checkCapturedPhoto(image)).toEqual({ ready: false, reason });
   });
 
   it('is ready with the corners of a photographed sheet', async () => {
     const { photo } = await rifleSheetPhoto({ seed: 31 }, { seed: 31, longSide: 960, fill: 0.8 });
-    const check = checkCapturedPhoto(photo.image);
+    const check = await checkCapturedPhoto(photo.image);
     expect(check.ready).toBe(true);
     if (!check.ready) return;
     check.corners.forEach((c, i) => expect(Math.hypot(c.x - photo.corners[i].x, c.y - photo.corners[i].y)).toBeLessThan(4));
@@ -58,13 +58,13 @@ describe('checkCapturedPhoto', () => {
     ['a corner 3 px from the right edge', corners(50, 50, W - 3, 250), false],
     ['a corner 3 px from the bottom edge', corners(50, 50, 350, H - 3), false],
     ['every corner exactly 4 px inside', corners(4, 4, W - 4, H - 4), true],
-  ])('judges %s', (_name, found, ready) => {
+  ])('judges %s', async (_name, found, ready) => {
     vi.mocked(detectPage).mockReturnValueOnce(found);
-    const check = checkCapturedPhoto(noise());
+    const check = await checkCapturedPhoto(noise());
     expect(check).toEqual(ready ? { ready, corners: found } : { ready, reason: PHOTO_CHECK_REASONS.cutOff });
   });
 
-  it('names the missing photo of a controller without one', () => {
-    expect(checkWorkingPhoto(null)).toEqual({ ready: false, reason: PHOTO_CHECK_REASONS.noPhoto });
+  it('names the missing photo of a controller without one', async () => {
+    expect(await checkWorkingPhoto(null)).toEqual({ ready: false, reason: PHOTO_CHECK_REASONS.noPhoto });
   });
 });

@@ -23,23 +23,32 @@ export type PhotoCheck = { ready: true; corners: PageCorners } | { ready: false;
 
 const notReady = (reason: string): PhotoCheck => ({ ready: false, reason });
 
-export function checkCapturedPhoto(image: RgbaImage): PhotoCheck {
+/** Finds the sheet's corners in the photo, failing when there is none; the detection worker's by default. */
+export type PageFinder = (image: RgbaImage) => Promise<PageCorners>;
+
+const findInThisThread: PageFinder = async (image) => detectPage(image);
+
+/** The image's pixels go to `findPage` after the light and sharpness are judged. */
+export async function checkCapturedPhoto(image: RgbaImage, findPage: PageFinder = findInThisThread): Promise<PhotoCheck> {
   const quality = frameQuality(image);
   if (!quality.bright) return notReady(quality.mean <= DARK_MEAN ? PHOTO_CHECK_REASONS.dark : PHOTO_CHECK_REASONS.glare);
   if (!quality.sharp) return notReady(PHOTO_CHECK_REASONS.blurry);
+  const { width, height } = image;
   let corners: PageCorners;
   try {
-    corners = detectPage(image);
+    corners = await findPage(image);
   } catch {
     return notReady(PHOTO_CHECK_REASONS.markersUnclear);
   }
   const m = CUT_OFF_MARGIN_PX;
-  const { width, height } = image;
   if (corners.some(({ x, y }) => x < m || y < m || x > width - m || y > height - m)) return notReady(PHOTO_CHECK_REASONS.cutOff);
   return { ready: true, corners };
 }
 
 /** The check of the working photo as the controller holds it; without a photo there is nothing to judge. */
-export function checkWorkingPhoto(photo: HTMLCanvasElement | null): PhotoCheck {
-  return photo ? checkCapturedPhoto(readPixels(photo)) : notReady(PHOTO_CHECK_REASONS.noPhoto);
+export async function checkWorkingPhoto(photo: HTMLCanvasElement | null, findPage?: PageFinder): Promise<PhotoCheck> {
+  if (!photo) return notReady(PHOTO_CHECK_REASONS.noPhoto);
+  // Read in a task of its own, not in the one of the save that announced the photo.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return checkCapturedPhoto(readPixels(photo), findPage);
 }

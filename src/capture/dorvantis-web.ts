@@ -30,8 +30,8 @@ export interface DorvantisWebApi extends ReviewMethods {
   correctRecordedCharge(recordId: string, charge: unknown): boolean;
   /** Charge and date of the open saved record; raises the correction's own refusal messages. */
   correctRecordedDetails(recordId: string, patch: TargetDetailsPatch): boolean;
-  /** The quick check of the working photo; changes nothing. */
-  checkCapturedPhoto(): PhotoCheck;
+  /** The quick check of the working photo; changes nothing. Its page finding runs in the detection worker. */
+  checkCapturedPhoto(): Promise<PhotoCheck>;
   /** Chronograph fields for the open saved record; refused for any other id. */
   applyGarminFields(recordId: string, fields: Partial<TargetFields>): boolean;
   setPistolExcluded(excludedIds: readonly number[], circleRadius?: number | null): void;

@@ -5,7 +5,8 @@
 import type { Calibration, Point } from '../measure/geometry-types';
 import { defaultBulls } from '../measure/default-bulls';
 import { reprojectBulls } from '../measure/reproject-bulls';
-import { rectifyWithMap, sheetToPhotoMap } from '../detect/page/rectify';
+import { rectifyWithMap, sheetToPhotoMap, type RectifiedSize } from '../detect/page/rectify';
+import type { RgbaImage } from '../detect/pixels/image';
 import {
   drawScaled,
   loadPhotoImage,
@@ -58,6 +59,8 @@ export interface PhotoIntake {
   drawOutput(): void;
   invalidateCalibration(message: string): void;
   applyCorrection(): void;
+  /** The same correction with the sheet resampled by `resample` (the analysis's worker); ends when it is shown. */
+  applyCorrectionWith(resample: (sheet: SheetRequest) => Promise<RgbaImage>): Promise<void>;
   /** Default bulls of `count` for the present size, Calibration dropped. */
   newLayout(count: number): void;
   /** Corner dragging, Rotate, Correct and the size fields. */
@@ -65,6 +68,15 @@ export interface PhotoIntake {
 }
 
 const copyPoint = (p: Point): Point => ({ x: p.x, y: p.y });
+
+/** The sheet a correction asks for: between these photo corners, at width × height pixels. */
+export interface SheetRequest {
+  corners: Point[];
+  width: number;
+  height: number;
+}
+
+type Resample = (sheet: SheetRequest) => RgbaImage | Promise<RgbaImage>;
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions = {}): PhotoIntake {
@@ -82,6 +94,68 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
     const view = canvas('corrected');
     if (view) blank(view);
   };
+
+  /**
+   * The correction of the present corners with the resampling `resample` does; when it answers
+   * later, its answer counts only if the photo is still the working photo. Synchronous when
+   * `resample` is.
+   */
+  function correct(resample: Resample): Promise<void> | void {
+    const dimensions = core.dimensions();
+    const check = checkCorrection(state.photo !== null, dimensions, state.corners);
+    if (!check.ok) {
+      core.setStatus(check.message);
+      return;
+    }
+    const { width, height } = check.size;
+    const photo = state.photo;
+    const calibration: Calibration = { corners: state.corners.map(copyPoint), dimensions: { ...dimensions } };
+    let flat: RgbaImage | Promise<RgbaImage>;
+    try {
+      flat = resample({ corners: calibration.corners, width, height });
+    } catch (error) {
+      core.setStatus(messageOf(error));
+      return;
+    }
+    if (!(flat instanceof Promise)) return finishCorrection(check.size, calibration, flat);
+    return flat.then(
+      (sheet) => {
+        if (state.photo === photo) finishCorrection(check.size, calibration, sheet);
+      },
+      (error: unknown) => {
+        if (state.photo === photo) core.setStatus(messageOf(error));
+      },
+    );
+  }
+
+  function finishCorrection({ ppi, width, height }: RectifiedSize, calibration: Calibration, flat: RgbaImage): void {
+    let bulls = state.bulls;
+    try {
+      // Marks keep their photo pixels when the corners or the size changed since the last correction.
+      if (state.calibrationReference) bulls = reprojectBulls(state.bulls, state.calibrationReference, calibration);
+    } catch (error) {
+      core.setStatus(messageOf(error));
+      return;
+    }
+    state.bulls = bulls;
+    state.calibrationReference = calibration;
+    state.rect = surfaceFromPixels(doc, flat);
+    state.calibrated = true;
+    const view = canvas('corrected');
+    if (view) {
+      view.width = width;
+      view.height = height;
+    }
+    clearSuggestions();
+    core.showReviewPanel(true);
+    const correctedEmpty = core.element('correctedEmpty');
+    if (correctedEmpty) correctedEmpty.hidden = true;
+    const calStatus = core.element('calStatus');
+    if (calStatus) calStatus.textContent = `Corrected · ${ppi} px/in`;
+    core.setStatus(PHOTO_TEXT.correctionReady);
+    intake.drawOutput();
+    core.render();
+  }
 
   const intake: PhotoIntake = {
     async openPhoto(file) {
@@ -193,44 +267,12 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
     },
 
     applyCorrection() {
-      const dimensions = core.dimensions();
-      const check = checkCorrection(state.photo !== null, dimensions, state.corners);
-      if (!check.ok) {
-        core.setStatus(check.message);
-        return;
-      }
-      const { ppi, width, height } = check.size;
-      const photo = state.photo as HTMLCanvasElement;
-      const calibration: Calibration = { corners: state.corners.map(copyPoint), dimensions: { ...dimensions } };
-      let flat;
-      let bulls = state.bulls;
-      try {
-        const map = sheetToPhotoMap(state.corners, width, height);
-        flat = rectifyWithMap(readPixels(photo), map, width, height);
-        // Marks keep their photo pixels when the corners or the size changed since the last correction.
-        if (state.calibrationReference) bulls = reprojectBulls(state.bulls, state.calibrationReference, calibration);
-      } catch (error) {
-        core.setStatus(messageOf(error));
-        return;
-      }
-      state.bulls = bulls;
-      state.calibrationReference = calibration;
-      state.rect = surfaceFromPixels(doc, flat);
-      state.calibrated = true;
-      const view = canvas('corrected');
-      if (view) {
-        view.width = width;
-        view.height = height;
-      }
-      clearSuggestions();
-      core.showReviewPanel(true);
-      const correctedEmpty = core.element('correctedEmpty');
-      if (correctedEmpty) correctedEmpty.hidden = true;
-      const calStatus = core.element('calStatus');
-      if (calStatus) calStatus.textContent = `Corrected · ${ppi} px/in`;
-      core.setStatus(PHOTO_TEXT.correctionReady);
-      intake.drawOutput();
-      core.render();
+      const photo = state.photo;
+      void correct(({ corners, width, height }) => rectifyWithMap(readPixels(photo!), sheetToPhotoMap(corners, width, height), width, height));
+    },
+
+    async applyCorrectionWith(resample) {
+      await correct(resample);
     },
 
     newLayout(count) {

@@ -6,7 +6,7 @@ import type { RgbaImage } from './pixels/image';
 import { __markerCache, type MarkerCache } from './page/marker-cache';
 import type { PageCorners } from './page/page-corners';
 import { detectPage } from './page/page-detection';
-import { pistolReviewSlots, type ReviewSlot, type SheetCodeSink, type SlotPlan } from './pistol/review-slots';
+import { pistolReviewSlots, privateSheetCodeSink, type ReviewSlot, type SheetCodeSink, type SlotPlan } from './pistol/review-slots';
 import type { SheetCode } from './codes/sheet-code';
 import { readPrintedPage, type PrintedPage } from './codes/printed-sheet-number';
 import { rectifiedSize, rectify } from './page/rectify';
@@ -35,19 +35,9 @@ export interface DetectOptions {
   read?: QrReader;
 }
 
-/** A sink of its own for a caller that does not share the page's: it keeps the code and no plan. */
-function privateSink(): SheetCodeSink {
-  let code: SheetCode | null | undefined;
-  const get = ((name: string) => (name === 'DorvantisSheetCode' ? code : undefined)) as SheetCodeSink['globals']['get'];
-  return {
-    globals: { get, publish: (_name, value) => void (code = value) },
-    events: { emit: () => undefined },
-  };
-}
-
 /** Raises the page detection's message when no sheet is found. */
 export async function detectTarget(photo: RgbaImage, options: DetectOptions = {}): Promise<TargetDetection> {
-  const sink = options.sink ?? privateSink();
+  const sink = options.sink ?? privateSheetCodeSink();
   const corners = detectPage(photo, options.cache ?? __markerCache);
   const { width, height } = rectifiedSize({ w: SHEET_WIDTH_IN, h: SHEET_HEIGHT_IN })!;
   const sheet = rectify(photo, corners, width, height);

@@ -74,6 +74,25 @@ describe('after a saved photo', () => {
     expect(t.session.isAnalysing()).toBe(false);
   });
 
+  it('analyses a new photo saved while the one before was analysed, once that run has ended', async () => {
+    const finish: Array<() => void> = [];
+    const web = {
+      checkCapturedPhoto: vi.fn(async () => ({ ready: false, reason: 'Glare on the sheet.' })),
+      analyzePhoto: vi.fn(() => new Promise<void>((resolve) => finish.push(resolve))),
+    };
+    const t = setup(web);
+    t.ctx.events.emit('dorvantis-photo-saved');
+    await vi.waitFor(() => expect(web.analyzePhoto).toHaveBeenCalledTimes(1));
+    t.ctx.events.emit('dorvantis-new-photo');
+    t.ctx.events.emit('dorvantis-photo-saved');
+    finish[0]();
+    await vi.waitFor(() => expect(web.analyzePhoto).toHaveBeenCalledTimes(2));
+    finish[1]();
+    await t.session.settled();
+    expect(web.checkCapturedPhoto).toHaveBeenCalledTimes(2);
+    expect(t.session.isAnalysing()).toBe(false);
+  });
+
   it.each([
     ['a check that throws', { checkCapturedPhoto: () => { throw new Error('No photo is open.'); } }, 'No photo is open.'],
     ['an analysis that rejects without a message', { analyzePhoto: () => Promise.reject(new Error('')) }, 'Please try again.'],

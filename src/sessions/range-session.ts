@@ -27,7 +27,7 @@ declare module '../app/events' {
 interface RangeWeb {
   snapshot?(): TargetRecord;
   resultSnapshot?(): TargetRecord;
-  checkCapturedPhoto?(): PhotoCheck;
+  checkCapturedPhoto?(): PhotoCheck | Promise<PhotoCheck>;
   analyzePhoto?(): Promise<unknown>;
   clearTarget?(): void;
 }
@@ -90,7 +90,7 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions =
     const unlock = lockControls(doc, CAPTURE_CONTROLS);
     try {
       const controller = web();
-      if (controller?.checkCapturedPhoto) events.emit('dorvantis-photo-check', { result: controller.checkCapturedPhoto() });
+      if (controller?.checkCapturedPhoto) events.emit('dorvantis-photo-check', { result: await controller.checkCapturedPhoto() });
       // The verdict does not gate the analysis: every saved photo is analysed.
       await controller?.analyzePhoto?.();
     } catch (error) {
@@ -106,10 +106,26 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions =
     }
   };
 
-  events.listen('dorvantis-photo-saved', () => {
-    if (analysing) return;
+  // A photo saved while another is analysed is analysed once that run has ended (it ends early,
+  // as its photo is gone); the same photo saved again is not analysed twice.
+  let newPhotoDuringRun = false;
+  let savedDuringRun = false;
+  events.listen('dorvantis-new-photo', () => {
+    if (analysing) newPhotoDuringRun = true;
+  });
+  const start = (): void => {
     analysing = true;
-    run = analyseSavedPhoto();
+    newPhotoDuringRun = false;
+    savedDuringRun = false;
+    run = analyseSavedPhoto().then(() => {
+      if (!savedDuringRun) return undefined;
+      start();
+      return run;
+    });
+  };
+  events.listen('dorvantis-photo-saved', () => {
+    if (!analysing) start();
+    else if (newPhotoDuringRun) savedDuringRun = true;
   });
   events.listen('dorvantis-impact-edited', () => void ctx.globals.get('DorvantisSaveTarget')?.());
 

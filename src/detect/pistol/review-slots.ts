@@ -77,9 +77,24 @@ export function slotsOf(bull: PistolBull, plan: SlotPlan): ReviewSlot[] {
   });
 }
 
+/** A sink of its own for a caller that does not share the page's: it keeps the code and no plan. */
+export function privateSheetCodeSink(): SheetCodeSink {
+  let code: SheetCode | null | undefined;
+  const get = ((name: string) => (name === 'DorvantisSheetCode' ? code : undefined)) as SheetCodeSink['globals']['get'];
+  return {
+    globals: { get, publish: (_name, value) => void (code = value) },
+    events: { emit: () => undefined },
+  };
+}
+
+/** Publishes the sheet code (null included) and sends `dorvantis-sheet-code` when one was read. */
+export function publishSheetCode(sink: SheetCodeSink, code: SheetCode | null): void {
+  sink.globals.publish('DorvantisSheetCode', code, 'pistol-review-slots');
+  if (code) sink.events.emit('dorvantis-sheet-code');
+}
+
 /**
- * Publishes the sheet code (null included) and sends `dorvantis-sheet-code` when one was read,
- * before the holes are searched; then the review slots, or null when the sheet has no pistol bull.
+ * Publishes the sheet code before the holes are searched; then the review slots, or null when the sheet has no pistol bull.
  */
 export async function pistolReviewSlots(
   sheet: RgbaImage,
@@ -87,9 +102,7 @@ export async function pistolReviewSlots(
   plan: SlotPlan = currentPistolPlan(sink.globals),
   read?: QrReader,
 ): Promise<ReviewSlot[] | null> {
-  const code = await readSheetCode(sheet, read);
-  sink.globals.publish('DorvantisSheetCode', code, 'pistol-review-slots');
-  if (code) sink.events.emit('dorvantis-sheet-code');
+  publishSheetCode(sink, await readSheetCode(sheet, read));
   const bull = pistolImpacts(sheet, plan);
   return bull ? slotsOf(bull, plan) : null;
 }

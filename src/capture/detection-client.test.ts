@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { rifleSheetPhoto } from '../../fixtures/rifle-photos';
+import { detectTarget } from '../detect/detect-target';
+import { createRgbaImage, type RgbaImage } from '../detect/pixels/image';
+import { MARKERS_UNCLEAR_MESSAGE } from '../detect/page/rifle-page';
+import { createDetectionClient, DetectionCancelled } from './detection-client';
+
+const copy = (image: RgbaImage): RgbaImage => ({ width: image.width, height: image.height, data: new Uint8ClampedArray(image.data) });
+
+describe('the detection client', () => {
+  it('runs page, correction and holes in the worker as detection does in one call, each image handed over once', async () => {
+    const { photo } = await rifleSheetPhoto({ seed: 7 }, { seed: 7, longSide: 1600, fill: 0.85, pitchDeg: 6 });
+    const expected = await detectTarget(copy(photo.image), { cache: new Map() });
+    const client = createDetectionClient();
+    const owner = {};
+    const pixels = copy(photo.image);
+
+    const { corners } = await client.run({ job: 'page', photo: pixels }, owner);
+    // The photo now lives in the worker: the correction names it without its pixels.
+    expect(pixels.data.byteLength).toBe(0);
+    const { sheet } = await client.run({ job: 'rectify', photo: pixels, corners, width: 1020, height: 1320 }, owner);
+    const { bulls } = await client.run({ job: 'rifle', sheet }, owner);
+    const { printedPage } = await client.run({ job: 'printed', sheet, findings: bulls }, owner);
+
+    expect(corners).toEqual(expected.corners);
+    expect(Buffer.from(sheet.data.buffer).equals(Buffer.from(expected.sheet.data.buffer))).toBe(true);
+    expect(bulls).toEqual(expected.bulls);
+    expect(printedPage).toBe(expected.printedPage);
+  });
+
+  it('gives back the finder’s own error message', async () => {
+    const client = createDetectionClient();
+    await expect(client.run({ job: 'page', photo: createRgbaImage(40, 30) }, null)).rejects.toThrow(MARKERS_UNCLEAR_MESSAGE);
+  });
+
+  it('drops the jobs of an older photo once a newer photo asks, running or queued, and answers the newer one', async () => {
+    const client = createDetectionClient();
+    const [older, newer] = [{}, {}];
+    const blank = () => createRgbaImage(400, 300);
+    const running = client.run({ job: 'page', photo: blank() }, older);
+    const queued = client.run({ job: 'page', photo: blank() }, older);
+    const latest = client.run({ job: 'page', photo: blank() }, newer);
+    await expect(running).rejects.toBeInstanceOf(DetectionCancelled);
+    await expect(queued).rejects.toBeInstanceOf(DetectionCancelled);
+    await expect(latest).rejects.toThrow(MARKERS_UNCLEAR_MESSAGE);
+  });
+});

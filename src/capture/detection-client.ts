@@ -1,0 +1,188 @@
+// The page's side of the detection worker: jobs go to the worker one at a time, each for the photo
+// that was the working photo when it was asked (its owner), and a job for another photo drops every
+// older one: queued ones at once, a running one by ending the worker, which starts again for the
+// next job. Errors come back as errors with the worker's message. The jobs themselves are
+// src/detect/detection-jobs.ts; deciding when to detect is the analysis run's and the photo check's.
+import {
+  detectionHandler,
+  type DetectionAnswers,
+  type DetectionJob,
+  type ImageRef,
+  type JobAnswer,
+  type JobError,
+  type JobRequest,
+} from '../detect/detection-jobs';
+import type { RgbaImage } from '../detect/pixels/image';
+import { browserWorker, hasModuleWorkers, inProcessWorker, type WorkerChannel, type WorkerListeners } from '../platform/module-worker';
+
+/** The job of a photo that is no longer the working photo; its run has already been left. */
+export class DetectionCancelled extends Error {
+  constructor() {
+    super('The photo changed before its detection finished.');
+    this.name = 'DetectionCancelled';
+  }
+}
+
+export const WORKER_FAILED = 'Detection stopped unexpectedly. Try the analysis again.';
+
+/** A job as the page asks it: images as they are, not yet turned into references. */
+export type PageJob =
+  | { job: 'page'; photo: RgbaImage }
+  | { job: 'rectify'; photo: RgbaImage; corners: DetectionJobOf<'rectify'>['corners']; width: number; height: number }
+  | { job: 'slots'; sheet: RgbaImage; plan: DetectionJobOf<'slots'>['plan'] }
+  | { job: 'rifle'; sheet: RgbaImage }
+  | { job: 'printed'; sheet: RgbaImage; findings: DetectionJobOf<'printed'>['findings'] };
+
+type DetectionJobOf<K extends DetectionJob['job']> = Extract<DetectionJob, { job: K }>;
+
+export interface DetectionClient {
+  /**
+   * Runs one job for the photo `owner`. The images are handed to the worker: their pixels must not
+   * be read again by the caller (a sheet the worker answered may be handed back at no cost).
+   */
+  run<K extends PageJob['job']>(job: Extract<PageJob, { job: K }>, owner: object | null): Promise<DetectionAnswers[K]>;
+  /** Drops every job whose owner is not `current`. */
+  keepOnly(current: object | null): void;
+}
+
+export type WorkerStart = (listeners: WorkerListeners<JobAnswer>) => WorkerChannel<JobRequest>;
+
+/** The page's module worker where the browser has one, else the same jobs in this thread. */
+export const defaultWorkerStart: WorkerStart = (listeners) =>
+  hasModuleWorkers()
+    ? browserWorker(() => new Worker(new URL('../detect/detection.worker.ts', import.meta.url), { type: 'module' }), listeners)
+    : inProcessWorker(detectionHandler(), listeners);
+
+const inProcessStart: WorkerStart = (listeners) => inProcessWorker(detectionHandler(), listeners);
+
+function rebuilt({ name, message, code }: JobError): Error {
+  const error = new Error(message);
+  error.name = name;
+  if (code !== undefined) Object.assign(error, { code });
+  return error;
+}
+
+interface Pending {
+  job: PageJob;
+  owner: object | null;
+  resolve(answer: unknown): void;
+  reject(error: Error): void;
+}
+
+/** What one worker has been handed: the id each image is known by there. */
+interface Thread {
+  channel: WorkerChannel<JobRequest>;
+  ids: WeakMap<RgbaImage, number>;
+  answered: boolean;
+}
+
+export function createDetectionClient(start: WorkerStart = defaultWorkerStart): DetectionClient {
+  let thread: Thread | null = null;
+  let starter = start;
+  /** The job in the worker, with the id its rectified sheet is kept under there. */
+  let running: (Pending & { request: number; sheetId: number }) | null = null;
+  const queue: Pending[] = [];
+  let nextRequest = 1;
+  let nextImage = 1;
+
+  const stop = (): void => {
+    thread?.channel.terminate();
+    thread = null;
+  };
+
+  const finish = (request: number, settle: (pending: Pending & { sheetId: number }) => void): void => {
+    if (!running || running.request !== request) return;
+    const done = running;
+    running = null;
+    settle(done);
+    pump();
+  };
+
+  const listeners: WorkerListeners<JobAnswer> = {
+    message(answer) {
+      if (thread) thread.answered = true;
+      finish(answer.request, (pending) => {
+        if (answer.ok) {
+          const sheet = (answer.answer as { sheet?: RgbaImage }).sheet;
+          // The worker keeps the sheet it made: handing it back costs no pixels.
+          if (sheet && pending.job.job === 'rectify' && thread) thread.ids.set(sheet, pending.sheetId);
+          pending.resolve(answer.answer);
+        } else pending.reject(rebuilt(answer.error));
+      });
+    },
+    failure() {
+      // A worker that never answered cannot run here (no module workers): the jobs run in this thread from now on.
+      if (thread && !thread.answered) starter = inProcessStart;
+      stop();
+      if (running) finish(running.request, (pending) => pending.reject(new Error(WORKER_FAILED)));
+    },
+  };
+
+  const reference = (image: RgbaImage, current: Thread, transfer: Transferable[]): ImageRef => {
+    const known = current.ids.get(image);
+    if (known !== undefined) return { id: known };
+    const id = nextImage++;
+    current.ids.set(image, id);
+    transfer.push(image.data.buffer);
+    return { id, pixels: { width: image.width, height: image.height, data: image.data } };
+  };
+
+  const request = (job: PageJob, current: Thread, number: number, sheetId: number): { message: JobRequest; transfer: Transferable[] } => {
+    const transfer: Transferable[] = [];
+    let message: DetectionJob;
+    switch (job.job) {
+      case 'page':
+        message = { job: 'page', photo: reference(job.photo, current, transfer) };
+        break;
+      case 'rectify':
+        message = { job: 'rectify', photo: reference(job.photo, current, transfer), corners: job.corners, width: job.width, height: job.height, sheetId };
+        break;
+      case 'slots':
+        message = { job: 'slots', sheet: reference(job.sheet, current, transfer), plan: job.plan };
+        break;
+      case 'rifle':
+        message = { job: 'rifle', sheet: reference(job.sheet, current, transfer) };
+        break;
+      case 'printed':
+        message = { job: 'printed', sheet: reference(job.sheet, current, transfer), findings: job.findings };
+        break;
+    }
+    return { message: { ...message, request: number }, transfer };
+  };
+
+  function pump(): void {
+    if (running) return;
+    const next = queue.shift();
+    if (!next) return;
+    thread ??= { channel: starter(listeners), ids: new WeakMap(), answered: false };
+    const number = nextRequest++;
+    running = { ...next, request: number, sheetId: nextImage++ };
+    try {
+      const { message, transfer } = request(next.job, thread, number, running.sheetId);
+      thread.channel.post(message, transfer);
+    } catch (error) {
+      finish(number, (pending) => pending.reject(error instanceof Error ? error : new Error(String(error))));
+    }
+  }
+
+  const client: DetectionClient = {
+    run(job, owner) {
+      client.keepOnly(owner);
+      return new Promise((resolve, reject) => {
+        queue.push({ job, owner, resolve: resolve as (answer: unknown) => void, reject });
+        pump();
+      });
+    },
+    keepOnly(current) {
+      for (let i = queue.length - 1; i >= 0; i--) {
+        if (queue[i].owner !== current) queue.splice(i, 1)[0].reject(new DetectionCancelled());
+      }
+      if (running && running.owner !== current) {
+        // A running job cannot be interrupted in its thread: the thread goes, and its images with it.
+        stop();
+        finish(running.request, (pending) => pending.reject(new DetectionCancelled()));
+      }
+    },
+  };
+  return client;
+}

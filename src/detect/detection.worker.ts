@@ -1,0 +1,10 @@
+// The detection worker's own module: the page's worker thread answers each detection job here, one
+// at a time, in the order they come, with a QR reader of its own for the sheet codes. The jobs are
+// detection-jobs.ts; starting and ending the worker is the page's.
+import '../platform/qr-wasm-browser';
+import { detectionHandler, type JobAnswer, type JobRequest } from './detection-jobs';
+
+const handle = detectionHandler();
+const scope = self as unknown as { onmessage: ((event: MessageEvent<JobRequest>) => void) | null; postMessage(answer: JobAnswer, transfer: Transferable[]): void };
+
+scope.onmessage = (event) => void handle(event.data, (answer, transfer) => scope.postMessage(answer, transfer));

@@ -20,13 +20,8 @@ const PROFILES = {
   loads: [{ id: 'load-match', rifleId: 'gun-tikka', name: 'Federal Gold Medal 140 gr', fields: { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal 140 gr' } }],
 };
 const SAVED = 'Captured ✓ · Saved on this phone. ';
-/** The app events of the road, in the order a new photo must pass them. */
+/** The app events of the road, in the order a new photo must pass them (the check ends after the save's delivery). */
 const ROAD = ['dorvantis-new-photo', 'dorvantis-target-saved', 'dorvantis-photo-saved', 'dorvantis-photo-check', 'dorvantis-analysis-ready', 'dorvantis-capture-finished'];
-/**
- * The same road as this test's listeners receive it: the range session sends the check from inside
- * the delivery of `dorvantis-photo-saved`, to which it listened first.
- */
-const ROAD_RECEIVED = ['dorvantis-new-photo', 'dorvantis-target-saved', 'dorvantis-photo-check', 'dorvantis-photo-saved', 'dorvantis-analysis-ready', 'dorvantis-capture-finished'];
 
 let browser: Browser;
 let folder: string;
@@ -119,7 +114,7 @@ it('saves a chosen photo, checks and analyses it without Analyze, and shows the 
   await choosePhoto(page, sheetPhoto);
 
   const { road, texts } = await recorded(page);
-  expect(road.filter((name) => ROAD.includes(name))).toEqual(ROAD_RECEIVED);
+  expect(road.filter((name) => ROAD.includes(name))).toEqual(ROAD);
   const open = await runInPage<TargetRecord>(page, 'return window.DorvantisWeb.resultSnapshot();');
   const summary = sessionSummary(open.bulls, Number(open.fields.distance));
   if (!summary.ready || summary.moa === null) throw new Error('The group is not measured.');
@@ -148,7 +143,7 @@ it('gives the check\'s advice for a photo without a sheet and keeps the photo sa
   await choosePhoto(page, noSheetPhoto);
 
   const { road, texts } = await recorded(page);
-  expect(road.filter((name) => ROAD.includes(name))).toEqual(ROAD_RECEIVED);
+  expect(road.filter((name) => ROAD.includes(name))).toEqual(ROAD);
   expect(texts.at(-1)).toBe(`${SAVED}Measurement unavailable. Target markers unclear. Include the whole sheet and all six side markers. Retake the photo.`);
   expect(await button(page, 'captureRetake')).toEqual({ shown: true, enabled: true, primary: true });
   expect(await button(page, 'captureKeep')).toMatchObject({ shown: true, enabled: true });

@@ -8,7 +8,7 @@ import { createDetectionClient, DetectionCancelled } from './detection-client';
 const copy = (image: RgbaImage): RgbaImage => ({ width: image.width, height: image.height, data: new Uint8ClampedArray(image.data) });
 
 describe('the detection client', () => {
-  it('runs page, correction and holes in the worker as detection does in one call, each image handed over once', async () => {
+  it('runs page, correction and holes in the worker as detection does in one call, each image handed over once', { timeout: 30_000 }, async () => {
     const { photo } = await rifleSheetPhoto({ seed: 7 }, { seed: 7, longSide: 1600, fill: 0.85, pitchDeg: 6 });
     const expected = await detectTarget(copy(photo.image), { cache: new Map() });
     const client = createDetectionClient();

@@ -123,3 +123,53 @@ it('with the phone storage full, refuses the next save with what to do, and save
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it('two windows on one target: the stale window\'s save is refused, naming the newer correction, which stays', async () => {
+  const { page: first, context, errors } = await openPage(browser, '/');
+  await photograph(first, 51);
+  const id = await runInPage<string>(first, 'return window.DorvantisWeb.snapshot().recordId;');
+
+  // A second window of the app opens the same saved target.
+  const second = await context.newPage();
+  second.on('pageerror', (error) => errors.push(error.message));
+  await second.goto(first.url());
+  await second.locator(`#savedTargets option[value="${id}"]`).waitFor({ state: 'attached' });
+  await runInPage(second, `window.DorvantisSections?.show('rangeWorkflow');`);
+  await second.selectOption('#savedTargets', id);
+  await second.click('#openTarget');
+  await second.waitForFunction((want) => (window as unknown as { DorvantisWeb: { snapshot(): { recordId: string | null } } }).DorvantisWeb.snapshot().recordId === want, id);
+
+  // The second window corrects a shot and saves it.
+  const shotsOf = (page: Page) => runInPage<unknown>(page, 'return window.DorvantisWeb.snapshot().bulls.map((bull) => bull.shots);');
+  const before = await shotsOf(second);
+  if (!(await second.$eval('#advanced', (d) => (d as HTMLDetailsElement).open))) await second.click('#advanced > summary');
+  await second.selectOption('#nudgeStep', '0.10');
+  await second.focus('#corrected');
+  await second.keyboard.press('ArrowUp');
+  const corrected = await shotsOf(second);
+  expect(corrected).not.toEqual(before);
+  await second.click('#saveTarget');
+  await expect.poll(() => second.textContent('#historyStatus')).toMatch(/^Saved /);
+
+  // The first window, still on the older save, only types notes; its save is refused.
+  await runInPage(first, `window.DorvantisSections?.show('rangeWorkflow');`);
+  await first.evaluate(() => ((document.getElementById('summary')?.closest('details') as HTMLDetailsElement | null)?.setAttribute('open', '')));
+  await first.fill('#summary', 'Wind picked up from the left');
+  await first.click('#saveTarget');
+  await expect.poll(() => first.textContent('#historyStatus')).toMatch(
+    /^Could not save: This target was saved again at .+, after this screen opened it \(changed: shots\)\. Your changes remain on screen and did not replace it; open the target again to work on the newer save\. /,
+  );
+  expect(await first.inputValue('#summary')).toBe('Wind picked up from the left');
+  await checkPhoneLayout(first, 'stale save refused');
+
+  const stored = await runInPage<{ shots: unknown; notes: string }>(
+    second,
+    `const { offlineTargets } = await import('/src/storage/offline-repository.ts');
+     const record = await offlineTargets.get(arg);
+     return { shots: record.bulls.map((bull) => bull.shots), notes: record.fields.summary ?? '' };`,
+    id,
+  );
+  expect(stored).toEqual({ shots: corrected, notes: '' });
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -12,6 +12,7 @@ import {
   type PhoneStore,
   type UploadReply,
 } from './phone-store';
+import { refuseStaleSave } from './stale-save';
 import { fetchRequest, requestJson, targetPath, SERVICE_PATH, type ServiceRequest } from './target-service-client';
 import { targetSummary, type SyncResult, type TargetListRow, type TargetRepository, type TargetSummary } from './target-summary';
 
@@ -74,7 +75,7 @@ export function createOfflineRepository(options: OfflineRepositoryOptions = {}):
   };
 
   return {
-    async save(id, record) {
+    async save(id, record, saveOptions) {
       const copy = validateSession(structuredClone(record));
       const fields = copy.fields ?? {};
       if (!fields.targetName?.trim()) throw new Error(REPOSITORY_MESSAGES.name);
@@ -84,6 +85,7 @@ export function createOfflineRepository(options: OfflineRepositoryOptions = {}):
       }
       const existing = await store('get', id);
       if (isTombstone(existing)) throw new Error(REPOSITORY_MESSAGES.saveDeleted);
+      refuseStaleSave(existing?.data, saveOptions);
       copy.savedAt = now().toISOString();
       copy.recordId = id;
       const summary = targetSummary(id, copy, !localOnly);

@@ -17,6 +17,7 @@ import {
   savedStatus,
 } from './history-texts';
 import { offlineTargets } from './offline-repository';
+import { StaleSaveError, staleSaveText } from './stale-save';
 import { startSavedTargetsPanel } from './saved-targets-panel';
 import { createTargetSaver, type TargetSaver } from './target-saver';
 import type { TargetRepository, TargetSummary } from './target-summary';
@@ -78,9 +79,18 @@ export interface HistoryShared {
   activity: number;
   /** The text of the last failed save, '' once a save succeeds. */
   lastSaveFailure: string;
+  /** The stored revision the open target builds on, once it was opened or saved here. */
+  base: StoredBase | null;
   cancelAutosave(): void;
   saveCurrent(): Promise<boolean>;
   setStatus(text: string): void;
+}
+
+/** A stored revision of the open target as this screen last read or wrote it. */
+export interface StoredBase {
+  id: string;
+  savedAt: string;
+  record: TargetRecord;
 }
 
 export interface HistoryApi {
@@ -101,9 +111,16 @@ export async function initHistory(ctx: AppContext, controller: HistoryController
   const elements = historyElements(doc, options.container);
   let autosave: ReturnType<typeof setTimeout> | undefined;
 
+  // Each save says which stored revision it builds on, so one made from an older one (another
+  // window saved meanwhile) is refused rather than undoing that window's change.
   const saver = createTargetSaver<TargetRecord, TargetSummary>({
     snapshot: controller.snapshot,
-    save: (id, record) => repository.save(id, record),
+    save: async (id, record) => {
+      const basedOn = shared.base?.id === id ? shared.base.savedAt : undefined;
+      const summary = await repository.save(id, record, { basedOn });
+      shared.base = { id, savedAt: summary.savedAt, record: { ...record, savedAt: summary.savedAt } };
+      return summary;
+    },
     onSaved: (record, summary) => controller.onSaved(record, summary),
   });
 
@@ -120,6 +137,7 @@ export async function initHistory(ctx: AppContext, controller: HistoryController
     photoGeneration: 0,
     activity: 0,
     lastSaveFailure: '',
+    base: null,
     cancelAutosave() {
       clearTimeout(autosave);
       autosave = undefined;
@@ -152,7 +170,7 @@ export async function initHistory(ctx: AppContext, controller: HistoryController
       }
       return true;
     } catch (error) {
-      const message = failureText(error);
+      const message = error instanceof StaleSaveError ? staleSaveText(error, shared.base?.record ?? null) : failureText(error);
       shared.lastSaveFailure = message;
       events.emit('dorvantis-save-failed', { message });
       shared.setStatus(saveFailedStatus(message));
@@ -197,6 +215,7 @@ export async function initHistory(ctx: AppContext, controller: HistoryController
 
   const sheetChanged = (): void => {
     shared.photoGeneration += 1;
+    shared.base = null;
     saver.reset();
   };
 
@@ -244,6 +263,7 @@ export async function initHistory(ctx: AppContext, controller: HistoryController
     showHandoff(false);
     setText(elements.receipt, HISTORY_MESSAGES.openedPhoto);
     const { recordId } = controller.snapshot();
+    if (shared.base?.id !== recordId) shared.base = null;
     if (recordId) saver.opened(recordId);
   });
 

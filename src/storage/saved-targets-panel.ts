@@ -128,6 +128,7 @@ export async function startSavedTargetsPanel(shared: HistoryShared, options: Pan
       }
       if ((await controller.restore({ ...record, recordId: id }, { isCurrent })) === false) return false;
       shared.photoGeneration += 1;
+      shared.base = { id, savedAt: record.savedAt, record: { ...record, recordId: id } };
       saver.opened(id);
       if (list) {
         const entry = listEntry(list, id);

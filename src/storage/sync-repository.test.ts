@@ -9,6 +9,7 @@ import { TARGET_DELETED_NATIVE, createNativeTargetStore } from './native-target-
 import { createSyncActivity } from './sync-activity';
 import { SYNC_MESSAGES, createSyncRepository, type StoredSyncRecord, type SyncTransport } from './sync-repository';
 import { createSyncTransport } from './sync-transport';
+import { StaleSaveError, staleSaveText } from './stale-save';
 import { targetSummary } from './target-summary';
 import { sampleTarget } from './test-records';
 
@@ -195,6 +196,28 @@ describe('sync repository', () => {
     await store.writeDraft({ ...named('One'), recordId: 't1' });
     await repo.remove('t1');
     expect(await store.readDraft()).toBeNull();
+  });
+
+  it('refuses a save built on an older revision than the stored one, naming the newer change, and keeps the newer one', async () => {
+    const { repo } = phoneRepository();
+    const first = await repo.save('t1', named('One'));
+    const opened = await repo.get('t1');
+    // Another screen, opened on the same revision, corrects a shot and saves.
+    const corrected = structuredClone(opened);
+    const moved = { x: corrected.bulls[0].x + 0.25, y: corrected.bulls[0].y - 0.5 };
+    corrected.bulls[0].shots = [moved];
+    const second = await repo.save('t1', corrected, { basedOn: first.savedAt });
+    // This screen only typed notes, still on the first revision.
+    const typed = { ...structuredClone(opened), fields: { ...opened.fields, summary: 'Wind picked up' } };
+    const refusal = await repo.save('t1', typed, { basedOn: first.savedAt }).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(StaleSaveError);
+    expect(staleSaveText(refusal as StaleSaveError, opened)).toBe(
+      `This target was saved again at ${new Date(second.savedAt).toLocaleTimeString()}, after this screen opened it (changed: shots). Your changes remain on screen and did not replace it; open the target again to work on the newer save.`,
+    );
+    expect((await repo.get('t1')).bulls[0].shots).toEqual([moved]);
+    // Built on the newer revision, or saying nothing of its base, a save goes through.
+    await repo.save('t1', { ...typed, bulls: corrected.bulls }, { basedOn: second.savedAt });
+    expect((await repo.get('t1')).fields.summary).toBe('Wind picked up');
   });
 
   it('turns bad service answers into the run message', async () => {

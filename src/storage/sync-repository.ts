@@ -7,6 +7,7 @@ import { randomUuid } from '../platform/digest';
 import { createKeyedQueue } from './native-file-queue';
 import type { NativeTargetStore } from './native-target-store';
 import type { StoredRevision } from './retained-target-reader';
+import { refuseStaleSave } from './stale-save';
 import { isTargetId } from './target-id';
 import type { SyncResult, TargetListRow, TargetRepository, TargetSummary } from './target-summary';
 
@@ -269,7 +270,7 @@ export function createSyncRepository(options: SyncRepositoryOptions): SyncReposi
   }
 
   return {
-    save(id, record) {
+    save(id, record, saveOptions) {
       return perTarget.run(id, async () => {
         const copy = validateSession(structuredClone(record));
         const fields = copy.fields ?? {};
@@ -279,6 +280,7 @@ export function createSyncRepository(options: SyncRepositoryOptions): SyncReposi
           if (!Number.isFinite(hand) || hand <= 0) throw new Error(SYNC_MESSAGES.handGroup);
         }
         const current = await store.get(id);
+        refuseStaleSave(current?.data, saveOptions);
         copy.savedAt = now();
         copy.recordId = id;
         const pending = !localOnly;

@@ -3,6 +3,7 @@
 // back ends' job.
 import { sessionSummary } from '../measure/session-summary';
 import type { TargetRecord } from '../measure/target-record';
+import type { SaveOptions } from './stale-save';
 import { targetWorkflow, type WorkflowSource } from './target-workflow';
 
 export interface TargetSummary {
@@ -40,7 +41,8 @@ export interface SyncResult {
 }
 
 export interface TargetRepository {
-  save(id: string, record: TargetRecord): Promise<TargetSummary>;
+  /** Refuses with `StaleSaveError` a save whose `basedOn` is not the stored revision. */
+  save(id: string, record: TargetRecord, options?: SaveOptions): Promise<TargetSummary>;
   get(id: string): Promise<TargetRecord>;
   list(): Promise<TargetListRow[]>;
   sync(): Promise<SyncResult>;

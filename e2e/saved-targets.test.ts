@@ -63,7 +63,7 @@ it('keeps a measured target on the phone: saved, listed after a reload and opene
   await context.close();
 });
 
-const QUOTA_BYTES = 4_000_000;
+const QUOTA_BYTES = 4_900_000;
 
 /** Chooses a photo of a shot sheet as the shooter does and waits until its save and analysis are over. */
 async function photograph(page: Page, seed: number): Promise<void> {
@@ -84,7 +84,7 @@ const savedIds = (page: Page): Promise<string[]> =>
 
 it('with the phone storage full, refuses the next save with what to do, and saves it once a target is removed', async () => {
   const { page, context, errors } = await openPage(browser, '/');
-  // Room for four measured targets (two revisions of a 450 KB photo text each), not for a fifth.
+  // Room for four measured targets (two revisions of a 600 KB photo text each), not for a fifth.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: QUOTA_BYTES });
   for (const seed of [41, 42, 43, 44]) await photograph(page, seed);
@@ -96,6 +96,7 @@ it('with the phone storage full, refuses the next save with what to do, and save
     'SAVE FAILED: Storage is full on this phone. Remove saved targets you no longer need, then save again.. Keep this screen open and export a backup.',
   );
   expect(await page.textContent('#historyStatus')).toMatch(/^Could not save: Storage is full on this phone\. /);
+  await page.locator('#dorvantisBusy').waitFor({ state: 'hidden' });
   await checkPhoneLayout(page, 'storage full');
 
   // Removing needs no room of its own.

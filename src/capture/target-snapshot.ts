@@ -8,7 +8,7 @@ import type { CaptureBase } from './capture-core';
  * New photos are kept as JPEG: a PNG of a phone photo is over ten times larger (5.7 MB for a 410 KB
  * camera JPEG), and at this quality a saved photo analyses to the same holes as the one shot.
  */
-export const PHOTO_JPEG_QUALITY = 0.92;
+export const PHOTO_JPEG_QUALITY = 0.95;
 
 export interface TargetSnapshots {
   resultSnapshot(): TargetRecord;

@@ -55,6 +55,14 @@ it('keeps a measured target on the phone: saved, listed after a reload and opene
   await page.click('#openTarget');
   await page.waitForFunction((id) => (window as unknown as { DorvantisWeb: { snapshot(): { recordId: string | null } } }).DorvantisWeb.snapshot().recordId === id, measured.recordId);
 
+  // Notes are held to what a saved target keeps where they are typed, and the target still saves.
+  await page.evaluate(() => ((document.getElementById('summary')?.closest('details') as HTMLDetailsElement | null)?.setAttribute('open', '')));
+  await page.focus('#summary');
+  await page.keyboard.insertText('Long notes. '.repeat(1000));
+  expect((await page.inputValue('#summary')).length).toBe(10_000);
+  await page.click('#saveTarget');
+  await expect.poll(() => page.textContent('#saveStatus')).toMatch(/^Saved on this phone\./);
+
   const reopened = await working(page);
   expect(reopened.corners).toEqual(measured.corners);
   expect(reopened.bulls).toEqual(measured.bulls);

@@ -7,7 +7,7 @@ import type { AppContext } from '../app/context';
 import type { TargetFields, TargetRecord } from '../measure/target-record';
 import { localSession } from '../measure/local-session';
 import { localDate } from '../printing/local-date';
-import { formField, formIds, readDimensions, readFormFields, writeFormFields } from './capture-form';
+import { formField, formIds, limitTypedFields, readDimensions, readFormFields, writeFormFields } from './capture-form';
 import type { AnalysisKind, CaptureBase, CaptureCore } from './capture-core';
 import { createCaptureState } from './capture-state';
 import { pageDetectors, type AnalysisDetectors } from './analysis-detectors';
@@ -205,7 +205,11 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
     corrected?.focus({ preventScroll: true });
   }, listening);
 
-  // 9. Form edits, looked for on the whole page because later screens build or move the fields.
+  // 9. Form edits, looked for on the whole page because later screens build or move the fields;
+  // each is held where it is typed to what a saved target may keep.
+  limitTypedFields(doc, options.signal);
+  // A failed save ends the "saving" line with its reason, so it never reads as still under way.
+  ctx.events.listen('dorvantis-save-failed', ({ message }) => saveStatus(`${SAVE_STATUS.failed}${message}`), listening);
   const targetFields: readonly string[] = formIds;
   doc.addEventListener('input', (event) => {
     const id = (event.target as HTMLElement | null)?.id ?? '';

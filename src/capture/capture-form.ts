@@ -3,6 +3,7 @@
 // may build or move them after the controller has started.
 import type { SheetDimensions } from '../measure/geometry-types';
 import { TARGET_FIELD_IDS, type TargetFieldId, type TargetFields } from '../measure/target-record';
+import { MAX_FIELD_CHARS } from '../measure/validate-session';
 import { targetWorkflow } from '../storage/target-workflow';
 
 /** The record's `fields` are exactly these capture-form fields, in this order. */
@@ -13,6 +14,24 @@ type FieldElement = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 export function formField(doc: Document, id: string): FieldElement | null {
   const element = doc.getElementById(id);
   return element && 'value' in element ? (element as FieldElement) : null;
+}
+
+/**
+ * Holds every typed target field to what a saved target may keep, where it is typed: a field
+ * gets its limit when it takes the focus, so fields later screens build or move are held too.
+ */
+export function limitTypedFields(doc: Document, signal?: AbortSignal): void {
+  const ids = new Set<string>(formIds);
+  doc.addEventListener(
+    'focusin',
+    (event) => {
+      const field = event.target as HTMLElement | null;
+      if (!(field instanceof doc.defaultView!.HTMLInputElement || field instanceof doc.defaultView!.HTMLTextAreaElement)) return;
+      if (!ids.has(field.id)) return;
+      if (field.maxLength < 0 || field.maxLength > MAX_FIELD_CHARS) field.maxLength = MAX_FIELD_CHARS;
+    },
+    { capture: true, signal },
+  );
 }
 
 /** Every target field as text; a field the page lacks reads empty. */

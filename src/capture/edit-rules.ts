@@ -7,6 +7,7 @@ import type { CaptureState } from './capture-state';
 export const SAVE_STATUS = {
   saving: 'Saving changes on this device…',
   saved: 'Saved on this phone. Check Saved targets for sync status; download a backup for a separate copy.',
+  failed: 'Not saved on this phone: ',
 } as const;
 
 /**

@@ -63,11 +63,11 @@ describe('validateSession', () => {
     ['no fields at all', (r) => void delete r.fields, null],
     ['fields as a list', (r) => void (r.fields = ['100']), M.fields],
     ['fields as text', (r) => void (r.fields = 'distance=100'), M.fields],
-    ['a field holding a number', (r) => void (r.fields.distance = 100), M.fieldValue],
+    ['a field holding a number', (r) => void (r.fields.distance = 100), 'A session field is invalid or too long: distance is not text.'],
     ['a field of 10,000 characters', (r) => void (r.fields.summary = 'x'.repeat(10_000)), null],
-    ['a field of 10,001 characters', (r) => void (r.fields.summary = 'x'.repeat(10_001)), M.fieldValue],
+    ['a field of 10,001 characters', (r) => void (r.fields.summary = 'x'.repeat(10_001)), 'A session field is invalid or too long: Session notes holds 10,001 characters; at most 10,000 fit.'],
     ['a field of 5,000 astral characters (10,000 code units)', (r) => void (r.fields.summary = '🎯'.repeat(5_000)), null],
-    ['a field of 5,001 astral characters', (r) => void (r.fields.summary = '🎯'.repeat(5_001)), M.fieldValue],
+    ['a field of 5,001 astral characters', (r) => void (r.fields.summary = '🎯'.repeat(5_001)), 'A session field is invalid or too long: Session notes holds 10,002 characters; at most 10,000 fit.'],
   ])('%s', (_, change, message) => {
     const record = validRecord() as Loose;
     const replaced = change(record);

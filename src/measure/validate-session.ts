@@ -25,7 +25,10 @@ const MAX_PISTOL_BULLS = 50;
 const MAX_RIFLE_BULL_ID = 10;
 const MAX_SHOTS_PER_BULL = 100;
 const MAX_PHOTO_CHARS = 45_000_000;
-const MAX_FIELD_CHARS = 10_000;
+export const MAX_FIELD_CHARS = 10_000;
+
+/** The shooter's names of the long text fields, for the message that names a field. */
+const FIELD_LABELS: Record<string, string> = { summary: 'Session notes', loadNotes: 'Load notes', garminData: 'Garmin readings' };
 const PHOTO_PATTERN = /^data:image\/(?:png|jpeg);base64,[A-Za-z0-9+/=\r\n]+$/;
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
@@ -93,8 +96,14 @@ export function validateSession(data: unknown): TargetRecord {
   const fields = data.fields;
   if (fields !== undefined && fields !== null) {
     if (!isObject(fields) || Array.isArray(fields)) fail(SESSION_MESSAGES.fields);
-    for (const value of Object.values(fields)) {
-      if (typeof value !== 'string' || value.length > MAX_FIELD_CHARS) fail(SESSION_MESSAGES.fieldValue);
+    for (const [key, value] of Object.entries(fields)) {
+      if (typeof value === 'string' && value.length <= MAX_FIELD_CHARS) continue;
+      const name = FIELD_LABELS[key] ?? key;
+      const what =
+        typeof value === 'string'
+          ? `${name} holds ${value.length.toLocaleString('en-US')} characters; at most ${MAX_FIELD_CHARS.toLocaleString('en-US')} fit`
+          : `${name} is not text`;
+      fail(`${SESSION_MESSAGES.fieldValue.slice(0, -1)}: ${what}.`);
     }
   }
 

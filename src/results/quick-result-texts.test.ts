@@ -34,6 +34,12 @@ describe('quick result texts', () => {
   it.each([
     ['an error, even while another save runs', { error: 'Disk full', savesInProgress: 1, recordId: 'a', unsaved: false }, 'Could not save: Disk full. Keep this target open; tap Next Photo or Done to retry.', 'error'],
     ['a message ending its own sentence', { error: 'Choose a target photo before saving.', savesInProgress: 0, recordId: null, unsaved: true }, 'Could not save: Choose a target photo before saving. Keep this target open; tap Next Photo or Done to retry.', 'error'],
+    [
+      'a field too long to keep, which no retry can save',
+      { error: 'A session field is invalid or too long: Session notes holds 10,001 characters; at most 10,000 fit.', savesInProgress: 0, recordId: 'a', unsaved: true },
+      'Could not save: A session field is invalid or too long: Session notes holds 10,001 characters; at most 10,000 fit. Shorten that field; the target saves with your next change.',
+      'error',
+    ],
     ['a save in progress', { error: '', savesInProgress: 2, recordId: 'a', unsaved: false }, 'Saving…', 'saving'],
     ['a saved target', { error: '', savesInProgress: 0, recordId: 'a', unsaved: false }, 'Saved on this phone', 'saved'],
     ['a never saved target', { error: '', savesInProgress: 0, recordId: null, unsaved: false }, 'Saving changes…', 'saving'],

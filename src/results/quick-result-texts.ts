@@ -3,6 +3,7 @@
 // photo's share name. Pure; the card (quick-result-card.ts) only puts them on the page.
 import { fixedDecimals } from '../measure/decimal-text';
 import type { VelocityResult } from '../measure/velocity-stats';
+import { SESSION_MESSAGES } from '../measure/validate-session';
 import type { GroupDetails, ResultMeasurement } from './result-card';
 
 export const NO_FIGURE = '—';
@@ -43,9 +44,15 @@ export interface SaveState {
   unsaved: boolean;
 }
 
+/** A field the target may not keep fails every retry alike: the shooter is told to shorten it instead. */
+const retryAdvice = (error: string): string =>
+  error.startsWith(SESSION_MESSAGES.fieldValue.slice(0, -1))
+    ? 'Shorten that field; the target saves with your next change.'
+    : 'Keep this target open; tap Next Photo or Done to retry.';
+
 export function savedLine({ error, savesInProgress, recordId, unsaved }: SaveState): { text: string; state: 'error' | 'saving' | 'saved' } {
   // Storage messages end their own sentence; the line adds its own full stop after them.
-  if (error) return { text: `Could not save: ${error.replace(/\.$/, '')}. Keep this target open; tap Next Photo or Done to retry.`, state: 'error' };
+  if (error) return { text: `Could not save: ${error.replace(/\.$/, '')}. ${retryAdvice(error)}`, state: 'error' };
   if (savesInProgress > 0) return { text: 'Saving…', state: 'saving' };
   if (recordId && !unsaved) return { text: 'Saved on this phone', state: 'saved' };
   return { text: 'Saving changes…', state: 'saving' };

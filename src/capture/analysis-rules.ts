@@ -6,6 +6,7 @@ import type { Point, SheetDimensions } from '../measure/geometry-types';
 import type { Bull } from '../measure/target-record';
 import { validQuad } from '../measure/valid-quad';
 import type { AnalysisFinding } from './analysis-detectors';
+import { sheetFinderMessage, type SheetKind } from './sheet-mark-texts';
 
 export const ANALYSIS_TEXT = {
   noPhoto: 'No photo is open. Take or choose a target photo first.',
@@ -93,7 +94,7 @@ export function measuredStatus(findings: readonly AnalysisFinding[], bulls: read
 }
 
 /** The fail status of a run without an earlier result: the unclear sheet message stands alone. */
-export function failureText(error: unknown): string {
+export function failureText(error: unknown, kind: SheetKind): string {
   const message = error instanceof Error ? error.message : String(error);
-  return (error as { code?: unknown } | null)?.code === SHEET_NUMBER_UNCLEAR ? message : ANALYSIS_TEXT.failPrefix + message;
+  return (error as { code?: unknown } | null)?.code === SHEET_NUMBER_UNCLEAR ? message : ANALYSIS_TEXT.failPrefix + sheetFinderMessage(message, kind);
 }

@@ -10,6 +10,7 @@ import type { TargetRecord } from '../measure/target-record';
 import type { AnalysisDetectors, AnalysisFinding } from './analysis-detectors';
 import { ANALYSIS_TEXT, failureText, filledBulls, manualSheetError, measuredStatus, resultSheet, shotTotal } from './analysis-rules';
 import type { CaptureCore } from './capture-core';
+import { sheetKindOf } from './sheet-mark-texts';
 import { buttonHandlers } from '../shell/button-handlers';
 
 declare module '../app/events' {
@@ -215,7 +216,7 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
       return;
     }
     core.markDirty();
-    core.autoStatus('fail', failureText(error));
+    core.autoStatus('fail', failureText(error, sheetKindOf(core.vals().gunType)));
     closeAdvanced();
     show('fixPhotoMarkers', true);
     show('analyzeAcceptedPhoto', true);

@@ -18,6 +18,7 @@ import { createTargetFiles } from './target-files';
 import type { DorvantisWebApi } from './dorvantis-web';
 import { SAVE_STATUS, acknowledgeSave, applyExclusions, isOpenRecord, noteEdit } from './edit-rules';
 import { checkWorkingPhoto } from './captured-photo-check';
+import { sheetKindOf } from './sheet-mark-texts';
 import { createPhotoIntake, type PhotoLoaderOptions } from './photo-intake';
 import { createTargetRestore, type RestoreOptions } from './target-restore';
 import { createTargetSnapshots } from './target-snapshot';
@@ -249,7 +250,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
     clearTarget: () => core.clearTarget(),
     correctRecordedCharge: (recordId, charge) => core.correctRecordedCharge(recordId, charge),
     correctRecordedDetails: (recordId, patch) => core.correctRecordedDetails(recordId, patch),
-    checkCapturedPhoto: () => checkWorkingPhoto(state.photo, detectors.findPage),
+    checkCapturedPhoto: () => checkWorkingPhoto(state.photo, sheetKindOf(base.vals().gunType), detectors.findPage),
     applyGarminFields(recordId, fields) {
       if (!isOpenRecord(state, recordId)) return false;
       for (const id of ['garminData', 'fps', 'sd'] as const) {

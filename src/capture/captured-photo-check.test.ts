@@ -5,6 +5,7 @@ import { createRgbaImage, type RgbaImage } from '../detect/pixels/image';
 import { detectPage } from '../detect/page/page-detection';
 import type { PageCorners } from '../detect/page/page-corners';
 import { checkCapturedPhoto, checkWorkingPhoto, PHOTO_CHECK_REASONS } from './captured-photo-check';
+import { cutOffReason, markersUnclearReason } from './sheet-mark-texts';
 
 vi.mock('../detect/page/page-detection', async (original) => {
   const actual = await original<typeof import('../detect/page/page-detection')>();
@@ -34,9 +35,12 @@ describe('checkCapturedPhoto', () => {
     ['mean grey exactly 68', flat(68), PHOTO_CHECK_REASONS.dark],
     ['mean grey 238, glare before sharpness', flat(238), PHOTO_CHECK_REASONS.glare],
     ['even light without any edge', flat(150), PHOTO_CHECK_REASONS.blurry],
-    ['sharp but without a sheet', noise(), PHOTO_CHECK_REASONS.markersUnclear],
   ])('%s', async (_name, image, reason) => {
     expect(await checkCapturedPhoto(image)).toEqual({ ready: false, reason });
+  });
+
+  it.each(['rifle', 'pistol'] as const)('asks for the marks of the %s sheet when it finds none', async (kind) => {
+    expect(await checkCapturedPhoto(noise(), undefined, kind)).toEqual({ ready: false, reason: markersUnclearReason(kind) });
   });
 
   it('is ready with the corners of a photographed sheet', async () => {
@@ -61,10 +65,10 @@ describe('checkCapturedPhoto', () => {
   ])('judges %s', async (_name, found, ready) => {
     vi.mocked(detectPage).mockReturnValueOnce(found);
     const check = await checkCapturedPhoto(noise());
-    expect(check).toEqual(ready ? { ready, corners: found } : { ready, reason: PHOTO_CHECK_REASONS.cutOff });
+    expect(check).toEqual(ready ? { ready, corners: found } : { ready, reason: cutOffReason('rifle') });
   });
 
   it('names the missing photo of a controller without one', async () => {
-    expect(await checkWorkingPhoto(null)).toEqual({ ready: false, reason: PHOTO_CHECK_REASONS.noPhoto });
+    expect(await checkWorkingPhoto(null, 'rifle')).toEqual({ ready: false, reason: PHOTO_CHECK_REASONS.noPhoto });
   });
 });

@@ -6,6 +6,7 @@ import type { RgbaImage } from '../detect/pixels/image';
 import { detectPage } from '../detect/page/page-detection';
 import type { PageCorners } from '../detect/page/page-corners';
 import { readPixels } from '../platform/image-loader';
+import { cutOffReason, markersUnclearReason, type SheetKind } from './sheet-mark-texts';
 
 /** A corner closer than this to an edge of the photo may have part of the sheet beyond it. */
 export const CUT_OFF_MARGIN_PX = 4;
@@ -14,8 +15,6 @@ export const PHOTO_CHECK_REASONS = {
   dark: 'Photo looks too dark.',
   glare: 'Photo may have glare.',
   blurry: 'Photo looks blurry.',
-  cutOff: 'Part of the target may be cut off. Include the whole sheet and all six side markers.',
-  markersUnclear: 'Target markers unclear. Include the whole sheet and all six side markers.',
   noPhoto: 'No target photo is open.',
 } as const;
 
@@ -28,8 +27,11 @@ export type PageFinder = (image: RgbaImage) => Promise<PageCorners>;
 
 const findInThisThread: PageFinder = async (image) => detectPage(image);
 
-/** The image's pixels go to `findPage` after the light and sharpness are judged. */
-export async function checkCapturedPhoto(image: RgbaImage, findPage: PageFinder = findInThisThread): Promise<PhotoCheck> {
+/**
+ * The image's pixels go to `findPage` after the light and sharpness are judged; the advice names the
+ * marks of a sheet of this kind (the rifle sheet when not told).
+ */
+export async function checkCapturedPhoto(image: RgbaImage, findPage: PageFinder = findInThisThread, kind: SheetKind = 'rifle'): Promise<PhotoCheck> {
   const quality = frameQuality(image);
   if (!quality.bright) return notReady(quality.mean <= DARK_MEAN ? PHOTO_CHECK_REASONS.dark : PHOTO_CHECK_REASONS.glare);
   if (!quality.sharp) return notReady(PHOTO_CHECK_REASONS.blurry);
@@ -38,17 +40,17 @@ export async function checkCapturedPhoto(image: RgbaImage, findPage: PageFinder 
   try {
     corners = await findPage(image);
   } catch {
-    return notReady(PHOTO_CHECK_REASONS.markersUnclear);
+    return notReady(markersUnclearReason(kind));
   }
   const m = CUT_OFF_MARGIN_PX;
-  if (corners.some(({ x, y }) => x < m || y < m || x > width - m || y > height - m)) return notReady(PHOTO_CHECK_REASONS.cutOff);
+  if (corners.some(({ x, y }) => x < m || y < m || x > width - m || y > height - m)) return notReady(cutOffReason(kind));
   return { ready: true, corners };
 }
 
 /** The check of the working photo as the controller holds it; without a photo there is nothing to judge. */
-export async function checkWorkingPhoto(photo: HTMLCanvasElement | null, findPage?: PageFinder): Promise<PhotoCheck> {
+export async function checkWorkingPhoto(photo: HTMLCanvasElement | null, kind: SheetKind, findPage?: PageFinder): Promise<PhotoCheck> {
   if (!photo) return notReady(PHOTO_CHECK_REASONS.noPhoto);
   // Read in a task of its own, not in the one of the save that announced the photo.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  return checkCapturedPhoto(readPixels(photo), findPage);
+  return checkCapturedPhoto(readPixels(photo), findPage, kind);
 }

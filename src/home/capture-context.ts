@@ -2,6 +2,7 @@
 // its distance button, the gun line of Test Gun & Ammo and the comparison prompt. It also stores
 // the active gun for the print page. The texts come from capture-subject.ts.
 import { lineIcon } from '../app/line-icons';
+import { photoStepText } from '../capture/sheet-mark-texts';
 import { byId, setAndAnnounce, valueOf } from './dom-helpers';
 import type { GunFirstShell } from './gun-first-shell';
 import { loadDetails, parseDistanceAnswer, type GunKind } from './gun-rules';
@@ -64,6 +65,8 @@ export function renderContext(shell: GunFirstShell): void {
   }
   const kind: GunKind = valueOf(doc, 'gunType') === 'pistol' ? 'pistol' : 'rifle';
   doc.body.dataset.gunKind = kind;
+  const photoStep = doc.querySelector('#rangeStep6 .photo-step-text');
+  if (photoStep) photoStep.textContent = photoStepText(kind);
   const refreshSame = ctx.globals.get('DorvantisRefreshSame');
   if (refreshSame) setTimeout(refreshSame, 0);
 

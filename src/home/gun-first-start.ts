@@ -3,6 +3,7 @@
 // own views, the section switch, the Take Picture and Past Sessions takeovers, the event wiring,
 // the home layout and the busy overlay, and last `DorvantisGunFirst`.
 import type { AppContext } from '../app/context';
+import { photoStepText } from '../capture/sheet-mark-texts';
 import { loadComparison } from '../printing/comparison-store';
 import type { GunProfile } from '../profiles/profile-records';
 import { ammoGuard } from './ammo-guard';
@@ -36,7 +37,6 @@ declare module '../app/events' {
 }
 
 export const NO_PLAN = 'Open this test from Past Sessions.';
-const PHOTO_STEP_TEXT = 'Fit the whole page in the photo, including the six black diamonds along its left and right edges.';
 const OFFLINE_TEXT = 'Photo analysis and saved targets stay on this phone. No account or internet is needed.';
 
 type Handler = (this: unknown, event?: Event) => unknown;
@@ -72,7 +72,11 @@ function arrangeCapturePage(shell: GunFirstShell): void {
   badge('rangeStep7', '4');
   const photoStep = doc.getElementById('rangeStep6');
   const firstParagraph = [...(photoStep?.querySelectorAll('p') ?? [])].find((p) => !p.id);
-  if (firstParagraph) firstParagraph.textContent = PHOTO_STEP_TEXT;
+  if (firstParagraph) {
+    // Worded for the chosen gun's sheet; the capture context rewords it when the gun changes.
+    firstParagraph.classList.add('photo-step-text');
+    firstParagraph.textContent = photoStepText(doc.body.dataset.gunKind === 'pistol' ? 'pistol' : 'rifle');
+  }
   const guidance = doc.getElementById('freePhotoGuidance');
   if (guidance) {
     const tips = shell.make('details', undefined, 'capturePhotoTips');

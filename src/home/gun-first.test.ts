@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { photoStepText } from '../capture/sheet-mark-texts';
 import type { Profiles } from '../profiles/profile-records';
 import { ADD_AMMO_FIRST, CHOOSE_AMMO_FIRST } from './ammo-guard';
 import { NOT_REMEMBERED, NOT_SAVED } from './gun-first-shell';
@@ -107,6 +108,7 @@ describe('one-target start', () => {
     expect(page.byId<HTMLInputElement>('rangeSessionId').value).toBe(page.shell.state.singleSession?.id);
     expect(page.byId('photoSubject').textContent).toContain('Fire one shot at each numbered bull');
     expect(page.byId('rangeWorkflow').hidden).toBe(false);
+    expect(document.querySelector('#rangeStep6 .photo-step-text')?.textContent).toBe(photoStepText('rifle'));
   });
 
   it('gives a pistol its 15 yd start and no five-shot hint', async () => {
@@ -116,6 +118,7 @@ describe('one-target start', () => {
     expect(page.byId<HTMLInputElement>('distance').value).toBe('15');
     expect(document.body.dataset.gunKind).toBe('pistol');
     expect(page.byId('photoSubject').textContent).not.toContain('Fire one shot');
+    expect(document.querySelector('#rangeStep6 .photo-step-text')?.textContent).toBe(photoStepText('pistol'));
   });
 
   it.each([

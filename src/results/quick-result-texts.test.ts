@@ -12,6 +12,9 @@ describe('quick result texts', () => {
   it.each([
     [{ developmentLetter: 'C', targetName: 'Load test' }, 'Target C'],
     [{ targetName: 'Morning group' }, 'Target Morning group'],
+    [{ targetName: 'Target 12/28/2026 9:41:07 AM' }, 'Target 12/28/2026 9:41:07 AM'],
+    [{ targetName: 'Targeted loads' }, 'Target Targeted loads'],
+    [{ developmentLetter: 'B', targetName: 'Target 12/28/2026 9:41:07 AM' }, 'Target B'],
     [{}, ''],
   ])('identity of %o', (fields, text) => expect(identityText(fields)).toBe(text));
 
@@ -57,12 +60,17 @@ describe('quick result texts', () => {
       'Horizontal spread: 0.600 in · Vertical spread: 1.100 in',
       'Mean offset from aim: 0.130 in right · 0.030 in down',
     ]);
-    const left = rifleBulls([[[-0.5, -0.2]], [[-0.3, -0.4]], [[-0.4, -0.3]], [[-0.5, -0.3]], [[-0.3, -0.3]]]);
-    const leftResult = resultCard(record({ bulls: left, fields: { distance: '100' } })).result;
-    expect(deepMetricLines(leftResult, leftResult.ready ? groupDetails(leftResult.offsets) : null, '100')[3]).toBe(
-      'Mean offset from aim: -0.400 in right · -0.300 in down',
-    );
     expect(deepMetricLines(resultCard(target({ distance: '' })).result, null, '')).toEqual([]);
+  });
+
+  const group = (...shots: Array<[number, number]>): Array<Array<[number, number]>> => shots.map((shot) => [shot]);
+  it.each([
+    ['left of and above the aim', group([-0.5, -0.2], [-0.3, -0.4], [-0.4, -0.3], [-0.5, -0.3], [-0.3, -0.3]), 'Mean offset from aim: 0.400 in left · 0.300 in up'],
+    ['right of and below the aim', group([0.1, 0.2], [0.3, 0.4], [0.2, 0.3], [0.1, 0.3], [0.3, 0.3]), 'Mean offset from aim: 0.200 in right · 0.300 in down'],
+    ['a hair left of and above the aim', group([0, -0.001], [0, 0], [-0.001, 0], [0, 0], [0, 0]), 'Mean offset from aim: 0.000 in right · 0.000 in down'],
+  ])('reads a group %s as a distance with its direction', (_case, offsets, line) => {
+    const result = resultCard(record({ bulls: rifleBulls(offsets), fields: { distance: '100' } })).result;
+    expect(deepMetricLines(result, result.ready ? groupDetails(result.offsets) : null, '100')[3]).toBe(line);
   });
 
   it.each([

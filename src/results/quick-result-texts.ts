@@ -13,9 +13,18 @@ const NAME_PART_MAX = 30;
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
+/**
+ * "Target " and a lettered target's letter, else its name; empty when it has neither. A name that
+ * already begins with "Target " (as every new photo is named) is not given the word twice.
+ */
+export function targetTitle(letter: string | undefined, name: string | undefined): string {
+  if (letter) return `Target ${letter}`;
+  if (!name) return '';
+  return /^target\s/i.test(name) ? name : `Target ${name}`;
+}
+
 export function identityText(fields: Readonly<Record<string, string | undefined>>): string {
-  const name = fields.developmentLetter || fields.targetName;
-  return name ? `Target ${name}` : '';
+  return targetTitle(fields.developmentLetter, fields.targetName);
 }
 
 export function moaText(result: ResultMeasurement): string {
@@ -62,11 +71,17 @@ export function savedLine({ error, savesInProgress, recordId, unsaved }: SaveSta
 export function deepMetricLines(result: ResultMeasurement, details: GroupDetails | null, distanceText: string | undefined): string[] {
   if (!result.ready || !('spread' in result) || !details) return [];
   const inches = (value: number | null): string => (finite(value) ? fixedDecimals(value, 3) : NO_FIGURE);
+  // An offset reads as a distance and the way it lies, never as a negative distance.
+  const offset = (value: number | null, positive: string, negative: string): string => {
+    if (!finite(value)) return `${NO_FIGURE} in ${positive}`;
+    const size = inches(Math.abs(value));
+    return `${size} in ${value < 0 && Number(size) > 0 ? negative : positive}`;
+  };
   return [
     `Group spread: ${inches(result.spread)} in at ${distanceText ?? ''} yd`,
     `Mean radius: ${inches(result.meanRadius)} in`,
     `Horizontal spread: ${inches(details.horizontalSpread)} in · Vertical spread: ${inches(details.verticalSpread)} in`,
-    `Mean offset from aim: ${inches(details.meanWindage)} in right · ${inches(details.meanElevation)} in down`,
+    `Mean offset from aim: ${offset(details.meanWindage, 'right', 'left')} · ${offset(details.meanElevation, 'down', 'up')}`,
   ];
 }
 

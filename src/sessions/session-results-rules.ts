@@ -7,6 +7,7 @@ import { velocityResult } from '../measure/velocity-stats';
 import type { KeyValueStore } from '../platform/key-value';
 import { isPistol } from '../measure/is-pistol';
 import { powerFactorResult } from '../results/power-factor';
+import { targetTitle } from '../results/quick-result-texts';
 import { recordOf, type CombinedGroup, type SelectionItem } from '../results/selection-summary';
 import { chargeText } from './session-chart';
 
@@ -73,7 +74,7 @@ export function targetRowTexts(item: SelectionItem, at: number, pistolLayout: bo
 
   const texts: TargetRowTexts = {
     include: `Include ${fields.targetName || position}`,
-    button: `Target ${fields.developmentLetter || fields.targetName || String(at + 1)}`,
+    button: targetTitle(fields.developmentLetter, fields.targetName) || position,
     info,
     group,
     meanRadius: result.ready && finite(result.meanRadius) ? fixedDecimals(result.meanRadius, 3) : NONE,

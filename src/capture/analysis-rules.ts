@@ -87,7 +87,7 @@ export function measuredStatus(findings: readonly AnalysisFinding[], bulls: read
   }
   return {
     text:
-      `${total - missing.length} of ${total} impacts detected. Check Bull ${missing.join(', ')}. ` +
+      `${total - missing.length} of ${total} impacts detected. Check ${isSlot(findings[0]) ? 'Shot' : 'Bull'} ${missing.join(', ')}. ` +
       'Photo and suggestions save automatically. Review the marked impacts.',
     select: Math.max(0, bulls.findIndex((bull) => bull.id === missing[0])),
   };

@@ -96,7 +96,7 @@ describe('analysis outcomes', { timeout: 15_000 }, () => {
   });
 
   it.each([
-    ['ten pistol slots, two empty', { slots: slots(10, [8, 9]) }, '8 of 10 impacts detected. Check Bull 9, 10.', 10, 8],
+    ['ten pistol slots, two empty', { slots: slots(10, [8, 9]) }, '8 of 10 impacts detected. Check Shot 9, 10.', 10, 8],
     ['three pistol slots', { slots: slots(3) }, '3 of 3 impacts detected. Suggestions save automatically.', 3, 0],
     ['the older second sheet', { sheet: '6' as const }, '5 of 5 impacts detected.', 5, 0],
   ])('numbers %s', async (_case, script, status, count, selected) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TargetRecord } from '../measure/target-record';
-import { record, rifleBulls } from '../results/test-records';
+import { pistolSlots, record, rifleBulls } from '../results/test-records';
 import { captureMessage, failureHint, feedbackView, initialFeedbackState, type FeedbackState } from './capture-feedback-rules';
 
 /** Five bulls with the given number of shots each; each shot a little right of the last. */
@@ -19,6 +19,15 @@ describe('failureHint', () => {
     ['a ready check', { ready: true }, [0, 1, 1, 1, 1], 'Bull 1 has no shot found. Tap Review Shots, then tap the hole.'],
   ])('%s', (_name, check, counts, hint) => {
     expect(failureHint(check, bulls(...counts))).toBe(hint);
+  });
+
+  // A one-bull sheet: each review slot is one shot at the same bull.
+  it.each([
+    ['one hole of five found', [[0.1, 0.1], null, null, null, null], 'Shots 2, 3, 4, 5 were not found. Tap Review Shots, then tap the hole.'],
+    ['the last hole missing', [[0.1, 0.1], [0.2, 0], [0, 0.3], [0.1, -0.2], null], 'Shot 5 was not found. Tap Review Shots, then tap the hole.'],
+    ['every hole found', [[0.1, 0.1], [0.2, 0], [0, 0.3], [0.1, -0.2], [0.3, 0.3]], ''],
+  ] as const)('a one-bull sheet with %s', (_name, offsets, hint) => {
+    expect(failureHint(null, pistolSlots(offsets.map((offset) => (offset ? [...offset] : null))))).toBe(hint);
   });
 });
 

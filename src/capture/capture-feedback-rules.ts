@@ -5,6 +5,7 @@ import { fixedDecimals } from '../measure/decimal-text';
 import { formNumber } from '../measure/form-number';
 import { sessionSummary, type SessionSummary } from '../measure/session-summary';
 import type { Bull, TargetRecord } from '../measure/target-record';
+import { isSingleBullLayout } from '../results/single-bull-layout';
 import type { AnalysisKind } from './capture-core';
 
 /** The part of a photo check the panel reads. */
@@ -62,7 +63,12 @@ export function failureHint(check: CheckVerdict | null | undefined, bulls: reado
   if (check && !check.ready && check.reason) return `${check.reason}${FEEDBACK_TEXT.retakeHint}`;
   const missing = bulls.flatMap((bull, index) => (hasOneShot(bull) ? [] : [index + 1]));
   if (missing.length === 0 || missing.length === bulls.length) return '';
-  const named = missing.length === 1 ? `Bull ${missing[0]} has no shot found.` : `Bulls ${missing.join(', ')} have no shot found.`;
+  // The review slots of a one-bull sheet are its shots, not bulls of their own.
+  const slots = isSingleBullLayout(bulls);
+  const named =
+    missing.length === 1
+      ? slots ? `Shot ${missing[0]} was not found.` : `Bull ${missing[0]} has no shot found.`
+      : slots ? `Shots ${missing.join(', ')} were not found.` : `Bulls ${missing.join(', ')} have no shot found.`;
   return `${named}${FEEDBACK_TEXT.tapHole}`;
 }
 

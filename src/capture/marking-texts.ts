@@ -11,8 +11,10 @@ export function measureText(value: number | null | undefined): string {
   return typeof value === 'number' && Number.isFinite(value) ? fixedDecimals(value, 2) : MISSING;
 }
 
-export const bullChoiceText = (id: number): string => `Bull ${id}`;
-export const shotChoiceText = (bullId: number, shotIndex: number): string => `Bull ${bullId} · Shot ${shotIndex + 1}`;
+// On a one-bull sheet (`slots`) each review slot is one shot of the bull, and is named so.
+export const bullChoiceText = (id: number, slots: boolean): string => (slots ? `Shot ${id}` : `Bull ${id}`);
+export const shotChoiceText = (bullId: number, shotIndex: number, slots: boolean): string =>
+  slots && shotIndex === 0 ? `Shot ${bullId}` : `${bullChoiceText(bullId, slots)} · Shot ${shotIndex + 1}`;
 
 /** The distance field as the captions read it: an empty field reads 0. */
 export function captionDistance(text: string): number {
@@ -42,9 +44,9 @@ export interface ResultRowView {
   moa: string;
 }
 
-export function resultRowView(bullId: number, group: GroupMeasure): ResultRowView {
+export function resultRowView(bullId: number, group: GroupMeasure, slots: boolean): ResultRowView {
   return {
-    bull: `Bull ${bullId}`,
+    bull: bullChoiceText(bullId, slots),
     shots: `${group.count} ${group.count === 1 ? 'shot' : 'shots'}`,
     spread: `${measureText(group.spread)} in`,
     moa: `${measureText(group.moa)} MOA`,

@@ -5,6 +5,7 @@
 import { formNumber } from '../measure/form-number';
 import { measure } from '../measure/group-measure';
 import { confirmProfileChange } from '../profiles/confirm-dialog';
+import { isSingleBullLayout } from '../results/single-bull-layout';
 import type { CaptureCore } from './capture-core';
 import type { MarkingMode } from './capture-state';
 import {
@@ -152,7 +153,8 @@ export function createMarking(core: CaptureCore): Marking {
         if (control) control.disabled = !printable;
       }
 
-      fillChoice('bull', state.bulls.map((bull) => bullChoiceText(bull.id)), state.selected);
+      const slots = isSingleBullLayout(state.bulls);
+      fillChoice('bull', state.bulls.map((bull) => bullChoiceText(bull.id, slots)), state.selected);
 
       const distance = captionDistance(distanceText);
       // Marks on an uncorrected sheet are not on a known scale, so nothing is measured.
@@ -160,7 +162,7 @@ export function createMarking(core: CaptureCore): Marking {
       const bull = state.bulls[state.selected];
 
       state.selectedShot = shotInRange(state.selectedShot, bull?.shots.length ?? 0);
-      fillChoice('shotSelect', bull ? bull.shots.map((_shot, i) => shotChoiceText(bull.id, i)) : [], state.selectedShot);
+      fillChoice('shotSelect', bull ? bull.shots.map((_shot, i) => shotChoiceText(bull.id, i, slots)) : [], state.selectedShot);
 
       const nudgeable = state.calibrated && state.selectedShot >= 0;
       for (const [id] of NUDGES) {
@@ -177,7 +179,7 @@ export function createMarking(core: CaptureCore): Marking {
       const rows = core.element('results');
       rows?.replaceChildren(
         ...state.bulls.map((each, index) => {
-          const view = resultRowView(each.id, groups[index]);
+          const view = resultRowView(each.id, groups[index], slots);
           const row = doc.createElement('button');
           row.type = 'button';
           row.className = 'bull-result';

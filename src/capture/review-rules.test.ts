@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { transform } from '../measure/homography';
 import { sessionSummary } from '../measure/session-summary';
 import type { Bull } from '../measure/target-record';
+import { pistolSlots } from '../results/test-records';
 import { combinedLines, isReviewPoint, offsetLines, paintKey, photoFraction, photoMap, reviewMarkerPoints, sheetMap } from './review-rules';
 
 const LETTER = { w: 8.5, h: 11 };
@@ -103,7 +104,16 @@ describe('the combined result lines', () => {
     list[1].shots.pop();
     const summary = sessionSummary(list, 100);
     expect(combinedLines(summary)).toEqual({ strong: '0.640 in', secondary: '0.61 MOA · 2 impacts aligned by aim point' });
-    expect(offsetLines(summary)).toEqual(['Bull 1: 0.500 in from aim', 'Bull 2: 0.200 in from aim']);
+    expect(offsetLines(summary, list)).toEqual(['Bull 1: 0.500 in from aim', 'Bull 2: 0.200 in from aim']);
+  });
+
+  it('name the slots of a one-bull sheet as its shots', () => {
+    const slots = pistolSlots([[0.5, 0], [0, 0.2], [-0.3, 0.4]]);
+    expect(offsetLines(sessionSummary(slots, 25), slots)).toEqual([
+      'Shot 1: 0.500 in from aim',
+      'Shot 2: 0.200 in from aim',
+      'Shot 3: 0.500 in from aim',
+    ]);
   });
 
   it('ask for review with the reason when not ready', () => {
@@ -112,6 +122,6 @@ describe('the combined result lines', () => {
       strong: 'Review needed',
       secondary: 'The combined result needs exactly one impact in every bull. Review missing or extra impacts.',
     });
-    expect(offsetLines(summary)).toEqual([]);
+    expect(offsetLines(summary, bulls())).toEqual([]);
   });
 });

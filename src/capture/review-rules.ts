@@ -8,6 +8,7 @@ import { homography, transform } from '../measure/homography';
 import { sheetRectangle } from '../measure/reproject-bulls';
 import type { SessionSummary } from '../measure/session-summary';
 import type { Bull } from '../measure/target-record';
+import { markName } from '../results/single-bull-layout';
 
 export const REVIEW_PANEL_TEXT = {
   needed: 'Review needed',
@@ -74,8 +75,8 @@ export function combinedLines(summary: SessionSummary): { strong: string; second
   };
 }
 
-/** One line per offset of a ready summary: how far each bull's impact is from its aim point. */
-export function offsetLines(summary: SessionSummary): string[] {
+/** One line per offset of a ready summary of these bulls: how far each impact is from its aim point. */
+export function offsetLines(summary: SessionSummary, bulls: readonly Bull[]): string[] {
   if (!summary.ready) return [];
-  return summary.offsets.map((offset) => `Bull ${offset.id}: ${fixedDecimals(Math.hypot(offset.x, offset.y), 3)} in from aim`);
+  return summary.offsets.map((offset) => `${markName(bulls, offset.id)}: ${fixedDecimals(Math.hypot(offset.x, offset.y), 3)} in from aim`);
 }

@@ -111,7 +111,7 @@ export function createReview(core: CaptureCore): Review {
         combined.replaceChildren(strong, secondary);
       }
       core.element('offsetChecks')?.replaceChildren(
-        ...offsetLines(summary).map((text) => {
+        ...offsetLines(summary, state.bulls).map((text) => {
           const line = doc.createElement('p');
           line.textContent = text;
           return line;

@@ -18,3 +18,8 @@ export function isSingleBullLayout(bulls: readonly SlotLike[]): boolean {
 export function isCalledFlyer(bull: Pick<Bull, 'shots' | 'excluded'>): boolean {
   return bull.excluded === true || bull.shots[0]?.excluded === true;
 }
+
+/** What the screens call bull `id` of these bulls: a review slot of one printed bull is a shot. */
+export function markName(bulls: readonly SlotLike[], id: number): string {
+  return isSingleBullLayout(bulls) ? `Shot ${id}` : `Bull ${id}`;
+}

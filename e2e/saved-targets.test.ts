@@ -48,6 +48,9 @@ it('keeps a measured target on the phone: saved, listed after a reload and opene
   const entry = page.locator(`#savedTargets option[value="${measured.recordId}"]`);
   await entry.waitFor({ state: 'attached' });
   expect(await page.locator('#savedTargets option[value]:not([value=""])').count()).toBe(1);
+  // A plain web page has no sync: the target is said to be kept in this browser, not waiting for an upload.
+  expect(await entry.textContent()).toMatch(/ · Saved in this browser$/);
+  expect(await page.locator('body').innerText()).not.toMatch(/Waiting to sync|Connect this phone to Quillane/);
 
   await runInPage(page, `window.DorvantisSections?.show('rangeWorkflow');`);
   await checkPhoneLayout(page, 'saved targets');

@@ -83,7 +83,8 @@ export function buildAppWiring(ctx: AppContext, services: NativeServices, option
     store: nativeTargetStore,
     validateSession,
     targetSummary,
-    localOnly: false,
+    // Without the phone's sync plugin nothing is ever sent: saves are not left waiting to sync.
+    localOnly: !syncEnabled,
     online: () => !platform.isOffline(),
     getAccountId: state.accountId,
     getSaveAccountId: state.saveAccountId,

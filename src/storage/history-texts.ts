@@ -30,14 +30,17 @@ const moaText = (moa: number): string => `${moa.toFixed(2)} MOA`;
 export const savedEntryText = (summary: TargetSummary): string =>
   summary.moa !== null && summary.moa !== undefined ? `${summary.label} · ${moaText(summary.moa)}` : summary.label;
 
-export function listEntryText(row: TargetListRow): string {
+/** A row's entry; a repository that never syncs (`localOnly`) keeps its targets in this browser. */
+export function listEntryText(row: TargetListRow, localOnly = false): string {
   const result = row.moa !== null && row.moa !== undefined ? ` · ${moaText(row.moa)}` : ' · Review needed';
-  const where = row.pending ? ' · Waiting to sync' : row.onDevice ? ' · On this phone' : ' · Online only';
+  const where = localOnly
+    ? ' · Saved in this browser'
+    : row.pending ? ' · Waiting to sync' : row.onDevice ? ' · On this phone' : ' · Online only';
   return `${row.label} · ${row.date || 'Undated'}${result}${where}`;
 }
 
-export function listStatusText(rows: TargetListRow[], syncError: string): string {
-  const pending = rows.filter((row) => row.pending).length;
+export function listStatusText(rows: TargetListRow[], syncError: string, localOnly = false): string {
+  const pending = localOnly ? 0 : rows.filter((row) => row.pending).length;
   let text = `${rows.length} ${rows.length === 1 ? 'saved target' : 'saved targets'}. `;
   if (pending > 0) text += `${pending} waiting to sync.`;
   if (syncError) text += ` ${syncError}`;

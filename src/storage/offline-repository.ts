@@ -163,6 +163,7 @@ export function createOfflineRepository(options: OfflineRepositoryOptions = {}):
     },
 
     getSyncError: () => syncError,
+    localOnly,
   };
 }
 

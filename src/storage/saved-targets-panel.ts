@@ -74,6 +74,7 @@ export async function startSavedTargetsPanel(shared: HistoryShared, options: Pan
     }
     // A save, an open or a Refresh press overtook this read: what it read is stale.
     if (shared.activity !== noted) return;
+    const localOnly = shared.repository.localOnly === true;
     if (list) {
       const first = doc.createElement('option');
       first.value = '';
@@ -81,13 +82,13 @@ export async function startSavedTargetsPanel(shared: HistoryShared, options: Pan
       const entries = rows.map((row) => {
         const option = doc.createElement('option');
         option.value = row.id;
-        option.textContent = listEntryText(row);
+        option.textContent = listEntryText(row, localOnly);
         return option;
       });
       list.replaceChildren(first, ...entries);
       list.value = rows.some((row) => row.id === selected) ? selected : '';
     }
-    if (statusAllowed()) shared.setStatus(listStatusText(rows, shared.repository.getSyncError()));
+    if (statusAllowed()) shared.setStatus(listStatusText(rows, shared.repository.getSyncError(), localOnly));
   }
 
   /**

@@ -323,6 +323,7 @@ export function createSyncRepository(options: SyncRepositoryOptions): SyncReposi
     },
 
     getSyncError: () => syncError,
+    localOnly,
 
     async bindAccount(accountId) {
       if (!accountId || accountId !== getAccountId()) throw new Error(SYNC_MESSAGES.recheckAccount);

@@ -48,6 +48,8 @@ export interface TargetRepository {
   sync(): Promise<SyncResult>;
   remove(id: string): Promise<void>;
   getSyncError(): string;
+  /** Kept on this device only, never sent anywhere (a plain web page has no sync). */
+  readonly localOnly?: boolean;
   /** The sync repository's own operations: callers test for them first. */
   bindAccount?(accountId: string): Promise<void>;
   clearDraft?(): Promise<void>;

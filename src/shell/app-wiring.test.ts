@@ -38,16 +38,17 @@ function services(name: string, sync: Partial<DorvantisSyncPlugin> = {}): Native
 
 describe('start-up wiring per platform', () => {
   it.each([
-    ['android', ['DorvantisFeedbackDevice', 'DorvantisOpenFeedback', 'DorvantisShareAI'], 'connection-required'],
-    ['ios', ['DorvantisShareAI'], 'connection-required'],
-    ['web', [], 'connection-required'],
-  ])('on %s publishes %j and syncs without a connected account as %s', async (name, published, state) => {
+    ['android', ['DorvantisFeedbackDevice', 'DorvantisOpenFeedback', 'DorvantisShareAI'], { pending: 1, error: SYNC_MESSAGES.connect, state: 'connection-required' }],
+    ['ios', ['DorvantisShareAI'], { pending: 1, error: SYNC_MESSAGES.connect, state: 'connection-required' }],
+    // A plain web page keeps its targets to itself: nothing waits for an upload it will never make.
+    ['web', [], { pending: 0, error: '', state: 'local-only', uploaded: 0, downloaded: 0 }],
+  ])('on %s publishes %j and syncs without a connected account as %o', async (name, published, outcome) => {
     const ctx = context();
     const wiring = buildAppWiring(ctx, services(name));
     expect(wiring.syncEnabled).toBe(name === 'android');
     expect(ctx.globals.describeWiring().map((chain) => chain.name)).toEqual(published);
     await wiring.syncRepository.save('t1', sampleTarget());
-    expect(await wiring.syncRepository.sync()).toEqual({ pending: 1, error: SYNC_MESSAGES.connect, state });
+    expect(await wiring.syncRepository.sync()).toEqual(outcome);
   });
 
   it('asks DorvantisSync to install the found release with its checks', async () => {

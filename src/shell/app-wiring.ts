@@ -83,8 +83,8 @@ export function buildAppWiring(ctx: AppContext, services: NativeServices, option
     store: nativeTargetStore,
     validateSession,
     targetSummary,
-    // Without the phone's sync plugin nothing is ever sent: saves are not left waiting to sync.
-    localOnly: !syncEnabled,
+    // A plain web page has no sync plugin and never sends anything: saves are not left waiting to sync.
+    localOnly: !platform.isNative,
     online: () => !platform.isOffline(),
     getAccountId: state.accountId,
     getSaveAccountId: state.saveAccountId,

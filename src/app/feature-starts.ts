@@ -23,7 +23,10 @@ import { initSimpleStart } from '../home/simple-start';
 import { initSimpleTargetFlow } from '../home/simple-target-flow';
 import { installStartTargetGuard } from '../home/start-target-guard';
 import { initGunFirst } from '../home/gun-first-start';
+import { initAmmoHistory } from '../sessions/ammo-history';
+import { initBenchSession } from '../sessions/bench-session';
 import { initRangeSession } from '../sessions/range-session';
+import { offlineTargets } from '../storage/offline-repository';
 import { initCaptureFeedback } from '../capture/capture-feedback';
 import { initCaptureReviewActions } from '../capture/capture-review-actions';
 import { initCorrectionSaveLabel } from '../capture/correction-save-label';
@@ -42,7 +45,14 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initRangeSession', start: (ctx) => void initRangeSession(ctx, { initCaptureFeedback }) },
     { name: 'initSimpleStart', start: initSimpleStart },
     { name: 'initReviewZoom', start: initReviewZoom },
-    { name: 'initRangeExperience', start: initRangeExperience },
+    {
+      name: 'initRangeExperience',
+      // Gun & Ammo History adds its button to the result card here, so the presentation moves it last.
+      start: (ctx) => {
+        initRangeExperience(ctx);
+        initAmmoHistory(ctx, { repository: offlineTargets });
+      },
+    },
     { name: 'initRangeBack' },
     { name: 'initRangePresentation' },
     { name: 'initSectionAppearance', start: initSectionAppearance },
@@ -73,7 +83,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       },
     },
     { name: 'initPhotoResultLayout' },
-    { name: 'initBenchSession' },
+    { name: 'initBenchSession', start: (ctx) => initBenchSession(ctx, { repository: offlineTargets }) },
     { name: 'initCorrectionSaveLabel', start: initCorrectionSaveLabel },
     { name: 'initSharedGarmin', awaited: true },
     { name: 'initSimplePhotoActions' },

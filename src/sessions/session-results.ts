@@ -59,6 +59,9 @@ export function setResultsServices(ctx: AppContext, services: ResultsServices): 
   Object.assign(registryOf(ctx).services, services);
 }
 
+/** What the result screens handed in, for other session screens that show the same buttons. */
+export const resultsServices = (ctx: AppContext): Readonly<ResultsServices> => registryOf(ctx).services;
+
 function livePanels(registry: Registry): ResultsPanel[] {
   for (const [container] of registry.panels) if (!container.isConnected) registry.panels.delete(container);
   return [...registry.panels.values()];

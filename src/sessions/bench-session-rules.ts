@@ -1,0 +1,67 @@
+// The rules of Today's Session: which saved targets are today's, the lines of a target's card, and
+// the session backup document. The screen is bench-session.ts.
+import { minutesOfAngle } from '../measure/angular-size';
+import { sessionSummary } from '../measure/session-summary';
+import type { TargetRecord } from '../measure/target-record';
+import { velocityResult } from '../measure/velocity-stats';
+import type { Profiles } from '../profiles/profile-records';
+import { FULL_BACKUP_FORMAT, validateBackup, type FullBackup } from '../storage/backup-document';
+import { sessionDateMatches } from './session-dates';
+
+export type TodayItem = { id: string; data: TargetRecord };
+type ItemOrRecord = TodayItem | TargetRecord;
+
+const recordOf = (item: ItemOrRecord): TargetRecord => ('data' in item && item.data ? item.data : (item as TargetRecord));
+
+export function todayRecords<T extends ItemOrRecord>(records: readonly T[], now: Date = new Date()): T[] {
+  return records.filter((item) => sessionDateMatches(recordOf(item).fields?.date, 'today', now));
+}
+
+export interface BenchCardLines {
+  name: string;
+  identity: string;
+  measurement: string;
+  photo: string;
+  velocity: string;
+  issue: string | null;
+}
+
+export function benchCardLines(record: TargetRecord, index: number): BenchCardLines {
+  const fields = record.fields ?? {};
+  const distance = Number(fields.distance);
+  const summary = sessionSummary(record.bulls ?? [], distance, record.calibrated === true);
+  const identity = [fields.rifle, fields.loadName, fields.charge && `${fields.charge} gr`, fields.distance && `${fields.distance} yd`]
+    .filter((part): part is string => typeof part === 'string' && part !== '')
+    .join(' • ');
+  // A ready result of fewer than two impacts has no group to give in MOA: it reads as not measured.
+  const measured = summary.ready && summary.moa !== null && summary.meanRadius !== null;
+  const measurement = measured
+    ? `Group ${summary.moa!.toFixed(2)} MOA • Mean Radius ${minutesOfAngle(summary.meanRadius!, distance).toFixed(2)} MOA`
+    : 'Measurement needs review';
+  const velocity = velocityResult(record);
+  const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+  return {
+    name: fields.targetName || record.name || `Target ${index + 1}`,
+    identity,
+    measurement,
+    photo: measured ? 'Photo saved' : 'Measurement unavailable',
+    velocity: finite(velocity.mean)
+      ? `Average ${velocity.mean.toFixed(1)} FPS • STD DEV ${finite(velocity.sd) ? velocity.sd.toFixed(1) : '—'} FPS`
+      : 'Garmin not attached',
+    issue: velocity.issue ?? null,
+  };
+}
+
+/** Today's targets with the profiles, as a full backup the restore accepts; raises the backup check's text. */
+export function sessionBackup(records: readonly TodayItem[], profiles: Profiles | null, now: Date = new Date()): FullBackup {
+  const document = {
+    format: FULL_BACKUP_FORMAT,
+    createdAt: now.toISOString(),
+    profiles: profiles ?? { rifles: [], loads: [] },
+    targets: records.map((item) => ({ id: item.id, data: structuredClone(item.data) })),
+  };
+  return validateBackup(document);
+}
+
+/** "Dorvantis-Session-<UTC date>.json": the UTC day of the moment, not the local day that decides "today". */
+export const sessionBackupName = (now: Date = new Date()): string => `Dorvantis-Session-${now.toISOString().slice(0, 10)}.json`;

@@ -1,6 +1,6 @@
 // A range session as a shooter shoots it: a gun with two loads already on the phone, three
 // photographed sheets chosen one after another with Next Target, each saved and analysed without
-// pressing Analyze, then Finish Session with the Session Results of the three targets.
+// pressing Analyze, then View Session and the Session Results of the three targets compared there.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -66,7 +66,7 @@ async function analysed(page: Page, attempts: number): Promise<void> {
 }
 
 describe('a range session', () => {
-  it('analyses three photos chosen one after another and finishes with the Session Results', async () => {
+  it('analyses three photos chosen one after another and compares them from View Session', async () => {
     const { page, context, errors } = await openPage(browser, '/');
     await page.evaluate((profiles) => localStorage.setItem('dorvantis-profiles-v1', JSON.stringify(profiles)), PROFILES);
     await page.reload();
@@ -89,14 +89,23 @@ describe('a range session', () => {
     }
     expect(new Set(sessionIds).size).toBe(1);
 
+    expect(await page.innerText('#doneAfterReview')).toBe('View Session');
     await page.click('#doneAfterReview');
-    const summary = page.locator('#sessionSummary');
+    const bench = page.locator('#benchSession');
+    await bench.locator('.bench-target').nth(2).waitFor();
+    expect(await bench.locator('.status').first().innerText()).toBe('3 targets dated today. Select targets to combine or compare.');
+    for (const line of await bench.locator('.bench-target p:nth-of-type(2)').allInnerTexts()) {
+      expect(line).toMatch(/^Group \d+\.\d\d MOA • Mean Radius \d+\.\d\d MOA$/);
+    }
+    for (const box of await bench.locator('.bench-target input[type=checkbox]').all()) await box.check();
+    await bench.getByRole('button', { name: 'Compare Loads' }).click();
+    const summary = bench.locator('.bench-comparison');
     await summary.locator('.session-table').waitFor();
-    expect(await summary.locator('h2').first().innerText()).toBe('Session Results');
+    expect(await summary.locator('h2').first().innerText()).toBe('Load Comparison');
     expect(await summary.locator('.session-table tbody tr').count()).toBe(3);
     // Newest first, as the saved targets are listed.
     const loadName = (id: string) => PROFILES.loads.find((load) => load.id === id)!.name;
-    expect(await texts(page, '#sessionSummary .session-target-info')).toEqual(
+    expect(await texts(page, '#benchSession .session-target-info')).toEqual(
       [...SHOT_WITH].reverse().map((id) => expect.stringMatching(new RegExp(`^${loadName(id)} · \\d{4}-\\d{2}-\\d{2} · Auto-measured$`))),
     );
     // Two targets of the match load combine; the hunting load stands alone.
@@ -108,11 +117,7 @@ describe('a range session', () => {
     ]);
     expect(await summary.locator('.load-ranking tbody tr').count()).toBe(2);
     expect(await summary.locator('.load-ranking h4').first().innerText()).toBe('Leaders so far');
-    expect(await summary.locator('#sessionReviewSaved').isVisible()).toBe(true);
     await checkPhoneLayout(page, 'session results');
-    // The finished session is closed: the next photo of this workflow starts another.
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('dorvantis-range-session-v1') ?? '{}'));
-    expect(stored.rifle).toMatchObject({ id: sessionIds[0], finished: true });
 
     // The same targets with charts, as the session lists draw them; a chart column opens its target.
     const charted = await runInPage<number[]>(

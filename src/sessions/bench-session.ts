@@ -167,6 +167,8 @@ export function initBenchSession(ctx: AppContext, options: BenchSessionOptions):
 
   const open = async (): Promise<void> => {
     ctx.globals.get('DorvantisSections')?.show('sessionSummary');
+    // The session finish redraws the whole section; the panel goes back in last.
+    if (!panel.isConnected) summarySection.append(panel);
     summarySection.hidden = false;
     for (const child of summarySection.children) (child as HTMLElement).hidden = child !== panel;
     panel.hidden = false;

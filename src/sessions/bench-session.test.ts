@@ -105,7 +105,7 @@ describe('the screen', () => {
   });
 
   it('backs up once for two quick presses, and says where to go without the phone share', async () => {
-    const shareText = vi.fn(async () => settle());
+    const shareText = vi.fn(async () => void (await settle()));
     const today = { id: 'a', data: sampleTarget({ recordId: 'a' }, { date: '2026-03-12' }) };
     setup([today], { shareText });
     await (document.getElementById('homeBenchSession') as HTMLButtonElement).click();

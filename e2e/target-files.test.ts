@@ -63,6 +63,19 @@ it('downloads the open target as a file that imports back as the same target', a
   await context.close();
 });
 
+it('opens an import whose corners lie off its photo uncalibrated, with corners it can save', async () => {
+  const { page, context, errors } = await openPage(browser, '/');
+  await measuredTarget(page);
+  const open = await snapshot(page);
+  const file = join(folder, 'corners-outside.json');
+  writeFileSync(file, JSON.stringify({ ...open, recordId: null, corners: open.corners.map(({ x, y }) => ({ x: x + 9000, y: y - 9000 })) }));
+  await page.setInputFiles('#import', file);
+  await expect.poll(() => text(page, 'autoStatus')).toBe('Saved target reopened. Your photo is ready. Complete calibration to calculate results.');
+  await expect.poll(() => text(page, 'saveStatus')).toBe('Saved on this phone. Check Saved targets for sync status; download a backup for a separate copy.');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 it('refuses an oversized file, a text that is not JSON and photos over 5000 px or 16,000,000 pixels, keeping the open target', async () => {
   const { page, context, errors } = await openPage(browser, '/');
   await measuredTarget(page);
@@ -75,6 +88,10 @@ it('refuses an oversized file, a text that is not JSON and photos over 5000 px o
   };
   const huge = join(folder, 'huge.json');
   writeFileSync(huge, Buffer.alloc(46_000_001, 0x20));
+  // A JPEG cut where its picture data would begin: 700-odd bytes of header.
+  const jpeg = await sharp({ create: { width: 640, height: 480, channels: 3, background: { r: 240, g: 240, b: 235 } } }).jpeg().toBuffer();
+  const headerOnly = join(folder, 'header-only.json');
+  writeFileSync(headerOnly, JSON.stringify({ ...open, photoData: `data:image/jpeg;base64,${jpeg.subarray(0, jpeg.indexOf(Buffer.from([0xff, 0xda]))).toString('base64')}` }));
   const broken = join(folder, 'broken.json');
   writeFileSync(broken, '{"format": "Dorvantis prototype v1", "bulls": [');
   const cases: Array<[string, string | RegExp]> = [
@@ -82,6 +99,7 @@ it('refuses an oversized file, a text that is not JSON and photos over 5000 px o
     [huge, 'Could not import: This backup is too large.'],
     [await withPhoto('many-pixels.json', 4001, 4000), 'Could not import: The saved photo is too large for this prototype.'],
     [broken, /^Could not import: (?!The saved photo)./],
+    [headerOnly, 'Could not import: The saved photo holds no picture, only its header. Open the original target file or photo instead.'],
   ];
 
   for (const [file, message] of cases) {

@@ -133,14 +133,17 @@ export function capturePage(options: CaptureStartOptions = {}, perRun: Record<st
   };
 }
 
-/** The first bytes of a PNG: signature and IHDR (the checksum is not read). */
+/** The first bytes of a PNG: signature, IHDR and a token IDAT (no checksum is read). */
 export function pngText(width: number, height: number): string {
-  const bytes = Buffer.alloc(33);
+  // IHDR (to byte 33), then a token IDAT chunk so the image is not cut off after its header.
+  const bytes = Buffer.alloc(33 + 14);
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes, 0);
   bytes.writeUInt32BE(13, 8);
   bytes.write('IHDR', 12, 'latin1');
   bytes.writeUInt32BE(width, 16);
   bytes.writeUInt32BE(height, 20);
   bytes.set([8, 6, 0, 0, 0], 24);
+  bytes.writeUInt32BE(2, 33);
+  bytes.write('IDAT', 37, 'latin1');
   return `data:image/png;base64,${bytes.toString('base64')}`;
 }

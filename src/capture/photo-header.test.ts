@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pngText } from './capture-test-page';
-import { imageTextSize } from './photo-header';
+import { imageTextHasPixels, imageTextSize } from './photo-header';
 
 /** A JPEG start with an APP1 segment of `appBytes` before a progressive frame header. */
 function jpegText(width: number, height: number, appBytes: number): string {
@@ -26,5 +26,26 @@ describe('photo size from the header', () => {
     ['text without a comma', 'iVBORw0KGgo'],
   ])('answers nothing for %s', (_case, text) => {
     expect(imageTextSize(text)).toBeNull();
+  });
+});
+
+describe('picture data past the header', () => {
+  const headerOnlyPng = (): string => {
+    const bytes = Buffer.from(pngText(10, 10).split(',')[1], 'base64').subarray(0, 33);
+    return `data:image/png;base64,${bytes.toString('base64')}`;
+  };
+  const scan = Buffer.from([0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00]);
+  // Start of image, then a baseline frame header of three components (17 bytes long).
+  const head = Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0, 48, 0, 64, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
+  const jpegWith = (tail: Buffer): string => `data:image/jpeg;base64,${Buffer.concat([head, tail]).toString('base64')}`;
+  it.each([
+    ['a PNG with an IDAT chunk', pngText(10, 10), true],
+    ['a PNG cut after its header', headerOnlyPng(), false],
+    ['a JPEG whose scan has data', jpegWith(Buffer.concat([scan, Buffer.from([0x12, 0x34, 0xff, 0xd9])])), true],
+    ['a JPEG cut before its scan', jpegWith(Buffer.alloc(0)), false],
+    ['a JPEG whose scan header is all there is', jpegWith(scan), false],
+    ['text that is not an image', 'data:image/png;base64,QUJD', false],
+  ])('%s: %s', (_case, text, expected) => {
+    expect(imageTextHasPixels(text)).toBe(expected);
   });
 });

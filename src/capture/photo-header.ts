@@ -80,3 +80,56 @@ function jpegSize(bytes: ReturnType<typeof base64Bytes>): PixelSize | null {
   }
   return null;
 }
+
+/**
+ * Whether the image text goes on past its header into picture data: a JPEG reaches its scan
+ * (start-of-scan with bytes after it), a PNG holds an IDAT chunk. A file cut after its header
+ * would load as an empty picture with the size it claims.
+ */
+export function imageTextHasPixels(imageText: string): boolean {
+  const comma = imageText.indexOf(',');
+  if (comma < 0) return false;
+  try {
+    const bytes = base64Bytes(imageText.slice(comma + 1));
+    const head = bytes.at(0, 8);
+    if (PNG_SIGNATURE.every((b, i) => head[i] === b)) return pngHasData(bytes);
+    if (head[0] === 0xff && head[1] === 0xd8) return jpegHasScan(bytes);
+    return false;
+  } catch {
+    return false;
+  }
+}
+
+function pngHasData(bytes: ReturnType<typeof base64Bytes>): boolean {
+  for (let offset = 8; offset + 8 <= bytes.length; ) {
+    const chunk = bytes.at(offset, 8);
+    const length = new DataView(chunk.buffer, chunk.byteOffset, 8).getUint32(0);
+    if (String.fromCharCode(...chunk.subarray(4, 8)) === 'IDAT') return length > 0 && offset + 8 + length <= bytes.length;
+    offset += 12 + length;
+  }
+  return false;
+}
+
+function jpegHasScan(bytes: ReturnType<typeof base64Bytes>): boolean {
+  let offset = 2;
+  while (offset + 4 <= bytes.length) {
+    const [mark, marker] = bytes.at(offset, 2);
+    if (mark !== 0xff) return false;
+    if (marker === 0xff) {
+      offset += 1;
+      continue;
+    }
+    if (JPEG_STANDALONE.has(marker)) {
+      offset += 2;
+      continue;
+    }
+    if (marker === 0xd9) return false;
+    const [hi, lo] = bytes.at(offset + 2, 2);
+    const segment = (hi << 8) | lo;
+    if (segment < 2) return false;
+    // The scan's header, then its entropy-coded data.
+    if (marker === 0xda) return bytes.length > offset + 2 + segment;
+    offset += 2 + segment;
+  }
+  return false;
+}

@@ -11,7 +11,7 @@ import type { CaptureCore } from './capture-core';
 import { correctedTargetFields, type TargetDetailsPatch } from './corrected-target-fields';
 import { isOpenRecord } from './edit-rules';
 import { blank } from './photo-painter';
-import { imageTextSize } from './photo-header';
+import { imageTextHasPixels, imageTextSize } from './photo-header';
 import { photoFitsRestore, RESTORE_TEXT } from './target-restore';
 import { downloadFile } from '../platform/web-download';
 
@@ -58,13 +58,14 @@ export const targetFileName = (date: string | undefined): string => `dorvantis-s
 
 /**
  * A parsed target file, refused before its photo is decoded when the photo's header claims more
- * pixels than a restore accepts, or has no header to read.
+ * pixels than a restore accepts, has no header to read, or stops before any picture data.
  */
 export function checkImportedRecord(parsed: unknown): void {
   const record = validateSession(parsed);
   const size = imageTextSize(String(record.photoData));
   if (!size) throw new Error(IMAGE_LOAD_MESSAGES.failed);
   if (!photoFitsRestore(size.width, size.height)) throw new Error(RESTORE_TEXT.tooLarge);
+  if (!imageTextHasPixels(String(record.photoData))) throw new Error(RESTORE_TEXT.noPicture);
 }
 
 export interface TargetFiles {

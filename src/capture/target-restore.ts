@@ -3,11 +3,13 @@
 // again when the record was corrected. Saving and listing records belong to subsystem 3.
 import type { Point } from '../measure/geometry-types';
 import type { TargetRecord } from '../measure/target-record';
+import { validQuad } from '../measure/valid-quad';
 import { validateSession } from '../measure/validate-session';
 import { drawScaled, loadPhotoImage } from '../platform/image-loader';
 import { formIds } from './capture-form';
 import type { CaptureCore } from './capture-core';
 import { imageTextSize } from './photo-header';
+import { defaultCorners } from './photo-rules';
 import type { PhotoLoaderOptions } from './photo-intake';
 
 /** The largest photo a record may carry, pixels a side and in all. */
@@ -16,6 +18,7 @@ const MAX_RESTORED_PIXELS = 16_000_000;
 
 export const RESTORE_TEXT = {
   tooLarge: 'The saved photo is too large for this prototype.',
+  noPicture: 'The saved photo holds no picture, only its header. Open the original target file or photo instead.',
   defaultName: 'Restored target',
   reopened: 'Saved target reopened. Your previous photo and results are ready to review.',
   needsCalibration: 'Saved target reopened. Your photo is ready. Complete calibration to calculate results.',
@@ -79,6 +82,8 @@ export function createTargetRestore(
     // A photo whose corners lie off it stays usable, but nothing is measured until they are placed again.
     if (!cornersInside(corners, width, height)) {
       corners = corners.map((c) => ({ x: Math.min(width, Math.max(0, c.x)), y: Math.min(height, Math.max(0, c.y)) }));
+      // Corners pressed onto one edge are no sheet at all, and no save would take them.
+      if (!validQuad(corners)) corners = defaultCorners(width, height);
       uncalibrated = true;
       reviewed = false;
       reference = null;

@@ -132,7 +132,11 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
   let oldStartHandler: Handler | null = null;
   const takePicture = doc.getElementById('startTargetTest');
   const parts: ShellParts = {
-    renderHome: () => renderHome(shell),
+    // The Past Sessions caption names the selected gun's last result, so it follows every redraw.
+    renderHome: () => {
+      renderHome(shell);
+      renderLast(shell);
+    },
     renderContext: () => renderContext(shell),
     startOne: () => startOne(shell),
     openModes: () => openModes(shell),

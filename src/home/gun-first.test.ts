@@ -157,7 +157,7 @@ describe('last target and the print-first card', () => {
   it('records a ready result 400 ms after a save and captions Past Sessions with it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
     try {
-      const page = startTestPage({ rifles: [rifle], loads: [load('a')] });
+      const page = startTestPage({ rifles: [rifle, pistol], loads: [load('a')] });
       page.working.record = {
         photoData: true,
         calibrated: true,
@@ -170,6 +170,11 @@ describe('last target and the print-first card', () => {
       vi.advanceTimersByTime(1);
       const record = JSON.parse(page.store.get(LAST_TARGET_KEY)!);
       expect(record).toMatchObject({ gun: 'g1', load: 'a', dist: '100' });
+      expect(page.byId('homeSavedResults').querySelector('.home-caption')?.textContent).toMatch(/^Last: \d+\.\d\d MOA · today /);
+      // Another gun chosen (as a newly added one is): its Past Sessions has no last result yet.
+      page.shell.remember('p1');
+      expect(page.byId('homeSavedResults').querySelector('.home-caption')?.textContent).toBe('Results to share & compare');
+      page.shell.remember('g1');
       expect(page.byId('homeSavedResults').querySelector('.home-caption')?.textContent).toMatch(/^Last: \d+\.\d\d MOA · today /);
       page.shell.show('rangeWorkflow');
       expect(page.byId('printFirstCard').hidden).toBe(true);

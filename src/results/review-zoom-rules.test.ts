@@ -4,6 +4,7 @@ import {
   clampZoom,
   hitRadiusPx,
   nearestMarker,
+  nudgedAsSeen,
   nudgedPoint,
   pinchZoom,
   pressSelection,
@@ -85,6 +86,24 @@ describe('fine adjustment and shot buttons', () => {
     expect(nudgedPoint({ x: 1, y: 2 }, 'right', 0.01)).toEqual({ x: 1.01, y: 2 });
     expect(nudgedPoint({ x: 1, y: 2 }, 'left', 0)).toBeNull();
     expect(nudgedPoint({ x: 1, y: 2 }, 'down', Number.NaN)).toBeNull();
+  });
+
+  // The sheet point a little to the screen's right of a shot at (4, 5), on a photo of the sheet as shown.
+  it.each([
+    ['upright', { x: 4.1, y: 5 }, { x: 4.05, y: 5 }],
+    ['turned a quarter left (its right points up)', { x: 4, y: 5.1 }, { x: 4, y: 5.05 }],
+    ['turned a quarter right (its right points down)', { x: 4, y: 4.9 }, { x: 4, y: 4.95 }],
+    ['upside down', { x: 3.9, y: 5 }, { x: 3.95, y: 5 }],
+    ['upright but tilted 20 degrees', { x: 4.094, y: 5.034 }, { x: 4.05, y: 5 }],
+    ['unknown', null, { x: 4.05, y: 5 }],
+  ])('moves "Right" to the right on screen on a sheet photographed %s', (_how, seen, moved) => {
+    const point = nudgedAsSeen({ x: 4, y: 5 }, 'right', 0.05, seen);
+    expect(point!.x).toBeCloseTo(moved.x, 9);
+    expect(point!.y).toBeCloseTo(moved.y, 9);
+  });
+
+  it('refuses a step that is not above zero whichever way the sheet lies', () => {
+    expect(nudgedAsSeen({ x: 4, y: 5 }, 'up', 0, { x: 4.1, y: 5 })).toBeNull();
   });
 
   it('labels the selected and the missing shots', () => {

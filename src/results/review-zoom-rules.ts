@@ -91,5 +91,27 @@ export function nudgedPoint(shot: Point, direction: NudgeDirection, step: number
   return { x: shot.x + dx, y: shot.y + dy };
 }
 
+/**
+ * The shot moved one step the way `direction` points on screen, along the sheet axis nearest that
+ * way: on a sheet photographed turned, the sheet's own right may point up on screen. `seen` is the
+ * sheet point that lies a little that way from the shot on screen; without one the sheet's own
+ * axes are taken.
+ */
+export function nudgedAsSeen(shot: Point, direction: NudgeDirection, step: number, seen: Point | null): Point | null {
+  const dx = seen ? seen.x - shot.x : 0;
+  const dy = seen ? seen.y - shot.y : 0;
+  if (!(Math.hypot(dx, dy) > 0)) return nudgedPoint(shot, direction, step);
+  const axis: NudgeDirection = Math.abs(dx) >= Math.abs(dy) ? (dx > 0 ? 'right' : 'left') : dy > 0 ? 'down' : 'up';
+  return nudgedPoint(shot, axis, step);
+}
+
+/** One screen pixel in the button's direction. */
+export const SCREEN_DIRECTIONS: Record<NudgeDirection, Point> = {
+  left: { x: -1, y: 0 },
+  right: { x: 1, y: 0 },
+  up: { x: 0, y: -1 },
+  down: { x: 0, y: 1 },
+};
+
 export const shotButtonLabel = (id: number, selected: boolean, missing: boolean): string =>
   `${selected ? 'Selected: ' : ''}Shot ${id}${missing ? ' · Missing' : ''}`;

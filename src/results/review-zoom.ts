@@ -16,12 +16,13 @@ import {
   MAX_ZOOM,
   MIN_ZOOM,
   MOVE_THRESHOLD_PX,
+  SCREEN_DIRECTIONS,
   PAN_THRESHOLD_PX,
   centredScroll,
   clampZoom,
   hitRadiusPx,
   nearestMarker,
-  nudgedPoint,
+  nudgedAsSeen,
   pinchZoom,
   pressSelection,
   releasePlacement,
@@ -67,6 +68,8 @@ export const REVIEW_TEXT = {
 
 const READY_MARK = 'reviewZoom';
 const DEFAULT_NUDGE_STEP_IN = 0.01;
+/** How far from a marker the way a nudge button points is read off the photo, in screen pixels. */
+const PROBE_PX = 8;
 
 interface ReviewElements {
   panel: HTMLElement;
@@ -284,6 +287,15 @@ export function initReviewZoom(ctx: AppContext): void {
     return size ? { x: fx * size.w, y: fy * size.h } : null;
   };
 
+  /** The sheet point a few screen pixels from the selected shot's marker the given way, as the photo shows it. */
+  const seenFromShot = (way: Point): Point | null => {
+    const web = resultController(ctx);
+    const at = web?.reviewShotPosition?.(selected);
+    const box = image.getBoundingClientRect();
+    if (!at || !web?.reviewPhotoPoint || !(box.width > 0 && box.height > 0)) return null;
+    return web.reviewPhotoPoint(at.x + (way.x * PROBE_PX) / box.width, at.y + (way.y * PROBE_PX) / box.height) ?? null;
+  };
+
   const placeSelected = (point: Point, shotsBefore: Shot[], message: (id: number) => string, refusedSays: boolean): void => {
     const web = resultController(ctx);
     const bull = bulls()[selected];
@@ -456,7 +468,7 @@ export function initReviewZoom(ctx: AppContext): void {
         return;
       }
       const step = els.nudgeStep ? Number(els.nudgeStep.value) : DEFAULT_NUDGE_STEP_IN;
-      const point = nudgedPoint(shots[0], direction, step);
+      const point = nudgedAsSeen(shots[0], direction, step, seenFromShot(SCREEN_DIRECTIONS[direction]));
       if (point) placeSelected(point, copyShots(shots), REVIEW_TEXT.nudged, false);
     });
   }

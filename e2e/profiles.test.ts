@@ -46,8 +46,10 @@ describe('gun and load profiles in the browser', () => {
     await context.close();
   });
 
-  it('offers a way out of an unreadable stored profile text', async () => {
-    const unreadable = '{"rifles":[{"id":"g1"}],"loads":[]}';
+  it.each([
+    ['records that fail the checks', '{"rifles":[{"id":"g1"}],"loads":[]}'],
+    ['text that is not JSON', '{"rifles": [unreadable'],
+  ])('starts the home and offers, first on it, a way out of stored profiles that are %s', async (_, unreadable) => {
     const { page, context, errors } = await openPage(browser, '/');
     await page.evaluate(([key, text]) => localStorage.setItem(key, text), [PROFILES_KEY, unreadable]);
     await page.reload();
@@ -55,6 +57,10 @@ describe('gun and load profiles in the browser', () => {
     const warning = page.locator('#profileStorageWarning');
     await warning.waitFor();
     expect(await warning.textContent()).toContain('Gun/ammo storage could not be verified.');
+    await runInPage(page, 'await window.DorvantisStartup;');
+    expect(await page.locator('#startupFailureAlert').count()).toBe(0);
+    expect(await page.isVisible('#homeGetStarted')).toBe(true);
+    expect((await page.locator('#profileStorageDownload').boundingBox())!.y).toBeLessThan(915 / 2);
     expect(await page.isDisabled('#profileStorageStartClean')).toBe(true);
 
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#profileStorageDownload')]);

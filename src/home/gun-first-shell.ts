@@ -5,7 +5,8 @@
 import type { AppContext } from '../app/context';
 import { homeGunKey } from '../printing/comparison-store';
 import type { LoadComparison } from '../printing/load-comparison';
-import { PROFILES_KEY, emptyProfiles, selectableProfiles, type GunProfile, type Profiles } from '../profiles/profile-records';
+import { selectableProfiles, type GunProfile, type Profiles } from '../profiles/profile-records';
+import { storedProfiles } from '../profiles/stored-profiles';
 import { button, make } from './dom-helpers';
 import type { ScreenId } from './section-ids';
 import { hasPhoto, resultOnScreen, webOf } from './working-target';
@@ -122,10 +123,9 @@ export function createGunFirstShell(ctx: AppContext, parts: ShellParts): GunFirs
     state,
     make: (tag, text, id) => make(doc, tag, text, id),
     button: (id, text, action, primary) => button(doc, id, text, action, primary),
-    rawProfiles() {
-      const text = ctx.persistent.get(PROFILES_KEY);
-      return text === null ? emptyProfiles() : (JSON.parse(text) as Profiles);
-    },
+    // Unreadable stored text reads as no profiles, so the home still starts; the profile
+    // store's start-up warning offers the recovery.
+    rawProfiles: () => storedProfiles(ctx),
     profiles: () => selectableProfiles(shell.rawProfiles()),
     selected: () => shell.profiles().rifles.find((gun) => gun.id === state.gunId),
     requireGun() {

@@ -36,7 +36,8 @@ export async function initProfileStorage(ctx: AppContext, options: ProfileStorag
     warning.id = PROFILE_STORAGE_WARNING_ID;
     warning.setAttribute('role', 'alert');
     warning.textContent = `Gun/ammo storage could not be verified. Your saved targets remain on this phone. ${messageOf(failure)}`;
-    container.append(warning);
+    // First in its section: the shooter sees why the guns are missing, and the way out, before anything else.
+    container.prepend(warning);
     if (store.unreadableProfiles() !== null) offerProfileRecovery(ctx, store, warning, options.confirm);
     return false;
   }

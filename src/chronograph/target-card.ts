@@ -2,7 +2,7 @@
 // markers), name, sheet and ammunition lines, and in the attach panel a way to enlarge it. Drawing
 // the marked photo and the inspect dialog are the result screens'; they come in as services.
 import type { TargetRecord } from '../measure/target-record';
-import { resultIdentityLines } from './recipe-texts';
+import { resultIdentityLines } from '../profiles/ammo-description';
 
 export interface MarkedPreview {
   src: string;

@@ -1,7 +1,7 @@
 // The one reading of a target that the result screens, the lists and the share card agree on:
 // its measurement (rifle or pistol), velocities, Garmin attachment state, verification label and
 // the lines that describe gun, ammunition, date, distance and velocities. Pure; screens own layout.
-import { resultIdentityLines } from '../chronograph/recipe-texts';
+import { resultIdentityLines } from '../profiles/ammo-description';
 import { fixedDecimals } from '../measure/decimal-text';
 import { formNumber } from '../measure/form-number';
 import type { Point } from '../measure/geometry-types';

@@ -1,6 +1,6 @@
 // The ammo guard on the photo buttons: in a one-target test, the camera and the gallery wait until
 // a load of the selected gun is chosen, so every result is saved with its ammunition.
-import { ADD_PROFILE_VALUE } from '../profiles/profile-pickers';
+import { addProfileOption } from '../profiles/profile-pickers';
 import { announceChange, valueOf } from './dom-helpers';
 import type { GunFirstShell } from './gun-first-shell';
 import { loadsOfGun } from './gun-rules';
@@ -21,7 +21,7 @@ export function ammoGuard(shell: GunFirstShell, event: Event): void {
   event.stopImmediatePropagation();
   const picker = doc.getElementById('loadPicker') as HTMLSelectElement | null;
   if (picker && loads.length === 0) {
-    picker.value = ADD_PROFILE_VALUE;
+    picker.value = addProfileOption;
     announceChange(picker);
   }
   // Written after Add Ammo opened, since opening it clears the ammo step's own status line.

@@ -1,9 +1,13 @@
-// Test support: the main page as the home layers see it, started in start-up order over a
-// stand-in controller whose working target the test sets. Used by the home screen tests only.
+// Test support: the main page as the home layers see it (the page's own markup, with its gun and
+// ammo steps), started in start-up order over a stand-in controller whose working target the test
+// sets, and the real profile form controller. Used by the home screen tests only.
+import { mainPageMarkup } from '../../fixtures/index-page';
 import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
 import type { AppContext } from '../app/context';
 import { memoryKeyValueStore, type KeyValueStore } from '../platform/key-value';
+import { initAmmo } from '../profiles/ammo-type-switch';
+import { initLoads } from '../profiles/profile-form-controller';
 import { PROFILES_KEY, type Profiles } from '../profiles/profile-records';
 import { initGunFirst } from './gun-first-start';
 import type { GunFirstShell } from './gun-first-shell';
@@ -26,7 +30,7 @@ export interface TestPage {
 }
 
 export function startTestPage(profiles?: Profiles, entries: Record<string, string> = {}): TestPage {
-  document.body.innerHTML = '<main id="app"><section id="quickResults"><h2>Target Result</h2></section></main>';
+  document.body.innerHTML = mainPageMarkup();
   document.body.removeAttribute('data-gun-lane');
   const store = memoryKeyValueStore({ ...entries, ...(profiles ? { [PROFILES_KEY]: JSON.stringify(profiles) } : {}) });
   const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: store, perRun: memoryKeyValueStore(), document };
@@ -36,6 +40,8 @@ export function startTestPage(profiles?: Profiles, entries: Record<string, strin
   lookup('DorvantisWeb', { resultSnapshot: () => working.record, hasUnsaved: () => working.unsaved, isAnalyzing: () => false, clearTarget: () => (working.record = {}) }, 'test');
   ctx.globals.publish('DorvantisSaveTarget', async () => (saves.count++, saves.answer), 'test');
   ctx.globals.publish('DorvantisCommitProfiles', async (value) => store.set(PROFILES_KEY, JSON.stringify(value)), 'test');
+  initLoads(ctx, { changed: () => void (working.unsaved = true), hasUnsaved: () => working.unsaved }, { repository: { list: async () => [], get: async () => Promise.reject(new Error('No saved targets here.')) } });
+  initAmmo(ctx);
   initSimpleStart(ctx);
   initSectionAppearance(ctx);
   initSectionNavigation(ctx);

@@ -5,7 +5,7 @@
 const OBJECT_URL_LIFETIME_MS = 60_000;
 
 /** Starts a download of `data` named `fileName`; throws when the page has no window to download in. */
-export function downloadFile(doc: Document, fileName: string, data: BlobPart, type: string): void {
+export function downloadFile(doc: Document, fileName: string, data: BlobPart, type: string, lifetimeMs = OBJECT_URL_LIFETIME_MS): void {
   const view = doc.defaultView;
   if (!view) throw new Error('Downloads are not available here.');
   const url = view.URL.createObjectURL(new view.Blob([data], { type }));
@@ -16,5 +16,5 @@ export function downloadFile(doc: Document, fileName: string, data: BlobPart, ty
   doc.body.append(link);
   link.click();
   link.remove();
-  view.setTimeout(() => view.URL.revokeObjectURL(url), OBJECT_URL_LIFETIME_MS);
+  view.setTimeout(() => view.URL.revokeObjectURL(url), lifetimeMs);
 }

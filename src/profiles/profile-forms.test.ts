@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addLoadTo, loadNameFor, NO_GUN_FOR_AMMO } from './add-ammo-form';
-import { addGunTo } from './add-gun-form';
+import { loadNameFor } from './add-profile-forms';
+import { PROFILE_FORM_TEXTS, addGunTo, addLoadTo } from './profile-form-rules';
 import { markRemoved, PROFILE_CHANGED, removalQuestion } from './remove-profile';
 import type { Profiles } from './profile-records';
 
@@ -43,12 +43,20 @@ describe('Add Ammo', () => {
     expect(loadNameFor(typed, fields)).toBe(name);
   });
 
-  it('stores the load with its gun and refuses without a selectable gun or a name', () => {
-    const { profiles, load } = addLoadTo(store(), 'g1', 'D', { ammoType: 'factory' }, () => 'l4');
-    expect(profiles.loads.at(-1)).toEqual({ id: 'l4', rifleId: 'g1', name: 'D', fields: { ammoType: 'factory' } });
+  it('stores the load with its gun', () => {
+    const { profiles, load } = addLoadTo(store(), 'g1', ' D ', { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'GMM' }, () => 'l4');
+    expect(profiles.loads.at(-1)).toEqual({ id: 'l4', rifleId: 'g1', name: 'D', fields: { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'GMM' } });
     expect(load.id).toBe('l4');
-    expect(() => addLoadTo(store(), 'g0', 'D', {}, () => 'x')).toThrow(NO_GUN_FOR_AMMO);
-    expect(() => addLoadTo(store(), 'g1', '', { ammoType: 'factory' }, () => 'x')).toThrow('Enter an ammo name, or the brand and product.');
+  });
+
+  it.each([
+    ['no selectable gun', 'g0', 'D', { ammoType: 'factory', ammoBrand: 'F', ammoProduct: 'P' }, PROFILE_FORM_TEXTS.noLoadName],
+    ['no name', 'g1', '  ', { ammoType: 'factory', ammoBrand: 'F', ammoProduct: 'P' }, PROFILE_FORM_TEXTS.noLoadName],
+    ['a factory load without product', 'g1', 'D', { ammoType: 'factory', ammoBrand: 'F' }, 'Enter factory ammo brand and product.'],
+    ['a handload without charge', 'g1', 'D', { ammoType: 'handload' }, 'Enter a powder charge greater than zero.'],
+    ['the name of a load in any letter case', 'g1', 'b', { ammoType: 'factory', ammoBrand: 'F', ammoProduct: 'P' }, PROFILE_FORM_TEXTS.nameTaken],
+  ])('refuses %s', (_case, gunId, name, fields, message) => {
+    expect(() => addLoadTo(store(), gunId, name, fields, () => 'x')).toThrow(message);
   });
 });
 

@@ -1,29 +1,11 @@
-// The capture form's gun and load pickers: one option per selectable gun and per selectable load
-// of the chosen gun, and the add entries that open Add Gun and Add Ammo. Choosing fills the form
-// from the profile. The forms themselves are add-gun-form.ts and add-ammo-form.ts.
-import type { AppContext } from '../app/context';
-import { ammoEntryFields } from './ammo-entry';
-import { ammoProfileFields, type GunProfile, type LoadProfile } from './profile-records';
-import './profile-events';
-import { pickableProfiles } from './stored-profiles';
+// The capture form's profile choices drawn from a `Profiles` value: the gun and ammo pickers (the
+// selectable records and their add entries), the delete buttons, and the deleted-profile pickers
+// with their restore buttons. What choosing does belongs to the profile form controller.
+import { readField } from './profile-form-fields';
+import { selectableProfiles, type Profiles } from './profile-records';
 
-export const ADD_PROFILE_VALUE = '__dorvantis_add_profile__';
-
-export interface ProfilePickers {
-  /** Redraws both pickers from the store, keeping the chosen values that still exist. */
-  refresh(): void;
-  /** Chooses a gun or load as a shooter would (the change handler runs); false when not offered. */
-  chooseGun(id: string): boolean;
-  chooseLoad(id: string): boolean;
-}
-
-export interface PickerActions {
-  openAddGun(): void;
-  openAddAmmo(): void;
-}
-
-type Field = HTMLInputElement | HTMLSelectElement;
-
+/** The value of the last option of both pickers: "Add Gun…", "Add Ammo…". */
+export const addProfileOption = '__dorvantis_add_profile__';
 
 function option(doc: Document, value: string, text: string): HTMLOptionElement {
   const element = doc.createElement('option');
@@ -32,95 +14,75 @@ function option(doc: Document, value: string, text: string): HTMLOptionElement {
   return element;
 }
 
-export function initProfilePickers(ctx: AppContext, actions: PickerActions): ProfilePickers | null {
-  const doc = ctx.document;
-  const gunPicker = doc.getElementById('riflePicker') as HTMLSelectElement | null;
-  const loadPicker = doc.getElementById('loadPicker') as HTMLSelectElement | null;
-  if (!gunPicker || !loadPicker) return null;
-  const field = (id: string): Field | null => doc.getElementById(id) as Field | null;
-  const write = (id: string, value: string): void => {
-    const element = field(id);
-    if (element) element.value = value;
-  };
-  const read = (id: string): string => field(id)?.value ?? '';
+const picker = (doc: Document, id: string): HTMLSelectElement | null => doc.getElementById(id) as HTMLSelectElement | null;
 
-  const fillGuns = (): void => {
-    const guns = pickableProfiles(ctx).rifles;
-    const chosen = read('rifleId');
-    gunPicker.replaceChildren(option(doc, '', 'Select gun'), ...guns.map((gun) => option(doc, gun.id, gun.name)), option(doc, ADD_PROFILE_VALUE, '+ Add Gun'));
-    gunPicker.value = guns.some((gun) => gun.id === chosen) ? chosen : '';
-  };
-  const fillLoads = (): void => {
-    const gunId = read('rifleId');
-    const loads = gunId ? pickableProfiles(ctx).loads.filter((load) => load.rifleId === gunId) : [];
-    const chosen = read('loadId');
-    loadPicker.replaceChildren(option(doc, '', 'Select ammo'), ...loads.map((load) => option(doc, load.id, load.name)), option(doc, ADD_PROFILE_VALUE, '+ Add Ammo'));
-    loadPicker.value = loads.some((load) => load.id === chosen) ? chosen : '';
-  };
+/** Fills the picker and sets its value; a value not offered leaves it on `unmatched` (-1: no choice). */
+function fill(select: HTMLSelectElement, options: HTMLOptionElement[], value: string, unmatched = -1): void {
+  select.replaceChildren(...options);
+  select.value = value;
+  if (select.value !== value) select.selectedIndex = unmatched;
+}
 
-  const clearAmmo = (): void => {
-    for (const id of ammoEntryFields) write(id, id === 'ammoType' ? 'factory' : '');
-  };
-  const fillGun = (gun: GunProfile | undefined): void => {
-    write('rifleId', gun?.id ?? '');
-    write('rifle', gun?.name ?? '');
-    write('gunType', gun?.gunType ?? (gun?.type === 'pistol' ? 'pistol' : 'rifle'));
-    write('cartridge', gun?.cartridge ?? '');
-    write('barrelLength', gun?.barrelLength ?? '');
-    write('uspsaDivision', gun?.uspsaDivision ?? '');
-  };
-  const fillLoad = (load: LoadProfile): void => {
-    const details = (load.fields ?? load) as Record<string, string | undefined>;
-    for (const id of ammoProfileFields) write(id, details[id] ?? (id === 'ammoType' ? 'factory' : ''));
-    write('loadId', load.id);
-    write('loadName', load.name);
-    for (const id of ['garminData', 'fps', 'sd']) write(id, '');
-  };
+const hasChoice = (select: HTMLSelectElement | null): boolean => {
+  const value = select?.value ?? '';
+  return value !== '' && value !== addProfileOption;
+};
 
-  gunPicker.onchange = () => {
-    const value = gunPicker.value;
-    if (value === ADD_PROFILE_VALUE) {
-      gunPicker.value = pickableProfiles(ctx).rifles.some((gun) => gun.id === read('rifleId')) ? read('rifleId') : '';
-      actions.openAddGun();
-      return;
-    }
-    if (value === read('rifleId') && value !== '') {
-      fillLoads();
-      return;
-    }
-    fillGun(pickableProfiles(ctx).rifles.find((gun) => gun.id === value));
-    clearAmmo();
-    fillLoads();
-    ctx.events.emit('dorvantis-ammo-selected');
-  };
+function enable(doc: Document, id: string, enabled: boolean): void {
+  const button = doc.getElementById(id) as HTMLButtonElement | null;
+  if (button) button.disabled = !enabled;
+}
 
-  loadPicker.onchange = () => {
-    const value = loadPicker.value;
-    if (value === ADD_PROFILE_VALUE) {
-      loadPicker.value = read('loadId') && [...loadPicker.options].some((o) => o.value === read('loadId')) ? read('loadId') : '';
-      actions.openAddAmmo();
-      return;
-    }
-    if (value === read('loadId') && value !== '') return;
-    const load = pickableProfiles(ctx).loads.find((entry) => entry.id === value);
-    if (load) fillLoad(load);
-    else clearAmmo();
-    ctx.events.emit('dorvantis-ammo-selected');
-  };
+/** The restore button follows its deleted-profile picker's choice. */
+export function followDeletedPicker(doc: Document, pickerId: 'deletedRiflePicker' | 'deletedAmmoPicker'): void {
+  enable(doc, pickerId === 'deletedRiflePicker' ? 'restoreRifle' : 'restoreAmmo', hasChoice(picker(doc, pickerId)));
+}
 
-  const refresh = (): void => {
-    fillGuns();
-    fillLoads();
-  };
-  const choose = (picker: HTMLSelectElement, id: string): boolean => {
-    if (![...picker.options].some((entry) => entry.value === id)) return false;
-    picker.value = id;
-    picker.onchange?.(new (doc.defaultView as Window & typeof globalThis).Event('change'));
-    return true;
-  };
-  ctx.events.listen('dorvantis-profiles-updated', refresh);
-  ctx.events.listen('dorvantis-restored', refresh);
-  ctx.events.listen('dorvantis-imported', refresh);
-  refresh();
-  return { refresh, chooseGun: (id) => choose(gunPicker, id), chooseLoad: (id) => choose(loadPicker, id) };
+export function renderProfileChoices(doc: Document, profiles: Profiles): void {
+  const gunId = readField(doc, 'rifleId');
+  const loadId = readField(doc, 'loadId');
+  const choices = selectableProfiles(profiles);
+
+  const guns = picker(doc, 'riflePicker');
+  if (guns) {
+    fill(
+      guns,
+      [
+        option(doc, '', 'Choose gun…'),
+        ...choices.rifles.map((gun) => option(doc, gun.id, gun.gunType === 'pistol' ? `${gun.name} · Pistol` : gun.name)),
+        option(doc, addProfileOption, 'Add Gun…'),
+      ],
+      gunId,
+    );
+  }
+  const loads = picker(doc, 'loadPicker');
+  if (loads) {
+    fill(
+      loads,
+      [
+        option(doc, '', 'Choose ammo…'),
+        ...choices.loads.filter((load) => load.rifleId === gunId).map((load) => option(doc, load.id, load.name)),
+        option(doc, addProfileOption, 'Add Ammo…'),
+      ],
+      loadId,
+    );
+  }
+  enable(doc, 'deleteRifle', hasChoice(guns));
+  enable(doc, 'deleteAmmo', hasChoice(loads));
+
+  const deletedGuns = picker(doc, 'deletedRiflePicker');
+  if (deletedGuns) {
+    const kept = deletedGuns.value;
+    const archived = profiles.rifles.filter((gun) => gun.archived === true);
+    fill(deletedGuns, [option(doc, '', 'Choose…'), ...archived.map((gun) => option(doc, gun.id, gun.name))], kept, 0);
+    followDeletedPicker(doc, 'deletedRiflePicker');
+  }
+  const deletedLoads = picker(doc, 'deletedAmmoPicker');
+  if (deletedLoads) {
+    const kept = deletedLoads.value;
+    const archived = profiles.loads.filter((load) => load.archived === true);
+    const gunName = (rifleId: string): string => profiles.rifles.find((gun) => gun.id === rifleId)?.name ?? 'Gun';
+    fill(deletedLoads, [option(doc, '', 'Choose…'), ...archived.map((load) => option(doc, load.id, `${load.name} · ${gunName(load.rifleId)}`))], kept, 0);
+    followDeletedPicker(doc, 'deletedAmmoPicker');
+  }
 }

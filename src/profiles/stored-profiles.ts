@@ -6,15 +6,24 @@ import { appProfileStore } from '../storage/app-profile-store';
 import '../storage/profile-save-ui';
 import { PROFILES_KEY, emptyProfiles, selectableProfiles, type Profiles } from './profile-records';
 
+/** What the stored text holds: no entry, a text that is no profile value, or the value. */
+export type StoredProfiles = { kind: 'missing' } | { kind: 'unreadable' } | { kind: 'read'; profiles: Profiles };
+
+export function readProfilesText(text: string | null | undefined): StoredProfiles {
+  if (text === null || text === undefined) return { kind: 'missing' };
+  try {
+    const value = JSON.parse(text) as Profiles | null;
+    if (value && Array.isArray(value.rifles) && Array.isArray(value.loads)) return { kind: 'read', profiles: value };
+  } catch {
+    // Falls through: the text cannot be read.
+  }
+  return { kind: 'unreadable' };
+}
+
 /** The stored value; unreadable text reads as no profiles here (the start-up warning says why). */
 export function storedProfiles(ctx: AppContext): Profiles {
-  try {
-    const value = JSON.parse(ctx.persistent.get(PROFILES_KEY) ?? 'null') as Profiles | null;
-    if (value && Array.isArray(value.rifles) && Array.isArray(value.loads)) return value;
-  } catch {
-    // Falls through to no profiles.
-  }
-  return emptyProfiles();
+  const stored = readProfilesText(ctx.persistent.get(PROFILES_KEY));
+  return stored.kind === 'read' ? stored.profiles : emptyProfiles();
 }
 
 export const pickableProfiles = (ctx: AppContext): Profiles => selectableProfiles(storedProfiles(ctx));

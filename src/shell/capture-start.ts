@@ -1,10 +1,13 @@
 // The capture controller's start as the start-up makes it: the controller with the neighbouring
-// starts that this build has (the saved-target history, the Garmin attach panel, the ammunition
-// entry draft), awaited until the controller has looked for the last working session.
+// starts that this build has (the saved-target history, the Garmin attach panel, the profile form
+// controller with its ammunition entry and factory/handload switch), awaited until the controller
+// has looked for the last working session.
 import type { AppContext } from '../app/context';
 import { initCapture } from '../capture/capture-controller';
 import { initGarmin } from '../chronograph/attach-panel';
 import { pageAmmoEntry } from '../profiles/ammo-entry';
+import { initAmmo } from '../profiles/ammo-type-switch';
+import { initLoads } from '../profiles/profile-form-controller';
 import { offlineTargets } from '../storage/offline-repository';
 import { initHistory } from '../storage/saved-target-history';
 import type { TargetRepository } from '../storage/target-summary';
@@ -14,6 +17,8 @@ export async function startCapture(ctx: AppContext, repository: TargetRepository
   const controller = initCapture(ctx, {
     initHistory: (hooks) => void initHistory(ctx, hooks, { repository }),
     initGarmin: (hooks) => void initGarmin({ ...hooks, repository }, ctx),
+    initLoads: (hooks) => initLoads(ctx, hooks, { repository }),
+    initAmmo: () => initAmmo(ctx),
     selectedProfileValues: (fields) => ammo.selectedProfileValues(fields),
     finishAmmoEntry: () => ammo.finishAmmoEntry(),
     profileEntryActive: (fieldId) => ammo.profileEntryActive(fieldId),

@@ -1,0 +1,352 @@
+// The profile form controller: connects the capture form with the saved guns and loads. It keeps
+// its own copy of the `Profiles` value, fills the pickers, copies a chosen gun or load into the
+// form, adds guns, saves the typed recipe as a load, saves load notes, deletes and restores, starts
+// a load test, runs Save & Next Target and drops the load when its recipe is typed over. Commits go
+// through the profile store; the comparison and the profile file are load-test-controls.ts and
+// profile-file-controls.ts, the factory/handload switch ammo-type-switch.ts.
+import type { AppContext } from '../app/context';
+import type { TargetRepository } from '../storage/target-summary';
+import { pageAmmoEntry } from './ammo-entry';
+import { confirmProfileChange } from './confirm-dialog';
+import { initLoadTestControls } from './load-test-controls';
+import {
+  WATCHED_FIELDS,
+  clearAmmo,
+  dropLoadSelection,
+  fillGun,
+  fillLoad,
+  readField,
+  readLoadFields,
+  writeField,
+} from './profile-form-fields';
+import {
+  PROFILE_FORM_TEXTS as TEXTS,
+  addGunTo,
+  addLoadTo,
+  profileChangeDone,
+  profileChangeFailed,
+  profileChangeQuestion,
+  withArchived,
+  type ProfileKind,
+} from './profile-form-rules';
+import { initProfileFileControls } from './profile-file-controls';
+import { addProfileOption, followDeletedPicker, renderProfileChoices } from './profile-pickers';
+import { PROFILES_KEY, emptyProfiles, selectableProfiles, type Profiles } from './profile-records';
+import './profile-events';
+import { commitProfiles, newProfileId, readProfilesText } from './stored-profiles';
+
+/** What the capture controller hands over when it starts the profile controls. */
+export interface ProfileFormHooks {
+  /** Marks the open target changed and redraws it. */
+  changed: () => void;
+  hasUnsaved: () => boolean;
+}
+
+/** What My Saved Loads is handed: the selectable view of the controller's own records, and their commit. */
+export interface LoadRecipeAccess {
+  profiles: () => Profiles;
+  save: () => Promise<void>;
+}
+
+export interface ProfileFormOptions {
+  /** The shared target repository, read by Compare Ammo Tests. */
+  repository: Pick<TargetRepository, 'list' | 'get'>;
+  initLoadRecipe?: (access: LoadRecipeAccess) => void;
+  newId?: () => string;
+  /** Removes the controller's page listener when aborted (a page keeps it for its life). */
+  signal?: AbortSignal;
+}
+
+/** The controller's state as its neighbouring controls use it. */
+export interface ProfileForm {
+  profiles: Profiles;
+  /** Writes into `loadStatus` and, when present, `ammoToolsStatus`. */
+  say(text: string): void;
+  refresh(): void;
+  commit(profiles: Profiles): Promise<void>;
+}
+
+const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure));
+
+type Handler = (event: Event) => unknown;
+
+export function initLoads(ctx: AppContext, hooks: ProfileFormHooks, options: ProfileFormOptions): void {
+  const doc = ctx.document;
+  const ammo = pageAmmoEntry(ctx);
+  const newId = options.newId ?? newProfileId;
+  const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
+  const write = (id: string, text: string): void => {
+    const line = byId(id);
+    if (line) line.textContent = text;
+  };
+  const stored = readProfilesText(ctx.persistent.get(PROFILES_KEY));
+
+  const form: ProfileForm = {
+    profiles: stored.kind === 'read' ? stored.profiles : emptyProfiles(),
+    say(text) {
+      write('loadStatus', text);
+      write('ammoToolsStatus', text);
+    },
+    refresh: () => renderProfileChoices(doc, form.profiles),
+    commit: (profiles) => commitProfiles(ctx, profiles),
+  };
+  const { say, refresh } = form;
+  const sayGun = (text: string): void => {
+    say(text);
+    write('rifleSetupStatus', text);
+  };
+  const closeAmmoPanel = (): void => byId('profileSetup')?.removeAttribute('open');
+  const photoOpen = (): boolean => Boolean(ctx.globals.get('DorvantisWeb')?.snapshot?.().photoData);
+  const ammoSelected = (): void => ctx.events.emit('dorvantis-ammo-selected');
+  const onClick = (id: string, handler: Handler): void => {
+    const button = byId(id);
+    if (button) button.onclick = handler;
+  };
+  /** Runs the element's current click handler (a later layer may have replaced it) and waits for it. */
+  const press = async (id: string): Promise<void> => {
+    const element = byId(id);
+    const handler = element?.onclick as Handler | null | undefined;
+    if (handler) await handler.call(element, new Event('click'));
+    else element?.click();
+  };
+
+  const gunPicker = byId<HTMLSelectElement>('riflePicker');
+  if (gunPicker) {
+    gunPicker.onchange = () => {
+      const id = gunPicker.value;
+      if (id === addProfileOption) {
+        refresh();
+        byId('showAddRifle')?.click();
+        return;
+      }
+      if (!id || id === readField(doc, 'rifleId')) return refresh();
+      ammo.finishAmmoEntry();
+      closeAmmoPanel();
+      const gun = form.profiles.rifles.find((entry) => entry.id === id);
+      if (!gun) return;
+      fillGun(doc, gun);
+      clearAmmo(doc);
+      ammoSelected();
+      refresh();
+      hooks.changed();
+    };
+  }
+
+  const loadPicker = byId<HTMLSelectElement>('loadPicker');
+  if (loadPicker) {
+    loadPicker.onchange = () => {
+      const id = loadPicker.value;
+      if (id === addProfileOption) {
+        refresh();
+        byId('showAddAmmo')?.click();
+        return;
+      }
+      if (!id || id === readField(doc, 'loadId')) return refresh();
+      ammo.finishAmmoEntry();
+      closeAmmoPanel();
+      const load = form.profiles.loads.find((entry) => entry.id === id);
+      if (!load) return;
+      fillLoad(doc, load);
+      refresh();
+      ammoSelected();
+      hooks.changed();
+    };
+  }
+
+  onClick('addRifle', async () => {
+    let added: ReturnType<typeof addGunTo>;
+    try {
+      added = addGunTo(
+        form.profiles,
+        {
+          name: readField(doc, 'newRifleName'),
+          gunType: readField(doc, 'newGunType'),
+          cartridge: readField(doc, 'newGunCartridge'),
+          barrelLength: readField(doc, 'newGunBarrelLength'),
+          uspsaDivision: readField(doc, 'newGunDivision'),
+        },
+        newId,
+      );
+    } catch (failure) {
+      sayGun(messageOf(failure));
+      return false;
+    }
+    const { gun } = added;
+    const isNew = added.profiles !== form.profiles;
+    form.profiles = added.profiles;
+    try {
+      await form.commit(form.profiles);
+    } catch {
+      // Only a new gun is taken out again; a reused one stays as it was.
+      if (isNew) form.profiles = { ...form.profiles, rifles: form.profiles.rifles.filter((entry) => entry !== gun) };
+      sayGun(TEXTS.gunNotSaved);
+      return false;
+    }
+    const sameGun = gun.id === readField(doc, 'rifleId');
+    fillGun(doc, gun);
+    if (!sameGun) {
+      clearAmmo(doc);
+      ammoSelected();
+    }
+    refresh();
+    if (!sameGun) hooks.changed();
+    ctx.events.emit('dorvantis-profiles-updated');
+    const setup = byId('rifleSetup');
+    if (setup) setup.hidden = true;
+    const show = byId('showAddRifle');
+    if (show) show.hidden = false;
+    writeField(doc, 'newRifleName', '');
+    sayGun(TEXTS.gunSaved);
+    return true;
+  });
+
+  onClick('saveLoad', async () => {
+    let added: ReturnType<typeof addLoadTo>;
+    try {
+      added = addLoadTo(form.profiles, readField(doc, 'rifleId'), readField(doc, 'newLoadName'), readLoadFields(doc), newId);
+    } catch (failure) {
+      say(messageOf(failure));
+      return false;
+    }
+    const { load } = added;
+    form.profiles = added.profiles;
+    try {
+      await form.commit(form.profiles);
+    } catch {
+      form.profiles = { ...form.profiles, loads: form.profiles.loads.filter((entry) => entry !== load) };
+      say(TEXTS.loadNotSaved);
+      return false;
+    }
+    dropLoadSelection(doc);
+    writeField(doc, 'loadId', load.id);
+    writeField(doc, 'loadName', load.name);
+    ammo.finishAmmoEntry({ commit: true });
+    closeAmmoPanel();
+    refresh();
+    hooks.changed();
+    ammoSelected();
+    say(TEXTS.loadSaved);
+    return true;
+  });
+
+  onClick('saveLoadNotes', async () => {
+    const load = form.profiles.loads.find((entry) => entry.id === readField(doc, 'loadId'));
+    if (!load) {
+      say(TEXTS.noLoad);
+      return false;
+    }
+    const had = Object.hasOwn(load.fields, 'loadNotes');
+    const previous = load.fields.loadNotes;
+    load.fields.loadNotes = readField(doc, 'loadNotes');
+    try {
+      await form.commit(form.profiles);
+    } catch {
+      if (had) load.fields.loadNotes = previous;
+      else delete load.fields.loadNotes;
+      say(TEXTS.notesNotSaved);
+      return false;
+    }
+    hooks.changed();
+    // A plain notice for the screens that refresh on form input.
+    const View = doc.defaultView;
+    if (View) doc.dispatchEvent(new View.Event('input'));
+    say(TEXTS.notesSaved);
+    return true;
+  });
+
+  const profileAction = async (kind: ProfileKind, restore: boolean): Promise<boolean> => {
+    const guns = kind === 'rifles';
+    const pickerId = restore ? (guns ? 'deletedRiflePicker' : 'deletedAmmoPicker') : guns ? 'riflePicker' : 'loadPicker';
+    const status = (text: string): void => write(guns ? 'rifleOptionsStatus' : 'ammoOptionsStatus', text);
+    const id = readField(doc, pickerId);
+    const record = (form.profiles[kind] as Array<{ id: string; name: string }>).find((entry) => entry.id === id);
+    if (!record) return false;
+    const question = profileChangeQuestion(form.profiles, kind, record as never, restore);
+    if (!(await confirmProfileChange(doc, question, restore ? 'Restore' : 'Delete', 'Confirm'))) return false;
+    const next = withArchived(form.profiles, kind, id, !restore);
+    try {
+      await form.commit(next);
+    } catch {
+      status(profileChangeFailed(restore));
+      return false;
+    }
+    form.profiles = next;
+    if (!restore && !photoOpen()) {
+      if (guns) {
+        writeField(doc, 'rifleId', '');
+        writeField(doc, 'rifle', '');
+      }
+      writeField(doc, 'loadId', '');
+      writeField(doc, 'loadName', '');
+    }
+    refresh();
+    status(profileChangeDone(record as never, restore));
+    ctx.events.emit('dorvantis-profiles-updated');
+    return true;
+  };
+  onClick('deleteRifle', () => profileAction('rifles', false));
+  onClick('deleteAmmo', () => profileAction('loads', false));
+  onClick('restoreRifle', () => profileAction('rifles', true));
+  onClick('restoreAmmo', () => profileAction('loads', true));
+  for (const pickerId of ['deletedRiflePicker', 'deletedAmmoPicker'] as const) {
+    const deleted = byId<HTMLSelectElement>(pickerId);
+    if (deleted) deleted.onchange = () => followDeletedPicker(doc, pickerId);
+  }
+
+  onClick('newTest', () => {
+    const name = readField(doc, 'testNameInput').trim();
+    if (!name) {
+      say(TEXTS.noTestName);
+      return false;
+    }
+    writeField(doc, 'testId', newId());
+    writeField(doc, 'testName', name);
+    hooks.changed();
+    say(TEXTS.newTest(name));
+    return true;
+  });
+
+  onClick('nextTarget', async () => {
+    if (hooks.hasUnsaved()) {
+      await press('saveTarget');
+      if (hooks.hasUnsaved()) {
+        say(TEXTS.saveFirst);
+        return false;
+      }
+    }
+    await press('cameraStart');
+    return true;
+  });
+  // Beside the capture form's save buttons, which the saved-target history has built by now.
+  const saveButtons = byId('saveNewTarget') ?? byId('saveTarget');
+  const next = byId('nextTarget');
+  if (saveButtons && next) saveButtons.after(next);
+
+  // Typing over the recipe (or the gun name) keeps the typed details but no saved load.
+  doc.addEventListener('input', (event) => {
+    const id = (event.target as HTMLElement | null)?.id ?? '';
+    if (!WATCHED_FIELDS.has(id) || ammo.profileEntryActive(id)) return;
+    if (id === 'rifle') writeField(doc, 'rifleId', '');
+    dropLoadSelection(doc);
+    refresh();
+    say(TEXTS.typed);
+  }, { signal: options.signal });
+
+  initLoadTestControls(ctx, form, options.repository);
+  initProfileFileControls(ctx, form);
+  options.initLoadRecipe?.({ profiles: () => selectableProfiles(form.profiles), save: () => form.commit(form.profiles) });
+
+  for (const name of ['dorvantis-new-photo', 'dorvantis-restored', 'dorvantis-ammo-entry-ended'] as const) ctx.events.listen(name, refresh);
+  ctx.events.listen('dorvantis-profiles-updated', () => {
+    const latest = readProfilesText(ctx.persistent.get(PROFILES_KEY));
+    if (latest.kind === 'missing') return;
+    if (latest.kind === 'unreadable') return say(TEXTS.unreadable);
+    form.profiles = latest.profiles;
+    refresh();
+  });
+  ctx.events.listen('dorvantis-imported', () => {
+    refresh();
+    say(TEXTS.imported);
+  });
+  refresh();
+}

@@ -225,6 +225,8 @@ export function initLoads(ctx: AppContext, hooks: ProfileFormHooks, options: Pro
     refresh();
     hooks.changed();
     ammoSelected();
+    // A stored change is announced by its writer, so every screen showing loads reads them again.
+    ctx.events.emit('dorvantis-profiles-updated');
     say(TEXTS.loadSaved);
     return true;
   });

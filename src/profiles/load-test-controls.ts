@@ -3,7 +3,7 @@
 // table and kept as the last ranking, which the CSV writes. The ranking rules are load-test-comparison.ts.
 import type { AppContext } from '../app/context';
 import type { TargetRepository } from '../storage/target-summary';
-import { handOverFile, isShareCancel } from './file-handover';
+import { isShareCancel } from './file-handover';
 import {
   COMPARISON_FILE,
   COMPARISON_TEXTS as TEXTS,
@@ -73,7 +73,7 @@ export function initLoadTestControls(ctx: AppContext, form: ProfileForm, reposit
     exportCsv.onclick = async () => {
       if (report.length === 0) return void form.say(TEXTS.compareFirst);
       try {
-        await handOverFile(ctx, COMPARISON_FILE, csv(comparisonRows(report)), 'text/csv');
+        await form.download(COMPARISON_FILE, csv(comparisonRows(report)), 'text/csv');
       } catch (failure) {
         if (!isShareCancel(failure)) form.say(`Could not share ${COMPARISON_FILE}: ${messageOf(failure)}`);
       }

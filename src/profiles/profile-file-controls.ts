@@ -2,7 +2,7 @@
 // over as "Dorvantis-rifles-loads.json", and a chosen file merged in (add-only) and committed. The
 // file's rules are profile-backup-file.ts.
 import type { AppContext } from '../app/context';
-import { handOverFile, isShareCancel } from './file-handover';
+import { isShareCancel } from './file-handover';
 import {
   PROFILE_FILE_NAME,
   PROFILE_FILE_TEXTS,
@@ -23,7 +23,7 @@ export function initProfileFileControls(ctx: AppContext, form: ProfileForm): voi
   if (backup) {
     backup.onclick = async () => {
       try {
-        await handOverFile(ctx, PROFILE_FILE_NAME, profileFileText(form.profiles), PROFILE_FILE_TYPE);
+        await form.download(PROFILE_FILE_NAME, profileFileText(form.profiles), PROFILE_FILE_TYPE);
       } catch (failure) {
         if (!isShareCancel(failure)) form.say(`Could not share ${PROFILE_FILE_NAME}: ${messageOf(failure)}`);
       }

@@ -8,6 +8,7 @@ import type { AppContext } from '../app/context';
 import type { TargetRepository } from '../storage/target-summary';
 import { pageAmmoEntry } from './ammo-entry';
 import { confirmProfileChange } from './confirm-dialog';
+import { fileHandOver } from './file-handover';
 import { initLoadTestControls } from './load-test-controls';
 import {
   WATCHED_FIELDS,
@@ -64,6 +65,8 @@ export interface ProfileForm {
   say(text: string): void;
   refresh(): void;
   commit(profiles: Profiles): Promise<void>;
+  /** The file hand-over: the share sheet on the phone, a download in a browser. */
+  download(name: string, text: string, type: string): Promise<void>;
 }
 
 const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure));
@@ -89,6 +92,7 @@ export function initLoads(ctx: AppContext, hooks: ProfileFormHooks, options: Pro
     },
     refresh: () => renderProfileChoices(doc, form.profiles),
     commit: (profiles) => commitProfiles(ctx, profiles),
+    download: fileHandOver(ctx),
   };
   const { say, refresh } = form;
   const sayGun = (text: string): void => {

@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rifleSheetPhoto } from '../fixtures/rifle-photos';
 import { launchBrowser, openPage, runInPage } from './browser';
+import { checkPhoneLayout } from './layout-check';
 
 let browser: Browser;
 let folder: string;
@@ -120,6 +121,7 @@ describe('a load test', () => {
     ]);
     const radii = rows.map((row) => Number(row[5]));
     expect(radii).toEqual([...radii].sort((a, b) => a - b));
+    await checkPhoneLayout(page, 'ammo test comparison');
 
     // Export Comparison CSV downloads the ranking, one row per target.
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#exportLoadCSV')]);
@@ -135,6 +137,7 @@ describe('a load test', () => {
     await page.click('#homeAddGun');
     await page.locator('#rangeStep2').waitFor({ state: 'visible' });
     await page.click('#rifleOptions > summary');
+    await checkPhoneLayout(page, 'gun options');
     await page.click('#deleteRifle');
     expect(await text(page, '#profileChangeConfirmMessage')).toBe(
       'Delete "Tikka T3x" from this phone’s choices? Its ammo will also leave the choices. Saved targets and results stay.',

@@ -34,6 +34,7 @@ import { initProfileFileControls } from './profile-file-controls';
 import { addProfileOption, followDeletedPicker, renderProfileChoices } from './profile-pickers';
 import { PROFILES_KEY, emptyProfiles, selectableProfiles, type Profiles } from './profile-records';
 import './profile-events';
+import './profile-form.css';
 import { commitProfiles, newProfileId, readProfilesText } from './stored-profiles';
 
 /** What the capture controller hands over when it starts the profile controls. */

@@ -32,7 +32,7 @@ import {
 } from './profile-form-rules';
 import { initProfileFileControls } from './profile-file-controls';
 import { addProfileOption, followDeletedPicker, renderProfileChoices } from './profile-pickers';
-import { PROFILES_KEY, emptyProfiles, selectableProfiles, type Profiles } from './profile-records';
+import { PROFILES_KEY, emptyProfiles, selectableProfiles, type GunProfile, type LoadProfile, type Profiles } from './profile-records';
 import './profile-events';
 import './profile-form.css';
 import { commitProfiles, newProfileId, readProfilesText } from './stored-profiles';
@@ -266,9 +266,10 @@ export function initLoads(ctx: AppContext, hooks: ProfileFormHooks, options: Pro
     const pickerId = restore ? (guns ? 'deletedRiflePicker' : 'deletedAmmoPicker') : guns ? 'riflePicker' : 'loadPicker';
     const status = (text: string): void => write(guns ? 'rifleOptionsStatus' : 'ammoOptionsStatus', text);
     const id = readField(doc, pickerId);
-    const record = (form.profiles[kind] as Array<{ id: string; name: string }>).find((entry) => entry.id === id);
+    const records: ReadonlyArray<GunProfile | LoadProfile> = form.profiles[kind];
+    const record = records.find((entry) => entry.id === id);
     if (!record) return false;
-    const question = profileChangeQuestion(form.profiles, kind, record as never, restore);
+    const question = profileChangeQuestion(form.profiles, kind, record, restore);
     if (!(await confirmProfileChange(doc, question, restore ? 'Restore' : 'Delete', 'Confirm'))) return false;
     const next = withArchived(form.profiles, kind, id, !restore);
     try {
@@ -287,7 +288,7 @@ export function initLoads(ctx: AppContext, hooks: ProfileFormHooks, options: Pro
       writeField(doc, 'loadName', '');
     }
     refresh();
-    status(profileChangeDone(record as never, restore));
+    status(profileChangeDone(record, restore));
     ctx.events.emit('dorvantis-profiles-updated');
     return true;
   };

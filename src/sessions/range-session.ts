@@ -75,12 +75,12 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions =
   const byId = (id: string): HTMLElement | null => doc.getElementById(id);
   const repository = options.repository ?? offlineTargets;
 
+  let analysing = false;
+  // The list comes first, so the status line it owns is placed in it rather than on the capture page.
+  const savedList = initReviewSessions(ctx, { repository, previews: options.previews, continuationAnalysing: () => analysing });
+  const refreshSavedList = options.refreshSavedList ?? savedList.refresh;
   options.initCaptureFeedback?.(ctx);
   const tracker = initSessionTracking(ctx, options.tracking);
-  let analysing = false;
-  // The list comes first, so the status line it owns is placed in it rather than by the capture page.
-  const savedList = initReviewSessions(ctx, { repository, previews: options.previews, continuationAnalysing: () => analysing });
-  const refreshSavedList = options.refreshSavedList ?? savedList?.refresh;
   ensureRangeSessionPage(doc);
 
   let acting = false;

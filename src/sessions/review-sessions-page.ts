@@ -1,6 +1,5 @@
-// The controls of the Review Sessions list `todayTargets`, built in page order where the page lacks
-// them (each is looked for by id first), with the Session Results section after the list. Filling
-// and driving them is review-sessions.ts's.
+// The Review Sessions list `todayTargets` and its controls, built in page order where the page lacks
+// them (each is looked for by id first). Filling and driving them is review-sessions.ts's.
 import { el } from './dom';
 import { GROUP_NAME_MAX } from './saved-groups';
 
@@ -75,10 +74,16 @@ function groupTools(doc: Document): HTMLElement[] {
   ];
 }
 
-/** Builds what `todayTargets` lacks; without that section there is no list to build. */
-export function ensureReviewSessionsPage(doc: Document): HTMLElement | null {
-  const section = doc.getElementById('todayTargets');
-  if (!section) return null;
+/** Builds `todayTargets` (hidden, after the home when there is one) and what it lacks. */
+export function ensureReviewSessionsPage(doc: Document): HTMLElement {
+  let section = doc.getElementById('todayTargets');
+  if (!section) {
+    section = withId(el(doc, 'section', undefined, 'panel today-targets'), 'todayTargets');
+    section.hidden = true;
+    const home = doc.getElementById('rangeWelcome');
+    if (home) home.after(section);
+    else (doc.getElementById('app') ?? doc.body).append(section);
+  }
   if (!section.querySelector('h2')) section.prepend(el(doc, 'h2', 'Review Sessions'));
   const add = (id: string, make: () => HTMLElement) => {
     if (!has(doc, id)) section.append(make());

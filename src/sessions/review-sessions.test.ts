@@ -55,7 +55,7 @@ function setup(targets: Array<{ id: string; data: TargetRecord; row?: Partial<Ta
   for (const name of ['dorvantis-saved-list-ready', 'dorvantis-targets-deleted'] as const) {
     ctx.events.listen(name, (detail) => heard.push({ name, ids: detail.ids }));
   }
-  const list = initReviewSessions(ctx, { repository, now: () => NOW })!;
+  const list = initReviewSessions(ctx, { repository, now: () => NOW });
   const cards = () => [...document.querySelectorAll('.saved-target-card')].map((card) => card.querySelector('label')!.textContent!.trim());
   return { ctx, list, repository, heard, cards, stored, mostAtOnce: () => mostAtOnce };
 }

@@ -17,6 +17,7 @@ import { appendGroup, readGroups } from './saved-groups';
 import { sessionDateLabels, sessionDateMatches, type DatePeriod } from './session-dates';
 import { renderSessionResults } from './session-results';
 import { deleteTargets } from './target-deletion';
+import './review-sessions.css';
 
 /** `DorvantisOpenSaved`'s options: the section and period to set, and an optional scope. */
 export interface OpenSavedOptions {
@@ -123,10 +124,9 @@ const identityLine = (record: TargetRecord): string => {
 const cardName = (record: Partial<TargetRecord> | null, row: TargetListRow): string =>
   record?.fields?.targetName || record?.name || row.label || 'Saved target';
 
-export function initReviewSessions(ctx: AppContext, options: ReviewSessionsOptions): ReviewSessions | null {
+export function initReviewSessions(ctx: AppContext, options: ReviewSessionsOptions): ReviewSessions {
   const doc = ctx.document;
   const section = ensureReviewSessionsPage(doc);
-  if (!section) return null;
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as T | null;
   const lookup = ctx.globals.get as (name: string) => unknown;
   const web = () => lookup('DorvantisWeb') as WebLike | undefined;

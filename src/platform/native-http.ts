@@ -20,7 +20,6 @@ export const capacitorHttpGet: NativeHttpGet = async (url, options) => {
     connectTimeout: options.connectTimeoutMs,
     readTimeout: options.readTimeoutMs,
     responseType: 'text',
-    shouldEncodeUrlParams: false,
   });
   return { status: reply.status, data: reply.data };
 };

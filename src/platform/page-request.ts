@@ -14,7 +14,6 @@ export interface PageGetOptions {
   timeoutMs: number;
   /** The most characters of body that are read. */
   maxChars: number;
-  fetch?: typeof fetch;
 }
 
 export const REQUEST_TIMED_OUT = 'The request took too long.';
@@ -24,7 +23,7 @@ export async function pageGetText(url: string, options: PageGetOptions): Promise
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new Error(REQUEST_TIMED_OUT)), options.timeoutMs);
   try {
-    const response = await (options.fetch ?? fetch)(url, {
+    const response = await fetch(url, {
       method: 'GET',
       cache: 'no-store',
       credentials: 'omit',

@@ -13,6 +13,7 @@ import { sampleTarget } from '../storage/test-records';
 import { buildAppWiring } from './app-wiring';
 import { publishUpdateGlobals } from './native-globals';
 import type { NativeServices } from './native-services';
+import { shellSteps } from './start-app';
 import { moveReadabilityStyles } from './style-order';
 
 const context = (): AppContext => ({
@@ -58,6 +59,18 @@ describe('start-up wiring per platform', () => {
     const release = { apkUrl: 'https://example.test/app.apk', sha256: 'ab'.repeat(32), sizeBytes: 1234, versionCode: 153 };
     expect(await ctx.globals.get('DorvantisDownloadUpdate')!(release)).toEqual({ state: 'permission' });
     expect(installUpdate).toHaveBeenCalledWith({ url: release.apkUrl, sha256: release.sha256, sizeBytes: 1234, versionCode: 153 });
+  });
+
+  it.each([
+    [true, ['DorvantisOpenPlayStore', 'DorvantisDownloadUpdate']],
+    // A plain web page: the update channels then open their links instead of failing each tap.
+    [false, []],
+  ])('with the sync plugin present (%s) publishes the update commands %j', (syncAvailable, published) => {
+    const ctx = context();
+    const step = shellSteps(buildAppWiring(ctx, { ...services('android'), syncAvailable })).find((row) => row.name === 'publishUpdateGlobals');
+    const before = ctx.globals.describeWiring().length;
+    void step?.start?.(ctx);
+    expect(ctx.globals.describeWiring().slice(before).map((chain) => chain.name)).toEqual(published);
   });
 
   it('moves the readability style sheets after every other one, larger type first', () => {

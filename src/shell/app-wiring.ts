@@ -72,6 +72,8 @@ export function buildAppWiring(ctx: AppContext, services: NativeServices, option
     json,
     events: ctx.events,
   });
+  // What a save or a removal stopped part way (the page killed) left behind goes at each start.
+  void nativeTargetStore.clearLeftovers().catch(() => undefined);
 
   const syncEnabled = platform.name === 'android';
   if (syncEnabled) publishFeedbackGlobals(ctx, services.sync);

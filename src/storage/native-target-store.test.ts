@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { createEventBus } from '../app/events';
-import { Directory, Encoding, FileSystemStopped, indexedDbFileSystem, StorageFullError, type FileCall, type MemoryDisk } from '../platform/file-system';
+import { Directory, Encoding, FileSystemStopped, indexedDbFileSystem, STORAGE_FULL_MESSAGE, StorageFullError, type FileCall, type MemoryDisk } from '../platform/file-system';
 import { memoryPhone } from './memory-phone';
-import { createNativeTargetStore } from './native-target-store';
+import { createNativeTargetStore, LEFTOVER_AGE_MS } from './native-target-store';
 import { parseRevisionName } from './revision-files';
 
 const FORMAT = 'Dorvantis prototype v1';
@@ -146,6 +146,31 @@ describe('native target store', () => {
     expect((await store.get('b'))?.data.n).toBe(1);
   });
 
+  it('clears what a save stopped before its commit left, at that target\'s next save once it is old, never a young one', async () => {
+    let clock = Date.now();
+    let failCommit = true;
+    const { store, disk } = open({
+      now: () => clock,
+      fault: (call) => {
+        if (failCommit && call.op === 'writeFile' && call.path.endsWith('.meta') && call.path.includes('/t1--')) throw new StorageFullError();
+      },
+    });
+    await store.put('t2', revision('t2', 1));
+    await expect(store.put('t1', revision('t1', 1))).rejects.toThrow(STORAGE_FULL_MESSAGE);
+    failCommit = false;
+    const left = names(disk, 'dorvantis-targets').filter((name) => name.startsWith('t1--'));
+    expect(left).toHaveLength(1);
+    // The next save at once keeps it (it might be another window's save between its writes)...
+    await store.put('t1', revision('t1', 2));
+    expect(names(disk, 'dorvantis-targets')).toContain(left[0]);
+    // ...and a later one clears it, leaving the other target alone.
+    clock += 2 * LEFTOVER_AGE_MS;
+    await store.put('t1', revision('t1', 3));
+    expect(names(disk, 'dorvantis-targets')).not.toContain(left[0]);
+    expect((await store.get('t1'))?.data.n).toBe(3);
+    expect((await store.get('t2'))?.data.n).toBe(1);
+  });
+
   it.each(['x'.repeat(65), 'has_underscore', 'has space', ''])('refuses the identifier %j', async (id) => {
     const { store } = open();
     await expect(store.put(id, revision(id, 1))).rejects.toThrow('Invalid target identifier.');
@@ -252,6 +277,13 @@ describe('stopping the file system part way', () => {
         // The store is not stuck: the next save of the same photo lands and reads back.
         await store.put('t1', revision('t1', 5, 'N', BIG));
         expect((await open({ compacting, disk }).store.get('t1'))?.data.photoData).toBe(photo('N', BIG));
+        // Started again later, nothing is left behind: every revision file is named by a commit,
+        // and the removed target has no file.
+        await open({ compacting, disk, now: () => Date.now() + LEFTOVER_AGE_MS + 1 }).store.clearLeftovers();
+        const files = names(disk, 'dorvantis-targets');
+        const committed = files.filter((name) => name.endsWith('.meta')).map((name) => name.replace(/\.meta$/, '.json'));
+        expect(files.filter((name) => name.endsWith('.json') && !committed.includes(name)), `stop ${stopAt}${tear ? ' torn' : ''}`).toEqual([]);
+        expect(await store.isDeleted('t3') ? files.filter((name) => parseRevisionName(name)?.id === 't3') : []).toEqual([]);
       }
     }
     console.info(`${layout} layout: ${total} writes, renames and deletes, each stopped whole and torn: ${tried} stop points tried`);

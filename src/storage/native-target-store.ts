@@ -38,6 +38,11 @@ export const CONTENTS_NOT_VERIFIED = 'Target contents could not be verified.';
 export const SAVE_NOT_VERIFIED = 'Target save could not be verified.';
 
 export const KEPT_REVISIONS = 3;
+/**
+ * A revision file no commit names is a save that stopped before its commit (the page was killed)
+ * once it is this old; a younger one may be another window's save between its two writes.
+ */
+export const LEFTOVER_AGE_MS = 60_000;
 /** Commit records and deletion markers are read this many at a time when listing. */
 export const LIST_BATCH = 6;
 
@@ -69,6 +74,8 @@ export interface NativeTargetStore<R extends StoredRevision = StoredRevision> ex
   remove(id: string): Promise<void>;
   isDeleted(id: string): Promise<boolean>;
   all(): Promise<Array<NativeTargetEntry<R['summary']>>>;
+  /** Removes revision files no commit names and the files of deleted targets; answers how many went. */
+  clearLeftovers(): Promise<number>;
 }
 
 const newestFirst = (a: RevisionCommit, b: RevisionCommit): number => (a.stamp < b.stamp ? 1 : a.stamp > b.stamp ? -1 : 0);
@@ -106,13 +113,28 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
     }
   };
 
-  const folderNames = async (): Promise<string[]> => {
+  const folderFiles = async (): Promise<Array<{ name: string; mtime: number }>> => {
     try {
-      return (await fs.readdir({ path: TARGETS_FOLDER, directory })).files.map((file) => file.name);
+      return (await fs.readdir({ path: TARGETS_FOLDER, directory })).files;
     } catch (error) {
       if (isMissingFolder(error)) return [];
       throw error;
     }
+  };
+  const folderNames = async (): Promise<string[]> => (await folderFiles()).map((file) => file.name);
+
+  const baseOf = (name: string): string => name.slice(0, name.lastIndexOf('.'));
+
+  /** Revision files (of `id`, or of every target) that no commit names and that are old enough. */
+  const uncommitted = async (id?: string): Promise<string[]> => {
+    const files = (await folderFiles()).filter((file) => {
+      const parsed = parseRevisionName(file.name);
+      return parsed !== null && (id === undefined || parsed.id === id);
+    });
+    const committed = new Set(files.filter((file) => file.name.endsWith('.meta')).map((file) => baseOf(file.name)));
+    return files
+      .filter((file) => file.name.endsWith('.json') && !committed.has(baseOf(file.name)) && now() - file.mtime > LEFTOVER_AGE_MS)
+      .map((file) => file.name);
   };
 
   const commitNames = async (id: string): Promise<string[]> =>
@@ -135,6 +157,8 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
       await fs.deleteFile({ path: `${commit.record.slice(0, -'.json'.length)}.meta`, directory });
       await fs.deleteFile({ path: commit.record, directory });
     }
+    // What an earlier save of this target left when it stopped before its commit.
+    for (const name of await uncommitted(id)) await fs.deleteFile({ path: `${TARGETS_FOLDER}/${name}`, directory });
   };
 
   const writeRevision = async (id: string, record: R): Promise<R> => {
@@ -217,6 +241,19 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
         return;
       }
       await removeFiles(id);
+    },
+    async clearLeftovers() {
+      const doomed = new Set(await uncommitted());
+      // A removal that stopped after its marker leaves the deleted target's files.
+      const deleted = new Map<string, boolean>();
+      for (const name of await folderNames()) {
+        const parsed = parseRevisionName(name);
+        if (!parsed) continue;
+        if (!deleted.has(parsed.id)) deleted.set(parsed.id, await isDeleted(parsed.id));
+        if (deleted.get(parsed.id)) doomed.add(name);
+      }
+      for (const name of doomed) await fs.deleteFile({ path: `${TARGETS_FOLDER}/${name}`, directory });
+      return doomed.size;
     },
     async all() {
       const metaNames = (await folderNames()).filter((name) => name.endsWith('.meta'));

@@ -92,6 +92,8 @@ it('refuses an oversized file, a text that is not JSON and photos over 5000 px o
   const jpeg = await sharp({ create: { width: 640, height: 480, channels: 3, background: { r: 240, g: 240, b: 235 } } }).jpeg().toBuffer();
   const headerOnly = join(folder, 'header-only.json');
   writeFileSync(headerOnly, JSON.stringify({ ...open, photoData: `data:image/jpeg;base64,${jpeg.subarray(0, jpeg.indexOf(Buffer.from([0xff, 0xda]))).toString('base64')}` }));
+  const deep = join(folder, 'deep.json');
+  writeFileSync(deep, JSON.stringify({ ...open, extra: 'NEST' }).replace('"NEST"', `${'['.repeat(50_000)}${']'.repeat(50_000)}`));
   const broken = join(folder, 'broken.json');
   writeFileSync(broken, '{"format": "Dorvantis prototype v1", "bulls": [');
   const cases: Array<[string, string | RegExp]> = [
@@ -99,6 +101,7 @@ it('refuses an oversized file, a text that is not JSON and photos over 5000 px o
     [huge, 'Could not import: This backup is too large.'],
     [await withPhoto('many-pixels.json', 4001, 4000), 'Could not import: The saved photo is too large for this prototype.'],
     [broken, /^Could not import: (?!The saved photo)./],
+    [deep, 'Could not import: The target is nested too deeply to be a Dorvantis target.'],
     [headerOnly, 'Could not import: The saved photo holds no picture, only its header. Open the original target file or photo instead.'],
   ];
 

@@ -61,6 +61,7 @@ describe('validateSession', () => {
     ['an empty photo body', (r) => void (r.photoData = 'data:image/jpeg;base64,'), M.photo],
     ['a photo of 45,000,001 characters', (r) => void (r.photoData = 'data:image/jpeg;base64,' + 'A'.repeat(45_000_001 - 23)), M.photo],
     ['no fields at all', (r) => void delete r.fields, null],
+    ['an extra member nested 100,000 deep', (r) => void (r.extra = JSON.parse(`${'['.repeat(100_000)}${']'.repeat(100_000)}`)), M.nesting],
     ['fields as a list', (r) => void (r.fields = ['100']), M.fields],
     ['fields as text', (r) => void (r.fields = 'distance=100'), M.fields],
     ['a field holding a number', (r) => void (r.fields.distance = 100), 'A session field is invalid or too long: distance is not text.'],

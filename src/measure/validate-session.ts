@@ -17,7 +17,26 @@ export const SESSION_MESSAGES = {
   photo: 'The session photograph is missing or invalid.',
   fields: 'The saved session fields are invalid.',
   fieldValue: 'A session field is invalid or too long.',
+  nesting: 'The target is nested too deeply to be a Dorvantis target.',
 } as const;
+
+/** A target record nests five levels (record, bulls, bull, review marks, point); far more is no target. */
+const MAX_NESTING = 32;
+
+/**
+ * Whether objects and lists nest deeper than `limit`, walked without recursion: a crafted file
+ * nested thousands deep must be refused with a message, not overflow the stack of whatever copies it.
+ */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: Array<[unknown, number]> = [[value, 1]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(item)) if (typeof child === 'object' && child !== null) pending.push([child, depth + 1]);
+  }
+  return false;
+}
 
 const MIN_SHEET_IN = 0.1;
 const MAX_SHEET_IN = 100;
@@ -60,6 +79,7 @@ function fail(message: string): never {
 
 export function validateSession(data: unknown): TargetRecord {
   if (!isObject(data) || data.format !== TARGET_FORMAT) fail(SESSION_MESSAGES.format);
+  if (nestsDeeperThan(data, MAX_NESTING)) fail(SESSION_MESSAGES.nesting);
   if (!isSheetSize(data.dimensions)) fail(SESSION_MESSAGES.dimensions);
   const { w, h } = data.dimensions;
 

@@ -38,7 +38,15 @@ describe('export folder and share sheet', () => {
     ['Dorvantis-../../DATA/dorvantis-targets/x.json', 'Dorvantis-.-.-DATA-dorvantis-targets-x.json'],
     ['Dorvantis-2026/12/27-1.json', 'Dorvantis-2026-12-27-1.json'],
     ['..', 'Dorvantis-file'],
-  ])('keeps the typed name %s inside the export folder', (name, safe) => {
+    ['CON', 'Dorvantis-CON'],
+    ['NUL', 'Dorvantis-NUL'],
+    ['aux.pdf', 'Dorvantis-aux.pdf'],
+    ['lpt1', 'Dorvantis-lpt1'],
+    ['console.pdf', 'console.pdf'],
+    ['Target-\u202Efdp.exe', 'Target-fdp.exe'],
+    ['Group \u2066x\u2069.png ', 'Group x.png'],
+    ['notes.', 'notes'],
+  ])('keeps the typed name %j inside the export folder, safe on any computer', (name, safe) => {
     expect(safeExportName(name)).toBe(safe);
   });
 

@@ -16,18 +16,26 @@ export interface ShareExtras {
 
 export type ShareExportFile = (fileName: string, data: string, type: string, share?: ShareExtras) => Promise<void>;
 
+/** Text-direction and invisible format characters: a name holding them reads otherwise than it is. */
+const FORMAT_CHARACTERS = /[\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g;
+/** Device names a computer the file is copied to will not open as files, with any extension. */
+const DEVICE_NAME = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])(\.|$)/i;
+
 /**
- * A file name that stays inside the export folder: names carry typed fields (a date, a target
- * name), so separators, "..", control and reserved characters become "-".
+ * A file name that stays inside the export folder and opens on any computer it is copied to:
+ * names carry typed fields (a date, a target name), so separators, "..", control and reserved
+ * characters become "-", text-direction characters go, and a device name gets a prefix.
  */
 export function safeExportName(name: string): string {
   const cleaned = name
+    .replace(FORMAT_CHARACTERS, '')
     .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '-')
     .replace(/\.{2,}/g, '.')
     .replace(/^[.\s]+/, '')
-    .trim()
+    .replace(/[.\s]+$/, '')
     .slice(0, NAME_MAX);
-  return cleaned || 'Dorvantis-file';
+  if (!cleaned) return 'Dorvantis-file';
+  return DEVICE_NAME.test(cleaned) ? `Dorvantis-${cleaned}` : cleaned;
 }
 
 /** Writes `data` under the export folder and answers the file's address. */

@@ -72,6 +72,19 @@ describe('native target store', () => {
     expect(names(disk, 'dorvantis-targets').filter((n) => n.endsWith('.json'))).toHaveLength(4);
   });
 
+  it('saves without listing the folder once it has seen it, so a save costs the same at any count', async () => {
+    const listings: string[] = [];
+    const { store, disk } = open({ fault: (call) => void (call.op === 'readdir' && listings.push(call.path)) });
+    await store.put('t0', revision('t0', 1));
+    expect(listings).toHaveLength(1);
+    for (let i = 1; i <= 5; i++) for (const n of [1, 2, 3, 4]) await store.put(`t${i}`, revision(`t${i}`, n));
+    expect(listings).toHaveLength(1);
+    // Pruning still keeps three revisions of each, and a fresh look at the folder agrees.
+    expect(names(disk, 'dorvantis-targets').filter((n) => n.startsWith('t3--') && n.endsWith('.json'))).toHaveLength(3);
+    expect((await store.get('t3'))?.data.n).toBe(4);
+    expect((await store.all()).map((entry) => entry.id).sort()).toEqual(['t0', 't1', 't2', 't3', 't4', 't5']);
+  });
+
   it('falls back to the previous revision when the newest photo is damaged, announcing it once', async () => {
     const { store, disk } = open();
     await store.put('t1', revision('t1', 1, 'A'));

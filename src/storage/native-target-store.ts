@@ -113,37 +113,73 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
     }
   };
 
+  /**
+   * The folder's file names as this store last saw them: read from the folder whenever it is
+   * listed, kept up to date by the store's own writes and deletes in between, so that a save never
+   * lists a folder that grows with every saved target. Reading a target lists it afresh.
+   */
+  let known: Set<string> | null = null;
+  const nameOf = (path: string): string => path.slice(TARGETS_FOLDER.length + 1);
+
   const folderFiles = async (): Promise<Array<{ name: string; mtime: number }>> => {
+    let files: Array<{ name: string; mtime: number }>;
     try {
-      return (await fs.readdir({ path: TARGETS_FOLDER, directory })).files;
+      files = (await fs.readdir({ path: TARGETS_FOLDER, directory })).files;
     } catch (error) {
-      if (isMissingFolder(error)) return [];
-      throw error;
+      if (!isMissingFolder(error)) throw error;
+      files = [];
     }
+    known = new Set(files.map((file) => file.name));
+    return files;
   };
   const folderNames = async (): Promise<string[]> => (await folderFiles()).map((file) => file.name);
+  const knownNames = async (): Promise<Iterable<string>> => known ?? (await folderNames());
 
-  const baseOf = (name: string): string => name.slice(0, name.lastIndexOf('.'));
-
-  /** Revision files (of `id`, or of every target) that no commit names and that are old enough. */
-  const uncommitted = async (id?: string): Promise<string[]> => {
-    const files = (await folderFiles()).filter((file) => {
-      const parsed = parseRevisionName(file.name);
-      return parsed !== null && (id === undefined || parsed.id === id);
-    });
-    const committed = new Set(files.filter((file) => file.name.endsWith('.meta')).map((file) => baseOf(file.name)));
-    return files
-      .filter((file) => file.name.endsWith('.json') && !committed.has(baseOf(file.name)) && now() - file.mtime > LEFTOVER_AGE_MS)
-      .map((file) => file.name);
+  const writeFile = async (path: string, record: unknown): Promise<void> => {
+    known?.add(nameOf(path));
+    await json.writeNativeJSON(path, record);
+  };
+  const deleteFile = async (path: string): Promise<void> => {
+    await fs.deleteFile({ path, directory });
+    known?.delete(nameOf(path));
   };
 
-  const commitNames = async (id: string): Promise<string[]> =>
-    (await folderNames()).filter((name) => parseRevisionName(name)?.kind === 'meta' && belongsTo(name, id));
+  const baseOf = (name: string): string => name.slice(0, name.lastIndexOf('.'));
+  const isLeftover = (mtime: number): boolean => now() - mtime > LEFTOVER_AGE_MS;
+
+  /** Revision files of `names` that no commit among them names. */
+  const commitless = (names: readonly string[]): string[] => {
+    const committed = new Set(names.filter((name) => name.endsWith('.meta')).map(baseOf));
+    return names.filter((name) => name.endsWith('.json') && !committed.has(baseOf(name)));
+  };
+
+  /** Revision files of every target that no commit names and that are old enough. */
+  const uncommitted = async (): Promise<string[]> => {
+    const files = (await folderFiles()).filter((file) => parseRevisionName(file.name) !== null);
+    const age = new Map(files.map((file) => [file.name, file.mtime]));
+    return commitless(files.map((file) => file.name)).filter((name) => isLeftover(age.get(name)!));
+  };
+
+  /** The same for one target, from the names this store knows: only those few files are looked at. */
+  const uncommittedOf = async (id: string): Promise<string[]> => {
+    const found: string[] = [];
+    for (const name of commitless([...(await knownNames())].filter((name) => belongsTo(name, id)))) {
+      const { mtime } = await fs.stat({ path: `${TARGETS_FOLDER}/${name}`, directory }).catch(() => ({ mtime: now() }));
+      if (isLeftover(mtime)) found.push(name);
+    }
+    return found;
+  };
+
+  const commitsIn = (names: Iterable<string>, id: string): string[] =>
+    [...names].filter((name) => parseRevisionName(name)?.kind === 'meta' && belongsTo(name, id));
+  const commitNames = async (id: string): Promise<string[]> => commitsIn(await folderNames(), id);
+  /** The commits of `id` without listing the folder: for saving and pruning. */
+  const knownCommitNames = async (id: string): Promise<string[]> => commitsIn(await knownNames(), id);
 
   const prune = async (id: string): Promise<void> => {
     if (!canDelete) return;
     const good: RevisionCommit[] = [];
-    for (const name of await commitNames(id)) {
+    for (const name of await knownCommitNames(id)) {
       try {
         const commit = await json.readNativeJSON<unknown>(`${TARGETS_FOLDER}/${name}`);
         if (!commitMatches(commit, name, id)) continue;
@@ -154,24 +190,24 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
       }
     }
     for (const commit of good.sort(newestFirst).slice(KEPT_REVISIONS)) {
-      await fs.deleteFile({ path: `${commit.record.slice(0, -'.json'.length)}.meta`, directory });
-      await fs.deleteFile({ path: commit.record, directory });
+      await deleteFile(`${commit.record.slice(0, -'.json'.length)}.meta`);
+      await deleteFile(commit.record);
     }
     // What an earlier save of this target left when it stopped before its commit.
-    for (const name of await uncommitted(id)) await fs.deleteFile({ path: `${TARGETS_FOLDER}/${name}`, directory });
+    for (const name of await uncommittedOf(id)) await deleteFile(`${TARGETS_FOLDER}/${name}`);
   };
 
   const writeRevision = async (id: string, record: R): Promise<R> => {
     assertTargetId(id);
     if (await isDeleted(id)) throw new Error(TARGET_DELETED_NATIVE);
-    const existing = (await commitNames(id)).map((name) => parseRevisionName(name)?.ms ?? null);
+    const existing = (await knownCommitNames(id)).map((name) => parseRevisionName(name)?.ms ?? null);
     lastStamp = nextStamp(now(), lastStamp, existing);
     const base = revisionBase(id, lastStamp, newId());
     const path = `${base}.json`;
-    await json.writeNativeJSON(path, record);
+    await writeFile(path, record);
     if (!(await json.verifyNativeJSON(path, record))) throw new Error(CONTENTS_NOT_VERIFIED);
     const commit: RevisionCommit<R['summary']> = { id, record: path, stamp: commitStamp(lastStamp, base), summary: record.summary };
-    await json.writeNativeJSON(`${base}.meta`, commit);
+    await writeFile(`${base}.meta`, commit);
     const readBack = await json.readNativeJSON<RevisionCommit>(`${base}.meta`).catch(() => null);
     if (readBack?.record !== path) throw new Error(SAVE_NOT_VERIFIED);
     await prune(id).catch(() => undefined);
@@ -204,7 +240,7 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
       const [left, right] = [order(a), order(b)];
       return left[0] - right[0] || left[1] - right[1];
     });
-    for (const name of names) await fs.deleteFile({ path: `${TARGETS_FOLDER}/${name}`, directory });
+    for (const name of names) await deleteFile(`${TARGETS_FOLDER}/${name}`);
   };
 
   const drafts = createRecoveryDrafts({ fs, directory, json, validateDraft: validate, now, newId });
@@ -252,7 +288,7 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
         if (!deleted.has(parsed.id)) deleted.set(parsed.id, await isDeleted(parsed.id));
         if (deleted.get(parsed.id)) doomed.add(name);
       }
-      for (const name of doomed) await fs.deleteFile({ path: `${TARGETS_FOLDER}/${name}`, directory });
+      for (const name of doomed) await deleteFile(`${TARGETS_FOLDER}/${name}`);
       return doomed.size;
     },
     async all() {

@@ -1,57 +1,39 @@
 // The end-to-end detection: accuracy over the mixed set of generated photos, one table per grade of
-// difficulty, and the time of the whole detection of a 2200 px rifle photo, a pistol photo and a
-// photo without a sheet (the worst case), each beside the opencv.js baseline of the same photo, and
-// the stages of the rifle photo's detection.
-import { performance } from 'node:perf_hooks';
+// difficulty, and the time of the whole detection the shooter waits for (page, correction, pistol
+// slots with the sheet code or the rifle holes, sheet number) on rifle, pistol and no-sheet photos
+// of varied poses, sizes and hazards, each run in turn with the opencv.js baseline on the same
+// photo, its ratio beside its goal; then where the time of one rifle photo goes.
 import '../src/platform/qr-wasm-node';
-import { DIFFICULTIES, detectionCases, photographDetectionCase, type DetectionCase, type Difficulty } from '../fixtures/detection-photos';
-import { detectAndScore, gradeTable, type CaseScore } from '../fixtures/detection-score';
+import { DIFFICULTIES, detectionCases, photographDetectionCase, type DetectionCase, type Difficulty, type SheetKind } from '../fixtures/detection-photos';
+import { casePlan, detectAndScore, gradeTable, type CaseScore } from '../fixtures/detection-score';
+import { photographCase } from '../fixtures/rifle-cases';
 import { detectTarget } from '../src/detect/detect-target';
 import type { RgbaImage } from '../src/detect/pixels/image';
-import { detectPage } from '../src/detect/page/page-detection';
-import { pistolCorners } from '../src/detect/pistol/corners';
+import { detectPage, findPage } from '../src/detect/page/page-detection';
 import { pistolImpacts } from '../src/detect/pistol/impacts';
 import { rectifiedSize, rectify } from '../src/detect/page/rectify';
-import { findRiflePage } from '../src/detect/page/rifle-page';
 import { SHEET_HEIGHT_IN, SHEET_WIDTH_IN } from '../src/detect/sheets/rifle-sheet';
 import { findRifleShots } from '../src/detect/rifle/shots';
 import { loadOpenCv, opencvBaselineRun } from './opencv-baseline';
-import { ITERATIONS, WARM_UP, median, medianMs } from './timing';
+import { ITERATIONS, alternatingMedians, goalCells, medianMs } from './timing';
 
 /** Whole detections are few and long: more runs steady their median. */
 const TIMED_RUNS = 2 * ITERATIONS + 1;
 
 export const DETECTION_PHOTOS = 200;
 
+/** Whole detection over the baseline on the same photo, by sheet kind; a small photo's fixed costs weigh more. */
+export const DETECTION_GOALS = { rifle: 1.2, pistol: 1.0, none: 1.5, small: 2 } as const;
+const SMALL_PHOTO_PX = 1200;
+
 export interface DetectionBenchRow {
   photo: string;
+  found: string;
   detectionMs: number;
   opencvMs: number;
   ratio: number;
-  /** The goal for the ratio: 1.5 for the rifle photo, 4 for the photo without a sheet; none for the pistol photo. */
-  goal: number | null;
-}
-
-/**
- * Medians of the detection and of the baseline, their runs taken in turn after warm-up: the load of
- * a shared machine then weighs on both alike, and the ratio does not swing with it.
- */
-async function alternatingMedians(detect: () => Promise<unknown>, baseline: () => void): Promise<[number, number]> {
-  for (let i = 0; i < WARM_UP; i++) {
-    await detect();
-    baseline();
-  }
-  const detectTimes: number[] = [];
-  const baselineTimes: number[] = [];
-  for (let i = 0; i < TIMED_RUNS; i++) {
-    let start = performance.now();
-    await detect();
-    detectTimes.push(performance.now() - start);
-    start = performance.now();
-    baseline();
-    baselineTimes.push(performance.now() - start);
-  }
-  return [median(detectTimes), median(baselineTimes)];
+  goal: string;
+  met: string;
 }
 
 const fixed = (row: object) =>
@@ -72,9 +54,34 @@ export async function detectionAccuracy(count = DETECTION_PHOTOS): Promise<CaseS
   return scores;
 }
 
-function timedCase(kind: DetectionCase['kind'], difficulty: Difficulty, cases: readonly DetectionCase[]): DetectionCase {
-  return cases.find((c) => c.kind === kind && c.difficulty === difficulty)!;
+interface TimedPhoto {
+  label: string;
+  kind: SheetKind;
+  image: RgbaImage;
+  plan: ReturnType<typeof casePlan>;
 }
+
+async function casePhoto(kind: SheetKind, difficulty: Difficulty, longSide: number, label: string): Promise<TimedPhoto> {
+  const c: DetectionCase = detectionCases(40, longSide).find((x) => x.kind === kind && x.difficulty === difficulty)!;
+  const { image } = await photographDetectionCase(c);
+  return { label: `${label}, ${c.name}`, kind, image, plan: casePlan(c) };
+}
+
+/** Rifle and pistol sheets at the three sizes, hard ones at the working size, and two photos without a sheet. */
+async function timedPhotos(): Promise<TimedPhoto[]> {
+  const photos: TimedPhoto[] = [];
+  for (const kind of ['rifle', 'pistol'] as const) {
+    for (const longSide of [1200, 2200, 4000]) photos.push(await casePhoto(kind, 'normal', longSide, `${kind}, ${longSide} px`));
+    photos.push(await casePhoto(kind, 'hard', 2200, `${kind}, 2200 px`));
+  }
+  photos.push(await casePhoto('none', 'hard', 2200, 'no sheet, lettering and clutter'));
+  const dots = await photographCase({ name: 'dots', kind: 'no-page', paper: 'dots', photo: { seed: 106, longSide: 2200, frame: 'landscape', fill: 0.8, clutter: 20 } });
+  photos.push({ label: 'no sheet, a page of dark dots (the worst case)', kind: 'none', image: dots.image, plan: {} });
+  return photos;
+}
+
+const goalOf = ({ kind, image }: TimedPhoto): number =>
+  Math.max(image.width, image.height) <= SMALL_PHOTO_PX && kind !== 'none' ? DETECTION_GOALS.small : DETECTION_GOALS[kind];
 
 /** Where the time of one rifle photo goes, stage by stage, in the order the detection runs them. */
 function rifleStages(image: RgbaImage, opencvMs: number): void {
@@ -82,13 +89,12 @@ function rifleStages(image: RgbaImage, opencvMs: number): void {
   const { width, height } = rectifiedSize({ w: SHEET_WIDTH_IN, h: SHEET_HEIGHT_IN })!;
   const sheet = rectify(image, corners, width, height);
   const stages: Array<[string, () => unknown]> = [
-    ['pistol corners (no pistol sheet)', () => pistolCorners(image)],
-    ['rifle page finding', () => findRiflePage(image, new Map())],
+    ['page finding as the app runs it', () => findPage(image, new Map())],
     ['rectification at 120 px/in', () => rectify(image, corners, width, height)],
     ['pistol impacts (no pistol bull)', () => pistolImpacts(sheet, {})],
     ['rifle hole finding', () => findRifleShots(sheet)],
   ];
-  console.log('\nStages of the rifle photo');
+  console.log(`\nStages of the rifle photo at ${image.width}×${image.height}, over its baseline`);
   console.table(stages.map(([stage, run]) => {
     const ms = medianMs(run);
     return fixed({ stage, ms, ratio: ms / opencvMs });
@@ -98,21 +104,24 @@ function rifleStages(image: RgbaImage, opencvMs: number): void {
 export async function runDetectionBench(): Promise<DetectionBenchRow[]> {
   await detectionAccuracy();
   const cv = await loadOpenCv();
-  const cases = detectionCases(40);
   const rows: DetectionBenchRow[] = [];
-  // The photo without a sheet runs every finder to its end; the cluttered one gives them the most to reject.
-  for (const [label, kind, difficulty, goal] of [
-    ['rifle sheet', 'rifle', 'normal', 1.5],
-    ['pistol sheet', 'pistol', 'normal', null],
-    ['no sheet (worst case)', 'none', 'hard', 4],
-  ] as const) {
-    const c = timedCase(kind, difficulty, cases);
-    const { image } = await photographDetectionCase(c);
-    const detect = () => detectTarget(image, { cache: new Map() }).catch(() => null);
+  let stagesOf: { image: RgbaImage; opencvMs: number } | null = null;
+  for (const photo of await timedPhotos()) {
+    const { image, plan } = photo;
+    const detect = () => detectTarget(image, { plan, cache: new Map() }).catch(() => null);
+    const found = await detect();
     const baseline = opencvBaselineRun(cv, image);
-    const [detectionMs, opencvMs] = await alternatingMedians(detect, baseline.run).finally(baseline.dispose);
-    rows.push({ photo: `${label}, ${c.name} (${image.width}×${image.height})`, detectionMs, opencvMs, ratio: detectionMs / opencvMs, goal });
-    if (kind === 'rifle') rifleStages(image, opencvMs);
+    const { oursMs, opencvMs, ratio } = await alternatingMedians(detect, baseline.run, TIMED_RUNS).finally(baseline.dispose);
+    rows.push({
+      photo: `${photo.label} (${image.width}×${image.height})`,
+      found: !found ? 'no sheet' : found.slots ? `pistol, ${found.slots.filter((s) => s.shot).length} shots` : `rifle, ${found.bulls!.filter((b) => b.shot).length} shots`,
+      detectionMs: oursMs,
+      opencvMs,
+      ratio,
+      ...goalCells(ratio, goalOf(photo)),
+    });
+    if (photo.kind === 'rifle' && image.width * image.height === 2200 * 1650 && !stagesOf) stagesOf = { image, opencvMs };
   }
+  if (stagesOf) rifleStages(stagesOf.image, stagesOf.opencvMs);
   return rows;
 }

@@ -1,9 +1,9 @@
 // The opencv.js baseline that the detector benchmarks measure themselves against: grey conversion,
 // adaptive threshold and connected components with statistics of one photo, the usual front of a
 // marker finder. Copying the photo into opencv.js is left out of the time, which favours opencv.js.
+// Each benchmark runs it in turn with its own work on the same photo (timing.ts).
 import { createRequire } from 'node:module';
 import type { RgbaImage } from '../src/detect/pixels/image';
-import { medianMs } from './timing';
 
 interface Mat {
   delete(): void;
@@ -65,14 +65,4 @@ export function opencvBaselineRun({ cv }: OpenCvHandle, photo: RgbaImage): { run
       for (const mat of [src, grey, binary, labels, stats, centroids]) mat.delete();
     },
   };
-}
-
-/** Median milliseconds of the baseline on `photo`. */
-export function opencvBaselineMs(handle: OpenCvHandle, photo: RgbaImage): number {
-  const baseline = opencvBaselineRun(handle, photo);
-  try {
-    return medianMs(baseline.run);
-  } finally {
-    baseline.dispose();
-  }
 }

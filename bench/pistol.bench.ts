@@ -1,11 +1,11 @@
-// Benchmark of the pistol sheet finders on 2200 px phone photos: the corner search on the photo and
-// the bull and hole search on its rectified sheet, beside the opencv.js baseline on the same photo,
-// as a ratio (ours over OpenCV's).
+// Benchmark of the pistol sheet finders on 2200 px phone photos, where a pistol photo's time goes:
+// the corner search on the photo and the bull and hole search on its rectified sheet, each run in
+// turn with the opencv.js baseline on the same photo. Their goal is the whole pistol detection's.
 import { pistolCase, pistolPhoto, rectified, type PistolCase } from '../fixtures/pistol-photos';
 import { pistolCorners } from '../src/detect/pistol/corners';
 import { pistolImpacts } from '../src/detect/pistol/impacts';
-import { loadOpenCv, opencvBaselineMs } from './opencv-baseline';
-import { medianMs } from './timing';
+import { loadOpenCv, opencvBaselineRun } from './opencv-baseline';
+import { alternatingMedians, medianMs } from './timing';
 
 export interface PistolBenchRow {
   photo: string;
@@ -34,14 +34,19 @@ export async function runPistolBench(): Promise<PistolBenchRow[]> {
     const found = sheet ? pistolImpacts(sheet, plan) : null;
     const cornersMs = medianMs(() => pistolCorners(image));
     const impactsMs = sheet ? medianMs(() => pistolImpacts(sheet, plan)) : 0;
-    const opencvMs = opencvBaselineMs(cv, image);
+    const baseline = opencvBaselineRun(cv, image);
+    const both = () => {
+      pistolCorners(image);
+      if (sheet) pistolImpacts(sheet, plan);
+    };
+    const { opencvMs, ratio } = await alternatingMedians(both, baseline.run).finally(baseline.dispose);
     rows.push({
       photo: `${name} (${image.width}×${image.height})`,
       shots: found ? `${found.shots.length} of ${c.truth.length}` : 'no sheet',
       cornersMs,
       impactsMs,
       opencvMs,
-      ratio: (cornersMs + impactsMs) / opencvMs,
+      ratio,
     });
   }
   return rows;

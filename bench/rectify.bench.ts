@@ -1,10 +1,13 @@
 // Benchmark of the perspective correction: our row-incremental warp of a 2200 × 1650 photo to the
-// 1020 × 1320 sheet beside opencv.js `warpPerspective` of the same photo and map, in one process.
-// Reports medians after warm-up and their ratio (ours over OpenCV; the goal is at most 1.0).
+// 1020 × 1320 sheet beside opencv.js `warpPerspective` of the same photo and map, run by run in
+// turn. Reports medians after warm-up and their ratio (ours over OpenCV) beside its goal.
 import { createRgbaImage, type RgbaImage } from '../src/detect/pixels/image';
 import { rectifiedSize, rectifyWithMap, sheetToPhotoMap } from '../src/detect/page/rectify';
 import { loadOpenCv } from './opencv-baseline';
-import { medianMs } from './timing';
+import { alternatingMedians, goalCells } from './timing';
+
+/** Our warp over opencv.js's. */
+export const RECTIFY_GOAL = 0.5;
 
 const PHOTO_WIDTH = 2200;
 const PHOTO_HEIGHT = 1650;
@@ -14,6 +17,8 @@ export interface RectifyBenchResult {
   oursMs: number;
   opencvMs: number;
   ratio: number;
+  goal: string;
+  met: string;
 }
 
 interface OpenCvMat {
@@ -62,8 +67,6 @@ export async function runRectifyBench(): Promise<RectifyBenchResult[]> {
   ];
   const map = sheetToPhotoMap(corners, width, height);
 
-  const oursMs = medianMs(() => void rectifyWithMap(photo, map, width, height));
-
   const src = cv.matFromImageData(photo);
   const dst = new cv.Mat();
   // Ours maps sheet pixel centres to photo pixels; OpenCV maps pixel indices, so shift by half a pixel.
@@ -76,12 +79,13 @@ export async function runRectifyBench(): Promise<RectifyBenchResult[]> {
   const m = cv.matFromArray(3, 3, cv.CV_64F, shifted);
   const size = new cv.Size(width, height);
   const border = new cv.Scalar(245, 245, 242, 255);
-  const opencvMs = medianMs(() =>
-    cv.warpPerspective(src, dst, m, size, cv.INTER_LINEAR | cv.WARP_INVERSE_MAP, cv.BORDER_CONSTANT, border),
-  );
-  src.delete();
-  dst.delete();
-  m.delete();
-
-  return [{ name: 'perspective warp 2200×1650 → 1020×1320, bilinear', oursMs, opencvMs, ratio: oursMs / opencvMs }];
+  const { oursMs, opencvMs, ratio } = await alternatingMedians(
+    () => rectifyWithMap(photo, map, width, height),
+    () => cv.warpPerspective(src, dst, m, size, cv.INTER_LINEAR | cv.WARP_INVERSE_MAP, cv.BORDER_CONSTANT, border),
+  ).finally(() => {
+    src.delete();
+    dst.delete();
+    m.delete();
+  });
+  return [{ name: 'perspective warp 2200×1650 → 1020×1320, bilinear', oursMs, opencvMs, ratio, ...goalCells(ratio, RECTIFY_GOAL) }];
 }

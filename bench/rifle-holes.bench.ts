@@ -1,6 +1,7 @@
 // Benchmark of finding the holes on a rectified rifle sheet (the impact finder's first look and
-// the hole refinement's second): a sheet with ten holes in every bull, a dirty sheet and a clean one, each
-// beside the opencv.js baseline on the same 1020 × 1320 image, as ratios of medians.
+// the hole refinement's second): a sheet with ten holes in every bull, a dirty sheet and a clean one,
+// the whole hole finding run in turn with the opencv.js baseline on the same 1020 × 1320 image.
+// Its goal is the whole rifle detection's.
 import type { BulletHole } from '../fixtures/bullet-holes';
 import { renderRifleHoleCase, rifleHoleCase } from '../fixtures/rifle-holes-cases';
 import { seededRandom } from '../fixtures/random';
@@ -10,8 +11,8 @@ import { refineRifleShots } from '../src/detect/rifle/hole-refinement';
 import { findRifleShots } from '../src/detect/rifle/shots';
 import { findTarget2Shots } from '../src/detect/rifle/shots-first-pass';
 import { page2Centers } from '../src/detect/sheets/rifle-sheet';
-import { loadOpenCv, opencvBaselineMs } from './opencv-baseline';
-import { medianMs } from './timing';
+import { loadOpenCv, opencvBaselineRun } from './opencv-baseline';
+import { alternatingMedians, medianMs } from './timing';
 
 export interface RifleHolesBenchRow {
   sheet: string;
@@ -49,19 +50,14 @@ export async function runRifleHolesBench(): Promise<RifleHolesBenchRow[]> {
     ['dirty bulls, one hole each', await renderRifleHoleCase(rifleHoleCase('dirty', 402))],
     ['clean bulls, one hole each', await renderRifleHoleCase(rifleHoleCase('prints', 403))],
   ];
-  return sheets.map(([name, image]) => {
+  const rows: RifleHolesBenchRow[] = [];
+  for (const [name, image] of sheets) {
     const first = findTarget2Shots(image);
     const firstPassMs = medianMs(() => findTarget2Shots(image));
     const refinementMs = medianMs(() => refineRifleShots(image, first));
-    const holeFindingMs = medianMs(() => findRifleShots(image));
-    const opencvMs = opencvBaselineMs(cv, image);
-    return {
-      sheet: `${name} (${image.width}×${image.height})`,
-      firstPassMs,
-      refinementMs,
-      holeFindingMs,
-      opencvMs,
-      holeFindingRatio: holeFindingMs / opencvMs,
-    };
-  });
+    const baseline = opencvBaselineRun(cv, image);
+    const { oursMs, opencvMs, ratio } = await alternatingMedians(() => findRifleShots(image), baseline.run).finally(baseline.dispose);
+    rows.push({ sheet: `${name} (${image.width}×${image.height})`, firstPassMs, refinementMs, holeFindingMs: oursMs, opencvMs, holeFindingRatio: ratio });
+  }
+  return rows;
 }

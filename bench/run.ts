@@ -4,16 +4,16 @@ import { runDetectionBench } from './detection.bench';
 import { runPistolBench } from './pistol.bench';
 import { runRectifyBench } from './rectify.bench';
 import { runRifleHolesBench } from './rifle-holes.bench';
-import { runRiflePageBench } from './rifle-page.bench';
+import { runPageFindingBench } from './page-finding.bench';
 import { runStorageBench } from './storage.bench';
 
 const BENCHES: Array<{ name: string; run: () => Promise<object[]> }> = [
-  { name: 'Rifle page finding at 2200 px vs opencv.js grey + adaptive threshold + components', run: runRiflePageBench },
+  { name: 'Page finding as the app runs it (pistol corners, then the rifle finders) at 2200 px vs opencv.js grey + adaptive threshold + components', run: runPageFindingBench },
   { name: 'Rifle hole finding and refinement on a 1020×1320 sheet vs opencv.js grey + adaptive threshold + components', run: runRifleHolesBench },
   { name: 'Native target store', run: runStorageBench },
   { name: 'Perspective correction vs opencv.js warpPerspective', run: runRectifyBench },
   { name: 'Pistol corners and holes at 2200 px vs opencv.js grey + adaptive threshold + components', run: runPistolBench },
-  { name: 'Whole detection of one photo at 2200 px vs opencv.js grey + adaptive threshold + components', run: runDetectionBench },
+  { name: 'Whole detection of one photo vs opencv.js grey + adaptive threshold + components on the same photo', run: runDetectionBench },
 ];
 
 const round = (row: object) =>

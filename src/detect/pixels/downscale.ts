@@ -469,17 +469,18 @@ const LUMA_B = 1868;
  * The image scaled to width × height as grey bytes, 0.299 R + 0.587 G + 0.114 B with the fraction
  * dropped, in one pass. Up to a halving each grey is the mean of the 2 × 2 input pixels around its
  * centre, summed with R and B packed in one 32-bit integer (the lanes cannot carry into each
- * other) and weighed in fixed point; a stronger reduction averages by coverage so that no input
- * pixel is skipped.
+ * other) and weighed in fixed point; a stronger reduction first halves the image by exact means
+ * as often as it must, so that no input pixel is skipped and a photo of any size takes this path.
  */
 export function downscaledLumaBytes(image: RgbaImage, width: number, height: number): Plane {
   const { width: sw, height: sh } = image;
   const fx = sw / width;
   const fy = sh / height;
-  if (fx > 2 || fy > 2 || sw < 2 || sh < 2) {
+  if (sw < 2 || sh < 2) {
     const grey = downscalePlane(lumaFloat(image), width, height);
     return { width, height, data: Uint8Array.from(grey.data) };
   }
+  if (fx > 2 || fy > 2) return downscaledLumaBytes(halved(image, { across: fx > 2, down: fy > 2 }), width, height);
   const src = rgbaWords(image);
   const col = new Int32Array(width);
   for (let x = 0; x < width; x++) col[x] = Math.min(sw - 2, Math.max(0, Math.floor((x + 0.5) * fx - 0.5)));

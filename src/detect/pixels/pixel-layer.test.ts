@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../../fixtures/random';
-import { downscalePlane, downscaleRgba, sampleRgba } from './downscale';
+import { downscaledLumaBytes, downscalePlane, downscaleRgba, sampleRgba } from './downscale';
 import { greenWeightedBytes, lumaBytes, lumaFloat } from './grey';
 import { createRgbaImage, type RgbaImage } from './image';
 import { byteHistogram, histogramAtShare, valueAtShare } from './percentile';
@@ -39,6 +39,35 @@ describe('downscale', () => {
     expect(Math.abs(mean(small.data) - mean(image.data))).toBeLessThan(2);
     const ramp = { width: 2, height: 1, data: new Float32Array([0, 100]) };
     expect(Array.from(downscalePlane(ramp, 4, 1).data)).toEqual([0, 25, 75, 100]);
+  });
+});
+
+describe('downscaledLumaBytes beyond a halving', () => {
+  const [W, H, w, h] = [251, 187, 60, 45];
+  const smooth = (): RgbaImage => {
+    const image = createRgbaImage(W, H);
+    for (let y = 0; y < H; y++) {
+      for (let x = 0; x < W; x++) image.data.set([100 + (x * 120) / W, 60 + (y * 150) / H, 200 - (x + y) / 3, 255], (y * W + x) * 4);
+    }
+    return image;
+  };
+
+  it('greys a smooth photo as the exact coverage mean does, within two levels', () => {
+    const image = smooth();
+    const exact = downscalePlane(lumaFloat(image), w, h).data;
+    const fast = downscaledLumaBytes(image, w, h).data;
+    expect(Math.max(...fast.map((v, i) => Math.abs(v - Math.floor(exact[i]))))).toBeLessThanOrEqual(2);
+  });
+
+  it('reads every input pixel: one dark pixel anywhere darkens the grey', () => {
+    const base = downscaledLumaBytes(smooth(), w, h).data;
+    const rng = seededRandom(3);
+    for (let k = 0; k < 40; k++) {
+      const image = smooth();
+      image.data.set([0, 0, 0], (Math.floor(rng.range(0, H)) * W + Math.floor(rng.range(0, W))) * 4);
+      const grey = downscaledLumaBytes(image, w, h).data;
+      expect(grey.some((v, i) => v < base[i])).toBe(true);
+    }
   });
 });
 

@@ -3,6 +3,7 @@
 // correct, belong to the capture controller.
 import type { Homography, Point, SheetDimensions } from '../../measure/geometry-types';
 import { homography } from '../../measure/homography';
+import { rgbaWords } from '../pixels/downscale';
 import { createRgbaImage, type RgbaImage } from '../pixels/image';
 
 /** Scale of the automatic analysis, and the most any sheet is corrected at. */
@@ -43,26 +44,38 @@ export function sheetToPhotoMap(corners: readonly Point[], width: number, height
   );
 }
 
+/** Bilinear weights are whole 256ths. */
+const WEIGHT_BITS = 8;
+const WEIGHT_ONE = 1 << WEIGHT_BITS;
+/** The low bytes of a word's two 16-bit lanes. */
+const LANES = 0x00ff00ff;
+const HALF_IN_LANES = 0x00800080;
+const OPAQUE = 0xff000000 | 0;
+
+/** Two pairs of bytes (in the low bytes of their lanes) blended by `w` 256ths of the second, rounded to the nearest. */
+const blendLanes = (a: number, b: number, w: number): number =>
+  ((Math.imul(a, WEIGHT_ONE - w) + Math.imul(b, w) + HALF_IN_LANES) >>> WEIGHT_BITS) & LANES;
+
 /**
  * Resamples `photo` into a width × height sheet through `map` (sheet pixels to photo pixels).
  * Each pixel centre is mapped into the photo, where pixel (i, j) stands at the integer position
- * (i, j), and blended bilinearly from its four neighbours; a position outside the photo, on its
- * last column or row, or not finite takes the outside colour. Alpha is opaque.
+ * (i, j), and blended bilinearly from its four neighbours, with weights in 256ths, across then down,
+ * each blend rounded to the nearest byte; a position outside the photo, on its last column or row,
+ * or not finite takes the outside colour. Alpha is opaque.
  */
 export function rectifyWithMap(photo: RgbaImage, map: Homography, width: number, height: number): RgbaImage {
   const out = createRgbaImage(width, height);
   // Whole pixels as little-endian words (red in the low byte, as on every phone and desktop CPU):
-  // one read per neighbour and one write per pixel. A view needs 4-byte alignment, so a photo
-  // handed in as an unaligned slice is read from an aligned copy.
-  const bytes = photo.data.byteOffset % 4 === 0 ? photo.data : photo.data.slice();
-  const src = new Uint32Array(bytes.buffer, bytes.byteOffset, photo.width * photo.height);
-  const dst = new Uint32Array(out.data.buffer, out.data.byteOffset, width * height);
+  // one read per neighbour and one write per pixel, signed so that an opaque pixel stays a small
+  // integer (rgbaWords reads an unaligned photo from an aligned copy).
+  const src = rgbaWords(photo);
+  const dst = new Int32Array(out.data.buffer, out.data.byteOffset, width * height);
   const pw = photo.width;
   const maxX = pw - 1;
   const maxY = photo.height - 1;
   const [h0, h1, h2, h3, h4, h5, h6, h7] = map;
   const [outR, outG, outB, outA] = OUTSIDE_RGBA;
-  const outside = (outR | (outG << 8) | (outB << 16) | (outA << 24)) >>> 0;
+  const outside = outR | (outG << 8) | (outB << 16) | (outA << 24);
   let o = 0;
   for (let y = 0; y < height; y++) {
     // Numerators and denominator at the row's first pixel centre; each step right adds h0, h3, h6.
@@ -81,22 +94,20 @@ export function rectifyWithMap(photo: RgbaImage, map: Homography, width: number,
       }
       const x0 = sx | 0;
       const y0 = sy | 0;
-      const fx = sx - x0;
-      const fy = sy - y0;
-      const w11 = fx * fy;
-      const w01 = fy - w11;
-      const w10 = fx - w11;
-      const w00 = 1 - fx - w01;
+      // Weights in 256ths; red and blue, then green and alpha, blended two at a time in the 16-bit
+      // lanes of one word (255 × 256 plus the rounding half still fits a lane).
+      const u = ((sx - x0) * WEIGHT_ONE + 0.5) | 0;
+      const v = ((sy - y0) * WEIGHT_ONE + 0.5) | 0;
       const i = y0 * pw + x0;
       const p00 = src[i];
       const p10 = src[i + 1];
       const p01 = src[i + pw];
       const p11 = src[i + pw + 1];
-      // Blends of bytes stay within 0 to 255, so + 0.5 and truncation round them to the nearest.
-      const r = (w00 * (p00 & 255) + w10 * (p10 & 255) + w01 * (p01 & 255) + w11 * (p11 & 255) + 0.5) | 0;
-      const g = (w00 * ((p00 >> 8) & 255) + w10 * ((p10 >> 8) & 255) + w01 * ((p01 >> 8) & 255) + w11 * ((p11 >> 8) & 255) + 0.5) | 0;
-      const b = (w00 * ((p00 >> 16) & 255) + w10 * ((p10 >> 16) & 255) + w01 * ((p01 >> 16) & 255) + w11 * ((p11 >> 16) & 255) + 0.5) | 0;
-      dst[o] = r | (g << 8) | (b << 16) | 0xff000000;
+      const topRb = blendLanes(p00 & LANES, p10 & LANES, u);
+      const bottomRb = blendLanes(p01 & LANES, p11 & LANES, u);
+      const topGa = blendLanes((p00 >>> 8) & LANES, (p10 >>> 8) & LANES, u);
+      const bottomGa = blendLanes((p01 >>> 8) & LANES, (p11 >>> 8) & LANES, u);
+      dst[o] = blendLanes(topRb, bottomRb, v) | (blendLanes(topGa, bottomGa, v) << 8) | OPAQUE;
     }
   }
   return out;

@@ -135,14 +135,19 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
   const folderNames = async (): Promise<string[]> => (await folderFiles()).map((file) => file.name);
   const knownNames = async (): Promise<Iterable<string>> => known ?? (await folderNames());
 
-  const writeFile = async (path: string, record: unknown): Promise<void> => {
-    known?.add(nameOf(path));
-    await json.writeNativeJSON(path, record);
+  /** After a write or delete that failed, whether the file is there is unknown: the next look lists the folder. */
+  const noting = async (work: Promise<unknown>, note: () => void): Promise<void> => {
+    try {
+      await work;
+      note();
+    } catch (error) {
+      known = null;
+      throw error;
+    }
   };
-  const deleteFile = async (path: string): Promise<void> => {
-    await fs.deleteFile({ path, directory });
-    known?.delete(nameOf(path));
-  };
+  const writeFile = (path: string, record: unknown): Promise<void> =>
+    noting(json.writeNativeJSON(path, record), () => known?.add(nameOf(path)));
+  const deleteFile = (path: string): Promise<void> => noting(fs.deleteFile({ path, directory }), () => known?.delete(nameOf(path)));
 
   const baseOf = (name: string): string => name.slice(0, name.lastIndexOf('.'));
   const isLeftover = (mtime: number): boolean => now() - mtime > LEFTOVER_AGE_MS;

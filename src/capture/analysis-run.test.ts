@@ -217,9 +217,7 @@ describe('analysis outcomes', { timeout: 15_000 }, () => {
     let frame: () => void = () => {};
     const { page } = await analysedPage({}, { nextFrame: () => new Promise<void>((resolve) => (frame = resolve)) });
     const { web, core } = page.controller;
-    const camera = document.createElement('button');
-    camera.id = 'cameraStart';
-    document.body.append(camera);
+    const camera = document.getElementById('cameraStart') as HTMLButtonElement;
     const running = web.analyzePhoto();
     expect([camera.disabled, (document.getElementById('photo') as HTMLInputElement).disabled]).toEqual([true, true]);
 

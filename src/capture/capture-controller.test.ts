@@ -283,17 +283,15 @@ describe('edits through DorvantisWeb and the form', () => {
     expect(field('workflowSource').value).toBe('report');
   });
 
-  it('presses Take Target Photo for Retake Photo, also when the button was built after the start', () => {
+  it('presses Take Target Photo for Retake Photo, also when Retake Photo was built after the start', () => {
     const h = harness();
     h.start();
     const presses: string[] = [];
-    const camera = document.createElement('button');
-    camera.id = 'cameraStart';
-    camera.addEventListener('click', () => presses.push('camera'));
+    document.getElementById('cameraStart')!.addEventListener('click', () => presses.push('camera'));
     const retake = document.createElement('button');
     retake.id = 'retake';
     retake.append(document.createElement('span'));
-    document.body.append(camera, retake);
+    document.body.append(retake);
     (retake.firstChild as HTMLElement).click();
     expect(presses).toEqual(['camera']);
   });

@@ -25,6 +25,9 @@ import { createTargetSnapshots } from './target-snapshot';
 import { createMarking } from './marking';
 import { createMarkingAids } from './marking-aids';
 import { createReview } from './review';
+import { createLiveCamera, type LiveCameraOptions } from './live-camera';
+import { createDemoTarget } from './demo-target';
+import { createPrintResults } from './print-results';
 import './capture-screen.css';
 
 const OWNER = 'capture-controller';
@@ -71,6 +74,8 @@ export interface CaptureStartOptions {
   /** The last working session on the device; the local database by default. */
   readLastSession?: () => Promise<unknown>;
   photoLoader?: PhotoLoaderOptions;
+  /** The live camera's stream, frame reading and judgement; the browser's by default. */
+  camera?: LiveCameraOptions;
   /** The detectors of the analysis run; the real ones by default. */
   detectors?: AnalysisDetectors;
   /** Resolves after the next display frame (the analysis waits two before its heavy work). */
@@ -150,6 +155,8 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
     createTargetFiles(core, { finishAmmoEntry: options.finishAmmoEntry, profileEntryActive: options.profileEntryActive, confirm: options.confirm }),
     createCaptureFlow(core),
   );
+  // The live camera, the demo target and the printed results page.
+  Object.assign(core, createLiveCamera(core, options.camera), createDemoTarget(core), createPrintResults(core));
 
   const keepingReview = (): void => {
     core.markDirty({ preserveReview: true });
@@ -166,6 +173,8 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   core.wireMarking(options.signal);
   core.wireMarkingAids(options.signal);
   core.wireReview(options.signal);
+  // 3. The live camera's controls, and its stop when the page is hidden or left.
+  core.wireCamera(options.signal);
   // Listened for on the page: the capture page may be built, or its chooser moved, after this start.
   doc.addEventListener('change', (event) => {
     const chooser = event.target as HTMLInputElement | null;
@@ -181,6 +190,8 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   ensureCaptureControls(doc);
   core.wireAnalysis();
   core.wireTargetFiles();
+  for (const count of [5, 10]) element(`demo${count}`)?.addEventListener('click', () => core.demo(count), listening);
+  core.wirePrint(options.signal);
 
   // 5. A first render.
   core.render();

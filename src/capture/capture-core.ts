@@ -1,6 +1,6 @@
 // The controller's internal object: the working target's state and the shared operations that its
-// sub-modules (photo intake, marking with its spot search, the review, analysis, files and the capture
-// flow now; print and camera as they come) call on each other. Only `DorvantisWeb` leaves the controller; this object never does.
+// sub-modules (photo intake, marking with its spot search, the review, analysis, files, the capture
+// flow, the live camera, the demo target and printing) call on each other. Only `DorvantisWeb` leaves the controller; this object never does.
 import type { AppContext } from '../app/context';
 import type { AnalysisRun } from './analysis-run';
 import type { CaptureFlow } from './capture-flow';
@@ -14,6 +14,9 @@ import type { TargetSnapshots } from './target-snapshot';
 import type { Marking } from './marking';
 import type { MarkingAids } from './marking-aids';
 import type { Review } from './review';
+import type { LiveCamera } from './live-camera';
+import type { DemoTarget } from './demo-target';
+import type { PrintResults } from './print-results';
 
 /** Kinds of the analysis status line. */
 export type AnalysisKind = 'idle' | 'working' | 'review' | 'fail' | 'restored';
@@ -50,4 +53,4 @@ export interface TargetRestore {
   restoreSession(record: unknown, options?: RestoreOptions): Promise<false | undefined>;
 }
 
-export type CaptureCore = CaptureBase & PhotoIntake & TargetSnapshots & TargetRestore & AnalysisRun & TargetFiles & CaptureFlow & Marking & MarkingAids & Review;
+export type CaptureCore = CaptureBase & PhotoIntake & TargetSnapshots & TargetRestore & AnalysisRun & TargetFiles & CaptureFlow & Marking & MarkingAids & Review & LiveCamera & DemoTarget & PrintResults;

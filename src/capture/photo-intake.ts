@@ -160,6 +160,7 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
   const intake: PhotoIntake = {
     async openPhoto(file) {
       if (!file) return undefined;
+      core.stopCamera();
       const generation = ++photoGeneration;
       const address = URL.createObjectURL(file);
       try {

@@ -1,0 +1,119 @@
+// Print results: refuses an uncorrected target or a missing distance, builds the one-page results
+// sheet (`printView`) anew from the working target, and hands it to the phone's PDF export when
+// the native shell is there, else to the system print. The page's texts are print-sheet-texts.ts's.
+import logoUrl from '../../targets/official-logo.png?url';
+import { formNumber } from '../measure/form-number';
+import { powerFactorLines } from '../results/power-factor';
+import type { CaptureCore } from './capture-core';
+import { PRINT_TEXT, printRecord, printSheetTexts, type PrintSheetTexts } from './print-sheet-texts';
+import './print-view.css';
+
+export interface PrintResults {
+  printResults(): void;
+  /** Print results (`print`) and Print Results (`printTop`). */
+  wirePrint(signal?: AbortSignal): void;
+}
+
+const PRINT_VIEW_ID = 'printView';
+
+function make<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, text?: string, className?: string): HTMLElementTagNameMap[K] {
+  const element = doc.createElement(tag);
+  if (text !== undefined) element.textContent = text;
+  if (className) element.className = className;
+  return element;
+}
+
+/** The page's section, made once at the end of the body, where it is the only thing printed. */
+function printView(doc: Document): HTMLElement {
+  let view = doc.getElementById(PRINT_VIEW_ID);
+  if (!view) {
+    view = make(doc, 'section', undefined, 'print-view');
+    view.id = PRINT_VIEW_ID;
+    view.setAttribute('aria-hidden', 'true');
+    doc.body.append(view);
+  }
+  return view;
+}
+
+/** Lays the sheet out; every text goes in as text, so no field can change the page's structure. */
+function fillPrintView(doc: Document, view: HTMLElement, texts: PrintSheetTexts, image: string): HTMLImageElement {
+  const header = make(doc, 'header', undefined, 'print-header');
+  const logo = make(doc, 'img', undefined, 'print-logo');
+  logo.src = logoUrl;
+  logo.alt = 'Dorvantis';
+  header.append(logo, make(doc, 'p', texts.date, 'print-date'));
+
+  const details = make(doc, 'dl', undefined, 'print-details');
+  for (const { label, value } of texts.details) {
+    const cell = make(doc, 'div');
+    cell.append(make(doc, 'dt', label), make(doc, 'dd', value));
+    details.append(cell);
+  }
+
+  const picture = make(doc, 'img', undefined, 'print-image');
+  picture.src = image;
+  picture.alt = PRINT_TEXT.imageAlt;
+
+  const column = make(doc, 'div', undefined, 'print-text');
+  for (const line of texts.powerFactor) column.append(make(doc, 'p', line, 'print-power-factor'));
+  column.append(make(doc, 'h2', PRINT_TEXT.combinedHeading), make(doc, 'p', texts.combined));
+  const table = make(doc, 'table', undefined, 'print-groups');
+  const head = make(doc, 'tr');
+  for (const caption of PRINT_TEXT.groupColumns) head.append(make(doc, 'th', caption));
+  table.append(make(doc, 'thead'), make(doc, 'tbody'));
+  table.tHead!.append(head);
+  for (const row of texts.rows) {
+    const line = make(doc, 'tr');
+    for (const cell of row) line.append(make(doc, 'td', cell));
+    table.tBodies[0].append(line);
+  }
+  const totals = make(doc, 'p');
+  totals.append(make(doc, 'strong', texts.totals));
+  column.append(make(doc, 'h2', PRINT_TEXT.groupsHeading), table, totals);
+  column.append(make(doc, 'h2', PRINT_TEXT.accuracyHeading), make(doc, 'p', texts.accuracy));
+  column.append(make(doc, 'h2', PRINT_TEXT.notesHeading), make(doc, 'p', texts.notes, 'print-notes'));
+  column.append(make(doc, 'p', texts.scale, 'print-scale'));
+
+  const body = make(doc, 'div', undefined, 'print-body');
+  body.append(picture, column);
+  view.replaceChildren(header, make(doc, 'h1', texts.title, 'print-title'), details, body);
+  return logo;
+}
+
+export function createPrintResults(core: CaptureCore): PrintResults {
+  const { state, ctx } = core;
+  const doc = ctx.document;
+
+  const results: PrintResults = {
+    printResults() {
+      if (!state.calibrated) return core.setStatus(PRINT_TEXT.notCalibrated);
+      const record = core.resultSnapshot();
+      if (!((formNumber(record.fields.distance) ?? 0) > 0)) return core.setStatus(PRINT_TEXT.noDistance);
+      const corrected = core.element<HTMLCanvasElement>('corrected');
+      const print = printRecord(record, {
+        image: corrected && corrected.width > 0 ? corrected.toDataURL('image/png') : '',
+        width: corrected?.width ?? 0,
+        height: corrected?.height ?? 0,
+      });
+      const texts = printSheetTexts(print, record.dimensions, powerFactorLines(record, ctx.persistent));
+      const logo = fillPrintView(doc, printView(doc), texts, print.image);
+
+      const native = ctx.globals.get('DorvantisNative');
+      if (native?.printPDF) {
+        // The export reports its own failures.
+        void native.printPDF(print).catch(() => undefined);
+        return;
+      }
+      const view = doc.defaultView;
+      if (!view) return;
+      // The logo is waited for so it prints; one that cannot be decoded does not stop the print.
+      if (typeof logo.decode === 'function') void logo.decode().catch(() => undefined).then(() => view.print());
+      else view.print();
+    },
+
+    wirePrint(signal) {
+      for (const id of ['print', 'printTop']) core.element(id)?.addEventListener('click', () => results.printResults(), { signal });
+    },
+  };
+  return results;
+}

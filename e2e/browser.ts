@@ -25,8 +25,9 @@ export interface WatchedPage {
   errors: string[];
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath() });
+/** `args` are extra Chromium switches, such as the fake camera's. */
+export async function launchBrowser(args: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...args] });
 }
 
 /**

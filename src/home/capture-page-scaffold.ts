@@ -48,7 +48,8 @@ function photoStep(doc: Document): HTMLElement {
   capture.className = 'capture';
   const flow = make(doc, 'div', undefined, 'captureFlow');
   const practice = input(doc, 'practiceToggle', 'checkbox');
-  // The page's camera button keeps the handler the controller gave it; its stage follows the flow.
+  // The page's own camera button and stage keep what the controller wired; the stage follows the flow.
+  const stage = doc.getElementById('cameraStage');
   flow.append(
     doc.getElementById('cameraStart') ?? button(doc, 'cameraStart', 'Take Target Photo', null, true),
     button(doc, 'nativeChoosePhoto', 'Choose from Phone Gallery', null),
@@ -67,7 +68,6 @@ function photoStep(doc: Document): HTMLElement {
     make(doc, 'p', 'Photo analysis and saved targets stay on this phone. No account or internet is needed.', 'autoStatus');
   autoStatus.classList.add('status');
   capture.append(make(doc, 'p', 'Photograph the whole printed target, flat and in good light.'), flow);
-  const stage = doc.getElementById('cameraStage');
   if (stage) capture.append(stage);
   capture.append(labelled(doc, 'Distance (yards)', distance), autoStatus);
   panel.append(capture);

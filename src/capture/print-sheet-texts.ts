@@ -8,8 +8,7 @@ import { sessionSummary, type SessionSummary } from '../measure/session-summary'
 import type { Bull, TargetFields, TargetRecord } from '../measure/target-record';
 import { velocityFields } from '../measure/velocity-stats';
 import { accuracyCheck } from '../storage/accuracy-check';
-
-export const MISSING = '—';
+import { MISSING, measureText } from './marking-texts';
 
 export const PRINT_TEXT = {
   notCalibrated: 'Correct a target photo before printing.',
@@ -75,8 +74,6 @@ export function bestGroup(groups: readonly PrintGroup[]): PrintGroup | null {
   return best;
 }
 
-const measureText = (value: number | null | undefined): string =>
-  value === null || value === undefined || !Number.isFinite(value) ? MISSING : fixedDecimals(value, 2);
 const filled = (value: string | undefined): string => (value ?? '').trim();
 /** An empty value shows the dash, else the value followed by its unit. */
 const withUnit = (value: string | undefined, unit = ''): string => (filled(value) === '' ? MISSING : `${filled(value)}${unit}`);

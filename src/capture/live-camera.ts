@@ -197,7 +197,8 @@ export function createLiveCamera(core: CaptureCore, options: LiveCameraOptions =
         const frames: HTMLCanvasElement[] = [];
         for (let i = 0; i < CAPTURE_FRAMES; i++) {
           const view = video();
-          const frame = camera.stream && view && view.videoWidth > 0 ? grabFrame(view) : null;
+          // A picture that has lost its width gives no frame.
+          const frame = camera.stream && view ? grabFrame(view) : null;
           if (!frame) throw new Error(CAMERA_TEXT.stopped);
           frames.push(frame);
           await wait(FRAME_SPACING_MS);

@@ -1,5 +1,6 @@
 // Runs every benchmark, one after another in this process, and prints each one's table.
 // Add a benchmark by adding a line to BENCHES.
+import { runReadinessBench } from './capture-readiness.bench';
 import { runDetectionBench } from './detection.bench';
 import { runPistolBench } from './pistol.bench';
 import { runRectifyBench } from './rectify.bench';
@@ -14,6 +15,7 @@ const BENCHES: Array<{ name: string; run: () => Promise<object[]> }> = [
   { name: 'Perspective correction vs opencv.js warpPerspective', run: runRectifyBench },
   { name: 'Pistol corners and holes at 2200 px vs opencv.js grey + adaptive threshold + components', run: runPistolBench },
   { name: 'Whole detection of one photo vs opencv.js grey + adaptive threshold + components on the same photo', run: runDetectionBench },
+  { name: 'Live camera readiness check per frame, as a share of the 420 ms between checks', run: runReadinessBench },
 ];
 
 const round = (row: object) =>

@@ -4,8 +4,8 @@
 // 420 ms between checks (the goal is under 0.1).
 import { rifleSheetPhoto } from '../fixtures/rifle-photos';
 import { seededRandom } from '../fixtures/random';
-import { captureReadiness } from '../src/detect/frame-quality';
-import { createRgbaImage, type RgbaImage } from '../src/detect/image';
+import { captureReadiness } from '../src/detect/page/frame-quality';
+import { createRgbaImage, type RgbaImage } from '../src/detect/pixels/image';
 import { CHECK_SPACING_MS } from '../src/capture/live-camera';
 import { medianMs } from './timing';
 

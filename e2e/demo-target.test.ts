@@ -8,6 +8,7 @@ import { resultRowView } from '../src/capture/marking-texts';
 import { measure } from '../src/measure/group-measure';
 import type { TargetRecord } from '../src/measure/target-record';
 import { launchBrowser, openPage, runInPage } from './browser';
+import { checkPhoneLayout } from './layout-check';
 
 const PROFILES = {
   rifles: [{ id: 'gun-ai', name: 'Accuracy International', gunType: 'rifle' }],
@@ -61,6 +62,7 @@ it.each([5, 10])('opens the %i-bull sample corrected, with its known impacts mea
   ]);
   expect(await runInPage(page, 'return window.DorvantisWeb.hasUnsaved();')).toBe(true);
   expect(await page.isEnabled('#print')).toBe(true);
+  await checkPhoneLayout(page, `${count}-bull sample`);
   expect(errors).toEqual([]);
   await context.close();
 });

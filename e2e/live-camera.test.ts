@@ -11,6 +11,7 @@ import { rifleSheetPhoto } from '../fixtures/rifle-photos';
 import { y4mVideo } from '../fixtures/y4m-video';
 import type { TargetRecord } from '../src/measure/target-record';
 import { launchBrowser, openPage, runInPage } from './browser';
+import { checkPhoneLayout } from './layout-check';
 
 const PROFILES = {
   rifles: [{ id: 'gun-tikka', name: 'Tikka T3x', gunType: 'rifle' }],
@@ -77,6 +78,7 @@ describe('with camera access allowed', () => {
     // Staying ready for further checks buzzes no more.
     await page.waitForTimeout(1000);
     expect(await buzzes(page)).toEqual([80]);
+    await checkPhoneLayout(page, 'live camera ready');
 
     await page.click('#takePhoto');
     await page.waitForFunction(() => (window as unknown as { __road: string[] }).__road.includes('dorvantis-capture-finished'), undefined, { timeout: 45_000 });

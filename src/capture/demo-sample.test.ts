@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRgbaImage } from '../detect/image';
+import { createRgbaImage } from '../detect/pixels/image';
 import { homography, transform } from '../measure/homography';
 import { DEMO_PHOTO_CORNERS, DEMO_SHEET_PX, DEMO_TABLE_RGB, demoBulls, photographDemoSheet } from './demo-sample';
 

@@ -1,8 +1,8 @@
 // The synthetic sample target's numbers: its 7.5 by 10 inch sheet at 100 px/in, the bulls with
 // their known impacts, the form values it fills, and the photographing of the drawn sheet into a
 // 940 by 1120 pixel perspective photo. Drawing the sheet and installing it are demo-target.ts's.
-import type { RgbaImage } from '../detect/image';
-import { createRgbaImage } from '../detect/image';
+import type { RgbaImage } from '../detect/pixels/image';
+import { createRgbaImage } from '../detect/pixels/image';
 import { defaultBulls } from '../measure/default-bulls';
 import type { Point } from '../measure/geometry-types';
 import { homography, transform } from '../measure/homography';

@@ -2,8 +2,8 @@
 // camera in the camera stage, a readiness check runs on the live picture 420 ms after each check
 // ends, and Take picture keeps the sharpest of three quick frames as the working photo. The
 // judgement of a frame is `captureReadiness`'s; saving and analysing the photo follow its event.
-import { captureReadiness, frameQuality, type CaptureReadiness } from '../detect/frame-quality';
-import type { RgbaImage } from '../detect/image';
+import { captureReadiness, frameQuality, type CaptureReadiness } from '../detect/page/frame-quality';
+import type { RgbaImage } from '../detect/pixels/image';
 import { browserCameraStreams, type CameraStreams, type LiveStream } from '../platform/camera-stream';
 import { drawScaled, readPixels } from '../platform/image-loader';
 import { buttonHandlers } from '../shell/button-handlers';

@@ -2,7 +2,7 @@
 // camera in the camera stage, a readiness check runs on the live picture 420 ms after each check
 // ends, and Take picture keeps the sharpest of three quick frames as the working photo. The
 // judgement of a frame is `captureReadiness`'s; saving and analysing the photo follow its event.
-import { captureReadiness, frameQuality, type CaptureReadiness } from '../detect/page/frame-quality';
+import { MESSAGES, captureReadiness, frameQuality, type CaptureReadiness } from '../detect/page/frame-quality';
 import type { RgbaImage } from '../detect/pixels/image';
 import { browserCameraStreams, type CameraStreams, type LiveStream } from '../platform/camera-stream';
 import { drawScaled, readPixels } from '../platform/image-loader';
@@ -21,7 +21,7 @@ const OWNER = 'capture-controller';
 export const CAMERA_TEXT = {
   holdSteady: 'Hold steady',
   ready: 'READY ✓',
-  frameFailed: 'Could not check this frame. Hold steady or choose a photo.',
+  frameFailed: MESSAGES.unreadable,
   startFailed: 'Camera could not start. ',
   refused: 'Allow camera access in your browser settings, or choose an existing photo.',
   unavailable: 'Camera access is unavailable here.',

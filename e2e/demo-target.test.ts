@@ -52,7 +52,7 @@ it.each([5, 10])('opens the %i-bull sample corrected, with its known impacts mea
 
   // What the shooter reads: each bull's group as the sample's offsets measure it at 100 yards.
   expect(await page.inputValue('#distance')).toBe('100');
-  const rows = expected.map((bull) => Object.values(resultRowView(bull.id, measure(bull.shots, 100))));
+  const rows = expected.map((bull) => Object.values(resultRowView(bull.id, measure(bull.shots, 100), false)));
   expect(await rowTexts(page)).toEqual(rows);
   expect([open.fields.rifle, open.fields.charge, open.fields.wind, open.fields.date]).toEqual([
     'Accuracy International 6.5 Creedmoor',

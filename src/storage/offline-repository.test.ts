@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TargetRecord } from '../measure/target-record';
 import { createOfflineRepository } from './offline-repository';
 import { phoneStore } from './phone-store';
-import type { ServiceRequest } from './target-service-client';
+import { SERVICE_MESSAGES, type ServiceRequest } from './target-service-client';
 import { targetSummary, type TargetSummary } from './target-summary';
 import { sampleTarget } from './test-records';
 
@@ -20,10 +20,11 @@ interface Seen {
 const service = {
   targets: new Map<string, { record: TargetRecord & { cloudVersion: string }; summary: TargetSummary & { cloudVersion: string } }>(),
   seen: [] as Seen[],
-  reply: 'json' as 'json' | 'sign-in' | 'failure' | 'bare-failure',
+  reply: 'json' as 'json' | 'sign-in' | 'failure' | 'bare-failure' | 'wrong-shape' | 'huge-list' | 'silent',
   holdPuts: null as Promise<void> | null,
   versions: 0,
 };
+const HUGE_LIST = 20_000;
 let server: Server;
 let origin = '';
 
@@ -43,6 +44,13 @@ beforeAll(async () => {
         res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
         res.end(JSON.stringify(value));
       };
+      // Hostile or broken services: a 200 of another shape, a list of many rows, a reply that never comes.
+      if (service.reply === 'silent') return;
+      if (service.reply === 'wrong-shape') return send(200, { ok: true });
+      if (service.reply === 'huge-list' && req.method === 'GET' && path === '/api/targets') {
+        const good = (i: number) => ({ ...targetSummary(`s${i}`, sampleTarget({}, { targetName: `Service ${i}` }), false), cloudVersion: `v${i}` });
+        return send(200, Array.from({ length: HUGE_LIST }, (_, i) => (i % 2 ? good(i) : i % 4 ? { id: '../x', savedAt: 'now' } : 'row')));
+      }
       if (service.reply === 'sign-in') {
         res.writeHead(200, { 'content-type': 'text/html' });
         res.end('<html>Sign in</html>');
@@ -83,8 +91,8 @@ const request: ServiceRequest = (path, init) => fetch(`${origin}${path}`, init);
 let clock = 0;
 const now = (): Date => new Date(Date.UTC(2026, 11, 27, 10, 0, clock++));
 
-function repository(options: { online?: boolean; localOnly?: boolean } = {}) {
-  return createOfflineRepository({ request, now, online: () => options.online ?? true, localOnly: options.localOnly });
+function repository(options: { online?: boolean; localOnly?: boolean; timeoutMs?: number } = {}) {
+  return createOfflineRepository({ request, now, online: () => options.online ?? true, localOnly: options.localOnly, timeoutMs: options.timeoutMs });
 }
 
 describe('local-database repository', () => {
@@ -196,5 +204,26 @@ describe('local-database repository', () => {
     await repo.sync();
     expect(await repo.list()).toHaveLength(1);
     expect(repo.getSyncError()).toBe(message);
+  });
+
+  it('takes no 200 of another shape as an upload confirmation, and waits for no reply for ever', async () => {
+    const repo = repository({ timeoutMs: 300 });
+    await repo.save('t1', sampleTarget());
+    service.reply = 'wrong-shape';
+    expect(await repo.sync()).toEqual({ pending: 1, error: SERVICE_MESSAGES.notConfirmed });
+    service.reply = 'silent';
+    expect(await repo.sync()).toEqual({ pending: 1, error: SERVICE_MESSAGES.noAnswer });
+    // The run that waited is over: the next one uploads.
+    service.reply = 'json';
+    expect(await repo.sync()).toEqual({ pending: 0, error: '' });
+  });
+
+  it('lists only the valid rows of a huge service list and says how many were left out', async () => {
+    const repo = repository();
+    service.reply = 'huge-list';
+    const rows = await repo.list();
+    expect(rows).toHaveLength(HUGE_LIST / 2);
+    expect(rows.every((row) => /^s\d+$/.test(row.id) && !row.onDevice)).toBe(true);
+    expect(repo.getSyncError()).toBe(SERVICE_MESSAGES.skippedRows(HUGE_LIST / 2));
   });
 });

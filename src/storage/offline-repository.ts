@@ -10,11 +10,20 @@ import {
   replyVersion,
   type OfflineTargetEntry,
   type PhoneStore,
-  type UploadReply,
 } from './phone-store';
 import { refuseStaleSave } from './stale-save';
-import { fetchRequest, requestJson, targetPath, SERVICE_PATH, type ServiceRequest } from './target-service-client';
-import { targetSummary, type SyncResult, type TargetListRow, type TargetRepository, type TargetSummary } from './target-summary';
+import {
+  checkUploadReply,
+  fetchRequest,
+  listedRow,
+  requestJson,
+  targetPath,
+  SERVICE_MESSAGES,
+  SERVICE_PATH,
+  SERVICE_TIMEOUT_MS,
+  type ServiceRequest,
+} from './target-service-client';
+import { targetSummary, type SyncResult, type TargetListRow, type TargetRepository } from './target-summary';
 
 export const REPOSITORY_MESSAGES = {
   name: 'Enter a target name.',
@@ -32,6 +41,8 @@ export interface OfflineRepositoryOptions {
   localOnly?: boolean;
   now?: () => Date;
   newId?: () => string;
+  /** How long one request to the service may take. */
+  timeoutMs?: number;
 }
 
 const browserOnline = (): boolean => typeof navigator === 'undefined' || navigator.onLine !== false;
@@ -50,6 +61,7 @@ export function createOfflineRepository(options: OfflineRepositoryOptions = {}):
   const localOnly = options.localOnly ?? false;
   const now = options.now ?? (() => new Date());
   const newId = options.newId ?? randomUuid;
+  const timeoutMs = options.timeoutMs ?? SERVICE_TIMEOUT_MS;
   let running: Promise<SyncResult> | null = null;
   let syncError = '';
 
@@ -61,12 +73,13 @@ export function createOfflineRepository(options: OfflineRepositoryOptions = {}):
     for (const entry of await store('all')) {
       if (isTombstone(entry) || !entry.pending) continue;
       try {
-        const remote = await requestJson<UploadReply>(request, targetPath(entry.id), {
+        const reply = await requestJson<unknown>(request, targetPath(entry.id), {
           method: 'PUT',
           headers: { 'x-dorvantis-base': entry.baseSavedAt || 'new' },
           body: JSON.stringify(entry.data),
+          timeoutMs,
         });
-        await store('ack', entry.id, { item: entry, remote });
+        await store('ack', entry.id, { item: entry, remote: checkUploadReply(reply, entry.id) });
       } catch (error) {
         syncError = messageOf(error);
       }
@@ -109,7 +122,7 @@ export function createOfflineRepository(options: OfflineRepositoryOptions = {}):
       }
       let stored;
       try {
-        const download = validateSession(await requestJson<TargetRecord & { cloudVersion?: string }>(request, targetPath(id)));
+        const download = validateSession(await requestJson<TargetRecord & { cloudVersion?: string }>(request, targetPath(id), { timeoutMs }));
         stored = await store('download', id, {
           expectedVersion: entry?.version ?? null,
           entry: {
@@ -135,8 +148,14 @@ export function createOfflineRepository(options: OfflineRepositoryOptions = {}):
       const rows = new Map<string, TargetListRow>();
       if (!localOnly && online()) {
         try {
-          const remote = await requestJson<TargetSummary[]>(request, SERVICE_PATH);
-          for (const row of Array.isArray(remote) ? remote : []) rows.set(row.id, { ...row, pending: false, onDevice: false });
+          const remote = await requestJson<unknown>(request, SERVICE_PATH, { timeoutMs });
+          let skipped = 0;
+          for (const item of Array.isArray(remote) ? remote : []) {
+            const row = listedRow(item);
+            if (row) rows.set(row.id, { ...row, pending: false, onDevice: false });
+            else skipped += 1;
+          }
+          if (skipped > 0) syncError = SERVICE_MESSAGES.skippedRows(skipped);
         } catch (error) {
           syncError = messageOf(error);
         }

@@ -4,7 +4,8 @@ import type { TargetFields } from '../measure/target-record';
 
 export type WorkflowSource = 'rifle' | 'development' | 'report';
 
-const WORKFLOWS: readonly string[] = ['rifle', 'development', 'report'];
+export const WORKFLOW_SOURCES: readonly WorkflowSource[] = ['rifle', 'development', 'report'];
+const WORKFLOWS: readonly string[] = WORKFLOW_SOURCES;
 
 export function targetWorkflow(recordOrFields: { fields?: TargetFields } | TargetFields | null | undefined): WorkflowSource {
   const holder = recordOrFields as { fields?: unknown } | null | undefined;

@@ -47,7 +47,7 @@ function fakeService() {
   return { plugin, targets, failPut, calls, edit };
 }
 
-function phoneRepository(options: { transport?: SyncTransport | null; account?: { id: string | undefined } } = {}) {
+function phoneRepository(options: { transport?: SyncTransport | null; account?: { id: string | undefined }; requestLimitMs?: number } = {}) {
   const phone = memoryPhone();
   const store = createNativeTargetStore<StoredSyncRecord>({ fs: phone.fs, Directory, Encoding, validateDraft: validateSession, json: phone.json });
   const account = options.account ?? { id: 'acct-1' };
@@ -66,6 +66,7 @@ function phoneRepository(options: { transport?: SyncTransport | null; account?: 
       activity.note('download', note);
     },
     onUploaded: (note) => activity.note('upload', note),
+    requestLimitMs: options.requestLimitMs,
   });
   return { repo, store, service, account, downloaded, activity };
 }
@@ -220,13 +221,43 @@ describe('sync repository', () => {
     expect((await repo.get('t1')).fields.summary).toBe('Wind picked up');
   });
 
-  it('turns bad service answers into the run message', async () => {
-    const { repo, service } = phoneRepository();
+  it('passes over a bad or failing listed target, counts it, and still downloads every other one', async () => {
+    const { repo, service, downloaded } = phoneRepository();
     service.edit('../escape', named('Bad id'));
-    expect(await repo.sync()).toMatchObject({ state: 'needs-attention', error: SYNC_MESSAGES.invalidRevision });
-    service.targets.clear();
     service.edit('t5', { ...named('Wrong'), recordId: 't6' });
-    expect(await repo.sync()).toMatchObject({ error: SYNC_MESSAGES.identity });
+    service.edit('t7', named('Seven'));
+    expect(await repo.sync()).toMatchObject({
+      state: 'needs-attention',
+      error: SYNC_MESSAGES.skipped(2, SYNC_MESSAGES.invalidRevision),
+      downloaded: 1,
+      skipped: 2,
+    });
+    expect(downloaded).toEqual(['Seven']);
+  });
+
+  it('stops waiting for an upload that never answers, so the next run goes ahead', async () => {
+    let answer = false;
+    const never: SyncTransport = {
+      push: (body) => (answer ? Promise.resolve({ id: body.id, mutationId: body.mutationId, version: 'v1' }) : new Promise(() => undefined)),
+    };
+    const { repo } = phoneRepository({ transport: never, requestLimitMs: 50 });
+    await repo.save('t1', named('One'));
+    expect(await repo.sync()).toMatchObject({ error: SYNC_MESSAGES.noAnswer, pending: 1, uploaded: 0 });
+    answer = true;
+    expect(await repo.sync()).toMatchObject({ error: '', pending: 0, uploaded: 1 });
+  });
+
+  it('reads no saved record to pass over unchanged targets: a pass grows with the targets, not its square', async () => {
+    const { repo, store, service } = phoneRepository();
+    for (let i = 0; i < 40; i++) await repo.save(`t${i}`, named(`Target ${i}`));
+    await repo.sync();
+    let reads = 0;
+    const get = store.get;
+    store.get = (id) => (reads++, get(id));
+    service.edit('t40', named('New on the service'));
+    expect(await repo.sync()).toMatchObject({ error: '', downloaded: 1 });
+    // Only the new target is read (its own store check before the write).
+    expect(reads).toBe(1);
   });
 });
 

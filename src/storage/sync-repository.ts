@@ -26,9 +26,16 @@ export const SYNC_MESSAGES = {
   downloadNotConfirmed: 'Quillane did not confirm the downloaded target.',
   identity: 'Downloaded target identity did not match.',
   accountChangedDownload: 'The connected account changed. Downloaded records were not applied.',
+  noAnswer: 'Quillane did not answer in time. Your targets stay on this phone; the next sync tries again.',
+  skipped: (count: number, first: string): string =>
+    `${count} ${count === 1 ? 'target' : 'targets'} of Quillane's list could not be downloaded (${first.replace(/\.$/, '')}). The others were.`,
 } as const;
 
-export type SyncSummary = TargetSummary & { onDevice: true };
+/** No one request of a sync run may hold every later run back for longer than this. */
+export const SYNC_REQUEST_LIMIT_MS = 30_000;
+
+/** The list form kept in each commit record; it carries the sync facts so a run needs no record read. */
+export type SyncSummary = TargetSummary & { onDevice: true; baseVersion?: string | null; accountId?: string | null };
 
 /** The stored form of one saved target: each revision file of the native store holds one. */
 export interface SyncTargetRecord {
@@ -103,6 +110,8 @@ export interface SyncRepositoryOptions {
   onDownloaded?: (record: TargetRecord, note: TransferNote) => void;
   onUploaded?: (note: TransferNote) => void;
   newId?: () => string;
+  /** How long one request to the service may take; `SYNC_REQUEST_LIMIT_MS` by default. */
+  requestLimitMs?: number;
 }
 
 export interface SyncRepository extends TargetRepository {
@@ -134,7 +143,18 @@ export function createSyncRepository(options: SyncRepositoryOptions): SyncReposi
   let running: Promise<SyncResult> | null = null;
   let syncError = '';
 
-  const put = (id: string, record: SyncTargetRecord): Promise<unknown> => store.put(id, record as StoredSyncRecord);
+  const requestLimitMs = options.requestLimitMs ?? SYNC_REQUEST_LIMIT_MS;
+  const put = (id: string, record: SyncTargetRecord): Promise<unknown> =>
+    store.put(id, { ...record, summary: { ...record.summary, baseVersion: record.baseVersion, accountId: record.accountId } } as StoredSyncRecord);
+
+  /** The service's answer, or the no-answer failure once the limit passes (the request itself may still end later). */
+  const answered = <T>(request: Promise<T>): Promise<T> => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(SYNC_MESSAGES.noAnswer)), requestLimitMs);
+    });
+    return Promise.race([request, limit]).finally(() => clearTimeout(timer));
+  };
 
   const summaryOf = (id: string, data: TargetRecord, pending: boolean): SyncSummary => ({
     ...targetSummary(id, data, pending),
@@ -159,7 +179,7 @@ export function createSyncRepository(options: SyncRepositoryOptions): SyncReposi
       return false;
     }
     try {
-      const answer = await transport!.push({ id, mutationId: record.mutationId, baseVersion: record.baseVersion, data: record.data });
+      const answer = await answered(transport!.push({ id, mutationId: record.mutationId, baseVersion: record.baseVersion, data: record.data }));
       if (answer?.id !== id || answer.mutationId !== record.mutationId || !isVersion(answer.version)) {
         throw new Error(SYNC_MESSAGES.uploadNotConfirmed);
       }
@@ -188,55 +208,80 @@ export function createSyncRepository(options: SyncRepositoryOptions): SyncReposi
     }
   }
 
-  async function downloadPass(account: string | undefined): Promise<number> {
-    let downloaded = 0;
-    const listed = await transport!.list!();
+  /**
+   * Downloads what changed on the service. What the phone holds is read once, from the commit
+   * summaries, so a pass grows with the number of targets, not its square; a row that is bad or
+   * fails is passed over and counted, and every later row still downloads.
+   */
+  async function downloadPass(account: string | undefined): Promise<{ downloaded: number; skipped: number; first: string }> {
+    const outcome = { downloaded: 0, skipped: 0, first: '' };
+    const listed = await answered(transport!.list!());
     if (!Array.isArray(listed)) throw new Error(SYNC_MESSAGES.invalidList);
+    const onPhone = new Map((await store.all()).map((entry) => [entry.id, entry.summary]));
     for (const item of listed) {
-      if (!isTargetId(item?.id) || !isVersion(item.version)) throw new Error(SYNC_MESSAGES.invalidRevision);
-      const { id, version } = item;
-      // Deleting is local only, so the service keeps listing a target deleted here; passing over
-      // it keeps the deletion and lets every later target still download.
-      if (await store.isDeleted(id)) continue;
-      const local = await store.get(id);
-      if (local && (local.pending || local.baseVersion === version || (local.accountId && local.accountId !== account))) continue;
-      const answer = await transport!.pull!(id);
-      if (answer?.id !== id || answer.version !== version) throw new Error(SYNC_MESSAGES.downloadNotConfirmed);
-      const data = validateSession(answer.data);
-      if (data.recordId && data.recordId !== id) throw new Error(SYNC_MESSAGES.identity);
-      // The store reads back only records that carry their own identifier.
-      data.recordId = id;
-      const stored = await perTarget.run(id, async () => {
-        if (requireAccount && getAccountId() !== account) throw new Error(SYNC_MESSAGES.accountChangedDownload);
-        if (await store.isDeleted(id)) return false;
-        const latest = await store.get(id);
-        if (latest && (latest.pending || (latest.accountId && latest.accountId !== account))) return false;
-        await put(id, {
-          id,
-          data,
-          summary: summaryOf(id, data, false),
-          pending: false,
-          mutationId: isVersion(answer.mutationId) ? answer.mutationId : newId(),
-          baseVersion: version,
-          accountId: account ?? null,
-        });
-        return true;
-      });
-      if (!stored) continue;
-      downloaded += 1;
       try {
-        options.onDownloaded?.(structuredClone(data), {
-          id,
-          label: data.fields?.targetName || data.name || '',
-          version,
-          at: now(),
-          accountId: account ?? null,
-        });
-      } catch {
-        // What follows a download (profiles, activity) never undoes it.
+        if (await downloadOne(item, account, onPhone.get(item?.id))) outcome.downloaded += 1;
+      } catch (error) {
+        if (requireAccount && getAccountId() !== account) throw error;
+        outcome.skipped += 1;
+        outcome.first ||= messageOf(error);
       }
     }
-    return downloaded;
+    return outcome;
+  }
+
+  /** True when the listed target was downloaded and stored. */
+  async function downloadOne(item: ListedTarget, account: string | undefined, known: SyncSummary | undefined): Promise<boolean> {
+    if (!isTargetId(item?.id) || !isVersion(item.version)) throw new Error(SYNC_MESSAGES.invalidRevision);
+    const { id, version } = item;
+    const mine = (facts: { pending?: boolean; baseVersion?: string | null; accountId?: string | null }): boolean =>
+      facts.pending === true || facts.baseVersion === version || (!!facts.accountId && facts.accountId !== account);
+    if (known && 'baseVersion' in known) {
+      if (mine(known)) return false;
+    } else if (known) {
+      // A commit written before its summary carried the sync facts: the record has them.
+      const local = await store.get(id);
+      if (local && mine(local)) return false;
+    } else if (await store.isDeleted(id)) {
+      // Deleting is local only, so the service keeps listing a target deleted here; passing over
+      // it keeps the deletion and lets every later target still download.
+      return false;
+    }
+    const answer = await answered(transport!.pull!(id));
+    if (answer?.id !== id || answer.version !== version) throw new Error(SYNC_MESSAGES.downloadNotConfirmed);
+    const data = validateSession(answer.data);
+    if (data.recordId && data.recordId !== id) throw new Error(SYNC_MESSAGES.identity);
+    // The store reads back only records that carry their own identifier.
+    data.recordId = id;
+    const stored = await perTarget.run(id, async () => {
+      if (requireAccount && getAccountId() !== account) throw new Error(SYNC_MESSAGES.accountChangedDownload);
+      if (await store.isDeleted(id)) return false;
+      const latest = await store.get(id);
+      if (latest && (latest.pending || (latest.accountId && latest.accountId !== account))) return false;
+      await put(id, {
+        id,
+        data,
+        summary: summaryOf(id, data, false),
+        pending: false,
+        mutationId: isVersion(answer.mutationId) ? answer.mutationId : newId(),
+        baseVersion: version,
+        accountId: account ?? null,
+      });
+      return true;
+    });
+    if (!stored) return false;
+    try {
+      options.onDownloaded?.(structuredClone(data), {
+        id,
+        label: data.fields?.targetName || data.name || '',
+        version,
+        at: now(),
+        accountId: account ?? null,
+      });
+    } catch {
+      // What follows a download (profiles, activity) never undoes it.
+    }
+    return true;
   }
 
   async function run(): Promise<SyncResult> {
@@ -253,9 +298,13 @@ export function createSyncRepository(options: SyncRepositoryOptions): SyncReposi
       if (await uploadOne(row.id, account)) uploaded += 1;
     }
     let downloaded = 0;
+    let skipped = 0;
     if (transport.list && transport.pull) {
       try {
-        downloaded = await downloadPass(account);
+        const pass = await downloadPass(account);
+        downloaded = pass.downloaded;
+        skipped = pass.skipped;
+        if (skipped > 0) syncError ||= SYNC_MESSAGES.skipped(skipped, pass.first);
       } catch (error) {
         syncError = messageOf(error);
       }
@@ -266,6 +315,7 @@ export function createSyncRepository(options: SyncRepositoryOptions): SyncReposi
       state: syncError ? 'needs-attention' : 'complete',
       uploaded,
       downloaded,
+      ...(skipped > 0 ? { skipped } : {}),
     };
   }
 

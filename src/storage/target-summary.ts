@@ -38,6 +38,8 @@ export interface SyncResult {
   state?: SyncState;
   uploaded?: number;
   downloaded?: number;
+  /** Listed targets a download pass passed over because they were bad or failed. */
+  skipped?: number;
 }
 
 export interface TargetRepository {

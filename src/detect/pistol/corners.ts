@@ -115,7 +115,7 @@ function lowerPartners(candidates: PixelComponent[], s: PixelComponent, a: Pixel
   const ty = s.y + DOWN_PER_ACROSS * dx;
   const reach = PARTNER_RADIUS_SHARE * len;
   return candidates.filter(
-    (c) => Math.hypot(c.x - tx, c.y - ty) < reach && Math.abs(c.width - a.width) < 0.55 * a.width,
+    (c) => Math.abs(c.width - a.width) < 0.55 * a.width && Math.abs(c.x - tx) < reach && Math.abs(c.y - ty) < reach && Math.hypot(c.x - tx, c.y - ty) < reach,
   );
 }
 

@@ -21,6 +21,9 @@ const PAPER_RING_PT = 62;
 /** How far from the model's bull centre `matchesBull` reads. */
 export const BULL_TEST_REACH_PT = Math.max(INK_RING_PT, BAND_RING_PT, EDGE_RING_PT, PAPER_RING_PT);
 
+/** Where a mapped point lands; one for the whole module, as reading is synchronous. */
+const mapped = { x: 0, y: 0 };
+
 /** The value at the pixel nearest the mapped point, or `outside` when it falls off the image. */
 function readAt(
   plane: Uint8Array,
@@ -29,31 +32,44 @@ function readAt(
   point: PointPt,
   outside: number,
 ): number {
-  const p = transform(placement, point.x, point.y);
+  const p = transform(placement, point.x, point.y, mapped);
   const x = Math.round(p.x);
   const y = Math.round(p.y);
   if (!(x >= 0 && y >= 0 && x < image.w && y < image.h)) return outside;
   return plane[y * image.w + x];
 }
 
-function ringMedian(plane: Uint8Array, image: SampledImage, placement: Homography, r: number, outside: number): number {
-  const readings: number[] = [];
-  for (let k = 0; k < RING_READINGS; k++) {
+/** A ring's reading points around the model's bull centre, every 22.5°: the same for every placement. */
+const ringPoints = (r: number): PointPt[] =>
+  Array.from({ length: RING_READINGS }, (_, k) => {
     const a = (k * 22.5 * Math.PI) / 180;
-    readings.push(readAt(plane, image, placement, { x: center.x + r * Math.cos(a), y: center.y + r * Math.sin(a) }, outside));
-  }
+    return { x: center.x + r * Math.cos(a), y: center.y + r * Math.sin(a) };
+  });
+const INK_RING = ringPoints(INK_RING_PT);
+const BAND_RING = ringPoints(BAND_RING_PT);
+const EDGE_RING = ringPoints(EDGE_RING_PT);
+const PAPER_RING = ringPoints(PAPER_RING_PT);
+const readings: number[] = new Array(RING_READINGS);
+
+function ringMedian(plane: Uint8Array, image: SampledImage, placement: Homography, ring: readonly PointPt[], outside: number): number {
+  for (let k = 0; k < RING_READINGS; k++) readings[k] = readAt(plane, image, placement, ring[k], outside);
   return median(readings);
 }
 
-/** True when a pistol bull, black, grey or orange, sits at the model's bull centre. */
+/**
+ * True when a pistol bull, black, grey or orange, sits at the model's bull centre. Both kinds
+ * need paper around the bull and an edge darker inside: a placement without them, as most tried
+ * placements are, is refused after those rings alone.
+ */
 export function matchesBull(image: SampledImage, placement: Homography): boolean {
-  const ring = (r: number): number => ringMedian(image.gray, image, placement, r, 255);
-  const ink = ring(INK_RING_PT);
-  const paper = ring(PAPER_RING_PT);
-  const diff = ring(EDGE_RING_PT) - ink;
-  if (ink < GREY_INK_MAX && diff > GREY_CONTRAST_MIN && paper > PAPER_MIN) return true;
-  const colour = (r: number): number => ringMedian(image.chroma, image, placement, r, 0);
-  return paper > PAPER_MIN && diff > COLOUR_CONTRAST_MIN && colour(BAND_RING_PT) > BAND_CHROMA_MIN && colour(EDGE_RING_PT) < PAPER_CHROMA_MAX;
+  const ring = (points: readonly PointPt[]): number => ringMedian(image.gray, image, placement, points, 255);
+  if (!(ring(PAPER_RING) > PAPER_MIN)) return false;
+  const ink = ring(INK_RING);
+  const diff = ring(EDGE_RING) - ink;
+  if (ink < GREY_INK_MAX && diff > GREY_CONTRAST_MIN) return true;
+  if (!(diff > COLOUR_CONTRAST_MIN)) return false;
+  const colour = (points: readonly PointPt[]): number => ringMedian(image.chroma, image, placement, points, 0);
+  return colour(BAND_RING) > BAND_CHROMA_MIN && colour(EDGE_RING) < PAPER_CHROMA_MAX;
 }
 
 /** The share of all test spots that read as expected; spots off the photo count as wrong. */

@@ -26,6 +26,8 @@ import { initGunFirst } from '../home/gun-first-start';
 import { initAmmoHistory } from '../sessions/ammo-history';
 import { initBenchSession } from '../sessions/bench-session';
 import { initRangeSession } from '../sessions/range-session';
+import { initSavedSessions } from '../sessions/recent-sessions';
+import { initSavedReviewNavigation } from '../sessions/saved-review-navigation';
 import { offlineTargets } from '../storage/offline-repository';
 import { initCaptureFeedback } from '../capture/capture-feedback';
 import { initCaptureReviewActions } from '../capture/capture-review-actions';
@@ -87,8 +89,15 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initCorrectionSaveLabel', start: initCorrectionSaveLabel },
     { name: 'initSharedGarmin', awaited: true },
     { name: 'initSimplePhotoActions' },
-    { name: 'initSavedSessions' },
-    { name: 'initSavedReviewNavigation' },
+    {
+      name: 'initSavedSessions',
+      start: (ctx) =>
+        initSavedSessions(ctx, {
+          repository: offlineTargets,
+          readers: services.platform.name === 'android' ? { files: services.files, plugin: services.storage } : {},
+        }),
+    },
+    { name: 'initSavedReviewNavigation', start: (ctx) => void initSavedReviewNavigation(ctx, { repository: offlineTargets }) },
     { name: 'initGarminSimpleSteps' },
     { name: 'initTargetInspect' },
     {

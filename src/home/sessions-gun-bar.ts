@@ -4,15 +4,6 @@ import type { GunFirstShell } from './gun-first-shell';
 
 export const ALL_GUNS = '__all';
 
-/** `DorvantisOpenSavedSessions` as far as the home calls it; the sessions list owns it. */
-export type SavedSessionsScope = { allGuns: true } | { gunId: string; gunName: string };
-
-declare module '../app/globals' {
-  interface DorvantisGlobals {
-    DorvantisOpenSavedSessions: (scope?: SavedSessionsScope) => Promise<unknown>;
-  }
-}
-
 export function sessionsGunBar(shell: GunFirstShell): void {
   const { doc } = shell;
   const section = doc.getElementById('savedSessions');

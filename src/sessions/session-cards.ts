@@ -19,10 +19,10 @@ export const CARD_FIELDS = [
 export type CardFieldName = (typeof CARD_FIELDS)[number];
 export type CardFields = Record<CardFieldName, string>;
 
-export interface SessionCardData extends CardFields {
+export type SessionCardData = CardFields & {
   sessionMoa?: number;
   sessionSd?: number;
-}
+};
 
 /** One row of the Recent Sessions list, with its card data laid over the list row once read. */
 export interface SessionListRow {

@@ -17,6 +17,7 @@ afterAll(async () => {
  * ["range-back", "session-focus", "gun-first", "gun-first"] and the `show` of `DorvantisSections`.
  */
 const PINNED_CHAINS: Record<string, string[]> = {
+  DorvantisOpenTarget: ['saved-targets-panel', 'saved-review'],
   DorvantisWeb: ['capture-controller', 'correction-save-label', 'native-shell'],
   DorvantisSections: ['section-navigation', 'gun-first'],
 };
@@ -29,6 +30,11 @@ const PINNED_CHAINS: Record<string, string[]> = {
  */
 const PINNED_BUTTON_CHAINS: Record<string, string[]> = {
   '#analyzeTarget click': ['capture-controller', 'capture-flow'],
+  '#doneAfterReview click': ['bench-session', 'saved-review'],
+  '#doneTakingPictures click': ['bench-session', 'saved-review'],
+  '#nextTargetAfterReview click': ['range-session', 'saved-review'],
+  '#nextTargetPicture click': ['range-session', 'saved-review'],
+  '#startTargetTest click': ['page', 'recent-sessions'],
 };
 
 const WEB_GLOBALS = [

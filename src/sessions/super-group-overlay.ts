@@ -90,15 +90,17 @@ export function extractTargetShots(record: TargetRecord & { id?: string }, profi
 const f3 = (value: number) => value.toFixed(3);
 const f2 = (value: number) => value.toFixed(2);
 
-/** The view radius and ring step of a reach in inches. */
+const MIN_REACH_IN = 0.8;
+
+/** The view radius and ring step of a reach in inches (never less than 0.8 in). */
 export function overlayScale(reach: number): { viewRadius: number; ringStep: number } {
-  const viewRadius = Math.max(1.2, Math.ceil(reach * 1.35 * 2) / 2);
+  const viewRadius = Math.max(1.2, Math.ceil(Math.max(reach, MIN_REACH_IN) * 1.35 * 2) / 2);
   const ringStep = viewRadius <= 2 ? 0.5 : viewRadius <= 4 ? 1 : 1.5;
   return { viewRadius, ringStep };
 }
 
 function reachOf(targets: readonly OverlayTarget[]): number {
-  let reach = 0.8;
+  let reach = MIN_REACH_IN;
   for (const target of targets) {
     for (const shot of target.shots) reach = Math.max(reach, Math.hypot(shot.x, shot.y));
     const { center, spread } = target.stats;

@@ -65,12 +65,12 @@ describe('saved-review navigation', () => {
   it('walks the sequence on Next once for two quick presses, and shows the list at its end', async () => {
     const t = setup();
     await t.open('a', { reviewIds: ['a', 'b'] });
-    t.next.onclick!(new MouseEvent('click'));
-    t.next.onclick!(new MouseEvent('click'));
+    t.next.onclick!(new MouseEvent('click') as PointerEvent);
+    t.next.onclick!(new MouseEvent('click') as PointerEvent);
     for (let i = 0; i < 10; i++) await settle();
     expect(t.underneath.mock.calls.map(([id]) => id)).toEqual(['a', 'b']);
     expect(t.progress()).toBe('Target 2 of 2');
-    t.next.onclick!(new MouseEvent('click'));
+    t.next.onclick!(new MouseEvent('click') as PointerEvent);
     for (let i = 0; i < 10; i++) await settle();
     expect(t.openSaved).toHaveBeenCalledWith({ source: 'all', date: 'all', ids: ['a', 'b'] });
     expect(t.firstNext).not.toHaveBeenCalled();

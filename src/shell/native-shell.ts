@@ -9,12 +9,14 @@ import type { PhoneCamera } from '../platform/capacitor-camera';
 import type { PlatformFacts } from '../platform/capacitor-platform';
 import type { ShareSheet } from '../platform/capacitor-share';
 import type { DorvantisSyncPlugin } from '../platform/sync-plugin';
+import type { FullBackupActions } from '../storage/full-backup';
 import type { RecoveryDrafts } from '../storage/recovery-drafts';
 import type { TargetRepository } from '../storage/target-summary';
 import { handleBackButton } from './back-button';
 import { buttonHandlers } from './button-handlers';
 import type { ConnectionProvider, PhoneConnectionState } from './connection-provider';
 import { exitAfterRecovery } from './exit-after-recovery';
+import { connectFullBackupControls } from './full-backup-controls';
 import type { ShareExportFile, ShareExtras } from './export-files';
 import { setHistoryStatus } from './history-status';
 import { base64Body, imageTypeOf, nameForImage } from './image-type';
@@ -81,8 +83,7 @@ export interface NativeShellDeps {
   /** The sync panel, when this build has it. */
   initSyncControls?: (repository: TargetRepository, options?: SyncPanelOptions) => unknown;
   /** Back Up Everything and Restore Everything, when this build has them. */
-  exportFullBackup?: () => Promise<unknown>;
-  restoreFullBackup?: (file: File) => Promise<unknown>;
+  fullBackup?: FullBackupActions;
   host?: Pick<Window, 'confirm' | 'alert' | 'fetch'> & { location: Pick<Location, 'pathname' | 'assign'> };
 }
 
@@ -165,14 +166,7 @@ export async function initNativeShell(ctx: AppContext, deps: NativeShellDeps): P
   buttons.replace(byId('nativeChoosePhoto'), 'click', OWNER, () => openNativeCamera('library'));
   buttons.replace(byId('fallbackPhoto'), 'click', OWNER, () => openNativeCamera('library'));
   buttons.replace(byId('export'), 'click', OWNER, () => deps.exportCurrentTarget());
-  const { exportFullBackup, restoreFullBackup } = deps;
-  if (exportFullBackup) buttons.replace(byId('backupEverything'), 'click', OWNER, () => exportFullBackup());
-  if (restoreFullBackup) {
-    buttons.replace(byId('restoreEverything'), 'change', OWNER, (event) => {
-      const file = (event.target as HTMLInputElement | null)?.files?.[0];
-      return file ? restoreFullBackup(file) : undefined;
-    });
-  }
+  if (deps.fullBackup) connectFullBackupControls(ctx, deps.fullBackup, OWNER);
 
   // Recovery copies 700 ms after the last activity.
   const recoveryStatus = (): HTMLElement | null => byId('recoveryStatus');

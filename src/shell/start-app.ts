@@ -13,6 +13,7 @@ import { initProfileStorage } from '../storage/profile-storage-start';
 import { buildAppWiring, type AppWiring } from './app-wiring';
 import { startCapture } from './capture-start';
 import { publishUpdateGlobals } from './native-globals';
+import { fullBackupActions, initWebBackup } from './full-backup-controls';
 import { connectNativeServices, type NativeServices } from './native-services';
 import { initNativeShell } from './native-shell';
 import { createStartupRecorder, type StartupReport } from './startup-report';
@@ -50,6 +51,12 @@ export function shellSteps(wiring: AppWiring): StartRow[] {
           exportCurrentTarget: helpers.exportCurrentTarget,
           exportReportPdf: helpers.exportReportPdf,
           openCapturedPhoto: helpers.openCapturedPhoto,
+          fullBackup: fullBackupActions(ctx, {
+            repository: wiring.syncRepository,
+            store: wiring.nativeTargetStore,
+            native: true,
+            shareExportFile: helpers.shareExportFile,
+          }),
         })),
     },
     // Without the plugin the update channels fall back to their links instead of failing each tap.
@@ -58,6 +65,16 @@ export function shellSteps(wiring: AppWiring): StartRow[] {
       start: (ctx) => {
         if (services.syncAvailable) publishUpdateGlobals(ctx, services.sync);
       },
+    },
+    {
+      name: 'initWebBackup',
+      start: (ctx) =>
+        initWebBackup(ctx, {
+          isNative: services.platform.isNative,
+          repository: wiring.syncRepository,
+          store: wiring.nativeTargetStore,
+          shareExportFile: helpers.shareExportFile,
+        }),
     },
   ];
 }

@@ -1,0 +1,82 @@
+// Back Up Everything and Restore Everything of this page: the plain JSON backup over the start-up's
+// repository and native target store, handed over through the share sheet in the phone app and as
+// a download on a plain web page, and the two controls. The native shell connects them on the
+// phone; `initWebBackup` does on a plain web page. The backup itself is full-backup.ts's.
+import type { AppContext } from '../app/context';
+import { validateSession } from '../measure/validate-session';
+import { downloadFile } from '../platform/web-download';
+import { confirmProfileChange } from '../profiles/confirm-dialog';
+import { readProfilesText } from '../profiles/stored-profiles';
+import { PROFILES_KEY } from '../profiles/profile-records';
+import { appProfileStore } from '../storage/app-profile-store';
+import { FULL_BACKUP_TEXTS, createFullBackup, type FullBackupActions } from '../storage/full-backup';
+import type { RestoreStore } from '../storage/restore-placement';
+import type { TargetRepository } from '../storage/target-summary';
+import { buttonHandlers } from './button-handlers';
+import type { ShareExportFile } from './export-files';
+import { setHistoryStatus } from './history-status';
+
+export const RESTORE_ACTION = 'Restore';
+export const RESTORE_TITLE = 'Restore Backup';
+const JSON_TYPE = 'application/json';
+
+export interface FullBackupWiring {
+  repository: TargetRepository;
+  store: RestoreStore;
+  /** In the phone app: the share sheet, and recovery copies that the next start reopens. */
+  native: boolean;
+  shareExportFile: ShareExportFile;
+}
+
+export function fullBackupActions(ctx: AppContext, wiring: FullBackupWiring): FullBackupActions {
+  const { document: doc, globals } = ctx;
+  const lookup = globals.get as (name: string) => unknown;
+  const profiles = appProfileStore(ctx);
+  return createFullBackup({
+    repository: wiring.repository,
+    store: wiring.store,
+    readProfiles: () => {
+      const stored = readProfilesText(ctx.persistent.get(PROFILES_KEY));
+      return stored.kind === 'read' ? stored.profiles : null;
+    },
+    saveProfiles: (value) => profiles.save(value),
+    profilesSaved: () => ctx.events.emit('dorvantis-profiles-updated'),
+    // The phone's recovery copy holds the working target; a web page has none, so its pending save is made instead.
+    prepare: async () => {
+      if (wiring.native) await (lookup('DorvantisNative') as { prepareNavigation?: () => Promise<void> } | undefined)?.prepareNavigation?.();
+      else await globals.get('DorvantisFlushTarget')?.();
+    },
+    deliver: async (name, text) => {
+      if (wiring.native) await wiring.shareExportFile(name, text, JSON_TYPE);
+      else downloadFile(doc, name, text, JSON_TYPE);
+    },
+    readyText: wiring.native ? FULL_BACKUP_TEXTS.ready : FULL_BACKUP_TEXTS.downloaded,
+    confirm: (question) => confirmProfileChange(doc, question, RESTORE_ACTION, RESTORE_TITLE),
+    setStatus: (text) => setHistoryStatus(doc, text),
+    recoveryCopies: wiring.native,
+    validateSession,
+  });
+}
+
+/** A click of Back Up Everything backs up; a file chosen in Restore Everything is restored, and the chooser emptied for the next one. */
+export function connectFullBackupControls(ctx: AppContext, actions: FullBackupActions, owner: string): void {
+  const doc = ctx.document;
+  const buttons = buttonHandlers(ctx);
+  buttons.replace(doc.getElementById('backupEverything'), 'click', owner, () => actions.exportFullBackup());
+  buttons.replace(doc.getElementById('restoreEverything'), 'change', owner, async (event) => {
+    const chooser = event.target as HTMLInputElement | null;
+    const file = chooser?.files?.[0];
+    if (!file) return;
+    try {
+      await actions.restoreFullBackup(file);
+    } finally {
+      if (chooser) chooser.value = '';
+    }
+  });
+}
+
+/** On a plain web page no native shell connects the controls: the backup downloads, a restore keeps every working target separate. */
+export function initWebBackup(ctx: AppContext, wiring: Omit<FullBackupWiring, 'native'> & { isNative: boolean }): void {
+  if (wiring.isNative) return;
+  connectFullBackupControls(ctx, fullBackupActions(ctx, { ...wiring, native: false }), 'web-backup');
+}

@@ -1,0 +1,230 @@
+import { describe, expect, it } from 'vitest';
+import type { TargetRecord } from '../measure/target-record';
+import { validateSession } from '../measure/validate-session';
+import type { Profiles } from '../profiles/profile-records';
+import { validateBackup, type FullBackup } from './backup-document';
+import { FULL_BACKUP_TEXTS, createFullBackup, type FullBackupDeps } from './full-backup';
+import { RESTORED_WORKING_TARGET_NAME } from './restore-placement';
+import { samplePhoto, sampleTarget } from './test-records';
+import { testPhone } from './test-phone';
+
+const PROFILES: Profiles = {
+  rifles: [{ id: 'g1', name: 'Tikka T3x' }],
+  loads: [{ id: 'l1', rifleId: 'g1', name: 'H4350 41.5', fields: { charge: '41.5' } }],
+};
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+const named = (name: string, seed = 0, extra: Partial<TargetRecord> = {}) =>
+  sampleTarget({ photoData: samplePhoto(64, seed), ...extra }, { targetName: name });
+
+/** A phone with the restore wired over its real store and repository; `answers` are the prompt's. */
+function setUp(options: { profiles?: Profiles; recoveryCopies?: boolean; answer?: boolean; deps?: Partial<FullBackupDeps> } = {}) {
+  const phone = testPhone({ profiles: options.profiles });
+  const statuses: string[] = [];
+  const questions: string[] = [];
+  const files: Array<{ name: string; text: string }> = [];
+  let onConfirm: () => void = () => {};
+  const actions = createFullBackup({
+    repository: phone.repo,
+    store: phone.store,
+    readProfiles: phone.readProfiles,
+    saveProfiles: phone.saveProfiles,
+    prepare: async () => undefined,
+    deliver: async (name, text) => void files.push({ name, text }),
+    confirm: async (question) => {
+      questions.push(question);
+      onConfirm();
+      return options.answer ?? true;
+    },
+    setStatus: (text) => void statuses.push(text),
+    recoveryCopies: options.recoveryCopies ?? true,
+    validateSession,
+    now: () => new Date(1_766_000_000_000),
+    ...options.deps,
+  });
+  return {
+    phone,
+    ...actions,
+    statuses,
+    questions,
+    files,
+    whileAsking: (work: () => void) => (onConfirm = work),
+  };
+}
+
+const fileOf = (backup: unknown): File => new File([JSON.stringify(backup)], 'backup.json', { type: 'application/json' });
+
+function backupOf(targets: Array<{ id: string; data: TargetRecord }>, extra: Partial<FullBackup> = {}): FullBackup {
+  return { format: 'Dorvantis full backup v1', savedAt: '2026-12-27T10:00:00.000Z', profiles: PROFILES, targets, draft: null, ...extra };
+}
+
+describe('exportFullBackup', () => {
+  it('writes every saved target newest first, the profiles and the newest recovery copy as one checked document', async () => {
+    const { phone, exportFullBackup, files, statuses } = setUp({ profiles: PROFILES });
+    await phone.repo.save('older', named('Older', 1));
+    await phone.repo.save('newer', named('Newer', 2));
+    await phone.store.writeDraft(named('Working', 3));
+    await exportFullBackup();
+
+    expect(files.map((file) => file.name)).toEqual(['Dorvantis-Everything-1766000000000.json']);
+    const backup = validateBackup(JSON.parse(files[0].text));
+    expect(backup.targets.map((t) => [t.id, t.data.fields.targetName])).toEqual([
+      ['newer', 'Newer'],
+      ['older', 'Older'],
+    ]);
+    expect(backup.profiles).toEqual(PROFILES);
+    expect(backup.draft?.fields.targetName).toBe('Working');
+    expect(backup.savedAt).toBe(new Date(1_766_000_000_000).toISOString());
+    expect(statuses).toEqual([FULL_BACKUP_TEXTS.ready]);
+  });
+
+  it('reports a failed recovery copy and hands nothing over', async () => {
+    const { exportFullBackup, files, statuses } = setUp({ deps: { prepare: async () => Promise.reject(new Error('Disk full.')) } });
+    await exportFullBackup();
+    expect(files).toEqual([]);
+    expect(statuses).toEqual(['Backup failed: Disk full.']);
+  });
+});
+
+describe('restoreFullBackup', () => {
+  it('adds nothing on the phone the backup came from, yet names the full count and keeps the same working target', async () => {
+    const made = setUp({ profiles: PROFILES });
+    await made.phone.repo.save('a', named('A', 1));
+    await made.phone.repo.save('b', named('B', 2));
+    await made.phone.store.writeDraft(named('Working', 3));
+    await made.exportFullBackup();
+    const before = await made.phone.saved();
+
+    await made.restoreFullBackup(new File([made.files[0].text], 'b.json'));
+    expect(made.questions).toEqual([FULL_BACKUP_TEXTS.question(2)]);
+    expect(await made.phone.saved()).toEqual(before);
+    expect(made.phone.profiles()).toEqual(PROFILES);
+    expect((await made.phone.store.readDraft<TargetRecord>())?.fields.targetName).toBe('Working');
+    expect(made.statuses.at(-1)).toBe(FULL_BACKUP_TEXTS.restored);
+  });
+
+  it('restores an identifier taken by other content or deleted under a new UUID, its Garmin readings following', async () => {
+    const { phone, restoreFullBackup } = setUp();
+    const garmin = (recordId: string) => JSON.stringify({ source: 'garmin', shots: [{ number: 1, fps: 2700 }], attachedTo: { recordId } });
+    await phone.repo.save('taken', named('Phone own', 9));
+    await phone.repo.save('gone', named('Deleted here', 8));
+    await phone.repo.remove('gone');
+    const taken = named('From backup', 1, { recordId: 'taken' });
+    taken.fields.garminData = garmin('taken');
+
+    await restoreFullBackup(fileOf(backupOf([{ id: 'taken', data: taken }, { id: 'gone', data: named('Came back', 2, { recordId: 'gone' }) }])));
+
+    const saved = new Map((await phone.saved()).map(([id, name]) => [name, id]));
+    expect(saved.get('Phone own')).toBe('taken');
+    expect(saved.get('From backup')).toMatch(UUID);
+    expect(saved.get('Came back')).toMatch(UUID);
+    expect(await phone.store.isDeleted('gone')).toBe(true);
+    const copy = await phone.repo.get(saved.get('From backup')!);
+    expect(copy.recordId).toBe(saved.get('From backup'));
+    expect(JSON.parse(copy.fields.garminData!).attachedTo.recordId).toBe(saved.get('From backup'));
+  });
+
+  it('restores one target that the file holds twice under two identifiers once', async () => {
+    const { phone, restoreFullBackup } = setUp();
+    const twice = named('Twice', 1);
+    await restoreFullBackup(fileOf(backupOf([{ id: 'one', data: twice }, { id: 'two', data: { ...twice, savedAt: '2026-12-28T08:00:00.000Z' } }])));
+    expect(await phone.saved()).toEqual([['one', 'Twice']]);
+  });
+
+  it.each([
+    ['a profile edited since the backup', { profiles: { ...PROFILES, rifles: [{ id: 'g1', name: 'Renamed' }] } }, 'Profile conflict. Existing records preserved.'],
+    ['a file that is not JSON', {}, undefined],
+  ])('refuses %s before the prompt, writing nothing', async (_case, options, message) => {
+    const { phone, restoreFullBackup, questions, statuses } = setUp(options);
+    const file = message ? fileOf(backupOf([{ id: 'a', data: named('A') }])) : new File(['{not json'], 'x.json');
+    await restoreFullBackup(file);
+    expect(questions).toEqual([]);
+    expect(await phone.saved()).toEqual([]);
+    expect(phone.profileSaves).toEqual([]);
+    expect(statuses).toHaveLength(1);
+    expect(statuses[0]).toMatch(/^Restore failed: /);
+    if (message) expect(statuses[0]).toBe(`Restore failed: ${message}`);
+  });
+
+  it('writes nothing and says nothing when the shooter declines', async () => {
+    const { phone, restoreFullBackup, statuses, questions } = setUp({ answer: false });
+    await restoreFullBackup(fileOf(backupOf([{ id: 'a', data: named('A') }], { draft: named('Working', 4) })));
+    expect(questions).toHaveLength(1);
+    expect(await phone.saved()).toEqual([]);
+    expect(await phone.store.readDraft()).toBeNull();
+    expect(phone.profileSaves).toEqual([]);
+    expect(statuses).toEqual([]);
+  });
+
+  it('refuses a file over 250,000,000 bytes without reading it', async () => {
+    const { restoreFullBackup, statuses } = setUp();
+    const huge = { size: 250_000_001, text: () => Promise.reject(new Error('read')) } as unknown as File;
+    await restoreFullBackup(huge);
+    expect(statuses).toEqual(['Restore failed: Backup exceeds 250 MB.']);
+  });
+
+  it('keeps what it saved when a save fails part way, saves no profiles, and a retry resumes', async () => {
+    const phone = testPhone();
+    let saves = 0;
+    const failing = { ...phone.repo, save: (id: string, record: TargetRecord) => (++saves === 2 ? Promise.reject(new Error('Storage is full.')) : phone.repo.save(id, record)) };
+    const statuses: string[] = [];
+    const { restoreFullBackup } = createFullBackup({
+      repository: failing,
+      store: phone.store,
+      readProfiles: phone.readProfiles,
+      saveProfiles: phone.saveProfiles,
+      prepare: async () => undefined,
+      deliver: async () => undefined,
+      confirm: async () => true,
+      setStatus: (text) => void statuses.push(text),
+      recoveryCopies: true,
+      validateSession,
+    });
+    const file = fileOf(backupOf([{ id: 'a', data: named('A', 1) }, { id: 'b', data: named('B', 2) }, { id: 'c', data: named('C', 3) }]));
+    await restoreFullBackup(file);
+    expect(statuses).toEqual(['Restore failed: 1 targets restored before failure. Existing records preserved. Storage is full.']);
+    expect(await phone.saved()).toEqual([['a', 'A']]);
+    expect(phone.profileSaves).toEqual([]);
+
+    await restoreFullBackup(file);
+    expect((await phone.saved()).map(([, name]) => name).sort()).toEqual(['A', 'B', 'C']);
+    expect(statuses.at(-1)).toBe(FULL_BACKUP_TEXTS.restored);
+  });
+
+  it('keeps a profile committed while the prompt was open', async () => {
+    const { phone, restoreFullBackup, whileAsking } = setUp({ profiles: { rifles: [], loads: [] } });
+    const added = { id: 'g2', name: 'Bergara' };
+    whileAsking(() => phone.commitProfiles({ rifles: [added], loads: [] }));
+    await restoreFullBackup(fileOf(backupOf([])));
+    expect(phone.profiles()).toEqual({ rifles: [added, ...PROFILES.rifles], loads: PROFILES.loads });
+  });
+
+  describe("the backup's working target", () => {
+    const withDraft = () => fileOf(backupOf([], { draft: named('', 5, { recordId: null }) }));
+
+    it('becomes the recovery copy when the phone has none with a photo', async () => {
+      const { phone, restoreFullBackup } = setUp();
+      await restoreFullBackup(withDraft());
+      expect((await phone.store.readDraft<TargetRecord>())?.photoData).toBe(samplePhoto(64, 5));
+      expect(await phone.saved()).toEqual([]);
+    });
+
+    it("is saved as a separate target when the phone has its own, which the next start still reopens", async () => {
+      const { phone, restoreFullBackup } = setUp();
+      await phone.store.writeDraft(named('Mine', 6));
+      await restoreFullBackup(withDraft());
+      await restoreFullBackup(withDraft());
+      expect((await phone.store.readDraft<TargetRecord>())?.fields.targetName).toBe('Mine');
+      const saved = await phone.saved();
+      expect(saved).toEqual([[expect.stringMatching(/^restore-[0-9a-f]{56}$/), RESTORED_WORKING_TARGET_NAME]]);
+    });
+
+    it('is saved as a separate target on a page that never reopens recovery copies', async () => {
+      const { phone, restoreFullBackup } = setUp({ recoveryCopies: false });
+      await restoreFullBackup(withDraft());
+      expect(await phone.store.readDraft()).toBeNull();
+      expect((await phone.saved()).map(([, name]) => name)).toEqual([RESTORED_WORKING_TARGET_NAME]);
+    });
+  });
+});

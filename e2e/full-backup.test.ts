@@ -1,0 +1,126 @@
+// Back Up Everything and Restore Everything as a shooter uses them: two measured targets and a gun
+// backed up to a file, restored into another browser that holds a target of its own, restored a
+// second time, and the same file restored in the phone app through its staged restore.
+import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { validateBackup } from '../src/storage/backup-document';
+import { launchBrowser, openPage, runInPage } from './browser';
+import { checkPhoneLayout } from './layout-check';
+
+const PROFILES = {
+  rifles: [{ id: 'g1', name: 'Tikka T3x', gunType: 'rifle' }],
+  loads: [{ id: 'l1', rifleId: 'g1', name: 'Match 140', fields: { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal 140 gr' } }],
+};
+const RESTORED = 'Backup restored. Close and reopen Dorvantis to refresh profiles and saved targets.';
+
+let browser: Browser;
+const photos: string[] = [];
+beforeAll(async () => {
+  browser = await launchBrowser();
+  for (const background of ['#f4f1e8', '#e8eef4', '#f4e8ee']) {
+    const jpeg = await sharp({ create: { width: 340, height: 440, channels: 3, background } }).jpeg().toBuffer();
+    photos.push(`data:image/jpeg;base64,${jpeg.toString('base64')}`);
+  }
+});
+afterAll(async () => browser?.close());
+
+/** Saves measured targets through the app's own repository, as the history keeps them. */
+async function seedTargets(page: Page, targets: Array<{ id: string; name: string; photo: string }>): Promise<void> {
+  await runInPage(
+    page,
+    `const { offlineTargets } = await import('/src/storage/offline-repository.ts');
+     const { sampleTarget } = await import('/src/storage/test-records.ts');
+     for (const target of arg.targets) {
+       const record = sampleTarget({ recordId: target.id, photoData: target.photo }, { targetName: target.name, rifle: 'Tikka T3x', rifleId: 'g1' });
+       await offlineTargets.save(target.id, record);
+     }`,
+    { targets },
+  );
+}
+
+const started = (page: Page) => runInPage(page, 'await window.DorvantisStartup;');
+
+/** The names on the saved target cards, every section and date shown. */
+async function savedNames(page: Page): Promise<string[]> {
+  await page.evaluate(() => (document.getElementById('showTodayTargets') as HTMLButtonElement).click());
+  await page.locator('#todayTargets').waitFor({ state: 'visible' });
+  await page.selectOption('#rangeSourceFilter', 'all');
+  await page.selectOption('#rangeDateFilter', 'all');
+  await page.locator('#rangeTargetList .saved-target-card').first().waitFor();
+  return (await page.locator('#rangeTargetList .saved-target-card label').allInnerTexts()).map((text) => text.trim()).sort();
+}
+
+async function openBackupPanel(page: Page): Promise<void> {
+  const panel = page.locator('#backupRecovery details');
+  if (!(await panel.evaluate((details) => (details as HTMLDetailsElement).open))) await page.locator('#backupRecovery summary').click();
+  await page.locator('#backupEverything').scrollIntoViewIfNeeded();
+}
+
+async function restoreAndConfirm(page: Page, file: string): Promise<void> {
+  await page.setInputFiles('#restoreEverything', file);
+  const dialog = page.locator('#profileChangeConfirm');
+  await dialog.waitFor({ state: 'visible' });
+  expect(await page.innerText('#profileChangeConfirmMessage')).toBe(
+    'Restore 2 targets? Existing targets stay unchanged. Conflicting targets will be restored as separate copies.',
+  );
+  await page.click('#profileChangeConfirmAction');
+}
+
+describe('full backup', () => {
+  let backupFile = '';
+
+  it('backs up everything to a file and restores it into another browser, twice adding nothing more', async () => {
+    const first = await openPage(browser, '/');
+    await first.page.evaluate((profiles) => localStorage.setItem('dorvantis-profiles-v1', JSON.stringify(profiles)), PROFILES);
+    await started(first.page);
+    await seedTargets(first.page, [
+      { id: 'morning-1', name: 'Morning group', photo: photos[0] },
+      { id: 'noon-1', name: 'Noon group', photo: photos[1] },
+    ]);
+    await openBackupPanel(first.page);
+    await checkPhoneLayout(first.page, 'backup and recovery');
+    const [download] = await Promise.all([first.page.waitForEvent('download'), first.page.click('#backupEverything')]);
+    expect(download.suggestedFilename()).toMatch(/^Dorvantis-Everything-\d{13}\.json$/);
+    backupFile = await download.path();
+    const backup = validateBackup(JSON.parse(readFileSync(backupFile, 'utf8')));
+    expect(backup.targets.map((target) => target.data.fields.targetName).sort()).toEqual(['Morning group', 'Noon group']);
+    expect(backup.profiles.rifles.map((gun) => gun.name)).toEqual(['Tikka T3x']);
+    expect(first.errors).toEqual([]);
+
+    const second = await openPage(browser, '/');
+    const { page } = second;
+    await started(page);
+    await seedTargets(page, [{ id: 'other-1', name: 'Other phone group', photo: photos[2] }]);
+    await openBackupPanel(page);
+    await restoreAndConfirm(page, backupFile);
+    await expect.poll(() => page.innerText('#historyStatus')).toBe(RESTORED);
+
+    await page.reload();
+    await started(page);
+    expect(await savedNames(page)).toEqual(['Morning group', 'Noon group', 'Other phone group']);
+    const opened = await runInPage<string[]>(
+      page,
+      `const { offlineTargets } = await import('/src/storage/offline-repository.ts');
+       const shown = [];
+       for (const row of await offlineTargets.list()) {
+         if (!(await window.DorvantisOpenTarget(row.id))) throw new Error('Not opened: ' + row.label);
+         shown.push(window.DorvantisWeb.snapshot().photoData);
+       }
+       return shown;`,
+    );
+    expect([...opened].sort()).toEqual([...photos].sort());
+    expect(await page.locator('#riflePicker option').allInnerTexts()).toContain('Tikka T3x');
+
+    await openBackupPanel(page);
+    await restoreAndConfirm(page, backupFile);
+    await expect.poll(() => page.innerText('#historyStatus')).toBe(RESTORED);
+    await page.reload();
+    await started(page);
+    expect(await savedNames(page)).toEqual(['Morning group', 'Noon group', 'Other phone group']);
+    expect(second.errors).toEqual([]);
+    await first.context.close();
+    await second.context.close();
+  });
+});

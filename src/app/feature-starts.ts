@@ -15,6 +15,9 @@ import { moveReadabilityStyles } from '../shell/style-order';
 import { initNativeStorage } from '../storage/native-storage';
 import { initDialToZeroUi } from '../results/dial-to-zero-card';
 import { initProfileSaveUi } from '../storage/profile-save-ui';
+import { initStreamingRestore } from '../storage/streaming-restore';
+import { confirmProfileChange } from '../profiles/confirm-dialog';
+import { RESTORE_ACTION, RESTORE_TITLE } from '../shell/full-backup-controls';
 import { initReviewZoom } from '../results/review-zoom';
 import { initRangeExperience } from '../results/quick-result-card';
 import { initSectionAppearance } from '../home/section-appearance';
@@ -117,7 +120,17 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     },
     { name: 'initPistolResults' },
     { name: 'initProfileSaveUi', start: initProfileSaveUi },
-    { name: 'initStreamingRestore' },
+    {
+      name: 'initStreamingRestore',
+      awaited: true,
+      start: (ctx) =>
+        initStreamingRestore(ctx, {
+          repo: offlineTargets,
+          store: wiring.nativeTargetStore,
+          bridge: services.storage,
+          confirm: (question) => confirmProfileChange(ctx.document, question, RESTORE_ACTION, RESTORE_TITLE),
+        }),
+    },
     { name: 'initResultsPolish' },
     { name: 'addApplyTargetAmmoFields', start: addApplyTargetAmmoFields },
     { name: 'initTargetAmmoCorrection' },

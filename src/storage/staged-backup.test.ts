@@ -118,13 +118,14 @@ describe('restoreStagedBackup', () => {
     expect(run.phone.profileSaves).toEqual([]);
   });
 
-  it.each([
-    ['1001 targets', (m: StagedBackupManifest) => void (m.targets = Array.from({ length: 1001 }, (_, i) => ({ ...m.targets[0], id: `t${i}` }))), STAGED_MESSAGES.invalidBackup],
-    ['another format', (m: StagedBackupManifest) => void ((m as { format: string }).format = 'Dorvantis full backup v1'), STAGED_MESSAGES.invalidBackup],
-    ['a repeated identifier', (m: StagedBackupManifest) => void (m.targets[1].id = 'a'), STAGED_MESSAGES.invalidIdentity],
-    ['an identifier with a slash', (m: StagedBackupManifest) => void (m.targets[0].id = '../a'), STAGED_MESSAGES.invalidIdentity],
-    ['a metadata path out of the folder', (m: StagedBackupManifest) => void (m.targets[0].metadata = '../target-1.json'), STAGED_MESSAGES.invalidPath],
-    ['a photo path of another target', (m: StagedBackupManifest) => void (m.targets[0].photo = m.targets[1].photo), STAGED_MESSAGES.invalidPhotoRef],
+  type ManifestEdit = (m: StagedBackupManifest) => void;
+  it.each<[string, ManifestEdit, string]>([
+    ['1001 targets', (m) => void (m.targets = Array.from({ length: 1001 }, (_, i) => ({ ...m.targets[0], id: `t${i}` }))), STAGED_MESSAGES.invalidBackup],
+    ['another format', (m) => void ((m as { format: string }).format = 'Dorvantis full backup v1'), STAGED_MESSAGES.invalidBackup],
+    ['a repeated identifier', (m) => void (m.targets[1].id = 'a'), STAGED_MESSAGES.invalidIdentity],
+    ['an identifier with a slash', (m) => void (m.targets[0].id = '../a'), STAGED_MESSAGES.invalidIdentity],
+    ['a metadata path out of the folder', (m) => void (m.targets[0].metadata = '../target-1.json'), STAGED_MESSAGES.invalidPath],
+    ['a photo path of another target', (m) => void (m.targets[0].photo = m.targets[1].photo), STAGED_MESSAGES.invalidPhotoRef],
   ])('refuses a manifest with %s before anything is written', async (_case, edit, message) => {
     const run = staged(twoTargets(), testPhone(), {
       edit: (files) => {

@@ -10,6 +10,7 @@ import { fixedDecimals } from '../src/measure/decimal-text';
 import { pistolCase, pistolPhoto } from '../fixtures/pistol-photos';
 import { rifleSheetPhoto } from '../fixtures/rifle-photos';
 import { launchBrowser, openPage, runInPage } from './browser';
+import { checkPhoneLayout } from './layout-check';
 
 /** How far a found hole may lie from the hole that was shot, inches. */
 const HOLE_TOLERANCE_IN = 0.06;
@@ -84,6 +85,7 @@ it('measures a photographed pistol sheet: one review slot per hole, each where i
   expect(found).toHaveLength(sheet.truth.length);
   for (const shot of found) expect(nearest(shot, sheet.truth)).toBeLessThan(HOLE_TOLERANCE_IN);
   await expectGroupShown(page, record);
+  await checkPhoneLayout(page, 'pistol result');
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, openPage } from './browser';
+import { checkPhoneLayout } from './layout-check';
 
 const PHOTO_W = 4400;
 const PHOTO_H = 3300;
@@ -67,6 +68,7 @@ it('opens a large photo at working size, drags and rotates its corners and shows
   expect(await page.isVisible('#correctedEmpty')).toBe(false);
   expect(await page.isVisible('#reviewPanel')).toBe(true);
   expect(near(await pixel(page, 'corrected', 5, 5), RED)).toBe(true);
+  await checkPhoneLayout(page, 'manual correction');
 
   // Press near corner 1 (default at 8 % of the photo) and drag it further into the photo.
   const source = page.locator('#source');

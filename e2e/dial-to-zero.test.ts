@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, openPage, runInPage } from './browser';
+import { checkPhoneLayout } from './layout-check';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -42,6 +43,7 @@ it('shows the turret correction of the open target and remembers the chosen clic
   expect(await page.textContent('#dialElevationSub')).toBe('1.27" low');
   expect(await page.textContent('#dialWindageVal')).toBe('◄ LEFT 0.50 MOA (2 clicks)');
   expect(await page.textContent('#dialZeroSummary')).toBe('Dial ▲ UP 1.25 MOA · ◄ LEFT 0.50 MOA (100 yd)');
+  await checkPhoneLayout(page, 'dial to zero');
 
   await page.getByRole('button', { name: '0.1 MIL' }).click();
   expect(await page.textContent('#dialElevationVal')).toBe('▲ UP 0.4 MIL (4 clicks)');

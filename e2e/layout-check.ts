@@ -111,13 +111,15 @@ function layoutProblems(limits: { minTarget: number; minInputText: number }): st
     if (!shown(image) || image.closest('svg') !== image) continue;
     const container = image.parentElement;
     if (!container || scrolls(container)) continue;
-    const inner = container.getBoundingClientRect();
+    // Wider than the box's content, or reaching past its padding onto the border and beyond.
+    const outer = container.getBoundingClientRect();
     const style = getComputedStyle(container);
-    const left = inner.left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft);
-    const right = inner.right - parseFloat(style.borderRightWidth) - parseFloat(style.paddingRight);
+    const left = outer.left + parseFloat(style.borderLeftWidth);
+    const right = outer.right - parseFloat(style.borderRightWidth);
+    const content = right - left - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
     const box = image.getBoundingClientRect();
-    if (box.width > right - left + slack || box.right > right + slack || box.left < left - slack) {
-      problems.push(`image ${name(image)} is ${Math.round(box.width)} px wide in a ${Math.round(right - left)} px box ${name(container)}`);
+    if (box.width > content + slack || box.right > right + slack || box.left < left - slack) {
+      problems.push(`image ${name(image)} is ${Math.round(box.width)} px wide in a ${Math.round(content)} px box ${name(container)}`);
     }
   }
 

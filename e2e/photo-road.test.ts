@@ -14,6 +14,7 @@ import { fixedDecimals } from '../src/measure/decimal-text';
 import { sessionSummary } from '../src/measure/session-summary';
 import type { TargetRecord } from '../src/measure/target-record';
 import { launchBrowser, openPage, runInPage } from './browser';
+import { checkPhoneLayout } from './layout-check';
 
 const PROFILES = {
   rifles: [{ id: 'gun-tikka', name: 'Tikka T3x', gunType: 'rifle' }],
@@ -147,6 +148,7 @@ it('gives the check\'s advice for a photo without a sheet and keeps the photo sa
   expect(texts.at(-1)).toBe(`${SAVED}Measurement unavailable. Target markers unclear. Include the whole sheet and all six side markers. Retake the photo.`);
   expect(await button(page, 'captureRetake')).toEqual({ shown: true, enabled: true, primary: true });
   expect(await button(page, 'captureKeep')).toMatchObject({ shown: true, enabled: true });
+  await checkPhoneLayout(page, 'capture advice for a photo without a sheet');
 
   const saved = await savedTargets(page);
   expect(saved).toHaveLength(1);

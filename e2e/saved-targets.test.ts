@@ -110,8 +110,12 @@ it('with the phone storage full, refuses the next save with what to do, and save
   await page.locator('#dorvantisBusy').waitFor({ state: 'hidden' });
   await checkPhoneLayout(page, 'storage full');
 
-  // Removing needs no room of its own.
-  await runInPage(page, `const { offlineTargets } = await import('/src/storage/offline-repository.ts'); await offlineTargets.remove(arg);`, kept[0]);
+  // Removing a target from the saved targets list needs no room of its own.
+  await runInPage(page, 'await window.DorvantisOpenSaved();');
+  await page.click(`[data-target-id="${kept[0]}"] button:text-is("Delete Target")`);
+  await page.click('#profileChangeConfirmAction');
+  await page.locator(`[data-target-id="${kept[0]}"]`).waitFor({ state: 'detached' });
+  await runInPage(page, `window.DorvantisSections.show('rangeWorkflow');`);
   await page.click('#saveTarget');
   await expect.poll(() => page.textContent('#captureReceipt')).toMatch(/^Photo saved on this phone: /);
   const fifth = await runInPage<string>(page, 'return window.DorvantisWeb.snapshot().recordId;');

@@ -10,8 +10,12 @@ import { detectTarget } from '../detect/detect-target';
 import type { Point } from '../measure/geometry-types';
 import { PHOTO_JPEG_QUALITY } from './target-snapshot';
 
-/** How far a hole found on the saved photo may lie from the one found on the shot photo, inches. */
-const SAME_HOLE_IN = 0.01;
+/**
+ * How far a hole found on the saved photo may lie from the one found on the shot photo, inches:
+ * the hole refinement settles on whole candidate steps of about 0.012 in, and any new encoding
+ * (a lower quality as much as a higher one) may tip one hole by a step; a tenth of a .22 hole.
+ */
+const SAME_HOLE_IN = 0.02;
 
 async function decoded(jpeg: Buffer): Promise<RgbaImage> {
   const { data, info } = await sharp(jpeg).ensureAlpha().raw().toBuffer({ resolveWithObject: true });

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { SheetRow } from '../platform/spreadsheet-reader';
 import { writeXls, writeXlsx, type FixtureCell } from '../../fixtures/shotview/workbook-writer';
-import { garminSourceLabel, parseRows, readGarmin, sourceId, sourceSessionFromRows } from './shotview-reader';
+import { garminSourceLabel, parseRows, readGarmin, readGarminSessions, sourceId, sourceSessionFromRows } from './shotview-reader';
 import { statistics } from './velocity-statistics';
 
 const REAL_EXPORT = readFileSync('fixtures/shotview/shotview-ios-en.csv');
@@ -12,7 +12,7 @@ const header: SheetRow = ['#', 'Speed (FPS)', 'Time'];
 const session = (...data: SheetRow[]): SheetRow[] => [['Test'], header, ...data];
 
 describe('the real ShotView export', () => {
-  it('imports its 19 readings, keeps its average and SD, and has no date facts above the header', async () => {
+  it('imports its 19 readings, keeps its average and SD, and dates itself from the DATE row below the readings', async () => {
     const read = await readGarmin(fileOf(REAL_EXPORT));
     expect(read.sessionName).toBe('105 hybrid 31.0gt');
     expect(read.shots).toHaveLength(19);
@@ -23,9 +23,8 @@ describe('the real ShotView export', () => {
       sd: 8.5,
       signature: JSON.stringify(read.shots.map((shot) => [shot.number, shot.fps])),
     });
-    // Its DATE row stands below the readings, where the reader does not take date facts.
-    expect(read.sourceSession).toBeUndefined();
-    expect(garminSourceLabel(read)).toBe('Session date/time not included in this file');
+    expect(read.sourceSession).toEqual({ date: 'April 6, 2024 at 1:36\u202fPM' });
+    expect(garminSourceLabel(read)).toBe('April 6, 2024 at 1:36\u202fPM');
     // Stored attachments and the inbox keep this identity, so it must never drift.
     expect(read.sourceId).toBe('41e81ecd604f8c76a5e4c198d4ab21fe66d19c17eca9ace2b588536683acf652');
   });
@@ -182,13 +181,47 @@ describe('readGarmin', () => {
     await expect(readGarmin(tooLarge)).rejects.toThrow('File exceeds 5 MB.');
   });
 
-  it('refuses a workbook of two sheets even when the first is a valid export', async () => {
-    const rows: FixtureCell[][] = [['S'], ['#', 'Speed (FPS)'], [1, 2850]];
-    const bytes = writeXlsx([{ name: 'One', rows }, { name: 'Two', rows }]);
-    await expect(readGarmin(fileOf(bytes))).rejects.toThrow('Import a single-sheet session.');
+  it('sends a workbook of several sessions to the roads that read one session per sheet', async () => {
+    const bytes = readFileSync(new URL('../../fixtures/shotview/shotview-ios-sessions.xlsx', import.meta.url));
+    await expect(readGarmin(fileOf(bytes))).rejects.toThrow(
+      'This file holds 2 sessions, one per sheet. Export one session from ShotView as CSV, or use Match Garmin Readings, which reads every session in it.',
+    );
+    const sessions = await readGarminSessions(fileOf(bytes), 'Sessions.xlsx');
+    expect(sessions.map((session) => [session.fileName, session.sessionName, session.shots.length])).toEqual([
+      ['Sessions.xlsx · 108 eldm 06_Apr@13-52', '108 eldm', 3],
+      ['Sessions.xlsx · 140 hybrid 06_Apr@14-10', '140 hybrid', 2],
+    ]);
+    const broken = writeXlsx([{ name: 'Good', rows: [['S'], ['#', 'Speed (FPS)'], [1, 2850]] }, { name: 'Empty one', rows: [['S'], ['#', 'Speed (FPS)']] }]);
+    await expect(readGarminSessions(fileOf(broken), 'x.xlsx')).rejects.toThrow('Sheet "Empty one": No velocities found.');
   });
 
   it('passes the spreadsheet reader’s own message on', async () => {
     await expect(readGarmin(fileOf(Uint8Array.from([0x50, 0x4b, 0x03, 0x04, 9])))).rejects.toThrow('Could not read this XLSX file');
+  });
+});
+
+describe('exports as ShotView writes them in other settings', () => {
+  const fixture = (name: string) => fileOf(readFileSync(new URL(`../../fixtures/shotview/${name}`, import.meta.url)));
+
+  it('reads the English metric export: "(MPS)" is metres per second, both file figures kept, its date below the readings', async () => {
+    const read = await readGarmin(fixture('shotview-ios-metric-en.csv'));
+    expect(read.sessionName).toBe('Pistol Cartridge, 124,0 gr');
+    expect(read.shots).toHaveLength(10);
+    expect(read.shots[0]).toEqual({ number: 1, fps: 1106.9553805774276, time: '18.19.39' });
+    expect(read.sourceSummary?.mean).toBeCloseTo(341.0 / 0.3048, 9);
+    expect(read.sourceSummary?.sd).toBeCloseTo(3.8 / 0.3048, 9);
+    expect(garminSourceLabel(read)).toBe('12. May 2024 at 18.19');
+  });
+
+  it.each([
+    ['the Android export in Italian', 'TEMPO (MPS)'],
+    ['a header in mixed case', 'Tempo (mps)'],
+  ])('names the speed column of %s it cannot read', (_, speedTitle) => {
+    const rows = [['Sessione'], ['#', speedTitle, 'TIME'], ['1', '488,3', '10:00']];
+    expect(() => parseRows(rows)).toThrow(`This file looks like a ShotView export in a language this version does not read (speed column "${speedTitle}").`);
+  });
+
+  it('still refuses the Italian export file itself, decimal commas and all', async () => {
+    await expect(readGarmin(fixture('shotview-android-it.csv'))).rejects.toThrow('(speed column "TEMPO (MPS)")');
   });
 });

@@ -22,14 +22,19 @@ export interface GarminFile {
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
-const SPEED_HEADER = /^speed[ \t]*\((fps|m\/s)\)$/i;
-const METRIC_HEADER = /^speed[ \t]*\(m\/s\)$/i;
+// English metric exports write "(MPS)": it is metres per second wherever "(m/s)" is read.
+const SPEED_HEADER = /^speed[ \t]*\((fps|m\/s|mps)\)$/i;
+const METRIC_HEADER = /^speed[ \t]*\((m\/s|mps)\)$/i;
+const METRIC_UNIT = /m\/s|mps/i;
+/** A speed column of an export in another language: a word and a speed unit in brackets. */
+const FOREIGN_SPEED_HEADER = /^\p{L}[\p{L} ]*\((fps|mps|m\/s)\)$/iu;
+const FOREIGN_HEADER_SHOWN_CHARS = 40;
 const SHOT_NUMBER = /^\d+$/;
 const DECIMAL_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 const THOUSANDS_GROUPED = /^[+-]?\d{1,3}(,\d{3})+(\.\d*)?$/;
-const SUMMARY_VALUE = /^(\d+(\.\d+)?)[ \t]*(fps|m\/s)?$/i;
-const AVERAGE_LABEL = /^(average|avg)( speed| velocity)?( \(fps\)| \(m\/s\))?$/;
-const SD_LABEL = /^(standard deviation|std dev|sd)( \(fps\)| \(m\/s\))?$/;
+const SUMMARY_VALUE = /^(\d+(\.\d+)?)[ \t]*(fps|m\/s|mps)?$/i;
+const AVERAGE_LABEL = /^(average|avg)( speed| velocity)?( \(fps\)| \(m\/s\)| \(mps\))?$/;
+const SD_LABEL = /^(standard deviation|std dev|sd)( \(fps\)| \(m\/s\)| \(mps\))?$/;
 const BARE_NUMBER = /^\d+(\.\d+)?$/;
 
 const text = (cell: SheetCell | undefined): string => (cell === undefined ? '' : String(cell));
@@ -55,11 +60,11 @@ function speedValue(cell: SheetCell): number {
 
 export function parseRows(rows: SheetRow[]): Omit<GarminSession, 'sourceId'> {
   const header = headerIndex(rows);
-  if (header < 0) throw new Error('No Garmin Speed (FPS) or Speed (m/s) column found.');
+  if (header < 0) throw new Error(foreignExportMessage(rows) ?? 'No Garmin Speed (FPS) or Speed (m/s) column found.');
   const headerRow = rows[header];
   // The column is the cell that passed the header rule: a "Speed (km/h)" before it is another column.
   const speedColumn = headerRow.findIndex((cell) => SPEED_HEADER.test(trimmed(cell)));
-  const metric = /m\/s/i.test(text(headerRow[speedColumn]));
+  const metric = METRIC_UNIT.test(text(headerRow[speedColumn]));
   const timeColumn = headerRow.findIndex((cell) => trimmed(cell).toLowerCase() === 'time');
 
   const shots: GarminReading[] = [];
@@ -122,7 +127,11 @@ export function garminSourceSummary(
     const match = SUMMARY_VALUE.exec(withoutThousandsCommas(trimmed(cell)));
     if (!match) continue;
     const written = match[3]?.toLowerCase();
-    const unitMetric = written ? written === 'm/s' : label.includes('(fps)') ? false : label.includes('(m/s)') || metricHeader;
+    const unitMetric = written
+      ? written !== 'fps'
+      : label.includes('(fps)')
+        ? false
+        : label.includes('(m/s)') || label.includes('(mps)') || metricHeader;
     const value = unitMetric ? Number(match[1]) / METRES_PER_FOOT : Number(match[1]);
     const valid = kind === 'mean' ? value > 0 : value >= 0;
     if (valid && Math.abs(value - computed[kind]) <= SUMMARY_TOLERANCE_FPS) retained[kind] = value;
@@ -136,9 +145,11 @@ export function garminSourceSummary(
   return { sourceSummary };
 }
 
+/** Date facts from any row but the header: real exports write their DATE row below the readings. */
 export function sourceSessionFromRows(rows: SheetRow[], headerRowIndex: number): GarminSourceSession | undefined {
   const facts: GarminSourceSession = {};
-  for (const row of rows.slice(0, Math.max(0, headerRowIndex))) {
+  for (const [index, row] of rows.entries()) {
+    if (index === headerRowIndex) continue;
     const key = trimmed(row[0]).toLowerCase().replace(/:$/, '');
     const value = trimmed(row.slice(1).find((cell) => trimmed(cell) !== ''));
     if (value === '' || value.length > DATE_FACT_MAX_CHARS) continue;
@@ -174,10 +185,55 @@ export async function sourceId(sessionNameText: string, shots: readonly GarminRe
   return sha256Hex(identity);
 }
 
-export async function readGarmin(file: GarminFile): Promise<GarminSession> {
+/** The message for an export whose speed column is written in a language this reader does not read. */
+function foreignExportMessage(rows: SheetRow[]): string | null {
+  for (const row of rows) {
+    if (trimmed(row[0]) !== '#') continue;
+    const second = trimmed(row[1]);
+    if (FOREIGN_SPEED_HEADER.test(second)) {
+      const shown = [...second].slice(0, FOREIGN_HEADER_SHOWN_CHARS).join('');
+      return `This file looks like a ShotView export in a language this version does not read (speed column "${shown}").`;
+    }
+  }
+  return null;
+}
+
+async function sessionOf(rows: SheetRow[]): Promise<GarminSession> {
+  const parsed = parseRows(rows);
+  return { ...parsed, sourceId: await sourceId(parsed.sessionName, parsed.shots) };
+}
+
+async function openWorkbook(file: GarminFile) {
   if (file.size > GARMIN_MAX_FILE_BYTES) throw new Error('File exceeds 5 MB.');
   const workbook = await readWorkbookOffPage(new Uint8Array(await file.arrayBuffer()));
-  if (workbook.sheetNames.length !== 1) throw new Error('Import a single-sheet session.');
-  const parsed = parseRows(workbook.sheetRows(0));
-  return { ...parsed, sourceId: await sourceId(parsed.sessionName, parsed.shots) };
+  if (workbook.sheetNames.length === 0) throw new Error('Import a single-sheet session.');
+  return workbook;
+}
+
+export const severalSessionsMessage = (count: number): string =>
+  `This file holds ${count} sessions, one per sheet. Export one session from ShotView as CSV, or use Match Garmin Readings, which reads every session in it.`;
+
+/** One session: a workbook of several sheets is sent to the roads that read each of them. */
+export async function readGarmin(file: GarminFile): Promise<GarminSession> {
+  const workbook = await openWorkbook(file);
+  if (workbook.sheetNames.length !== 1) throw new Error(severalSessionsMessage(workbook.sheetNames.length));
+  return sessionOf(workbook.sheetRows(0));
+}
+
+/**
+ * Every session of a file, one per sheet, each named "<file> · <sheet>" when the file has several;
+ * a sheet that does not read fails the whole file, naming the sheet.
+ */
+export async function readGarminSessions(file: GarminFile, fileName: string): Promise<GarminSession[]> {
+  const workbook = await openWorkbook(file);
+  if (workbook.sheetNames.length === 1) return [{ ...(await sessionOf(workbook.sheetRows(0))), fileName }];
+  const sessions: GarminSession[] = [];
+  for (const [index, sheet] of workbook.sheetNames.entries()) {
+    try {
+      sessions.push({ ...(await sessionOf(workbook.sheetRows(index))), fileName: `${fileName} · ${sheet}` });
+    } catch (error) {
+      throw new Error(`Sheet "${sheet}": ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  return sessions;
 }

@@ -273,7 +273,7 @@ describe('choosing a file', () => {
     await vi.waitFor(() => expect(h.el('garminReview').hidden).toBe(false));
     releaseOld();
     await settle();
-    expect(h.el('garminSessionSummary').textContent).toMatch(/^105 hybrid 31\.0gt · Session date\/time not included in this file · 19 readings \/ 5 expected for this sheet\. AVERAGE 2794\.3 FPS · STD DEV 8\.5 FPS/);
+    expect(h.el('garminSessionSummary').textContent).toMatch(/^105 hybrid 31\.0gt · April 6, 2024 at 1:36\u202fPM · 19 readings \/ 5 expected for this sheet\. AVERAGE 2794\.3 FPS · STD DEV 8\.5 FPS/);
     expect(h.el('garminStatus').textContent).toBe('Garmin has 19 readings for 5 shots. Check the reading range, then confirm.');
   });
 

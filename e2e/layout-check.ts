@@ -23,6 +23,11 @@ const MIN_INPUT_TEXT_PX = 16;
  * found, named by size and element. The viewport is put back as it was afterwards.
  */
 export async function checkPhoneLayout(page: Page, screen: string): Promise<void> {
+  expect(await phoneLayoutProblems(page, screen), `phone layout of ${screen}`).toEqual([]);
+}
+
+/** Every fault of the current view at each phone size, one line each; a screenshot of each size is kept. */
+export async function phoneLayoutProblems(page: Page, screen: string): Promise<string[]> {
   const before = page.viewportSize();
   const problems: string[] = [];
   mkdirSync(LAYOUT_SHOTS_DIR, { recursive: true });
@@ -40,7 +45,7 @@ export async function checkPhoneLayout(page: Page, screen: string): Promise<void
       await settled(page);
     }
   }
-  expect(problems, `phone layout of ${screen}`).toEqual([]);
+  return problems;
 }
 
 function fileName(screen: string): string {
@@ -108,7 +113,8 @@ function layoutProblems(limits: { minTarget: number; minInputText: number }): st
   // A scrolling box (a zoom view, a wide table) may hold a larger picture on purpose.
   const scrolls = (element: Element): boolean => /auto|scroll/.test(getComputedStyle(element).overflowX);
   for (const image of document.querySelectorAll('img, canvas, svg, video')) {
-    if (!shown(image) || image.closest('svg') !== image) continue;
+    // An svg inside another svg is part of that picture.
+    if (!shown(image) || image.parentElement?.closest('svg')) continue;
     const container = image.parentElement;
     if (!container || scrolls(container)) continue;
     // Wider than the box's content, or reaching past its padding onto the border and beyond.

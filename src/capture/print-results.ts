@@ -2,6 +2,7 @@
 // sheet (`printView`) anew from the working target, and hands it to the phone's PDF export when
 // the native shell is there, else to the system print. The page's texts are print-sheet-texts.ts's.
 import logoUrl from '../../targets/official-logo.png?url';
+import { make } from '../home/dom-helpers';
 import { formNumber } from '../measure/form-number';
 import { powerFactorLines } from '../results/power-factor';
 import type { CaptureCore } from './capture-core';
@@ -16,9 +17,9 @@ export interface PrintResults {
 
 const PRINT_VIEW_ID = 'printView';
 
-function make<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, text?: string, className?: string): HTMLElementTagNameMap[K] {
-  const element = doc.createElement(tag);
-  if (text !== undefined) element.textContent = text;
+/** An element of the sheet with its text and style class. */
+function part<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, text?: string, className?: string): HTMLElementTagNameMap[K] {
+  const element = make(doc, tag, text);
   if (className) element.className = className;
   return element;
 }
@@ -27,7 +28,7 @@ function make<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, text
 function printView(doc: Document): HTMLElement {
   let view = doc.getElementById(PRINT_VIEW_ID);
   if (!view) {
-    view = make(doc, 'section', undefined, 'print-view');
+    view = part(doc, 'section', undefined, 'print-view');
     view.id = PRINT_VIEW_ID;
     view.setAttribute('aria-hidden', 'true');
     doc.body.append(view);
@@ -37,46 +38,46 @@ function printView(doc: Document): HTMLElement {
 
 /** Lays the sheet out; every text goes in as text, so no field can change the page's structure. */
 function fillPrintView(doc: Document, view: HTMLElement, texts: PrintSheetTexts, image: string): HTMLImageElement {
-  const header = make(doc, 'header', undefined, 'print-header');
-  const logo = make(doc, 'img', undefined, 'print-logo');
+  const header = part(doc, 'header', undefined, 'print-header');
+  const logo = part(doc, 'img', undefined, 'print-logo');
   logo.src = logoUrl;
   logo.alt = 'Dorvantis';
-  header.append(logo, make(doc, 'p', texts.date, 'print-date'));
+  header.append(logo, part(doc, 'p', texts.date, 'print-date'));
 
-  const details = make(doc, 'dl', undefined, 'print-details');
+  const details = part(doc, 'dl', undefined, 'print-details');
   for (const { label, value } of texts.details) {
-    const cell = make(doc, 'div');
-    cell.append(make(doc, 'dt', label), make(doc, 'dd', value));
+    const cell = part(doc, 'div');
+    cell.append(part(doc, 'dt', label), part(doc, 'dd', value));
     details.append(cell);
   }
 
-  const picture = make(doc, 'img', undefined, 'print-image');
+  const picture = part(doc, 'img', undefined, 'print-image');
   picture.src = image;
   picture.alt = PRINT_TEXT.imageAlt;
 
-  const column = make(doc, 'div', undefined, 'print-text');
-  for (const line of texts.powerFactor) column.append(make(doc, 'p', line, 'print-power-factor'));
-  column.append(make(doc, 'h2', PRINT_TEXT.combinedHeading), make(doc, 'p', texts.combined));
-  const table = make(doc, 'table', undefined, 'print-groups');
-  const head = make(doc, 'tr');
-  for (const caption of PRINT_TEXT.groupColumns) head.append(make(doc, 'th', caption));
-  table.append(make(doc, 'thead'), make(doc, 'tbody'));
+  const column = part(doc, 'div', undefined, 'print-text');
+  for (const line of texts.powerFactor) column.append(part(doc, 'p', line, 'print-power-factor'));
+  column.append(part(doc, 'h2', PRINT_TEXT.combinedHeading), part(doc, 'p', texts.combined));
+  const table = part(doc, 'table', undefined, 'print-groups');
+  const head = part(doc, 'tr');
+  for (const caption of PRINT_TEXT.groupColumns) head.append(part(doc, 'th', caption));
+  table.append(part(doc, 'thead'), part(doc, 'tbody'));
   table.tHead!.append(head);
   for (const row of texts.rows) {
-    const line = make(doc, 'tr');
-    for (const cell of row) line.append(make(doc, 'td', cell));
+    const line = part(doc, 'tr');
+    for (const cell of row) line.append(part(doc, 'td', cell));
     table.tBodies[0].append(line);
   }
-  const totals = make(doc, 'p');
-  totals.append(make(doc, 'strong', texts.totals));
-  column.append(make(doc, 'h2', PRINT_TEXT.groupsHeading), table, totals);
-  column.append(make(doc, 'h2', PRINT_TEXT.accuracyHeading), make(doc, 'p', texts.accuracy));
-  column.append(make(doc, 'h2', PRINT_TEXT.notesHeading), make(doc, 'p', texts.notes, 'print-notes'));
-  column.append(make(doc, 'p', texts.scale, 'print-scale'));
+  const totals = part(doc, 'p');
+  totals.append(part(doc, 'strong', texts.totals));
+  column.append(part(doc, 'h2', PRINT_TEXT.groupsHeading), table, totals);
+  column.append(part(doc, 'h2', PRINT_TEXT.accuracyHeading), part(doc, 'p', texts.accuracy));
+  column.append(part(doc, 'h2', PRINT_TEXT.notesHeading), part(doc, 'p', texts.notes, 'print-notes'));
+  column.append(part(doc, 'p', texts.scale, 'print-scale'));
 
-  const body = make(doc, 'div', undefined, 'print-body');
+  const body = part(doc, 'div', undefined, 'print-body');
   body.append(picture, column);
-  view.replaceChildren(header, make(doc, 'h1', texts.title, 'print-title'), details, body);
+  view.replaceChildren(header, part(doc, 'h1', texts.title, 'print-title'), details, body);
   return logo;
 }
 

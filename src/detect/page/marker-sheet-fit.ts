@@ -1,6 +1,7 @@
 // Fits six marker candidates to the printed rifle sheet: a column of three on each side, a pair of
-// columns with the sheet's proportions, the middle markers and all five aim squares where the page
-// model puts them. Finding candidates and judging darkness belong to the two marker finders.
+// columns with the sheet's proportions, the middle markers and the five aim squares (two of them
+// may be covered by holes) where the page model puts them. Finding candidates and judging darkness
+// belong to the two marker finders.
 
 import type { Homography, Point } from '../../measure/geometry-types';
 import { homography, transform } from '../../measure/homography';
@@ -8,7 +9,7 @@ import type { MarkerCandidate } from './marker-candidates';
 import { AIM_CENTERS_IN, RIFLE_PAGE_MODEL } from '../sheets/rifle-sheet';
 
 export const MAX_TRIPLES_PER_SIDE = 300;
-const SIDE_SPLIT = [0.48, 0.52] as const;
+const MIN_COLUMN_GAP = 0.06;
 const MIN_ROW_GAP = 0.06;
 const MAX_SIZE_RATIO = 1.6;
 const MIN_TRIPLE_STEP = 0.065;
@@ -22,6 +23,39 @@ const MAX_SCORE = 18;
 const CORNER_MARGIN = 0.06;
 const AIM_OFFSETS_IN = Array.from({ length: 13 }, (_, i) => -0.3 + i * 0.05);
 const AIM_SPOTS_IN = [-0.055, 0, 0.055];
+/** Squares a hole may cover, and the disc round the aim point where it must show dark ink then. */
+const MAX_HOLED_SQUARES = 2;
+const HOLED_REACH_IN = 0.22;
+const HOLED_SPOTS_IN = Array.from({ length: 23 }, (_, i) => -0.22 + i * 0.02);
+const HOLED_DARK_SHARE = 0.05;
+/**
+ * The crosshair arms beyond the reach of a hole on the square: along each arm, at some of these
+ * distances, a dark spot within the fit's slack of the line and paper well to both sides of it.
+ */
+const ARM_DIRECTIONS: readonly Point[] = [
+  { x: 1, y: 0 },
+  { x: -1, y: 0 },
+  { x: 0, y: 1 },
+  { x: 0, y: -1 },
+];
+const ARM_REACHES_IN = [0.26, 0.3, 0.34, 0.38, 0.42];
+const ARM_LINE_SPOTS_IN = [0, -0.01, 0.01, -0.02, 0.02, -0.03, 0.03];
+const ARM_PAPER_IN = 0.08;
+const ARM_MIN_REACHES = 3;
+const ARM_MIN_ARMS = 3;
+
+/**
+ * Where the candidates may part into a left and a right column of markers: the middle of every
+ * gap across the image at least MIN_COLUMN_GAP of its width wide. The sheet's two columns lie
+ * more than a third of the image apart wherever the sheet stands in it, so the gap between them is
+ * one of these; a split at the photo's middle would cut through a small sheet's column.
+ */
+function columnSplits(candidates: readonly MarkerCandidate[], w: number): number[] {
+  const xs = candidates.map((c) => c.x).sort((a, b) => a - b);
+  const splits: number[] = [];
+  for (let i = 1; i < xs.length; i++) if (xs[i] - xs[i - 1] >= MIN_COLUMN_GAP * w) splits.push((xs[i - 1] + xs[i]) / 2);
+  return splits;
+}
 
 type Triple = readonly [MarkerCandidate, MarkerCandidate, MarkerCandidate];
 
@@ -130,24 +164,68 @@ function cornersInView(corners: Point[], w: number, h: number): boolean {
   );
 }
 
-function aimSquaresSeen(map: Homography, centres: readonly Point[], isDark: (x: number, y: number) => boolean): boolean {
-  const p = { x: 0, y: 0 };
-  return centres.every((bull) =>
-    AIM_OFFSETS_IN.some((dy) =>
-      AIM_OFFSETS_IN.some((dx) => {
-        let dark = 0;
-        let missed = 0;
-        for (const oy of AIM_SPOTS_IN) {
-          for (const ox of AIM_SPOTS_IN) {
-            transform(map, (bull.x + dx + ox) * 100, (bull.y + dy + oy) * 100, p);
-            if (isDark(Math.round(p.x), Math.round(p.y))) dark++;
-            else if (++missed > 1) return false;
-          }
+/** True when at least 8 of the nine spots of the square at some offset around its bull are dark. */
+function aimSquareSeen(map: Homography, bull: Point, isDark: (x: number, y: number) => boolean, p: Point): boolean {
+  return AIM_OFFSETS_IN.some((dy) =>
+    AIM_OFFSETS_IN.some((dx) => {
+      let dark = 0;
+      let missed = 0;
+      for (const oy of AIM_SPOTS_IN) {
+        for (const ox of AIM_SPOTS_IN) {
+          transform(map, (bull.x + dx + ox) * 100, (bull.y + dy + oy) * 100, p);
+          if (isDark(Math.round(p.x), Math.round(p.y))) dark++;
+          else if (++missed > 1) return false;
         }
-        return dark >= 8;
-      }),
-    ),
+      }
+      return dark >= 8;
+    }),
   );
+}
+
+/** True when a thin dark line runs along the arm at `reach` inches from the aim point, paper either side. */
+function armLineAt(map: Homography, bull: Point, u: Point, reach: number, isDark: (x: number, y: number) => boolean, p: Point): boolean {
+  const darkAt = (across: number) => {
+    transform(map, (bull.x + reach * u.x - across * u.y) * 100, (bull.y + reach * u.y + across * u.x) * 100, p);
+    return isDark(Math.round(p.x), Math.round(p.y));
+  };
+  if (darkAt(-ARM_PAPER_IN) || darkAt(ARM_PAPER_IN)) return false;
+  return ARM_LINE_SPOTS_IN.some(darkAt);
+}
+
+/**
+ * True when the bull shows what a hole over its square leaves: dark ink (the torn rim, what is
+ * left of the square) round the aim point, and the crosshair arms running out from it. Tape over
+ * the square shows no ink there; lettering, or an upside-down fit's paper, shows no crosshair.
+ */
+function aimSquareHoled(map: Homography, bull: Point, isDark: (x: number, y: number) => boolean, p: Point): boolean {
+  let dark = 0;
+  let all = 0;
+  for (const oy of HOLED_SPOTS_IN) {
+    for (const ox of HOLED_SPOTS_IN) {
+      if (ox * ox + oy * oy > HOLED_REACH_IN * HOLED_REACH_IN) continue;
+      transform(map, (bull.x + ox) * 100, (bull.y + oy) * 100, p);
+      all++;
+      if (isDark(Math.round(p.x), Math.round(p.y))) dark++;
+    }
+  }
+  if (dark < HOLED_DARK_SHARE * all) return false;
+  const arms = ARM_DIRECTIONS.filter((u) => ARM_REACHES_IN.filter((r) => armLineAt(map, bull, u, r, isDark, p)).length >= ARM_MIN_REACHES);
+  return arms.length >= ARM_MIN_ARMS;
+}
+
+/**
+ * The aim squares in the printed layout: each one seen, or, for at most two of them, covered by a
+ * hole. A good group puts its holes on the squares, and a hole over a light backer reads as paper;
+ * lettering and an upside-down fit show neither squares nor holes there.
+ */
+function aimSquaresFit(map: Homography, centres: readonly Point[], isDark: (x: number, y: number) => boolean): boolean {
+  const p = { x: 0, y: 0 };
+  let holed = 0;
+  for (const bull of centres) {
+    if (aimSquareSeen(map, bull, isDark, p)) continue;
+    if (++holed > MAX_HOLED_SQUARES || !aimSquareHoled(map, bull, isDark, p)) return false;
+  }
+  return true;
 }
 
 /**
@@ -162,21 +240,23 @@ export function pageFromCandidates(
   isDark: (x: number, y: number) => boolean,
   centres: readonly Point[] = AIM_CENTERS_IN,
 ): Point[] | null {
-  const left = sideTriples(candidates.filter((c) => c.x < SIDE_SPLIT[0] * w), h);
-  const right = sideTriples(candidates.filter((c) => c.x > SIDE_SPLIT[1] * w), h);
-  if (!left || !right) return null;
   let best: { L: Triple; R: Triple; score: number } | null = null;
-  for (const L of left) {
-    for (const R of right) {
-      const score = pairScore(L, R, w, h);
-      if (score === null || (best && score >= best.score)) continue;
-      const map = pageMap(L, R);
-      if (!map || !cornersInView(mappedCorners(map), w, h)) continue;
-      const S = [...L, ...R].reduce((s, c) => s + c.size, 0) / 6;
-      const { left: ml, right: mr } = RIFLE_PAGE_MODEL;
-      if (dist(transform(map, ml[1].x, ml[1].y), L[1]) > S || dist(transform(map, mr[1].x, mr[1].y), R[1]) > S) continue;
-      if (!aimSquaresSeen(map, centres, isDark)) continue;
-      best = { L, R, score };
+  for (const split of columnSplits(candidates, w)) {
+    const left = sideTriples(candidates.filter((c) => c.x < split), h);
+    const right = sideTriples(candidates.filter((c) => c.x > split), h);
+    if (!left || !right) continue;
+    for (const L of left) {
+      for (const R of right) {
+        const score = pairScore(L, R, w, h);
+        if (score === null || (best && score >= best.score)) continue;
+        const map = pageMap(L, R);
+        if (!map || !cornersInView(mappedCorners(map), w, h)) continue;
+        const S = [...L, ...R].reduce((s, c) => s + c.size, 0) / 6;
+        const { left: ml, right: mr } = RIFLE_PAGE_MODEL;
+        if (dist(transform(map, ml[1].x, ml[1].y), L[1]) > S || dist(transform(map, mr[1].x, mr[1].y), R[1]) > S) continue;
+        if (!aimSquaresFit(map, centres, isDark)) continue;
+        best = { L, R, score };
+      }
     }
   }
   if (!best) return null;

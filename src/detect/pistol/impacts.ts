@@ -6,6 +6,7 @@ import type { Shot } from '../../measure/target-record';
 import { EDGE_READ_PT, LOCATE_REACH_PT, USUAL_REACH_PT, locateBull, type BullFit } from './bull-locate';
 import { REFINE_READ_PT, refineBullCentre } from './bull-refine';
 import { decideHole, reconcile, kMeans, type HoleDecision } from './hole-count';
+import { faintHoles } from './faint-holes';
 import { boxBlur, erode, fillEnclosed } from './hole-mask';
 import { components, maxFilterGrid, median, sampled, sampleSize, type PixelComponent, type SampledImage } from './pixels';
 import { BULL_TEST_REACH_PT, matchesBull } from './placement-check';
@@ -50,6 +51,8 @@ const SEARCH_LEFT_PT = 56;
 const SEARCH_RIGHT_PT = 556;
 const EDGE_MIX_MAX = PAPER_HOLE + 0.04;
 const COLOUR_BULL_CHROMA = 70;
+/** The band's colour is the chroma this far up its sorted readings. */
+const BAND_CHROMA_SHARE = 0.75;
 const NOT_COLOURFUL_SHARE = 0.45;
 const BLACK_CENTRE_SHARE = 0.8;
 const POOL_MIN_PT2 = 100;
@@ -65,6 +68,7 @@ const REBUILD_WITHIN_PT = 50;
 const UNDECIDABLE_RING_PT = [17, 35] as const;
 /** Paper-level cells searched beyond the search area, so the level at its edge sees paper on every side. */
 const SEARCH_MARGIN_CELLS = 2;
+
 
 const roundHalfUp = (v: number): number => Math.floor(v + 0.5);
 
@@ -212,7 +216,10 @@ function readPrint(s: SheetSample, bull: { x: number; y: number }, norm: Float32
   const paperGrey = median(s.around(image.gray, bull, 36, 10, [44, 52, 60], 255));
   // A hole over the older print's centre shows the backer there, but its band stays black.
   const blackCentre = inkLevel < BLACK_INK_LEVEL || isBlackCentre(s, bull, paperGrey);
-  const bullChroma = median(s.around(image.chroma, bull, 48, 7.5, [22, 26, 30], 0));
+  // Holes across the band lower its chroma where they are, so the band's colour is read from its
+  // more colourful readings: a group of large holes can cover half the band.
+  const bandChroma = s.around(image.chroma, bull, 48, 7.5, [22, 26, 30], 0).sort((a, b) => a - b);
+  const bullChroma = bandChroma[Math.floor(BAND_CHROMA_SHARE * (bandChroma.length - 1))];
   const smoothChroma = smoothChromaAround(s, bull, PRINTED_REACH_PT);
   return { inkLevel, blackCentre, bullChroma, colourBull: bullChroma > COLOUR_BULL_CHROMA, smoothChroma };
 }
@@ -376,6 +383,21 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
   const print = readPrint(s, bull, norm);
   const filled = holeColouredMask(s, bull, norm, print);
   const distancePt = (px: number, py: number): number => Math.hypot(s.ptX(px) - bull.x, s.ptY(py) - bull.y);
+  const faint = faintHoles({
+    w,
+    h,
+    norm,
+    gray: image.gray,
+    mask: filled,
+    sx,
+    sy,
+    distancePt: (px, py) => {
+      const r = distancePt(px, py);
+      return r <= SEARCH_RADIUS_PT ? r : Infinity;
+    },
+    paperFromPt: PRINTED_REACH_PT,
+    diameterIn: believableDiameter(hints.holeDiameterIn),
+  });
   fillEnclosed(filled, w, h, roundHalfUp(110 * sx * sy), { x: s.pxX(bull.x), y: s.pxY(bull.y), r: 40 * sx });
   const eroded = erode(filled, w, h, Math.max(1, roundHalfUp(EROSION_PT * sx)));
 
@@ -399,7 +421,13 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
     },
     true,
   );
-  if (!plausible.length) return answer([]);
+  if (!plausible.length) {
+    // Only faint holes: a light backer behind the whole group.
+    const decisions: HoleDecision[] = [];
+    joinFaintHoles(decisions, faint, 0);
+    reconcile(decisions, Number(hints.expectedShots));
+    return answer(decisions.filter((d) => d.n >= 1).map((d) => ({ x: s.ptX(d.p.x) / PT_PER_IN, y: s.ptY(d.p.y) / PT_PER_IN, ...(d.unsure && { uncertain: true }) })));
+  }
 
   const singleArea = singleHoleArea(plausible.map((b) => b.area), hints.holeDiameterIn);
   const holeRadius = Math.sqrt(singleArea / Math.PI) + EROSION_PT;
@@ -441,6 +469,7 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
     if (hole.p.pixels && centreDistance(hole.p) > DIM_TEST_FROM_PT && isShade(hole.p.pixels, norm)) continue;
     decisions.push(decideHole(hole.p, ratio, w));
   }
+  joinFaintHoles(decisions, faint, holeRadius * Math.sqrt(sx * sy));
   const expected = Number(hints.expectedShots);
   reconcile(decisions, expected);
 
@@ -455,6 +484,32 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
     }
   }
   return answer(shots);
+}
+
+/** The shooter's bullet diameter in inches when it is a believable one, else null. */
+function believableDiameter(diameterIn: unknown): number | null {
+  return typeof diameterIn === 'number' && diameterIn > PRIOR_MIN_IN && diameterIn < PRIOR_MAX_IN ? diameterIn : null;
+}
+
+/**
+ * Each faint hole counts as one hole at its centre. A hole across the edge of the bull's band shows
+ * its part on the band as a plain blob and its part on the paper as a faint one: a plain blob within
+ * reach of a faint one is the same hole, placed at the centre of both parts together.
+ */
+function joinFaintHoles(decisions: HoleDecision[], faint: readonly PixelComponent[], holeRadiusPx: number): void {
+  for (const f of faint) {
+    const reach = Math.sqrt(f.count / Math.PI) + holeRadiusPx;
+    const part = decisions.find((d) => d.n === 1 && Math.hypot(d.p.x - f.x, d.p.y - f.y) < reach);
+    if (!part) {
+      decisions.push({ p: f, ratio: 1, n: 1, unsure: false });
+      continue;
+    }
+    const count = part.p.count + f.count;
+    const x = (part.p.x * part.p.count + f.x * f.count) / count;
+    const y = (part.p.y * part.p.count + f.y * f.count) / count;
+    part.p = { ...part.p, x, y, count };
+    part.unsure = true;
+  }
 }
 
 /**

@@ -1,7 +1,7 @@
 // Generated phone photos of shot pistol sheets, every print and orientation, through the corner
 // finder, the rectification and the impact finder; one table of what was found per kind of case.
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Photo } from '../../../fixtures/photo';
+import type { Photo, PhotoOptions } from '../../../fixtures/photo';
 import { pistolCase, pistolPhoto, rectified, type PistolCase, type PistolCaseKind } from '../../../fixtures/pistol-photos';
 import type { Point } from '../../measure/geometry-types';
 import type { QuarterTurns } from '../pixels/quarter-turn';
@@ -10,14 +10,28 @@ import type { Shot } from '../../measure/target-record';
 import { pistolImpacts } from './impacts';
 import type { PistolPrint } from '../sheets/pistol-sheet';
 
-const KINDS: PistolCaseKind[] = ['single', 'pair', 'keyhole', 'cluster', 'band', 'centre', 'shade'];
+const KINDS: PistolCaseKind[] = ['single', 'pair', 'keyhole', 'cluster', 'band', 'centre', 'shade', 'light-backer', 'band-edge'];
 const PRINTS: PistolPrint[] = ['colour', 'greyscale', 'older'];
-const CASES: PistolCase[] = KINDS.flatMap((kind, k) =>
-  PRINTS.map((print, p) => {
-    const i = k * PRINTS.length + p;
-    return pistolCase(kind, print, (i % 4) as QuarterTurns, 500 + i);
-  }),
-);
+/** Holes across the band's edge: on the orange band only, where a backer shows on both sides of the edge. */
+const printsOf = (kind: PistolCaseKind): PistolPrint[] => (kind === 'band-edge' ? ['colour', 'colour', 'colour'] : PRINTS);
+type Group = PistolCaseKind | 'faded print' | 'deep shadow' | 'dim exposure';
+const CASES: Array<{ group: Group; c: PistolCase; photo?: Partial<PhotoOptions> }> = [
+  ...KINDS.flatMap((kind, k) =>
+    printsOf(kind).map((print, p) => {
+      const i = k * PRINTS.length + p;
+      return { group: kind, c: pistolCase(kind, print, (i % 4) as QuarterTurns, 500 + i) };
+    }),
+  ),
+  // A black-and-white print short of toner, a deep shadow over part of the sheet, a dim exposure.
+  ...[0, 1, 2, 3].map((i) => ({ group: 'faded print' as const, c: { ...pistolCase(i % 2 ? 'single' : 'pair', 'greyscale', i as QuarterTurns, 560 + i), inkContrast: 0.55 + 0.05 * i } })),
+  ...PRINTS.map((print, i) => ({
+    group: 'deep shadow' as const,
+    c: pistolCase('single', print, ((i + 1) % 4) as QuarterTurns, 570 + i),
+    photo: { gradient: 0.05, shadow: { x: [0, 8.5, 4.25][i], y: [11, 0, 7.5][i], radius: 4, softness: 0.6, strength: 0.6 } },
+  })),
+  ...PRINTS.map((print, i) => ({ group: 'dim exposure' as const, c: pistolCase('single', print, ((i + 2) % 4) as QuarterTurns, 580 + i), photo: { exposure: 0.45 + 0.03 * i, gradient: 0.05 } })),
+];
+const GROUPS = [...new Set(CASES.map((x) => x.group))];
 const MAX_CORNER_ERROR_PX = 6;
 
 /** Smallest distances first, each truth and each shot used once, within 0.6 of a bullet's width. */
@@ -37,6 +51,7 @@ function match(truth: Point[], shots: Shot[], diameterIn: number): number[] {
 }
 
 interface Outcome {
+  group: Group;
   c: PistolCase;
   cornerError: number;
   truth: number;
@@ -48,8 +63,8 @@ describe('pistol photos', () => {
   const outcomes: Outcome[] = [];
 
   beforeAll(async () => {
-    const photos: Photo[] = await Promise.all(CASES.map((c) => pistolPhoto(c)));
-    CASES.forEach((c, i) => {
+    const photos: Photo[] = await Promise.all(CASES.map(({ c, photo }) => pistolPhoto(c, photo)));
+    CASES.forEach(({ group, c }, i) => {
       const photo = photos[i];
       const corners = pistolCorners(photo.image);
       const cornerError = corners ? Math.max(...corners.map((p, k) => Math.hypot(p.x - photo.corners[k].x, p.y - photo.corners[k].y))) : Infinity;
@@ -57,7 +72,7 @@ describe('pistol photos', () => {
       const plan = { holeDiameterIn: c.diameterIn, ...(i % 2 ? { expectedShots: c.truth.length } : {}) };
       const bull = corners ? pistolImpacts(rectified(photo.image, corners), plan) : null;
       const shots = bull?.shots ?? [];
-      outcomes.push({ c, cornerError, truth: c.truth.length, found: shots.length, errors: match(c.truth, shots, c.diameterIn) });
+      outcomes.push({ group, c, cornerError, truth: c.truth.length, found: shots.length, errors: match(c.truth, shots, c.diameterIn) });
     });
   }, 120_000);
 
@@ -70,9 +85,9 @@ describe('pistol photos', () => {
     expect(misses).toStrictEqual([]);
   });
 
-  it('finds the holes of each kind of case', () => {
-    const rows = KINDS.map((kind) => {
-      const of = outcomes.filter((o) => o.c.kind === kind);
+  it('finds the holes of each kind of case, print and light', () => {
+    const rows = GROUPS.map((kind) => {
+      const of = outcomes.filter((o) => o.group === kind);
       const truth = of.reduce((n, o) => n + o.truth, 0);
       const found = of.reduce((n, o) => n + o.found, 0);
       const errors = of.flatMap((o) => o.errors);
@@ -92,7 +107,7 @@ describe('pistol photos', () => {
     console.log(`corner error: max ${Math.max(...corners).toFixed(1)} px, mean ${(corners.reduce((a, b) => a + b, 0) / corners.length).toFixed(1)} px`);
 
     // Lower bounds set a little under what the finder reaches today.
-    const floors: Record<PistolCaseKind, [number, number]> = {
+    const floors: Record<Group, [number, number]> = {
       single: [0.95, 0.95],
       pair: [0.9, 0.9],
       keyhole: [0.9, 0.9],
@@ -100,6 +115,12 @@ describe('pistol photos', () => {
       band: [0.85, 0.85],
       centre: [0.95, 0.95],
       shade: [0.95, 0.95],
+      // Holes over a light board show only as faint patches with a darker rim; some are missed.
+      'light-backer': [0.55, 0.95],
+      'band-edge': [0.95, 0.9],
+      'faded print': [0.95, 0.95],
+      'deep shadow': [0.8, 0.9],
+      'dim exposure': [0.95, 0.95],
     };
     for (const r of rows) {
       expect.soft(r.recall, `${r.kind} recall`).toBeGreaterThanOrEqual(floors[r.kind][0]);

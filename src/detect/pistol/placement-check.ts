@@ -13,6 +13,16 @@ const PAPER_MIN = 120;
 const COLOUR_CONTRAST_MIN = 45;
 const BAND_CHROMA_MIN = 70;
 const PAPER_CHROMA_MAX = 40;
+/**
+ * The same tests as shares of the paper level, for a dim exposure, a deep shadow or a print short
+ * of toner: the fixed levels were set for well-lit paper of about 240 and a full-strength print.
+ */
+const DIM_PAPER_MIN = 40;
+const FADED_INK_SHARE_MAX = 0.8;
+const FADED_CONTRAST_SHARE_MIN = 0.18;
+const DIM_COLOUR_CONTRAST_SHARE_MIN = COLOUR_CONTRAST_MIN / 240;
+const DIM_BAND_CHROMA_SHARE_MIN = BAND_CHROMA_MIN / 240;
+const DIM_PAPER_CHROMA_SHARE_MAX = PAPER_CHROMA_MAX / 240;
 const ALL_SPOTS = paperSpots.length + inkSpots.length;
 const INK_RING_PT = 20;
 const BAND_RING_PT = 26;
@@ -57,19 +67,29 @@ function ringMedian(plane: Uint8Array, image: SampledImage, placement: Homograph
 }
 
 /**
- * True when a pistol bull, black, grey or orange, sits at the model's bull centre. Both kinds
+ * True when a pistol bull, black, grey or orange, sits at the model's bull centre: by the fixed
+ * levels of a well-lit, fully inked sheet, or else by the same contrasts taken as shares of the
+ * paper around the bull, so a dim or shaded photo and a faded print are read as well. Both kinds
  * need paper around the bull and an edge darker inside: a placement without them, as most tried
  * placements are, is refused after those rings alone.
  */
 export function matchesBull(image: SampledImage, placement: Homography): boolean {
   const ring = (points: readonly PointPt[]): number => ringMedian(image.gray, image, placement, points, 255);
-  if (!(ring(PAPER_RING) > PAPER_MIN)) return false;
+  const paper = ring(PAPER_RING);
+  if (!(paper > DIM_PAPER_MIN)) return false;
+  const lit = paper > PAPER_MIN;
   const ink = ring(INK_RING);
   const diff = ring(EDGE_RING) - ink;
-  if (ink < GREY_INK_MAX && diff > GREY_CONTRAST_MIN) return true;
-  if (!(diff > COLOUR_CONTRAST_MIN)) return false;
+  if (lit && ink < GREY_INK_MAX && diff > GREY_CONTRAST_MIN) return true;
+  if (ink < FADED_INK_SHARE_MAX * paper && diff > FADED_CONTRAST_SHARE_MIN * paper) return true;
+  const plainEdge = lit && diff > COLOUR_CONTRAST_MIN;
+  const dimEdge = diff > DIM_COLOUR_CONTRAST_SHARE_MIN * paper;
+  if (!plainEdge && !dimEdge) return false;
   const colour = (points: readonly PointPt[]): number => ringMedian(image.chroma, image, placement, points, 0);
-  return colour(BAND_RING) > BAND_CHROMA_MIN && colour(EDGE_RING) < PAPER_CHROMA_MAX;
+  const band = colour(BAND_RING);
+  const edge = colour(EDGE_RING);
+  if (plainEdge && band > BAND_CHROMA_MIN && edge < PAPER_CHROMA_MAX) return true;
+  return dimEdge && band > DIM_BAND_CHROMA_SHARE_MIN * paper && edge < DIM_PAPER_CHROMA_SHARE_MAX * paper;
 }
 
 /** The share of all test spots that read as expected; spots off the photo count as wrong. */

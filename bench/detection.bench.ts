@@ -4,7 +4,7 @@
 // of varied poses, sizes and hazards, each run in turn with the opencv.js baseline on the same
 // photo, its ratio beside its goal; then where the time of one rifle photo goes.
 import '../src/platform/qr-wasm-node';
-import { DIFFICULTIES, detectionCases, photographDetectionCase, type DetectionCase, type Difficulty, type SheetKind } from '../fixtures/detection-photos';
+import { DIFFICULTIES, detectionCases, photographDetectionCase, shooterCases, type DetectionCase, type Difficulty, type SheetKind } from '../fixtures/detection-photos';
 import { casePlan, detectAndScore, gradeTable, type CaseScore } from '../fixtures/detection-score';
 import { photographCase } from '../fixtures/rifle-cases';
 import { detectTarget } from '../src/detect/detect-target';
@@ -39,15 +39,24 @@ export interface DetectionBenchRow {
 const fixed = (row: object) =>
   Object.fromEntries(Object.entries(row).map(([k, v]) => [k, typeof v === 'number' ? Number(v.toFixed(k.endsWith('In') ? 4 : 2)) : v]));
 
-/** The accuracy tables of `count` mixed photos: per grade, then per grade and sheet kind. */
+/**
+ * The accuracy tables of `count` mixed photos and the shooters' photos beside them: per grade, then
+ * per grade and sheet kind, then the shooters' photos alone.
+ */
 export async function detectionAccuracy(count = DETECTION_PHOTOS): Promise<CaseScore[]> {
   const scores: CaseScore[] = [];
-  for (const c of detectionCases(count)) scores.push(await detectAndScore(c));
-  console.log(`\nEnd-to-end detection of ${count} generated photos, per grade`);
+  const shooters = shooterCases();
+  for (const c of [...detectionCases(count), ...shooters]) scores.push(await detectAndScore(c));
+  console.log(`\nEnd-to-end detection of ${scores.length} generated photos (${count} mixed, ${shooters.length} shooters' photos), per grade`);
   console.table(gradeTable(scores, DIFFICULTIES).map(fixed));
   for (const kind of ['rifle', 'pistol'] as const) {
     console.log(`\n${kind} sheets only`);
     console.table(gradeTable(scores.filter((s) => s.c.kind === kind), DIFFICULTIES).map(fixed));
+  }
+  const shooterScores = scores.slice(count);
+  for (const kind of ['rifle', 'pistol'] as const) {
+    console.log(`\nShooters' photos, ${kind} sheets`);
+    console.table(gradeTable(shooterScores.filter((s) => s.c.kind === kind), DIFFICULTIES).map(fixed));
   }
   const missed = scores.filter((s) => s.c.kind !== 'none' && !s.right).map((s) => `${s.c.name}: ${s.failure ?? 'corners far off'}`);
   if (missed.length) console.log('Sheets not found:\n  ' + missed.join('\n  '));

@@ -2,7 +2,7 @@
 // file quick; the benchmark runs 200 photos at 2200 px), with the goals asserted per grade.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import '../platform/qr-wasm-node';
-import { DIFFICULTIES, detectionCases, photographDetectionCase } from '../../fixtures/detection-photos';
+import { DIFFICULTIES, detectionCases, photographDetectionCase, shooterCases } from '../../fixtures/detection-photos';
 import { detectAndScore, gradeTable, type CaseScore, type GradeRow } from '../../fixtures/detection-score';
 import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
@@ -46,6 +46,24 @@ describe('detectTarget on a mixed set of generated photos', () => {
     expect(byGrade.get('all')!.precision).toBeGreaterThanOrEqual(0.98);
     expect(byGrade.get('easy')!.centreErrMedianIn).toBeLessThanOrEqual(0.01);
     expect(byGrade.get('all')!.centreErrMedianIn).toBeLessThanOrEqual(0.012);
+  });
+});
+
+describe('detectTarget on the photos shooters take', () => {
+  // One of each: holes on an aim square over a light board, small sheets at the frame's edge,
+  // pistol holes over a light board and across the band's edge, a faded print, a deep shadow.
+  const picked = [0, 1, 3, 13, 15, 18, 21, 24, 29, 32].map((i) => shooterCases(LONG_SIDE_PX)[i]);
+  const scores: CaseScore[] = [];
+
+  beforeAll(async () => {
+    for (const c of picked) scores.push(await detectAndScore(c));
+  }, 120_000);
+
+  it('finds every sheet, of the right kind, and most rifle holes', () => {
+    expect(scores.filter((s) => !s.right || !s.kindRight).map((s) => `${s.c.name}: ${s.failure ?? 'corners far off'}`)).toEqual([]);
+    // A hole over a light board dead on the aim square leaves little to see; the bull is handed to the shooter.
+    const rifles = scores.filter((s) => s.c.kind === 'rifle');
+    expect(rifles.reduce((n, s) => n + s.holeErrors.length, 0)).toBeGreaterThanOrEqual(0.85 * rifles.reduce((n, s) => n + s.truthHoles, 0));
   });
 });
 

@@ -6,7 +6,7 @@ import type { Homography, Point } from '../../measure/geometry-types';
 import { unscaledCoordinate, type RgbaImage } from '../pixels/image';
 import type { PageCorners } from '../page/page-corners';
 import { markPositions, pageCornersPt } from '../sheets/pistol-sheet';
-import { components, markThreshold, maxFilterGrid, sampled, type PaperLevel, type PixelComponent, type SampledImage } from './pixels';
+import { components, MARK_THRESHOLD_MAX, markThreshold, maxFilterGrid, sampled, type PaperLevel, type PixelComponent, type SampledImage } from './pixels';
 import { matchesBull, sheetScore } from './placement-check';
 
 export const CORNER_SAMPLE_MAX_SIDE = 850;
@@ -94,10 +94,10 @@ function isSolidMark(c: PixelComponent): boolean {
 }
 
 /** The mark candidates of a sample, ring marks first, each group in discovery order; null when there are too many to search. */
-export function markCandidates(image: SampledImage): PixelComponent[] | null {
+export function markCandidates(image: SampledImage, threshold = markThreshold(image.gray)): PixelComponent[] | null {
   const search: MarkSearch = {
     image,
-    threshold: markThreshold(image.gray),
+    threshold,
     paper: maxFilterGrid(image.gray, image.w, image.h, PAPER_CELL_PX, PAPER_RADIUS_CELLS),
   };
   const rings: PixelComponent[] = [];
@@ -156,9 +156,21 @@ function pageCornersIn(placement: Homography, scaleX: number, scaleY: number): P
   return corners.every((c) => Number.isFinite(c.x) && Number.isFinite(c.y)) ? (corners as PageCorners) : null;
 }
 
+/**
+ * The sheet's page corners in photo pixels, or null. A dark table pulls the global mark threshold
+ * down, under the grey of a faded print's marks: when that search finds no sheet, the marks are
+ * sought once more against the nearby paper alone, up to the highest threshold.
+ */
 export function pistolCorners(photo: RgbaImage): PageCorners | null {
   const image = sampled(photo, CORNER_SAMPLE_MAX_SIDE);
-  const candidates = markCandidates(image);
+  const threshold = markThreshold(image.gray);
+  const found = cornersFromMarks(photo, image, markCandidates(image, threshold));
+  if (found || threshold >= MARK_THRESHOLD_MAX) return found;
+  return cornersFromMarks(photo, image, markCandidates(image, MARK_THRESHOLD_MAX));
+}
+
+/** The best placement of the mark candidates, as page corners in photo pixels; null for none. */
+function cornersFromMarks(photo: RgbaImage, image: SampledImage, candidates: PixelComponent[] | null): PageCorners | null {
   if (!candidates) return null;
 
   const minLen = 0.32 * Math.min(image.w, image.h);

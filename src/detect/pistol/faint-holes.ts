@@ -6,7 +6,7 @@ import { components, type PixelComponent } from './pixels';
 import { RING_RADII_PT } from '../sheets/pistol-sheet';
 
 /** On paper, a pixel this much under the paper level may be the inside of a hole over a light backer. */
-export const FAINT_HOLE = 0.95;
+export const FAINT_HOLE = 0.91;
 /** Printed rings are thin lines, darker than any light backer: pixels this close to one are left out. */
 const RING_CLEARANCE_PT = 2;
 /** The rim's darkest fifth must read this share darker than the middle of the patch it rings. */
@@ -19,6 +19,8 @@ const DIAMETER_SHARE = [0.6, 1.5] as const;
 /** Without a bullet diameter: the pistol calibers from .22 to .45. */
 const DIAMETER_PT_RANGE = [11, 36] as const;
 const MIN_FILL = 0.55;
+/** Parts of a patch cut by a ring, down to this share of the smallest hole's diameter. */
+const PART_SHARE = 0.3;
 const MAX_ASPECT = 1.8;
 
 export interface FaintSearch {
@@ -70,30 +72,62 @@ export function faintHoles(f: FaintSearch): PixelComponent[] {
     }
   }
   const [dMin, dMax] = diameterRange(f.diameterIn);
+  // A printed ring through a hole cuts its patch in two: parts across a ring's gap are joined.
+  const parts: PixelComponent[] = [];
+  components(faint, w, h, (p) => void (2 * Math.sqrt(p.count / (sx * sy) / Math.PI) >= PART_SHARE * dMin && parts.push(p)), true);
   const found: PixelComponent[] = [];
-  components(
-    faint,
-    w,
-    h,
-    (p) => {
-      const diameter = 2 * Math.sqrt(p.count / (sx * sy) / Math.PI);
-      const aspect = p.width / p.height;
-      if (diameter < dMin || diameter > dMax || aspect > MAX_ASPECT || aspect < 1 / MAX_ASPECT) return;
-      if (p.count / (p.width * p.height) < MIN_FILL) return;
-      // The rim: the patch's outer ring of pixels (0.7 to 1 of its radius); the inside: its core.
-      const radius = Math.sqrt(p.count / Math.PI);
-      const rim: number[] = [];
-      const inside: number[] = [];
-      for (const i of p.pixels!) {
-        const d = Math.hypot((i % w) - p.x, Math.floor(i / w) - p.y) / radius;
-        if (d >= RIM_FROM) rim.push(i);
-        else if (d < CORE_WITHIN) inside.push(i);
-      }
-      // The torn rim is a dark line round part of the patch at least: its darkest pixels tell.
-      if (!inside.length || !(levelAt(f.gray, rim, RIM_SHARE) < (1 - RIM_MARGIN) * levelAt(f.gray, inside, 0.5))) return;
-      found.push(p);
-    },
-    true,
-  );
+  for (const p of joinAcrossRings(parts, w, (2 * RING_CLEARANCE_PT + 1) * sx, dMax * sx)) {
+    const diameter = 2 * Math.sqrt(p.count / (sx * sy) / Math.PI);
+    const aspect = p.width / p.height;
+    if (diameter < dMin || diameter > dMax || aspect > MAX_ASPECT || aspect < 1 / MAX_ASPECT) continue;
+    if (p.count / (p.width * p.height) < MIN_FILL) continue;
+    // The rim: the patch's outer ring of pixels (0.7 to 1 of its radius); the inside: its core.
+    const radius = Math.sqrt(p.count / Math.PI);
+    const rim: number[] = [];
+    const inside: number[] = [];
+    for (const i of p.pixels!) {
+      const d = Math.hypot((i % w) - p.x, Math.floor(i / w) - p.y) / radius;
+      if (d >= RIM_FROM) rim.push(i);
+      else if (d < CORE_WITHIN) inside.push(i);
+    }
+    // The torn rim is a dark line round part of the patch at least: its darkest pixels tell.
+    if (!inside.length || !(levelAt(f.gray, rim, RIM_SHARE) < (1 - RIM_MARGIN) * levelAt(f.gray, inside, 0.5))) continue;
+    found.push(p);
+  }
   return found;
+}
+
+/** Parts whose boxes lie within `gap` pixels of each other and together span at most `span`, joined into one. */
+function joinAcrossRings(parts: PixelComponent[], w: number, gap: number, span: number): PixelComponent[] {
+  const box = (p: PixelComponent) => {
+    const xs = Array.from(p.pixels!, (i) => i % w);
+    const ys = Array.from(p.pixels!, (i) => Math.floor(i / w));
+    return { x0: Math.min(...xs), x1: Math.max(...xs), y0: Math.min(...ys), y1: Math.max(...ys) };
+  };
+  const groups = parts.map((p) => ({ parts: [p], ...box(p) }));
+  for (let a = 0; a < groups.length; a++) {
+    for (let b = a + 1; b < groups.length; b++) {
+      const A = groups[a];
+      const B = groups[b];
+      const x0 = Math.min(A.x0, B.x0);
+      const x1 = Math.max(A.x1, B.x1);
+      const y0 = Math.min(A.y0, B.y0);
+      const y1 = Math.max(A.y1, B.y1);
+      const apart = Math.max(0, B.x0 - A.x1, A.x0 - B.x1, B.y0 - A.y1, A.y0 - B.y1);
+      if (apart > gap || x1 - x0 + 1 > span || y1 - y0 + 1 > span) continue;
+      Object.assign(A, { parts: [...A.parts, ...B.parts], x0, x1, y0, y1 });
+      groups.splice(b, 1);
+      b = a;
+    }
+  }
+  return groups.map((g) => {
+    if (g.parts.length === 1) return g.parts[0];
+    const count = g.parts.reduce((n, p) => n + p.count, 0);
+    const pixels = new Int32Array(count);
+    let k = 0;
+    for (const p of g.parts) pixels.set(p.pixels!, (k += p.count) - p.count);
+    const x = g.parts.reduce((sum, p) => sum + p.x * p.count, 0) / count;
+    const y = g.parts.reduce((sum, p) => sum + p.y * p.count, 0) / count;
+    return { x, y, width: g.x1 - g.x0 + 1, height: g.y1 - g.y0 + 1, count, mu20: 1, mu02: 1, mu11: 0, pixels };
+  });
 }

@@ -115,8 +115,7 @@ describe('pistol photos', () => {
       band: [0.85, 0.85],
       centre: [0.95, 0.95],
       shade: [0.95, 0.95],
-      // Holes over a light board show only as faint patches with a darker rim; some are missed.
-      'light-backer': [0.55, 0.95],
+      'light-backer': [0.95, 0.95],
       'band-edge': [0.95, 0.9],
       'faded print': [0.95, 0.95],
       'deep shadow': [0.8, 0.9],

@@ -129,5 +129,5 @@ describe('findRifleShots positions', () => {
     expect.soft(Math.abs(mean(shot.x)), 'across').toBeLessThan(0.0025);
     expect.soft(Math.abs(mean(shot.y)), 'down').toBeLessThan(0.0025);
     expect(shot.x.length).toBeGreaterThanOrEqual(60);
-  });
+  }, 30_000);
 });

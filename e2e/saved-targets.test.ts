@@ -74,19 +74,44 @@ it('keeps a measured target on the phone: saved, listed after a reload and opene
   await context.close();
 });
 
-const QUOTA_BYTES = 4_900_000;
+const QUOTA_BYTES = 9_000_000;
+
+/** Writes random 48 KB pieces into a database of its own until the browser refuses one. */
+const FILL_REMAINING_ROOM = `
+  const db = await new Promise((resolve, reject) => {
+    const request = indexedDB.open('test-filler', 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('pieces');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  for (let n = 0; n < 1000; n++) {
+    const piece = new Uint8Array(48 * 1024);
+    for (let at = 0; at < piece.length; at += 65536) crypto.getRandomValues(piece.subarray(at, at + 65536));
+    const stored = await new Promise((resolve) => {
+      const tx = db.transaction('pieces', 'readwrite');
+      tx.objectStore('pieces').put(piece, n);
+      tx.oncomplete = () => resolve(true);
+      tx.onabort = () => resolve(false);
+      tx.onerror = () => resolve(false);
+    });
+    if (!stored) return n;
+  }
+  throw new Error('The quota was never reached.');`;
 
 /** Chooses a photo of a shot sheet as the shooter does and waits until its save and analysis are over. */
 async function photograph(page: Page, seed: number): Promise<void> {
   const { photo } = await rifleSheetPhoto({ seed }, { seed, longSide: 1800, fill: 0.85, pitchDeg: -8, rollDeg: 2 });
   const file = join(folder, `sheet-${seed}.jpg`);
   writeFileSync(file, photo.jpeg);
+  const before = await runInPage<string | null>(page, 'return window.DorvantisWeb.snapshot().recordId;');
   await page.setInputFiles('#photo', file);
-  await page.waitForFunction(() => {
+  // Done once this photo (not the one before it) is saved and measured, or its save failed.
+  await page.waitForFunction((previous) => {
     const receipt = document.getElementById('captureReceipt')?.textContent ?? '';
-    const web = (window as unknown as { DorvantisWeb?: { isAnalyzing(): boolean; resultSnapshot(): { calibrated: boolean } } }).DorvantisWeb;
-    return receipt.startsWith('SAVE FAILED') || (web?.resultSnapshot().calibrated === true && !web.isAnalyzing());
-  }, undefined, { timeout: 30_000 });
+    const web = (window as unknown as { DorvantisWeb?: { isAnalyzing(): boolean; resultSnapshot(): { calibrated: boolean; recordId: string | null } } }).DorvantisWeb;
+    const result = web?.resultSnapshot();
+    return receipt.startsWith('SAVE FAILED') || (result?.recordId !== previous && result?.calibrated === true && !web!.isAnalyzing());
+  }, before, { timeout: 30_000 });
   await runInPage(page, 'await window.DorvantisFlushTarget?.().catch(() => undefined);');
 }
 
@@ -95,12 +120,14 @@ const savedIds = (page: Page): Promise<string[]> =>
 
 it('with the phone storage full, refuses the next save with what to do, and saves it once a target is removed', async () => {
   const { page, context, errors } = await openPage(browser, '/');
-  // Room for four measured targets (two revisions of a 600 KB photo text each), not for a fifth.
+  // A small quota, then the room the four targets leave filled by another store of the page, so
+  // the next photo finds no room however many revisions each target kept.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: QUOTA_BYTES });
   for (const seed of [41, 42, 43, 44]) await photograph(page, seed);
   const kept = await savedIds(page);
   expect(kept).toHaveLength(4);
+  await runInPage(page, FILL_REMAINING_ROOM);
 
   await photograph(page, 45);
   expect(await page.textContent('#captureReceipt')).toBe(

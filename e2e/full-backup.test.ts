@@ -1,10 +1,13 @@
 // Back Up Everything and Restore Everything as a shooter uses them: two measured targets and a gun
 // backed up to a file, restored into another browser that holds a target of its own, restored a
 // second time, and the same file restored in the phone app through its staged restore.
-import { readFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { STAGED_MANIFEST, stageFullBackup } from '../fixtures/staged-backup';
 import { validateBackup } from '../src/storage/backup-document';
 import { launchBrowser, openPage, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
@@ -83,7 +86,8 @@ describe('full backup', () => {
     await checkPhoneLayout(first.page, 'backup and recovery');
     const [download] = await Promise.all([first.page.waitForEvent('download'), first.page.click('#backupEverything')]);
     expect(download.suggestedFilename()).toMatch(/^Dorvantis-Everything-\d{13}\.json$/);
-    backupFile = await download.path();
+    backupFile = join(mkdtempSync(join(tmpdir(), 'dorvantis-backup-')), download.suggestedFilename());
+    copyFileSync(await download.path(), backupFile);
     const backup = validateBackup(JSON.parse(readFileSync(backupFile, 'utf8')));
     expect(backup.targets.map((target) => target.data.fields.targetName).sort()).toEqual(['Morning group', 'Noon group']);
     expect(backup.profiles.rifles.map((gun) => gun.name)).toEqual(['Tikka T3x']);
@@ -95,7 +99,7 @@ describe('full backup', () => {
     await seedTargets(page, [{ id: 'other-1', name: 'Other phone group', photo: photos[2] }]);
     await openBackupPanel(page);
     await restoreAndConfirm(page, backupFile);
-    await expect.poll(() => page.innerText('#historyStatus')).toBe(RESTORED);
+    await expect.poll(() => page.innerText('#historyStatus'), { timeout: 15_000 }).toBe(RESTORED);
 
     await page.reload();
     await started(page);
@@ -115,7 +119,7 @@ describe('full backup', () => {
 
     await openBackupPanel(page);
     await restoreAndConfirm(page, backupFile);
-    await expect.poll(() => page.innerText('#historyStatus')).toBe(RESTORED);
+    await expect.poll(() => page.innerText('#historyStatus'), { timeout: 15_000 }).toBe(RESTORED);
     await page.reload();
     await started(page);
     expect(await savedNames(page)).toEqual(['Morning group', 'Noon group', 'Other phone group']);
@@ -123,4 +127,99 @@ describe('full backup', () => {
     await first.context.close();
     await second.context.close();
   });
+
+  it('restores the same file in the phone app through the staged restore, its progress dialog ignoring Escape', async () => {
+    expect(backupFile).not.toBe('');
+    const staged = stageFullBackup(validateBackup(JSON.parse(readFileSync(backupFile, 'utf8'))));
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    // The phone's shell stood in: an Android platform whose storage plugin stages the chosen file
+    // into a folder the page reads through the shell's local file addresses.
+    await context.addInitScript({ content: PHONE_SHELL });
+    await context.addInitScript((url) => {
+      (window as unknown as { DorvantisTestReleaseService: string }).DorvantisTestReleaseService = url;
+    }, inject('releaseServiceUrl'));
+    await context.route('**/_capacitor_file_/staged/**', (route) => {
+      const name = new URL(route.request().url()).pathname.split('/staged/tok-1/')[1] ?? '';
+      const text = staged.get(decodeURIComponent(name));
+      return text === undefined ? route.fulfill({ status: 404, body: '' }) : route.fulfill({ status: 200, body: text });
+    });
+    const page = await context.newPage();
+    // The shell's local addresses of the app's own files, which the web file system keeps under "/DATA/".
+    await context.route('**/_capacitor_file_/DATA/**', async (route) => {
+      const path = decodeURIComponent(new URL(route.request().url()).pathname.split('/_capacitor_file_/DATA/')[1]);
+      const body = await page.evaluate(
+        (file) => (window as unknown as PhoneWindow).Capacitor.Plugins.Filesystem.readFile({ path: file, directory: 'DATA', encoding: 'utf8' }),
+        path,
+      );
+      return route.fulfill({ status: 200, body: body.data });
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(new URL('/', inject('baseUrl')).href);
+    await started(page);
+
+    await openBackupPanel(page);
+    await page.click('#backupRecovery label:has(#restoreEverything)');
+    const progress = page.locator('#restoreProgress');
+    await progress.waitFor({ state: 'visible' });
+    await expect.poll(() => page.innerText('#restoreProgress [role=status]')).toBe('Reading backup 2 targets…');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(200);
+    expect(await progress.isVisible()).toBe(true);
+    await page.evaluate(() => (window as unknown as { releaseStaging: () => void }).releaseStaging());
+
+    await page.locator('#profileChangeConfirm').waitFor({ state: 'visible' });
+    expect(await page.innerText('#profileChangeConfirmMessage')).toBe(
+      'Restore 2 targets? Existing targets stay unchanged. Conflicting targets will be restored as separate copies.',
+    );
+    await page.click('#profileChangeConfirmAction');
+    await expect.poll(() => page.innerText('#recoveryStatus'), { timeout: 15_000 }).toBe('Backup restored: 2 targets added, 0 already present.');
+    expect(await progress.isVisible()).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { finishedTokens: string[] }).finishedTokens)).toEqual(['tok-1']);
+    expect(await savedNames(page)).toEqual(['Morning group', 'Noon group']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
+
+interface PhoneWindow {
+  Capacitor: { Plugins: { Filesystem: { readFile(options: object): Promise<{ data: string }> } } };
+}
+
+/** The Android shell's runtime as the page sees it, with a `DorvantisStorage` plugin whose staging waits for the test. */
+const PHONE_SHELL = `
+  window.CapacitorCustomPlatform = { name: 'android' };
+  const listeners = [];
+  let release;
+  const staging = new Promise((resolve) => (release = resolve));
+  window.releaseStaging = () => release();
+  window.finishedTokens = [];
+  let profiles = { exists: false, json: '', revision: '' };
+  const files = () => window.Capacitor.Plugins.Filesystem;
+  window.Capacitor = {
+    PluginHeaders: [{ name: 'DorvantisStorage', methods: [] }],
+    convertFileSrc: (path) => location.origin + '/_capacitor_file_' + (path.startsWith('file://') ? path.slice(7) : path),
+    Plugins: {
+      DorvantisStorage: {
+        readSmall: async ({ path }) => ({ data: (await files().readFile({ path, directory: 'DATA', encoding: 'utf8' })).data }),
+        createBackup: async () => { throw new Error('Not staged in this test.'); },
+        getProfiles: async () => profiles,
+        commitProfiles: async ({ json }) => {
+          profiles = { exists: true, json, revision: String(Number(profiles.revision || 0) + 1) };
+          return { revision: profiles.revision };
+        },
+        chooseRestore: async () => {
+          for (const current of [1, 2]) listeners.filter((l) => l.event === 'restoreProgress').forEach((l) => l.listener({ current }));
+          await staging;
+          return { token: 'tok-1', manifestUri: 'file:///staged/tok-1/${STAGED_MANIFEST}' };
+        },
+        stageRestore: async () => { throw new Error('Not staged in this test.'); },
+        finishRestore: async ({ token }) => void window.finishedTokens.push(token),
+        addListener: async (event, listener) => {
+          listeners.push({ event, listener });
+          return { remove: async () => undefined };
+        },
+      },
+    },
+  };
+`;

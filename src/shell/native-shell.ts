@@ -21,7 +21,7 @@ import type { ShareExportFile, ShareExtras } from './export-files';
 import { setHistoryStatus } from './history-status';
 import { base64Body, imageTypeOf, nameForImage } from './image-type';
 import { createNativeCamera } from './native-camera';
-import { createRecoveryCopy, createRecoverySchedule } from './recovery-copy';
+import { createRecoveryCopy, createRecoverySchedule, replacesRecoveryLine } from './recovery-copy';
 import type { ReportInput } from './target-export';
 import { webController } from './web-controller';
 
@@ -175,7 +175,7 @@ export async function initNativeShell(ctx: AppContext, deps: NativeShellDeps): P
     canSchedule: () => webController(ctx) !== undefined && recoveryStatus() !== null,
     showStatus: (text) => {
       const line = recoveryStatus();
-      if (line) line.textContent = text;
+      if (line && replacesRecoveryLine(line.textContent ?? '', text)) line.textContent = text;
     },
   });
   for (const type of ['input', 'pointerup', 'click']) doc.addEventListener(type, scheduleRecovery, true);

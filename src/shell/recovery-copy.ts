@@ -6,10 +6,20 @@ import type { WebControllerView } from './web-controller';
 
 export const RECOVERY_DELAY_MS = 700;
 
+const FAILED_PREFIX = 'Recovery save failed: ';
+
 export const RECOVERY_TEXTS = {
   saved: 'Recovery copy saved on this phone.',
-  failed: (message: string) => `Recovery save failed: ${message} Save target or export a backup.`,
+  failed: (message: string) => `${FAILED_PREFIX}${message} Save target or export a backup.`,
 } as const;
+
+/**
+ * Whether `next` may replace the line's `current` text. The line also carries the outcome of a
+ * backup or restore, which a routine "saved" notice a moment later must not wipe; a failure always shows.
+ */
+export function replacesRecoveryLine(current: string, next: string): boolean {
+  return next !== RECOVERY_TEXTS.saved || current.trim() === '' || current === RECOVERY_TEXTS.saved || current.startsWith(FAILED_PREFIX);
+}
 
 export interface RecoveryCopyDeps {
   web: () => Pick<WebControllerView, 'snapshot' | 'resultSnapshot'> | undefined;

@@ -137,6 +137,17 @@ it('with the phone storage full, refuses the next save with what to do, and save
   await page.locator('#dorvantisBusy').waitFor({ state: 'hidden' });
   await checkPhoneLayout(page, 'storage full');
 
+  // Opening another target is still possible: it asks before leaving the unsaved one (kept here).
+  await runInPage(page, `window.DorvantisSections.show('rangeWorkflow');`);
+  await page.selectOption('#savedTargets', kept[1]);
+  await page.click('#openTarget');
+  await expect.poll(() => page.textContent('#profileChangeConfirm p')).toBe(
+    'Storage is full, so the open target could not be saved. Open the other target and leave the open one unsaved?',
+  );
+  await page.click('#profileChangeConfirmCancel');
+  await expect.poll(() => page.isDisabled('#openTarget')).toBe(false);
+  expect(await runInPage(page, 'return window.DorvantisWeb.snapshot().recordId;')).toBeNull();
+
   // Removing a target from the saved targets list needs no room of its own.
   await runInPage(page, 'await window.DorvantisOpenSaved();');
   await page.click(`[data-target-id="${kept[0]}"] button:text-is("Delete Target")`);

@@ -6,6 +6,7 @@ import type { AppContext } from '../app/context';
 import { initCapture } from '../capture/capture-controller';
 import { initGarmin } from '../chronograph/attach-panel';
 import { pageAmmoEntry } from '../profiles/ammo-entry';
+import { confirmProfileChange } from '../profiles/confirm-dialog';
 import { initAmmo } from '../profiles/ammo-type-switch';
 import { initLoads } from '../profiles/profile-form-controller';
 import { offlineTargets } from '../storage/offline-repository';
@@ -15,7 +16,7 @@ import type { TargetRepository } from '../storage/target-summary';
 export async function startCapture(ctx: AppContext, repository: TargetRepository = offlineTargets): Promise<void> {
   const ammo = pageAmmoEntry(ctx);
   const controller = initCapture(ctx, {
-    initHistory: (hooks) => void initHistory(ctx, hooks, { repository }),
+    initHistory: (hooks) => void initHistory(ctx, hooks, { repository, confirm: confirmProfileChange }),
     initGarmin: (hooks) => void initGarmin({ ...hooks, repository }, ctx),
     initLoads: (hooks) => initLoads(ctx, hooks, { repository }),
     initAmmo: () => initAmmo(ctx),

@@ -17,6 +17,7 @@ import {
   savedStatus,
 } from './history-texts';
 import { offlineTargets } from './offline-repository';
+import type { ConfirmChange } from './profile-store-recovery';
 import { StaleSaveError, staleSaveText } from './stale-save';
 import { startSavedTargetsPanel } from './saved-targets-panel';
 import { createTargetSaver, type TargetSaver } from './target-saver';
@@ -66,6 +67,8 @@ export interface HistoryOptions {
   location?: { search: string };
   /** Whether an analysis runs; by default `isAnalyzing` of `DorvantisWeb`, absent counting as not. */
   isAnalyzing?: () => boolean;
+  /** The yes/no prompt before an open leaves an unsaved target; the page's own prompt by default. */
+  confirm?: ConfirmChange;
 }
 
 /** The state the history's two sides share. */
@@ -282,6 +285,7 @@ export async function initHistory(ctx: AppContext, controller: HistoryController
   const openTarget = await startSavedTargetsPanel(shared, {
     location: options.location ?? doc.location ?? { search: '' },
     isAnalyzing: options.isAnalyzing ?? defaultIsAnalyzing(ctx),
+    confirm: options.confirm ?? (async (page, message) => page.defaultView?.confirm(message) === true),
   });
   return { saveCurrent, flushTarget, openTarget };
 }

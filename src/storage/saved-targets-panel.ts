@@ -4,6 +4,7 @@
 import type { TargetRecord } from '../measure/target-record';
 import { STORAGE_FULL_MESSAGE } from '../platform/file-system';
 import { listEntry } from './history-elements';
+import type { ConfirmChange } from './profile-store-recovery';
 import {
   HISTORY_MESSAGES,
   listEntryText,
@@ -36,6 +37,7 @@ const OWNER = 'saved-targets-panel';
 export interface PanelOptions {
   location: { search: string };
   isAnalyzing: () => boolean;
+  confirm: ConfirmChange;
 }
 
 /** The panel's one way to the repository: "" lists, "/id" reads, "/id" with PUT saves the body. */
@@ -95,8 +97,8 @@ export async function startSavedTargetsPanel(shared: HistoryShared, options: Pan
    * With the phone's storage full the open target cannot be saved, and refusing every open would
    * leave no way to another target: the shooter is asked whether to leave it unsaved.
    */
-  const leaveUnsaved = (): boolean =>
-    shared.lastSaveFailure === STORAGE_FULL_MESSAGE && doc.defaultView?.confirm(HISTORY_MESSAGES.leaveUnsaved) === true;
+  const leaveUnsaved = async (): Promise<boolean> =>
+    shared.lastSaveFailure === STORAGE_FULL_MESSAGE && (await options.confirm(doc, HISTORY_MESSAGES.leaveUnsaved, 'Open Anyway', 'Storage is full'));
 
   async function openTarget(id: string): Promise<boolean> {
     if (opening) return false;
@@ -115,7 +117,7 @@ export async function startSavedTargetsPanel(shared: HistoryShared, options: Pan
     shared.setStatus(HISTORY_MESSAGES.finishingSaves);
     try {
       await saver.flush();
-      if (controller.isDirty() && controller.snapshot().photoData && !(await shared.saveCurrent()) && !leaveUnsaved()) return false;
+      if (controller.isDirty() && controller.snapshot().photoData && !(await shared.saveCurrent()) && !(await leaveUnsaved())) return false;
       await saver.flush();
       const before = controller.snapshot();
       const isCurrent = (): boolean => {

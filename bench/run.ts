@@ -7,11 +7,13 @@ import { runRectifyBench } from './rectify.bench';
 import { runRifleHolesBench } from './rifle-holes.bench';
 import { runPageFindingBench } from './page-finding.bench';
 import { runStorageBench } from './storage.bench';
+import { runSyncBench } from './sync.bench';
 
 const BENCHES: Array<{ name: string; run: () => Promise<object[]> }> = [
   { name: 'Page finding as the app runs it (pistol corners, then the rifle finders) at 2200 px vs opencv.js grey + adaptive threshold + components', run: runPageFindingBench },
   { name: 'Rifle hole finding and refinement on a 1020×1320 sheet vs opencv.js grey + adaptive threshold + components', run: runRifleHolesBench },
   { name: 'Native target store', run: runStorageBench },
+  { name: 'Sync download pass over the targets on the phone, all listed unchanged plus one new', run: runSyncBench },
   { name: 'Perspective correction vs opencv.js warpPerspective', run: runRectifyBench },
   { name: 'Pistol corners and holes at 2200 px vs opencv.js grey + adaptive threshold + components', run: runPistolBench },
   { name: 'Whole detection of one photo vs opencv.js grey + adaptive threshold + components on the same photo', run: runDetectionBench },

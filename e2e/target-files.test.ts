@@ -76,7 +76,7 @@ it('opens an import whose corners lie off its photo uncalibrated, with corners i
   await context.close();
 });
 
-it('refuses an oversized file, a text that is not JSON and photos over 5000 px or 16,000,000 pixels, keeping the open target', async () => {
+it('refuses an oversized file, a text that is not JSON, photos over 5000 px or 16,000,000 pixels or cut after their header, too-long notes and deep nesting, keeping the open target', async () => {
   const { page, context, errors } = await openPage(browser, '/');
   await measuredTarget(page);
   const open = await snapshot(page);
@@ -94,6 +94,8 @@ it('refuses an oversized file, a text that is not JSON and photos over 5000 px o
   writeFileSync(headerOnly, JSON.stringify({ ...open, photoData: `data:image/jpeg;base64,${jpeg.subarray(0, jpeg.indexOf(Buffer.from([0xff, 0xda]))).toString('base64')}` }));
   const deep = join(folder, 'deep.json');
   writeFileSync(deep, JSON.stringify({ ...open, extra: 'NEST' }).replace('"NEST"', `${'['.repeat(50_000)}${']'.repeat(50_000)}`));
+  const longNotes = join(folder, 'long-notes.json');
+  writeFileSync(longNotes, JSON.stringify({ ...open, fields: { ...open.fields, summary: 'Wind from the left. '.repeat(600) } }));
   const broken = join(folder, 'broken.json');
   writeFileSync(broken, '{"format": "Dorvantis prototype v1", "bulls": [');
   const cases: Array<[string, string | RegExp]> = [
@@ -101,6 +103,7 @@ it('refuses an oversized file, a text that is not JSON and photos over 5000 px o
     [huge, 'Could not import: This backup is too large.'],
     [await withPhoto('many-pixels.json', 4001, 4000), 'Could not import: The saved photo is too large for this prototype.'],
     [broken, /^Could not import: (?!The saved photo)./],
+    [longNotes, 'Could not import: A session field is invalid or too long: Session notes holds 12,000 characters; at most 10,000 fit.'],
     [deep, 'Could not import: The target is nested too deeply to be a Dorvantis target.'],
     [headerOnly, 'Could not import: The saved photo holds no picture, only its header. Open the original target file or photo instead.'],
   ];

@@ -3,7 +3,7 @@ import { rifleSheetPhoto } from '../../fixtures/rifle-photos';
 import { detectTarget } from '../detect/detect-target';
 import { createRgbaImage, type RgbaImage } from '../detect/pixels/image';
 import { MARKERS_UNCLEAR_MESSAGE } from '../detect/page/rifle-page';
-import { createDetectionClient, DetectionCancelled } from './detection-client';
+import { createDetectionClient, DetectionCancelled, WORKER_FAILED, type WorkerStart } from './detection-client';
 
 const copy = (image: RgbaImage): RgbaImage => ({ width: image.width, height: image.height, data: new Uint8ClampedArray(image.data) });
 
@@ -43,5 +43,15 @@ describe('the detection client', () => {
     await expect(running).rejects.toBeInstanceOf(DetectionCancelled);
     await expect(queued).rejects.toBeInstanceOf(DetectionCancelled);
     await expect(latest).rejects.toThrow(MARKERS_UNCLEAR_MESSAGE);
+  });
+
+  it('answers a worker that cannot start with a message, then runs the jobs in this thread', async () => {
+    const failing: WorkerStart = (listeners) => ({
+      post: () => setTimeout(() => listeners.failure('Unexpected token export'), 0),
+      terminate: () => undefined,
+    });
+    const client = createDetectionClient(failing);
+    await expect(client.run({ job: 'page', photo: createRgbaImage(40, 30) }, null)).rejects.toThrow(WORKER_FAILED);
+    await expect(client.run({ job: 'page', photo: createRgbaImage(40, 30) }, null)).rejects.toThrow(MARKERS_UNCLEAR_MESSAGE);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { loadNameFor } from './add-profile-forms';
 import { PROFILE_FORM_TEXTS, addGunTo, addLoadTo } from './profile-form-rules';
 import { markRemoved, PROFILE_CHANGED, removalQuestion } from './remove-profile';
-import type { Profiles } from './profile-records';
+import { selectableProfiles, type Profiles } from './profile-records';
 
 const store = (): Profiles => ({
   rifles: [
@@ -61,12 +61,22 @@ describe('Add Ammo', () => {
 });
 
 describe('removing a profile', () => {
-  it('asks with the gun note and marks the record removed', () => {
+  it('asks with the gun note, or as a load removal, and marks the record removed', () => {
     expect(removalQuestion('rifles', 'Tikka')).toEqual({
       message: 'Delete “Tikka” from future tests? Its loads will also be hidden from future tests. Your past sessions and target photos will be kept.',
       action: 'Delete “Tikka”',
+      title: 'Delete Gun: Tikka',
     });
-    expect(markRemoved(store(), 'rifles', store().rifles[0]).rifles[0].archived).toBe(true);
+    expect(removalQuestion('loads', 'H4350')).toEqual({
+      message: 'Remove “H4350” from future tests? Your past sessions and target photos will be kept.',
+      action: 'Remove Load',
+      title: 'Remove Load',
+    });
+    const after = markRemoved(store(), 'rifles', store().rifles[0]);
+    expect(after.rifles[0].archived).toBe(true);
+    // Its loads keep their flags and leave the choices with it.
+    expect(after.loads.map((load) => load.archived)).toEqual([undefined, undefined, undefined]);
+    expect(selectableProfiles(after).loads).toEqual([]);
   });
 
   it("hands a removed favourite load's place to the gun's other favourite", () => {
@@ -77,8 +87,9 @@ describe('removing a profile', () => {
     expect(noHeir.rifles[0].favoriteLoadId).toBe('');
   });
 
-  it('refuses a record that is gone or renamed', () => {
+  it('refuses a record that is gone, renamed or already removed', () => {
     expect(() => markRemoved(store(), 'rifles', { id: 'g1', name: 'Renamed' })).toThrow(PROFILE_CHANGED);
-    expect(() => markRemoved(store(), 'loads', { id: 'zz', rifleId: 'g1', name: 'A', fields: {} })).toThrow(PROFILE_CHANGED);
+    expect(() => markRemoved(store(), 'rifles', { id: 'g0', name: 'Old' })).toThrow(PROFILE_CHANGED);
+    expect(() => markRemoved(store(), 'loads', { id: 'zz', name: 'A' })).toThrow(PROFILE_CHANGED);
   });
 });

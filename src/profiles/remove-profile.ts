@@ -1,6 +1,6 @@
-// Removing a gun or a load from future tests: asked first, then marked removed (archived) in the
-// store, so past sessions and photos keep their names. A removed load that was its gun's
-// favourite hands the favourite to another favourite load of that gun, or to none.
+// Removing a gun or a load from future tests, for the home, Edit Gun and My Saved Loads: asked
+// first, then the stored record (read afresh after pending commits) is archived, so past sessions
+// keep their names. A removed preferred load hands its place to the gun's first other favourite.
 import type { AppContext } from '../app/context';
 import { confirmProfileChange } from './confirm-dialog';
 import type { GunProfile, LoadProfile, Profiles } from './profile-records';
@@ -11,27 +11,35 @@ export const PROFILE_CHANGED = 'This profile has changed. Choose it again.';
 
 export type ProfileKind = 'rifles' | 'loads';
 
-export function removalQuestion(kind: ProfileKind, name: string): { message: string; action: string } {
-  const gunNotes = kind === 'rifles' ? ' Its loads will also be hidden from future tests.' : '';
-  return {
-    message: `Delete “${name}” from future tests?${gunNotes} Your past sessions and target photos will be kept.`,
-    action: `Delete “${name}”`,
-  };
+/** The record as the caller shows it: its id and name are what the shooter confirmed. */
+export type SelectedProfile = Pick<GunProfile | LoadProfile, 'id' | 'name'>;
+
+const KEPT = ' Your past sessions and target photos will be kept.';
+
+export function removalQuestion(kind: ProfileKind, name: string): { message: string; action: string; title: string } {
+  if (kind === 'rifles') {
+    return {
+      message: `Delete “${name}” from future tests? Its loads will also be hidden from future tests.${KEPT}`,
+      action: `Delete “${name}”`,
+      title: `Delete Gun: ${name}`,
+    };
+  }
+  return { message: `Remove “${name}” from future tests?${KEPT}`, action: 'Remove Load', title: 'Remove Load' };
 }
 
-/** The store with the record marked removed; raises when the stored record is gone or renamed. */
-export function markRemoved(profiles: Profiles, kind: ProfileKind, record: GunProfile | LoadProfile): Profiles {
-  const list: Array<GunProfile | LoadProfile> = profiles[kind];
-  const stored = list.find((entry) => entry.id === record.id);
-  if (!stored || stored.name !== record.name) throw new Error(PROFILE_CHANGED);
+/** A new value with the record archived; raises when the stored record is gone, archived or renamed. */
+export function markRemoved(profiles: Profiles, kind: ProfileKind, selected: SelectedProfile): Profiles {
+  const list: ReadonlyArray<GunProfile | LoadProfile> = profiles[kind];
+  const stored = list.find((entry) => entry.id === selected.id && entry.archived !== true);
+  if (!stored || stored.name !== selected.name) throw new Error(PROFILE_CHANGED);
   if (kind === 'rifles') {
-    return { ...profiles, rifles: profiles.rifles.map((gun) => (gun.id === record.id ? { ...gun, archived: true } : gun)) };
+    // Its loads keep their own flags: they leave the choices with the gun.
+    return { ...profiles, rifles: profiles.rifles.map((gun) => (gun === stored ? { ...gun, archived: true } : gun)) };
   }
   const load = stored as LoadProfile;
-  const loads = profiles.loads.map((entry) => (entry.id === load.id ? { ...entry, archived: true } : entry));
+  const loads = profiles.loads.map((entry) => (entry === load ? { ...entry, archived: true } : entry));
   const owner = profiles.rifles.find((gun) => gun.id === load.rifleId);
-  if (owner?.favoriteLoadId !== load.id) return { ...profiles, loads };
-  // The favourite passes to another of the gun's loads that is marked favourite, else to none.
+  if (!owner || owner.favoriteLoadId !== load.id) return { ...profiles, loads };
   const heir = loads.find((entry) => entry.rifleId === load.rifleId && entry.archived !== true && entry.favorite === true);
   return {
     ...profiles,
@@ -40,12 +48,13 @@ export function markRemoved(profiles: Profiles, kind: ProfileKind, record: GunPr
   };
 }
 
-export async function removeProfile(ctx: AppContext, kind: ProfileKind, record: GunProfile | LoadProfile): Promise<boolean> {
-  if (ctx.globals.get('DorvantisStorageBusy') === true) return false;
-  const { message, action } = removalQuestion(kind, record.name);
-  if (!(await confirmProfileChange(ctx.document, message, action, kind === 'rifles' ? 'Delete Gun' : 'Delete Ammo'))) return false;
+/** True when archived and committed; false when nothing was done; raises the changed-record or store message. */
+export async function removeProfile(ctx: AppContext, kind: ProfileKind, selected: SelectedProfile | null | undefined): Promise<boolean> {
+  if (!selected || ctx.globals.get('DorvantisStorageBusy') === true) return false;
+  const { message, action, title } = removalQuestion(kind, selected.name);
+  if (!(await confirmProfileChange(ctx.document, message, action, title))) return false;
   await ctx.globals.get('DorvantisFlushProfiles')?.();
-  await commitProfiles(ctx, markRemoved(storedProfiles(ctx), kind, record));
+  await commitProfiles(ctx, markRemoved(storedProfiles(ctx), kind, selected));
   ctx.events.emit('dorvantis-profiles-updated');
   return true;
 }

@@ -18,6 +18,7 @@ import { initProfileSaveUi } from '../storage/profile-save-ui';
 import { initStreamingRestore } from '../storage/streaming-restore';
 import { confirmProfileChange } from '../profiles/confirm-dialog';
 import { RESTORE_ACTION, RESTORE_TITLE } from '../shell/full-backup-controls';
+import { initProfileUi } from '../profiles/add-profile-forms';
 import { initReviewZoom } from '../results/review-zoom';
 import { initRangeExperience } from '../results/quick-result-card';
 import { initSectionAppearance } from '../home/section-appearance';
@@ -63,7 +64,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initSectionAppearance', start: initSectionAppearance },
     { name: 'initSectionNavigation', start: initSectionNavigation },
     { name: 'initSimpleTargetFlow', start: initSimpleTargetFlow },
-    { name: 'initProfileUi' },
+    { name: 'initProfileUi', start: initProfileUi },
     { name: 'initPistolSetup' },
     // Of the launch set-up, this build has the Start Target save-and-clear wrapper and, last, the
     // update panel.

@@ -6,6 +6,7 @@ import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
 import type { AppContext } from '../app/context';
 import { memoryKeyValueStore, type KeyValueStore } from '../platform/key-value';
+import { initProfileUi } from '../profiles/add-profile-forms';
 import { initAmmo } from '../profiles/ammo-type-switch';
 import { initLoads } from '../profiles/profile-form-controller';
 import { PROFILES_KEY, type Profiles } from '../profiles/profile-records';
@@ -46,6 +47,7 @@ export function startTestPage(profiles?: Profiles, entries: Record<string, strin
   initSectionAppearance(ctx);
   initSectionNavigation(ctx);
   initSimpleTargetFlow(ctx);
+  initProfileUi(ctx);
   installStartTargetGuard(ctx, { clearDraft: async () => undefined } as never);
   const shell = initGunFirst(ctx);
   if (!shell) throw new Error('The gun-first shell did not start.');

@@ -2,7 +2,6 @@
 // Sessions, the home's saved button, the printed-ready button, a new or reopened photo). It
 // builds the page pieces that are missing first; the relabelling is the simple target flow's.
 import type { AppContext } from '../app/context';
-import { initAddProfileForms } from '../profiles/add-profile-forms';
 import { ensureCapturePage } from './capture-page-scaffold';
 import { ensureHomeScaffold } from './home-scaffold';
 import { workflowOf } from './section-appearance';
@@ -33,7 +32,6 @@ export function initSimpleStart(ctx: AppContext): void {
   const doc = ctx.document;
   ensureHomeScaffold(doc);
   ensureCapturePage(doc);
-  initAddProfileForms(ctx);
 
   if (photoOpen(ctx)) showCapturePage(ctx);
 

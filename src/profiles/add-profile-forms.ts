@@ -1,86 +1,269 @@
-// Opening and closing the Add Gun panel `rifleSetup` and the Add Ammo form `profileSetup`: a new
-// load is typed as a cancellable ammo entry, and a load saved without a typed name is named after
-// its ammunition. Saving either belongs to the profile form controller, whose Save Ammo it wraps.
+// The Add Gun and Add Ammo forms around the profile form controller's pickers and saves: opening
+// each form, every new load typed as a cancellable ammo entry (also as a copy of the selected
+// load), only the chosen ammunition kind's fields shown, the combined bullet text and a suggested
+// ammo name kept up to date while the shooter types, and Save Ammo refused until the recipe is
+// complete. Saving itself is the controller's, whose Save Ammo handler this wraps.
 import type { AppContext } from '../app/context';
+import { ammoDescription, ammoDescriptionLines } from './ammo-description';
 import { pageAmmoEntry } from './ammo-entry';
-import { readField, writeField } from './profile-form-fields';
-import type { LoadFields } from './profile-records';
+import { formElement, readField, writeField } from './profile-form-fields';
+import './profile-events';
 
-export const NO_GUN_FOR_AMMO = 'Choose or add a gun first. Ammo profiles are saved with that gun.';
+export const ADD_FORM_TEXTS = {
+  noGunForAmmo: 'Choose or add a gun first. Ammo profiles are saved with that gun.',
+  noGunForTest: 'Add or select a gun first.',
+  factoryWeight: 'Enter bullet weight in grains.',
+  enter: (name: string) => `Enter ${name}.`,
+} as const;
 
-/** The load's name: as typed, else made from what describes the ammunition. */
-export function loadNameFor(typed: string, fields: LoadFields): string {
-  const name = typed.trim();
-  if (name) return name;
+const NAME_MAX_UNITS = 100;
+
+/** What a handload needs before it is saved, in the order the shooter is pointed at it. */
+const HANDLOAD_REQUIRED: ReadonlyArray<[id: string, name: string, positive: boolean]> = [
+  ['brass', 'brass brand', false],
+  ['bulletName', 'bullet model', false],
+  ['bulletWeight', 'bullet weight', true],
+  ['powder', 'powder name', false],
+  ['charge', 'powder charge', true],
+  ['primer', 'primer', false],
+];
+
+const BULLET_FIELDS = ['bulletManufacturer', 'bulletName', 'bulletWeight'] as const;
+const NAMING_FIELDS = [...BULLET_FIELDS, 'powderManufacturer', 'powder', 'charge', 'ammoBrand', 'ammoProduct'] as const;
+/** What a change of ammunition type empties: the parts that name one kind's bullet. */
+const TYPE_CHANGE_EMPTIES = ['brass', 'bulletName', 'bulletManufacturer', 'powderManufacturer', 'bulletWeight', 'bullet', 'newLoadName'] as const;
+
+const positive = (text: string): boolean => text.trim() !== '' && Number(text) > 0;
+
+/** At most `limit` UTF-16 units, cut between whole characters (an emoji is never split). */
+export function cutText(text: string, limit = NAME_MAX_UNITS): string {
+  if (text.length <= limit) return text;
+  let cut = '';
+  for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)) {
+    if (cut.length + segment.length > limit) break;
+    cut += segment;
+  }
+  return cut;
+}
+
+/** The suggested ammo name for the recipe as typed. */
+export function suggestedAmmoName(fields: Readonly<Record<string, string>>): string {
+  const value = (id: string): string => (fields[id] ?? '').trim();
   const parts =
-    fields.ammoType === 'handload'
-      ? [fields.bulletName || fields.bullet, fields.powder, fields.charge ? `${fields.charge} gr` : '']
-      : [fields.ammoBrand, fields.ammoProduct];
-  return parts.map((part) => (part ?? '').trim()).filter(Boolean).join(' ');
+    fields.ammoType === 'factory'
+      ? [value('ammoBrand'), value('ammoProduct'), value('bulletWeight') ? `${value('bulletWeight')} gr` : '']
+      : ammoDescriptionLines({
+          bulletManufacturer: fields.bulletManufacturer,
+          bulletName: fields.bulletName,
+          bulletWeight: fields.bulletWeight,
+          powderManufacturer: fields.powderManufacturer,
+          powder: fields.powder,
+          charge: fields.charge,
+        });
+  return cutText(parts.filter((part) => part !== '').join(' / '));
+}
+
+/** The first missing part of the recipe as the shooter's message and the field to open; null when complete. */
+export function missingRecipePart(fields: Readonly<Record<string, string>>): { message: string; field: string } | null {
+  const value = (id: string): string => fields[id] ?? '';
+  if (value('ammoType') === 'factory') {
+    return positive(value('bulletWeight')) ? null : { message: ADD_FORM_TEXTS.factoryWeight, field: 'bulletWeight' };
+  }
+  for (const [id, name, mustBePositive] of HANDLOAD_REQUIRED) {
+    const text = value(id).trim();
+    if (text === '' || (mustBePositive && !positive(text))) return { message: ADD_FORM_TEXTS.enter(name), field: id };
+  }
+  return null;
 }
 
 type Handler = (this: GlobalEventHandlers, event: MouseEvent) => unknown;
 
-export function initAddProfileForms(ctx: AppContext): void {
+export function initProfileUi(ctx: AppContext): void {
   const doc = ctx.document;
   const byId = (id: string): HTMLElement | null => doc.getElementById(id);
+  const View = doc.defaultView;
   const entry = pageAmmoEntry(ctx);
+  let suggestion = '';
   const status = (id: string, text: string): void => {
     const line = byId(id);
     if (line) line.textContent = text;
   };
-  const gunForm = byId('rifleSetup');
-  const showGun = byId('showAddRifle');
-  const ammoForm = byId('profileSetup');
-
-  const openGun = (): void => {
-    entry.finishAmmoEntry();
-    ammoForm?.removeAttribute('open');
-    if (showGun) showGun.hidden = true;
-    if (gunForm) gunForm.hidden = false;
-    status('rifleSetupStatus', '');
-    byId('newRifleName')?.focus({ preventScroll: true });
+  const announce = (element: HTMLElement, type: 'input' | 'change'): void => {
+    if (View) element.dispatchEvent(new View.Event(type, { bubbles: true }));
   };
-  if (showGun) showGun.onclick = openGun;
+  const ammoPanel = byId('profileSetup');
+
+  const openField = (id: string): void => {
+    const field = byId(id);
+    if (ammoPanel) {
+      ammoPanel.hidden = false;
+      ammoPanel.setAttribute('open', '');
+    }
+    for (let around = field?.parentElement; around; around = around.parentElement) {
+      if (around.tagName === 'DETAILS') around.setAttribute('open', '');
+    }
+    field?.scrollIntoView?.({ block: 'center' });
+    field?.focus({ preventScroll: true });
+  };
+
+  const updateMode = (): void => {
+    const factory = readField(doc, 'ammoType') === 'factory';
+    for (const element of doc.querySelectorAll<HTMLElement>('[data-handload]')) element.hidden = factory;
+    const save = byId('saveLoad');
+    if (save) save.textContent = 'Save Ammo';
+  };
+
+  const recipe = (): Record<string, string> =>
+    Object.fromEntries(['ammoType', ...NAMING_FIELDS].map((id) => [id, readField(doc, id)]));
+  const suggestName = (): void => {
+    const name = suggestedAmmoName(recipe());
+    const current = readField(doc, 'newLoadName');
+    // A name the shooter typed is never overwritten.
+    if (current !== '' && current !== suggestion) return;
+    writeField(doc, 'newLoadName', name);
+    suggestion = name;
+  };
+
+  const backToPicker = (stepId: string, pickerId: string): void => {
+    byId(stepId)?.scrollIntoView?.({ block: 'start' });
+    byId(pickerId)?.focus({ preventScroll: true });
+  };
+
+  const showGun = byId('showAddRifle');
+  const openAddGun = (): void => {
+    // A click, so the layers that listen on the button see the form open.
+    if (showGun) showGun.click();
+  };
+  if (showGun) {
+    showGun.onclick = () => {
+      entry.finishAmmoEntry();
+      ammoPanel?.removeAttribute('open');
+      showGun.hidden = true;
+      const form = byId('rifleSetup');
+      if (form) form.hidden = false;
+      status('rifleSetupStatus', '');
+      byId('newRifleName')?.scrollIntoView?.({ block: 'center' });
+      byId('newRifleName')?.focus({ preventScroll: true });
+    };
+  }
+  // The Cancel buttons close their form as the Back chain does.
   const cancelGun = byId('closeRifleSetup');
   if (cancelGun) {
     cancelGun.onclick = () => {
-      if (gunForm) gunForm.hidden = true;
+      const form = byId('rifleSetup');
+      if (form) form.hidden = true;
       if (showGun) showGun.hidden = false;
-    };
-  }
-
-  const showAmmo = byId('showAddAmmo');
-  if (showAmmo) {
-    showAmmo.onclick = () => {
-      if (!readField(doc, 'rifleId')) {
-        status('loadStatus', NO_GUN_FOR_AMMO);
-        // A click, so the layers that listen on the button see the form open.
-        if (showGun) showGun.click();
-        else openGun();
-        return;
-      }
-      status('loadStatus', '');
-      entry.beginAmmoEntry();
-      ammoForm?.setAttribute('open', '');
-      byId('newLoadName')?.focus({ preventScroll: true });
+      backToPicker('rangeStep2', 'riflePicker');
     };
   }
   const cancelAmmo = byId('closeAmmoSetup');
   if (cancelAmmo) {
     cancelAmmo.onclick = () => {
-      if (!entry.finishAmmoEntry()) ammoForm?.removeAttribute('open');
+      entry.finishAmmoEntry();
+      ammoPanel?.removeAttribute('open');
+      backToPicker('rangeStep3', 'loadPicker');
     };
+  }
+  const gunChosen = (): boolean => readField(doc, 'riflePicker') !== '' && readField(doc, 'riflePicker') !== '__dorvantis_add_profile__';
+
+  const showAmmo = byId('showAddAmmo');
+  if (showAmmo) {
+    showAmmo.onclick = () => {
+      if (!gunChosen()) {
+        status('loadStatus', ADD_FORM_TEXTS.noGunForAmmo);
+        return openAddGun();
+      }
+      status('loadStatus', '');
+      const opened = entry.beginAmmoEntry();
+      suggestion = '';
+      updateMode();
+      if (!opened) ctx.events.emit('dorvantis-ammo-entry-started');
+      openField('ammoType');
+    };
+  }
+
+  const copy = doc.createElement('button');
+  copy.type = 'button';
+  copy.id = 'copySelectedAmmo';
+  copy.className = 'button';
+  copy.textContent = 'Copy Selected Ammo';
+  showAmmo?.after(copy);
+  copy.onclick = () => {
+    if (!readField(doc, 'loadId')) return;
+    entry.beginAmmoEntry({ copy: true });
+    suggestion = '';
+    updateMode();
+    openField(readField(doc, 'ammoType') === 'factory' ? 'ammoProduct' : 'charge');
+  };
+
+  for (const [id, preset] of [['testFactoryAmmo', 'factory'], ['testHandloads', 'handload']] as const) {
+    const button = byId(id);
+    if (!button) continue;
+    button.onclick = () => {
+      if (!gunChosen()) {
+        status('loadStatus', ADD_FORM_TEXTS.noGunForTest);
+        return openAddGun();
+      }
+      entry.beginAmmoEntry();
+      const type = formElement(doc, 'ammoType');
+      if (type && type.value !== preset) {
+        type.value = preset;
+        announce(type, 'change');
+      }
+      openField('ammoType');
+    };
+  }
+
+  doc.addEventListener('input', (event) => {
+    const id = (event.target as HTMLElement | null)?.id ?? '';
+    if ((BULLET_FIELDS as readonly string[]).includes(id) && readField(doc, 'ammoType') !== 'factory') {
+      writeField(doc, 'bullet', ammoDescription(Object.fromEntries(BULLET_FIELDS.map((key) => [key, readField(doc, key)]))).bullet);
+      const bullet = byId('bullet');
+      if (bullet) announce(bullet, 'input');
+    }
+    if ((NAMING_FIELDS as readonly string[]).includes(id)) suggestName();
+  });
+  formElement(doc, 'ammoType')?.addEventListener('change', () => {
+    suggestion = '';
+    for (const id of TYPE_CHANGE_EMPTIES) writeField(doc, id, '');
+    updateMode();
+  });
+
+  const refresh = (): void => {
+    copy.hidden = readField(doc, 'loadId') === '';
+    updateMode();
+    if (entry.profileEntryActive()) return;
+    const loadName = readField(doc, 'loadName');
+    if (loadName) {
+      writeField(doc, 'newLoadName', loadName);
+      suggestion = '';
+    }
+    // An older load keeps its bullet in the combined text only: show it as the model.
+    if (!readField(doc, 'bulletName') && readField(doc, 'bullet')) writeField(doc, 'bulletName', readField(doc, 'bullet'));
+  };
+  for (const name of ['dorvantis-restored', 'dorvantis-ammo-selected', 'dorvantis-imported', 'dorvantis-ammo-entry-ended'] as const) {
+    ctx.events.listen(name, refresh);
   }
 
   const save = byId('saveLoad');
   const saveLoad = save?.onclick as Handler | null | undefined;
   if (save && saveLoad) {
-    save.onclick = function (event) {
-      const fields: LoadFields = {};
-      for (const id of ['ammoType', 'ammoBrand', 'ammoProduct', 'bulletName', 'bullet', 'powder', 'charge'] as const) fields[id] = readField(doc, id);
-      writeField(doc, 'newLoadName', loadNameFor(readField(doc, 'newLoadName'), fields).slice(0, 100));
-      return saveLoad.call(this, event);
+    save.onclick = async function (event) {
+      const missing = missingRecipePart(Object.fromEntries(['ammoType', 'bulletWeight', ...HANDLOAD_REQUIRED.map(([id]) => id)].map((id) => [id, readField(doc, id)])));
+      if (missing) {
+        status('loadStatus', missing.message);
+        openField(missing.field);
+        return false;
+      }
+      suggestName();
+      const answer = await saveLoad.call(this, event);
+      if (answer === true) {
+        (doc.activeElement as HTMLElement | null)?.blur?.();
+        View?.requestAnimationFrame(() => byId('rangeStep3')?.scrollIntoView?.({ block: 'start', behavior: 'instant' }));
+      }
+      if (ammoPanel?.hasAttribute('open') && (byId('loadStatus')?.textContent ?? '').includes('That name exists')) openField('newLoadName');
+      return answer;
     };
   }
+  refresh();
 }

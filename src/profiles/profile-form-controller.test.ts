@@ -1,20 +1,14 @@
 // @vitest-environment happy-dom
 import Papa from 'papaparse';
 import { describe, expect, it, vi } from 'vitest';
-import { mainPageMarkup } from '../../fixtures/index-page';
-import type { AppContext } from '../app/context';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
 import type { Bull, TargetRecord } from '../measure/target-record';
-import { memoryKeyValueStore } from '../platform/key-value';
 import { pageAmmoEntry } from './ammo-entry';
-import { initAmmo } from './ammo-type-switch';
 import { COMPARISON_TEXTS } from './load-test-comparison';
 import { PROFILE_FILE_TEXTS } from './profile-backup-file';
-import { initLoads } from './profile-form-controller';
 import { PROFILE_FORM_TEXTS as TEXTS } from './profile-form-rules';
 import { addProfileOption } from './profile-pickers';
 import { PROFILES_KEY, type Profiles } from './profile-records';
+import { answer, startPage, type Page } from './profile-test-page';
 
 const handload = { ammoType: 'handload', bullet: 'Hybrid 140', powder: 'H4350', charge: '41.5', primer: 'CCI BR2', cbto: '2.240', coal: '2.800', seating: 'jam' };
 const profiles = (): Profiles => ({
@@ -31,92 +25,6 @@ const profiles = (): Profiles => ({
   ],
 });
 
-interface Page {
-  ctx: AppContext;
-  changed: ReturnType<typeof vi.fn>;
-  /** Set to refuse the next commits with this message. */
-  store: { refuse: string | null; commits: number };
-  working: { photo: boolean; unsaved: boolean };
-  el: <T extends HTMLElement = HTMLInputElement>(id: string) => T;
-  value: (id: string) => string;
-  options: (id: string) => string[];
-  choose: (id: string, value: string) => void;
-  type: (id: string, value: string) => void;
-  click: (id: string) => Promise<unknown>;
-  stored: () => Profiles;
-  targets: Array<{ id: string; data: TargetRecord }>;
-  downloads: Array<{ name: string; text: string; type: string }>;
-}
-
-let previousPage: AbortController | null = null;
-
-function startPage(stored: Profiles | string | null = profiles()): Page {
-  previousPage?.abort();
-  previousPage = new AbortController();
-  // The page's own markup, with the fields and buttons that later steps build beside it.
-  document.body.innerHTML = `${mainPageMarkup()}<input id="distance"><button id="saveTarget"></button><button id="cameraStart"></button>`;
-  const persistent = memoryKeyValueStore(stored === null ? {} : { [PROFILES_KEY]: typeof stored === 'string' ? stored : JSON.stringify(stored) });
-  const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent, perRun: memoryKeyValueStore(), document };
-  const store = { refuse: null as string | null, commits: 0 };
-  const working = { photo: false, unsaved: false };
-  const targets: Page['targets'] = [];
-  const downloads: Page['downloads'] = [];
-  ctx.globals.publish(
-    'DorvantisCommitProfiles',
-    async (value) => {
-      if (store.refuse) throw new Error(store.refuse);
-      store.commits += 1;
-      persistent.set(PROFILES_KEY, JSON.stringify(value));
-    },
-    'test',
-  );
-  const lookup = ctx.globals.publish as (name: string, value: unknown, owner: string) => void;
-  lookup('DorvantisWeb', { snapshot: () => ({ photoData: working.photo ? 'data:image/png;base64,AA' : undefined }) }, 'test');
-  lookup('DorvantisNative', { shareText: async (name: string, text: string, type: string) => void downloads.push({ name, text, type }) }, 'test');
-  const changed = vi.fn(() => void (working.unsaved = true));
-  const repository = {
-    list: async () => targets.map(({ id }) => ({ id })) as never,
-    get: async (id: string) => targets.find((target) => target.id === id)?.data as TargetRecord,
-  };
-  initLoads(ctx, { changed, hasUnsaved: () => working.unsaved }, { repository, signal: previousPage.signal, newId: (() => { let n = 0; return () => `new-${++n}`; })() });
-  initAmmo(ctx);
-  const el = <T extends HTMLElement = HTMLInputElement>(id: string): T => {
-    const element = document.getElementById(id);
-    if (!element) throw new Error(`#${id} is missing`);
-    return element as T;
-  };
-  return {
-    ctx,
-    changed,
-    store,
-    working,
-    el,
-    value: (id) => el(id).value,
-    options: (id) => [...el<HTMLSelectElement>(id).options].map((option) => option.textContent ?? ''),
-    choose(id, value) {
-      el<HTMLSelectElement>(id).value = value;
-      el(id).dispatchEvent(new Event('input', { bubbles: true }));
-      el(id).dispatchEvent(new Event('change', { bubbles: true }));
-    },
-    type(id, value) {
-      el(id).value = value;
-      el(id).dispatchEvent(new Event('input', { bubbles: true }));
-    },
-    click: async (id) => el(id).onclick?.(new PointerEvent('click')),
-    stored: () => JSON.parse(persistent.get(PROFILES_KEY) ?? 'null') as Profiles,
-    targets,
-    downloads,
-  };
-}
-
-/** Answers the shared confirmation dialog once it is open. */
-async function answer(yes: boolean): Promise<string> {
-  await vi.waitFor(() => expect(document.getElementById('profileChangeConfirm')?.hasAttribute('open')).toBe(true));
-  const message = document.getElementById('profileChangeConfirmMessage')?.textContent ?? '';
-  document.getElementById(yes ? 'profileChangeConfirmAction' : 'profileChangeConfirmCancel')?.click();
-  return message;
-}
-
 const selectTikkaLoad = (page: Page): void => {
   page.choose('riflePicker', 'g1');
   page.choose('loadPicker', 'l1');
@@ -127,7 +35,7 @@ const selectTikkaLoad = (page: Page): void => {
 
 describe('the profile form controller', () => {
   it('offers the selectable guns and loads, names shown as text, and reads an unreadable stored text as none', () => {
-    const page = startPage();
+    const page = startPage(profiles());
     expect(page.options('riflePicker')).toEqual(['Choose gun…', 'Tikka', '<img src=x onerror=alert(1)> · Pistol', 'Add Gun…']);
     expect(page.el('riflePicker').querySelector('img')).toBeNull();
     page.choose('riflePicker', 'g1');
@@ -302,11 +210,11 @@ describe('the profile form controller', () => {
       expect([page.value('testId'), page.value('testName'), page.el('loadStatus').textContent]).toEqual(['new-1', 'Seating test', 'New test: Seating test. Save each target under its selected load.']);
     }],
   ])('%s', async (_case, scenario) => {
-    await scenario(startPage());
+    await scenario(startPage(profiles()));
   });
 
   it('Save & Next Target stops on a failed save and starts the camera after a good one', async () => {
-    const page = startPage();
+    const page = startPage(profiles());
     const camera = vi.fn();
     page.el('cameraStart').onclick = camera;
     page.working.unsaved = true;
@@ -329,7 +237,7 @@ const saved = (id: string, loadId: string, targetName: string, s: number) => ({
 
 describe('Compare Ammo Tests and its CSV', () => {
   it('refuses the CSV before a comparison and writes the earlier ranking after the gun changed', async () => {
-    const page = startPage();
+    const page = startPage(profiles());
     await page.click('exportLoadCSV');
     expect(page.el('loadStatus').textContent).toBe(COMPARISON_TEXTS.compareFirst);
     await page.click('compareLoads');
@@ -351,7 +259,7 @@ describe('Compare Ammo Tests and its CSV', () => {
   });
 
   it('keeps the table and the ranking when a saved target cannot be read', async () => {
-    const page = startPage();
+    const page = startPage(profiles());
     page.targets.push(saved('a', 'tight', 'T1', 0.1));
     page.choose('riflePicker', 'g1');
     page.el('testId').value = 't1';
@@ -371,7 +279,7 @@ describe('the profile backup file controls', () => {
   };
 
   it('backs up the whole value and restores it to no change', async () => {
-    const page = startPage();
+    const page = startPage(profiles());
     await page.click('exportProfiles');
     expect(page.downloads[0]).toEqual({ name: 'Dorvantis-rifles-loads.json', text: JSON.stringify(profiles()), type: 'application/json' });
     await choose(page, page.downloads[0].text);
@@ -380,7 +288,7 @@ describe('the profile backup file controls', () => {
   });
 
   it('commits nothing from a file in conflict, and empties the chooser', async () => {
-    const page = startPage();
+    const page = startPage(profiles());
     const file = { rifles: [{ id: 'g9', name: 'New' }, { ...profiles().rifles[0], name: 'Renamed' }], loads: [] };
     await choose(page, JSON.stringify(file));
     expect(page.el('loadStatus').textContent).toBe(PROFILE_FILE_TEXTS.conflict);

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { loadNameFor } from './add-profile-forms';
 import { PROFILE_FORM_TEXTS, addGunTo, addLoadTo } from './profile-form-rules';
 import { markRemoved, PROFILE_CHANGED, removalQuestion } from './remove-profile';
 import { selectableProfiles, type Profiles } from './profile-records';
@@ -35,14 +34,6 @@ describe('Add Gun', () => {
 });
 
 describe('Add Ammo', () => {
-  it.each([
-    ['Typed', { ammoType: 'factory', ammoBrand: 'Federal' }, 'Typed'],
-    ['', { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal 140 gr' }, 'Federal Gold Medal 140 gr'],
-    ['', { ammoType: 'handload', bulletName: 'Hybrid 140', powder: 'H4350', charge: '41.5' }, 'Hybrid 140 H4350 41.5 gr'],
-  ])('names the load from %j and its details', (typed, fields, name) => {
-    expect(loadNameFor(typed, fields)).toBe(name);
-  });
-
   it('stores the load with its gun', () => {
     const { profiles, load } = addLoadTo(store(), 'g1', ' D ', { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'GMM' }, () => 'l4');
     expect(profiles.loads.at(-1)).toEqual({ id: 'l4', rifleId: 'g1', name: 'D', fields: { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'GMM' } });

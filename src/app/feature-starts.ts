@@ -19,6 +19,7 @@ import { initStreamingRestore } from '../storage/streaming-restore';
 import { confirmProfileChange } from '../profiles/confirm-dialog';
 import { RESTORE_ACTION, RESTORE_TITLE } from '../shell/full-backup-controls';
 import { initProfileUi } from '../profiles/add-profile-forms';
+import { initGuidedSetup } from '../profiles/guided-setup';
 import { initReviewZoom } from '../results/review-zoom';
 import { initRangeExperience } from '../results/quick-result-card';
 import { initSectionAppearance } from '../home/section-appearance';
@@ -142,7 +143,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initTargetPaperTip' },
     { name: 'initFocusedTargetView' },
     { name: 'initSessionFocus' },
-    { name: 'initGuidedSetup' },
+    { name: 'initGuidedSetup', start: initGuidedSetup },
     { name: 'initShooterPolish' },
     { name: 'initPhoneUpload' },
     { name: 'initPhotoEntry', start: initPhotoEntry },

@@ -3,6 +3,7 @@
 // hand-over and return, the Home actions and the ammo entry's visibility rules. It writes no
 // target record; the captions it writes come from flow-captions.ts.
 import type { AppContext } from '../app/context';
+import { initAmmoEntryUi } from '../profiles/ammo-entry-form';
 import { byId, field, make, valueOf } from './dom-helpers';
 import { ammoNamePlaceholder, identityLines, printPageAddress } from './flow-captions';
 import { prepareTargetPrint, resumeRifle } from './print-handover';
@@ -279,6 +280,9 @@ export function initSimpleTargetFlow(ctx: AppContext): void {
   // 17. Captions.
   replaceCaption(labelOf(doc, 'newLoadName'), 'Ammo name');
   replaceCaption(labelOf(doc, 'loadNotes'), 'Ammo notes (optional)');
+
+  // The Add Ammo card regroups the ammo panel rearranged above.
+  initAmmoEntryUi(ctx);
 
   // 18. "+ Add Ammo" is hidden while the ammo details are open.
   const addAmmo = byId(doc, 'showAddAmmo');

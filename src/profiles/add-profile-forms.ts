@@ -78,7 +78,12 @@ export function missingRecipePart(fields: Readonly<Record<string, string>>): { m
 
 type Handler = (this: GlobalEventHandlers, event: MouseEvent) => unknown;
 
-export function initProfileUi(ctx: AppContext): void {
+/** `signal` removes the page listeners when aborted (a page keeps them for its life). */
+export interface PageListening {
+  signal?: AbortSignal;
+}
+
+export function initProfileUi(ctx: AppContext, { signal }: PageListening = {}): void {
   const doc = ctx.document;
   const byId = (id: string): HTMLElement | null => doc.getElementById(id);
   const View = doc.defaultView;
@@ -222,7 +227,7 @@ export function initProfileUi(ctx: AppContext): void {
       if (bullet) announce(bullet, 'input');
     }
     if ((NAMING_FIELDS as readonly string[]).includes(id)) suggestName();
-  });
+  }, { signal });
   formElement(doc, 'ammoType')?.addEventListener('change', () => {
     suggestion = '';
     for (const id of TYPE_CHANGE_EMPTIES) writeField(doc, id, '');

@@ -1,5 +1,5 @@
 // Test support: the main page's own markup with the profile form controller, the ammo type switch
-// and, when asked, the Add Gun and Add Ammo forms started over memory stores, a profile commit that
+// and, when asked, the Add Ammo card, the Add Gun and Add Ammo forms and the guided setup started over memory stores, a profile commit that
 // can refuse, a stand-in working target and a share sheet that records what it is handed.
 import { vi, expect } from 'vitest';
 import { mainPageMarkup } from '../../fixtures/index-page';
@@ -9,7 +9,9 @@ import { createGlobals } from '../app/globals';
 import type { TargetRecord } from '../measure/target-record';
 import { memoryKeyValueStore } from '../platform/key-value';
 import { initProfileUi } from './add-profile-forms';
+import { initAmmoEntryUi } from './ammo-entry-form';
 import { initAmmo } from './ammo-type-switch';
+import { initGuidedSetup } from './guided-setup';
 import { initLoads } from './profile-form-controller';
 import { PROFILES_KEY, type Profiles } from './profile-records';
 
@@ -32,7 +34,14 @@ export interface Page {
 
 let previousPage: AbortController | null = null;
 
-export function startPage(stored: Profiles | string | null, options: { forms?: boolean } = {}): Page {
+/** Which of the later starts run, in start-up order: the Add Ammo card, the forms, the guided setup. */
+export interface PageStarts {
+  card?: boolean;
+  forms?: boolean;
+  guided?: boolean;
+}
+
+export function startPage(stored: Profiles | string | null, options: PageStarts = {}): Page {
   previousPage?.abort();
   previousPage = new AbortController();
   // The page's own markup, with the fields and buttons that later steps build beside it.
@@ -62,7 +71,10 @@ export function startPage(stored: Profiles | string | null, options: { forms?: b
   };
   initLoads(ctx, { changed, hasUnsaved: () => working.unsaved }, { repository, signal: previousPage.signal, newId: (() => { let n = 0; return () => `new-${++n}`; })() });
   initAmmo(ctx);
-  if (options.forms) initProfileUi(ctx);
+  const listening = { signal: previousPage.signal };
+  if (options.card) initAmmoEntryUi(ctx, listening);
+  if (options.forms) initProfileUi(ctx, listening);
+  if (options.guided) initGuidedSetup(ctx, listening);
   const el = <T extends HTMLElement = HTMLInputElement>(id: string): T => {
     const element = document.getElementById(id);
     if (!element) throw new Error(`#${id} is missing`);

@@ -76,7 +76,9 @@ describe('first run of a new shooter', () => {
     // Number fields open the phone's number keypad.
     expect(await page.$$eval('#newGunBarrelLength, #bulletWeight, #charge, #distance', (fields) => fields.map((field) => (field as HTMLInputElement).inputMode))).toEqual(['decimal', 'decimal', 'decimal', 'decimal']);
     await page.fill('#ammoBrand', 'Federal');
-    await page.fill('#ammoProduct', 'Gold Medal 140 gr');
+    await page.fill('#ammoProduct', 'Gold Medal');
+    // Factory ammunition is saved with its bullet weight, and named after the three.
+    await page.fill('#bulletWeight', '140');
     await page.click('#saveLoad');
 
     // The session pick follows; Home shows the gun and its load chosen.
@@ -85,7 +87,7 @@ describe('first run of a new shooter', () => {
     await page.click('#gunTestHome');
     await page.locator('#homeGunName').waitFor({ state: 'visible' });
     expect(await text(page, '#homeGunName')).toBe('Tikka T3x');
-    expect(await text(page, '#homeShootAmmo')).toBe('Ammo: Federal Gold Medal 140 gr');
+    expect(await text(page, '#homeShootAmmo')).toBe('Ammo: Federal / Gold Medal / 140 gr');
     expect(await page.isEnabled('#homeSavedResults')).toBe(true);
     expect(await controlsInView(page, 640)).toEqual([]);
     await page.setViewportSize({ width: 412, height: 915 });
@@ -95,8 +97,8 @@ describe('first run of a new shooter', () => {
     await page.click('#startTargetTest');
     await page.locator('#rangeWorkflow').waitFor({ state: 'visible' });
     expect(await page.evaluate(() => document.body.dataset.gunLane)).toBe('one');
-    expect(await page.locator('#loadPicker option:checked').innerText()).toBe('Federal Gold Medal 140 gr');
-    expect(await text(page, '#photoSubject strong')).toBe('Tikka T3x · Federal Gold Medal 140 gr · 100 yd');
+    expect(await page.locator('#loadPicker option:checked').innerText()).toBe('Federal / Gold Medal / 140 gr');
+    expect(await text(page, '#photoSubject strong')).toBe('Tikka T3x · Federal / Gold Medal / 140 gr · 100 yd');
     await checkPhoneLayout(page, 'capture before photo');
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('#nativeChoosePhoto')]);
     await chooser.setFiles(PHOTO);
@@ -122,10 +124,10 @@ describe('first run of a new shooter', () => {
     await second.goto(page.url());
     await homeReady(second);
     expect(await text(second, '#homeGunName')).toBe('Tikka T3x');
-    expect(await text(second, '#homeShootAmmo')).toBe('Ammo: Federal Gold Medal 140 gr');
+    expect(await text(second, '#homeShootAmmo')).toBe('Ammo: Federal / Gold Medal / 140 gr');
     await second.click('#startTargetTest');
     await second.locator('#rangeWorkflow').waitFor({ state: 'visible' });
-    expect(await second.locator('#loadPicker option:checked').innerText()).toBe('Federal Gold Medal 140 gr');
+    expect(await second.locator('#loadPicker option:checked').innerText()).toBe('Federal / Gold Medal / 140 gr');
 
     expect(errors).toEqual([]);
     await context.close();

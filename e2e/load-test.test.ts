@@ -36,20 +36,21 @@ afterAll(async () => {
 
 const text = (page: Page, selector: string) => page.locator(selector).innerText();
 
-/** Fills the open Add Ammo form with a handload and saves it. */
+/** Fills the open Add Ammo card with a handload, names it under "More Details (Optional)" and saves it. */
 async function saveHandload(page: Page, name: string, charge: string): Promise<void> {
   await page.locator('#ammoType').waitFor({ state: 'visible' });
   await page.selectOption('#ammoType', 'handload');
-  await page.fill('#powder', 'H4350');
-  await page.fill('#charge', charge);
+  const recipe = { brass: 'Lapua', bulletManufacturer: 'Berger', bulletName: 'Hybrid Target', bulletWeight: '140', powder: 'H4350', charge, primer: 'CCI BR2' };
+  for (const [id, value] of Object.entries(recipe)) await page.fill(`#${id}`, value);
+  await page.click('#ammoExtraDetails > summary');
   await page.fill('#newLoadName', name);
   await page.click('#saveLoad');
   await page.locator('#profileSetup[open]').waitFor({ state: 'detached' });
 }
 
-/** Opens the ammo panel's "More Options", where the test and comparison tools are. */
+/** Opens "Ammo Test Tools" in the More Options menu, where the test and comparison tools are. */
 async function openAmmoTools(page: Page): Promise<void> {
-  if (!(await page.locator('#profileSetup[open]').count())) await page.click('#profileSetup > summary');
+  if (!(await page.locator('#headerTools[open]').count())) await page.click('#headerTools > summary');
   if (!(await page.locator('#ammoMoreOptions[open]').count())) await page.click('#ammoMoreOptions > summary');
 }
 

@@ -1,14 +1,16 @@
 // The profile form controller: connects the capture form with the saved guns and loads. It keeps
 // its own copy of the `Profiles` value, fills the pickers, copies a chosen gun or load into the
 // form, adds guns, saves the typed recipe as a load, saves load notes, deletes and restores, starts
-// a load test, runs Save & Next Target and drops the load when its recipe is typed over. Commits go
-// through the profile store; the comparison and the profile file are load-test-controls.ts and
-// profile-file-controls.ts, the factory/handload switch ammo-type-switch.ts.
+// a load test, runs Save & Next Target and drops the load when its recipe is typed over, and starts
+// My Saved Loads over its records. Commits go through the profile store; the comparison and the
+// profile file are load-test-controls.ts and profile-file-controls.ts, the factory/handload switch
+// ammo-type-switch.ts.
 import type { AppContext } from '../app/context';
 import type { TargetRepository } from '../storage/target-summary';
 import { pageAmmoEntry } from './ammo-entry';
 import { confirmProfileChange } from './confirm-dialog';
 import { fileHandOver } from './file-handover';
+import { initLoadRecipe } from './load-recipes';
 import { initLoadTestControls } from './load-test-controls';
 import {
   WATCHED_FIELDS,
@@ -44,16 +46,9 @@ export interface ProfileFormHooks {
   hasUnsaved: () => boolean;
 }
 
-/** What My Saved Loads is handed: the selectable view of the controller's own records, and their commit. */
-export interface LoadRecipeAccess {
-  profiles: () => Profiles;
-  save: () => Promise<void>;
-}
-
 export interface ProfileFormOptions {
   /** The shared target repository, read by Compare Ammo Tests. */
   repository: Pick<TargetRepository, 'list' | 'get'>;
-  initLoadRecipe?: (access: LoadRecipeAccess) => void;
   newId?: () => string;
   /** Removes the controller's page listener when aborted (a page keeps it for its life). */
   signal?: AbortSignal;
@@ -342,7 +337,8 @@ export function initLoads(ctx: AppContext, hooks: ProfileFormHooks, options: Pro
 
   initLoadTestControls(ctx, form, options.repository);
   initProfileFileControls(ctx, form);
-  options.initLoadRecipe?.({ profiles: () => selectableProfiles(form.profiles), save: () => form.commit(form.profiles) });
+  // My Saved Loads works on the controller's own records through the selectable view.
+  initLoadRecipe(ctx, { profiles: () => selectableProfiles(form.profiles), save: () => form.commit(form.profiles) });
 
   for (const name of ['dorvantis-new-photo', 'dorvantis-restored', 'dorvantis-ammo-entry-ended'] as const) ctx.events.listen(name, refresh);
   ctx.events.listen('dorvantis-profiles-updated', () => {

@@ -1,0 +1,341 @@
+// My Saved Loads: the modal dialog `loadRecipeDialog` in which the shooter browses one gun's saved
+// loads, searches them, stars favourites, reads a recipe, renames a load and removes it from future
+// tests. It works on the profile set the profile form controller hands it; the rules are
+// load-recipe-rules.ts and the removal remove-profile.ts.
+import type { AppContext } from '../app/context';
+import { isFavorite, recipeRows, renameSavedLoad, shownLoads, toggleFavorite } from './load-recipe-rules';
+import { readField } from './profile-form-fields';
+import { verificationRifleId, type LoadProfile, type Profiles } from './profile-records';
+import './profile-events';
+import { removeProfile } from './remove-profile';
+
+declare module '../app/globals' {
+  interface DorvantisGlobals {
+    /** Closes My Saved Loads; true when it was open. */
+    DorvantisCloseLoadRecipes: () => boolean;
+  }
+}
+
+/** What the controller hands over: its selectable profile set (its own records) and their commit. */
+export interface LoadRecipeAccess {
+  profiles: () => Profiles;
+  save: () => Promise<void>;
+}
+
+const OWNER = 'load-recipes';
+
+function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, id?: string, text?: string): HTMLElementTagNameMap[K] {
+  const made = doc.createElement(tag);
+  if (id) made.id = id;
+  if (text !== undefined) made.textContent = text;
+  return made;
+}
+
+function button(doc: Document, id: string, text: string, type: 'button' | 'submit' = 'button'): HTMLButtonElement {
+  const made = element(doc, 'button', id, text);
+  made.type = type;
+  made.className = 'button';
+  return made;
+}
+
+const labelled = (doc: Document, caption: string, control: HTMLElement): HTMLLabelElement => {
+  const label = element(doc, 'label');
+  label.append(`${caption} `, control);
+  return label;
+};
+
+export function initLoadRecipe(ctx: AppContext, access: LoadRecipeAccess): void {
+  const doc = ctx.document;
+  if (doc.getElementById('loadRecipeDialog')) return;
+
+  const dialog = element(doc, 'dialog', 'loadRecipeDialog');
+  dialog.className = 'load-recipe-dialog';
+  dialog.hidden = true;
+  const heading = element(doc, 'h2', 'loadRecipeTitle', 'My Saved Loads');
+  dialog.setAttribute('aria-labelledby', heading.id);
+  const gunSelect = element(doc, 'select', 'recipeRifle');
+  const search = element(doc, 'input', 'recipeSearch');
+  search.type = 'search';
+  search.placeholder = 'Name or notes';
+  const list = element(doc, 'div', 'savedLoadList');
+  list.className = 'saved-load-list';
+  const loadSelect = element(doc, 'select', 'recipeLoad');
+  const status = element(doc, 'p', 'recipeFavorite');
+  status.className = 'status';
+  status.setAttribute('role', 'status');
+  const detailsList = element(doc, 'dl', 'recipeDetails');
+  detailsList.className = 'recipe-details';
+  const favoriteButton = button(doc, 'recipeSetFavorite', '☆ Mark as Favorite');
+  const renameButton = button(doc, 'recipeRenameLoad', 'Rename Load');
+  const removeButton = button(doc, 'recipeRemoveLoad', 'Remove Load');
+  const actions = element(doc, 'div');
+  actions.className = 'recipe-actions';
+  actions.append(favoriteButton, renameButton, removeButton);
+
+  const editor = element(doc, 'form', 'recipeNameEditor');
+  editor.hidden = true;
+  const newName = element(doc, 'input', 'recipeNewName');
+  newName.type = 'text';
+  newName.maxLength = 100;
+  newName.required = true;
+  const renameStatus = element(doc, 'p', 'recipeRenameStatus');
+  renameStatus.setAttribute('role', 'alert');
+  const saveName = button(doc, 'recipeSaveName', 'Save Changes', 'submit');
+  const cancelName = button(doc, 'recipeCancelName', 'Cancel');
+  editor.append(
+    element(doc, 'h3', undefined, 'Rename Load'),
+    labelled(doc, 'Load name', newName),
+    element(doc, 'p', 'recipeRenameHelp', 'Your past sessions stay connected to this load.'),
+    renameStatus,
+    saveName,
+    cancelName,
+  );
+  const close = button(doc, 'recipeClose', 'Close');
+  dialog.append(
+    heading,
+    labelled(doc, 'Gun', gunSelect),
+    element(doc, 'p', undefined, 'Star your favorites to keep them at the top.'),
+    labelled(doc, 'Search saved loads', search),
+    list,
+    labelled(doc, 'Load', loadSelect),
+    status,
+    detailsList,
+    actions,
+    editor,
+    close,
+  );
+  doc.body.append(dialog);
+
+  const opener = button(doc, 'openLoadRecipes', 'My Saved Loads');
+  (doc.getElementById('rangeWelcome') ?? doc.getElementById('app') ?? doc.body).append(opener);
+
+  let editing = '';
+  let busy = false;
+  let favoriteFailed = false;
+
+  const gunId = (): string => gunSelect.value;
+  const available = (): LoadProfile[] => shownLoads(access.profiles(), gunId(), search.value);
+  const selectedLoad = (): LoadProfile | undefined => available().find((load) => load.id === loadSelect.value);
+  const gunOf = (profiles: Profiles) => profiles.rifles.find((gun) => gun.id === gunId());
+
+  const endRename = (): void => {
+    editing = '';
+    editor.hidden = true;
+    newName.value = '';
+    renameStatus.textContent = '';
+  };
+
+  const details = (): void => {
+    detailsList.replaceChildren();
+    const load = selectedLoad();
+    for (const control of [favoriteButton, renameButton, removeButton]) control.disabled = !load || busy;
+    gunSelect.disabled = busy;
+    loadSelect.disabled = busy;
+    const favorite = load ? isFavorite(load, gunOf(access.profiles())) : false;
+    status.textContent = load ? (favorite ? '★ Favorite' : 'Saved load') : search.value.trim() ? 'No loads match your search.' : 'No saved loads for this gun yet.';
+    favoriteButton.textContent = favorite ? '★ Remove from Favorites' : '☆ Mark as Favorite';
+    if (!load) return;
+    for (const [label, value] of recipeRows(load)) {
+      detailsList.append(element(doc, 'dt', undefined, label), element(doc, 'dd', undefined, value || 'Not recorded'));
+    }
+  };
+
+  const showLoads = (keep = loadSelect.value): void => {
+    const loads = available();
+    const gun = gunOf(access.profiles());
+    loadSelect.replaceChildren(
+      ...loads.map((load) => {
+        const option = element(doc, 'option', undefined, `${isFavorite(load, gun) ? '★ ' : ''}${load.name}`);
+        option.value = load.id;
+        return option;
+      }),
+    );
+    loadSelect.value = loads.some((load) => load.id === keep) ? keep : (loads[0]?.id ?? '');
+    list.replaceChildren(
+      ...loads.map((load) => {
+        const row = element(doc, 'div');
+        row.className = 'saved-load-row';
+        const open = button(doc, '', load.name);
+        open.className = 'button load-open';
+        open.disabled = busy;
+        open.onclick = () => {
+          endRename();
+          loadSelect.value = load.id;
+          details();
+        };
+        const favorite = isFavorite(load, gun);
+        const star = button(doc, '', favorite ? '★' : '☆');
+        star.className = 'button load-star';
+        star.setAttribute('aria-label', `${favorite ? 'Remove favorite' : 'Favorite'}: ${load.name}`);
+        star.setAttribute('aria-pressed', String(favorite));
+        star.disabled = busy;
+        star.onclick = () => {
+          endRename();
+          return toggle(load.id);
+        };
+        row.append(open, star);
+        return row;
+      }),
+    );
+    details();
+  };
+
+  const clearClosedView = (): void => {
+    dialog.hidden = true;
+    dialog.scrollTop = 0;
+    detailsList.replaceChildren();
+    list.replaceChildren();
+    status.textContent = '';
+    endRename();
+  };
+  const isOpen = (): boolean => dialog.open;
+
+  const toggle = async (loadId: string): Promise<boolean> => {
+    const profiles = access.profiles();
+    const gun = gunOf(profiles);
+    const load = available().find((entry) => entry.id === loadId);
+    if (busy || !gun || !load) return false;
+    busy = true;
+    favoriteFailed = false;
+    const undo = toggleFavorite(profiles, gun, load);
+    details();
+    for (const control of list.querySelectorAll('button')) control.disabled = true;
+    try {
+      await access.save();
+      ctx.events.emit('dorvantis-profiles-updated');
+    } catch {
+      undo();
+      favoriteFailed = true;
+    } finally {
+      busy = false;
+      if (isOpen()) {
+        showLoads(load.id);
+        if (favoriteFailed) status.textContent = 'Could not save favorite. Please retry.';
+      } else {
+        clearClosedView();
+      }
+    }
+    return !favoriteFailed;
+  };
+
+  const closeRecipes = (): boolean => {
+    const wasOpen = isOpen();
+    if (wasOpen) dialog.close();
+    clearClosedView();
+    if (wasOpen) opener.focus({ preventScroll: true });
+    return wasOpen;
+  };
+
+  opener.onclick = () => {
+    endRename();
+    search.value = '';
+    dialog.hidden = false;
+    const guns = access.profiles().rifles.filter((gun) => gun.id !== verificationRifleId);
+    gunSelect.replaceChildren(
+      ...guns.map((gun) => {
+        const option = element(doc, 'option', undefined, gun.name);
+        option.value = gun.id;
+        return option;
+      }),
+    );
+    const formGun = readField(doc, 'rifleId');
+    if (guns.some((gun) => gun.id === formGun)) gunSelect.value = formGun;
+    showLoads();
+    if (!dialog.open) {
+      if (typeof dialog.showModal === 'function') dialog.showModal();
+      else dialog.setAttribute('open', '');
+    }
+  };
+  gunSelect.onchange = () => {
+    endRename();
+    search.value = '';
+    showLoads('');
+  };
+  loadSelect.onchange = () => {
+    endRename();
+    details();
+  };
+  search.addEventListener('input', () => {
+    endRename();
+    showLoads();
+  });
+  favoriteButton.onclick = () => {
+    endRename();
+    const load = selectedLoad();
+    return load ? toggle(load.id) : false;
+  };
+
+  renameButton.onclick = () => {
+    const load = selectedLoad();
+    if (busy || !load) return;
+    editing = load.id;
+    editor.hidden = false;
+    newName.value = load.name;
+    renameStatus.textContent = '';
+    newName.focus();
+    newName.select();
+  };
+  cancelName.onclick = () => {
+    if (busy) return;
+    endRename();
+    renameButton.focus();
+  };
+  editor.addEventListener('submit', async (event) => {
+    event.preventDefault();
+    if (busy || !editing || ctx.globals.get('DorvantisStorageBusy') === true) return;
+    const loadId = editing;
+    busy = true;
+    editor.setAttribute('aria-busy', 'true');
+    for (const control of [newName, saveName, cancelName]) control.disabled = true;
+    showLoads();
+    let message = '';
+    try {
+      await renameSavedLoad(access.profiles, access.save, loadId, newName.value);
+      endRename();
+      ctx.events.emit('dorvantis-profiles-updated');
+      message = 'Load name saved.';
+    } catch (failure) {
+      if (isOpen()) renameStatus.textContent = `Could not save: ${failure instanceof Error ? failure.message : String(failure)}`;
+    } finally {
+      busy = false;
+      editor.removeAttribute('aria-busy');
+      for (const control of [newName, saveName, cancelName]) control.disabled = false;
+      if (isOpen()) {
+        const shown = message || status.textContent || '';
+        showLoads(message ? loadId : undefined);
+        status.textContent = shown;
+      } else {
+        clearClosedView();
+      }
+    }
+  });
+
+  removeButton.onclick = async () => {
+    const load = selectedLoad();
+    if (busy || !load) return false;
+    busy = true;
+    showLoads();
+    let message = '';
+    let removed = false;
+    try {
+      removed = await removeProfile(ctx, 'loads', load);
+      if (removed) {
+        endRename();
+        message = `${load.name} removed from future tests.`;
+      }
+    } catch (failure) {
+      message = `Could not remove load. ${failure instanceof Error ? failure.message : String(failure)}`;
+    } finally {
+      busy = false;
+      if (isOpen()) {
+        showLoads();
+        if (message) status.textContent = message;
+      }
+    }
+    return removed;
+  };
+
+  close.onclick = () => closeRecipes();
+  dialog.addEventListener('close', () => clearClosedView());
+  ctx.globals.publish('DorvantisCloseLoadRecipes', closeRecipes, OWNER);
+}

@@ -8,6 +8,7 @@ import { readField } from './profile-form-fields';
 import { verificationRifleId, type LoadProfile, type Profiles } from './profile-records';
 import './profile-events';
 import { removeProfile } from './remove-profile';
+import './load-recipes.css';
 
 declare module '../app/globals' {
   interface DorvantisGlobals {
@@ -194,7 +195,8 @@ export function initLoadRecipe(ctx: AppContext, access: LoadRecipeAccess): void 
     const profiles = access.profiles();
     const gun = gunOf(profiles);
     const load = available().find((entry) => entry.id === loadId);
-    if (busy || !gun || !load) return false;
+    // Nothing starts while a staged restore runs; the star in the list has no save guard of its own.
+    if (busy || !gun || !load || ctx.globals.get('DorvantisStorageBusy') === true) return false;
     busy = true;
     favoriteFailed = false;
     const undo = toggleFavorite(profiles, gun, load);

@@ -85,6 +85,8 @@ export interface PageListening {
 
 export function initProfileUi(ctx: AppContext, { signal }: PageListening = {}): void {
   const doc = ctx.document;
+  // Started once: the button it creates marks a page that has the forms already.
+  if (doc.getElementById('copySelectedAmmo')) return;
   const byId = (id: string): HTMLElement | null => doc.getElementById(id);
   const View = doc.defaultView;
   const entry = pageAmmoEntry(ctx);

@@ -41,8 +41,14 @@ async function measureTarget(page: Page, seed: number): Promise<string> {
  * Chooses the export in the attach panel, waits for the range it suggests (the readings no other
  * target holds, from `suggestedFirst`) and picks the readings from first to last over it.
  */
+/** The result card's Garmin button opens the Add Garmin Readings steps for the open target. */
+async function openGarminSteps(page: Page): Promise<void> {
+  await page.evaluate(() => (document.getElementById('quickAddGarmin') as HTMLButtonElement).click());
+  await page.locator('#simpleGarminSteps').waitFor({ state: 'visible' });
+}
+
 async function chooseReadings(page: Page, first: number, last: number, suggestedFirst: number): Promise<void> {
-  await page.evaluate(() => ((document.getElementById('garminDetails') as HTMLDetailsElement).open = true));
+  await openGarminSteps(page);
   await page.setInputFiles('#garminFile', EXPORT);
   await page.locator('#garminReview').waitFor();
   await expect.poll(() => page.inputValue('#garminFirst')).toBe(String(suggestedFirst));
@@ -57,7 +63,7 @@ it('attaches chronograph readings from a real export to a measured target and re
 
   // A small XLSX that unpacks to one endless run of blanks is refused at once, and the page keeps
   // answering while it is read: the longest gap between its timer ticks stays short.
-  await page.evaluate(() => ((document.getElementById('garminDetails') as HTMLDetailsElement).open = true));
+  await openGarminSteps(page);
   await runInPage(page, `
     const ticks = { last: performance.now(), longest: 0 };
     window.__ticks = ticks;

@@ -17,6 +17,7 @@ afterAll(async () => {
  * ["range-back", "session-focus", "gun-first", "gun-first"] and the `show` of `DorvantisSections`.
  */
 const PINNED_CHAINS: Record<string, string[]> = {
+  DorvantisLoadGarminSession: ['garmin-attach', 'garmin-review-warnings'],
   DorvantisOpenTarget: ['saved-targets-panel', 'saved-review'],
   DorvantisWeb: ['capture-controller', 'correction-save-label', 'native-shell'],
   DorvantisSections: ['section-navigation', 'gun-first'],

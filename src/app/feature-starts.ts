@@ -3,7 +3,6 @@
 // A row without a `start` names a feature this build does not have; it keeps its place so the
 // order stays visible and a feature that arrives only fills its row. Rows take what the start-up
 // built (the repository, the native store, the platform services) from `wiring`.
-import type { AppContext } from './context';
 import type { StartRow } from './startup';
 import type { AppWiring } from '../shell/app-wiring';
 import { addApplyTargetAmmoFields } from '../shell/apply-target-ammo-fields';
@@ -28,6 +27,10 @@ import { initSimpleStart } from '../home/simple-start';
 import { initSimpleTargetFlow } from '../home/simple-target-flow';
 import { installStartTargetGuard } from '../home/start-target-guard';
 import { initGunFirst } from '../home/gun-first-start';
+import { initGarminMainAction, initGarminReviewWarnings } from '../chronograph/garmin-main-action';
+import { initGarminSimpleSteps } from '../chronograph/garmin-steps';
+import { initSharedGarmin } from '../chronograph/shared-garmin';
+import { garminSharePlugin } from '../platform/garmin-share-plugin';
 import { initAmmoHistory } from '../sessions/ammo-history';
 import { initBenchSession } from '../sessions/bench-session';
 import { initRangeSession } from '../sessions/range-session';
@@ -40,10 +43,6 @@ import { initCorrectionSaveLabel } from '../capture/correction-save-label';
 import { initManualSheet } from '../capture/manual-sheet';
 import { initPhotoEntry } from '../capture/photo-entry';
 import { initShotPlan } from '../capture/shot-plan-control';
-
-// The Garmin inbox publishes its drain while its first read is deferred; it owns and types the global.
-const drainGarmin = (ctx: AppContext) =>
-  (ctx.globals.get as (name: string) => unknown)('DorvantisDrainGarmin') as (() => unknown) | undefined;
 
 /** Every feature start of the main page, first to last. */
 export function featureStarts(wiring: AppWiring): StartRow[] {
@@ -92,7 +91,11 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initPhotoResultLayout' },
     { name: 'initBenchSession', start: (ctx) => initBenchSession(ctx, { repository: offlineTargets }) },
     { name: 'initCorrectionSaveLabel', start: initCorrectionSaveLabel },
-    { name: 'initSharedGarmin', awaited: true },
+    {
+      name: 'initSharedGarmin',
+      awaited: true,
+      start: (ctx) => initSharedGarmin(ctx, { plugin: garminSharePlugin(), repository: offlineTargets, deferInitial: true }),
+    },
     { name: 'initSimplePhotoActions' },
     {
       name: 'initSavedSessions',
@@ -103,12 +106,13 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         }),
     },
     { name: 'initSavedReviewNavigation', start: (ctx) => void initSavedReviewNavigation(ctx, { repository: offlineTargets }) },
-    { name: 'initGarminSimpleSteps' },
+    { name: 'initGarminSimpleSteps', start: initGarminSimpleSteps },
     { name: 'initTargetInspect' },
     {
       name: 'drainGarmin',
       awaited: true,
-      start: async (ctx) => void (await drainGarmin(ctx)?.()),
+      // The Garmin inbox published its drain with its first read deferred until here.
+      start: async (ctx) => void (await ctx.globals.get('DorvantisDrainGarmin')?.()),
     },
     { name: 'initApprovedResults' },
     {
@@ -136,8 +140,8 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initResultsPolish' },
     { name: 'addApplyTargetAmmoFields', start: addApplyTargetAmmoFields },
     { name: 'initTargetAmmoCorrection' },
-    { name: 'initGarminMainAction' },
-    { name: 'initGarminReviewWarnings' },
+    { name: 'initGarminMainAction', start: initGarminMainAction },
+    { name: 'initGarminReviewWarnings', start: initGarminReviewWarnings },
     { name: 'initTargetResultFinish' },
     { name: 'initSimplifiedHome' },
     { name: 'initTargetPaperTip' },

@@ -2,6 +2,7 @@
 // `dorvantis-garmin-inbox-v1`, unique by `sourceId`, and the pass that takes the files `GarminShare`
 // holds pending into it, acknowledging each only after it was stored. Attaching readings is the
 // attach panel's; the inbox screen is shared-garmin.ts's.
+import type { GarminSharePlugin, SharedGarminFile } from '../platform/garmin-share-plugin';
 import type { KeyValueStore } from '../platform/key-value';
 import { recordGarminReceipt } from './garmin-receipt';
 import type { GarminSession } from './garmin-session';
@@ -85,21 +86,6 @@ export function storeImports(storage: KeyValueStore, incoming: readonly GarminSe
   const merged = mergeImports(readInbox(storage), incoming);
   storage.set(inboxKey, JSON.stringify(merged));
   return merged;
-}
-
-export interface SharedGarminFile {
-  id: string;
-  name: string;
-  data?: string;
-  error?: string;
-}
-
-/** The app's own plugin for files shared from ShotView. */
-export interface GarminSharePlugin {
-  pending(): Promise<{ files?: SharedGarminFile[] }>;
-  acknowledge(options: { id: string }): Promise<void>;
-  openShotView(): Promise<void>;
-  addListener(event: 'sharedFiles', callback: () => void): Promise<unknown>;
 }
 
 export interface GarminReceiveResult {

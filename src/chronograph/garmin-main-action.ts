@@ -1,0 +1,78 @@
+// The last layers of the Garmin road: the ShotView action first in the Add Garmin Readings steps
+// with the selected target folded away under a reminder line, and the warning line of the attach
+// panel's review when the session's bullet weight or reading count disagrees with the target.
+import type { AppContext } from '../app/context';
+import type { GarminSession } from './garmin-session';
+import { importWarnings } from './import-facts';
+
+export function initGarminMainAction(ctx: AppContext): void {
+  const doc = ctx.document;
+  const section = doc.getElementById('simpleGarminSteps');
+  const identity = doc.getElementById('garminTargetIdentity');
+  const guide = doc.getElementById('garminTransferGuide');
+  if (!section || !identity || !guide || doc.getElementById('garminTargetPreviewDetails')) return;
+  const reminder = doc.createElement('p');
+  reminder.id = 'garminSelectedTargetReminder';
+  reminder.className = 'status';
+  const heading = section.querySelector('h2');
+  heading?.after(reminder);
+  const fold = doc.createElement('details');
+  fold.id = 'garminTargetPreviewDetails';
+  const summary = doc.createElement('summary');
+  identity.replaceWith(fold);
+  fold.append(summary, identity);
+  fold.before(guide);
+  const intro = reminder.nextElementSibling;
+  if (intro instanceof HTMLParagraphElement && intro.id !== 'garminFlowProgress') intro.hidden = true;
+  const steps = doc.getElementById('garminStepList');
+  if (steps) steps.hidden = true;
+  const guideHeading = guide.querySelector('h3');
+  if (guideHeading) guideHeading.textContent = '1. Tap Open Garmin ShotView below  ·  2. In ShotView tap ⋮ → Export as CSV → Share to Dorvantis';
+  const launch = doc.getElementById('openGarminShotView');
+  if (launch) {
+    guide.prepend(launch);
+    launch.classList.add('garmin-main-action');
+  }
+  const update = () => {
+    const record = ctx.globals.get('DorvantisWeb')?.snapshot?.();
+    const fields = record?.fields ?? {};
+    summary.textContent = fields.gunType === 'pistol' ? 'View selected target & Group' : 'View selected target & MOA';
+    const parts = [fields.targetName || record?.name || 'Target', record?.printedPage ? `Sheet ${record.printedPage}` : '', fields.rifle ?? ''];
+    reminder.textContent = `Selected target: ${parts.filter((part) => part).join(' · ')}`;
+  };
+  new MutationObserver(update).observe(identity, { childList: true, subtree: true, characterData: true });
+  for (const name of ['dorvantis-restored', 'dorvantis-garmin-review', 'dorvantis-target-saved'] as const) ctx.events.listen(name, update);
+  doc.getElementById('quickAddGarmin')?.addEventListener('click', () => (fold.open = false));
+  update();
+}
+
+export function initGarminReviewWarnings(ctx: AppContext): void {
+  const doc = ctx.document;
+  const review = doc.getElementById('garminReview');
+  if (!review || !ctx.globals.get('DorvantisLoadGarminSession')) return;
+  const line = doc.createElement('p');
+  line.id = 'garminSourceMismatch';
+  line.className = 'status';
+  line.setAttribute('role', 'status');
+  line.hidden = true;
+  review.prepend(line);
+  let pending: GarminSession | null = null;
+  const refresh = () => {
+    line.textContent = pending ? importWarnings(pending, ctx.globals.get('DorvantisWeb')?.snapshot?.()).join(' ') : '';
+    line.hidden = line.textContent === '';
+  };
+  ctx.globals.wrap('DorvantisLoadGarminSession', 'garmin-review-warnings', (previous) => (session) => {
+    pending = structuredClone(session);
+    const answer = previous(session);
+    refresh();
+    return answer;
+  });
+  // A correction of the target's ammunition also sends the metrics change.
+  ctx.events.listen('dorvantis-metrics-changed', refresh);
+  for (const name of ['dorvantis-restored', 'dorvantis-new-photo', 'dorvantis-garmin-saved'] as const) {
+    ctx.events.listen(name, () => {
+      pending = null;
+      refresh();
+    });
+  }
+}

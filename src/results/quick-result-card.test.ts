@@ -97,7 +97,7 @@ describe('quick result card', () => {
     expect(text('quickIdentity')).toBe('Target Morning');
     expect(text('quickMOA')).toBe('Check impacts');
     expect(text('quickSD')).toBe('7.1 SD');
-    expect(text('quickAddGarmin')).toBe('Chrono Data');
+    expect(text('quickAddGarmin')).toBe('Garmin Attached · View Details');
     expect(text('quickResultState')).toBe('4 of 5 detected — check shot 5 · Garmin reading count differs from marked impacts.');
     expect(text('quickVelocity')).toBe('Average 2800.0 FPS · ES 20.0 FPS · 5 Garmin readings');
     const loadLines = [...el('quickLoadDetails').children].map((p) => p.textContent);
@@ -116,7 +116,7 @@ describe('quick result card', () => {
     expect(text('quickMOA')).toBe('0.68 MOA');
     expect(text('quickResultState')).toBe('5 of 5 impacts detected · Impacts reviewed');
     expect(text('quickSD')).toBe('— SD');
-    expect(text('quickAddGarmin')).toBe('Add Chrono Data');
+    expect(text('quickAddGarmin')).toBe('Add Garmin Readings');
   });
 
   it('keeps a failed save on show until the next save starts or succeeds', () => {

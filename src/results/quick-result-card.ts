@@ -3,6 +3,7 @@
 // below the panel. It reads the open target at each refresh and writes back only the practice
 // flag; later layers take over its buttons and move its parts, so it finds them by id each time.
 import type { AppContext } from '../app/context';
+import { garminButtonCaption } from '../chronograph/garmin-steps';
 import { velocityResult } from '../measure/velocity-stats';
 import { createAIReview } from './ai-review-panel';
 import { lightTarget, resultController } from './review-controller';
@@ -10,7 +11,6 @@ import { groupDetails, resultCard } from './result-card';
 import { resultStatus } from './result-status';
 import { browserDownload, shareOriginalPhoto } from './original-photo-share';
 import {
-  chronoButtonText,
   deepMetricLines,
   identityText,
   moaText,
@@ -184,7 +184,7 @@ export function initRangeExperience(ctx: AppContext): void {
     const chrono = byId('quickAddGarmin');
     if (chrono) {
       chrono.hidden = false;
-      chrono.textContent = chronoButtonText(velocity);
+      chrono.textContent = garminButtonCaption(target);
     }
     const status = resultStatus(target, model, result);
     set('quickResultState', velocity.issue ? `${status} · ${velocity.issue}` : status);

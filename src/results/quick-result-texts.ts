@@ -33,9 +33,6 @@ export function moaText(result: ResultMeasurement): string {
 
 export const sdText = (sd: number | null): string => (finite(sd) ? `${fixedDecimals(sd, 1)} SD` : `${NO_FIGURE} SD`);
 
-export const chronoButtonText = (velocity: Pick<VelocityResult, 'attachment'>): string =>
-  velocity.attachment ? 'Chrono Data' : 'Add Chrono Data';
-
 export function velocitySummaryText(velocity: VelocityResult): string {
   const { mean, es, count, attachment } = velocity;
   if (!finite(mean)) return '';

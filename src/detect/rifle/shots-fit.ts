@@ -176,7 +176,23 @@ export function outlineFit(s: BullSampler, ink: InkModel, aim: Point, blob: Blob
       best = { x: centreX(blob, columnOf(idx)), y: centreY(blob, rowOf(idx)) };
     }
   }
-  return bestScore >= MIN_OUTLINE_SCORE ? best : null;
+  if (!(bestScore >= MIN_OUTLINE_SCORE) || !best) return null;
+  // The grid is 0.012 in apart: the scores either side of the best, along each axis, place the
+  // rim's centre between grid points.
+  const exact = (idx: number) => outlineCircleScore(s, ink, aim, probes, blob, idx, 0, -Infinity, true);
+  const column = columnOf(bestIndex);
+  const row = rowOf(bestIndex);
+  const across = column > 0 && column < OUTLINE_SIDE - 1 ? betweenSteps(exact(bestIndex - RADII), bestScore, exact(bestIndex + RADII)) : 0;
+  const down = row > 0 && row < OUTLINE_SIDE - 1 ? betweenSteps(exact(bestIndex - OUTLINE_SIDE * RADII), bestScore, exact(bestIndex + OUTLINE_SIDE * RADII)) : 0;
+  return { x: best.x + across * OUTLINE_STEP_IN, y: best.y + down * OUTLINE_STEP_IN };
+}
+
+/** The top of the parabola through three scores a step apart, in steps from the middle one (within half a step). */
+function betweenSteps(before: number, middle: number, after: number): number {
+  if (!Number.isFinite(before) || !Number.isFinite(after)) return 0;
+  const curve = before - 2 * middle + after;
+  if (!(curve < 0)) return 0;
+  return Math.max(-0.5, Math.min(0.5, (0.5 * (before - after)) / curve));
 }
 
 /** Light unprinted grid points strictly inside the circle: paper that a hole there would not show. */

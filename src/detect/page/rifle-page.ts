@@ -3,7 +3,7 @@
 // The turns and the second chance reuse one working image of the photo instead of turning or scaling
 // the full photo again. The pistol sheet is tried before this by the caller (`pistolCorners`).
 
-import { unturnPoint, type QuarterTurns } from '../pixels/quarter-turn';
+import { unturnIndexPoint, type QuarterTurns } from '../pixels/quarter-turn';
 import type { RgbaImage } from '../pixels/image';
 import { __markerCache, cachedTurnedMarkerPasses, turnablePhoto, type MarkerCache } from './marker-cache';
 import { sheetWidthPx, type PageCorners } from './page-corners';
@@ -33,7 +33,8 @@ export function findRiflePage(photo: RgbaImage, cache: MarkerCache = __markerCac
     const found = cachedTurnedMarkerPasses(turnable, turns, cache);
     if (!found) continue;
     if (sheetWidthPx(found.corners) < MIN_SHEET_WIDTH_PX) return { message: TOO_SMALL_MESSAGE };
-    const corners = found.corners.map((p) => unturnPoint(p, turns, photo.width, photo.height)) as PageCorners;
+    // The finder's corners are pixel-index positions of the turned photo.
+    const corners = found.corners.map((p) => unturnIndexPoint(p, turns, photo.width, photo.height)) as PageCorners;
     return { corners, pass: found.normalised ? 'normalised' : 'plain', turns };
   }
   const fallback = rangeCornersFallback(photo, turnable.working);

@@ -11,7 +11,7 @@ import { diamondCandidates, type MarkerCandidate } from './marker-candidates';
 import { pageFromCandidates } from './marker-sheet-fit';
 import { workingImage, type WorkingImage } from './marker-working-image';
 import { sheetWidthPx, type PageCorners } from './page-corners';
-import { turnPoint, unturnPoint, type QuarterTurns } from '../pixels/quarter-turn';
+import { turnIndexPoint, unturnIndexPoint, unturnPixel, type QuarterTurns } from '../pixels/quarter-turn';
 import { AIM_CENTERS_IN } from '../sheets/rifle-sheet';
 import { DARK_BELOW, MAX_CANDIDATES } from './six-marker-finder';
 
@@ -229,15 +229,13 @@ export function rangeCornersFallback(photo: RgbaImage, working?: () => WorkingIm
     x >= 0 && y >= 0 && x < W && y < H && grey.data[y * W + x] < AIM_SQUARE_SHARE * paper(x, y);
   for (const turns of [0, 1, 2, 3] as QuarterTurns[]) {
     const [fw, fh] = turns % 2 === 0 ? [W, H] : [H, W];
-    const inFrame = candidates.map((c) => ({ ...turnPoint(c, turns, W, H), size: c.size }));
-    const dark = (x: number, y: number) => {
-      const p = unturnPoint({ x, y }, turns, W, H);
-      return aimDark(Math.round(p.x), Math.round(p.y));
-    };
+    // Candidates and the pixels read are in pixel-index positions, turned with the frame.
+    const inFrame = candidates.map((c) => ({ ...turnIndexPoint(c, turns, W, H), size: c.size }));
+    const dark = (x: number, y: number) => x >= 0 && y >= 0 && x < fw && y < fh && aimDark(...unturnPixel(x, y, turns, W, H));
     const found = pageFromMarkers(inFrame, fw, fh, dark);
     if (!found) continue;
     const corners = found.map((p) => {
-      const q = unturnPoint(p, turns, W, H);
+      const q = unturnIndexPoint(p, turns, W, H);
       return { x: unscaledCoordinate(q.x, s), y: unscaledCoordinate(q.y, s) };
     }) as PageCorners;
     if (sheetWidthPx(corners) >= MIN_SHEET_WIDTH_PX) return corners;

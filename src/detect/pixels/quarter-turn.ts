@@ -73,6 +73,20 @@ export function unturnPoint(p: Point, turns: QuarterTurns, w: number, h: number)
   }
 }
 
+/**
+ * `turnPoint` and `unturnPoint` for points in pixel-index coordinates, where pixel i's centre is at
+ * i, as the finders give positions: a turn flips an axis about w − 1, not w.
+ */
+export function turnIndexPoint(p: Point, turns: QuarterTurns, w: number, h: number): Point {
+  const q = turnPoint({ x: p.x + 0.5, y: p.y + 0.5 }, turns, w, h);
+  return { x: q.x - 0.5, y: q.y - 0.5 };
+}
+
+export function unturnIndexPoint(p: Point, turns: QuarterTurns, w: number, h: number): Point {
+  const q = unturnPoint({ x: p.x + 0.5, y: p.y + 0.5 }, turns, w, h);
+  return { x: q.x - 0.5, y: q.y - 0.5 };
+}
+
 /** The pixel of the unturned w × h image that lands on pixel (x, y) of its turned copy. */
 export function unturnPixel(x: number, y: number, turns: QuarterTurns, w: number, h: number): [number, number] {
   switch (turns) {

@@ -77,8 +77,12 @@ export function attachedText(n: number, targetName: string, sd: number | null): 
 }
 
 /** Every saved target but `exceptId`, read in full; the reading errors are the caller's to handle. */
-async function otherTargets(repository: GarminTargetRepository, exceptId: string | null) {
-  const rows = (await repository.list()).filter((row) => row.id !== exceptId);
+/** The target (or targets) a check leaves out: the one readings go to, or a whole batch. */
+type Except = string | null | readonly string[];
+
+async function otherTargets(repository: GarminTargetRepository, except: Except) {
+  const left = new Set(except === null ? [] : typeof except === 'string' ? [except] : except);
+  const rows = (await repository.list()).filter((row) => !left.has(row.id));
   return Promise.all(rows.map(async (row) => ({ row, record: await repository.get(row.id) })));
 }
 
@@ -114,7 +118,7 @@ export async function checkReadingReuse(
   repository: GarminTargetRepository,
   sourceId: string,
   shots: readonly Pick<GarminReading, 'number'>[],
-  targetId: string | null,
+  targetId: Except,
 ): Promise<void> {
   const wanted = new Set(shots.map((shot) => shot.number));
   for (const { row, record } of await otherTargets(repository, targetId)) {

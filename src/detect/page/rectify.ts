@@ -49,18 +49,21 @@ const WEIGHT_BITS = 8;
 const WEIGHT_ONE = 1 << WEIGHT_BITS;
 /** The low bytes of a word's two 16-bit lanes. */
 const LANES = 0x00ff00ff;
-const HALF_IN_LANES = 0x00800080;
+const LANE = 0xffff;
+/** Half of the last step's unit, so that its one rounding is to the nearest byte. */
+const HALF = 1 << (2 * WEIGHT_BITS - 1);
 const OPAQUE = 0xff000000 | 0;
 
-/** Two pairs of bytes (in the low bytes of their lanes) blended by `w` 256ths of the second, rounded to the nearest. */
-const blendLanes = (a: number, b: number, w: number): number =>
-  ((Math.imul(a, WEIGHT_ONE - w) + Math.imul(b, w) + HALF_IN_LANES) >>> WEIGHT_BITS) & LANES;
+/** Two pairs of bytes (in the low bytes of their lanes) blended across by `w` 256ths of the second, unrounded: each lane 256 times its blend. */
+const across = (a: number, b: number, w: number): number => (Math.imul(a, WEIGHT_ONE - w) + Math.imul(b, w)) | 0;
+/** Two lanes blended across, blended down by `w` 256ths of the lower one and rounded once, to the nearest byte. */
+const down = (top: number, bottom: number, w: number): number => (Math.imul(top, WEIGHT_ONE - w) + Math.imul(bottom, w) + HALF) >>> (2 * WEIGHT_BITS);
 
 /**
  * Resamples `photo` into a width × height sheet through `map` (sheet pixels to photo pixels).
  * Each pixel centre is mapped into the photo, where pixel (i, j) stands at the integer position
  * (i, j), and blended bilinearly from its four neighbours, with weights in 256ths, across then down,
- * each blend rounded to the nearest byte; a position outside the photo, on its last column or row,
+ * rounded once to the nearest byte; a position outside the photo, on its last column or row,
  * or not finite takes the outside colour. Alpha is opaque.
  */
 export function rectifyWithMap(photo: RgbaImage, map: Homography, width: number, height: number): RgbaImage {
@@ -94,8 +97,8 @@ export function rectifyWithMap(photo: RgbaImage, map: Homography, width: number,
       }
       const x0 = sx | 0;
       const y0 = sy | 0;
-      // Weights in 256ths; red and blue, then green and alpha, blended two at a time in the 16-bit
-      // lanes of one word (255 × 256 plus the rounding half still fits a lane).
+      // Weights in 256ths; red and blue, then green, blended across two at a time in the 16-bit
+      // lanes of one word (255 × 256 fits a lane), then down channel by channel.
       const u = ((sx - x0) * WEIGHT_ONE + 0.5) | 0;
       const v = ((sy - y0) * WEIGHT_ONE + 0.5) | 0;
       const i = y0 * pw + x0;
@@ -103,11 +106,13 @@ export function rectifyWithMap(photo: RgbaImage, map: Homography, width: number,
       const p10 = src[i + 1];
       const p01 = src[i + pw];
       const p11 = src[i + pw + 1];
-      const topRb = blendLanes(p00 & LANES, p10 & LANES, u);
-      const bottomRb = blendLanes(p01 & LANES, p11 & LANES, u);
-      const topGa = blendLanes((p00 >>> 8) & LANES, (p10 >>> 8) & LANES, u);
-      const bottomGa = blendLanes((p01 >>> 8) & LANES, (p11 >>> 8) & LANES, u);
-      dst[o] = blendLanes(topRb, bottomRb, v) | (blendLanes(topGa, bottomGa, v) << 8) | OPAQUE;
+      const topRb = across(p00 & LANES, p10 & LANES, u);
+      const bottomRb = across(p01 & LANES, p11 & LANES, u);
+      const topG = across((p00 >>> 8) & 255, (p10 >>> 8) & 255, u);
+      const bottomG = across((p01 >>> 8) & 255, (p11 >>> 8) & 255, u);
+      const r = down(topRb & LANE, bottomRb & LANE, v);
+      const b = down(topRb >>> 16, bottomRb >>> 16, v);
+      dst[o] = r | (down(topG, bottomG, v) << 8) | (b << 16) | OPAQUE;
     }
   }
   return out;

@@ -28,6 +28,7 @@ import { initSimpleTargetFlow } from '../home/simple-target-flow';
 import { installStartTargetGuard } from '../home/start-target-guard';
 import { initGunFirst } from '../home/gun-first-start';
 import { initGarminMainAction, initGarminReviewWarnings } from '../chronograph/garmin-main-action';
+import { initGarminMatching } from '../chronograph/garmin-matching';
 import { initGarminSimpleSteps } from '../chronograph/garmin-steps';
 import { initSharedGarmin } from '../chronograph/shared-garmin';
 import { garminSharePlugin } from '../platform/garmin-share-plugin';
@@ -96,6 +97,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       awaited: true,
       start: (ctx) => initSharedGarmin(ctx, { plugin: garminSharePlugin(), repository: offlineTargets, deferInitial: true }),
     },
+    { name: 'initGarminMatching', start: (ctx) => initGarminMatching(ctx, { repository: offlineTargets }) },
     { name: 'initSimplePhotoActions' },
     {
       name: 'initSavedSessions',

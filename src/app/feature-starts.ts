@@ -15,6 +15,8 @@ import { initNativeStorage } from '../storage/native-storage';
 import { initDialToZeroUi } from '../results/dial-to-zero-card';
 import { initProfileSaveUi } from '../storage/profile-save-ui';
 import { initStreamingRestore } from '../storage/streaming-restore';
+import { initCloudVaultSync } from '../storage/cloud-vault-action';
+import { vaultEndpoint } from '../shell/updates/release-record';
 import { confirmProfileChange } from '../profiles/confirm-dialog';
 import { RESTORE_ACTION, RESTORE_TITLE } from '../shell/full-backup-controls';
 import { initProfileUi } from '../profiles/add-profile-forms';
@@ -160,5 +162,10 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initShotPlan', start: (ctx) => initShotPlan(ctx) },
     { name: 'initHoleConfirm' },
     { name: 'initPistolReviewFlow' },
+    // Last, so the vault action ends both More Options and the saved targets section.
+    {
+      name: 'initCloudVaultSync',
+      start: (ctx) => initCloudVaultSync(ctx, { endpoint: vaultEndpoint(), isOffline: () => services.platform.isOffline() }),
+    },
   ];
 }

@@ -1,7 +1,9 @@
 // The build's release record: the version shown to the user, the version code that alone decides
 // whether another release is newer, the package identity, the digest of the certificate that signs
 // the installers, and the maker's release service. This module is the build's configuration of
-// them; the update check, the store channel and the feedback mail read the record.
+// them; the update check, the store channel and the feedback mail read the record. The cloud
+// vault's address is configured here too.
+import { VAULT_PATH } from '../../storage/cloud-vault';
 
 export interface ReleaseRecord {
   /** Shown, never compared. */
@@ -101,3 +103,18 @@ function buildRecord(host: { DorvantisTestReleaseService?: unknown }): ReleaseRe
 }
 
 export const BUILD_RELEASE: ReleaseRecord = buildRecord(globalThis as { DorvantisTestReleaseService?: unknown });
+
+/** The cloud vault's host; a build without one has no vault action. This build has none. */
+export const VAULT_SERVICE_ADDRESS: string | null = null;
+
+/**
+ * The vault exchange's address, or null without a configured vault. The browser tests name their
+ * own loopback vault by the page value `DorvantisTestVaultService`; a built app ignores it.
+ */
+export function vaultEndpoint(host: { DorvantisTestVaultService?: unknown } = globalThis as { DorvantisTestVaultService?: unknown }): string | null {
+  const testService = import.meta.env.DEV ? host.DorvantisTestVaultService : undefined;
+  if (typeof testService === 'string' && testService.startsWith('http://127.0.0.1:')) {
+    return serviceAddress(testService, { allowLoopback: true }) + VAULT_PATH;
+  }
+  return VAULT_SERVICE_ADDRESS === null ? null : serviceAddress(VAULT_SERVICE_ADDRESS) + VAULT_PATH;
+}

@@ -16,6 +16,7 @@ import { initDialToZeroUi } from '../results/dial-to-zero-card';
 import { initProfileSaveUi } from '../storage/profile-save-ui';
 import { initStreamingRestore } from '../storage/streaming-restore';
 import { initCloudVaultSync } from '../storage/cloud-vault-action';
+import { initPhoneUpload } from '../storage/phone-upload-panel';
 import { vaultEndpoint } from '../shell/updates/release-record';
 import { confirmProfileChange } from '../profiles/confirm-dialog';
 import { RESTORE_ACTION, RESTORE_TITLE } from '../shell/full-backup-controls';
@@ -153,7 +154,14 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initSessionFocus' },
     { name: 'initGuidedSetup', start: initGuidedSetup },
     { name: 'initShooterPolish' },
-    { name: 'initPhoneUpload' },
+    {
+      name: 'initPhoneUpload',
+      start: (ctx) =>
+        initPhoneUpload(ctx, {
+          plugin: services.syncAvailable ? services.sync : null,
+          onReconnect: (listener) => void services.platform.onReconnect(listener),
+        }),
+    },
     { name: 'initPhotoEntry', start: initPhotoEntry },
     { name: 'initShooterFlow' },
     { name: 'initFriendSharing' },

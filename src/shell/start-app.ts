@@ -10,6 +10,7 @@ import { publishMarkerCache } from './marker-cache-global';
 import { validateSession } from '../measure/validate-session';
 import { confirmProfileChange } from '../profiles/confirm-dialog';
 import { initProfileStorage } from '../storage/profile-storage-start';
+import { initSyncControls } from '../storage/sync-panel';
 import { buildAppWiring, type AppWiring } from './app-wiring';
 import { startCapture } from './capture-start';
 import { publishUpdateGlobals } from './native-globals';
@@ -51,6 +52,8 @@ export function shellSteps(wiring: AppWiring): StartRow[] {
           exportCurrentTarget: helpers.exportCurrentTarget,
           exportReportPdf: helpers.exportReportPdf,
           openCapturedPhoto: helpers.openCapturedPhoto,
+          initSyncControls: (repository, options) =>
+            initSyncControls(ctx, repository, { ...options, onReconnect: (listener) => void services.platform.onReconnect(listener) }),
           fullBackup: fullBackupActions(ctx, {
             repository: wiring.syncRepository,
             store: wiring.nativeTargetStore,

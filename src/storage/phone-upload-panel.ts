@@ -43,7 +43,7 @@ export function uploadMessage(status: UploadStatus | null | undefined, localTime
 }
 
 /** "ABCD1234" as "ABCD 1234". */
-export const spacedCode = (code: string): string => `${code.slice(0, 4)} ${code.slice(4)}`.trim();
+export const spacedCode = (code: string): string => `${code.slice(0, 4)} ${code.slice(4)}`;
 
 export interface PhoneUploadOptions {
   /** The plugin when the shell reports it; null elsewhere, which builds no panel. */

@@ -4,11 +4,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, openPage, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { plainPhoto, seedTargets } from './saved-targets-seed';
 
 let browser: Browser;
 let folder: string;
@@ -21,34 +21,29 @@ beforeAll(async () => {
   exportPath = join(folder, 'Range day.csv');
   const readings = Array.from({ length: 15 }, (_, i) => `${i + 1},${(2800 + i * 1.5).toFixed(1)},10:${String(i).padStart(2, '0')}:00`);
   writeFileSync(exportPath, ['Range day 140 gr', '#,Speed (FPS),Time', ...readings].join('\r\n'));
-  const jpeg = await sharp({ create: { width: 340, height: 440, channels: 3, background: '#f4f1e8' } }).jpeg().toBuffer();
-  photo = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
+  photo = await plainPhoto();
 });
 afterAll(async () => {
   await browser?.close();
   rmSync(folder, { recursive: true, force: true });
 });
 
-/** Three measured five-bull targets kept through the app's repository; the second one reviewed. */
-async function seedTargets(page: Page): Promise<void> {
-  await runInPage(
+/** Three measured five-bull targets on the phone; the second one reviewed. */
+const seedThree = (page: Page) =>
+  seedTargets(
     page,
-    `const { offlineTargets } = await import('/src/storage/offline-repository.ts');
-     const { sampleTarget } = await import('/src/storage/test-records.ts');
-     for (const [index, id] of ['first', 'second', 'third'].entries()) {
-       const record = sampleTarget(
-         { recordId: id, photoData: arg.photo, analysisReviewed: id === 'second', savedAt: new Date(Date.now() - 60_000 * (3 - index)).toISOString() },
-         { targetName: 'Group ' + (index + 1), rifle: 'Tikka T3x', loadName: 'Match 140' },
-       );
-       await offlineTargets.save(id, record);
-     }`,
-    { photo },
+    ['first', 'second', 'third'].map((id, index) => ({
+      id,
+      name: `Group ${index + 1}`,
+      analysisReviewed: id === 'second',
+      fields: { rifle: 'Tikka T3x', loadName: 'Match 140' },
+    })),
+    photo,
   );
-}
 
 it('matches one export to three saved targets and keeps the shot assignments of the target shot in order', async () => {
   const { page, context, errors } = await openPage(browser, '/');
-  await seedTargets(page);
+  await seedThree(page);
   await page.reload();
   await page.waitForFunction(() => 'DorvantisOpenGarmin' in window);
   // Each target opened and saved once, so its record holds the capture form's own fields.

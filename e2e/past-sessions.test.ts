@@ -4,8 +4,9 @@
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, runInPage } from './browser';
+import { launchBrowser, openPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { plainPhoto, seedTargets } from './saved-targets-seed';
 
 const PROFILES = {
   rifles: [{ id: 'g1', name: 'Tikka T3x', gunType: 'rifle' }],
@@ -24,30 +25,17 @@ let browser: Browser;
 let photo: string;
 beforeAll(async () => {
   browser = await launchBrowser();
-  const jpeg = await sharp({ create: { width: 340, height: 440, channels: 3, background: '#f4f1e8' } }).jpeg().toBuffer();
-  photo = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
+  photo = await plainPhoto();
 });
 afterAll(async () => browser?.close());
 
 async function seed(page: Page): Promise<void> {
   await page.evaluate((profiles) => localStorage.setItem('dorvantis-profiles-v1', JSON.stringify(profiles)), PROFILES);
-  await runInPage(
-    page,
-    `const { offlineTargets } = await import('/src/storage/offline-repository.ts');
-     const { sampleTarget } = await import('/src/storage/test-records.ts');
-     const { localDate } = await import('/src/printing/local-date.ts');
-     for (const [index, t] of arg.targets.entries()) {
-       const day = new Date();
-       day.setDate(day.getDate() - t.daysAgo);
-       const record = sampleTarget(
-         { recordId: t.id, photoData: arg.photo, savedAt: new Date(Date.now() - 60_000 * (3 - index)).toISOString() },
-         { targetName: t.name, date: localDate(day), rifle: 'Tikka T3x', rifleId: 'g1', loadName: t.loadName, loadId: t.loadId, rangeSessionId: 'range-' + t.loadId },
-       );
-       record.bulls = record.bulls.map((bull) => ({ ...bull, shots: bull.shots.map((s) => ({ x: s.x + t.shift, y: s.y + t.shift / 3 })) }));
-       await offlineTargets.save(t.id, record);
-     }`,
-    { targets: TARGETS, photo },
-  );
+  const targets = TARGETS.map(({ loadId, loadName, ...target }) => ({
+    ...target,
+    fields: { rifle: 'Tikka T3x', rifleId: 'g1', loadName, loadId, rangeSessionId: `range-${loadId}` },
+  }));
+  await seedTargets(page, targets, photo);
 }
 
 const cardHeadings = (page: Page) => page.locator('#savedSessionList .saved-session-card').evaluateAll((cards) => cards.map((card) => card.textContent ?? ''));

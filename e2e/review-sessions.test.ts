@@ -1,45 +1,26 @@
 // The saved-target lists as a shooter uses them: three measured targets on the phone, one shot
 // yesterday; Review Sessions by period and section, a comparison and a saved group that outlives a
 // reload, Today's Session, Gun & Ammo History of the open target's load, and deleting two targets.
-import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, runInPage } from './browser';
+import { launchBrowser, openPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { plainPhoto, seedTargets } from './saved-targets-seed';
 
 const PROFILES = {
   rifles: [{ id: 'g1', name: 'Tikka T3x', gunType: 'rifle' }],
   loads: [{ id: 'l1', rifleId: 'g1', name: 'Match 140', fields: { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal 140 gr' } }],
 };
 
+const GUN_AND_LOAD = { rifle: 'Tikka T3x', rifleId: 'g1', loadName: 'Match 140', loadId: 'l1' };
+
 let browser: Browser;
 let photo: string;
 beforeAll(async () => {
   browser = await launchBrowser();
-  const jpeg = await sharp({ create: { width: 340, height: 440, channels: 3, background: '#f4f1e8' } }).jpeg().toBuffer();
-  photo = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
+  photo = await plainPhoto();
 });
 afterAll(async () => browser?.close());
-
-/** Saves targets through the app's own repository, as measured targets are kept. */
-async function seedTargets(page: Page, targets: Array<{ id: string; name: string; daysAgo: number }>): Promise<void> {
-  await runInPage(
-    page,
-    `const { offlineTargets } = await import('/src/storage/offline-repository.ts');
-     const { sampleTarget } = await import('/src/storage/test-records.ts');
-     const { localDate } = await import('/src/printing/local-date.ts');
-     for (const [index, target] of arg.targets.entries()) {
-       const day = new Date();
-       day.setDate(day.getDate() - target.daysAgo);
-       const record = sampleTarget(
-         { recordId: target.id, photoData: arg.photo, savedAt: new Date(Date.now() - 60_000 * (3 - index)).toISOString() },
-         { targetName: target.name, date: localDate(day), rifle: 'Tikka T3x', rifleId: 'g1', loadName: 'Match 140', loadId: 'l1' },
-       );
-       await offlineTargets.save(target.id, record);
-     }`,
-    { targets, photo },
-  );
-}
 
 const cardNames = (page: Page) => page.locator('#rangeTargetList .saved-target-card label').allInnerTexts();
 
@@ -47,11 +28,15 @@ describe('saved target lists', () => {
   it('reviews, compares, groups, backs up and deletes saved targets', async () => {
     const { page, context, errors } = await openPage(browser, '/');
     await page.evaluate((profiles) => localStorage.setItem('dorvantis-profiles-v1', JSON.stringify(profiles)), PROFILES);
-    await seedTargets(page, [
-      { id: 'older-1', name: 'Yesterday group', daysAgo: 1 },
-      { id: 'today-1', name: 'Morning group', daysAgo: 0 },
-      { id: 'today-2', name: 'Noon group', daysAgo: 0 },
-    ]);
+    await seedTargets(
+      page,
+      [
+        { id: 'older-1', name: 'Yesterday group', daysAgo: 1, fields: GUN_AND_LOAD },
+        { id: 'today-1', name: 'Morning group', fields: GUN_AND_LOAD },
+        { id: 'today-2', name: 'Noon group', fields: GUN_AND_LOAD },
+      ],
+      photo,
+    );
     await page.reload();
     await page.waitForFunction(() => 'DorvantisOpenSaved' in window, undefined, { timeout: 8000 }).catch(async (e) => {
       console.log('ERRORS', errors, await page.evaluate(() => Object.keys(window).filter((k) => k.startsWith('Dorvantis'))));

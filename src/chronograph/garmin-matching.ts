@@ -10,6 +10,7 @@ import type { TargetListRow, TargetRepository } from '../storage/target-summary'
 import { buildMatch, commitMatches, validateMatchBatch, type GarminMatch, type MatchMode } from './batch-matching';
 import { inboxKey, readInbox, storeImports, UnreadableInboxError } from './garmin-inbox';
 import type { GarminSession } from './garmin-session';
+import { makeButton, makeElement } from './screen-elements';
 import { readGarminSessions } from './shotview-reader';
 
 declare module '../app/globals' {
@@ -73,18 +74,8 @@ export function initGarminMatching(ctx: AppContext, options: GarminMatchingOptio
   const main = doc.getElementById('app') ?? doc.body;
   if (!list || !refreshTargets || !details) return;
   const { repository } = options;
-  const make = <K extends keyof HTMLElementTagNameMap>(tag: K, text?: string, id?: string, className?: string) => {
-    const element = doc.createElement(tag);
-    if (text !== undefined) element.textContent = text;
-    if (id) element.id = id;
-    if (className) element.className = className;
-    return element;
-  };
-  const button = (text: string, id?: string, className = 'button') => {
-    const made = make('button', text, id, className);
-    made.type = 'button';
-    return made;
-  };
+  const make = <K extends keyof HTMLElementTagNameMap>(tag: K, text?: string, id?: string, className?: string) => makeElement(doc, tag, text, id, className);
+  const button = (text: string, id?: string, className = 'button') => makeButton(doc, text, id, className);
   const field = (label: string, control: HTMLElement) => {
     const wrap = make('label', undefined, undefined, 'field');
     wrap.append(make('span', label, undefined, 'field-label'), control);

@@ -8,6 +8,7 @@ import type { TargetRecord } from '../measure/target-record';
 import { velocityResult } from '../measure/velocity-stats';
 import { buttonHandlers } from '../shell/button-handlers';
 import { rememberGarminTarget } from './garmin-handoff';
+import { makeElement } from './screen-elements';
 import { renderGarminTarget } from './target-card';
 import './garmin-steps.css';
 
@@ -46,13 +47,7 @@ export function initGarminSimpleSteps(ctx: AppContext): void {
   if (!panel || !capture) return;
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as T | null;
   const web = () => ctx.globals.get('DorvantisWeb');
-  const make = <K extends keyof HTMLElementTagNameMap>(tag: K, text?: string, id?: string, className?: string) => {
-    const element = doc.createElement(tag);
-    if (text !== undefined) element.textContent = text;
-    if (id) element.id = id;
-    if (className) element.className = className;
-    return element;
-  };
+  const make = <K extends keyof HTMLElementTagNameMap>(tag: K, text?: string, id?: string, className?: string) => makeElement(doc, tag, text, id, className);
 
   // 1. The section with its heading, paragraph, progress line and step list.
   const section = make('section', undefined, 'simpleGarminSteps', 'panel simple-garmin-steps');

@@ -11,6 +11,7 @@ import { inboxKey, readInbox, receiveSharedFiles, UnreadableInboxError } from '.
 import { beginGarminReceipt } from './garmin-receipt';
 import type { GarminSession } from './garmin-session';
 import { clarifyGarminInbox } from './inbox-presentation';
+import { makeButton, makeElement } from './screen-elements';
 import { renderGarminTarget } from './target-card';
 import { garminTargetChoices, type GarminTargetChoice, type GarminTargetRepository } from './target-choices';
 
@@ -41,19 +42,10 @@ export interface SharedGarminOptions {
   deferInitial?: boolean;
 }
 
-const make = <K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, text?: string, className?: string, id?: string) => {
-  const element = doc.createElement(tag);
-  if (text !== undefined) element.textContent = text;
-  if (className) element.className = className;
-  if (id) element.id = id;
-  return element;
-};
-
-const button = (doc: Document, text: string, className = 'button', id?: string) => {
-  const made = make(doc, 'button', text, className, id);
-  made.type = 'button';
-  return made;
-};
+/** Element makers in this module's argument order: class before id. */
+const make = <K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, text?: string, className?: string, id?: string) =>
+  makeElement(doc, tag, text, id, className);
+const button = (doc: Document, text: string, className = 'button', id?: string) => makeButton(doc, text, id, className);
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

@@ -6,6 +6,8 @@ import type { AppContext } from '../app/context';
 import { photoStepText } from '../capture/sheet-mark-texts';
 import { loadComparison } from '../printing/comparison-store';
 import type { GunProfile } from '../profiles/profile-records';
+import { initResultTrend } from '../results/result-trend';
+import { offlineTargets } from '../storage/offline-repository';
 import { ammoGuard } from './ammo-guard';
 import { renderContext } from './capture-context';
 import { chooseProfile } from './choose-profile';
@@ -269,5 +271,11 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
     },
     'gun-first',
   );
+  // The result card's trend is started here once; a failure leaves the home as it is.
+  try {
+    initResultTrend(ctx, offlineTargets);
+  } catch {
+    // The card keeps its tiles without a trend.
+  }
   return shell;
 }

@@ -24,6 +24,11 @@ import { initProfileUi } from '../profiles/add-profile-forms';
 import { initGuidedSetup } from '../profiles/guided-setup';
 import { initReviewZoom } from '../results/review-zoom';
 import { initRangeExperience } from '../results/quick-result-card';
+import { initRangePresentation } from '../results/range-presentation';
+import { initPhotoResultLayout } from '../results/photo-result-layout';
+import { initSimplePhotoActions } from '../results/result-actions';
+import { initTargetResultFinish } from '../results/result-finish';
+import { initTargetRecovery } from '../results/target-recovery';
 import { initSectionAppearance } from '../home/section-appearance';
 import { initSectionNavigation } from '../home/section-navigation';
 import { initSimpleStart } from '../home/simple-start';
@@ -64,7 +69,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       },
     },
     { name: 'initRangeBack' },
-    { name: 'initRangePresentation' },
+    { name: 'initRangePresentation', start: initRangePresentation },
     { name: 'initSectionAppearance', start: initSectionAppearance },
     { name: 'initSectionNavigation', start: initSectionNavigation },
     { name: 'initSimpleTargetFlow', start: initSimpleTargetFlow },
@@ -92,7 +97,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         if (services.platform.isNative) publishShareImage(ctx, services.files, services.share);
       },
     },
-    { name: 'initPhotoResultLayout' },
+    { name: 'initPhotoResultLayout', start: initPhotoResultLayout },
     { name: 'initBenchSession', start: (ctx) => initBenchSession(ctx, { repository: offlineTargets }) },
     { name: 'initCorrectionSaveLabel', start: initCorrectionSaveLabel },
     {
@@ -101,7 +106,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       start: (ctx) => initSharedGarmin(ctx, { plugin: garminSharePlugin(), repository: offlineTargets, deferInitial: true }),
     },
     { name: 'initGarminMatching', start: (ctx) => initGarminMatching(ctx, { repository: offlineTargets }) },
-    { name: 'initSimplePhotoActions' },
+    { name: 'initSimplePhotoActions', start: initSimplePhotoActions },
     {
       name: 'initSavedSessions',
       start: (ctx) =>
@@ -147,13 +152,14 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initTargetAmmoCorrection' },
     { name: 'initGarminMainAction', start: initGarminMainAction },
     { name: 'initGarminReviewWarnings', start: initGarminReviewWarnings },
-    { name: 'initTargetResultFinish' },
+    { name: 'initTargetResultFinish', start: initTargetResultFinish },
     { name: 'initSimplifiedHome' },
     { name: 'initTargetPaperTip' },
     { name: 'initFocusedTargetView' },
     { name: 'initSessionFocus' },
     { name: 'initGuidedSetup', start: initGuidedSetup },
-    { name: 'initShooterPolish' },
+    // Of the shooter polish, this build has what it starts last: the recovery panel.
+    { name: 'initShooterPolish', start: (ctx) => void initTargetRecovery(ctx) },
     {
       name: 'initPhoneUpload',
       start: (ctx) =>

@@ -35,7 +35,6 @@ declare module '../app/globals' {
     DorvantisSaveTarget: () => Promise<boolean>;
     DorvantisOpenTarget: (id: string, options?: { reviewIds?: string[]; reviewMode?: 'review' | 'garmin' }) => Promise<boolean>;
     DorvantisVerifyGarminSaved: (record: TargetRecord) => Promise<VelocityResult>;
-    DorvantisShowCombinedResults: () => void;
     DorvantisInspectGarminTarget: (record: TargetRecord) => void;
   }
 }

@@ -9,7 +9,8 @@ import { createAIReview } from './ai-review-panel';
 import { lightTarget, resultController } from './review-controller';
 import { groupDetails, resultCard } from './result-card';
 import { resultStatus } from './result-status';
-import { browserDownload, shareOriginalPhoto } from './original-photo-share';
+import { shareOriginalPhoto } from './original-photo-share';
+import { browserRoutes } from './file-share';
 import {
   deepMetricLines,
   identityText,
@@ -279,13 +280,12 @@ export function initRangeExperience(ctx: AppContext): void {
       const native = (ctx.globals.get as (name: string) => unknown)('DorvantisNative') as
         | { shareImage?: (name: string, base64: string) => Promise<unknown> }
         | undefined;
-      const nav = doc.defaultView?.navigator;
-      await shareOriginalPhoto(photo, name, {
-        nativeShareImage: native?.shareImage?.bind(native),
-        canShare: nav?.canShare?.bind(nav),
-        share: nav?.share?.bind(nav),
-        download: browserDownload(doc),
-      });
+      const nativeShare = native?.shareImage;
+      await shareOriginalPhoto(
+        photo,
+        name,
+        browserRoutes(doc, nativeShare ? () => nativeShare.call(native, name, photo.slice(photo.indexOf(',') + 1)) : undefined),
+      );
       const line = statusLine();
       if (line) line.textContent = SHARE_TEXT.sent;
     } catch (error) {

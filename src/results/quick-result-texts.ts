@@ -90,10 +90,12 @@ export function photoType(dataUrl: string): { mime: string; extension: string } 
 }
 
 /**
- * "Dorvantis-Original-" + date + "-" + epoch milliseconds + extension. The date field is typed
- * text, so only its letters, digits and hyphens go into the name, at most 30 of them, else "target".
+ * The day part of a shared file's name. The date field is typed text, so only its ASCII letters,
+ * digits and hyphens go into the name, at most 30 of them, else "target".
  */
+export const fileNameDay = (date: string | undefined): string => (date ?? '').replace(SAFE_NAME_PART, '').slice(0, NAME_PART_MAX) || 'target';
+
+/** "Dorvantis-Original-" + day + "-" + epoch milliseconds + extension. */
 export function originalPhotoName(date: string | undefined, nowMs: number, dataUrl: string): string {
-  const safe = (date ?? '').replace(SAFE_NAME_PART, '').slice(0, NAME_PART_MAX) || 'target';
-  return `${ORIGINAL_PHOTO_PREFIX}${safe}-${nowMs}${photoType(dataUrl).extension}`;
+  return `${ORIGINAL_PHOTO_PREFIX}${fileNameDay(date)}-${nowMs}${photoType(dataUrl).extension}`;
 }

@@ -1,0 +1,228 @@
+// The result screen's buttons in their final places and one way to correct shots: Correct Shots
+// switches the review photo into correction, Save Changes under it saves and recalculates, and a
+// failed capture gets the same choices. The rules are result-actions-rules.ts's; the correction
+// mode is the review zoom's, the save behind the button the controller's.
+import type { AppContext } from '../app/context';
+import { buttonHandlers } from '../shell/button-handlers';
+import { photoMetrics } from './photo-metrics';
+import { lightTarget, resultController } from './review-controller';
+import { actionsView, afterTargetChange, IDLE_ACTIONS, type ActionsState, type TargetFacts } from './result-actions-rules';
+import './result-actions.css';
+
+export const ACTIONS_TEXT = {
+  retake: 'RETAKE PHOTO',
+  correctShots: '🎯 Correct Shots (Add or Move Holes)',
+  moreOptions: 'Details & Sharing',
+  sessionHint: 'Review targets • Attach Garmin results',
+  reviewShots: 'Review Shots',
+  tapMissing: 'Tap the missing hole on the photo to place the marker, then tap Save Changes.',
+  notSaved: 'Corrections not saved. Keep this target open and tap Save Changes to retry.',
+  savedReady: 'Changes Saved • Results recalculated',
+  savedMissing: 'Changes Saved • Some shots still need review',
+} as const;
+
+const OWNER = 'result-actions';
+const RENDER_EVENTS = ['dorvantis-analysis-ready', 'dorvantis-capture-finished', 'dorvantis-target-saved', 'dorvantis-save-finished'] as const;
+
+type Save = (options?: { scroll?: boolean }) => Promise<boolean>;
+
+function button(doc: Document, id: string, text: string, className = 'button'): HTMLButtonElement {
+  const el = doc.createElement('button');
+  el.type = 'button';
+  el.id = id;
+  el.className = className;
+  el.textContent = text;
+  return el;
+}
+
+function hintLine(doc: Document, id: string): HTMLElement {
+  const line = doc.createElement('p');
+  line.id = id;
+  line.className = 'range-note session-action-hint';
+  line.textContent = ACTIONS_TEXT.sessionHint;
+  return line;
+}
+
+/** The working target as the result actions and the recovery panel read it. */
+export function targetFacts(ctx: AppContext): TargetFacts {
+  const target = lightTarget(ctx);
+  const saved = ctx.document.getElementById('quickSaved')?.dataset.state;
+  return {
+    hasPhoto: !!target?.photoData,
+    calibrated: target?.calibrated === true,
+    measured: !!target?.photoData && photoMetrics(target, ctx.persistent).ready,
+    saveFailed: saved === 'error',
+  };
+}
+
+export function initSimplePhotoActions(ctx: AppContext): void {
+  const { document: doc, events, globals } = ctx;
+  if (doc.getElementById('photoReviewActions')) return;
+  const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
+  const handlers = buttonHandlers(ctx);
+  doc.body.classList.add('simple-photo-actions');
+  const analyzing = (): boolean => (resultController(ctx) as { isAnalyzing?(): boolean } | undefined)?.isAnalyzing?.() === true;
+  let state: ActionsState = { ...IDLE_ACTIONS, working: analyzing() };
+
+  // 1. The retake under the measurement line.
+  const measurementRetake = button(doc, 'measurementRetake', ACTIONS_TEXT.retake, 'button primary');
+  handlers.replace(measurementRetake, 'click', OWNER, () => byId('retake')?.click());
+  byId('photoMeasurementState')?.after(measurementRetake);
+
+  // 2. Save Changes and Retake under the review photo.
+  const reviewActions = doc.createElement('div');
+  reviewActions.id = 'photoReviewActions';
+  reviewActions.className = 'photo-review-actions';
+  reviewActions.append(...[byId('acceptAnalysis'), byId('retake')].filter((el): el is HTMLElement => !!el));
+  byId('reviewZoomPanel')?.append(reviewActions);
+
+  // 3. The quick actions, exactly.
+  const actions = byId('quickActions');
+  if (actions) {
+    const kept = [byId('nextTargetAfterReview'), byId('quickCorrectShot'), byId('doneAfterReview')].filter((el): el is HTMLElement => !!el);
+    for (const other of [...actions.children]) if (!kept.includes(other as HTMLElement)) other.remove();
+    actions.replaceChildren(...kept);
+  }
+
+  // 4. Labels.
+  const retake = byId('retake');
+  if (retake) retake.textContent = ACTIONS_TEXT.retake;
+  const captureRetake = byId('captureRetake');
+  if (captureRetake) {
+    captureRetake.textContent = ACTIONS_TEXT.retake;
+    captureRetake.classList.add('primary');
+  }
+  const correct = byId('quickCorrectShot');
+  if (correct) correct.textContent = ACTIONS_TEXT.correctShots;
+  const moreSummary = byId('resultMoreOptions')?.querySelector(':scope > summary');
+  if (moreSummary) moreSummary.textContent = ACTIONS_TEXT.moreOptions;
+  const addGarmin = byId('quickAddGarmin');
+  if (addGarmin) byId('photoVelocitySummary')?.after(addGarmin);
+
+  // 5, 6. The failed capture's own row of choices, and the session hints.
+  const captureReviewShots = button(doc, 'captureReviewShots', ACTIONS_TEXT.correctShots);
+  const feedback = byId('captureFeedback');
+  if (feedback) {
+    const row = doc.createElement('div');
+    row.id = 'captureMainActions';
+    row.className = 'capture-main-actions';
+    row.append(...[byId('captureNext'), captureReviewShots, byId('doneTakingPictures')].filter((el): el is HTMLElement => !!el));
+    if (captureRetake) feedback.append(captureRetake);
+    feedback.append(row, hintLine(doc, 'captureSessionActionHint'));
+  }
+  actions?.after(hintLine(doc, 'sessionActionHint'));
+
+  // 7.
+  const fix = byId<HTMLDetailsElement>('captureReviewFix');
+  const fixSummary = fix?.querySelector(':scope > summary');
+  if (fixSummary) fixSummary.textContent = ACTIONS_TEXT.reviewShots;
+
+  const measurementLine = (text: string): void => {
+    const line = byId('photoMeasurementState');
+    if (!line) return;
+    line.textContent = text;
+    line.hidden = false;
+  };
+
+  const render = (): void => {
+    const view = actionsView(state, targetFacts(ctx));
+    byId('quickResults')?.classList.toggle('photo-reviewing', view.reviewing);
+    byId('reviewZoomPanel')?.classList.toggle('review-controls-open', view.reviewing);
+    doc.body.dataset.analysisRecovery = String(view.recovery);
+    measurementRetake.hidden = view.measurementRetakeHidden;
+    for (const id of ['captureReviewFix', 'analyzeAcceptedPhoto', 'fixPhotoMarkers']) {
+      const el = byId(id);
+      if (el) el.hidden = !view.reviewFixShown;
+    }
+    const save = byId<HTMLButtonElement>('acceptAnalysis');
+    if (save) {
+      save.textContent = view.saveLabel;
+      save.hidden = !view.saveShown;
+      save.disabled = view.saveDisabled;
+    }
+    captureReviewShots.disabled = view.captureReviewShotsDisabled;
+  };
+
+  const openReviewFix = (): void => {
+    render();
+    const details = byId<HTMLDetailsElement>('captureReviewFix');
+    if (!details) return;
+    details.open = true;
+    details.scrollIntoView?.({ block: 'start' });
+  };
+
+  const correctShots = (): void => {
+    if (!targetFacts(ctx).calibrated) return openReviewFix();
+    state = { ...state, reviewing: true };
+    const toggle = byId('reviewEditToggle');
+    if (toggle && toggle.getAttribute('aria-pressed') !== 'true') toggle.click();
+    measurementLine(ACTIONS_TEXT.tapMissing);
+    render();
+    byId('reviewZoomPanel')?.scrollIntoView?.({ block: 'start' });
+  };
+  handlers.replace(correct, 'click', OWNER, correctShots);
+  handlers.replace(captureReviewShots, 'click', OWNER, () => (targetFacts(ctx).calibrated ? correctShots() : openReviewFix()));
+
+  // Save Changes wraps the save the button had: the controller's confirm with its label layer.
+  const confirmSave: Save = (options) => {
+    const save = resultController(ctx) as { acceptAnalysis?: Save } | undefined;
+    return save?.acceptAnalysis ? save.acceptAnalysis(options) : Promise.resolve(false);
+  };
+  const saveChanges = async (options?: { scroll?: boolean }): Promise<boolean> => {
+    if (!state.edited || state.saving) return false;
+    state = { ...state, saving: true };
+    render();
+    let saved = false;
+    try {
+      saved = (await confirmSave(options)) === true;
+    } catch {
+      saved = false;
+    }
+    if (saved) {
+      state = { ...state, edited: false, reviewing: false };
+      globals.get('DorvantisCloseReview')?.();
+      events.emit('dorvantis-metrics-changed');
+      measurementLine(targetFacts(ctx).measured ? ACTIONS_TEXT.savedReady : ACTIONS_TEXT.savedMissing);
+      byId('quickResults')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+    } else {
+      measurementLine(ACTIONS_TEXT.notSaved);
+    }
+    state = { ...state, saving: false };
+    render();
+    return saved;
+  };
+  // The page sends every press of the button to the controller's confirm; this layer takes the press first.
+  byId('acceptAnalysis')?.addEventListener('click', (event) => {
+    event.stopPropagation();
+    void saveChanges();
+  });
+
+  for (const [name, change] of [
+    ['dorvantis-new-photo', 'new-photo'],
+    ['dorvantis-restored', 'restored'],
+    ['dorvantis-target-cleared', 'cleared'],
+  ] as const) {
+    events.listen(name, () => {
+      state = afterTargetChange(state, change);
+      const details = byId<HTMLDetailsElement>('captureReviewFix');
+      if (details) details.open = false;
+      render();
+    });
+  }
+  events.listen('dorvantis-impact-edited', () => {
+    state = { ...state, edited: true };
+    render();
+  });
+  events.listen('dorvantis-analysis-state', ({ kind }) => {
+    state = { ...state, working: kind === 'working' };
+    render();
+  });
+  // A new photo's wait ends when its analysis reports, or when the capture ends without one.
+  for (const name of ['dorvantis-analysis-ready', 'dorvantis-capture-finished'] as const) {
+    events.listen(name, () => {
+      state = { ...state, working: analyzing() };
+    });
+  }
+  for (const name of RENDER_EVENTS) events.listen(name, render);
+  render();
+}

@@ -1,0 +1,59 @@
+// The result finish: the card is marked while Garmin velocities are attached, saved readings bring
+// the shooter back to the result of the same target, and the velocity help is worded. The rule of
+// when readings bring the shooter back is result-actions-rules.ts's.
+import type { AppContext } from '../app/context';
+import { velocityResult } from '../measure/velocity-stats';
+import { returnsToResult } from './result-actions-rules';
+import { lightTarget } from './review-controller';
+
+declare module '../app/globals' {
+  interface DorvantisGlobals {
+    /** Closes the target inspect dialog when it is open. */
+    DorvantisCloseTargetInspect: () => void;
+  }
+}
+
+export const FINISH_TEXT = {
+  help: 'STD DEV uses the population formula for the selected readings, matching Garmin’s session method. SPREAD is MAX minus MIN. These describe velocity consistency; small groups need repeat testing.',
+} as const;
+
+const OWNER = 'result-finish';
+const READY_CLASS = 'garmin-results-ready';
+
+export function initTargetResultFinish(ctx: AppContext): void {
+  const { document: doc, events, globals } = ctx;
+  if (!doc.getElementById('quickResults')) return;
+  const card = (): HTMLElement | null => doc.getElementById('quickResults');
+
+  const current = globals.get('DorvantisShowCombinedResults') as { __resultFinish?: boolean } | undefined;
+  if (!current?.__resultFinish) globals.wrap('DorvantisShowCombinedResults', OWNER, (previous) => {
+    const wrapped = (...args: Parameters<typeof previous>): ReturnType<typeof previous> => {
+      const answer = previous(...args);
+      const target = lightTarget(ctx);
+      const velocity = target ? velocityResult(target) : null;
+      card()?.classList.toggle(READY_CLASS, !!velocity?.attachment && !velocity.issue);
+      return answer;
+    };
+    return Object.assign(wrapped, previous, { __resultFinish: true });
+  });
+
+  events.listen('dorvantis-garmin-saved', () => {
+    const target = lightTarget(ctx);
+    if (!target || !returnsToResult(velocityResult(target))) return;
+    const recordId = target.recordId;
+    // After the current event has been handled, and only while the same target is still open.
+    setTimeout(() => {
+      if (lightTarget(ctx)?.recordId !== recordId) return;
+      globals.get('DorvantisCloseTargetInspect')?.();
+      card()?.classList.remove('photo-reviewing');
+      // Through the review zoom first, so its own full-screen state ends with the class.
+      globals.get('DorvantisCloseReview')?.();
+      doc.getElementById('reviewZoomPanel')?.classList.remove('expanded-target');
+      globals.get('DorvantisShowCombinedResults')?.();
+      card()?.scrollIntoView?.({ block: 'start' });
+    }, 0);
+  });
+
+  const help = doc.querySelector('#garminVelocityCard .garmin-stat-help p');
+  if (help) help.textContent = FINISH_TEXT.help;
+}

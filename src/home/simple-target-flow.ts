@@ -227,9 +227,11 @@ export function initSimpleTargetFlow(ctx: AppContext): void {
   const exportButton = byId(doc, 'exportToComputer');
   if (exportButton && quickActions) {
     exportButton.classList.add('simple-export');
+    // The hint stays the paragraph right after the button: later layers find and reword it there.
+    const hint = exportButton.nextElementSibling?.classList.contains('range-note') ? exportButton.nextElementSibling : null;
     quickActions.after(exportButton);
     const exportStatus = byId(doc, 'computerExportStatus');
-    if (exportStatus) exportButton.after(exportStatus);
+    exportButton.after(...[hint, exportStatus].filter((el): el is Element => el !== null));
   }
 
   // 13. My Saved Loads moves to the top of the tools panel.

@@ -9,7 +9,7 @@ import { sessionSummary } from '../measure/session-summary';
 import type { TargetRecord } from '../measure/target-record';
 import type { KeyValueStore } from '../platform/key-value';
 import { uspsaAZoneResult, type AZoneResult } from './a-zone';
-import { isPistol } from './is-pistol';
+import { isPistol } from '../measure/is-pistol';
 import { pistolMeasurement } from './pistol-measurement';
 import { NO_FIGURE } from './quick-result-texts';
 

@@ -7,7 +7,7 @@ import type { AppContext } from '../app/context';
 import { resultIdentityLines } from '../chronograph/recipe-texts';
 import { velocityResult } from '../measure/velocity-stats';
 import { createDistanceChip } from './distance-chip';
-import { isPistol } from './is-pistol';
+import { isPistol } from '../measure/is-pistol';
 import { photoMetrics } from './photo-metrics';
 import {
   bannerTexts,

@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { rifleSheetPhoto } from '../fixtures/rifle-photos';
-import { seededRandom } from '../fixtures/random';
+import { benchPhoto } from '../fixtures/bench-photo';
 import { fixedDecimals } from '../src/measure/decimal-text';
 import { sessionSummary } from '../src/measure/session-summary';
 import type { TargetRecord } from '../src/measure/target-record';
@@ -40,17 +40,8 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'dorvantis-photo-road-'));
   const { photo } = await rifleSheetPhoto({ seed: 81 }, { seed: 81, longSide: 1600 });
   sheetPhoto = await jpeg(join(folder, 'sheet.jpg'), photo.image.width, photo.image.height, photo.image.data);
-  // A well-lit photo of a wooden bench top: grain and texture, no sheet anywhere.
-  const [w, h] = [1200, 900];
-  const bench = Buffer.alloc(w * h * 4, 255);
-  const rng = seededRandom(5);
-  for (let y = 0, i = 0; y < h; y++) {
-    for (let x = 0; x < w; x++, i += 4) {
-      const grain = 120 + 40 * Math.sin(y / 7 + 3 * Math.sin(x / 90)) + 20 * rng.next();
-      bench.set([grain, grain * 0.8, grain * 0.6], i);
-    }
-  }
-  noSheetPhoto = await jpeg(join(folder, 'bench.jpg'), w, h, bench);
+  const bench = benchPhoto();
+  noSheetPhoto = await jpeg(join(folder, 'bench.jpg'), bench.width, bench.height, bench.data);
 });
 afterAll(async () => {
   await browser?.close();

@@ -60,7 +60,9 @@ it('opens a large photo at working size, drags and rotates its corners and shows
   expect(await page.$eval('#source', (c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height])).toEqual([2200, 1650]);
   expect(await page.isVisible('#correctedEmpty')).toBe(false);
 
-  await page.click('#advanced > summary');
+  // No sheet was read, so the recovery panel leads to the marker settings.
+  await page.click('#targetRecoveryOptions > summary');
+  await page.click('#targetRecoveryOptions button:has-text("Adjust Target Markers")');
   expect(await page.isVisible('#correctedEmpty')).toBe(true);
   await page.click('#correct');
   expect(await text(page, 'calStatus')).toBe('Corrected · 120 px/in');

@@ -60,7 +60,9 @@ it('marks, drags, nudges and removes shots with the group size following each, t
   // The photo is saved and its automatic analysis tried first; marking starts once it has finished.
   await page.waitForFunction(() => (window as unknown as { __captureFinished?: boolean }).__captureFinished === true);
 
-  if (!(await page.$eval('#advanced', (d) => (d as HTMLDetailsElement).open))) await page.click('#advanced > summary');
+  // No sheet was found, so the recovery panel leads to the marker settings.
+  await page.click('#targetRecoveryOptions > summary');
+  await page.click('#targetRecoveryOptions button:has-text("Adjust Target Markers")');
   await page.click('#correct');
   expect(await text(page, '#calStatus')).toBe('Corrected · 120 px/in');
   expect(await groupSize(page)).toBe('— inGroup size · 0 shots');
@@ -126,9 +128,12 @@ it('marks, drags, nudges and removes shots with the group size following each, t
   // The review shows the photo as taken, at its own size, under the markers.
   expect(await page.$eval('#reviewImage', (c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height])).toEqual([1650, 2200]);
 
+  // Confirmed through Correct Shots: a fine adjustment, then Save Changes.
+  await page.click('#quickCorrectShot');
+  await page.click('#reviewRight');
   await page.click('#acceptAnalysis');
   await page.waitForFunction(() => document.getElementById('autoStatus')?.textContent === 'Reviewed results saved on this phone.');
-  expect(await text(page, '#acceptAnalysis')).toBe('Confirm Shot Review');
+  expect(await text(page, '#photoMeasurementState')).toBe('Changes Saved • Results recalculated');
   const saved = await runInPage<{ reviewed: boolean; shots: number }>(
     page,
     `const { offlineTargets } = await import('/src/storage/offline-repository.ts');

@@ -1,7 +1,7 @@
 // The road of one target as a shooter takes it: a photo chosen from the gallery is saved on the
 // phone first, then checked and analysed without a press of Analyze, and its measured result
 // shows, with the capture feedback panel telling each step. A photo without a sheet gets the
-// check's advice, and the photo stays saved and open.
+// check's advice and the recovery panel, and the photo stays saved and open.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -146,20 +146,9 @@ it('gives the check\'s advice for a photo without a sheet and keeps the photo sa
   expect(saved[0].data.photoData).toMatch(/^data:image\//);
   expect(await runInPage(page, 'return window.DorvantisWeb.resultSnapshot().photoData;')).toBe(true);
 
-  // The Review / Fix block in the hand-off says why, and Retry Analysis runs the analysis again.
-  const failure = await page.textContent('#autoStatus');
-  expect(await page.textContent('#captureAnalysisStatus')).toBe(failure);
-  await page.click('#captureReviewFix > summary');
-  expect(await page.$eval('#analyzeAcceptedPhoto', (b) => [b.closest('#photoHandoff') !== null, b.textContent])).toEqual([true, 'Retry Analysis']);
-  await page.click('#analyzeAcceptedPhoto');
-  await page.waitForFunction((text) => {
-    const retry = document.getElementById('analyzeAcceptedPhoto') as HTMLButtonElement;
-    return !retry.disabled && document.getElementById('captureAnalysisStatus')?.textContent === text;
-  }, failure);
-
-  // Kept for review later: the hint no longer names the photo, and the photo is still the open target.
-  await page.click('#captureKeep');
-  expect(await page.textContent('#captureFeedbackStatus')).toBe(`${SAVED}Measurement unavailable. Retake Photo or Review Target.`);
+  // The result screen gives way to the recovery panel, with the photo still the open target.
+  await page.locator('#targetRecovery').waitFor({ state: 'visible' });
+  expect(await page.isVisible('#captureFeedback')).toBe(false);
   expect(await runInPage(page, 'return window.DorvantisWeb.resultSnapshot().photoData;')).toBe(true);
   expect(errors).toEqual([]);
   await context.close();

@@ -91,7 +91,7 @@ it('measures a photographed target, and follows and saves each correction made i
   // Measured: four of five bulls found, so no group size yet.
   await expect.poll(() => text(page, 'quickResultState'), { timeout: 30_000 }).toBe('4 of 5 detected — check shot 5');
   expect(await page.isVisible('#quickResults')).toBe(true);
-  expect(await text(page, 'quickMOA')).toBe('Check impacts');
+  expect(await text(page, 'quickMOA')).toBe('—');
   expect(await text(page, 'quickSD')).toBe('— SD');
   await settledSave(page);
 
@@ -170,6 +170,7 @@ it('measures a photographed target, and follows and saves each correction made i
   // Done: back inline at 100 %, and Deeper Analysis gives spread and mean radius in inches.
   await page.click('#reviewEditToggle');
   expect(await text(page, 'reviewZoomLevel')).toBe('100%');
+  await page.click('#resultMoreOptions > summary');
   await page.click('#deeperAnalysis > summary');
   expect(await page.locator('#targetDeepMetrics p').allTextContents()).toEqual(undone.deep);
   expect(undone.deep[0]).toMatch(/^Group spread: \d\.\d{3} in at 100 yd$/);

@@ -94,6 +94,8 @@ async function handTarget(page: Page): Promise<void> {
      // The capture and result section, as the shooter reaches it from the home screen.
      page.globals.get('DorvantisSections')?.show('rangeWorkflow');
      document.getElementById('reviewPanel').hidden = false;
+     // As when a saved target is opened.
+     page.events.emit('dorvantis-restored');
      page.events.emit('dorvantis-metrics-changed');`,
     { target, sheet: SHEET },
   );
@@ -116,7 +118,7 @@ it('shows the measured result and follows shot corrections in the review zoom, s
   const card = page.locator('#quickResults');
   await card.waitFor({ state: 'visible' });
   expect(await text(page, 'quickIdentity')).toBe('Target Range day');
-  expect(await text(page, 'quickMOA')).toBe('Check impacts');
+  expect(await text(page, 'quickMOA')).toBe('—');
   expect(await text(page, 'quickSD')).toBe('9.5 SD');
   expect(await text(page, 'quickVelocity')).toBe('Average 2800.0 FPS · Manually entered');
   expect(await text(page, 'quickResultState')).toBe('4 of 5 detected — check shot 5');
@@ -191,6 +193,7 @@ it('shows the measured result and follows shot corrections in the review zoom, s
   expect(await page.getAttribute('#reviewZoomPanel', 'class')).not.toContain('expanded-target');
   expect(await text(page, 'reviewZoomLevel')).toBe('100%');
 
+  await page.click('#resultMoreOptions > summary');
   await page.click('#deeperAnalysis > summary');
   expect(await page.locator('#targetDeepMetrics p').first().textContent()).toBe('Group spread: 0.707 in at 100 yd');
   expect(await page.locator('#targetDeepMetrics p').nth(1).textContent()).toMatch(/^Mean radius: 0\.\d{3} in$/);

@@ -21,6 +21,7 @@ const PINNED_CHAINS: Record<string, string[]> = {
   DorvantisOpenTarget: ['saved-targets-panel', 'saved-review'],
   DorvantisWeb: ['capture-controller', 'correction-save-label', 'native-shell'],
   DorvantisSections: ['section-navigation', 'gun-first'],
+  DorvantisShowCombinedResults: ['photo-result-layout', 'result-finish'],
 };
 
 /**

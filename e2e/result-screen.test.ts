@@ -28,7 +28,7 @@ let folder: string;
 let sheetPath: string;
 let benchPath: string;
 
-const jpeg = async (path: string, width: number, height: number, data: Uint8Array): Promise<string> => {
+const jpeg = async (path: string, width: number, height: number, data: Uint8ClampedArray | Buffer): Promise<string> => {
   const raw = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
   writeFileSync(path, await sharp(raw, { raw: { width, height, channels: 4 } }).jpeg({ quality: 90 }).toBuffer());
   return path;

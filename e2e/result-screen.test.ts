@@ -85,6 +85,7 @@ it('shows a measured photo with its banner and tiles, takes a distance, a marked
   for (const tile of ['#photoSD', '#photoAverageVelocity']) expect(await page.locator(`${tile} .metric-add-garmin`).textContent()).toBe('+ Add Garmin');
   expect(await text(page, '#photoVelocitySummary')).toBe('Garmin optional • Add readings to see SD');
   expect(await page.isVisible('#targetRecovery')).toBe(false);
+  await page.locator('#dorvantisBusy').waitFor({ state: 'hidden' });
   await checkPhoneLayout(page, 'result screen with a shot missing');
 
   // The chip's field takes 200 yards; the banner shows it and the saved target has it.
@@ -143,6 +144,7 @@ it('gives a photo without a sheet the recovery panel, whose Analyze Again says t
   expect(await text(page, '#targetRecoveryStatus')).toBe('Could not read the target in this photo. Retake it with the whole page and all six black diamonds in view, or analyze this photo again.');
   expect(await page.isVisible('.photo-tiles')).toBe(false);
   await expect.poll(() => page.isEnabled('#targetAnalyzeAgain'), { timeout: 30_000 }).toBe(true);
+  await page.locator('#dorvantisBusy').waitFor({ state: 'hidden' });
   await checkPhoneLayout(page, 'result recovery panel');
 
   await page.click('#targetAnalyzeAgain');

@@ -196,6 +196,8 @@ it('two windows on one target: the stale window\'s save is refused, naming the n
   // The second window corrects a shot and saves it.
   const shotsOf = (page: Page) => runInPage<unknown>(page, 'return window.DorvantisWeb.snapshot().bulls.map((bull) => bull.shots);');
   const before = await shotsOf(second);
+  // The manual correction sits under the result's details and sharing options.
+  if (!(await second.$eval('#resultMoreOptions', (d) => (d as HTMLDetailsElement).open))) await second.click('#resultMoreOptions > summary');
   if (!(await second.$eval('#advanced', (d) => (d as HTMLDetailsElement).open))) await second.click('#advanced > summary');
   await second.selectOption('#nudgeStep', '0.10');
   await second.focus('#corrected');

@@ -86,8 +86,9 @@ export function initPhotoResultLayout(ctx: AppContext): void {
   const oldMoa = byId('quickMOA');
   if (!card || !oldMoa || card.classList.contains('photo-result-card')) return;
 
-  // 1.
+  // 1. The card now holds the photo and its controls: its own status lines announce changes, not the whole card.
   card.classList.add('photo-result-card');
+  card.removeAttribute('aria-live');
 
   // 2. Receipt and the line that says why an earlier analysis was kept.
   const receipt = statusLine(doc, 'photoResultReceipt', 'status photo-result-receipt');
@@ -259,8 +260,18 @@ export function initPhotoResultLayout(ctx: AppContext): void {
     OWNER,
   );
 
-  // 10.
-  for (const name of REFRESH_EVENTS) events.listen(name, refresh);
-  doc.addEventListener('input', () => setTimeout(refresh, 0), true);
+  // 10. One refresh after the events of one change (a render sends several), in a task of its own,
+  // so the card never lengthens the controller's own work.
+  let pending = false;
+  const refreshSoon = (): void => {
+    if (pending) return;
+    pending = true;
+    setTimeout(() => {
+      pending = false;
+      refresh();
+    }, 0);
+  };
+  for (const name of REFRESH_EVENTS) events.listen(name, refreshSoon);
+  doc.addEventListener('input', refreshSoon, true);
   refresh();
 }

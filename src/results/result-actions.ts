@@ -182,6 +182,8 @@ export function initSimplePhotoActions(ctx: AppContext): void {
       state = { ...state, edited: false, reviewing: false };
       globals.get('DorvantisCloseReview')?.();
       events.emit('dorvantis-metrics-changed');
+      // After the screens' own refresh of that change, which runs in the next task.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       measurementLine(targetFacts(ctx).measured ? ACTIONS_TEXT.savedReady : ACTIONS_TEXT.savedMissing);
       byId('quickResults')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
     } else {

@@ -73,9 +73,11 @@ export function initTargetRecovery(ctx: AppContext): TargetRecovery | undefined 
 
   let busy = false;
   let adjusting = false;
+  /** A new photo is still waiting for its first analysis: nothing has failed yet. */
+  let awaitingAnalysis = false;
 
   const update = (): void => {
-    const shown = recoveryShown(targetFacts(ctx), adjusting);
+    const shown = !awaitingAnalysis && recoveryShown(targetFacts(ctx), adjusting);
     panel.hidden = !shown;
     doc.body.classList.toggle('focused-recovery', shown);
     const running = busy || web()?.isAnalyzing?.() === true;
@@ -129,13 +131,21 @@ export function initTargetRecovery(ctx: AppContext): TargetRecovery | undefined 
     else reveal();
   };
 
-  events.listen('dorvantis-new-photo', reset);
+  events.listen('dorvantis-new-photo', () => {
+    awaitingAnalysis = true;
+    reset();
+  });
+  events.listen('dorvantis-capture-finished', () => {
+    awaitingAnalysis = false;
+    update();
+  });
   events.listen('dorvantis-target-cleared', reset);
   events.listen('dorvantis-restored', () => {
     reset();
     revealIfShown();
   });
   events.listen('dorvantis-analysis-ready', () => {
+    awaitingAnalysis = false;
     update();
     revealIfShown();
   });

@@ -4,7 +4,7 @@
 // analysed, edited, saved and given readings. It publishes `DorvantisShowCombinedResults`; the
 // figures are photo-metrics.ts's and photo-result-texts.ts's, the card quick-result-card.ts's.
 import type { AppContext } from '../app/context';
-import { resultIdentityLines } from '../chronograph/recipe-texts';
+import { resultIdentityLines } from '../profiles/ammo-description';
 import { velocityResult } from '../measure/velocity-stats';
 import { createDistanceChip } from './distance-chip';
 import { isPistol } from '../measure/is-pistol';

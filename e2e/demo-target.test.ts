@@ -37,8 +37,8 @@ it.each([5, 10])('opens the %i-bull sample corrected, with its known impacts mea
   await page.waitForFunction(() => 'DorvantisGunFirst' in window);
   await page.click('#startTargetTest');
   await page.locator('#rangeWorkflow').waitFor({ state: 'visible' });
-  await page.click('#advanced > summary');
-  await page.click(`#demo${count}`);
+  // The sample buttons stand in the manual correction, among the result options that show once a target is open.
+  await page.evaluate((id) => document.getElementById(id)!.click(), `demo${count}`);
 
   const expected = demoBulls(count);
   const open = await runInPage<TargetRecord>(page, 'return window.DorvantisWeb.resultSnapshot();');

@@ -103,6 +103,8 @@ describe('with camera access allowed', () => {
     );
     expect(saved).toEqual([{ name: 'Camera capture', calibrated: true }]);
 
+    // On a measured result Retake stands under the photo with the corrections.
+    await page.click('#quickCorrectShot');
     await page.click('#retake');
     await page.locator('#cameraStage').waitFor({ state: 'visible' });
     await page.waitForFunction(() => document.getElementById('cameraPrompt')?.textContent === 'READY ✓', undefined, { timeout: 20_000 });

@@ -101,8 +101,13 @@ describe('a load test', () => {
     for (const [at, path] of photos.entries()) {
       await page.selectOption('#loadPicker', { label: shotWith[at] });
       await photographed(page, path, at + 1);
-      if (at === 0) await page.fill('#targetName', '=1+1');
-      await page.locator('#quickSaved[data-state="saved"]').waitFor({ timeout: 15_000 });
+      if (at === 0) {
+        // The target name is among the result's details.
+        await page.click('#resultMoreOptions > summary');
+        await page.fill('#targetName', '=1+1');
+      }
+      // The card keeps its save state on this line, which the result layout does not show.
+      await page.locator('#quickSaved[data-state="saved"]').waitFor({ state: 'attached', timeout: 15_000 });
       if (at < photos.length - 1) {
         await page.click('#nextTargetAfterReview');
         await page.locator('#reviewPanel').waitFor({ state: 'hidden' });

@@ -28,8 +28,10 @@ it('prints one US Letter page with the corrected image, details, results and not
   await page.waitForFunction(() => 'DorvantisGunFirst' in window);
   await page.click('#startTargetTest');
   await page.locator('#rangeWorkflow').waitFor({ state: 'visible' });
+  // The sample button stands in the manual correction, among the result options that show once a target is open.
+  await page.evaluate(() => document.getElementById('demo5')!.click());
+  await page.click('#resultMoreOptions > summary');
   await page.click('#advanced > summary');
-  await page.click('#demo5');
   await page.click('#targetDetails > summary');
   await page.fill('#targetName', NAME);
   await page.fill('#handGroup', '0.650');

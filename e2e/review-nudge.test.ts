@@ -45,7 +45,7 @@ it('moves a shot of a turned sheet the way each arrow points on the screen', asy
   await page.setInputFiles('#photo', photoPath);
   await expect.poll(() => page.textContent('#quickMOA'), { timeout: 30_000 }).toMatch(/^\d+\.\d\d MOA$/);
 
-  await page.click('#reviewEditToggle');
+  await page.click('#quickCorrectShot');
   await page.click('#reviewShotChoices button:has-text("Shot 2")');
   await page.selectOption('#reviewNudgeStep', '0.05');
   await checkPhoneLayout(page, 'review of a turned sheet');

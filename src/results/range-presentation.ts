@@ -98,7 +98,8 @@ export function initRangePresentation(ctx: AppContext): void {
   });
   const shareOptions = collapsible(doc, 'resultShareOptions', PRESENTATION_TEXT.shareOptions);
   shareOptions.append(...present([byId('shareResults'), byId('shareOriginalPhoto'), byId('shareResultsStatus')]));
-  more.append(...present([enlarge, byId('retake'), shareOptions, garminHolder(doc), byId('deeperAnalysis'), byId('advanced'), byId('showAmmoHistory')]));
+  const garminPanel = garminHolder(doc);
+  more.append(...present([enlarge, byId('retake'), shareOptions, garminPanel, byId('deeperAnalysis'), byId('advanced'), byId('showAmmoHistory')]));
   reviewPanel.after(more);
 
   // 3. The range actions right under the zoomed photo, the AI explanation after them.
@@ -165,14 +166,21 @@ export function initRangePresentation(ctx: AppContext): void {
     return practiceNote;
   };
 
+  let garminHidden = false;
   const refresh = (): void => {
     const hasPhoto = !!lightTarget(ctx)?.photoData;
     const line = byId('resultPlaceholder');
     if (line) line.hidden = hasPhoto;
     const options = byId('resultMoreOptions');
     if (options) options.hidden = !hasPhoto;
-    const garmin = garminHolder(doc);
-    if (garmin) garmin.hidden = !hasPhoto;
+    // Only while the panel is still among the options: a later screen that takes it shows it its own way.
+    if (garminPanel && more.contains(garminPanel)) {
+      garminPanel.hidden = !hasPhoto;
+      garminHidden = !hasPhoto;
+    } else if (garminPanel && garminHidden) {
+      garminPanel.hidden = false;
+      garminHidden = false;
+    }
     const summary = byId('garminDetails')?.querySelector(':scope > summary');
     if (summary) summary.textContent = byId<HTMLInputElement>('garminData')?.value ? PRESENTATION_TEXT.garminData : PRESENTATION_TEXT.addGarminData;
     placePracticeNote().hidden = byId<HTMLInputElement>('practiceScan')?.value !== 'true';

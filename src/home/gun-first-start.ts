@@ -5,6 +5,7 @@
 import type { AppContext } from '../app/context';
 import { photoStepText } from '../capture/sheet-mark-texts';
 import { loadComparison } from '../printing/comparison-store';
+import { initGunEdit } from '../profiles/edit-gun-dialog';
 import type { GunProfile } from '../profiles/profile-records';
 import { initResultTrend } from '../results/result-trend';
 import { offlineTargets } from '../storage/offline-repository';
@@ -17,6 +18,7 @@ import { createGunFirstShell, type GunFirstShell, type ShellParts } from './gun-
 import { buildHeaderMenu, homePrintButton } from './header-menu';
 import { initNewHome } from './home-layout';
 import { renderHome } from './home-render';
+import { addGunSpecInputs } from './gun-spec-inputs';
 import { renderLast, saveLast } from './last-target-ui';
 import { startOne } from './one-target-start';
 import { paintPrintFirst } from './print-first-card';
@@ -165,6 +167,22 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
   // 7. The header Menu around the tools panel, and the home's Print Targets entry.
   buildHeaderMenu(shell);
   homePrintButton(shell);
+  // The Edit Gun dialog, opened from the gun menu without a gun: it edits the home's gun.
+  initGunEdit(ctx, {
+    profiles: () => shell.rawProfiles(),
+    selectedGun: () => shell.selected(),
+    checkpoint: () => shell.checkpoint(),
+    notify: (message) => shell.say(message),
+    onSave: (gun) => {
+      if (gun) shell.remember(gun.id);
+      else {
+        shell.state.gunId = '';
+        shell.renderHome();
+      }
+      shell.renderContext();
+    },
+  });
+  addGunSpecInputs(shell);
   // 8. The own views.
   buildOwnViews(shell);
   // 11. The section switch.

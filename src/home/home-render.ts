@@ -63,11 +63,10 @@ function renderGunMenu(shell: GunFirstShell, facts: HomeFacts): void {
   const add = shell.button('homeAddGun', 'Add Gun', () => shell.run(() => shell.addGun()));
   const edit = shell.button('homeEditGun', 'Edit Gun', () => {
     closeMenu();
-    // The Edit Gun dialog belongs to the gun screens; it opens when they have published it.
-    const open = (shell.ctx.globals.get as (name: string) => unknown)('DorvantisOpenEditGun') as (() => unknown) | undefined;
+    const open = shell.ctx.globals.get('DorvantisOpenEditGun');
     void shell.run(async () => open?.());
   });
-  edit.disabled = !facts.gun || !(shell.ctx.globals.get as (name: string) => unknown)('DorvantisOpenEditGun');
+  edit.disabled = !facts.gun || !shell.ctx.globals.get('DorvantisOpenEditGun');
   const remove = shell.button('homeDeleteGun', deleteGunLabel(facts.gun), () => {
     closeMenu();
     const gun = facts.gun;

@@ -65,6 +65,13 @@ export interface ProfileForm {
   download(name: string, text: string, type: string): Promise<void>;
 }
 
+declare module '../app/globals' {
+  interface DorvantisGlobals {
+    /** A saved gun was renamed: the capture form shows the new name when that gun is its gun, keeping its load. */
+    DorvantisFormGunRenamed: (gun: Pick<GunProfile, 'id' | 'name'>) => void;
+  }
+}
+
 const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure));
 
 type Handler = (event: Event) => unknown;
@@ -334,6 +341,17 @@ export function initLoads(ctx: AppContext, hooks: ProfileFormHooks, options: Pro
     refresh();
     say(TEXTS.typed);
   }, { signal: options.signal });
+
+  // Not an input notice on `rifle`: that is the typing rule, which would drop the load and its readings.
+  ctx.globals.publish(
+    'DorvantisFormGunRenamed',
+    (gun) => {
+      if (!gun.id || readField(doc, 'rifleId') !== gun.id || readField(doc, 'rifle') === gun.name) return;
+      writeField(doc, 'rifle', gun.name);
+      hooks.changed();
+    },
+    'profile-form',
+  );
 
   initLoadTestControls(ctx, form, options.repository);
   initProfileFileControls(ctx, form);

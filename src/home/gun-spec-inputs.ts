@@ -1,0 +1,56 @@
+// The home's Add Gun reference specs: eight optional inputs in "Gun details · optional", applied to
+// the gun that Add Gun just stored through `editSavedGun`. Adding the gun itself stays with the
+// profile form controller's handler, which this wraps.
+import { editSavedGun, gunSpecFields, type GunSpecField } from '../profiles/edit-saved-gun';
+import { commitProfiles, storedProfiles } from '../profiles/stored-profiles';
+import type { GunFirstShell } from './gun-first-shell';
+
+type Handler = (this: unknown, event?: Event) => unknown;
+
+const specInputId = (field: GunSpecField): string => `newGunSpec_${field}`;
+const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure));
+
+export function addGunSpecInputs(shell: GunFirstShell): void {
+  const { doc, ctx } = shell;
+  const add = doc.getElementById('addRifle');
+  const form = doc.getElementById('rifleSetup');
+  if (!add || !form || doc.getElementById(specInputId('scope'))) return;
+  const section = doc.getElementById('guidedGunDetails') ?? form;
+  const inputs = gunSpecFields.map(([field, label]) => {
+    const input = shell.make('input', undefined, specInputId(field));
+    input.type = 'text';
+    input.maxLength = 200;
+    const row = shell.make('label', label);
+    row.append(input);
+    section.append(row);
+    return [field, input] as const;
+  });
+  doc.getElementById('showAddRifle')?.addEventListener('click', () => {
+    for (const [, input] of inputs) input.value = '';
+  });
+
+  const earlier = add.onclick as Handler | null;
+  if (!earlier) return;
+  add.onclick = async function (event) {
+    // Read before the handler runs: a saved gun empties the name field.
+    const name = (doc.getElementById('newRifleName') as HTMLInputElement | null)?.value.trim() ?? '';
+    const gunType = (doc.getElementById('newGunType') as HTMLSelectElement | null)?.value === 'pistol' ? 'pistol' : 'rifle';
+    const specs = Object.fromEntries(inputs.map(([field, input]) => [field, input.value.trim()]).filter(([, value]) => value !== ''));
+    const answer = await earlier.call(this, event);
+    if (answer === false || gunType !== 'rifle' || Object.keys(specs).length === 0) return answer;
+    try {
+      const access = { profiles: () => storedProfiles(ctx), commit: (next: Parameters<typeof commitProfiles>[1]) => commitProfiles(ctx, next) };
+      const gun = access
+        .profiles()
+        .rifles.filter((entry) => entry.archived !== true && (entry.gunType ?? 'rifle') === 'rifle' && entry.name.toLowerCase() === name.toLowerCase())
+        .at(-1);
+      if (gun) {
+        await editSavedGun(access, gun.id, { name: gun.name, ...specs });
+        ctx.events.emit('dorvantis-profiles-updated');
+      }
+    } catch (failure) {
+      shell.say(`Could not save: ${messageOf(failure)}`);
+    }
+    return answer;
+  };
+}

@@ -60,6 +60,38 @@ describe('gun details', () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('dorvantis-profiles-v1') ?? 'null'));
     expect(stored.rifles[1]).toMatchObject({ id: 'r2', name: 'Bergara HMR', barrelLength: '24', gunType: 'rifle', type: 'rifle' });
 
+
+    // Gun Details from the header Menu: Start Tracking, then Log Rounds Fired 20.
+    await page.click('#brandHome');
+    await page.click('#headerTools > summary');
+    await page.click('#homeGunDetails');
+    const dialog = page.locator('#gunDetailsDialog');
+    await dialog.waitFor({ state: 'visible' });
+    expect(await dialog.locator('p').allInnerTexts()).toEqual(expect.arrayContaining(['Bergara HMR', 'Barrel length: 24']));
+    await dialog.locator('summary:has-text("Track rounds fired · optional")').click();
+    await dialog.locator('button:has-text("Start Tracking")').click();
+    await expect.poll(() => dialog.locator('.round-totals p').allInnerTexts()).toEqual(['Gun lifetime: 0 rounds', 'Current barrel: 0 rounds']);
+    await checkPhoneLayout(page, 'gun details');
+    await dialog.locator('button:has-text("Log Rounds Fired")').click();
+    await page.fill('#roundLogCount', '20');
+    await checkPhoneLayout(page, 'log rounds fired');
+    await dialog.locator('button:has-text("Save Round Count")').click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await page.locator('#gunHomeStatus').innerText()).toBe('Round count saved.');
+
+    const lifetime = async (): Promise<string> => {
+      await page.click('#headerTools > summary');
+      await page.click('#homeGunDetails');
+      await dialog.waitFor({ state: 'visible' });
+      const text = await dialog.locator('.round-totals p').first().innerText();
+      await dialog.locator('button:has-text("Close")').click();
+      return text;
+    };
+    expect(await lifetime()).toBe('Gun lifetime: 20 rounds');
+    await page.reload();
+    await page.waitForFunction(() => 'DorvantisGunFirst' in window);
+    expect(await lifetime()).toBe('Gun lifetime: 20 rounds');
+
     expect(errors).toEqual([]);
     await context.close();
   });

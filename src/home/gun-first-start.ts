@@ -6,6 +6,7 @@ import type { AppContext } from '../app/context';
 import { photoStepText } from '../capture/sheet-mark-texts';
 import { loadComparison } from '../printing/comparison-store';
 import { initGunEdit } from '../profiles/edit-gun-dialog';
+import { initRoundCounterUi } from '../profiles/round-counter-ui';
 import type { GunProfile } from '../profiles/profile-records';
 import { initResultTrend } from '../results/result-trend';
 import { offlineTargets } from '../storage/offline-repository';
@@ -127,6 +128,33 @@ function takeOverSavedLoads(shell: GunFirstShell): void {
   };
 }
 
+function buildGunDetails(shell: GunFirstShell): void {
+  const { doc, ctx } = shell;
+  const rounds = initRoundCounterUi(ctx, {
+    profiles: () => shell.rawProfiles(),
+    selectedGun: () => shell.selected(),
+    notify: (message) => {
+      const line = doc.getElementById('gunHomeStatus');
+      if (line) {
+        line.textContent = message;
+        line.hidden = false;
+      }
+      shell.renderHome();
+    },
+  });
+  const details = shell.button('homeGunDetails', 'Gun Details', () => {
+    doc.getElementById('headerTools')?.removeAttribute('open');
+    rounds.details();
+  });
+  // The header Menu takes it into its panel.
+  doc.body.append(details);
+  for (const [id, text] of [['logTargetRounds', 'Log Rounds Fired'], ['comparisonLogRounds', 'Log Rounds Fired for This Test']]) {
+    const hidden = shell.button(id, text, null);
+    hidden.hidden = true;
+    doc.getElementById('rangeWelcome')?.append(hidden);
+  }
+}
+
 export function initGunFirst(ctx: AppContext): GunFirstShell | null {
   const doc = ctx.document;
   const home = doc.getElementById('rangeWelcome');
@@ -164,6 +192,9 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
   arrangeCapturePage(shell);
   // 6. My Saved Loads opens on the selected gun's loads.
   takeOverSavedLoads(shell);
+  // The Gun Details dialog: its button joins the header Menu below; the buttons that would log a
+  // test's rounds stay hidden.
+  buildGunDetails(shell);
   // 7. The header Menu around the tools panel, and the home's Print Targets entry.
   buildHeaderMenu(shell);
   homePrintButton(shell);

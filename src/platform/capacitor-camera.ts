@@ -36,3 +36,25 @@ export function capacitorCamera(): PhoneCamera {
     },
   };
 }
+
+/** The phone's gallery, one photo at a time. */
+export interface GalleryPicker {
+  pickPhoto(): Promise<CapturedPhoto>;
+}
+
+/** One gallery photo at full size, JPEG quality 95, orientation corrected, not saved again. */
+export function capacitorGalleryPicker(): GalleryPicker {
+  return {
+    async pickPhoto() {
+      const photo = await Camera.getPhoto({
+        source: CameraSource.Photos,
+        resultType: CameraResultType.Base64,
+        quality: 95,
+        correctOrientation: true,
+        saveToGallery: false,
+        allowEditing: false,
+      });
+      return { base64: photo.base64String ?? '', format: photo.format };
+    },
+  };
+}

@@ -31,7 +31,7 @@ export function capacitorFileSystem(plugin: FilesystemPlugin): AppFileSystem {
     async readdir({ path, directory }) {
       const { files } = await plugin.readdir({ path, directory: directoryOf(directory) });
       return {
-        files: files.map((file): FileInfo => ({ name: file.name, type: file.type, size: file.size, mtime: file.mtime, uri: file.uri })),
+        files: files.map((file): FileInfo => ({ name: file.name, type: file.type, size: file.size, mtime: file.mtime, ctime: file.ctime, uri: file.uri })),
       };
     },
     async stat({ path, directory }) {

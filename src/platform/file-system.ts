@@ -18,6 +18,8 @@ export interface FileInfo {
   /** Bytes of the stored UTF-8 text. */
   size: number;
   mtime: number;
+  /** Creation time, where the platform reports one. */
+  ctime?: number;
   uri: string;
 }
 

@@ -161,6 +161,7 @@ describe('syncProCloudVault', () => {
   it.each([
     ['no credential', { authToken: '' }, { success: false, requiresAuth: true, error: VAULT_MESSAGES.noCredential }],
     ['the phone offline', { isOffline: () => true }, { success: false, offline: true, error: VAULT_MESSAGES.offline }],
+    ['a plain http address', { apiEndpoint: 'http://vault.example/v1/vault' }, { success: false, error: VAULT_MESSAGES.insecure }],
   ])('sends nothing with %s', async (_case, extra, expected) => {
     const fetchFn = vi.fn();
     expect(await syncProCloudVault({ apiEndpoint: ENDPOINT, authToken: KEY, getLocalVault: local, fetchFn, ...deps, ...extra })).toEqual(expected);

@@ -25,7 +25,18 @@ export const VAULT_MESSAGES = {
   status: (status: number, text: string) => `Cloud vault sync error (${status}): ${text}`,
   noCredential: 'Enter your Pro Cloud Vault key, then sync again.',
   refused: 'Pro Cloud Vault did not accept this key. Check it and sync again.',
+  insecure: 'The vault address must be an https address.',
 } as const;
+
+/** https only; plain http only to this machine's loopback, where nothing crosses a network. */
+export function isSecureVaultEndpoint(endpoint: string): boolean {
+  try {
+    const url = new URL(endpoint);
+    return url.protocol === 'https:' || (url.protocol === 'http:' && url.hostname === '127.0.0.1');
+  } catch {
+    return false;
+  }
+}
 
 export interface VaultTarget {
   id: string;
@@ -194,6 +205,7 @@ export const withoutCredential = (text: string, credential: string): string => (
 
 export async function syncProCloudVault(options: VaultExchangeOptions): Promise<VaultExchangeResult> {
   const credential = options.authToken ?? '';
+  if (!isSecureVaultEndpoint(options.apiEndpoint)) return { success: false, error: VAULT_MESSAGES.insecure };
   if (!credential) return { success: false, error: VAULT_MESSAGES.noCredential, requiresAuth: true };
   if (options.isOffline?.()) return { success: false, error: VAULT_MESSAGES.offline, offline: true };
   if (!options.getLocalVault) throw new Error(VAULT_MESSAGES.noLocal);

@@ -30,8 +30,9 @@ export interface AIReviewOptions {
 type RecordsSource = () => readonly SelectionItem[] | Promise<readonly SelectionItem[]>;
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+/** The shooter closed the sheet: the browser's AbortError, or the phone plugin's "Share canceled". */
 const isCancel = (error: unknown): boolean =>
-  (error instanceof Error && error.name === 'AbortError') || /cancel/i.test(errorText(error));
+  (error instanceof Error && error.name === 'AbortError') || (error instanceof Error && /cancel/i.test(error.message));
 
 function make<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, text?: string, className?: string): HTMLElementTagNameMap[K] {
   const el = doc.createElement(tag);
@@ -39,6 +40,16 @@ function make<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, text
   if (className) el.className = className;
   if (el instanceof HTMLButtonElement) el.type = 'button';
   return el;
+}
+
+/** The remembered choice when it is one of ours; a store that cannot be read remembers nothing. */
+function readChoice(ctx: AppContext): string | null {
+  try {
+    const stored = ctx.persistent.get(AI_PROVIDER_KEY);
+    return stored && (AI_PROVIDERS as readonly string[]).includes(stored) ? stored : null;
+  } catch {
+    return null;
+  }
 }
 
 /** A new collapsible panel of class `ai-review`, not yet placed; `getRecords` is asked afresh for every report. */
@@ -52,9 +63,10 @@ export function createAIReview(ctx: AppContext, getRecords: RecordsSource, optio
     option.value = name;
     choice.append(option);
   }
-  const remembered = ctx.persistent.get(AI_PROVIDER_KEY);
-  if (remembered && (AI_PROVIDERS as readonly string[]).includes(remembered)) choice.value = remembered;
-  const choiceLabel = make(doc, 'label', 'Preferred AI ');
+  choice.setAttribute('aria-label', 'Preferred AI');
+  const remembered = readChoice(ctx);
+  if (remembered) choice.value = remembered;
+  const choiceLabel = make(doc, 'label', 'Preferred AI');
   choiceLabel.append(choice);
   const box = make(doc, 'textarea');
   box.readOnly = true;
@@ -79,13 +91,10 @@ export function createAIReview(ctx: AppContext, getRecords: RecordsSource, optio
     }
   });
 
-  /** The targets and their report in the box, or null (said in the status) when none are named. */
-  const buildReport = async (): Promise<{ records: readonly SelectionItem[]; text: string } | null> => {
+  /** The targets and their report, shown in the box; fails when no target is named. */
+  const buildReport = async (): Promise<{ records: readonly SelectionItem[]; text: string }> => {
     const records = (await getRecords()) ?? [];
-    if (!Array.isArray(records) || records.length === 0) {
-      say(AI_TEXT.noTargets);
-      return null;
-    }
+    if (!Array.isArray(records) || records.length === 0) throw new Error(AI_TEXT.noTargets);
     const text = sessionAIText(records);
     box.value = text;
     return { records, text };
@@ -98,14 +107,13 @@ export function createAIReview(ctx: AppContext, getRecords: RecordsSource, optio
   };
 
   panel.addEventListener('toggle', () => {
-    if (panel.open) buildReport().catch((error: unknown) => say(AI_TEXT.shareFailed(errorText(error))));
+    if (panel.open) buildReport().catch((error: unknown) => say(errorText(error)));
   });
 
   shareButton.addEventListener('click', async () => {
     shareButton.disabled = true;
     try {
       const report = await buildReport();
-      if (!report) return;
       const ai = choice.value;
       const shareAI = lookup('DorvantisShareAI') as ((record: unknown, text: string) => Promise<unknown>) | undefined;
       const native = lookup('DorvantisNative') as { shareAIText?: (text: string) => Promise<unknown> } | undefined;
@@ -131,7 +139,6 @@ export function createAIReview(ctx: AppContext, getRecords: RecordsSource, optio
   copyButton.addEventListener('click', async () => {
     try {
       const report = await buildReport();
-      if (!report) return;
       await copy(report.text);
       say(AI_TEXT.copied(choice.value));
     } catch (error) {

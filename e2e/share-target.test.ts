@@ -54,7 +54,7 @@ it('measures a rifle sheet and copies its AI report for the shooter to paste', a
   const moa = (await page.textContent('#quickMOA')) ?? '';
   expect(moa).toMatch(/^\d+\.\d\d MOA$/);
 
-  const panel = page.locator('#quickResults details.ai-review');
+  const panel = page.locator('details.ai-review').first();
   await panel.locator('summary', { hasText: 'Explain My Results' }).click();
   await expect.poll(() => panel.locator('textarea').inputValue()).toContain('"targets"');
   await checkPhoneLayout(page, 'result card with the AI review open');

@@ -6,6 +6,7 @@ import { homeGunKey } from '../printing/comparison-store';
 import { pistolDivisions } from '../results/pistol-divisions';
 import { editSavedGun, gunSpecFields, type GunUpdates } from './edit-saved-gun';
 import type { GunProfile, Profiles } from './profile-records';
+import './gun-dialogs.css';
 import './profile-events';
 import { removeProfile } from './remove-profile';
 import { commitProfiles } from './stored-profiles';

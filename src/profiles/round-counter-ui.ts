@@ -4,6 +4,7 @@
 import type { AppContext } from '../app/context';
 import { localDate } from '../printing/local-date';
 import type { GunProfile, Profiles } from './profile-records';
+import './gun-dialogs.css';
 import './profile-events';
 import { addBarrel, enableRounds, logRounds, roundTotals, type Barrel, type RoundLogEntry } from './round-counter';
 import { commitProfiles, newProfileId } from './stored-profiles';

@@ -56,7 +56,7 @@ async function savedNames(page: Page): Promise<string[]> {
 }
 
 async function openBackupPanel(page: Page): Promise<void> {
-  // The Add Ammo card moves the panel into the More Options menu of the header.
+  // The panel sits in the More Options menu of the header.
   const menu = page.locator('#headerTools:has(#backupRecovery)');
   if ((await menu.count()) && !(await menu.evaluate((details) => (details as HTMLDetailsElement).open))) await page.click('#headerTools > summary');
   const panel = page.locator('#backupRecovery details');

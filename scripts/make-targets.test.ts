@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { logoInkSpots } from '../src/printing/logo-drawing';
 import { LOGO_FILE } from '../src/printing/sheet-templates';
-import { LOGO_PPI, repoRoot, targetFiles } from './make-targets';
+import { CREAM_LOGO_FILE, LOGO_PPI, repoRoot, targetFiles } from './make-targets';
 
 const pixels = async (png: Uint8Array) => (await sharp(png).raw().toBuffer({ resolveWithObject: true }));
 
@@ -13,7 +13,7 @@ describe('the committed target files', () => {
     const fresh = await targetFiles();
     for (const [path, bytes] of Object.entries(fresh)) {
       const committed = readFileSync(join(repoRoot, path));
-      if (path === LOGO_FILE) {
+      if (path === LOGO_FILE || path === CREAM_LOGO_FILE) {
         // PNG bytes may differ between encoder builds; the picture may not.
         const [a, b] = await Promise.all([pixels(committed), pixels(bytes)]);
         expect(a.info, path).toEqual(b.info);

@@ -1,5 +1,6 @@
 // Writes the printed sheets' fixed files into targets/: the five-bull template and the sight-in
-// page (PDF, from the sheet geometry drawings) and the logo of the pistol sheets (PNG). Run it after
+// page (PDF, from the sheet geometry drawings), the logo of the pistol sheets and the cream logo of
+// the launch splash (PNG). Run it after
 // any change of a sheet drawing: `tsx scripts/make-targets.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -14,14 +15,15 @@ export const LOGO_PPI = 288;
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-export async function logoPng(): Promise<Buffer> {
-  const { image } = paintSheet(logoDrawing(), LOGO_PPI);
-  return sharp(Buffer.from(image.data.buffer, image.data.byteOffset, image.data.length), {
+/** The splash logo lies on the splash's own dark screen, so it keeps its transparency. */
+export const CREAM_LOGO_FILE = 'targets/official-logo-cream.png';
+
+export async function logoPng(tone: 'print' | 'cream' = 'print'): Promise<Buffer> {
+  const { image } = paintSheet(logoDrawing(tone), LOGO_PPI, { transparent: tone === 'cream' });
+  const png = sharp(Buffer.from(image.data.buffer, image.data.byteOffset, image.data.length), {
     raw: { width: image.width, height: image.height, channels: 4 },
-  })
-    .removeAlpha()
-    .png({ compressionLevel: 9, palette: false })
-    .toBuffer();
+  });
+  return (tone === 'print' ? png.removeAlpha() : png).png({ compressionLevel: 9, palette: false }).toBuffer();
 }
 
 /** Every generated file, by its path from the repository root. */
@@ -30,6 +32,7 @@ export async function targetFiles(): Promise<Record<string, Uint8Array>> {
     [FIVE_BULL_TEMPLATE]: await fiveBullTemplate(),
     [SIGHT_IN_TEMPLATE]: await sightInTemplate(),
     [LOGO_FILE]: await logoPng(),
+    [CREAM_LOGO_FILE]: await logoPng('cream'),
   };
 }
 

@@ -33,7 +33,9 @@ import { initSectionAppearance } from '../home/section-appearance';
 import { initSectionNavigation } from '../home/section-navigation';
 import { initSimpleStart } from '../home/simple-start';
 import { initSimpleTargetFlow } from '../home/simple-target-flow';
-import { installStartTargetGuard } from '../home/start-target-guard';
+import { initLaunch } from '../home/launch-ui';
+import { initSimplifiedHome } from '../home/home-simplified';
+import { initTargetPaperTip } from '../home/target-paper-tip';
 import { initGunFirst } from '../home/gun-first-start';
 import { initGarminMainAction, initGarminReviewWarnings } from '../chronograph/garmin-main-action';
 import { initGarminMatching } from '../chronograph/garmin-matching';
@@ -75,17 +77,16 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initSimpleTargetFlow', start: initSimpleTargetFlow },
     { name: 'initProfileUi', start: initProfileUi },
     { name: 'initPistolSetup' },
-    // Of the launch set-up, this build has the Start Target save-and-clear wrapper and, last, the
-    // update panel.
     {
       name: 'initLaunch',
-      start: (ctx) => {
-        installStartTargetGuard(ctx);
-        void initAppUpdates(ctx, {
-          platform: services.platform,
-          nativeListen: services.platform.isNative ? listenAppActive : undefined,
-        });
-      },
+      start: (ctx) =>
+        initLaunch(ctx, {
+          startUpdates: () =>
+            void initAppUpdates(ctx, {
+              platform: services.platform,
+              nativeListen: services.platform.isNative ? listenAppActive : undefined,
+            }),
+        }),
     },
     { name: 'initManualSheet', start: initManualSheet },
     { name: 'initCaptureReviewActions', start: initCaptureReviewActions },
@@ -153,8 +154,8 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initGarminMainAction', start: initGarminMainAction },
     { name: 'initGarminReviewWarnings', start: initGarminReviewWarnings },
     { name: 'initTargetResultFinish', start: initTargetResultFinish },
-    { name: 'initSimplifiedHome' },
-    { name: 'initTargetPaperTip' },
+    { name: 'initSimplifiedHome', start: initSimplifiedHome },
+    { name: 'initTargetPaperTip', start: initTargetPaperTip },
     { name: 'initFocusedTargetView' },
     { name: 'initSessionFocus' },
     { name: 'initGuidedSetup', start: initGuidedSetup },

@@ -9,6 +9,8 @@ export interface WorkingRecord {
   fields?: Record<string, string>;
   bulls?: Array<{ shots: Array<{ x: number; y: number }> } & Record<string, unknown>>;
   calibrated?: boolean;
+  analysisReviewed?: boolean;
+  name?: string;
 }
 
 export interface WebView {

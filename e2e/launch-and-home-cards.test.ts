@@ -96,6 +96,13 @@ describe('launch, home cards and the remembered setup', () => {
     expect(await text(page, '#freeResultContext')).toBe('Tikka T3x · Match 140 · 200 yd');
     await checkPhoneLayout(page, 'result card with chronograph tile');
 
+    // The Menu's LAST TARGET card shows this photo and its details.
+    await page.locator('#headerTools > summary').click();
+    await page.locator('#homeLastTest').scrollIntoViewIfNeeded();
+    await expect.poll(() => page.$eval('#homeLastTest img', (img) => (img as HTMLImageElement).src.slice(0, 11))).toBe('data:image/');
+    expect(await text(page, '#homeLastTest .field-last-details')).toBe('Tikka T3x · Match 140 · 200 yd');
+    await page.locator('#headerTools > summary').click();
+
     // The paper tip never prints.
     await page.emulateMedia({ media: 'print' });
     expect(await page.$eval('.paper-tip', (tip) => getComputedStyle(tip).display)).toBe('none');

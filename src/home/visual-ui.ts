@@ -204,13 +204,32 @@ export function initVisualUi(ctx: AppContext): void {
   // 7–9. LAST TARGET.
   const card = lastTargetCard(ctx);
   guide.after(card);
+  // The full photo is fetched (and encoded, once per photo) only while the card can be seen, so a
+  // card out of view costs an analysis nothing.
+  let photoStale = false;
+  let inView = false;
+  const loadPhoto = (): void => {
+    if (!photoStale) return;
+    photoStale = false;
+    const photo = card.querySelector('img');
+    const image = webOf(ctx)?.snapshot?.()?.photoData;
+    if (photo && typeof image === 'string' && photo.src !== image) photo.src = image;
+  };
+  const View = doc.defaultView;
+  if (View?.IntersectionObserver) {
+    new View.IntersectionObserver((entries) => {
+      inView = entries.some((entry) => entry.isIntersecting);
+      if (inView) loadPhoto();
+    }).observe(card);
+  } else {
+    inView = true;
+  }
   const updateHome = (): void => {
     const record = resultOnScreen(ctx);
     card.hidden = !hasPhoto(record);
     if (card.hidden) return;
-    const photo = card.querySelector('img');
-    const image = webOf(ctx)?.snapshot?.()?.photoData;
-    if (photo && typeof image === 'string' && photo.src !== image) photo.src = image;
+    photoStale = true;
+    if (inView) loadPhoto();
     const name = card.querySelector('.field-last-name');
     if (name) name.textContent = lastTargetName(record);
     const details = card.querySelector('.field-last-details');

@@ -92,7 +92,8 @@ it('attaches chronograph readings from a real export to a measured target and re
   expect([fields.fps, fields.sd]).toEqual(['2799.0', '7.6']);
   await runInPage(page, `window.DorvantisSections?.show('rangeWorkflow');`);
   await expect.poll(() => page.textContent('#quickVelocity')).toBe('Average 2799.0 FPS · ES 18.4 FPS · 5 Garmin readings');
-  expect(await page.textContent('#quickSD')).toBe('7.6 SD');
+  // The Chronograph tile's STD DEV value.
+  await expect.poll(() => page.textContent('#quickSD')).toBe('7.6');
 
   await page.reload();
   await page.locator(`#savedTargets option[value="${firstTarget}"]`).waitFor({ state: 'attached' });

@@ -92,7 +92,7 @@ it('measures a photographed target, and follows and saves each correction made i
   await expect.poll(() => text(page, 'quickResultState'), { timeout: 30_000 }).toBe('4 of 5 detected — check shot 5');
   expect(await page.isVisible('#quickResults')).toBe(true);
   expect(await text(page, 'quickMOA')).toBe('—');
-  expect(await text(page, 'quickSD')).toBe('— SD');
+  await expect.poll(() => text(page, 'quickSD')).toBe('—');
   await settledSave(page);
 
   // Velocities entered by hand appear as the card states them.
@@ -104,7 +104,7 @@ it('measures a photographed target, and follows and saves each correction made i
     }
   });
   await expect.poll(() => text(page, 'quickVelocity')).toBe('Average 2801.3 FPS · Manually entered');
-  expect(await text(page, 'quickSD')).toBe('9.0 SD');
+  await expect.poll(() => text(page, 'quickSD')).toBe('9.0');
 
   // A tap on the photo opens it full screen at 250 % about the tapped spot.
   const image = page.locator('#reviewImage');

@@ -119,7 +119,7 @@ it('shows the measured result and follows shot corrections in the review zoom, s
   await card.waitFor({ state: 'visible' });
   expect(await text(page, 'quickIdentity')).toBe('Target Range day');
   expect(await text(page, 'quickMOA')).toBe('—');
-  expect(await text(page, 'quickSD')).toBe('9.5 SD');
+  await expect.poll(() => text(page, 'quickSD')).toBe('9.5');
   expect(await text(page, 'quickVelocity')).toBe('Average 2800.0 FPS · Manually entered');
   expect(await text(page, 'quickResultState')).toBe('4 of 5 detected — check shot 5');
   expect(await text(page, 'quickSaved')).toBe('Saved on this phone');

@@ -52,8 +52,9 @@ describe('adding and keeping ammunition', () => {
     await expect.poll(() => page.locator('#loadPicker option:checked').innerText()).toBe(NEW_NAME);
     expect(await page.locator('#loadStatus').innerText()).toBe('Ammo saved and selected.');
 
-    // More Options → My Saved Loads.
+    // Menu → Guns & Ammo → My Saved Loads.
     await page.click('#headerTools > summary');
+    await page.locator('#moreOptions .home-option > summary', { hasText: 'Guns & Ammo' }).click();
     await page.click('#openLoadRecipes');
     await page.locator('#loadRecipeDialog').waitFor({ state: 'visible' });
     expect(await page.locator('#recipeLoad option').allInnerTexts()).toEqual([NEW_NAME, 'Titegroup 4.2']);

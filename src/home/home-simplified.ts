@@ -26,7 +26,11 @@ export const SIMPLIFIED_TEXT = {
   helpReview: 'Review your target circles before sharing results. Use Correct a Shot if a circle missed a hole.',
 } as const;
 
-const KEPT = ['feedbackPanel', 'appUpdatePanel', 'openLoadRecipes'];
+/**
+ * Kept shown beside the groups. The Ammo Test Tools stay too: their test, comparison and profile
+ * backup actions have no other way in on this page.
+ */
+const KEPT = ['feedbackPanel', 'appUpdatePanel', 'openLoadRecipes', 'ammoMoreOptions'];
 
 /** Saves the open target and writes its recovery copy, as far as each exists. */
 async function makeSafe(ctx: AppContext): Promise<void> {

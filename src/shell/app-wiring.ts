@@ -27,6 +27,8 @@ import { setHistoryStatus } from './history-status';
 import { publishFeedbackGlobals, publishShareAI } from './native-globals';
 import type { NativeServices } from './native-services';
 import { exportCurrentTarget, exportReportPdf, loadLogoPng, type ReportInput, type ReportWriter } from './target-export';
+// The app logo as the build serves it (the page has no file of that name at its root).
+import logoUrl from '../../targets/official-logo.png?url';
 import { webController } from './web-controller';
 
 export interface ShellHelpers {
@@ -123,7 +125,7 @@ export function buildAppWiring(ctx: AppContext, services: NativeServices, option
     exportReportPdf: (input) =>
       exportReportPdf(input, {
         createReport: options.createReport,
-        loadLogo: () => loadLogoPng(ctx.document),
+        loadLogo: () => loadLogoPng(ctx.document, logoUrl),
         shareExportFile,
         setStatus,
       }),

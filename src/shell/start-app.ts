@@ -18,6 +18,7 @@ import { fullBackupActions, initWebBackup } from './full-backup-controls';
 import { connectNativeServices, type NativeServices } from './native-services';
 import { initNativeShell } from './native-shell';
 import { createStartupRecorder, type StartupReport } from './startup-report';
+import { createReport, type ReportData } from '../printing/result-report';
 
 const OWNER = 'start-app';
 
@@ -90,7 +91,7 @@ export async function startApp(ctx: AppContext, services: NativeServices = conne
   publishMarkerCache(ctx.globals);
   let started: string[] = [];
   try {
-    const wiring = buildAppWiring(ctx, services);
+    const wiring = buildAppWiring(ctx, services, { createReport: (input, logo) => createReport(input as ReportData, logo) });
     started = await runStartup([...shellSteps(wiring), ...featureStarts(wiring)], ctx, recorder.onFailure);
   } catch (error) {
     recorder.onFailure('startApp', error);

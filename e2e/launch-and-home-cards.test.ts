@@ -89,6 +89,11 @@ describe('launch, home cards and the remembered setup', () => {
     // The tiles: no velocities yet, the mean radius in inches, the photo saved.
     expect(await Promise.all(['#freeMeanVelocity', '#quickSD', '#freeExtremeSpread'].map((id) => text(page, id)))).toEqual(['—', '—', '—']);
     expect(await text(page, '#freeChronoCaption')).toBe('Import a Garmin ShotView file for velocity, STD DEV and SPREAD.');
+    // Group Details sits among the result card's More Options.
+    const options = page.locator('details:has(> #freeGroupDetails), details:has(#freeGroupDetails):not(#freeGroupDetails)').last();
+    if ((await options.count()) && !(await options.evaluate((details) => (details as HTMLDetailsElement).open))) {
+      await options.locator(':scope > summary').click();
+    }
     await page.locator('#freeGroupDetails > summary').click();
     expect(await text(page, '#freeMeanRadius')).toMatch(/^\d\.\d{3} in$/);
     await expect.poll(() => text(page, '#freeReviewBadge')).toBe('Photo saved');

@@ -13,15 +13,16 @@ afterAll(async () => {
 /**
  * Every chain of a page global that a later module wraps, with its owners in order. A new wrap, or
  * a start that moves, changes a chain: pin it here. With the remaining feature starts built this
- * grows to `DorvantisSaveTarget` ["saved-target-history", "results-polish"], `DorvantisGoBack`
- * ["range-back", "session-focus", "gun-first", "gun-first"] and the `show` of `DorvantisSections`.
+ * grows to `DorvantisSaveTarget` ["saved-target-history", "results-polish"]. (`DorvantisGoBack`'s
+ * last gun-first owner is its follow-up, which holds the name: assignments become its inner handler.)
  */
 const PINNED_CHAINS: Record<string, string[]> = {
   DorvantisLoadGarminSession: ['garmin-attach', 'garmin-review-warnings'],
   DorvantisOpenTarget: ['saved-targets-panel', 'saved-review'],
   DorvantisWeb: ['capture-controller', 'correction-save-label', 'native-shell'],
-  DorvantisSections: ['section-navigation', 'gun-first'],
+  DorvantisSections: ['section-navigation', 'session-focus', 'gun-first'],
   DorvantisShowCombinedResults: ['photo-result-layout', 'result-finish'],
+  DorvantisGoBack: ['range-back', 'session-focus', 'gun-first', 'gun-first'],
 };
 
 /**

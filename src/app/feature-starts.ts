@@ -37,6 +37,8 @@ import { initLaunch } from '../home/launch-ui';
 import { initSimplifiedHome } from '../home/home-simplified';
 import { initTargetPaperTip } from '../home/target-paper-tip';
 import { initGunFirst } from '../home/gun-first-start';
+import { initRangeBack } from '../home/range-back';
+import { initSessionFocus } from '../home/session-focus';
 import { initGarminMainAction, initGarminReviewWarnings } from '../chronograph/garmin-main-action';
 import { initGarminMatching } from '../chronograph/garmin-matching';
 import { initGarminSimpleSteps } from '../chronograph/garmin-steps';
@@ -70,7 +72,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         initAmmoHistory(ctx, { repository: offlineTargets });
       },
     },
-    { name: 'initRangeBack' },
+    { name: 'initRangeBack', start: initRangeBack },
     { name: 'initRangePresentation', start: initRangePresentation },
     { name: 'initSectionAppearance', start: initSectionAppearance },
     { name: 'initSectionNavigation', start: initSectionNavigation },
@@ -157,7 +159,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initSimplifiedHome', start: initSimplifiedHome },
     { name: 'initTargetPaperTip', start: initTargetPaperTip },
     { name: 'initFocusedTargetView' },
-    { name: 'initSessionFocus' },
+    { name: 'initSessionFocus', start: initSessionFocus },
     { name: 'initGuidedSetup', start: initGuidedSetup },
     // Of the shooter polish, this build has what it starts last: the recovery panel.
     { name: 'initShooterPolish', start: (ctx) => void initTargetRecovery(ctx) },

@@ -29,6 +29,23 @@ describe('page globals', () => {
     expect(host.DorvantisTestGreeting).toBe(globals.get('DorvantisTestGreeting'));
     expect(globals.describeWiring()).toEqual([{ name: 'DorvantisTestGreeting', owners: ['greeter', 'polite', 'loud'] }]);
   });
+
+  it('holds an outer function: reads yield it, later assignments and wraps become its inner function', () => {
+    const host: Record<string, unknown> = {};
+    const globals = createGlobals(host);
+    globals.publish('DorvantisTestGreeting', (name) => `hello ${name}`, 'greeter');
+    globals.hold('DorvantisTestGreeting', 'frame', (inner) => (name) => `[${inner()(name)}]`);
+    const outer = globals.get('DorvantisTestGreeting');
+    expect(outer?.('ann')).toBe('[hello ann]');
+
+    host.DorvantisTestGreeting = (name: string) => `bye ${name}`;
+    expect(host.DorvantisTestGreeting).toBe(outer);
+    expect(outer?.('ann')).toBe('[bye ann]');
+    globals.wrap('DorvantisTestGreeting', 'loud', (prev) => (name) => prev(name).toUpperCase());
+    expect(globals.get('DorvantisTestGreeting')).toBe(outer);
+    expect(outer?.('ann')).toBe('[BYE ANN]');
+    expect(globals.describeWiring()).toEqual([{ name: 'DorvantisTestGreeting', owners: ['greeter', 'frame', 'loud'] }]);
+  });
 });
 
 describe('app events', () => {

@@ -1,7 +1,7 @@
 // `initGunFirst`: the set-up of the gun-first shell, once per page load and in this order (later
 // steps find what earlier ones built): the gun block, the capture page's numbering and banner, the
-// own views, the section switch, the Take Picture and Past Sessions takeovers, the event wiring,
-// the home layout and the busy overlay, and last `DorvantisGunFirst`.
+// own views, the section switch, the Take Picture and Past Sessions takeovers, the event wiring with
+// the two Back layers, the home layout and the busy overlay, and last `DorvantisGunFirst`.
 import type { AppContext } from '../app/context';
 import { photoStepText } from '../capture/sheet-mark-texts';
 import { loadComparison } from '../printing/comparison-store';
@@ -14,6 +14,7 @@ import { ammoGuard } from './ammo-guard';
 import { renderContext } from './capture-context';
 import { chooseProfile } from './choose-profile';
 import { addAmmo, addGun, endLanesWithTheirForms, getStarted, onProfilesUpdated } from './guided-start';
+import { installGunFirstBack } from './gun-first-back';
 import { wrapSectionSwitch } from './gun-first-sections';
 import { createGunFirstShell, type GunFirstShell, type ShellParts } from './gun-first-shell';
 import { buildHeaderMenu, homePrintButton } from './header-menu';
@@ -270,6 +271,7 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
     shell.show(null);
     shell.renderHome();
   });
+  installGunFirstBack(shell);
   const rerender = (): void => {
     shell.renderContext();
     shell.renderHome();

@@ -12,8 +12,10 @@ import { initLoads } from '../profiles/profile-form-controller';
 import { PROFILES_KEY, type Profiles } from '../profiles/profile-records';
 import { initGunFirst } from './gun-first-start';
 import type { GunFirstShell } from './gun-first-shell';
+import { initRangeBack } from './range-back';
 import { initSectionAppearance } from './section-appearance';
 import { initSectionNavigation } from './section-navigation';
+import { initSessionFocus } from './session-focus';
 import { initSimpleStart } from './simple-start';
 import { initSimpleTargetFlow } from './simple-target-flow';
 import { installStartTargetGuard } from './start-target-guard';
@@ -32,7 +34,7 @@ export interface TestPage {
 
 export function startTestPage(profiles?: Profiles, entries: Record<string, string> = {}): TestPage {
   document.body.innerHTML = mainPageMarkup();
-  document.body.removeAttribute('data-gun-lane');
+  for (const flag of ['data-gun-lane', 'data-session-focus-ready', 'data-from-pick', 'class']) document.body.removeAttribute(flag);
   const store = memoryKeyValueStore({ ...entries, ...(profiles ? { [PROFILES_KEY]: JSON.stringify(profiles) } : {}) });
   const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: store, perRun: memoryKeyValueStore(), document };
   const working = { record: {} as WorkingRecord, unsaved: false };
@@ -44,11 +46,13 @@ export function startTestPage(profiles?: Profiles, entries: Record<string, strin
   initLoads(ctx, { changed: () => void (working.unsaved = true), hasUnsaved: () => working.unsaved }, { repository: { list: async () => [], get: async () => Promise.reject(new Error('No saved targets here.')) } });
   initAmmo(ctx);
   initSimpleStart(ctx);
+  initRangeBack(ctx);
   initSectionAppearance(ctx);
   initSectionNavigation(ctx);
   initSimpleTargetFlow(ctx);
   initProfileUi(ctx);
   installStartTargetGuard(ctx, { clearDraft: async () => undefined } as never);
+  initSessionFocus(ctx);
   const shell = initGunFirst(ctx);
   if (!shell) throw new Error('The gun-first shell did not start.');
   return { ctx, shell, store, working, saves, byId: <T extends HTMLElement>(id: string) => document.getElementById(id) as T };

@@ -6,6 +6,7 @@
 import type { AppContext } from '../app/context';
 import { ammoDescription, ammoDescriptionLines } from './ammo-description';
 import { pageAmmoEntry } from './ammo-entry';
+import { closeEntryForm } from './entry-form-close';
 import { formElement, readField, writeField } from './profile-form-fields';
 import './profile-events';
 
@@ -131,11 +132,6 @@ export function initProfileUi(ctx: AppContext, { signal }: PageListening = {}): 
     suggestion = name;
   };
 
-  const backToPicker = (stepId: string, pickerId: string): void => {
-    byId(stepId)?.scrollIntoView?.({ block: 'start' });
-    byId(pickerId)?.focus({ preventScroll: true });
-  };
-
   const showGun = byId('showAddRifle');
   const openAddGun = (): void => {
     // A click, so the layers that listen on the button see the form open.
@@ -155,22 +151,9 @@ export function initProfileUi(ctx: AppContext, { signal }: PageListening = {}): 
   }
   // The Cancel buttons close their form as the Back chain does.
   const cancelGun = byId('closeRifleSetup');
-  if (cancelGun) {
-    cancelGun.onclick = () => {
-      const form = byId('rifleSetup');
-      if (form) form.hidden = true;
-      if (showGun) showGun.hidden = false;
-      backToPicker('rangeStep2', 'riflePicker');
-    };
-  }
+  if (cancelGun) cancelGun.onclick = () => closeEntryForm(ctx, 'gun');
   const cancelAmmo = byId('closeAmmoSetup');
-  if (cancelAmmo) {
-    cancelAmmo.onclick = () => {
-      entry.finishAmmoEntry();
-      ammoPanel?.removeAttribute('open');
-      backToPicker('rangeStep3', 'loadPicker');
-    };
-  }
+  if (cancelAmmo) cancelAmmo.onclick = () => closeEntryForm(ctx, 'ammo');
   const gunChosen = (): boolean => readField(doc, 'riflePicker') !== '' && readField(doc, 'riflePicker') !== '__dorvantis_add_profile__';
 
   const showAmmo = byId('showAddAmmo');

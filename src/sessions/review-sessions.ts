@@ -625,6 +625,11 @@ export function initReviewSessions(ctx: AppContext, options: ReviewSessionsOptio
   return { refresh, open };
 }
 
+/** Forgets that the list opened a session's single target by itself (the way back has used it). */
+export function clearDirectSession(ctx: AppContext): void {
+  if (ctx.globals.get('DorvantisDirectSession') === true) ctx.globals.publish('DorvantisDirectSession', false, OWNER);
+}
+
 /** A summary's own fields win over the older-group cache, but only where it has them. */
 function withoutEmpty(row: TargetListRow): Partial<TargetListRow> {
   return Object.fromEntries(Object.entries(row).filter(([, value]) => value !== '' && value !== undefined && value !== null));

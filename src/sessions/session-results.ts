@@ -188,7 +188,7 @@ function targetTable(draw: DrawContext, items: readonly SelectionItem[], options
         } catch (error) {
           status.textContent = RESULTS_TEXT.openFailed + messageOf(error);
         }
-      }, 'link-button'),
+      }, 'link-button result-target-link'),
       el(doc, 'div', texts.info, 'session-target-info'),
     );
     const share = draw.services.shareResultsButton;

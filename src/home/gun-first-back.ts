@@ -1,0 +1,63 @@
+// The gun-first shell's two Back layers, the outermost of `DorvantisGoBack`: its handler (My Saved
+// Loads, the own views and the way back to the session pick) and the follow-up wrapper, which after
+// a handled press makes sure a screen is on view. The inner layers are session focus and range back.
+import type { GunFirstShell } from './gun-first-shell';
+import { isOnView } from './visibility-tests';
+
+export const FOLLOW_UP_MS = 60;
+
+/** What the follow-up accepts as a screen on view. */
+const FOLLOW_UP_SCREENS = [
+  'rangeWorkflow',
+  'savedSessions',
+  'todayTargets',
+  'developmentSetup',
+  'rifleReportSetup',
+  'ammoHistory',
+  'sessionSummary',
+  'garminMatching',
+  'sharedGarminInbox',
+  'simpleGarminSteps',
+  'gunTestSetup',
+  'gunComparison',
+];
+
+const OWNER = 'gun-first';
+
+export function installGunFirstBack(shell: GunFirstShell): void {
+  const { ctx, doc, state } = shell;
+  const body = doc.body;
+  const backToPick = (): void => {
+    body.dataset.fromPick = '';
+    void shell.run(() => shell.openSessionPick());
+  };
+
+  ctx.globals.wrap('DorvantisGoBack', OWNER, (next) => () => {
+    if (ctx.globals.get('DorvantisCloseLoadRecipes')?.() === true) return true;
+    const gunDetails = doc.getElementById('gunDetailsDialog') as HTMLDialogElement | null;
+    if (gunDetails?.open) return next();
+    if (state.ownView === null) return next();
+    const choices = doc.getElementById('comparisonChoices');
+    if (state.ownView === 'gunTestSetup' && body.dataset.fromPick === '1' && !isOnView(doc.getElementById('sessionPickCards'))) {
+      backToPick();
+    } else if (state.ownView === 'gunTestSetup' && choices && !choices.hidden) {
+      choices.hidden = true;
+      const named = doc.getElementById('gunTestSetup')?.querySelector<HTMLElement>('.test-mode-actions');
+      if (named) named.hidden = false;
+    } else {
+      shell.show(null);
+    }
+    return true;
+  });
+
+  const followUp = (): void => {
+    if (FOLLOW_UP_SCREENS.some((id) => isOnView(doc.getElementById(id))) || doc.querySelector('dialog[open]')) return;
+    if (body.dataset.fromPick === '1') backToPick();
+    else shell.show(null);
+  };
+  ctx.globals.hold('DorvantisGoBack', OWNER, (inner) => () => {
+    const answer = inner()();
+    if (answer === true) setTimeout(followUp, FOLLOW_UP_MS);
+    return answer;
+  });
+}

@@ -10,8 +10,6 @@ declare module '../app/globals' {
   interface DorvantisGlobals {
     /** One hardware Back press: true when a layer handled it, false lets the shell offer to leave. */
     DorvantisGoBack: () => boolean;
-    /** Closes the target inspect dialog; true when it was open. */
-    DorvantisCloseTargetInspect: () => boolean;
   }
 }
 
@@ -22,9 +20,11 @@ const PAGE_SECTIONS = ['savedSessions', 'developmentSetup', 'rifleReportSetup', 
 /** The calls every Back layer makes first: each page function is optional, a missing one did nothing. */
 export function backServices(ctx: AppContext) {
   const { globals } = ctx;
+  // The inspect dialog's close answers true when the dialog was open.
+  const closeInspect = (): unknown => (globals.get('DorvantisCloseTargetInspect') as (() => unknown) | undefined)?.();
   return {
     garminBusy: () => globals.get('DorvantisGarminBusy') === true,
-    closeInspect: () => globals.get('DorvantisCloseTargetInspect')?.() === true,
+    closeInspect: () => closeInspect() === true,
     showCombinedResults: () => globals.get('DorvantisShowCombinedResults')?.(),
     closeReview: () => globals.get('DorvantisCloseReview')?.() === true,
   };

@@ -83,15 +83,12 @@ describe('the Back button in past sessions', () => {
     await expect.poll(() => onView(page)).toEqual(['rangeWorkflow']);
     await checkPhoneLayout(page, 'back chain opened target');
 
-    // Panels left open close first, the lowest first (the manual correction panel stands below the
-    // gun options); the target stays.
-    await page.locator('#rifleOptions > summary').click();
+    // A panel left open closes first; the target stays.
+    await page.locator('#targetDetails > summary').click();
     const isOpen = (id: string) => page.locator(`#${id}`).evaluate((panel) => (panel as HTMLDetailsElement).open);
-    expect([await isOpen('rifleOptions'), await isOpen('advanced')]).toEqual([true, true]);
+    expect(await isOpen('targetDetails')).toBe(true);
     expect(await back(page)).toBe(true);
-    expect([await isOpen('rifleOptions'), await isOpen('advanced')]).toEqual([true, false]);
-    expect(await back(page)).toBe(true);
-    expect(await isOpen('rifleOptions')).toBe(false);
+    expect(await isOpen('targetDetails')).toBe(false);
     expect(await onView(page)).toEqual(['rangeWorkflow']);
 
     // Back saves the target and returns to the session's saved targets.
@@ -107,9 +104,6 @@ describe('the Back button in past sessions', () => {
     await page.locator('#savedSessions .saved-session-card').nth(1).waitFor();
     await page.locator('#savedSessions .session-open-card').nth(1).click();
     await expect.poll(() => onView(page)).toEqual(['rangeWorkflow']);
-    expect(await isOpen('advanced')).toBe(true);
-    expect(await back(page)).toBe(true);
-    expect(await isOpen('advanced')).toBe(false);
     expect(await back(page)).toBe(true);
     await expect.poll(() => onView(page)).toEqual(['savedSessions']);
 

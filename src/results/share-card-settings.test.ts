@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { memoryKeyValueStore } from '../platform/key-value';
-import { exportFileDay } from './export-file-day';
 import { dialZeroText, friendMessage, shareCardFileName, shareDialZero, shareTheme } from './share-card-settings';
 import { record, rifleBulls } from './test-records';
 
@@ -37,7 +36,6 @@ describe('share card file name', () => {
     ['17/05/2024', '17052024'],
     ['a'.repeat(40), 'a'.repeat(30)],
   ])('names the day of %j "%s"', (date, day) => {
-    expect(exportFileDay(date)).toBe(day);
     expect(shareCardFileName(date, 1717000000000)).toBe(`Dorvantis-Results-${day}-1717000000000.png`);
   });
 });

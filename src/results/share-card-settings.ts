@@ -4,7 +4,7 @@
 import { calculateDialToZero, type DialToZeroSource } from '../measure/dial-to-zero';
 import { isPistol } from '../measure/is-pistol';
 import type { KeyValueStore } from '../platform/key-value';
-import { exportFileDay } from './export-file-day';
+import { fileNameDay } from './quick-result-texts';
 
 export const SHARE_THEME_KEY = 'dorvantis-share-theme';
 export const SHARE_ZERO_KEY = 'dorvantis-share-zero';
@@ -55,4 +55,4 @@ export function dialZeroText(target: DialToZeroSource, store: KeyValueStore): st
 }
 
 /** "Dorvantis-Results-<day>-<ms>.png"; the day is the date field made safe for a file name. */
-export const shareCardFileName = (date: unknown, nowMs: number): string => `Dorvantis-Results-${exportFileDay(date)}-${nowMs}.png`;
+export const shareCardFileName = (date: string | undefined, nowMs: number): string => `Dorvantis-Results-${fileNameDay(date)}-${nowMs}.png`;

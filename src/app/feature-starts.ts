@@ -13,6 +13,8 @@ import { listenAppActive } from '../platform/capacitor-app';
 import { moveReadabilityStyles } from '../shell/style-order';
 import { initNativeStorage } from '../storage/native-storage';
 import { initDialToZeroUi } from '../results/dial-to-zero-card';
+import { initHoleConfirm } from '../results/hole-confirm';
+import { transform } from '../measure/homography';
 import { initProfileSaveUi } from '../storage/profile-save-ui';
 import { initStreamingRestore } from '../storage/streaming-restore';
 import { initCloudVaultSync } from '../storage/cloud-vault-action';
@@ -177,7 +179,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initDialToZeroUi', start: (ctx) => initDialToZeroUi(ctx) },
     { name: 'initGunFirst', start: (ctx) => void initGunFirst(ctx) },
     { name: 'initShotPlan', start: (ctx) => initShotPlan(ctx) },
-    { name: 'initHoleConfirm' },
+    { name: 'initHoleConfirm', start: (ctx) => initHoleConfirm(ctx, { transform }) },
     { name: 'initPistolReviewFlow' },
     // Last, so the vault action ends both More Options and the saved targets section.
     {

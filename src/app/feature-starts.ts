@@ -31,6 +31,11 @@ import { initPhotoResultLayout } from '../results/photo-result-layout';
 import { initSimplePhotoActions } from '../results/result-actions';
 import { initTargetResultFinish } from '../results/result-finish';
 import { initTargetRecovery } from '../results/target-recovery';
+import { publishGroupCircle } from '../results/group-circle-global';
+import { savedTargetPreview } from '../results/saved-target-preview';
+import { renderSavedMetrics } from '../results/saved-metrics';
+import { shareResultsButton } from '../results/share-results';
+import { setResultsServices } from '../sessions/session-results';
 import { initSectionAppearance } from '../home/section-appearance';
 import { initSectionNavigation } from '../home/section-navigation';
 import { initSimpleStart } from '../home/simple-start';
@@ -63,7 +68,24 @@ import { initShotPlan } from '../capture/shot-plan-control';
 export function featureStarts(wiring: AppWiring): StartRow[] {
   const { services } = wiring;
   return [
-    { name: 'initRangeSession', start: (ctx) => void initRangeSession(ctx, { initCaptureFeedback }) },
+    {
+      name: 'initRangeSession',
+      start: (ctx) => {
+        // The saved targets' marked pictures, tiles and results image come from the result screens.
+        setResultsServices(ctx, { shareResultsButton: (items, status) => shareResultsButton(ctx, items, status) });
+        void initRangeSession(ctx, {
+          initCaptureFeedback,
+          previews: {
+            savedTargetPreview: (record) => savedTargetPreview(record, { profiles: ctx.persistent }),
+            renderSavedMetrics: (record, options) => {
+              const box = ctx.document.createElement('div');
+              renderSavedMetrics(ctx, box, record, options);
+              return box;
+            },
+          },
+        });
+      },
+    },
     { name: 'initSimpleStart', start: initSimpleStart },
     { name: 'initReviewZoom', start: initReviewZoom },
     {
@@ -121,7 +143,10 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         }),
     },
     { name: 'initSavedReviewNavigation', start: (ctx) => void initSavedReviewNavigation(ctx, { repository: offlineTargets }) },
-    { name: 'initGarminSimpleSteps', start: initGarminSimpleSteps },
+    {
+      name: 'initGarminSimpleSteps',
+      start: (ctx) => initGarminSimpleSteps(ctx, { preview: (data) => savedTargetPreview(data, { profiles: ctx.persistent }) }),
+    },
     { name: 'initTargetInspect' },
     {
       name: 'drainGarmin',
@@ -139,7 +164,8 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           shareFile: async (file) => void (await services.share.share(file)),
         }),
     },
-    { name: 'initPistolResults' },
+    // Of the pistol results, this build has the group circle on the review photo.
+    { name: 'initPistolResults', start: publishGroupCircle },
     { name: 'initProfileSaveUi', start: initProfileSaveUi },
     {
       name: 'initStreamingRestore',

@@ -34,13 +34,13 @@ export const isShareRefusal = (error: unknown): boolean =>
 export const failureMessage = (error: unknown, fallback: string): string => messageText(error) || fallback;
 
 /** Hands the file on by the first route the platform has; a refused web share falls through to the download. */
-export async function shareFile(file: OutgoingFile, title: string, routes: FileShareRoutes): Promise<ShareRoute> {
+export async function shareFile(file: OutgoingFile, title: string, routes: FileShareRoutes, text?: string): Promise<ShareRoute> {
   if (routes.native) {
     await routes.native();
     return 'native';
   }
   const blob = new Blob([file.data], { type: file.type });
-  const data: ShareData = { files: [new File([blob], file.name, { type: file.type })], title };
+  const data: ShareData = { files: [new File([blob], file.name, { type: file.type })], title, ...(text ? { text } : {}) };
   if (routes.share && routes.canShare?.(data)) {
     try {
       await routes.share(data);

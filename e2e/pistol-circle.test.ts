@@ -1,6 +1,6 @@
 // The pistol group as the shooter sees it on the photo: a generated pistol sheet analysed in the
 // app gets the gold circle on the review photo where its published geometry says, with a drag
-// handle at each side, and the Garmin panel's target card shows the saved photo with its markers.
+// handle at each side.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,7 +49,7 @@ const pixelsAround = (page: Page, points: Array<{ x: number; y: number }>, reach
 const gold = ([r, g, b]: Rgb) => r > 200 && g > 160 && b < 150 && r - b > 90;
 const nearBlack = ([r, g, b]: Rgb) => r < 50 && g < 55 && b < 50;
 
-it('draws the gold circle with its handles where the review photo says, and shows the marked photo on the Garmin card', async () => {
+it('draws the gold circle with its handles where the review photo says', async () => {
   const { page, context, errors } = await openPage(browser, '/');
   await page.waitForFunction(() => 'DorvantisGunFirst' in window);
   await runInPage(page, `(await import('/src/app/page.ts')).page.globals.get('DorvantisSections')?.show('rangeWorkflow');`);
@@ -83,13 +83,6 @@ it('draws the gold circle with its handles where the review photo says, and show
   await page.locator('#dorvantisBusy').waitFor({ state: 'hidden' });
   await checkPhoneLayout(page, 'pistol group circle');
 
-  // The Add Garmin Readings steps' target card: the saved photo with its numbered markers.
-  await page.click('#quickAddGarmin');
-  await page.locator('#simpleGarminSteps').waitFor({ state: 'visible' });
-  const card = page.locator('#garminTargetIdentity img');
-  await expect.poll(() => card.getAttribute('data-marked'), { timeout: 15_000 }).toBe('true');
-  expect(await card.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
-  expect(await card.getAttribute('alt')).toBe('Target with saved numbered shot circles');
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -143,10 +143,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         }),
     },
     { name: 'initSavedReviewNavigation', start: (ctx) => void initSavedReviewNavigation(ctx, { repository: offlineTargets }) },
-    {
-      name: 'initGarminSimpleSteps',
-      start: (ctx) => initGarminSimpleSteps(ctx, { preview: (data) => savedTargetPreview(data, { profiles: ctx.persistent }) }),
-    },
+    { name: 'initGarminSimpleSteps', start: initGarminSimpleSteps },
     { name: 'initTargetInspect' },
     {
       name: 'drainGarmin',

@@ -70,5 +70,22 @@ export async function savedTargetPreview(record: TargetRecord, options: SavedTar
     }
   }
   for (const marker of markers) drawImpactMarker(g, { x: marker.x * size.ratio, y: marker.y * size.ratio }, marker.id, size.width);
-  return { src: canvas.toDataURL('image/jpeg', PREVIEW_JPEG_QUALITY), marked: true, calibrated: true };
+  return { src: await jpegText(canvas), marked: true, calibrated: true };
+}
+
+/** The canvas as JPEG image text, encoded off the page's thread where the platform can. */
+function jpegText(canvas: HTMLCanvasElement): Promise<string> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob(
+      (blob) => {
+        if (!blob) return resolve(canvas.toDataURL('image/jpeg', PREVIEW_JPEG_QUALITY));
+        const reader = new FileReader();
+        reader.onload = () => resolve(String(reader.result));
+        reader.onerror = () => reject(reader.error ?? new Error('The preview could not be encoded.'));
+        reader.readAsDataURL(blob);
+      },
+      'image/jpeg',
+      PREVIEW_JPEG_QUALITY,
+    );
+  });
 }

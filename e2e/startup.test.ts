@@ -22,6 +22,7 @@ const PINNED_CHAINS: Record<string, string[]> = {
   DorvantisWeb: ['capture-controller', 'correction-save-label', 'native-shell'],
   DorvantisSections: ['section-navigation', 'session-focus', 'gun-first'],
   DorvantisShowCombinedResults: ['photo-result-layout', 'result-finish'],
+  DorvantisDrawGroupCircle: ['pistol-results', 'hole-confirm'],
   DorvantisGoBack: ['range-back', 'session-focus', 'gun-first', 'gun-first'],
 };
 

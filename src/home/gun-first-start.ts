@@ -28,6 +28,8 @@ import { renderSame, sameAsLastButton } from './same-as-last';
 import { openSessionPick } from './session-pick';
 import { sessionsGunBar } from './sessions-gun-bar';
 import { startBusyOverlay } from './busy-overlay';
+import { initBackupNudge } from './backup-nudge';
+import { defaultDeps, openCurrentPlan, openLoadComparison } from './comparison-screen';
 import { buildOwnViews, openModes } from './test-setup-view';
 import { webOf } from './working-target';
 import './gun-first.css';
@@ -42,7 +44,6 @@ declare module '../app/events' {
   }
 }
 
-export const NO_PLAN = 'Open this test from Past Sessions.';
 const OFFLINE_TEXT = 'Photo analysis and saved targets stay on this phone. No account or internet is needed.';
 
 type Handler = (this: unknown, event?: Event) => unknown;
@@ -295,15 +296,18 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
   initNewHome(shell);
   renderLast(shell);
   renderSame(shell);
+  initBackupNudge(shell);
+  // The comparison screen; the capture flow gives it its photograph and resume steps.
+  const comparison = defaultDeps(shell);
+  ctx.globals.publish(
+    'DorvantisOpenLoadComparison',
+    ({ ids, name }) => openLoadComparison(shell, comparison, ids, name),
+    'gun-first',
+  );
   // 21. The way back from printing a comparison's sheets (`comparison`, or `resume=development`).
   const query = new URLSearchParams(doc.defaultView?.location.search ?? '');
   if (query.has('comparison') || query.get('resume') === 'development') {
-    queueMicrotask(() =>
-      void shell.run(async () => {
-        if (shell.state.plan?.active !== true) throw new Error(NO_PLAN);
-        await ctx.globals.get('DorvantisOpenSavedSessions')?.({ allGuns: true });
-      }),
-    );
+    queueMicrotask(() => void shell.run(() => openCurrentPlan(shell, comparison)));
   }
   // A screen opened before the shell existed (the return from printing) gets the shell's
   // presentation too, or the home would stand above it.

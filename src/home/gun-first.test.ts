@@ -4,7 +4,7 @@ import { photoStepText } from '../capture/sheet-mark-texts';
 import type { Profiles } from '../profiles/profile-records';
 import { ADD_AMMO_FIRST, CHOOSE_AMMO_FIRST } from './ammo-guard';
 import { NOT_REMEMBERED, NOT_SAVED } from './gun-first-shell';
-import { NO_PLAN } from './gun-first-start';
+import { COMPARISON_TEXT } from './comparison-screen';
 import { LAST_TARGET_KEY } from './last-target';
 import { settle, startTestPage } from './home-test-page';
 
@@ -201,7 +201,7 @@ describe('the way back from printing a comparison', () => {
     window.history.replaceState(null, '', '/?resume=development');
     const page = startTestPage({ rifles: [rifle], loads: [] });
     await settle();
-    expect(page.byId('gunHomeStatus').textContent).toBe(NO_PLAN);
+    expect(page.byId('gunHomeStatus').textContent).toBe(COMPARISON_TEXT.noPlan);
   });
 });
 

@@ -51,6 +51,7 @@ export function fullBackupActions(ctx: AppContext, wiring: FullBackupWiring): Fu
       else downloadFile(doc, name, text, JSON_TYPE);
     },
     readyText: wiring.native ? FULL_BACKUP_TEXTS.ready : FULL_BACKUP_TEXTS.downloaded,
+    delivered: () => ctx.events.emit('dorvantis-full-backup-written'),
     confirm: (question) => confirmProfileChange(doc, question, RESTORE_ACTION, RESTORE_TITLE),
     setStatus: (text) => setHistoryStatus(doc, text),
     recoveryCopies: wiring.native,

@@ -85,6 +85,16 @@ describe('exportFullBackup', () => {
     expect(files).toEqual([]);
     expect(statuses).toEqual(['Backup failed: Disk full.']);
   });
+
+  it.each([
+    ['handed over', async () => undefined, 1],
+    ['refused by the share sheet', async () => Promise.reject(new Error('Share cancelled.')), 0],
+  ])('tells that the backup was written only when it was %s', async (_case, deliver, told) => {
+    let delivered = 0;
+    const { exportFullBackup } = setUp({ deps: { deliver, delivered: () => void (delivered += 1) } });
+    await exportFullBackup();
+    expect(delivered).toBe(told);
+  });
 });
 
 describe('restoreFullBackup', () => {

@@ -15,6 +15,13 @@ import {
 } from './restore-placement';
 import type { TargetRepository } from './target-summary';
 
+declare module '../app/events' {
+  interface DorvantisEvents {
+    /** A full backup was written or handed over whole (the browser download, the phone's share sheet). */
+    'dorvantis-full-backup-written': undefined;
+  }
+}
+
 export const FULL_BACKUP_TEXTS = {
   ready: 'Complete backup ready. Save the file outside Dorvantis using the share menu.',
   downloaded: 'Complete backup downloaded. Keep the file outside this browser.',
@@ -54,6 +61,8 @@ export interface FullBackupDeps {
   hash?: (text: string) => Promise<string>;
   /** The status once the file was handed over. */
   readyText?: string;
+  /** Told once the whole backup was written or handed over, never after a failure. */
+  delivered?: () => void;
 }
 
 export interface FullBackupActions {
@@ -82,6 +91,7 @@ export function createFullBackup(deps: FullBackupDeps): FullBackupActions {
       const backup = await buildBackup();
       await deps.deliver(fullBackupName(now()), JSON.stringify(backup));
       deps.setStatus(deps.readyText ?? FULL_BACKUP_TEXTS.ready);
+      deps.delivered?.();
     } catch (error) {
       deps.setStatus(FULL_BACKUP_TEXTS.backupFailed(messageOf(error)));
     }

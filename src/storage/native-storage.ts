@@ -82,6 +82,7 @@ export async function initNativeStorage(ctx: AppContext, options: NativeStorageO
       const { uri } = await globals.get('DorvantisCreateFullBackup')!();
       await options.shareFile({ title: BACKUP_TEXTS.shareTitle, url: uri, dialogTitle: BACKUP_TEXTS.shareDialogTitle });
       show(BACKUP_TEXTS.ready);
+      ctx.events.emit('dorvantis-full-backup-written');
       return true;
     } catch (error) {
       show(backupFailedText(messageOf(error)));

@@ -29,6 +29,7 @@ import { openSessionPick } from './session-pick';
 import { sessionsGunBar } from './sessions-gun-bar';
 import { startBusyOverlay } from './busy-overlay';
 import { initBackupNudge } from './backup-nudge';
+import { initComparisonCapture } from './comparison-capture';
 import { defaultDeps, openCurrentPlan, openLoadComparison } from './comparison-screen';
 import { buildOwnViews, openModes } from './test-setup-view';
 import { webOf } from './working-target';
@@ -299,6 +300,7 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
   initBackupNudge(shell);
   // The comparison screen; the capture flow gives it its photograph and resume steps.
   const comparison = defaultDeps(shell);
+  initComparisonCapture(shell, comparison);
   ctx.globals.publish(
     'DorvantisOpenLoadComparison',
     ({ ids, name }) => openLoadComparison(shell, comparison, ids, name),

@@ -59,6 +59,8 @@ export interface ShellParts {
   startOne(): Promise<void>;
   openModes(): Promise<void>;
   openSessionPick(): Promise<void>;
+  /** Opens the Compare Loads choices; `retitle` names the own view and hides the choices' own heading. */
+  showLoadChoices(retitle?: string): Promise<void>;
   getStarted(): Promise<void>;
   addGun(): Promise<void>;
   addAmmo(): Promise<void>;

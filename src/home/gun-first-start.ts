@@ -17,7 +17,7 @@ import { addAmmo, addGun, endLanesWithTheirForms, getStarted, onProfilesUpdated 
 import { installGunFirstBack } from './gun-first-back';
 import { wrapSectionSwitch } from './gun-first-sections';
 import { createGunFirstShell, type GunFirstShell, type ShellParts } from './gun-first-shell';
-import { buildHeaderMenu, homePrintButton } from './header-menu';
+import { addCompareEntry, buildHeaderMenu, homePrintButton } from './header-menu';
 import { initNewHome } from './home-layout';
 import { renderHome } from './home-render';
 import { addGunSpecInputs } from './gun-spec-inputs';
@@ -30,6 +30,7 @@ import { sessionsGunBar } from './sessions-gun-bar';
 import { startBusyOverlay } from './busy-overlay';
 import { initBackupNudge } from './backup-nudge';
 import { initComparisonCapture } from './comparison-capture';
+import { buildLoadChoices, type LoadChoices } from './comparison-choices';
 import { defaultDeps, openCurrentPlan, openLoadComparison } from './comparison-screen';
 import { buildOwnViews, openModes } from './test-setup-view';
 import { webOf } from './working-target';
@@ -164,6 +165,7 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
   if (!webOf(ctx) || doc.getElementById('gunHome') || !home) return null;
 
   let shell!: GunFirstShell;
+  let choices!: LoadChoices;
   let oldStartHandler: Handler | null = null;
   const takePicture = doc.getElementById('startTargetTest');
   const parts: ShellParts = {
@@ -176,6 +178,7 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
     startOne: () => startOne(shell),
     openModes: () => openModes(shell),
     openSessionPick: () => openSessionPick(shell),
+    showLoadChoices: (retitle?: string) => choices.show(retitle),
     getStarted: () => getStarted(shell),
     addGun: () => addGun(shell),
     addAmmo: () => addAmmo(shell),
@@ -301,6 +304,8 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
   // The comparison screen; the capture flow gives it its photograph and resume steps.
   const comparison = defaultDeps(shell);
   initComparisonCapture(shell, comparison);
+  choices = buildLoadChoices(shell, comparison);
+  addCompareEntry(shell);
   ctx.globals.publish(
     'DorvantisOpenLoadComparison',
     ({ ids, name }) => openLoadComparison(shell, comparison, ids, name),

@@ -37,3 +37,18 @@ export function homePrintButton(shell: GunFirstShell): HTMLButtonElement {
   shell.doc.getElementById('rangeWelcome')?.append(print);
   return print;
 }
+
+/** The Menu's first entry, Compare Multiple Loads: the own view keeps the heading that `openModes` sets. */
+export function addCompareEntry(shell: GunFirstShell): void {
+  const { doc } = shell;
+  const panel = doc.querySelector('#headerTools .header-tools-panel');
+  if (!panel || doc.getElementById('menuCompareLoads')) return;
+  const entry = shell.button('menuCompareLoads', 'Compare Multiple Loads', () => {
+    doc.getElementById('headerTools')?.removeAttribute('open');
+    void shell.run(async () => {
+      await shell.openModes();
+      await shell.showLoadChoices();
+    });
+  });
+  panel.prepend(entry);
+}

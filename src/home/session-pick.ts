@@ -23,6 +23,26 @@ const CARDS: PickCard[] = [
       setModesLook(shell, { heading: 'Test My Ammo', named: true, choices: false });
     },
   },
+  {
+    id: 'pickCompare',
+    title: 'Compare Loads',
+    caption: 'Shoot different loads side by side',
+    action: async (shell) => {
+      await shell.openModes();
+      await shell.showLoadChoices('Compare Loads');
+    },
+  },
+  {
+    id: 'pickDev',
+    title: 'Load Development',
+    caption: 'Step through charges or seating depths, one lettered target each',
+    action: async (shell) => {
+      await shell.openModes();
+      await shell.showLoadChoices('Load Development');
+      const name = shell.doc.getElementById('comparisonName') as HTMLInputElement | null;
+      if (name) name.placeholder = 'e.g. 115 gr powder ladder';
+    },
+  },
 ];
 
 function cardList(shell: GunFirstShell): HTMLElement {

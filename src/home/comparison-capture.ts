@@ -127,7 +127,9 @@ export function initComparisonCapture(
       if (!flow.identified) unassigned(IDENTITY_TEXT.notChecked);
       else if ((doc.getElementById('testId') as HTMLInputElement | null)?.value === plan.id) writeForm(comparisonFields(plan, plan.index));
     } else if (state.singleSession) {
-      writeForm({ rangeSessionId: state.singleSession.id, testId: '', developmentLetter: '' });
+      // Only a comparison's identity is dropped: a named ammo test keeps its own test id.
+      const testId = (doc.getElementById('testId') as HTMLInputElement | null)?.value ?? '';
+      writeForm({ rangeSessionId: state.singleSession.id, ...(testId.startsWith('comparison-') ? { testId: '', developmentLetter: '' } : {}) });
     }
     // A retake that ended without a photo of its letter is dropped.
     if (flow.replacement && !flow.replacement.confirmed) flow.replacement = null;

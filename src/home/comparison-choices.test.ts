@@ -23,14 +23,17 @@ async function preview(profiles: Profiles, { name = 'Ladder', ticks = 0 } = {}) 
 }
 
 describe('Compare Loads choices', () => {
-  it('checks a plan in order before making it', async () => {
-    expect((await preview({ rifles: [], loads: [] })).status).toBe('Add or choose a gun first.');
-    expect((await preview(gunWith(1))).feedback).toBe(CHOICE_TEXT.twoLoads);
-    expect((await preview(gunWith(3), { name: ' ', ticks: 2 })).feedback).toBe(CHOICE_TEXT.nameFirst);
-    expect((await preview(gunWith(3), { ticks: 0 })).feedback).toBe(CHOICE_TEXT.noneTicked);
-    const one = await preview(gunWith(3), { ticks: 1 });
-    expect([one.label, one.feedback]).toEqual(['Preview 1 Target', CHOICE_TEXT.oneTicked]);
-    expect((await preview(gunWith(13), { ticks: 13 })).feedback).toBe(CHOICE_TEXT.tooMany);
+  it.each([
+    ['no gun', { rifles: [], loads: [] }, {}, 'status', 'Add or choose a gun first.'],
+    ['one saved load', gunWith(1), {}, 'feedback', CHOICE_TEXT.twoLoads],
+    ['no name', gunWith(3), { name: ' ', ticks: 2 }, 'feedback', CHOICE_TEXT.nameFirst],
+    ['nothing ticked', gunWith(3), { ticks: 0 }, 'feedback', CHOICE_TEXT.noneTicked],
+    ['one tick', gunWith(3), { ticks: 1 }, 'feedback', CHOICE_TEXT.oneTicked],
+    ['13 ticks', gunWith(13), { ticks: 13 }, 'feedback', CHOICE_TEXT.tooMany],
+  ] as const)('refuses a plan with %s', async (_case, profiles, options, line, message) => {
+    const result = await preview(profiles as Profiles, options);
+    expect(result[line]).toBe(message);
+    expect(result.page.shell.state.plan).toBeNull();
   });
 
   it('makes the plan of three ticked loads and shows its target plan', async () => {

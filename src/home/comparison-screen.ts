@@ -63,12 +63,20 @@ export interface ComparisonDeps {
   resume(): Promise<void>;
 }
 
+const shellDeps = new WeakMap<GunFirstShell, ComparisonDeps>();
+
+/** The shell's one set, so every drawing (the stepper's "‹ Session" included) photographs through the capture flow. */
 export function defaultDeps(shell: GunFirstShell): ComparisonDeps {
-  return {
-    repository: offlineTargets,
-    photograph: async () => shell.say('Start the comparison from Compare Loads.'),
-    resume: async () => shell.say('Start the comparison from Compare Loads.'),
-  };
+  let deps = shellDeps.get(shell);
+  if (!deps) {
+    deps = {
+      repository: offlineTargets,
+      photograph: async () => shell.say('Start the comparison from Compare Loads.'),
+      resume: async () => shell.say('Start the comparison from Compare Loads.'),
+    };
+    shellDeps.set(shell, deps);
+  }
+  return deps;
 }
 
 const isLive = (plan: ShownPlan): plan is LoadComparison => plan.active === true;

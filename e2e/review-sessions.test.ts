@@ -50,7 +50,8 @@ describe('saved target lists', () => {
     await page.selectOption('#rangeSourceFilter', 'all');
     await page.selectOption('#rangeDateFilter', 'all');
     await expect.poll(() => cardNames(page)).toEqual(['Noon group', 'Morning group', 'Yesterday group']);
-    await expect.poll(() => page.locator('.saved-target-metrics').first().innerText()).toMatch(/MOA/);
+    // Each card's preview is the saved photo with its numbered shot circles.
+    await expect.poll(() => page.locator('.saved-target-preview-status').allInnerTexts()).toEqual(['Saved shot circles', 'Saved shot circles', 'Saved shot circles']);
     await checkPhoneLayout(page, 'review sessions');
 
     await page.click('#selectRangeTargets');

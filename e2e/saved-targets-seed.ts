@@ -1,6 +1,7 @@
 // Saved targets put on the phone through the app's own repository, as measured targets are kept, for
 // the browser tests of the screens that list and compare them. Each is the measured five-bull sample
-// target with a small plain photo, dated some days back and saved a minute after the one before.
+// target on a plain photo large enough to hold its corners, dated some days back and saved a minute
+// after the one before.
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { runInPage } from './browser';
@@ -17,9 +18,9 @@ export interface SeededTarget {
   shift?: number;
 }
 
-/** A JPEG data URL of a plain sheet-coloured photo. */
+/** A JPEG data URL of a plain sheet-coloured photo that holds the sample target's corners. */
 export async function plainPhoto(): Promise<string> {
-  const jpeg = await sharp({ create: { width: 340, height: 440, channels: 3, background: '#f4f1e8' } }).jpeg().toBuffer();
+  const jpeg = await sharp({ create: { width: 1020, height: 1240, channels: 3, background: '#f4f1e8' } }).jpeg().toBuffer();
   return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
 }
 

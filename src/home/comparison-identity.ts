@@ -3,6 +3,7 @@
 // capture flow applies it to the form (comparison-capture.ts).
 import type { LoadComparison } from '../printing/load-comparison';
 import { resolveTargetCode } from '../printing/target-codes';
+import { ammoProfileFields } from '../profiles/profile-records';
 
 export const IDENTITY_TEXT = {
   twoCodes: 'More than one target code found. Photograph one sheet at a time.',
@@ -80,23 +81,7 @@ export const IDENTITY_FIELDS = [
   'garminData',
   'fps',
   'sd',
-  'ammoType',
-  'ammoBrand',
-  'ammoProduct',
-  'ammoLot',
-  'loadNotes',
-  'bullet',
-  'bulletManufacturer',
-  'bulletName',
-  'bulletWeight',
-  'powder',
-  'powderManufacturer',
-  'charge',
-  'primer',
-  'brass',
-  'cbto',
-  'coal',
-  'seating',
+  ...ammoProfileFields,
 ] as const;
 
 export const UNASSIGNED_NAME = 'Unassigned target';

@@ -5,7 +5,7 @@ import { settle, startTestPage } from './home-test-page';
 
 const stored = (page: ReturnType<typeof startTestPage>): Profiles => JSON.parse(page.store.get(PROFILES_KEY) ?? 'null');
 
-describe('the reference specs of Add Gun', () => {
+describe('the reference details of Add Gun', () => {
   it('applies typed specs to the rifle just added, creates none untyped, skips pistols and empties on "+ Add Gun"', async () => {
     const page = startTestPage({ rifles: [{ id: 'g0', name: 'savage', gunType: 'rifle', archived: true }], loads: [] });
     const input = (id: string) => page.byId<HTMLInputElement>(id);

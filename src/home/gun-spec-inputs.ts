@@ -1,4 +1,4 @@
-// The home's Add Gun reference specs: eight optional inputs in "Gun details · optional", applied to
+// The home's Add Gun reference details: eight optional inputs in "Gun details · optional", applied to
 // the gun that Add Gun just stored through `editSavedGun`. Adding the gun itself stays with the
 // profile form controller's handler, which this wraps.
 import { editSavedGun, gunSpecFields, type GunSpecField } from '../profiles/edit-saved-gun';

@@ -48,7 +48,7 @@ interface DialogParts {
   type: HTMLSelectElement;
   divisionRow: HTMLElement;
   division: HTMLSelectElement;
-  /** Cartridge, barrel length, notes and the specifications, by gun field. */
+  /** Cartridge, barrel length, notes and the reference details, by gun field. */
   values: Map<keyof GunUpdates, HTMLInputElement | HTMLTextAreaElement>;
   specRows: HTMLElement[];
   status: HTMLElement;

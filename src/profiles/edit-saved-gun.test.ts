@@ -54,7 +54,7 @@ describe('editSavedGun', () => {
     expect(store.stored().rifles[0]).toEqual(gun);
   });
 
-  it('cuts a specification at 200 characters', async () => {
+  it('cuts a reference detail at 200 characters', async () => {
     const store = access(base());
     const gun = await editSavedGun(store, 'r1', { name: 'My Rifle', twistRate: ` ${'8'.repeat(250)} ` });
     expect(gun.twistRate).toHaveLength(200);

@@ -1,9 +1,9 @@
-// Changing a saved gun's name, type, division, cartridge, barrel length, notes and reference specs:
+// Changing a saved gun's name, type, division, cartridge, barrel length, notes and reference details:
 // the rules of one edit on a deep copy of the stored profiles, committed only when the gun changed.
 // The dialog that collects the values is edit-gun-dialog.ts; storing is the caller's `commit`.
 import type { GunProfile, GunType, Profiles } from './profile-records';
 
-/** The eight optional reference specifications of a gun, in the order every form shows them. */
+/** The eight optional reference details of a gun (twist, optic and the like), in the order every form shows them. */
 export const gunSpecFields = [
   ['scope', 'Scope / optic'],
   ['heightOverBore', 'Height over bore (inches)'],

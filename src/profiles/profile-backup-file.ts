@@ -2,6 +2,7 @@
 // JSON, and the add-only merge of such a file into the phone's profiles, which never changes or
 // removes a record already there. Choosing the file and committing the merge are the controller's.
 import type { GunProfile, LoadProfile, Profiles } from './profile-records';
+import { checkProfileRecords } from '../storage/backup-document';
 
 export const PROFILE_FILE_NAME = 'Dorvantis-rifles-loads.json';
 export const PROFILE_FILE_TYPE = 'application/json';
@@ -37,25 +38,8 @@ export async function readProfileFile(file: Blob): Promise<unknown> {
 function checkedFile(value: unknown): Profiles {
   if (!isRecord(value) || !Array.isArray(value.rifles) || !Array.isArray(value.loads)) throw new Error(PROFILE_FILE_TEXTS.invalid);
   if (value.rifles.length > MAX_GUNS || value.loads.length > MAX_LOADS) throw new Error(PROFILE_FILE_TEXTS.invalid);
-  const gunIds = new Set<string>();
-  for (const gun of value.rifles as unknown[]) {
-    if (!isRecord(gun) || typeof gun.id !== 'string' || typeof gun.name !== 'string' || gun.name.length > NAME_MAX) {
-      throw new Error(PROFILE_FILE_TEXTS.gun);
-    }
-    gunIds.add(gun.id);
-  }
-  for (const load of value.loads as unknown[]) {
-    const valid =
-      isRecord(load) &&
-      typeof load.id === 'string' &&
-      typeof load.name === 'string' &&
-      typeof load.rifleId === 'string' &&
-      // A load of a gun that exists only on the phone is refused as well.
-      gunIds.has(load.rifleId) &&
-      isRecord(load.fields) &&
-      Object.values(load.fields).every((field) => typeof field === 'string');
-    if (!valid) throw new Error(PROFILE_FILE_TEXTS.load);
-  }
+  // A load of a gun that exists only on the phone is refused as well.
+  checkProfileRecords(value, { lists: PROFILE_FILE_TEXTS.invalid, gun: PROFILE_FILE_TEXTS.gun, load: PROFILE_FILE_TEXTS.load, nameMax: NAME_MAX });
   return value as unknown as Profiles;
 }
 

@@ -36,15 +36,27 @@ export const isTargetId = (value: unknown): value is string =>
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The profile rules alone: the rules the profile store also holds every stored value to. */
-function checkProfiles(profiles: unknown): void {
-  if (!isRecord(profiles) || !Array.isArray(profiles.rifles) || !Array.isArray(profiles.loads)) {
-    throw new Error('Invalid gun/load profiles.');
-  }
+/** The messages of the profile rules, and the longest gun name a caller admits (none by default). */
+export interface ProfileRuleTexts {
+  lists: string;
+  gun: string;
+  load: string;
+  nameMax?: number;
+}
+
+const BACKUP_PROFILE_TEXTS: ProfileRuleTexts = { lists: 'Invalid gun/load profiles.', gun: 'Invalid gun.', load: 'Invalid load.' };
+
+/**
+ * The profile rules alone: the rules the profile store holds every stored value to and the profile
+ * file its imports; a load must name a gun of the same document.
+ */
+export function checkProfileRecords(profiles: unknown, texts: ProfileRuleTexts = BACKUP_PROFILE_TEXTS): void {
+  if (!isRecord(profiles) || !Array.isArray(profiles.rifles) || !Array.isArray(profiles.loads)) throw new Error(texts.lists);
   const gunIds = new Set<string>();
   for (const gun of profiles.rifles as unknown[]) {
-    if (!isRecord(gun) || typeof gun.id !== 'string' || typeof gun.name !== 'string') throw new Error('Invalid gun.');
-    gunIds.add(gun.id);
+    const named = isRecord(gun) && typeof gun.id === 'string' && typeof gun.name === 'string';
+    if (!named || (texts.nameMax !== undefined && (gun.name as string).length > texts.nameMax)) throw new Error(texts.gun);
+    gunIds.add(gun.id as string);
   }
   for (const load of profiles.loads as unknown[]) {
     const valid =
@@ -55,7 +67,7 @@ function checkProfiles(profiles: unknown): void {
       gunIds.has(load.rifleId) &&
       isRecord(load.fields) &&
       Object.values(load.fields).every((value) => typeof value === 'string');
-    if (!valid) throw new Error('Invalid load.');
+    if (!valid) throw new Error(texts.load);
   }
 }
 
@@ -69,7 +81,7 @@ export function validateBackup(raw: unknown): FullBackup {
   ) {
     throw new Error('Invalid Dorvantis full backup.');
   }
-  checkProfiles(raw.profiles);
+  checkProfileRecords(raw.profiles);
   const seen = new Set<string>();
   for (const target of raw.targets as unknown[]) {
     const id = isRecord(target) ? target.id : undefined;

@@ -7,7 +7,8 @@ import type { StartRow } from './startup';
 import type { AppWiring } from '../shell/app-wiring';
 import { addApplyTargetAmmoFields } from '../shell/apply-target-ammo-fields';
 import { initFeedback } from '../shell/feedback/feedback-panel';
-import { publishShareImage } from '../shell/native-globals';
+import { publishShareImage, shareCachedImage } from '../shell/native-globals';
+import type { ShareExtras } from '../shell/export-files';
 import { initAppUpdates } from '../shell/updates/app-updates';
 import { listenAppActive } from '../platform/capacitor-app';
 import { moveReadabilityStyles } from '../shell/style-order';
@@ -35,6 +36,9 @@ import { publishGroupCircle } from '../results/group-circle-global';
 import { savedTargetPreview } from '../results/saved-target-preview';
 import { renderSavedMetrics } from '../results/saved-metrics';
 import { shareResultsButton } from '../results/share-results';
+import { initFriendSharing } from '../results/friend-sharing';
+import { createShareImage } from '../results/share-card-image';
+import { DOWNLOAD_PAGE } from '../home/friend-invitation';
 import { setResultsServices } from '../sessions/session-results';
 import { initSectionAppearance } from '../home/section-appearance';
 import { initSectionNavigation } from '../home/section-navigation';
@@ -198,7 +202,18 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     },
     { name: 'initPhotoEntry', start: initPhotoEntry },
     { name: 'initShooterFlow' },
-    { name: 'initFriendSharing' },
+    {
+      name: 'initFriendSharing',
+      start: (ctx) => {
+        // The cache share is the app's: a plain web page's share sheet would send the text without the file.
+        const shareImage = services.platform.isNative ? shareCachedImage(services.files, services.share) : null;
+        initFriendSharing(ctx, {
+          downloadUrl: DOWNLOAD_PAGE,
+          createShareImage: (record, preview, options) => createShareImage(record, preview, options, ctx.persistent),
+          ...(shareImage ? { shareFromCache: (name: string, base64: string, invitation: ShareExtras) => shareImage(name, base64, 'image/png', invitation) } : {}),
+        });
+      },
+    },
     { name: 'initDialToZeroUi', start: (ctx) => initDialToZeroUi(ctx) },
     { name: 'initGunFirst', start: (ctx) => void initGunFirst(ctx) },
     { name: 'initShotPlan', start: (ctx) => initShotPlan(ctx) },

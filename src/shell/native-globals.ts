@@ -59,15 +59,23 @@ export function publishShareAI(ctx: AppContext, files: AppFileSystem, sheet: Sha
   );
 }
 
+/**
+ * Writes a picture into the export folder of the app's cache and opens the share sheet with it,
+ * titled "Dorvantis Results", with the invitation's text and address on two lines.
+ */
+export function shareCachedImage(files: AppFileSystem, sheet: ShareSheet) {
+  return async (fileName: string, base64: string, mime: string, share?: ShareExtras): Promise<unknown> => {
+    const uri = await writeExportFile(files, fileName, base64, mime);
+    const request = { title: SHARE_TEXTS.imageTitle, files: [uri], dialogTitle: SHARE_TEXTS.imageDialogTitle };
+    return sheet.share(share ? { ...request, text: `${share.text ?? ''}\n${share.url ?? ''}` } : request);
+  };
+}
+
 export function publishShareImage(ctx: AppContext, files: AppFileSystem, sheet: ShareSheet, now: () => number = Date.now): void {
+  const shareImage = shareCachedImage(files, sheet);
   ctx.globals.publish(
     'DorvantisShareImage',
-    async (imageText, name, share) => {
-      const fileName = `${now()}-${nameForImage(name, imageText)}`;
-      const uri = await writeExportFile(files, fileName, base64Body(imageText), imageTypeOf(imageText).mime);
-      const request = { title: SHARE_TEXTS.imageTitle, files: [uri], dialogTitle: SHARE_TEXTS.imageDialogTitle };
-      return sheet.share(share ? { ...request, text: `${share.text ?? ''}\n${share.url ?? ''}` } : request);
-    },
+    (imageText, name, share) => shareImage(`${now()}-${nameForImage(name, imageText)}`, base64Body(imageText), imageTypeOf(imageText).mime, share),
     OWNER,
   );
 }

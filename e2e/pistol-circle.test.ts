@@ -1,10 +1,11 @@
 // The pistol group as the shooter sees it on the photo: a generated pistol sheet analysed in the
 // app gets the gold circle on the review photo where its published geometry says, with a drag
-// handle at each side.
+// handle at each side, and the Garmin steps' target card shows the saved photo marked the same way.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { pistolCase, pistolPhoto } from '../fixtures/pistol-photos';
 import type { ReviewCircleGeometry } from '../src/results/pistol-group-circle';
@@ -49,7 +50,7 @@ const pixelsAround = (page: Page, points: Array<{ x: number; y: number }>, reach
 const gold = ([r, g, b]: Rgb) => r > 200 && g > 160 && b < 150 && r - b > 90;
 const nearBlack = ([r, g, b]: Rgb) => r < 50 && g < 55 && b < 50;
 
-it('draws the gold circle with its handles where the review photo says', async () => {
+it('draws the gold circle with its handles where the review photo says, and the Garmin card shows the marked photo', async () => {
   const { page, context, errors } = await openPage(browser, '/');
   await page.waitForFunction(() => 'DorvantisGunFirst' in window);
   await runInPage(page, `(await import('/src/app/page.ts')).page.globals.get('DorvantisSections')?.show('rangeWorkflow');`);
@@ -82,6 +83,28 @@ it('draws the gold circle with its handles where the review photo says', async (
   }
   await page.locator('#dorvantisBusy').waitFor({ state: 'hidden' });
   await checkPhoneLayout(page, 'pistol group circle');
+
+  // Add Garmin Data: the steps' target card, once on screen, shows the saved photo with the circle drawn.
+  await page.click('#quickAddGarmin');
+  await page.locator('#simpleGarminSteps').waitFor({ state: 'visible' });
+  const card = page.locator('#garminTargetIdentity img');
+  await expect.poll(() => card.getAttribute('data-marked'), { timeout: 15_000 }).toBe('true');
+  expect(await card.getAttribute('alt')).toBe('Target with saved numbered shot circles');
+  const src = (await card.getAttribute('src')) ?? '';
+  expect(src).toMatch(/^data:image\/jpeg;base64,/);
+  const { data, info } = await sharp(Buffer.from(src.slice(src.indexOf(',') + 1), 'base64')).raw().toBuffer({ resolveWithObject: true });
+  expect(Math.max(info.width, info.height)).toBe(720);
+  const scale = info.width / geometry.canvasWidth;
+  const previewArc: Rgb[] = arc.flatMap(({ x, y }) => {
+    const out: Rgb[] = [];
+    for (let dy = -3; dy <= 3; dy++) for (let dx = -3; dx <= 3; dx++) {
+      const i = (Math.round(y * scale + dy) * info.width + Math.round(x * scale + dx)) * info.channels;
+      out.push([data[i], data[i + 1], data[i + 2]]);
+    }
+    return out;
+  });
+  expect(previewArc.some(gold)).toBe(true);
+  await checkPhoneLayout(page, 'Garmin steps with the marked target card');
 
   expect(errors).toEqual([]);
   await context.close();

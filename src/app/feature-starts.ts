@@ -147,7 +147,10 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         }),
     },
     { name: 'initSavedReviewNavigation', start: (ctx) => void initSavedReviewNavigation(ctx, { repository: offlineTargets }) },
-    { name: 'initGarminSimpleSteps', start: initGarminSimpleSteps },
+    {
+      name: 'initGarminSimpleSteps',
+      start: (ctx) => initGarminSimpleSteps(ctx, { preview: (data) => savedTargetPreview(data, { profiles: ctx.persistent }) }),
+    },
     { name: 'initTargetInspect' },
     {
       name: 'drainGarmin',

@@ -9,7 +9,7 @@ import { velocityResult } from '../measure/velocity-stats';
 import { buttonHandlers } from '../shell/button-handlers';
 import { rememberGarminTarget } from './garmin-handoff';
 import { makeElement } from './screen-elements';
-import { renderGarminTarget } from './target-card';
+import { renderGarminTarget, type GarminCardServices } from './target-card';
 import './garmin-steps.css';
 
 export const STEPS_TEXT = {
@@ -39,7 +39,8 @@ export function garminButtonCaption(record: Partial<TargetRecord> | null | undef
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export function initGarminSimpleSteps(ctx: AppContext): void {
+/** `preview` draws the target card's saved photo with its markers (the result screens'). */
+export function initGarminSimpleSteps(ctx: AppContext, services: Pick<GarminCardServices, 'preview'> = {}): void {
   const doc = ctx.document;
   if (doc.getElementById('simpleGarminSteps')) return;
   const panel = doc.getElementById('garminDetails') as HTMLDetailsElement | null;
@@ -182,7 +183,12 @@ export function initGarminSimpleSteps(ctx: AppContext): void {
 
   const refreshTarget = () => {
     const record = working();
-    if (identity) renderGarminTarget(identity, record);
+    if (identity) {
+      renderGarminTarget(identity, record, {
+        preview: services.preview,
+        inspect: (data) => ctx.globals.get('DorvantisInspectGarminTarget')?.(data),
+      });
+    }
     charge.value = record?.fields?.charge ?? '';
     const attached = Boolean(record?.fields?.garminData);
     charge.disabled = attached;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderGarminTarget, type MarkedPreview } from './target-card';
 import { targetRecord } from './test-targets';
 
@@ -55,30 +55,63 @@ describe('renderGarminTarget', () => {
     expect(card.querySelector('img')?.hasAttribute('role')).toBe(false);
   });
 
-  it('applies the marked photo only to the image still shown', async () => {
-    const card = container();
-    const first = deferred();
-    const second = deferred();
-    const previews = [first.promise, second.promise];
-    const preview = () => previews.shift()!;
-    renderGarminTarget(card, record, { preview });
-    renderGarminTarget(card, record, { preview });
-    first.resolve({ src: 'data:first', marked: true });
-    second.resolve({ src: 'data:second', marked: false });
-    await new Promise((done) => setTimeout(done, 0));
-    const image = card.querySelector('img')!;
-    expect(image.getAttribute('src')).toBe('data:second');
-    expect(image.dataset.marked).toBe('false');
-    expect(image.alt).toBe('Original target photo — markers need review');
-  });
+  describe('the marked photo', () => {
+    // Without a visibility watcher the drawing starts at once.
+    beforeEach(() => vi.stubGlobal('IntersectionObserver', undefined));
+    afterEach(() => vi.unstubAllGlobals());
 
-  it.each([
-    [{ src: 'data:marked', marked: true }, 'Target with saved numbered shot circles'],
-    [new Error('no photo'), 'Target photo — saved marker preview unavailable'],
-  ])('words the marked photo: %#', async (outcome, alt) => {
-    const card = container();
-    renderGarminTarget(card, record, { preview: () => (outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome)) });
-    await new Promise((done) => setTimeout(done, 0));
-    expect(card.querySelector('img')?.alt).toBe(alt);
+    it('is drawn only once the card is on screen, and never for a card a redraw replaced first', async () => {
+      const watchers: Array<(entries: Array<{ target: Element; isIntersecting: boolean }>) => void> = [];
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(callback: (entries: Array<{ target: Element; isIntersecting: boolean }>) => void) {
+            watchers.push(callback);
+          }
+          observe() {}
+          unobserve() {}
+          disconnect() {}
+        },
+      );
+      const card = container();
+      const preview = vi.fn(async () => ({ src: 'data:marked', marked: true }));
+      renderGarminTarget(card, record, { preview });
+      const replaced = card.querySelector('img')!;
+      renderGarminTarget(card, record, { preview });
+      const shown = card.querySelector('img')!;
+      watchers[0]([{ target: replaced, isIntersecting: true }]);
+      watchers[1]([{ target: shown, isIntersecting: false }]);
+      expect(preview).not.toHaveBeenCalled();
+      watchers[1]([{ target: shown, isIntersecting: true }]);
+      await vi.waitFor(() => expect(shown.dataset.marked).toBe('true'));
+      expect(preview).toHaveBeenCalledTimes(1);
+    });
+
+    it('applies the marked photo only to the image still shown', async () => {
+      const card = container();
+      const first = deferred();
+      const second = deferred();
+      const previews = [first.promise, second.promise];
+      const preview = () => previews.shift()!;
+      renderGarminTarget(card, record, { preview });
+      renderGarminTarget(card, record, { preview });
+      first.resolve({ src: 'data:first', marked: true });
+      second.resolve({ src: 'data:second', marked: false });
+      await new Promise((done) => setTimeout(done, 0));
+      const image = card.querySelector('img')!;
+      expect(image.getAttribute('src')).toBe('data:second');
+      expect(image.dataset.marked).toBe('false');
+      expect(image.alt).toBe('Original target photo — markers need review');
+    });
+
+    it.each([
+      [{ src: 'data:marked', marked: true }, 'Target with saved numbered shot circles'],
+      [new Error('no photo'), 'Target photo — saved marker preview unavailable'],
+    ])('words the marked photo: %#', async (outcome, alt) => {
+      const card = container();
+      renderGarminTarget(card, record, { preview: () => (outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome)) });
+      await new Promise((done) => setTimeout(done, 0));
+      expect(card.querySelector('img')?.alt).toBe(alt);
+    });
   });
 });

@@ -3,6 +3,7 @@
 // the marked photo and the inspect dialog are the result screens'; they come in as services.
 import type { TargetRecord } from '../measure/target-record';
 import { resultIdentityLines } from '../profiles/ammo-description';
+import { createPreviewQueue, type PreviewQueue } from '../sessions/preview-queue';
 
 export interface MarkedPreview {
   src: string;
@@ -20,12 +21,17 @@ export interface GarminCardServices {
 export const ATTACH_PANEL_CARD_ID = 'garminTargetIdentity';
 const ENLARGE_NAME = 'Enlarge selected target and view MOA';
 
+/** The marked drawing each card still waits to start; a redraw drops the one it replaced. */
+const waitingDrawings = new WeakMap<HTMLElement, PreviewQueue>();
+
 export function renderGarminTarget(
   container: HTMLElement,
   data: TargetRecord | null | undefined,
   services: GarminCardServices = {},
 ): void {
   const document = container.ownerDocument;
+  waitingDrawings.get(container)?.stop();
+  waitingDrawings.delete(container);
   container.replaceChildren();
   const photo = typeof data?.photoData === 'string' ? data.photoData : '';
   if (!data || photo === '') {
@@ -73,17 +79,26 @@ export function renderGarminTarget(
   container.classList.add('garmin-target-preview');
   container.append(image, text);
 
-  // The drawing arrives later; a redraw meanwhile replaced this image, so only it may take it.
+  // The drawing starts only once the card is on screen: the panels redraw a hidden card while a
+  // photo is analysed, and drawing it then would hold up the page. It arrives later; a redraw
+  // meanwhile replaced this image, so only it may take it.
+  const { preview } = services;
+  if (!preview) return;
   const stillShown = (): boolean => image.isConnected && container.contains(image);
-  services.preview?.(data).then(
-    ({ src, marked }) => {
-      if (!stillShown()) return;
-      image.src = src;
-      image.dataset.marked = String(marked);
-      image.alt = marked ? 'Target with saved numbered shot circles' : 'Original target photo — markers need review';
-    },
-    () => {
-      if (stillShown()) image.alt = 'Target photo — saved marker preview unavailable';
-    },
+  const queue = createPreviewQueue(document.defaultView, 0, stillShown);
+  queue.watch(image, () =>
+    preview(data).then(
+      ({ src, marked }) => {
+        if (!stillShown()) return;
+        image.src = src;
+        image.dataset.marked = String(marked);
+        image.alt = marked ? 'Target with saved numbered shot circles' : 'Original target photo — markers need review';
+      },
+      () => {
+        if (stillShown()) image.alt = 'Target photo — saved marker preview unavailable';
+      },
+    ),
   );
+  waitingDrawings.set(container, queue);
+  queue.start();
 }

@@ -5,6 +5,7 @@
 import type { AppContext } from '../app/context';
 import { initCapture } from '../capture/capture-controller';
 import { initGarmin } from '../chronograph/attach-panel';
+import { savedTargetPreview } from '../results/saved-target-preview';
 import { pageAmmoEntry } from '../profiles/ammo-entry';
 import { confirmProfileChange } from '../profiles/confirm-dialog';
 import { initAmmo } from '../profiles/ammo-type-switch';
@@ -17,7 +18,7 @@ export async function startCapture(ctx: AppContext, repository: TargetRepository
   const ammo = pageAmmoEntry(ctx);
   const controller = initCapture(ctx, {
     initHistory: (hooks) => void initHistory(ctx, hooks, { repository, confirm: confirmProfileChange }),
-    initGarmin: (hooks) => void initGarmin({ ...hooks, repository }, ctx),
+    initGarmin: (hooks) => void initGarmin({ ...hooks, repository, preview: (data) => savedTargetPreview(data, { profiles: ctx.persistent }) }, ctx),
     initLoads: (hooks) => initLoads(ctx, hooks, { repository }),
     initAmmo: () => initAmmo(ctx),
     selectedProfileValues: (fields) => ammo.selectedProfileValues(fields),

@@ -45,3 +45,30 @@ describe('Compare Loads choices', () => {
     expect(page.shell.state.plan?.targets.map((target) => target.load.id)).toEqual(['load-0', 'load-1', 'load-2']);
   });
 });
+
+describe('Add Ammo for This Gun', () => {
+  it('returns to the choices with the new load listed and unticked, earlier ticks kept', async () => {
+    const page = startTestPage(gunWith(2), { 'dorvantis-home-gun-v1': 'gun-1' });
+    page.byId('menuCompareLoads').click();
+    await settle();
+    document.querySelector<HTMLInputElement>('#comparisonLoadChoices input')?.click();
+    page.byId('addComparisonAmmo').click();
+    await settle();
+    expect(page.byId('profileSetup').hasAttribute('open')).toBe(true);
+    page.byId<HTMLInputElement>('newLoadName').value = 'Federal GMM';
+    page.byId<HTMLSelectElement>('ammoType').value = 'factory';
+    page.byId<HTMLInputElement>('ammoBrand').value = 'Federal';
+    page.byId<HTMLInputElement>('bulletWeight').value = '140';
+    page.byId<HTMLInputElement>('ammoProduct').value = 'Gold Medal Match';
+    await page.byId('saveLoad').onclick?.(new PointerEvent('click'));
+    await settle();
+    expect(page.byId('gunTestSetup').hidden).toBe(false);
+    expect(page.byId('comparisonChoices').hidden).toBe(false);
+    const boxes = [...document.querySelectorAll<HTMLInputElement>('#comparisonLoadChoices input')];
+    expect(boxes.map((box) => [box.parentElement?.textContent?.trim(), box.checked])).toEqual([
+      ['Ladder 0 · Handload', true],
+      ['Ladder 1 · Handload', false],
+      ['Federal GMM · Factory', false],
+    ]);
+  });
+});

@@ -8,6 +8,7 @@ import { comparisonFields } from '../printing/comparison-targets';
 import type { LoadComparison } from '../printing/load-comparison';
 import { storePrintContext } from '../printing/print-context';
 import { offlineTargets } from '../storage/offline-repository';
+import { addSeparatePhotos } from '../storage/separate-photos-panel';
 import { reconcilePlan, type PlanRepository } from './comparison-reconcile';
 import {
   cardValues,
@@ -21,6 +22,7 @@ import {
   type TargetMetrics,
 } from './comparison-metrics';
 import type { GunFirstShell } from './gun-first-shell';
+import './comparison.css';
 
 /** The read-only, plan-shaped view of a past test; never stored. */
 export interface ComparisonView {
@@ -288,6 +290,8 @@ export async function renderComparison(
       shell.button('', 'View / Review Target', open(target.recordId!)),
       shell.button('', metrics.velocity.attachment ? 'View Garmin' : 'Add Garmin', open(target.recordId!, { garmin: true })),
     );
+    // Only the phone app keeps separate photos; elsewhere the block is left out.
+    addSeparatePhotos({ row: section, recordId: target.recordId!, letter: target.letter });
     review.append(section);
   }
   content.push(review, shell.make('p', COMPARISON_TEXT.note), status);
@@ -399,6 +403,14 @@ export async function openLoadComparison(shell: GunFirstShell, deps: ComparisonD
     })),
   };
   await renderComparison(shell, deps, view, rows, skipped);
+}
+
+/** The current plan's screen, active or finished, after its saved photos are re-attached. */
+export async function showComparison(shell: GunFirstShell, deps: ComparisonDeps): Promise<void> {
+  if (!shell.state.plan) throw new Error(COMPARISON_TEXT.noPlan);
+  await shell.checkpoint();
+  await reconcile(shell, deps);
+  await renderComparison(shell, deps, shell.state.plan);
 }
 
 /** The return from printing a plan's sheets. */

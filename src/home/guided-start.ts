@@ -66,11 +66,18 @@ export function onProfilesUpdated(shell: GunFirstShell, returnQueued: { value: b
       returnQueued.value = false;
       const loadId = (doc.getElementById('loadId') as HTMLInputElement | null)?.value ?? '';
       if (!shell.profiles().loads.some((load) => load.id === loadId)) return;
-      shell.setLane('');
       if (state.guided) {
         state.guided = false;
+        shell.setLane('');
         void shell.run(() => shell.openSessionPick());
+        return;
       }
+      // Back to the Compare Loads choices, the new load listed and left unticked.
+      shell.show('gunTestSetup');
+      doc.getElementById('comparisonChoices')?.removeAttribute('hidden');
+      const named = doc.querySelector<HTMLElement>('#gunTestSetup .test-mode-actions');
+      if (named) named.hidden = true;
+      shell.fillLoadChoices();
     });
   }
 }

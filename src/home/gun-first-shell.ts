@@ -17,6 +17,16 @@ export interface GunFirstApi {
   openModes(): Promise<unknown>;
   startOne(): Promise<unknown>;
   changeGun(id: string): Promise<unknown>;
+  /** The Compare Loads choices for the selected gun. */
+  showLoads(): Promise<unknown>;
+  /** Makes, stores and shows the plan of the ticked loads. */
+  prepare(): Promise<unknown>;
+  /** Continues the plan with its first letter without a photo. */
+  resume(): Promise<unknown>;
+  /** Moves on from the open plan target to the next letter. */
+  advance(): Promise<unknown>;
+  /** The comparison screen of the current plan. */
+  showComparison(): Promise<unknown>;
   /** A copy of the current load comparison, or null. */
   getPlan(): LoadComparison | null;
 }
@@ -61,6 +71,8 @@ export interface ShellParts {
   openSessionPick(): Promise<void>;
   /** Opens the Compare Loads choices; `retitle` names the own view and hides the choices' own heading. */
   showLoadChoices(retitle?: string): Promise<void>;
+  /** Redraws the load check boxes, keeping the ticks that still name a load of the gun. */
+  fillLoadChoices(): void;
   getStarted(): Promise<void>;
   addGun(): Promise<void>;
   addAmmo(): Promise<void>;

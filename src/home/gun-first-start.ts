@@ -31,7 +31,7 @@ import { startBusyOverlay } from './busy-overlay';
 import { initBackupNudge } from './backup-nudge';
 import { initComparisonCapture } from './comparison-capture';
 import { buildLoadChoices, type LoadChoices } from './comparison-choices';
-import { defaultDeps, openCurrentPlan, openLoadComparison } from './comparison-screen';
+import { defaultDeps, openCurrentPlan, openLoadComparison, showComparison } from './comparison-screen';
 import { buildOwnViews, openModes } from './test-setup-view';
 import { webOf } from './working-target';
 import './gun-first.css';
@@ -179,6 +179,7 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
     openModes: () => openModes(shell),
     openSessionPick: () => openSessionPick(shell),
     showLoadChoices: (retitle?: string) => choices.show(retitle),
+    fillLoadChoices: () => choices.fill(),
     getStarted: () => getStarted(shell),
     addGun: () => addGun(shell),
     addAmmo: () => addAmmo(shell),
@@ -303,7 +304,7 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
   initBackupNudge(shell);
   // The comparison screen; the capture flow gives it its photograph and resume steps.
   const comparison = defaultDeps(shell);
-  initComparisonCapture(shell, comparison);
+  const capture = initComparisonCapture(shell, comparison);
   choices = buildLoadChoices(shell, comparison);
   addCompareEntry(shell);
   ctx.globals.publish(
@@ -329,6 +330,11 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
       openModes: () => shell.run(() => shell.openModes()),
       startOne: () => shell.run(() => shell.startOne()),
       changeGun: (id: string) => shell.run(() => shell.changeGun(id)),
+      showLoads: () => shell.run(() => shell.showLoadChoices()),
+      prepare: () => shell.run(() => choices.prepare()),
+      resume: () => shell.run(() => capture.resume()),
+      advance: () => shell.run(() => capture.advance()),
+      showComparison: () => shell.run(() => showComparison(shell, comparison)),
       getPlan: () => (shell.state.plan ? structuredClone(shell.state.plan) : null),
     },
     'gun-first',

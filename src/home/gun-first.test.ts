@@ -203,6 +203,12 @@ describe('the way back from printing a comparison', () => {
     await settle();
     expect(page.byId('gunHomeStatus').textContent).toBe(COMPARISON_TEXT.noPlan);
   });
+
+  it('answers false from showComparison without a plan, saying where the test reopens', async () => {
+    const page = startTestPage({ rifles: [rifle], loads: [] });
+    expect(await page.ctx.globals.get('DorvantisGunFirst')?.showComparison()).toBe(false);
+    expect(page.byId('gunHomeStatus').textContent).toBe(COMPARISON_TEXT.noPlan);
+  });
 });
 
 describe('gun menu and Past Sessions', () => {

@@ -66,9 +66,15 @@ describe('first run of a new shooter', () => {
     expect(await page.locator('#rangeStep3').isVisible()).toBe(false);
     await checkPhoneLayout(page, 'get started gun form');
     await page.fill('#newRifleName', 'Tikka T3x');
+    // Save Gun waits for the kind of gun.
+    await page.click('#addRifle');
+    expect(await text(page, '#rifleSetupStatus')).toBe('Choose Rifle or Pistol first.');
+    await page.click('#gunKindChoice [data-kind="rifle"]');
     await page.click('#addRifle');
 
-    // The guided chain goes on to the ammunition of that gun.
+    // The guided chain goes on to the ammunition of that gun, a rifle's starting as a handload.
+    await expect.poll(() => page.inputValue('#ammoType')).toBe('handload');
+    await page.selectOption('#ammoType', 'factory');
     await page.locator('#ammoBrand').waitFor({ state: 'visible' });
     expect(await page.locator('#rangeStep2').isVisible()).toBe(false);
     expect(await text(page, '#activeGunContext .active-gun-name')).toBe('Tikka T3x');

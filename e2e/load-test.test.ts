@@ -79,6 +79,7 @@ describe('a load test', () => {
     await page.click('#homeGetStarted');
     await page.locator('#newRifleName').waitFor({ state: 'visible' });
     await page.fill('#newRifleName', 'Tikka T3x');
+    await page.click('#gunKindChoice [data-kind="rifle"]');
     await page.click('#addRifle');
     await saveHandload(page, 'H4350 41.5', '41.5');
     await page.click('#pickOne');

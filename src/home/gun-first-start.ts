@@ -17,7 +17,14 @@ import { addAmmo, addGun, endLanesWithTheirForms, getStarted, onProfilesUpdated 
 import { installGunFirstBack } from './gun-first-back';
 import { wrapSectionSwitch } from './gun-first-sections';
 import { createGunFirstShell, type GunFirstShell, type ShellParts } from './gun-first-shell';
-import { addCompareEntry, buildHeaderMenu, homePrintButton } from './header-menu';
+import { addCompareEntry, buildHeaderMenu } from './header-menu';
+import { initBuildBadge } from './build-badge';
+import { addFormAdditions } from './form-additions';
+import { initGarminHowTo } from './garmin-howto';
+import { addGunKindChoice } from './gun-kind-choice';
+import { buildGunsAmmoDialog } from './guns-ammo-dialog';
+import { buildHomeRows } from './home-rows';
+import { addMenuSettings } from './menu-settings';
 import { initNewHome } from './home-layout';
 import { renderHome } from './home-render';
 import { addGunSpecInputs } from './gun-spec-inputs';
@@ -202,9 +209,9 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
   // The Gun Details dialog: its button joins the header Menu below; the buttons that would log a
   // test's rounds stay hidden.
   buildGunDetails(shell);
-  // 7. The header Menu around the tools panel, and the home's Print Targets entry.
+  // 7. The header Menu around the tools panel; the home's small rows with Print Targets.
   buildHeaderMenu(shell);
-  homePrintButton(shell);
+  buildHomeRows(shell);
   // The Edit Gun dialog, opened from the gun menu without a gun: it edits the home's gun.
   initGunEdit(ctx, {
     profiles: () => shell.rawProfiles(),
@@ -221,6 +228,8 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
     },
   });
   addGunSpecInputs(shell);
+  addGunKindChoice(shell);
+  addFormAdditions(shell);
   // 8. The own views.
   buildOwnViews(shell);
   // 11. The section switch.
@@ -297,16 +306,22 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
     shell.say(failure instanceof Error ? failure.message : String(failure));
   }
   shell.renderHome();
-  // 20. The home layout and its last-target caption.
+  // 19. The Guns & Ammo dialog takes over More Options' entry.
+  buildGunsAmmoDialog(shell);
+  // 20. The home layout and its last-target caption; the Garmin how-to, the backup nudge and the
+  // build line, in that order (the nudge sits below the header, not below the build line).
   initNewHome(shell);
   renderLast(shell);
   renderSame(shell);
+  initGarminHowTo(shell);
   initBackupNudge(shell);
+  initBuildBadge(shell);
   // The comparison screen; the capture flow gives it its photograph and resume steps.
   const comparison = defaultDeps(shell);
   const capture = initComparisonCapture(shell, comparison);
   choices = buildLoadChoices(shell, comparison);
   addCompareEntry(shell);
+  addMenuSettings(shell);
   ctx.globals.publish(
     'DorvantisOpenLoadComparison',
     ({ ids, name }) => openLoadComparison(shell, comparison, ids, name),

@@ -1,8 +1,8 @@
-// The header Menu that holds the tools panel, and the home's Print Targets button: the least of
-// the header and home-row additions the gun-first home stands on. The Menu's own entries
-// (sunlight, camera guide, Guns & Ammo) belong to the header-menu layer when it is built.
+// The header Menu that holds the tools panel (Gun Details and More Options) and its entry Compare
+// Multiple Loads. Its two settings are menu-settings.ts's, the Guns & Ammo dialog is
+// guns-ammo-dialog.ts's and the build line at its foot build-badge.ts's.
 import type { GunFirstShell } from './gun-first-shell';
-import { printPageAddress } from './flow-captions';
+import './menu.css';
 
 export function buildHeaderMenu(shell: GunFirstShell): void {
   const { doc } = shell;
@@ -27,15 +27,6 @@ export function buildHeaderMenu(shell: GunFirstShell): void {
     if (menu.hasAttribute('open')) tools?.setAttribute('open', '');
   });
   (doc.querySelector('header') ?? doc.body).append(menu);
-}
-
-/** The home's Print Targets button: straight to the print page, without saving first. */
-export function homePrintButton(shell: GunFirstShell): HTMLButtonElement {
-  const existing = shell.doc.getElementById('homePrintTargets') as HTMLButtonElement | null;
-  if (existing) return existing;
-  const print = shell.button('homePrintTargets', 'Print Targets', () => shell.doc.defaultView?.location.assign(printPageAddress('rifle')));
-  shell.doc.getElementById('rangeWelcome')?.append(print);
-  return print;
 }
 
 /** The Menu's first entry, Compare Multiple Loads: the own view keeps the heading that `openModes` sets. */

@@ -16,6 +16,7 @@ import { initRangeBack } from './range-back';
 import { initSectionAppearance } from './section-appearance';
 import { initSectionNavigation } from './section-navigation';
 import { initSessionFocus } from './session-focus';
+import { initSimplifiedHome } from './home-simplified';
 import { initSimpleStart } from './simple-start';
 import { initSimpleTargetFlow } from './simple-target-flow';
 import { installStartTargetGuard } from './start-target-guard';
@@ -52,6 +53,7 @@ export function startTestPage(profiles?: Profiles, entries: Record<string, strin
   initSimpleTargetFlow(ctx);
   initProfileUi(ctx);
   installStartTargetGuard(ctx, { clearDraft: async () => undefined } as never);
+  initSimplifiedHome(ctx);
   initSessionFocus(ctx);
   const shell = initGunFirst(ctx);
   if (!shell) throw new Error('The gun-first shell did not start.');

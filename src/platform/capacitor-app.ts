@@ -2,6 +2,7 @@
 // the phone recreated the app, the hardware Back button and exit (the app plugin). What the shell
 // does on each is the native shell's.
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 
 export interface RestoredResult {
   pluginId: string;
@@ -31,4 +32,15 @@ export function capacitorLifecycle(): AppLifecycle {
 export async function listenAppActive(listener: (isActive: boolean) => void): Promise<() => Promise<void>> {
   const handle = await App.addListener('appStateChange', ({ isActive }) => listener(isActive));
   return () => handle.remove();
+}
+
+export interface AppInformation {
+  build: string;
+  version: string;
+}
+
+/** The phone app's build number and version name; null in a plain browser, which has none. */
+export function appInformation(): Promise<AppInformation> | null {
+  if (!Capacitor.isNativePlatform()) return null;
+  return App.getInfo().then(({ build, version }) => ({ build, version }));
 }

@@ -1,6 +1,6 @@
 // The invitation sent with a shared results image: a title, a line of text and the maker's download
-// page. The address is the build's configuration (the release record's service).
-import { BUILD_CONFIG } from '../shell/updates/release-record';
+// page. The addresses are the maker's website settings in the release record.
+import { MAKER_DOWNLOAD_PAGE, MAKER_WEBSITE } from '../shell/updates/release-record';
 
 export interface FriendInvitation {
   title: string;
@@ -9,7 +9,7 @@ export interface FriendInvitation {
 }
 
 /** The maker's download page, whose host the share pictures print. */
-export const DOWNLOAD_PAGE = `${BUILD_CONFIG.serviceUrl}/download`;
+export const DOWNLOAD_PAGE = MAKER_DOWNLOAD_PAGE;
 
 export const friendInvitation = (): FriendInvitation => ({
   title: 'My Dorvantis result',
@@ -21,4 +21,4 @@ export const friendInvitation = (): FriendInvitation => ({
 export const downloadHost = (): string => DOWNLOAD_PAGE.replace(/^[a-z]+:\/\//i, '');
 
 /** The maker's website host, for the share card's footer. */
-export const websiteHost = (): string => new URL(BUILD_CONFIG.serviceUrl).host;
+export const websiteHost = (): string => new URL(MAKER_WEBSITE).host;

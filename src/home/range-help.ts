@@ -1,6 +1,6 @@
 // Photo guidance on the capture page and the quick result card's context and group-size lines, and
 // the remembered selection: the last gun, ammunition and distance in the capture form, selected
-// again for the next new target. Also the invitation the sharing functions attach to result images.
+// again for the next new target.
 import type { AppContext } from '../app/context';
 import { formNumber } from '../measure/form-number';
 import type { KeyValueStore } from '../platform/key-value';
@@ -36,16 +36,6 @@ export interface LastSetup {
   loadId: string;
   distance: string;
   [field: string]: unknown;
-}
-
-export interface ShareInvitation {
-  title: string;
-  text: string;
-  url: string;
-}
-
-export function friendInvitation(): ShareInvitation {
-  return { title: 'My Dorvantis result', text: 'My Dorvantis target results.\nDownload Dorvantis for free:', url: DORVANTIS_DOWNLOAD };
 }
 
 /** A stored distance above 0 and at most 100000 yd, as text; anything else reads as 100. */

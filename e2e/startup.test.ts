@@ -22,6 +22,7 @@ const PINNED_CHAINS: Record<string, string[]> = {
   DorvantisWeb: ['capture-controller', 'correction-save-label', 'native-shell'],
   DorvantisSections: ['section-navigation', 'session-focus', 'gun-first'],
   DorvantisShowCombinedResults: ['photo-result-layout', 'result-finish'],
+  DorvantisSaveTarget: ['saved-target-history', 'verified-save'],
   DorvantisDrawGroupCircle: ['pistol-results', 'hole-confirm'],
   DorvantisGoBack: ['range-back', 'session-focus', 'gun-first', 'gun-first'],
 };
@@ -36,6 +37,7 @@ const PINNED_BUTTON_CHAINS: Record<string, string[]> = {
   '#analyzeTarget click': ['capture-controller', 'capture-flow'],
   '#doneAfterReview click': ['bench-session', 'saved-review'],
   '#doneTakingPictures click': ['bench-session', 'saved-review'],
+  '#garminAttach click': ['page', 'ammo-correction'],
   '#nextTargetAfterReview click': ['range-session', 'saved-review'],
   '#nextTargetPicture click': ['range-session', 'saved-review'],
   '#startTargetTest click': ['page', 'recent-sessions'],

@@ -32,6 +32,10 @@ import { initPhotoResultLayout } from '../results/photo-result-layout';
 import { initSimplePhotoActions } from '../results/result-actions';
 import { initTargetResultFinish } from '../results/result-finish';
 import { initTargetRecovery } from '../results/target-recovery';
+import { initTargetInspect } from '../results/target-inspect';
+import { initApprovedResults } from '../results/approved-results';
+import { initResultsPolish } from '../results/results-polish';
+import { initTargetAmmoCorrection } from '../results/target-ammo-correction';
 import { publishGroupCircle } from '../results/group-circle-global';
 import { savedTargetPreview } from '../results/saved-target-preview';
 import { renderSavedMetrics } from '../results/saved-metrics';
@@ -151,14 +155,14 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       name: 'initGarminSimpleSteps',
       start: (ctx) => initGarminSimpleSteps(ctx, { preview: (data) => savedTargetPreview(data, { profiles: ctx.persistent }) }),
     },
-    { name: 'initTargetInspect' },
+    { name: 'initTargetInspect', start: (ctx) => void initTargetInspect(ctx) },
     {
       name: 'drainGarmin',
       awaited: true,
       // The Garmin inbox published its drain with its first read deferred until here.
       start: async (ctx) => void (await ctx.globals.get('DorvantisDrainGarmin')?.()),
     },
-    { name: 'initApprovedResults' },
+    { name: 'initApprovedResults', start: initApprovedResults },
     {
       name: 'initNativeStorage',
       start: (ctx) =>
@@ -182,9 +186,9 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           confirm: (question) => confirmProfileChange(ctx.document, question, RESTORE_ACTION, RESTORE_TITLE),
         }),
     },
-    { name: 'initResultsPolish' },
+    { name: 'initResultsPolish', start: (ctx) => void initResultsPolish(ctx, { repository: offlineTargets }) },
     { name: 'addApplyTargetAmmoFields', start: addApplyTargetAmmoFields },
-    { name: 'initTargetAmmoCorrection' },
+    { name: 'initTargetAmmoCorrection', start: (ctx) => initTargetAmmoCorrection(ctx, { repository: offlineTargets }) },
     { name: 'initGarminMainAction', start: initGarminMainAction },
     { name: 'initGarminReviewWarnings', start: initGarminReviewWarnings },
     { name: 'initTargetResultFinish', start: initTargetResultFinish },

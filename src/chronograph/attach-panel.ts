@@ -35,7 +35,8 @@ declare module '../app/globals' {
     DorvantisSaveTarget: () => Promise<boolean>;
     DorvantisOpenTarget: (id: string, options?: { reviewIds?: string[]; reviewMode?: 'review' | 'garmin' }) => Promise<boolean>;
     DorvantisVerifyGarminSaved: (record: TargetRecord) => Promise<VelocityResult>;
-    DorvantisInspectGarminTarget: (record: TargetRecord) => void;
+    /** Shows the record in the inspect dialog; false when it has no photo. */
+    DorvantisInspectGarminTarget: (record: TargetRecord) => Promise<boolean>;
   }
 }
 

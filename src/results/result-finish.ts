@@ -8,8 +8,8 @@ import { lightTarget } from './review-controller';
 
 declare module '../app/globals' {
   interface DorvantisGlobals {
-    /** Closes the target inspect dialog when it is open. */
-    DorvantisCloseTargetInspect: () => void;
+    /** Closes the target inspect dialog; false when it was not open. */
+    DorvantisCloseTargetInspect: () => boolean;
   }
 }
 

@@ -1,0 +1,214 @@
+// The result card's save proof and empty velocity tiles: installs the verified save over
+// `DorvantisSaveTarget` and shows its outcome under the save receipt, and turns the STD DEV and
+// AVERAGE tiles of a target without velocities (on the card and on saved-target tiles) into the way
+// to add Garmin readings. The check itself is verified-save.ts's; the tiles' figures photo-result-layout.ts's.
+import type { AppContext } from '../app/context';
+import type { TargetRecord } from '../measure/target-record';
+import { velocityResult, type VelocityResult } from '../measure/velocity-stats';
+import { runClickAction } from './button-action';
+import { lightTarget } from './review-controller';
+import type { SavedMetricsOptions } from './saved-metrics';
+import { installVerifiedSave } from './verified-save';
+import './results-polish.css';
+
+export const POLISH_TEXT = {
+  pending: 'Shot circles changed — tap Save Changes.',
+  retry: 'Retry Save Changes',
+  addReadings: '+ Add Garmin readings',
+  optional: 'Optional',
+  tileLabel: 'Add Garmin readings, optional',
+  savedTileLabel: 'Add Garmin readings to this target, optional',
+} as const;
+
+const OWNER = 'verified-save';
+const STATUS_ID = 'shotCircleSaveStatus';
+const EMPTY_CLASS = 'garmin-empty-box';
+const HINT_CLASS = 'garmin-optional';
+const REFRESH_EVENTS = [
+  'dorvantis-restored',
+  'dorvantis-analysis-ready',
+  'dorvantis-metrics-changed',
+  'dorvantis-target-saved',
+  'dorvantis-save-started',
+  'dorvantis-save-finished',
+  'dorvantis-save-failed',
+  'dorvantis-garmin-attached',
+  'dorvantis-garmin-saved',
+  'dorvantis-review-updated',
+] as const;
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** No attachment and neither a mean nor an SD. */
+export const velocityEmpty = (velocity: VelocityResult): boolean => !velocity.attachment && !finite(velocity.mean) && !finite(velocity.sd);
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** Makes a tile a keyboard button that runs `action`, or an ordinary tile again with `action` null. */
+function tileAction(tile: HTMLElement, label: string, action: (() => void) | null): void {
+  const bound = tile as HTMLElement & { __garminAdd?: { click: () => void; key: (event: KeyboardEvent) => void } };
+  if (bound.__garminAdd) {
+    tile.removeEventListener('click', bound.__garminAdd.click);
+    tile.removeEventListener('keydown', bound.__garminAdd.key);
+    delete bound.__garminAdd;
+  }
+  if (!action) {
+    tile.classList.remove(EMPTY_CLASS);
+    tile.removeAttribute('role');
+    tile.removeAttribute('tabindex');
+    tile.removeAttribute('aria-label');
+    return;
+  }
+  const handlers = {
+    click: () => action(),
+    key: (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      action();
+    },
+  };
+  tile.addEventListener('click', handlers.click);
+  tile.addEventListener('keydown', handlers.key);
+  bound.__garminAdd = handlers;
+  tile.classList.add(EMPTY_CLASS);
+  tile.setAttribute('role', 'button');
+  tile.tabIndex = 0;
+  tile.setAttribute('aria-label', label);
+}
+
+export function initResultsPolish(ctx: AppContext, options: { repository?: { get(id: string): Promise<TargetRecord> } } = {}): { update: () => void } | undefined {
+  const { document: doc, events, globals } = ctx;
+  const web = globals.get('DorvantisWeb');
+  if (!web || doc.getElementById(STATUS_ID)) return undefined;
+  const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
+
+  const status = doc.createElement('p');
+  status.id = STATUS_ID;
+  status.className = 'status shot-circle-save-status';
+  status.setAttribute('role', 'status');
+  status.setAttribute('aria-live', 'polite');
+  status.hidden = true;
+  const receipt = byId('photoResultReceipt');
+  if (receipt) receipt.after(status);
+  else byId('quickResults')?.append(status);
+
+  const show = (text: string, state: 'saved' | 'error' | 'pending'): void => {
+    status.textContent = text;
+    status.dataset.state = state;
+    status.hidden = false;
+  };
+  const offerRetry = (): void => {
+    const caption = (): void => {
+      const save = byId('acceptAnalysis');
+      if (!save) return;
+      save.hidden = false;
+      save.textContent = POLISH_TEXT.retry;
+    };
+    caption();
+    // The review's own save and its label layers reset the caption as the press ends; this stands last.
+    setTimeout(caption, 0);
+  };
+  const report = (text: string, success: boolean): void => {
+    show(text, success ? 'saved' : 'error');
+    if (!success) offerRetry();
+  };
+
+  const save = globals.get('DorvantisSaveTarget');
+  if (options.repository && save) {
+    const repository = options.repository;
+    globals.wrap('DorvantisSaveTarget', OWNER, (previous) =>
+      installVerifiedSave({ api: globals.get('DorvantisWeb'), repository, save: () => previous(), report }),
+    );
+  }
+
+  for (const name of ['dorvantis-new-photo', 'dorvantis-restored', 'dorvantis-target-cleared'] as const) {
+    events.listen(name, () => void (status.hidden = true));
+  }
+  events.listen('dorvantis-impact-edited', () => show(POLISH_TEXT.pending, 'pending'));
+
+  const addFromTile = async (): Promise<void> => {
+    try {
+      await globals.get('DorvantisFlushTarget')?.();
+      const answer = await runClickAction(byId('quickAddGarmin'));
+      if (answer === false) throw new Error(byId('photoVelocitySummary')?.textContent || 'Could not open Garmin.');
+    } catch (error) {
+      report(messageOf(error), false);
+    }
+  };
+
+  const polishTile = (figureId: string, empty: boolean): void => {
+    const figure = byId(figureId);
+    const tile = figure?.closest<HTMLElement>('.result-stat, .photo-tile');
+    if (!figure || !tile) return;
+    const hint = tile.querySelector(`.${HINT_CLASS}`);
+    if (!empty) {
+      tileAction(tile, '', null);
+      hint?.remove();
+      return;
+    }
+    tileAction(tile, POLISH_TEXT.tileLabel, () => void addFromTile());
+    figure.textContent = POLISH_TEXT.addReadings;
+    for (const unit of tile.querySelectorAll<HTMLElement>('.photo-tile-unit')) unit.hidden = true;
+    if (!hint) {
+      const line = doc.createElement('span');
+      line.className = HINT_CLASS;
+      line.textContent = POLISH_TEXT.optional;
+      tile.append(line);
+    }
+  };
+
+  const update = (): void => {
+    const target = lightTarget(ctx);
+    if (!target) return;
+    const velocity = velocityResult(target);
+    const empty = velocityEmpty(velocity);
+    polishTile('photoSD', empty);
+    polishTile('photoAverageVelocity', empty);
+    const entry = byId('quickAddGarmin');
+    if (entry) entry.hidden = empty || velocity.attachment !== null;
+  };
+  // After the layout's own refresh of the same change, which runs in a task of its own.
+  let queued = false;
+  const updateSoon = (): void => {
+    if (queued) return;
+    queued = true;
+    setTimeout(() => {
+      queued = false;
+      update();
+    }, 0);
+  };
+  for (const name of REFRESH_EVENTS) events.listen(name, updateSoon);
+  doc.addEventListener('input', updateSoon, true);
+
+  globals.publish(
+    'DorvantisPolishSavedMetrics',
+    (container: HTMLElement, record: TargetRecord, polish: SavedMetricsOptions = {}) => {
+      const onAddGarmin = polish.onAddGarmin;
+      if (!onAddGarmin || !velocityEmpty(velocityResult(record))) return;
+      for (const tile of container.querySelectorAll<HTMLElement>('.saved-metric-pair > *')) {
+        const label = tile.querySelector('.saved-metric-label')?.textContent?.trim();
+        if (label !== 'STD DEV' && label !== 'AVERAGE') continue;
+        const value = tile.querySelector<HTMLElement>('.saved-metric-value');
+        if (value) {
+          value.textContent = POLISH_TEXT.addReadings;
+          value.classList.add('saved-metric-missing');
+        }
+        const unit = tile.querySelector('.saved-metric-units');
+        if (unit) unit.textContent = POLISH_TEXT.optional;
+        tileAction(tile, POLISH_TEXT.savedTileLabel, () => {
+          void (async () => {
+            try {
+              await onAddGarmin();
+            } catch (error) {
+              show(messageOf(error), 'error');
+            }
+          })();
+        });
+      }
+    },
+    OWNER,
+  );
+
+  update();
+  return { update };
+}

@@ -82,8 +82,9 @@ it('shows a measured photo with its banner and tiles, takes a distance, a marked
   expect(await text(page, '#resultDistanceChip')).toBe('100 yd ✎');
   expect(await text(page, '#quickMOA')).toBe('—');
   expect(await page.locator('.photo-tile-label').allTextContents()).toEqual(['GROUP SIZE', 'STD DEV', 'MEAN RADIUS', 'AVERAGE']);
-  for (const tile of ['#photoSD', '#photoAverageVelocity']) expect(await page.locator(`${tile} .metric-add-garmin`).textContent()).toBe('+ Add Garmin');
-  expect(await text(page, '#photoVelocitySummary')).toBe('Garmin optional • Add readings to see SD');
+  // Without velocities the two velocity tiles are the way to add Garmin readings.
+  for (const tile of ['#photoSD', '#photoAverageVelocity']) expect(await text(page, tile)).toBe('+ Add Garmin readings');
+  expect(await page.locator('.garmin-empty-box[role="button"]').count()).toBe(2);
   expect(await page.isVisible('#targetRecovery')).toBe(false);
   await page.locator('#dorvantisBusy').waitFor({ state: 'hidden' });
   await checkPhoneLayout(page, 'result screen with a shot missing');
@@ -117,6 +118,7 @@ it('shows a measured photo with its banner and tiles, takes a distance, a marked
   // Export to Computer downloads the target, which imports back as the same target.
   const open = await snapshot(page);
   const downloading = page.waitForEvent('download');
+  await page.click('#resultMoreOptions > summary');
   await page.click('#exportToComputer');
   const download = await downloading;
   expect(download.suggestedFilename()).toMatch(new RegExp(`^Dorvantis-Target-${open.fields.date}-\\d{13}\\.json$`));

@@ -272,7 +272,9 @@ export async function initHistory(ctx: AppContext, controller: HistoryController
 
   events.listen('dorvantis-target-edited', restartAutosave);
   events.listen('dorvantis-garmin-attached', restartAutosave);
-  events.listen('dorvantis-analysis-ready', () => void saveCurrent());
+  // Through the published save, so the layers around it (the read-back check of the markers) see
+  // the first save of a measurement too.
+  events.listen('dorvantis-analysis-ready', () => void (ctx.globals.get('DorvantisSaveTarget') ?? saveCurrent)());
   for (const type of ['input', 'change', 'pointerup']) doc.addEventListener(type, restartAutosave, true);
 
   const firstHide = (): void => {

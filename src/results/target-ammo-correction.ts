@@ -11,6 +11,7 @@ import { renderGarminTarget } from '../chronograph/target-card';
 import { buttonHandlers } from '../shell/button-handlers';
 import { runClickAction } from './button-action';
 import { lightTarget } from './review-controller';
+import { savedTargetPreview } from './saved-target-preview';
 import { ammoIncomplete, correctedTargetAmmo, verifyGarminSaved } from './target-corrections';
 
 declare module '../app/events' {
@@ -265,7 +266,11 @@ export function initTargetAmmoCorrection(ctx: AppContext, options: { repository:
   }
   events.listen('dorvantis-target-ammo-corrected', () => {
     const card = byId('garminTargetIdentity');
-    if (card) renderGarminTarget(card, web()?.snapshot(), { inspect: (record) => void globals.get('DorvantisInspectGarminTarget')?.(record) });
+    if (!card) return;
+    renderGarminTarget(card, web()?.snapshot(), {
+      preview: (record) => savedTargetPreview(record, { profiles: ctx.persistent }),
+      inspect: (record) => void globals.get('DorvantisInspectGarminTarget')?.(record),
+    });
   });
 
   refreshChoices();

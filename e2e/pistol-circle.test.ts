@@ -84,8 +84,9 @@ it('draws the gold circle with its handles where the review photo says, and the 
   await page.locator('#dorvantisBusy').waitFor({ state: 'hidden' });
   await checkPhoneLayout(page, 'pistol group circle');
 
-  // Add Garmin Data: the steps' target card, once on screen, shows the saved photo with the circle drawn.
-  await page.click('#quickAddGarmin');
+  // Adding Garmin readings from the empty STD DEV tile: the steps' target card, once on screen,
+  // shows the saved photo with the circle drawn.
+  await page.click('#photoSD');
   await page.locator('#simpleGarminSteps').waitFor({ state: 'visible' });
   const card = page.locator('#garminTargetIdentity img');
   await expect.poll(() => card.getAttribute('data-marked'), { timeout: 15_000 }).toBe('true');

@@ -17,6 +17,7 @@ export const NUMBER_LEFT_TO_IN = 0.85;
 export const NUMBER_HALF_HEIGHT_IN = 0.45;
 export const SQUARE_TONE_HALF_IN = 0.06;
 export const SQUARE_TONE_SHARE = 0.25;
+export const PAPER_AROUND_HALF_IN = 0.35;
 /** Where fliers may lie on the sheet, inches, and the app code block they may not lie in. */
 export const FLIER_AREA_IN = { left: 0.8, right: 7.7, top: 1.5, bottom: 10.6 } as const;
 export const CODE_BLOCK_IN = { left: 6.7, top: 8.5, bottom: 9.6 } as const;
@@ -95,6 +96,20 @@ export function squareTone(page: PageGray, c: Point): number {
   let n = 0;
   for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) values[n++] = page.g[y * page.w + x];
   return valuesAtShares(values, [SQUARE_TONE_SHARE])[0];
+}
+
+/**
+ * The paper level round an aim square: the grey at the paper share of every second pixel of the
+ * ±.35 in box at a search centre, so a square's tone can be read against the light it lies in.
+ */
+export function paperAround(page: PageGray, c: Point): number {
+  const x0 = Math.max(0, pixelHolding(c.x - PAPER_AROUND_HALF_IN, page.sx));
+  const x1 = Math.min(page.w - 1, pixelHolding(c.x + PAPER_AROUND_HALF_IN, page.sx));
+  const y0 = Math.max(0, pixelHolding(c.y - PAPER_AROUND_HALF_IN, page.sy));
+  const y1 = Math.min(page.h - 1, pixelHolding(c.y + PAPER_AROUND_HALF_IN, page.sy));
+  if (x1 < x0 || y1 < y0) return 0;
+  readBox(page, x0, y0, x1, y1);
+  return valuesAtShares(sparseLevels(page, x0, y0, x1, y1), [LEVEL_PAPER_SHARE])[0];
 }
 
 /** Paper level of each cell of side `cell` px tiling the box: the median of its own and its neighbours' light level. */

@@ -24,6 +24,11 @@ export const HOLES = Object.freeze({
   centerZone: 0.1,
   /** An aim square darker than this share of the usual tone counts as hit. */
   hitShare: 0.7,
+  /**
+   * An aim square lit this share of the way from the usual square-to-paper ratio to paper counts as
+   * hit too: a hole over a light or brown backer shows lighter than the square it removed.
+   */
+  lightShare: 0.2,
   /** The largest spot is chosen over the next only when its area is at least this multiple. */
   dominance: 1.8,
   /** How far from an empty bull's search centre a flier is looked for, inches. */

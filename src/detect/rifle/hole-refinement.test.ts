@@ -102,12 +102,13 @@ describe('refineRifleShots', () => {
   });
 
   it.each([
-    ['over a hit aim square', 0.05, true],
-    ['.3 in from its aim point', 0.3, false],
-  ])('leaves a shot without a spot %s', (_, offset, hit) => {
+    ['over an aim square a dark backer shows through', 0.05, 20],
+    ['over an aim square a light backer shows through', 0.05, 215],
+    ['.3 in from its aim point', 0.3, null],
+  ])('leaves a shot without a spot %s', (_, offset, holed) => {
     const image = sheet();
     const c = CENTRES[2];
-    if (hit) fillRect(image, c.x - 0.095, c.y - 0.095, c.x + 0.095, c.y + 0.095, 20);
+    if (holed !== null) fillRect(image, c.x - 0.095, c.y - 0.095, c.x + 0.095, c.y + 0.095, holed);
     const first = bullFinding(8, c, near(c, offset, 0), DETECTED_IMPACT);
     expect(refineOne(image, first)).toEqual(first);
   });

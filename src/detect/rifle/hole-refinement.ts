@@ -5,7 +5,7 @@
 import type { Point } from '../../measure/geometry-types';
 import { hasPixels, type RgbaImage } from '../pixels/image';
 import type { DarkPatch } from './hole-refinement-patches';
-import { lonePatch, squareTone, windowHoles } from './hole-refinement-search';
+import { lonePatch, paperAround, squareTone, windowHoles } from './hole-refinement-search';
 import { HOLES } from './hole-refinement-tunables';
 import {
   AIM_UNCLEAR_PREFIX,
@@ -61,12 +61,17 @@ export function refineOnPage(page: PageGray, findings: readonly BullFinding[]): 
   const out = findings.map(copyFinding);
   const tones = centres.map((c) => squareTone(page, c));
   const usual = [...tones].sort((a, b) => a - b)[USUAL_TONE_RANK];
-  const hit = tones.map((t) => t < HOLES.hitShare * usual);
+  // Lighter is read against each square's own paper, so a square in the light beside four in
+  // shadow is not taken for a holed one.
+  const ratios = centres.map((c, i) => tones[i] / Math.max(1, paperAround(page, c)));
+  const usualRatio = [...ratios].sort((a, b) => a - b)[USUAL_TONE_RANK];
+  const lit = usualRatio + HOLES.lightShare * (1 - usualRatio);
+  const hit = tones.map((t, i) => t < HOLES.hitShare * usual || ratios[i] > lit);
 
   findings.forEach((f, i) => {
     const o = out[i];
     if (f.shot) {
-      // A shot away from the aim point, or on a hit square, stays whether or not a spot confirms
+      // A shot away from the aim point, or on a hit square (darkened or lightened), stays whether or not a spot confirms
       // it, so its window is searched only for a shot that may be the square's edge.
       const offset = f.center ? dist(f.shot, f.center) : Infinity;
       if (offset >= HOLES.centerZone || hit[i]) return;

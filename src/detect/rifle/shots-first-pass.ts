@@ -7,7 +7,7 @@ import type { RgbaImage } from '../pixels/image';
 import { findAim, type AimResult } from './shots-aim';
 import { candidateBlobs, MIN_DARK_EVIDENCE } from './shots-blobs';
 import { AIM_UNCLEAR, bullFinding, DETECTED_IMPACT, MULTIPLE_IMPACTS, NO_IMPACT, type BullFinding } from './shots-finding';
-import { centreFit, outlineFit } from './shots-fit';
+import { nearAimFit, outlineFit } from './shots-fit';
 import { inkModel, RING_TOLERANCE_IN, WIDER_RING_TOLERANCE_IN } from './shots-ink';
 import { dist, readPage, type PageGray } from './shots-page';
 import { NEAR_AIM_IN, residuePieces } from './shots-residue';
@@ -25,7 +25,7 @@ function holePositions(rgba: Uint8ClampedArray, aim: FoundAim, ringTolerance: nu
   const holes: Point[] = [];
   for (const blob of candidateBlobs(aim.sampler, pieces, aim.center)) {
     if (holes.length === ENOUGH_CANDIDATES) break;
-    const at = blob.nearAim ? centreFit(aim.sampler, ink, aim.center, blob) : outlineFit(aim.sampler, ink, aim.center, blob);
+    const at = blob.nearAim ? nearAimFit(aim.sampler, ink, aim.center, blob) : outlineFit(aim.sampler, ink, aim.center, blob);
     if (!at) continue;
     if (dist(at, aim.center) <= NEAR_AIM_IN && blob.darkEvidence < MIN_DARK_EVIDENCE) continue;
     holes.push(at);

@@ -1,6 +1,7 @@
 // Places a blob's hole: off the aim point by the circle whose rim best separates dark from paper
 // (the outline fit), on the aim point by the circle that covers the dark rim round the masked
-// square without covering paper (the centre fit). Deciding which blobs are holes is the caller's.
+// square without covering paper (the centre fit), or by the outline fit when no such circle can
+// hold the rim. Deciding which blobs are holes is the caller's.
 
 import type { Point } from '../../measure/geometry-types';
 import { INK_SAMPLE, type BullSampler } from './shots-aim';
@@ -213,10 +214,23 @@ function blankInside(s: BullSampler, ink: InkModel, aim: Point, cx: number, cy: 
   return blank;
 }
 
-/** Centre of the circle round the aim point that best covers the blob without covering paper. */
-export function centreFit(s: BullSampler, ink: InkModel, aim: Point, blob: Blob): Point {
+/**
+ * Where a hole round the aim point lies: the centre of the circle that best covers the blob without
+ * covering paper; or, when even that circle covers less than twice what it leaves out (a wide hole
+ * whose rim lies beyond the largest circle, its middle light over a light backer), the outline fit's
+ * circle, which reads the rim whatever shows inside it.
+ */
+export function nearAimFit(s: BullSampler, ink: InkModel, aim: Point, blob: Blob): Point | null {
+  const fit = centreFit(s, ink, aim, blob);
+  if (fit.covered >= UNCOVERED_WEIGHT * (blob.xs.length - fit.covered)) return fit.at;
+  return outlineFit(s, ink, aim, blob) ?? fit.at;
+}
+
+/** The circle round the aim point that best covers the blob without covering paper: its centre and the blob points it covers. */
+function centreFit(s: BullSampler, ink: InkModel, aim: Point, blob: Blob): { at: Point; covered: number } {
   const points = blob.xs.length;
   let best: Point = { ...aim };
+  let bestCovered = 0;
   let bestScore = -Infinity;
   for (let a = -CENTRE_STEPS_EACH_SIDE; a <= CENTRE_STEPS_EACH_SIDE; a++) {
     const cy = aim.y + a * CENTRE_STEP_IN;
@@ -233,10 +247,11 @@ export function centreFit(s: BullSampler, ink: InkModel, aim: Point, blob: Blob)
         const score = covered - UNCOVERED_WEIGHT * (points - covered) - BLANK_WEIGHT * blankInside(s, ink, aim, cx, cy, r);
         if (score > bestScore) {
           bestScore = score;
+          bestCovered = covered;
           best = { x: cx, y: cy };
         }
       }
     }
   }
-  return best;
+  return { at: best, covered: bestCovered };
 }

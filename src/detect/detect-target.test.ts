@@ -59,11 +59,13 @@ describe('detectTarget on the photos shooters take', () => {
     for (const c of picked) scores.push(await detectAndScore(c));
   }, 120_000);
 
-  it('finds every sheet, of the right kind, and most rifle holes', () => {
+  it('finds every sheet, of the right kind, and the rifle holes on or round an aim square near their centres', () => {
     expect(scores.filter((s) => !s.right || !s.kindRight).map((s) => `${s.c.name}: ${s.failure ?? 'corners far off'}`)).toEqual([]);
-    // A hole over a light board dead on the aim square leaves little to see; the bull is handed to the shooter.
     const rifles = scores.filter((s) => s.c.kind === 'rifle');
-    expect(rifles.reduce((n, s) => n + s.holeErrors.length, 0)).toBeGreaterThanOrEqual(0.85 * rifles.reduce((n, s) => n + s.truthHoles, 0));
+    // A small hole over a light board on the aim square's edge and crosshair leaves little to see
+    // at this photo size; that bull is handed to the shooter.
+    expect(rifles.reduce((n, s) => n + s.holeErrors.length, 0)).toBeGreaterThanOrEqual(0.95 * rifles.reduce((n, s) => n + s.truthHoles, 0));
+    expect(rifles.filter((s) => s.holeErrors.some((e) => e > 0.025)).map((s) => `${s.c.name}: ${s.holeErrors.map((e) => e.toFixed(3))}`)).toEqual([]);
   });
 });
 

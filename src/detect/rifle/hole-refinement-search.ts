@@ -17,7 +17,14 @@ export const NUMBER_LEFT_TO_IN = 0.85;
 export const NUMBER_HALF_HEIGHT_IN = 0.45;
 export const SQUARE_TONE_HALF_IN = 0.06;
 export const SQUARE_TONE_SHARE = 0.25;
-export const PAPER_AROUND_HALF_IN = 0.35;
+export const SURROUND_HALF_IN = 0.35;
+/** The frame round an aim square, as the larger of |dx| and |dy| from its centre, inches: past the blurred edge of the larger square. */
+export const FRAME_INNER_IN = 0.135;
+export const FRAME_OUTER_IN = 0.175;
+/** Half-width of the crosshair band the frame leaves out, inches. */
+export const FRAME_CROSSHAIR_IN = 0.03;
+/** The first look's residue cut: two thirds of the way from ink to paper. */
+export const FRAME_RESIDUE_SHARE = 2 / 3;
 /** Where fliers may lie on the sheet, inches, and the app code block they may not lie in. */
 export const FLIER_AREA_IN = { left: 0.8, right: 7.7, top: 1.5, bottom: 10.6 } as const;
 export const CODE_BLOCK_IN = { left: 6.7, top: 8.5, bottom: 9.6 } as const;
@@ -98,18 +105,41 @@ export function squareTone(page: PageGray, c: Point): number {
   return valuesAtShares(values, [SQUARE_TONE_SHARE])[0];
 }
 
+export interface SquareSurround {
+  /** The paper level round the square. */
+  paper: number;
+  /** Square inches of the frame beyond the square's blurred edge that are darker than its residue cut. */
+  frameResidue: number;
+}
+
 /**
- * The paper level round an aim square: the grey at the paper share of every second pixel of the
- * ±.35 in box at a search centre, so a square's tone can be read against the light it lies in.
+ * What lies round an aim square at a search centre, read from the ±.35 in box: its paper level (so
+ * a square's tone can be read against the light it lies in), and how much of the frame between
+ * .135 and .175 in from the centre, off the crosshair, is dark. The blurred edge of a whole square
+ * of either print ends short of that frame; the rim of a hole over the square does not.
  */
-export function paperAround(page: PageGray, c: Point): number {
-  const x0 = Math.max(0, pixelHolding(c.x - PAPER_AROUND_HALF_IN, page.sx));
-  const x1 = Math.min(page.w - 1, pixelHolding(c.x + PAPER_AROUND_HALF_IN, page.sx));
-  const y0 = Math.max(0, pixelHolding(c.y - PAPER_AROUND_HALF_IN, page.sy));
-  const y1 = Math.min(page.h - 1, pixelHolding(c.y + PAPER_AROUND_HALF_IN, page.sy));
-  if (x1 < x0 || y1 < y0) return 0;
+export function squareSurround(page: PageGray, c: Point): SquareSurround {
+  const { sx, sy, w, g } = page;
+  const x0 = Math.max(0, pixelHolding(c.x - SURROUND_HALF_IN, sx));
+  const x1 = Math.min(page.w - 1, pixelHolding(c.x + SURROUND_HALF_IN, sx));
+  const y0 = Math.max(0, pixelHolding(c.y - SURROUND_HALF_IN, sy));
+  const y1 = Math.min(page.h - 1, pixelHolding(c.y + SURROUND_HALF_IN, sy));
+  if (x1 < x0 || y1 < y0) return { paper: 0, frameResidue: 0 };
   readBox(page, x0, y0, x1, y1);
-  return valuesAtShares(sparseLevels(page, x0, y0, x1, y1), [LEVEL_PAPER_SHARE])[0];
+  const [ink, paper] = valuesAtShares(sparseLevels(page, x0, y0, x1, y1), [LEVEL_INK_SHARE, LEVEL_PAPER_SHARE]);
+  const cut = ink + FRAME_RESIDUE_SHARE * (paper - ink);
+  let dark = 0;
+  for (let j = y0; j <= y1; j++) {
+    const dy = Math.abs(pixelCentreIn(j, sy) - c.y);
+    if (dy > FRAME_OUTER_IN) continue;
+    for (let i = x0, k = j * w + x0; i <= x1; i++, k++) {
+      const dx = Math.abs(pixelCentreIn(i, sx) - c.x);
+      const reach = Math.max(dx, dy);
+      if (reach < FRAME_INNER_IN || reach > FRAME_OUTER_IN || dx < FRAME_CROSSHAIR_IN || dy < FRAME_CROSSHAIR_IN) continue;
+      if (g[k] < cut) dark++;
+    }
+  }
+  return { paper, frameResidue: dark / (sx * sy) };
 }
 
 /** Paper level of each cell of side `cell` px tiling the box: the median of its own and its neighbours' light level. */

@@ -29,6 +29,12 @@ export const HOLES = Object.freeze({
    * hit too: a hole over a light or brown backer shows lighter than the square it removed.
    */
   lightShare: 0.2,
+  /**
+   * An aim square with at least this much dark in the frame round it, square inches, and more than
+   * `frameOverUsual` times the usual frame's, counts as hit: a hole's rim reaches past the square.
+   */
+  frameHit: 0.0015,
+  frameOverUsual: 3,
   /** The largest spot is chosen over the next only when its area is at least this multiple. */
   dominance: 1.8,
   /** How far from an empty bull's search centre a flier is looked for, inches. */

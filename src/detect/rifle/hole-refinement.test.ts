@@ -101,14 +101,17 @@ describe('refineRifleShots', () => {
     }
   });
 
+  const squareGrey = (grey: number) => (image: RgbaImage, c: Point) => fillRect(image, c.x - 0.095, c.y - 0.095, c.x + 0.095, c.y + 0.095, grey);
   it.each([
-    ['over an aim square a dark backer shows through', 0.05, 20],
-    ['over an aim square a light backer shows through', 0.05, 215],
+    ['over an aim square a dark backer shows through', 0.05, squareGrey(20)],
+    ['over an aim square a light backer shows through', 0.05, squareGrey(215)],
+    // A backer as dark as the square leaves its tone alone; the hole's rim reaches past its edge.
+    ['over an aim square ringed by a hole as dark as the square', 0.05, (image: RgbaImage, c: Point) => paintDisc(image, PPI, c, 0.155, [SQUARE_GREY, SQUARE_GREY, SQUARE_GREY], 1)],
     ['.3 in from its aim point', 0.3, null],
   ])('leaves a shot without a spot %s', (_, offset, holed) => {
     const image = sheet();
     const c = CENTRES[2];
-    if (holed !== null) fillRect(image, c.x - 0.095, c.y - 0.095, c.x + 0.095, c.y + 0.095, holed);
+    holed?.(image, c);
     const first = bullFinding(8, c, near(c, offset, 0), DETECTED_IMPACT);
     expect(refineOne(image, first)).toEqual(first);
   });

@@ -5,7 +5,7 @@
 import type { Point } from '../../measure/geometry-types';
 import { hasPixels, type RgbaImage } from '../pixels/image';
 import type { DarkPatch } from './hole-refinement-patches';
-import { lonePatch, paperAround, squareTone, windowHoles } from './hole-refinement-search';
+import { lonePatch, squareSurround, squareTone, windowHoles } from './hole-refinement-search';
 import { HOLES } from './hole-refinement-tunables';
 import {
   AIM_UNCLEAR_PREFIX,
@@ -47,6 +47,26 @@ function clear(f: BullFinding): void {
   f.reason = NO_IMPACT;
 }
 
+const usualOf = (values: readonly number[]) => [...values].sort((a, b) => a - b)[USUAL_TONE_RANK];
+
+/**
+ * Which aim squares a hole has hit, each judged against the usual of the five: darker than usual
+ * (a dark backer), lighter against its own paper (a light or brown backer; read against the paper
+ * round it so a square in the light beside four in shadow is not taken for a holed one), or with a
+ * hole's rim in the frame round it (a backer as dark as the square's own ink).
+ */
+function hitSquares(page: PageGray, centres: readonly Point[]): boolean[] {
+  const tones = centres.map((c) => squareTone(page, c));
+  const surrounds = centres.map((c) => squareSurround(page, c));
+  const ratios = tones.map((t, i) => t / Math.max(1, surrounds[i].paper));
+  const usualTone = usualOf(tones);
+  const usualRatio = usualOf(ratios);
+  const usualFrame = usualOf(surrounds.map((s) => s.frameResidue));
+  const lit = usualRatio + HOLES.lightShare * (1 - usualRatio);
+  const rimmed = Math.max(HOLES.frameHit, HOLES.frameOverUsual * usualFrame);
+  return tones.map((t, i) => t < HOLES.hitShare * usualTone || ratios[i] > lit || surrounds[i].frameResidue >= rimmed);
+}
+
 /** Five refined findings as new records, or the input unchanged when it is not five findings or the image is unreadable. */
 export function refineRifleShots(rect: RgbaImage, findings: readonly BullFinding[]): readonly BullFinding[] {
   if (!Array.isArray(findings) || findings.length !== BULL_COUNT || !hasPixels(rect)) return findings;
@@ -59,14 +79,7 @@ export function refineOnPage(page: PageGray, findings: readonly BullFinding[]): 
     f.center && !f.reason?.startsWith(AIM_UNCLEAR_PREFIX) ? { ...f.center } : { x: page2Centers[i].x, y: page2Centers[i].y },
   );
   const out = findings.map(copyFinding);
-  const tones = centres.map((c) => squareTone(page, c));
-  const usual = [...tones].sort((a, b) => a - b)[USUAL_TONE_RANK];
-  // Lighter is read against each square's own paper, so a square in the light beside four in
-  // shadow is not taken for a holed one.
-  const ratios = centres.map((c, i) => tones[i] / Math.max(1, paperAround(page, c)));
-  const usualRatio = [...ratios].sort((a, b) => a - b)[USUAL_TONE_RANK];
-  const lit = usualRatio + HOLES.lightShare * (1 - usualRatio);
-  const hit = tones.map((t, i) => t < HOLES.hitShare * usual || ratios[i] > lit);
+  const hit = hitSquares(page, centres);
 
   findings.forEach((f, i) => {
     const o = out[i];

@@ -42,9 +42,9 @@ const LIMITS: Record<RifleHoleKind, { recall: number; precision: number }> = {
   'between-rings': { recall: 1, precision: 1 },
   'on-ring': { recall: 1, precision: 1 },
   'on-crosshair': { recall: 1, precision: 1 },
-  // A centre hit shows only as a rim outside the masked square; small bullets, a light backer or
-  // an older print's black square leave too little, and the bull is handed to the shooter.
-  'centre-dark': { recall: 0.6, precision: 1 },
+  // A centre hit shows only as a rim outside the masked square; a small bullet through an older
+  // print's black square, or a light backer, can leave too little, and the bull is handed to the shooter.
+  'centre-dark': { recall: 0.8, precision: 1 },
   'centre-light': { recall: 0.6, precision: 1 },
   'square-edge': { recall: 0.8, precision: 1 },
   // One shot per bull: the pair gives one of its holes, or the bull asks to be checked.

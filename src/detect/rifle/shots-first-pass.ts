@@ -4,19 +4,46 @@
 
 import type { Point } from '../../measure/geometry-types';
 import type { RgbaImage } from '../pixels/image';
-import { findAim, type AimResult } from './shots-aim';
+import { findAim, INK_SAMPLE, type AimResult } from './shots-aim';
 import { candidateBlobs, MIN_DARK_EVIDENCE } from './shots-blobs';
 import { AIM_UNCLEAR, bullFinding, DETECTED_IMPACT, MULTIPLE_IMPACTS, NO_IMPACT, type BullFinding } from './shots-finding';
 import { nearAimFit, outlineFit } from './shots-fit';
 import { inkModel, RING_TOLERANCE_IN, WIDER_RING_TOLERANCE_IN } from './shots-ink';
 import { dist, readPage, type PageGray } from './shots-page';
 import { NEAR_AIM_IN, residuePieces } from './shots-residue';
-import { page2Centers } from '../sheets/rifle-sheet';
+import { CURRENT_AIM_SQUARE_IN, OLDER_AIM_SQUARE_IN, page2Centers } from '../sheets/rifle-sheet';
 
 type FoundAim = AimResult & { found: true };
 
 /** A second candidate settles the verdict, so a dirty bull's other blobs are never fitted. */
 const ENOUGH_CANDIDATES = 2;
+
+/** How far inside the printed square's edge its ink is read, clear of the edge's blur, inches. */
+const SQUARE_INSET_IN = 0.015;
+const BITE_STEP_IN = 0.01;
+/** Points of the inset square, within a hole's reach of the position, that must read lighter than ink. */
+const MIN_BITTEN_POINTS = 10;
+/** The largest bullet's radius: the reach of a hole from its position, inches. */
+const HOLE_REACH_IN = 0.155;
+
+/**
+ * True when the printed aim square is missing near `at`: a hole over a light or brown backer shows
+ * no dark rim, but where it cuts the square the square's ink is gone. The blurred edge of a whole
+ * square leaves the square whole.
+ */
+function squareBitten(aim: FoundAim, at: Point): boolean {
+  const half = (aim.print === 'current' ? CURRENT_AIM_SQUARE_IN : OLDER_AIM_SQUARE_IN) / 2 - SQUARE_INSET_IN;
+  const steps = Math.floor(half / BITE_STEP_IN);
+  let bitten = 0;
+  for (let a = -steps; a <= steps; a++) {
+    const y = aim.center.y + a * BITE_STEP_IN;
+    for (let b = -steps; b <= steps; b++) {
+      const x = aim.center.x + b * BITE_STEP_IN;
+      if (Math.hypot(x - at.x, y - at.y) <= HOLE_REACH_IN && aim.sampler.at(x, y) >= INK_SAMPLE) bitten++;
+    }
+  }
+  return bitten >= MIN_BITTEN_POINTS;
+}
 
 /** Positions of the blobs around one aim point that come through both fits and the final check, up to two. */
 function holePositions(rgba: Uint8ClampedArray, aim: FoundAim, ringTolerance: number): Point[] {
@@ -27,7 +54,8 @@ function holePositions(rgba: Uint8ClampedArray, aim: FoundAim, ringTolerance: nu
     if (holes.length === ENOUGH_CANDIDATES) break;
     const at = blob.nearAim ? nearAimFit(aim.sampler, ink, aim.center, blob) : outlineFit(aim.sampler, ink, aim.center, blob);
     if (!at) continue;
-    if (dist(at, aim.center) <= NEAR_AIM_IN && blob.darkEvidence < MIN_DARK_EVIDENCE) continue;
+    // Near the aim point a pale blob may be the blurred edge of the square, unless the square is bitten.
+    if (dist(at, aim.center) <= NEAR_AIM_IN && blob.darkEvidence < MIN_DARK_EVIDENCE && !squareBitten(aim, at)) continue;
     holes.push(at);
   }
   return holes;

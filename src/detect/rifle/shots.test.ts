@@ -55,6 +55,8 @@ const LIMITS: Record<RifleHoleKind, { recall: number; precision: number }> = {
   prints: { recall: 1, precision: 1 },
   'second-scale': { recall: 1, precision: 1 },
   photo: { recall: 1, precision: 1 },
+  // Over a light board a hole on the square's edge shows no dark rim, only the square's ink gone.
+  'square-edge-light': { recall: 0.8, precision: 1 },
 };
 const MAX_SHOT_ERROR_IN = 0.04;
 const MAX_AIM_ERROR_IN = 0.02;

@@ -32,14 +32,23 @@ export async function launchBrowser(args: readonly string[] = []): Promise<Brows
 
 /**
  * The page's update check asks the quiet loopback release service of the test run, or the one
- * named by `releaseService`.
+ * named by `releaseService`. `firstRun` leaves the Quick Tour unseen, so it may open by itself.
  */
-export async function openPage(browser: Browser, path = '/', options: { releaseService?: string } = {}): Promise<WatchedPage> {
+export async function openPage(browser: Browser, path = '/', options: { releaseService?: string; firstRun?: boolean } = {}): Promise<WatchedPage> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const releaseService = options.releaseService ?? inject('releaseServiceUrl');
-  await context.addInitScript((url) => {
-    (window as unknown as { DorvantisTestReleaseService: string }).DorvantisTestReleaseService = url;
-  }, releaseService);
+  await context.addInitScript(
+    ({ url, firstRun }) => {
+      (window as unknown as { DorvantisTestReleaseService: string }).DorvantisTestReleaseService = url;
+      // A returning shooter: the Quick Tour, which a new one gets by itself, was seen before.
+      try {
+        if (!firstRun) localStorage.setItem('dorvantis-quick-tour-seen', '1');
+      } catch {
+        // A frame without storage (about:blank) has no tour either.
+      }
+    },
+    { url: releaseService, firstRun: options.firstRun === true },
+  );
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

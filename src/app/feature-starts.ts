@@ -56,6 +56,7 @@ import { initRangeBack } from '../home/range-back';
 import { initSessionFocus } from '../home/session-focus';
 import { initGarminMainAction, initGarminReviewWarnings } from '../chronograph/garmin-main-action';
 import { initGarminMatching } from '../chronograph/garmin-matching';
+import { initRifleReport } from '../printing/rifle-report-panel';
 import { initGarminSimpleSteps } from '../chronograph/garmin-steps';
 import { initSharedGarmin } from '../chronograph/shared-garmin';
 import { garminSharePlugin } from '../platform/garmin-share-plugin';
@@ -141,6 +142,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       start: (ctx) => initSharedGarmin(ctx, { plugin: garminSharePlugin(), repository: offlineTargets, deferInitial: true }),
     },
     { name: 'initGarminMatching', start: (ctx) => initGarminMatching(ctx, { repository: offlineTargets }) },
+    { name: 'initRifleReport', start: (ctx) => initRifleReport(ctx) },
     { name: 'initSimplePhotoActions', start: initSimplePhotoActions },
     {
       name: 'initSavedSessions',

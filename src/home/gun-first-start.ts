@@ -18,6 +18,7 @@ import { installGunFirstBack } from './gun-first-back';
 import { wrapSectionSwitch } from './gun-first-sections';
 import { createGunFirstShell, type GunFirstShell, type ShellParts } from './gun-first-shell';
 import { addCompareEntry, buildHeaderMenu } from './header-menu';
+import { addReportEntry } from './report-menu-entry';
 import { initBuildBadge } from './build-badge';
 import { addFormAdditions } from './form-additions';
 import { initGarminHowTo } from './garmin-howto';
@@ -36,6 +37,7 @@ import { openSessionPick } from './session-pick';
 import { sessionsGunBar } from './sessions-gun-bar';
 import { startBusyOverlay } from './busy-overlay';
 import { initBackupNudge } from './backup-nudge';
+import { initUsabilityUpgrades } from './usability-upgrades';
 import { initComparisonCapture } from './comparison-capture';
 import { buildLoadChoices, type LoadChoices } from './comparison-choices';
 import { defaultDeps, openCurrentPlan, openLoadComparison, showComparison } from './comparison-screen';
@@ -322,6 +324,7 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
   choices = buildLoadChoices(shell, comparison);
   addCompareEntry(shell);
   addMenuSettings(shell);
+  addReportEntry(shell);
   ctx.globals.publish(
     'DorvantisOpenLoadComparison',
     ({ ids, name }) => openLoadComparison(shell, comparison, ids, name),
@@ -335,6 +338,8 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
   // A screen opened before the shell existed (the return from printing) gets the shell's
   // presentation too, or the home would stand above it.
   if (doc.getElementById('rangeWorkflow')?.hidden === false) ctx.globals.get('DorvantisSections')?.show('rangeWorkflow');
+  // The save line, the backup reminder and the Quick Tour, before the busy overlay.
+  initUsabilityUpgrades(ctx);
   // 22. The busy overlay.
   startBusyOverlay(ctx);
   // 23. The command interface.

@@ -30,6 +30,17 @@ export async function launchBrowser(args: readonly string[] = []): Promise<Brows
   return chromium.launch({ executablePath: chromiumPath(), args: [...args] });
 }
 
+/** A returning shooter: the Quick Tour, which a new one gets by itself, was seen before. */
+export async function tourSeen(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    try {
+      localStorage.setItem('dorvantis-quick-tour-seen', '1');
+    } catch {
+      // A frame without storage (about:blank) has no tour either.
+    }
+  });
+}
+
 /**
  * The page's update check asks the quiet loopback release service of the test run, or the one
  * named by `releaseService`. `firstRun` leaves the Quick Tour unseen, so it may open by itself.
@@ -37,18 +48,10 @@ export async function launchBrowser(args: readonly string[] = []): Promise<Brows
 export async function openPage(browser: Browser, path = '/', options: { releaseService?: string; firstRun?: boolean } = {}): Promise<WatchedPage> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const releaseService = options.releaseService ?? inject('releaseServiceUrl');
-  await context.addInitScript(
-    ({ url, firstRun }) => {
-      (window as unknown as { DorvantisTestReleaseService: string }).DorvantisTestReleaseService = url;
-      // A returning shooter: the Quick Tour, which a new one gets by itself, was seen before.
-      try {
-        if (!firstRun) localStorage.setItem('dorvantis-quick-tour-seen', '1');
-      } catch {
-        // A frame without storage (about:blank) has no tour either.
-      }
-    },
-    { url: releaseService, firstRun: options.firstRun === true },
-  );
+  await context.addInitScript((url) => {
+    (window as unknown as { DorvantisTestReleaseService: string }).DorvantisTestReleaseService = url;
+  }, releaseService);
+  if (!options.firstRun) await tourSeen(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { STAGED_MANIFEST, stageFullBackup } from '../fixtures/staged-backup';
 import { validateBackup } from '../src/storage/backup-document';
-import { launchBrowser, openPage, runInPage } from './browser';
+import { launchBrowser, openPage, runInPage, tourSeen } from './browser';
 import { checkPhoneLayout } from './layout-check';
 
 const PROFILES = {
@@ -138,6 +138,7 @@ describe('full backup', () => {
     // The phone's shell stood in: an Android platform whose storage plugin stages the chosen file
     // into a folder the page reads through the shell's local file addresses.
     await context.addInitScript({ content: PHONE_SHELL });
+    await tourSeen(context);
     await context.addInitScript((url) => {
       (window as unknown as { DorvantisTestReleaseService: string }).DorvantisTestReleaseService = url;
     }, inject('releaseServiceUrl'));

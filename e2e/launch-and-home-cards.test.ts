@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { rifleSheetPhoto } from '../fixtures/rifle-photos';
-import { launchBrowser } from './browser';
+import { launchBrowser, tourSeen } from './browser';
 import { checkPhoneLayout } from './layout-check';
 
 const ARTIFACTS = 'fixtures/generated';
@@ -56,6 +56,7 @@ describe('launch, home cards and the remembered setup', () => {
       (window as unknown as { DorvantisTestReleaseService: string }).DorvantisTestReleaseService = url;
     }, inject('releaseServiceUrl'));
     await context.addInitScript(watchSplash);
+    await tourSeen(context);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));

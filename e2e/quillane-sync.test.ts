@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startQuillanePeer, type QuillanePeer } from '../fixtures/quillane-peer';
 import { startVaultService, type VaultService } from '../fixtures/vault-service';
-import { launchBrowser, runInPage } from './browser';
+import { launchBrowser, runInPage, tourSeen } from './browser';
 import { checkPhoneLayout } from './layout-check';
 
 const PROFILES = { rifles: [{ id: 'g1', name: 'Tikka T3x', gunType: 'rifle' }], loads: [] };
@@ -63,6 +63,7 @@ async function openPhone(): Promise<{ page: Page; errors: string[]; close: () =>
     { release: inject('releaseServiceUrl'), vault: vault.url, peer: peer.url },
   );
   await context.addInitScript({ content: PHONE_SYNC });
+  await tourSeen(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

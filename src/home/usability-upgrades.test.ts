@@ -57,7 +57,7 @@ describe('the save line', () => {
     const { ctx, working, byId } = startTestPage(GUNS);
     const line = byId('targetSaveConfirmation');
     expect(byId('rangeStep6').firstElementChild).toBe(line);
-    working.record = photo;
+    working.record = photo as unknown as typeof working.record;
     ctx.events.emit('dorvantis-save-started');
     expect([line.hidden, line.textContent, line.dataset.state]).toEqual([false, SAVE_TEXT.saving, 'saving']);
     ctx.events.emit('dorvantis-target-saved');

@@ -34,6 +34,7 @@ const PINNED_CHAINS: Record<string, string[]> = {
  * label shows in that global's chain.)
  */
 const PINNED_BUTTON_CHAINS: Record<string, string[]> = {
+  '#addRifle click': ['page', 'pistol-setup'],
   '#analyzeTarget click': ['capture-controller', 'capture-flow'],
   '#doneAfterReview click': ['bench-session', 'saved-review'],
   '#doneTakingPictures click': ['bench-session', 'saved-review'],

@@ -37,6 +37,8 @@ import { initApprovedResults } from '../results/approved-results';
 import { initResultsPolish } from '../results/results-polish';
 import { initTargetAmmoCorrection } from '../results/target-ammo-correction';
 import { publishGroupCircle } from '../results/group-circle-global';
+import { initPistolResults } from '../results/pistol-results-panel';
+import { initPistolSetup } from '../results/pistol-setup';
 import { savedTargetPreview } from '../results/saved-target-preview';
 import { renderSavedMetrics } from '../results/saved-metrics';
 import { shareResultsButton } from '../results/share-results';
@@ -111,7 +113,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initSectionNavigation', start: initSectionNavigation },
     { name: 'initSimpleTargetFlow', start: initSimpleTargetFlow },
     { name: 'initProfileUi', start: initProfileUi },
-    { name: 'initPistolSetup' },
+    { name: 'initPistolSetup', start: initPistolSetup },
     {
       name: 'initLaunch',
       start: (ctx) =>
@@ -175,7 +177,13 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         }),
     },
     // Of the pistol results, this build has the group circle on the review photo.
-    { name: 'initPistolResults', start: publishGroupCircle },
+    {
+      name: 'initPistolResults',
+      start: (ctx) => {
+        publishGroupCircle(ctx);
+        initPistolResults(ctx);
+      },
+    },
     { name: 'initProfileSaveUi', start: initProfileSaveUi },
     {
       name: 'initStreamingRestore',

@@ -23,7 +23,7 @@ const PINNED_CHAINS: Record<string, string[]> = {
   DorvantisSections: ['section-navigation', 'session-focus', 'gun-first'],
   DorvantisShowCombinedResults: ['photo-result-layout', 'result-finish'],
   DorvantisSaveTarget: ['saved-target-history', 'verified-save'],
-  DorvantisDrawGroupCircle: ['pistol-results', 'hole-confirm'],
+  DorvantisDrawGroupCircle: ['pistol-results', 'hole-confirm', 'pistol-flow'],
   DorvantisGoBack: ['range-back', 'session-focus', 'gun-first', 'gun-first'],
 };
 

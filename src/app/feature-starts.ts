@@ -39,6 +39,7 @@ import { initTargetAmmoCorrection } from '../results/target-ammo-correction';
 import { publishGroupCircle } from '../results/group-circle-global';
 import { initPistolResults } from '../results/pistol-results-panel';
 import { initPistolSetup } from '../results/pistol-setup';
+import { initPistolReviewFlow } from '../results/pistol-review-flow';
 import { savedTargetPreview } from '../results/saved-target-preview';
 import { renderSavedMetrics } from '../results/saved-metrics';
 import { shareResultsButton } from '../results/share-results';
@@ -235,7 +236,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initGunFirst', start: (ctx) => void initGunFirst(ctx) },
     { name: 'initShotPlan', start: (ctx) => initShotPlan(ctx) },
     { name: 'initHoleConfirm', start: (ctx) => initHoleConfirm(ctx, { transform }) },
-    { name: 'initPistolReviewFlow' },
+    { name: 'initPistolReviewFlow', start: (ctx) => initPistolReviewFlow(ctx, offlineTargets) },
     // Last, so the vault action ends both More Options and the saved targets section.
     {
       name: 'initCloudVaultSync',

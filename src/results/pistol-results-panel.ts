@@ -195,8 +195,10 @@ export function initPistolResults(ctx: AppContext): void {
     box.hidden = !shown;
     card.classList.toggle('pistol-result-card', shown);
     const tiles = card.querySelector<HTMLElement>('.result-stat-pair');
-    if (shown && tiles && box.nextElementSibling !== tiles) tiles.before(box);
-    if (!shown && card.lastElementChild !== box) card.append(box);
+    // While the guided pistol review is on, the sections stay where it put them.
+    const guided = card.classList.contains('pf-on');
+    if (!guided && shown && tiles && box.nextElementSibling !== tiles) tiles.before(box);
+    if (!guided && !shown && card.lastElementChild !== box) card.append(box);
     if (!pf) return shown;
     const texts = powerFactorTexts(pf);
     value.textContent = texts.value;
@@ -253,7 +255,7 @@ export function initPistolResults(ctx: AppContext): void {
     circleCard.hidden = cluster === null;
     if (!cluster) return;
     const zoom = byId('reviewZoomPanel');
-    if (zoom && zoom.nextElementSibling !== circleCard) zoom.after(circleCard);
+    if (zoom && zoom.nextElementSibling !== circleCard && !card.classList.contains('pf-on')) zoom.after(circleCard);
     showCircle(cluster, target?.bulls?.[0]?.circleRadius);
   };
 

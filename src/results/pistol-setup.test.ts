@@ -44,10 +44,10 @@ describe('the pistol setup', () => {
   it('refuses Add Gun with a bad barrel length and passes a good one to the form', async () => {
     const { added, field } = form();
     field('newGunBarrelLength').value = '0';
-    expect(await document.getElementById('addRifle')!.onclick!(new Event('click'))).toBe(false);
+    expect(await document.getElementById('addRifle')!.onclick!(new Event('click') as PointerEvent)).toBe(false);
     expect(document.getElementById('rifleSetupStatus')!.textContent).toBe(SETUP_TEXT.barrel);
     field('newGunBarrelLength').value = '4.49';
-    expect(await document.getElementById('addRifle')!.onclick!(new Event('click'))).toBe(true);
+    expect(await document.getElementById('addRifle')!.onclick!(new Event('click') as PointerEvent)).toBe(true);
     expect(added).toEqual(['4.49']);
   });
 

@@ -1,0 +1,426 @@
+// The guided pistol review at the top of a pistol result card: check the circled holes, fix them in
+// the review zoom's correction mode, then the result with its stats tiles, trend and actions, every
+// other section moved under one "More". It moves existing sections rather than copying them and
+// never measures anything itself; the texts are pistol-review-texts.ts's.
+import type { AppContext } from '../app/context';
+import type { DorvantisGlobals } from '../app/globals';
+import { currentPistolPlan } from '../detect/pistol/review-slots';
+import { learnFromCorrections, setLearnFromCorrections } from '../detect/pistol/shot-plan';
+import { sessionSummary } from '../measure/session-summary';
+import type { Bull, TargetRecord } from '../measure/target-record';
+import { velocityResult } from '../measure/velocity-stats';
+import type { TargetRepository } from '../storage/target-summary';
+import { pistolClusterInfo } from './pistol-cluster';
+import { autoAccepts, checkText, FLOW_TEXT, holeCount, pistolTrendLines, statTiles, type StatTile } from './pistol-review-texts';
+import flowStyle from './pistol-review-flow.css?inline';
+
+export type Stage = 'check' | 'fix' | 'done';
+
+export const FLOW_LABELS = {
+  steps: ['1 Check holes', '2 Result'],
+  yes: 'Yes, circles match',
+  fix: 'Fix holes',
+  retake: 'Retake photo',
+  fixHelp:
+    'Pick a shot below, then drag its circle onto the hole, or tap the hole on the photo. To add a hole Dorvantis missed, pick the one marked Missing and tap the hole. Pinch to zoom. Then tap Save.',
+  save: 'Save',
+  cancel: 'Cancel',
+  next: 'Next target',
+  finish: 'Finish session',
+  share: 'Share result',
+  recheck: 'Holes look wrong? Fix them',
+  more: 'More: Garmin, flyers, details',
+  learn: "Help improve hole finding: keep Dorvantis's original marks with my corrections. They stay on this phone and in your backups.",
+  addPf: ['POWER FACTOR', '+ Add Garmin readings', 'Optional'],
+} as const;
+
+const ADOPTED = ['pistolPowerFactor', 'pistolGroupCircleCard', 'bragToFriend', 'freeResultContext', 'targetRecordDetails', 'resultMoreOptions', 'targetGarminDetails'];
+const GARMIN_SCROLLS_MS = [300, 900];
+const DEFAULT_DISTANCE_YD = 15;
+const OWNER = 'pistol-flow';
+
+type DrawGroupCircle = DorvantisGlobals['DorvantisDrawGroupCircle'] & { __pistolFlow?: boolean };
+type Rows = Pick<TargetRepository, 'list'>;
+type Handler = (this: unknown, event: Event) => unknown;
+
+/** Shown when it is on the page and neither it nor anything around it carries `hidden`. */
+const shownOnPage = (el: HTMLElement | null): boolean => {
+  for (let at = el; at; at = at.parentElement) if (at.hidden) return false;
+  return el?.isConnected === true;
+};
+
+export function initPistolReviewFlow(ctx: AppContext, repository: Rows): void {
+  const doc = ctx.document;
+  const card = doc?.getElementById('quickResults');
+  if (!doc || !card || doc.getElementById('pistolFlow')) return;
+  const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
+  const view = doc.defaultView;
+  const make = <K extends keyof HTMLElementTagNameMap>(tag: K, id?: string, text?: string, className?: string): HTMLElementTagNameMap[K] => {
+    const el = doc.createElement(tag);
+    if (id) el.id = id;
+    if (text !== undefined) el.textContent = text;
+    if (className) el.className = className;
+    if (el instanceof HTMLButtonElement) el.type = 'button';
+    return el;
+  };
+  const live = (el: HTMLElement): HTMLElement => {
+    el.setAttribute('role', 'status');
+    el.setAttribute('aria-live', 'polite');
+    return el;
+  };
+
+  const style = make('style', 'pistolFlowStyle');
+  style.textContent = flowStyle;
+  doc.head.append(style);
+
+  // The screen.
+  const flow = make('section', 'pistolFlow', undefined, 'pistol-flow');
+  flow.hidden = true;
+  const steps = make('ol', undefined, undefined, 'pf-steps');
+  steps.setAttribute('aria-label', 'Progress');
+  const stepItems = { check: make('li', undefined, FLOW_LABELS.steps[0]), done: make('li', undefined, FLOW_LABELS.steps[1]) };
+  steps.append(stepItems.check, stepItems.done);
+  const question = live(make('h3', 'pfQuestion', '', 'pf-question'));
+  const photoSlot = make('div', 'pfPhotoSlot', undefined, 'pf-photo-slot');
+
+  const checkBox = make('div', 'pfCheck', undefined, 'pf-actions');
+  const yes = make('button', 'pfYes', FLOW_LABELS.yes, 'primary');
+  const fix = make('button', 'pfFix', FLOW_LABELS.fix);
+  const retake = make('button', 'pfRetake', FLOW_LABELS.retake, 'pf-link');
+  checkBox.append(yes, fix, retake);
+
+  const fixing = make('div', 'pfFixing', undefined, 'pf-actions');
+  const fixSave = make('button', 'pfFixSave', FLOW_LABELS.save, 'primary');
+  const fixCancel = make('button', 'pfFixCancel', FLOW_LABELS.cancel, 'pf-link');
+  fixing.append(make('p', undefined, FLOW_LABELS.fixHelp, 'note pf-fix-help'), fixSave, fixCancel);
+
+  const done = make('div', 'pfDone', undefined, 'pf-done-step');
+  const saved = live(make('p', 'pfSaved', FLOW_TEXT.saved, 'status pf-saved'));
+  const sheetNote = make('p', 'pfSheetNote', '', 'note pf-sheet-note');
+  sheetNote.hidden = true;
+  const stats = make('div', 'pfStats', undefined, 'pf-stats');
+  const trend = make('div', 'pfTrend', undefined, 'pf-trend');
+  trend.hidden = true;
+  const next = make('button', 'pfNext', FLOW_LABELS.next, 'primary');
+  const finish = make('button', 'pfFinish', FLOW_LABELS.finish);
+  const share = make('button', 'pfShare', FLOW_LABELS.share);
+  const recheck = make('button', 'pfRecheck', FLOW_LABELS.recheck, 'pf-link');
+  const more = make('details', 'pfMore', undefined, 'pf-more');
+  more.append(make('summary', undefined, FLOW_LABELS.more));
+  const learnLabel = make('label', undefined, undefined, 'pf-learn');
+  const learn = make('input', 'pfLearn');
+  learn.type = 'checkbox';
+  learnLabel.append(learn, ` ${FLOW_LABELS.learn}`);
+  const moreBody = make('div', 'pfMoreBody', undefined, 'pf-more-body');
+  more.append(learnLabel, moreBody);
+  const doneActions = make('div', undefined, undefined, 'pf-actions');
+  doneActions.append(next, finish, share, recheck);
+  done.append(saved, sheetNote, stats, trend, doneActions, more);
+
+  flow.append(steps, question, photoSlot, checkBox, fixing, done);
+  card.prepend(flow);
+
+  // State of the open target's screen.
+  let stage: Stage = 'check';
+  let lastPhoto: boolean | null = null;
+  let shownBulls: Bull[] = [];
+  let trendRequest = 0;
+
+  const web = () => ctx.globals.get('DorvantisWeb');
+  const openTarget = (): TargetRecord | null => {
+    try {
+      return web()?.resultSnapshot?.() ?? null;
+    } catch {
+      return null;
+    }
+  };
+  const photoOpen = (): boolean => Boolean(openTarget()?.photoData);
+  const bullsShown = (): Bull[] => (shownBulls.length > 0 ? shownBulls : (openTarget()?.bulls ?? []));
+  const plannedShots = (): number | undefined => currentPistolPlan(ctx.globals as Parameters<typeof currentPistolPlan>[0]).expectedShots;
+  const distanceField = () => byId<HTMLInputElement>('distance');
+
+  const screenOn = (): boolean =>
+    shownOnPage(byId('rangeWorkflow')) && shownOnPage(card) && card.classList.contains('pistol-result-card') && photoOpen();
+
+  /** Where each adopted section came from, so a rifle target after a pistol one finds them in place. */
+  const homes = new Map<HTMLElement, Comment>();
+  const move = (section: HTMLElement | null, into: HTMLElement): void => {
+    if (!section || section.parentElement === into) return;
+    if (!homes.has(section)) {
+      const home = doc.createComment(section.id);
+      section.before(home);
+      homes.set(section, home);
+    }
+    into.append(section);
+  };
+  const adopt = (): void => {
+    move(byId('reviewZoomPanel'), photoSlot);
+    for (const id of ADOPTED) move(byId(id), moreBody);
+  };
+  const giveBack = (): void => {
+    for (const [section, home] of homes) home.parentNode?.replaceChild(section, home);
+    homes.clear();
+  };
+
+  const textOf = (id: string): string => byId(id)?.textContent?.trim() ?? '';
+  const tileElement = (tile: StatTile): HTMLElement => {
+    const box = make('div', undefined, undefined, `pf-tile${tile.kind ? ' pf-tile-pf' : ''}`);
+    box.append(make('span', undefined, tile.label, 'pf-tile-label'), make('strong', undefined, tile.value, 'pf-tile-value'));
+    const sub = make('span', undefined, tile.sub, tile.kind ? `pf-tile-sub pf-badge pf-${tile.kind}` : 'pf-tile-sub');
+    box.append(sub);
+    return box;
+  };
+  const addPfTile = (): HTMLElement => {
+    const button = make('button', 'pfAddPf', undefined, 'pf-tile pf-tile-pf pf-tile-add');
+    const [label, value, sub] = FLOW_LABELS.addPf;
+    button.append(make('span', undefined, label, 'pf-tile-label'), make('strong', undefined, value, 'pf-tile-value'), make('span', undefined, sub, 'pf-tile-sub'));
+    button.addEventListener('click', () => {
+      doc.body.classList.add('pf-garmin');
+      const pfAction = byId('pistolPfActionBtn');
+      if (pfAction && /weight/i.test(pfAction.textContent ?? '')) pfAction.click();
+      byId('quickAddGarmin')?.click();
+      for (const delay of GARMIN_SCROLLS_MS) view?.setTimeout(() => byId('simpleGarminSteps')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' }), delay);
+    });
+    return button;
+  };
+
+  const rebuildStats = (): void => {
+    const target = openTarget();
+    const distance = Number(distanceField()?.value) || DEFAULT_DISTANCE_YD;
+    let aZone: { value: string; sub: string } | null = null;
+    try {
+      const zone = pistolClusterInfo(bullsShown(), distance)?.activeAZone;
+      if (zone && zone.total > 0) aZone = { value: `${zone.pct}%`, sub: `${zone.hits} of ${zone.total} in the A-zone` };
+    } catch {
+      aZone = null;
+    }
+    let speed: { value: string; sub: string } | null = null;
+    try {
+      const velocity = velocityResult(target);
+      if (velocity.mean !== null && velocity.mean > 0) {
+        const readings = velocity.count > 0 ? `${velocity.count} readings` : 'average';
+        speed = { value: `${Math.round(velocity.mean)} FPS`, sub: velocity.sd === null ? readings : `${readings} · SD ${velocity.sd.toFixed(1)}` };
+      }
+    } catch {
+      speed = null;
+    }
+    const tiles = statTiles({
+      pfValue: textOf('pistolPowerFactorValue'),
+      pfStatus: textOf('pistolPowerFactorStatus'),
+      speed,
+      aZone,
+      group: textOf('quickMOA'),
+      groupSub: textOf('photoGroupIn'),
+      radius: textOf('photoMeanRadius'),
+      radiusSub: textOf('photoMeanRadiusIn'),
+    });
+    stats.replaceChildren(...tiles.map((tile) => (tile ? tileElement(tile) : addPfTile())));
+    void showTrend(target);
+  };
+
+  const showTrend = async (target: TargetRecord | null): Promise<void> => {
+    const mine = ++trendRequest;
+    const hide = () => {
+      if (mine === trendRequest) trend.hidden = true;
+    };
+    try {
+      const fields = target?.fields ?? {};
+      const current = target ? sessionSummary(target.bulls ?? [], Number(fields.distance), target.calibrated === true) : null;
+      const rifle = fields.rifle ?? '';
+      const loadName = fields.loadName ?? '';
+      if (!current?.ready || typeof current.moa !== 'number' || rifle === '' || loadName === '') return hide();
+      const ownId = target?.recordId || fields.recordId || '';
+      // Rows waiting for upload count: a phone that never synced keeps every target pending.
+      const earlier = (await repository.list())
+        .filter((row) => row.rifle === rifle && (row.loadName ?? '') === loadName && row.id !== ownId && typeof row.moa === 'number' && Number.isFinite(row.moa))
+        .sort((a, b) => (a.savedAt < b.savedAt ? -1 : a.savedAt > b.savedAt ? 1 : 0))
+        .map((row) => row.moa as number);
+      if (mine !== trendRequest) return;
+      trend.replaceChildren(...pistolTrendLines(current.moa, earlier).map((line) => make('p', undefined, line)));
+      trend.hidden = false;
+    } catch {
+      hide();
+    }
+  };
+
+  const render = (): void => {
+    const on = screenOn();
+    card.classList.toggle('pf-on', on);
+    doc.body.classList.toggle('pf-focus', on);
+    flow.hidden = !on;
+    if (!on) {
+      giveBack();
+      return;
+    }
+    adopt();
+    question.textContent =
+      stage === 'fix' ? FLOW_TEXT.fixQuestion : stage === 'done' ? FLOW_TEXT.doneQuestion : checkText(holeCount(bullsShown()), plannedShots() ?? 0);
+    checkBox.hidden = stage !== 'check';
+    fixing.hidden = stage !== 'fix';
+    done.hidden = stage !== 'done';
+    const current = stage === 'done' ? 'done' : 'check';
+    for (const [step, item] of Object.entries(stepItems)) {
+      const isCurrent = step === current;
+      item.classList.toggle('pf-current', isCurrent);
+      if (isCurrent) item.setAttribute('aria-current', 'step');
+      else item.removeAttribute('aria-current');
+    }
+    stepItems.check.classList.toggle('pf-done', stage === 'done');
+    if (stage === 'done') rebuildStats();
+    const status = byId('autoStatus');
+    if (status && /impacts detected/.test(status.textContent ?? '')) status.hidden = true;
+  };
+
+  let queued = false;
+  const queueRender = (): void => {
+    if (queued) return;
+    queued = true;
+    setTimeout(() => {
+      queued = false;
+      render();
+    }, 0);
+  };
+
+  const goTo = (next: Stage): void => {
+    stage = next;
+    render();
+    flow.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+  };
+  const reset = (next: Stage): void => {
+    doc.body.classList.remove('pf-garmin');
+    if (next === 'check') sheetNote.hidden = true;
+    shownBulls = [];
+    stage = next;
+    lastPhoto = photoOpen();
+    render();
+  };
+  const clearUncertainMarks = (): void => {
+    const note = byId('holeConfirmNote');
+    if (note && !note.hidden) byId('holeConfirmOk')?.click();
+  };
+  const pressCorrection = (): void => {
+    byId('quickCorrectShot')?.click();
+    goTo('fix');
+  };
+
+  yes.addEventListener('click', () => {
+    clearUncertainMarks();
+    saved.textContent = FLOW_TEXT.yesSaved;
+    goTo('done');
+  });
+  fix.addEventListener('click', pressCorrection);
+  recheck.addEventListener('click', pressCorrection);
+  fixSave.addEventListener('click', async () => {
+    const accept = byId<HTMLButtonElement>('acceptAnalysis');
+    if (accept && shownOnPage(accept) && !accept.disabled) {
+      const confirm = web()?.acceptAnalysis;
+      const answer = confirm ? await confirm.call(web()) : await (accept.onclick as Handler | null)?.call(accept, new Event('click'));
+      if (answer === false) return;
+    }
+    clearUncertainMarks();
+    saved.textContent = FLOW_TEXT.fixSaved;
+    ctx.globals.get('DorvantisCloseReview')?.();
+    goTo('done');
+  });
+  fixCancel.addEventListener('click', () => {
+    const toggle = byId('reviewEditToggle');
+    if (toggle?.getAttribute('aria-pressed') === 'true') toggle.click();
+    ctx.globals.get('DorvantisCloseReview')?.();
+    goTo('check');
+  });
+  retake.addEventListener('click', () => (byId('retake') ?? byId('captureRetake'))?.click());
+  learn.checked = learnFromCorrections(ctx.persistent);
+  learn.addEventListener('change', () => setLearnFromCorrections(ctx.persistent, learn.checked));
+  next.addEventListener('click', () => byId('nextTargetAfterReview')?.click());
+  share.addEventListener('click', () => byId('shareResults')?.click());
+  finish.addEventListener('click', async () => {
+    const button = byId('doneAfterReview');
+    try {
+      const handler = button?.onclick as Handler | null | undefined;
+      if (handler) await handler.call(button, new Event('click'));
+      else button?.click();
+    } catch {
+      // The finish action reports its own failures; the screen still leaves the result.
+    }
+    // A single-load test would otherwise show the same result again.
+    if (shownOnPage(byId('rangeWorkflow')) && card.classList.contains('pf-on')) {
+      ctx.globals.get('DorvantisSections')?.show(null);
+      view?.scrollTo?.({ top: 0 });
+    }
+  });
+  moreBody.addEventListener('click', (event) => {
+    const control = (event.target as Element | null)?.closest?.('button, summary, a');
+    if (control && moreBody.contains(control) && /garmin/i.test(control.textContent ?? '')) doc.body.classList.add('pf-garmin');
+  });
+
+  const tryAutoAccept = (): void => {
+    if (stage !== 'check' || !card.classList.contains('pf-on')) return;
+    let planned: number | undefined;
+    try {
+      planned = plannedShots();
+    } catch {
+      planned = undefined;
+    }
+    const count = holeCount(bullsShown());
+    if (!autoAccepts(count, planned)) return;
+    saved.textContent = FLOW_TEXT.autoSaved(count.n);
+    goTo('done');
+  };
+
+  ctx.events.listen('dorvantis-new-photo', () => reset('check'));
+  ctx.events.listen('dorvantis-target-cleared', () => reset('check'));
+  ctx.events.listen('dorvantis-restored', () => reset('done'));
+  const refreshOn = (ready: boolean) => () => {
+    const photo = photoOpen();
+    if (photo !== lastPhoto) {
+      lastPhoto = photo;
+      if (ready && stage === 'done') stage = 'check';
+    }
+    render();
+    if (ready) tryAutoAccept();
+  };
+  ctx.events.listen('dorvantis-analysis-ready', refreshOn(true));
+  for (const name of ['dorvantis-metrics-changed', 'dorvantis-target-saved', 'dorvantis-analysis-state'] as const) ctx.events.listen(name, refreshOn(false));
+
+  ctx.events.listen('dorvantis-sheet-code', () => {
+    const distance = ctx.globals.get('DorvantisSheetCode')?.distance;
+    const field = distanceField();
+    if (typeof distance !== 'number' || !field) return;
+    if (field.value !== String(distance)) {
+      try {
+        web()?.setTargetDistance?.(distance);
+      } catch {
+        // The field below still carries the sheet's distance.
+      }
+      if (field.value !== String(distance)) field.value = String(distance);
+      sheetNote.textContent = FLOW_TEXT.sheetSet(distance);
+    } else {
+      sheetNote.textContent = FLOW_TEXT.sheetMatches(distance);
+    }
+    sheetNote.hidden = false;
+  });
+
+  ctx.globals.wrap('DorvantisDrawGroupCircle', OWNER, (inner) => {
+    const earlier = inner as DrawGroupCircle;
+    if (earlier.__pistolFlow) return inner;
+    const wrapper = ((context, width, height, map, bulls, photoWidth, photoHeight) => {
+      const answer = inner(context, width, height, map, bulls, photoWidth, photoHeight);
+      if (context?.canvas === byId('reviewImage') && Array.isArray(bulls)) {
+        shownBulls = bulls;
+        queueRender();
+      }
+      return answer;
+    }) as DrawGroupCircle;
+    Object.assign(wrapper, earlier);
+    wrapper.__pistolFlow = true;
+    return wrapper;
+  });
+
+  const observer = view ? new view.MutationObserver(queueRender) : null;
+  observer?.observe(card, { attributes: true, attributeFilter: ['class', 'hidden'] });
+  observer?.observe(doc.body, { attributes: true, attributeFilter: ['class'] });
+  const capture = byId('rangeWorkflow');
+  if (capture) observer?.observe(capture, { attributes: true, attributeFilter: ['hidden'] });
+  lastPhoto = null;
+  render();
+}

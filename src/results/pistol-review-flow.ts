@@ -125,6 +125,7 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows): void {
   let lastPhoto: boolean | null = null;
   let shownBulls: Bull[] = [];
   let trendRequest = 0;
+  let hidStatus = false;
 
   const web = () => ctx.globals.get('DorvantisWeb');
   const openTarget = (): TargetRecord | null => {
@@ -245,11 +246,16 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows): void {
 
   const render = (): void => {
     const on = screenOn();
-    card.classList.toggle('pf-on', on);
-    doc.body.classList.toggle('pf-focus', on);
+    // Only real changes: the screen watches these classes, so a rewrite of the same would loop.
+    if (card.classList.contains('pf-on') !== on) card.classList.toggle('pf-on', on);
+    if (doc.body.classList.contains('pf-focus') !== on) doc.body.classList.toggle('pf-focus', on);
     flow.hidden = !on;
     if (!on) {
       giveBack();
+      // The status line this screen hid comes back with the rest of the card.
+      const status = byId('autoStatus');
+      if (hidStatus && status) status.hidden = false;
+      hidStatus = false;
       return;
     }
     adopt();
@@ -268,7 +274,10 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows): void {
     stepItems.check.classList.toggle('pf-done', stage === 'done');
     if (stage === 'done') rebuildStats();
     const status = byId('autoStatus');
-    if (status && /impacts detected/.test(status.textContent ?? '')) status.hidden = true;
+    if (status && /impacts detected/.test(status.textContent ?? '')) {
+      status.hidden = true;
+      hidStatus = true;
+    }
   };
 
   let queued = false;

@@ -71,4 +71,26 @@ describe('the trend panel', () => {
     expect(lines).toEqual([TREND_TEXT.badge, TREND_TEXT.newBest, TREND_TEXT.tighter(0.2, 2)]);
     expect(document.getElementById('garminCorrectRow')!.hidden).toBe(false);
   });
+
+  it('never writes the answer of a refresh that a newer one overtook', async () => {
+    document.body.innerHTML = '<div id="quickResults"><div class="result-stat-pair"><strong id="quickMOA">0.90 MOA</strong></div></div>';
+    const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document };
+    (ctx.globals.publish as (n: string, v: unknown, o: string) => void)(
+      'DorvantisWeb',
+      { resultSnapshot: () => ({ recordId: 'own', photoData: true, calibrated: false, bulls: [], fields: { rifle: 'Tikka', loadName: 'Match' } }) },
+      'test',
+    );
+    let answerFirst: (rows: TargetListRow[]) => void = () => undefined;
+    let calls = 0;
+    const rows = [row('a', '1', 1.2)];
+    const list = () => (++calls === 1 ? new Promise<TargetListRow[]>((resolve) => (answerFirst = resolve)) : Promise.resolve(rows));
+    initResultTrend(ctx, { list, get: async () => ({ fields: {} }) as never });
+    document.getElementById('quickMOA')!.textContent = '0.95 MOA';
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const shown = () => [...document.querySelectorAll('#resultTrend p')].map((line) => line.textContent);
+    expect(shown()).toEqual([TREND_TEXT.badge, TREND_TEXT.newBest, TREND_TEXT.tighter(0.25, 1)]);
+    answerFirst([]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shown()).toEqual([TREND_TEXT.badge, TREND_TEXT.newBest, TREND_TEXT.tighter(0.25, 1)]);
+  });
 });

@@ -99,6 +99,8 @@ it('walks a five-shot pistol sheet from the photo to a called flyer and a pinche
   await expect.poll(() => title.innerText()).toBe('4 of 5 shots in group (1 flyer called)');
   expect(await page.locator('#pistolCircleReset').isVisible()).toBe(true);
   expect(await page.locator('#pistolCircleReset').innerText()).toBe('Include All Shots');
+  expect(await page.locator('#pistolPowerFactorStatus').innerText()).toBe('Add Garmin velocities below to calculate Power Factor.');
+  await checkPhoneLayout(page, 'pistol flyer control');
   const flyerId = far[0].id;
   const radius = Math.round(wanted * 1000) / 1000;
   const stored = async () => {

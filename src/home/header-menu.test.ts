@@ -42,6 +42,25 @@ describe('the header Menu', () => {
     const enabled = [...dialog.querySelectorAll<HTMLButtonElement>('button')].filter((entry) => !entry.disabled).map((entry) => entry.id);
     expect(enabled).toEqual(['manageAddGun', 'closeManageProfiles']);
   });
+
+  it('removes the home gun from Guns & Ammo only once confirmed, and stays open', async () => {
+    const page = startTestPage({ rifles: [rifle, { ...rifle, id: 'g2', name: 'Bergara' }], loads: [] }, { 'dorvantis-home-gun-v1': 'g1' });
+    page.byId('manageGunsAmmo').click();
+    await settle();
+    const confirm = async (answer: 'Action' | 'Cancel'): Promise<void> => {
+      page.byId('manageRemoveGun').click();
+      await settle();
+      page.byId(`profileChangeConfirm${answer}`).click();
+      await settle();
+    };
+    await confirm('Cancel');
+    expect(page.byId('manageProfilesStatus').textContent).toBe('');
+    expect(stored(page).rifles.some((gun) => gun.archived)).toBe(false);
+    await confirm('Action');
+    expect(page.byId('manageProfilesStatus').textContent).toBe('Tikka removed from future tests.');
+    expect(page.byId('manageProfilesDialog').hasAttribute('open')).toBe(true);
+    expect([...page.byId('manageGunPicker').querySelectorAll('option')].map((option) => option.textContent)).toEqual(['Choose gun…', 'Bergara']);
+  });
 });
 
 describe('Add Gun', () => {
@@ -81,5 +100,21 @@ describe('Add Gun', () => {
       ['Savage', 'pistol', undefined],
     ]);
     expect(page.byId('newGunSpec_scope').closest('label')?.hidden).toBe(true);
+  });
+});
+
+describe('Add Ammo', () => {
+  it.each([
+    ['rifle', '', 'handload'],
+    ['pistol', '', 'factory'],
+    ['rifle', 'l1', 'factory'],
+  ])('for a %s with saved load "%s" opens with ammo type %s', async (gunType, loadId, expected) => {
+    const page = startTestPage({ rifles: [rifle], loads: [] });
+    page.byId<HTMLInputElement>('gunType').value = gunType;
+    page.byId('showAddAmmo').click();
+    page.byId<HTMLSelectElement>('ammoType').value = 'factory';
+    page.byId<HTMLInputElement>('loadId').value = loadId;
+    await settle(80);
+    expect(page.byId<HTMLSelectElement>('ammoType').value).toBe(expected);
   });
 });

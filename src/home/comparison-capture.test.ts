@@ -63,4 +63,16 @@ describe('identifying comparison photos', () => {
     page.ctx.events.emit('dorvantis-targets-deleted', { ids: ['rec-b'] });
     expect(page.shell.state.plan?.targets[1].recordId).toBeNull();
   });
+
+  it('opens a retake of a saved letter, which ends when the camera closes without a photo', () => {
+    const { page, capture } = comparing([]);
+    const plan = page.shell.state.plan!;
+    page.working.record = { recordId: 'rec-b', photoData: 'data:image/png;base64,AA', fields: comparisonFields(plan, 1) };
+    page.ctx.events.emit('dorvantis-target-saved');
+    document.getElementById('retake')?.click();
+    expect(capture.state.replacement).toEqual({ planId: PLAN_ID, letter: 'B', recordId: 'rec-b', confirmed: false });
+    expect(page.shell.state.plan?.index).toBe(1);
+    page.ctx.events.emit('dorvantis-camera-closed');
+    expect(capture.state.replacement).toBeNull();
+  });
 });

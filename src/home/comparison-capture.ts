@@ -137,6 +137,11 @@ export function initComparisonCapture(
     render();
   });
 
+  // A retake whose camera closed without a photo ends there.
+  ctx.events.listen('dorvantis-camera-closed', () => {
+    if (flow.replacement && !flow.replacement.confirmed) flow.replacement = null;
+  });
+
   ctx.events.listen('dorvantis-target-saved', () => {
     const plan = state.plan;
     const saved = resultOnScreen(ctx);

@@ -17,6 +17,8 @@ export interface NativeCameraDeps {
   saveRecoveryCopy: () => Promise<void>;
   openCapturedPhoto: (imageText: string) => Promise<void>;
   setStatus: (text: string) => void;
+  /** The shooter closed the camera or picker without a photo. */
+  cancelled?: () => void;
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -39,7 +41,10 @@ export function createNativeCamera(deps: NativeCameraDeps): (source: PhotoSource
       if (fallback) fallback.hidden = true;
     } catch (error) {
       const message = messageOf(error);
-      if (/cancel/i.test(message)) return;
+      if (/cancel/i.test(message)) {
+        deps.cancelled?.();
+        return;
+      }
       deps.setStatus(CAMERA_TEXTS.failed(message));
       const fallback = element('cameraFallback');
       if (fallback) fallback.hidden = false;

@@ -43,6 +43,8 @@ declare module '../app/events' {
   interface DorvantisEvents {
     /** Batch matching changed a saved target. */
     'dorvantis-target-updated': { id: string; data: unknown };
+    /** The camera was closed without a photo. */
+    'dorvantis-camera-closed': undefined;
   }
 }
 
@@ -157,6 +159,7 @@ export async function initNativeShell(ctx: AppContext, deps: NativeShellDeps): P
     saveRecoveryCopy,
     openCapturedPhoto: deps.openCapturedPhoto,
     setStatus,
+    cancelled: () => ctx.events.emit('dorvantis-camera-closed'),
   });
 
   // The camera, export and backup buttons.

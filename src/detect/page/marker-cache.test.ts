@@ -12,6 +12,7 @@ import {
   markerCacheKey,
   type MarkerCache,
 } from './marker-cache';
+import { workingImage } from './marker-working-image';
 import type { PageCorners } from './page-corners';
 
 const blank = (width: number, height: number, value = 200): RgbaImage => {
@@ -21,7 +22,7 @@ const blank = (width: number, height: number, value = 200): RgbaImage => {
 };
 
 describe('markerCacheKey', () => {
-  it('starts with size and pass, then the 24 sampled pixels, then a digest of all pixels', () => {
+  it('starts with size and pass, then the 24 sampled pixels, then a digest of the working image', () => {
     const key = markerCacheKey(blank(4, 3, 7), false)!;
     expect(key.startsWith('4x3:0:')).toBe(true);
     const [sampled, digest] = key.slice(6).split('#');
@@ -40,28 +41,27 @@ describe('markerCacheKey', () => {
     expect(keyA).not.toBe(keyB);
   });
 
-  it('tells apart every change of one channel of one pixel, and two pixels swapped, whatever its place', () => {
-    // 13 × 3 pixels: the digest's full rounds, a part round and a tail all hold some of them.
+  it('tells apart every change the search can see, one grey of its working image or two swapped, whatever its place', () => {
+    // 13 × 3 pixels: the digest's full rounds, a part round and a tail all hold some of them. The
+    // search sees the working image alone: photos whose working images differ never share a key.
     const photo = createRgbaImage(13, 3);
     photo.data.forEach((_, i) => (photo.data[i] = (i * 53) & 255));
-    const keyOf = (image: RgbaImage) => markerCacheKey(image, false)!;
-    const keys = new Set([keyOf(photo)]);
+    const seen = new Map<string, Set<string>>();
     const changed = (edit: (data: Uint8ClampedArray) => void) => {
       const copy = { ...photo, data: photo.data.slice() };
       edit(copy.data);
-      keys.add(keyOf(copy));
+      const key = markerCacheKey(copy, false)!;
+      seen.set(key, (seen.get(key) ?? new Set()).add(workingImage(copy).grey.data.join()));
     };
-    let edits = 1;
     for (let i = 0; i < photo.data.length; i++) {
       changed((data) => (data[i] ^= 1));
       changed((data) => (data[i] ^= 128));
-      edits += 2;
     }
     for (let p = 0; p + 1 < 13 * 3; p++) {
       changed((data) => data.copyWithin(p * 4, (p + 1) * 4, (p + 2) * 4).set(photo.data.subarray(p * 4, p * 4 + 4), (p + 1) * 4));
-      edits++;
     }
-    expect(keys.size).toBe(edits);
+    expect(new Set([...seen.values()].flatMap((images) => [...images])).size).toBeGreaterThan(100);
+    expect([...seen.values()].every((images) => images.size === 1)).toBe(true);
   });
 
   describe('keys of a photo searched at its four turns', () => {

@@ -3,11 +3,12 @@
 // the six-marker finder's; publishing the cache as a page global is the start-up's.
 
 import type { Point } from '../../measure/geometry-types';
-import { hasPixels, type RgbaImage } from '../pixels/image';
+import type { HalvedImage } from '../pixels/downscale';
+import { hasPixels, type Plane, type RgbaImage } from '../pixels/image';
 import type { PageCorners } from './page-corners';
 import { unturnPixel, type QuarterTurns } from '../pixels/quarter-turn';
 import { workingImage, type WorkingImage } from './marker-working-image';
-import { detectRegistrationMarkers, workingImageSearch, type TurnedSearch } from './six-marker-finder';
+import { workingImageSearch, type TurnedSearch } from './six-marker-finder';
 
 export const MARKER_CACHE_LIMIT = 12;
 const SAMPLED_PIXELS = 24;
@@ -34,18 +35,21 @@ function finalMix(h: number): number {
 }
 
 /**
- * A digest of every pixel in its place: the sampled key alone lets two different photos of one size
- * share an entry, and then one would get the other's corners. Four interleaved chains of whole
- * pixels, three operations a pixel, so the pass costs little more than reading the photo. Each step
- * is a bijection of its lane, so photos that differ in one pixel always differ in one lane, and in
- * the digest, which joins two lanes per half bijectively in each. One lane is mixed before the other
- * joins it: a plain sum would let the same top-bit change in both cancel. More differences collide
- * only by chance. Not cryptographic: it only has to tell different photos apart.
+ * A digest of every byte of the working image in its place, which is all the search sees: the
+ * sampled key alone lets two different photos of one size share an entry, and then one would get
+ * the other's corners, while two photos with one working image get the same corners from the
+ * search. Four interleaved chains of four-byte words, three operations a word, so the pass costs
+ * little more than reading the image. Each step is a bijection of its lane, so images that differ
+ * in one word always differ in one lane, and in the digest, which joins two lanes per half
+ * bijectively in each. One lane is mixed before the other joins it: a plain sum would let the same
+ * top-bit change in both cancel. More differences collide only by chance. Not cryptographic: it
+ * only has to tell different images apart.
  */
-function pixelDigest(image: RgbaImage): string {
-  const n = image.width * image.height;
-  const bytes = image.data.byteOffset % 4 === 0 ? image.data : image.data.slice();
-  const words = new Uint32Array(bytes.buffer, bytes.byteOffset, n);
+function workingDigest({ data: grey }: Plane): string {
+  // The last word is padded with zero bytes: the key's size tells the lengths apart.
+  const padded = grey.byteOffset % 4 === 0 && grey.length % 4 === 0 ? grey : copyPadded(grey);
+  const n = padded.length >> 2;
+  const words = new Uint32Array(padded.buffer, padded.byteOffset, n);
   let [a, b, c, d] = LANE_SEEDS;
   let i = 0;
   // Word i goes to lane i mod 4; two rounds a loop only save loop steps.
@@ -68,12 +72,18 @@ function pixelDigest(image: RgbaImage): string {
   return hexPair(finalMix(finalMix(a) ^ c), finalMix(finalMix(b) ^ d));
 }
 
+function copyPadded(bytes: Uint8Array): Uint8Array {
+  const copy = new Uint8Array(Math.ceil(bytes.length / 4) * 4);
+  copy.set(bytes);
+  return copy;
+}
+
 const hex = (h: number) => (h >>> 0).toString(16).padStart(8, '0');
 const hexPair = (a: number, b: number) => hex(a) + hex(b);
 
 /** The key text of one search, or null when the image's pixels cannot be read. */
 export function markerCacheKey(image: RgbaImage, normalizeExposure: boolean): string | null {
-  return hasPixels(image) ? keyText(image, 0, normalizeExposure, pixelDigest(image)) : null;
+  return hasPixels(image) ? keyText(image, 0, normalizeExposure, turnablePhoto(image).digest()) : null;
 }
 
 /** The key of the photo's copy turned `turns` quarter turns clockwise, read from the photo itself. */
@@ -110,9 +120,9 @@ export function cachedRegistrationMarkers(
   normalizeExposure = false,
   cache: MarkerCache = __markerCache,
 ): PageCorners | null {
-  return throughCache(markerCacheKey(image, normalizeExposure), cache, () =>
-    detectRegistrationMarkers(image, normalizeExposure),
-  );
+  if (!hasPixels(image)) return null;
+  const turnable = turnablePhoto(image);
+  return throughCache(keyText(image, 0, normalizeExposure, turnable.digest()), cache, () => turnable.search(0, normalizeExposure));
 }
 
 export interface MarkerPasses {
@@ -149,19 +159,20 @@ export interface TurnablePhoto {
   working(): WorkingImage;
   /** The six-marker search of the photo's working image at a turn. */
   search: TurnedSearch;
-  /** The pixel digest of the photo, which with the turn tells each turned copy apart. */
+  /** The digest of the photo's working image, which with the turn tells each turned copy apart. */
   digest(): string;
 }
 
-export function turnablePhoto(photo: RgbaImage): TurnablePhoto {
+/** `pre`, the photo's halving when another finder made it already. */
+export function turnablePhoto(photo: RgbaImage, pre?: HalvedImage): TurnablePhoto {
   let working: WorkingImage | null = null;
   let search: TurnedSearch | null = null;
   let digest: string | null = null;
   const turnable: TurnablePhoto = {
     photo,
-    working: () => (working ??= workingImage(photo)),
+    working: () => (working ??= workingImage(photo, pre)),
     search: (turns, normalizeExposure) => (search ??= workingImageSearch(turnable.working()))(turns, normalizeExposure),
-    digest: () => (digest ??= pixelDigest(photo)),
+    digest: () => (digest ??= workingDigest(turnable.working().grey)),
   };
   return turnable;
 }

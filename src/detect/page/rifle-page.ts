@@ -4,6 +4,7 @@
 // the full photo again. The pistol sheet is tried before this by the caller (`pistolCorners`).
 
 import { unturnIndexPoint, type QuarterTurns } from '../pixels/quarter-turn';
+import type { HalvedImage } from '../pixels/downscale';
 import type { RgbaImage } from '../pixels/image';
 import { __markerCache, cachedTurnedMarkerPasses, turnablePhoto, type MarkerCache } from './marker-cache';
 import { sheetWidthPx, type PageCorners } from './page-corners';
@@ -26,9 +27,12 @@ export type RiflePageFinding =
     }
   | { message: typeof TOO_SMALL_MESSAGE | typeof MARKERS_UNCLEAR_MESSAGE };
 
-/** The search of `detectRiflePage`, saying which pass and turn found the sheet, or why none did. */
-export function findRiflePage(photo: RgbaImage, cache: MarkerCache = __markerCache): RiflePageFinding {
-  const turnable = turnablePhoto(photo);
+/**
+ * The search of `detectRiflePage`, saying which pass and turn found the sheet, or why none did;
+ * `pre`, the photo's halving when another finder made it already.
+ */
+export function findRiflePage(photo: RgbaImage, cache: MarkerCache = __markerCache, pre?: HalvedImage): RiflePageFinding {
+  const turnable = turnablePhoto(photo, pre);
   for (const turns of [0, 1, 2, 3] as QuarterTurns[]) {
     const found = cachedTurnedMarkerPasses(turnable, turns, cache);
     if (!found) continue;

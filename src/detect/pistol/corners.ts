@@ -3,10 +3,11 @@
 // Every plausible quad is scored and the best kept: the marks are nearly symmetric about the bull.
 import { homography, transform } from '../../measure/homography';
 import type { Homography, Point } from '../../measure/geometry-types';
+import { firstHalving, type HalvedImage, type Halving } from '../pixels/downscale';
 import { unscaledCoordinate, type RgbaImage } from '../pixels/image';
 import type { PageCorners } from '../page/page-corners';
 import { markPositions, pageCornersPt } from '../sheets/pistol-sheet';
-import { components, MARK_THRESHOLD_MAX, markThreshold, maxFilterGrid, sampled, type PaperLevel, type PixelComponent, type SampledImage } from './pixels';
+import { components, MARK_THRESHOLD_MAX, markThreshold, maxFilterGrid, sampled, sampleSize, type PaperLevel, type PixelComponent, type SampledImage } from './pixels';
 import { matchesBull, sheetScore } from './placement-check';
 
 export const CORNER_SAMPLE_MAX_SIDE = 850;
@@ -156,13 +157,20 @@ function pageCornersIn(placement: Homography, scaleX: number, scaleY: number): P
   return corners.every((c) => Number.isFinite(c.x) && Number.isFinite(c.y)) ? (corners as PageCorners) : null;
 }
 
+/** The first halving of the photo that the corner sample makes, or null when it makes none. */
+export function cornerSampleHalving(photo: RgbaImage): Halving | null {
+  const { w, h, ratio } = sampleSize(photo, CORNER_SAMPLE_MAX_SIDE);
+  return ratio === 1 ? null : firstHalving(photo.width, photo.height, w, h);
+}
+
 /**
- * The sheet's page corners in photo pixels, or null. A dark table pulls the global mark threshold
- * down, under the grey of a faded print's marks: when that search finds no sheet, the marks are
- * sought once more against the nearby paper alone, up to the highest threshold.
+ * The sheet's page corners in photo pixels, or null; `pre`, the photo's halving when made already.
+ * A dark table pulls the global mark threshold down, under the grey of a faded print's marks: when
+ * that search finds no sheet, the marks are sought once more against the nearby paper alone, up to
+ * the highest threshold.
  */
-export function pistolCorners(photo: RgbaImage): PageCorners | null {
-  const image = sampled(photo, CORNER_SAMPLE_MAX_SIDE);
+export function pistolCorners(photo: RgbaImage, pre?: HalvedImage): PageCorners | null {
+  const image = sampled(photo, CORNER_SAMPLE_MAX_SIDE, undefined, pre);
   const threshold = markThreshold(image.gray);
   const found = cornersFromMarks(photo, image, markCandidates(image, threshold));
   if (found || threshold >= MARK_THRESHOLD_MAX) return found;

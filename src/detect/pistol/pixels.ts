@@ -1,7 +1,7 @@
 // The image routines the pistol sheet finders share: the downscaled grey and chroma copy, the
 // median they take, the global mark threshold, the local paper level and 4-connected blobs with
 // their moments. What the blobs mean is left to the corner and impact finders.
-import { resizeRgbPixels, rgbaWords, wholeWindow, type PixelWindow } from '../pixels/downscale';
+import { resizeRgbPixels, rgbaWords, wholeWindow, type HalvedImage, type PixelWindow } from '../pixels/downscale';
 import { greenWeighted } from '../pixels/grey';
 import type { RgbaImage } from '../pixels/image';
 
@@ -57,9 +57,9 @@ function samplePixel(r: number, g: number, b: number, i: number, gray: Uint8Arra
 /**
  * With a window (sample pixels), only its pixels need to be right: a shrunk copy reads only them
  * and leaves the others 0. Grey and chroma come straight from the resize, pixel by pixel, with no
- * RGBA copy.
+ * RGBA copy. A resize that begins with the halving of `pre` reads its half, already made.
  */
-export function sampled(image: RgbaImage, maxSide: number, window?: PixelWindow): SampledImage {
+export function sampled(image: RgbaImage, maxSide: number, window?: PixelWindow, pre?: HalvedImage): SampledImage {
   const { w, h, ratio } = sampleSize(image, maxSide);
   const gray = new Uint8Array(w * h);
   const chroma = new Uint8Array(w * h);
@@ -70,7 +70,7 @@ export function sampled(image: RgbaImage, maxSide: number, window?: PixelWindow)
       samplePixel(px & 0xff, (px >>> 8) & 0xff, (px >>> 16) & 0xff, i, gray, chroma);
     }
   } else {
-    resizeRgbPixels(image, w, h, window ?? wholeWindow(w, h), samplePixel, gray, chroma);
+    resizeRgbPixels(image, w, h, window ?? wholeWindow(w, h), samplePixel, gray, chroma, pre);
   }
   return { gray, chroma, w, h, ratio };
 }

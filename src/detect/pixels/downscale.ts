@@ -280,7 +280,7 @@ const meanUp = (a: number, b: number): number => ((a | b) - (((a ^ b) & LOW_BITS
 const meanDown = (a: number, b: number): number => ((a & b) + (((a ^ b) & LOW_BITS_OFF) >>> 1)) | 0;
 
 /** Halving along one or both axes; the halved side is rounded up. */
-interface Halving {
+export interface Halving {
   across: boolean;
   down: boolean;
 }
@@ -328,6 +328,32 @@ function halved(image: RgbaImage, halving: Halving): RgbaImage {
 }
 
 /**
+ * An image with the first halving of its resizes made once, by exact means: resizes that begin
+ * with the same halving read `half` instead of the image, with the same result.
+ */
+export interface HalvedImage {
+  image: RgbaImage;
+  across: boolean;
+  down: boolean;
+  half: RgbaImage;
+}
+
+export function halvedImage(image: RgbaImage, { across, down }: Halving): HalvedImage {
+  return { image, across, down, half: halved(image, { across, down }) };
+}
+
+/** The first halving of a resize of a `sw` × `sh` image to `width` × `height`, or null for none. */
+export function firstHalving(sw: number, sh: number, width: number, height: number): Halving | null {
+  const across = sw >= 2 * width;
+  const down = sh >= 2 * height;
+  return across || down ? { across, down } : null;
+}
+
+/** The halved image of `pre` when it is `image` halved as `halving` asks, else null. */
+const madeHalf = (pre: HalvedImage | undefined, image: RgbaImage, { across, down }: Halving): RgbaImage | null =>
+  pre && pre.image === image && pre.across === across && pre.down === down ? pre.half : null;
+
+/**
  * The pixels as little-endian RGBA words, signed: an unsigned word with alpha above 127 would not
  * fit a small integer, and every read of it would go through a double.
  */
@@ -343,19 +369,32 @@ export function rgbaWords(image: RgbaImage): Int32Array {
  * weights. Input rows are resized across in order, two at a time, only
  * as the output rows need them, into a small ring, so the intermediate rows stay in the cache.
  */
-function resizeRows(image: RgbaImage, width: number, height: number, window: PixelWindow, blend: (y: number, inputs: DownBlend) => void): void {
+function resizeRows(
+  image: RgbaImage,
+  width: number,
+  height: number,
+  window: PixelWindow,
+  blend: (y: number, inputs: DownBlend) => void,
+  pre?: HalvedImage,
+): void {
   if (width < 1 || height < 1) return;
   let source = image;
-  // The last halving is done row by row as the rows are needed, never as a whole image.
+  // The last halving is done row by row as the rows are needed, never as a whole image, unless
+  // it is the first and was made already.
   let last: Halving | null = null;
   // The size in input pixels that the source spans: a halved odd side ends in half a pixel.
   let spanX = image.width;
   let spanY = image.height;
   while (spanX >= 2 * width || spanY >= 2 * height) {
-    if (last) source = halved(source, last);
+    if (last) source = (source === image && madeHalf(pre, image, last)) || halved(source, last);
     last = { across: spanX >= 2 * width, down: spanY >= 2 * height };
     if (last.across) spanX /= 2;
     if (last.down) spanY /= 2;
+  }
+  const firstMade = last && source === image ? madeHalf(pre, image, last) : null;
+  if (firstMade) {
+    source = firstMade;
+    last = null;
   }
   const { width: sw, height: sh } = last ? halvedSize(source, last) : source;
   const across = threeTaps(sw, width, spanX / width, ACROSS_BITS);
@@ -441,8 +480,9 @@ export function resizeRgbPixels(
   pixel: RgbPixel,
   first: Uint8Array,
   second: Uint8Array,
+  pre?: HalvedImage,
 ): void {
-  resizeRows(image, width, height, window, (y, inputs) => blendDownPixels(inputs, pixel, first, second, y * width));
+  resizeRows(image, width, height, window, (y, inputs) => blendDownPixels(inputs, pixel, first, second, y * width), pre);
 }
 
 export const wholeWindow = (width: number, height: number): PixelWindow => ({ x0: 0, y0: 0, x1: width, y1: height });
@@ -472,7 +512,7 @@ const LUMA_B = 1868;
  * other) and weighed in fixed point; a stronger reduction first halves the image by exact means
  * as often as it must, so that no input pixel is skipped and a photo of any size takes this path.
  */
-export function downscaledLumaBytes(image: RgbaImage, width: number, height: number): Plane {
+export function downscaledLumaBytes(image: RgbaImage, width: number, height: number, pre?: HalvedImage): Plane {
   const { width: sw, height: sh } = image;
   const fx = sw / width;
   const fy = sh / height;
@@ -480,7 +520,10 @@ export function downscaledLumaBytes(image: RgbaImage, width: number, height: num
     const grey = downscalePlane(lumaFloat(image), width, height);
     return { width, height, data: Uint8Array.from(grey.data) };
   }
-  if (fx > 2 || fy > 2) return downscaledLumaBytes(halved(image, { across: fx > 2, down: fy > 2 }), width, height);
+  if (fx > 2 || fy > 2) {
+    const halving = { across: fx > 2, down: fy > 2 };
+    return downscaledLumaBytes(madeHalf(pre, image, halving) ?? halved(image, halving), width, height);
+  }
   const src = rgbaWords(image);
   const col = new Int32Array(width);
   for (let x = 0; x < width; x++) col[x] = Math.min(sw - 2, Math.max(0, Math.floor((x + 0.5) * fx - 0.5)));

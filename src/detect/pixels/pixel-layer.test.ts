@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../../fixtures/random';
-import { downscaledLumaBytes, downscalePlane, downscaleRgba, sampleRgba } from './downscale';
+import { downscaledLumaBytes, downscalePlane, downscaleRgba, firstHalving, halvedImage, resizeRgbPixels, sampleRgba, wholeWindow, type HalvedImage } from './downscale';
 import { greenWeightedBytes, lumaBytes, lumaFloat } from './grey';
 import { createRgbaImage, type RgbaImage } from './image';
 import { byteHistogram, histogramAtShare, valueAtShare } from './percentile';
@@ -136,6 +136,22 @@ describe('downscaleRgba', () => {
       return x >= window.x0 && x < window.x1 && y >= window.y0 && y < window.y1;
     };
     expect(part.findIndex((v, i) => v !== (inside(i) ? whole[i] : 0))).toBe(-1);
+  });
+
+  it.each([
+    ['one halving, odd sides', 61, 47, 20, 15],
+    ['one halving and a reduction under 2', 61, 47, 23, 17],
+    ['several halvings', 61, 47, 9, 7],
+  ])('gives the same bytes from a first halving made beforehand as from its own: %s', (_, sw, sh, w, h) => {
+    const image = randomImage(sw, sh);
+    const pre = halvedImage(image, firstHalving(sw, sh, w, h)!);
+    const greyAndRed = (pixels?: HalvedImage) => {
+      const [grey, red] = [new Uint8Array(w * h), new Uint8Array(w * h)];
+      resizeRgbPixels(image, w, h, wholeWindow(w, h), (r, g, b, i, first, second) => ((first[i] = (r + 2 * g + b) >> 2), (second[i] = r)), grey, red, pixels);
+      return [...grey, ...red];
+    };
+    expect(greyAndRed(pre)).toEqual(greyAndRed());
+    expect(downscaledLumaBytes(image, w, h, pre).data).toEqual(downscaledLumaBytes(image, w, h).data);
   });
 });
 

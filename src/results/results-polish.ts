@@ -117,7 +117,8 @@ export function initResultsPolish(ctx: AppContext, options: { repository?: { get
   if (options.repository && save) {
     const repository = options.repository;
     globals.wrap('DorvantisSaveTarget', OWNER, (previous) =>
-      installVerifiedSave({ api: globals.get('DorvantisWeb'), repository, save: () => previous(), report }),
+      // The controller is looked up at each save: later layers may replace it.
+      installVerifiedSave({ api: { snapshot: () => globals.get('DorvantisWeb')!.snapshot() }, repository, save: () => previous(), report }),
     );
   }
 

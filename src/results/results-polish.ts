@@ -118,7 +118,7 @@ export function initResultsPolish(ctx: AppContext, options: { repository?: { get
     const repository = options.repository;
     globals.wrap('DorvantisSaveTarget', OWNER, (previous) =>
       // The controller is looked up at each save: later layers may replace it.
-      installVerifiedSave({ api: { snapshot: () => globals.get('DorvantisWeb')!.snapshot() }, repository, save: () => previous(), report }),
+      installVerifiedSave({ api: { snapshot: () => globals.get('DorvantisWeb')?.snapshot?.() ?? null }, repository, save: () => previous(), report }),
     );
   }
 

@@ -46,7 +46,7 @@ export function garminProgress(attached: number, total: number): string {
 
 export interface VerifiedSaveOptions<A extends unknown[]> {
   /** `snapshot` of the controller: the open target with its photo. */
-  api: { snapshot(): TargetRecord } | undefined;
+  api: { snapshot(): TargetRecord | null } | undefined;
   repository: { get(id: string): Promise<TargetRecord> };
   save: (...args: A) => Promise<boolean>;
   report: (text: string, success: boolean) => void;
@@ -57,15 +57,17 @@ const hasShot = (record: TargetRecord): boolean => (record.bulls ?? []).some((bu
 export function installVerifiedSave<A extends unknown[]>({ api, repository, save, report }: VerifiedSaveOptions<A>): (...args: A) => Promise<boolean> {
   const open = (): TargetRecord | null => api?.snapshot() ?? null;
   return async (...args: A): Promise<boolean> => {
-    const before = open();
-    const expected = before ? structuredClone(before) : null;
-    const expectedMarks = markerFingerprint(expected);
+    let expected: TargetRecord | null = null;
+    let expectedMarks = '';
     /** The shooter moved on (another target) or changed markers: a late answer reports nothing. */
     const movedOn = (id: string | null): boolean => {
       const now = open();
       return (now?.recordId ?? null) !== id || markerFingerprint(now) !== expectedMarks;
     };
     try {
+      const before = open();
+      expected = before ? structuredClone(before) : null;
+      expectedMarks = markerFingerprint(expected);
       if (!(await save(...args))) return false;
       const after = open();
       const id = after?.recordId ?? null;

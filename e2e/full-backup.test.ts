@@ -59,8 +59,8 @@ async function openBackupPanel(page: Page): Promise<void> {
   // The panel sits in the More Options menu of the header.
   const menu = page.locator('#headerTools:has(#backupRecovery)');
   if ((await menu.count()) && !(await menu.evaluate((details) => (details as HTMLDetailsElement).open))) await page.click('#headerTools > summary');
-  const panel = page.locator('#backupRecovery details');
-  if (!(await panel.evaluate((details) => (details as HTMLDetailsElement).open))) await page.locator('#backupRecovery summary').click();
+  const panel = page.locator('#backupRecovery > details');
+  if (!(await panel.evaluate((details) => (details as HTMLDetailsElement).open))) await page.locator('#backupRecovery > details > summary').click();
   await page.locator('#backupEverything').scrollIntoViewIfNeeded();
 }
 

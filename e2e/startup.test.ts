@@ -41,7 +41,7 @@ const PINNED_BUTTON_CHAINS: Record<string, string[]> = {
   '#garminAttach click': ['page', 'ammo-correction'],
   '#nextTargetAfterReview click': ['range-session', 'saved-review'],
   '#nextTargetPicture click': ['range-session', 'saved-review'],
-  '#startTargetTest click': ['page', 'recent-sessions'],
+  '#startTargetTest click': ['page', 'recent-sessions', 'shooter-polish'],
 };
 
 const WEB_GLOBALS = [

@@ -31,7 +31,6 @@ import { initRangePresentation } from '../results/range-presentation';
 import { initPhotoResultLayout } from '../results/photo-result-layout';
 import { initSimplePhotoActions } from '../results/result-actions';
 import { initTargetResultFinish } from '../results/result-finish';
-import { initTargetRecovery } from '../results/target-recovery';
 import { initTargetInspect } from '../results/target-inspect';
 import { initApprovedResults } from '../results/approved-results';
 import { initResultsPolish } from '../results/results-polish';
@@ -55,6 +54,8 @@ import { initLaunch } from '../home/launch-ui';
 import { initSimplifiedHome } from '../home/home-simplified';
 import { initTargetPaperTip } from '../home/target-paper-tip';
 import { initGunFirst } from '../home/gun-first-start';
+import { initShooterFlow } from '../home/shooter-flow';
+import { initShooterPolish } from '../home/shooter-polish';
 import { initRangeBack } from '../home/range-back';
 import { initSessionFocus } from '../home/session-focus';
 import { initGarminMainAction, initGarminReviewWarnings } from '../chronograph/garmin-main-action';
@@ -208,8 +209,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initFocusedTargetView' },
     { name: 'initSessionFocus', start: initSessionFocus },
     { name: 'initGuidedSetup', start: initGuidedSetup },
-    // Of the shooter polish, this build has what it starts last: the recovery panel.
-    { name: 'initShooterPolish', start: (ctx) => void initTargetRecovery(ctx) },
+    { name: 'initShooterPolish', start: (ctx) => initShooterPolish(ctx) },
     {
       name: 'initPhoneUpload',
       start: (ctx) =>
@@ -219,7 +219,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         }),
     },
     { name: 'initPhotoEntry', start: initPhotoEntry },
-    { name: 'initShooterFlow' },
+    { name: 'initShooterFlow', start: (ctx) => initShooterFlow(ctx) },
     {
       name: 'initFriendSharing',
       start: (ctx) => {

@@ -81,9 +81,13 @@ describe('the range guide on the page', () => {
     (document.getElementById('distance') as HTMLInputElement).value = '0';
     document.getElementById('shootingDone')!.click();
     expect(line(5)).toBe(GUIDE_TEXT.shootingRefused);
-    working.record.calibrated = false;
-    document.getElementById('reviewDone')!.click();
-    expect(line(7)).toBe(GUIDE_TEXT.reviewRefused);
+    // A record that never says it is calibrated is refused like one that says it is not.
+    for (const calibrated of [false, undefined]) {
+      document.getElementById('stepStatus7')!.textContent = '';
+      Object.assign(working.record, { calibrated });
+      document.getElementById('reviewDone')!.click();
+      expect(line(7)).toBe(GUIDE_TEXT.reviewRefused);
+    }
   });
 
   it('hands the working fields to the print page on a print link', () => {

@@ -113,7 +113,7 @@ export function startRangeGuide(ctx: AppContext): void {
   });
   byId('reviewDone')?.addEventListener('click', () => {
     const record = webOf(ctx)?.snapshot?.();
-    if (!record?.photoData || record.calibrated === false) {
+    if (!record?.photoData || record.calibrated !== true) {
       const line = byId('stepStatus7');
       if (line) line.textContent = GUIDE_TEXT.reviewRefused;
       return;

@@ -18,6 +18,8 @@ export const NUMBER_HALF_HEIGHT_IN = 0.45;
 export const SQUARE_TONE_HALF_IN = 0.06;
 export const SQUARE_TONE_SHARE = 0.25;
 export const SURROUND_HALF_IN = 0.35;
+/** Half-width of the box searched for a hole inside a darkened aim square, inches. */
+export const SQUARE_HOLE_HALF_IN = 0.2;
 /** The frame round an aim square, as the larger of |dx| and |dy| from its centre, inches: past the blurred edge of the larger square. */
 export const FRAME_INNER_IN = 0.135;
 export const FRAME_OUTER_IN = 0.175;
@@ -140,6 +142,26 @@ export function squareSurround(page: PageGray, c: Point): SquareSurround {
     }
   }
   return { paper, frameResidue: dark / (sx * sy) };
+}
+
+/**
+ * The hole-shaped patch within the ±.2 in box at a search centre that is darker than `cut`: a hole
+ * over a dark backer wholly inside a green aim square leaves nothing outside it, only the square
+ * darker. Printed lines through the box are thinner than the opening and vanish.
+ */
+export function darkInSquare(page: PageGray, c: Point, cut: number): DarkPatch[] {
+  const { sx, sy, w, g } = page;
+  const x0 = Math.max(0, pixelHolding(c.x - SQUARE_HOLE_HALF_IN, sx));
+  const x1 = Math.min(page.w - 1, pixelHolding(c.x + SQUARE_HOLE_HALF_IN, sx));
+  const y0 = Math.max(0, pixelHolding(c.y - SQUARE_HOLE_HALF_IN, sy));
+  const y1 = Math.min(page.h - 1, pixelHolding(c.y + SQUARE_HOLE_HALF_IN, sy));
+  if (x1 < x0 || y1 < y0) return [];
+  readBox(page, x0, y0, x1, y1);
+  const bw = x1 - x0 + 1;
+  const bh = y1 - y0 + 1;
+  const mask = new Uint8Array(bw * bh);
+  for (let j = 0; j < bh; j++) for (let i = 0; i < bw; i++) if (g[(y0 + j) * w + x0 + i] < cut) mask[j * bw + i] = 1;
+  return patches(open(mask, bw, bh, openRadius(page)), bw, bh, page, x0, y0).filter(holeShaped);
 }
 
 /** Paper level of each cell of side `cell` px tiling the box: the median of its own and its neighbours' light level. */

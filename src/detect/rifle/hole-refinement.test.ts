@@ -138,6 +138,22 @@ describe('refineRifleShots', () => {
     else expect(Math.hypot(refined.shot!.x - places[taken].x, refined.shot!.y - places[taken].y)).toBeLessThan(0.01);
   });
 
+  it.each([
+    ['a hole wholly inside its darkened square takes the hole', false, true],
+    ['a square darkened only by the shadow it lies in stays empty', true, false],
+  ])('a bull without a shot: %s', (_, shadow, taken) => {
+    const image = sheet();
+    const c = CENTRES[2];
+    const hole = near(c, 0.01, -0.01);
+    if (shadow) {
+      fillRect(image, c.x - 0.4, c.y - 0.4, c.x + 0.4, c.y + 0.4, 100);
+      fillRect(image, c.x - 0.095, c.y - 0.095, c.x + 0.095, c.y + 0.095, 40);
+    } else paintDisc(image, PPI, hole, 0.085, HOLE, 1);
+    const refined = refineOne(image, bullFinding(8, c, null, NO_IMPACT));
+    if (!taken) expect(refined.shot).toBeNull();
+    else expect(Math.hypot(refined.shot!.x - hole.x, refined.shot!.y - hole.y)).toBeLessThan(0.01);
+  });
+
   it('takes no line thinner than the opening square as a spot, however dark', () => {
     const image = sheet();
     const c = CENTRES[2];

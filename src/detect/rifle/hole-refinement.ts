@@ -1,11 +1,12 @@
 // The second look at a rifle sheet's five findings: confirms first-pass shots that a hole-shaped
 // spot backs, drops a centre shot that was only the edge of a whole aim square, fills empty bulls
-// with one clear spot, and gives one empty bull its lone flier. The first look is the impact finder's.
+// with one clear spot (or the hole inside a darkened aim square), and gives one empty bull its lone
+// flier. The first look is the impact finder's.
 
 import type { Point } from '../../measure/geometry-types';
 import { hasPixels, type RgbaImage } from '../pixels/image';
 import type { DarkPatch } from './hole-refinement-patches';
-import { lonePatch, squareSurround, squareTone, windowHoles } from './hole-refinement-search';
+import { darkInSquare, lonePatch, squareSurround, squareTone, windowHoles } from './hole-refinement-search';
 import { HOLES } from './hole-refinement-tunables';
 import {
   AIM_UNCLEAR_PREFIX,
@@ -55,7 +56,7 @@ const usualOf = (values: readonly number[]) => [...values].sort((a, b) => a - b)
  * round it so a square in the light beside four in shadow is not taken for a holed one), or with a
  * hole's rim in the frame round it (a backer as dark as the square's own ink).
  */
-function hitSquares(page: PageGray, centres: readonly Point[]): boolean[] {
+function hitSquares(page: PageGray, centres: readonly Point[]): { hit: boolean[]; darkened: boolean[]; darkCuts: number[] } {
   const tones = centres.map((c) => squareTone(page, c));
   const surrounds = centres.map((c) => squareSurround(page, c));
   const ratios = tones.map((t, i) => t / Math.max(1, surrounds[i].paper));
@@ -64,7 +65,11 @@ function hitSquares(page: PageGray, centres: readonly Point[]): boolean[] {
   const usualFrame = usualOf(surrounds.map((s) => s.frameResidue));
   const lit = usualRatio + HOLES.lightShare * (1 - usualRatio);
   const rimmed = Math.max(HOLES.frameHit, HOLES.frameOverUsual * usualFrame);
-  return tones.map((t, i) => t < HOLES.hitShare * usualTone || ratios[i] > lit || surrounds[i].frameResidue >= rimmed);
+  // Darkened against its own paper too, so a square in shadow is not taken for one a hole darkened.
+  const darkened = tones.map((t, i) => t < HOLES.hitShare * usualTone && ratios[i] < HOLES.hitShare * usualRatio);
+  // What is darker than halfway from the usual square to this one is the hole's backer.
+  const darkCuts = tones.map((t) => (t + usualTone) / 2);
+  return { hit: tones.map((t, i) => t < HOLES.hitShare * usualTone || ratios[i] > lit || surrounds[i].frameResidue >= rimmed), darkened, darkCuts };
 }
 
 /** Five refined findings as new records, or the input unchanged when it is not five findings or the image is unreadable. */
@@ -79,7 +84,7 @@ export function refineOnPage(page: PageGray, findings: readonly BullFinding[]): 
     f.center && !f.reason?.startsWith(AIM_UNCLEAR_PREFIX) ? { ...f.center } : { x: page2Centers[i].x, y: page2Centers[i].y },
   );
   const out = findings.map(copyFinding);
-  const hit = hitSquares(page, centres);
+  const { hit, darkened, darkCuts } = hitSquares(page, centres);
 
   findings.forEach((f, i) => {
     const o = out[i];
@@ -100,7 +105,8 @@ export function refineOnPage(page: PageGray, findings: readonly BullFinding[]): 
       if (mine.length === 1) fill(o, centres[i], mine[0]);
       return;
     }
-    const spot = pickOne(mine);
+    // A hole wholly inside a darkened square shows nowhere the window search looks.
+    const spot = pickOne(mine) ?? (darkened[i] ? pickOne(darkInSquare(page, centres[i], darkCuts[i])) : null);
     if (spot) fill(o, centres[i], spot);
   });
 

@@ -34,6 +34,7 @@ import { initTargetResultFinish } from '../results/result-finish';
 import { initTargetInspect } from '../results/target-inspect';
 import { initApprovedResults } from '../results/approved-results';
 import { initResultsPolish } from '../results/results-polish';
+import { garminProgress } from '../results/verified-save';
 import { initTargetAmmoCorrection } from '../results/target-ammo-correction';
 import { publishGroupCircle } from '../results/group-circle-global';
 import { initPistolResults } from '../results/pistol-results-panel';
@@ -156,7 +157,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           readers: services.platform.name === 'android' ? { files: services.files, plugin: services.storage } : {},
         }),
     },
-    { name: 'initSavedReviewNavigation', start: (ctx) => void initSavedReviewNavigation(ctx, { repository: offlineTargets }) },
+    { name: 'initSavedReviewNavigation', start: (ctx) => void initSavedReviewNavigation(ctx, { repository: offlineTargets, garminProgress }) },
     {
       name: 'initGarminSimpleSteps',
       start: (ctx) => initGarminSimpleSteps(ctx, { preview: (data) => savedTargetPreview(data, { profiles: ctx.persistent }) }),

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../app/context';
 import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
 import type { Bull, TargetRecord } from '../measure/target-record';
 import { memoryKeyValueStore } from '../platform/key-value';
-import { dragRadius, startsDrag } from './pistol-circle-gestures';
+import { bindCircleGestures, dragRadius, startsDrag } from './pistol-circle-gestures';
+import type { PistolClusterInfo } from './pistol-cluster';
 import { initPistolResults, PISTOL_TEXT } from './pistol-results-panel';
 import type { ReviewCircleGeometry } from './pistol-group-circle';
 import { pistolSlots } from './test-records';
@@ -169,5 +170,54 @@ describe('the circle gestures', () => {
   it('turns the finger travel into inches, at least 10 px per inch', () => {
     expect(dragRadius(1, 100, 60, 80)).toBeCloseTo(0.5, 12);
     expect(dragRadius(1, 100, 120, 2)).toBeCloseTo(3, 12);
+  });
+});
+
+describe('dragging the circle on the photo', () => {
+  function photo(correcting = false) {
+    document.body.innerHTML = `<button id="reviewEditToggle" aria-pressed="${correcting}"></button><canvas id="reviewImage" width="400" height="400"></canvas>`;
+    const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document };
+    const publish = ctx.globals.publish as (name: string, value: unknown, owner: string) => void;
+    publish('DorvantisWeb', { resultSnapshot: () => ({ calibrated: true, fields: { gunType: 'pistol' }, bulls: [] }) }, 'test');
+    const info = { displayRadiusIn: 1 } as PistolClusterInfo;
+    publish(
+      '__dvReviewCircleGeometry',
+      { centerPt: { x: 200, y: 200 }, leftPt: { x: 100, y: 200 }, rightPt: { x: 300, y: 200 }, radiusPx: 100, pxPerInch: 100, canvasWidth: 400, canvasHeight: 400, info },
+      'test',
+    );
+    const image = document.getElementById('reviewImage') as HTMLCanvasElement;
+    // Shown at half size: two surface pixels per screen pixel.
+    image.getBoundingClientRect = () => ({ left: 0, top: 0, width: 200, height: 200, right: 200, bottom: 200, x: 0, y: 0, toJSON: () => ({}) });
+    const radii: number[] = [];
+    bindCircleGestures(ctx, image, (_info, radius) => radii.push(radius));
+    const pointer = (type: string, x: number) => image.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientX: x, clientY: 100, bubbles: true }));
+    const suppressed = () => (ctx.globals.get as (name: string) => unknown)('__dvSuppressReviewClick');
+    return { radii, pointer, suppressed };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('resizes from the right handle and keeps the ending tap off the photo for 350 ms', () => {
+    vi.useFakeTimers();
+    const { radii, pointer, suppressed } = photo();
+    pointer('pointerdown', 150);
+    pointer('pointermove', 135);
+    pointer('pointerup', 135);
+    // 15 screen px inward are 30 surface px, 0.3 in at 100 px per inch.
+    expect(radii).toEqual([expect.closeTo(0.7, 12)]);
+    expect(suppressed()).toBe(true);
+    vi.advanceTimersByTime(350);
+    expect(suppressed()).toBe(false);
+  });
+
+  it.each([
+    ['a press that moves 5 px or less', false, 146],
+    ['shot correction switched on', true, 120],
+  ])('changes nothing with %s', (_name, correcting, to) => {
+    const { radii, pointer, suppressed } = photo(correcting);
+    pointer('pointerdown', 150);
+    pointer('pointermove', to);
+    pointer('pointerup', to);
+    expect([radii, suppressed() === true]).toEqual([[], false]);
   });
 });

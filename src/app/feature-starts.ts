@@ -31,6 +31,7 @@ import { initRangePresentation } from '../results/range-presentation';
 import { initPhotoResultLayout } from '../results/photo-result-layout';
 import { initSimplePhotoActions } from '../results/result-actions';
 import { initTargetResultFinish } from '../results/result-finish';
+import { initFocusedTargetView } from '../results/focused-target-view';
 import { initTargetInspect } from '../results/target-inspect';
 import { initApprovedResults } from '../results/approved-results';
 import { initResultsPolish } from '../results/results-polish';
@@ -207,7 +208,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initTargetResultFinish', start: initTargetResultFinish },
     { name: 'initSimplifiedHome', start: initSimplifiedHome },
     { name: 'initTargetPaperTip', start: initTargetPaperTip },
-    { name: 'initFocusedTargetView' },
+    { name: 'initFocusedTargetView', start: initFocusedTargetView },
     { name: 'initSessionFocus', start: initSessionFocus },
     { name: 'initGuidedSetup', start: initGuidedSetup },
     { name: 'initShooterPolish', start: (ctx) => initShooterPolish(ctx) },

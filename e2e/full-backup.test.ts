@@ -49,6 +49,8 @@ const started = (page: Page) => runInPage(page, 'await window.DorvantisStartup;'
 async function savedNames(page: Page): Promise<string[]> {
   await page.evaluate(() => (document.getElementById('showTodayTargets') as HTMLButtonElement).click());
   await page.locator('#todayTargets').waitFor({ state: 'visible' });
+  // The filters sit in the list's Options panel.
+  if (!(await page.$eval('#savedTargetTools', (d) => (d as HTMLDetailsElement).open))) await page.click('#savedTargetTools > summary');
   await page.selectOption('#rangeSourceFilter', 'all');
   await page.selectOption('#rangeDateFilter', 'all');
   await page.locator('#rangeTargetList .saved-target-card').first().waitFor();

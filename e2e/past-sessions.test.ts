@@ -39,6 +39,11 @@ async function seed(page: Page): Promise<void> {
 }
 
 const cardHeadings = (page: Page) => page.locator('#savedSessionList .saved-session-card').evaluateAll((cards) => cards.map((card) => card.textContent ?? ''));
+/** The review position, read as the shooter does: in Gun & Ammo Details, opened when closed. */
+async function reviewProgress(page: Page): Promise<string> {
+  if (!(await page.$eval('#targetRecordDetails', (d) => (d as HTMLDetailsElement).open))) await page.click('#targetRecordDetails > summary');
+  return page.innerText('#savedReviewProgress');
+}
 const openSessions = (page: Page) => page.evaluate(() => (document.getElementById('homeSavedResults') as HTMLElement).click());
 
 describe('past sessions', () => {
@@ -116,10 +121,10 @@ describe('past sessions', () => {
     await expect.poll(() => page.locator('#rangeTargetList .saved-target-card').count()).toBe(2);
     await page.locator('#rangeTargetList .saved-target-card label', { hasText: 'Match second' }).click();
     await page.locator('#rangeWorkflow').waitFor({ state: 'visible' });
-    await expect.poll(() => page.innerText('#savedReviewProgress')).toBe('Target 1 of 2');
+    await expect.poll(() => reviewProgress(page)).toBe('Target 1 of 2');
     expect(await page.innerText('#nextTargetAfterReview')).toBe('Next Saved Target');
     await page.evaluate(() => (document.getElementById('nextTargetAfterReview') as HTMLButtonElement).click());
-    await expect.poll(() => page.innerText('#savedReviewProgress')).toBe('Target 2 of 2');
+    await expect.poll(() => reviewProgress(page)).toBe('Target 2 of 2');
     expect(await page.innerText('#nextTargetAfterReview')).toBe('Back to Session');
     await page.evaluate(() => (document.getElementById('nextTargetAfterReview') as HTMLButtonElement).click());
     await page.locator('#todayTargets').waitFor({ state: 'visible' });
@@ -129,7 +134,7 @@ describe('past sessions', () => {
     await page.reload();
     await page.waitForFunction(() => 'DorvantisSavedReview' in window);
     await page.evaluate(() => (window as unknown as { DorvantisOpenTarget: (id: string) => Promise<boolean> }).DorvantisOpenTarget('match-1'));
-    await expect.poll(() => page.innerText('#savedReviewProgress')).toBe('Target 2 of 2');
+    await expect.poll(() => reviewProgress(page)).toBe('Target 2 of 2');
 
     expect(errors).toEqual([]);
     await context.close();

@@ -47,6 +47,8 @@ describe('saved target lists', () => {
     const list = page.locator('#todayTargets');
     await list.waitFor({ state: 'visible' });
     await expect.poll(() => page.innerText('#rangeResultsStatus')).toMatch(/^2 targets dated today\. /);
+    // The filters, the selection and the list's panels sit in its Options panel.
+    await page.click('#savedTargetTools > summary');
     await page.selectOption('#rangeSourceFilter', 'all');
     await page.selectOption('#rangeDateFilter', 'all');
     await expect.poll(() => cardNames(page)).toEqual(['Noon group', 'Morning group', 'Yesterday group']);
@@ -69,6 +71,7 @@ describe('saved target lists', () => {
     await page.reload();
     await page.waitForFunction(() => 'DorvantisOpenSaved' in window);
     await page.evaluate(() => (window as unknown as { DorvantisOpenSaved: (o: object) => Promise<unknown> }).DorvantisOpenSaved({ date: 'all' }));
+    await page.click('#savedTargetTools > summary');
     await page.locator('summary', { hasText: 'Deeper Analysis / Saved Groups' }).click();
     await page.selectOption('#rangeGroupPicker', { label: 'Sunday range test' });
     await page.click('#openRangeGroup');

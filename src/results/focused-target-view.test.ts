@@ -21,9 +21,9 @@ const PAGE = `<main>
     <div id="reviewZoomPanel"><canvas id="reviewImage"></canvas></div>
     <p id="savedReviewProgress" hidden></p>
     <p id="quickSaved" data-state="saved"></p>
-    <details id="resultMoreOptions"><summary>More Options</summary><button>Group Details</button></details>
     <section id="garminVelocityCard"><p class="garmin-confirmation" data-match="empty">Garmin optional · No readings attached</p></section>
   </section>
+  <details id="resultMoreOptions"><summary>More Options</summary><button>Group Details</button></details>
   <section id="todayTargets"><h2>Saved Targets</h2>
     <label>Section <select id="rangeSourceFilter"></select></label><label>Show <select id="rangeDateFilter"></select></label>
     <button id="refreshRangeTargets">Refresh Targets</button>
@@ -52,7 +52,7 @@ describe('the focused result card', () => {
     const t = setUp();
     expect(t.childIds(t.el('quickResults'))).toEqual([
       'measurementRetake', 'result-stat-pair', 'reviewZoomPanel', 'resultGunBanner', 'photoVelocitySummary', 'photoMeasurementState',
-      'quickSaved', 'targetRecordDetails', 'resultMoreOptions', 'targetGarminDetails', 'targetGarminAction', 'targetGarminWarning',
+      'quickSaved', 'targetRecordDetails', 'targetGarminDetails', 'targetGarminAction', 'targetGarminWarning',
     ]);
     expect(t.childIds(t.el('targetRecordDetails'))).toEqual(['SUMMARY', 'quickIdentity', 'photoAmmoDescription', 'photoResultReceipt', 'savedReviewProgress']);
     expect(t.el('targetRecordDetails').querySelector('summary')?.textContent).toBe('Gun & Ammo Details');

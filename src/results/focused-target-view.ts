@@ -44,13 +44,15 @@ export function initFocusedTargetView(ctx: AppContext): void {
   const tiles = card.querySelector<HTMLElement>('.result-stat-pair');
   const present = (...elements: Array<HTMLElement | null | undefined>): HTMLElement[] => elements.filter((el): el is HTMLElement => !!el);
 
-  // 1-3. Gun and ammunition details, then the options, at the end of the card.
+  // 1-3. Gun and ammunition details at the end of the card. The options keep their place right
+  // after the review panel: they hold the corner markers, which must stay in reach while the
+  // review panel (and the card in it) is hidden for an unmeasured sheet.
   const recordDetails = panel(doc, 'targetRecordDetails', FOCUSED_TEXT.recordDetails);
   recordDetails.append(...present(byId('quickIdentity'), byId('photoAmmoDescription')));
   const options = byId<HTMLDetailsElement>('resultMoreOptions');
   const optionsCaption = options?.querySelector(':scope > summary');
   if (optionsCaption) optionsCaption.textContent = FOCUSED_TEXT.options;
-  card.append(...present(recordDetails, options));
+  card.append(recordDetails);
 
   // 4. Garmin: the velocity card folded, the Add Garmin button's own row and the warning line.
   const velocityCard = byId('garminVelocityCard');

@@ -75,7 +75,7 @@ it('shows a measured rifle sheet with its photo and tiles first and the details 
   expect(tiles.bottom).toBeLessThanOrEqual(photo.top);
   expect(photo.bottom).toBeLessThanOrEqual(banner.top);
   expect(photo.bottom).toBeLessThanOrEqual(details.top);
-  for (const id of ['targetRecordDetails', 'resultMoreOptions']) {
+  for (const id of ['targetRecordDetails', 'targetGarminDetails', 'resultMoreOptions']) {
     expect(await page.$eval(`#${id}`, (d) => (d as HTMLDetailsElement).open)).toBe(false);
   }
   await expect.poll(() => page.locator('#targetRecordDetails > summary').innerText()).toBe('Gun & Ammo Details');

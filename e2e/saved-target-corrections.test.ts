@@ -90,6 +90,8 @@ it('checks and corrects a saved target: verified circles, Garmin readings, charg
   await page.click('#garminAttach');
   const confirmation = page.locator('#garminVelocityCard .garmin-confirmation');
   await expect.poll(() => confirmation.textContent(), { timeout: 10_000 }).toBe('5 Garmin readings attached to 5 impacts');
+  // The card is folded into the result's Garmin Details.
+  if (!(await page.$eval('#targetGarminDetails', (d) => (d as HTMLDetailsElement).open))) await page.click('#targetGarminDetails > summary');
   await page.locator('#garminVelocityCard').waitFor({ state: 'visible' });
   expect(await page.locator('#garminVelocityCard .garmin-summary-metrics > *').allInnerTexts()).toEqual([
     'AVERAGE\n2799.0 FPS',

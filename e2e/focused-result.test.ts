@@ -1,6 +1,7 @@
 // The result card as a shooter sees it after a photo: a rifle sheet's photo and tiles lead with the
 // details folded away, and a pistol sheet whose holes the detector is unsure of shows them ringed in
-// yellow with a note until the shooter confirms them, for good, as the reopened target shows.
+// yellow, named in the check question, until the shooter confirms them, for good, as the reopened
+// target shows.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -123,25 +124,26 @@ it('rings the pistol holes the detector is unsure of until the shooter confirms 
   const { page, context, errors } = await openPage(browser, '/');
   await measurePhoto(page, PISTOL, pistolPath);
 
-  const note = page.locator('#holeConfirmNote');
-  await note.waitFor({ state: 'visible', timeout: 10_000 });
+  // The guided pistol screen asks its own check question, naming the holes ringed in yellow; the
+  // note of the rings stands ready behind it, and the screen settles it on the shooter's answer.
+  const question = page.locator('#pfQuestion');
+  await expect.poll(() => question.innerText(), { timeout: 10_000 }).toMatch(/ marked with a yellow \? because Dorvantis isn't sure\./);
   const flagged = await ringPixels(page);
   expect(flagged.holes.length).toBeGreaterThan(0);
   const many = flagged.holes.length > 1;
-  expect(await page.locator('#holeConfirmText').innerText()).toBe(
+  expect(await question.innerText()).toContain(many ? ` ${flagged.holes.length} are marked with a yellow ?` : ' 1 is marked with a yellow ?');
+  const note = page.locator('#holeConfirmNote');
+  expect(await page.locator('#holeConfirmText').textContent()).toBe(
     `Dorvantis isn't sure about ${flagged.holes.length} ${many ? 'holes' : 'hole'} (yellow ?). Check ${many ? 'them' : 'it'} on the photo.`,
   );
   for (const count of flagged.yellow) expect(count).toBeGreaterThan(20);
-  // The note stands directly above the photo it speaks of.
-  const [noteBox, photo] = await boxes(page, ['#holeConfirmNote', '#reviewZoomPanel']);
-  expect(noteBox.bottom).toBeLessThanOrEqual(photo.top);
   await page.locator('#dorvantisBusy').waitFor({ state: 'hidden' });
   await checkPhoneLayout(page, 'uncertain holes on the pistol photo');
 
-  await note.getByRole('button', { name: 'Looks right' }).click();
-  await note.waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Yes, circles match' }).click();
   await expect.poll(async () => (await ringPixels(page, flagged.holes)).yellow).toEqual(flagged.holes.map(() => 0));
   expect((await ringPixels(page)).holes).toEqual([]);
+  expect(await note.evaluate((el) => (el as HTMLElement).hidden)).toBe(true);
   await runInPage(page, 'await window.DorvantisFlushTarget?.();');
   const recordId = await page.evaluate(() => (window as unknown as { DorvantisWeb: { snapshot(): { recordId: string } } }).DorvantisWeb.snapshot().recordId);
   expect(recordId).toBeTruthy();

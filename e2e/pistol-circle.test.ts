@@ -89,6 +89,8 @@ it('draws the gold circle with its handles where the review photo says, and the 
   await page.click('#photoSD');
   await page.locator('#simpleGarminSteps').waitFor({ state: 'visible' });
   const card = page.locator('#garminTargetIdentity img');
+  // The selected-target photo above it can push the card below the fold; the shooter scrolls to it.
+  await card.scrollIntoViewIfNeeded();
   await expect.poll(() => card.getAttribute('data-marked'), { timeout: 15_000 }).toBe('true');
   expect(await card.getAttribute('alt')).toBe('Target with saved numbered shot circles');
   const src = (await card.getAttribute('src')) ?? '';

@@ -134,7 +134,7 @@ describe('with camera access refused', () => {
     );
     expect(await shown(page, '#cameraStage')).toBe(false);
     expect([await page.isEnabled('#cameraStart'), await page.isEnabled('#nativeChoosePhoto')]).toEqual([true, true]);
-    expect(await page.textContent('#nativeChoosePhoto')).toBe('Choose a Photo');
+    expect(await page.textContent('#nativeChoosePhoto')).toBe('Choose from Phone Gallery');
     expect(errors).toEqual([]);
     await context.close();
   });

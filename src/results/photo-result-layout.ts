@@ -19,6 +19,7 @@ import {
   type VelocityTile,
 } from './photo-result-texts';
 import { NO_FIGURE } from './quick-result-texts';
+import { refreshOnResultChange } from './result-refresh';
 import { lightTarget } from './review-controller';
 import './photo-result-layout.css';
 
@@ -41,18 +42,6 @@ export const TILE_TEXT = {
 } as const;
 
 const OWNER = 'photo-result-layout';
-const REFRESH_EVENTS = [
-  'dorvantis-restored',
-  'dorvantis-analysis-ready',
-  'dorvantis-metrics-changed',
-  'dorvantis-target-saved',
-  'dorvantis-save-started',
-  'dorvantis-save-finished',
-  'dorvantis-save-failed',
-  'dorvantis-garmin-attached',
-  'dorvantis-garmin-saved',
-  'dorvantis-review-updated',
-] as const;
 const DETAIL_IDS = ['quickResultState', 'freeReviewBadge', 'quickSaved', 'quickVelocity', 'reviewContinueHint'];
 
 function make<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, id?: string, text?: string, className?: string): HTMLElementTagNameMap[K] {
@@ -262,16 +251,6 @@ export function initPhotoResultLayout(ctx: AppContext): void {
 
   // 10. One refresh after the events of one change (a render sends several), in a task of its own,
   // so the card never lengthens the controller's own work.
-  let pending = false;
-  const refreshSoon = (): void => {
-    if (pending) return;
-    pending = true;
-    setTimeout(() => {
-      pending = false;
-      refresh();
-    }, 0);
-  };
-  for (const name of REFRESH_EVENTS) events.listen(name, refreshSoon);
-  doc.addEventListener('input', refreshSoon, true);
+  refreshOnResultChange(ctx, refresh);
   refresh();
 }

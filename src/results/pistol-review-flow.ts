@@ -12,6 +12,7 @@ import { velocityResult } from '../measure/velocity-stats';
 import type { TargetRepository } from '../storage/target-summary';
 import { pistolClusterInfo } from './pistol-cluster';
 import { autoAccepts, checkText, FLOW_TEXT, holeCount, pistolTrendLines, statTiles, type StatTile } from './pistol-review-texts';
+import { inOwnTask } from './result-refresh';
 import flowStyle from './pistol-review-flow.css?inline';
 
 export type Stage = 'check' | 'fix' | 'done';
@@ -280,15 +281,7 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows): void {
     }
   };
 
-  let queued = false;
-  const queueRender = (): void => {
-    if (queued) return;
-    queued = true;
-    setTimeout(() => {
-      queued = false;
-      render();
-    }, 0);
-  };
+  const queueRender = inOwnTask(render);
 
   const goTo = (next: Stage): void => {
     stage = next;

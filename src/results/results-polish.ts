@@ -6,6 +6,7 @@ import type { AppContext } from '../app/context';
 import type { TargetRecord } from '../measure/target-record';
 import { velocityResult, type VelocityResult } from '../measure/velocity-stats';
 import { runClickAction } from './button-action';
+import { refreshOnResultChange } from './result-refresh';
 import { lightTarget } from './review-controller';
 import type { SavedMetricsOptions } from './saved-metrics';
 import { installVerifiedSave } from './verified-save';
@@ -24,18 +25,6 @@ const OWNER = 'verified-save';
 const STATUS_ID = 'shotCircleSaveStatus';
 const EMPTY_CLASS = 'garmin-empty-box';
 const HINT_CLASS = 'garmin-optional';
-const REFRESH_EVENTS = [
-  'dorvantis-restored',
-  'dorvantis-analysis-ready',
-  'dorvantis-metrics-changed',
-  'dorvantis-target-saved',
-  'dorvantis-save-started',
-  'dorvantis-save-finished',
-  'dorvantis-save-failed',
-  'dorvantis-garmin-attached',
-  'dorvantis-garmin-saved',
-  'dorvantis-review-updated',
-] as const;
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
@@ -169,17 +158,7 @@ export function initResultsPolish(ctx: AppContext, options: { repository?: { get
     if (entry) entry.hidden = empty || velocity.attachment !== null;
   };
   // After the layout's own refresh of the same change, which runs in a task of its own.
-  let queued = false;
-  const updateSoon = (): void => {
-    if (queued) return;
-    queued = true;
-    setTimeout(() => {
-      queued = false;
-      update();
-    }, 0);
-  };
-  for (const name of REFRESH_EVENTS) events.listen(name, updateSoon);
-  doc.addEventListener('input', updateSoon, true);
+  refreshOnResultChange(ctx, update);
 
   globals.publish(
     'DorvantisPolishSavedMetrics',

@@ -3,27 +3,12 @@
 // save or Garmin work could be reading the fields; the correction reports its own message then.
 import type { AppContext } from '../app/context';
 import { pageAmmoEntry } from '../profiles/ammo-entry';
+import { recipeFields } from '../results/target-corrections';
 import '../storage/saved-target-history';
 
 /** The fields written, in this order: the 17 recipe fields, then the gun, load and Garmin fields. */
 export const TARGET_AMMO_FIELDS = [
-  'ammoType',
-  'ammoBrand',
-  'ammoProduct',
-  'ammoLot',
-  'loadNotes',
-  'bullet',
-  'bulletManufacturer',
-  'bulletName',
-  'bulletWeight',
-  'powder',
-  'powderManufacturer',
-  'charge',
-  'primer',
-  'brass',
-  'cbto',
-  'coal',
-  'seating',
+  ...recipeFields,
   'rifleId',
   'rifle',
   'loadId',

@@ -7,6 +7,7 @@ import type { TargetRecord } from '../measure/target-record';
 import { garminCardView } from './garmin-card-view';
 import { createDetailsSaver } from './recorded-details-saver';
 import { lightTarget } from './review-controller';
+import { makeElement } from './element-maker';
 import './approved-results.css';
 
 export const APPROVED_TEXT = {
@@ -50,14 +51,8 @@ export function initApprovedResults(ctx: AppContext): void {
   const pair = card?.querySelector<HTMLElement>('.result-stat-pair');
   const addGarmin = byId('quickAddGarmin');
   if (!card || byId('garminVelocityCard') || !pair || !addGarmin) return;
-  const make = <K extends Tag>(tag: K, text?: string, className?: string, id?: string): HTMLElementTagNameMap[K] => {
-    const el = doc.createElement(tag);
-    if (text !== undefined) el.textContent = text;
-    if (className) el.className = className;
-    if (id) el.id = id;
-    if (el instanceof HTMLButtonElement) el.type = 'button';
-    return el;
-  };
+  const make = <K extends Tag>(tag: K, text?: string, className?: string, id?: string): HTMLElementTagNameMap[K] =>
+    makeElement(doc, tag, id, text, className);
   const collapsible = (summary: string, className?: string, id?: string): HTMLDetailsElement => {
     const details = make('details', undefined, className, id);
     details.append(make('summary', summary));

@@ -21,6 +21,7 @@ import {
 import { NO_FIGURE } from './quick-result-texts';
 import { refreshOnResultChange } from './result-refresh';
 import { lightTarget } from './review-controller';
+import { makeElement as make } from './element-maker';
 import './photo-result-layout.css';
 
 declare module '../app/globals' {
@@ -43,15 +44,6 @@ export const TILE_TEXT = {
 
 const OWNER = 'photo-result-layout';
 const DETAIL_IDS = ['quickResultState', 'freeReviewBadge', 'quickSaved', 'quickVelocity', 'reviewContinueHint'];
-
-function make<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, id?: string, text?: string, className?: string): HTMLElementTagNameMap[K] {
-  const el = doc.createElement(tag);
-  if (id) el.id = id;
-  if (text !== undefined) el.textContent = text;
-  if (className) el.className = className;
-  if (el instanceof HTMLButtonElement) el.type = 'button';
-  return el;
-}
 
 function statusLine(doc: Document, id: string, className = 'status'): HTMLElement {
   const line = make(doc, 'p', id, '', className);

@@ -20,6 +20,7 @@ import {
   type FlyerCall,
 } from './pistol-flyers';
 import { powerFactorResult, type PowerFactorResult } from './power-factor';
+import { makeElement } from './element-maker';
 import './pistol-results.css';
 
 export const PISTOL_TEXT = {
@@ -74,14 +75,8 @@ export function initPistolResults(ctx: AppContext): void {
   const card = doc.getElementById('quickResults');
   if (!card || doc.getElementById('pistolPowerFactor')) return;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
-  const make = <K extends keyof HTMLElementTagNameMap>(tag: K, id?: string, text?: string, className?: string): HTMLElementTagNameMap[K] => {
-    const el = doc.createElement(tag);
-    if (id) el.id = id;
-    if (text !== undefined) el.textContent = text;
-    if (className) el.className = className;
-    if (el instanceof HTMLButtonElement) el.type = 'button';
-    return el;
-  };
+  const make = <K extends keyof HTMLElementTagNameMap>(tag: K, id?: string, text?: string, className?: string): HTMLElementTagNameMap[K] =>
+    makeElement(doc, tag, id, text, className);
   ctx.globals.publish('__dvSuppressReviewClick', false, 'pistol-results');
 
   // The POWER FACTOR box.

@@ -13,6 +13,7 @@ import type { TargetRepository } from '../storage/target-summary';
 import { pistolClusterInfo } from './pistol-cluster';
 import { autoAccepts, checkText, FLOW_TEXT, holeCount, pistolTrendLines, statTiles, type StatTile } from './pistol-review-texts';
 import { inOwnTask } from './result-refresh';
+import { makeElement } from './element-maker';
 import flowStyle from './pistol-review-flow.css?inline';
 
 export type Stage = 'check' | 'fix' | 'done';
@@ -56,14 +57,8 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows): void {
   if (!doc || !card || doc.getElementById('pistolFlow')) return;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
   const view = doc.defaultView;
-  const make = <K extends keyof HTMLElementTagNameMap>(tag: K, id?: string, text?: string, className?: string): HTMLElementTagNameMap[K] => {
-    const el = doc.createElement(tag);
-    if (id) el.id = id;
-    if (text !== undefined) el.textContent = text;
-    if (className) el.className = className;
-    if (el instanceof HTMLButtonElement) el.type = 'button';
-    return el;
-  };
+  const make = <K extends keyof HTMLElementTagNameMap>(tag: K, id?: string, text?: string, className?: string): HTMLElementTagNameMap[K] =>
+    makeElement(doc, tag, id, text, className);
   const live = (el: HTMLElement): HTMLElement => {
     el.setAttribute('role', 'status');
     el.setAttribute('aria-live', 'polite');

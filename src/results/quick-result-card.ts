@@ -20,6 +20,7 @@ import {
   sdText,
   velocitySummaryText,
 } from './quick-result-texts';
+import { makeElement as make } from './element-maker';
 import './quick-result-card.css';
 
 declare module '../app/events' {
@@ -43,17 +44,6 @@ export const SHARE_TEXT = {
   failed: 'Could not share original photo: ',
 } as const;
 const STORAGE_UNAVAILABLE = 'Storage unavailable';
-
-type Tag = keyof HTMLElementTagNameMap;
-
-function make<K extends Tag>(doc: Document, tag: K, id: string | null, text?: string, className?: string): HTMLElementTagNameMap[K] {
-  const el = doc.createElement(tag);
-  if (id) el.id = id;
-  if (text !== undefined) el.textContent = text;
-  if (className) el.className = className;
-  if (el instanceof HTMLButtonElement) el.type = 'button';
-  return el;
-}
 
 /** The card section: the page's placeholder when it has one (keeping its id for later cards), else a new one. */
 function cardSection(doc: Document): HTMLElement {

@@ -7,6 +7,7 @@ import type { AppContext } from '../app/context';
 import { initComputerExport } from './computer-export-button';
 import { initRestoredNotice } from './restored-notice';
 import { lightTarget } from './review-controller';
+import { makeElement as make } from './element-maker';
 
 export const PRESENTATION_TEXT = {
   moreOptions: 'More Options',
@@ -21,17 +22,6 @@ export const PRESENTATION_TEXT = {
 } as const;
 
 const REFRESH_EVENTS = ['dorvantis-new-photo', 'dorvantis-restored', 'dorvantis-imported', 'dorvantis-analysis-ready', 'dorvantis-garmin-attached', 'dorvantis-target-cleared'] as const;
-
-type Tag = keyof HTMLElementTagNameMap;
-
-function make<K extends Tag>(doc: Document, tag: K, id?: string, text?: string, className?: string): HTMLElementTagNameMap[K] {
-  const el = doc.createElement(tag);
-  if (id) el.id = id;
-  if (text !== undefined) el.textContent = text;
-  if (className) el.className = className;
-  if (el instanceof HTMLButtonElement) el.type = 'button';
-  return el;
-}
 
 function collapsible(doc: Document, id: string, summary: string): HTMLDetailsElement {
   const details = make(doc, 'details', id);

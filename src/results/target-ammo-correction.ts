@@ -13,6 +13,7 @@ import { runClickAction } from './button-action';
 import { lightTarget } from './review-controller';
 import { savedTargetPreview } from './saved-target-preview';
 import { ammoIncomplete, correctedTargetAmmo, verifyGarminSaved } from './target-corrections';
+import { makeElement } from './element-maker';
 
 declare module '../app/events' {
   interface DorvantisEvents {
@@ -54,14 +55,8 @@ export function initTargetAmmoCorrection(ctx: AppContext, options: { repository:
   const { repository } = options;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
   if (byId('targetAmmoCorrection')) return;
-  const make = <K extends keyof HTMLElementTagNameMap>(tag: K, text?: string, className?: string, id?: string): HTMLElementTagNameMap[K] => {
-    const el = doc.createElement(tag);
-    if (text !== undefined) el.textContent = text;
-    if (className) el.className = className;
-    if (id) el.id = id;
-    if (el instanceof HTMLButtonElement) el.type = 'button';
-    return el;
-  };
+  const make = <K extends keyof HTMLElementTagNameMap>(tag: K, text?: string, className?: string, id?: string): HTMLElementTagNameMap[K] =>
+    makeElement(doc, tag, id, text, className);
   const statusLine = (id: string, text = ''): HTMLElement => {
     const line = make('p', text, 'status', id);
     line.setAttribute('role', 'status');

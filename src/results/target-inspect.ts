@@ -8,6 +8,7 @@ import { resultIdentityLines } from '../profiles/ammo-description';
 import { resultController } from './review-controller';
 import { savedTargetPreview } from './saved-target-preview';
 import { clampZoom, INSPECT_TEXT, INSPECT_ZOOM, inspectView, zoomedScroll, type InspectTile } from './target-inspect-view';
+import { makeElement } from './element-maker';
 import './target-inspect.css';
 
 export interface TargetInspectOptions {
@@ -31,14 +32,8 @@ export function initTargetInspect(ctx: AppContext, options: TargetInspectOptions
   const { document: doc, events, globals } = ctx;
   if (doc.getElementById('targetInspect')) return undefined;
   const preview = options.preview ?? ((record: TargetRecord) => savedTargetPreview(record, { maxSize: 2600, profiles: ctx.persistent }));
-  const make = <K extends keyof HTMLElementTagNameMap>(tag: K, text?: string, className?: string, id?: string): HTMLElementTagNameMap[K] => {
-    const el = doc.createElement(tag);
-    if (text !== undefined) el.textContent = text;
-    if (className) el.className = className;
-    if (id) el.id = id;
-    if (el instanceof HTMLButtonElement) el.type = 'button';
-    return el;
-  };
+  const make = <K extends keyof HTMLElementTagNameMap>(tag: K, text?: string, className?: string, id?: string): HTMLElementTagNameMap[K] =>
+    makeElement(doc, tag, id, text, className);
 
   const dialog = make('dialog', undefined, 'target-inspect', 'targetInspect');
   dialog.setAttribute('aria-labelledby', 'targetInspectTitle');

@@ -7,8 +7,9 @@ import { demoBulls } from '../src/capture/demo-sample';
 import { resultRowView } from '../src/capture/marking-texts';
 import { measure } from '../src/measure/group-measure';
 import type { TargetRecord } from '../src/measure/target-record';
-import { launchBrowser, openPage, runInPage } from './browser';
+import { launchBrowser, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { openRangeWorkflow } from './range-start';
 
 const PROFILES = {
   rifles: [{ id: 'gun-ai', name: 'Accuracy International', gunType: 'rifle' }],
@@ -31,12 +32,7 @@ const rowTexts = (page: Page) =>
   page.$$eval('#results .bull-result', (rows) => rows.map((row) => [...row.children].map((part) => part.textContent)));
 
 it.each([5, 10])('opens the %i-bull sample corrected, with its known impacts measured', async (count) => {
-  const { page, context, errors } = await openPage(browser, '/');
-  await page.evaluate((profiles) => localStorage.setItem('dorvantis-profiles-v1', JSON.stringify(profiles)), PROFILES);
-  await page.reload();
-  await page.waitForFunction(() => 'DorvantisGunFirst' in window);
-  await page.click('#startTargetTest');
-  await page.locator('#rangeWorkflow').waitFor({ state: 'visible' });
+  const { page, context, errors } = await openRangeWorkflow(browser, PROFILES);
   // The sample buttons stand in the manual correction, among the result options that show once a target is open.
   await page.evaluate((id) => document.getElementById(id)!.click(), `demo${count}`);
 

@@ -11,8 +11,9 @@ import { PISTOL_CODE_BOX_IN, paintCodeLabel } from '../fixtures/detection-codes'
 import { makePhoto } from '../fixtures/photo';
 import { paintPistolCase, pistolCase } from '../fixtures/pistol-photos';
 import type { ReviewCircleGeometry } from '../src/results/pistol-group-circle';
-import { launchBrowser, openPage, runInPage } from './browser';
+import { launchBrowser, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { openRangeWorkflow } from './range-start';
 
 const PROFILES = {
   rifles: [{ id: 'p1', name: 'Glock 34', gunType: 'pistol', cartridge: '9mm' }],
@@ -53,12 +54,7 @@ async function onScreen(page: Page, point: { x: number; y: number }) {
 }
 
 it('walks a five-shot pistol sheet from the photo to a called flyer and a pinched circle', async () => {
-  const { page, context, errors } = await openPage(browser, '/');
-  await page.evaluate((profiles) => localStorage.setItem('dorvantis-profiles-v1', JSON.stringify(profiles)), PROFILES);
-  await page.reload();
-  await page.waitForFunction(() => 'DorvantisGunFirst' in window);
-  await page.click('#startTargetTest');
-  await page.locator('#rangeWorkflow').waitFor({ state: 'visible' });
+  const { page, context, errors } = await openRangeWorkflow(browser, PROFILES);
   if ((await page.inputValue('#riflePicker')) !== 'p1') await page.selectOption('#riflePicker', 'p1');
   await page.selectOption('#loadPicker', 'l1');
   await page.selectOption('#shotPlanCount', '5');

@@ -5,7 +5,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { pageImages, pageSizes, pageText } from '../fixtures/printing-pdf-tools';
-import { launchBrowser, openPage } from './browser';
+import { launchBrowser } from './browser';
+import { openRangeWorkflow } from './range-start';
 
 const PROFILES = {
   rifles: [{ id: 'gun-ai', name: 'Accuracy International', gunType: 'rifle' }],
@@ -22,12 +23,7 @@ afterAll(async () => {
 });
 
 it('prints one US Letter page with the corrected image, details, results and notes, a name with markup as text', async () => {
-  const { page, context, errors } = await openPage(browser, '/');
-  await page.evaluate((profiles) => localStorage.setItem('dorvantis-profiles-v1', JSON.stringify(profiles)), PROFILES);
-  await page.reload();
-  await page.waitForFunction(() => 'DorvantisGunFirst' in window);
-  await page.click('#startTargetTest');
-  await page.locator('#rangeWorkflow').waitFor({ state: 'visible' });
+  const { page, context, errors } = await openRangeWorkflow(browser, PROFILES);
   // The sample button stands in the manual correction, among the result options that show once a target is open.
   await page.evaluate(() => document.getElementById('demo5')!.click());
   await page.click('#resultMoreOptions > summary');

@@ -4,8 +4,9 @@
 // star, a search, a rename and a removal, and a reload that keeps it all.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage } from './browser';
+import { launchBrowser } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { openRangeWorkflow } from './range-start';
 
 const PROFILES = {
   rifles: [{ id: 'p1', name: 'Glock 34', gunType: 'pistol', cartridge: '9mm' }],
@@ -26,12 +27,7 @@ const pickerNames = (page: Page) => page.locator('#loadPicker option').allInnerT
 
 describe('adding and keeping ammunition', () => {
   it('adds a pistol handload from suggestions, then stars, finds, renames and removes loads in My Saved Loads', async () => {
-    const { page, context, errors } = await openPage(browser, '/');
-    await page.evaluate((profiles) => localStorage.setItem('dorvantis-profiles-v1', JSON.stringify(profiles)), PROFILES);
-    await page.reload();
-    await page.waitForFunction(() => 'DorvantisGunFirst' in window);
-    await page.click('#startTargetTest');
-    await page.locator('#rangeWorkflow').waitFor({ state: 'visible' });
+    const { page, context, errors } = await openRangeWorkflow(browser, PROFILES);
 
     // Add Ammo from the ammo picker, Handload: the pistol's recipe sits in "Load details".
     await page.selectOption('#loadPicker', '__dorvantis_add_profile__');

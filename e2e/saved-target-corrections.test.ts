@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { rifleSheetPhoto } from '../fixtures/rifle-photos';
-import { launchBrowser, openPage, runInPage } from './browser';
+import { launchBrowser, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { openRangeWorkflow } from './range-start';
 
 const EXPORT = join(import.meta.dirname, '../fixtures/shotview/shotview-ios-en.csv');
 const PROFILES = {
@@ -42,12 +43,7 @@ const stored = (page: Page) =>
   );
 
 it('checks and corrects a saved target: verified circles, Garmin readings, charge, date and ammo, and the inspect dialog', async () => {
-  const { page, context, errors } = await openPage(browser, '/');
-  await page.evaluate((profiles) => localStorage.setItem('dorvantis-profiles-v1', JSON.stringify(profiles)), PROFILES);
-  await page.reload();
-  await page.waitForFunction(() => 'DorvantisGunFirst' in window);
-  await page.click('#startTargetTest');
-  await page.locator('#rangeWorkflow').waitFor({ state: 'visible' });
+  const { page, context, errors } = await openRangeWorkflow(browser, PROFILES);
   await page.selectOption('#loadPicker', 'l1');
 
   // A measured five-shot target: its circles are read back from the phone's storage.

@@ -8,8 +8,9 @@ import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rifleSheetPhoto } from '../fixtures/rifle-photos';
-import { launchBrowser, openPage, runInPage } from './browser';
+import { launchBrowser, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { openRangeWorkflow } from './range-start';
 
 const PROFILES = {
   rifles: [{ id: 'gun-tikka', name: 'Tikka T3x', gunType: 'rifle' }],
@@ -67,12 +68,7 @@ async function analysed(page: Page, attempts: number): Promise<void> {
 
 describe('a range session', () => {
   it('analyses three photos chosen one after another and compares them from View Session', async () => {
-    const { page, context, errors } = await openPage(browser, '/');
-    await page.evaluate((profiles) => localStorage.setItem('dorvantis-profiles-v1', JSON.stringify(profiles)), PROFILES);
-    await page.reload();
-    await page.waitForFunction(() => 'DorvantisGunFirst' in window);
-    await page.click('#startTargetTest');
-    await page.locator('#rangeWorkflow').waitFor({ state: 'visible' });
+    const { page, context, errors } = await openRangeWorkflow(browser, PROFILES);
 
     await countAttempts(page);
     const sessionIds: string[] = [];

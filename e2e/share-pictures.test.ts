@@ -12,6 +12,7 @@ import { homography, transform } from '../src/measure/homography';
 import type { TargetRecord } from '../src/measure/target-record';
 import { launchBrowser, openPage, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { openRangeWorkflow } from './range-start';
 
 const PROFILES = {
   rifles: [{ id: 'gun-tikka', name: 'Tikka T3x', gunType: 'rifle' }],
@@ -71,12 +72,7 @@ async function measuredTarget(page: Page, path: string, attempts: number): Promi
 }
 
 it('shares the group of two targets from Session Results as one results image', async () => {
-  const { page, context, errors } = await openPage(browser, '/');
-  await page.evaluate((profiles) => localStorage.setItem('dorvantis-profiles-v1', JSON.stringify(profiles)), PROFILES);
-  await page.reload();
-  await page.waitForFunction(() => 'DorvantisGunFirst' in window);
-  await page.click('#startTargetTest');
-  await page.locator('#rangeWorkflow').waitFor({ state: 'visible' });
+  const { page, context, errors } = await openRangeWorkflow(browser, PROFILES);
   await page.selectOption('#loadPicker', 'load-match');
   await runInPage(page, `const { page } = await import('/src/app/page.ts'); window.__attempts = 0; page.events.listen('dorvantis-capture-finished', () => (window.__attempts += 1));`);
 

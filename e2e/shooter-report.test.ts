@@ -11,8 +11,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { pageText, qpdfCheck, renderPagePng } from '../fixtures/printing-pdf-tools';
 import { rifleSheetPhoto } from '../fixtures/rifle-photos';
-import { launchBrowser, openPage, runInPage } from './browser';
+import { launchBrowser, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { openRangeWorkflow } from './range-start';
 
 const PROFILES = {
   rifles: [{ id: 'gun-tikka', name: 'Tikka T3x', gunType: 'rifle' }],
@@ -41,12 +42,7 @@ afterAll(async () => {
 const text = (page: Page, selector: string): Promise<string> => page.$eval(selector, (e) => (e.textContent ?? '').trim());
 
 it('makes a report of a reviewed five-shot target: a checked PDF download and one register entry', async () => {
-  const { page, context, errors } = await openPage(browser, '/');
-  await page.evaluate((profiles) => localStorage.setItem('dorvantis-profiles-v1', JSON.stringify(profiles)), PROFILES);
-  await page.reload();
-  await page.waitForFunction(() => 'DorvantisGunFirst' in window);
-  await page.click('#startTargetTest');
-  await page.locator('#rangeWorkflow').waitFor({ state: 'visible' });
+  const { page, context, errors } = await openRangeWorkflow(browser, PROFILES);
   await page.selectOption('#loadPicker', 'load-match');
   await runInPage(page, `(await import('/src/app/page.ts')).page.events.listen('dorvantis-capture-finished', () => (window.__finished = true));`);
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('#nativeChoosePhoto')]);

@@ -2,13 +2,12 @@
 // Add Ammo, the home then shows them chosen, Take Picture opens the capture page with that load,
 // a generated photo chosen through the file chooser is measured, the home names its result, and a
 // second start finds the same gun and load.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import sharp from 'sharp';
+import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rifleSheetPhoto } from '../fixtures/rifle-photos';
 import { launchBrowser, openPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { writeRifleSheetJpeg } from './sheet-photo-file';
 
 const ARTIFACTS = 'fixtures/generated';
 const PHOTO = `${ARTIFACTS}/home-first-run-photo.jpg`;
@@ -19,9 +18,7 @@ let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
   mkdirSync(ARTIFACTS, { recursive: true });
-  const { photo } = await rifleSheetPhoto({ seed: 41 }, { seed: 41, longSide: 1600 });
-  const { width, height, data } = photo.image;
-  writeFileSync(PHOTO, await sharp(Buffer.from(data.buffer, data.byteOffset, data.byteLength), { raw: { width, height, channels: 4 } }).jpeg({ quality: 90 }).toBuffer());
+  await writeRifleSheetJpeg(PHOTO, 41);
 });
 afterAll(async () => {
   await browser?.close();

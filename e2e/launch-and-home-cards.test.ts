@@ -2,13 +2,12 @@
 // the first load shows the splash and a reload does not; a photo of a shot sheet measured with a
 // gun and load fills Group Details, the Chronograph tile and the badge; Take Picture saves and
 // clears it; a reload finds the same gun, load and distance; the Menu holds the simplified groups.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import sharp from 'sharp';
+import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { rifleSheetPhoto } from '../fixtures/rifle-photos';
 import { launchBrowser, tourSeen } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { writeRifleSheetJpeg } from './sheet-photo-file';
 
 const ARTIFACTS = 'fixtures/generated';
 const PHOTO = `${ARTIFACTS}/launch-home-cards-photo.jpg`;
@@ -21,9 +20,7 @@ let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
   mkdirSync(ARTIFACTS, { recursive: true });
-  const { photo } = await rifleSheetPhoto({ seed: 41 }, { seed: 41, longSide: 1600 });
-  const { width, height, data } = photo.image;
-  writeFileSync(PHOTO, await sharp(Buffer.from(data.buffer, data.byteOffset, data.byteLength), { raw: { width, height, channels: 4 } }).jpeg({ quality: 90 }).toBuffer());
+  await writeRifleSheetJpeg(PHOTO, 41);
 });
 afterAll(async () => browser?.close());
 

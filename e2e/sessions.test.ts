@@ -1,16 +1,15 @@
 // A range session as a shooter shoots it: a gun with two loads already on the phone, three
 // photographed sheets chosen one after another with Next Target, each saved and analysed without
 // pressing Analyze, then View Session and the Session Results of the three targets compared there.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rifleSheetPhoto } from '../fixtures/rifle-photos';
 import { launchBrowser, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
 import { openRangeWorkflow } from './range-start';
+import { writeRifleSheetJpeg } from './sheet-photo-file';
 
 const PROFILES = {
   rifles: [{ id: 'gun-tikka', name: 'Tikka T3x', gunType: 'rifle' }],
@@ -30,11 +29,8 @@ beforeAll(async () => {
   browser = await launchBrowser();
   folder = mkdtempSync(join(tmpdir(), 'dorvantis-sessions-'));
   for (const seed of [61, 63, 65]) {
-    const { photo } = await rifleSheetPhoto({ seed }, { seed, longSide: 1600 });
-    const { width, height, data } = photo.image;
     const path = join(folder, `range-${seed}.jpg`);
-    const raw = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
-    writeFileSync(path, await sharp(raw, { raw: { width, height, channels: 4 } }).jpeg({ quality: 90 }).toBuffer());
+    await writeRifleSheetJpeg(path, seed);
     photos.push(path);
   }
 });

@@ -1,18 +1,18 @@
 // The shared pictures as a shooter gets them: two measured targets of one gun, load and distance
 // are shared from their group in Session Results as one results image, and the open target's
 // share card is drawn in the app's page. Each PNG is decoded and read against its layout.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { rifleSheetPhoto } from '../fixtures/rifle-photos';
 import { homography, transform } from '../src/measure/homography';
 import type { TargetRecord } from '../src/measure/target-record';
 import { launchBrowser, openPage, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
 import { openRangeWorkflow } from './range-start';
+import { writeRifleSheetJpeg } from './sheet-photo-file';
 
 const PROFILES = {
   rifles: [{ id: 'gun-tikka', name: 'Tikka T3x', gunType: 'rifle' }],
@@ -28,10 +28,8 @@ beforeAll(async () => {
   browser = await launchBrowser();
   folder = mkdtempSync(join(tmpdir(), 'dorvantis-share-pictures-'));
   for (const seed of [71, 73]) {
-    const { photo } = await rifleSheetPhoto({ seed }, { seed, longSide: 1600 });
-    const { width, height, data } = photo.image;
     const path = join(folder, `range-${seed}.jpg`);
-    writeFileSync(path, await sharp(Buffer.from(data.buffer, data.byteOffset, data.byteLength), { raw: { width, height, channels: 4 } }).jpeg({ quality: 90 }).toBuffer());
+    await writeRifleSheetJpeg(path, seed);
     photos.push(path);
   }
 });

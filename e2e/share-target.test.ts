@@ -2,16 +2,16 @@
 // and measured, then Explain My Results hands its report to the shooter's own AI app, here through
 // the clipboard because a desktop browser has no share sheet, and Share Target Card downloads the
 // customised card, whose PNG is read against its layout.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { rifleSheetPhoto } from '../fixtures/rifle-photos';
 import { fileNameDay } from '../src/results/quick-result-texts';
 import { launchBrowser, openPage, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { writeRifleSheetJpeg } from './sheet-photo-file';
 
 const PROFILES = {
   rifles: [{ id: 'gun-tikka', name: 'Tikka T3x', gunType: 'rifle' }],
@@ -25,10 +25,8 @@ let sheetPhoto: string;
 beforeAll(async () => {
   browser = await launchBrowser();
   folder = mkdtempSync(join(tmpdir(), 'dorvantis-share-'));
-  const { photo } = await rifleSheetPhoto({ seed: 37 }, { seed: 37, longSide: 1600 });
-  const { width, height, data } = photo.image;
   sheetPhoto = join(folder, 'sheet.jpg');
-  writeFileSync(sheetPhoto, await sharp(Buffer.from(data.buffer, data.byteOffset, data.byteLength), { raw: { width, height, channels: 4 } }).jpeg({ quality: 90 }).toBuffer());
+  await writeRifleSheetJpeg(sheetPhoto, 37);
 });
 afterAll(async () => {
   await browser?.close();

@@ -3,17 +3,16 @@
 // Menu, Create Dorvantis Report, an operator typed and Create Printable Report download a
 // "DV-<uuid>.pdf" that qpdf passes, poppler renders and reads back with the report's own lines,
 // and the register on the phone holds that one report for the target.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { pageText, qpdfCheck, renderPagePng } from '../fixtures/printing-pdf-tools';
-import { rifleSheetPhoto } from '../fixtures/rifle-photos';
 import { launchBrowser, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
 import { openRangeWorkflow } from './range-start';
+import { writeRifleSheetJpeg } from './sheet-photo-file';
 
 const PROFILES = {
   rifles: [{ id: 'gun-tikka', name: 'Tikka T3x', gunType: 'rifle' }],
@@ -29,10 +28,8 @@ let sheetPhoto: string;
 beforeAll(async () => {
   browser = await launchBrowser();
   folder = mkdtempSync(join(tmpdir(), 'dorvantis-shooter-report-'));
-  const { photo } = await rifleSheetPhoto({ seed: 81 }, { seed: 81, longSide: 1600 });
-  const { width, height, data } = photo.image;
   sheetPhoto = join(folder, 'sheet.jpg');
-  writeFileSync(sheetPhoto, await sharp(Buffer.from(data.buffer, data.byteOffset, data.byteLength), { raw: { width, height, channels: 4 } }).jpeg({ quality: 90 }).toBuffer());
+  await writeRifleSheetJpeg(sheetPhoto, 81);
 });
 afterAll(async () => {
   await browser?.close();

@@ -3,15 +3,14 @@
 // another with Next, each analysed and confirmed as its letter; the comparison screen with each
 // chip's group of its saved target, a retake of Target B kept under "Previous photos", and the way
 // back from printing (`?comparison=1`) showing the plan again.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rifleSheetPhoto } from '../fixtures/rifle-photos';
 import { launchBrowser, openPage, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { writeRifleSheetJpeg } from './sheet-photo-file';
 
 const PROFILES = {
   rifles: [{ id: 'g1', name: 'Tikka T3x', gunType: 'rifle' }],
@@ -31,11 +30,8 @@ beforeAll(async () => {
   browser = await launchBrowser();
   folder = mkdtempSync(join(tmpdir(), 'dorvantis-comparison-'));
   for (const seed of [81, 83, 85, 87]) {
-    const { photo } = await rifleSheetPhoto({ seed }, { seed, longSide: 1600 });
-    const { width, height, data } = photo.image;
     const path = join(folder, `sheet-${seed}.jpg`);
-    const raw = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
-    writeFileSync(path, await sharp(raw, { raw: { width, height, channels: 4 } }).jpeg({ quality: 90 }).toBuffer());
+    await writeRifleSheetJpeg(path, seed);
     photos.push(path);
   }
 });

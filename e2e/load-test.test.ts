@@ -2,16 +2,15 @@
 // "Seating test" started, three photographed sheets saved under the two loads (one named "=1+1"),
 // Compare Ammo Tests ranking the two loads, Export Comparison CSV, and the gun deleted from the
 // choices while its targets stay listed.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Papa from 'papaparse';
-import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rifleSheetPhoto } from '../fixtures/rifle-photos';
 import { launchBrowser, openPage, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { writeRifleSheetJpeg } from './sheet-photo-file';
 
 let browser: Browser;
 let folder: string;
@@ -21,11 +20,8 @@ beforeAll(async () => {
   browser = await launchBrowser();
   folder = mkdtempSync(join(tmpdir(), 'dorvantis-load-test-'));
   for (const seed of [71, 73, 75]) {
-    const { photo } = await rifleSheetPhoto({ seed }, { seed, longSide: 1600 });
-    const { width, height, data } = photo.image;
     const path = join(folder, `sheet-${seed}.jpg`);
-    const raw = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
-    writeFileSync(path, await sharp(raw, { raw: { width, height, channels: 4 } }).jpeg({ quality: 90 }).toBuffer());
+    await writeRifleSheetJpeg(path, seed);
     photos.push(path);
   }
 });

@@ -2,10 +2,9 @@
 // phone first, then checked and analysed without a press of Analyze, and its measured result
 // shows, with the capture feedback panel telling each step. A photo without a sheet gets the
 // check's advice and the recovery panel, and the photo stays saved and open.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { rifleSheetPhoto } from '../fixtures/rifle-photos';
@@ -15,6 +14,7 @@ import { sessionSummary } from '../src/measure/session-summary';
 import type { TargetRecord } from '../src/measure/target-record';
 import { launchBrowser, openPage, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { writeJpeg } from './sheet-photo-file';
 
 const PROFILES = {
   rifles: [{ id: 'gun-tikka', name: 'Tikka T3x', gunType: 'rifle' }],
@@ -29,19 +29,13 @@ let folder: string;
 let sheetPhoto: string;
 let noSheetPhoto: string;
 
-const jpeg = async (path: string, width: number, height: number, data: Uint8ClampedArray | Buffer): Promise<string> => {
-  const raw = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
-  writeFileSync(path, await sharp(raw, { raw: { width, height, channels: 4 } }).jpeg({ quality: 90 }).toBuffer());
-  return path;
-};
-
 beforeAll(async () => {
   browser = await launchBrowser();
   folder = mkdtempSync(join(tmpdir(), 'dorvantis-photo-road-'));
   const { photo } = await rifleSheetPhoto({ seed: 81 }, { seed: 81, longSide: 1600 });
-  sheetPhoto = await jpeg(join(folder, 'sheet.jpg'), photo.image.width, photo.image.height, photo.image.data);
+  sheetPhoto = await writeJpeg(join(folder, 'sheet.jpg'), photo.image);
   const bench = benchPhoto();
-  noSheetPhoto = await jpeg(join(folder, 'bench.jpg'), bench.width, bench.height, bench.data);
+  noSheetPhoto = await writeJpeg(join(folder, 'bench.jpg'), bench);
 });
 afterAll(async () => {
   await browser?.close();

@@ -3,17 +3,17 @@
 // line; the shooter sets the distance in the chip's field, marks the fifth hole with Correct Shots
 // and saves the changes, then exports the target for a computer and imports that file back. A photo
 // of a bench gets the recovery panel instead, and Analyze Again says what happened.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { benchPhoto } from '../fixtures/bench-photo';
 import { rifleSheetPhoto } from '../fixtures/rifle-photos';
 import type { TargetRecord } from '../src/measure/target-record';
 import { launchBrowser, openPage, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { writeJpeg } from './sheet-photo-file';
 
 // Holes in bulls 1 to 4 of the printed sheet (aim points in inches); bull 5 is left for the shooter to mark.
 const HOLES = [
@@ -28,19 +28,13 @@ let folder: string;
 let sheetPath: string;
 let benchPath: string;
 
-const jpeg = async (path: string, width: number, height: number, data: Uint8ClampedArray | Buffer): Promise<string> => {
-  const raw = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
-  writeFileSync(path, await sharp(raw, { raw: { width, height, channels: 4 } }).jpeg({ quality: 90 }).toBuffer());
-  return path;
-};
-
 beforeAll(async () => {
   browser = await launchBrowser();
   folder = mkdtempSync(join(tmpdir(), 'dorvantis-result-screen-'));
   const { photo } = await rifleSheetPhoto({ seed: 12, holes: HOLES }, { seed: 12, longSide: 1600 });
-  sheetPath = await jpeg(join(folder, 'four-hits.jpg'), photo.image.width, photo.image.height, photo.image.data);
+  sheetPath = await writeJpeg(join(folder, 'four-hits.jpg'), photo.image);
   const bench = benchPhoto();
-  benchPath = await jpeg(join(folder, 'bench.jpg'), bench.width, bench.height, bench.data);
+  benchPath = await writeJpeg(join(folder, 'bench.jpg'), bench);
 });
 
 afterAll(async () => {

@@ -2,14 +2,14 @@
 // through the app's own analysis, the quick Target Result card reads it, and the shooter corrects
 // it in the review zoom (zoom about a point, pan, tap the missing hole, nudge a shot, undo) while
 // the card follows every edit and each edit is saved on the phone.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { rifleSheetPhoto } from '../fixtures/rifle-photos';
 import { launchBrowser, openPage, runInPage } from './browser';
+import { writeJpeg } from './sheet-photo-file';
 
 // Holes in bulls 1 to 4 of the printed sheet (aim points in inches); bull 5 is left unshot.
 const HOLES = [
@@ -28,9 +28,7 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'dorvantis-results-'));
   photoPath = join(folder, 'four-hits.jpg');
   const { photo } = await rifleSheetPhoto({ seed: 5, holes: HOLES }, { seed: 5, longSide: 1600 });
-  const { width, height, data } = photo.image;
-  const raw = { raw: { width, height, channels: 4 as const } };
-  writeFileSync(photoPath, await sharp(Buffer.from(data.buffer, data.byteOffset, data.byteLength), raw).jpeg({ quality: 90 }).toBuffer());
+  await writeJpeg(photoPath, photo.image);
 });
 
 afterAll(async () => {

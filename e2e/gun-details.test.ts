@@ -3,8 +3,9 @@
 // and the capture form keeps its load under the new name.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage } from './browser';
+import { launchBrowser } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { openWithProfiles } from './range-start';
 
 const PROFILES = {
   rifles: [
@@ -24,10 +25,7 @@ afterAll(async () => {
 
 describe('gun details', () => {
   it('edits the chosen gun from the gun menu and keeps the capture form on its load', async () => {
-    const { page, context, errors } = await openPage(browser, '/');
-    await page.evaluate((profiles) => localStorage.setItem('dorvantis-profiles-v1', JSON.stringify(profiles)), PROFILES);
-    await page.reload();
-    await page.waitForFunction(() => 'DorvantisGunFirst' in window);
+    const { page, context, errors } = await openWithProfiles(browser, PROFILES);
 
     // Choose the Bergara on the home, open the capture form and pick its load.
     await page.click('#homeGunMenu > summary');

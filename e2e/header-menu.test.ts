@@ -2,8 +2,9 @@
 // Sunlight mode kept across a restart, and Guns & Ammo choosing the home gun and adding one.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage } from './browser';
+import { launchBrowser } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { openWithProfiles } from './range-start';
 
 const PROFILES = {
   rifles: [
@@ -25,13 +26,7 @@ const openMenu = async (page: Page): Promise<void> => {
 
 describe('the header Menu', () => {
   it('lists its tools, keeps Sunlight mode across a restart and chooses the home gun in Guns & Ammo', async () => {
-    const { page, context, errors } = await openPage(browser, '/');
-    await page.evaluate((profiles) => {
-      localStorage.setItem('dorvantis-profiles-v1', JSON.stringify(profiles));
-      localStorage.setItem('dorvantis-home-gun-v1', 'g1');
-    }, PROFILES);
-    await page.reload();
-    await page.waitForFunction(() => 'DorvantisGunFirst' in window);
+    const { page, context, errors } = await openWithProfiles(browser, PROFILES, 'g1');
 
     await openMenu(page);
     const entries = await page.locator('#headerTools .header-tools-panel > button').allInnerTexts();

@@ -8,8 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, runInPage } from './browser';
+import { launchBrowser, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { openWithProfiles } from './range-start';
 import { writeRifleSheetJpeg } from './sheet-photo-file';
 
 const PROFILES = {
@@ -52,13 +53,7 @@ async function photograph(page: Page, path: string, attempts: number): Promise<v
 
 describe('a load comparison', () => {
   it('plans three loads, photographs their sheets in order, retakes one and returns from printing', async () => {
-    const { page, context, errors } = await openPage(browser, '/');
-    await page.evaluate((profiles) => {
-      localStorage.setItem('dorvantis-profiles-v1', JSON.stringify(profiles));
-      localStorage.setItem('dorvantis-home-gun-v1', 'g1');
-    }, PROFILES);
-    await page.reload();
-    await page.waitForFunction(() => 'DorvantisGunFirst' in window);
+    const { page, context, errors } = await openWithProfiles(browser, PROFILES, 'g1');
 
     // Menu → Compare Multiple Loads: the gun's three loads, three ticked and a test name.
     await page.click('#headerTools > summary');

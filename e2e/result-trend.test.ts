@@ -2,8 +2,9 @@
 // them ever synced, is compared with the two before it.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, openPage, runInPage } from './browser';
+import { launchBrowser, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { openWithProfiles } from './range-start';
 import { plainPhoto, seedTargets } from './saved-targets-seed';
 
 const PROFILES = {
@@ -21,10 +22,7 @@ afterAll(async () => {
 });
 
 it('compares the third target of a gun and load with the two before it', async () => {
-  const { page, context, errors } = await openPage(browser, '/');
-  await page.evaluate((profiles) => localStorage.setItem('dorvantis-profiles-v1', JSON.stringify(profiles)), PROFILES);
-  await page.reload();
-  await page.waitForFunction(() => 'DorvantisGunFirst' in window);
+  const { page, context, errors } = await openWithProfiles(browser, PROFILES);
   await seedTargets(
     page,
     ['first', 'second', 'third'].map((id, at) => ({ id, name: `Group ${at + 1}`, daysAgo: 2 - at, fields: LOAD })),

@@ -8,6 +8,7 @@ import type { Point } from '../measure/geometry-types';
 import type { Shot } from '../measure/target-record';
 import { ensureReviewPanel } from './review-panel-scaffold';
 import { lightTarget, resultController } from './review-controller';
+import { twoFingers } from './two-fingers';
 import {
   SHOT_ZOOM,
   TAP_FIT_ABOVE_ZOOM,
@@ -337,14 +338,7 @@ export function initReviewZoom(ctx: AppContext): void {
   });
 
   // Pinch, in and outside the correction mode.
-  const fingers = (touches: TouchList): { distance: number; mid: Point } => {
-    const [a, b] = [touches[0], touches[1]];
-    const box = viewport.getBoundingClientRect();
-    return {
-      distance: Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY),
-      mid: { x: (a.clientX + b.clientX) / 2 - box.left, y: (a.clientY + b.clientY) / 2 - box.top },
-    };
-  };
+  const fingers = (touches: TouchList) => twoFingers(touches, viewport);
   viewport.addEventListener(
     'touchstart',
     (event) => {

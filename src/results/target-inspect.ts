@@ -9,6 +9,7 @@ import { resultController } from './review-controller';
 import { savedTargetPreview } from './saved-target-preview';
 import { clampZoom, INSPECT_TEXT, INSPECT_ZOOM, inspectView, zoomedScroll, type InspectTile } from './target-inspect-view';
 import { makeElement } from './element-maker';
+import { twoFingers } from './two-fingers';
 import './target-inspect.css';
 
 export interface TargetInspectOptions {
@@ -214,14 +215,7 @@ export function initTargetInspect(ctx: AppContext, options: TargetInspectOptions
   });
 
   // Touch: a pinch zooms about the fingers' midpoint, one finger pans.
-  const fingers = (touches: TouchList): { distance: number; mid: Point } => {
-    const [a, b] = [touches[0], touches[1]];
-    const frame = viewport.getBoundingClientRect();
-    return {
-      distance: Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY),
-      mid: { x: (a.clientX + b.clientX) / 2 - frame.left, y: (a.clientY + b.clientY) / 2 - frame.top },
-    };
-  };
+  const fingers = (touches: TouchList) => twoFingers(touches, viewport);
   viewport.addEventListener(
     'touchstart',
     (event) => {

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
 import { openWithProfiles } from './range-start';
-import { writeRifleSheetJpeg } from './sheet-photo-file';
+import { writeRifleSheetJpegs } from './sheet-photo-file';
 
 const PROFILES = {
   rifles: [{ id: 'g1', name: 'Tikka T3x', gunType: 'rifle' }],
@@ -30,11 +30,7 @@ const photos: string[] = [];
 beforeAll(async () => {
   browser = await launchBrowser();
   folder = mkdtempSync(join(tmpdir(), 'dorvantis-comparison-'));
-  for (const seed of [81, 83, 85, 87]) {
-    const path = join(folder, `sheet-${seed}.jpg`);
-    await writeRifleSheetJpeg(path, seed);
-    photos.push(path);
-  }
+  photos.push(...(await writeRifleSheetJpegs(folder, 'sheet', [81, 83, 85, 87])));
 });
 afterAll(async () => {
   await browser?.close();

@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
-import { writeRifleSheetJpeg } from './sheet-photo-file';
+import { writeRifleSheetJpegs } from './sheet-photo-file';
 
 let browser: Browser;
 let folder: string;
@@ -19,11 +19,7 @@ const photos: string[] = [];
 beforeAll(async () => {
   browser = await launchBrowser();
   folder = mkdtempSync(join(tmpdir(), 'dorvantis-load-test-'));
-  for (const seed of [71, 73, 75]) {
-    const path = join(folder, `sheet-${seed}.jpg`);
-    await writeRifleSheetJpeg(path, seed);
-    photos.push(path);
-  }
+  photos.push(...(await writeRifleSheetJpegs(folder, 'sheet', [71, 73, 75])));
 });
 afterAll(async () => {
   await browser?.close();

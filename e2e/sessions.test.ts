@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
 import { openRangeWorkflow } from './range-start';
-import { writeRifleSheetJpeg } from './sheet-photo-file';
+import { writeRifleSheetJpegs } from './sheet-photo-file';
 
 const PROFILES = {
   rifles: [{ id: 'gun-tikka', name: 'Tikka T3x', gunType: 'rifle' }],
@@ -28,11 +28,7 @@ const photos: string[] = [];
 beforeAll(async () => {
   browser = await launchBrowser();
   folder = mkdtempSync(join(tmpdir(), 'dorvantis-sessions-'));
-  for (const seed of [61, 63, 65]) {
-    const path = join(folder, `range-${seed}.jpg`);
-    await writeRifleSheetJpeg(path, seed);
-    photos.push(path);
-  }
+  photos.push(...(await writeRifleSheetJpegs(folder, 'range', [61, 63, 65])));
 });
 afterAll(async () => {
   await browser?.close();

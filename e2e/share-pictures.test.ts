@@ -12,7 +12,7 @@ import type { TargetRecord } from '../src/measure/target-record';
 import { launchBrowser, openPage, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
 import { openRangeWorkflow } from './range-start';
-import { writeRifleSheetJpeg } from './sheet-photo-file';
+import { writeRifleSheetJpegs } from './sheet-photo-file';
 
 const PROFILES = {
   rifles: [{ id: 'gun-tikka', name: 'Tikka T3x', gunType: 'rifle' }],
@@ -27,11 +27,7 @@ const photos: string[] = [];
 beforeAll(async () => {
   browser = await launchBrowser();
   folder = mkdtempSync(join(tmpdir(), 'dorvantis-share-pictures-'));
-  for (const seed of [71, 73]) {
-    const path = join(folder, `range-${seed}.jpg`);
-    await writeRifleSheetJpeg(path, seed);
-    photos.push(path);
-  }
+  photos.push(...(await writeRifleSheetJpegs(folder, 'range', [71, 73])));
 });
 afterAll(async () => {
   await browser?.close();

@@ -2,7 +2,7 @@
 // attached chronograph binding's charge in step. Pure: the record is not changed; writing the
 // answer into the working target is target-files.ts's, offering the correction the results screen's.
 import type { TargetFields, TargetRecord } from '../measure/target-record';
-import { attachmentMismatch, type ChronographAttachment } from '../measure/velocity-stats';
+import { attachmentMismatch, parseAttachment } from '../measure/velocity-stats';
 
 export interface TargetDetailsPatch {
   charge?: string | number | null;
@@ -25,15 +25,6 @@ export function isCalendarDay(text: string): boolean {
   if (!ISO_DAY.test(text)) return false;
   const time = new Date(`${text}T12:00:00Z`);
   return !Number.isNaN(time.getTime()) && time.toISOString().slice(0, 10) === text;
-}
-
-function parseAttachment(text: string): ChronographAttachment | null {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isObject(parsed) ? (parsed as ChronographAttachment) : null;
-  } catch {
-    return null;
-  }
 }
 
 export function correctedTargetFields(record: Pick<TargetRecord, 'fields' | 'recordId'>, patch: TargetDetailsPatch): TargetFields {

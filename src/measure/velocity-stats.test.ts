@@ -76,6 +76,11 @@ describe('velocityResult', () => {
     expect(result).toMatchObject({ count: 0, mean: null, sd: null, es: null, issue });
   });
 
+  it('reads a list stored in place of the attachment as damaged data, not as an attachment', () => {
+    const result = velocityResult(target('[{"number":1,"fps":850}]', 1, { charge: '41.5' }));
+    expect(result).toMatchObject({ count: 0, attachment: null, issue: I.damaged });
+  });
+
   it('applies the export’s own figures only while they belong to these readings', () => {
     const shots = readings(850, 860);
     const summary = { mean: 855.4, sd: 4.8, signature: JSON.stringify([[1, 850], [2, 860]]) };

@@ -133,11 +133,12 @@ export function attachmentMismatch(
 const isUsableReading = (reading: unknown): reading is VelocityReading =>
   isObject(reading) && typeof reading.fps === 'number' && Number.isFinite(reading.fps) && reading.fps > 0;
 
-function parseAttachment(text: string): ChronographAttachment | null {
+/** A target's stored `garminData` text as an attachment, or null when it is not a JSON object. */
+export function parseAttachment(text: string): ChronographAttachment | null {
   try {
     const parsed: unknown = JSON.parse(text);
-    // A value that is not an object (a bare number, say) holds no attachment a reader could use.
-    return isObject(parsed) ? (parsed as ChronographAttachment) : null;
+    // A value that is not an object (a bare number or a list, say) holds no attachment a reader could use.
+    return isObject(parsed) && !Array.isArray(parsed) ? (parsed as ChronographAttachment) : null;
   } catch {
     return null;
   }

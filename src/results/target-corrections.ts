@@ -3,7 +3,7 @@
 // the corrected fields is target-ammo-correction.ts's; the charge and date rules are
 // capture/corrected-target-fields.ts's.
 import type { TargetFields, TargetRecord } from '../measure/target-record';
-import { attachmentFields, attachmentMismatch, velocityResult, type ChronographAttachment, type VelocityResult } from '../measure/velocity-stats';
+import { attachmentFields, attachmentMismatch, parseAttachment, velocityResult, type VelocityResult } from '../measure/velocity-stats';
 import type { GunProfile, LoadProfile } from '../profiles/profile-records';
 
 /** The 17 fields a load gives a target, in this order. */
@@ -36,15 +36,6 @@ export const AMMO_CORRECTION_TEXT = {
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-
-function parseAttachment(data: string): ChronographAttachment | null {
-  try {
-    const parsed: unknown = JSON.parse(data);
-    return isObject(parsed) ? (parsed as ChronographAttachment) : null;
-  } catch {
-    return null;
-  }
-}
 
 type CorrectedGun = Pick<GunProfile, 'id' | 'name'> & Partial<GunProfile>;
 type CorrectedLoad = Pick<LoadProfile, 'id' | 'name' | 'rifleId'> & { fields?: LoadProfile['fields'] };

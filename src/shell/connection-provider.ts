@@ -2,20 +2,15 @@
 // read from `DorvantisSync`, and activation (binding the account, automatic upload) once per
 // paired device per run. The panel's screens are the sync panel's.
 import type { DorvantisSyncPlugin, PhoneConnection } from '../platform/sync-plugin';
+import type { PairingProvider } from '../storage/sync-panel';
 
 type PairingCalls = Pick<
   DorvantisSyncPlugin,
   'getConnection' | 'beginConnection' | 'openConnection' | 'pollConnection' | 'enableAutomatic' | 'disconnect'
 >;
 
-export interface ConnectionProvider {
-  get(): Promise<PhoneConnection>;
-  activate(): Promise<void>;
-  begin(): Promise<{ code: string } & Record<string, unknown>>;
-  open(): Promise<void>;
-  poll(): Promise<PhoneConnection>;
-  disconnect(): Promise<PhoneConnection>;
-}
+/** The pairing calls, as the sync panel makes them. */
+export type ConnectionProvider = PairingProvider;
 
 export interface PhoneConnectionState {
   /** The last connection read; only `connected` false before the first read. */

@@ -75,14 +75,19 @@ describe('pistolCorners', () => {
     expect(pistolCorners(withSquares(wide, 121 - own, squaresFrom))).toBeNull();
   });
 
-  it('gives no page rather than a half-turned one on a steep photo over a dark table', async () => {
-    // 28° pitch: the right reading's bottom-right mark lies beyond the partner reach, while the
-    // same marks read half round pass, the logo's ink spots reading the dark table as ink.
-    const c = detectionCases(200).find((x) => x.seed === 7190)!;
+  it.each([
+    // 28° pitch, dim: the bottom edge alone reaches its partners, so the marks are met half round.
+    [7028, 'a dim print'],
+    // 28° pitch over a dark table: the right reading's bottom-right mark lies beyond the partner
+    // reach, while the same marks read half round pass, the logo's ink spots reading the table as ink.
+    [7190, 'a dark table'],
+  ])('finds the page the right way round, never half-turned, on a steep photo (seed %d, %s)', async (seed) => {
+    const c = detectionCases(200).find((x) => x.seed === seed)!;
     const { image, truth } = await photographDetectionCase(c);
     const corners = pistolCorners(image);
     const sheetPx = Math.hypot(truth.corners![0].x - truth.corners![1].x, truth.corners![0].y - truth.corners![1].y);
-    const farthest = corners ? Math.max(...corners.map((p, i) => Math.hypot(p.x - truth.corners![i].x, p.y - truth.corners![i].y))) : 0;
+    expect(corners).not.toBeNull();
+    const farthest = Math.max(...corners!.map((p, i) => Math.hypot(p.x - truth.corners![i].x, p.y - truth.corners![i].y)));
     expect(farthest).toBeLessThan(0.02 * sheetPx);
   }, 30_000);
 

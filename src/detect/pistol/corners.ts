@@ -133,15 +133,25 @@ export function markPlacement(marks: readonly Point[]): Homography | null {
   }
 }
 
+/** A placement of four marks with its score, or null when they form none or no bull sits at its centre. */
+function reading(image: SampledImage, marks: readonly Point[]): { placement: Homography; score: number } | null {
+  const placement = markPlacement(marks);
+  if (!placement || !matchesBull(image, placement)) return null;
+  return { placement, score: sheetScore(image, placement) };
+}
+
 /**
- * True when the same four marks taken the other way round (the sheet turned half round) score
- * higher. The marks are nearly symmetric about the bull, and on a dark table the logo's ink spots
- * read as ink off the sheet too, so a half-turned reading of the right marks can pass on its own;
- * under perspective its twin may lie beyond the partner reach and never be tried.
+ * The better reading of four marks (top-left, top-right, bottom-right, bottom-left) and of the same
+ * marks half round. The marks are nearly symmetric about the bull, and on a dark table the logo's
+ * ink spots read as ink off the sheet too, so a half-turned reading can pass on its own. Under a
+ * steep tilt only one long edge may reach its partners, and that can be the bottom edge: the quad
+ * is then found half round, and the right reading is its twin.
  */
-function halfTurnReadsBetter(image: SampledImage, [a, b, c, d]: readonly Point[], score: number): boolean {
-  const twin = markPlacement([c, d, a, b]);
-  return twin !== null && sheetScore(image, twin) > score;
+function bestReading(image: SampledImage, [a, b, c, d]: readonly Point[]): { placement: Homography; score: number } | null {
+  const plain = reading(image, [a, b, c, d]);
+  if (!plain) return null;
+  const twin = reading(image, [c, d, a, b]);
+  return twin && twin.score > plain.score ? twin : plain;
 }
 
 /**
@@ -197,13 +207,11 @@ function cornersFromMarks(photo: RgbaImage, image: SampledImage, candidates: Pix
       const belowB = lowerPartners(candidates, b, a, dx, dy, len);
       for (const d of belowA) {
         for (const c of belowB) {
-          const placement = markPlacement([a, b, c, d]);
-          if (!placement || !matchesBull(image, placement)) continue;
-          const score = sheetScore(image, placement);
-          if (score <= bestScore || halfTurnReadsBetter(image, [a, b, c, d], score)) continue;
-          const corners = pageCornersIn(placement, image.w / photo.width, image.h / photo.height);
+          const found = bestReading(image, [a, b, c, d]);
+          if (!found || found.score <= bestScore) continue;
+          const corners = pageCornersIn(found.placement, image.w / photo.width, image.h / photo.height);
           if (!corners) continue;
-          bestScore = score;
+          bestScore = found.score;
           best = corners;
         }
       }

@@ -4,7 +4,7 @@
 import { transform } from '../../measure/homography';
 import type { Homography } from '../../measure/geometry-types';
 import { center, inkSpots, paperSpots, type PointPt } from '../sheets/pistol-sheet';
-import { median, type SampledImage } from './pixels';
+import type { SampledImage } from './pixels';
 
 const RING_READINGS = 16;
 const GREY_INK_MAX = 150;
@@ -59,11 +59,20 @@ const INK_RING = ringPoints(INK_RING_PT);
 const BAND_RING = ringPoints(BAND_RING_PT);
 const EDGE_RING = ringPoints(EDGE_RING_PT);
 const PAPER_RING = ringPoints(PAPER_RING_PT);
-const readings: number[] = new Array(RING_READINGS);
+/** Reading buffers, one for the module as reading is synchronous. */
+const readings = new Int16Array(RING_READINGS);
+const paperLevels = new Int32Array(256);
+const inkLevels = new Int32Array(256);
 
+/** The upper median of a ring's readings, kept sorted as they come in. */
 function ringMedian(plane: Uint8Array, image: SampledImage, placement: Homography, ring: readonly PointPt[], outside: number): number {
-  for (let k = 0; k < RING_READINGS; k++) readings[k] = readAt(plane, image, placement, ring[k], outside);
-  return median(readings);
+  for (let k = 0; k < RING_READINGS; k++) {
+    const v = readAt(plane, image, placement, ring[k], outside);
+    let j = k;
+    for (; j > 0 && readings[j - 1] > v; j--) readings[j] = readings[j - 1];
+    readings[j] = v;
+  }
+  return readings[RING_READINGS >> 1];
 }
 
 /**
@@ -94,13 +103,41 @@ export function matchesBull(image: SampledImage, placement: Homography): boolean
 
 /** The share of all test spots that read as expected; spots off the photo count as wrong. */
 export function sheetScore(image: SampledImage, placement: Homography): number {
-  const read = (spot: PointPt): number => readAt(image.gray, image, placement, spot, -1);
-  const paper = paperSpots.map(read).filter((v) => v >= 0);
-  const ink = inkSpots.map(read).filter((v) => v >= 0);
-  const p = median([...paper]);
-  const k = median([...ink]);
+  // The readings are grey levels, so their medians and the counts either side of the cut are read
+  // from a count of each level: the many placements the corner finder tries sort nothing.
+  const paperCount = levelCounts(image, placement, paperSpots, paperLevels);
+  const inkCount = levelCounts(image, placement, inkSpots, inkLevels);
+  if (!paperCount || !inkCount) return 0;
+  const p = levelAtRank(paperLevels, paperCount >> 1);
+  const k = levelAtRank(inkLevels, inkCount >> 1);
   if (!(p > k)) return 0;
   const mid = (p + k) / 2;
-  const good = paper.filter((v) => v > mid).length + ink.filter((v) => v < mid).length;
+  let good = 0;
+  for (let v = 0; v < 256; v++) {
+    if (v > mid) good += paperLevels[v];
+    else if (v < mid) good += inkLevels[v];
+  }
   return good / ALL_SPOTS;
+}
+
+/** How many of `spots` fall on the photo, with the count of each grey level among them in `counts`. */
+function levelCounts(image: SampledImage, placement: Homography, spots: readonly PointPt[], counts: Int32Array): number {
+  counts.fill(0);
+  let n = 0;
+  for (const spot of spots) {
+    const v = readAt(image.gray, image, placement, spot, -1);
+    if (v < 0) continue;
+    counts[v] += 1;
+    n += 1;
+  }
+  return n;
+}
+
+/** The level of the reading at `rank` (from 0) in ascending order. */
+function levelAtRank(counts: Int32Array, rank: number): number {
+  let below = 0;
+  for (let v = 0; ; v++) {
+    below += counts[v];
+    if (below > rank) return v;
+  }
 }

@@ -34,8 +34,11 @@ export interface FaintSearch {
   /** Pixels per point across and down. */
   sx: number;
   sy: number;
-  /** Distance in points of a pixel from the bull centre, or Infinity outside the search disc. */
-  distancePt: (x: number, y: number) => number;
+  /** Each column's and each row's offset in points from the bull centre. */
+  across: Float64Array;
+  down: Float64Array;
+  /** The search disc's radius in points: nothing farther from the bull centre is searched. */
+  reachPt: number;
   /** Beyond this distance from the bull centre the expected print is paper. */
   paperFromPt: number;
   /** The shooter's bullet diameter in inches, when believable. */
@@ -46,6 +49,26 @@ export interface FaintSearch {
 function diameterRange(diameterIn: number | null): readonly [number, number] {
   if (diameterIn === null) return DIAMETER_PT_RANGE;
   return [DIAMETER_SHARE[0] * diameterIn * 72, DIAMETER_SHARE[1] * diameterIn * 72];
+}
+
+/** Far less than a pixel, far more than the rounding of a square root of a few hundred points. */
+const ROUNDING_PT = 1e-9;
+
+/**
+ * `Math.hypot(a, b)`, as the impact finder measures distances from the bull, taken from the much
+ * cheaper square root wherever the two cannot differ in a verdict: everywhere but within a hair
+ * of the search edges and the rings' clearances.
+ */
+function distance(a: number, b: number, from: number, to: number): number {
+  const r = Math.sqrt(a * a + b * b);
+  let edge = Math.min(Math.abs(r - from), Math.abs(r - to));
+  for (const ring of RING_RADII_PT) edge = Math.min(edge, Math.abs(Math.abs(r - ring) - RING_CLEARANCE_PT));
+  return edge < ROUNDING_PT ? Math.hypot(a, b) : r;
+}
+
+function nearRing(r: number): boolean {
+  for (const ring of RING_RADII_PT) if (Math.abs(r - ring) < RING_CLEARANCE_PT) return true;
+  return false;
 }
 
 /** The value at `share` of the sorted values at the given pixel indices. */
@@ -62,12 +85,13 @@ function levelAt(plane: ArrayLike<number>, indices: ArrayLike<number>, share: nu
 export function faintHoles(f: FaintSearch): PixelComponent[] {
   const { w, h, norm, mask, sx, sy } = f;
   const faint = new Uint8Array(w * h);
+  const { across, down, paperFromPt, reachPt } = f;
   for (let y = 0; y < h; y++) {
+    const dy = down[y];
     for (let x = 0, i = y * w; x < w; x++, i++) {
       if (mask[i] || !(norm[i] < FAINT_HOLE)) continue;
-      const r = f.distancePt(x, y);
-      if (!(r > f.paperFromPt) || !Number.isFinite(r)) continue;
-      if (RING_RADII_PT.some((ring) => Math.abs(r - ring) < RING_CLEARANCE_PT)) continue;
+      const r = distance(across[x], dy, paperFromPt, reachPt);
+      if (!(r > paperFromPt && r <= reachPt) || nearRing(r)) continue;
       faint[i] = 1;
     }
   }

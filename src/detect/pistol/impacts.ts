@@ -391,10 +391,9 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
     mask: filled,
     sx,
     sy,
-    distancePt: (px, py) => {
-      const r = distancePt(px, py);
-      return r <= SEARCH_RADIUS_PT ? r : Infinity;
-    },
+    across: Float64Array.from({ length: w }, (_, px) => s.ptX(px) - bull.x),
+    down: Float64Array.from({ length: h }, (_, py) => s.ptY(py) - bull.y),
+    reachPt: SEARCH_RADIUS_PT,
     paperFromPt: PRINTED_REACH_PT,
     diameterIn: believableDiameter(hints.holeDiameterIn),
   });

@@ -124,9 +124,19 @@ export function faintHoles(f: FaintSearch): PixelComponent[] {
 /** Parts whose boxes lie within `gap` pixels of each other and together span at most `span`, joined into one. */
 function joinAcrossRings(parts: PixelComponent[], w: number, gap: number, span: number): PixelComponent[] {
   const box = (p: PixelComponent) => {
-    const xs = Array.from(p.pixels!, (i) => i % w);
-    const ys = Array.from(p.pixels!, (i) => Math.floor(i / w));
-    return { x0: Math.min(...xs), x1: Math.max(...xs), y0: Math.min(...ys), y1: Math.max(...ys) };
+    let x0 = Infinity;
+    let x1 = -Infinity;
+    let y0 = Infinity;
+    let y1 = -Infinity;
+    for (const i of p.pixels!) {
+      const x = i % w;
+      const y = Math.floor(i / w);
+      x0 = Math.min(x0, x);
+      x1 = Math.max(x1, x);
+      y0 = Math.min(y0, y);
+      y1 = Math.max(y1, y);
+    }
+    return { x0, x1, y0, y1 };
   };
   const groups = parts.map((p) => ({ parts: [p], ...box(p) }));
   for (let a = 0; a < groups.length; a++) {

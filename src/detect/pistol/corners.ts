@@ -99,7 +99,7 @@ export function markCandidates(image: SampledImage, threshold = markThreshold(im
   const search: MarkSearch = {
     image,
     threshold,
-    paper: maxFilterGrid(image.gray, image.w, image.h, PAPER_CELL_PX, PAPER_RADIUS_CELLS),
+    paper: maxFilterGrid(image.gray, image.w, image.h, PAPER_CELL_PX, PAPER_RADIUS_CELLS, true),
   };
   const rings: PixelComponent[] = [];
   const solids: PixelComponent[] = [];

@@ -158,7 +158,7 @@ const backgroundCellPx = (sx: number): number => Math.max(2, roundHalfUp(9 * sx)
  */
 function evenedBrightness(image: SampledImage, sx: number, within: PixelWindow): Float32Array {
   const { w, h, gray } = image;
-  const background = maxFilterGrid(gray, w, h, backgroundCellPx(sx), 5);
+  const background = maxFilterGrid(gray, w, h, backgroundCellPx(sx), 5, true);
   const norm = new Float32Array(w * h);
   const levels = new Float32Array(w);
   const { x0, y0, x1, y1 } = within;

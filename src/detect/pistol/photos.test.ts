@@ -14,7 +14,14 @@ const KINDS: PistolCaseKind[] = ['single', 'pair', 'keyhole', 'cluster', 'band',
 const PRINTS: PistolPrint[] = ['colour', 'greyscale', 'older'];
 /** Holes across the band's edge: on the orange band only, where a backer shows on both sides of the edge. */
 const printsOf = (kind: PistolCaseKind): PistolPrint[] => (kind === 'band-edge' ? ['colour', 'colour', 'colour'] : PRINTS);
-type Group = PistolCaseKind | 'faded print' | 'deep shadow' | 'dim exposure';
+type Group = PistolCaseKind | 'faded print' | 'deep shadow' | 'deeper shadow' | 'dim exposure';
+/** Shade over a corner of the sheet, over the other corner, and over the bull: its soft edge crosses the holes. */
+const SHADOW_CENTRES = [
+  { x: 0, y: 11 },
+  { x: 8.5, y: 0 },
+  { x: 4.25, y: 7.5 },
+];
+const shadowOver = (i: number, strength: number): Partial<PhotoOptions> => ({ gradient: 0.05, shadow: { ...SHADOW_CENTRES[i % 3], radius: 4, softness: 0.6, strength } });
 const CASES: Array<{ group: Group; c: PistolCase; photo?: Partial<PhotoOptions> }> = [
   ...KINDS.flatMap((kind, k) =>
     printsOf(kind).map((print, p) => {
@@ -22,12 +29,18 @@ const CASES: Array<{ group: Group; c: PistolCase; photo?: Partial<PhotoOptions> 
       return { group: kind, c: pistolCase(kind, print, (i % 4) as QuarterTurns, 500 + i) };
     }),
   ),
-  // A black-and-white print short of toner, a deep shadow over part of the sheet, a dim exposure.
+  // A black-and-white print short of toner, a deep shadow over part of the sheet (and a deeper one,
+  // whose shaded corner mark and holes on its soft edge read far darker than the paper beside them), a dim exposure.
   ...[0, 1, 2, 3].map((i) => ({ group: 'faded print' as const, c: { ...pistolCase(i % 2 ? 'single' : 'pair', 'greyscale', i as QuarterTurns, 560 + i), inkContrast: 0.55 + 0.05 * i } })),
   ...PRINTS.map((print, i) => ({
     group: 'deep shadow' as const,
     c: pistolCase('single', print, ((i + 1) % 4) as QuarterTurns, 570 + i),
-    photo: { gradient: 0.05, shadow: { x: [0, 8.5, 4.25][i], y: [11, 0, 7.5][i], radius: 4, softness: 0.6, strength: 0.6 } },
+    photo: shadowOver(i, 0.6),
+  })),
+  ...[0, 1, 2, 3, 4, 5].map((i) => ({
+    group: 'deeper shadow' as const,
+    c: pistolCase('single', PRINTS[i % 3], ((i + 1) % 4) as QuarterTurns, 590 + i),
+    photo: shadowOver(i, 0.7),
   })),
   ...PRINTS.map((print, i) => ({ group: 'dim exposure' as const, c: pistolCase('single', print, ((i + 2) % 4) as QuarterTurns, 580 + i), photo: { exposure: 0.45 + 0.03 * i, gradient: 0.05 } })),
 ];
@@ -118,7 +131,8 @@ describe('pistol photos', () => {
       'light-backer': [0.95, 0.95],
       'band-edge': [0.95, 0.9],
       'faded print': [0.95, 0.95],
-      'deep shadow': [0.8, 0.9],
+      'deep shadow': [0.95, 0.95],
+      'deeper shadow': [0.95, 0.95],
       'dim exposure': [0.95, 0.95],
     };
     for (const r of rows) {

@@ -45,6 +45,23 @@ describe('maxFilterGrid', () => {
     expect(level(5, 30)).toBeLessThan(level(55, 30));
   });
 
+  it('follows the soft edge of a shadow when asked to, still leaving out a dark spot on it', () => {
+    // Paper at 200 left, shaded to 60 right over 60 pixels, a hole of 10 pixels at 30 on the slope.
+    const w = 150;
+    const h = 40;
+    const paper = (x: number) => (x < 40 ? 200 : x >= 100 ? 60 : 200 - (140 / 60) * (x - 40));
+    const gray = new Uint8Array(w * h);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) gray[y * w + x] = Math.round(paper(x));
+    for (let y = 15; y < 25; y++) for (let x = 65; x < 75; x++) gray[y * w + x] = 30;
+    const widened = maxFilterGrid(gray, w, h, 6, 3);
+    const closed = maxFilterGrid(gray, w, h, 6, 3, true);
+    const share = (level: typeof closed, x: number) => paper(x) / level(x, 20);
+    // Widened alone, the shaded paper on and beside the slope reads as dark as a hole.
+    expect(share(widened, 90)).toBeLessThan(0.76);
+    for (const x of [20, 60, 80, 90, 110, 140]) expect(share(closed, x)).toBeGreaterThan(0.9);
+    expect(30 / closed(70, 20)).toBeLessThan(0.3);
+  });
+
   it('gives exactly the same level a row at a time, at listed columns and at each point, also on a grid of one cell', () => {
     for (const [w, h] of [[53, 41], [4, 3]]) {
       const gray = Uint8Array.from({ length: w * h }, (_, i) => (i * 37) % 256);

@@ -129,18 +129,25 @@ function cellMaxima(gray: Uint8Array, w: number, h: number, cell: number, gw: nu
   return grid;
 }
 
-/** A smooth estimate of the local paper brightness: cell maxima, widened, averaged, interpolated. */
+/**
+ * A smooth estimate of the local paper brightness: cell maxima, widened, averaged, interpolated.
+ * Widening alone lifts the level by the light's slope times the reach, so on a shadow's soft edge
+ * the shaded paper reads dark; `followShade` narrows the widened cells again by the same reach (a
+ * closing), which follows any slope of light and still leaves out dark spots narrower than the reach.
+ */
 export function maxFilterGrid(
   gray: Uint8Array,
   w: number,
   h: number,
   cell: number,
   radiusCells: number,
+  followShade = false,
 ): PaperLevel {
   const gw = Math.ceil(w / cell);
   const gh = Math.ceil(h / cell);
   let grid = cellMaxima(gray, w, h, cell, gw, gh);
-  const widen = (src: Float32Array, alongRows: boolean): Float32Array<ArrayBuffer> => {
+  /** The largest (or, narrowing, the smallest) cell within `radiusCells` along rows or columns. */
+  const spread = (src: Float32Array, alongRows: boolean, narrow: boolean): Float32Array<ArrayBuffer> => {
     const out = new Float32Array(gw * gh);
     // Neighbours `step` apart, `reach` cells either side inside the grid.
     const step = alongRows ? 1 : gw;
@@ -149,17 +156,18 @@ export function maxFilterGrid(
         const along = alongRows ? gx : gy;
         const first = Math.max(0, along - radiusCells);
         const last = Math.min((alongRows ? gw : gh) - 1, along + radiusCells);
-        let best = 0;
+        let best = narrow ? Infinity : 0;
         for (let k = first, i = gy * gw + gx + (first - along) * step; k <= last; k++, i += step) {
           const v = src[i];
-          if (v > best) best = v;
+          if (narrow ? v < best : v > best) best = v;
         }
         out[gy * gw + gx] = best;
       }
     }
     return out;
   };
-  grid = widen(widen(grid, true), false);
+  grid = spread(spread(grid, true, false), false, false);
+  if (followShade) grid = spread(spread(grid, true, true), false, true);
   // The cells hold whole grey levels, so sums over rows and then columns are exact in any order.
   const across = new Float64Array(gw * gh);
   for (let gy = 0; gy < gh; gy++) {

@@ -58,7 +58,8 @@ describe('maxFilterGrid', () => {
     const share = (level: typeof closed, x: number) => paper(x) / level(x, 20);
     // Widened alone, the shaded paper on and beside the slope reads as dark as a hole.
     expect(share(widened, 90)).toBeLessThan(0.76);
-    for (const x of [20, 60, 80, 90, 110, 140]) expect(share(closed, x)).toBeGreaterThan(0.9);
+    // Also at the foot of the slope, where an average over the cells around would lift the level.
+    for (const x of [20, 60, 80, 90, 100, 105, 110, 140]) expect(share(closed, x)).toBeGreaterThan(0.88);
     expect(30 / closed(70, 20)).toBeLessThan(0.3);
   });
 

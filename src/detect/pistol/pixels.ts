@@ -133,7 +133,8 @@ function cellMaxima(gray: Uint8Array, w: number, h: number, cell: number, gw: nu
  * A smooth estimate of the local paper brightness: cell maxima, widened, averaged, interpolated.
  * Widening alone lifts the level by the light's slope times the reach, so on a shadow's soft edge
  * the shaded paper reads dark; `followShade` narrows the widened cells again by the same reach (a
- * closing), which follows any slope of light and still leaves out dark spots narrower than the reach.
+ * closing), which follows any slope of light and still leaves out dark spots narrower than the reach,
+ * and keeps the average of each cell's neighbours from lifting it above its own closed level.
  */
 export function maxFilterGrid(
   gray: Uint8Array,
@@ -185,7 +186,8 @@ export function maxFilterGrid(
       let sum = 0;
       for (let ny = ny0; ny <= ny1; ny++) sum += across[ny * gw + gx];
       const n = (ny1 - ny0 + 1) * (Math.min(gw - 1, gx + 2) - Math.max(0, gx - 2) + 1);
-      smooth[gy * gw + gx] = sum / n;
+      // Averaging lifts the foot of a slope of light, a shadow's inner edge, to its brighter side.
+      smooth[gy * gw + gx] = followShade ? Math.min(sum / n, grid[gy * gw + gx]) : sum / n;
     }
   }
   // Clamped into the grid; a grid of one cell has no second cell to blend with.

@@ -44,20 +44,12 @@ export function sheetToPhotoMap(corners: readonly Point[], width: number, height
   );
 }
 
-/** Bilinear weights are whole 256ths. */
-const WEIGHT_BITS = 8;
-const WEIGHT_ONE = 1 << WEIGHT_BITS;
-/** The low bytes of a word's two 16-bit lanes. */
-const LANES = 0x00ff00ff;
-const LANE = 0xffff;
-/** Half of the last step's unit, so that its one rounding is to the nearest byte. */
-const HALF = 1 << (2 * WEIGHT_BITS - 1);
-const OPAQUE = 0xff000000 | 0;
-
-/** Two pairs of bytes (in the low bytes of their lanes) blended across by `w` 256ths of the second, unrounded: each lane 256 times its blend. */
-const across = (a: number, b: number, w: number): number => (Math.imul(a, WEIGHT_ONE - w) + Math.imul(b, w)) | 0;
-/** Two lanes blended across, blended down by `w` 256ths of the lower one and rounded once, to the nearest byte. */
-const down = (top: number, bottom: number, w: number): number => (Math.imul(top, WEIGHT_ONE - w) + Math.imul(bottom, w) + HALF) >>> (2 * WEIGHT_BITS);
+/**
+ * Columns of the sheet resampled together, row by row down the whole sheet, before the next strip:
+ * a strip's rows read neighbouring photo pixels, so a sheet that lies slanted or turned in the
+ * photo is read from the cache instead of jumping across photo rows on every sheet row.
+ */
+const STRIP_PX = 64;
 
 /**
  * Resamples `photo` into a width × height sheet through `map` (sheet pixels to photo pixels).
@@ -79,40 +71,64 @@ export function rectifyWithMap(photo: RgbaImage, map: Homography, width: number,
   const [h0, h1, h2, h3, h4, h5, h6, h7] = map;
   const [outR, outG, outB, outA] = OUTSIDE_RGBA;
   const outside = outR | (outG << 8) | (outB << 16) | (outA << 24);
-  let o = 0;
+  // Weights are whole 256ths; `lanes` picks the low bytes of a word's two 16-bit lanes, and `half`
+  // makes the last step's one rounding go to the nearest byte.
+  const lanes = 0x00ff00ff;
+  const one = 256;
+  const half = 1 << 15;
+  const opaque = 0xff000000 | 0;
+  // Each row's numerators and denominator where its next strip begins, first at its first pixel
+  // centre; each step right adds h0, h3 and h6, so a row is stepped exactly as in one pass.
+  const rowX = new Float64Array(height);
+  const rowY = new Float64Array(height);
+  const rowD = new Float64Array(height);
   for (let y = 0; y < height; y++) {
-    // Numerators and denominator at the row's first pixel centre; each step right adds h0, h3, h6.
     const cy = y + 0.5;
-    let nx = h0 * 0.5 + h1 * cy + h2;
-    let ny = h3 * 0.5 + h4 * cy + h5;
-    let d = h6 * 0.5 + h7 * cy + 1;
-    for (let x = 0; x < width; x++, o++, nx += h0, ny += h3, d += h6) {
-      const inv = 1 / d;
-      const sx = nx * inv;
-      const sy = ny * inv;
-      // Negated so NaN positions fail too.
-      if (!(sx >= 0 && sy >= 0 && sx < maxX && sy < maxY)) {
-        dst[o] = outside;
-        continue;
+    rowX[y] = h0 * 0.5 + h1 * cy + h2;
+    rowY[y] = h3 * 0.5 + h4 * cy + h5;
+    rowD[y] = h6 * 0.5 + h7 * cy + 1;
+  }
+  for (let left = 0; left < width; left += STRIP_PX) {
+    const right = Math.min(width, left + STRIP_PX);
+    for (let y = 0; y < height; y++) {
+      let nx = rowX[y];
+      let ny = rowY[y];
+      let d = rowD[y];
+      for (let x = left, o = y * width + left; x < right; x++, o++, nx += h0, ny += h3, d += h6) {
+        const inv = 1 / d;
+        const sx = nx * inv;
+        const sy = ny * inv;
+        // Negated so NaN positions fail too.
+        if (!(sx >= 0 && sy >= 0 && sx < maxX && sy < maxY)) {
+          dst[o] = outside;
+          continue;
+        }
+        const x0 = sx | 0;
+        const y0 = sy | 0;
+        // Weights in 256ths; red and blue, then green, blended across two at a time in the 16-bit
+        // lanes of one word (255 × 256 fits a lane), then down channel by channel, each rounded
+        // once to the nearest byte.
+        const u = ((sx - x0) * one + 0.5) | 0;
+        const v = ((sy - y0) * one + 0.5) | 0;
+        const iu = one - u;
+        const iv = one - v;
+        const i = y0 * pw + x0;
+        const p00 = src[i];
+        const p10 = src[i + 1];
+        const p01 = src[i + pw];
+        const p11 = src[i + pw + 1];
+        const topRb = (Math.imul(p00 & lanes, iu) + Math.imul(p10 & lanes, u)) | 0;
+        const bottomRb = (Math.imul(p01 & lanes, iu) + Math.imul(p11 & lanes, u)) | 0;
+        const topG = (Math.imul((p00 >>> 8) & 255, iu) + Math.imul((p10 >>> 8) & 255, u)) | 0;
+        const bottomG = (Math.imul((p01 >>> 8) & 255, iu) + Math.imul((p11 >>> 8) & 255, u)) | 0;
+        const r = (Math.imul(topRb & 0xffff, iv) + Math.imul(bottomRb & 0xffff, v) + half) >>> 16;
+        const b = (Math.imul(topRb >>> 16, iv) + Math.imul(bottomRb >>> 16, v) + half) >>> 16;
+        const g = (Math.imul(topG, iv) + Math.imul(bottomG, v) + half) >>> 16;
+        dst[o] = r | (g << 8) | (b << 16) | opaque;
       }
-      const x0 = sx | 0;
-      const y0 = sy | 0;
-      // Weights in 256ths; red and blue, then green, blended across two at a time in the 16-bit
-      // lanes of one word (255 × 256 fits a lane), then down channel by channel.
-      const u = ((sx - x0) * WEIGHT_ONE + 0.5) | 0;
-      const v = ((sy - y0) * WEIGHT_ONE + 0.5) | 0;
-      const i = y0 * pw + x0;
-      const p00 = src[i];
-      const p10 = src[i + 1];
-      const p01 = src[i + pw];
-      const p11 = src[i + pw + 1];
-      const topRb = across(p00 & LANES, p10 & LANES, u);
-      const bottomRb = across(p01 & LANES, p11 & LANES, u);
-      const topG = across((p00 >>> 8) & 255, (p10 >>> 8) & 255, u);
-      const bottomG = across((p01 >>> 8) & 255, (p11 >>> 8) & 255, u);
-      const r = down(topRb & LANE, bottomRb & LANE, v);
-      const b = down(topRb >>> 16, bottomRb >>> 16, v);
-      dst[o] = r | (down(topG, bottomG, v) << 8) | (b << 16) | OPAQUE;
+      rowX[y] = nx;
+      rowY[y] = ny;
+      rowD[y] = d;
     }
   }
   return out;

@@ -58,25 +58,53 @@ function columnsBelow(gray: Uint8Array, words: Int32Array, start: number, w: num
   return n;
 }
 
-/** Comparing with nearby paper keeps a mark in a shaded corner from merging into the shade. */
-function darkMask({ image, threshold, paper }: MarkSearch): Uint8Array {
+/**
+ * How far, in grey levels, a pixel must lie from the bounds of its cut to be judged on them alone:
+ * far more than the rounding of a blended level and of its 32-bit copies.
+ */
+const BOUNDS_MARGIN = 1e-3;
+
+/**
+ * Marks in `mask` the dark pixels whose grey is `from` or more (below that, the caller's mask has
+ * them already) and answers how many it marked. Comparing with nearby paper keeps a mark in a
+ * shaded corner from merging into the shade.
+ */
+function markDark({ image, threshold, paper }: MarkSearch, mask: Uint8Array, from = 0): number {
   const { w, h } = image;
   const gray = image.gray.byteOffset % 4 === 0 ? image.gray : image.gray.slice();
   const words = new Int32Array(gray.buffer, gray.byteOffset, gray.length >> 2);
-  const mask = new Uint8Array(w * h);
   const columns = new Int32Array(w);
   const levels = new Float32Array(w);
+  let marked = 0;
   for (let y = 0; y < h; y++) {
-    // Only a pixel below the global threshold can be dark: the paper level is read for those alone.
+    // Only a pixel below the global threshold can be dark: its paper level alone decides.
     const n = columnsBelow(gray, words, y * w, w, threshold, columns);
     if (n === 0) continue;
-    paper.at(y, columns, n, levels);
+    // Most such pixels lie well under or well over their cut, which the bounds of the level
+    // settle; only the others have their level read.
+    const { cellOf, low, high } = paper.bounds(y);
+    const row = y * w;
+    let near = 0;
     for (let k = 0; k < n; k++) {
-      const i = y * w + columns[k];
-      if (gray[i] < Math.fround(PAPER_SHARE * levels[k])) mask[i] = 1;
+      const x = columns[k];
+      const g = gray[row + x];
+      if (g < from) continue;
+      const cell = cellOf[x];
+      if (g < PAPER_SHARE * low[cell] - BOUNDS_MARGIN) {
+        mask[row + x] = 1;
+        marked++;
+      } else if (g < PAPER_SHARE * high[cell] + BOUNDS_MARGIN) columns[near++] = x;
+    }
+    paper.at(y, columns, near, levels);
+    for (let k = 0; k < near; k++) {
+      const i = row + columns[k];
+      if (gray[i] < Math.fround(PAPER_SHARE * levels[k])) {
+        mask[i] = 1;
+        marked++;
+      }
     }
   }
-  return mask;
+  return marked;
 }
 
 function isRingMark(c: PixelComponent, search: MarkSearch): boolean {
@@ -94,21 +122,28 @@ function isSolidMark(c: PixelComponent): boolean {
   return aspect > 0.58 && aspect < 1.7 && c.count / (c.width * c.height) > 0.67;
 }
 
-/** The mark candidates of a sample, ring marks first, each group in discovery order; null when there are too many to search. */
-export function markCandidates(image: SampledImage, threshold = markThreshold(image.gray)): PixelComponent[] | null {
-  const search: MarkSearch = {
-    image,
-    threshold,
-    paper: maxFilterGrid(image.gray, image.w, image.h, PAPER_CELL_PX, PAPER_RADIUS_CELLS, true),
-  };
+/** The local paper level of a sample, which the dark test compares with. */
+const paperLevel = (image: SampledImage): PaperLevel => maxFilterGrid(image.gray, image.w, image.h, PAPER_CELL_PX, PAPER_RADIUS_CELLS, true);
+
+/** The mark candidates among the dark pixels of `mask` (which it clears), ring marks first, each group in discovery order; null when there are too many to search. */
+function candidatesIn(search: MarkSearch, mask: Uint8Array): PixelComponent[] | null {
+  const { image } = search;
   const rings: PixelComponent[] = [];
   const solids: PixelComponent[] = [];
-  components(darkMask(search), image.w, image.h, (c) => {
+  components(mask, image.w, image.h, (c) => {
     if (isRingMark(c, search)) rings.push({ ...c, isDonut: true });
     else if (isSolidMark(c)) solids.push({ ...c, isDonut: false });
   });
   const candidates = [...rings, ...solids];
   return candidates.length > MAX_MARK_CANDIDATES ? null : candidates;
+}
+
+/** The mark candidates of a sample, ring marks first, each group in discovery order; null when there are too many to search. */
+export function markCandidates(image: SampledImage, threshold = markThreshold(image.gray)): PixelComponent[] | null {
+  const search: MarkSearch = { image, threshold, paper: paperLevel(image) };
+  const mask = new Uint8Array(image.w * image.h);
+  markDark(search, mask);
+  return candidatesIn(search, mask);
 }
 
 function lowerPartners(candidates: PixelComponent[], s: PixelComponent, a: PixelComponent, dx: number, dy: number, len: number): PixelComponent[] {
@@ -181,10 +216,19 @@ export function cornerSampleHalving(photo: RgbaImage): Halving | null {
  */
 export function pistolCorners(photo: RgbaImage, pre?: HalvedImage): PageCorners | null {
   const image = sampled(photo, CORNER_SAMPLE_MAX_SIDE, undefined, pre);
-  const threshold = markThreshold(image.gray);
-  const found = cornersFromMarks(photo, image, markCandidates(image, threshold));
-  if (found || threshold >= MARK_THRESHOLD_MAX) return found;
-  return cornersFromMarks(photo, image, markCandidates(image, MARK_THRESHOLD_MAX));
+  const search: MarkSearch = { image, threshold: markThreshold(image.gray), paper: paperLevel(image) };
+  const mask = new Uint8Array(image.w * image.h);
+  markDark(search, mask);
+  // The second search sees every dark pixel of the first, and the same paper: it starts from them.
+  const kept = search.threshold < MARK_THRESHOLD_MAX ? mask.slice() : null;
+  const found = cornersFromMarks(photo, image, candidatesIn(search, mask));
+  if (found || !kept) return found;
+  const wider: MarkSearch = { ...search, threshold: MARK_THRESHOLD_MAX };
+  // When no pixel between the two thresholds turns dark, the second search would see the same
+  // mask, so the same candidates (a ring's hollow centre is a pixel outside the mask at either
+  // threshold), and find nothing again.
+  if (markDark(wider, kept, search.threshold) === 0) return null;
+  return cornersFromMarks(photo, image, candidatesIn(wider, kept));
 }
 
 /** The best placement of the mark candidates, as page corners in photo pixels; null for none. */

@@ -81,6 +81,22 @@ describe('maxFilterGrid', () => {
       }
     }
   });
+  it('bounds every row by the cells it blends, on every row and at the grid edges', () => {
+    for (const [w, h, followShade] of [[53, 41, false], [53, 41, true], [4, 3, true]] as const) {
+      const random = seededRandom(w);
+      const gray = Uint8Array.from({ length: w * h }, () => Math.floor(random.next() * 256));
+      const level = maxFilterGrid(gray, w, h, 6, 3, followShade);
+      const row = new Float32Array(w);
+      for (let y = 0; y < h; y++) {
+        level.row(y, row);
+        const { cellOf, low, high } = level.bounds(y);
+        for (let x = 0; x < w; x++) {
+          expect(row[x]).toBeGreaterThanOrEqual(low[cellOf[x]] - 1e-4);
+          expect(row[x]).toBeLessThanOrEqual(high[cellOf[x]] + 1e-4);
+        }
+      }
+    }
+  });
 });
 
 describe('components', () => {

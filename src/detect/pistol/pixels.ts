@@ -106,6 +106,18 @@ export interface PaperLevel {
   row(y: number, out: Float32Array): void;
   /** The level at the first n columns listed in `columns` of row y, written into out[0 … n − 1]. */
   at(y: number, columns: Int32Array, n: number, out: Float32Array): void;
+  /** What the level of row y lies between, column by column, without blending. */
+  bounds(y: number): PaperBounds;
+}
+
+/**
+ * The least and greatest level row y can have in each column: the blend of four grid cells lies
+ * between the smallest and the largest of them. Column x reads entry `cellOf[x]` of `low` and `high`.
+ */
+export interface PaperBounds {
+  cellOf: Int32Array;
+  low: Float32Array;
+  high: Float32Array;
 }
 
 /** The largest value of each cell × cell cell, rows of cells from the top. */
@@ -232,7 +244,27 @@ export function maxFilterGrid(
     const { y0, y1, ty } = blendRow(cellAt(y, gh));
     for (let k = 0; k < n; k++) out[k] = blendAt(columns[k], y0, y1, ty);
   };
-  return Object.assign(level, { row, at });
+  // Rows between the same two rows of cells share their bounds: they are worked out once for them.
+  const low = new Float32Array(gw);
+  const high = new Float32Array(gw);
+  let boundsOf = -1;
+  const bounds = (y: number): PaperBounds => {
+    const { y0, y1 } = blendRow(cellAt(y, gh));
+    if (y0 !== boundsOf) {
+      boundsOf = y0;
+      for (let gx = 0; gx < gw; gx++) {
+        const gx1 = Math.min(gw - 1, gx + 1);
+        const a = smooth[y0 + gx];
+        const b = smooth[y0 + gx1];
+        const c = smooth[y1 + gx];
+        const d = smooth[y1 + gx1];
+        low[gx] = Math.min(a, b, c, d);
+        high[gx] = Math.max(a, b, c, d);
+      }
+    }
+    return { cellOf: left, low, high };
+  };
+  return Object.assign(level, { row, at, bounds });
 }
 
 /** The record of one component from its pixel count, coordinate sums and bounding box. */

@@ -5,6 +5,7 @@
 import type { Point } from '../../measure/geometry-types';
 import { holeShaped, open, openRadius, patches, type DarkPatch } from './hole-refinement-patches';
 import { HOLES } from './hole-refinement-tunables';
+import { OLDER_SQUARE_MASK_IN } from './shots-ink';
 import { valuesAtShares } from './shots-levels';
 import { dist, pixelCentreIn, pixelHolding, readBox, type PageGray } from './shots-page';
 
@@ -22,6 +23,11 @@ export const SURROUND_HALF_IN = 0.35;
 export const SQUARE_HOLE_HALF_IN = 0.2;
 /** The frame round an aim square, as the larger of |dx| and |dy| from its centre, inches: past the blurred edge of the larger square. */
 export const FRAME_INNER_IN = 0.135;
+/**
+ * The frame round the older print's smaller black square starts where the first look's mask of it
+ * ends: the rim of a .224 hole dead on that square reaches only about .125 in from its centre.
+ */
+export const OLDER_FRAME_INNER_IN = OLDER_SQUARE_MASK_IN;
 export const FRAME_OUTER_IN = 0.175;
 /** Half-width of the crosshair band the frame leaves out, inches. */
 export const FRAME_CROSSHAIR_IN = 0.03;
@@ -116,11 +122,11 @@ export interface SquareSurround {
 
 /**
  * What lies round an aim square at a search centre, read from the ±.35 in box: its paper level (so
- * a square's tone can be read against the light it lies in), and how much of the frame between
- * .135 and .175 in from the centre, off the crosshair, is dark. The blurred edge of a whole square
- * of either print ends short of that frame; the rim of a hole over the square does not.
+ * a square's tone can be read against the light it lies in), and how much of the frame from
+ * `frameInner` (.135 in unless given) to .175 in from the centre, off the crosshair, is dark. The
+ * blurred edge of a whole square ends short of that frame; the rim of a hole over the square does not.
  */
-export function squareSurround(page: PageGray, c: Point): SquareSurround {
+export function squareSurround(page: PageGray, c: Point, frameInner = FRAME_INNER_IN): SquareSurround {
   const { sx, sy, w, g } = page;
   const x0 = Math.max(0, pixelHolding(c.x - SURROUND_HALF_IN, sx));
   const x1 = Math.min(page.w - 1, pixelHolding(c.x + SURROUND_HALF_IN, sx));
@@ -137,7 +143,7 @@ export function squareSurround(page: PageGray, c: Point): SquareSurround {
     for (let i = x0, k = j * w + x0; i <= x1; i++, k++) {
       const dx = Math.abs(pixelCentreIn(i, sx) - c.x);
       const reach = Math.max(dx, dy);
-      if (reach < FRAME_INNER_IN || reach > FRAME_OUTER_IN || dx < FRAME_CROSSHAIR_IN || dy < FRAME_CROSSHAIR_IN) continue;
+      if (reach < frameInner || reach > FRAME_OUTER_IN || dx < FRAME_CROSSHAIR_IN || dy < FRAME_CROSSHAIR_IN) continue;
       if (g[k] < cut) dark++;
     }
   }

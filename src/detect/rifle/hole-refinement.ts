@@ -6,8 +6,9 @@
 import type { Point } from '../../measure/geometry-types';
 import { hasPixels, type RgbaImage } from '../pixels/image';
 import type { DarkPatch } from './hole-refinement-patches';
-import { darkInSquare, lonePatch, squareSurround, squareTone, windowHoles } from './hole-refinement-search';
+import { darkInSquare, FRAME_INNER_IN, lonePatch, OLDER_FRAME_INNER_IN, squareSurround, squareTone, windowHoles } from './hole-refinement-search';
 import { HOLES } from './hole-refinement-tunables';
+import { greenSquareAt } from './shots-aim';
 import {
   AIM_UNCLEAR_PREFIX,
   copyFinding,
@@ -58,7 +59,9 @@ const usualOf = (values: readonly number[]) => [...values].sort((a, b) => a - b)
  */
 function hitSquares(page: PageGray, centres: readonly Point[]): { hit: boolean[]; darkened: boolean[]; darkCuts: number[] } {
   const tones = centres.map((c) => squareTone(page, c));
-  const surrounds = centres.map((c) => squareSurround(page, c));
+  // A sheet without a green square is the older print, whose black square is the smaller.
+  const older = !centres.some((c) => greenSquareAt(page, page.rgba, c.x, c.y));
+  const surrounds = centres.map((c) => squareSurround(page, c, older ? OLDER_FRAME_INNER_IN : FRAME_INNER_IN));
   const ratios = tones.map((t, i) => t / Math.max(1, surrounds[i].paper));
   const usualTone = usualOf(tones);
   const usualRatio = usualOf(ratios);

@@ -146,16 +146,21 @@ function ringEvidence(s: BullSampler, bx: number, by: number, radius: number): n
   return count;
 }
 
-/** Current print when the aim square is green or the rings sit at .5 in rather than .57 in. */
-export function printGeneration(s: BullSampler, rgba: Uint8ClampedArray, bx: number, by: number): RiflePrint {
+/** True when the current print's green aim square shows round (bx, by). */
+export function greenSquareAt(page: PageGray, rgba: Uint8ClampedArray, bx: number, by: number): boolean {
   let green = 0;
   for (let a = 0; a < GREEN_STEPS; a++) {
     for (let b = 0; b < GREEN_STEPS; b++) {
-      const k = pixelIndexAt(s.page, bx + GREEN_FROM_IN + b * LEVEL_STEP_IN, by + GREEN_FROM_IN + a * LEVEL_STEP_IN);
+      const k = pixelIndexAt(page, bx + GREEN_FROM_IN + b * LEVEL_STEP_IN, by + GREEN_FROM_IN + a * LEVEL_STEP_IN);
       if (isGreenPixel(rgba, k)) green++;
     }
   }
-  if (green > GREEN_MIN_COUNT) return 'current';
+  return green > GREEN_MIN_COUNT;
+}
+
+/** Current print when the aim square is green or the rings sit at .5 in rather than .57 in. */
+export function printGeneration(s: BullSampler, rgba: Uint8ClampedArray, bx: number, by: number): RiflePrint {
+  if (greenSquareAt(s.page, rgba, bx, by)) return 'current';
   const inner = ringEvidence(s, bx, by, CURRENT_INNER_RING_IN);
   return inner > ringEvidence(s, bx, by, OLDER_SECOND_RING_IN) + RING_EVIDENCE_MARGIN ? 'current' : 'older';
 }

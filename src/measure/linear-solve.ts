@@ -9,24 +9,43 @@ const MIN_PIVOT = 1e-10;
 /** a is n rows of n values, b n values; neither is changed. Throws CORNERS_OUT_OF_ORDER when singular. */
 export function solveLinear(a: readonly (readonly number[])[], b: readonly number[]): number[] {
   const n = a.length;
-  const m = a.map((row, i) => [...row.slice(0, n), b[i]]);
+  const m = new Float64Array(n * (n + 1));
+  for (let i = 0; i < n; i++) {
+    for (let k = 0; k < n; k++) m[i * (n + 1) + k] = a[i][k];
+    m[i * (n + 1) + n] = b[i];
+  }
+  return solveAugmented(m, n);
+}
+
+/**
+ * The solution of the n rows of `m`, each n values and its right-hand side, which it overwrites.
+ * The pistol corner search solves thousands of these, so the rows are swapped by index, not copied.
+ */
+export function solveAugmented(m: Float64Array, n: number): number[] {
+  const width = n + 1;
+  const rows: number[] = new Array(n);
+  for (let i = 0; i < n; i++) rows[i] = i * width;
   for (let c = 0; c < n; c++) {
     let p = c;
     for (let r = c + 1; r < n; r++) {
-      if (Math.abs(m[r][c]) > Math.abs(m[p][c])) p = r;
+      if (Math.abs(m[rows[r] + c]) > Math.abs(m[rows[p] + c])) p = r;
     }
-    const pivot = m[p][c];
+    const row = rows[p];
+    const pivot = m[row + c];
     // Written as a negated test so a NaN pivot (from a non-finite corner) is refused too.
     if (!(Math.abs(pivot) >= MIN_PIVOT)) throw new Error(CORNERS_OUT_OF_ORDER);
-    [m[c], m[p]] = [m[p], m[c]];
-    const row = m[c];
-    for (let k = c; k <= n; k++) row[k] /= pivot;
+    rows[p] = rows[c];
+    rows[c] = row;
+    for (let k = c; k <= n; k++) m[row + k] /= pivot;
     for (let r = 0; r < n; r++) {
       if (r === c) continue;
-      const factor = m[r][c];
+      const other = rows[r];
+      const factor = m[other + c];
       if (factor === 0) continue;
-      for (let k = c; k <= n; k++) m[r][k] -= factor * row[k];
+      for (let k = c; k <= n; k++) m[other + k] -= factor * m[row + k];
     }
   }
-  return m.map((row) => row[n]);
+  const solution: number[] = new Array(n);
+  for (let i = 0; i < n; i++) solution[i] = m[rows[i] + n];
+  return solution;
 }

@@ -106,7 +106,7 @@ export interface PaperLevel {
   row(y: number, out: Float32Array): void;
   /** The level at the first n columns listed in `columns` of row y, written into out[0 … n − 1]. */
   at(y: number, columns: Int32Array, n: number, out: Float32Array): void;
-  /** What the level of row y lies between, column by column, without blending. */
+  /** What the level of row y lies between, column by column, without blending; its arrays are reused by the next call. */
   bounds(y: number): PaperBounds;
 }
 

@@ -92,18 +92,25 @@ async function timedPhotos(): Promise<TimedPhoto[]> {
 const goalOf = ({ kind, image }: TimedPhoto): number =>
   Math.max(image.width, image.height) <= SMALL_PHOTO_PX && kind !== 'none' ? DETECTION_GOALS.small : DETECTION_GOALS[kind];
 
-/** Where the time of one rifle photo goes, stage by stage, in the order the detection runs them. */
-function rifleStages(image: RgbaImage, opencvMs: number): void {
+/** Where the time of one rifle or pistol photo goes, stage by stage, in the order the detection runs them. */
+function photoStages({ kind, image, plan }: TimedPhoto, opencvMs: number): void {
   const corners = detectPage(image, new Map());
   const { width, height } = rectifiedSize({ w: SHEET_WIDTH_IN, h: SHEET_HEIGHT_IN })!;
   const sheet = rectify(image, corners, width, height);
-  const stages: Array<[string, () => unknown]> = [
+  type Stage = [string, () => unknown];
+  const sheetStages: Stage[] =
+    kind === 'rifle'
+      ? [
+          ['pistol impacts (no pistol bull)', () => pistolImpacts(sheet, {})],
+          ['rifle hole finding', () => findRifleShots(sheet)],
+        ]
+      : [['pistol bull and holes', () => pistolImpacts(sheet, plan)]];
+  const stages: Stage[] = [
     ['page finding as the app runs it', () => findPage(image, new Map())],
     ['rectification at 120 px/in', () => rectify(image, corners, width, height)],
-    ['pistol impacts (no pistol bull)', () => pistolImpacts(sheet, {})],
-    ['rifle hole finding', () => findRifleShots(sheet)],
+    ...sheetStages,
   ];
-  console.log(`\nStages of the rifle photo at ${image.width}×${image.height}, over its baseline`);
+  console.log(`\nStages of the ${kind} photo at ${image.width}×${image.height}, over its baseline`);
   console.table(stages.map(([stage, run]) => {
     const ms = medianMs(run);
     return fixed({ stage, ms, ratio: ms / opencvMs });
@@ -114,7 +121,9 @@ export async function runDetectionBench(): Promise<DetectionBenchRow[]> {
   await detectionAccuracy();
   const cv = await loadOpenCv();
   const rows: DetectionBenchRow[] = [];
-  let stagesOf: { image: RgbaImage; opencvMs: number } | null = null;
+  // The photos whose stages are shown: the rifle photo at the working size, and the small photos,
+  // whose fixed costs weigh most.
+  const stagesOf = new Map<string, { photo: TimedPhoto; opencvMs: number }>();
   for (const photo of await timedPhotos()) {
     const { image, plan } = photo;
     const detect = () => detectTarget(image, { plan, cache: new Map() }).catch(() => null);
@@ -129,8 +138,11 @@ export async function runDetectionBench(): Promise<DetectionBenchRow[]> {
       ratio,
       ...goalCells(ratio, goalOf(photo)),
     });
-    if (photo.kind === 'rifle' && image.width * image.height === 2200 * 1650 && !stagesOf) stagesOf = { image, opencvMs };
+    const longSide = Math.max(image.width, image.height);
+    const key = `${photo.kind} ${longSide}`;
+    const shown = longSide === SMALL_PHOTO_PX ? photo.kind !== 'none' : photo.kind === 'rifle' && longSide === 2200;
+    if (shown && !stagesOf.has(key)) stagesOf.set(key, { photo, opencvMs });
   }
-  if (stagesOf) rifleStages(stagesOf.image, stagesOf.opencvMs);
+  for (const { photo, opencvMs } of stagesOf.values()) photoStages(photo, opencvMs);
   return rows;
 }

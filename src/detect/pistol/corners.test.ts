@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detectionCases, photographDetectionCase } from '../../../fixtures/detection-photos';
+import { detectionCases, photographDetectionCase, shooterCases } from '../../../fixtures/detection-photos';
 import { paintSheet } from '../../../fixtures/paint-sheet';
 import type { RgbaImage } from '../pixels/image';
 import { markCandidates, markPlacement, pistolCorners } from './corners';
@@ -89,6 +89,14 @@ describe('pistolCorners', () => {
     expect(corners).not.toBeNull();
     const farthest = Math.max(...corners!.map((p, i) => Math.hypot(p.x - truth.corners![i].x, p.y - truth.corners![i].y)));
     expect(farthest).toBeLessThan(0.02 * sheetPx);
+  }, 30_000);
+
+  it('places a faded print by its whole marks, though the cut of the search takes only part of one', async () => {
+    // A black-and-white print at 0.6 of its contrast in a dim photo: one mark reads just under the cut.
+    const c = shooterCases().find((x) => x.seed === 9029)!;
+    const { image, truth } = await photographDetectionCase(c);
+    const corners = pistolCorners(image)!;
+    expect(Math.max(...corners.map((p, i) => Math.hypot(p.x - truth.corners![i].x, p.y - truth.corners![i].y)))).toBeLessThan(3);
   }, 30_000);
 
   it.each([

@@ -8,6 +8,7 @@ import { unscaledCoordinate, type RgbaImage } from '../pixels/image';
 import type { PageCorners } from '../page/page-corners';
 import { markPositions, pageCornersPt } from '../sheets/pistol-sheet';
 import { components, MARK_THRESHOLD_MAX, markThreshold, maxFilterGrid, sampled, sampleSize, type PaperLevel, type PixelComponent, type SampledImage } from './pixels';
+import { markCentre } from './mark-centre';
 import { matchesBull, sheetScore } from './placement-check';
 
 export const CORNER_SAMPLE_MAX_SIDE = 850;
@@ -168,11 +169,18 @@ export function markPlacement(marks: readonly Point[]): Homography | null {
   }
 }
 
+interface Reading {
+  placement: Homography;
+  score: number;
+  /** The marks in the placement's order: top-left, top-right, bottom-right, bottom-left. */
+  marks: readonly PixelComponent[];
+}
+
 /** A placement of four marks with its score, or null when they form none or no bull sits at its centre. */
-function reading(image: SampledImage, marks: readonly Point[]): { placement: Homography; score: number } | null {
+function reading(image: SampledImage, marks: readonly PixelComponent[]): Reading | null {
   const placement = markPlacement(marks);
   if (!placement || !matchesBull(image, placement)) return null;
-  return { placement, score: sheetScore(image, placement) };
+  return { placement, score: sheetScore(image, placement), marks };
 }
 
 /**
@@ -182,7 +190,7 @@ function reading(image: SampledImage, marks: readonly Point[]): { placement: Hom
  * steep tilt only one long edge may reach its partners, and that can be the bottom edge: the quad
  * is then found half round, and the right reading is its twin.
  */
-function bestReading(image: SampledImage, [a, b, c, d]: readonly Point[]): { placement: Homography; score: number } | null {
+function bestReading(image: SampledImage, [a, b, c, d]: readonly PixelComponent[]): Reading | null {
   const plain = reading(image, [a, b, c, d]);
   if (!plain) return null;
   const twin = reading(image, [c, d, a, b]);
@@ -221,23 +229,27 @@ export function pistolCorners(photo: RgbaImage, pre?: HalvedImage): PageCorners 
   markDark(search, mask);
   // The second search sees every dark pixel of the first, and the same paper: it starts from them.
   const kept = search.threshold < MARK_THRESHOLD_MAX ? mask.slice() : null;
-  const found = cornersFromMarks(photo, image, candidatesIn(search, mask));
+  const found = cornersFromMarks(photo, image, candidatesIn(search, mask), search.threshold);
   if (found || !kept) return found;
   const wider: MarkSearch = { ...search, threshold: MARK_THRESHOLD_MAX };
   // When no pixel between the two thresholds turns dark, the second search would see the same
   // mask, so the same candidates (a ring's hollow centre is a pixel outside the mask at either
   // threshold), and find nothing again.
   if (markDark(wider, kept, search.threshold) === 0) return null;
-  return cornersFromMarks(photo, image, candidatesIn(wider, kept));
+  return cornersFromMarks(photo, image, candidatesIn(wider, kept), wider.threshold);
 }
 
-/** The best placement of the mark candidates, as page corners in photo pixels; null for none. */
-function cornersFromMarks(photo: RgbaImage, image: SampledImage, candidates: PixelComponent[] | null): PageCorners | null {
+/**
+ * The best placement of the mark candidates found below `threshold`, as page corners in photo
+ * pixels; null for none. The winning marks are measured again at their own ink and paper levels,
+ * which the one cut of the search takes only in part on a faded or shaded mark.
+ */
+function cornersFromMarks(photo: RgbaImage, image: SampledImage, candidates: PixelComponent[] | null, threshold: number): PageCorners | null {
   if (!candidates) return null;
 
   const minLen = 0.32 * Math.min(image.w, image.h);
-  let bestScore = MIN_SCORE;
-  let best: PageCorners | null = null;
+  const cornersOf = (placement: Homography) => pageCornersIn(placement, image.w / photo.width, image.h / photo.height);
+  let best: { reading: Reading; corners: PageCorners } | null = null;
   for (const a of candidates) {
     for (const b of candidates) {
       if (a === b) continue;
@@ -252,14 +264,16 @@ function cornersFromMarks(photo: RgbaImage, image: SampledImage, candidates: Pix
       for (const d of belowA) {
         for (const c of belowB) {
           const found = bestReading(image, [a, b, c, d]);
-          if (!found || found.score <= bestScore) continue;
-          const corners = pageCornersIn(found.placement, image.w / photo.width, image.h / photo.height);
-          if (!corners) continue;
-          bestScore = found.score;
-          best = corners;
+          if (!found || found.score <= (best?.reading.score ?? MIN_SCORE)) continue;
+          const corners = cornersOf(found.placement);
+          if (corners) best = { reading: found, corners };
         }
       }
     }
   }
-  return best;
+  if (!best) return null;
+  const searchCut = (paper: number) => Math.min(threshold, PAPER_SHARE * paper);
+  const measured = markPlacement(best.reading.marks.map((m) => markCentre(image, m, searchCut)));
+  const stands = measured && matchesBull(image, measured) && sheetScore(image, measured) > MIN_SCORE;
+  return (stands && cornersOf(measured)) || best.corners;
 }

@@ -45,6 +45,23 @@ describe('decideHole', () => {
     expect(decideHole(blob, ratio, W)).toMatchObject({ n, unsure });
   });
 
+  // Discs of radius 7, 12 or 13 apart when touching, 9 when ragged. Touching holes keep their whole area
+  // and the necks between them add to it, ragged ones lose a share: the area alone miscounts both.
+  const lone = blobOf([[40, 40, 7]]).count;
+  it.each([
+    ['three touching holes', [[28, 40, 7], [40, 40, 7], [34, 50, 7]], 3],
+    ['four touching holes in a row', [[16, 40, 7], [28, 40, 7], [40, 40, 7], [52, 40, 7]], 4],
+    ['four touching holes in a square', [[30, 30, 7], [42, 30, 7], [30, 42, 7], [42, 42, 7]], 4],
+    ['five touching holes', [[20, 40, 7], [32, 40, 7], [44, 40, 7], [38, 50, 7], [26, 30, 7]], 5],
+    ['four ragged holes', [[30, 40, 7], [39, 40, 7], [48, 40, 7], [39, 49, 7]], 4],
+    ['five ragged holes', [[25, 40, 7], [34, 40, 7], [43, 40, 7], [52, 40, 7], [38, 48, 7]], 5],
+    ['four touching holes with the necks erosion keeps', [[16, 40, 7], [29, 40, 7], [42, 40, 7], [55, 40, 7], [22.5, 40, 4.5], [35.5, 40, 4.5], [48.5, 40, 4.5]], 4],
+    ['five touching holes with their necks', [[16, 40, 7], [29, 40, 7], [42, 40, 7], [55, 40, 7], [35.5, 51, 7], [22.5, 40, 4.5], [35.5, 40, 4.5], [48.5, 40, 4.5], [32, 45.5, 4.5], [39, 45.5, 4.5]], 5],
+  ] as Array<[string, Array<[number, number, number]>, number]>)('counts %s by the outline, whatever its area says', (_, discs, n) => {
+    const blob = blobOf(discs);
+    expect(decideHole(blob, blob.count / lone, W)).toMatchObject({ n, unsure: false });
+  });
+
   it('flags a hole rebuilt from fragments (no pixels) as unsure', () => {
     const rebuilt = { ...round, pixels: undefined };
     expect(decideHole(rebuilt, 1, W)).toMatchObject({ n: 1, unsure: true });

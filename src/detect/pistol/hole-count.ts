@@ -19,6 +19,14 @@ const ELONGATED = 1.7;
 const WAIST_SHARE = 0.86;
 const WAIST_BINS = 9;
 const KMEANS_ROUNDS = 25;
+/** The share of their summed area that the holes of a large cluster are taken to keep after overlapping. */
+const CLUSTER_OVERLAP = 0.85;
+/** The most area a cluster is taken to gain over its holes' sum: the necks erosion keeps between small holes. */
+const CLUSTER_NECKS = 1.2;
+/** How much larger than a lone hole a cluster's lobes may read: blur and erosion leave more of them. */
+const LOBE_GROWTH = [1, 1.05, 1.1, 1.15, 1.2];
+/** A smaller count must explain the cluster this much better: ragged holes that overlap a lot blur their lobes. */
+const FEWER_HOLES_FIT = 0.85;
 
 const roundHalfUp = (v: number): number => Math.floor(v + 0.5);
 
@@ -67,13 +75,87 @@ export function hasWaist(blob: PixelComponent, w: number): boolean {
   return middle < WAIST_SHARE * sides;
 }
 
+/**
+ * A blob of 2.4 single-hole areas or more, counted by its outline. Its area alone says little:
+ * overlapping holes cover less than their sum, holes that barely touch keep all of it (erosion even
+ * keeps the necks between small ones). So of the counts from the area less its necks to the area
+ * with its share lost to overlap, the one whose discs of a hole's size, set at the blob's k-means
+ * centres, cover its pixels clearly best; else the larger count.
+ */
+export function clusterCount(blob: PixelComponent, ratio: number, w: number): number {
+  const byOverlap = Math.min(MAX_BLOB_HOLES, roundHalfUp(ratio / CLUSTER_OVERLAP));
+  const pixels = blob.pixels;
+  if (!pixels || pixels.length === 0) return byOverlap;
+  const holeRadius = Math.sqrt(pixels.length / ratio / Math.PI);
+  let best = byOverlap;
+  let bestMiss = discMiss(blob, w, byOverlap, holeRadius);
+  for (let n = byOverlap - 1; n >= Math.max(2, roundHalfUp(ratio / CLUSTER_NECKS)); n--) {
+    const miss = discMiss(blob, w, n, holeRadius);
+    if (miss < FEWER_HOLES_FIT * bestMiss) {
+      best = n;
+      bestMiss = miss;
+    }
+  }
+  return best;
+}
+
+/**
+ * The share of the blob that n discs at its k-means centres explain wrongly (blob pixels outside
+ * every disc plus disc pixels off the blob, over the blob's pixel count), at the disc size, from the
+ * single-hole radius up by `LOBE_GROWTH`, that explains it best.
+ */
+function discMiss(blob: PixelComponent, w: number, n: number, holeRadius: number): number {
+  const radius = holeRadius * LOBE_GROWTH[LOBE_GROWTH.length - 1];
+  const pixels = blob.pixels!;
+  const centres = kMeans(pixels, w, n, blob);
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const c of centres) {
+    x0 = Math.min(x0, c.x - radius);
+    y0 = Math.min(y0, c.y - radius);
+    x1 = Math.max(x1, c.x + radius);
+    y1 = Math.max(y1, c.y + radius);
+  }
+  for (let i = 0; i < pixels.length; i++) {
+    const row = Math.floor(pixels[i] / w);
+    const col = pixels[i] - row * w;
+    x0 = Math.min(x0, col);
+    y0 = Math.min(y0, row);
+    x1 = Math.max(x1, col);
+    y1 = Math.max(y1, row);
+  }
+  const left = Math.floor(x0);
+  const top = Math.floor(y0);
+  const bw = Math.ceil(x1) - left + 1;
+  const bh = Math.ceil(y1) - top + 1;
+  const onBlob = new Uint8Array(bw * bh);
+  for (let i = 0; i < pixels.length; i++) {
+    const row = Math.floor(pixels[i] / w);
+    onBlob[(row - top) * bw + pixels[i] - row * w - left] = 1;
+  }
+  // Each pixel's distance to the nearest centre, against the disc radius each growth gives.
+  const wrong = new Float64Array(LOBE_GROWTH.length);
+  for (let y = 0; y < bh; y++) {
+    for (let x = 0; x < bw; x++) {
+      let near = Infinity;
+      for (const c of centres) near = Math.min(near, (x + left - c.x) ** 2 + (y + top - c.y) ** 2);
+      const on = onBlob[y * bw + x] === 1;
+      LOBE_GROWTH.forEach((g, k) => {
+        if (near <= (g * holeRadius) ** 2 !== on) wrong[k] += 1;
+      });
+    }
+  }
+  return Math.min(...wrong) / pixels.length;
+}
+
 /** The first count of a hole from its area ratio and shape (before the planned count is applied). */
 export function decideHole(p: PixelComponent, ratio: number, w: number): HoleDecision {
   let n: number;
   if (ratio < 1.55) n = 1;
   else if (ratio < 2.4) n = 2;
-  else if (ratio < 3.5) n = 3;
-  else n = Math.min(MAX_BLOB_HOLES, roundHalfUp(ratio / 0.85));
+  else n = clusterCount(p, ratio, w);
   if (n === 1 && ratio >= 1.25 && elongation(p) >= ELONGATED) n = 2;
   if (n === 2 && ratio < 1.75 && !hasWaist(p, w)) n = 1;
   const perHole = ratio / n;

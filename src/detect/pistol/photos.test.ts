@@ -2,7 +2,9 @@
 // finder, the rectification and the impact finder; one table of what was found per kind of case.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Photo, PhotoOptions } from '../../../fixtures/photo';
-import { pistolCase, pistolPhoto, rectified, type PistolCase, type PistolCaseKind } from '../../../fixtures/pistol-photos';
+import { clusterCase, pistolCase, pistolPhoto, rectified, type PistolCase, type PistolCaseKind } from '../../../fixtures/pistol-photos';
+import { detectionCases, photographDetectionCase } from '../../../fixtures/detection-photos';
+import { casePlan } from '../../../fixtures/detection-score';
 import type { Point } from '../../measure/geometry-types';
 import type { QuarterTurns } from '../pixels/quarter-turn';
 import { pistolCorners } from './corners';
@@ -141,4 +143,45 @@ describe('pistol photos', () => {
       expect.soft(r.meanErrorIn, `${r.kind} centre error`).toBeLessThan(0.05);
     }
   });
+});
+
+describe('touching-hole clusters in photos', () => {
+  /** Diameters between neighbouring holes: barely touching, or ragged with overlap. */
+  const GAPS = { touching: [0.75, 0.95], ragged: [0.55, 0.75] } as const;
+  /** Each true hole has a shot within a third of a bullet's width, and there is no other shot. */
+  const expectEachHole = (truth: Point[], shots: Shot[], diameterIn: number): void => {
+    expect(shots).toHaveLength(truth.length);
+    expect(match(truth, shots, diameterIn).filter((d) => d < diameterIn / 3)).toHaveLength(truth.length);
+  };
+
+  // Barely touching holes keep nearly all their area (erosion keeps the necks between small ones),
+  // ragged ones lose some to overlap: the area alone miscounted each of these by one.
+  it.each([
+    [4, 0.224, 'touching', 'older', 0, 708],
+    [4, 0.452, 'touching', 'older', 3, 711],
+    [5, 0.224, 'touching', 'colour', 0, 712],
+    [5, 0.4, 'touching', 'older', 2, 714],
+    [5, 0.452, 'touching', 'colour', 3, 715],
+    [4, 0.452, 'ragged', 'colour', 3, 727],
+    [5, 0.224, 'ragged', 'greyscale', 0, 728],
+    // Counts the area already gave right stay so.
+    [2, 0.355, 'touching', 'greyscale', 1, 701],
+    [3, 0.452, 'touching', 'greyscale', 3, 707],
+    [3, 0.4, 'ragged', 'greyscale', 2, 722],
+    [4, 0.355, 'ragged', 'greyscale', 1, 725],
+    [5, 0.355, 'ragged', 'older', 1, 729],
+  ] as const)('counts a cluster of %d holes of %f in by its outline (%s, %s print, turn %d, seed %d)', async (count, diameterIn, gap, print, turns, seed) => {
+    const c = clusterCase(count, diameterIn, GAPS[gap], print as PistolPrint, turns as QuarterTurns, seed);
+    const photo = await pistolPhoto(c);
+    const bull = pistolImpacts(rectified(photo.image, photo.corners), { holeDiameterIn: diameterIn });
+    expectEachHole(c.truth, bull!.shots, diameterIn);
+  }, 30_000);
+
+  it('counts four touching .452 holes as four on a steep photo over a dark table', async () => {
+    const c = detectionCases(200).find((x) => x.seed === 7190)!;
+    const { image, truth } = await photographDetectionCase(c);
+    const corners = pistolCorners(image)!;
+    const bull = pistolImpacts(rectified(image, corners), casePlan(c));
+    expectEachHole(truth.holes[0], bull!.shots, truth.diameterIn);
+  }, 30_000);
 });

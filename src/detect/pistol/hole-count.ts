@@ -1,6 +1,6 @@
 // How many holes one pistol blob counts as: by its area against the single-hole area, its
-// elongation and its waist, reconciled with the shooter's planned count, and where inside the
-// blob each hole sits. Finding the blobs is the impact finder's.
+// elongation, its waist and (for clusters) its outline, reconciled with the shooter's planned
+// count, and where inside the blob each hole sits. Finding the blobs is the impact finder's.
 import type { PixelComponent } from './pixels';
 
 export interface HoleDecision {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { detectionCases, photographDetectionCase, shooterCases } from '../../../fixtures/detection-photos';
 import { paintSheet } from '../../../fixtures/paint-sheet';
+import { photographCase } from '../../../fixtures/rifle-cases';
 import type { RgbaImage } from '../pixels/image';
 import { markCandidates, markPlacement, pistolCorners } from './corners';
 import { sampled, type SampledImage } from './pixels';
@@ -97,6 +98,11 @@ describe('pistolCorners', () => {
     const { image, truth } = await photographDetectionCase(c);
     const corners = pistolCorners(image)!;
     expect(Math.max(...corners.map((p, i) => Math.hypot(p.x - truth.corners![i].x, p.y - truth.corners![i].y)))).toBeLessThan(3);
+  }, 30_000);
+
+  it('finds nothing on a page of dark dots whose four dots pass as a sheet only when read half round', async () => {
+    const { image } = await photographCase({ name: 'dots', kind: 'no-page', paper: 'dots', photo: { seed: 50003, longSide: 2200, frame: 'landscape', fill: 0.8, clutter: 20 } });
+    expect(pistolCorners(image)).toBeNull();
   }, 30_000);
 
   it.each([

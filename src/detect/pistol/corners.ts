@@ -185,14 +185,16 @@ function reading(image: SampledImage, marks: readonly PixelComponent[]): Reading
 
 /**
  * The better reading of four marks (top-left, top-right, bottom-right, bottom-left) and of the same
- * marks half round. The marks are nearly symmetric about the bull, and on a dark table the logo's
- * ink spots read as ink off the sheet too, so a half-turned reading can pass on its own. Under a
- * steep tilt only one long edge may reach its partners, and that can be the bottom edge: the quad
- * is then found half round, and the right reading is its twin.
+ * marks half round, or null when the marks as met do not read as a sheet. The marks are nearly
+ * symmetric about the bull, and on a dark table the logo's ink spots read as ink off the sheet too,
+ * so a half-turned reading can pass on its own. Under a steep tilt only one long edge may reach its
+ * partners, and that can be the bottom edge: the quad is then found half round, and the right
+ * reading is its twin. A sheet met half round still reads as one, so the twin is weighed only for
+ * marks that pass as met: on a page of dots, a quad that fails may have a twin that passes.
  */
 function bestReading(image: SampledImage, [a, b, c, d]: readonly PixelComponent[]): Reading | null {
   const plain = reading(image, [a, b, c, d]);
-  if (!plain) return null;
+  if (!plain || plain.score <= MIN_SCORE) return null;
   const twin = reading(image, [c, d, a, b]);
   return twin && twin.score > plain.score ? twin : plain;
 }

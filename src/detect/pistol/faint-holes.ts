@@ -2,6 +2,8 @@
 // plain hole cut, but each shows what a bullet leaves: a round patch a little darker than the paper
 // around it, ringed by its torn, darker rim. Which pixels are plainly hole-coloured, and what the
 // holes count as, are the impact finder's.
+import { faintOutline } from './faint-outline';
+import { erode } from './hole-mask';
 import { components, type PixelComponent } from './pixels';
 import { RING_RADII_PT } from '../sheets/pistol-sheet';
 
@@ -9,11 +11,14 @@ import { RING_RADII_PT } from '../sheets/pistol-sheet';
 export const FAINT_HOLE = 0.91;
 /** Printed rings are thin lines, darker than any light backer: pixels this close to one are left out. */
 const RING_CLEARANCE_PT = 2;
-/** The rim's darkest fifth must read this share darker than the middle of the patch it rings. */
+/** The rim's darkest fifth must read this share darker than the middle of the hole it rings. */
 const RIM_MARGIN = 0.03;
-const RIM_FROM = 0.7;
 const RIM_SHARE = 0.2;
 const CORE_WITHIN = 0.5;
+/** The rim of a patch: its pixels from this share of its radius out. */
+const PATCH_RIM_FROM = 0.7;
+/** The rim inside an outline, as shares of its radius: the torn edge lies just within where the paper comes back. */
+const OUTLINE_RIM = [0.75, 1] as const;
 /** Equivalent diameters of a faint patch, in points, as a share of the bullet's. */
 const DIAMETER_SHARE = [0.6, 1.5] as const;
 /** Without a bullet diameter: the pistol calibers from .22 to .45. */
@@ -22,6 +27,10 @@ const MIN_FILL = 0.55;
 /** Parts of a patch cut by a ring, down to this share of the smallest hole's diameter. */
 const PART_SHARE = 0.3;
 const MAX_ASPECT = 1.8;
+/** Patches are opened this share of the smallest hole's radius deep. */
+const OPENING_SHARE = 0.25;
+/** An outline whose centre lies further than this share of the patch's radius from it has found another edge. */
+const OUTLINE_SHIFT = 0.5;
 
 export interface FaintSearch {
   w: number;
@@ -77,68 +86,149 @@ function levelAt(plane: ArrayLike<number>, indices: ArrayLike<number>, share: nu
   return values.length ? values[Math.floor(share * (values.length - 1))] : NaN;
 }
 
+/** On paper within the search disc and clear of the printed rings. */
+function onBarePaper(f: FaintSearch, x: number, y: number): boolean {
+  const r = distance(f.across[x], f.down[y], f.paperFromPt, f.reachPt);
+  return r > f.paperFromPt && r <= f.reachPt && !nearRing(r);
+}
+
 /**
  * The patches on paper whose pixels read between the hole cut and FAINT_HOLE of the paper level,
- * sized and shaped like a bullet hole, and darker at their rim than inside: the pixel lists of each.
- * A soft shadow or a crease is darkest in its middle or long and thin, and is left alone.
+ * sized and shaped like a bullet hole, and darker at their rim than inside: each placed at the
+ * centre of its outline, with its pixel list. A soft shadow or a crease is darkest in its middle
+ * or long and thin, and is left alone.
  */
 export function faintHoles(f: FaintSearch): PixelComponent[] {
   const { w, h, norm, mask, sx, sy } = f;
   const faint = new Uint8Array(w * h);
-  const { across, down, paperFromPt, reachPt } = f;
   for (let y = 0; y < h; y++) {
-    const dy = down[y];
     for (let x = 0, i = y * w; x < w; x++, i++) {
-      if (mask[i] || !(norm[i] < FAINT_HOLE)) continue;
-      const r = distance(across[x], dy, paperFromPt, reachPt);
-      if (!(r > paperFromPt && r <= reachPt) || nearRing(r)) continue;
-      faint[i] = 1;
+      if (!mask[i] && norm[i] < FAINT_HOLE && onBarePaper(f, x, y)) faint[i] = 1;
     }
   }
   const [dMin, dMax] = diameterRange(f.diameterIn);
-  // A printed ring through a hole cuts its patch in two: parts across a ring's gap are joined.
   const parts: PixelComponent[] = [];
-  components(faint, w, h, (p) => void (2 * Math.sqrt(p.count / (sx * sy) / Math.PI) >= PART_SHARE * dMin && parts.push(p)), true);
+  const big = (p: PixelComponent) => 2 * Math.sqrt(p.count / (sx * sy) / Math.PI) >= PART_SHARE * dMin;
+  components(faint, w, h, (p) => void (big(p) && parts.push(p)), true);
+  const opening = Math.max(1, Math.round(OPENING_SHARE * (dMin / 2) * sx));
   const found: PixelComponent[] = [];
-  for (const p of joinAcrossRings(parts, w, (2 * RING_CLEARANCE_PT + 1) * sx, dMax * sx)) {
-    const diameter = 2 * Math.sqrt(p.count / (sx * sy) / Math.PI);
-    const aspect = p.width / p.height;
-    if (diameter < dMin || diameter > dMax || aspect > MAX_ASPECT || aspect < 1 / MAX_ASPECT) continue;
-    if (p.count / (p.width * p.height) < MIN_FILL) continue;
-    // The rim: the patch's outer ring of pixels (0.7 to 1 of its radius); the inside: its core.
-    const radius = Math.sqrt(p.count / Math.PI);
-    const rim: number[] = [];
-    const inside: number[] = [];
-    for (const i of p.pixels!) {
-      const d = Math.hypot((i % w) - p.x, Math.floor(i / w) - p.y) / radius;
-      if (d >= RIM_FROM) rim.push(i);
-      else if (d < CORE_WITHIN) inside.push(i);
-    }
-    // The torn rim is a dark line round part of the patch at least: its darkest pixels tell.
-    if (!inside.length || !(levelAt(f.gray, rim, RIM_SHARE) < (1 - RIM_MARGIN) * levelAt(f.gray, inside, 0.5))) continue;
-    found.push(p);
+  // A hole's patch may be joined to a printed line's or a shadow's faint halo by a thin neck:
+  // opened, its hole stands alone. A printed ring through a hole cuts its patch in two: parts
+  // across a ring's gap are joined.
+  const cores = parts.flatMap((p) => opened(p, w, opening)).filter(big);
+  for (const p of joinAcrossRings(cores, w, (2 * RING_CLEARANCE_PT + 1) * sx, dMax * sx)) {
+    const hole = isHoleShaped(f, p, dMin, dMax, !cores.includes(p)) ? placedHole(f, p) : null;
+    if (hole) found.push(hole);
   }
   return found;
 }
 
+/** The box of a patch's pixels, both ends included. */
+function pixelBox(p: PixelComponent, w: number): { x0: number; y0: number; x1: number; y1: number } {
+  let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const i of p.pixels!) {
+    const x = i % w;
+    const y = (i - x) / w;
+    x0 = Math.min(x0, x);
+    x1 = Math.max(x1, x);
+    y0 = Math.min(y0, y);
+    y1 = Math.max(y1, y);
+  }
+  return { x0, y0, x1, y1 };
+}
+
+/**
+ * Sized and shaped like a bullet hole. Of parts joined across a ring, the pixels of their box by
+ * the ring, which no patch can take, are left out of what they must fill: the ring cuts a band out
+ * of the hole. A lone patch fills its whole box, or a faint halo hugging a ring would pass.
+ */
+function isHoleShaped(f: FaintSearch, p: PixelComponent, dMin: number, dMax: number, joined: boolean): boolean {
+  const diameter = 2 * Math.sqrt(p.count / (f.sx * f.sy) / Math.PI);
+  const aspect = p.width / p.height;
+  if (diameter < dMin || diameter > dMax || aspect > MAX_ASPECT || aspect < 1 / MAX_ASPECT) return false;
+  if (!joined) return p.count >= MIN_FILL * p.width * p.height;
+  const { x0, y0, x1, y1 } = pixelBox(p, f.w);
+  let open = 0;
+  for (let y = y0; y <= y1; y++) {
+    for (let x = x0; x <= x1; x++) if (!nearRing(distance(f.across[x], f.down[y], f.paperFromPt, f.reachPt))) open += 1;
+  }
+  return p.count >= MIN_FILL * open;
+}
+
+/** The torn rim is a dark line round part of the hole at least: its darkest pixels tell. */
+function rimDarker(f: FaintSearch, rim: number[], inside: number[]): boolean {
+  return inside.length > 0 && levelAt(f.gray, rim, RIM_SHARE) < (1 - RIM_MARGIN) * levelAt(f.gray, inside, 0.5);
+}
+
+/**
+ * The hole at the centre of its outline, when its rim is darker than its inside; else null. The
+ * patch's own centroid is pulled by the pixels a cut this close to the hole's level lets in or
+ * leaves out, and its edge by a ring through it: the outline is read where it can be.
+ */
+function placedHole(f: FaintSearch, p: PixelComponent): PixelComponent | null {
+  const { w } = f;
+  const radius = Math.sqrt(p.count / Math.PI);
+  const first = faintOutline(f.norm, w, f.h, { x: p.x, y: p.y, r: radius });
+  // Cast again from the first circle, so the outline no longer hangs on the patch it began from.
+  const outline = first && faintOutline(f.norm, w, f.h, first);
+  const rim: number[] = [];
+  const inside: number[] = [];
+  if (outline && Math.hypot(outline.x - p.x, outline.y - p.y) < OUTLINE_SHIFT * radius) {
+    const { x: cx, y: cy, r } = outline;
+    for (let y = Math.max(0, Math.floor(cy - r)); y <= Math.min(f.h - 1, Math.ceil(cy + r)); y++) {
+      for (let x = Math.max(0, Math.floor(cx - r)); x <= Math.min(w - 1, Math.ceil(cx + r)); x++) {
+        const d = Math.hypot(x - cx, y - cy) / r;
+        if (d > OUTLINE_RIM[1] || !onBarePaper(f, x, y)) continue;
+        if (d >= OUTLINE_RIM[0]) rim.push(y * w + x);
+        else if (d < CORE_WITHIN) inside.push(y * w + x);
+      }
+    }
+    return rimDarker(f, rim, inside) ? { ...p, x: cx, y: cy } : null;
+  }
+  for (const i of p.pixels!) {
+    const d = Math.hypot((i % w) - p.x, Math.floor(i / w) - p.y) / radius;
+    if (d >= PATCH_RIM_FROM) rim.push(i);
+    else if (d < CORE_WITHIN) inside.push(i);
+  }
+  return rimDarker(f, rim, inside) ? p : null;
+}
+
+/** The patch's pixels eroded `step` pixels deep and grown back within the patch: the parts it falls into. */
+function opened(p: PixelComponent, w: number, step: number): PixelComponent[] {
+  // The box is widened by the step, so the erosion never meets its border.
+  const box = pixelBox(p, w);
+  const x0 = box.x0 - step;
+  const y0 = box.y0 - step;
+  const bw = box.x1 + step + 1 - x0;
+  const bh = box.y1 + step + 1 - y0;
+  const patch = new Uint8Array(bw * bh);
+  for (const i of p.pixels!) patch[(Math.floor(i / w) - y0) * bw + (i % w) - x0] = 1;
+  let core: Uint8Array = patch;
+  for (let k = 0; k < step; k++) core = erode(core, bw, bh, 1);
+  for (let k = 0; k < step; k++) core = grown(core, bw, bh);
+  for (let i = 0; i < core.length; i++) core[i] &= patch[i];
+  const parts: PixelComponent[] = [];
+  components(core, bw, bh, (q) => {
+    const pixels = q.pixels!.map((i) => (Math.floor(i / bw) + y0) * w + (i % bw) + x0);
+    parts.push({ ...q, x: q.x + x0, y: q.y + y0, pixels });
+  }, true);
+  return parts;
+}
+
+/** A pixel is set when it or a pixel left, right, above or below it is. */
+function grown(mask: Uint8Array, w: number, h: number): Uint8Array {
+  const out = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0, i = y * w; x < w; x++, i++) {
+      out[i] = mask[i] | (x > 0 ? mask[i - 1] : 0) | (x + 1 < w ? mask[i + 1] : 0) | (y > 0 ? mask[i - w] : 0) | (y + 1 < h ? mask[i + w] : 0);
+    }
+  }
+  return out;
+}
+
 /** Parts whose boxes lie within `gap` pixels of each other and together span at most `span`, joined into one. */
 function joinAcrossRings(parts: PixelComponent[], w: number, gap: number, span: number): PixelComponent[] {
-  const box = (p: PixelComponent) => {
-    let x0 = Infinity;
-    let x1 = -Infinity;
-    let y0 = Infinity;
-    let y1 = -Infinity;
-    for (const i of p.pixels!) {
-      const x = i % w;
-      const y = Math.floor(i / w);
-      x0 = Math.min(x0, x);
-      x1 = Math.max(x1, x);
-      y0 = Math.min(y0, y);
-      y1 = Math.max(y1, y);
-    }
-    return { x0, x1, y0, y1 };
-  };
-  const groups = parts.map((p) => ({ parts: [p], ...box(p) }));
+  const groups = parts.map((p) => ({ parts: [p], ...pixelBox(p, w) }));
   for (let a = 0; a < groups.length; a++) {
     for (let b = a + 1; b < groups.length; b++) {
       const A = groups[a];

@@ -2,6 +2,7 @@
 // hole, the evened-out brightness rises back past halfway to the paper. Which patches are holes is
 // the faint-hole finder's; this only places them.
 import type { Circle } from './hole-mask';
+import { median } from './pixels';
 
 /** Rays cast from the first guess at the centre. */
 const RAYS = 32;
@@ -39,10 +40,8 @@ function bilinear(plane: Float32Array, w: number, h: number, x: number, y: numbe
   return top + fy * (bottom - top);
 }
 
-const medianOf = (values: number[]): number => {
-  const sorted = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
-  return sorted.length ? sorted[sorted.length >> 1] : NaN;
-};
+/** The median of the readings that fell on the plane. */
+const medianOf = (values: number[]): number => median(values.filter((v) => !Number.isNaN(v)));
 
 /** The least-squares circle through the points (the algebraic fit: x² + y² + Dx + Ey + F = 0). */
 function fitCircle(points: ReadonlyArray<{ x: number; y: number }>): Circle | null {

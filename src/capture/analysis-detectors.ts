@@ -1,10 +1,11 @@
 // The detectors an analysis run and the photo check call, behind one record so the run can be
-// tested with scripted ones: the page in the photo, the perspective correction, the pistol review
+// tested with scripted ones: the photo's light and sharpness, the page in the photo, the perspective correction, the pistol review
 // slots, the rifle bulls and the printed sheet number. The real ones run in the detection worker,
 // so the page keeps answering; numbering and showing the result is the run's.
 import type { AppContext } from '../app/context';
 import type { Point } from '../measure/geometry-types';
 import type { RgbaImage } from '../detect/pixels/image';
+import type { FrameQuality } from '../detect/page/frame-quality';
 import type { PageCorners } from '../detect/page/page-corners';
 import { currentPistolPlan, publishSheetCode, type ReviewSlot } from '../detect/pistol/review-slots';
 import type { PrintedPage, SheetFinding } from '../detect/codes/printed-sheet-number';
@@ -30,6 +31,8 @@ export type AnalysisFinding = ReviewSlot | BullFinding;
 
 /** Every image handed in is handed over: the caller does not read its pixels again. */
 export interface AnalysisDetectors {
+  /** Whether the photo's light and sharpness will do, judged on a small sample. */
+  frameQuality(photo: RgbaImage): Promise<FrameQuality>;
   /** The sheet's own corners; fails with the shooter's message when no sheet is found. */
   findPage(photo: RgbaImage): Promise<PageCorners>;
   /** The sheet between the corners resampled at width × height, as the photo correction does. */
@@ -49,6 +52,7 @@ export interface AnalysisDetectors {
 export function pageDetectors(ctx: AppContext, workingPhoto: () => object | null, client: DetectionClient = createDetectionClient()): AnalysisDetectors {
   ctx.events.listen('dorvantis-new-photo', () => client.keepOnly(workingPhoto()));
   return {
+    frameQuality: async (photo) => (await client.run({ job: 'quality', photo }, workingPhoto())).quality,
     findPage: async (photo) => (await client.run({ job: 'page', photo }, workingPhoto())).corners,
     rectify: async (photo, corners, width, height) =>
       (await client.run({ job: 'rectify', photo, corners: corners.map(({ x, y }) => ({ x, y })), width, height }, workingPhoto())).sheet,

@@ -6,6 +6,7 @@ import type { PageCorners } from '../detect/page/page-corners';
 import { SHEET_NUMBER_UNCLEAR_MESSAGE } from '../detect/codes/printed-sheet-number';
 import { MARKERS_UNCLEAR_MESSAGE } from '../detect/page/rifle-page';
 import { rectifyWithMap, sheetToPhotoMap } from '../detect/page/rectify';
+import { frameQuality } from '../detect/page/frame-quality';
 import type { AnalysisDetectors } from './analysis-detectors';
 import { ANALYSIS_TEXT, manualSheetError } from './analysis-rules';
 import { capturePage, type CapturePage } from './capture-test-page';
@@ -47,6 +48,7 @@ interface Script {
 
 function scripted(script: { current: Script }): AnalysisDetectors {
   return {
+    frameQuality: async (photo) => frameQuality(photo),
     findPage: async () => (script.current.page ?? (() => CORNERS))(),
     rectify: async (photo, corners, width, height) => rectifyWithMap(photo, sheetToPhotoMap(corners, width, height), width, height),
     reviewSlots: async () => script.current.slots ?? null,

@@ -1,7 +1,7 @@
 // The quick check of a captured photo: light and sharpness first, then whether the whole sheet was
 // found. It recommends a retake and certifies nothing; the range session decides when it runs and
 // the capture feedback panel how its verdict is shown.
-import { DARK_MEAN, frameQuality } from '../detect/page/frame-quality';
+import { DARK_MEAN, frameQuality, type FrameQuality } from '../detect/page/frame-quality';
 import type { RgbaImage } from '../detect/pixels/image';
 import { detectPage } from '../detect/page/page-detection';
 import type { PageCorners } from '../detect/page/page-corners';
@@ -22,23 +22,30 @@ export type PhotoCheck = { ready: true; corners: PageCorners } | { ready: false;
 
 const notReady = (reason: string): PhotoCheck => ({ ready: false, reason });
 
-/** Finds the sheet's corners in the photo, failing when there is none; the detection worker's by default. */
-export type PageFinder = (image: RgbaImage) => Promise<PageCorners>;
+/** What the check asks of the detectors; the detection worker's in the app, so the page keeps answering. */
+export interface PhotoJudges {
+  frameQuality(image: RgbaImage): Promise<FrameQuality>;
+  /** The sheet's corners in the photo, failing when there is none. */
+  findPage(image: RgbaImage): Promise<PageCorners>;
+}
 
-const findInThisThread: PageFinder = async (image) => detectPage(image);
+const inThisThread: PhotoJudges = {
+  frameQuality: async (image) => frameQuality(image),
+  findPage: async (image) => detectPage(image),
+};
 
 /**
- * The image's pixels go to `findPage` after the light and sharpness are judged; the advice names the
- * marks of a sheet of this kind (the rifle sheet when not told).
+ * The image's light and sharpness are judged first, then its sheet is looked for; the advice names
+ * the marks of a sheet of this kind (the rifle sheet when not told).
  */
-export async function checkCapturedPhoto(image: RgbaImage, findPage: PageFinder = findInThisThread, kind: SheetKind = 'rifle'): Promise<PhotoCheck> {
-  const quality = frameQuality(image);
+export async function checkCapturedPhoto(image: RgbaImage, judges: PhotoJudges = inThisThread, kind: SheetKind = 'rifle'): Promise<PhotoCheck> {
+  const quality = await judges.frameQuality(image);
   if (!quality.bright) return notReady(quality.mean <= DARK_MEAN ? PHOTO_CHECK_REASONS.dark : PHOTO_CHECK_REASONS.glare);
   if (!quality.sharp) return notReady(PHOTO_CHECK_REASONS.blurry);
   const { width, height } = image;
   let corners: PageCorners;
   try {
-    corners = await findPage(image);
+    corners = await judges.findPage(image);
   } catch {
     return notReady(markersUnclearReason(kind));
   }
@@ -48,9 +55,9 @@ export async function checkCapturedPhoto(image: RgbaImage, findPage: PageFinder 
 }
 
 /** The check of the working photo as the controller holds it; without a photo there is nothing to judge. */
-export async function checkWorkingPhoto(photo: HTMLCanvasElement | null, kind: SheetKind, findPage?: PageFinder): Promise<PhotoCheck> {
+export async function checkWorkingPhoto(photo: HTMLCanvasElement | null, kind: SheetKind, judges?: PhotoJudges): Promise<PhotoCheck> {
   if (!photo) return notReady(PHOTO_CHECK_REASONS.noPhoto);
   // Read in a task of its own, not in the one of the save that announced the photo.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  return checkCapturedPhoto(readPixels(photo), findPage, kind);
+  return checkCapturedPhoto(readPixels(photo), judges, kind);
 }

@@ -2,26 +2,29 @@ import { describe, expect, it } from 'vitest';
 import { rifleSheetPhoto } from '../../fixtures/rifle-photos';
 import { detectTarget } from '../detect/detect-target';
 import { createRgbaImage, type RgbaImage } from '../detect/pixels/image';
+import { frameQuality } from '../detect/page/frame-quality';
 import { MARKERS_UNCLEAR_MESSAGE } from '../detect/page/rifle-page';
 import { createDetectionClient, DetectionCancelled, WORKER_FAILED, type WorkerStart } from './detection-client';
 
 const copy = (image: RgbaImage): RgbaImage => ({ width: image.width, height: image.height, data: new Uint8ClampedArray(image.data) });
 
 describe('the detection client', () => {
-  it('runs page, correction and holes in the worker as detection does in one call, each image handed over once', { timeout: 30_000 }, async () => {
+  it('runs the photo check, page, correction and holes in the worker as detection does in one call, each image handed over once', { timeout: 30_000 }, async () => {
     const { photo } = await rifleSheetPhoto({ seed: 7 }, { seed: 7, longSide: 1600, fill: 0.85, pitchDeg: 6 });
     const expected = await detectTarget(copy(photo.image), { cache: new Map() });
     const client = createDetectionClient();
     const owner = {};
     const pixels = copy(photo.image);
 
-    const { corners } = await client.run({ job: 'page', photo: pixels }, owner);
-    // The photo now lives in the worker: the correction names it without its pixels.
+    const { quality } = await client.run({ job: 'quality', photo: pixels }, owner);
+    // The photo now lives in the worker: page finding and the correction name it without its pixels.
     expect(pixels.data.byteLength).toBe(0);
+    const { corners } = await client.run({ job: 'page', photo: pixels }, owner);
     const { sheet } = await client.run({ job: 'rectify', photo: pixels, corners, width: 1020, height: 1320 }, owner);
     const { bulls } = await client.run({ job: 'rifle', sheet }, owner);
     const { printedPage } = await client.run({ job: 'printed', sheet, findings: bulls }, owner);
 
+    expect(quality).toEqual(frameQuality(photo.image));
     expect(corners).toEqual(expected.corners);
     expect(Buffer.from(sheet.data.buffer).equals(Buffer.from(expected.sheet.data.buffer))).toBe(true);
     expect(bulls).toEqual(expected.bulls);

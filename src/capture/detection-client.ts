@@ -27,6 +27,7 @@ export const WORKER_FAILED = 'Detection stopped unexpectedly. Try the analysis a
 
 /** A job as the page asks it: images as they are, not yet turned into references. */
 export type PageJob =
+  | { job: 'quality'; photo: RgbaImage }
   | { job: 'page'; photo: RgbaImage }
   | { job: 'rectify'; photo: RgbaImage; corners: DetectionJobOf<'rectify'>['corners']; width: number; height: number }
   | { job: 'slots'; sheet: RgbaImage; plan: DetectionJobOf<'slots'>['plan'] }
@@ -131,6 +132,9 @@ export function createDetectionClient(start: WorkerStart = defaultWorkerStart): 
     const transfer: Transferable[] = [];
     let message: DetectionJob;
     switch (job.job) {
+      case 'quality':
+        message = { job: 'quality', photo: reference(job.photo, current, transfer) };
+        break;
       case 'page':
         message = { job: 'page', photo: reference(job.photo, current, transfer) };
         break;

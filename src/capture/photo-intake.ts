@@ -59,7 +59,10 @@ export interface PhotoIntake {
   drawOutput(): void;
   invalidateCalibration(message: string): void;
   applyCorrection(): void;
-  /** The same correction with the sheet resampled by `resample` (the analysis's worker); ends when it is shown. */
+  /**
+   * The same correction with the sheet resampled by `resample` (the analysis's worker); ends when
+   * the corrected view is shown. The review is left to the analysis, which shows it with its result.
+   */
   applyCorrectionWith(resample: (sheet: SheetRequest) => Promise<RgbaImage>): Promise<void>;
   /** Default bulls of `count` for the present size, Calibration dropped. */
   newLayout(count: number): void;
@@ -100,7 +103,7 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
    * later, its answer counts only if the photo is still the working photo. Synchronous when
    * `resample` is.
    */
-  function correct(resample: Resample): Promise<void> | void {
+  function correct(resample: Resample, review: boolean): Promise<void> | void {
     const dimensions = core.dimensions();
     const check = checkCorrection(state.photo !== null, dimensions, state.corners);
     if (!check.ok) {
@@ -117,10 +120,10 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
       core.setStatus(messageOf(error));
       return;
     }
-    if (!(flat instanceof Promise)) return finishCorrection(check.size, calibration, flat);
+    if (!(flat instanceof Promise)) return finishCorrection(check.size, calibration, flat, review);
     return flat.then(
       (sheet) => {
-        if (state.photo === photo) finishCorrection(check.size, calibration, sheet);
+        if (state.photo === photo) finishCorrection(check.size, calibration, sheet, review);
       },
       (error: unknown) => {
         if (state.photo === photo) core.setStatus(messageOf(error));
@@ -128,7 +131,7 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
     );
   }
 
-  function finishCorrection({ ppi, width, height }: RectifiedSize, calibration: Calibration, flat: RgbaImage): void {
+  function finishCorrection({ ppi, width, height }: RectifiedSize, calibration: Calibration, flat: RgbaImage, review: boolean): void {
     let bulls = state.bulls;
     try {
       // Marks keep their photo pixels when the corners or the size changed since the last correction.
@@ -147,14 +150,15 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
       view.height = height;
     }
     clearSuggestions();
-    core.showReviewPanel(true);
+    if (review) core.showReviewPanel(true);
     const correctedEmpty = core.element('correctedEmpty');
     if (correctedEmpty) correctedEmpty.hidden = true;
     const calStatus = core.element('calStatus');
     if (calStatus) calStatus.textContent = `Corrected · ${ppi} px/in`;
     core.setStatus(PHOTO_TEXT.correctionReady);
     intake.drawOutput();
-    core.render();
+    // Painting the review of a sheet not yet measured would hold the page for nothing.
+    if (review) core.render();
   }
 
   const intake: PhotoIntake = {
@@ -269,11 +273,11 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
 
     applyCorrection() {
       const photo = state.photo;
-      void correct(({ corners, width, height }) => rectifyWithMap(readPixels(photo!), sheetToPhotoMap(corners, width, height), width, height));
+      void correct(({ corners, width, height }) => rectifyWithMap(readPixels(photo!), sheetToPhotoMap(corners, width, height), width, height), true);
     },
 
     async applyCorrectionWith(resample) {
-      await correct(resample);
+      await correct(resample, false);
     },
 
     newLayout(count) {

@@ -1,5 +1,6 @@
-// The detection worker's jobs: page finding in a photo, the perspective correction, the pistol
-// review slots, the rifle bulls and the printed sheet number, each one message in and one out.
+// The detection worker's jobs: the photo's light and sharpness, page finding in a photo, the
+// perspective correction, the pistol review slots, the rifle bulls and the printed sheet number,
+// each one message in and one out.
 // Pixels cross once: an image is sent with its id the first time and named by the id after, and
 // the worker keeps the few it saw last. Which thread runs the jobs, and when a job is dropped, is
 // the caller's.
@@ -7,6 +8,7 @@
 import type { Point } from '../measure/geometry-types';
 import { readPrintedPage, type PrintedPage, type SheetFinding } from './codes/printed-sheet-number';
 import type { SheetCode } from './codes/sheet-code';
+import { frameQuality, type FrameQuality } from './page/frame-quality';
 import type { MarkerCache } from './page/marker-cache';
 import type { PageCorners } from './page/page-corners';
 import { findPage } from './page/page-detection';
@@ -22,6 +24,7 @@ export interface ImageRef {
 }
 
 export type DetectionJob =
+  | { job: 'quality'; photo: ImageRef }
   | { job: 'page'; photo: ImageRef }
   | { job: 'rectify'; photo: ImageRef; corners: Point[]; width: number; height: number; sheetId: number }
   | { job: 'slots'; sheet: ImageRef; plan: SlotPlan }
@@ -30,6 +33,7 @@ export type DetectionJob =
 
 /** What each job answers. */
 export interface DetectionAnswers {
+  quality: { quality: FrameQuality };
   page: { corners: PageCorners };
   /** The sheet's pixels; the worker keeps them under the job's `sheetId`. */
   rectify: { sheet: RgbaImage };
@@ -83,6 +87,8 @@ export function createDetectionJobs(cache: MarkerCache = new Map()): DetectionJo
   return {
     async run(job) {
       switch (job.job) {
+        case 'quality':
+          return { answer: { quality: frameQuality(image(job.photo)) }, transfer: [] };
         case 'page': {
           const finding = findPage(image(job.photo), cache);
           if ('message' in finding) throw new Error(finding.message);

@@ -3,7 +3,6 @@
 // around it, ringed by its torn, darker rim. Which pixels are plainly hole-coloured, and what the
 // holes count as, are the impact finder's.
 import { faintOutline } from './faint-outline';
-import { erode } from './hole-mask';
 import { components, type PixelComponent } from './pixels';
 import { RING_RADII_PT } from '../sheets/pistol-sheet';
 
@@ -193,37 +192,50 @@ function placedHole(f: FaintSearch, p: PixelComponent): PixelComponent | null {
   return rimDarker(f, rim, inside) ? p : null;
 }
 
-/** The patch's pixels eroded `step` pixels deep and grown back within the patch: the parts it falls into. */
+/**
+ * The patch's pixels eroded `step` pixels deep and grown back within the patch: the parts it falls
+ * into. A halo along a printed ring is thin but spans a wide box, so the opening walks the patch's
+ * own pixels, never its whole box: after `step` erosions by one pixel, a pixel of the patch is kept
+ * when one left stands within `step` steps left, right, up or down of it.
+ */
 function opened(p: PixelComponent, w: number, step: number): PixelComponent[] {
-  // The box is widened by the step, so the erosion never meets its border.
+  // The box is widened by the step, so neither the erosion nor the growth meets its border.
   const box = pixelBox(p, w);
   const x0 = box.x0 - step;
   const y0 = box.y0 - step;
   const bw = box.x1 + step + 1 - x0;
   const bh = box.y1 + step + 1 - y0;
-  const patch = new Uint8Array(bw * bh);
-  for (const i of p.pixels!) patch[(Math.floor(i / w) - y0) * bw + (i % w) - x0] = 1;
-  let core: Uint8Array = patch;
-  for (let k = 0; k < step; k++) core = erode(core, bw, bh, 1);
-  for (let k = 0; k < step; k++) core = grown(core, bw, bh);
-  for (let i = 0; i < core.length; i++) core[i] &= patch[i];
+  const own = Int32Array.from(p.pixels!, (i) => (Math.floor(i / w) - y0) * bw + (i % w) - x0);
+  const set = new Uint8Array(bw * bh);
+  for (const j of own) set[j] = 1;
+  let core = own;
+  for (let k = 0; k < step && core.length; k++) {
+    const inner = core.filter((j) => set[j - 1] & set[j + 1] & set[j - bw] & set[j + bw]);
+    for (const j of core) set[j] = 0;
+    for (const j of inner) set[j] = 1;
+    core = inner;
+  }
+  // Grown back ring by ring; `set` marks each pixel reached, from the core out.
+  let front = core;
+  for (let k = 0; k < step && front.length; k++) {
+    const next: number[] = [];
+    for (const j of front) {
+      for (const n of [j - bw, j + bw, j - 1, j + 1]) {
+        if (set[n]) continue;
+        set[n] = 1;
+        next.push(n);
+      }
+    }
+    front = Int32Array.from(next);
+  }
+  const kept = new Uint8Array(bw * bh);
+  for (const j of own) kept[j] = set[j];
   const parts: PixelComponent[] = [];
-  components(core, bw, bh, (q) => {
+  components(kept, bw, bh, (q) => {
     const pixels = q.pixels!.map((i) => (Math.floor(i / bw) + y0) * w + (i % bw) + x0);
     parts.push({ ...q, x: q.x + x0, y: q.y + y0, pixels });
   }, true);
   return parts;
-}
-
-/** A pixel is set when it or a pixel left, right, above or below it is. */
-function grown(mask: Uint8Array, w: number, h: number): Uint8Array {
-  const out = new Uint8Array(w * h);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0, i = y * w; x < w; x++, i++) {
-      out[i] = mask[i] | (x > 0 ? mask[i - 1] : 0) | (x + 1 < w ? mask[i + 1] : 0) | (y > 0 ? mask[i - w] : 0) | (y + 1 < h ? mask[i + w] : 0);
-    }
-  }
-  return out;
 }
 
 /** Parts whose boxes lie within `gap` pixels of each other and together span at most `span`, joined into one. */

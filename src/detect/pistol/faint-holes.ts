@@ -205,36 +205,60 @@ function opened(p: PixelComponent, w: number, step: number): PixelComponent[] {
   const y0 = box.y0 - step;
   const bw = box.x1 + step + 1 - x0;
   const bh = box.y1 + step + 1 - y0;
-  const own = Int32Array.from(p.pixels!, (i) => (Math.floor(i / w) - y0) * bw + (i % w) - x0);
+  const pixels = p.pixels!;
+  const own = new Int32Array(pixels.length);
   const set = new Uint8Array(bw * bh);
-  for (const j of own) set[j] = 1;
-  let core = own;
-  for (let k = 0; k < step && core.length; k++) {
-    const inner = core.filter((j) => set[j - 1] & set[j + 1] & set[j - bw] & set[j + bw]);
-    for (const j of core) set[j] = 0;
-    for (const j of inner) set[j] = 1;
-    core = inner;
+  for (let k = 0; k < pixels.length; k++) {
+    const x = pixels[k] % w;
+    const j = ((pixels[k] - x) / w - y0) * bw + x - x0;
+    own[k] = j;
+    set[j] = 1;
   }
-  // Grown back ring by ring; `set` marks each pixel reached, from the core out.
-  let front = core;
+  // Eroded pixel by pixel: a pixel stays while it and its four neighbours are set.
+  const core = own.slice();
+  let n = core.length;
+  const inner = new Int32Array(n);
+  for (let k = 0; k < step && n; k++) {
+    let m = 0;
+    for (let q = 0; q < n; q++) {
+      const j = core[q];
+      if (set[j - 1] & set[j + 1] & set[j - bw] & set[j + bw]) inner[m++] = j;
+    }
+    for (let q = 0; q < n; q++) set[core[q]] = 0;
+    for (let q = 0; q < m; q++) set[(core[q] = inner[q])] = 1;
+    n = m;
+  }
+  // Grown back ring by ring: `set` marks every pixel reached from the core, `core` holds the newest ring.
+  let front = core.subarray(0, n);
   for (let k = 0; k < step && front.length; k++) {
     const next: number[] = [];
+    const reach = (j: number): void => {
+      if (set[j]) return;
+      set[j] = 1;
+      next.push(j);
+    };
     for (const j of front) {
-      for (const n of [j - bw, j + bw, j - 1, j + 1]) {
-        if (set[n]) continue;
-        set[n] = 1;
-        next.push(n);
-      }
+      reach(j - bw);
+      reach(j + bw);
+      reach(j - 1);
+      reach(j + 1);
     }
     front = Int32Array.from(next);
   }
-  const kept = new Uint8Array(bw * bh);
-  for (const j of own) kept[j] = set[j];
+  let kept = 0;
+  for (let k = 0; k < own.length; k++) if (set[own[k]]) own[kept++] = own[k];
+  const keptPixels = own.subarray(0, kept).sort();
+  set.fill(0);
+  for (const j of keptPixels) set[j] = 1;
   const parts: PixelComponent[] = [];
-  components(kept, bw, bh, (q) => {
-    const pixels = q.pixels!.map((i) => (Math.floor(i / bw) + y0) * w + (i % bw) + x0);
+  components(set, bw, bh, (q) => {
+    const pixels = new Int32Array(q.count);
+    for (let k = 0; k < q.count; k++) {
+      const x = q.pixels![k] % bw;
+      pixels[k] = ((q.pixels![k] - x) / bw + y0) * w + x + x0;
+    }
     parts.push({ ...q, x: q.x + x0, y: q.y + y0, pixels });
-  }, true);
+  }, true, keptPixels);
   return parts;
 }
 

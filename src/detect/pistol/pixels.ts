@@ -295,7 +295,9 @@ function componentRecord(
  * first pixel, and clears the mask. With `keepPixels` it walks each component breadth-first and
  * clears as it goes; without, it joins runs of set pixels row by row, which reads a large blob far
  * faster, and clears the whole mask before the first visit. The sums are whole numbers either way,
- * so both give the same records.
+ * so both give the same records. A caller that holds the list of the mask's set pixels, in
+ * ascending order, may hand it in as `setPixels`: the breadth-first walk then starts only from
+ * them and never reads the rest of a mask that is mostly clear.
  */
 export function components(
   mask: Uint8Array,
@@ -303,8 +305,9 @@ export function components(
   h: number,
   visit: (component: PixelComponent) => void,
   keepPixels = false,
+  setPixels?: Int32Array,
 ): void {
-  if (keepPixels) componentsBreadthFirst(mask, w, h, visit);
+  if (keepPixels) componentsBreadthFirst(mask, w, h, visit, setPixels);
   else componentsByRuns(mask, w, h, visit);
 }
 
@@ -408,9 +411,11 @@ function componentsByRuns(mask: Uint8Array, w: number, h: number, visit: (compon
   }
 }
 
-function componentsBreadthFirst(mask: Uint8Array, w: number, h: number, visit: (component: PixelComponent) => void): void {
-  const queue = new Int32Array(w * h);
-  for (let start = 0; start < mask.length; start++) {
+function componentsBreadthFirst(mask: Uint8Array, w: number, h: number, visit: (component: PixelComponent) => void, setPixels?: Int32Array): void {
+  const queue = new Int32Array(setPixels ? setPixels.length : w * h);
+  const starts = setPixels ? setPixels.length : mask.length;
+  for (let k = 0; k < starts; k++) {
+    const start = setPixels ? setPixels[k] : k;
     if (!mask[start]) continue;
     mask[start] = 0;
     queue[0] = start;

@@ -79,6 +79,18 @@ function nearRing(r: number): boolean {
   return false;
 }
 
+/** The first index of an ascending list whose value is at least `v` (the length when none is). */
+function firstAtLeast(values: Float64Array, v: number): number {
+  let lo = 0;
+  let hi = values.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (values[mid] < v) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /** The value at `share` of the sorted values at the given pixel indices. */
 function levelAt(plane: ArrayLike<number>, indices: ArrayLike<number>, share: number): number {
   const values = Float32Array.from(indices, (i) => plane[i]).sort();
@@ -98,17 +110,25 @@ function onBarePaper(f: FaintSearch, x: number, y: number): boolean {
  * or long and thin, and is left alone.
  */
 export function faintHoles(f: FaintSearch): PixelComponent[] {
-  const { w, h, norm, mask, sx, sy } = f;
+  const { w, h, norm, mask, sx, sy, across, down, reachPt } = f;
   const faint = new Uint8Array(w * h);
+  const faintPixels: number[] = [];
+  // Only the pixels of the search disc's chord on each row are tested: nothing else is on its paper.
+  const reach = reachPt + ROUNDING_PT;
   for (let y = 0; y < h; y++) {
-    for (let x = 0, i = y * w; x < w; x++, i++) {
-      if (!mask[i] && norm[i] < FAINT_HOLE && onBarePaper(f, x, y)) faint[i] = 1;
+    if (!(Math.abs(down[y]) <= reach)) continue;
+    const half = Math.sqrt(reach * reach - down[y] * down[y]) + ROUNDING_PT;
+    for (let x = firstAtLeast(across, -half), i = y * w + x; x < w && across[x] <= half; x++, i++) {
+      if (!mask[i] && norm[i] < FAINT_HOLE && onBarePaper(f, x, y)) {
+        faint[i] = 1;
+        faintPixels.push(i);
+      }
     }
   }
   const [dMin, dMax] = diameterRange(f.diameterIn);
   const parts: PixelComponent[] = [];
   const big = (p: PixelComponent) => 2 * Math.sqrt(p.count / (sx * sy) / Math.PI) >= PART_SHARE * dMin;
-  components(faint, w, h, (p) => void (big(p) && parts.push(p)), true);
+  components(faint, w, h, (p) => void (big(p) && parts.push(p)), true, Int32Array.from(faintPixels));
   const opening = Math.max(1, Math.round(OPENING_SHARE * (dMin / 2) * sx));
   const found: PixelComponent[] = [];
   // A hole's patch may be joined to a printed line's or a shadow's faint halo by a thin neck:

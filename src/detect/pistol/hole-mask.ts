@@ -11,45 +11,86 @@ function windowShares(n: number, radius: number): Float32Array {
 }
 
 /**
- * Each value becomes the mean of the values within ±radius in both directions that lie inside the
- * image. One sweep down the image: each row is averaged across into a ring of rows, running column
- * sums take in the newest row and drop the one that left the window, and a row is written back as
- * soon as every row it averages down has been read.
+ * A box blur swept down an image a row at a time: each value becomes the mean of the values within
+ * ±radius in both directions that lie inside the image. Each row taken is averaged across into a
+ * ring of rows, running column sums take in the newest row and drop the one that left the window,
+ * and a row is handed to `emit` as soon as every row it averages down has been taken. Being fed
+ * row by row, one sweep can feed the next, and neither needs the whole image.
  */
-export function boxBlur(data: Float32Array, w: number, h: number, radius: number): void {
-  const across = windowShares(w, radius);
-  const down = windowShares(h, radius);
-  const slots = 2 * radius + 2;
-  const ring = new Float32Array(slots * w);
-  // The row copy is padded with zeros, so the window needs no tests at the row's ends.
-  const line = new Float32Array(w + 2 * radius + 1);
-  const column = new Float64Array(w);
-  for (let y = 0; y < h + radius; y++) {
-    const newest = (y % slots) * w;
-    if (y < h) {
-      line.set(data.subarray(y * w, (y + 1) * w), radius + 1);
-      let sum = 0;
-      for (let k = 1; k <= 2 * radius; k++) sum += line[k];
-      for (let x = 0; x < w; x++) {
-        sum += line[x + 2 * radius + 1] - line[x];
-        ring[newest + x] = sum * across[x];
-      }
-    } else {
-      ring.fill(0, newest, newest + w);
+export class BoxBlurSweep {
+  private readonly across: Float32Array;
+  private readonly down: Float32Array;
+  private readonly slots: number;
+  private readonly ring: Float32Array;
+  /** The row taken, padded with zeros, so the window needs no tests at the row's ends. */
+  private readonly line: Float32Array;
+  private readonly column: Float64Array;
+  private readonly out: Float32Array;
+  private taken = 0;
+
+  constructor(
+    private readonly w: number,
+    private readonly h: number,
+    private readonly radius: number,
+    private readonly emit: (y: number, row: Float32Array) => void,
+  ) {
+    this.across = windowShares(w, radius);
+    this.down = windowShares(h, radius);
+    this.slots = 2 * radius + 2;
+    this.ring = new Float32Array(this.slots * w);
+    this.line = new Float32Array(w + 2 * radius + 1);
+    this.column = new Float64Array(w);
+    this.out = new Float32Array(w);
+  }
+
+  /** Takes the next of the image's h rows. */
+  take(row: ArrayLike<number>): void {
+    const { w, radius, line, ring, across } = this;
+    const newest = (this.taken % this.slots) * w;
+    line.set(row, radius + 1);
+    let sum = 0;
+    for (let k = 1; k <= 2 * radius; k++) sum += line[k];
+    for (let x = 0; x < w; x++) {
+      sum += line[x + 2 * radius + 1] - line[x];
+      ring[newest + x] = sum * across[x];
     }
-    // The row that left the window; before the first rows are all in, a slot still zero.
-    const gone = ((y + slots - 2 * radius - 1) % slots) * w;
-    const out = y - radius;
-    if (out < 0) {
-      for (let x = 0; x < w; x++) column[x] += ring[newest + x] - ring[gone + x];
-      continue;
-    }
-    const share = down[out];
-    for (let x = 0, i = out * w; x < w; x++, i++) {
-      column[x] += ring[newest + x] - ring[gone + x];
-      data[i] = column[x] * share;
+    this.advance(newest);
+  }
+
+  /** After the last row: emits the rows still waiting for the rows below them. */
+  finish(): void {
+    while (this.taken < this.h + this.radius) {
+      const newest = (this.taken % this.slots) * this.w;
+      this.ring.fill(0, newest, newest + this.w);
+      this.advance(newest);
     }
   }
+
+  private advance(newest: number): void {
+    const { w, radius, ring, column, out } = this;
+    const y = this.taken++;
+    // The row that left the window; before the first rows are all in, a slot still zero.
+    const gone = ((y + this.slots - 2 * radius - 1) % this.slots) * w;
+    const done = y - radius;
+    if (done < 0) {
+      for (let x = 0; x < w; x++) column[x] += ring[newest + x] - ring[gone + x];
+      return;
+    }
+    const share = this.down[done];
+    for (let x = 0; x < w; x++) {
+      column[x] += ring[newest + x] - ring[gone + x];
+      out[x] = column[x] * share;
+    }
+    this.emit(done, out);
+  }
+}
+
+/** The box blur of `BoxBlurSweep` over a whole image, in place. */
+export function boxBlur(data: Float32Array, w: number, h: number, radius: number): void {
+  const sweep = new BoxBlurSweep(w, h, radius, (y, row) => data.set(row, y * w));
+  // A row is emitted only once the rows below it are taken, so writing it back loses nothing.
+  for (let y = 0; y < h; y++) sweep.take(data.subarray(y * w, (y + 1) * w));
+  sweep.finish();
 }
 
 export interface Circle {

@@ -7,7 +7,7 @@ import { EDGE_READ_PT, LOCATE_REACH_PT, USUAL_REACH_PT, locateBull, type BullFit
 import { REFINE_READ_PT, refineBullCentre } from './bull-refine';
 import { decideHole, reconcile, kMeans, type HoleDecision } from './hole-count';
 import { faintHoles } from './faint-holes';
-import { boxBlur, erode, fillEnclosed } from './hole-mask';
+import { boxBlur, BoxBlurSweep, erode, fillEnclosed } from './hole-mask';
 import { components, maxFilterGrid, median, sampled, sampleSize, type PixelComponent, type SampledImage } from './pixels';
 import { BULL_TEST_REACH_PT, matchesBull } from './placement-check';
 import { nearestPixel, pixelOfPoint, pointOfPixel } from './sample-grid';
@@ -151,25 +151,31 @@ function isBlackCentre(s: SheetSample, bull: { x: number; y: number }, paperGrey
 const backgroundCellPx = (sx: number): number => Math.max(2, roundHalfUp(9 * sx));
 
 /**
- * Each pixel's grey against the paper level around it, smoothed so torn, textured holes read as
- * solid patches; only the pixels of `within` are worked out, the others stay 0. The smoothing adds
- * levels from 1/255 to 12.75 (and 0), whose sums a double holds exactly, so every pixel two radii
- * inside `within` reads as it would on the whole sample.
+ * Each pixel's grey against the paper level around it, smoothed twice so torn, textured holes read
+ * as solid patches; only the pixels of `within` are worked out, the others stay 0. The smoothing
+ * adds levels from 1/255 to 12.75 (and 0), whose sums a double holds exactly, so every pixel two
+ * radii inside `within` reads as it would on the whole sample. One sweep down the rows does it all:
+ * each row is evened as the first smoothing takes it, and each row that smoothing finishes is taken
+ * by the second at once, so the plane is written once and never read back.
  */
 function evenedBrightness(image: SampledImage, sx: number, within: PixelWindow): Float32Array {
   const { w, h, gray } = image;
   const background = maxFilterGrid(gray, w, h, backgroundCellPx(sx), 5, true);
   const norm = new Float32Array(w * h);
-  const levels = new Float32Array(w);
   const { x0, y0, x1, y1 } = within;
-  for (let y = y0; y < y1; y++) {
-    background.row(y, levels);
-    for (let x = x0, i = y * w + x0; x < x1; x++, i++) norm[i] = gray[i] / Math.max(20, levels[x]);
-  }
+  const columns = Int32Array.from({ length: x1 - x0 }, (_, k) => x0 + k);
+  const levels = new Float32Array(x1 - x0);
   const radius = blurRadiusPx(sx);
-  const rows = norm.subarray(y0 * w, y1 * w);
-  boxBlur(rows, w, y1 - y0, radius);
-  boxBlur(rows, w, y1 - y0, radius);
+  const second = new BoxBlurSweep(w, y1 - y0, radius, (y, row) => norm.set(row, (y0 + y) * w));
+  const first = new BoxBlurSweep(w, y1 - y0, radius, (_, row) => second.take(row));
+  const evened = new Float32Array(w);
+  for (let y = y0; y < y1; y++) {
+    background.at(y, columns, columns.length, levels);
+    for (let x = x0, i = y * w + x0; x < x1; x++, i++) evened[x] = gray[i] / Math.max(20, levels[x - x0]);
+    first.take(evened);
+  }
+  first.finish();
+  second.finish();
   return norm;
 }
 

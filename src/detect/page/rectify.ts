@@ -45,11 +45,13 @@ export function sheetToPhotoMap(corners: readonly Point[], width: number, height
 }
 
 /**
- * Columns of the sheet resampled together, row by row down the whole sheet, before the next strip:
- * a strip's rows read neighbouring photo pixels, so a sheet that lies slanted or turned in the
- * photo is read from the cache instead of jumping across photo rows on every sheet row.
+ * The sheet is resampled in tiles of STRIP_PX columns by BAND_PX rows, band after band: a tile's
+ * rows read neighbouring photo pixels on a few photo rows, so a sheet that lies slanted or turned
+ * in the photo is read from the cache and from few memory pages, instead of jumping across photo
+ * rows on every sheet row.
  */
 const STRIP_PX = 64;
+const BAND_PX = 16;
 
 /**
  * Resamples `photo` into a width × height sheet through `map` (sheet pixels to photo pixels).
@@ -77,7 +79,7 @@ export function rectifyWithMap(photo: RgbaImage, map: Homography, width: number,
   const one = 256;
   const half = 1 << 15;
   const opaque = 0xff000000 | 0;
-  // Each row's numerators and denominator where its next strip begins, first at its first pixel
+  // Each row's numerators and denominator where its next tile begins, first at its first pixel
   // centre; each step right adds h0, h3 and h6, so a row is stepped exactly as in one pass.
   const rowX = new Float64Array(height);
   const rowY = new Float64Array(height);
@@ -88,47 +90,50 @@ export function rectifyWithMap(photo: RgbaImage, map: Homography, width: number,
     rowY[y] = h3 * 0.5 + h4 * cy + h5;
     rowD[y] = h6 * 0.5 + h7 * cy + 1;
   }
-  for (let left = 0; left < width; left += STRIP_PX) {
-    const right = Math.min(width, left + STRIP_PX);
-    for (let y = 0; y < height; y++) {
-      let nx = rowX[y];
-      let ny = rowY[y];
-      let d = rowD[y];
-      for (let x = left, o = y * width + left; x < right; x++, o++, nx += h0, ny += h3, d += h6) {
-        const inv = 1 / d;
-        const sx = nx * inv;
-        const sy = ny * inv;
-        // Negated so NaN positions fail too.
-        if (!(sx >= 0 && sy >= 0 && sx < maxX && sy < maxY)) {
-          dst[o] = outside;
-          continue;
+  for (let top = 0; top < height; top += BAND_PX) {
+    const bottom = Math.min(height, top + BAND_PX);
+    for (let left = 0; left < width; left += STRIP_PX) {
+      const right = Math.min(width, left + STRIP_PX);
+      for (let y = top; y < bottom; y++) {
+        let nx = rowX[y];
+        let ny = rowY[y];
+        let d = rowD[y];
+        for (let x = left, o = y * width + left; x < right; x++, o++, nx += h0, ny += h3, d += h6) {
+          const inv = 1 / d;
+          const sx = nx * inv;
+          const sy = ny * inv;
+          // Negated so NaN positions fail too.
+          if (!(sx >= 0 && sy >= 0 && sx < maxX && sy < maxY)) {
+            dst[o] = outside;
+            continue;
+          }
+          const x0 = sx | 0;
+          const y0 = sy | 0;
+          // Weights in 256ths; red and blue, then green, blended across two at a time in the 16-bit
+          // lanes of one word (255 × 256 fits a lane), then down channel by channel, each rounded
+          // once to the nearest byte.
+          const u = ((sx - x0) * one + 0.5) | 0;
+          const v = ((sy - y0) * one + 0.5) | 0;
+          const iu = one - u;
+          const iv = one - v;
+          const i = y0 * pw + x0;
+          const p00 = src[i];
+          const p10 = src[i + 1];
+          const p01 = src[i + pw];
+          const p11 = src[i + pw + 1];
+          const topRb = (Math.imul(p00 & lanes, iu) + Math.imul(p10 & lanes, u)) | 0;
+          const bottomRb = (Math.imul(p01 & lanes, iu) + Math.imul(p11 & lanes, u)) | 0;
+          const topG = (Math.imul((p00 >>> 8) & 255, iu) + Math.imul((p10 >>> 8) & 255, u)) | 0;
+          const bottomG = (Math.imul((p01 >>> 8) & 255, iu) + Math.imul((p11 >>> 8) & 255, u)) | 0;
+          const r = (Math.imul(topRb & 0xffff, iv) + Math.imul(bottomRb & 0xffff, v) + half) >>> 16;
+          const b = (Math.imul(topRb >>> 16, iv) + Math.imul(bottomRb >>> 16, v) + half) >>> 16;
+          const g = (Math.imul(topG, iv) + Math.imul(bottomG, v) + half) >>> 16;
+          dst[o] = r | (g << 8) | (b << 16) | opaque;
         }
-        const x0 = sx | 0;
-        const y0 = sy | 0;
-        // Weights in 256ths; red and blue, then green, blended across two at a time in the 16-bit
-        // lanes of one word (255 × 256 fits a lane), then down channel by channel, each rounded
-        // once to the nearest byte.
-        const u = ((sx - x0) * one + 0.5) | 0;
-        const v = ((sy - y0) * one + 0.5) | 0;
-        const iu = one - u;
-        const iv = one - v;
-        const i = y0 * pw + x0;
-        const p00 = src[i];
-        const p10 = src[i + 1];
-        const p01 = src[i + pw];
-        const p11 = src[i + pw + 1];
-        const topRb = (Math.imul(p00 & lanes, iu) + Math.imul(p10 & lanes, u)) | 0;
-        const bottomRb = (Math.imul(p01 & lanes, iu) + Math.imul(p11 & lanes, u)) | 0;
-        const topG = (Math.imul((p00 >>> 8) & 255, iu) + Math.imul((p10 >>> 8) & 255, u)) | 0;
-        const bottomG = (Math.imul((p01 >>> 8) & 255, iu) + Math.imul((p11 >>> 8) & 255, u)) | 0;
-        const r = (Math.imul(topRb & 0xffff, iv) + Math.imul(bottomRb & 0xffff, v) + half) >>> 16;
-        const b = (Math.imul(topRb >>> 16, iv) + Math.imul(bottomRb >>> 16, v) + half) >>> 16;
-        const g = (Math.imul(topG, iv) + Math.imul(bottomG, v) + half) >>> 16;
-        dst[o] = r | (g << 8) | (b << 16) | opaque;
+        rowX[y] = nx;
+        rowY[y] = ny;
+        rowD[y] = d;
       }
-      rowX[y] = nx;
-      rowY[y] = ny;
-      rowD[y] = d;
     }
   }
   return out;

@@ -111,23 +111,29 @@ export function rectifyWithMap(photo: RgbaImage, map: Homography, width: number,
           const y0 = sy | 0;
           // Weights in 256ths; red and blue, then green, blended across two at a time in the 16-bit
           // lanes of one word (255 × 256 fits a lane), then down channel by channel, each rounded
-          // once to the nearest byte.
+          // once to the nearest byte. A blend a × (256 − t) + b × t is taken as a × 256 + (b − a) × t:
+          // the same whole number with one product, even in lanes, where a negative difference
+          // borrows from the lane above and the product and sum repay it.
           const u = ((sx - x0) * one + 0.5) | 0;
           const v = ((sy - y0) * one + 0.5) | 0;
-          const iu = one - u;
-          const iv = one - v;
           const i = y0 * pw + x0;
           const p00 = src[i];
           const p10 = src[i + 1];
           const p01 = src[i + pw];
           const p11 = src[i + pw + 1];
-          const topRb = (Math.imul(p00 & lanes, iu) + Math.imul(p10 & lanes, u)) | 0;
-          const bottomRb = (Math.imul(p01 & lanes, iu) + Math.imul(p11 & lanes, u)) | 0;
-          const topG = (Math.imul((p00 >>> 8) & 255, iu) + Math.imul((p10 >>> 8) & 255, u)) | 0;
-          const bottomG = (Math.imul((p01 >>> 8) & 255, iu) + Math.imul((p11 >>> 8) & 255, u)) | 0;
-          const r = (Math.imul(topRb & 0xffff, iv) + Math.imul(bottomRb & 0xffff, v) + half) >>> 16;
-          const b = (Math.imul(topRb >>> 16, iv) + Math.imul(bottomRb >>> 16, v) + half) >>> 16;
-          const g = (Math.imul(topG, iv) + Math.imul(bottomG, v) + half) >>> 16;
+          const rb00 = p00 & lanes;
+          const rb01 = p01 & lanes;
+          const g00 = (p00 >>> 8) & 255;
+          const g01 = (p01 >>> 8) & 255;
+          const topRb = ((rb00 << 8) + Math.imul((p10 & lanes) - rb00, u)) | 0;
+          const bottomRb = ((rb01 << 8) + Math.imul((p11 & lanes) - rb01, u)) | 0;
+          const topG = (g00 << 8) + Math.imul(((p10 >>> 8) & 255) - g00, u);
+          const bottomG = (g01 << 8) + Math.imul(((p11 >>> 8) & 255) - g01, u);
+          const topR = topRb & 0xffff;
+          const topB = topRb >>> 16;
+          const r = ((topR << 8) + Math.imul((bottomRb & 0xffff) - topR, v) + half) >>> 16;
+          const b = ((topB << 8) + Math.imul((bottomRb >>> 16) - topB, v) + half) >>> 16;
+          const g = ((topG << 8) + Math.imul(bottomG - topG, v) + half) >>> 16;
           dst[o] = r | (g << 8) | (b << 16) | opaque;
         }
         rowX[y] = nx;

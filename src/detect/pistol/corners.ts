@@ -40,22 +40,30 @@ const EVERY_BYTE = 0x01010101;
 const HIGH_BITS = 0x80808080 | 0;
 
 /**
- * The columns of the `w` pixels from `start` whose grey is below `threshold` (at most 128), into
- * `out`; returns their count. Four pixels are tested at once: a byte below the threshold borrows
- * into its own high bit, which the byte's complement also has set, so no such byte goes unseen.
+ * Per byte of `word`, the high bit when the byte is `level` (at most 128) or more: no byte borrows
+ * from its neighbour, as each has its high bit set before `level` is taken away.
  */
-function columnsBelow(gray: Uint8Array, words: Int32Array, start: number, w: number, threshold: number, out: Int32Array): number {
-  const levels = Math.imul(EVERY_BYTE, threshold);
+const bytesAtLeast = (word: number, levels: number): number => (word | (((word | HIGH_BITS) - levels) | 0)) & HIGH_BITS;
+
+/**
+ * The columns of the `w` pixels from `start` whose grey is `from` or more and below `below` (both
+ * at most 128), into `out`; returns their count. Four pixels are tested at once, so a run of
+ * pixels outside the range, such as a dark table when only the levels above its own are asked
+ * for, is passed four at a time.
+ */
+function columnsBetween(gray: Uint8Array, words: Int32Array, start: number, w: number, from: number, below: number, out: Int32Array): number {
+  const low = Math.imul(EVERY_BYTE, from);
+  const high = Math.imul(EVERY_BYTE, below);
   const end = start + w;
   let n = 0;
   let i = start;
-  for (; i < end && (i & 3) !== 0; i++) if (gray[i] < threshold) out[n++] = i - start;
+  for (; i < end && (i & 3) !== 0; i++) if (gray[i] >= from && gray[i] < below) out[n++] = i - start;
   for (; i + 4 <= end; i += 4) {
     const v = words[i >> 2];
-    if ((((v - levels) | 0) & ~v & HIGH_BITS) === 0) continue;
-    for (let k = i; k < i + 4; k++) if (gray[k] < threshold) out[n++] = k - start;
+    if ((bytesAtLeast(v, low) & ~bytesAtLeast(v, high)) === 0) continue;
+    for (let k = i; k < i + 4; k++) if (gray[k] >= from && gray[k] < below) out[n++] = k - start;
   }
-  for (; i < end; i++) if (gray[i] < threshold) out[n++] = i - start;
+  for (; i < end; i++) if (gray[i] >= from && gray[i] < below) out[n++] = i - start;
   return n;
 }
 
@@ -78,8 +86,9 @@ function markDark({ image, threshold, paper }: MarkSearch, mask: Uint8Array, fro
   const levels = new Float32Array(w);
   let marked = 0;
   for (let y = 0; y < h; y++) {
-    // Only a pixel below the global threshold can be dark: its paper level alone decides.
-    const n = columnsBelow(gray, words, y * w, w, threshold, columns);
+    // Only a pixel below the global threshold can be dark: its paper level alone decides. Those
+    // below `from` are the caller's already, and are not listed.
+    const n = columnsBetween(gray, words, y * w, w, from, threshold, columns);
     if (n === 0) continue;
     // Most such pixels lie well under or well over their cut, which the bounds of the level
     // settle; only the others have their level read.
@@ -89,7 +98,6 @@ function markDark({ image, threshold, paper }: MarkSearch, mask: Uint8Array, fro
     for (let k = 0; k < n; k++) {
       const x = columns[k];
       const g = gray[row + x];
-      if (g < from) continue;
       const cell = cellOf[x];
       if (g < PAPER_SHARE * low[cell] - BOUNDS_MARGIN) {
         mask[row + x] = 1;

@@ -142,6 +142,52 @@ function cellMaxima(gray: Uint8Array, w: number, h: number, cell: number, gw: nu
 }
 
 /**
+ * Each cell of a gw × gh grid as the largest (or, narrowing, the smallest) cell within `reach` of
+ * it along its row or its column, cells beyond the grid left out. Each line is cut into blocks of
+ * one window's length and each window joins the end of one block's running extreme with the start
+ * of the next's, so a cell costs three comparisons whatever the reach.
+ */
+function slidingExtremes(src: Float32Array, gw: number, gh: number, reach: number, alongRows: boolean, narrow: boolean): Float32Array<ArrayBuffer> {
+  const out = new Float32Array(gw * gh);
+  const length = alongRows ? gw : gh;
+  const lines = alongRows ? gh : gw;
+  const step = alongRows ? 1 : gw;
+  const span = 2 * reach + 1;
+  // Narrowing takes the largest of the negated cells. The line is padded by `reach` cells either
+  // side with a value no cell can beat, to whole blocks.
+  const sign = narrow ? -1 : 1;
+  const padded = Math.ceil((length + 2 * reach) / span) * span;
+  const line = new Float64Array(padded).fill(-Infinity);
+  const fromStart = new Float64Array(padded);
+  const toEnd = new Float64Array(padded);
+  for (let l = 0; l < lines; l++) {
+    const first = alongRows ? l * gw : l;
+    for (let k = 0, i = first; k < length; k++, i += step) line[reach + k] = sign * src[i];
+    for (let b = 0; b < padded; b += span) {
+      let best = -Infinity;
+      for (let k = b; k < b + span; k++) {
+        const v = line[k];
+        if (v > best) best = v;
+        fromStart[k] = best;
+      }
+      best = -Infinity;
+      for (let k = b + span - 1; k >= b; k--) {
+        const v = line[k];
+        if (v > best) best = v;
+        toEnd[k] = best;
+      }
+    }
+    // Cell k's window is padded cells k … k + span − 1.
+    for (let k = 0, i = first; k < length; k++, i += step) {
+      const a = toEnd[k];
+      const b = fromStart[k + span - 1];
+      out[i] = sign * (a > b ? a : b);
+    }
+  }
+  return out;
+}
+
+/**
  * A smooth estimate of the local paper brightness: cell maxima, widened, averaged, interpolated.
  * Widening alone lifts the level by the light's slope times the reach, so on a shadow's soft edge
  * the shaded paper reads dark; `followShade` narrows the widened cells again by the same reach (a
@@ -159,47 +205,29 @@ export function maxFilterGrid(
   const gw = Math.ceil(w / cell);
   const gh = Math.ceil(h / cell);
   let grid = cellMaxima(gray, w, h, cell, gw, gh);
-  /** The largest (or, narrowing, the smallest) cell within `radiusCells` along rows or columns. */
-  const spread = (src: Float32Array, alongRows: boolean, narrow: boolean): Float32Array<ArrayBuffer> => {
-    const out = new Float32Array(gw * gh);
-    // Neighbours `step` apart, `reach` cells either side inside the grid.
-    const step = alongRows ? 1 : gw;
-    for (let gy = 0; gy < gh; gy++) {
-      for (let gx = 0; gx < gw; gx++) {
-        const along = alongRows ? gx : gy;
-        const first = Math.max(0, along - radiusCells);
-        const last = Math.min((alongRows ? gw : gh) - 1, along + radiusCells);
-        let best = narrow ? Infinity : 0;
-        for (let k = first, i = gy * gw + gx + (first - along) * step; k <= last; k++, i += step) {
-          const v = src[i];
-          if (narrow ? v < best : v > best) best = v;
-        }
-        out[gy * gw + gx] = best;
-      }
-    }
-    return out;
-  };
+  const spread = (src: Float32Array, alongRows: boolean, narrow: boolean): Float32Array<ArrayBuffer> =>
+    slidingExtremes(src, gw, gh, radiusCells, alongRows, narrow);
   grid = spread(spread(grid, true, false), false, false);
   if (followShade) grid = spread(spread(grid, true, true), false, true);
-  // The cells hold whole grey levels, so sums over rows and then columns are exact in any order.
+  // The cells hold whole grey levels, so running sums over rows and then columns are exact, and
+  // each window's sum is the difference of two of them.
   const across = new Float64Array(gw * gh);
+  const running = new Float64Array(Math.max(gw, gh) + 1);
   for (let gy = 0; gy < gh; gy++) {
-    for (let gx = 0; gx < gw; gx++) {
-      let sum = 0;
-      for (let nx = Math.max(0, gx - 2); nx <= Math.min(gw - 1, gx + 2); nx++) sum += grid[gy * gw + nx];
-      across[gy * gw + gx] = sum;
-    }
+    const row = gy * gw;
+    for (let gx = 0; gx < gw; gx++) running[gx + 1] = running[gx] + grid[row + gx];
+    for (let gx = 0; gx < gw; gx++) across[row + gx] = running[Math.min(gw, gx + 3)] - running[Math.max(0, gx - 2)];
   }
   const smooth = new Float32Array(gw * gh);
-  for (let gy = 0; gy < gh; gy++) {
-    const ny0 = Math.max(0, gy - 2);
-    const ny1 = Math.min(gh - 1, gy + 2);
-    for (let gx = 0; gx < gw; gx++) {
-      let sum = 0;
-      for (let ny = ny0; ny <= ny1; ny++) sum += across[ny * gw + gx];
-      const n = (ny1 - ny0 + 1) * (Math.min(gw - 1, gx + 2) - Math.max(0, gx - 2) + 1);
+  for (let gx = 0; gx < gw; gx++) {
+    for (let gy = 0; gy < gh; gy++) running[gy + 1] = running[gy] + across[gy * gw + gx];
+    const nx = Math.min(gw - 1, gx + 2) - Math.max(0, gx - 2) + 1;
+    for (let gy = 0; gy < gh; gy++) {
+      const ny0 = Math.max(0, gy - 2);
+      const ny1 = Math.min(gh - 1, gy + 2);
+      const mean = (running[ny1 + 1] - running[ny0]) / ((ny1 - ny0 + 1) * nx);
       // Averaging lifts the foot of a slope of light, a shadow's inner edge, to its brighter side.
-      smooth[gy * gw + gx] = followShade ? Math.min(sum / n, grid[gy * gw + gx]) : sum / n;
+      smooth[gy * gw + gx] = followShade ? Math.min(mean, grid[gy * gw + gx]) : mean;
     }
   }
   // Clamped into the grid; a grid of one cell has no second cell to blend with.

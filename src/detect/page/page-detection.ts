@@ -1,14 +1,16 @@
 // Page detection: one call that finds the printed sheet in a photo, the pistol sheet's corner
 // marks first and then the rifle sheet's finders, and raises the shooter's message when none
 // finds it. Which kind of sheet it is is settled later, by the pistol review slots.
+// The pistol marks' second search, for a faded print on a dark table, waits until the six
+// rifle markers are not found: on a rifle photo it would only ever find nothing.
 
 import { hasPixels, type RgbaImage } from '../pixels/image';
-import { __markerCache, type MarkerCache } from './marker-cache';
+import { __markerCache, turnablePhoto, type MarkerCache } from './marker-cache';
 import type { PageCorners } from './page-corners';
 import { halvedImage, type HalvedImage } from '../pixels/downscale';
-import { cornerSampleHalving, pistolCorners } from '../pistol/corners';
+import { cornerSampleHalving, pistolMarkSearches } from '../pistol/corners';
 import { workingImageHalving } from './marker-working-image';
-import { findRiflePage, MARKERS_UNCLEAR_MESSAGE, type RiflePageFinding, type RiflePagePass } from './rifle-page';
+import { MARKERS_UNCLEAR_MESSAGE, secondChancePage, sixMarkerPage, type RiflePageFinding, type RiflePagePass } from './rifle-page';
 
 export type PageFinder = 'pistol' | RiflePagePass;
 
@@ -26,6 +28,9 @@ function sharedHalving(photo: RgbaImage): HalvedImage | undefined {
   return corner && working && corner.across === working.across && corner.down === working.down ? halvedImage(photo, corner) : undefined;
 }
 
+/** A rifle finder's answer as page detection gives it. */
+const pageFinding = (rifle: RiflePageFinding): PageFinding => ('message' in rifle ? rifle : { corners: rifle.corners, finder: rifle.pass });
+
 /**
  * The search of `detectPage`, saying which finder found the sheet, or why none did. A halving
  * that both finders begin with is made once for both.
@@ -33,10 +38,14 @@ function sharedHalving(photo: RgbaImage): HalvedImage | undefined {
 export function findPage(photo: RgbaImage, cache: MarkerCache = __markerCache): PageFinding {
   if (!hasPixels(photo)) return { message: MARKERS_UNCLEAR_MESSAGE };
   const halved = sharedHalving(photo);
-  const pistol = pistolCorners(photo, halved);
-  if (pistol) return { corners: pistol, finder: 'pistol' };
-  const rifle = findRiflePage(photo, cache, halved);
-  return 'message' in rifle ? rifle : { corners: rifle.corners, finder: rifle.pass };
+  const pistol = pistolMarkSearches(photo, halved);
+  if (pistol.found) return { corners: pistol.found, finder: 'pistol' };
+  const turnable = turnablePhoto(photo, halved);
+  const rifle = sixMarkerPage(turnable, cache);
+  if (rifle) return pageFinding(rifle);
+  const faded = pistol.wider();
+  if (faded) return { corners: faded, finder: 'pistol' };
+  return pageFinding(secondChancePage(turnable));
 }
 
 /** The sheet's own corners in photo pixels; raises an error whose text is the shooter's message. */

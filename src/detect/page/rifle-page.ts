@@ -1,12 +1,12 @@
 // The rifle part of page detection: the six-marker finder at four quarter turns of the photo, plain
 // then exposure-normalised, and last the second-chance finder; failures raise the shooter's message.
 // The turns and the second chance reuse one working image of the photo instead of turning or scaling
-// the full photo again. The pistol sheet is tried before this by the caller (`pistolCorners`).
+// the full photo again. The pistol sheet is tried before this by the caller (`pistolMarkSearches`).
 
 import { unturnIndexPoint, type QuarterTurns } from '../pixels/quarter-turn';
 import type { HalvedImage } from '../pixels/downscale';
 import type { RgbaImage } from '../pixels/image';
-import { __markerCache, cachedTurnedMarkerPasses, turnablePhoto, type MarkerCache } from './marker-cache';
+import { __markerCache, cachedTurnedMarkerPasses, turnablePhoto, type MarkerCache, type TurnablePhoto } from './marker-cache';
 import { sheetWidthPx, type PageCorners } from './page-corners';
 import { rangeCornersFallback } from './second-chance-finder';
 
@@ -33,6 +33,12 @@ export type RiflePageFinding =
  */
 export function findRiflePage(photo: RgbaImage, cache: MarkerCache = __markerCache, pre?: HalvedImage): RiflePageFinding {
   const turnable = turnablePhoto(photo, pre);
+  return sixMarkerPage(turnable, cache) ?? secondChancePage(turnable);
+}
+
+/** The six-marker finder at the four turns: the sheet, the message of one too small, or null when no turn finds one. */
+export function sixMarkerPage(turnable: TurnablePhoto, cache: MarkerCache = __markerCache): RiflePageFinding | null {
+  const { photo } = turnable;
   for (const turns of [0, 1, 2, 3] as QuarterTurns[]) {
     const found = cachedTurnedMarkerPasses(turnable, turns, cache);
     if (!found) continue;
@@ -41,7 +47,12 @@ export function findRiflePage(photo: RgbaImage, cache: MarkerCache = __markerCac
     const corners = found.corners.map((p) => unturnIndexPoint(p, turns, photo.width, photo.height)) as PageCorners;
     return { corners, pass: found.normalised ? 'normalised' : 'plain', turns };
   }
-  const fallback = rangeCornersFallback(photo, turnable.working);
+  return null;
+}
+
+/** The second-chance finder, after the six-marker finder found nothing. */
+export function secondChancePage({ photo, working }: TurnablePhoto): RiflePageFinding {
+  const fallback = rangeCornersFallback(photo, working);
   if (fallback) return { corners: fallback, pass: 'second-chance', turns: null };
   return { message: MARKERS_UNCLEAR_MESSAGE };
 }

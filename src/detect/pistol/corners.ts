@@ -227,12 +227,22 @@ export function cornerSampleHalving(photo: RgbaImage): Halving | null {
 }
 
 /**
- * The sheet's page corners in photo pixels, or null; `pre`, the photo's halving when made already.
- * A dark table pulls the global mark threshold down, under the grey of a faded print's marks: when
- * that search finds no sheet, the marks are sought once more against the nearby paper alone, up to
+ * The two searches for the marks: `found`, the first search's page corners in photo pixels or null;
+ * `wider`, when it found none, the second search's (null at once when the first found a sheet).
+ */
+export interface PistolMarkSearches {
+  found: PageCorners | null;
+  wider(): PageCorners | null;
+}
+
+/**
+ * The searches of `pistolCorners`, the second left for the caller to run when it needs it: a
+ * photo whose rifle markers are found has no faded pistol sheet to look for. `pre`, the photo's
+ * halving when made already. A dark table pulls the global mark threshold down, under the grey of
+ * a faded print's marks: the second search seeks the marks against the nearby paper alone, up to
  * the highest threshold.
  */
-export function pistolCorners(photo: RgbaImage, pre?: HalvedImage): PageCorners | null {
+export function pistolMarkSearches(photo: RgbaImage, pre?: HalvedImage): PistolMarkSearches {
   const image = sampled(photo, CORNER_SAMPLE_MAX_SIDE, undefined, pre);
   const search: MarkSearch = { image, threshold: markThreshold(image.gray), paper: paperLevel(image) };
   const mask = new Uint8Array(image.w * image.h);
@@ -240,13 +250,22 @@ export function pistolCorners(photo: RgbaImage, pre?: HalvedImage): PageCorners 
   // The second search sees every dark pixel of the first, and the same paper: it starts from them.
   const kept = search.threshold < MARK_THRESHOLD_MAX ? mask.slice() : null;
   const found = cornersFromMarks(photo, image, candidatesIn(search, mask), search.threshold);
-  if (found || !kept) return found;
-  const wider: MarkSearch = { ...search, threshold: MARK_THRESHOLD_MAX };
-  // When no pixel between the two thresholds turns dark, the second search would see the same
-  // mask, so the same candidates (a ring's hollow centre is a pixel outside the mask at either
-  // threshold), and find nothing again.
-  if (markDark(wider, kept, search.threshold) === 0) return null;
-  return cornersFromMarks(photo, image, candidatesIn(wider, kept), wider.threshold);
+  const wider = (): PageCorners | null => {
+    if (found || !kept) return null;
+    const widened: MarkSearch = { ...search, threshold: MARK_THRESHOLD_MAX };
+    // When no pixel between the two thresholds turns dark, the second search would see the same
+    // mask, so the same candidates (a ring's hollow centre is a pixel outside the mask at either
+    // threshold), and find nothing again.
+    if (markDark(widened, kept, search.threshold) === 0) return null;
+    return cornersFromMarks(photo, image, candidatesIn(widened, kept), widened.threshold);
+  };
+  return { found, wider };
+}
+
+/** The sheet's page corners in photo pixels, or null: the first search, then the second. */
+export function pistolCorners(photo: RgbaImage, pre?: HalvedImage): PageCorners | null {
+  const searches = pistolMarkSearches(photo, pre);
+  return searches.found ?? searches.wider();
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RIFLE_CASES, photographCase } from '../../../fixtures/rifle-cases';
+import { photographDetectionCase, shooterCases } from '../../../fixtures/detection-photos';
 import { pistolCase, pistolPhoto } from '../../../fixtures/pistol-photos';
 import type { Point } from '../../measure/geometry-types';
 import { createRgbaImage } from '../pixels/image';
@@ -19,6 +20,18 @@ describe('detectPage', () => {
     expect(worstCornerError(detectPage(photo.image, cache), photo.corners)).toBeLessThan(4);
     expect(cache.size).toBe(0);
   });
+
+  it('finds a faded pistol print on a dark table by the wider mark search, once the rifle markers are not found', async () => {
+    // A black-and-white print at 0.55 of its contrast: its marks read above the table's low threshold.
+    const c = shooterCases().find((x) => x.seed === 9028)!;
+    const { image, truth } = await photographDetectionCase(c);
+    const cache = new Map();
+    const finding = findPage(image, cache);
+    expect(finding).toMatchObject({ finder: 'pistol' });
+    expect(worstCornerError((finding as { corners: Point[] }).corners, truth.corners!)).toBeLessThan(4);
+    // All eight six-marker searches ran first, and found nothing.
+    expect([...cache.values()]).toEqual(Array(8).fill('no-page'));
+  }, 30_000);
 
   it.each(['sideways clockwise', 'upside down', 'sideways anticlockwise', 'shadow, upside down'])(
     'returns the rifle sheet’s own corners, top-left first: %s',

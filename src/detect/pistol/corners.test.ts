@@ -100,8 +100,18 @@ describe('pistolCorners', () => {
     expect(Math.max(...corners.map((p, i) => Math.hypot(p.x - truth.corners![i].x, p.y - truth.corners![i].y)))).toBeLessThan(3);
   }, 30_000);
 
-  it('finds nothing on a page of dark dots whose four dots pass as a sheet only when read half round', async () => {
-    const { image } = await photographCase({ name: 'dots', kind: 'no-page', paper: 'dots', photo: { seed: 50003, longSide: 2200, frame: 'landscape', fill: 0.8, clutter: 20 } });
+  // Four dots round a big one, on paper clear where the spot tests read it: each passed the bull
+  // test and scored 0.80 to 0.86 as a sheet (50003 only when read half round), the lowest real
+  // sheets 0.88; none has a ring printed round its bull.
+  it.each([
+    [50003, 1],
+    [50012, 1],
+    [50038, 1],
+    [50004, 0.5],
+    [50042, 1],
+  ])('finds nothing on a page of dark dots whose dots pass the spot tests as a sheet (seed %d, exposure %s)', async (seed, exposure) => {
+    const frame = seed % 2 ? 'landscape' : 'portrait';
+    const { image } = await photographCase({ name: 'dots', kind: 'no-page', paper: 'dots', photo: { seed, longSide: 2200, frame, fill: 0.8, clutter: 20, exposure } });
     expect(pistolCorners(image)).toBeNull();
   }, 30_000);
 

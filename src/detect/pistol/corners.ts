@@ -4,12 +4,13 @@
 import { homography, transform } from '../../measure/homography';
 import type { Homography, Point } from '../../measure/geometry-types';
 import { firstHalving, type HalvedImage, type Halving } from '../pixels/downscale';
-import { unscaledCoordinate, type RgbaImage } from '../pixels/image';
+import type { RgbaImage } from '../pixels/image';
 import type { PageCorners } from '../page/page-corners';
 import { markPositions, pageCornersPt } from '../sheets/pistol-sheet';
 import { components, MARK_THRESHOLD_MAX, markThreshold, maxFilterGrid, sampled, sampleSize, type PaperLevel, type PixelComponent, type SampledImage } from './pixels';
 import { markCentre } from './mark-centre';
 import { matchesBull, sheetScore } from './placement-check';
+import { scoringRingsShow } from './printed-rings';
 
 export const CORNER_SAMPLE_MAX_SIDE = 850;
 const PAPER_CELL_PX = 6;
@@ -208,15 +209,20 @@ function bestReading(image: SampledImage, [a, b, c, d]: readonly PixelComponent[
 }
 
 /**
- * The page corners in photo pixels. Each side of the sample was rounded on its own, so each axis
- * is scaled back by its own ratio: one shared ratio would stretch the corners along the side that
- * was rounded more.
+ * The placement read in photo pixels. Each side of the sample was rounded on its own, so each axis
+ * is scaled back by its own ratio about pixel centres: one shared ratio would stretch the
+ * corners along the side that was rounded more. The map's last row stays as it was.
  */
-function pageCornersIn(placement: Homography, scaleX: number, scaleY: number): PageCorners | null {
-  const corners = pageCornersPt.map((p) => {
-    const q = transform(placement, p.x, p.y);
-    return { x: unscaledCoordinate(q.x, scaleX), y: unscaledCoordinate(q.y, scaleY) };
-  });
+function inPhoto(placement: Homography, scaleX: number, scaleY: number): Homography {
+  const [a, b, c, d, e, f, g, h] = placement;
+  const shiftX = 0.5 / scaleX - 0.5;
+  const shiftY = 0.5 / scaleY - 0.5;
+  return [a / scaleX + shiftX * g, b / scaleX + shiftX * h, c / scaleX + shiftX, d / scaleY + shiftY * g, e / scaleY + shiftY * h, f / scaleY + shiftY, g, h, 1];
+}
+
+/** The page corners where a placement in photo pixels puts them, or null when one is not finite. */
+function pageCornersIn(placement: Homography): PageCorners | null {
+  const corners = pageCornersPt.map((p) => transform(placement, p.x, p.y));
   return corners.every((c) => Number.isFinite(c.x) && Number.isFinite(c.y)) ? (corners as PageCorners) : null;
 }
 
@@ -270,15 +276,17 @@ export function pistolCorners(photo: RgbaImage, pre?: HalvedImage): PageCorners 
 
 /**
  * The best placement of the mark candidates found below `threshold`, as page corners in photo
- * pixels; null for none. The winning marks are measured again at their own ink and paper levels,
- * which the one cut of the search takes only in part on a faded or shaded mark.
+ * pixels; null for none. Of the placements that pass, the best-scoring one whose scoring rings
+ * show on the photo wins (of equal scores, the first found). The winning marks are measured again
+ * at their own ink and paper levels, which the one cut of the search takes only in part on a faded
+ * or shaded mark.
  */
 function cornersFromMarks(photo: RgbaImage, image: SampledImage, candidates: PixelComponent[] | null, threshold: number): PageCorners | null {
   if (!candidates) return null;
 
   const minLen = 0.32 * Math.min(image.w, image.h);
-  const cornersOf = (placement: Homography) => pageCornersIn(placement, image.w / photo.width, image.h / photo.height);
-  let best: { reading: Reading; corners: PageCorners } | null = null;
+  const toPhoto = (placement: Homography) => inPhoto(placement, image.w / photo.width, image.h / photo.height);
+  const passing: Reading[] = [];
   for (const a of candidates) {
     for (const b of candidates) {
       if (a === b) continue;
@@ -293,16 +301,26 @@ function cornersFromMarks(photo: RgbaImage, image: SampledImage, candidates: Pix
       for (const d of belowA) {
         for (const c of belowB) {
           const found = bestReading(image, [a, b, c, d]);
-          if (!found || found.score <= (best?.reading.score ?? MIN_SCORE)) continue;
-          const corners = cornersOf(found.placement);
-          if (corners) best = { reading: found, corners };
+          if (found) passing.push(found);
         }
       }
+    }
+  }
+  // The rings are read on the photo, which takes far longer than the spot tests: from the best
+  // score down, so a sheet has them read once.
+  passing.sort((p, q) => q.score - p.score);
+  let best: { reading: Reading; corners: PageCorners } | null = null;
+  for (const reading of passing) {
+    const placement = toPhoto(reading.placement);
+    const corners = pageCornersIn(placement);
+    if (corners && scoringRingsShow(photo, placement)) {
+      best = { reading, corners };
+      break;
     }
   }
   if (!best) return null;
   const searchCut = (paper: number) => Math.min(threshold, PAPER_SHARE * paper);
   const measured = markPlacement(best.reading.marks.map((m) => markCentre(image, m, searchCut)));
   const stands = measured && matchesBull(image, measured) && sheetScore(image, measured) > MIN_SCORE;
-  return (stands && cornersOf(measured)) || best.corners;
+  return (stands && pageCornersIn(toPhoto(measured))) || best.corners;
 }

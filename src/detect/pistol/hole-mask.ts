@@ -1,7 +1,7 @@
 // Pixel passes over the pistol hole mask and the images it is cut from: box smoothing of a float
 // image, filling small light patches that holes enclose, and the erosion that removes printed
 // lines. Deciding which pixels are hole-coloured is the impact finder's.
-import { labelComponents } from '../pixels/label';
+import { labelClear } from '../pixels/label';
 
 /** 1 / the number of positions within ±radius of each index that lie inside 0 … n − 1. */
 function windowShares(n: number, radius: number): Float32Array {
@@ -106,15 +106,16 @@ export interface Circle {
  * `leave` (the bull centre has its own rules).
  */
 export function fillEnclosed(mask: Uint8Array, w: number, h: number, limit: number, leave?: Circle): void {
-  const light = new Uint8Array(w * h);
-  for (let i = 0; i < light.length; i++) light[i] = mask[i] ? 0 : 1;
-  const { components, labels } = labelComponents({ width: w, height: h, data: light }, 4, { labels: true });
+  // The light patches come as runs straight from the mask, and only the enclosed ones' runs are written.
+  const { components, runs } = labelClear({ width: w, height: h, data: mask }, 4);
   const enclosed = components.map((c) => {
     const open = c.minX === 0 || c.minY === 0 || c.maxX === w - 1 || c.maxY === h - 1 || c.area > limit;
     const protectedCentre = !!leave && Math.hypot(c.sumX / c.area - leave.x, c.sumY / c.area - leave.y) < leave.r;
     return !open && !protectedCentre;
   });
-  for (let i = 0; i < mask.length; i++) if (labels![i] && enclosed[labels![i] - 1]) mask[i] = 1;
+  for (let k = 0; k < runs.count; k++) {
+    if (enclosed[runs.component[k]]) mask.fill(1, runs.row[k] * w + runs.start[k], runs.row[k] * w + runs.end[k] + 1);
+  }
 }
 
 /** A pixel stays only when it and the pixels `step` away left, right, above and below are all set. */

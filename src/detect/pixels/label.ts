@@ -41,6 +41,16 @@ export interface Labelling<C extends Component = Component> {
 
 export type Connectivity = 4 | 8;
 
+/** The runs of set pixels in row order, each with the index of its component. */
+export interface ComponentRuns {
+  count: number;
+  row: Int32Array;
+  /** First and last column of each run, both included. */
+  start: Int32Array;
+  end: Int32Array;
+  component: Int32Array;
+}
+
 class RunList {
   row: Int32Array<ArrayBuffer> = new Int32Array(1024);
   start: Int32Array<ArrayBuffer> = new Int32Array(1024);
@@ -113,6 +123,14 @@ export function labelComponents(
   return labelRuns(mask, 1, true, connectivity, options.labels ?? false);
 }
 
+/**
+ * Components of the clear (zero) pixels of a mask, read straight from the mask with no inverted
+ * copy, and their runs: a caller can fill some of them back without a label per pixel.
+ */
+export function labelClear(mask: Plane, connectivity: Connectivity): Labelling & { runs: ComponentRuns } {
+  return labelRuns(mask, 1, false, connectivity, false, false, true) as Labelling & { runs: ComponentRuns };
+}
+
 /** Components of the pixels below `threshold`, straight from a grey plane with no mask pass, with their ends. */
 export function labelBelow(grey: Plane, threshold: number, connectivity: Connectivity): Labelling<EndedComponent> {
   return labelRuns(grey, threshold, false, connectivity, false, true) as Labelling<EndedComponent>;
@@ -170,7 +188,8 @@ function labelRuns(
   connectivity: Connectivity,
   withLabels: boolean,
   withEnds = false,
-): Labelling {
+  withRuns = false,
+): Labelling & { runs?: ComponentRuns } {
   const { width, height, data } = plane;
   const words = Number.isInteger(below) && below >= 1 && below <= 255 && data.byteOffset % 4 === 0 ? new Uint32Array(data.buffer, data.byteOffset, data.length >> 2) : null;
   const runs = new RunList();
@@ -222,6 +241,7 @@ function labelRuns(
     if (y > comp.maxY) comp.maxY = y;
   }
 
+  if (withRuns) return { components, runs: { count: runs.size, row: runs.row, start: runs.start, end: runs.end, component: componentOf } };
   if (!withLabels) return { components };
   const labels = new Int32Array(width * height);
   for (let i = 0; i < runs.size; i++) {

@@ -100,7 +100,7 @@ describe('reconcile', () => {
 
 describe('kMeans', () => {
   it('puts one centre in each lobe of a touching pair, and three in a cluster', () => {
-    const sorted = (points: Array<{ x: number; y: number }>) => [...points].sort((a, b) => a.x - b.x || a.y - b.y);
+    const sorted = (points: ReadonlyArray<{ x: number; y: number }>) => [...points].sort((a, b) => a.x - b.x || a.y - b.y);
     const two = sorted(kMeans(pair.pixels!, W, 2, pair));
     expect(two[0].x).toBeCloseTo(29.5, 0);
     expect(two[1].x).toBeCloseTo(46.5, 0);

@@ -191,11 +191,25 @@ export function reconcile(decisions: HoleDecision[], expected: number): void {
   if (total !== expected) for (const d of decisions) d.unsure = true;
 }
 
+/** The centres already worked out for a blob's pixels, by count and the centroid they began from. */
+const centresOf = new WeakMap<Int32Array, Map<string, ReadonlyArray<{ x: number; y: number }>>>();
+
 /**
  * n hole centres inside one blob, in sample pixels: Lloyd's k-means over its pixels, seeded by
- * farthest-point picks from the centroid, so the seeds start in different lobes of the blob.
+ * farthest-point picks from the centroid, so the seeds start in different lobes of the blob. The
+ * counting tries each count a cluster may have and the impact finder then places the holes of the
+ * one it chose: the same centres are worked out once.
  */
-export function kMeans(pixels: Int32Array, w: number, n: number, blob: PixelComponent): Array<{ x: number; y: number }> {
+export function kMeans(pixels: Int32Array, w: number, n: number, blob: PixelComponent): ReadonlyArray<{ x: number; y: number }> {
+  const known = centresOf.get(pixels) ?? new Map<string, ReadonlyArray<{ x: number; y: number }>>();
+  centresOf.set(pixels, known);
+  const key = `${w} ${n} ${blob.x} ${blob.y}`;
+  const found = known.get(key) ?? lloyd(pixels, w, n, blob);
+  known.set(key, found);
+  return found;
+}
+
+function lloyd(pixels: Int32Array, w: number, n: number, blob: PixelComponent): Array<{ x: number; y: number }> {
   const count = pixels.length;
   const xs = new Float64Array(count);
   const ys = new Float64Array(count);

@@ -79,6 +79,29 @@ function nearRing(r: number): boolean {
   return false;
 }
 
+/**
+ * The set pixels of `mask` (listed in `pixels`) that `steps` erosions by one pixel leave: a pixel
+ * stays while it and its four neighbours are set, and none on the border does. Patches never touch
+ * one another, so each keeps what its own erosion would leave it.
+ */
+function erodedPixels(mask: Uint8Array, pixels: Int32Array, w: number, h: number, steps: number): Uint8Array {
+  const set = mask.slice();
+  let core = pixels.slice();
+  for (let k = 0; k < steps && core.length; k++) {
+    let kept = 0;
+    const inner = new Int32Array(core.length);
+    for (const i of core) {
+      const x = i % w;
+      const y = (i - x) / w;
+      if (x > 0 && y > 0 && x < w - 1 && y < h - 1 && set[i - 1] & set[i + 1] & set[i - w] & set[i + w]) inner[kept++] = i;
+    }
+    for (const i of core) set[i] = 0;
+    core = inner.subarray(0, kept);
+    for (const i of core) set[i] = 1;
+  }
+  return set;
+}
+
 /** The first index of an ascending list whose value is at least `v` (the length when none is). */
 function firstAtLeast(values: Float64Array, v: number): number {
   let lo = 0;
@@ -126,10 +149,14 @@ export function faintHoles(f: FaintSearch): PixelComponent[] {
     }
   }
   const [dMin, dMax] = diameterRange(f.diameterIn);
+  const opening = Math.max(1, Math.round(OPENING_SHARE * (dMin / 2) * sx));
+  const set = Int32Array.from(faintPixels);
+  const cored = erodedPixels(faint, set, w, h, opening);
   const parts: PixelComponent[] = [];
   const big = (p: PixelComponent) => 2 * Math.sqrt(p.count / (sx * sy) / Math.PI) >= PART_SHARE * dMin;
-  components(faint, w, h, (p) => void (big(p) && parts.push(p)), true, Int32Array.from(faintPixels));
-  const opening = Math.max(1, Math.round(OPENING_SHARE * (dMin / 2) * sx));
+  // A patch with no pixel left by the opening's erosion opens to nothing: only the others are opened.
+  const keepsCore = (p: PixelComponent) => p.pixels!.some((i) => cored[i] === 1);
+  components(faint, w, h, (p) => void (big(p) && keepsCore(p) && parts.push(p)), true, set);
   const found: PixelComponent[] = [];
   // A hole's patch may be joined to a printed line's or a shadow's faint halo by a thin neck:
   // opened, its hole stands alone. A printed ring through a hole cuts its patch in two: parts

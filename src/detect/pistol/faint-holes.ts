@@ -70,12 +70,23 @@ const ROUNDING_PT = 1e-9;
 function distance(a: number, b: number, from: number, to: number): number {
   const r = Math.sqrt(a * a + b * b);
   let edge = Math.min(Math.abs(r - from), Math.abs(r - to));
-  for (const ring of RING_RADII_PT) edge = Math.min(edge, Math.abs(Math.abs(r - ring) - RING_CLEARANCE_PT));
+  for (const ring of ringsNear(r)) edge = Math.min(edge, Math.abs(Math.abs(r - ring) - RING_CLEARANCE_PT));
   return edge < ROUNDING_PT ? Math.hypot(a, b) : r;
 }
 
+/**
+ * By whole points of distance from the bull, the rings within RING_CLEARANCE_PT + 1.5 of the middle
+ * of that point: no other ring lies within a point more than the clearance of such a distance, so
+ * none other can decide whether it is near a ring or on a clearance's edge.
+ */
+const RINGS_BY_POINT: ReadonlyArray<readonly number[]> = Array.from({ length: Math.ceil(Math.max(...RING_RADII_PT) + RING_CLEARANCE_PT + 2) }, (_, k) =>
+  RING_RADII_PT.filter((ring) => Math.abs(k + 0.5 - ring) < RING_CLEARANCE_PT + 1.5),
+);
+const NO_RING: readonly number[] = [];
+const ringsNear = (r: number): readonly number[] => RINGS_BY_POINT[Math.floor(r)] ?? NO_RING;
+
 function nearRing(r: number): boolean {
-  for (const ring of RING_RADII_PT) if (Math.abs(r - ring) < RING_CLEARANCE_PT) return true;
+  for (const ring of ringsNear(r)) if (Math.abs(r - ring) < RING_CLEARANCE_PT) return true;
   return false;
 }
 

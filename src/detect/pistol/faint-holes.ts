@@ -164,10 +164,11 @@ export function faintHoles(f: FaintSearch): PixelComponent[] {
   const set = Int32Array.from(faintPixels);
   const cored = erodedPixels(faint, set, w, h, opening);
   const parts: PixelComponent[] = [];
-  const big = (p: PixelComponent) => 2 * Math.sqrt(p.count / (sx * sy) / Math.PI) >= PART_SHARE * dMin;
+  const bigCount = (count: number) => 2 * Math.sqrt(count / (sx * sy) / Math.PI) >= PART_SHARE * dMin;
+  const big = (p: PixelComponent) => bigCount(p.count);
   // A patch with no pixel left by the opening's erosion opens to nothing: only the others are opened.
   const keepsCore = (p: PixelComponent) => p.pixels!.some((i) => cored[i] === 1);
-  components(faint, w, h, (p) => void (big(p) && keepsCore(p) && parts.push(p)), true, set);
+  components(faint, w, h, (p) => void (keepsCore(p) && parts.push(p)), true, { setPixels: set, wanted: bigCount });
   const found: PixelComponent[] = [];
   // A hole's patch may be joined to a printed line's or a shadow's faint halo by a thin neck:
   // opened, its hole stands alone. A printed ring through a hole cuts its patch in two: parts
@@ -316,7 +317,7 @@ function opened(p: PixelComponent, w: number, step: number): PixelComponent[] {
       pixels[k] = ((q.pixels![k] - x) / bw + y0) * w + x + x0;
     }
     parts.push({ ...q, x: q.x + x0, y: q.y + y0, pixels });
-  }, true, keptPixels);
+  }, true, { setPixels: keptPixels });
   return parts;
 }
 

@@ -323,9 +323,7 @@ function componentRecord(
  * first pixel, and clears the mask. With `keepPixels` it walks each component breadth-first and
  * clears as it goes; without, it joins runs of set pixels row by row, which reads a large blob far
  * faster, and clears the whole mask before the first visit. The sums are whole numbers either way,
- * so both give the same records. A caller that holds the list of the mask's set pixels, in
- * ascending order, may hand it in as `setPixels`: the breadth-first walk then starts only from
- * them and never reads the rest of a mask that is mostly clear.
+ * so both give the same records. The breadth-first walk can be told more (`PixelWalk`).
  */
 export function components(
   mask: Uint8Array,
@@ -333,10 +331,18 @@ export function components(
   h: number,
   visit: (component: PixelComponent) => void,
   keepPixels = false,
-  setPixels?: Int32Array,
+  walk: PixelWalk = {},
 ): void {
-  if (keepPixels) componentsBreadthFirst(mask, w, h, visit, setPixels);
+  if (keepPixels) componentsBreadthFirst(mask, w, h, visit, walk);
   else componentsByRuns(mask, w, h, visit);
+}
+
+/** What a caller of the breadth-first walk may know ahead, so that it does less. */
+export interface PixelWalk {
+  /** Every set pixel of the mask, ascending: the walk starts only from them and never reads the rest of a mostly clear mask. */
+  setPixels?: Int32Array;
+  /** Whether a component of this many pixels is wanted: the others are cleared and never visited, their records never made. */
+  wanted?: (count: number) => boolean;
 }
 
 /** Σ 0² + 1² + … + m². */
@@ -439,7 +445,7 @@ function componentsByRuns(mask: Uint8Array, w: number, h: number, visit: (compon
   }
 }
 
-function componentsBreadthFirst(mask: Uint8Array, w: number, h: number, visit: (component: PixelComponent) => void, setPixels?: Int32Array): void {
+function componentsBreadthFirst(mask: Uint8Array, w: number, h: number, visit: (component: PixelComponent) => void, { setPixels, wanted }: PixelWalk): void {
   const queue = new Int32Array(setPixels ? setPixels.length : w * h);
   const starts = setPixels ? setPixels.length : mask.length;
   for (let k = 0; k < starts; k++) {
@@ -488,6 +494,7 @@ function componentsBreadthFirst(mask: Uint8Array, w: number, h: number, visit: (
         queue[tail++] = p + 1;
       }
     }
+    if (wanted && !wanted(tail)) continue;
     const component = componentRecord(tail, { sx, sy, sxx, syy, sxy }, minX, maxX, minY, maxY);
     component.pixels = queue.slice(0, tail);
     visit(component);

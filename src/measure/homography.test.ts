@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Point } from './geometry-types';
-import { homography, transform } from './homography';
+import { fittedHomography, homography, transform } from './homography';
 import { CORNERS_OUT_OF_ORDER, solveLinear } from './linear-solve';
 import { sheetRectangle } from './reproject-bulls';
 import { validQuad } from './valid-quad';
@@ -78,6 +78,44 @@ describe('homography and transform', () => {
     const twoAlike = [photoCorners[0], photoCorners[0], photoCorners[2], photoCorners[3]];
     expect(() => homography(twoAlike, sheet)).toThrow(CORNERS_OUT_OF_ORDER);
     expect(() => homography(sheet, twoAlike)).not.toThrow();
+  });
+});
+
+describe('fittedHomography', () => {
+  const toPhoto = homography(sheet, photoCorners);
+  const sixMarks: Point[] = [0.34, 8.16].flatMap((x) => [2.75, 5.5, 8.25].map((y) => ({ x, y })));
+  const onPhoto = sixMarks.map((p) => transform(toPhoto, p.x, p.y));
+
+  it('gives the exact map back from four or more true pairs', () => {
+    for (const [from, to] of [[sheet, photoCorners], [sixMarks, onPhoto]]) {
+      const fit = fittedHomography(from, to);
+      sheet.forEach((c, i) => {
+        const p = transform(fit, c.x, c.y);
+        expect(p.x).toBeCloseTo(photoCorners[i].x, 6);
+        expect(p.y).toBeCloseTo(photoCorners[i].y, 6);
+      });
+    }
+  });
+
+  it('fits noisy points closer than the exact map through four of them', () => {
+    const noise = [
+      [0.8, -0.5],
+      [-1.2, 0.9],
+      [0.4, 1.1],
+      [-0.6, -0.9],
+      [1.0, 0.3],
+      [-0.3, -1.0],
+    ];
+    const read = onPhoto.map((p, i) => ({ x: p.x + noise[i][0], y: p.y + noise[i][1] }));
+    const squares = (h: number[]) => sixMarks.reduce((s, m, i) => s + (transform(h, m.x, m.y).x - read[i].x) ** 2 + (transform(h, m.x, m.y).y - read[i].y) ** 2, 0);
+    const outerFour = [0, 3, 5, 2];
+    const exact = homography(outerFour.map((i) => sixMarks[i]), outerFour.map((i) => read[i]));
+    expect(squares(fittedHomography(sixMarks, read))).toBeLessThan(squares(exact));
+  });
+
+  it('refuses points on one line', () => {
+    const line = [0, 1, 2, 3, 4].map((x) => ({ x, y: 2 * x }));
+    expect(() => fittedHomography(line, line)).toThrow(CORNERS_OUT_OF_ORDER);
   });
 });
 

@@ -1,5 +1,6 @@
 // The rifle part of page detection: the six-marker finder at four quarter turns of the photo, plain
-// then exposure-normalised, and last the second-chance finder; failures raise the shooter's message.
+// then exposure-normalised, and last the second-chance finder, the corners of either refitted to the
+// six markers read at full resolution; failures raise the shooter's message.
 // The turns and the second chance reuse one working image of the photo instead of turning or scaling
 // the full photo again. The pistol sheet is tried before this by the caller (`pistolMarkSearches`).
 
@@ -7,6 +8,7 @@ import { unturnIndexPoint, type QuarterTurns } from '../pixels/quarter-turn';
 import type { HalvedImage } from '../pixels/downscale';
 import type { RgbaImage } from '../pixels/image';
 import { __markerCache, cachedTurnedMarkerPasses, turnablePhoto, type MarkerCache, type TurnablePhoto } from './marker-cache';
+import { refineRifleCorners } from './marker-refinement';
 import { sheetWidthPx, type PageCorners } from './page-corners';
 import { rangeCornersFallback } from './second-chance-finder';
 
@@ -45,7 +47,7 @@ export function sixMarkerPage(turnable: TurnablePhoto, cache: MarkerCache = __ma
     if (sheetWidthPx(found.corners) < MIN_SHEET_WIDTH_PX) return { message: TOO_SMALL_MESSAGE };
     // The finder's corners are pixel-index positions of the turned photo.
     const corners = found.corners.map((p) => unturnIndexPoint(p, turns, photo.width, photo.height)) as PageCorners;
-    return { corners, pass: found.normalised ? 'normalised' : 'plain', turns };
+    return { corners: refineRifleCorners(photo, corners), pass: found.normalised ? 'normalised' : 'plain', turns };
   }
   return null;
 }
@@ -53,7 +55,7 @@ export function sixMarkerPage(turnable: TurnablePhoto, cache: MarkerCache = __ma
 /** The second-chance finder, after the six-marker finder found nothing. */
 export function secondChancePage({ photo, working }: TurnablePhoto): RiflePageFinding {
   const fallback = rangeCornersFallback(photo, working);
-  if (fallback) return { corners: fallback, pass: 'second-chance', turns: null };
+  if (fallback) return { corners: refineRifleCorners(photo, fallback), pass: 'second-chance', turns: null };
   return { message: MARKERS_UNCLEAR_MESSAGE };
 }
 

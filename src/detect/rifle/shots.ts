@@ -1,10 +1,12 @@
 // The rifle impact finding that the analysis run calls on a rectified five-bull sheet: the first
-// look of the impact finder, then the hole refinement's second look. Numbering the bulls from the
+// look of the impact finder, then the hole refinement's second look, then each shot centred on its
+// hole's outline. Numbering the bulls from the
 // printed sheet is left to the analysis run and the sheet number reader.
 
 import type { RgbaImage } from '../pixels/image';
 import { refineOnPage } from './hole-refinement';
 import type { BullFinding } from './shots-finding';
+import { centreShots } from './shot-centring';
 import { findTarget2ShotsOnPage } from './shots-first-pass';
 import { readPage } from './shots-page';
 
@@ -12,9 +14,9 @@ export type { BullFinding } from './shots-finding';
 
 /**
  * Five findings in layout order: `refineRifleShots` over `findTarget2Shots`, with the page read once
- * for both. An image without pixels raises, for the analysis run to report.
+ * for both, and the shots centred on their holes. An image without pixels raises, for the analysis run to report.
  */
 export function findRifleShots(rect: RgbaImage): readonly BullFinding[] {
   const page = readPage(rect);
-  return refineOnPage(page, findTarget2ShotsOnPage(page, rect.data));
+  return centreShots(page, refineOnPage(page, findTarget2ShotsOnPage(page, rect.data)));
 }

@@ -1,0 +1,140 @@
+// Places the rifle sheet's six side markers to a fraction of a photo pixel and fits the page to all
+// six: the finders read the markers' boxes in a working image scaled to half size or less, so each
+// corner they give is a photo pixel or two off. Finding the markers at all is the finders' job.
+
+import type { Point } from '../../measure/geometry-types';
+import { fittedHomography, homography, transform } from '../../measure/homography';
+import type { RgbaImage } from '../pixels/image';
+import { MARKER_X_IN, MARKER_Y_IN, SHEET_HEIGHT_IN, SHEET_WIDTH_IN } from '../sheets/rifle-sheet';
+import type { PageCorners } from './page-corners';
+
+/** Half the side of the square read round a marker: the diamond's outer tip is 0.125 in out, the sheet's edge 0.34 in. */
+const WINDOW_HALF_IN = 0.2;
+/** A marker read further than this from where the finder's page puts it is not the marker. */
+const MAX_SHIFT_IN = 0.05;
+/** Ink this far below the paper, grey levels, or the marker is too faint to place. */
+const MIN_CONTRAST = 24;
+/** A pixel's weight rises from 0 to 1 between these shares of the way from paper down to ink. */
+const WEIGHT_FROM = 0.25;
+const WEIGHT_TO = 0.75;
+/** Paper along the window's four sides differing by more than this share of the contrast: a shadow edge or the sheet's edge crosses it. */
+const MAX_SIDE_SPREAD = 0.2;
+/** Re-centring steps, and the move below which the centre is settled, photo pixels. */
+const STEPS = 4;
+const SETTLED_PX = 0.02;
+/** The six read centres must fit one page within this, inches, or the finder's page stands. */
+const MAX_FIT_RESIDUAL_IN = 0.02;
+
+const SHEET_CORNERS_IN: readonly Point[] = [
+  { x: 0, y: 0 },
+  { x: SHEET_WIDTH_IN, y: 0 },
+  { x: SHEET_WIDTH_IN, y: SHEET_HEIGHT_IN },
+  { x: 0, y: SHEET_HEIGHT_IN },
+];
+const MARKERS_IN: readonly Point[] = MARKER_X_IN.flatMap((x) => MARKER_Y_IN.map((y) => ({ x, y })));
+
+const luma = (d: Uint8ClampedArray, k: number) => 0.299 * d[4 * k] + 0.587 * d[4 * k + 1] + 0.114 * d[4 * k + 2];
+
+function quantile(sorted: Float32Array, q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+/**
+ * The centre of the diamond round `at` (photo pixels, pixel (i, j) standing at (i, j)), or null when
+ * the window leaves the photo, the marker is faint or the paper round it is uneven. Each pixel weighs
+ * by how inked it is, saturating at the stroke's core, and the paper weighs nothing: the diamond is
+ * symmetric, so its weights centre on its middle wherever the window stands.
+ */
+function markerCentre(photo: RgbaImage, at: Point, half: number): Point | null {
+  const { width, height, data } = photo;
+  let c = { ...at };
+  for (let step = 0; step < STEPS; step++) {
+    const x0 = Math.round(c.x - half);
+    const y0 = Math.round(c.y - half);
+    const x1 = Math.round(c.x + half);
+    const y1 = Math.round(c.y + half);
+    if (x0 < 0 || y0 < 0 || x1 >= width || y1 >= height) return null;
+    const w = x1 - x0 + 1;
+    const grey = new Float32Array(w * (y1 - y0 + 1));
+    for (let y = y0, o = 0; y <= y1; y++) for (let x = x0; x <= x1; x++, o++) grey[o] = luma(data, y * width + x);
+    const sorted = Float32Array.from(grey).sort();
+    // The stroke covers about a sixth of the window: its median is paper, its darkest twentieth ink.
+    const paper = quantile(sorted, 0.5);
+    const contrast = paper - quantile(sorted, 0.05);
+    if (!(contrast >= MIN_CONTRAST)) return null;
+    if (sideSpread(grey, w) > MAX_SIDE_SPREAD * contrast) return null;
+    const from = paper - WEIGHT_FROM * contrast;
+    const span = (WEIGHT_TO - WEIGHT_FROM) * contrast;
+    let sum = 0;
+    let sx = 0;
+    let sy = 0;
+    for (let y = y0, o = 0; y <= y1; y++) {
+      for (let x = x0; x <= x1; x++, o++) {
+        const weight = Math.min(1, (from - grey[o]) / span);
+        if (weight <= 0) continue;
+        sum += weight;
+        sx += weight * x;
+        sy += weight * y;
+      }
+    }
+    if (sum === 0) return null;
+    const next = { x: sx / sum, y: sy / sum };
+    const moved = Math.hypot(next.x - c.x, next.y - c.y);
+    c = next;
+    if (moved < SETTLED_PX) break;
+  }
+  return c;
+}
+
+/** The largest difference between the median greys of the window's four outer rows and columns. */
+function sideSpread(grey: Float32Array, w: number): number {
+  const h = grey.length / w;
+  const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
+  const sides = [
+    median(Array.from(grey.subarray(0, w))),
+    median(Array.from(grey.subarray((h - 1) * w))),
+    median(Array.from({ length: h }, (_, y) => grey[y * w])),
+    median(Array.from({ length: h }, (_, y) => grey[y * w + w - 1])),
+  ];
+  return Math.max(...sides) - Math.min(...sides);
+}
+
+/** Photo pixels per sheet inch at a sheet point, the larger of the two axes. */
+function localScale(map: readonly number[], p: Point): number {
+  const o = transform(map, p.x, p.y);
+  const across = transform(map, p.x + 0.1, p.y);
+  const down = transform(map, p.x, p.y + 0.1);
+  return 10 * Math.max(Math.hypot(across.x - o.x, across.y - o.y), Math.hypot(down.x - o.x, down.y - o.y));
+}
+
+/**
+ * The rifle sheet's corners (pixel-index positions, as the finders give them) refitted to the six
+ * markers read at full resolution round where `corners` put them. Markers that cannot be read keep
+ * the place `corners` give them; the corners stand as they are when none is read or the six read
+ * do not fit one page.
+ */
+export function refineRifleCorners(photo: RgbaImage, corners: PageCorners): PageCorners {
+  const map = homography(SHEET_CORNERS_IN, corners);
+  let read = 0;
+  const centres = MARKERS_IN.map((m) => {
+    const guess = transform(map, m.x, m.y);
+    const scale = localScale(map, m);
+    const found = markerCentre(photo, guess, WINDOW_HALF_IN * scale);
+    if (!found || Math.hypot(found.x - guess.x, found.y - guess.y) > MAX_SHIFT_IN * scale) return guess;
+    read++;
+    return found;
+  });
+  if (!read) return corners;
+  let fit: number[];
+  try {
+    fit = fittedHomography(MARKERS_IN, centres);
+  } catch {
+    return corners;
+  }
+  const residual = Math.max(...MARKERS_IN.map((m, i) => {
+    const p = transform(fit, m.x, m.y);
+    return Math.hypot(p.x - centres[i].x, p.y - centres[i].y) / localScale(fit, m);
+  }));
+  if (!(residual <= MAX_FIT_RESIDUAL_IN)) return corners;
+  return SHEET_CORNERS_IN.map((c) => transform(fit, c.x, c.y)) as PageCorners;
+}

@@ -69,6 +69,24 @@ describe('detectTarget on the photos shooters take', () => {
   });
 });
 
+describe('detectTarget on rifle photos whose shots were placed a pixel off', () => {
+  // Seeds outside the mixed set and the shooters' photos: their sheets' corners were 1.8 to 2 px
+  // off and their shots' median error 0.009 to 0.012 in, until the markers were read at full
+  // resolution and each shot centred on its hole's outline.
+  const seeds = new Set([9605, 9607, 9625, 9656]);
+  const cases = detectionCases(60, 2200, 9600).filter((c) => seeds.has(c.seed));
+
+  it.each(cases.map((c) => [c.name, c] as const))('%s: corners within a pixel, shots within 0.004 in at the median and 0.008 in at most', async (_, c) => {
+    const s = await detectAndScore(c);
+    const errors = [...s.holeErrors].sort((a, b) => a - b);
+    expect(s.right).toBe(true);
+    expect(s.cornerErrorPx!).toBeLessThan(1);
+    expect(errors).toHaveLength(s.truthHoles);
+    expect(errors[errors.length >> 1]).toBeLessThanOrEqual(0.004);
+    expect(errors[errors.length - 1]).toBeLessThanOrEqual(0.008);
+  }, 30_000);
+});
+
 describe('detectTarget', () => {
   it('publishes the pistol sheet code through the context it is given', async () => {
     const c = detectionCases(20, LONG_SIDE_PX).find((x) => x.kind === 'pistol' && x.distance !== undefined && x.difficulty === 'easy')!;

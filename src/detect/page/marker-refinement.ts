@@ -1,19 +1,23 @@
-// Places the rifle sheet's six side markers to a fraction of a photo pixel and fits the page to all
-// six: the finders read the markers' boxes in a working image scaled to half size or less, so each
+// Places the rifle sheet's six side markers to a fraction of a photo pixel and fits the page to
+// those read: the finders read the markers' boxes in a working image scaled to half size or less, so each
 // corner they give is a photo pixel or two off. Finding the markers at all is the finders' job.
 
 import type { Point } from '../../measure/geometry-types';
 import { fittedHomography, homography, transform } from '../../measure/homography';
 import type { RgbaImage } from '../pixels/image';
-import { MARKER_X_IN, MARKER_Y_IN, SHEET_HEIGHT_IN, SHEET_WIDTH_IN } from '../sheets/rifle-sheet';
+import { MARKER_HALF_DIAGONAL_IN, MARKER_STROKE_IN, MARKER_X_IN, MARKER_Y_IN, SHEET_HEIGHT_IN, SHEET_WIDTH_IN } from '../sheets/rifle-sheet';
 import type { PageCorners } from './page-corners';
 
 /** Half the side of the square read round a marker: the diamond's outer tip is 0.125 in out, the sheet's edge 0.34 in. */
 const WINDOW_HALF_IN = 0.2;
 /** A marker read further than this from where the finder's page puts it is not the marker. */
 const MAX_SHIFT_IN = 0.05;
-/** Ink this far below the paper, grey levels, or the marker is too faint to place. */
+/** Ink this far below the paper, grey levels and as a share of the paper, or what is read is not the printed black. */
 const MIN_CONTRAST = 24;
+const MIN_CONTRAST_SHARE = 0.35;
+/** The stroke's ink, square inches (its length round the diamond times its width), and the share of it a read must weigh. */
+const STROKE_AREA_IN2 = 4 * Math.SQRT2 * MARKER_HALF_DIAGONAL_IN * MARKER_STROKE_IN;
+const INK_MASS_RANGE = [0.5, 1.6] as const;
 /** A pixel's weight rises from 0 to 1 between these shares of the way from paper down to ink. */
 const WEIGHT_FROM = 0.25;
 const WEIGHT_TO = 0.75;
@@ -23,7 +27,7 @@ const MAX_SIDE_SPREAD = 0.2;
 const STEPS = 4;
 const SETTLED_PX = 0.02;
 /** The six read centres must fit one page within this, inches, or the finder's page stands. */
-const MAX_FIT_RESIDUAL_IN = 0.02;
+const MAX_FIT_RESIDUAL_IN = 0.008;
 
 const SHEET_CORNERS_IN: readonly Point[] = [
   { x: 0, y: 0 },
@@ -41,11 +45,14 @@ function quantile(sorted: Float32Array, q: number): number {
 
 /**
  * The centre of the diamond round `at` (photo pixels, pixel (i, j) standing at (i, j)), or null when
- * the window leaves the photo, the marker is faint or the paper round it is uneven. Each pixel weighs
+ * the window leaves the photo, or what it shows is not a diamond's black stroke on even paper
+ * (`scale`, photo pixels per sheet inch there). Each pixel weighs
  * by how inked it is, saturating at the stroke's core, and the paper weighs nothing: the diamond is
  * symmetric, so its weights centre on its middle wherever the window stands.
  */
-function markerCentre(photo: RgbaImage, at: Point, half: number): Point | null {
+function markerCentre(photo: RgbaImage, at: Point, scale: number): Point | null {
+  const half = WINDOW_HALF_IN * scale;
+  const strokePx = STROKE_AREA_IN2 * scale * scale;
   const { width, height, data } = photo;
   let c = { ...at };
   for (let step = 0; step < STEPS; step++) {
@@ -61,7 +68,7 @@ function markerCentre(photo: RgbaImage, at: Point, half: number): Point | null {
     // The stroke covers about a sixth of the window: its median is paper, its darkest twentieth ink.
     const paper = quantile(sorted, 0.5);
     const contrast = paper - quantile(sorted, 0.05);
-    if (!(contrast >= MIN_CONTRAST)) return null;
+    if (!(contrast >= MIN_CONTRAST && contrast >= MIN_CONTRAST_SHARE * paper)) return null;
     if (sideSpread(grey, w) > MAX_SIDE_SPREAD * contrast) return null;
     const from = paper - WEIGHT_FROM * contrast;
     const span = (WEIGHT_TO - WEIGHT_FROM) * contrast;
@@ -77,7 +84,7 @@ function markerCentre(photo: RgbaImage, at: Point, half: number): Point | null {
         sy += weight * y;
       }
     }
-    if (sum === 0) return null;
+    if (!(sum >= INK_MASS_RANGE[0] * strokePx && sum <= INK_MASS_RANGE[1] * strokePx)) return null;
     const next = { x: sx / sum, y: sy / sum };
     const moved = Math.hypot(next.x - c.x, next.y - c.y);
     c = next;
@@ -107,33 +114,37 @@ function localScale(map: readonly number[], p: Point): number {
   return 10 * Math.max(Math.hypot(across.x - o.x, across.y - o.y), Math.hypot(down.x - o.x, down.y - o.y));
 }
 
+/** At least two markers read in each column: fewer would leave the page's turn about that column unread. */
+const MIN_READ_PER_COLUMN = 2;
+
 /**
- * The rifle sheet's corners (pixel-index positions, as the finders give them) refitted to the six
- * markers read at full resolution round where `corners` put them. Markers that cannot be read keep
- * the place `corners` give them; the corners stand as they are when none is read or the six read
- * do not fit one page.
+ * The rifle sheet's corners (pixel-index positions, as the finders give them) refitted to the
+ * markers read at full resolution round where `corners` put them. The corners stand as they are
+ * when a column has fewer than two markers read or those read do not fit one page.
  */
 export function refineRifleCorners(photo: RgbaImage, corners: PageCorners): PageCorners {
   const map = homography(SHEET_CORNERS_IN, corners);
-  let read = 0;
-  const centres = MARKERS_IN.map((m) => {
+  const model: Point[] = [];
+  const read: Point[] = [];
+  for (const m of MARKERS_IN) {
     const guess = transform(map, m.x, m.y);
     const scale = localScale(map, m);
-    const found = markerCentre(photo, guess, WINDOW_HALF_IN * scale);
-    if (!found || Math.hypot(found.x - guess.x, found.y - guess.y) > MAX_SHIFT_IN * scale) return guess;
-    read++;
-    return found;
-  });
-  if (!read) return corners;
+    const found = markerCentre(photo, guess, scale);
+    if (!found || Math.hypot(found.x - guess.x, found.y - guess.y) > MAX_SHIFT_IN * scale) continue;
+    model.push(m);
+    read.push(found);
+  }
+  const left = model.filter((m) => m.x === MARKER_X_IN[0]).length;
+  if (left < MIN_READ_PER_COLUMN || model.length - left < MIN_READ_PER_COLUMN) return corners;
   let fit: number[];
   try {
-    fit = fittedHomography(MARKERS_IN, centres);
+    fit = fittedHomography(model, read);
   } catch {
     return corners;
   }
-  const residual = Math.max(...MARKERS_IN.map((m, i) => {
+  const residual = Math.max(...model.map((m, i) => {
     const p = transform(fit, m.x, m.y);
-    return Math.hypot(p.x - centres[i].x, p.y - centres[i].y) / localScale(fit, m);
+    return Math.hypot(p.x - read[i].x, p.y - read[i].y) / localScale(fit, m);
   }));
   if (!(residual <= MAX_FIT_RESIDUAL_IN)) return corners;
   return SHEET_CORNERS_IN.map((c) => transform(fit, c.x, c.y)) as PageCorners;

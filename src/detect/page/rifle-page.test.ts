@@ -1,10 +1,14 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { RIFLE_CASES, photographCase, type RifleCase } from '../../../fixtures/rifle-cases';
+import { RIFLE_CASES, photographCase } from '../../../fixtures/rifle-cases';
 import type { Point } from '../../measure/geometry-types';
 import { MARKERS_UNCLEAR_MESSAGE, TOO_SMALL_MESSAGE, detectRiflePage, findRiflePage } from './rifle-page';
 
-/** Corners may sit a working pixel off the truth: 1 px at 1200 px, about 2 at 2200. */
-const toleranceFor = (c: RifleCase) => 2.5 * Math.max(1, (c.photo.longSide ?? 2200) / 1200);
+/**
+ * Corners are refitted to the markers read at full resolution, to a fraction of a photo pixel, at
+ * any photo size; the photo maker's corners stand half a pixel down and right of the finders'
+ * pixel-index positions, which leaves 0.71 px of the tolerance.
+ */
+const CORNER_TOLERANCE_PX = 1.2;
 
 const worstCornerError = (found: readonly Point[], truth: readonly Point[]) =>
   Math.max(...found.map((p, i) => Math.hypot(p.x - truth[i].x, p.y - truth[i].y)));
@@ -25,7 +29,7 @@ describe('rifle page finding on generated photos', () => {
     const found = 'corners' in finding ? finding.corners : null;
     const error = found && photo.corners ? worstCornerError(found, photo.corners) : null;
     const outcome = 'corners' in finding ? finding.pass : finding.message === TOO_SMALL_MESSAGE ? 'too small' : 'unclear';
-    const ok = c.kind === 'no-page' ? !found : outcome === c.kind && error !== null && error <= toleranceFor(c);
+    const ok = c.kind === 'no-page' ? !found : outcome === c.kind && error !== null && error <= CORNER_TOLERANCE_PX;
     rows.push({ kind: c.kind, name: c.name, outcome, error, ok });
 
     if (c.kind === 'no-page') {
@@ -33,7 +37,7 @@ describe('rifle page finding on generated photos', () => {
       expect([TOO_SMALL_MESSAGE, MARKERS_UNCLEAR_MESSAGE]).toContain('message' in finding ? finding.message : '');
     } else {
       expect(outcome).toBe(c.kind);
-      expect(error).toBeLessThanOrEqual(toleranceFor(c));
+      expect(error).toBeLessThanOrEqual(CORNER_TOLERANCE_PX);
     }
   });
 

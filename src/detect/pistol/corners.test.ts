@@ -115,6 +115,12 @@ describe('pistolCorners', () => {
     expect(pistolCorners(image)).toBeNull();
   }, 30_000);
 
+  it('finds nothing on a page of dark dots in deep shade, where one dot reads as a bull in shade', async () => {
+    const shade = { exposure: 0.5, gradient: 0.05, shadow: { x: 4.25, y: 5.5, radius: 4, softness: 0.6, strength: 0.7 } };
+    const { image } = await photographCase({ name: 'dots', kind: 'no-page', paper: 'dots', photo: { seed: 50008, longSide: 2200, frame: 'landscape', fill: 0.8, clutter: 20, ...shade } });
+    expect(pistolCorners(image)).toBeNull();
+  }, 30_000);
+
   it.each([
     ['a photo without a pistol sheet', onTable({ width: 500, height: 650, data: new Uint8ClampedArray(500 * 650 * 4).fill(250) })],
     ['an empty photo', { width: 0, height: 0, data: new Uint8ClampedArray(0) }],
@@ -152,15 +158,25 @@ describe('placement checks', () => {
   const scale = [image.w / PAGE_W_PT, 0, 0, 0, image.h / PAGE_H_PT, 0, 0, 0, 1];
   const upsideDown = [-scale[0], 0, image.w, 0, -scale[4], image.h, 0, 0, 1];
 
-  it.each<PistolPrint>(['colour', 'greyscale', 'older'])('accept the bull of the %s sheet', (print) => {
-    const s = sampled(sheetPainting(print), 1000);
-    expect(matchesBull(s, scale)).toBe(true);
+  /** The painting with every level scaled by `light`, as in shade. */
+  const lit = (painting: RgbaImage, light: number): RgbaImage => ({ ...painting, data: painting.data.map((v, i) => (i % 4 === 3 ? v : v * light)) });
+
+  it.each<[PistolPrint, number, string]>([
+    ['colour', 1, 'lit'],
+    ['greyscale', 1, 'lit'],
+    ['older', 1, 'lit'],
+    // Paper at about 36, as in deep shade in a dim photo.
+    ['greyscale', 0.15, 'shaded'],
+    ['older', 0.15, 'shaded'],
+  ])('accept the bull of the %s sheet in light %f, read as %s', (print, light, reading) => {
+    const s = sampled(lit(sheetPainting(print), light), 1000);
+    expect(matchesBull(s, scale)).toBe(reading);
     expect(sheetScore(s, scale)).toBeGreaterThan(0.95);
   });
 
   it('refuse blank paper, score an upside-down placement low and one off the photo 0', () => {
     const blank = sampled({ width: 510, height: 660, data: new Uint8ClampedArray(510 * 660 * 4).fill(245) }, 1000);
-    expect(matchesBull(blank, scale)).toBe(false);
+    expect(matchesBull(blank, scale)).toBeNull();
     expect(sheetScore(image, upsideDown)).toBeLessThan(0.8);
     expect(sheetScore(image, [1, 0, 5000, 0, 1, 5000, 0, 0, 1])).toBe(0);
   });

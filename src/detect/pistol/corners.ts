@@ -18,11 +18,21 @@ const PAPER_RADIUS_CELLS = 3;
 const PAPER_SHARE = 0.6;
 export const MAX_MARK_CANDIDATES = 120;
 const MIN_SCORE = 0.8;
+/**
+ * The score a sheet read on weaker evidence needs: a bull in deep shade, which stands on a few grey
+ * levels as a dark dot in shade on any page can, or marks sought where a steep tilt moves them.
+ * Sheets met so score 0.95 and more, four dots on a page of dots little over MIN_SCORE.
+ */
+const CLEAR_SCORE = 0.9;
 /** Marks are 434 pt apart down and 516 pt across. */
 const DOWN_PER_ACROSS = 0.84;
+/** A steep tilt across the sheet shortens its width in the photo: the edge down then reads this long. */
+const STEEP_DOWN_PER_ACROSS = 1.15;
 const PARTNER_RADIUS_SHARE = 0.21;
 const SPACING_IN_WIDTHS = 43;
 const SPACING_SLACK = 16;
+/** A steep tilt across the top edge shortens it, but not the marks' widths across the photo. */
+const STEEP_SPACING_SLACK = 22;
 
 interface MarkSearch {
   image: SampledImage;
@@ -156,14 +166,19 @@ export function markCandidates(image: SampledImage, threshold = markThreshold(im
   return candidatesIn(search, mask);
 }
 
-function lowerPartners(candidates: PixelComponent[], s: PixelComponent, a: PixelComponent, dx: number, dy: number, len: number): PixelComponent[] {
-  const tx = s.x - DOWN_PER_ACROSS * dy;
-  const ty = s.y + DOWN_PER_ACROSS * dx;
-  const reach = PARTNER_RADIUS_SHARE * len;
+/** The candidates within `reach` of (tx, ty) whose width is near mark `a`'s. */
+function partnersNear(candidates: PixelComponent[], a: PixelComponent, tx: number, ty: number, reach: number): PixelComponent[] {
   return candidates.filter(
     (c) => Math.abs(c.width - a.width) < 0.55 * a.width && Math.abs(c.x - tx) < reach && Math.abs(c.y - ty) < reach && Math.hypot(c.x - tx, c.y - ty) < reach,
   );
 }
+
+/**
+ * The candidates where the mark below `s` would be, the edge from `a` to its partner being (dx, dy),
+ * `len` long, and the edge down `downPerAcross` times as long.
+ */
+const lowerPartners = (candidates: PixelComponent[], s: PixelComponent, a: PixelComponent, dx: number, dy: number, len: number, downPerAcross = DOWN_PER_ACROSS): PixelComponent[] =>
+  partnersNear(candidates, a, s.x - downPerAcross * dy, s.y + downPerAcross * dx, PARTNER_RADIUS_SHARE * len);
 
 /**
  * The model-to-sample map of four marks (top-left, top-right, bottom-right, bottom-left), or null
@@ -185,11 +200,23 @@ interface Reading {
   marks: readonly PixelComponent[];
 }
 
-/** A placement of four marks with its score, or null when they form none or no bull sits at its centre. */
+/**
+ * The sheet score of a placement, or null when no bull sits at its centre or, for a bull read in
+ * deep shade, the sheet around it does not read clearly.
+ */
+function placementScore(image: SampledImage, placement: Homography): number | null {
+  const bull = matchesBull(image, placement);
+  if (!bull) return null;
+  const score = sheetScore(image, placement);
+  return bull === 'shaded' && score <= CLEAR_SCORE ? null : score;
+}
+
+/** A placement of four marks with its score, or null when they form none or it reads as no sheet. */
 function reading(image: SampledImage, marks: readonly PixelComponent[]): Reading | null {
   const placement = markPlacement(marks);
-  if (!placement || !matchesBull(image, placement)) return null;
-  return { placement, score: sheetScore(image, placement), marks };
+  if (!placement) return null;
+  const score = placementScore(image, placement);
+  return score === null ? null : { placement, score, marks };
 }
 
 /**
@@ -201,9 +228,9 @@ function reading(image: SampledImage, marks: readonly PixelComponent[]): Reading
  * reading is its twin. A sheet met half round still reads as one, so the twin is weighed only for
  * marks that pass as met: on a page of dots, a quad that fails may have a twin that passes.
  */
-function bestReading(image: SampledImage, [a, b, c, d]: readonly PixelComponent[]): Reading | null {
+function bestReading(image: SampledImage, [a, b, c, d]: readonly PixelComponent[], least: number): Reading | null {
   const plain = reading(image, [a, b, c, d]);
-  if (!plain || plain.score <= MIN_SCORE) return null;
+  if (!plain || plain.score <= least) return null;
   const twin = reading(image, [c, d, a, b]);
   return twin && twin.score > plain.score ? twin : plain;
 }
@@ -277,7 +304,8 @@ export function pistolCorners(photo: RgbaImage, pre?: HalvedImage): PageCorners 
 /**
  * The best placement of the mark candidates found below `threshold`, as page corners in photo
  * pixels; null for none. Of the placements that pass, the best-scoring one whose scoring rings
- * show on the photo wins (of equal scores, the first found). The winning marks are measured again
+ * show on the photo wins (of equal scores, the first found); one that needed a mark sought for a
+ * steep tilt, only when no other does. The winning marks are measured again
  * at their own ink and paper levels, which the one cut of the search takes only in part on a faded
  * or shaded mark.
  */
@@ -286,7 +314,11 @@ function cornersFromMarks(photo: RgbaImage, image: SampledImage, candidates: Pix
 
   const minLen = 0.32 * Math.min(image.w, image.h);
   const toPhoto = (placement: Homography) => inPhoto(placement, image.w / photo.width, image.h / photo.height);
+  // Quads met as the sheet's shape has them, and those that needed a mark sought for a steep tilt:
+  // these stand only when no quad of the first kind does, whatever their scores.
   const passing: Reading[] = [];
+  const stretched: Reading[] = [];
+  const rings = candidates.filter((c) => c.isDonut);
   for (const a of candidates) {
     for (const b of candidates) {
       if (a === b) continue;
@@ -294,33 +326,49 @@ function cornersFromMarks(photo: RgbaImage, image: SampledImage, candidates: Pix
       const dy = b.y - a.y;
       const len = Math.hypot(dx, dy);
       if (len < minLen || Math.abs(a.width - b.width) > 0.5 * a.width) continue;
-      if (Math.abs(len / ((a.width + b.width) / 2) - SPACING_IN_WIDTHS) > SPACING_SLACK) continue;
-      const belowA = lowerPartners(candidates, a, a, dx, dy, len);
-      if (!belowA.length) continue;
-      const belowB = lowerPartners(candidates, b, a, dx, dy, len);
+      const spacing = len / ((a.width + b.width) / 2) - SPACING_IN_WIDTHS;
+      if (spacing > SPACING_SLACK || spacing < -STEEP_SPACING_SLACK) continue;
+      const belowA = spacing < -SPACING_SLACK ? [] : lowerPartners(candidates, a, a, dx, dy, len);
+      const belowB = belowA.length ? lowerPartners(candidates, b, a, dx, dy, len) : [];
       for (const d of belowA) {
         for (const c of belowB) {
-          const found = bestReading(image, [a, b, c, d]);
+          const found = bestReading(image, [a, b, c, d], MIN_SCORE);
           if (found) passing.push(found);
+        }
+      }
+      if (passing.length || !a.isDonut || !b.isDonut) continue;
+      // Under a steep tilt the sheet's edges are foreshortened unlike each other and unlike the
+      // marks' widths: marks across may lie closer, the mark below a further down, and the one
+      // below b far from where the edge from a puts it. Such marks are sought too, below a further
+      // down and below b where it completes a, b and d to a parallelogram; on weaker geometry,
+      // only among marks that show their hollow, as no dot does.
+      const steepA = lowerPartners(rings, a, a, dx, dy, len, STEEP_DOWN_PER_ACROSS).filter((d) => !belowA.includes(d));
+      for (const d of belowA.concat(steepA)) {
+        if (!d.isDonut) continue;
+        const further = !belowA.includes(d);
+        const completing = partnersNear(rings, a, d.x + dx, d.y + dy, PARTNER_RADIUS_SHARE * len).filter((c) => !belowB.includes(c));
+        for (const c of further ? belowB.concat(completing) : completing) {
+          const found = c.isDonut && bestReading(image, [a, b, c, d], CLEAR_SCORE);
+          if (found) stretched.push(found);
         }
       }
     }
   }
   // The rings are read on the photo, which takes far longer than the spot tests: from the best
   // score down, so a sheet has them read once.
-  passing.sort((p, q) => q.score - p.score);
-  let best: { reading: Reading; corners: PageCorners } | null = null;
-  for (const reading of passing) {
-    const placement = toPhoto(reading.placement);
-    const corners = pageCornersIn(placement);
-    if (corners && scoringRingsShow(photo, placement)) {
-      best = { reading, corners };
-      break;
+  const withRings = (readings: Reading[]): { reading: Reading; corners: PageCorners } | null => {
+    readings.sort((p, q) => q.score - p.score);
+    for (const reading of readings) {
+      const placement = toPhoto(reading.placement);
+      const corners = pageCornersIn(placement);
+      if (corners && scoringRingsShow(photo, placement)) return { reading, corners };
     }
-  }
+    return null;
+  };
+  const best = withRings(passing) ?? withRings(stretched);
   if (!best) return null;
   const searchCut = (paper: number) => Math.min(threshold, PAPER_SHARE * paper);
   const measured = markPlacement(best.reading.marks.map((m) => markCentre(image, m, searchCut)));
-  const stands = measured && matchesBull(image, measured) && sheetScore(image, measured) > MIN_SCORE;
+  const stands = measured && (placementScore(image, measured) ?? 0) > MIN_SCORE;
   return (stands && pageCornersIn(toPhoto(measured))) || best.corners;
 }

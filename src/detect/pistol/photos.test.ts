@@ -185,3 +185,32 @@ describe('touching-hole clusters in photos', () => {
     expectEachHole(truth.holes[0], bull!.shots, truth.diameterIn);
   }, 30_000);
 });
+
+describe('pistol sheets in deep shade and at a steep tilt', () => {
+  /** The camera of a hard photo: a soft, noisy, strongly compressed shot of a cluttered table. */
+  const HARD_CAMERA: Partial<PhotoOptions> = { blur: 1.3, noise: 6, jpegQuality: 60, clutter: 14, gradient: 0.05 };
+  const shade = (x: number, y: number, radius: number, strength: number) => ({ x, y, radius, softness: 0.58, strength });
+
+  // Each sheet was lost before: in deep shade the paper round the bull reads under 40; large holes
+  // through a grey band lift the ring read near its inner edge; a steep tilt shortens the sheet's
+  // width in the photo, so the marks across and below were sought where they are not.
+  it.each<[string, PistolCaseKind, PistolPrint, QuarterTurns, number, Partial<PhotoOptions>]>([
+    ['a dim photo, deep shade over the bull', 'single', 'colour', 2, 102, { background: 'dark', fill: 0.92, rollDeg: 0.5, pitchDeg: 3, yawDeg: 11, exposure: 0.53, shadow: shade(3.65, 6.7, 3.4, 0.71) }],
+    ['a dim photo, deep shade over the bull', 'single', 'greyscale', 3, 103, { background: 'green', fill: 0.76, rollDeg: -5.4, pitchDeg: -2.5, yawDeg: -6, exposure: 0.5, shadow: shade(4.9, 6.85, 3.56, 0.7) }],
+    ['a dim photo, deep shade over the bull', 'single', 'older', 0, 104, { background: 'wood', fill: 0.8, rollDeg: -8.5, pitchDeg: -17.5, yawDeg: -12.3, exposure: 0.53, shadow: shade(3.83, 6.6, 3.96, 0.68) }],
+    ['.452 holes in a grey band, tilted 27°', 'band', 'greyscale', 1, 125, { background: 'wood', fill: 0.91, rollDeg: -5.8, pitchDeg: -27.3, yawDeg: 6.2, exposure: 0.46 }],
+    ['.452 holes in a grey band, tilted 29°', 'band', 'greyscale', 1, 109, { background: 'green', fill: 0.9, rollDeg: -6.8, pitchDeg: -28.7, yawDeg: -7.7, exposure: 0.51 }],
+    ['a pair of touching holes, tilted 29°', 'pair', 'greyscale', 3, 135, { background: 'wood', fill: 0.9, rollDeg: 11.3, pitchDeg: -28.8, yawDeg: -0.3, exposure: 0.54 }],
+    ['a pair of touching holes in a dim photo, tilted 28°', 'pair', 'greyscale', 1, 149, { background: 'dark', fill: 0.89, rollDeg: -7.75, pitchDeg: -28.2, yawDeg: -3.96, exposure: 0.45 }],
+    ['holes in a grey band, tilted 29° and turned 13°', 'band', 'greyscale', 2, 178, { background: 'green', fill: 0.8, rollDeg: -3, pitchDeg: 29, yawDeg: -13.1, exposure: 0.53 }],
+  ])('finds the sheet and its holes: %s (%s, %s print, turn %d, seed %d)', async (_, kind, print, turns, seed, photo) => {
+    const c = pistolCase(kind, print, turns, seed);
+    const shot = await pistolPhoto(c, { ...HARD_CAMERA, ...photo });
+    const corners = pistolCorners(shot.image);
+    expect(corners).not.toBeNull();
+    expect(Math.max(...corners!.map((p, k) => Math.hypot(p.x - shot.corners[k].x, p.y - shot.corners[k].y)))).toBeLessThan(MAX_CORNER_ERROR_PX);
+    const shots = pistolImpacts(rectified(shot.image, corners!), { holeDiameterIn: c.diameterIn })!.shots;
+    expect(match(c.truth, shots, c.diameterIn).filter((d) => d < c.diameterIn / 3)).toHaveLength(c.truth.length);
+  }, 30_000);
+});
+

@@ -17,7 +17,12 @@ const PAPER_CHROMA_MAX = 40;
  * The same tests as shares of the paper level, for a dim exposure, a deep shadow or a print short
  * of toner: the fixed levels were set for well-lit paper of about 240 and a full-strength print.
  */
-const DIM_PAPER_MIN = 40;
+const DIM_PAPER_MIN = 24;
+/**
+ * Paper darker than this round the bull is deep shade or a very dim photo: the shares there stand
+ * on a few grey levels, which a dark dot in shade on any page can meet too.
+ */
+const SHADE_PAPER_MAX = 40;
 const FADED_INK_SHARE_MAX = 0.8;
 const FADED_CONTRAST_SHARE_MIN = 0.18;
 const DIM_COLOUR_CONTRAST_SHARE_MIN = COLOUR_CONTRAST_MIN / 240;
@@ -75,22 +80,42 @@ function ringMedian(plane: Uint8Array, image: SampledImage, placement: Homograph
   return readings[RING_READINGS >> 1];
 }
 
+/** A black or grey ring at `ink` inside an edge at `edge`: by the fixed levels, or as shares of the paper. */
+function readsAsInk(ink: number, edge: number, paper: number): boolean {
+  if (paper > PAPER_MIN && ink < GREY_INK_MAX && edge - ink > GREY_CONTRAST_MIN) return true;
+  return ink < FADED_INK_SHARE_MAX * paper && edge - ink > FADED_CONTRAST_SHARE_MIN * paper;
+}
+
+/** How a bull was read: in good enough light, or in deep shade (see `SHADE_PAPER_MAX`). */
+export type BullMatch = 'lit' | 'shaded';
+
 /**
- * True when a pistol bull, black, grey or orange, sits at the model's bull centre: by the fixed
+ * How a pistol bull, black, grey or orange, sits at the model's bull centre: by the fixed
  * levels of a well-lit, fully inked sheet, or else by the same contrasts taken as shares of the
  * paper around the bull, so a dim or shaded photo and a faded print are read as well. Both kinds
  * need paper around the bull and an edge darker inside: a placement without them, as most tried
- * placements are, is refused after those rings alone.
+ * placements are, is refused after those rings alone. Null when no bull sits there; a bull in
+ * deep shade is told apart, as the caller may want more of the sheet to agree.
  */
-export function matchesBull(image: SampledImage, placement: Homography): boolean {
+export function matchesBull(image: SampledImage, placement: Homography): BullMatch | null {
+  const paper = ringMedian(image.gray, image, placement, PAPER_RING, 255);
+  if (!(paper > DIM_PAPER_MIN)) return null;
+  if (!darkInsideEdge(image, placement, paper)) return null;
+  return paper > SHADE_PAPER_MAX ? 'lit' : 'shaded';
+}
+
+/** The bull's own tests, inside paper read at `paper`: a dark ring inside a lighter edge, in grey or in colour. */
+function darkInsideEdge(image: SampledImage, placement: Homography, paper: number): boolean {
   const ring = (points: readonly PointPt[]): number => ringMedian(image.gray, image, placement, points, 255);
-  const paper = ring(PAPER_RING);
-  if (!(paper > DIM_PAPER_MIN)) return false;
   const lit = paper > PAPER_MIN;
+  const edgeLevel = ring(EDGE_RING);
   const ink = ring(INK_RING);
-  const diff = ring(EDGE_RING) - ink;
-  if (lit && ink < GREY_INK_MAX && diff > GREY_CONTRAST_MIN) return true;
-  if (ink < FADED_INK_SHARE_MAX * paper && diff > FADED_CONTRAST_SHARE_MIN * paper) return true;
+  if (readsAsInk(ink, edgeLevel, paper)) return true;
+  // Large holes through a grey band show the white backer over much of the ring near the band's
+  // inner edge, which a steep tilt also blurs into the white centre: the band's middle reads it too.
+  const bandInk = ring(BAND_RING);
+  if (bandInk < ink && readsAsInk(bandInk, edgeLevel, paper)) return true;
+  const diff = edgeLevel - ink;
   const plainEdge = lit && diff > COLOUR_CONTRAST_MIN;
   const dimEdge = diff > DIM_COLOUR_CONTRAST_SHARE_MIN * paper;
   if (!plainEdge && !dimEdge) return false;

@@ -4,7 +4,7 @@
 
 import type { Point } from '../../measure/geometry-types';
 import { valuesAtShares } from './shots-levels';
-import { greyAt, isGreenPixel, OFF_SHEET_GREY, pixelHolding, pixelIndexAt, pixelOnAxis, readAround, readBox, type PageGray } from './shots-page';
+import { greyAt, isGreenPixel, OFF_SHEET_GREY, pixelCentreIn, pixelHolding, pixelIndexAt, pixelOnAxis, readAround, readBox, type PageGray } from './shots-page';
 import type { RiflePrint } from '../sheets/rifle-sheet';
 
 export const LEVEL_REACH_IN = 1.1;
@@ -104,6 +104,27 @@ export class BullSampler {
 
   ofRaw(raw: number): number {
     return mappedGrey(raw, this.ink, this.scale);
+  }
+
+  /**
+   * Per pixel of the page box from (i0, j0), `across` × `down` pixels, row by row, what `at`
+   * reads at a point in that pixel.
+   */
+  pixels(i0: number, j0: number, across: number, down: number): Float64Array {
+    const out = new Float64Array(across * down);
+    const { page, ink, scale } = this;
+    const g = page.g;
+    for (let j = 0; j < down; j++) {
+      const row = j0 + j;
+      const inside = row >= this.j0 && row < this.j1;
+      for (let i = 0, m = j * across; i < across; i++, m++) {
+        const column = i0 + i;
+        out[m] = inside && column >= this.i0 && column < this.i1
+          ? Math.fround(mappedGrey(g[row * page.w + column], ink, scale))
+          : this.ofRaw(greyAt(page, pixelCentreIn(column, page.sx), pixelCentreIn(row, page.sy)));
+      }
+    }
+    return out;
   }
 }
 

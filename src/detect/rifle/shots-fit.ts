@@ -22,17 +22,21 @@ import {
   rimProbes,
   type RimProbes,
 } from './shots-rim-probes';
+import { CAP_BLOCKS, rimCap, rimCaps, type CapBlock } from './shots-rim-caps';
+import {
+  BEST_RIM,
+  CONTRAST_FLOOR,
+  DIRECTIONS_PER_QUADRANT,
+  MAX_CONTRAST,
+  MIN_COUNTED,
+  MIN_QUADRANTS,
+  MIN_SUPPORTED,
+  quadrantCount,
+  SUPPORT_WEIGHT,
+  SUPPORTED_CONTRAST,
+} from './shots-rim-score';
 
-const DIRECTIONS_PER_QUADRANT = 8;
-const CONTRAST_FLOOR = -60;
-/** Samples run from 0 to 255, so no direction's contrast exceeds this. */
-const MAX_CONTRAST = 255;
-const SUPPORTED_CONTRAST = 45;
-const MIN_COUNTED = 12;
-const MIN_SUPPORTED = 10;
-const MIN_QUADRANTS = 3;
 const OUTSIDE_MARGIN_IN = 0.025;
-const SUPPORT_WEIGHT = 1.5;
 const OUTSIDE_WEIGHT = 160;
 const MIN_OUTLINE_SCORE = 65;
 /** Room for rounding when a floor under the penalty is taken off a bound. */
@@ -47,13 +51,12 @@ const BLANK_WEIGHT = 5;
 
 const RADII = OUTLINE_RADII_IN.length;
 const CIRCLES = OUTLINE_SIDE * OUTLINE_SIDE * RADII;
-/** No circle's rim scores more: every direction counted at full contrast and supported. */
-const BEST_RIM = MAX_CONTRAST + SUPPORT_WEIGHT * OUTLINE_DIRECTIONS;
 
 /** A circle's index in scan order (row, column, radius) and back. */
 const rowOf = (idx: number) => Math.floor(idx / (OUTLINE_SIDE * RADII));
 const columnOf = (idx: number) => Math.floor(idx / RADII) % OUTLINE_SIDE;
 const radiusOf = (idx: number) => idx % RADII;
+const circleIndex = (row: number, column: number, radius: number) => (row * OUTLINE_SIDE + column) * RADII + radius;
 const centreX = (blob: Blob, column: number) => blob.centroid.x + (column - OUTLINE_STEPS_EACH_SIDE) * OUTLINE_STEP_IN;
 const centreY = (blob: Blob, row: number) => blob.centroid.y + (row - OUTLINE_STEPS_EACH_SIDE) * OUTLINE_STEP_IN;
 
@@ -67,14 +70,13 @@ function outsideFloors(blob: Blob, counts: PointCounts): Int32Array {
   return floors;
 }
 
-/** Circle indices by rising floor, in scan order within a floor. */
-function visitOrder(floors: Int32Array, points: number): Int32Array {
-  const starts = new Int32Array(points + 2);
-  for (const f of floors) starts[f + 1]++;
-  for (let f = 1; f < starts.length; f++) starts[f] += starts[f - 1];
-  const order = new Int32Array(CIRCLES);
-  for (let idx = 0; idx < CIRCLES; idx++) order[starts[floors[idx]]++] = idx;
-  return order;
+/** The least penalty of a block's circles: the lowest floor under their outside counts. */
+function blockPenalty(block: CapBlock, least: Float64Array): number {
+  let penalty = Infinity;
+  for (let row = block.rows[0]; row <= block.rows[1]; row++) {
+    for (let column = block.columns[0]; column <= block.columns[1]; column++) penalty = Math.min(penalty, least[circleIndex(row, column, block.radius)]);
+  }
+  return penalty;
 }
 
 /**
@@ -136,8 +138,7 @@ function outlineCircleScore(s: BullSampler, ink: InkModel, aim: Point, probes: R
     const bound = (total + maxContrast * left) / (counted + left) + supportWeight * (supported + left);
     if (bound < toBeat || (bound === toBeat && !tieWins) || bound < minScore || bound - leastPenalty < toBeat) return -Infinity;
   }
-  const quadrantCount = (quadrants & 1) + ((quadrants >> 1) & 1) + ((quadrants >> 2) & 1) + ((quadrants >> 3) & 1);
-  if (counted < MIN_COUNTED || supported < MIN_SUPPORTED || quadrantCount < MIN_QUADRANTS) return -Infinity;
+  if (counted < MIN_COUNTED || supported < MIN_SUPPORTED || quadrantCount(quadrants) < MIN_QUADRANTS) return -Infinity;
   const rim = total / counted + SUPPORT_WEIGHT * supported;
   // Below the minimum a circle is of no use, whatever it beats.
   if (rim < toBeat || (rim === toBeat && !tieWins) || rim < MIN_OUTLINE_SCORE || rim - leastPenalty < toBeat) return -Infinity;
@@ -154,30 +155,40 @@ function outlineCircleScore(s: BullSampler, ink: InkModel, aim: Point, probes: R
 /**
  * Centre of the best rim circle near the blob's centroid, or null when no circle is convincing:
  * the highest score wins, the first in scan order on equal scores, whatever order they are visited
- * in. Circles with the lowest floor under their penalty go first, so a high score comes early.
+ * in. Only the circles of blocks whose cap can still win are scored.
  */
 export function outlineFit(s: BullSampler, ink: InkModel, aim: Point, blob: Blob): Point | null {
   const points = blob.xs.length;
   const probes = rimProbes(s, ink, aim, blob.centroid);
   const floors = outsideFloors(blob, pointCounts(blob, s.page.sx, s.page.sy));
-  let best: Point | null = null;
+  const least = new Float64Array(CIRCLES);
+  for (let idx = 0; idx < CIRCLES; idx++) least[idx] = (OUTSIDE_WEIGHT * floors[idx]) / points - BOUND_SLACK;
+  const caps = rimCaps(s, ink, aim, blob.centroid);
   let bestScore = -Infinity;
   let bestIndex = Infinity;
-  for (const idx of visitOrder(floors, points)) {
-    // A score under the minimum decides nothing, so the minimum is the first score to beat (or tie).
-    const toBeat = Math.max(bestScore, MIN_OUTLINE_SCORE);
-    const tieWins = bestScore < MIN_OUTLINE_SCORE || idx < bestIndex;
-    const leastPenalty = (OUTSIDE_WEIGHT * floors[idx]) / points - BOUND_SLACK;
-    // Floors only rise from here: once the best rim less the floor loses, every later circle does.
-    if (BEST_RIM - leastPenalty < toBeat) break;
-    const score = outlineCircleScore(s, ink, aim, probes, blob, idx, leastPenalty, toBeat, tieWins);
-    if (score > bestScore || (score === bestScore && tieWins && score > -Infinity)) {
-      bestScore = score;
-      bestIndex = idx;
-      best = { x: centreX(blob, columnOf(idx)), y: centreY(blob, rowOf(idx)) };
+  // A score under the minimum decides nothing, so the minimum is the first score to beat (or tie).
+  const toBeat = () => Math.max(bestScore, MIN_OUTLINE_SCORE);
+  for (const block of CAP_BLOCKS) {
+    const penalty = blockPenalty(block, least);
+    if (BEST_RIM - penalty < toBeat()) continue;
+    const cap = Math.min(BEST_RIM, rimCap(caps, block, toBeat() + penalty));
+    if (cap - penalty < toBeat()) continue;
+    const { rows, columns, radius } = block;
+    for (let row = rows[0]; row <= rows[1]; row++) {
+      for (let column = columns[0]; column <= columns[1]; column++) {
+        const idx = circleIndex(row, column, radius);
+        const tieWins = bestScore < MIN_OUTLINE_SCORE || idx < bestIndex;
+        const leastPenalty = least[idx];
+        if (cap - leastPenalty < toBeat()) continue;
+        const score = outlineCircleScore(s, ink, aim, probes, blob, idx, leastPenalty, toBeat(), tieWins);
+        if (score > bestScore || (score === bestScore && tieWins && score > -Infinity)) {
+          bestScore = score;
+          bestIndex = idx;
+        }
+      }
     }
   }
-  if (!(bestScore >= MIN_OUTLINE_SCORE) || !best) return null;
+  if (!(bestScore >= MIN_OUTLINE_SCORE)) return null;
   // The grid is 0.012 in apart: the scores either side of the best, along each axis, place the
   // rim's centre between grid points.
   const exact = (idx: number) => outlineCircleScore(s, ink, aim, probes, blob, idx, 0, -Infinity, true);
@@ -185,7 +196,7 @@ export function outlineFit(s: BullSampler, ink: InkModel, aim: Point, blob: Blob
   const row = rowOf(bestIndex);
   const across = column > 0 && column < OUTLINE_SIDE - 1 ? betweenSteps(exact(bestIndex - RADII), bestScore, exact(bestIndex + RADII)) : 0;
   const down = row > 0 && row < OUTLINE_SIDE - 1 ? betweenSteps(exact(bestIndex - OUTLINE_SIDE * RADII), bestScore, exact(bestIndex + OUTLINE_SIDE * RADII)) : 0;
-  return { x: best.x + across * OUTLINE_STEP_IN, y: best.y + down * OUTLINE_STEP_IN };
+  return { x: centreX(blob, column) + across * OUTLINE_STEP_IN, y: centreY(blob, row) + down * OUTLINE_STEP_IN };
 }
 
 /** The top of the parabola through three scores a step apart, in steps from the middle one (within half a step). */

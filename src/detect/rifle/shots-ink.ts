@@ -47,6 +47,25 @@ export function printedFrom(ink: InkModel, flagsX: number, flagsY: number, r2: n
   return false;
 }
 
+/**
+ * `axisInk` flags that some offset from `from` to `to` along one axis may carry: each flag is set
+ * when any offset of the span would set it.
+ */
+export function spanInk(ink: InkModel, from: number, to: number): number {
+  return (from < ink.squareHalf && to > -ink.squareHalf ? IN_SQUARE : 0) | (from < CROSSHAIR_BAND_IN && to > -CROSSHAIR_BAND_IN ? IN_BAND : 0);
+}
+
+/**
+ * True when some point of a box may be printed ink: `printedFrom` over the box, from its axes'
+ * `spanInk` flags and the least and greatest squared distance of its points from the aim point.
+ */
+export function mayBePrinted(ink: InkModel, flagsX: number, flagsY: number, leastR2: number, greatestR2: number): boolean {
+  if (flagsX & flagsY & IN_SQUARE || (flagsX | flagsY) & IN_BAND) return true;
+  const bands = ink.ringBands;
+  for (let k = 0; k < bands.length; k += 2) if (greatestR2 > bands[k] && leastR2 < bands[k + 1]) return true;
+  return false;
+}
+
 /** True when no point within `reach` of the offset (dx, dy) from the aim point is printed ink. */
 export function clearOfInk(ink: InkModel, dx: number, dy: number, reach: number): boolean {
   const ax = Math.abs(dx) - reach;

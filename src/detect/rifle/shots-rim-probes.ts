@@ -11,7 +11,7 @@ export const OUTLINE_STEP_IN = 0.012;
 export const OUTLINE_STEPS_EACH_SIDE = 13;
 export const OUTLINE_RADII_IN = [0.08, 0.1, 0.12, 0.14, 0.16] as const;
 export const OUTLINE_DIRECTIONS = 32;
-const OUTER_GAP_IN = 0.055;
+export const OUTER_GAP_IN = 0.055;
 const EDGE_PROBE_IN = 0.018;
 
 /** Per direction: the outer point, then the edge points at radius − .018, radius and radius + .018 in. */
@@ -19,7 +19,7 @@ export const PROBES_PER_DIRECTION = 4;
 /** A probe's index shifted right by this gives its direction's. */
 const DIRECTION_SHIFT = 2;
 export const OUTLINE_SIDE = 2 * OUTLINE_STEPS_EACH_SIDE + 1;
-const PROBES_PER_CIRCLE = PROBES_PER_DIRECTION * OUTLINE_DIRECTIONS;
+export const PROBES_PER_CIRCLE = PROBES_PER_DIRECTION * OUTLINE_DIRECTIONS;
 /** Rounding in a probe's position stays far below this, inches. */
 const PROBE_POSITION_SLACK_IN = 1e-6;
 
@@ -42,8 +42,9 @@ function probeOffsets(trig: Float64Array): Float64Array {
   return out;
 }
 
-const X_OFFSETS = probeOffsets(COS);
-const Y_OFFSETS = probeOffsets(SIN);
+/** Index (radius × directions + direction) × 4 + probe; probe 0 is the outer point, 1 to 3 the edge points. */
+export const X_OFFSETS = probeOffsets(COS);
+export const Y_OFFSETS = probeOffsets(SIN);
 
 /**
  * One axis of every probe: index ((line × radii + radius) × directions + direction) × 4 + probe.

@@ -199,6 +199,14 @@ export function outlineFit(s: BullSampler, ink: InkModel, aim: Point, blob: Blob
   return { x: centreX(blob, column) + across * OUTLINE_STEP_IN, y: centreY(blob, row) + down * OUTLINE_STEP_IN };
 }
 
+/**
+ * The outline score of the circle at (row, column, radius) of the grid round the blob's centroid,
+ * with the blob's `rimProbes`; −Infinity when it lacks support.
+ */
+export function circleScore(s: BullSampler, ink: InkModel, aim: Point, probes: RimProbes, blob: Blob, row: number, column: number, radius: number): number {
+  return outlineCircleScore(s, ink, aim, probes, blob, circleIndex(row, column, radius), 0, -Infinity, true);
+}
+
 /** The top of the parabola through three scores a step apart, in steps from the middle one (within half a step). */
 function betweenSteps(before: number, middle: number, after: number): number {
   if (!Number.isFinite(before) || !Number.isFinite(after)) return 0;

@@ -61,7 +61,7 @@ export interface CapBlock {
 }
 
 /**
- * One axis of one level's probes: per block line (a block's columns, or its rows), radius,
+ * One axis of the blocks' probes: per block line (a block's columns, or its rows), radius,
  * direction and probe, the span of pixels its circles' probes land on and what print the span
  * may reach; index ((line × radii + radius) × directions + direction) × 4 + probe.
  */

@@ -39,19 +39,54 @@ const MARKERS_IN: readonly Point[] = MARKER_X_IN.flatMap((x) => MARKER_Y_IN.map(
 
 const luma = (d: Uint8ClampedArray, k: number) => 0.299 * d[4 * k] + 0.587 * d[4 * k + 1] + 0.114 * d[4 * k + 2];
 
-function quantile(sorted: Float32Array, q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+/** The grey below which `share` of the counted pixels lie, to the byte. */
+function histogramShare(bins: Uint32Array, count: number, share: number): number {
+  let below = 0;
+  for (let g = 0; g < bins.length; g++) if ((below += bins[g]) > share * count) return g + 0.5;
+  return bins.length - 0.5;
+}
+
+/**
+ * The window's paper and ink levels, as the grey where ink weighs nothing and the span over which
+ * it comes to weigh fully, or null when the window leaves the photo or shows no black stroke on
+ * even paper. The stroke covers about a sixth of the window: its median is paper, its darkest
+ * twentieth ink.
+ */
+function windowLevels(photo: RgbaImage, at: Point, half: number): { from: number; span: number } | null {
+  const { width, height, data } = photo;
+  const x0 = Math.round(at.x - half);
+  const y0 = Math.round(at.y - half);
+  const x1 = Math.round(at.x + half);
+  const y1 = Math.round(at.y + half);
+  if (x0 < 0 || y0 < 0 || x1 >= width || y1 >= height) return null;
+  const w = x1 - x0 + 1;
+  const grey = new Float32Array(w * (y1 - y0 + 1));
+  const bins = new Uint32Array(256);
+  for (let y = y0, o = 0; y <= y1; y++) {
+    for (let x = x0; x <= x1; x++, o++) {
+      grey[o] = luma(data, y * width + x);
+      bins[grey[o] | 0]++;
+    }
+  }
+  const paper = histogramShare(bins, grey.length, 0.5);
+  const contrast = paper - histogramShare(bins, grey.length, 0.05);
+  if (!(contrast >= MIN_CONTRAST && contrast >= MIN_CONTRAST_SHARE * paper)) return null;
+  if (sideSpread(grey, w) > MAX_SIDE_SPREAD * contrast) return null;
+  return { from: paper - WEIGHT_FROM * contrast, span: (WEIGHT_TO - WEIGHT_FROM) * contrast };
 }
 
 /**
  * The centre of the diamond round `at` (photo pixels, pixel (i, j) standing at (i, j)), or null when
  * the window leaves the photo, or what it shows is not a diamond's black stroke on even paper
- * (`scale`, photo pixels per sheet inch there). Each pixel weighs
- * by how inked it is, saturating at the stroke's core, and the paper weighs nothing: the diamond is
- * symmetric, so its weights centre on its middle wherever the window stands.
+ * (`scale`, photo pixels per sheet inch there). Each pixel weighs by how inked it is, saturating at
+ * the stroke's core, and the paper weighs nothing: the diamond is symmetric, so its weights centre
+ * on its middle wherever the window stands. The levels are read once, where the window first stands.
  */
 function markerCentre(photo: RgbaImage, at: Point, scale: number): Point | null {
   const half = WINDOW_HALF_IN * scale;
+  const levels = windowLevels(photo, at, half);
+  if (!levels) return null;
+  const { from, span } = levels;
   const strokePx = STROKE_AREA_IN2 * scale * scale;
   const { width, height, data } = photo;
   let c = { ...at };
@@ -61,23 +96,12 @@ function markerCentre(photo: RgbaImage, at: Point, scale: number): Point | null 
     const x1 = Math.round(c.x + half);
     const y1 = Math.round(c.y + half);
     if (x0 < 0 || y0 < 0 || x1 >= width || y1 >= height) return null;
-    const w = x1 - x0 + 1;
-    const grey = new Float32Array(w * (y1 - y0 + 1));
-    for (let y = y0, o = 0; y <= y1; y++) for (let x = x0; x <= x1; x++, o++) grey[o] = luma(data, y * width + x);
-    const sorted = Float32Array.from(grey).sort();
-    // The stroke covers about a sixth of the window: its median is paper, its darkest twentieth ink.
-    const paper = quantile(sorted, 0.5);
-    const contrast = paper - quantile(sorted, 0.05);
-    if (!(contrast >= MIN_CONTRAST && contrast >= MIN_CONTRAST_SHARE * paper)) return null;
-    if (sideSpread(grey, w) > MAX_SIDE_SPREAD * contrast) return null;
-    const from = paper - WEIGHT_FROM * contrast;
-    const span = (WEIGHT_TO - WEIGHT_FROM) * contrast;
     let sum = 0;
     let sx = 0;
     let sy = 0;
-    for (let y = y0, o = 0; y <= y1; y++) {
-      for (let x = x0; x <= x1; x++, o++) {
-        const weight = Math.min(1, (from - grey[o]) / span);
+    for (let y = y0; y <= y1; y++) {
+      for (let x = x0; x <= x1; x++) {
+        const weight = Math.min(1, (from - luma(data, y * width + x)) / span);
         if (weight <= 0) continue;
         sum += weight;
         sx += weight * x;

@@ -60,7 +60,7 @@ function greyBetween(page: PageGray, xIn: number, yIn: number): number {
  */
 function rayEdge(profile: Float64Array): number | null {
   const paperFrom = Math.round((PAPER_FROM_IN - RAY_FROM_IN) / RAY_STEP_IN);
-  const tail = Array.from(profile.subarray(paperFrom)).sort((a, b) => a - b);
+  const tail = profile.slice(paperFrom).sort();
   const level = EDGE_SHARE * tail[tail.length >> 1];
   const darkWithin = Math.round((DARK_WITHIN_IN - RAY_FROM_IN) / RAY_STEP_IN);
   let n = 0;
@@ -77,6 +77,9 @@ function rayEdge(profile: Float64Array): number | null {
   }
   return null;
 }
+
+const RAY_COS = Float64Array.from({ length: RAYS }, (_, k) => Math.cos((2 * Math.PI * k) / RAYS));
+const RAY_SIN = Float64Array.from({ length: RAYS }, (_, k) => Math.sin((2 * Math.PI * k) / RAYS));
 
 interface Circle {
   x: number;
@@ -136,8 +139,8 @@ export function holeCentre(page: PageGray, shot: Point, aim: Point, ink: InkMode
   const onInk = (x: number, y: number) => printed(ink, x - aim.x, y - aim.y);
   const edges: Point[] = [];
   for (let k = 0; k < RAYS; k++) {
-    const cos = Math.cos((2 * Math.PI * k) / RAYS);
-    const sin = Math.sin((2 * Math.PI * k) / RAYS);
+    const cos = RAY_COS[k];
+    const sin = RAY_SIN[k];
     for (let n = 0; n < samples; n++) {
       const r = RAY_FROM_IN + n * RAY_STEP_IN;
       profile[n] = greyBetween(page, shot.x + r * cos, shot.y + r * sin);

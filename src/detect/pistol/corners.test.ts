@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { detectionCases, photographDetectionCase, shooterCases } from '../../../fixtures/detection-photos';
+import { detectionCases, photographDetectionCase, shooterCases, type DetectionCase } from '../../../fixtures/detection-photos';
 import { paintSheet } from '../../../fixtures/paint-sheet';
+import type { PhotoOptions } from '../../../fixtures/photo';
+import { pistolCase, type PistolCaseKind } from '../../../fixtures/pistol-photos';
 import { photographCase } from '../../../fixtures/rifle-cases';
 import type { RgbaImage } from '../pixels/image';
+import type { QuarterTurns } from '../pixels/quarter-turn';
 import { markCandidates, markPlacement, pistolCorners } from './corners';
 import { sampled, type SampledImage } from './pixels';
 import { matchesBull, sheetScore } from './placement-check';
@@ -90,6 +93,21 @@ describe('pistolCorners', () => {
     expect(corners).not.toBeNull();
     const farthest = Math.max(...corners!.map((p, i) => Math.hypot(p.x - truth.corners![i].x, p.y - truth.corners![i].y)));
     expect(farthest).toBeLessThan(0.02 * sheetPx);
+  }, 30_000);
+
+  // A shadow across a dim sheet pulls the paper level of the whole-sheet score: the half-turned
+  // reading of the marks scored higher than the right one, whose logo alone stood out from its header.
+  it.each<[number, PistolCaseKind, PistolPrint, QuarterTurns, Partial<PhotoOptions>]>([
+    [26008, 'shade', 'older', 0, { background: 'wood', fill: 0.91, rollDeg: 7, pitchDeg: 25.1, yawDeg: -2.2, exposure: 0.68, shadow: { x: 1.42, y: 3.98, radius: 3.5, softness: 0.6, strength: 0.52 } }],
+    [26021, 'band', 'colour', 1, { background: 'green', fill: 0.7581, rollDeg: 6.885, pitchDeg: 0.238, yawDeg: -6.341, exposure: 0.6074, shadow: { x: 3.814, y: 3.76, radius: 3.5, softness: 0.6, strength: 0.6135 } }],
+    [26045, 'pair', 'colour', 1, { background: 'grey', fill: 0.84, rollDeg: -9.3, pitchDeg: -19.5, yawDeg: 5.6, exposure: 0.7, shadow: { x: 6.51, y: 8.23, radius: 3.5, softness: 0.6, strength: 0.58 } }],
+  ])('finds the page the right way round under a shadow across a dim sheet (seed %d, %s %s)', async (seed, kind, print, turns, light) => {
+    const photo: PhotoOptions = { seed, longSide: 2200, turns, frame: turns % 2 ? 'landscape' : 'portrait', blur: 1.2, noise: 5, jpegQuality: 65, clutter: 12, gradient: 0.1, ...light };
+    const c: DetectionCase = { name: `shadow ${seed}`, kind: 'pistol', difficulty: 'hard', seed, turns, pistol: pistolCase(kind, print, turns, seed), photo };
+    const { image, truth } = await photographDetectionCase(c);
+    const corners = pistolCorners(image);
+    expect(corners).not.toBeNull();
+    expect(Math.max(...corners!.map((p, i) => Math.hypot(p.x - truth.corners![i].x, p.y - truth.corners![i].y)))).toBeLessThan(3);
   }, 30_000);
 
   it('places a faded print by its whole marks, though the cut of the search takes only part of one', async () => {

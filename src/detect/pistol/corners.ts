@@ -9,7 +9,7 @@ import type { PageCorners } from '../page/page-corners';
 import { markPositions, pageCornersPt } from '../sheets/pistol-sheet';
 import { components, MARK_THRESHOLD_MAX, markThreshold, maxFilterGrid, sampled, sampleSize, type PaperLevel, type PixelComponent, type SampledImage } from './pixels';
 import { markCentre } from './mark-centre';
-import { matchesBull, sheetScore } from './placement-check';
+import { logoContrast, matchesBull, sheetScore } from './placement-check';
 import { scoringRingsShow } from './printed-rings';
 
 export const CORNER_SAMPLE_MAX_SIDE = 850;
@@ -220,19 +220,24 @@ function reading(image: SampledImage, marks: readonly PixelComponent[]): Reading
 }
 
 /**
- * The better reading of four marks (top-left, top-right, bottom-right, bottom-left) and of the same
- * marks half round, or null when the marks as met do not read as a sheet. The marks are nearly
- * symmetric about the bull, and on a dark table the logo's ink spots read as ink off the sheet too,
- * so a half-turned reading can pass on its own. Under a steep tilt only one long edge may reach its
- * partners, and that can be the bottom edge: the quad is then found half round, and the right
- * reading is its twin. A sheet met half round still reads as one, so the twin is weighed only for
- * marks that pass as met: on a page of dots, a quad that fails may have a twin that passes.
+ * The right way round of four marks (top-left, top-right, bottom-right, bottom-left) and of the
+ * same marks half round, or null when the marks as met do not read as a sheet. The marks are
+ * nearly symmetric about the bull, and on a dark table the logo's ink spots read as ink off the
+ * sheet too, so a half-turned reading can pass on its own. Under a steep tilt only one long edge
+ * may reach its partners, and that can be the bottom edge: the quad is then found half round, and
+ * the right reading is its twin. A sheet met half round still reads as one, so the twin is weighed
+ * only for marks that pass as met: on a page of dots, a quad that fails may have a twin that
+ * passes. Of the two, the one whose logo stands out more from its header wins: the rest of the
+ * sheet reads nearly alike both ways round, and a shadow across it can tip the whole-sheet score
+ * either way, even under the pass mark for the right reading. The marks keep the better score of
+ * the two, which ranks them against other marks.
  */
 function bestReading(image: SampledImage, [a, b, c, d]: readonly PixelComponent[], least: number): Reading | null {
   const plain = reading(image, [a, b, c, d]);
   if (!plain || plain.score <= least) return null;
   const twin = reading(image, [c, d, a, b]);
-  return twin && twin.score > plain.score ? twin : plain;
+  if (!twin || !(logoContrast(image, twin.placement) > logoContrast(image, plain.placement))) return plain;
+  return { ...twin, score: Math.max(plain.score, twin.score) };
 }
 
 /**

@@ -3,7 +3,7 @@
 // finder's business; the placement maps model points to sample pixels.
 import { transform } from '../../measure/homography';
 import type { Homography } from '../../measure/geometry-types';
-import { center, inkSpots, paperSpots, type PointPt } from '../sheets/pistol-sheet';
+import { center, headerSpots, inkSpots, logoSpots, paperSpots, type PointPt } from '../sheets/pistol-sheet';
 import type { SampledImage } from './pixels';
 
 const RING_READINGS = 16;
@@ -143,6 +143,22 @@ export function sheetScore(image: SampledImage, placement: Homography): number {
     else if (v < mid) good += inkLevels[v];
   }
   return good / ALL_SPOTS;
+}
+
+/**
+ * How much darker the logo reads than the paper of the header beside it, in grey levels, or
+ * -Infinity when fewer than half of either fall on the photo. Unlike the sheet score, this pits
+ * spots against paper a few points away, so a shadow across the sheet does not tip it; and it
+ * is what tells a sheet from its half-turned twin, whose logo and header both fall on the table
+ * below the page.
+ */
+export function logoContrast(image: SampledImage, placement: Homography): number {
+  const headerCount = levelCounts(image, placement, headerSpots, paperLevels);
+  if (2 * headerCount < headerSpots.length) return -Infinity;
+  const header = levelAtRank(paperLevels, headerCount >> 1);
+  const logoCount = levelCounts(image, placement, logoSpots, inkLevels);
+  if (2 * logoCount < logoSpots.length) return -Infinity;
+  return header - levelAtRank(inkLevels, logoCount >> 1);
 }
 
 /** How many of `spots` fall on the photo, with the count of each grey level among them in `counts`. */

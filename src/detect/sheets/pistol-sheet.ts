@@ -66,18 +66,20 @@ const around = (angles: number[], radii: readonly number[]): PointPt[] =>
 
 const SPOT_DIRECTIONS = directions(24, 15);
 
+/** Paper points of the header, right of the logo. */
+export const headerSpots: readonly PointPt[] = [28, 40].flatMap((y) => Array.from({ length: 12 }, (_, i) => ({ x: 225 + 25 * i, y })));
+/** Ink points of the logo. */
+export const logoSpots: readonly PointPt[] = [30, 55].flatMap((y) => [60, 86, 112, 138, 164, 190].map((x) => ({ x, y })));
+
 /** Points that must read as paper: between the rings, the header right of the logo, the margins. */
 export const paperSpots: readonly PointPt[] = [
   ...around(SPOT_DIRECTIONS, [54, 90, 126, 162, 198]),
-  ...[28, 40].flatMap((y) => Array.from({ length: 12 }, (_, i) => ({ x: 225 + 25 * i, y }))),
+  ...headerSpots,
   ...[20, 592].flatMap((x) => [300, 400, 500, 600].map((y) => ({ x, y }))),
 ];
 
 /** Points that must read as ink: the middle of the bull's band, and the logo. */
-export const inkSpots: readonly PointPt[] = [
-  ...around(SPOT_DIRECTIONS, [26]),
-  ...[30, 55].flatMap((y) => [60, 86, 112, 138, 164, 190].map((x) => ({ x, y }))),
-];
+export const inkSpots: readonly PointPt[] = [...around(SPOT_DIRECTIONS, [26]), ...logoSpots];
 
 /**
  * `colour`: the sheet as printed in colour; `greyscale`: a colour sheet printed in black and

@@ -7,6 +7,11 @@ export interface Point {
   y: number;
 }
 
+/** A circle: its centre and radius, in the units of its points. */
+export interface Circle extends Point {
+  r: number;
+}
+
 /**
  * A plane projective map: h0 to h8, the rows of a 3 by 3 matrix read row by row, h8 fixed at 1.
  * (x, y) maps to ((h0·x + h1·y + h2)/d, (h3·x + h4·y + h5)/d) with d = h6·x + h7·y + 1.

@@ -1,6 +1,7 @@
 // The outline of a faint hole: the circle through the points where, going out from inside the
 // hole, the evened-out brightness rises back past halfway to the paper. Which patches are holes is
 // the faint-hole finder's; this only places them.
+import { fitCircle } from '../../measure/circle-fit';
 import type { Circle } from './hole-mask';
 import { median } from './pixels';
 
@@ -42,33 +43,6 @@ function bilinear(plane: Float32Array, w: number, h: number, x: number, y: numbe
 
 /** The median of the readings that fell on the plane. */
 const medianOf = (values: number[]): number => median(values.filter((v) => !Number.isNaN(v)));
-
-/** The least-squares circle through the points (the algebraic fit: x² + y² + Dx + Ey + F = 0). */
-function fitCircle(points: ReadonlyArray<{ x: number; y: number }>): Circle | null {
-  if (points.length < 3) return null;
-  const mx = points.reduce((s, p) => s + p.x, 0) / points.length;
-  const my = points.reduce((s, p) => s + p.y, 0) / points.length;
-  let suu = 0, svv = 0, suv = 0, suuu = 0, svvv = 0, suvv = 0, svuu = 0;
-  for (const p of points) {
-    const u = p.x - mx;
-    const v = p.y - my;
-    suu += u * u;
-    svv += v * v;
-    suv += u * v;
-    suuu += u * u * u;
-    svvv += v * v * v;
-    suvv += u * v * v;
-    svuu += v * u * u;
-  }
-  const det = suu * svv - suv * suv;
-  if (!(Math.abs(det) > 1e-9)) return null;
-  const a = (suuu + suvv) / 2;
-  const b = (svvv + svuu) / 2;
-  const uc = (a * svv - b * suv) / det;
-  const vc = (b * suu - a * suv) / det;
-  const r = Math.sqrt(uc * uc + vc * vc + (suu + svv) / points.length);
-  return { x: mx + uc, y: my + vc, r };
-}
 
 /**
  * The circle of a faint hole's outer edge, cast from a guess at its centre and radius (pixels) on

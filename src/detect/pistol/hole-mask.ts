@@ -1,6 +1,7 @@
 // Pixel passes over the pistol hole mask and the images it is cut from: box smoothing of a float
 // image, filling small light patches that holes enclose, and the erosion that removes printed
 // lines. Deciding which pixels are hole-coloured is the impact finder's.
+import type { Circle } from '../../measure/geometry-types';
 import { labelClear } from '../pixels/label';
 
 /** 1 / the number of positions within ±radius of each index that lie inside 0 … n − 1. */
@@ -93,11 +94,7 @@ export function boxBlur(data: Float32Array, w: number, h: number, radius: number
   sweep.finish();
 }
 
-export interface Circle {
-  x: number;
-  y: number;
-  r: number;
-}
+export type { Circle };
 
 /**
  * Marks the light patches completely enclosed by hole-coloured pixels, so a hole whose centre

@@ -3,7 +3,8 @@
 // those edges, rays crossing printed ink or a neighbour left out, gives the centre. Finding the
 // holes, and deciding which are shots, is the impact finder's and the refinement's.
 
-import type { Point } from '../../measure/geometry-types';
+import { fitCircle } from '../../measure/circle-fit';
+import type { Circle, Point } from '../../measure/geometry-types';
 import { greenSquareAt } from './shots-aim';
 import { bullFinding, type BullFinding } from './shots-finding';
 import { inkModel, printed, type InkModel } from './shots-ink';
@@ -81,45 +82,6 @@ function rayEdge(profile: Float64Array): number | null {
 const RAY_COS = Float64Array.from({ length: RAYS }, (_, k) => Math.cos((2 * Math.PI * k) / RAYS));
 const RAY_SIN = Float64Array.from({ length: RAYS }, (_, k) => Math.sin((2 * Math.PI * k) / RAYS));
 
-interface Circle {
-  x: number;
-  y: number;
-  r: number;
-}
-
-/** The least-squares circle through the points (x² + y² + Dx + Ey + F = 0), or null when they are collinear. */
-function circleThrough(points: readonly Point[], about: Point): Circle | null {
-  // Moments about `about` keep the sums small.
-  let sxx = 0, sxy = 0, syy = 0, sx = 0, sy = 0, sxz = 0, syz = 0, sz = 0;
-  for (const p of points) {
-    const x = p.x - about.x;
-    const y = p.y - about.y;
-    const z = x * x + y * y;
-    sxx += x * x;
-    sxy += x * y;
-    syy += y * y;
-    sx += x;
-    sy += y;
-    sxz += x * z;
-    syz += y * z;
-    sz += z;
-  }
-  const n = points.length;
-  // Normal equations of D, E, F: [sxx sxy sx; sxy syy sy; sx sy n] · [D E F] = −[sxz syz sz].
-  const det = sxx * (syy * n - sy * sy) - sxy * (sxy * n - sy * sx) + sx * (sxy * sy - syy * sx);
-  if (!(Math.abs(det) > 1e-18)) return null;
-  const solve = (b0: number, b1: number, b2: number) => [
-    (b0 * (syy * n - sy * sy) - sxy * (b1 * n - sy * b2) + sx * (b1 * sy - syy * b2)) / det,
-    (sxx * (b1 * n - sy * b2) - b0 * (sxy * n - sy * sx) + sx * (sxy * b2 - b1 * sx)) / det,
-    (sxx * (syy * b2 - b1 * sy) - sxy * (sxy * b2 - b1 * sx) + b0 * (sxy * sy - syy * sx)) / det,
-  ];
-  const [d, e, f] = solve(-sxz, -syz, -sz);
-  const cx = -d / 2;
-  const cy = -e / 2;
-  const r2 = cx * cx + cy * cy - f;
-  return r2 > 0 ? { x: about.x + cx, y: about.y + cy, r: Math.sqrt(r2) } : null;
-}
-
 /** True when no gap between the angles of the edges round the centre is wider than MAX_GAP_RAD. */
 function allRound(edges: readonly Point[], c: Point): boolean {
   const angles = edges.map((p) => Math.atan2(p.y - c.y, p.x - c.x)).sort((a, b) => a - b);
@@ -158,7 +120,7 @@ export function holeCentre(page: PageGray, shot: Point, aim: Point, ink: InkMode
     const c: Circle = circle;
     inliers = edges.filter((p) => Math.abs(Math.hypot(p.x - c.x, p.y - c.y) - c.r) <= within);
     if (inliers.length < MIN_INLIERS) return null;
-    circle = circleThrough(inliers, shot);
+    circle = fitCircle(inliers);
     if (!circle) return null;
   }
   const c: Circle = circle;

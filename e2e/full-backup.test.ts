@@ -184,6 +184,8 @@ describe('full backup', () => {
     expect(await page.evaluate(() => (window as unknown as { finishedTokens: string[] }).finishedTokens)).toEqual(['tok-1']);
     expect(await savedNames(page)).toEqual(['Morning group', 'Noon group']);
     expect(errors).toEqual([]);
+    // The page may still be fetching its saved photos: closing must not fail those reads mid-route.
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
   });
 });

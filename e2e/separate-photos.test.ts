@@ -89,6 +89,8 @@ describe('separate viewing photos', () => {
     expect(colour[0]).toBeLessThan(100);
     await checkPhoneLayout(page, 'separate photos');
     expect(errors).toEqual([]);
+    // A photo still being read must not fail mid-route as the page closes.
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
   });
 });

@@ -1,6 +1,7 @@
-// Builds the projective map between four point pairs, or the closest one to more pairs, and applies it. `transform` runs once per
-// output pixel when a photo is rectified, so it takes an optional point to write into and then
-// allocates nothing. Testing corners for a usable quadrilateral is left to `validQuad`.
+// Builds the projective map between four point pairs, or the closest one to more pairs, and
+// applies it. `transform` runs once per output pixel when a photo is rectified, so it takes an
+// optional point to write into and then allocates nothing. Testing corners for a usable
+// quadrilateral is left to `validQuad`.
 import type { Homography, Point } from './geometry-types';
 import { solveAugmented } from './linear-solve';
 

@@ -5,11 +5,18 @@ import { pistolCase, pistolPhoto } from '../fixtures/pistol-photos';
 import { photographCase, type RifleCase } from '../fixtures/rifle-cases';
 import type { RgbaImage } from '../src/detect/pixels/image';
 import { findPage } from '../src/detect/page/page-detection';
+import { DETECTION_GOALS } from './detection.bench';
 import { loadOpenCv, opencvBaselineRun } from './opencv-baseline';
 import { alternatingMedians, goalCells } from './timing';
 
 /** Page finding as the app runs it, over the baseline. */
 export const PAGE_FINDING_GOAL = 0.5;
+
+/**
+ * On a photo without a sheet, page finding is the whole detection (every finder tries in vain), so
+ * it is held to the whole detection's goal for such photos.
+ */
+const goalOf = (found: boolean): number => (found ? PAGE_FINDING_GOAL : DETECTION_GOALS.none);
 
 export interface PageFindingBenchRow {
   photo: string;
@@ -52,7 +59,7 @@ export async function runPageFindingBench(): Promise<PageFindingBenchRow[]> {
       pageMs: oursMs,
       opencvMs,
       ratio,
-      ...goalCells(ratio, PAGE_FINDING_GOAL),
+      ...goalCells(ratio, goalOf('corners' in finding)),
     });
   }
   return rows;

@@ -6,7 +6,7 @@
 import { greyFrame, planeIndex, type GreyFrame } from '../pixels/grey-frame';
 import type { RgbaImage } from '../pixels/image';
 import { hasPixels, unscaledCoordinate } from '../pixels/image';
-import { labelBelow, type EndedComponent } from '../pixels/label';
+import { labelBelow, type ComponentRuns, type EndedComponent, type Labelling } from '../pixels/label';
 import { diamondCandidates, markerSized, type DiamondLevels } from './marker-candidates';
 import { pageFromCandidates } from './marker-sheet-fit';
 import { workingImage, type WorkingImage } from './marker-working-image';
@@ -108,13 +108,22 @@ export type TurnedSearch = (turns: QuarterTurns, normalizeExposure: boolean) => 
  */
 export function workingImageSearch(working: WorkingImage): TurnedSearch {
   const { grey, scale } = working;
-  const labelled = new Map<number, EndedComponent[]>();
+  const labelled = new Map<number, Labelling<EndedComponent> & { runs: ComponentRuns }>();
+  /** The regions below `cut`: a cut under one labelled already reads only the dark runs of the nearest above it. */
+  const regionsBelow = (cut: number): EndedComponent[] => {
+    let found = labelled.get(cut);
+    if (!found) {
+      const above = [...labelled.keys()].filter((c) => c > cut);
+      const nearest = above.length ? labelled.get(Math.min(...above)) : undefined;
+      labelled.set(cut, (found = labelBelow(grey, cut, 8, nearest?.runs)));
+    }
+    return found.components;
+  };
   return (turns, normalizeExposure) => {
     const plain = greyFrame(grey, turns);
     const frame = normalizeExposure ? greyFrame(grey, turns, normalisedTone(plain)) : plain;
     const cut = darkCut(frame.tone);
-    let regions = labelled.get(cut);
-    if (!regions) labelled.set(cut, (regions = labelBelow(grey, cut, 8).components));
+    const regions = regionsBelow(cut);
     const turned = turnedRegions(regions, turns, grey.width, grey.height, markerSized);
     const candidates = diamondCandidates(frame, turned, () => FIXED_LEVELS);
     if (candidates.length > MAX_CANDIDATES) return null;

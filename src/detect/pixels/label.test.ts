@@ -126,4 +126,17 @@ describe('labelBelow', () => {
     const mask = grey.map((g) => (g < threshold ? 1 : 0));
     expect(labelComponents({ width, height, data: mask }, 8).components).toEqual(expected);
   });
+
+  it.each([
+    [60, 60],
+    [60, 115],
+    [114.5, 115],
+    [128, 129],
+    [129, 200],
+    [1, 255],
+  ])('finds the same components below %f reading only the runs below %f', (threshold, higher) => {
+    const plane = { width, height, data: grey };
+    const { runs } = labelBelow(plane, higher, 8);
+    expect(labelBelow(plane, threshold, 8, runs)).toEqual(labelBelow(plane, threshold, 8));
+  });
 });

@@ -131,9 +131,18 @@ export function labelClear(mask: Plane, connectivity: Connectivity): Labelling &
   return labelRuns(mask, 1, false, connectivity, false, false, true) as Labelling & { runs: ComponentRuns };
 }
 
-/** Components of the pixels below `threshold`, straight from a grey plane with no mask pass, with their ends. */
-export function labelBelow(grey: Plane, threshold: number, connectivity: Connectivity): Labelling<EndedComponent> {
-  return labelRuns(grey, threshold, false, connectivity, false, true) as Labelling<EndedComponent>;
+/**
+ * Components of the pixels below `threshold`, straight from a grey plane with no mask pass, with
+ * their ends and runs. `within`, the runs of the same plane below a cut at or above `threshold`:
+ * every pixel below the lower cut lies in one of them, so only their pixels are read.
+ */
+export function labelBelow(
+  grey: Plane,
+  threshold: number,
+  connectivity: Connectivity,
+  within?: ComponentRuns,
+): Labelling<EndedComponent> & { runs: ComponentRuns } {
+  return labelRuns(grey, threshold, false, connectivity, false, true, true, within) as Labelling<EndedComponent> & { runs: ComponentRuns };
 }
 
 const BYTE_ONES = 0x01010101;
@@ -180,7 +189,7 @@ function nextAtOrAbove(data: Uint8Array, words: Uint32Array | null, i: number, e
   return i;
 }
 
-/** A pixel is set when (value < below) differs from `invert`. */
+/** A pixel is set when (value < below) differs from `invert`; with `within`, only pixels of its runs are read. */
 function labelRuns(
   plane: Plane,
   below: number,
@@ -189,6 +198,7 @@ function labelRuns(
   withLabels: boolean,
   withEnds = false,
   withRuns = false,
+  within?: ComponentRuns,
 ): Labelling & { runs?: ComponentRuns } {
   const { width, height, data } = plane;
   const words = Number.isInteger(below) && below >= 1 && below <= 255 && data.byteOffset % 4 === 0 ? new Uint32Array(data.buffer, data.byteOffset, data.length >> 2) : null;
@@ -196,22 +206,33 @@ function labelRuns(
   const reach = connectivity === 8 ? 1 : 0;
   let prevFirst = 0;
   let prevEnd = 0;
+  // Each row is read whole, as one span, or as its `within` runs: `span` is the first of them.
+  let span = 0;
   for (let y = 0; y < height; y++) {
     const rowStart = y * width;
     const first = runs.size;
     let scan = prevFirst;
-    const rowEnd = rowStart + width;
-    for (let i = rowStart; ; ) {
-      i = invert ? nextAtOrAbove(data, words, i, rowEnd, below) : nextBelow(data, words, i, rowEnd, below);
-      if (i === rowEnd) break;
-      const s = i - rowStart;
-      i = invert ? nextBelow(data, words, i, rowEnd, below) : nextAtOrAbove(data, words, i, rowEnd, below);
-      const e = i - 1 - rowStart;
-      const run = runs.push(y, s, e);
-      // Previous-row runs are sorted by start; skip those ending before this one can touch.
-      while (scan < prevEnd && runs.end[scan] < s - reach) scan++;
-      for (let k = scan; k < prevEnd && runs.start[k] <= e + reach; k++) runs.union(run, k);
+    let spans = 1;
+    if (within) {
+      while (span < within.count && within.row[span] < y) span++;
+      for (spans = 0; span + spans < within.count && within.row[span + spans] === y; ) spans++;
     }
+    for (let j = 0; j < spans; j++) {
+      let i = within ? rowStart + within.start[span + j] : rowStart;
+      const spanEnd = within ? rowStart + within.end[span + j] + 1 : rowStart + width;
+      for (;;) {
+        i = invert ? nextAtOrAbove(data, words, i, spanEnd, below) : nextBelow(data, words, i, spanEnd, below);
+        if (i === spanEnd) break;
+        const s = i - rowStart;
+        i = invert ? nextBelow(data, words, i, spanEnd, below) : nextAtOrAbove(data, words, i, spanEnd, below);
+        const e = i - 1 - rowStart;
+        const run = runs.push(y, s, e);
+        // Previous-row runs are sorted by start; skip those ending before this one can touch.
+        while (scan < prevEnd && runs.end[scan] < s - reach) scan++;
+        for (let k = scan; k < prevEnd && runs.start[k] <= e + reach; k++) runs.union(run, k);
+      }
+    }
+    if (within) span += spans;
     prevFirst = first;
     prevEnd = runs.size;
   }

@@ -7,6 +7,7 @@ import { greyFrame } from '../pixels/grey-frame';
 import type { Plane, RgbaImage } from '../pixels/image';
 import { hasPixels, unscaledCoordinate } from '../pixels/image';
 import { labelComponents } from '../pixels/label';
+import { brightestOfCells, bytesBelow } from '../pixels/brightest-of-cells';
 import { diamondCandidates, type MarkerCandidate } from './marker-candidates';
 import { pageFromCandidates } from './marker-sheet-fit';
 import { workingImage, type WorkingImage } from './marker-working-image';
@@ -44,56 +45,6 @@ interface PaperGrid {
   rows: number;
   values: Uint8Array;
   cell: number;
-}
-
-const BYTE_HIGHS = 0x80808080 | 0;
-const BYTE_LOWS = 0x7f7f7f7f;
-
-/**
- * Per byte lane, 1 where a's byte is below b's, else 0: the borrow out of each lane's a − b, the
- * lanes subtracted with the top bits set aside so that no borrow crosses into the next lane.
- */
-function bytesBelow(a: number, b: number): number {
-  const difference = ((a | BYTE_HIGHS) - (b & BYTE_LOWS)) ^ ((a ^ ~b) & BYTE_HIGHS);
-  return (((~a & b) | (~(a ^ b) & difference)) & BYTE_HIGHS) >>> 7;
-}
-
-/**
- * The brightest grey of each cell, a row of cells at a time: first the brightest of each column's
- * `cell` rows, four columns a step (words read from wherever the rows start), then of each cell's
- * columns.
- */
-function brightestOfCells(grey: Uint8Array, width: number, height: number, cell: number, cols: number): Uint8Array {
-  const rows = Math.ceil(height / cell);
-  const brightest = new Uint8Array(cols * rows);
-  const words = new DataView(grey.buffer, grey.byteOffset, grey.length);
-  const columnTop = new Uint8Array(width + 4);
-  const columnTopWords = new DataView(columnTop.buffer);
-  const wholeWords = width & ~3;
-  for (let cy = 0; cy < rows; cy++) {
-    const y0 = cy * cell;
-    const y1 = Math.min(height, y0 + cell);
-    for (let x = 0; x < wholeWords; x += 4) {
-      let top = words.getUint32(y0 * width + x, true);
-      for (let y = y0 + 1; y < y1; y++) {
-        const next = words.getUint32(y * width + x, true);
-        const below = Math.imul(bytesBelow(top, next), 0xff);
-        top = (top & ~below) | (next & below);
-      }
-      columnTopWords.setUint32(x, top, true);
-    }
-    for (let x = wholeWords; x < width; x++) {
-      let top = 0;
-      for (let y = y0; y < y1; y++) top = Math.max(top, grey[y * width + x]);
-      columnTop[x] = top;
-    }
-    for (let cx = 0, x = 0; cx < cols; cx++) {
-      let top = 0;
-      for (const end = Math.min(width, x + cell); x < end; x++) if (columnTop[x] > top) top = columnTop[x];
-      brightest[cy * cols + cx] = top;
-    }
-  }
-  return brightest;
 }
 
 function paperGrid(grey: Uint8Array, width: number, height: number, cell: number, radius: number, share: number): PaperGrid {

@@ -2,6 +2,7 @@
 // median they take, the global mark threshold, the local paper level and 4-connected blobs with
 // their moments. What the blobs mean is left to the corner and impact finders.
 import { resizeRgbPixels, rgbaWords, wholeWindow, type HalvedImage, type PixelWindow } from '../pixels/downscale';
+import { brightestOfCells } from '../pixels/brightest-of-cells';
 import { greenWeighted } from '../pixels/grey';
 import type { RgbaImage } from '../pixels/image';
 
@@ -120,27 +121,6 @@ export interface PaperBounds {
   high: Float32Array;
 }
 
-/** The largest value of each cell × cell cell, rows of cells from the top. */
-function cellMaxima(gray: Uint8Array, w: number, h: number, cell: number, gw: number, gh: number): Float32Array<ArrayBuffer> {
-  const grid = new Float32Array(gw * gh);
-  const best = new Int32Array(gw);
-  for (let gy = 0; gy < gh; gy++) {
-    best.fill(0);
-    for (let y = gy * cell, yEnd = Math.min(h, y + cell); y < yEnd; y++) {
-      for (let gx = 0, i = y * w; gx < gw; gx++) {
-        let m = best[gx];
-        for (const end = Math.min(i + cell, (y + 1) * w); i < end; i++) {
-          const v = gray[i];
-          if (v > m) m = v;
-        }
-        best[gx] = m;
-      }
-    }
-    grid.set(best, gy * gw);
-  }
-  return grid;
-}
-
 /**
  * Each cell of a gw × gh grid as the largest (or, narrowing, the smallest) cell within `reach` of
  * it along its row or its column, cells beyond the grid left out. Each line is cut into blocks of
@@ -204,7 +184,7 @@ export function maxFilterGrid(
 ): PaperLevel {
   const gw = Math.ceil(w / cell);
   const gh = Math.ceil(h / cell);
-  let grid = cellMaxima(gray, w, h, cell, gw, gh);
+  let grid: Float32Array<ArrayBuffer> = new Float32Array(brightestOfCells(gray, w, h, cell, gw));
   const spread = (src: Float32Array, alongRows: boolean, narrow: boolean): Float32Array<ArrayBuffer> =>
     slidingExtremes(src, gw, gh, radiusCells, alongRows, narrow);
   grid = spread(spread(grid, true, false), false, false);

@@ -2,6 +2,7 @@
 // offers one named function per kind instead of one shared rule; alpha is always ignored.
 
 import type { Plane, RgbaImage } from './image';
+import { rgbaWords } from './downscale';
 
 const R = 0.299;
 const G = 0.587;
@@ -17,12 +18,18 @@ export function lumaFloat(image: RgbaImage): Plane<Float32Array> {
   return { width, height, data: out };
 }
 
-/** 0.299 R + 0.587 G + 0.114 B as bytes with the fraction dropped. */
+/**
+ * 0.299 R + 0.587 G + 0.114 B as bytes with the fraction dropped. A pixel is read as one word, and
+ * the sum, never negative nor past 256, is truncated as an integer before it is stored: a byte
+ * store of a fractional number goes the long way round.
+ */
 export function lumaBytes(image: RgbaImage): Plane {
-  const { width, height, data } = image;
+  const { width, height } = image;
+  const words = rgbaWords(image);
   const out = new Uint8Array(width * height);
-  for (let i = 0, p = 0; i < out.length; i++, p += 4) {
-    out[i] = R * data[p] + G * data[p + 1] + B * data[p + 2];
+  for (let i = 0; i < out.length; i++) {
+    const px = words[i];
+    out[i] = (R * (px & 0xff) + G * ((px >>> 8) & 0xff) + B * ((px >>> 16) & 0xff)) | 0;
   }
   return { width, height, data: out };
 }

@@ -57,24 +57,23 @@ const HIGH_BITS = 0x80808080 | 0;
 const bytesAtLeast = (word: number, levels: number): number => (word | (((word | HIGH_BITS) - levels) | 0)) & HIGH_BITS;
 
 /**
- * The columns of the `w` pixels from `start` whose grey is `from` or more and below `below` (both
- * at most 128), into `out`; returns their count. Four pixels are tested at once, so a run of
- * pixels outside the range, such as a dark table when only the levels above its own are asked
- * for, is passed four at a time.
+ * The columns of the `w` pixels from `start` whose grey is `from` or more and below their column's
+ * cut in `cuts` (`cutWords` views it; all at most 128), into `out`; returns their count. Four pixels
+ * are tested at once, so a run of pixels outside the range, such as a dark table when only the
+ * levels above its own are asked for, is passed four at a time.
  */
-function columnsBetween(gray: Uint8Array, words: Int32Array, start: number, w: number, from: number, below: number, out: Int32Array): number {
+function columnsBetween(gray: Uint8Array, words: Int32Array, start: number, w: number, from: number, cuts: Uint8Array, cutWords: DataView, out: Int32Array): number {
   const low = Math.imul(EVERY_BYTE, from);
-  const high = Math.imul(EVERY_BYTE, below);
   const end = start + w;
   let n = 0;
   let i = start;
-  for (; i < end && (i & 3) !== 0; i++) if (gray[i] >= from && gray[i] < below) out[n++] = i - start;
+  for (; i < end && (i & 3) !== 0; i++) if (gray[i] >= from && gray[i] < cuts[i - start]) out[n++] = i - start;
   for (; i + 4 <= end; i += 4) {
     const v = words[i >> 2];
-    if ((bytesAtLeast(v, low) & ~bytesAtLeast(v, high)) === 0) continue;
-    for (let k = i; k < i + 4; k++) if (gray[k] >= from && gray[k] < below) out[n++] = k - start;
+    if ((bytesAtLeast(v, low) & ~bytesAtLeast(v, cutWords.getUint32(i - start, true))) === 0) continue;
+    for (let k = i; k < i + 4; k++) if (gray[k] >= from && gray[k] < cuts[k - start]) out[n++] = k - start;
   }
-  for (; i < end; i++) if (gray[i] >= from && gray[i] < below) out[n++] = i - start;
+  for (; i < end; i++) if (gray[i] >= from && gray[i] < cuts[i - start]) out[n++] = i - start;
   return n;
 }
 
@@ -95,15 +94,33 @@ function markDark({ image, threshold, paper }: MarkSearch, mask: Uint8Array, fro
   const words = new Int32Array(gray.buffer, gray.byteOffset, gray.length >> 2);
   const columns = new Int32Array(w);
   const levels = new Float32Array(w);
+  // Per column, the grey from which no pixel of the row can be dark: the global threshold, or the
+  // paper share of the highest level the column's cells allow, whichever is lower. Only pixels
+  // below it are listed: on a dark table most pixels under the threshold are no darker than the
+  // table's own level. Rows between the same two rows of cells share their cuts, so the row of
+  // cuts is spread again only when the cells' cuts change.
+  const cuts = new Uint8Array(w + 4);
+  const cutWords = new DataView(cuts.buffer);
+  let cellCuts = new Uint8Array(0);
+  let nextCuts = new Uint8Array(0);
   let marked = 0;
   for (let y = 0; y < h; y++) {
-    // Only a pixel below the global threshold can be dark: its paper level alone decides. Those
-    // below `from` are the caller's already, and are not listed.
-    const n = columnsBetween(gray, words, y * w, w, from, threshold, columns);
-    if (n === 0) continue;
-    // Most such pixels lie well under or well over their cut, which the bounds of the level
-    // settle; only the others have their level read.
     const { cellOf, low, high } = paper.bounds(y);
+    if (nextCuts.length !== high.length) nextCuts = new Uint8Array(high.length);
+    let changed = cellCuts.length !== high.length;
+    for (let c = 0; c < high.length; c++) {
+      nextCuts[c] = Math.min(threshold, Math.ceil(PAPER_SHARE * high[c] + BOUNDS_MARGIN));
+      if (!changed && nextCuts[c] !== cellCuts[c]) changed = true;
+    }
+    if (changed) {
+      [cellCuts, nextCuts] = [nextCuts, cellCuts];
+      for (let x = 0; x < w; x++) cuts[x] = cellCuts[cellOf[x]];
+    }
+    // Those below `from` are the caller's already, and are not listed.
+    const n = columnsBetween(gray, words, y * w, w, from, cuts, cutWords, columns);
+    if (n === 0) continue;
+    // Most such pixels lie well under their cut, which the bounds of the level settle; only the
+    // others have their level read.
     const row = y * w;
     let near = 0;
     for (let k = 0; k < n; k++) {

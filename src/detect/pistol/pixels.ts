@@ -236,13 +236,21 @@ export function maxFilterGrid(
     right[x] = Math.min(gw - 1, left[x] + 1);
     share[x] = fx - left[x];
   }
+  // Rows between the same two rows of cells blend the same two levels down at each column: a
+  // column's pair is worked out the first time one of those rows reads it and kept for the others.
+  const topOf = new Float64Array(w);
+  const bottomOf = new Float64Array(w);
+  const pairOf = new Int32Array(w).fill(-1);
   const blendAt = (x: number, y0: number, y1: number, ty: number): number => {
-    const x0 = left[x];
-    const x1 = right[x];
-    const tx = share[x];
-    const top = smooth[y0 + x0] * (1 - tx) + smooth[y0 + x1] * tx;
-    const bottom = smooth[y1 + x0] * (1 - tx) + smooth[y1 + x1] * tx;
-    return top * (1 - ty) + bottom * ty;
+    if (pairOf[x] !== y0) {
+      pairOf[x] = y0;
+      const x0 = left[x];
+      const x1 = right[x];
+      const tx = share[x];
+      topOf[x] = smooth[y0 + x0] * (1 - tx) + smooth[y0 + x1] * tx;
+      bottomOf[x] = smooth[y1 + x0] * (1 - tx) + smooth[y1 + x1] * tx;
+    }
+    return topOf[x] * (1 - ty) + bottomOf[x] * ty;
   };
   const row = (y: number, out: Float32Array): void => {
     const { y0, y1, ty } = blendRow(cellAt(y, gh));

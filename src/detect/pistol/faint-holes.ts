@@ -138,30 +138,44 @@ function onBarePaper(f: FaintSearch, x: number, y: number): boolean {
 }
 
 /**
+ * The pixels of the search disc's paper that are not plainly hole-coloured but read under
+ * FAINT_HOLE, as a mask and as their ascending list. Only the pixels of the disc's chord on each
+ * row are tested: nothing else is on its paper.
+ */
+function faintCandidates(f: FaintSearch): { faint: Uint8Array; set: Int32Array } {
+  const { w, h, norm, mask, across, down, reachPt } = f;
+  const faint = new Uint8Array(w * h);
+  let set = new Int32Array(1024);
+  let count = 0;
+  const reach = reachPt + ROUNDING_PT;
+  for (let y = 0; y < h; y++) {
+    if (!(Math.abs(down[y]) <= reach)) continue;
+    const half = Math.sqrt(reach * reach - down[y] * down[y]) + ROUNDING_PT;
+    for (let x = firstAtLeast(across, -half), i = y * w + x; x < w && across[x] <= half; x++, i++) {
+      if (mask[i] || !(norm[i] < FAINT_HOLE) || !onBarePaper(f, x, y)) continue;
+      faint[i] = 1;
+      if (count === set.length) {
+        const wider = new Int32Array(2 * count);
+        wider.set(set);
+        set = wider;
+      }
+      set[count++] = i;
+    }
+  }
+  return { faint, set: set.subarray(0, count) };
+}
+
+/**
  * The patches on paper whose pixels read between the hole cut and FAINT_HOLE of the paper level,
  * sized and shaped like a bullet hole, and darker at their rim than inside: each placed at the
  * centre of its outline, with its pixel list. A soft shadow or a crease is darkest in its middle
  * or long and thin, and is left alone.
  */
 export function faintHoles(f: FaintSearch): PixelComponent[] {
-  const { w, h, norm, mask, sx, sy, across, down, reachPt } = f;
-  const faint = new Uint8Array(w * h);
-  const faintPixels: number[] = [];
-  // Only the pixels of the search disc's chord on each row are tested: nothing else is on its paper.
-  const reach = reachPt + ROUNDING_PT;
-  for (let y = 0; y < h; y++) {
-    if (!(Math.abs(down[y]) <= reach)) continue;
-    const half = Math.sqrt(reach * reach - down[y] * down[y]) + ROUNDING_PT;
-    for (let x = firstAtLeast(across, -half), i = y * w + x; x < w && across[x] <= half; x++, i++) {
-      if (!mask[i] && norm[i] < FAINT_HOLE && onBarePaper(f, x, y)) {
-        faint[i] = 1;
-        faintPixels.push(i);
-      }
-    }
-  }
+  const { w, h, sx, sy } = f;
+  const { faint, set } = faintCandidates(f);
   const [dMin, dMax] = diameterRange(f.diameterIn);
   const opening = Math.max(1, Math.round(OPENING_SHARE * (dMin / 2) * sx));
-  const set = Int32Array.from(faintPixels);
   const cored = erodedPixels(faint, set, w, h, opening);
   const parts: PixelComponent[] = [];
   const bigCount = (count: number) => 2 * Math.sqrt(count / (sx * sy) / Math.PI) >= PART_SHARE * dMin;
@@ -173,7 +187,7 @@ export function faintHoles(f: FaintSearch): PixelComponent[] {
   // A hole's patch may be joined to a printed line's or a shadow's faint halo by a thin neck:
   // opened, its hole stands alone. A printed ring through a hole cuts its patch in two: parts
   // across a ring's gap are joined.
-  const cores = parts.flatMap((p) => opened(p, w, opening)).filter(big);
+  const cores = parts.flatMap((p) => opened(p, w, opening, cored)).filter(big);
   for (const p of joinAcrossRings(cores, w, (2 * RING_CLEARANCE_PT + 1) * sx, dMax * sx)) {
     const hole = isHoleShaped(f, p, dMin, dMax, !cores.includes(p)) ? placedHole(f, p) : null;
     if (hole) found.push(hole);
@@ -254,11 +268,11 @@ function placedHole(f: FaintSearch, p: PixelComponent): PixelComponent | null {
 /**
  * The patch's pixels eroded `step` pixels deep and grown back within the patch: the parts it falls
  * into. A halo along a printed ring is thin but spans a wide box, so the opening walks the patch's
- * own pixels, never its whole box: after `step` erosions by one pixel, a pixel of the patch is kept
- * when one left stands within `step` steps left, right, up or down of it.
+ * own pixels, never its whole box: of `cored`, the mask left by `step` erosions by one pixel, a
+ * pixel of the patch is kept when one left stands within `step` steps left, right, up or down of it.
  */
-function opened(p: PixelComponent, w: number, step: number): PixelComponent[] {
-  // The box is widened by the step, so neither the erosion nor the growth meets its border.
+function opened(p: PixelComponent, w: number, step: number, cored: Uint8Array): PixelComponent[] {
+  // The box is widened by the step, so the growth never meets its border.
   const box = pixelBox(p, w);
   const x0 = box.x0 - step;
   const y0 = box.y0 - step;
@@ -267,25 +281,14 @@ function opened(p: PixelComponent, w: number, step: number): PixelComponent[] {
   const pixels = p.pixels!;
   const own = new Int32Array(pixels.length);
   const set = new Uint8Array(bw * bh);
+  // The core is what the erosion of the whole mask left of this patch: patches never touch, so
+  // each keeps there what its own erosion would leave it.
+  const core = new Int32Array(pixels.length);
+  let n = 0;
   for (let k = 0; k < pixels.length; k++) {
     const x = pixels[k] % w;
-    const j = ((pixels[k] - x) / w - y0) * bw + x - x0;
-    own[k] = j;
-    set[j] = 1;
-  }
-  // Eroded pixel by pixel: a pixel stays while it and its four neighbours are set.
-  const core = own.slice();
-  let n = core.length;
-  const inner = new Int32Array(n);
-  for (let k = 0; k < step && n; k++) {
-    let m = 0;
-    for (let q = 0; q < n; q++) {
-      const j = core[q];
-      if (set[j - 1] & set[j + 1] & set[j - bw] & set[j + bw]) inner[m++] = j;
-    }
-    for (let q = 0; q < n; q++) set[core[q]] = 0;
-    for (let q = 0; q < m; q++) set[(core[q] = inner[q])] = 1;
-    n = m;
+    own[k] = ((pixels[k] - x) / w - y0) * bw + x - x0;
+    if (cored[pixels[k]] === 1) set[(core[n++] = own[k])] = 1;
   }
   // Grown back ring by ring: `set` marks every pixel reached from the core, `core` holds the newest ring.
   let front = core.subarray(0, n);

@@ -2,7 +2,8 @@
 // plain hole cut, but each shows what a bullet leaves: a round patch a little darker than the paper
 // around it, ringed by its torn, darker rim. Which pixels are plainly hole-coloured, and what the
 // holes count as, are the impact finder's.
-import { faintOutline } from './faint-outline';
+import { faintOutline, outlineReadBox } from './faint-outline';
+import type { Circle } from './hole-mask';
 import { components, type PixelComponent } from './pixels';
 import { RING_RADII_PT } from '../sheets/pistol-sheet';
 
@@ -34,7 +35,10 @@ const OUTLINE_SHIFT = 0.5;
 export interface FaintSearch {
   w: number;
   h: number;
+  /** The evened brightness: right on the search disc's chords, and wherever `cover` is asked. */
   norm: Float32Array;
+  /** Makes `norm` right on the pixels x0 … x1, y0 … y1 (both ends included) before they are read. */
+  cover(box: { x0: number; y0: number; x1: number; y1: number }): void;
   /** The sample's grey, unsmoothed: a torn rim is a line a pixel or two wide. */
   gray: Uint8Array;
   /** The plain hole-coloured mask: its pixels are holes already. */
@@ -138,6 +142,20 @@ function onBarePaper(f: FaintSearch, x: number, y: number): boolean {
 }
 
 /**
+ * The columns from … to − 1 of a row `downPt` from the bull centre that the search disc of `reachPt`
+ * spans, by each column's offset `across` from the centre (ascending); to = from when none.
+ */
+export function discChord(across: Float64Array, downPt: number, reachPt: number): [number, number] {
+  const reach = reachPt + ROUNDING_PT;
+  if (!(Math.abs(downPt) <= reach)) return [0, 0];
+  const half = Math.sqrt(reach * reach - downPt * downPt) + ROUNDING_PT;
+  const from = firstAtLeast(across, -half);
+  let to = from;
+  while (to < across.length && across[to] <= half) to++;
+  return [from, to];
+}
+
+/**
  * The pixels of the search disc's paper that are not plainly hole-coloured but read under
  * FAINT_HOLE, as a mask and as their ascending list. Only the pixels of the disc's chord on each
  * row are tested: nothing else is on its paper.
@@ -147,11 +165,9 @@ function faintCandidates(f: FaintSearch): { faint: Uint8Array; set: Int32Array }
   const faint = new Uint8Array(w * h);
   let set = new Int32Array(1024);
   let count = 0;
-  const reach = reachPt + ROUNDING_PT;
   for (let y = 0; y < h; y++) {
-    if (!(Math.abs(down[y]) <= reach)) continue;
-    const half = Math.sqrt(reach * reach - down[y] * down[y]) + ROUNDING_PT;
-    for (let x = firstAtLeast(across, -half), i = y * w + x; x < w && across[x] <= half; x++, i++) {
+    const [from, to] = discChord(across, down[y], reachPt);
+    for (let x = from, i = y * w + x; x < to; x++, i++) {
       if (mask[i] || !(norm[i] < FAINT_HOLE) || !onBarePaper(f, x, y)) continue;
       faint[i] = 1;
       if (count === set.length) {
@@ -240,9 +256,13 @@ function rimDarker(f: FaintSearch, rim: number[], inside: number[]): boolean {
 function placedHole(f: FaintSearch, p: PixelComponent): PixelComponent | null {
   const { w } = f;
   const radius = Math.sqrt(p.count / Math.PI);
-  const first = faintOutline(f.norm, w, f.h, { x: p.x, y: p.y, r: radius });
+  const outlineFrom = (guess: Circle): Circle | null => {
+    f.cover(outlineReadBox(guess));
+    return faintOutline(f.norm, w, f.h, guess);
+  };
+  const first = outlineFrom({ x: p.x, y: p.y, r: radius });
   // Cast again from the first circle, so the outline no longer hangs on the patch it began from.
-  const outline = first && faintOutline(f.norm, w, f.h, first);
+  const outline = first && outlineFrom(first);
   const rim: number[] = [];
   const inside: number[] = [];
   if (outline && Math.hypot(outline.x - p.x, outline.y - p.y) < OUTLINE_SHIFT * radius) {

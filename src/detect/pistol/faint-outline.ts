@@ -41,6 +41,20 @@ function bilinear(plane: Float32Array, w: number, h: number, x: number, y: numbe
   return top + fy * (bottom - top);
 }
 
+/**
+ * The pixels the outline cast from `guess` can read, both ends included: the paper ring and the
+ * rays with their hold, and the neighbours each blended reading takes in.
+ */
+export function outlineReadBox(guess: Circle): { x0: number; y0: number; x1: number; y1: number } {
+  const reach = Math.max(PAPER_RING[1] * guess.r, REACH * guess.r + HOLD_PX + STEP_PX) + 1;
+  return {
+    x0: Math.floor(guess.x - reach),
+    y0: Math.floor(guess.y - reach),
+    x1: Math.ceil(guess.x + reach),
+    y1: Math.ceil(guess.y + reach),
+  };
+}
+
 /** The median of the readings that fell on the plane. */
 const medianOf = (values: number[]): number => median(values.filter((v) => !Number.isNaN(v)));
 

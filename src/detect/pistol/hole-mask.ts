@@ -5,7 +5,7 @@ import type { Circle } from '../../measure/geometry-types';
 import { labelClear } from '../pixels/label';
 
 /** 1 / the number of positions within ±radius of each index that lie inside 0 … n − 1. */
-function windowShares(n: number, radius: number): Float32Array {
+export function windowShares(n: number, radius: number): Float32Array {
   const shares = new Float32Array(n);
   for (let i = 0; i < n; i++) shares[i] = 1 / (Math.min(n - 1, i + radius) - Math.max(0, i - radius) + 1);
   return shares;
@@ -18,7 +18,7 @@ function windowShares(n: number, radius: number): Float32Array {
  * and a row is handed to `emit` as soon as every row it averages down has been taken. Being fed
  * row by row, one sweep can feed the next, and neither needs the whole image.
  */
-export class BoxBlurSweep {
+class BoxBlurSweep {
   private readonly across: Float32Array;
   private readonly down: Float32Array;
   private readonly slots: number;

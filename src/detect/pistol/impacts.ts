@@ -6,8 +6,9 @@ import type { Shot } from '../../measure/target-record';
 import { EDGE_READ_PT, LOCATE_REACH_PT, USUAL_REACH_PT, locateBull, type BullFit } from './bull-locate';
 import { REFINE_READ_PT, refineBullCentre } from './bull-refine';
 import { decideHole, reconcile, kMeans, type HoleDecision } from './hole-count';
-import { faintHoles } from './faint-holes';
-import { boxBlur, BoxBlurSweep, erode, fillEnclosed } from './hole-mask';
+import { discChord, faintHoles } from './faint-holes';
+import { EvenedBrightness } from './evened-brightness';
+import { boxBlur, erode, fillEnclosed } from './hole-mask';
 import { components, maxFilterGrid, median, sampled, sampleSize, type PixelComponent, type SampledImage } from './pixels';
 import { BULL_TEST_REACH_PT, matchesBull } from './placement-check';
 import { nearestPixel, pixelOfPoint, pointOfPixel } from './sample-grid';
@@ -152,31 +153,21 @@ const backgroundCellPx = (sx: number): number => Math.max(2, roundHalfUp(9 * sx)
 
 /**
  * Each pixel's grey against the paper level around it, smoothed twice so torn, textured holes read
- * as solid patches; only the pixels of `within` are worked out, the others stay 0. The smoothing
- * adds levels from 1/255 to 12.75 (and 0), whose sums a double holds exactly, so every pixel two
- * radii inside `within` reads as it would on the whole sample. One sweep down the rows does it all:
- * each row is evened as the first smoothing takes it, and each row that smoothing finishes is taken
- * by the second at once, so the plane is written once and never read back.
+ * as solid patches, over the rows of `within`; worked out at first on the chords of the search disc
+ * (a pixel beyond them each side), which is all the hole search reads but the outlines of faint
+ * holes, which ask for more through `cover`. Every pixel two radii inside `within` reads as it
+ * would on the whole sample.
  */
-function evenedBrightness(image: SampledImage, sx: number, within: PixelWindow): Float32Array {
+function evenedBrightness(image: SampledImage, sx: number, within: PixelWindow, across: Float64Array, down: Float64Array): EvenedBrightness {
   const { w, h, gray } = image;
   const background = maxFilterGrid(gray, w, h, backgroundCellPx(sx), 5, true);
-  const norm = new Float32Array(w * h);
-  const { x0, y0, x1, y1 } = within;
-  const columns = Int32Array.from({ length: x1 - x0 }, (_, k) => x0 + k);
-  const levels = new Float32Array(x1 - x0);
-  const radius = blurRadiusPx(sx);
-  const second = new BoxBlurSweep(w, y1 - y0, radius, (y, row) => norm.set(row, (y0 + y) * w));
-  const first = new BoxBlurSweep(w, y1 - y0, radius, (_, row) => second.take(row));
-  const evened = new Float32Array(w);
-  for (let y = y0; y < y1; y++) {
-    background.at(y, columns, columns.length, levels);
-    for (let x = x0, i = y * w + x0; x < x1; x++, i++) evened[x] = gray[i] / Math.max(20, levels[x - x0]);
-    first.take(evened);
-  }
-  first.finish();
-  second.finish();
-  return norm;
+  const evened = new EvenedBrightness(gray, w, h, background, within, blurRadiusPx(sx));
+  const chords = Array.from(down, (d) => discChord(across, d, SEARCH_RADIUS_PT));
+  evened.cover(
+    (y) => (chords[y][0] < chords[y][1] ? chords[y][0] - 1 : 0),
+    (y) => (chords[y][0] < chords[y][1] ? chords[y][1] + 1 : 0),
+  );
+  return evened;
 }
 
 const blurRadiusPx = (sx: number): number => Math.max(1, roundHalfUp(sx));
@@ -384,8 +375,11 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
   const { w, h } = image;
   const answer = (shots: Shot[]): PistolBull => ({ id: 1, x: bull.x / PT_PER_IN, y: bull.y / PT_PER_IN, shots });
 
+  const across = Float64Array.from({ length: w }, (_, px) => s.ptX(px) - bull.x);
+  const down = Float64Array.from({ length: h }, (_, py) => s.ptY(py) - bull.y);
   // The hole search reads the smoothed brightness only within the search area.
-  const norm = evenedBrightness(image, sx, partSearchArea(s, bull, 2 * blurRadiusPx(sx)));
+  const evened = evenedBrightness(image, sx, partSearchArea(s, bull, 2 * blurRadiusPx(sx)), across, down);
+  const norm = evened.plane;
   const print = readPrint(s, bull, norm);
   const filled = holeColouredMask(s, bull, norm, print);
   const distancePt = (px: number, py: number): number => Math.hypot(s.ptX(px) - bull.x, s.ptY(py) - bull.y);
@@ -397,8 +391,12 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
     mask: filled,
     sx,
     sy,
-    across: Float64Array.from({ length: w }, (_, px) => s.ptX(px) - bull.x),
-    down: Float64Array.from({ length: h }, (_, py) => s.ptY(py) - bull.y),
+    cover: ({ x0, y0, x1, y1 }) => {
+      if (y1 < y0 || x1 < x0) return;
+      evened.cover((y) => (y >= y0 && y <= y1 ? x0 : 0), (y) => (y >= y0 && y <= y1 ? x1 + 1 : 0));
+    },
+    across,
+    down,
     reachPt: SEARCH_RADIUS_PT,
     paperFromPt: PRINTED_REACH_PT,
     diameterIn: believableDiameter(hints.holeDiameterIn),

@@ -117,13 +117,13 @@ function erodedPixels(mask: Uint8Array, pixels: Int32Array, w: number, h: number
   return set;
 }
 
-/** The first index of an ascending list whose value is at least `v` (the length when none is). */
-function firstAtLeast(values: Float64Array, v: number): number {
+/** The first index of an ascending list whose value is at least `v` (or, `past`, above it); the length when none is. */
+function firstAtLeast(values: Float64Array, v: number, past = false): number {
   let lo = 0;
   let hi = values.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (values[mid] < v) lo = mid + 1;
+    if (values[mid] < v || (past && values[mid] === v)) lo = mid + 1;
     else hi = mid;
   }
   return lo;
@@ -150,9 +150,7 @@ export function discChord(across: Float64Array, downPt: number, reachPt: number)
   if (!(Math.abs(downPt) <= reach)) return [0, 0];
   const half = Math.sqrt(reach * reach - downPt * downPt) + ROUNDING_PT;
   const from = firstAtLeast(across, -half);
-  let to = from;
-  while (to < across.length && across[to] <= half) to++;
-  return [from, to];
+  return [from, Math.max(from, firstAtLeast(across, half, true))];
 }
 
 /**

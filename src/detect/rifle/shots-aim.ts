@@ -6,6 +6,7 @@ import type { Point } from '../../measure/geometry-types';
 import { valuesAtShares } from './shots-levels';
 import { greyAt, isGreenPixel, OFF_SHEET_GREY, pixelCentreIn, pixelHolding, pixelIndexAt, pixelOnAxis, readAround, readBox, type PageGray } from './shots-page';
 import type { RiflePrint } from '../sheets/rifle-sheet';
+import { SEED_BLOCK_SIDE, seedRingBounds, type RingCells } from './shots-seed-ring-bounds';
 
 export const LEVEL_REACH_IN = 1.1;
 export const LEVEL_STEP_IN = 0.025;
@@ -197,6 +198,7 @@ const SEED_PLUS_E = 2;
 const SEED_CORE = [3, SEED_AT, 4] as const;
 const SEED_RING_FIRST = 5;
 const SEED_CELLS_PER_STEP = SEED_RING_FIRST + SEED_RING_POINTS;
+const SEED_RING_CELLS: RingCells = { steps: SEED_STEPS, stride: SEED_CELLS_PER_STEP, first: SEED_RING_FIRST, points: SEED_RING_POINTS };
 
 /**
  * One axis of the seed grid: per step, the coordinate and the sampler cell of each offset. Every
@@ -317,11 +319,17 @@ function aimSeed(s: BullSampler, print: RiflePrint, bx: number, by: number): { p
   const g: SeedGrid = { x: seedAxis(bx, e, SEED_RING_COS, (v) => s.column(v)), y: seedAxis(by, e, SEED_RING_SIN, (v) => s.rowStart(v)) };
   const middle = Math.round(-SEED_FROM_IN / SEED_STEP_IN);
   const floor = seedScore(s, g, middle, middle, print, bx, by, -Infinity);
+  // The ring term outweighs the square's, so for the current print a block whose ring points
+  // mostly miss the ink cannot reach the floor, whatever its square term.
+  const blocks = Math.ceil(SEED_STEPS / SEED_BLOCK_SIDE);
+  const ringBounds = print === 'current' ? seedRingBounds(s, g.x.cell, g.y.cell, SEED_RING_CELLS, INK_SAMPLE) : null;
   let best = { point: { x: bx, y: by }, score: -Infinity };
   for (let a = 0; a < SEED_STEPS; a++) {
+    const blockRow = Math.floor(a / SEED_BLOCK_SIDE) * blocks;
     for (let b = 0; b < SEED_STEPS; b++) {
       // The older print has no ring term, so its floor is only the best so far.
       const toBeat = print === 'current' ? Math.max(floor, best.score) : best.score;
+      if (ringBounds && MAX_SQUARE_SCORE + SEED_RING_WEIGHT * ringBounds[blockRow + Math.floor(b / SEED_BLOCK_SIDE)] + SEED_BOUND_SLACK < toBeat) continue;
       const score = seedScore(s, g, b, a, print, bx, by, toBeat);
       if (score > best.score) best = { point: { x: g.x.at[b * SEED_CELLS_PER_STEP + SEED_AT], y: g.y.at[a * SEED_CELLS_PER_STEP + SEED_AT] }, score };
     }

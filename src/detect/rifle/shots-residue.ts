@@ -96,18 +96,24 @@ function residualMask(g: Float32Array, w: number, rgba: Uint8ClampedArray, s: Bu
   return mask;
 }
 
-/** Per box pixel, 0 or 1 + its kept piece; each kept piece's pixels go to `pixels` from `start` on. */
-function fillOwners(labels: Int32Array, keptAs: Int32Array, start: Int32Array, pixels: Int32Array): Int32Array {
-  const fillAt = start.slice(0, start.length - 1);
+/**
+ * Per box pixel, 0 or 1 + its kept piece; each kept piece's pixels go to `pixels` from `start` on,
+ * in box order. Only the kept pieces' own boxes are read.
+ */
+function fillOwners(labels: Int32Array, bw: number, components: readonly Component[], kept: readonly number[], start: Int32Array, pixels: Int32Array): Int32Array {
   const owner = new Int32Array(labels.length);
-  for (let k = 0; k < labels.length; k++) {
-    const label = labels[k];
-    if (label === 0) continue;
-    const p = keptAs[label - 1];
-    if (p < 0) continue;
-    owner[k] = p + 1;
-    pixels[fillAt[p]++] = k;
-  }
+  kept.forEach((n, p) => {
+    const c = components[n];
+    const label = n + 1;
+    let at = start[p];
+    for (let j = c.minY; j <= c.maxY; j++) {
+      for (let k = j * bw + c.minX, end = j * bw + c.maxX; k <= end; k++) {
+        if (labels[k] !== label) continue;
+        owner[k] = p + 1;
+        pixels[at++] = k;
+      }
+    }
+  });
   return owner;
 }
 
@@ -126,20 +132,18 @@ export function residuePieces(s: BullSampler, rgba: Uint8ClampedArray, ink: InkM
   const { components, labels } = labelComponents({ width: bw, height: bh, data: mask }, 8, { labels: true });
   const minPiece = Math.max(MIN_PIECE_PX, MIN_PIECE_SHARE_OF_SQ_IN * sx * sy);
   const near2 = NEAR_AIM_IN * NEAR_AIM_IN;
-  const keptAs = new Int32Array(components.length).fill(-1);
   const kept: number[] = [];
   components.forEach((c, n) => {
     // Only a piece sized between the two minimums depends on whether it is central, so only its
     // few pixels are measured from the aim point.
     if (c.area < MIN_CENTRE_PIECE_PX || (c.area < minPiece && !wholeWithin(labels!, c, n + 1, { x0, y0, bw, sx, sy }, aim, near2))) return;
-    keptAs[n] = kept.length;
     kept.push(n);
   });
   const count = kept.length;
   const start = new Int32Array(count + 1);
   kept.forEach((n, p) => (start[p + 1] = start[p] + components[n].area));
   const pixels = new Int32Array(start[count]);
-  const owner = fillOwners(labels!, keptAs, start, pixels);
+  const owner = fillOwners(labels!, bw, components, kept, start, pixels);
   const box = (pick: (n: number) => number) => Int32Array.from(kept, pick);
   return {
     x0,

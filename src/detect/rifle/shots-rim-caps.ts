@@ -114,28 +114,34 @@ export const CAP_BLOCKS: readonly CapBlock[] = Array.from({ length: BLOCKS_PER_S
   .map((b) => b.block);
 
 /**
- * Per cell, the lightest and the darkest of the `window` cells from it along one axis (`step`
- * apart); cells near the end see fewer.
+ * Per cell, in place, the lightest (in `light`) and the darkest (in `dark`) of the `window` cells
+ * from it along one axis (`step` apart); cells near the end see fewer. Each pass doubles the run
+ * a cell covers, so a window of 2ⁿ cells takes n passes of one comparison per cell, and any other
+ * window one pass more, over the two runs that overlap to cover it.
  */
-function slidingExtremes(lightIn: Float64Array, darkIn: Float64Array, lines: number, length: number, lineStep: number, step: number, window: number): [Float64Array, Float64Array] {
-  const light = new Float64Array(lightIn.length);
-  const dark = new Float64Array(darkIn.length);
-  for (let line = 0; line < lines; line++) {
-    const base = line * lineStep;
-    for (let at = 0; at < length; at++) {
-      const k = base + at * step;
-      let most = lightIn[k];
-      let least = darkIn[k];
-      const end = Math.min(length, at + window);
-      for (let w = at + 1, m = k + step; w < end; w++, m += step) {
-        if (lightIn[m] > most) most = lightIn[m];
-        if (darkIn[m] < least) least = darkIn[m];
+function slideExtremes(light: Float64Array, dark: Float64Array, lines: number, length: number, lineStep: number, step: number, window: number): void {
+  let run = 1;
+  for (; 2 * run <= window; run *= 2) {
+    const reach = run * step;
+    for (let line = 0; line < lines; line++) {
+      const base = line * lineStep;
+      for (let at = 0, k = base; at + run < length; at++, k += step) {
+        if (light[k + reach] > light[k]) light[k] = light[k + reach];
+        if (dark[k + reach] < dark[k]) dark[k] = dark[k + reach];
       }
-      light[k] = most;
-      dark[k] = least;
     }
   }
-  return [light, dark];
+  if (run === window) return;
+  for (let line = 0; line < lines; line++) {
+    const base = line * lineStep;
+    for (let at = 0, k = base; at < length; at++, k += step) {
+      const end = Math.min(length, at + window);
+      if (end - at <= run) break;
+      const m = base + (end - run) * step;
+      if (light[m] > light[k]) light[k] = light[m];
+      if (dark[m] < dark[k]) dark[k] = dark[m];
+    }
+  }
 }
 
 /**
@@ -173,9 +179,10 @@ export function rimCaps(s: BullSampler, ink: InkModel, aim: Point, centroid: Poi
   const j0 = pixelHolding(centroid.y - PATCH_REACH_IN, sy) - PATCH_MARGIN_PX;
   const across = pixelHolding(centroid.x + PATCH_REACH_IN, sx) + PATCH_MARGIN_PX + window - i0;
   const down = pixelHolding(centroid.y + PATCH_REACH_IN, sy) + PATCH_MARGIN_PX + window - j0;
-  const values = s.pixels(i0, j0, across, down);
-  const [rowLight, rowDark] = slidingExtremes(values, values, down, across, across, 1, window);
-  const [lightest, darkest] = slidingExtremes(rowLight, rowDark, across, down, 1, across, window);
+  const lightest = s.pixels(i0, j0, across, down);
+  const darkest = lightest.slice();
+  slideExtremes(lightest, darkest, down, across, across, 1, window);
+  slideExtremes(lightest, darkest, across, down, 1, across, window);
   return {
     ink,
     aim,

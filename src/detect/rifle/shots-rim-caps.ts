@@ -148,9 +148,7 @@ function slideExtremes(light: Float64Array, dark: Float64Array, lines: number, l
  * The spans of one axis: a probe's position is the line's centre plus its offset, as the probe
  * tables compute it, so over a block's lines it runs from the first line's to the last's.
  */
-function axisSpans(centre: number, aim: number, offsets: Float64Array, scale: number, first: number, size: number, window: number, ink: InkModel): AxisSpans {
-  const n = BLOCKS_PER_SIDE * offsets.length;
-  const spans: AxisSpans = { cell: new Int32Array(n), ink: new Uint8Array(n), least: new Float64Array(n), greatest: new Float64Array(n) };
+function axisSpans(spans: AxisSpans, centre: number, aim: number, offsets: Float64Array, scale: number, first: number, size: number, window: number, ink: InkModel): AxisSpans {
   for (let b = 0; b < BLOCKS_PER_SIDE; b++) {
     const from = centre + (firstLine(b) - OUTLINE_STEPS_EACH_SIDE) * OUTLINE_STEP_IN;
     const to = centre + (lastLine(b) - OUTLINE_STEPS_EACH_SIDE) * OUTLINE_STEP_IN;
@@ -170,7 +168,15 @@ function axisSpans(centre: number, aim: number, offsets: Float64Array, scale: nu
   return spans;
 }
 
-/** The filters and probe spans round `centroid`, read from one patch of the sampler. */
+function spanTables(offsets: Float64Array): AxisSpans {
+  const n = BLOCKS_PER_SIDE * offsets.length;
+  return { cell: new Int32Array(n), ink: new Uint8Array(n), least: new Float64Array(n), greatest: new Float64Array(n) };
+}
+
+/** The span tables, made once and written whole for each blob: the fit bounds one blob's circles at a time. */
+const SPANS = { x: spanTables(X_OFFSETS), y: spanTables(Y_OFFSETS), optional: new Float64Array(OUTLINE_DIRECTIONS) };
+
+/** The filters and probe spans round `centroid`, read from one patch of the sampler; the span tables serve until the next call. */
 export function rimCaps(s: BullSampler, ink: InkModel, aim: Point, centroid: Point): RimCaps {
   const { sx, sy } = s.page;
   // The probes of one block and axis lie within (BLOCK_SIDE − 1) grid steps of each other.
@@ -190,9 +196,9 @@ export function rimCaps(s: BullSampler, ink: InkModel, aim: Point, centroid: Poi
     across,
     lightest,
     darkest,
-    x: axisSpans(centroid.x, aim.x, X_OFFSETS, sx, i0, across, window, ink),
-    y: axisSpans(centroid.y, aim.y, Y_OFFSETS, sy, j0, down, window, ink),
-    optional: new Float64Array(OUTLINE_DIRECTIONS),
+    x: axisSpans(SPANS.x, centroid.x, aim.x, X_OFFSETS, sx, i0, across, window, ink),
+    y: axisSpans(SPANS.y, centroid.y, aim.y, Y_OFFSETS, sy, j0, down, window, ink),
+    optional: SPANS.optional,
   };
 }
 

@@ -89,6 +89,15 @@ function axisProbes(sampler: BullSampler, centre: number, aim: number, offsets: 
   };
 }
 
+/** One axis's tables taken over for another blob: no probe is read before its direction is made again. */
+function remakeAxis(probes: AxisProbes, sampler: BullSampler, centre: number, aim: number, model: InkModel): void {
+  probes.made.fill(0);
+  probes.sampler = sampler;
+  probes.model = model;
+  probes.centre = centre;
+  probes.aim = aim;
+}
+
 /** True once the four probes of the direction whose first probe is q are made. */
 export function directionMade(probes: AxisProbes, q: number): boolean {
   return probes.made[q >> DIRECTION_SHIFT] === 1;
@@ -115,12 +124,21 @@ export interface RimProbes {
   y: AxisProbes;
 }
 
-/** The probes of every circle of the grid around `centroid`, made as the circles ask for them. */
+/**
+ * The probe tables of both axes, some 0.7 MB, made once and taken over by each next blob: the fits
+ * place one blob's hole before they look at the next.
+ */
+let shared: RimProbes | null = null;
+
+/**
+ * The probes of every circle of the grid around `centroid`, made as the circles ask for them. The
+ * tables are shared: the next call remakes them for its own blob.
+ */
 export function rimProbes(s: BullSampler, ink: InkModel, aim: Point, centroid: Point): RimProbes {
-  return {
-    x: axisProbes(s, centroid.x, aim.x, X_OFFSETS, ink, false),
-    y: axisProbes(s, centroid.y, aim.y, Y_OFFSETS, ink, true),
-  };
+  if (!shared) return (shared = { x: axisProbes(s, centroid.x, aim.x, X_OFFSETS, ink, false), y: axisProbes(s, centroid.y, aim.y, Y_OFFSETS, ink, true) });
+  remakeAxis(shared.x, s, centroid.x, aim.x, ink);
+  remakeAxis(shared.y, s, centroid.y, aim.y, ink);
+  return shared;
 }
 
 /** Where a circle's probes start in its column's (or row's) table. */

@@ -198,7 +198,13 @@ const SEED_PLUS_E = 2;
 const SEED_CORE = [3, SEED_AT, 4] as const;
 const SEED_RING_FIRST = 5;
 const SEED_CELLS_PER_STEP = SEED_RING_FIRST + SEED_RING_POINTS;
-const SEED_RING_CELLS: RingCells = { steps: SEED_STEPS, stride: SEED_CELLS_PER_STEP, first: SEED_RING_FIRST, points: SEED_RING_POINTS };
+/**
+ * The inner ring's points in the seed grid's cell table (the ring points start with it). Only they
+ * are looked up for the block bounds, the outer ring's taken to count: its ink table would cover
+ * four times the area, and the inner ring alone rules out the blocks away from the aim square.
+ */
+const SEED_INNER_RING: RingCells = { steps: SEED_STEPS, stride: SEED_CELLS_PER_STEP, first: SEED_RING_FIRST, points: SEED_RING_DIRECTIONS };
+const SEED_OUTER_RING_POINTS = SEED_RING_POINTS - SEED_RING_DIRECTIONS;
 
 /**
  * One axis of the seed grid: per step, the coordinate and the sampler cell of each offset. Every
@@ -319,17 +325,17 @@ function aimSeed(s: BullSampler, print: RiflePrint, bx: number, by: number): { p
   const g: SeedGrid = { x: seedAxis(bx, e, SEED_RING_COS, (v) => s.column(v)), y: seedAxis(by, e, SEED_RING_SIN, (v) => s.rowStart(v)) };
   const middle = Math.round(-SEED_FROM_IN / SEED_STEP_IN);
   const floor = seedScore(s, g, middle, middle, print, bx, by, -Infinity);
-  // The ring term outweighs the square's, so for the current print a block whose ring points
-  // mostly miss the ink cannot reach the floor, whatever its square term.
+  // The ring term outweighs the square's, so for the current print a block whose inner ring points
+  // mostly miss the ink cannot reach the floor, whatever its square term and its outer ring.
   const blocks = Math.ceil(SEED_STEPS / SEED_BLOCK_SIDE);
-  const ringBounds = print === 'current' ? seedRingBounds(s, g.x.cell, g.y.cell, SEED_RING_CELLS, INK_SAMPLE) : null;
+  const innerBounds = print === 'current' ? seedRingBounds(s, g.x.cell, g.y.cell, SEED_INNER_RING, INK_SAMPLE) : null;
   let best = { point: { x: bx, y: by }, score: -Infinity };
   for (let a = 0; a < SEED_STEPS; a++) {
     const blockRow = Math.floor(a / SEED_BLOCK_SIDE) * blocks;
     for (let b = 0; b < SEED_STEPS; b++) {
       // The older print has no ring term, so its floor is only the best so far.
       const toBeat = print === 'current' ? Math.max(floor, best.score) : best.score;
-      if (ringBounds && MAX_SQUARE_SCORE + SEED_RING_WEIGHT * ringBounds[blockRow + Math.floor(b / SEED_BLOCK_SIDE)] + SEED_BOUND_SLACK < toBeat) continue;
+      if (innerBounds && MAX_SQUARE_SCORE + SEED_RING_WEIGHT * (SEED_OUTER_RING_POINTS + innerBounds[blockRow + Math.floor(b / SEED_BLOCK_SIDE)]) + SEED_BOUND_SLACK < toBeat) continue;
       const score = seedScore(s, g, b, a, print, bx, by, toBeat);
       if (score > best.score) best = { point: { x: g.x.at[b * SEED_CELLS_PER_STEP + SEED_AT], y: g.y.at[a * SEED_CELLS_PER_STEP + SEED_AT] }, score };
     }

@@ -333,8 +333,7 @@ function aimSeed(s: BullSampler, print: RiflePrint, bx: number, by: number): { p
   for (let a = 0; a < SEED_STEPS; a++) {
     const blockRow = Math.floor(a / SEED_BLOCK_SIDE) * blocks;
     for (let b = 0; b < SEED_STEPS; b++) {
-      // The older print has no ring term, so its floor is only the best so far.
-      const toBeat = print === 'current' ? Math.max(floor, best.score) : best.score;
+      const toBeat = Math.max(floor, best.score);
       if (innerBounds && MAX_SQUARE_SCORE + SEED_RING_WEIGHT * (SEED_OUTER_RING_POINTS + innerBounds[blockRow + Math.floor(b / SEED_BLOCK_SIDE)]) + SEED_BOUND_SLACK < toBeat) continue;
       const score = seedScore(s, g, b, a, print, bx, by, toBeat);
       if (score > best.score) best = { point: { x: g.x.at[b * SEED_CELLS_PER_STEP + SEED_AT], y: g.y.at[a * SEED_CELLS_PER_STEP + SEED_AT] }, score };

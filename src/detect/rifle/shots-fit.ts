@@ -7,7 +7,7 @@ import type { Point } from '../../measure/geometry-types';
 import { INK_SAMPLE, type BullSampler } from './shots-aim';
 import type { Blob } from './shots-blobs';
 import { clearOfInk, printed, printedFrom, type InkModel } from './shots-ink';
-import { pointCounts, pointsNear, type PointCounts } from './shots-point-counts';
+import { pointCounts, pointsNearSpan, type PointCounts } from './shots-point-counts';
 import {
   OUTLINE_DIRECTIONS,
   OUTLINE_RADII_IN,
@@ -50,7 +50,6 @@ const UNCOVERED_WEIGHT = 2;
 const BLANK_WEIGHT = 5;
 
 const RADII = OUTLINE_RADII_IN.length;
-const CIRCLES = OUTLINE_SIDE * OUTLINE_SIDE * RADII;
 
 /** A circle's index in scan order (row, column, radius) and back. */
 const rowOf = (idx: number) => Math.floor(idx / (OUTLINE_SIDE * RADII));
@@ -60,23 +59,23 @@ const circleIndex = (row: number, column: number, radius: number) => (row * OUTL
 const centreX = (blob: Blob, column: number) => blob.centroid.x + (column - OUTLINE_STEPS_EACH_SIDE) * OUTLINE_STEP_IN;
 const centreY = (blob: Blob, row: number) => blob.centroid.y + (row - OUTLINE_STEPS_EACH_SIDE) * OUTLINE_STEP_IN;
 
-/** Per circle, a floor under its outside count: the points beyond its bounding square are outside it. */
-function outsideFloors(blob: Blob, counts: PointCounts): Int32Array {
-  const floors = new Int32Array(CIRCLES);
-  for (let idx = 0; idx < CIRCLES; idx++) {
-    const half = OUTLINE_RADII_IN[radiusOf(idx)] + OUTSIDE_MARGIN_IN;
-    floors[idx] = Math.max(0, blob.xs.length - pointsNear(counts, centreX(blob, columnOf(idx)), centreY(blob, rowOf(idx)), half));
-  }
-  return floors;
+/** A floor under the outside count of a circle of the given radius centred anywhere from (x0, y0) to (x1, y1): the points beyond their bounding squares are outside each. */
+function outsideFloor(blob: Blob, counts: PointCounts, radius: number, x0: number, x1: number, y0: number, y1: number): number {
+  const points = blob.xs.length;
+  const floor = Math.max(0, points - pointsNearSpan(counts, x0, x1, y0, y1, OUTLINE_RADII_IN[radius] + OUTSIDE_MARGIN_IN));
+  return (OUTSIDE_WEIGHT * floor) / points - BOUND_SLACK;
 }
 
-/** The least penalty of a block's circles: the lowest floor under their outside counts. */
-function blockPenalty(block: CapBlock, least: Float64Array): number {
-  let penalty = Infinity;
-  for (let row = block.rows[0]; row <= block.rows[1]; row++) {
-    for (let column = block.columns[0]; column <= block.columns[1]; column++) penalty = Math.min(penalty, least[circleIndex(row, column, block.radius)]);
-  }
-  return penalty;
+/** The least penalty of one circle's outside count. */
+function circlePenalty(blob: Blob, counts: PointCounts, idx: number): number {
+  const x = centreX(blob, columnOf(idx));
+  const y = centreY(blob, rowOf(idx));
+  return outsideFloor(blob, counts, radiusOf(idx), x, x, y, y);
+}
+
+/** The least penalty of a block's circles: no circle of the block has fewer points outside. */
+function blockPenalty(blob: Blob, counts: PointCounts, block: CapBlock): number {
+  return outsideFloor(blob, counts, block.radius, centreX(blob, block.columns[0]), centreX(blob, block.columns[1]), centreY(blob, block.rows[0]), centreY(blob, block.rows[1]));
 }
 
 /**
@@ -158,18 +157,15 @@ function outlineCircleScore(s: BullSampler, ink: InkModel, aim: Point, probes: R
  * in. Only the circles of blocks whose cap can still win are scored.
  */
 export function outlineFit(s: BullSampler, ink: InkModel, aim: Point, blob: Blob): Point | null {
-  const points = blob.xs.length;
   const probes = rimProbes(s, ink, aim, blob.centroid);
-  const floors = outsideFloors(blob, pointCounts(blob, s.page.sx, s.page.sy));
-  const least = new Float64Array(CIRCLES);
-  for (let idx = 0; idx < CIRCLES; idx++) least[idx] = (OUTSIDE_WEIGHT * floors[idx]) / points - BOUND_SLACK;
+  const counts = pointCounts(blob, s.page.sx, s.page.sy);
   const caps = rimCaps(s, ink, aim, blob.centroid);
   let bestScore = -Infinity;
   let bestIndex = Infinity;
   // A score under the minimum decides nothing, so the minimum is the first score to beat (or tie).
   const toBeat = () => Math.max(bestScore, MIN_OUTLINE_SCORE);
   for (const block of CAP_BLOCKS) {
-    const penalty = blockPenalty(block, least);
+    const penalty = blockPenalty(blob, counts, block);
     if (BEST_RIM - penalty < toBeat()) continue;
     const cap = Math.min(BEST_RIM, rimCap(caps, block, toBeat() + penalty));
     if (cap - penalty < toBeat()) continue;
@@ -178,7 +174,7 @@ export function outlineFit(s: BullSampler, ink: InkModel, aim: Point, blob: Blob
       for (let column = columns[0]; column <= columns[1]; column++) {
         const idx = circleIndex(row, column, radius);
         const tieWins = bestScore < MIN_OUTLINE_SCORE || idx < bestIndex;
-        const leastPenalty = least[idx];
+        const leastPenalty = circlePenalty(blob, counts, idx);
         if (cap - leastPenalty < toBeat()) continue;
         const score = outlineCircleScore(s, ink, aim, probes, blob, idx, leastPenalty, toBeat(), tieWins);
         if (score > bestScore || (score === bestScore && tieWins && score > -Infinity)) {

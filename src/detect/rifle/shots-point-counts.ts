@@ -44,14 +44,15 @@ export function pointCounts(blob: Blob, sx: number, sy: number): PointCounts {
 }
 
 /**
- * Points within `half` inches of (cx, cy) along both axes, or a few more: the box is widened by a
- * pixel on every side, so rounding never leaves a point out.
+ * The points within `half` inches, along both axes, of some centre from (x0, y0) to (x1, y1), or a
+ * few more: the box is widened by a pixel on every side, so rounding never leaves a point out, and
+ * a span's count is never below any of its centres' own.
  */
-export function pointsNear(t: PointCounts, cx: number, cy: number, half: number): number {
-  const a = Math.max(0, Math.floor((cx - half) * t.sx) - 1 - t.i0);
-  const b = Math.min(t.cols - 1, Math.ceil((cx + half) * t.sx) + 1 - t.i0);
-  const c = Math.max(0, Math.floor((cy - half) * t.sy) - 1 - t.j0);
-  const d = Math.min(t.rows - 1, Math.ceil((cy + half) * t.sy) + 1 - t.j0);
+export function pointsNearSpan(t: PointCounts, x0: number, x1: number, y0: number, y1: number, half: number): number {
+  const a = Math.max(0, Math.floor((x0 - half) * t.sx) - 1 - t.i0);
+  const b = Math.min(t.cols - 1, Math.ceil((x1 + half) * t.sx) + 1 - t.i0);
+  const c = Math.max(0, Math.floor((y0 - half) * t.sy) - 1 - t.j0);
+  const d = Math.min(t.rows - 1, Math.ceil((y1 + half) * t.sy) + 1 - t.j0);
   if (a > b || c > d) return 0;
   const stride = t.cols + 1;
   return t.sums[(d + 1) * stride + b + 1] - t.sums[c * stride + b + 1] - t.sums[(d + 1) * stride + a] + t.sums[c * stride + a];

@@ -13,11 +13,12 @@ function noise(width: number, height: number, offset: number) {
 
 describe('readPage', () => {
   it.each([
-    ['aligned pixels', 0],
-    ['pixels off a word boundary', 1],
-  ])('reads every box as lumaFloat greys it: %s', (_, offset) => {
+    ['aligned pixels', 0, false],
+    ['pixels off a word boundary', 1, false],
+    ['a grey plane that held another sheet', 0, true],
+  ])('reads every box as lumaFloat greys it: %s', (_, offset, used) => {
     const image = noise(85, 110, offset);
-    const page = readPage(image);
+    const page = readPage(image, used ? new Float32Array(85 * 110).fill(-1) : undefined);
     const expected = lumaFloat(image).data;
     readBox(page, 10, 20, 40, 30);
     readBox(page, -5, 25, 90, 60);

@@ -42,12 +42,15 @@ const BLUE_SHARE = shareOf(0.114);
 /**
  * The page of a rectified sheet, its grey yet unread: the finders read only around the bulls, and
  * each pixel at most once. An image without pixels to read raises, for the caller to report.
+ * `grey`, when it holds a value per pixel, becomes the page's grey plane in place of a new one: a
+ * pixel's grey is read only once it is made, so what it held before is never seen.
  */
-export function readPage(rect: RgbaImage): PageGray {
+export function readPage(rect: RgbaImage, grey?: Float32Array): PageGray {
   if (!hasPixels(rect)) throw new Error('The corrected sheet has no pixels to read.');
   const { width: w, height: h } = rect;
   const read = new Uint8Array(h * Math.ceil(w / READ_BLOCK_PX));
-  return { w, h, g: new Float32Array(w * h), sx: w / SHEET_WIDTH_IN, sy: h / SHEET_HEIGHT_IN, rgba: rect.data, words: rgbaWords(rect), read };
+  const g = grey?.length === w * h ? grey : new Float32Array(w * h);
+  return { w, h, g, sx: w / SHEET_WIDTH_IN, sy: h / SHEET_HEIGHT_IN, rgba: rect.data, words: rgbaWords(rect), read };
 }
 
 /** Grey of the pixels from..to−1; the tables are taken into locals, which keeps the loop tight. */

@@ -51,6 +51,41 @@ const BLANK_WEIGHT = 5;
 
 const RADII = OUTLINE_RADII_IN.length;
 
+/**
+ * What the directions from k on can still add to a circle's rim score, per k (one more entry, for
+ * none left): the highest contrast any of them counts, and how many of them can support the rim.
+ */
+interface RemainingDirections {
+  most: Float64Array;
+  supportable: Int32Array;
+}
+
+const remainingDirections = (): RemainingDirections => ({ most: new Float64Array(OUTLINE_DIRECTIONS + 1), supportable: new Int32Array(OUTLINE_DIRECTIONS + 1) });
+
+/** Any contrast in every direction: the bounds a circle has without its block's caps. */
+const UNKNOWN_DIRECTIONS = remainingDirections();
+for (let k = OUTLINE_DIRECTIONS; k >= 0; k--) {
+  UNKNOWN_DIRECTIONS.most[k] = MAX_CONTRAST;
+  UNKNOWN_DIRECTIONS.supportable[k] = OUTLINE_DIRECTIONS - k;
+}
+
+/** The bounds of the block whose circles are being scored, made again for each block. */
+const BLOCK_DIRECTIONS = remainingDirections();
+
+/** Room for rounding between a mean and the highest contrast it averages. */
+const MEAN_SLACK = 1e-9;
+
+/** The remaining directions' bounds from a block's per-direction contrast caps. */
+function directionsLeft(contrasts: Float64Array, out: RemainingDirections): RemainingDirections {
+  out.most[OUTLINE_DIRECTIONS] = -Infinity;
+  out.supportable[OUTLINE_DIRECTIONS] = 0;
+  for (let k = OUTLINE_DIRECTIONS - 1; k >= 0; k--) {
+    out.most[k] = Math.max(out.most[k + 1], Math.max(CONTRAST_FLOOR, contrasts[k]));
+    out.supportable[k] = out.supportable[k + 1] + (contrasts[k] > SUPPORTED_CONTRAST ? 1 : 0);
+  }
+  return out;
+}
+
 /** A circle's index in scan order (row, column, radius) and back. */
 const rowOf = (idx: number) => Math.floor(idx / (OUTLINE_SIDE * RADII));
 const columnOf = (idx: number) => Math.floor(idx / RADII) % OUTLINE_SIDE;
@@ -83,7 +118,7 @@ function blockPenalty(blob: Blob, counts: PointCounts, block: CapBlock): number 
  * cannot beat `toBeat` (nor tie it, unless `tieWins`): the outside count only lowers a score, so
  * only circles still in the running pay for it.
  */
-function outlineCircleScore(s: BullSampler, ink: InkModel, aim: Point, probes: RimProbes, blob: Blob, idx: number, leastPenalty: number, toBeat: number, tieWins: boolean): number {
+function outlineCircleScore(s: BullSampler, ink: InkModel, aim: Point, probes: RimProbes, blob: Blob, idx: number, leastPenalty: number, toBeat: number, tieWins: boolean, remaining: RemainingDirections): number {
   const radius = radiusOf(idx);
   const baseX = probeBase(columnOf(idx), radius);
   const baseY = probeBase(rowOf(idx), radius);
@@ -106,6 +141,7 @@ function outlineCircleScore(s: BullSampler, ink: InkModel, aim: Point, probes: R
   const minSupported = MIN_SUPPORTED;
   const minCounted = MIN_COUNTED;
   const minScore = MIN_OUTLINE_SCORE;
+  const { most, supportable } = remaining;
   let counted = 0;
   let supported = 0;
   let quadrants = 0;
@@ -131,10 +167,14 @@ function outlineCircleScore(s: BullSampler, ink: InkModel, aim: Point, probes: R
       supported++;
       quadrants |= 1 << Math.floor(k / DIRECTIONS_PER_QUADRANT);
     }
-    // The best the remaining directions could still do: every one counted at full contrast.
+    // The best the remaining directions could still do: every one counted at full contrast, and
+    // no mean is above the highest contrast it takes in; only those with the contrast for it
+    // can support the rim.
     const left = directions - 1 - k;
-    if (supported + left < minSupported || counted + left < minCounted) return -Infinity;
-    const bound = (total + maxContrast * left) / (counted + left) + supportWeight * (supported + left);
+    const canSupport = supportable[k + 1];
+    if (supported + canSupport < minSupported || counted + left < minCounted) return -Infinity;
+    const mean = Math.min((total + maxContrast * left) / (counted + left), Math.max(total / counted, most[k + 1]) + MEAN_SLACK);
+    const bound = mean + supportWeight * (supported + canSupport);
     if (bound < toBeat || (bound === toBeat && !tieWins) || bound < minScore || bound - leastPenalty < toBeat) return -Infinity;
   }
   if (counted < MIN_COUNTED || supported < MIN_SUPPORTED || quadrantCount(quadrants) < MIN_QUADRANTS) return -Infinity;
@@ -160,6 +200,7 @@ export function outlineFit(s: BullSampler, ink: InkModel, aim: Point, blob: Blob
   const probes = rimProbes(s, ink, aim, blob.centroid);
   const counts = pointCounts(blob, s.page.sx, s.page.sy);
   const caps = rimCaps(s, ink, aim, blob.centroid);
+  const remaining = BLOCK_DIRECTIONS;
   let bestScore = -Infinity;
   let bestIndex = Infinity;
   // A score under the minimum decides nothing, so the minimum is the first score to beat (or tie).
@@ -169,6 +210,7 @@ export function outlineFit(s: BullSampler, ink: InkModel, aim: Point, blob: Blob
     if (BEST_RIM - penalty < toBeat()) continue;
     const cap = Math.min(BEST_RIM, rimCap(caps, block, toBeat() + penalty));
     if (cap - penalty < toBeat()) continue;
+    directionsLeft(caps.contrasts, remaining);
     const { rows, columns, radius } = block;
     for (let row = rows[0]; row <= rows[1]; row++) {
       for (let column = columns[0]; column <= columns[1]; column++) {
@@ -176,7 +218,7 @@ export function outlineFit(s: BullSampler, ink: InkModel, aim: Point, blob: Blob
         const tieWins = bestScore < MIN_OUTLINE_SCORE || idx < bestIndex;
         const leastPenalty = circlePenalty(blob, counts, idx);
         if (cap - leastPenalty < toBeat()) continue;
-        const score = outlineCircleScore(s, ink, aim, probes, blob, idx, leastPenalty, toBeat(), tieWins);
+        const score = outlineCircleScore(s, ink, aim, probes, blob, idx, leastPenalty, toBeat(), tieWins, remaining);
         if (score > bestScore || (score === bestScore && tieWins && score > -Infinity)) {
           bestScore = score;
           bestIndex = idx;
@@ -187,7 +229,7 @@ export function outlineFit(s: BullSampler, ink: InkModel, aim: Point, blob: Blob
   if (!(bestScore >= MIN_OUTLINE_SCORE)) return null;
   // The grid is 0.012 in apart: the scores either side of the best, along each axis, place the
   // rim's centre between grid points.
-  const exact = (idx: number) => outlineCircleScore(s, ink, aim, probes, blob, idx, 0, -Infinity, true);
+  const exact = (idx: number) => outlineCircleScore(s, ink, aim, probes, blob, idx, 0, -Infinity, true, UNKNOWN_DIRECTIONS);
   const column = columnOf(bestIndex);
   const row = rowOf(bestIndex);
   const across = column > 0 && column < OUTLINE_SIDE - 1 ? betweenSteps(exact(bestIndex - RADII), bestScore, exact(bestIndex + RADII)) : 0;
@@ -200,7 +242,7 @@ export function outlineFit(s: BullSampler, ink: InkModel, aim: Point, blob: Blob
  * with the blob's `rimProbes`; −Infinity when it lacks support.
  */
 export function circleScore(s: BullSampler, ink: InkModel, aim: Point, probes: RimProbes, blob: Blob, row: number, column: number, radius: number): number {
-  return outlineCircleScore(s, ink, aim, probes, blob, circleIndex(row, column, radius), 0, -Infinity, true);
+  return outlineCircleScore(s, ink, aim, probes, blob, circleIndex(row, column, radius), 0, -Infinity, true, UNKNOWN_DIRECTIONS);
 }
 
 /** The top of the parabola through three scores a step apart, in steps from the middle one (within half a step). */

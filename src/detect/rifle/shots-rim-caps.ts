@@ -88,6 +88,11 @@ export interface RimCaps {
   y: AxisSpans;
   /** Scratch: the contrasts of the directions some circle of a block may leave out. */
   optional: Float64Array;
+  /**
+   * Per direction, the most contrast any circle of the block can show there, as the last `rimCap`
+   * that returned a cap read them.
+   */
+  contrasts: Float64Array;
 }
 
 const firstLine = (b: number) => b * BLOCK_SIDE;
@@ -174,7 +179,7 @@ function spanTables(offsets: Float64Array): AxisSpans {
 }
 
 /** The span tables, made once and written whole for each blob: the fit bounds one blob's circles at a time. */
-const SPANS = { x: spanTables(X_OFFSETS), y: spanTables(Y_OFFSETS), optional: new Float64Array(OUTLINE_DIRECTIONS) };
+const SPANS = { x: spanTables(X_OFFSETS), y: spanTables(Y_OFFSETS), optional: new Float64Array(OUTLINE_DIRECTIONS), contrasts: new Float64Array(OUTLINE_DIRECTIONS) };
 
 /** The filters and probe spans round `centroid`, read from one patch of the sampler; the span tables serve until the next call. */
 export function rimCaps(s: BullSampler, ink: InkModel, aim: Point, centroid: Point): RimCaps {
@@ -199,6 +204,7 @@ export function rimCaps(s: BullSampler, ink: InkModel, aim: Point, centroid: Poi
     x: axisSpans(SPANS.x, centroid.x, aim.x, X_OFFSETS, sx, i0, across, window, ink),
     y: axisSpans(SPANS.y, centroid.y, aim.y, Y_OFFSETS, sy, j0, down, window, ink),
     optional: SPANS.optional,
+    contrasts: SPANS.contrasts,
   };
 }
 
@@ -255,6 +261,7 @@ export function rimCap(caps: RimCaps, block: CapBlock, needed: number): number {
       if (edgesPrinted && !printedAt(p + e, q + e)) edgesPrinted = false;
     }
     const contrast = outer - edge;
+    caps.contrasts[k] = contrast;
     const counts = Math.max(CONTRAST_FLOOR, contrast);
     if (edgesPrinted || printedAt(p, q)) caps.optional[optionals++] = counts;
     else {

@@ -7,9 +7,10 @@ import { circleScore } from './shots-fit';
 import { inkModel, RING_TOLERANCE_IN } from './shots-ink';
 import { readPage } from './shots-page';
 import { residuePieces } from './shots-residue';
-import { CAP_BLOCKS, rimCap, rimCaps } from './shots-rim-caps';
+import { CAP_BLOCKS, rimCap, rimCaps, slideExtremes } from './shots-rim-caps';
 import { rimProbes } from './shots-rim-probes';
 import { page2Centers } from '../sheets/rifle-sheet';
+import { seededRandom } from '../../../fixtures/random';
 
 const d = 0.264;
 /** Per bull, a hole between the rings, across a ring, on a crosshair arm, near the aim square and off in the open. */
@@ -51,4 +52,31 @@ describe('rimCap', () => {
     }
     expect(blocksSeen).toBeGreaterThanOrEqual(4 * CAP_BLOCKS.length);
   }, 60_000);
+});
+
+describe('slideExtremes', () => {
+  // The rectified sheet's window is four cells; other scales give other windows.
+  it.each([1, 2, 3, 4, 5, 7, 8, 12])('gives every cell the lightest and darkest of the %i cells from it, along rows and down columns', (window) => {
+    const rng = seededRandom(window);
+    const across = 11;
+    const down = 9;
+    const values = Float64Array.from({ length: across * down }, () => Math.floor(rng.next() * 256));
+    const light = values.slice();
+    const dark = values.slice();
+    slideExtremes(light, dark, down, across, across, 1, window);
+    slideExtremes(light, dark, across, down, 1, across, window);
+    for (let j = 0; j < down; j++) {
+      for (let i = 0; i < across; i++) {
+        let most = -Infinity;
+        let least = Infinity;
+        for (let b = j; b < Math.min(down, j + window); b++) {
+          for (let a = i; a < Math.min(across, i + window); a++) {
+            most = Math.max(most, values[b * across + a]);
+            least = Math.min(least, values[b * across + a]);
+          }
+        }
+        expect([light[j * across + i], dark[j * across + i]]).toEqual([most, least]);
+      }
+    }
+  });
 });

@@ -124,7 +124,7 @@ export const CAP_BLOCKS: readonly CapBlock[] = Array.from({ length: BLOCKS_PER_S
  * a cell covers, so a window of 2ⁿ cells takes n passes of one comparison per cell, and any other
  * window one pass more, over the two runs that overlap to cover it.
  */
-function slideExtremes(light: Float64Array, dark: Float64Array, lines: number, length: number, lineStep: number, step: number, window: number): void {
+export function slideExtremes(light: Float64Array, dark: Float64Array, lines: number, length: number, lineStep: number, step: number, window: number): void {
   let run = 1;
   for (; 2 * run <= window; run *= 2) {
     const reach = run * step;

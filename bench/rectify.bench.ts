@@ -1,16 +1,27 @@
-// Benchmark of the perspective correction: our row-incremental warp of a 2200 × 1650 photo to the
-// 1020 × 1320 sheet beside opencv.js `warpPerspective` of the same photo and map, run by run in
-// turn. Reports medians after warm-up and their ratio (ours over OpenCV) beside its goal.
-import { createRgbaImage, type RgbaImage } from '../src/detect/pixels/image';
-import { rectifiedSize, rectifyWithMap, sheetToPhotoMap } from '../src/detect/page/rectify';
+// Benchmark of the perspective correction as the detection runs it: generated 2200 px photos of a
+// sheet held upright, tilted and turned a quarter, each warped to the 1020 × 1320 sheet through
+// its own corners, beside opencv.js `warpPerspective` of the same photo and map, run by run in turn.
+// Reports medians after warm-up and, per pose, their ratio (ours over OpenCV) beside its goal.
+import '../src/platform/qr-wasm-node';
+import { detectionCases, photographDetectionCase, type DetectionCase } from '../fixtures/detection-photos';
+import type { Homography } from '../src/measure/geometry-types';
+import type { RgbaImage } from '../src/detect/pixels/image';
+import { OUTSIDE_RGBA, rectifiedSize, rectifyWithMap, sheetToPhotoMap } from '../src/detect/page/rectify';
+import { SHEET_HEIGHT_IN, SHEET_WIDTH_IN } from '../src/detect/sheets/rifle-sheet';
 import { loadOpenCv } from './opencv-baseline';
 import { alternatingMedians, goalCells } from './timing';
 
 /** Our warp over opencv.js's. */
 export const RECTIFY_GOAL = 0.5;
 
-const PHOTO_WIDTH = 2200;
-const PHOTO_HEIGHT = 1650;
+const PHOTO_LONG_SIDE_PX = 2200;
+
+/** The poses timed, each the first generated rifle photo that fits. */
+const POSES: ReadonlyArray<{ pose: string; fits: (c: DetectionCase) => boolean }> = [
+  { pose: 'upright', fits: (c) => c.difficulty === 'easy' && c.turns === 0 },
+  { pose: 'tilted', fits: (c) => c.difficulty === 'hard' && c.turns % 2 === 0 },
+  { pose: 'turned a quarter', fits: (c) => c.turns % 2 === 1 },
+];
 
 export interface RectifyBenchResult {
   name: string;
@@ -30,7 +41,7 @@ interface OpenCvMat {
 interface OpenCvWarp {
   Mat: new () => OpenCvMat;
   Size: new (width: number, height: number) => unknown;
-  Scalar: new (r: number, g: number, b: number, a: number) => unknown;
+  Scalar: new (...rgba: number[]) => unknown;
   matFromArray(rows: number, cols: number, type: number, data: ArrayLike<number>): OpenCvMat;
   matFromImageData(image: RgbaImage): OpenCvMat;
   warpPerspective(src: OpenCvMat, dst: OpenCvMat, m: OpenCvMat, size: unknown, flags: number, border: number, value: unknown): void;
@@ -40,52 +51,43 @@ interface OpenCvWarp {
   BORDER_CONSTANT: number;
 }
 
-/** A photo with texture everywhere, so neither side benefits from flat memory. */
-function benchPhoto(): RgbaImage {
-  const photo = createRgbaImage(PHOTO_WIDTH, PHOTO_HEIGHT);
-  const data = photo.data;
-  for (let y = 0, o = 0; y < PHOTO_HEIGHT; y++) {
-    for (let x = 0; x < PHOTO_WIDTH; x++, o += 4) {
-      data[o] = (x * 7 + y * 3) & 255;
-      data[o + 1] = (x ^ y) & 255;
-      data[o + 2] = (x * y) & 255;
-      data[o + 3] = 255;
-    }
+/** opencv.js warps pixel indices where ours warps pixel centres: the map shifted by half a pixel on both sides. */
+function opencvMap(map: Homography): number[] {
+  const [h0, h1, h2, h3, h4, h5, h6, h7] = map;
+  return [h0, h1, h2 + 0.5 * (h0 + h1), h3, h4, h5 + 0.5 * (h3 + h4), h6, h7, 1 + 0.5 * (h6 + h7)];
+}
+
+async function posePhotos(): Promise<Array<{ pose: string; photo: RgbaImage; map: Homography }>> {
+  const { width, height } = rectifiedSize({ w: SHEET_WIDTH_IN, h: SHEET_HEIGHT_IN })!;
+  const cases = detectionCases(40, PHOTO_LONG_SIDE_PX).filter((c) => c.kind === 'rifle');
+  const photos = [];
+  for (const { pose, fits } of POSES) {
+    const c = cases.find(fits)!;
+    const { image, truth } = await photographDetectionCase(c);
+    photos.push({ pose: `${pose}, ${c.name}`, photo: image, map: sheetToPhotoMap(truth.corners!, width, height) });
   }
-  return photo;
+  return photos;
 }
 
 export async function runRectifyBench(): Promise<RectifyBenchResult[]> {
   const cv = (await loadOpenCv()).cv as unknown as OpenCvWarp;
-  const photo = benchPhoto();
-  const { width, height } = rectifiedSize({ w: 8.5, h: 11 })!;
-  const corners = [
-    { x: 612, y: 118 },
-    { x: 1630, y: 190 },
-    { x: 1702, y: 1540 },
-    { x: 540, y: 1488 },
-  ];
-  const map = sheetToPhotoMap(corners, width, height);
-
-  const src = cv.matFromImageData(photo);
-  const dst = new cv.Mat();
-  // Ours maps sheet pixel centres to photo pixels; OpenCV maps pixel indices, so shift by half a pixel.
-  const [h0, h1, h2, h3, h4, h5, h6, h7] = map;
-  const shifted = [
-    h0, h1, h2 + 0.5 * (h0 + h1),
-    h3, h4, h5 + 0.5 * (h3 + h4),
-    h6, h7, 1 + 0.5 * (h6 + h7),
-  ];
-  const m = cv.matFromArray(3, 3, cv.CV_64F, shifted);
+  const { width, height } = rectifiedSize({ w: SHEET_WIDTH_IN, h: SHEET_HEIGHT_IN })!;
   const size = new cv.Size(width, height);
-  const border = new cv.Scalar(245, 245, 242, 255);
-  const { oursMs, opencvMs, ratio } = await alternatingMedians(
-    () => rectifyWithMap(photo, map, width, height),
-    () => cv.warpPerspective(src, dst, m, size, cv.INTER_LINEAR | cv.WARP_INVERSE_MAP, cv.BORDER_CONSTANT, border),
-  ).finally(() => {
-    src.delete();
-    dst.delete();
-    m.delete();
-  });
-  return [{ name: 'perspective warp 2200×1650 → 1020×1320, bilinear', oursMs, opencvMs, ratio, ...goalCells(ratio, RECTIFY_GOAL) }];
+  const border = new cv.Scalar(...OUTSIDE_RGBA);
+  const rows: RectifyBenchResult[] = [];
+  for (const { pose, photo, map } of await posePhotos()) {
+    const src = cv.matFromImageData(photo);
+    const dst = new cv.Mat();
+    const m = cv.matFromArray(3, 3, cv.CV_64F, opencvMap(map));
+    const { oursMs, opencvMs, ratio } = await alternatingMedians(
+      () => rectifyWithMap(photo, map, width, height),
+      () => cv.warpPerspective(src, dst, m, size, cv.INTER_LINEAR | cv.WARP_INVERSE_MAP, cv.BORDER_CONSTANT, border),
+    ).finally(() => {
+      src.delete();
+      dst.delete();
+      m.delete();
+    });
+    rows.push({ name: `${pose} (${photo.width}×${photo.height} → ${width}×${height}, bilinear)`, oursMs, opencvMs, ratio, ...goalCells(ratio, RECTIFY_GOAL) });
+  }
+  return rows;
 }

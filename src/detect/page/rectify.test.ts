@@ -84,6 +84,20 @@ describe('rectify', () => {
     expect(again.data).toEqual(flat.data);
   });
 
+  // Positions a 1024th of a pixel inside the last column or row round to a whole 256th of weight on
+  // it, so its neighbours beyond the photo are weighed by nothing.
+  it.each([
+    ['the last column', 3 - 1 / 1024, 1, [150, 100, 7, 255]],
+    ['the last row', 1, 2 - 1 / 1024, [50, 200, 7, 255]],
+    ['the last pixel', 3 - 1 / 1024, 2 - 1 / 1024, [150, 200, 7, 255]],
+    ['between the last two columns on the last row', 2.5, 2 - 1 / 1024, [125, 200, 7, 255]],
+  ])('takes a position just inside %s from the photo', (_, x, y, expected) => {
+    const photo = createRgbaImage(4, 3);
+    for (let j = 0; j < 3; j++) for (let i = 0; i < 4; i++) photo.data.set([i * 50, j * 100, 7, 255], (j * 4 + i) * 4);
+    const flat = rectifyWithMap(photo, [0, 0, x, 0, 0, y, 0, 0], 2, 2);
+    expect(pixel(flat, 1, 1)).toEqual(expected);
+  });
+
   it('gives a sample whose mapped position is not finite the outside colour', () => {
     const photo = createRgbaImage(8, 8);
     photo.data.fill(0);

@@ -43,6 +43,8 @@ export interface FaintSearch {
   gray: Uint8Array;
   /** The plain hole-coloured mask: its pixels are holes already. */
   mask: Uint8Array;
+  /** Within a window, the pixels already found neither in the mask nor at FAINT_HOLE or over. */
+  listed: ListedPixels;
   /** Pixels per point across and down. */
   sx: number;
   sy: number;
@@ -55,6 +57,12 @@ export interface FaintSearch {
   paperFromPt: number;
   /** The shooter's bullet diameter in inches, when believable. */
   diameterIn: number | null;
+}
+
+/** Every pixel of `window` with some property, ascending. */
+export interface ListedPixels {
+  window: { x0: number; y0: number; x1: number; y1: number };
+  pixels: Int32Array;
 }
 
 /** The diameters in points a faint patch may have. */
@@ -156,25 +164,46 @@ export function discChord(across: Float64Array, downPt: number, reachPt: number)
 /**
  * The pixels of the search disc's paper that are not plainly hole-coloured but read under
  * FAINT_HOLE, as a mask and as their ascending list. Only the pixels of the disc's chord on each
- * row are tested: nothing else is on its paper.
+ * row are tested: nothing else is on its paper. Within the listed window, the listed pixels are
+ * all that can be.
  */
 function faintCandidates(f: FaintSearch): { faint: Uint8Array; set: Int32Array } {
-  const { w, h, norm, mask, across, down, reachPt } = f;
+  const { w, h, norm, mask, across, down, reachPt, listed } = f;
+  const { x0: left, y0: top, x1: right, y1: bottom } = listed.window;
   const faint = new Uint8Array(w * h);
   let set = new Int32Array(1024);
   let count = 0;
+  const take = (i: number, x: number, y: number): void => {
+    if (!onBarePaper(f, x, y)) return;
+    faint[i] = 1;
+    if (count === set.length) {
+      const wider = new Int32Array(2 * count);
+      wider.set(set);
+      set = wider;
+    }
+    set[count++] = i;
+  };
+  const scan = (y: number, from: number, to: number): void => {
+    for (let x = from, i = y * w + x; x < to; x++, i++) if (!mask[i] && norm[i] < FAINT_HOLE) take(i, x, y);
+  };
+  let k = 0;
   for (let y = 0; y < h; y++) {
     const [from, to] = discChord(across, down[y], reachPt);
-    for (let x = from, i = y * w + x; x < to; x++, i++) {
-      if (mask[i] || !(norm[i] < FAINT_HOLE) || !onBarePaper(f, x, y)) continue;
-      faint[i] = 1;
-      if (count === set.length) {
-        const wider = new Int32Array(2 * count);
-        wider.set(set);
-        set = wider;
-      }
-      set[count++] = i;
+    if (from >= to) continue;
+    if (y < top || y >= bottom) {
+      scan(y, from, to);
+      continue;
     }
+    // Within the listed window only the listed pixels can be candidates; beside it each is tested.
+    const a = Math.max(from, left);
+    const b = Math.min(to, right);
+    scan(y, from, Math.min(to, left));
+    for (; k < listed.pixels.length && listed.pixels[k] < y * w + a; k++);
+    for (; k < listed.pixels.length && listed.pixels[k] < y * w + b; k++) {
+      const i = listed.pixels[k];
+      take(i, i - y * w, y);
+    }
+    scan(y, Math.max(from, right), to);
   }
   return { faint, set: set.subarray(0, count) };
 }

@@ -6,7 +6,7 @@ import type { Shot } from '../../measure/target-record';
 import { EDGE_READ_PT, LOCATE_REACH_PT, USUAL_REACH_PT, locateBull, type BullFit } from './bull-locate';
 import { REFINE_READ_PT, refineBullCentre } from './bull-refine';
 import { decideHole, reconcile, kMeans, type HoleDecision } from './hole-count';
-import { discChord, faintHoles } from './faint-holes';
+import { discChord, FAINT_HOLE, faintHoles, type ListedPixels } from './faint-holes';
 import { EvenedBrightness } from './evened-brightness';
 import { boxBlur, erode, fillEnclosed } from './hole-mask';
 import { components, maxFilterGrid, median, sampled, sampleSize, type PixelComponent, type SampledImage } from './pixels';
@@ -269,11 +269,17 @@ function partSearchArea(s: SheetSample, bull: { x: number; y: number }, margin: 
   };
 }
 
+/** Squared distances within a hair of the search disc's edge and of the print's reach, where the faint search measures afresh. */
+const DISC_EDGE_PT2 = (SEARCH_RADIUS_PT + 1e-6) ** 2;
+const PRINT_EDGE_PT2 = (PRINTED_REACH_PT - 1e-6) ** 2;
+
 /**
  * Hole-coloured pixels within the search disc: darker than paper on white, not colourful on an
- * orange bull, lighter than ink on a black or grey one.
+ * orange bull, lighter than ink on a black or grey one. On the way, the pixels the faint search may
+ * take are listed for it: those of the disc's paper, and a hair beyond, under FAINT_HOLE and not
+ * hole-coloured.
  */
-function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: Float32Array, print: PrintReading): Uint8Array {
+function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: Float32Array, print: PrintReading): { mask: Uint8Array; faint: ListedPixels } {
   const { w, h } = s.image;
   const { inkLevel, blackCentre, bullChroma, colourBull, smoothChroma } = print;
   const inkLimit = Math.max(inkLevel + 0.13, 1.6 * inkLevel);
@@ -290,16 +296,30 @@ function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: 
     const dx = s.ptX(x) - bull.x;
     across[x - left] = dx * dx;
   }
+  let listed = new Int32Array(1024);
+  let count = 0;
+  const list = (i: number): void => {
+    if (count === listed.length) {
+      const wider = new Int32Array(2 * count);
+      wider.set(listed);
+      listed = wider;
+    }
+    listed[count++] = i;
+  };
   for (let y = top; y < bottom; y++) {
     const dy = s.ptY(y) - bull.y;
     const down = dy * dy;
     for (let x = left, i = y * w + left; x < right; x++, i++) {
       const r2 = across[x - left] + down;
-      if (r2 > SEARCH_RADIUS_PT ** 2) continue;
+      if (r2 > SEARCH_RADIUS_PT ** 2) {
+        if (r2 < DISC_EDGE_PT2 && norm[i] < FAINT_HOLE) list(i);
+        continue;
+      }
       const n = norm[i];
       // Most of the disc is paper, where the print needs no working out.
       if (r2 > PRINTED_REACH_PT ** 2) {
         if (n < PAPER_HOLE) mask[i] = 1;
+        else if (n < FAINT_HOLE) list(i);
         continue;
       }
       const t = expectedPrint(Math.sqrt(r2), inkLevel, blackCentre);
@@ -313,9 +333,10 @@ function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: 
         else hole = (n > inkLimit && n < EDGE_MIX_MAX) || backer;
       }
       if (hole) mask[i] = 1;
+      else if (r2 > PRINT_EDGE_PT2 && n < FAINT_HOLE) list(i);
     }
   }
-  return mask;
+  return { mask, faint: { window: { x0: left, y0: top, x1: right, y1: bottom }, pixels: listed.subarray(0, count) } };
 }
 
 /** A shadow or crease dims the paper evenly, or fades across the blob; a hole has a dark, level core. */
@@ -381,7 +402,7 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
   const evened = evenedBrightness(image, sx, partSearchArea(s, bull, 2 * blurRadiusPx(sx)), across, down);
   const norm = evened.plane;
   const print = readPrint(s, bull, norm);
-  const filled = holeColouredMask(s, bull, norm, print);
+  const { mask: filled, faint: listedFaint } = holeColouredMask(s, bull, norm, print);
   const distancePt = (px: number, py: number): number => Math.hypot(s.ptX(px) - bull.x, s.ptY(py) - bull.y);
   const faint = faintHoles({
     w,
@@ -389,6 +410,7 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
     norm,
     gray: image.gray,
     mask: filled,
+    listed: listedFaint,
     sx,
     sy,
     cover: ({ x0, y0, x1, y1 }) => {

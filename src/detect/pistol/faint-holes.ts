@@ -4,7 +4,7 @@
 // holes count as, are the impact finder's.
 import { faintOutline, outlineReadBox } from './faint-outline';
 import type { Circle } from './hole-mask';
-import { components, type PixelComponent } from './pixels';
+import { components, IndexList, type PixelComponent } from './pixels';
 import { RING_RADII_PT } from '../sheets/pistol-sheet';
 
 /** On paper, a pixel this much under the paper level may be the inside of a hole over a light backer. */
@@ -171,17 +171,11 @@ function faintCandidates(f: FaintSearch): { faint: Uint8Array; set: Int32Array }
   const { w, h, norm, mask, across, down, reachPt, listed } = f;
   const { x0: left, y0: top, x1: right, y1: bottom } = listed.window;
   const faint = new Uint8Array(w * h);
-  let set = new Int32Array(1024);
-  let count = 0;
+  const set = new IndexList();
   const take = (i: number, x: number, y: number): void => {
     if (!onBarePaper(f, x, y)) return;
     faint[i] = 1;
-    if (count === set.length) {
-      const wider = new Int32Array(2 * count);
-      wider.set(set);
-      set = wider;
-    }
-    set[count++] = i;
+    set.push(i);
   };
   const scan = (y: number, from: number, to: number): void => {
     for (let x = from, i = y * w + x; x < to; x++, i++) if (!mask[i] && norm[i] < FAINT_HOLE) take(i, x, y);
@@ -205,7 +199,7 @@ function faintCandidates(f: FaintSearch): { faint: Uint8Array; set: Int32Array }
     }
     scan(y, Math.max(from, right), to);
   }
-  return { faint, set: set.subarray(0, count) };
+  return { faint, set: set.values() };
 }
 
 /**

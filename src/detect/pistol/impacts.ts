@@ -9,7 +9,7 @@ import { decideHole, reconcile, kMeans, type HoleDecision } from './hole-count';
 import { discChord, FAINT_HOLE, faintHoles, type ListedPixels } from './faint-holes';
 import { EvenedBrightness } from './evened-brightness';
 import { boxBlur, erode, fillEnclosed } from './hole-mask';
-import { components, maxFilterGrid, median, sampled, sampleSize, type PixelComponent, type SampledImage } from './pixels';
+import { components, IndexList, maxFilterGrid, median, sampled, sampleSize, type PixelComponent, type SampledImage } from './pixels';
 import { BULL_TEST_REACH_PT, matchesBull } from './placement-check';
 import { nearestPixel, pixelOfPoint, pointOfPixel } from './sample-grid';
 import { BULL_RADIUS_PT, PAGE_H_PT, PAGE_W_PT, PT_PER_IN, WHITE_CENTRE_RADIUS_PT, center } from '../sheets/pistol-sheet';
@@ -296,30 +296,21 @@ function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: 
     const dx = s.ptX(x) - bull.x;
     across[x - left] = dx * dx;
   }
-  let listed = new Int32Array(1024);
-  let count = 0;
-  const list = (i: number): void => {
-    if (count === listed.length) {
-      const wider = new Int32Array(2 * count);
-      wider.set(listed);
-      listed = wider;
-    }
-    listed[count++] = i;
-  };
+  const listed = new IndexList();
   for (let y = top; y < bottom; y++) {
     const dy = s.ptY(y) - bull.y;
     const down = dy * dy;
     for (let x = left, i = y * w + left; x < right; x++, i++) {
       const r2 = across[x - left] + down;
       if (r2 > SEARCH_RADIUS_PT ** 2) {
-        if (r2 < DISC_EDGE_PT2 && norm[i] < FAINT_HOLE) list(i);
+        if (r2 < DISC_EDGE_PT2 && norm[i] < FAINT_HOLE) listed.push(i);
         continue;
       }
       const n = norm[i];
       // Most of the disc is paper, where the print needs no working out.
       if (r2 > PRINTED_REACH_PT ** 2) {
         if (n < PAPER_HOLE) mask[i] = 1;
-        else if (n < FAINT_HOLE) list(i);
+        else if (n < FAINT_HOLE) listed.push(i);
         continue;
       }
       const t = expectedPrint(Math.sqrt(r2), inkLevel, blackCentre);
@@ -333,10 +324,10 @@ function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: 
         else hole = (n > inkLimit && n < EDGE_MIX_MAX) || backer;
       }
       if (hole) mask[i] = 1;
-      else if (r2 > PRINT_EDGE_PT2 && n < FAINT_HOLE) list(i);
+      else if (r2 > PRINT_EDGE_PT2 && n < FAINT_HOLE) listed.push(i);
     }
   }
-  return { mask, faint: { window: { x0: left, y0: top, x1: right, y1: bottom }, pixels: listed.subarray(0, count) } };
+  return { mask, faint: { window: { x0: left, y0: top, x1: right, y1: bottom }, pixels: listed.values() } };
 }
 
 /** A shadow or crease dims the paper evenly, or fades across the blob; a hole has a dark, level core. */

@@ -34,6 +34,26 @@ export interface PixelComponent {
   isDonut?: boolean;
 }
 
+/** Pixel indices gathered one at a time into a typed array that doubles as it fills. */
+export class IndexList {
+  private items = new Int32Array(1024);
+  private count = 0;
+
+  push(i: number): void {
+    if (this.count === this.items.length) {
+      const wider = new Int32Array(2 * this.count);
+      wider.set(this.items);
+      this.items = wider;
+    }
+    this.items[this.count++] = i;
+  }
+
+  /** The indices pushed so far, in their order. */
+  values(): Int32Array {
+    return this.items.subarray(0, this.count);
+  }
+}
+
 export const MARK_THRESHOLD_MIN = 85;
 export const MARK_THRESHOLD_MAX = 125;
 

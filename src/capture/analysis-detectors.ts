@@ -6,8 +6,8 @@ import type { AppContext } from '../app/context';
 import type { Point } from '../measure/geometry-types';
 import type { RgbaImage } from '../detect/pixels/image';
 import type { FrameQuality } from '../detect/page/frame-quality';
-import type { PageCorners } from '../detect/page/page-corners';
-import { currentPistolPlan, publishSheetCode, type ReviewSlot } from '../detect/pistol/review-slots';
+import { needsPistolStep, type FoundPage, type PageFinder } from '../detect/page/page-detection';
+import { currentPistolPlan, noPistolSlots, publishSheetCode, type ReviewSlot } from '../detect/pistol/review-slots';
 import type { PrintedPage, SheetFinding } from '../detect/codes/printed-sheet-number';
 import type { BullFinding } from '../detect/rifle/shots';
 import type { SheetCode } from '../detect/codes/sheet-code';
@@ -33,12 +33,16 @@ export type AnalysisFinding = ReviewSlot | BullFinding;
 export interface AnalysisDetectors {
   /** Whether the photo's light and sharpness will do, judged on a small sample. */
   frameQuality(photo: RgbaImage): Promise<FrameQuality>;
-  /** The sheet's own corners; fails with the shooter's message when no sheet is found. */
-  findPage(photo: RgbaImage): Promise<PageCorners>;
+  /** The sheet's own corners and the finder that found them; fails with the shooter's message when no sheet is found. */
+  findPage(photo: RgbaImage): Promise<FoundPage>;
   /** The sheet between the corners resampled at width × height, as the photo correction does. */
   rectify(photo: RgbaImage, corners: readonly Point[], width: number, height: number): Promise<RgbaImage>;
-  /** The pistol sheet's slots, or null when the corrected sheet is not a pistol sheet; the sheet code is published first. */
-  reviewSlots(sheet: RgbaImage): Promise<ReviewSlot[] | null>;
+  /**
+   * The pistol sheet's slots, or null when the corrected sheet is not a pistol sheet; the sheet code
+   * is published first. `finder` is the page's (null for the shooter's corners): a page it shows to
+   * be a rifle sheet is not searched.
+   */
+  reviewSlots(sheet: RgbaImage, finder: PageFinder | null): Promise<ReviewSlot[] | null>;
   /** The five findings of the rifle sheet, in layout order. */
   rifleShots(sheet: RgbaImage): Promise<readonly BullFinding[]>;
   printedPage(sheet: RgbaImage, findings: readonly SheetFinding[]): Promise<PrintedPage | null>;
@@ -49,16 +53,18 @@ export interface AnalysisDetectors {
  * is asked; a new photo drops the jobs of the one before. The sheet code of a pistol sheet is
  * published through the page's globals and events.
  */
-export function pageDetectors(ctx: AppContext, workingPhoto: () => object | null, client: DetectionClient = createDetectionClient()): AnalysisDetectors {
+export function pageDetectors(ctx: Pick<AppContext, 'events' | 'globals'>, workingPhoto: () => object | null, client: DetectionClient = createDetectionClient()): AnalysisDetectors {
   ctx.events.listen('dorvantis-new-photo', () => client.keepOnly(workingPhoto()));
   return {
     frameQuality: async (photo) => (await client.run({ job: 'quality', photo }, workingPhoto())).quality,
-    findPage: async (photo) => (await client.run({ job: 'page', photo }, workingPhoto())).corners,
+    findPage: (photo) => client.run({ job: 'page', photo }, workingPhoto()),
     rectify: async (photo, corners, width, height) =>
       (await client.run({ job: 'rectify', photo, corners: corners.map(({ x, y }) => ({ x, y })), width, height }, workingPhoto())).sheet,
-    async reviewSlots(sheet) {
+    async reviewSlots(sheet, finder) {
+      const sink = { globals: ctx.globals, events: ctx.events };
+      if (!needsPistolStep(finder)) return noPistolSlots(sink);
       const { slots, sheetCode } = await client.run({ job: 'slots', sheet, plan: currentPistolPlan(ctx.globals) }, workingPhoto());
-      publishSheetCode({ globals: ctx.globals, events: ctx.events }, sheetCode);
+      publishSheetCode(sink, sheetCode);
       return slots;
     },
     rifleShots: async (sheet) => (await client.run({ job: 'rifle', sheet }, workingPhoto())).bulls,

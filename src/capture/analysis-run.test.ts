@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { BullFinding } from '../detect/rifle/shots';
 import type { ReviewSlot } from '../detect/pistol/review-slots';
 import type { PageCorners } from '../detect/page/page-corners';
+import type { FoundPage, PageFinder } from '../detect/page/page-detection';
 import { SHEET_NUMBER_UNCLEAR_MESSAGE } from '../detect/codes/printed-sheet-number';
 import { MARKERS_UNCLEAR_MESSAGE } from '../detect/page/rifle-page';
 import { rectifyWithMap, sheetToPhotoMap } from '../detect/page/rectify';
@@ -40,25 +41,34 @@ const slots = (count: number, empty: number[] = []): ReviewSlot[] =>
   }));
 
 interface Script {
-  page?: () => PageCorners;
+  page?: () => FoundPage;
   slots?: ReviewSlot[] | null;
   rifle?: BullFinding[];
   sheet?: '1' | '6' | null;
 }
 
-function scripted(script: { current: Script }): AnalysisDetectors {
+interface ScriptHolder {
+  current: Script;
+  /** The finder each slots step was handed, in order. */
+  slotsFinders: Array<PageFinder | null>;
+}
+
+function scripted(script: ScriptHolder): AnalysisDetectors {
   return {
     frameQuality: async (photo) => frameQuality(photo),
-    findPage: async () => (script.current.page ?? (() => CORNERS))(),
+    findPage: async () => (script.current.page ?? (() => ({ corners: CORNERS, finder: 'plain' as const })))(),
     rectify: async (photo, corners, width, height) => rectifyWithMap(photo, sheetToPhotoMap(corners, width, height), width, height),
-    reviewSlots: async () => script.current.slots ?? null,
+    reviewSlots: async (_sheet, finder) => {
+      script.slotsFinders.push(finder);
+      return script.current.slots ?? null;
+    },
     rifleShots: async () => script.current.rifle ?? rifle(),
     printedPage: async () => (script.current.sheet === undefined ? '1' : script.current.sheet),
   };
 }
 
 async function analysedPage(first: Script = {}, extra: Parameters<typeof capturePage>[0] = {}) {
-  const script = { current: first };
+  const script: ScriptHolder = { current: first, slotsFinders: [] };
   const page = capturePage({ detectors: scripted(script), ...extra });
   await page.openPhoto();
   return { page, script };
@@ -252,6 +262,12 @@ describe('analysis outcomes', { timeout: 15_000 }, () => {
     }
     expect(await first).toBeUndefined();
   });
+
+  it('hands the slots step the finder of a found page', async () => {
+    const { page, script } = await analysedPage({ page: () => ({ corners: CORNERS, finder: 'second-chance' }) });
+    expect(await page.controller.web.analyzePhoto()).toBeUndefined();
+    expect(script.slotsFinders).toEqual(['second-chance']);
+  });
 });
 
 describe('the shooter’s corners', () => {
@@ -264,11 +280,14 @@ describe('the shooter’s corners', () => {
   });
 
   it('analyses on the placed corners and keeps them', async () => {
-    const { page } = await analysedPage({ page: () => { throw new Error('not asked'); } });
+    const { page, script } = await analysedPage({ page: () => { throw new Error('not asked'); } });
     const { web, core } = page.controller;
     core.state.corners = structuredClone(CORNERS);
     expect(await web.analyzeManualSheet()).toBeUndefined();
     expect(core.state.corners).toEqual(CORNERS);
     expect(shots(page)).toBe(5);
+    // No finder told the sheet's kind, so the slots step must look for a pistol bull.
+    expect(script.slotsFinders).toEqual([null]);
   });
+
 });

@@ -3,6 +3,7 @@
 // back unchanged. It holds the checkpoint that `snapshot` answers meanwhile and locks the capture
 // controls; the rules are analysis-rules.ts and the finding is the detectors'.
 import type { RgbaImage } from '../detect/pixels/image';
+import type { PageFinder } from '../detect/page/page-detection';
 import { page2Centers } from '../detect/sheets/rifle-sheet';
 import { readPixels } from '../platform/image-loader';
 import type { Calibration } from '../measure/geometry-types';
@@ -116,14 +117,17 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
     const photo = state.photo as HTMLCanvasElement;
     // Read once: the page finding and the correction share the photo's pixels in the worker.
     const pixels = readPixels(photo);
+    // The shooter's corners come from no finder.
+    let finder: PageFinder | null = null;
     if (useShooterCorners) {
       const refusal = manualSheetError(core.dimensions(), state.corners);
       if (refusal) throw new Error(refusal);
     } else {
       state.calibrationReference = null;
-      const corners = await detectors.findPage(pixels);
+      const page = await detectors.findPage(pixels);
       still();
-      state.corners = corners.map(({ x, y }) => ({ x, y }));
+      finder = page.finder;
+      state.corners = page.corners.map(({ x, y }) => ({ x, y }));
       setField('width', '8.5');
       setField('height', '11');
     }
@@ -143,7 +147,7 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
     still();
 
     const sheet: RgbaImage = rectified;
-    const slots = await detectors.reviewSlots(sheet);
+    const slots = await detectors.reviewSlots(sheet, finder);
     still();
     const found: AnalysisFinding[] = slots && slots.length > 0 ? slots : [...(await detectors.rifleShots(sheet))];
     still();

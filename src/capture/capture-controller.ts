@@ -261,7 +261,11 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
     clearTarget: () => core.clearTarget(),
     correctRecordedCharge: (recordId, charge) => core.correctRecordedCharge(recordId, charge),
     correctRecordedDetails: (recordId, patch) => core.correctRecordedDetails(recordId, patch),
-    checkCapturedPhoto: () => checkWorkingPhoto(state.photo, sheetKindOf(base.vals().gunType), detectors),
+    checkCapturedPhoto: () =>
+      checkWorkingPhoto(state.photo, sheetKindOf(base.vals().gunType), {
+        frameQuality: (image) => detectors.frameQuality(image),
+        findPage: async (image) => (await detectors.findPage(image)).corners,
+      }),
     applyGarminFields(recordId, fields) {
       if (!isOpenRecord(state, recordId)) return false;
       for (const id of ['garminData', 'fps', 'sd'] as const) {

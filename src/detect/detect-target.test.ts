@@ -6,7 +6,10 @@ import { DIFFICULTIES, detectionCases, photographDetectionCase, shooterCases } f
 import { detectAndScore, gradeTable, type CaseScore, type GradeRow } from '../../fixtures/detection-score';
 import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
+import { readQrCode } from '../platform/qr-reader';
+import type { QrReader } from './codes/target-codes';
 import { detectTarget } from './detect-target';
+import { findPage } from './page/page-detection';
 import { MARKERS_UNCLEAR_MESSAGE } from './page/rifle-page';
 
 const PHOTOS = 30;
@@ -100,6 +103,27 @@ describe('detectTarget', () => {
     expect(announced).toBe(1);
     expect(result).toMatchObject({ printedPage: '1', bulls: null });
     expect(result.sheet).toMatchObject({ width: 1020, height: 1320 });
+  }, 30_000);
+
+  it('looks for the pistol bull and code on a rifle sheet only when its six markers did not find the page', async () => {
+    const cases = detectionCases(30, LONG_SIDE_PX);
+    // Seed 7022 is a hard rifle photo whose markers are not all seen: the second chance finds it.
+    const picked = [cases.find((x) => x.kind === 'rifle' && x.difficulty === 'easy')!, cases.find((x) => x.seed === 7022)!];
+    const seen = [];
+    for (const c of picked) {
+      const { image } = await photographDetectionCase(c);
+      const finding = findPage(image, new Map());
+      let reads = 0;
+      const read: QrReader = (box) => (reads++, readQrCode(box));
+      const sink = { globals: createGlobals(), events: createEventBus() };
+      sink.globals.publish('DorvantisSheetCode', { distance: 25 }, 'pistol-review-slots');
+      const result = await detectTarget(image, { sink, cache: new Map(), read });
+      seen.push({ finder: 'finder' in finding ? finding.finder : null, reads, sheetCode: result.sheetCode, rifle: result.bulls?.length === 5 });
+    }
+    expect(seen).toEqual([
+      { finder: 'plain', reads: 0, sheetCode: null, rifle: true },
+      { finder: 'second-chance', reads: 1, sheetCode: null, rifle: true },
+    ]);
   }, 30_000);
 
   it('raises the page detection’s message for a photo without a sheet', async () => {

@@ -1,12 +1,13 @@
 // The automatic detection of one photo from end to end, as the analysis run chains it: the page,
-// the sheet rectified at 120 px/in, the pistol review slots or else the five rifle bulls, and the
-// printed sheet number. Showing, numbering and saving the result are the analysis run's.
+// the sheet rectified at 120 px/in, the pistol review slots (unless the rifle sheet's markers found
+// the page) or else the five rifle bulls, and the printed sheet number. Showing, numbering and
+// saving the result are the analysis run's.
 
 import type { RgbaImage } from './pixels/image';
 import { __markerCache, type MarkerCache } from './page/marker-cache';
 import type { PageCorners } from './page/page-corners';
-import { detectPage } from './page/page-detection';
-import { pistolReviewSlots, privateSheetCodeSink, type ReviewSlot, type SheetCodeSink, type SlotPlan } from './pistol/review-slots';
+import { foundPage, needsPistolStep } from './page/page-detection';
+import { noPistolSlots, pistolReviewSlots, privateSheetCodeSink, type ReviewSlot, type SheetCodeSink, type SlotPlan } from './pistol/review-slots';
 import type { SheetCode } from './codes/sheet-code';
 import { readPrintedPage, type PrintedPage } from './codes/printed-sheet-number';
 import { rectifiedSize, rectify } from './page/rectify';
@@ -38,10 +39,10 @@ export interface DetectOptions {
 /** Raises the page detection's message when no sheet is found. */
 export async function detectTarget(photo: RgbaImage, options: DetectOptions = {}): Promise<TargetDetection> {
   const sink = options.sink ?? privateSheetCodeSink();
-  const corners = detectPage(photo, options.cache ?? __markerCache);
+  const { corners, finder } = foundPage(photo, options.cache ?? __markerCache);
   const { width, height } = rectifiedSize({ w: SHEET_WIDTH_IN, h: SHEET_HEIGHT_IN })!;
   const sheet = rectify(photo, corners, width, height);
-  const slots = await pistolReviewSlots(sheet, sink, options.plan, options.read);
+  const slots = needsPistolStep(finder) ? await pistolReviewSlots(sheet, sink, options.plan, options.read) : noPistolSlots(sink);
   const bulls = slots ? null : findRifleShots(sheet);
   return {
     corners,

@@ -10,8 +10,7 @@ import { readPrintedPage, type PrintedPage, type SheetFinding } from './codes/pr
 import type { SheetCode } from './codes/sheet-code';
 import { frameQuality, type FrameQuality } from './page/frame-quality';
 import type { MarkerCache } from './page/marker-cache';
-import type { PageCorners } from './page/page-corners';
-import { findPage } from './page/page-detection';
+import { foundPage, type FoundPage } from './page/page-detection';
 import { rectifyWithMap, sheetToPhotoMap } from './page/rectify';
 import { pistolReviewSlots, privateSheetCodeSink, type ReviewSlot, type SlotPlan } from './pistol/review-slots';
 import type { RgbaImage } from './pixels/image';
@@ -34,7 +33,8 @@ export type DetectionJob =
 /** What each job answers. */
 export interface DetectionAnswers {
   quality: { quality: FrameQuality };
-  page: { corners: PageCorners };
+  /** The corners and which finder found them, so the caller can tell whether the pistol step is needed. */
+  page: FoundPage;
   /** The sheet's pixels; the worker keeps them under the job's `sheetId`. */
   rectify: { sheet: RgbaImage };
   slots: { slots: ReviewSlot[] | null; sheetCode: SheetCode | null };
@@ -89,11 +89,8 @@ export function createDetectionJobs(cache: MarkerCache = new Map()): DetectionJo
       switch (job.job) {
         case 'quality':
           return { answer: { quality: frameQuality(image(job.photo)) }, transfer: [] };
-        case 'page': {
-          const finding = findPage(image(job.photo), cache);
-          if ('message' in finding) throw new Error(finding.message);
-          return { answer: { corners: finding.corners }, transfer: [] };
-        }
+        case 'page':
+          return { answer: foundPage(image(job.photo), cache), transfer: [] };
         case 'rectify': {
           const sheet = rectifyWithMap(image(job.photo), sheetToPhotoMap(job.corners, job.width, job.height), job.width, job.height);
           keep(job.sheetId, sheet);

@@ -1,6 +1,7 @@
 // Page detection: one call that finds the printed sheet in a photo, the pistol sheet's corner
 // marks first and then the rifle sheet's finders, and raises the shooter's message when none
-// finds it. Which kind of sheet it is is settled later, by the pistol review slots.
+// finds it. Which kind of sheet it is is settled later, by the pistol review slots, unless the
+// rifle sheet's own markers already told.
 // The pistol marks' second search, for a faded print on a dark table, waits until the six
 // rifle markers are not found: on a rifle photo it would only ever find nothing.
 
@@ -48,9 +49,23 @@ export function findPage(photo: RgbaImage, cache: MarkerCache = __markerCache): 
   return pageFinding(secondChancePage(turnable));
 }
 
-/** The sheet's own corners in photo pixels; raises an error whose text is the shooter's message. */
-export function detectPage(photo: RgbaImage, cache: MarkerCache = __markerCache): PageCorners {
+export type FoundPage = Extract<PageFinding, { corners: PageCorners }>;
+
+/** The sheet's own corners and the finder that found them; raises an error whose text is the shooter's message. */
+export function foundPage(photo: RgbaImage, cache: MarkerCache = __markerCache): FoundPage {
   const finding = findPage(photo, cache);
   if ('message' in finding) throw new Error(finding.message);
-  return finding.corners;
+  return finding;
 }
+
+/** The sheet's own corners in photo pixels; raises an error whose text is the shooter's message. */
+export function detectPage(photo: RgbaImage, cache: MarkerCache = __markerCache): PageCorners {
+  return foundPage(photo, cache).corners;
+}
+
+/**
+ * Whether the sheet still needs the pistol step (its bull search and code read) to tell its kind.
+ * A page the six diamond markers found is a rifle sheet, as a pistol sheet carries none; the
+ * second-chance finder reads no markers, and the shooter's own corners (null) say nothing.
+ */
+export const needsPistolStep = (finder: PageFinder | null): boolean => finder !== 'plain' && finder !== 'normalised';

@@ -93,6 +93,12 @@ export function publishSheetCode(sink: SheetCodeSink, code: SheetCode | null): v
   if (code) sink.events.emit('dorvantis-sheet-code');
 }
 
+/** The pistol step of a sheet known not to be a pistol sheet: no slots, and no code, published as its read would be. */
+export function noPistolSlots(sink: SheetCodeSink): null {
+  publishSheetCode(sink, null);
+  return null;
+}
+
 /**
  * Publishes the sheet code before the holes are searched; then the review slots, or null when the sheet has no pistol bull.
  */

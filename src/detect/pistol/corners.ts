@@ -97,23 +97,18 @@ function markDark({ image, threshold, paper }: MarkSearch, mask: Uint8Array, fro
   // Per column, the grey from which no pixel of the row can be dark: the global threshold, or the
   // paper share of the highest level the column's cells allow, whichever is lower. Only pixels
   // below it are listed: on a dark table most pixels under the threshold are no darker than the
-  // table's own level. Rows between the same two rows of cells share their cuts, so the row of
-  // cuts is spread again only when the cells' cuts change.
+  // table's own level. The rows of one band of cells share their cuts.
   const cuts = new Uint8Array(w + 4);
   const cutWords = new DataView(cuts.buffer);
   let cellCuts = new Uint8Array(0);
-  let nextCuts = new Uint8Array(0);
+  let cutsOf = -1;
   let marked = 0;
   for (let y = 0; y < h; y++) {
-    const { cellOf, low, high } = paper.bounds(y);
-    if (nextCuts.length !== high.length) nextCuts = new Uint8Array(high.length);
-    let changed = cellCuts.length !== high.length;
-    for (let c = 0; c < high.length; c++) {
-      nextCuts[c] = Math.min(threshold, Math.ceil(PAPER_SHARE * high[c] + BOUNDS_MARGIN));
-      if (!changed && nextCuts[c] !== cellCuts[c]) changed = true;
-    }
-    if (changed) {
-      [cellCuts, nextCuts] = [nextCuts, cellCuts];
+    const { cellOf, low, high, band } = paper.bounds(y);
+    if (band !== cutsOf) {
+      cutsOf = band;
+      if (cellCuts.length !== high.length) cellCuts = new Uint8Array(high.length);
+      for (let c = 0; c < high.length; c++) cellCuts[c] = Math.min(threshold, Math.ceil(PAPER_SHARE * high[c] + BOUNDS_MARGIN));
       for (let x = 0; x < w; x++) cuts[x] = cellCuts[cellOf[x]];
     }
     // Those below `from` are the caller's already, and are not listed.

@@ -139,6 +139,8 @@ export interface PaperBounds {
   cellOf: Int32Array;
   low: Float32Array;
   high: Float32Array;
+  /** The band of rows between the same two rows of cells that row y lies in: rows of one band share their bounds. */
+  band: number;
 }
 
 /**
@@ -298,7 +300,7 @@ export function maxFilterGrid(
         high[gx] = Math.max(a, b, c, d);
       }
     }
-    return { cellOf: left, low, high };
+    return { cellOf: left, low, high, band: y0 };
   };
   return Object.assign(level, { row, at, bounds });
 }

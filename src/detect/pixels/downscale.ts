@@ -5,7 +5,10 @@
 // the caller's job.
 
 import { lumaFloat } from './grey';
-import type { Plane, RgbaImage } from './image';
+import { rgbaWords, type Plane, type RgbaImage } from './image';
+
+// The word view of an image lives with the image type; the resizers' callers read it here too.
+export { rgbaWords };
 
 /** Per output index: first input index, tap count, and `maxTaps` weights each (summing to 1). */
 interface Taps {
@@ -352,15 +355,6 @@ export function firstHalving(sw: number, sh: number, width: number, height: numb
 /** The halved image of `pre` when it is `image` halved as `halving` asks, else null. */
 const madeHalf = (pre: HalvedImage | undefined, image: RgbaImage, { across, down }: Halving): RgbaImage | null =>
   pre && pre.image === image && pre.across === across && pre.down === down ? pre.half : null;
-
-/**
- * The pixels as little-endian RGBA words, signed: an unsigned word with alpha above 127 would not
- * fit a small integer, and every read of it would go through a double.
- */
-export function rgbaWords(image: RgbaImage): Int32Array {
-  const bytes = image.data.byteOffset % 4 === 0 ? image.data : image.data.slice();
-  return new Int32Array(bytes.buffer, bytes.byteOffset, image.width * image.height);
-}
 
 /**
  * Resizes an RGBA image row by row and hands each output row's inputs to `blend`, columns

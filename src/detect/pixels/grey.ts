@@ -1,8 +1,7 @@
 // Grey planes from RGBA images. Each detector keeps its own formula and storage, so this module
 // offers one named function per kind instead of one shared rule; alpha is always ignored.
 
-import type { Plane, RgbaImage } from './image';
-import { rgbaWords } from './downscale';
+import { rgbaWords, type Plane, type RgbaImage } from './image';
 
 const R = 0.299;
 const G = 0.587;

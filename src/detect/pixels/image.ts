@@ -20,6 +20,15 @@ export function createRgbaImage(width: number, height: number): RgbaImage {
   return { width, height, data: new Uint8ClampedArray(width * height * 4) };
 }
 
+/**
+ * The pixels as little-endian RGBA words, signed: an unsigned word with alpha above 127 would not
+ * fit a small integer, and every read of it would go through a double.
+ */
+export function rgbaWords(image: RgbaImage): Int32Array {
+  const bytes = image.data.byteOffset % 4 === 0 ? image.data : image.data.slice();
+  return new Int32Array(bytes.buffer, bytes.byteOffset, image.width * image.height);
+}
+
 /** True when the image has pixels to read: a camera that is not ready hands over 0 × 0 frames. */
 export function hasPixels(image: RgbaImage): boolean {
   return image.width > 0 && image.height > 0 && image.data.length >= image.width * image.height * 4;

@@ -101,8 +101,10 @@ function markerCentre(photo: RgbaImage, at: Point, scale: number): Point | null 
     let sy = 0;
     for (let y = y0; y <= y1; y++) {
       for (let x = x0; x <= x1; x++) {
-        const weight = Math.min(1, (from - luma(data, y * width + x)) / span);
-        if (weight <= 0) continue;
+        // Paper, at or over `from`, weighs nothing: its weight is not worked out.
+        const g = luma(data, y * width + x);
+        if (g >= from) continue;
+        const weight = Math.min(1, (from - g) / span);
         sum += weight;
         sx += weight * x;
         sy += weight * y;
@@ -120,13 +122,14 @@ function markerCentre(photo: RgbaImage, at: Point, scale: number): Point | null 
 /** The largest difference between the median greys of the window's four outer rows and columns. */
 function sideSpread(grey: Float32Array, w: number): number {
   const h = grey.length / w;
-  const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
-  const sides = [
-    median(Array.from(grey.subarray(0, w))),
-    median(Array.from(grey.subarray((h - 1) * w))),
-    median(Array.from({ length: h }, (_, y) => grey[y * w])),
-    median(Array.from({ length: h }, (_, y) => grey[y * w + w - 1])),
-  ];
+  // A typed array sorts by value without a comparison callback, far faster than a list of numbers.
+  const median = (values: Float32Array) => values.sort()[values.length >> 1];
+  const column = (x: number) => {
+    const values = new Float32Array(h);
+    for (let y = 0; y < h; y++) values[y] = grey[y * w + x];
+    return values;
+  };
+  const sides = [median(grey.slice(0, w)), median(grey.slice((h - 1) * w)), median(column(0)), median(column(w - 1))];
   return Math.max(...sides) - Math.min(...sides);
 }
 

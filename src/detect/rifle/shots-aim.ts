@@ -4,7 +4,7 @@
 
 import type { Point } from '../../measure/geometry-types';
 import { valuesAtShares } from './shots-levels';
-import { greyAt, isGreenPixel, OFF_SHEET_GREY, pixelCentreIn, pixelHolding, pixelIndexAt, pixelOnAxis, readAround, readBox, type PageGray } from './shots-page';
+import { greyAt, isGreenPixel, OFF_SHEET_GREY, pixelCentreIn, pixelHolding, pixelIndexAt, pixelOnAxis, readAround, readBox, readPixel, type PageGray } from './shots-page';
 import type { RiflePrint } from '../sheets/rifle-sheet';
 import { SEED_BLOCK_SIDE, seedRingBounds, type RingCells } from './shots-seed-ring-bounds';
 
@@ -54,10 +54,11 @@ const MAX_LINE_SHIFT_FROM_SEED_IN = 0.045;
 export const SAMPLED_REACH_IN = 1.5;
 
 /**
- * Grey levels of one bull's neighbourhood, mapped so that 0 is its ink and 255 its paper. The
- * neighbourhood's grey is read at once; a point inside it is mapped as it is read, rounded to a
- * 32-bit float as the grey plane holds its values, since the searches read only a small share of
- * its pixels.
+ * Grey levels of one bull's neighbourhood, mapped so that 0 is its ink and 255 its paper. A point
+ * inside it is mapped as it is read, rounded to a 32-bit float as the grey plane holds its values,
+ * since the searches read only a small share of its pixels. The grey of the ±LEVEL_REACH_IN square,
+ * which the levels and the residue read, is made at once; the band beyond it, which only the seed's
+ * outer ring and the outline probes of blobs far out reach, is made as it is read.
  */
 export class BullSampler {
   readonly scale: number;
@@ -65,6 +66,11 @@ export class BullSampler {
   private readonly j0: number;
   private readonly i1: number;
   private readonly j1: number;
+  /** The square whose grey is made at once: from column `made0` and row start `madeRow0`, to before `made1` and `madeRow1`. */
+  private readonly made0: number;
+  private readonly made1: number;
+  private readonly madeRow0: number;
+  private readonly madeRow1: number;
 
   constructor(
     readonly page: PageGray,
@@ -77,7 +83,11 @@ export class BullSampler {
     this.j0 = Math.max(0, Math.floor((around.y - SAMPLED_REACH_IN) * page.sy));
     this.i1 = Math.min(page.w, Math.ceil((around.x + SAMPLED_REACH_IN) * page.sx) + 1);
     this.j1 = Math.min(page.h, Math.ceil((around.y + SAMPLED_REACH_IN) * page.sy) + 1);
-    readBox(page, this.i0, this.j0, this.i1 - 1, this.j1 - 1);
+    this.made0 = Math.max(0, Math.floor((around.x - LEVEL_REACH_IN) * page.sx));
+    this.made1 = Math.min(page.w, Math.ceil((around.x + LEVEL_REACH_IN) * page.sx) + 1);
+    this.madeRow0 = Math.max(0, Math.floor((around.y - LEVEL_REACH_IN) * page.sy)) * page.w;
+    this.madeRow1 = Math.min(page.h, Math.ceil((around.y + LEVEL_REACH_IN) * page.sy) + 1) * page.w;
+    readAround(page, around.x, around.y, LEVEL_REACH_IN);
   }
 
   /** Normalised grey at a point in inches, read at the nearest pixel. */
@@ -99,8 +109,9 @@ export class BullSampler {
 
   /** `at` for a point whose `column` and `rowStart` are known: both inside read the neighbourhood. */
   atCell(column: number, rowStart: number, xIn: number, yIn: number): number {
-    if (column >= 0 && rowStart >= 0) return Math.fround(mappedGrey(this.page.g[rowStart + column], this.ink, this.scale));
-    return this.ofRaw(greyAt(this.page, xIn, yIn));
+    if (column < 0 || rowStart < 0) return this.ofRaw(greyAt(this.page, xIn, yIn));
+    if (column < this.made0 || column >= this.made1 || rowStart < this.madeRow0 || rowStart >= this.madeRow1) readPixel(this.page, column, rowStart / this.page.w);
+    return Math.fround(mappedGrey(this.page.g[rowStart + column], this.ink, this.scale));
   }
 
   ofRaw(raw: number): number {
@@ -114,6 +125,7 @@ export class BullSampler {
   pixels(i0: number, j0: number, across: number, down: number): Float64Array {
     const out = new Float64Array(across * down);
     const { page, ink, scale } = this;
+    readBox(page, Math.max(i0, this.i0), Math.max(j0, this.j0), Math.min(i0 + across, this.i1) - 1, Math.min(j0 + down, this.j1) - 1);
     const g = page.g;
     for (let j = 0; j < down; j++) {
       const row = j0 + j;
@@ -140,8 +152,7 @@ export type AimResult =
 
 /** Ink and paper levels of the ±1.1 in square, or null when it spans too few grey levels. */
 export function bullSampler(page: PageGray, bx: number, by: number): BullSampler | null {
-  // The sampler's whole neighbourhood is read at once, as it is read next if the levels will do.
-  readAround(page, bx, by, SAMPLED_REACH_IN);
+  readAround(page, bx, by, LEVEL_REACH_IN);
   const n = Math.round((2 * LEVEL_REACH_IN) / LEVEL_STEP_IN) + 1;
   // The samples' pixel columns and rows, as `greyAt` rounds them; −1 off the page.
   const columns = Int32Array.from({ length: n }, (_, b) => pixelOnAxis(bx - LEVEL_REACH_IN + b * LEVEL_STEP_IN, page.sx, page.w));

@@ -110,13 +110,17 @@ export function pixelIndexAt(page: PageGray, xIn: number, yIn: number): number {
   return i < 0 || j < 0 ? -1 : j * page.w + i;
 }
 
+/** Makes the grey of the page pixel (x, y) readable in `g`, unless it already is. */
+export function readPixel(page: PageGray, x: number, y: number): void {
+  if (!page.read[y * Math.ceil(page.w / READ_BLOCK_PX) + Math.floor(x / READ_BLOCK_PX)]) readBox(page, x, y, x, y);
+}
+
 /** Grey of the nearest pixel to a point in inches. */
 export function greyAt(page: PageGray, xIn: number, yIn: number): number {
   const k = pixelIndexAt(page, xIn, yIn);
   if (k < 0) return OFF_SHEET_GREY;
   const x = k % page.w;
-  const y = (k - x) / page.w;
-  if (!page.read[y * Math.ceil(page.w / READ_BLOCK_PX) + Math.floor(x / READ_BLOCK_PX)]) readBox(page, x, y, x, y);
+  readPixel(page, x, (k - x) / page.w);
   return page.g[k];
 }
 

@@ -4,6 +4,7 @@
 // Scoring single seed points, and the grid they lie on, is the aim finder's.
 
 import type { BullSampler } from './shots-aim';
+import { readBox } from './shots-page';
 
 /** Seed points per block side. */
 export const SEED_BLOCK_SIDE = 8;
@@ -50,6 +51,7 @@ export function seedRingBounds(s: BullSampler, columns: Int32Array, rowStarts: I
   const rows = r1 - r0 + 1;
   const stride = cols + 1;
   const sums = new Int32Array(stride * (rows + 1));
+  readBox(s.page, c0, r0, c1, r1);
   // A pixel reads below `inkBelow` as the sampler maps it: its clamp to 0 … 255 keeps every value
   // on its side of the cut, so only the rounding to a 32-bit float is kept.
   const { g } = s.page;

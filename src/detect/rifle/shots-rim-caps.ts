@@ -224,6 +224,11 @@ function highestMean(total: number, counted: number, optional: Float64Array): nu
   return counted ? total / counted : -Infinity;
 }
 
+/** `mayBePrinted` over the x span p and the y span q: a module function, not a closure that `rimCap` would make for every block. */
+function spanMayBePrinted(ink: InkModel, x: AxisSpans, y: AxisSpans, p: number, q: number): boolean {
+  return mayBePrinted(ink, x.ink[p], y.ink[q], x.least[p] + y.least[q], x.greatest[p] + y.greatest[q]);
+}
+
 /**
  * An upper bound on the rim score of every circle of the block, or −Infinity when none of them
  * can reach `needed`. Per direction, the most a circle's contrast can be is the lightest sample
@@ -242,7 +247,6 @@ export function rimCap(caps: RimCaps, block: CapBlock, needed: number): number {
   const y0 = centroid.y + (block.rows[0] - OUTLINE_STEPS_EACH_SIDE) * OUTLINE_STEP_IN;
   const y1 = centroid.y + (block.rows[1] - OUTLINE_STEPS_EACH_SIDE) * OUTLINE_STEP_IN;
   const clear = clearOfInk(ink, (x0 + x1) / 2 - caps.aim.x, (y0 + y1) / 2 - caps.aim.y, PROBE_REACH_IN[radius] + Math.hypot((x1 - x0) / 2, (y1 - y0) / 2));
-  const printedAt = (p: number, q: number) => !clear && mayBePrinted(ink, x.ink[p], y.ink[q], x.least[p] + y.least[q], x.greatest[p] + y.greatest[q]);
   let total = 0;
   let counted = 0;
   let optionals = 0;
@@ -258,12 +262,12 @@ export function rimCap(caps: RimCaps, block: CapBlock, needed: number): number {
     for (let e = 1; e < PROBES_PER_DIRECTION; e++) {
       const dark = x.cell[p + e] === NO_CELL || y.cell[q + e] === NO_CELL ? 0 : darkest[y.cell[q + e] * across + x.cell[p + e]];
       if (dark < edge) edge = dark;
-      if (edgesPrinted && !printedAt(p + e, q + e)) edgesPrinted = false;
+      if (edgesPrinted && (clear || !spanMayBePrinted(ink, x, y, p + e, q + e))) edgesPrinted = false;
     }
     const contrast = outer - edge;
     caps.contrasts[k] = contrast;
     const counts = Math.max(CONTRAST_FLOOR, contrast);
-    if (edgesPrinted || printedAt(p, q)) caps.optional[optionals++] = counts;
+    if (edgesPrinted || (!clear && spanMayBePrinted(ink, x, y, p, q))) caps.optional[optionals++] = counts;
     else {
       total += counts;
       counted++;

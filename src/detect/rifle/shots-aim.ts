@@ -226,22 +226,25 @@ interface SeedAxis {
   cell: Int32Array;
 }
 
-function seedAxis(origin: number, e: number, trig: Float64Array, cellOf: (v: number) => number): SeedAxis {
-  const axis = { at: new Float64Array(SEED_STEPS * SEED_CELLS_PER_STEP), cell: new Int32Array(SEED_STEPS * SEED_CELLS_PER_STEP) };
+/** The seed grid's x axis (`down` false: cells are columns) or y axis (`down` true: cells are row starts). */
+function seedAxis(s: BullSampler, origin: number, e: number, trig: Float64Array, down: boolean): SeedAxis {
+  const at = new Float64Array(SEED_STEPS * SEED_CELLS_PER_STEP);
+  const cell = new Int32Array(SEED_STEPS * SEED_CELLS_PER_STEP);
   for (let step = 0; step < SEED_STEPS; step++) {
     const v = origin + SEED_FROM_IN + step * SEED_STEP_IN;
     const base = step * SEED_CELLS_PER_STEP;
-    axis.at[base + SEED_MINUS_E] = v - e;
-    axis.at[base + SEED_AT] = v;
-    axis.at[base + SEED_PLUS_E] = v + e;
-    axis.at[base + SEED_CORE[0]] = v + SEED_CORE_OFFSETS_IN[0];
-    axis.at[base + SEED_CORE[2]] = v + SEED_CORE_OFFSETS_IN[2];
-    SEED_RING_RADII_IN.forEach((r, ri) => {
-      for (let k = 0; k < SEED_RING_DIRECTIONS; k++) axis.at[base + SEED_RING_FIRST + ri * SEED_RING_DIRECTIONS + k] = v + r * trig[k];
-    });
-    for (let o = base; o < base + SEED_CELLS_PER_STEP; o++) axis.cell[o] = cellOf(axis.at[o]);
+    at[base + SEED_MINUS_E] = v - e;
+    at[base + SEED_AT] = v;
+    at[base + SEED_PLUS_E] = v + e;
+    at[base + SEED_CORE[0]] = v + SEED_CORE_OFFSETS_IN[0];
+    at[base + SEED_CORE[2]] = v + SEED_CORE_OFFSETS_IN[2];
+    for (let ri = 0, o = base + SEED_RING_FIRST; ri < SEED_RING_RADII_IN.length; ri++) {
+      const r = SEED_RING_RADII_IN[ri];
+      for (let k = 0; k < SEED_RING_DIRECTIONS; k++, o++) at[o] = v + r * trig[k];
+    }
   }
-  return axis;
+  for (let o = 0; o < at.length; o++) cell[o] = down ? s.rowStart(at[o]) : s.column(at[o]);
+  return { at, cell };
 }
 
 interface SeedGrid {
@@ -333,7 +336,7 @@ function seedScore(s: BullSampler, g: SeedGrid, b: number, a: number, print: Rif
  */
 function aimSeed(s: BullSampler, print: RiflePrint, bx: number, by: number): { point: Point; score: number } {
   const e = print === 'current' ? CURRENT_SEED_SURROUND_IN : OLDER_SEED_SURROUND_IN;
-  const g: SeedGrid = { x: seedAxis(bx, e, SEED_RING_COS, (v) => s.column(v)), y: seedAxis(by, e, SEED_RING_SIN, (v) => s.rowStart(v)) };
+  const g: SeedGrid = { x: seedAxis(s, bx, e, SEED_RING_COS, false), y: seedAxis(s, by, e, SEED_RING_SIN, true) };
   const middle = Math.round(-SEED_FROM_IN / SEED_STEP_IN);
   const floor = seedScore(s, g, middle, middle, print, bx, by, -Infinity);
   // The ring term outweighs the square's, so for the current print a block whose inner ring points

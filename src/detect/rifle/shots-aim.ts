@@ -393,8 +393,30 @@ export function armScore(s: BullSampler, v: number, other: number, vertical: boo
   return armScoreOn(s, armPoints(s, other, vertical), v, vertical ? s.column(v) : s.rowStart(v), vertical);
 }
 
-function bestLine(s: BullSampler, layout: number, other: number, vertical: boolean): number {
+/** The best line of one orientation, and the arm points it was found over. */
+interface LineFit {
+  arms: ArmPoints;
+  at: number;
+}
+
+/**
+ * A line's score reads the crossing line only through the pixels its arms land on: when every arm
+ * point of this pass lies inside the sampler, on the pixel it lay on for the last pass, the line
+ * found then is found again.
+ */
+function sameArmPixels(last: ArmPoints, arms: ArmPoints): boolean {
+  for (let n = 0; n < arms.cell.length; n++) if (arms.cell[n] < 0 || arms.cell[n] !== last.cell[n]) return false;
+  return true;
+}
+
+/** `bestLine` crossing at `other`, taken from the last pass's fit when its arms read the same pixels. */
+function refitLine(s: BullSampler, layout: number, other: number, vertical: boolean, last: LineFit | null): LineFit {
   const arms = armPoints(s, other, vertical);
+  if (last && sameArmPixels(last.arms, arms)) return last;
+  return { arms, at: bestLine(s, layout, arms, vertical) };
+}
+
+function bestLine(s: BullSampler, layout: number, arms: ArmPoints, vertical: boolean): number {
   const scale = vertical ? s.page.sx : s.page.sy;
   let best = layout;
   let bestScore = -Infinity;
@@ -426,9 +448,13 @@ export function findAim(page: PageGray, rgba: Uint8ClampedArray, bx: number, by:
   if (seed.score < MIN_SEED_SCORE) return { found: false, center: seed.point };
   let cx = bx;
   let cy = by;
+  let across: LineFit | null = null;
+  let down: LineFit | null = null;
   for (let pass = 0; pass < LINE_PASSES; pass++) {
-    cx = bestLine(s, bx, cy, true);
-    cy = bestLine(s, by, cx, false);
+    across = refitLine(s, bx, cy, true, across);
+    cx = across.at;
+    down = refitLine(s, by, cx, false, down);
+    cy = down.at;
   }
   const onLines = (x: number, y: number) => armScore(s, x, y, true) >= MIN_ARM_SCORE && armScore(s, y, x, false) >= MIN_ARM_SCORE;
   const strayed = Math.hypot(cx - seed.point.x, cy - seed.point.y) > MAX_LINE_SHIFT_FROM_SEED_IN;

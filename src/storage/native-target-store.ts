@@ -114,12 +114,20 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
   };
 
   /**
-   * The folder's file names as this store last saw them: read from the folder whenever it is
-   * listed, kept up to date by the store's own writes and deletes in between, so that a save never
-   * lists a folder that grows with every saved target. Reading a target lists it afresh.
+   * The folder's revision and commit file names as this store last saw them, by target: read from
+   * the folder whenever it is listed, kept up to date by the store's own writes and deletes in
+   * between, so that a save neither lists nor looks through a folder that grows with every saved
+   * target. Reading a target lists it afresh.
    */
-  let known: Set<string> | null = null;
+  let known: Map<string, Set<string>> | null = null;
   const nameOf = (path: string): string => path.slice(TARGETS_FOLDER.length + 1);
+  const noteKnown = (name: string, present: boolean): void => {
+    const id = parseRevisionName(name)?.id;
+    if (!known || id === undefined) return;
+    const names = known.get(id) ?? known.set(id, new Set()).get(id)!;
+    if (present) names.add(name);
+    else names.delete(name);
+  };
 
   const folderFiles = async (): Promise<Array<{ name: string; mtime: number }>> => {
     let files: Array<{ name: string; mtime: number }>;
@@ -129,11 +137,16 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
       if (!isMissingFolder(error)) throw error;
       files = [];
     }
-    known = new Set(files.map((file) => file.name));
+    known = new Map();
+    for (const file of files) noteKnown(file.name, true);
     return files;
   };
   const folderNames = async (): Promise<string[]> => (await folderFiles()).map((file) => file.name);
-  const knownNames = async (): Promise<Iterable<string>> => known ?? (await folderNames());
+  /** The known names of `id`'s files, the folder listed first when they are not known. */
+  const knownNamesOf = async (id: string): Promise<string[]> => {
+    while (!known) await folderFiles();
+    return [...(known.get(id) ?? [])];
+  };
 
   /** After a write or delete that failed, whether the file is there is unknown: the next look lists the folder. */
   const noting = async (work: Promise<unknown>, note: () => void): Promise<void> => {
@@ -146,8 +159,8 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
     }
   };
   const writeFile = (path: string, record: unknown): Promise<void> =>
-    noting(json.writeNativeJSON(path, record), () => known?.add(nameOf(path)));
-  const deleteFile = (path: string): Promise<void> => noting(fs.deleteFile({ path, directory }), () => known?.delete(nameOf(path)));
+    noting(json.writeNativeJSON(path, record), () => noteKnown(nameOf(path), true));
+  const deleteFile = (path: string): Promise<void> => noting(fs.deleteFile({ path, directory }), () => noteKnown(nameOf(path), false));
 
   const baseOf = (name: string): string => name.slice(0, name.lastIndexOf('.'));
   const isLeftover = (mtime: number): boolean => now() - mtime > LEFTOVER_AGE_MS;
@@ -168,7 +181,7 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
   /** The same for one target, from the names this store knows: only those few files are looked at. */
   const uncommittedOf = async (id: string): Promise<string[]> => {
     const found: string[] = [];
-    for (const name of commitless([...(await knownNames())].filter((name) => belongsTo(name, id)))) {
+    for (const name of commitless(await knownNamesOf(id))) {
       const { mtime } = await fs.stat({ path: `${TARGETS_FOLDER}/${name}`, directory }).catch(() => ({ mtime: now() }));
       if (isLeftover(mtime)) found.push(name);
     }
@@ -176,10 +189,10 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
   };
 
   const commitsIn = (names: Iterable<string>, id: string): string[] =>
-    [...names].filter((name) => parseRevisionName(name)?.kind === 'meta' && belongsTo(name, id));
+    [...names].filter((name) => belongsTo(name, id) && parseRevisionName(name)?.kind === 'meta');
   const commitNames = async (id: string): Promise<string[]> => commitsIn(await folderNames(), id);
   /** The commits of `id` without listing the folder: for saving and pruning. */
-  const knownCommitNames = async (id: string): Promise<string[]> => commitsIn(await knownNames(), id);
+  const knownCommitNames = async (id: string): Promise<string[]> => commitsIn(await knownNamesOf(id), id);
 
   const prune = async (id: string): Promise<void> => {
     if (!canDelete) return;

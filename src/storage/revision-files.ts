@@ -35,7 +35,8 @@ export function parseRevisionName(name: string): RevisionName | null {
   return { id: match[1], ms: stampOf(match[2]), kind: match[3] as 'json' | 'meta' };
 }
 
-export const belongsTo = (name: string, id: string): boolean => parseRevisionName(name)?.id === id;
+/** The prefix test first: a save looks through every name the store knows, most of them other targets'. */
+export const belongsTo = (name: string, id: string): boolean => name.startsWith(`${id}--`) && parseRevisionName(name)?.id === id;
 
 export function draftStamp(name: string): number | null {
   const match = DRAFT_NAME.exec(name);

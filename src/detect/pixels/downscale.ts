@@ -4,7 +4,8 @@
 // 2 or more, and weighed in fixed point: a photo is read once, cheaply. Choosing the target size is
 // the caller's job.
 
-import { lumaFloat } from './grey';
+import { withKernels } from '../kernels/kernels';
+import { lumaFloat, type LumaPasses } from './grey';
 import { rgbaWords, type Plane, type RgbaImage } from './image';
 
 // The word view of an image lives with the image type; the resizers' callers read it here too.
@@ -494,11 +495,6 @@ export function downscaleRgba(image: RgbaImage, width: number, height: number, w
   return { width, height, data };
 }
 
-/** 0.299, 0.587 and 0.114 over 4 (a mean of four pixels) in 16-bit fixed point, summing to exactly 2^14. */
-const LUMA_R = 4899;
-const LUMA_G = 9617;
-const LUMA_B = 1868;
-
 /**
  * The image scaled to width × height as grey bytes, 0.299 R + 0.587 G + 0.114 B with the fraction
  * dropped, in one pass. Up to a halving each grey is the mean of the 2 × 2 input pixels around its
@@ -518,26 +514,18 @@ export function downscaledLumaBytes(image: RgbaImage, width: number, height: num
     const halving = { across: fx > 2, down: fy > 2 };
     return downscaledLumaBytes(madeHalf(pre, image, halving) ?? halved(image, halving), width, height);
   }
-  const src = rgbaWords(image);
-  const col = new Int32Array(width);
-  for (let x = 0; x < width; x++) col[x] = Math.min(sw - 2, Math.max(0, Math.floor((x + 0.5) * fx - 0.5)));
-  const out = new Uint8Array(width * height);
-  for (let y = 0; y < height; y++) {
-    const row0 = Math.min(sh - 2, Math.max(0, Math.floor((y + 0.5) * fy - 0.5))) * sw;
-    const row1 = row0 + sw;
-    const o = y * width;
-    for (let x = 0; x < width; x++) {
-      const c = col[x];
-      const a = src[row0 + c];
-      const b = src[row0 + c + 1];
-      const e = src[row1 + c];
-      const d = src[row1 + c + 1];
-      const rb = (a & 0xff00ff) + (b & 0xff00ff) + (e & 0xff00ff) + (d & 0xff00ff);
-      const g = ((a >>> 8) & 0xff) + ((b >>> 8) & 0xff) + ((e >>> 8) & 0xff) + ((d >>> 8) & 0xff);
-      out[o + x] = (LUMA_R * (rb & 0xffff) + LUMA_G * g + LUMA_B * (rb >>> 16)) >>> 16;
-    }
-  }
-  return { width, height, data: out };
+  const cols = new Int32Array(width);
+  for (let x = 0; x < width; x++) cols[x] = Math.min(sw - 2, Math.max(0, Math.floor((x + 0.5) * fx - 0.5)));
+  const rows = new Int32Array(height);
+  for (let y = 0; y < height; y++) rows[y] = Math.min(sh - 2, Math.max(0, Math.floor((y + 0.5) * fy - 0.5))) * sw;
+  const count = width * height;
+  return withKernels<LumaPasses, Plane>([4 * sw * sh, 4 * width, 4 * height, count], ({ kernels, at: [src, colsAt, rowsAt, dst], bytes }) => {
+    bytes.set(image.data.subarray(0, 4 * sw * sh), src);
+    bytes.set(new Uint8Array(cols.buffer), colsAt);
+    bytes.set(new Uint8Array(rows.buffer), rowsAt);
+    kernels.lumaOfQuads(src, sw, colsAt, width, rowsAt, height, dst);
+    return { width, height, data: bytes.slice(dst, dst + count) };
+  });
 }
 
 /**

@@ -1,7 +1,14 @@
 // Grey planes from RGBA images. Each detector keeps its own formula and storage, so this module
 // offers one named function per kind instead of one shared rule; alpha is always ignored.
 
-import { rgbaWords, type Plane, type RgbaImage } from './image';
+import { withKernels } from '../kernels/kernels';
+import type { Plane, RgbaImage } from './image';
+
+/** The grey passes of the kernel module. */
+export interface LumaPasses {
+  lumaOfPixels(src: number, count: number, dst: number): void;
+  lumaOfQuads(src: number, sw: number, cols: number, width: number, rows: number, height: number, dst: number): void;
+}
 
 const R = 0.299;
 const G = 0.587;
@@ -17,20 +24,15 @@ export function lumaFloat(image: RgbaImage): Plane<Float32Array> {
   return { width, height, data: out };
 }
 
-/**
- * 0.299 R + 0.587 G + 0.114 B as bytes with the fraction dropped. A pixel is read as one word, and
- * the sum, never negative nor past 256, is truncated as an integer before it is stored: a byte
- * store of a fractional number goes the long way round.
- */
+/** 0.299 R + 0.587 G + 0.114 B as bytes with the fraction dropped, each sum in double precision. */
 export function lumaBytes(image: RgbaImage): Plane {
-  const { width, height } = image;
-  const words = rgbaWords(image);
-  const out = new Uint8Array(width * height);
-  for (let i = 0; i < out.length; i++) {
-    const px = words[i];
-    out[i] = (R * (px & 0xff) + G * ((px >>> 8) & 0xff) + B * ((px >>> 16) & 0xff)) | 0;
-  }
-  return { width, height, data: out };
+  const { width, height, data } = image;
+  const count = width * height;
+  return withKernels<LumaPasses, Plane>([4 * count, count], ({ kernels, at: [src, dst], bytes }) => {
+    bytes.set(data.subarray(0, 4 * count), src);
+    kernels.lumaOfPixels(src, count, dst);
+    return { width, height, data: bytes.slice(dst, dst + count) };
+  });
 }
 
 /** floor((R + 2G + B) / 4): the green-weighted grey of the pistol sheet finders. */

@@ -1,0 +1,4 @@
+// The detectors' hot whole-image passes, compiled to WebAssembly: one module, one memory, laid out
+// by the caller for each call.
+export { heapBase } from './memory';
+export { lumaOfPixels, lumaOfQuads } from './luma';

@@ -2,6 +2,7 @@
 // each call lays its buffers out in the module's memory, copies its input in and its output out.
 // Calls never nest and never outlive their turn, so every call may use the memory from its start.
 import { KERNEL_WASM_BASE64 } from './kernel-binary';
+import type { RgbaImage } from '../pixels/image';
 
 /** What every build of the module exports; each caller names the passes it calls beside it. */
 interface ModuleBase {
@@ -23,8 +24,19 @@ let instance: ModuleBase | null = null;
 /** Set while a call runs: a nested call would overwrite its buffers. */
 let busy = false;
 
+/** What the shooter reads where the module can't be compiled (no WebAssembly, or none with SIMD). */
+const NO_KERNELS_MESSAGE = 'This browser cannot analyse photos: it lacks WebAssembly with SIMD. Update the browser or the phone\'s WebView.';
+
+function compiledModule(): WebAssembly.Module {
+  try {
+    return new WebAssembly.Module(Uint8Array.from(atob(KERNEL_WASM_BASE64), (c) => c.charCodeAt(0)));
+  } catch {
+    throw new Error(NO_KERNELS_MESSAGE);
+  }
+}
+
 function kernelInstance(): ModuleBase {
-  compiled ??= new WebAssembly.Module(Uint8Array.from(atob(KERNEL_WASM_BASE64), (c) => c.charCodeAt(0)));
+  compiled ??= compiledModule();
   instance ??= new WebAssembly.Instance(compiled, { env: { abort: kernelAbort } }).exports as unknown as ModuleBase;
   return instance;
 }
@@ -33,35 +45,93 @@ function kernelAbort(): never {
   throw new Error('An image pass failed inside its WebAssembly module.');
 }
 
-/** One call's buffers: `at[i]` is where buffer i of `sizes[i]` bytes begins, and `bytes` views the whole memory. */
+/** A photo kept in kernel memory for the calls of one `withResidentPhoto`, at `at`. */
+interface ResidentPhoto {
+  photo: RgbaImage;
+  at: number;
+  end: number;
+}
+
+let resident: ResidentPhoto | null = null;
+
+/**
+ * One call's buffers: `at[i]` is where buffer i of `sizes[i]` bytes begins, `photoAt` where the
+ * photo's RGBA bytes are when one was handed over, and `bytes` views the whole memory.
+ */
 export interface KernelCall<Passes> {
   kernels: Passes;
   at: number[];
+  photoAt: number;
   bytes: Uint8Array;
+}
+
+const aligned = (offset: number): number => Math.ceil(offset / ALIGN) * ALIGN;
+const photoBytes = (photo: RgbaImage): number => 4 * photo.width * photo.height;
+
+/** Grows the memory to hold `end` bytes, and views it. */
+function memoryUpTo(memory: WebAssembly.Memory, end: number): Uint8Array {
+  const missing = Math.ceil(end / PAGE_BYTES) - memory.buffer.byteLength / PAGE_BYTES;
+  if (missing > 0) memory.grow(missing);
+  return new Uint8Array(memory.buffer);
+}
+
+/** Copies the photo's RGBA bytes to `at`. */
+function copyPhoto(bytes: Uint8Array, photo: RgbaImage, at: number): void {
+  bytes.set(photo.data.subarray(0, photoBytes(photo)), at);
+}
+
+/**
+ * Runs `run` with the photo copied into kernel memory once: the calls it makes that hand over
+ * the same photo read that copy instead of making their own. The photo must not change meanwhile.
+ */
+export function withResidentPhoto<T>(photo: RgbaImage, run: () => T): T {
+  if (resident || busy) return run();
+  const { heapBase, memory } = kernelInstance();
+  const at = aligned(heapBase());
+  const end = at + photoBytes(photo);
+  copyPhoto(memoryUpTo(memory, end), photo, at);
+  resident = { photo, at, end };
+  try {
+    return run();
+  } finally {
+    resident = null;
+    releaseLargeMemory();
+  }
+}
+
+/** Drops a module whose memory grew past what is kept, unless a photo still lives in it. */
+function releaseLargeMemory(): void {
+  if (!resident && instance && instance.memory.buffer.byteLength > RETAINED_BYTES) instance = null;
 }
 
 /**
  * Runs `run` with buffers of `sizes` bytes laid out in kernel memory, `Passes` naming the exports it
- * calls; `run` must copy out what it keeps, as the memory is reused by the next call.
+ * calls, and `photo`'s RGBA bytes at `photoAt` when it is given; `run` must copy out what it keeps,
+ * as the memory is reused by the next call.
  */
-export function withKernels<Passes, T>(sizes: readonly number[], run: (call: KernelCall<Passes>) => T): T {
+export function withKernels<Passes, T>(sizes: readonly number[], run: (call: KernelCall<Passes>) => T, photo?: RgbaImage): T {
   if (busy) throw new Error('Kernel calls do not nest: each reuses the memory from its start.');
   const kernels = kernelInstance();
+  const shared = photo && resident?.photo === photo ? resident : null;
+  let end = resident ? resident.end : kernels.heapBase();
+  let photoAt = shared ? shared.at : -1;
+  if (photo && !shared) {
+    photoAt = aligned(end);
+    end = photoAt + photoBytes(photo);
+  }
   const at: number[] = [];
-  let end = kernels.heapBase();
   for (const size of sizes) {
-    end = Math.ceil(end / ALIGN) * ALIGN;
+    end = aligned(end);
     at.push(end);
     end += size;
   }
-  const { memory } = kernels;
-  const missing = Math.ceil(end / PAGE_BYTES) - memory.buffer.byteLength / PAGE_BYTES;
-  if (missing > 0) memory.grow(missing);
+  const bytes = memoryUpTo(kernels.memory, end);
+  if (photo && !shared) copyPhoto(bytes, photo, photoAt);
   busy = true;
   try {
-    return run({ kernels: kernels as ModuleBase & Passes, at, bytes: new Uint8Array(memory.buffer) });
+    return run({ kernels: kernels as ModuleBase & Passes, at, photoAt, bytes });
   } finally {
     busy = false;
-    if (memory.buffer.byteLength > RETAINED_BYTES) instance = null;
+    releaseLargeMemory();
   }
 }

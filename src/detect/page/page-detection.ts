@@ -11,6 +11,7 @@ import type { PageCorners } from './page-corners';
 import { halvedImage, type HalvedImage } from '../pixels/downscale';
 import { cornerSampleHalving, pistolMarkSearches } from '../pistol/corners';
 import { workingImageHalving } from './marker-working-image';
+import { withResidentPhoto } from '../kernels/kernels';
 import { MARKERS_UNCLEAR_MESSAGE, secondChancePage, sixMarkerPage, type RiflePageFinding, type RiflePagePass } from './rifle-page';
 
 export type PageFinder = 'pistol' | RiflePagePass;
@@ -38,6 +39,11 @@ const pageFinding = (rifle: RiflePageFinding): PageFinding => ('message' in rifl
  */
 export function findPage(photo: RgbaImage, cache: MarkerCache = __markerCache): PageFinding {
   if (!hasPixels(photo)) return { message: MARKERS_UNCLEAR_MESSAGE };
+  // The finders' samples of the photo read one copy of it in kernel memory.
+  return withResidentPhoto(photo, () => searchPage(photo, cache));
+}
+
+function searchPage(photo: RgbaImage, cache: MarkerCache): PageFinding {
   const halved = sharedHalving(photo);
   const pistol = pistolMarkSearches(photo, halved);
   if (pistol.found) return { corners: pistol.found, finder: 'pistol' };

@@ -519,13 +519,16 @@ export function downscaledLumaBytes(image: RgbaImage, width: number, height: num
   const rows = new Int32Array(height);
   for (let y = 0; y < height; y++) rows[y] = Math.min(sh - 2, Math.max(0, Math.floor((y + 0.5) * fy - 0.5))) * sw;
   const count = width * height;
-  return withKernels<LumaPasses, Plane>([4 * sw * sh, 4 * width, 4 * height, count], ({ kernels, at: [src, colsAt, rowsAt, dst], bytes }) => {
-    bytes.set(image.data.subarray(0, 4 * sw * sh), src);
-    bytes.set(new Uint8Array(cols.buffer), colsAt);
-    bytes.set(new Uint8Array(rows.buffer), rowsAt);
-    kernels.lumaOfQuads(src, sw, colsAt, width, rowsAt, height, dst);
-    return { width, height, data: bytes.slice(dst, dst + count) };
-  });
+  return withKernels<LumaPasses, Plane>(
+    [4 * width, 4 * height, count],
+    ({ kernels, at: [colsAt, rowsAt, dst], photoAt, bytes }) => {
+      bytes.set(new Uint8Array(cols.buffer), colsAt);
+      bytes.set(new Uint8Array(rows.buffer), rowsAt);
+      kernels.lumaOfQuads(photoAt, sw, colsAt, width, rowsAt, height, dst);
+      return { width, height, data: bytes.slice(dst, dst + count) };
+    },
+    image,
+  );
 }
 
 /**

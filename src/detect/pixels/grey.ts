@@ -26,13 +26,16 @@ export function lumaFloat(image: RgbaImage): Plane<Float32Array> {
 
 /** 0.299 R + 0.587 G + 0.114 B as bytes with the fraction dropped, each sum in double precision. */
 export function lumaBytes(image: RgbaImage): Plane {
-  const { width, height, data } = image;
+  const { width, height } = image;
   const count = width * height;
-  return withKernels<LumaPasses, Plane>([4 * count, count], ({ kernels, at: [src, dst], bytes }) => {
-    bytes.set(data.subarray(0, 4 * count), src);
-    kernels.lumaOfPixels(src, count, dst);
-    return { width, height, data: bytes.slice(dst, dst + count) };
-  });
+  return withKernels<LumaPasses, Plane>(
+    [count],
+    ({ kernels, at: [dst], photoAt, bytes }) => {
+      kernels.lumaOfPixels(photoAt, count, dst);
+      return { width, height, data: bytes.slice(dst, dst + count) };
+    },
+    image,
+  );
 }
 
 /** floor((R + 2G + B) / 4): the green-weighted grey of the pistol sheet finders. */

@@ -59,6 +59,22 @@ describe('downscaledLumaBytes beyond a halving', () => {
     expect(Math.max(...fast.map((v, i) => Math.abs(v - Math.floor(exact[i]))))).toBeLessThanOrEqual(2);
   });
 
+  it('greys each output pixel from the 2 × 2 input pixels around its centre, odd sizes included', () => {
+    const rng = seededRandom(11);
+    for (const [sw, sh, dw, dh] of [[9, 7, 5, 4], [10, 6, 7, 5], [3, 3, 2, 2]]) {
+      const image = createRgbaImage(sw, sh);
+      image.data.forEach((_, i) => (image.data[i] = Math.floor(rng.range(0, 256))));
+      const at = (x: number, y: number, c: number) => image.data[(y * sw + x) * 4 + c];
+      const expected = Array.from({ length: dw * dh }, (_, i) => {
+        const x = Math.min(sw - 2, Math.max(0, Math.floor(((i % dw) + 0.5) * (sw / dw) - 0.5)));
+        const y = Math.min(sh - 2, Math.max(0, Math.floor((Math.floor(i / dw) + 0.5) * (sh / dh) - 0.5)));
+        const sum = (c: number) => at(x, y, c) + at(x + 1, y, c) + at(x, y + 1, c) + at(x + 1, y + 1, c);
+        return (4899 * sum(0) + 9617 * sum(1) + 1868 * sum(2)) >>> 16;
+      });
+      expect(Array.from(downscaledLumaBytes(image, dw, dh).data)).toEqual(expected);
+    }
+  });
+
   it('reads every input pixel: one dark pixel anywhere darkens the grey', () => {
     const base = downscaledLumaBytes(smooth(), w, h).data;
     const rng = seededRandom(3);

@@ -1,23 +1,64 @@
 // Grey bytes, 0.299 R + 0.587 G + 0.114 B with the fraction dropped, from little-endian RGBA words.
 
 /** 0.299, 0.587 and 0.114 over 4 (a mean of four pixels) in 16-bit fixed point, summing to exactly 2^14. */
-const LUMA_R: u32 = 4899;
-const LUMA_G: u32 = 9617;
-const LUMA_B: u32 = 1868;
+const LUMA_R: i16 = 4899;
+const LUMA_G: i16 = 9617;
+const LUMA_B: i16 = 1868;
 
-/** Each pixel's grey in double precision, as the one-pass rule of the same size. */
+/** Four pixels' greys, each 0.299 R + 0.587 G + 0.114 B in double precision, truncated, in the low lanes. */
+@inline
+function lumaOfFour(px: v128): v128 {
+  const byte = i32x4.splat(0xff);
+  const r = v128.and(px, byte);
+  const g = v128.and(i32x4.shr_u(px, 8), byte);
+  const b = v128.and(i32x4.shr_u(px, 16), byte);
+  const rHigh = i32x4.shuffle(r, r, 2, 3, 0, 1);
+  const gHigh = i32x4.shuffle(g, g, 2, 3, 0, 1);
+  const bHigh = i32x4.shuffle(b, b, 2, 3, 0, 1);
+  const low = greyOfTwo(f64x2.convert_low_i32x4_u(r), f64x2.convert_low_i32x4_u(g), f64x2.convert_low_i32x4_u(b));
+  const high = greyOfTwo(f64x2.convert_low_i32x4_u(rHigh), f64x2.convert_low_i32x4_u(gHigh), f64x2.convert_low_i32x4_u(bHigh));
+  return i32x4.shuffle(i32x4.trunc_sat_f64x2_s_zero(low), i32x4.trunc_sat_f64x2_s_zero(high), 0, 1, 4, 5);
+}
+
+/** (0.299 R + 0.587 G) + 0.114 B, the order the one-pixel rule adds them in. */
+@inline
+function greyOfTwo(r: v128, g: v128, b: v128): v128 {
+  return f64x2.add(f64x2.add(f64x2.mul(f64x2.splat(0.299), r), f64x2.mul(f64x2.splat(0.587), g)), f64x2.mul(f64x2.splat(0.114), b));
+}
+
+/** Each pixel's grey in double precision, sixteen pixels at a time. */
 export function lumaOfPixels(src: usize, count: i32, dst: usize): void {
-  for (let i = 0; i < count; i++) {
-    const px = load<u32>(src + (<usize>i << 2));
-    const grey = 0.299 * <f64>(px & 0xff) + 0.587 * <f64>((px >> 8) & 0xff) + 0.114 * <f64>((px >> 16) & 0xff);
-    store<u8>(dst + <usize>i, <u8>(<i32>grey));
+  let i = 0;
+  for (; i + 16 <= count; i += 16) {
+    const p = src + (<usize>i << 2);
+    const a = i16x8.narrow_i32x4_u(lumaOfFour(v128.load(p)), lumaOfFour(v128.load(p, 16)));
+    const b = i16x8.narrow_i32x4_u(lumaOfFour(v128.load(p, 32)), lumaOfFour(v128.load(p, 48)));
+    v128.store(dst + <usize>i, i8x16.narrow_i16x8_u(a, b));
+  }
+  // The last few pixels one at a time, through the same four-lane rule.
+  for (; i < count; i++) {
+    const grey = lumaOfFour(i32x4.splat(load<i32>(src + (<usize>i << 2))));
+    store<u8>(dst + <usize>i, <u8>i32x4.extract_lane(grey, 0));
   }
 }
 
 /**
+ * The weighted sum of the four channel sums in the two halves of `sums` (16-bit lanes: red, green,
+ * blue, alpha of one pair of pixels, then of the other), as one 32-bit lane of each 64-bit half.
+ */
+@inline
+function weighedQuad(sums: v128): v128 {
+  const weights = i16x8(LUMA_R, LUMA_G, LUMA_B, 0, LUMA_R, LUMA_G, LUMA_B, 0);
+  const products = i32x4.dot_i16x8_s(sums, weights);
+  return i32x4.add(products, i32x4.shuffle(products, products, 1, 0, 3, 2));
+}
+
+/**
  * Each output grey the mean of the 2 × 2 input pixels from column `cols[x]` and row `rows[y]`
- * (word indices of the row's first pixel), weighed in fixed point: red and blue summed in the two
- * 16-bit lanes of one word, which cannot carry into each other.
+ * (word indices of the row's first pixel), weighed in fixed point. Two output pixels at a time: each
+ * reads its two pairs of neighbours as two 64-bit loads, widens the bytes to 16-bit lanes and sums
+ * them per channel; the weights fit signed 16 bits and the sums stay below 2^31, so the integer
+ * result is exactly the one-pixel rule's.
  */
 export function lumaOfQuads(src: usize, sw: i32, cols: usize, width: i32, rows: usize, height: i32, dst: usize): void {
   const rowBytes = <usize>sw << 2;
@@ -25,15 +66,21 @@ export function lumaOfQuads(src: usize, sw: i32, cols: usize, width: i32, rows: 
     const row0 = src + (<usize>load<i32>(rows + (<usize>y << 2)) << 2);
     const row1 = row0 + rowBytes;
     const out = dst + <usize>(y * width);
-    for (let x = 0; x < width; x++) {
-      const c = <usize>load<i32>(cols + (<usize>x << 2)) << 2;
-      const a = load<u32>(row0 + c);
-      const b = load<u32>(row0 + c, 4);
-      const e = load<u32>(row1 + c);
-      const d = load<u32>(row1 + c, 4);
-      const rb = (a & 0xff00ff) + (b & 0xff00ff) + (e & 0xff00ff) + (d & 0xff00ff);
-      const g = ((a >> 8) & 0xff) + ((b >> 8) & 0xff) + ((e >> 8) & 0xff) + ((d >> 8) & 0xff);
-      store<u8>(out + <usize>x, <u8>((LUMA_R * (rb & 0xffff) + LUMA_G * g + LUMA_B * (rb >> 16)) >> 16));
+    // An odd last pixel is taken as a pair with itself, and stored once.
+    for (let x = 0; x < width; x += 2) {
+      const c0 = <usize>load<i32>(cols + (<usize>x << 2)) << 2;
+      const c1 = x + 1 < width ? <usize>load<i32>(cols + (<usize>x << 2), 4) << 2 : c0;
+      const top = v128.load64_lane(row0 + c1, v128.load64_zero(row0 + c0), 1);
+      const bottom = v128.load64_lane(row1 + c1, v128.load64_zero(row1 + c0), 1);
+      // Per channel, the top and bottom neighbours of each column, then the two columns added.
+      const first = i16x8.add(i16x8.extend_low_i8x16_u(top), i16x8.extend_low_i8x16_u(bottom));
+      const second = i16x8.add(i16x8.extend_high_i8x16_u(top), i16x8.extend_high_i8x16_u(bottom));
+      const a = weighedQuad(first);
+      const b = weighedQuad(second);
+      // Lanes 0 and 2 of each hold its pair's two halves; their sum is the pixel's weighted sum.
+      const grey = i32x4.shr_u(i32x4.add(i32x4.shuffle(a, b, 0, 4, 0, 4), i32x4.shuffle(a, b, 2, 6, 2, 6)), 16);
+      store<u8>(out + <usize>x, <u8>i32x4.extract_lane(grey, 0));
+      if (x + 1 < width) store<u8>(out + <usize>x, <u8>i32x4.extract_lane(grey, 1), 1);
     }
   }
 }

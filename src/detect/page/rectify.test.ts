@@ -107,6 +107,15 @@ describe('rectify', () => {
     expect(pixel(flat, 1, 1)).toEqual([0, 0, 0, 255]);
   });
 
+  it('reads photo rows far from the corners\' rows when the sheet crosses the horizon of its map', () => {
+    const photo = createRgbaImage(8, 40);
+    for (let j = 0; j < 40; j++) for (let i = 0; i < 8; i++) photo.data.set([i * 30, j * 6, 99, 255], (j * 8 + i) * 4);
+    // The denominator 1 − x / 2 turns negative past column 2: every corner maps within rows −5 … 5,
+    // yet pixel (2, 0), at denominator −1/4, maps onto photo pixel (4, 20) exactly.
+    const flat = rectifyWithMap(photo, [0, 0, -1, 0, 0, -5, -0.5, 0], 4, 1);
+    expect(pixel(flat, 2, 0)).toEqual([120, 120, 99, 255]);
+  });
+
   it('refuses corners that cannot span a sheet with the corners message', () => {
     const photo = createRgbaImage(8, 8);
     const p = { x: 2, y: 2 };

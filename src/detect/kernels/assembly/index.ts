@@ -2,3 +2,4 @@
 // by the caller for each call.
 export { heapBase } from './memory';
 export { lumaOfPixels, lumaOfQuads } from './luma';
+export { rectifySheet } from './rectify';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRgbaImage, type RgbaImage } from '../pixels/image';
 import { lumaBytes } from '../pixels/grey';
-import { withKernels, withResidentPhoto } from './kernels';
+import { residentBytesAt, withKernels, withResidentPhoto } from './kernels';
 
 function photo(width: number, height: number, seed: number): RgbaImage {
   const image = createRgbaImage(width, height);
@@ -12,20 +12,21 @@ function photo(width: number, height: number, seed: number): RgbaImage {
 /** The grey rule one pixel at a time, as the pass must give it. */
 const expectedGrey = ({ data }: RgbaImage, i: number): number => (0.299 * data[4 * i] + 0.587 * data[4 * i + 1] + 0.114 * data[4 * i + 2]) | 0;
 
-const photoAtOf = (image: RgbaImage): number => withKernels([], ({ photoAt }) => photoAt, image);
-
 describe('kernel calls', () => {
   it('read a resident photo from its one copy, and copy any other photo in afresh', () => {
     const a = photo(37, 23, 1);
     const b = photo(19, 41, 2);
+    expect(residentBytesAt(a)).toBeNull();
     withResidentPhoto(a, () => {
-      expect(photoAtOf(a)).toBe(photoAtOf(a));
+      expect(residentBytesAt(a)).not.toBeNull();
+      expect(residentBytesAt(b)).toBeNull();
       const greyA = lumaBytes(a).data;
       const greyB = lumaBytes(b).data;
       expect(Array.from(greyA)).toEqual(Array.from(greyA, (_, i) => expectedGrey(a, i)));
       expect(Array.from(greyB)).toEqual(Array.from(greyB, (_, i) => expectedGrey(b, i)));
       expect(Array.from(lumaBytes(a).data)).toEqual(Array.from(greyA));
     });
+    expect(residentBytesAt(a)).toBeNull();
   });
 
   it('refuse to nest, and keep working after a call that needed more memory than is kept', () => {

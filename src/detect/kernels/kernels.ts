@@ -18,6 +18,11 @@ const ALIGN = 16;
  * for the next call, so one very large photo does not hold its copy for the rest of the session.
  */
 const RETAINED_BYTES = 48 << 20;
+/**
+ * The largest photo kept whole in kernel memory, a little over a square photo at the working size
+ * of 2200 px: a larger one is read in bands by the passes that stream it.
+ */
+const RESIDENT_MAX_BYTES = 20 << 20;
 
 let compiled: WebAssembly.Module | null = null;
 let instance: ModuleBase | null = null;
@@ -54,14 +59,10 @@ interface ResidentPhoto {
 
 let resident: ResidentPhoto | null = null;
 
-/**
- * One call's buffers: `at[i]` is where buffer i of `sizes[i]` bytes begins, `photoAt` where the
- * photo's RGBA bytes are when one was handed over, and `bytes` views the whole memory.
- */
+/** One call's buffers: `at[i]` is where buffer i of `sizes[i]` bytes begins, and `bytes` views the whole memory. */
 export interface KernelCall<Passes> {
   kernels: Passes;
   at: number[];
-  photoAt: number;
   bytes: Uint8Array;
 }
 
@@ -75,21 +76,17 @@ function memoryUpTo(memory: WebAssembly.Memory, end: number): Uint8Array {
   return new Uint8Array(memory.buffer);
 }
 
-/** Copies the photo's RGBA bytes to `at`. */
-function copyPhoto(bytes: Uint8Array, photo: RgbaImage, at: number): void {
-  bytes.set(photo.data.subarray(0, photoBytes(photo)), at);
-}
-
 /**
- * Runs `run` with the photo copied into kernel memory once: the calls it makes that hand over
- * the same photo read that copy instead of making their own. The photo must not change meanwhile.
+ * Runs `run` with the photo copied into kernel memory once: the passes it runs on that photo read
+ * the copy instead of making their own. The photo must not change meanwhile. A photo larger than
+ * RESIDENT_MAX_BYTES is not kept.
  */
 export function withResidentPhoto<T>(photo: RgbaImage, run: () => T): T {
-  if (resident || busy) return run();
+  if (resident || busy || photoBytes(photo) > RESIDENT_MAX_BYTES) return run();
   const { heapBase, memory } = kernelInstance();
   const at = aligned(heapBase());
   const end = at + photoBytes(photo);
-  copyPhoto(memoryUpTo(memory, end), photo, at);
+  memoryUpTo(memory, end).set(photo.data.subarray(0, photoBytes(photo)), at);
   resident = { photo, at, end };
   try {
     return run();
@@ -104,21 +101,20 @@ function releaseLargeMemory(): void {
   if (!resident && instance && instance.memory.buffer.byteLength > RETAINED_BYTES) instance = null;
 }
 
+/** Where `image`'s RGBA bytes already are in kernel memory, when it is the resident photo; else null. */
+export function residentBytesAt(image: RgbaImage): number | null {
+  return resident?.photo === image ? resident.at : null;
+}
+
 /**
- * Runs `run` with buffers of `sizes` bytes laid out in kernel memory, `Passes` naming the exports it
- * calls, and `photo`'s RGBA bytes at `photoAt` when it is given; `run` must copy out what it keeps,
- * as the memory is reused by the next call.
+ * Runs `run` with buffers of `sizes` bytes laid out in kernel memory (after a resident photo),
+ * `Passes` naming the exports it calls; `run` must copy out what it keeps, as the memory is reused
+ * by the next call.
  */
-export function withKernels<Passes, T>(sizes: readonly number[], run: (call: KernelCall<Passes>) => T, photo?: RgbaImage): T {
+export function withKernels<Passes, T>(sizes: readonly number[], run: (call: KernelCall<Passes>) => T): T {
   if (busy) throw new Error('Kernel calls do not nest: each reuses the memory from its start.');
   const kernels = kernelInstance();
-  const shared = photo && resident?.photo === photo ? resident : null;
   let end = resident ? resident.end : kernels.heapBase();
-  let photoAt = shared ? shared.at : -1;
-  if (photo && !shared) {
-    photoAt = aligned(end);
-    end = photoAt + photoBytes(photo);
-  }
   const at: number[] = [];
   for (const size of sizes) {
     end = aligned(end);
@@ -126,10 +122,9 @@ export function withKernels<Passes, T>(sizes: readonly number[], run: (call: Ker
     end += size;
   }
   const bytes = memoryUpTo(kernels.memory, end);
-  if (photo && !shared) copyPhoto(bytes, photo, photoAt);
   busy = true;
   try {
-    return run({ kernels: kernels as ModuleBase & Passes, at, photoAt, bytes });
+    return run({ kernels: kernels as ModuleBase & Passes, at, bytes });
   } finally {
     busy = false;
     releaseLargeMemory();

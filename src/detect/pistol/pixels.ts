@@ -1,9 +1,8 @@
 // The image routines the pistol sheet finders share: the downscaled grey and chroma copy, the
 // median they take, the global mark threshold, the local paper level and 4-connected blobs with
 // their moments. What the blobs mean is left to the corner and impact finders.
-import { resizeRgbPixels, rgbaWords, wholeWindow, type HalvedImage, type PixelWindow } from '../pixels/downscale';
+import { resizedGreyAndChroma, wholeWindow, type HalvedImage, type PixelWindow } from '../pixels/downscale';
 import { brightestOfCells } from '../pixels/brightest-of-cells';
-import { greenWeighted } from '../pixels/grey';
 import type { RgbaImage } from '../pixels/image';
 
 export interface SampledImage {
@@ -63,36 +62,13 @@ export function sampleSize(image: RgbaImage, maxSide: number): Pick<SampledImage
   return { w: Math.round(image.width * ratio), h: Math.round(image.height * ratio), ratio };
 }
 
-/** One pixel into the sample's grey and chroma at `i`. */
-function samplePixel(r: number, g: number, b: number, i: number, gray: Uint8Array, chroma: Uint8Array): void {
-  gray[i] = greenWeighted(r, g, b);
-  // Without branches, which noisy pixels would keep mispredicting: d & (d >> 31) is d when d < 0, else 0.
-  const d = r - g;
-  const high = r - (d & (d >> 31));
-  const low = g + (d & (d >> 31));
-  const e = high - b;
-  const f = low - b;
-  chroma[i] = high - (e & (e >> 31)) - (b + (f & (f >> 31)));
-}
-
 /**
  * With a window (sample pixels), only its pixels need to be right: a shrunk copy reads only them
- * and leaves the others 0. Grey and chroma come straight from the resize, pixel by pixel, with no
- * RGBA copy. A resize that begins with the halving of `pre` reads its half, already made.
+ * and leaves the others 0. A resize that begins with the halving of `pre` reads its half, already made.
  */
 export function sampled(image: RgbaImage, maxSide: number, window?: PixelWindow, pre?: HalvedImage): SampledImage {
   const { w, h, ratio } = sampleSize(image, maxSide);
-  const gray = new Uint8Array(w * h);
-  const chroma = new Uint8Array(w * h);
-  if (ratio === 1) {
-    const words = rgbaWords(image);
-    for (let i = 0; i < w * h; i++) {
-      const px = words[i];
-      samplePixel(px & 0xff, (px >>> 8) & 0xff, (px >>> 16) & 0xff, i, gray, chroma);
-    }
-  } else {
-    resizeRgbPixels(image, w, h, window ?? wholeWindow(w, h), samplePixel, gray, chroma, pre);
-  }
+  const { gray, chroma } = resizedGreyAndChroma(image, w, h, window ?? wholeWindow(w, h), pre);
   return { gray, chroma, w, h, ratio };
 }
 

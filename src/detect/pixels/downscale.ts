@@ -1,10 +1,10 @@
 // Smoothed resizing of RGBA images and float planes, separable: a shrink averages every input pixel
 // by the share of the output pixel it covers (like a canvas drawn with smoothing on) and a stretch
 // interpolates bilinearly. RGBA images are first halved by exact 2 × 2 means while the reduction is
-// 2 or more, and weighed in fixed point: a photo is read once, cheaply. Choosing the target size is
-// the caller's job.
+// 2 or more, and weighed in fixed point by the WebAssembly kernels: a photo is read once, cheaply.
+// Choosing the target size is the caller's job.
 
-import { withKernels } from '../kernels/kernels';
+import { residentBytesAt, withKernels } from '../kernels/kernels';
 import { lumaFloat, type LumaPasses } from './grey';
 import { rgbaWords, type Plane, type RgbaImage } from './image';
 
@@ -98,7 +98,7 @@ export interface PixelWindow {
   y1: number;
 }
 
-/** Across, 8 bits: a byte times 256 still fits a 16-bit lane, so two channels share one 32-bit word. */
+/** Across, 8 bits: a byte times 256 still fits a 16-bit lane. */
 const ACROSS_BITS = 8;
 /** Down, 15 bits: a 16-bit lane times 2^15 stays below 2^31. */
 const DOWN_BITS = 15;
@@ -110,7 +110,6 @@ const TAP_STRIDE = 6;
  * Exactly three taps per output index (a reduction under 2 reads no more), six numbers from 6 × i:
  * three input indices, then their integer weights summing to 2^bits, the float weights rounded by
  * their running sums so that none is lost. A missing tap repeats the first index with weight 0.
- * One array for all six: the hot loop reads one array of taps, not six.
  */
 function threeTaps(srcSize: number, dstSize: number, scale: number, bits: number): Int32Array {
   const { start, count, weights, maxTaps } = resampleTaps(srcSize, dstSize, scale);
@@ -133,155 +132,27 @@ function threeTaps(srcSize: number, dstSize: number, scale: number, bits: number
   return taps;
 }
 
-/**
- * Two input rows (little-endian RGBA words, from `rowA` in `a` and `rowB` in `b`) resized across
- * into `rb` and `ga` at `oA` and `oB`, at the listed columns: red and blue, green and alpha, each
- * pair in the 16-bit lanes of one word (times 2^ACROSS_BITS). Each tap is read once for both rows.
- * The first `pairs` columns have a third tap of weight 0, which is not read.
- */
-function resizeRowsAcross(
-  a: Int32Array,
-  rowA: number,
-  b: Int32Array,
-  rowB: number,
-  taps: Int32Array,
-  rb: Int32Array,
-  ga: Int32Array,
-  oA: number,
-  oB: number,
-  columns: Int32Array,
-  pairs: number,
-): void {
-  const lanes = 0xff00ff;
-  for (let k = 0; k < pairs; k++) {
-    const x = columns[k];
-    const j = x * TAP_STRIDE;
-    const i0 = taps[j];
-    const i1 = taps[j + 1];
-    const u = taps[j + 3];
-    const v = taps[j + 4];
-    let p = a[rowA + i0];
-    let q = a[rowA + i1];
-    rb[oA + x] = (Math.imul(p & lanes, u) + Math.imul(q & lanes, v)) | 0;
-    ga[oA + x] = (Math.imul((p >>> 8) & lanes, u) + Math.imul((q >>> 8) & lanes, v)) | 0;
-    p = b[rowB + i0];
-    q = b[rowB + i1];
-    rb[oB + x] = (Math.imul(p & lanes, u) + Math.imul(q & lanes, v)) | 0;
-    ga[oB + x] = (Math.imul((p >>> 8) & lanes, u) + Math.imul((q >>> 8) & lanes, v)) | 0;
-  }
-  for (let k = pairs; k < columns.length; k++) {
-    const x = columns[k];
-    const j = x * TAP_STRIDE;
-    const i0 = taps[j];
-    const i1 = taps[j + 1];
-    const i2 = taps[j + 2];
-    const u = taps[j + 3];
-    const v = taps[j + 4];
-    const t = taps[j + 5];
-    let p = a[rowA + i0];
-    let q = a[rowA + i1];
-    let r = a[rowA + i2];
-    rb[oA + x] = (Math.imul(p & lanes, u) + Math.imul(q & lanes, v) + Math.imul(r & lanes, t)) | 0;
-    ga[oA + x] = (Math.imul((p >>> 8) & lanes, u) + Math.imul((q >>> 8) & lanes, v) + Math.imul((r >>> 8) & lanes, t)) | 0;
-    p = b[rowB + i0];
-    q = b[rowB + i1];
-    r = b[rowB + i2];
-    rb[oB + x] = (Math.imul(p & lanes, u) + Math.imul(q & lanes, v) + Math.imul(r & lanes, t)) | 0;
-    ga[oB + x] = (Math.imul((p >>> 8) & lanes, u) + Math.imul((q >>> 8) & lanes, v) + Math.imul((r >>> 8) & lanes, t)) | 0;
-  }
+/** The RGBA resize passes of the kernel module (src/detect/kernels/assembly/resize.ts). */
+interface ResizePasses {
+  halveRows(src: number, sw: number, sh: number, first: number, across: boolean, down: boolean, from: number, to: number, dst: number): void;
+  resizeToRgba(...args: [...ResizeArgs, out: number]): number;
+  resizeToGreyAndChroma(...args: [...ResizeArgs, grey: number, chroma: number]): number;
+  greyAndChromaOfPixels(src: number, count: number, grey: number, chroma: number): void;
 }
 
-const SHIFT = ACROSS_BITS + DOWN_BITS;
-const HALF = 1 << (SHIFT - 1);
-
-/** Two or three 16-bit lanes resized across, blended down and rounded to the nearest byte. No sum passes 2^31. */
-const blend2 = (p: number, q: number, u: number, v: number): number => (HALF + Math.imul(p, u) + Math.imul(q, v)) >>> SHIFT;
-const blend3 = (p: number, q: number, r: number, u: number, v: number, t: number): number =>
-  (HALF + Math.imul(p, u) + Math.imul(q, v) + Math.imul(r, t)) >>> SHIFT;
+/** What both resize passes read, in their order. */
+type ResizeArgs = [
+  src: number, sw: number, sh: number, first: number, across: boolean, down: boolean, lo: number, hi: number, halved: number,
+  downTaps: number, width: number, columns: number, count: number, pairs: number,
+  x0: number, x1: number, y0: number, y1: number, ring: number, ready: number,
+];
 
 /**
- * Where one output row's inputs lie: rows resized across at t0, t1 and t2 in `rb` and `ga`, with
- * weights u, v and t down, columns x0 … x1 − 1. Most rows of a reduction under 2 read two rows
- * only: their third weight is 0 and is left out.
+ * About how many rows of a photo are in kernel memory at once: a photo is copied in band by band as
+ * its rows are read, so that a large one is never held there whole and each band is read while it
+ * is still in the cache.
  */
-interface DownBlend {
-  rb: Int32Array;
-  ga: Int32Array;
-  t0: number;
-  t1: number;
-  t2: number;
-  u: number;
-  v: number;
-  t: number;
-  x0: number;
-  x1: number;
-}
-
-/** The output row as RGBA words. */
-function blendDown({ rb, ga, t0, t1, t2, u, v, t, x0, x1 }: DownBlend, row: Int32Array): void {
-  if (t === 0) {
-    for (let x = x0; x < x1; x++) {
-      const a0 = rb[t0 + x];
-      const a1 = rb[t1 + x];
-      const b0 = ga[t0 + x];
-      const b1 = ga[t1 + x];
-      const red = blend2(a0 & 0xffff, a1 & 0xffff, u, v);
-      const blue = blend2(a0 >>> 16, a1 >>> 16, u, v);
-      const green = blend2(b0 & 0xffff, b1 & 0xffff, u, v);
-      const alpha = blend2(b0 >>> 16, b1 >>> 16, u, v);
-      row[x] = red | (green << 8) | (blue << 16) | (alpha << 24);
-    }
-    return;
-  }
-  for (let x = x0; x < x1; x++) {
-    const a0 = rb[t0 + x];
-    const a1 = rb[t1 + x];
-    const a2 = rb[t2 + x];
-    const b0 = ga[t0 + x];
-    const b1 = ga[t1 + x];
-    const b2 = ga[t2 + x];
-    const red = blend3(a0 & 0xffff, a1 & 0xffff, a2 & 0xffff, u, v, t);
-    const blue = blend3(a0 >>> 16, a1 >>> 16, a2 >>> 16, u, v, t);
-    const green = blend3(b0 & 0xffff, b1 & 0xffff, b2 & 0xffff, u, v, t);
-    const alpha = blend3(b0 >>> 16, b1 >>> 16, b2 >>> 16, u, v, t);
-    row[x] = red | (green << 8) | (blue << 16) | (alpha << 24);
-  }
-}
-
-/**
- * One output pixel's red, green and blue bytes, for the caller to write into its two byte planes
- * at index i = y × width + x.
- */
-export type RgbPixel = (r: number, g: number, b: number, i: number, first: Uint8Array, second: Uint8Array) => void;
-
-/** The output row pixel by pixel to `pixel`, starting at index `o`; alpha is not worked out. */
-function blendDownPixels({ rb, ga, t0, t1, t2, u, v, t, x0, x1 }: DownBlend, pixel: RgbPixel, first: Uint8Array, second: Uint8Array, o: number): void {
-  if (t === 0) {
-    for (let x = x0; x < x1; x++) {
-      const a0 = rb[t0 + x];
-      const a1 = rb[t1 + x];
-      const red = blend2(a0 & 0xffff, a1 & 0xffff, u, v);
-      const green = blend2(ga[t0 + x] & 0xffff, ga[t1 + x] & 0xffff, u, v);
-      const blue = blend2(a0 >>> 16, a1 >>> 16, u, v);
-      pixel(red, green, blue, o + x, first, second);
-    }
-    return;
-  }
-  for (let x = x0; x < x1; x++) {
-    const a0 = rb[t0 + x];
-    const a1 = rb[t1 + x];
-    const a2 = rb[t2 + x];
-    const red = blend3(a0 & 0xffff, a1 & 0xffff, a2 & 0xffff, u, v, t);
-    const green = blend3(ga[t0 + x] & 0xffff, ga[t1 + x] & 0xffff, ga[t2 + x] & 0xffff, u, v, t);
-    const blue = blend3(a0 >>> 16, a1 >>> 16, a2 >>> 16, u, v, t);
-    pixel(red, green, blue, o + x, first, second);
-  }
-}
-
-/** Per byte lane of two RGBA words, the mean rounded up and rounded down: all four channels at once. */
-const LOW_BITS_OFF = 0xfefefefe;
-const meanUp = (a: number, b: number): number => ((a | b) - (((a ^ b) & LOW_BITS_OFF) >>> 1)) | 0;
-const meanDown = (a: number, b: number): number => ((a & b) + (((a ^ b) & LOW_BITS_OFF) >>> 1)) | 0;
+const BAND_ROWS = 64;
 
 /** Halving along one or both axes; the halved side is rounded up. */
 export interface Halving {
@@ -289,46 +160,104 @@ export interface Halving {
   down: boolean;
 }
 
-const halvedSize = (image: RgbaImage, { across, down }: Halving): { width: number; height: number } => ({
-  width: across ? Math.ceil(image.width / 2) : image.width,
-  height: down ? Math.ceil(image.height / 2) : image.height,
-});
-
-/**
- * Row y of the halved image, columns lo … hi − 1, into `out` at `o`: each pixel the mean of the
- * pixels it covers, rounded to the nearest byte (a tie between two even pair sums goes down); at
- * an odd edge the last pixel covers one row or column, counted twice.
- */
-function halveRow(words: Int32Array, image: RgbaImage, { across, down }: Halving, y: number, out: Int32Array, o: number, lo: number, hi: number): void {
-  const { width: sw, height: sh } = image;
-  const top = (down ? 2 * y : y) * sw;
-  const bottom = (down ? Math.min(2 * y + 1, sh - 1) : y) * sw;
-  const step = across ? 2 : 1;
-  const pair = across ? 1 : 0;
-  // Columns whose pair lies inside the row; an odd edge column pairs with itself.
-  const paired = across ? sw >> 1 : sw;
-  const end = Math.min(hi, paired);
-  // Pair means rounded up, then their mean rounded down: the 2 × 2 mean to the nearest byte.
-  // Halving both ways, the common case, has a loop of its own with constant steps.
-  if (across && down) {
-    for (let x = lo, p = top + 2 * lo, q = bottom + 2 * lo; x < end; x++, p += 2, q += 2) {
-      out[o + x] = meanDown(meanUp(words[p], words[p + 1]), meanUp(words[q], words[q + 1]));
-    }
-  } else {
-    for (let x = lo, p = top + lo * step, q = bottom + lo * step; x < end; x++, p += step, q += step) {
-      out[o + x] = meanDown(meanUp(words[p], words[p + pair]), meanUp(words[q], words[q + pair]));
-    }
-  }
-  if (paired >= lo && paired < hi) out[o + paired] = meanDown(words[top + sw - 1], words[bottom + sw - 1]);
+interface Size {
+  width: number;
+  height: number;
 }
 
+const halvedSize = ({ width, height }: Size, { across, down }: Halving): Size => ({
+  width: across ? Math.ceil(width / 2) : width,
+  height: down ? Math.ceil(height / 2) : height,
+});
+
+/** Rows from … to − 1 of an image. */
+interface RowSpan {
+  from: number;
+  to: number;
+}
+
+/** The rows of a halving's source that its rows `span` read. */
+const rowsRead = ({ from, to }: RowSpan, { down }: Halving, sourceHeight: number): RowSpan =>
+  down ? { from: 2 * from, to: Math.min(2 * to, sourceHeight) } : { from, to };
+
+/**
+ * An image and the halvings made of it in turn, each of the rows its successor reads only, in
+ * kernel memory: `at[k]` holds rows `rows[k]` of `sizes[k]`, but for an image that is halved, which
+ * is copied in a band at a time.
+ */
+interface HalvingChain {
+  halvings: Halving[];
+  sizes: Size[];
+  rows: RowSpan[];
+}
+
+/** The chain that ends with rows `last` of the image halved by each of `halvings` in turn. */
+function halvingChain(image: Size, halvings: Halving[], last: (size: Size) => RowSpan): HalvingChain {
+  const sizes = [image];
+  for (const halving of halvings) sizes.push(halvedSize(sizes[sizes.length - 1], halving));
+  const rows = [last(sizes[sizes.length - 1])];
+  for (let k = halvings.length - 1; k >= 0; k--) rows.unshift(rowsRead(rows[0], halvings[k], sizes[k].height));
+  return { halvings, sizes, rows };
+}
+
+/** Rows from … to − 1 in bands of `rows`. */
+function bands({ from, to }: RowSpan, rows: number): RowSpan[] {
+  const spans: RowSpan[] = [];
+  for (let f = from; f < to; f += rows) spans.push({ from: f, to: Math.min(f + rows, to) });
+  return spans;
+}
+
+/** The bands of the first halving's rows, each made from one band of the image's. */
+const firstHalvingBands = ({ halvings, rows }: HalvingChain): RowSpan[] => bands(rows[1], halvings[0].down ? BAND_ROWS / 2 : BAND_ROWS);
+
+/** Bytes of each image of the chain in kernel memory: the image's are one band's when it is halved. */
+function chainBytes(chain: HalvingChain): number[] {
+  const { halvings, sizes, rows } = chain;
+  const bandRows = halvings.length ? Math.max(...firstHalvingBands(chain).map((band) => spanRows(rowsRead(band, halvings[0], sizes[0].height)))) : spanRows(rows[0]);
+  return sizes.map(({ width }, k) => 4 * width * (k === 0 ? bandRows : spanRows(rows[k])));
+}
+
+const spanRows = ({ from, to }: RowSpan): number => to - from;
+
+/**
+ * Where rows `span` of `image` begin in kernel memory: in the photo already resident there, or
+ * copied to `at`.
+ */
+function rowsIn(bytes: Uint8Array, at: number, image: RgbaImage, { from, to }: RowSpan): number {
+  const resident = residentBytesAt(image);
+  if (resident !== null) return resident + 4 * image.width * from;
+  bytes.set(image.data.subarray(4 * image.width * from, 4 * image.width * to), at);
+  return at;
+}
+
+/**
+ * Makes the images of the chain in kernel memory, the first halving band by band, the others
+ * whole, and answers where the last one is.
+ */
+function runChain(kernels: ResizePasses, bytes: Uint8Array, at: number[], image: RgbaImage, chain: HalvingChain): number {
+  const { halvings, sizes, rows } = chain;
+  if (!halvings.length) return rowsIn(bytes, at[0], image, rows[0]);
+  const { across, down } = halvings[0];
+  for (const band of firstHalvingBands(chain)) {
+    const read = rowsRead(band, halvings[0], image.height);
+    const src = rowsIn(bytes, at[0], image, read);
+    kernels.halveRows(src, image.width, image.height, read.from, across, down, band.from, band.to, at[1] + 4 * sizes[1].width * (band.from - rows[1].from));
+  }
+  for (let k = 1; k < halvings.length; k++) {
+    const { width, height } = sizes[k];
+    kernels.halveRows(at[k], width, height, rows[k].from, halvings[k].across, halvings[k].down, rows[k + 1].from, rows[k + 1].to, at[k + 1]);
+  }
+  return at[halvings.length];
+}
+
+/** The image halved as `halving` asks. */
 function halved(image: RgbaImage, halving: Halving): RgbaImage {
-  const { width, height } = halvedSize(image, halving);
-  const words = rgbaWords(image);
-  const data = new Uint8ClampedArray(width * height * 4);
-  const out = new Int32Array(data.buffer);
-  for (let y = 0; y < height; y++) halveRow(words, image, halving, y, out, y * width, 0, width);
-  return { width, height, data };
+  const chain = halvingChain(image, [halving], ({ height }) => ({ from: 0, to: height }));
+  const { width, height } = chain.sizes[1];
+  return withKernels<ResizePasses, RgbaImage>(chainBytes(chain), ({ kernels, at, bytes }) => {
+    runChain(kernels, bytes, at, image, chain);
+    return { width, height, data: new Uint8ClampedArray(bytes.slice(at[1], at[1] + 4 * width * height).buffer) };
+  });
 }
 
 /**
@@ -357,142 +286,161 @@ export function firstHalving(sw: number, sh: number, width: number, height: numb
 const madeHalf = (pre: HalvedImage | undefined, image: RgbaImage, { across, down }: Halving): RgbaImage | null =>
   pre && pre.image === image && pre.across === across && pre.down === down ? pre.half : null;
 
+/** The image a chain of halvings starts from, and the halvings left: a first one made already is read, not made again. */
+function chainStart(image: RgbaImage, halvings: Halving[], pre: HalvedImage | undefined): { start: RgbaImage; halvings: Halving[] } {
+  const made = halvings.length ? madeHalf(pre, image, halvings[0]) : null;
+  return made ? { start: made, halvings: halvings.slice(1) } : { start: image, halvings };
+}
+
+/** Where a resize's output rows y0 … y1 − 1 lie in kernel memory, `width` pixels a row, columns x0 … x1 − 1 computed. */
+interface ResizedRows {
+  bytes: Uint8Array;
+  /** The first of the output planes, and the second (the chroma of a grey and chroma resize). */
+  out: number;
+  second: number;
+  x0: number;
+  x1: number;
+  y0: number;
+  y1: number;
+}
+
 /**
- * Resizes an RGBA image row by row and hands each output row's inputs to `blend`, columns
- * x0 … x1 − 1 (the window's). A reduction by 2 or more first halves the image that way by exact
- * means, as often as it can; what is left, under 2, is averaged by coverage with fixed-point
- * weights. Input rows are resized across in order, two at a time, only
- * as the output rows need them, into a small ring, so the intermediate rows stay in the cache.
+ * Resizes an RGBA image in kernel memory, the window's pixels only, and hands them to `take`. A
+ * reduction by 2 or more first halves the image that way by exact means, as often as it can, the
+ * last time row by row as the rows are needed; what is left, under 2, is averaged by coverage with
+ * fixed-point weights. Only the rows of the image that the window reads are copied in.
  */
-function resizeRows(
-  image: RgbaImage,
-  width: number,
-  height: number,
-  window: PixelWindow,
-  blend: (y: number, inputs: DownBlend) => void,
-  pre?: HalvedImage,
-): void {
-  if (width < 1 || height < 1) return;
-  let source = image;
-  // The last halving is done row by row as the rows are needed, never as a whole image, unless
-  // it is the first and was made already.
-  let last: Halving | null = null;
+function resizeRows<T>(image: RgbaImage, width: number, height: number, window: PixelWindow, pre: HalvedImage | undefined, greyAndChroma: boolean, take: (rows: ResizedRows) => T): T | null {
+  const x0 = Math.max(0, window.x0);
+  const x1 = Math.min(width, window.x1);
+  const y0 = Math.max(0, window.y0);
+  const y1 = Math.min(height, window.y1);
+  if (x0 >= x1 || y0 >= y1) return null;
   // The size in input pixels that the source spans: a halved odd side ends in half a pixel.
   let spanX = image.width;
   let spanY = image.height;
+  const allHalvings: Halving[] = [];
   while (spanX >= 2 * width || spanY >= 2 * height) {
-    if (last) source = (source === image && madeHalf(pre, image, last)) || halved(source, last);
-    last = { across: spanX >= 2 * width, down: spanY >= 2 * height };
-    if (last.across) spanX /= 2;
-    if (last.down) spanY /= 2;
+    const halving = { across: spanX >= 2 * width, down: spanY >= 2 * height };
+    allHalvings.push(halving);
+    if (halving.across) spanX /= 2;
+    if (halving.down) spanY /= 2;
   }
-  const firstMade = last && source === image ? madeHalf(pre, image, last) : null;
-  if (firstMade) {
-    source = firstMade;
-    last = null;
-  }
-  const { width: sw, height: sh } = last ? halvedSize(source, last) : source;
-  const across = threeTaps(sw, width, spanX / width, ACROSS_BITS);
-  const down = threeTaps(sh, height, spanY / height, DOWN_BITS);
-  const words = rgbaWords(source);
-  // The rows one output row reads are consecutive and at most three, and rows are resized in
-  // pairs: four slots always hold them.
-  const slots = 4;
-  const rb = new Int32Array(width * slots);
-  const ga = new Int32Array(width * slots);
-  const x0 = Math.max(0, window.x0);
-  const x1 = Math.min(width, window.x1);
-  if (x0 >= x1) return;
+  const { start, halvings } = chainStart(image, allHalvings, pre);
+  const last = halvings.pop() ?? null;
+  let across: Int32Array = new Int32Array(0);
+  let down: Int32Array = new Int32Array(0);
+  let tapped: Size = start;
+  let sourceHeight = start.height;
+  // The source rows that output rows `span` read: the taps only move down, and rows are resized in
+  // pairs, so one row past the last tap may be read.
+  const sourceRows = ({ from, to }: RowSpan): RowSpan => {
+    const end = (to - 1) * TAP_STRIDE;
+    const read = { from: down[from * TAP_STRIDE], to: Math.min(tapped.height, Math.max(down[end + 1], down[end + 2]) + 2) };
+    return last ? rowsRead(read, last, sourceHeight) : read;
+  };
+  const chain = halvingChain(start, halvings, (source) => {
+    tapped = last ? halvedSize(source, last) : source;
+    sourceHeight = source.height;
+    across = threeTaps(tapped.width, width, spanX / width, ACROSS_BITS);
+    down = threeTaps(tapped.height, height, spanY / height, DOWN_BITS);
+    return sourceRows({ from: y0, to: y1 });
+  });
+  // Read straight from the image, the source comes in bands of about BAND_ROWS rows, each with
+  // the output rows that read it; a halving made before is in kernel memory whole.
+  const streamed = chain.halvings.length === 0;
+  const outputBands = streamed ? bands({ from: y0, to: y1 }, Math.max(1, Math.floor((BAND_ROWS * height) / sourceHeight))) : [{ from: y0, to: y1 }];
+  const sourceBytes = streamed ? [4 * start.width * Math.max(...outputBands.map((band) => spanRows(sourceRows(band))))] : chainBytes(chain);
   // The source columns the window's taps read, as the taps only move right.
   const lo = across[x0 * TAP_STRIDE];
   const hi = Math.max(across[(x1 - 1) * TAP_STRIDE + 1], across[(x1 - 1) * TAP_STRIDE + 2]) + 1;
-  // The window's columns, those whose third tap weighs 0 first: most of a reduction under 2 read
-  // two taps only, and the pass leaves the third out for them without a branch per column.
-  const columns = new Int32Array(x1 - x0);
-  let pairs = 0;
-  for (let x = x0; x < x1; x++) if (across[x * TAP_STRIDE + 5] === 0) columns[pairs++] = x;
-  for (let x = x0, k = pairs; x < x1; x++) if (across[x * TAP_STRIDE + 5] !== 0) columns[k++] = x;
-  const halvedRows = [new Int32Array(last ? sw : 0), new Int32Array(last ? sw : 0)];
-  const rowWords = (k: number): Int32Array => (last ? halvedRows[k] : words);
-  const sourceRow = (r: number, k: number): number => {
-    if (!last) return r * sw;
-    halveRow(words, source, last, r, halvedRows[k], 0, lo, hi);
-    return 0;
+  // The window's columns as the pass across reads them, four numbers each: the column, its first
+  // tap (the others follow it), its first two weights in the 16-bit halves of one number, and its
+  // third weight. Those whose third weight is 0 come first: most of a reduction under 2 read two
+  // taps only, and the pass leaves the third out for them without a branch per column.
+  const columns = new Int32Array(4 * (x1 - x0));
+  let listed = 0;
+  const list = (x: number): void => {
+    const j = x * TAP_STRIDE;
+    columns.set([x, across[j], across[j + 3] | (across[j + 4] << 16), across[j + 5]], 4 * listed++);
   };
-  const slot = (r: number): number => (r % slots) * width;
-  // The taps only move down too: source rows are resized in order, from the first one read.
-  let ready = -1;
-  const inputs: DownBlend = { rb, ga, t0: 0, t1: 0, t2: 0, u: 0, v: 0, t: 0, x0, x1 };
-  for (let y = Math.max(0, window.y0); y < Math.min(height, window.y1); y++) {
-    const j = y * TAP_STRIDE;
-    ready = Math.max(ready, down[j] - 1);
-    while (ready < Math.max(down[j + 1], down[j + 2])) {
-      const r = ready + 1;
-      // The last row has no pair: it is resized twice into its own slot.
-      const next = Math.min(r + 1, sh - 1);
-      const inA = sourceRow(r, 0);
-      const inB = next === r ? inA : sourceRow(next, 1);
-      const b = next === r ? rowWords(0) : rowWords(1);
-      resizeRowsAcross(rowWords(0), inA, b, inB, across, rb, ga, slot(r), slot(next), columns, pairs);
-      ready = next;
+  for (let x = x0; x < x1; x++) if (across[x * TAP_STRIDE + 5] === 0) list(x);
+  const pairs = listed;
+  for (let x = x0; x < x1; x++) if (across[x * TAP_STRIDE + 5] !== 0) list(x);
+  const pixels = width * (y1 - y0);
+  const planeBytes = greyAndChroma ? 1 : 4;
+  const outputs = greyAndChroma ? [pixels, pixels] : [4 * pixels, 0];
+  const sizes = [...sourceBytes, 4 * down.length, 4 * columns.length, 4 * 8 * width, last ? 8 * tapped.width : 0, ...outputs];
+  return withKernels<ResizePasses, T>(sizes, ({ kernels, at, bytes }) => {
+    const chained = streamed ? 0 : runChain(kernels, bytes, at, start, chain);
+    const n = sourceBytes.length;
+    const [downAt, columnsAt, ring, halvedRows, out, second] = at.slice(n);
+    bytes.set(new Uint8Array(down.buffer), downAt);
+    bytes.set(new Uint8Array(columns.buffer), columnsAt);
+    const source = chain.sizes[n - 1];
+    let ready = -1;
+    for (const band of outputBands) {
+      const read = streamed ? sourceRows(band) : chain.rows[n - 1];
+      const args: ResizeArgs = [
+        streamed ? rowsIn(bytes, at[0], start, read) : chained, source.width, source.height, read.from, last?.across ?? false, last?.down ?? false, lo, hi, halvedRows,
+        downAt, width, columnsAt, x1 - x0, pairs, x0, x1, band.from, band.to, ring, ready,
+      ];
+      const rowAt = planeBytes * width * (band.from - y0);
+      ready = greyAndChroma ? kernels.resizeToGreyAndChroma(...args, out + rowAt, second + rowAt) : kernels.resizeToRgba(...args, out + rowAt);
     }
-    inputs.t0 = slot(down[j]);
-    inputs.t1 = slot(down[j + 1]);
-    inputs.t2 = slot(down[j + 2]);
-    inputs.u = down[j + 3];
-    inputs.v = down[j + 4];
-    inputs.t = down[j + 5];
-    blend(y, inputs);
-  }
-}
-
-/** `resizeRows` handing each output row to `take` as RGBA words, rounded to the nearest byte. */
-export function resizeRgbaRows(
-  image: RgbaImage,
-  width: number,
-  height: number,
-  window: PixelWindow,
-  take: (y: number, row: Int32Array, x0: number, x1: number) => void,
-): void {
-  const row = new Int32Array(Math.max(0, width));
-  resizeRows(image, width, height, window, (y, inputs) => {
-    blendDown(inputs, row);
-    take(y, row, inputs.x0, inputs.x1);
+    return take({ bytes, out, second, x0, x1, y0, y1 });
   });
 }
 
 /**
- * `resizeRows` for callers that read only red, green and blue and turn them into two byte planes:
- * each output pixel of the window goes to `pixel` as it is blended, with no row of words written
- * and read back. Pass one module-level function, so that the blend loop sees a single one and
- * inlines it.
+ * A `width` × `height` plane of `channels` bytes a pixel, copied out of kernel memory at `from`:
+ * the resized rows, the rest 0.
  */
-export function resizeRgbPixels(
-  image: RgbaImage,
-  width: number,
-  height: number,
-  window: PixelWindow,
-  pixel: RgbPixel,
-  first: Uint8Array,
-  second: Uint8Array,
-  pre?: HalvedImage,
-): void {
-  resizeRows(image, width, height, window, (y, inputs) => blendDownPixels(inputs, pixel, first, second, y * width), pre);
+function planeOut({ bytes, x0, x1, y0, y1 }: ResizedRows, from: number, width: number, height: number, channels: number): Uint8Array {
+  const rowBytes = width * channels;
+  if (x0 === 0 && x1 === width && y0 === 0 && y1 === height) return bytes.slice(from, from + rowBytes * height);
+  const plane = new Uint8Array(rowBytes * height);
+  for (let y = y0; y < y1; y++) {
+    const row = from + (y - y0) * rowBytes;
+    plane.set(bytes.subarray(row + x0 * channels, row + x1 * channels), y * rowBytes + x0 * channels);
+  }
+  return plane;
 }
 
 export const wholeWindow = (width: number, height: number): PixelWindow => ({ x0: 0, y0: 0, x1: width, y1: height });
 
 /**
- * Resizes an RGBA image to width × height, all four channels alike. With a window, only its pixels
- * are computed, each as the whole resize gives it, and the others are left 0 (an image already at
- * the size is copied whole).
+ * Resizes an RGBA image to width × height, all four channels alike, each rounded to the nearest
+ * byte. With a window, only its pixels are computed, each as the whole resize gives it, and the
+ * others are left 0 (an image already at the size is copied whole).
  */
 export function downscaleRgba(image: RgbaImage, width: number, height: number, window = wholeWindow(width, height)): RgbaImage {
   if (image.width === width && image.height === height) return { width, height, data: new Uint8ClampedArray(image.data) };
-  const data = new Uint8ClampedArray(width * height * 4);
-  const out = new Int32Array(data.buffer);
-  resizeRgbaRows(image, width, height, window, (y, row, x0, x1) => out.set(row.subarray(x0, x1), y * width + x0));
-  return { width, height, data };
+  const plane = resizeRows(image, width, height, window, undefined, false, (rows) => planeOut(rows, rows.out, width, height, 4));
+  return { width, height, data: plane ? new Uint8ClampedArray(plane.buffer) : new Uint8ClampedArray(Math.max(0, width * height * 4)) };
+}
+
+/** The pistol finders' planes: grey floor((R + 2G + B) / 4) and chroma max(R, G, B) − min(R, G, B). */
+export interface GreyAndChroma {
+  gray: Uint8Array;
+  chroma: Uint8Array;
+}
+
+/**
+ * The image resized as `downscaleRgba` does, straight to grey and chroma, with no RGBA copy: with a
+ * window, only its pixels, the others left 0 (an image already at the size is read whole). A
+ * resize that begins with the halving of `pre` reads its half, already made.
+ */
+export function resizedGreyAndChroma(image: RgbaImage, width: number, height: number, window: PixelWindow, pre?: HalvedImage): GreyAndChroma {
+  const count = Math.max(0, width * height);
+  if (image.width === width && image.height === height) {
+    return withKernels<ResizePasses, GreyAndChroma>([4 * count, count, count], ({ kernels, at: [copy, grey, chroma], bytes }) => {
+      kernels.greyAndChromaOfPixels(rowsIn(bytes, copy, image, { from: 0, to: height }), count, grey, chroma);
+      return { gray: bytes.slice(grey, grey + count), chroma: bytes.slice(chroma, chroma + count) };
+    });
+  }
+  const planes = resizeRows(image, width, height, window, pre, true, (rows) => ({ gray: planeOut(rows, rows.out, width, height, 1), chroma: planeOut(rows, rows.second, width, height, 1) }));
+  return planes ?? { gray: new Uint8Array(count), chroma: new Uint8Array(count) };
 }
 
 /**
@@ -503,32 +451,35 @@ export function downscaleRgba(image: RgbaImage, width: number, height: number, w
  * as often as it must, so that no input pixel is skipped and a photo of any size takes this path.
  */
 export function downscaledLumaBytes(image: RgbaImage, width: number, height: number, pre?: HalvedImage): Plane {
-  const { width: sw, height: sh } = image;
-  const fx = sw / width;
-  const fy = sh / height;
-  if (sw < 2 || sh < 2) {
+  if (image.width < 2 || image.height < 2) {
     const grey = downscalePlane(lumaFloat(image), width, height);
     return { width, height, data: Uint8Array.from(grey.data) };
   }
-  if (fx > 2 || fy > 2) {
-    const halving = { across: fx > 2, down: fy > 2 };
-    return downscaledLumaBytes(madeHalf(pre, image, halving) ?? halved(image, halving), width, height);
+  const allHalvings: Halving[] = [];
+  for (let size: Size = image; size.width > 2 * width || size.height > 2 * height; ) {
+    const halving = { across: size.width > 2 * width, down: size.height > 2 * height };
+    allHalvings.push(halving);
+    size = halvedSize(size, halving);
   }
+  const { start, halvings } = chainStart(image, allHalvings, pre);
+  const chain = halvingChain(start, halvings, ({ height: h }) => ({ from: 0, to: h }));
+  const { width: sw, height: sh } = chain.sizes[chain.sizes.length - 1];
+  const fx = sw / width;
+  const fy = sh / height;
   const cols = new Int32Array(width);
   for (let x = 0; x < width; x++) cols[x] = Math.min(sw - 2, Math.max(0, Math.floor((x + 0.5) * fx - 0.5)));
   const rows = new Int32Array(height);
   for (let y = 0; y < height; y++) rows[y] = Math.min(sh - 2, Math.max(0, Math.floor((y + 0.5) * fy - 0.5))) * sw;
   const count = width * height;
-  return withKernels<LumaPasses, Plane>(
-    [4 * width, 4 * height, count],
-    ({ kernels, at: [colsAt, rowsAt, dst], photoAt, bytes }) => {
-      bytes.set(new Uint8Array(cols.buffer), colsAt);
-      bytes.set(new Uint8Array(rows.buffer), rowsAt);
-      kernels.lumaOfQuads(photoAt, sw, colsAt, width, rowsAt, height, dst);
-      return { width, height, data: bytes.slice(dst, dst + count) };
-    },
-    image,
-  );
+  const sizes = [...chainBytes(chain), 4 * width, 4 * height, count];
+  return withKernels<LumaPasses & ResizePasses, Plane>(sizes, ({ kernels, at, bytes }) => {
+    const src = runChain(kernels, bytes, at, start, chain);
+    const [colsAt, rowsAt, dst] = at.slice(chain.sizes.length);
+    bytes.set(new Uint8Array(cols.buffer), colsAt);
+    bytes.set(new Uint8Array(rows.buffer), rowsAt);
+    kernels.lumaOfQuads(src, sw, colsAt, width, rowsAt, height, dst);
+    return { width, height, data: bytes.slice(dst, dst + count) };
+  });
 }
 
 /**

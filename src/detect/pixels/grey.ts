@@ -1,7 +1,7 @@
 // Grey planes from RGBA images. Each detector keeps its own formula and storage, so this module
 // offers one named function per kind instead of one shared rule; alpha is always ignored.
 
-import { withKernels } from '../kernels/kernels';
+import { residentBytesAt, withKernels } from '../kernels/kernels';
 import type { Plane, RgbaImage } from './image';
 
 /** The grey passes of the kernel module. */
@@ -28,14 +28,12 @@ export function lumaFloat(image: RgbaImage): Plane<Float32Array> {
 export function lumaBytes(image: RgbaImage): Plane {
   const { width, height } = image;
   const count = width * height;
-  return withKernels<LumaPasses, Plane>(
-    [count],
-    ({ kernels, at: [dst], photoAt, bytes }) => {
-      kernels.lumaOfPixels(photoAt, count, dst);
-      return { width, height, data: bytes.slice(dst, dst + count) };
-    },
-    image,
-  );
+  const resident = residentBytesAt(image);
+  return withKernels<LumaPasses, Plane>([resident === null ? 4 * count : 0, count], ({ kernels, at: [copy, dst], bytes }) => {
+    if (resident === null) bytes.set(image.data.subarray(0, 4 * count), copy);
+    kernels.lumaOfPixels(resident ?? copy, count, dst);
+    return { width, height, data: bytes.slice(dst, dst + count) };
+  });
 }
 
 /** floor((R + 2G + B) / 4): the green-weighted grey of the pistol sheet finders. */

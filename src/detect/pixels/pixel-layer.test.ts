@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../../fixtures/random';
-import { downscaledLumaBytes, downscalePlane, downscaleRgba, firstHalving, halvedImage, resizeRgbPixels, sampleRgba, wholeWindow, type HalvedImage } from './downscale';
+import { downscaledLumaBytes, downscalePlane, downscaleRgba, firstHalving, halvedImage, resizedGreyAndChroma, sampleRgba, wholeWindow, type HalvedImage } from './downscale';
 import { greenWeightedBytes, lumaBytes, lumaFloat } from './grey';
 import { createRgbaImage, type RgbaImage } from './image';
 import { byteHistogram, histogramAtShare, valueAtShare } from './percentile';
@@ -155,18 +155,43 @@ describe('downscaleRgba', () => {
   });
 
   it.each([
+    ['both ways, odd sides', 23, 9, { across: true, down: true }],
+    ['both ways, even sides', 24, 10, { across: true, down: true }],
+    ['across only', 19, 4, { across: true, down: false }],
+    ['down only', 13, 7, { across: false, down: true }],
+    ['a photo copied in a band at a time', 9, 141, { across: true, down: true }],
+  ])('halves by the rounded means of pairs, an odd edge counted twice: %s', (_, sw, sh, halving) => {
+    const image = randomImage(sw, sh);
+    const { width, height, data } = halvedImage(image, halving).half;
+    expect([width, height]).toEqual([halving.across ? Math.ceil(sw / 2) : sw, halving.down ? Math.ceil(sh / 2) : sh]);
+    const at = (x: number, y: number, c: number) => image.data[(Math.min(y, sh - 1) * sw + Math.min(x, sw - 1)) * 4 + c];
+    const expected = new Uint8ClampedArray(width * height * 4);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const [x0, y0] = [halving.across ? 2 * x : x, halving.down ? 2 * y : y];
+        const [x1, y1] = [halving.across ? x0 + 1 : x0, halving.down ? y0 + 1 : y0];
+        for (let c = 0; c < 4; c++) {
+          const top = Math.ceil((at(x0, y0, c) + at(x1, y0, c)) / 2);
+          const bottom = Math.ceil((at(x0, y1, c) + at(x1, y1, c)) / 2);
+          expected[(y * width + x) * 4 + c] = Math.floor((top + bottom) / 2);
+        }
+      }
+    }
+    expect(data).toEqual(expected);
+  });
+
+  it.each([
     ['one halving, odd sides', 61, 47, 20, 15],
     ['one halving and a reduction under 2', 61, 47, 23, 17],
     ['several halvings', 61, 47, 9, 7],
   ])('gives the same bytes from a first halving made beforehand as from its own: %s', (_, sw, sh, w, h) => {
     const image = randomImage(sw, sh);
     const pre = halvedImage(image, firstHalving(sw, sh, w, h)!);
-    const greyAndRed = (pixels?: HalvedImage) => {
-      const [grey, red] = [new Uint8Array(w * h), new Uint8Array(w * h)];
-      resizeRgbPixels(image, w, h, wholeWindow(w, h), (r, g, b, i, first, second) => ((first[i] = (r + 2 * g + b) >> 2), (second[i] = r)), grey, red, pixels);
-      return [...grey, ...red];
+    const greyAndChroma = (pixels?: HalvedImage) => {
+      const { gray, chroma } = resizedGreyAndChroma(image, w, h, wholeWindow(w, h), pixels);
+      return [...gray, ...chroma];
     };
-    expect(greyAndRed(pre)).toEqual(greyAndRed());
+    expect(greyAndChroma(pre)).toEqual(greyAndChroma());
     expect(downscaledLumaBytes(image, w, h, pre).data).toEqual(downscaledLumaBytes(image, w, h).data);
   });
 });

@@ -3,3 +3,4 @@
 export { heapBase } from './memory';
 export { lumaOfPixels, lumaOfQuads } from './luma';
 export { rectifySheet } from './rectify';
+export { greyAndChromaOfPixels, halveRows, resizeToGreyAndChroma, resizeToRgba } from './resize';

@@ -1,13 +1,41 @@
 // The evened brightness the pistol hole search reads: each pixel's grey over the paper level around
 // it, box-smoothed twice so torn, textured holes read as solid patches. It is worked out only for
 // the pixels asked for, since the search reads a disc and not its whole box. Which pixels are
-// asked for, and what the readings mean, are the impact finder's.
+// asked for, and what the readings mean, are the impact finder's. The passes over the pixels run
+// in the kernel module.
+import { withKernels } from '../kernels/kernels';
 import type { PixelWindow } from '../pixels/downscale';
 import { windowShares } from './hole-mask';
 import type { PaperLevel } from './pixels';
 
-/** Darker paper levels are taken as this, so a dark corner does not blow its pixels up. */
-const LEVEL_FLOOR = 20;
+/** The evened-brightness pass of the kernel module. */
+export interface EvenedBrightnessPasses {
+  evenedBrightnessRows(
+    rows: number,
+    w: number,
+    radius: number,
+    gx0: number,
+    gx1: number,
+    spans: number,
+    gray: number,
+    grayFirst: number,
+    cells: number,
+    left: number,
+    right: number,
+    share: number,
+    rowCells: number,
+    rowShare: number,
+    blended: number,
+    across: number,
+    down: number,
+    first: number,
+    second: number,
+    line: number,
+    ringRows: number,
+    out: number,
+    outFirst: number,
+  ): void;
+}
 
 /**
  * The plane of `w` × `h` pixels in which the rows of `within` read the smoothed ratio of grey to
@@ -24,7 +52,6 @@ export class EvenedBrightness {
   private readonly to: Int32Array;
   private readonly across: Float32Array;
   private readonly down: Float32Array;
-  private readonly columns: Int32Array;
 
   constructor(
     private readonly gray: Uint8Array,
@@ -40,7 +67,6 @@ export class EvenedBrightness {
     this.to = new Int32Array(rows);
     this.across = windowShares(w, radius);
     this.down = windowShares(rows, radius);
-    this.columns = Int32Array.from({ length: w }, (_, x) => x);
   }
 
   /**
@@ -75,10 +101,11 @@ export class EvenedBrightness {
 
   /**
    * Columns lo[k] … hi[k] − 1 of within row k, through the four passes (across, down, across,
-   * down), row by row: each pass works out of its rows only the columns the next one reads.
+   * down), row by row: each pass works out of its rows only the columns the next one reads. The
+   * kernel reads the grey rows the first pass needs and writes the rows asked for, copied back.
    */
   private workOut(lo: Int32Array, hi: Int32Array): void {
-    const { w, radius: r, gray, paper, columns, across, down, plane } = this;
+    const { w, radius: r, gray, paper, across, down, plane } = this;
     const { x0: gx0, x1: gx1, y0 } = this.within;
     const rows = lo.length;
     // The second pass down writes lo … hi; it reads the second pass across there on the rows
@@ -87,69 +114,53 @@ export class EvenedBrightness {
     const [cLo, cHi] = joinedDown(lo, hi, r, 0, w);
     const [bLo, bHi] = joinedDown(cLo, cHi, 0, r, w);
     const [aLo, aHi] = joinedDown(bLo, bHi, r, 0, w);
-    const slots = 2 * r + 1;
-    const first = new Float32Array(slots * w);
-    const second = new Float32Array(slots * w);
-    // A row padded by r zeros either side, so the window needs no tests at the row's ends.
-    const line = new Float32Array(w + 2 * r);
-    const levels = new Float32Array(w);
-    // The ring offsets of the rows within r of the row summed down, in a list of `near` of them.
-    const offsets = new Int32Array(slots);
-    let near = 0;
-    const rowsNear = (k: number): void => {
-      near = 0;
-      for (let d = Math.max(0, k - r); d <= Math.min(rows - 1, k + r); d++) offsets[near++] = (d % slots) * w;
-    };
-    for (let t = 0; t < rows + 2 * r; t++) {
-      if (t < rows && aLo[t] < aHi[t]) {
-        const e0 = Math.max(gx0, aLo[t] - r);
-        const e1 = Math.min(gx1, aHi[t] + r);
-        line.fill(0);
-        if (e0 < e1) {
-          paper.at(y0 + t, columns.subarray(e0), e1 - e0, levels);
-          for (let x = e0, i = (y0 + t) * w + e0; x < e1; x++, i++) line[x + r] = gray[i] / Math.max(LEVEL_FLOOR, levels[x - e0]);
-        }
-        meanAcross(line, aLo[t], aHi[t], r, across, first, (t % slots) * w);
-      }
-      const m = t - r;
-      if (m >= 0 && m < rows && bLo[m] < bHi[m]) {
-        rowsNear(m);
-        line.fill(0);
-        sumDown(first, offsets, near, bLo[m], bHi[m], down[m], line, r);
-        meanAcross(line, cLo[m], cHi[m], r, across, second, (m % slots) * w);
-      }
-      const n = t - 2 * r;
-      if (n >= 0 && lo[n] < hi[n]) {
-        rowsNear(n);
-        sumDown(second, offsets, near, lo[n], hi[n], down[n], plane, (y0 + n) * w);
-      }
+    const [grayFirst, grayEnd] = rowsAsked(aLo, aHi);
+    const [outFirst, outEnd] = rowsAsked(lo, hi);
+    if (outFirst === outEnd) return;
+    const spans = [lo, hi, cLo, cHi, bLo, bHi, aLo, aHi];
+    const { cells, left, right, share, rowCells } = paper.blend;
+    const rowCellsOf = new Int32Array(2 * rows);
+    const rowShare = new Float64Array(rows);
+    for (let t = grayFirst; t < grayEnd; t++) {
+      const { y0: top, y1: bottom, ty } = rowCells(y0 + t);
+      [rowCellsOf[2 * t], rowCellsOf[2 * t + 1], rowShare[t]] = [top, bottom, ty];
     }
+    const slots = 2 * r + 1;
+    const ring = 4 * slots * w;
+    const sizes = [32 * rows, (grayEnd - grayFirst) * w, 4 * cells.length, 4 * w, 4 * w, 8 * w, 8 * rows, 8 * rows, 20 * w, 4 * w, 4 * rows, ring, ring, 4 * (w + 2 * r), 4 * slots, 4 * (outEnd - outFirst) * w];
+    withKernels<EvenedBrightnessPasses, void>(sizes, ({ kernels, at, bytes }) => {
+      const [spansAt, grayAt, cellsAt, leftAt, rightAt, shareAt, rowCellsAt, rowShareAt, blendedAt, acrossAt, downAt, firstAt, secondAt, lineAt, ringRowsAt, outAt] = at;
+      spans.forEach((span, k) => new Int32Array(bytes.buffer, spansAt + 4 * rows * k, rows).set(span));
+      bytes.set(gray.subarray((y0 + grayFirst) * w, (y0 + grayEnd) * w), grayAt);
+      new Float32Array(bytes.buffer, cellsAt, cells.length).set(cells);
+      new Int32Array(bytes.buffer, leftAt, w).set(left);
+      new Int32Array(bytes.buffer, rightAt, w).set(right);
+      new Float64Array(bytes.buffer, shareAt, w).set(share);
+      new Int32Array(bytes.buffer, rowCellsAt, 2 * rows).set(rowCellsOf);
+      new Float64Array(bytes.buffer, rowShareAt, rows).set(rowShare);
+      new Float32Array(bytes.buffer, acrossAt, w).set(across);
+      new Float32Array(bytes.buffer, downAt, rows).set(down);
+      kernels.evenedBrightnessRows(rows, w, r, gx0, gx1, spansAt, grayAt, grayFirst, cellsAt, leftAt, rightAt, shareAt, rowCellsAt, rowShareAt, blendedAt, acrossAt, downAt, firstAt, secondAt, lineAt, ringRowsAt, outAt, outFirst);
+      const out = new Float32Array(bytes.buffer, outAt, (outEnd - outFirst) * w);
+      for (let k = outFirst; k < outEnd; k++) {
+        if (lo[k] >= hi[k]) continue;
+        const from = (k - outFirst) * w;
+        plane.set(out.subarray(from + lo[k], from + hi[k]), (y0 + k) * w + lo[k]);
+      }
+    });
   }
 }
 
-/** Columns a … b − 1 of the mean across of `line` (its column x at x + r) into `out` at `o`, by a running sum. */
-function meanAcross(line: Float32Array, a: number, b: number, r: number, shares: Float32Array, out: Float32Array, o: number): void {
-  let sum = 0;
-  for (let k = a; k < a + 2 * r; k++) sum += line[k];
-  for (let x = a; x < b; x++) {
-    sum += line[x + 2 * r];
-    out[o + x] = sum * shares[x];
-    sum -= line[x];
+/** The first row with a span and one past the last, or 0, 0 when none has. */
+function rowsAsked(lo: Int32Array, hi: Int32Array): [number, number] {
+  let first = -1;
+  let end = 0;
+  for (let k = 0; k < lo.length; k++) {
+    if (lo[k] >= hi[k]) continue;
+    if (first < 0) first = k;
+    end = k + 1;
   }
-}
-
-/** Columns a … b − 1 of the first `near` rows of `ring` at `offsets`, summed and times `share`, into `out` at `o`. */
-function sumDown(ring: Float32Array, offsets: Int32Array, near: number, a: number, b: number, share: number, out: Float32Array, o: number): void {
-  if (near === 3) {
-    const [p, q, u] = [offsets[0], offsets[1], offsets[2]];
-    for (let x = a; x < b; x++) out[o + x] = (ring[p + x] + ring[q + x] + ring[u + x]) * share;
-    return;
-  }
-  for (let x = a; x < b; x++) {
-    let sum = 0;
-    for (let k = 0; k < near; k++) sum += ring[offsets[k] + x];
-    out[o + x] = sum * share;
-  }
+  return first < 0 ? [0, 0] : [first, end];
 }
 
 /**

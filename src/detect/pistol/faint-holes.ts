@@ -2,9 +2,10 @@
 // plain hole cut, but each shows what a bullet leaves: a round patch a little darker than the paper
 // around it, ringed by its torn, darker rim. Which pixels are plainly hole-coloured, and what the
 // holes count as, are the impact finder's.
+import { withKernels } from '../kernels/kernels';
 import { faintOutline, outlineReadBox } from './faint-outline';
 import type { Circle } from './hole-mask';
-import { components, IndexList, type PixelComponent } from './pixels';
+import { components, IndexList, visitWalked, WALK_RECORD, type PixelComponent } from './pixels';
 import { RING_RADII_PT } from '../sheets/pistol-sheet';
 
 /** On paper, a pixel this much under the paper level may be the inside of a hole over a light backer. */
@@ -108,21 +109,19 @@ function nearRing(r: number): boolean {
  * one another, so each keeps what its own erosion would leave it.
  */
 function erodedPixels(mask: Uint8Array, pixels: Int32Array, w: number, h: number, steps: number): Uint8Array {
-  const set = mask.slice();
-  let core = pixels.slice();
-  for (let k = 0; k < steps && core.length; k++) {
-    let kept = 0;
-    const inner = new Int32Array(core.length);
-    for (const i of core) {
-      const x = i % w;
-      const y = (i - x) / w;
-      if (x > 0 && y > 0 && x < w - 1 && y < h - 1 && set[i - 1] & set[i + 1] & set[i - w] & set[i + w]) inner[kept++] = i;
-    }
-    for (const i of core) set[i] = 0;
-    core = inner.subarray(0, kept);
-    for (const i of core) set[i] = 1;
-  }
-  return set;
+  const n = w * h;
+  const listed = 4 * pixels.length;
+  return withKernels<ListedErosionPasses, Uint8Array>([n, listed, listed], ({ kernels, at: [setAt, coreAt, innerAt], bytes }) => {
+    bytes.set(mask.subarray(0, n), setAt);
+    new Int32Array(bytes.buffer, coreAt, pixels.length).set(pixels);
+    kernels.erodeListed(setAt, w, h, coreAt, pixels.length, steps, innerAt);
+    return bytes.slice(setAt, setAt + n);
+  });
+}
+
+/** The erosion of listed pixels of the kernel module. */
+interface ListedErosionPasses {
+  erodeListed(set: number, w: number, h: number, core: number, count: number, steps: number, inner: number): void;
 }
 
 /** The first index of an ascending list whose value is at least `v` (or, `past`, above it); the length when none is. */
@@ -309,8 +308,9 @@ function placedHole(f: FaintSearch, p: PixelComponent): PixelComponent | null {
 /**
  * The patch's pixels eroded `step` pixels deep and grown back within the patch: the parts it falls
  * into. A halo along a printed ring is thin but spans a wide box, so the opening walks the patch's
- * own pixels, never its whole box: of `cored`, the mask left by `step` erosions by one pixel, a
- * pixel of the patch is kept when one left stands within `step` steps left, right, up or down of it.
+ * own pixels and the growth from them, and passes the clear stretches of the box sixteen pixels at
+ * once: of `cored`, the mask left by `step` erosions by one pixel, a pixel of the patch is kept when
+ * one left stands within `step` steps left, right, up or down of it. It runs in the kernel module.
  */
 function opened(p: PixelComponent, w: number, step: number, cored: Uint8Array): PixelComponent[] {
   // The box is widened by the step, so the growth never meets its border.
@@ -320,49 +320,42 @@ function opened(p: PixelComponent, w: number, step: number, cored: Uint8Array): 
   const bw = box.x1 + step + 1 - x0;
   const bh = box.y1 + step + 1 - y0;
   const pixels = p.pixels!;
-  const own = new Int32Array(pixels.length);
-  const set = new Uint8Array(bw * bh);
-  // The core is what the erosion of the whole mask left of this patch: patches never touch, so
-  // each keeps there what its own erosion would leave it.
-  const core = new Int32Array(pixels.length);
-  let n = 0;
-  for (let k = 0; k < pixels.length; k++) {
-    const x = pixels[k] % w;
-    own[k] = ((pixels[k] - x) / w - y0) * bw + x - x0;
-    if (cored[pixels[k]] === 1) set[(core[n++] = own[k])] = 1;
-  }
-  // Grown back ring by ring: `set` marks every pixel reached from the core, `core` holds the newest ring.
-  let front = core.subarray(0, n);
-  for (let k = 0; k < step && front.length; k++) {
-    const next: number[] = [];
-    const reach = (j: number): void => {
-      if (set[j]) return;
-      set[j] = 1;
-      next.push(j);
-    };
-    for (const j of front) {
-      reach(j - bw);
-      reach(j + bw);
-      reach(j - 1);
-      reach(j + 1);
-    }
-    front = Int32Array.from(next);
-  }
-  let kept = 0;
-  for (let k = 0; k < own.length; k++) if (set[own[k]]) own[kept++] = own[k];
-  const keptPixels = own.subarray(0, kept).sort();
-  set.fill(0);
-  for (const j of keptPixels) set[j] = 1;
+  const count = pixels.length;
+  const area = bw * bh;
+  const sizes = [4 * count, count, area, area, 4 * area, 4 * area, 4 * count, 8 * WALK_RECORD * count];
+  const { queue, records } = withKernels<OpeningPasses, { queue: Int32Array; records: Float64Array }>(sizes, ({ kernels, at, bytes }) => {
+    const [pixelsAt, coredAt, setAt, ownAt, frontAt, nextAt, queueAt, recordsAt] = at;
+    new Int32Array(bytes.buffer, pixelsAt, count).set(pixels);
+    // The core is what the erosion of the whole mask left of this patch: patches never touch, so
+    // each keeps there what its own erosion would leave it.
+    for (let k = 0; k < count; k++) bytes[coredAt + k] = cored[pixels[k]];
+    const found = kernels.openedParts(pixelsAt, count, w, x0, y0, bw, bh, step, coredAt, setAt, ownAt, frontAt, nextAt, queueAt, recordsAt);
+    return { queue: new Int32Array(bytes.buffer.slice(queueAt, queueAt + 4 * count)), records: new Float64Array(bytes.buffer.slice(recordsAt, recordsAt + 8 * WALK_RECORD * found)) };
+  });
   const parts: PixelComponent[] = [];
-  components(set, bw, bh, (q) => {
-    const pixels = new Int32Array(q.count);
-    for (let k = 0; k < q.count; k++) {
-      const x = q.pixels![k] % bw;
-      pixels[k] = ((q.pixels![k] - x) / bw + y0) * w + x + x0;
-    }
-    parts.push({ ...q, x: q.x + x0, y: q.y + y0, pixels });
-  }, true, { setPixels: keptPixels });
+  visitWalked(queue, records, (q) => parts.push({ ...q, x: q.x + x0, y: q.y + y0 }));
   return parts;
+}
+
+/** The opening of the kernel module. */
+interface OpeningPasses {
+  openedParts(
+    pixels: number,
+    count: number,
+    w: number,
+    x0: number,
+    y0: number,
+    bw: number,
+    bh: number,
+    step: number,
+    cored: number,
+    set: number,
+    own: number,
+    front: number,
+    next: number,
+    queue: number,
+    records: number,
+  ): number;
 }
 
 /** Parts whose boxes lie within `gap` pixels of each other and together span at most `span`, joined into one. */

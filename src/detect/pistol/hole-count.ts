@@ -1,6 +1,7 @@
 // How many holes one pistol blob counts as: by its area against the single-hole area, its
 // elongation, its waist and (for clusters) its outline, reconciled with the shooter's planned
 // count, and where inside the blob each hole sits. Finding the blobs is the impact finder's.
+import { withKernels } from '../kernels/kernels';
 import type { PixelComponent } from './pixels';
 
 export interface HoleDecision {
@@ -130,23 +131,17 @@ function discMiss(blob: PixelComponent, w: number, n: number, holeRadius: number
   const top = Math.floor(y0);
   const bw = Math.ceil(x1) - left + 1;
   const bh = Math.ceil(y1) - top + 1;
-  const onBlob = new Uint8Array(bw * bh);
-  for (let i = 0; i < pixels.length; i++) {
-    const row = Math.floor(pixels[i] / w);
-    onBlob[(row - top) * bw + pixels[i] - row * w - left] = 1;
-  }
   // Each pixel's distance to the nearest centre, against the disc radius each growth gives.
-  const wrong = new Float64Array(LOBE_GROWTH.length);
-  for (let y = 0; y < bh; y++) {
-    for (let x = 0; x < bw; x++) {
-      let near = Infinity;
-      for (const c of centres) near = Math.min(near, (x + left - c.x) ** 2 + (y + top - c.y) ** 2);
-      const on = onBlob[y * bw + x] === 1;
-      LOBE_GROWTH.forEach((g, k) => {
-        if (near <= (g * holeRadius) ** 2 !== on) wrong[k] += 1;
-      });
-    }
-  }
+  const limits = Float64Array.from(LOBE_GROWTH, (g) => (g * holeRadius) ** 2);
+  const count = pixels.length;
+  const sizes = [4 * count, 16 * n, 8 * limits.length, bw * bh, 8 * limits.length];
+  const wrong = withKernels<KMeansPasses, Float64Array>(sizes, ({ kernels, at: [pixelsAt, centresAt, limitsAt, onBlobAt, wrongAt], bytes }) => {
+    new Int32Array(bytes.buffer, pixelsAt, count).set(pixels);
+    new Float64Array(bytes.buffer, centresAt, 2 * n).set(centres.flatMap((c) => [c.x, c.y]));
+    new Float64Array(bytes.buffer, limitsAt, limits.length).set(limits);
+    kernels.discMissCounts(pixelsAt, count, w, left, top, bw, bh, centresAt, n, limitsAt, limits.length, onBlobAt, wrongAt);
+    return new Float64Array(bytes.buffer.slice(wrongAt, wrongAt + 8 * limits.length));
+  });
   return Math.min(...wrong) / pixels.length;
 }
 
@@ -209,54 +204,19 @@ export function kMeans(pixels: Int32Array, w: number, n: number, blob: PixelComp
   return found;
 }
 
+/** The k-means of the kernel module, and the fit of discs at its centres. */
+interface KMeansPasses {
+  kMeansCentres(pixels: number, count: number, w: number, n: number, cx: number, cy: number, rounds: number, centres: number, scratch: number): void;
+  discMissCounts(pixels: number, count: number, w: number, left: number, top: number, bw: number, bh: number, centres: number, n: number, limits: number, sizes: number, onBlob: number, wrong: number): void;
+}
+
 function lloyd(pixels: Int32Array, w: number, n: number, blob: PixelComponent): Array<{ x: number; y: number }> {
   const count = pixels.length;
-  const xs = new Float64Array(count);
-  const ys = new Float64Array(count);
-  for (let i = 0; i < count; i++) {
-    ys[i] = Math.floor(pixels[i] / w);
-    xs[i] = pixels[i] - ys[i] * w;
-  }
-  // The first seed is the pixel farthest from the centroid, each next one the pixel farthest from every seed.
-  const nearest = new Float64Array(count);
-  for (let i = 0; i < count; i++) nearest[i] = (xs[i] - blob.x) ** 2 + (ys[i] - blob.y) ** 2;
-  const centres: Array<{ x: number; y: number }> = [];
-  for (let k = 0; k < n; k++) {
-    let far = 0;
-    for (let i = 1; i < count; i++) if (nearest[i] > nearest[far]) far = i;
-    const seed = { x: xs[far], y: ys[far] };
-    centres.push(seed);
-    for (let i = 0; i < count; i++) nearest[i] = Math.min(k === 0 ? Infinity : nearest[i], (xs[i] - seed.x) ** 2 + (ys[i] - seed.y) ** 2);
-  }
-  const owner = new Int32Array(count).fill(-1);
-  for (let round = 0; round < KMEANS_ROUNDS; round++) {
-    let moved = false;
-    for (let i = 0; i < count; i++) {
-      let best = 0;
-      let bestD = Infinity;
-      for (let k = 0; k < n; k++) {
-        const d = (xs[i] - centres[k].x) ** 2 + (ys[i] - centres[k].y) ** 2;
-        if (d < bestD) {
-          bestD = d;
-          best = k;
-        }
-      }
-      if (owner[i] !== best) {
-        owner[i] = best;
-        moved = true;
-      }
-    }
-    if (!moved) break;
-    const sx = new Float64Array(n);
-    const sy = new Float64Array(n);
-    const sn = new Float64Array(n);
-    for (let i = 0; i < count; i++) {
-      sx[owner[i]] += xs[i];
-      sy[owner[i]] += ys[i];
-      sn[owner[i]] += 1;
-    }
-    // A group that lost all its pixels keeps its last centre.
-    for (let k = 0; k < n; k++) if (sn[k] > 0) centres[k] = { x: sx[k] / sn[k], y: sy[k] / sn[k] };
-  }
-  return centres;
+  const sizes = [4 * count, 16 * n, 28 * count + 24 * n];
+  const centres = withKernels<KMeansPasses, Float64Array>(sizes, ({ kernels, at: [pixelsAt, centresAt, scratchAt], bytes }) => {
+    new Int32Array(bytes.buffer, pixelsAt, count).set(pixels);
+    kernels.kMeansCentres(pixelsAt, count, w, n, blob.x, blob.y, KMEANS_ROUNDS, centresAt, scratchAt);
+    return new Float64Array(bytes.buffer.slice(centresAt, centresAt + 16 * n));
+  });
+  return Array.from({ length: n }, (_, k) => ({ x: centres[2 * k], y: centres[2 * k + 1] }));
 }

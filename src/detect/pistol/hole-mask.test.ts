@@ -63,4 +63,20 @@ describe('erode', () => {
     expect(out[11 * w + 11]).toBe(1);
     expect(out[8 * w + 8]).toBe(0);
   });
+
+  it.each([
+    [37, 23, 1],
+    [50, 41, 2],
+    [16, 9, 3],
+  ])('keeps, on a %i × %i speckled mask at step %i, exactly the pixels whose four neighbours at the step are set', (w, h, step) => {
+    let seed = w * h + step;
+    const mask = Uint8Array.from({ length: w * h }, () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 28 < 13 ? 1 : 0));
+    const kept = Array.from({ length: w * h }, (_, p) => {
+      const x = p % w;
+      const y = (p - x) / w;
+      const inside = x >= step && y >= step && x < w - step && y < h - step;
+      return inside && mask[p] && mask[p - step] && mask[p + step] && mask[p - step * w] && mask[p + step * w] ? 1 : 0;
+    });
+    expect(Array.from(erode(mask, w, h, step))).toStrictEqual(kept);
+  });
 });

@@ -2,7 +2,13 @@
 // image, filling small light patches that holes enclose, and the erosion that removes printed
 // lines. Deciding which pixels are hole-coloured is the impact finder's.
 import type { Circle } from '../../measure/geometry-types';
+import { withKernels } from '../kernels/kernels';
 import { labelClear } from '../pixels/label';
+
+/** The erosion of the kernel module. */
+interface ErosionPasses {
+  erodeMask(mask: number, w: number, h: number, step: number, out: number): void;
+}
 
 /** 1 / the number of positions within ±radius of each index that lie inside 0 … n − 1. */
 export function windowShares(n: number, radius: number): Float32Array {
@@ -117,12 +123,10 @@ export function fillEnclosed(mask: Uint8Array, w: number, h: number, limit: numb
 
 /** A pixel stays only when it and the pixels `step` away left, right, above and below are all set. */
 export function erode(mask: Uint8Array, w: number, h: number, step: number): Uint8Array {
-  const out = new Uint8Array(w * h);
-  for (let y = step; y < h - step; y++) {
-    for (let x = step; x < w - step; x++) {
-      const p = y * w + x;
-      if (mask[p] && mask[p - step] && mask[p + step] && mask[p - step * w] && mask[p + step * w]) out[p] = 1;
-    }
-  }
-  return out;
+  const count = w * h;
+  return withKernels<ErosionPasses, Uint8Array>([count, count], ({ kernels, at: [from, to], bytes }) => {
+    bytes.set(mask.subarray(0, count), from);
+    kernels.erodeMask(from, w, h, step, to);
+    return bytes.slice(to, to + count);
+  });
 }

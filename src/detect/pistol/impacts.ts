@@ -9,9 +9,10 @@ import { decideHole, reconcile, kMeans, type HoleDecision } from './hole-count';
 import { discChord, FAINT_HOLE, faintHoles, type ListedPixels } from './faint-holes';
 import { EvenedBrightness } from './evened-brightness';
 import { boxBlur, erode, fillEnclosed } from './hole-mask';
-import { components, IndexList, maxFilterGrid, median, sampled, sampleSize, type PixelComponent, type SampledImage } from './pixels';
+import { components, maxFilterGrid, median, sampled, sampleSize, type PixelComponent, type SampledImage } from './pixels';
 import { BULL_TEST_REACH_PT, matchesBull } from './placement-check';
 import { nearestPixel, pixelOfPoint, pointOfPixel } from './sample-grid';
+import { withKernels } from '../kernels/kernels';
 import { BULL_RADIUS_PT, PAGE_H_PT, PAGE_W_PT, PT_PER_IN, WHITE_CENTRE_RADIUS_PT, center } from '../sheets/pistol-sheet';
 import type { PixelWindow } from '../pixels/downscale';
 import type { RgbaImage } from '../pixels/image';
@@ -123,15 +124,10 @@ class SheetSample {
   }
 }
 
-const ramp = (d: number): number => Math.min(1, Math.max(0, d / (2 * SOFT_EDGE_PT) + 0.5));
 /** Beyond this distance from the bull centre the expected print is paper. */
 const PRINTED_REACH_PT = BULL_RADIUS_PT + SOFT_EDGE_PT + 1;
-
-/** The expected brightness at r pt from the bull centre: 1 on paper, the ink level on ink. */
-function expectedPrint(r: number, inkLevel: number, blackCentre: boolean): number {
-  const inner = blackCentre ? ramp(r + 6) : ramp(r - WHITE_CENTRE_RADIUS_PT);
-  return 1 - inner * ramp(BULL_RADIUS_PT - r) * (1 - inkLevel);
-}
+/** The inner edge of the ink of an older print's black centre: beyond the middle, so all of it is ink. */
+const BLACK_CENTRE_EDGE_PT = -6;
 
 function isBlackCentre(s: SheetSample, bull: { x: number; y: number }, paperGrey: number): boolean {
   const dark = paperGrey / 2;
@@ -273,11 +269,49 @@ function partSearchArea(s: SheetSample, bull: { x: number; y: number }, margin: 
 const DISC_EDGE_PT2 = (SEARCH_RADIUS_PT + 1e-6) ** 2;
 const PRINT_EDGE_PT2 = (PRINTED_REACH_PT - 1e-6) ** 2;
 
+/** The hole-colour pass of the kernel module. */
+interface HoleColourPasses {
+  holeColouredRows(
+    norm: number,
+    w: number,
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    across: number,
+    down: number,
+    chroma: number,
+    chromaX0: number,
+    chromaY0: number,
+    chromaW: number,
+    searchR2: number,
+    discEdge2: number,
+    printedR2: number,
+    printEdge2: number,
+    paperHole: number,
+    faintHole: number,
+    edgeMixMax: number,
+    innerEdge: number,
+    bullRadius: number,
+    softEdge: number,
+    inkLevel: number,
+    inkLimit: number,
+    darkBelow: number,
+    colourfulAbove: number,
+    plainBelow: number,
+    colourBull: boolean,
+    mask: number,
+    listed: number,
+  ): number;
+}
+
 /**
  * Hole-coloured pixels within the search disc: darker than paper on white, not colourful on an
  * orange bull, lighter than ink on a black or grey one. On the way, the pixels the faint search may
  * take are listed for it: those of the disc's paper, and a hair beyond, under FAINT_HOLE and not
- * hole-coloured.
+ * hole-coloured. The expected print at r pt from the bull centre is 1 on paper and the ink level on
+ * ink, softened over SOFT_EDGE_PT either side of the ink's edges; the pixels are sorted in the
+ * kernel module.
  */
 function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: Float32Array, print: PrintReading): { mask: Uint8Array; faint: ListedPixels } {
   const { w, h } = s.image;
@@ -291,43 +325,36 @@ function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: 
   const mask = new Uint8Array(w * h);
   const { x0: left, y0: top, x1: right, y1: bottom } = partSearchArea(s, bull, 0);
   // Every row of the disc crosses the same columns: their squared distances across are worked out once.
-  const across = new Float64Array(right - left);
+  const across = new Float64Array(Math.max(0, right - left));
   for (let x = left; x < right; x++) {
     const dx = s.ptX(x) - bull.x;
     across[x - left] = dx * dx;
   }
-  const listed = new IndexList();
+  const down = new Float64Array(Math.max(0, bottom - top));
   for (let y = top; y < bottom; y++) {
     const dy = s.ptY(y) - bull.y;
-    const down = dy * dy;
-    for (let x = left, i = y * w + left; x < right; x++, i++) {
-      const r2 = across[x - left] + down;
-      if (r2 > SEARCH_RADIUS_PT ** 2) {
-        if (r2 < DISC_EDGE_PT2 && norm[i] < FAINT_HOLE) listed.push(i);
-        continue;
-      }
-      const n = norm[i];
-      // Most of the disc is paper, where the print needs no working out.
-      if (r2 > PRINTED_REACH_PT ** 2) {
-        if (n < PAPER_HOLE) mask[i] = 1;
-        else if (n < FAINT_HOLE) listed.push(i);
-        continue;
-      }
-      const t = expectedPrint(Math.sqrt(r2), inkLevel, blackCentre);
-      let hole: boolean;
-      if (t > 0.9) hole = n < PAPER_HOLE;
-      else {
-        const chroma = smoothChroma.data[(y - smoothChroma.y0) * smoothChroma.w + x - smoothChroma.x0];
-        const backer = n < darkBelow || chroma > colourfulAbove;
-        if (colourBull) hole = chroma < plainBelow && (t < inkLevel + 0.1 || n < EDGE_MIX_MAX);
-        else if (t < inkLevel + 0.1) hole = n > inkLimit || backer;
-        else hole = (n > inkLimit && n < EDGE_MIX_MAX) || backer;
-      }
-      if (hole) mask[i] = 1;
-      else if (r2 > PRINT_EDGE_PT2 && n < FAINT_HOLE) listed.push(i);
-    }
+    down[y - top] = dy * dy;
   }
-  return { mask, faint: { window: { x0: left, y0: top, x1: right, y1: bottom }, pixels: listed.values() } };
+  const rows = down.length;
+  const sizes = [4 * rows * w, 8 * across.length, 8 * rows, smoothChroma.data.byteLength, rows * w, 4 * rows * across.length];
+  const listed = withKernels<HoleColourPasses, Int32Array>(sizes, ({ kernels, at, bytes }) => {
+    const [normAt, acrossAt, downAt, chromaAt, maskAt, listedAt] = at;
+    new Float32Array(bytes.buffer, normAt, rows * w).set(norm.subarray(top * w, (top + rows) * w));
+    new Float64Array(bytes.buffer, acrossAt, across.length).set(across);
+    new Float64Array(bytes.buffer, downAt, rows).set(down);
+    new Float32Array(bytes.buffer, chromaAt, smoothChroma.data.length).set(smoothChroma.data);
+    // The ink of the bull runs from its inner edge (the white centre's, or none) out to its radius.
+    const innerEdge = blackCentre ? BLACK_CENTRE_EDGE_PT : WHITE_CENTRE_RADIUS_PT;
+    const count = kernels.holeColouredRows(
+      normAt, w, left, top, right, bottom, acrossAt, downAt, chromaAt, smoothChroma.x0, smoothChroma.y0, smoothChroma.w,
+      SEARCH_RADIUS_PT ** 2, DISC_EDGE_PT2, PRINTED_REACH_PT ** 2, PRINT_EDGE_PT2, PAPER_HOLE, FAINT_HOLE, EDGE_MIX_MAX,
+      innerEdge, BULL_RADIUS_PT, SOFT_EDGE_PT, inkLevel, inkLimit, darkBelow, colourfulAbove, plainBelow, colourBull,
+      maskAt, listedAt,
+    );
+    mask.set(bytes.subarray(maskAt, maskAt + rows * w), top * w);
+    return new Int32Array(bytes.buffer.slice(listedAt, listedAt + 4 * count));
+  });
+  return { mask, faint: { window: { x0: left, y0: top, x1: right, y1: bottom }, pixels: listed } };
 }
 
 /** A shadow or crease dims the paper evenly, or fades across the blob; a hole has a dark, level core. */

@@ -144,6 +144,21 @@ describe('components', () => {
     expect(byRuns).toStrictEqual(breadthFirst);
   });
 
+  it('walks from the listed set pixels the same components, leaving out those not wanted', () => {
+    const [w, h] = [37, 23];
+    const rng = seededRandom(61);
+    const mask = Uint8Array.from({ length: w * h }, () => (rng.next() < 0.45 ? 1 : 0));
+    const setPixels = Int32Array.from(Array.from(mask).flatMap((v, i) => (v ? [i] : [])));
+    const wanted = (count: number): boolean => count >= 3;
+    const all: PixelComponent[] = [];
+    const walked: PixelComponent[] = [];
+    components(Uint8Array.from(mask), w, h, (c) => all.push(c), true);
+    components(mask, w, h, (c) => walked.push(c), true, { setPixels, wanted });
+    expect(all.some((c) => !wanted(c.count))).toBe(true);
+    expect(walked).toStrictEqual(all.filter((c) => wanted(c.count)));
+    expect(mask.every((v) => v === 0)).toBe(true);
+  });
+
   it('never joins across the left and right edges', () => {
     const mask = Uint8Array.from([0, 0, 1, 1, 0, 0]);
     let count = 0;

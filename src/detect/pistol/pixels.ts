@@ -3,6 +3,7 @@
 // their moments. What the blobs mean is left to the corner and impact finders.
 import { resizedGreyAndChroma, wholeWindow, type HalvedImage, type PixelWindow } from '../pixels/downscale';
 import { brightestOfCells } from '../pixels/brightest-of-cells';
+import { withKernels } from '../kernels/kernels';
 import type { RgbaImage } from '../pixels/image';
 
 export interface SampledImage {
@@ -105,6 +106,21 @@ export interface PaperLevel {
   at(y: number, columns: Int32Array, n: number, out: Float32Array): void;
   /** What the level of row y lies between, column by column, without blending; its arrays are reused by the next call. */
   bounds(y: number): PaperBounds;
+  /** What the level is blended from, for a pass that blends it itself. */
+  blend: PaperBlend;
+}
+
+/**
+ * The level at column x of row y is top(x) × (1 − ty) + bottom(x) × ty, in double precision, where
+ * `rowCells(y)` gives the offsets y0, y1 of two rows of `cells` and ty, and a row of cells at offset
+ * o blends as cells[o + left[x]] × (1 − share[x]) + cells[o + right[x]] × share[x].
+ */
+export interface PaperBlend {
+  cells: Float32Array;
+  left: Int32Array;
+  right: Int32Array;
+  share: Float64Array;
+  rowCells(y: number): { y0: number; y1: number; ty: number };
 }
 
 /**
@@ -278,7 +294,8 @@ export function maxFilterGrid(
     }
     return { cellOf: left, low, high, band: y0 };
   };
-  return Object.assign(level, { row, at, bounds });
+  const blend: PaperBlend = { cells: smooth, left, right, share, rowCells: (y) => blendRow(cellAt(y, gh)) };
+  return Object.assign(level, { row, at, bounds, blend });
 }
 
 /** The record of one component from its pixel count, coordinate sums and bounding box. */
@@ -431,58 +448,51 @@ function componentsByRuns(mask: Uint8Array, w: number, h: number, visit: (compon
   }
 }
 
+/** The component walk of the kernel module. */
+interface ComponentPasses {
+  setByteCount(mask: number, n: number): number;
+  componentsWalk(mask: number, w: number, h: number, starts: number, startCount: number, queue: number, records: number): number;
+}
+
+/** Numbers a component's record takes in the kernel's walk: count, Σx, Σy, Σx², Σy², Σxy, min x, max x, min y, max y. */
+export const WALK_RECORD = 10;
+
 function componentsBreadthFirst(mask: Uint8Array, w: number, h: number, visit: (component: PixelComponent) => void, { setPixels, wanted }: PixelWalk): void {
-  const queue = new Int32Array(setPixels ? setPixels.length : w * h);
-  const starts = setPixels ? setPixels.length : mask.length;
-  for (let k = 0; k < starts; k++) {
-    const start = setPixels ? setPixels[k] : k;
-    if (!mask[start]) continue;
-    mask[start] = 0;
-    queue[0] = start;
-    let head = 0;
-    let tail = 1;
-    let sx = 0;
-    let sy = 0;
-    let sxx = 0;
-    let syy = 0;
-    let sxy = 0;
-    let minX = w;
-    let maxX = -1;
-    let minY = h;
-    let maxY = -1;
-    while (head < tail) {
-      const p = queue[head++];
-      const y = (p / w) | 0;
-      const x = p - y * w;
-      sx += x;
-      sy += y;
-      sxx += x * x;
-      syy += y * y;
-      sxy += x * y;
-      if (x < minX) minX = x;
-      if (x > maxX) maxX = x;
-      if (y < minY) minY = y;
-      if (y > maxY) maxY = y;
-      if (y > 0 && mask[p - w]) {
-        mask[p - w] = 0;
-        queue[tail++] = p - w;
-      }
-      if (y < h - 1 && mask[p + w]) {
-        mask[p + w] = 0;
-        queue[tail++] = p + w;
-      }
-      if (x > 0 && mask[p - 1]) {
-        mask[p - 1] = 0;
-        queue[tail++] = p - 1;
-      }
-      if (x < w - 1 && mask[p + 1]) {
-        mask[p + 1] = 0;
-        queue[tail++] = p + 1;
-      }
-    }
-    if (wanted && !wanted(tail)) continue;
-    const component = componentRecord(tail, { sx, sy, sxx, syy, sxy }, minX, maxX, minY, maxY);
-    component.pixels = queue.slice(0, tail);
+  const n = w * h;
+  // The walk visits each set pixel once, so no more pixels, and no more components, than are set.
+  const set = setPixels
+    ? setPixels.length
+    : withKernels<ComponentPasses, number>([n], ({ kernels, at: [maskAt], bytes }) => {
+        bytes.set(mask.subarray(0, n), maskAt);
+        return kernels.setByteCount(maskAt, n);
+      });
+  const starts = setPixels ? 4 * set : 0;
+  const { queue, records } = withKernels<ComponentPasses, { queue: Int32Array; records: Float64Array }>(
+    [n, starts, 4 * set, 8 * WALK_RECORD * set],
+    ({ kernels, at: [maskAt, startsAt, queueAt, recordsAt], bytes }) => {
+      bytes.set(mask.subarray(0, n), maskAt);
+      if (setPixels) new Int32Array(bytes.buffer, startsAt, set).set(setPixels);
+      const found = kernels.componentsWalk(maskAt, w, h, setPixels ? startsAt : 0, set, queueAt, recordsAt);
+      mask.set(bytes.subarray(maskAt, maskAt + n));
+      return { queue: new Int32Array(bytes.buffer.slice(queueAt, queueAt + 4 * set)), records: new Float64Array(bytes.buffer.slice(recordsAt, recordsAt + 8 * WALK_RECORD * found)) };
+    },
+  );
+  visitWalked(queue, records, visit, wanted);
+}
+
+/**
+ * The components of a walk by the kernel module, from the pixels it left in `queue` and the
+ * records it left in `records` (WALK_RECORD numbers each), in their order: those not `wanted` are
+ * left out.
+ */
+export function visitWalked(queue: Int32Array, records: Float64Array, visit: (component: PixelComponent) => void, wanted?: (count: number) => boolean): void {
+  for (let r = 0, from = 0; r < records.length; r += WALK_RECORD) {
+    const count = records[r];
+    from += count;
+    if (wanted && !wanted(count)) continue;
+    const sums = { sx: records[r + 1], sy: records[r + 2], sxx: records[r + 3], syy: records[r + 4], sxy: records[r + 5] };
+    const component = componentRecord(count, sums, records[r + 6], records[r + 7], records[r + 8], records[r + 9]);
+    component.pixels = queue.slice(from - count, from);
     visit(component);
   }
 }

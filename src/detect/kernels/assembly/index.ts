@@ -4,3 +4,4 @@ export { heapBase } from './memory';
 export { lumaOfPixels, lumaOfQuads } from './luma';
 export { rectifySheet } from './rectify';
 export { greyAndChromaOfPixels, halveRows, resizeToGreyAndChroma, resizeToRgba } from './resize';
+export { componentsWalk, discMissCounts, erodeListed, evenedBrightnessRows, erodeMask, holeColouredRows, kMeansCentres, openedParts, setByteCount } from './pistol';

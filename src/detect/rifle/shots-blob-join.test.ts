@@ -23,7 +23,7 @@ function sprinkled(seed: number, count: number): ResiduePieces {
     for (let y = y0; y < y0 + h; y++) image.data.fill(0, (y * image.width + x0) * 4, (y * image.width + x0 + w) * 4);
   }
   const sampler = new BullSampler(readPage(image), 0, 255, AIM);
-  return residuePieces(sampler, image.data, inkModel('current', RING_TOLERANCE_IN), AIM);
+  return residuePieces(sampler, inkModel('current', RING_TOLERANCE_IN), AIM);
 }
 
 /** The blobs by comparing every pixel with every other: the slow truth. */

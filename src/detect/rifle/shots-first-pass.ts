@@ -46,9 +46,9 @@ function squareBitten(aim: FoundAim, at: Point): boolean {
 }
 
 /** Positions of the blobs around one aim point that come through both fits and the final check, up to two. */
-function holePositions(rgba: Uint8ClampedArray, aim: FoundAim, ringTolerance: number): Point[] {
+function holePositions(aim: FoundAim, ringTolerance: number): Point[] {
   const ink = inkModel(aim.print, ringTolerance);
-  const pieces = residuePieces(aim.sampler, rgba, ink, aim.center);
+  const pieces = residuePieces(aim.sampler, ink, aim.center);
   const holes: Point[] = [];
   for (const blob of candidateBlobs(aim.sampler, pieces, aim.center)) {
     if (holes.length === ENOUGH_CANDIDATES) break;
@@ -61,9 +61,9 @@ function holePositions(rgba: Uint8ClampedArray, aim: FoundAim, ringTolerance: nu
   return holes;
 }
 
-function verdict(id: number, rgba: Uint8ClampedArray, aim: AimResult, ringTolerance: number): BullFinding {
+function verdict(id: number, aim: AimResult, ringTolerance: number): BullFinding {
   if (!aim.found) return bullFinding(id, aim.center, null, AIM_UNCLEAR);
-  const holes = holePositions(rgba, aim, ringTolerance);
+  const holes = holePositions(aim, ringTolerance);
   if (holes.length === 0) return bullFinding(id, aim.center, null, NO_IMPACT);
   if (holes.length > 1) return bullFinding(id, aim.center, null, MULTIPLE_IMPACTS);
   return bullFinding(id, aim.center, holes[0], DETECTED_IMPACT);
@@ -75,17 +75,17 @@ function aimsOf(page: PageGray, rgba: Uint8ClampedArray): AimResult[] {
 
 /** One finding per layout bull, in layout order, at the given ring tolerance in inches. */
 export function findTarget2ShotsAtTolerance(rect: RgbaImage, ringTolerance: number): BullFinding[] {
-  return aimsOf(readPage(rect), rect.data).map((aim, i) => verdict(page2Centers[i].id, rect.data, aim, ringTolerance));
+  return aimsOf(readPage(rect), rect.data).map((aim, i) => verdict(page2Centers[i].id, aim, ringTolerance));
 }
 
 /** `findTarget2Shots` on a page already read, for a caller that reads the page once for both looks. */
 export function findTarget2ShotsOnPage(page: PageGray, rgba: Uint8ClampedArray): BullFinding[] {
   const aims = aimsOf(page, rgba);
-  const first = aims.map((aim, i) => verdict(page2Centers[i].id, rgba, aim, RING_TOLERANCE_IN));
+  const first = aims.map((aim, i) => verdict(page2Centers[i].id, aim, RING_TOLERANCE_IN));
   if (!first.some((f) => f.reason === NO_IMPACT)) return first;
   return first.map((f, i) => {
     if (f.reason !== NO_IMPACT) return f;
-    const wider = verdict(f.id, rgba, aims[i], WIDER_RING_TOLERANCE_IN);
+    const wider = verdict(f.id, aims[i], WIDER_RING_TOLERANCE_IN);
     return wider.shot ? wider : f;
   });
 }

@@ -2,6 +2,7 @@
 // finders ask, and its scale in pixels per inch, taken from the image itself, with point reads in
 // sheet inches. Producing the rectified sheet is the photo intake's job.
 
+import { withKernels } from '../kernels/kernels';
 import { rgbaWords } from '../pixels/downscale';
 import { hasPixels, type RgbaImage } from '../pixels/image';
 import { SHEET_HEIGHT_IN, SHEET_WIDTH_IN } from '../sheets/rifle-sheet';
@@ -30,14 +31,10 @@ export interface PageGray {
 /** The grey plane is read in runs of this many pixels of a row. */
 const READ_BLOCK_PX = 32;
 
-/**
- * Each channel's share of the grey per byte value, as `lumaFloat` weighs it: the three products are
- * the same doubles and are added in the same order, so the sum rounds to the same float.
- */
-const shareOf = (weight: number) => Float64Array.from({ length: 256 }, (_, v) => weight * v);
-const RED_SHARE = shareOf(0.299);
-const GREEN_SHARE = shareOf(0.587);
-const BLUE_SHARE = shareOf(0.114);
+/** The grey pass of the kernel module. */
+interface FloatGreyPasses {
+  floatGreyOfPixels(src: number, count: number, dst: number): void;
+}
 
 /**
  * The page of a rectified sheet, its grey yet unread: the finders read only around the bulls, and
@@ -53,33 +50,43 @@ export function readPage(rect: RgbaImage, grey?: Float32Array): PageGray {
   return { w, h, g, sx: w / SHEET_WIDTH_IN, sy: h / SHEET_HEIGHT_IN, rgba: rect.data, words: rgbaWords(rect), read };
 }
 
-/** Grey of the pixels from..to−1; the tables are taken into locals, which keeps the loop tight. */
-function greyRun(words: Int32Array, g: Float32Array, from: number, to: number): void {
-  const red = RED_SHARE;
-  const green = GREEN_SHARE;
-  const blue = BLUE_SHARE;
-  for (let k = from; k < to; k++) {
-    const v = words[k];
-    g[k] = red[v & 255] + green[(v >> 8) & 255] + blue[(v >> 16) & 255];
-  }
+/** Whether some block of row y from block b0 to b1 has no grey yet. */
+function rowUnread(read: Uint8Array, y: number, blocks: number, b0: number, b1: number): boolean {
+  for (let b = b0; b <= b1; b++) if (!read[y * blocks + b]) return true;
+  return false;
 }
 
-/** Makes the grey of the inclusive pixel box readable in `g`; the part off the page is ignored. */
+/** Grey of the pixels of columns x0..x1−1 on rows y0..y1−1, made in the kernel module. */
+function readRect(page: PageGray, x0: number, x1: number, y0: number, y1: number): void {
+  const { w, words, g } = page;
+  const across = x1 - x0;
+  const count = across * (y1 - y0);
+  withKernels<FloatGreyPasses, void>([4 * count, 4 * count], ({ kernels, at: [src, dst], bytes }) => {
+    const wordsIn = new Int32Array(bytes.buffer, src, count);
+    for (let y = y0, m = 0; y < y1; y++, m += across) wordsIn.set(words.subarray(y * w + x0, y * w + x1), m);
+    kernels.floatGreyOfPixels(src, count, dst);
+    const greyOut = new Float32Array(bytes.buffer, dst, count);
+    for (let y = y0, m = 0; y < y1; y++, m += across) g.set(greyOut.subarray(m, m + across), y * w + x0);
+  });
+}
+
+/**
+ * Makes the grey of the inclusive pixel box readable in `g`; the part off the page is ignored.
+ * The rows from the first to the last with a block yet unread are made whole across the box's
+ * blocks in one kernel call: a pixel made again gets the grey it already held.
+ */
 export function readBox(page: PageGray, x0: number, y0: number, x1: number, y1: number): void {
-  const { w, words, read, g } = page;
+  const { w, h, read } = page;
   const blocks = Math.ceil(w / READ_BLOCK_PX);
   const b0 = Math.floor(Math.max(0, x0) / READ_BLOCK_PX);
   const b1 = Math.floor(Math.min(w - 1, x1) / READ_BLOCK_PX);
-  for (let y = Math.max(0, y0); y <= Math.min(page.h - 1, y1); y++) {
-    for (let b = b0; b <= b1; b++) {
-      if (read[y * blocks + b]) continue;
-      let end = b;
-      while (end + 1 <= b1 && !read[y * blocks + end + 1]) end++;
-      greyRun(words, g, y * w + b * READ_BLOCK_PX, y * w + Math.min(w, (end + 1) * READ_BLOCK_PX));
-      read.fill(1, y * blocks + b, y * blocks + end + 1);
-      b = end;
-    }
-  }
+  let first = Math.max(0, y0);
+  let last = Math.min(h - 1, y1);
+  while (first <= last && !rowUnread(read, first, blocks, b0, b1)) first++;
+  while (last >= first && !rowUnread(read, last, blocks, b0, b1)) last--;
+  if (first > last) return;
+  readRect(page, b0 * READ_BLOCK_PX, Math.min(w, (b1 + 1) * READ_BLOCK_PX), first, last + 1);
+  for (let y = first; y <= last; y++) read.fill(1, y * blocks + b0, y * blocks + b1 + 1);
 }
 
 /** `readBox` of the pixels within `reach` inches of a point along both axes. */

@@ -24,7 +24,7 @@ function paper(...boxes: Array<[number, number, number, number]>): RgbaImage {
 function analyse(image: RgbaImage) {
   const sampler = new BullSampler(readPage(image), 0, 255, AIM);
   const ink = inkModel('older', RING_TOLERANCE_IN);
-  const pieces = residuePieces(sampler, image.data, ink, AIM);
+  const pieces = residuePieces(sampler, ink, AIM);
   const sizes = Array.from({ length: pieces.count }, (_, p) => pieces.start[p + 1] - pieces.start[p]);
   return { sizes, blobs: candidateBlobs(sampler, pieces, AIM) };
 }

@@ -5,8 +5,9 @@
 import type { Point } from '../../measure/geometry-types';
 import { labelComponents, type Component } from '../pixels/label';
 import type { BullSampler } from './shots-aim';
-import { axisInk, printedFrom, type InkModel } from './shots-ink';
-import { isGreenPixel, pixelCentreIn, readBox } from './shots-page';
+import { withKernels } from '../kernels/kernels';
+import { axisInk, type InkModel } from './shots-ink';
+import { GREEN_MARGIN, pixelCentreIn, readBox, type PageGray } from './shots-page';
 
 export const RESIDUE_REACH_IN = 1.06;
 /** A normalised sample below this may be part of a hole. */
@@ -59,41 +60,71 @@ function wholeWithin(labels: Int32Array, c: Component, label: number, box: BoxFr
   return true;
 }
 
+/** The residue's pass of the kernel module. */
+interface ResidueMaskPasses {
+  residueMask(
+    grey: number,
+    words: number,
+    columnDx: number,
+    columnInk: number,
+    rowDy: number,
+    rowInk: number,
+    bands: number,
+    bandCount: number,
+    bw: number,
+    bh: number,
+    inkLevel: number,
+    scale: number,
+    cut: number,
+    greenHalo: number,
+    halo2: number,
+    greenMargin: number,
+    mask: number,
+  ): void;
+}
+
+/** Each column's (or row's) offset from the aim point along one axis, and its ink flags. */
+function axisTables(ink: InkModel, first: number, count: number, scale: number, aim: number): { offsets: Float64Array; flags: Uint8Array } {
+  const offsets = new Float64Array(count);
+  const flags = new Uint8Array(count);
+  for (let i = 0; i < count; i++) {
+    offsets[i] = pixelCentreIn(first + i, scale) - aim;
+    flags[i] = axisInk(ink, offsets[i]);
+  }
+  return { offsets, flags };
+}
+
 /**
  * Per box pixel, 1 where it is dark enough for a hole and not known print (nor the current
- * print's green square near the aim point). The sample's clamp to 0 … 255 keeps every value on its
- * side of the cut, so the cut is taken unclamped.
+ * print's green square near the aim point), made by the kernel module from the box's grey and, for
+ * the current print, its RGBA words. The sample's clamp to 0 … 255 keeps every value on its side
+ * of the cut, so the cut is taken unclamped.
  */
-function residualMask(g: Float32Array, w: number, rgba: Uint8ClampedArray, s: BullSampler, ink: InkModel, aim: Point, box: BoxFrame, bh: number): Uint8Array {
+function residualMask(page: PageGray, s: BullSampler, ink: InkModel, aim: Point, box: BoxFrame, bh: number): Uint8Array {
   const { x0, y0, bw, sx, sy } = box;
-  const mask = new Uint8Array(bw * bh);
-  const halo2 = GREEN_HALO_IN * GREEN_HALO_IN;
+  const { w, g, words } = page;
+  const count = bw * bh;
   const greenHalo = ink.print === 'current';
-  // Each column's offset from the aim point and its ink flags, shared by every row.
-  const columnDx = new Float64Array(bw);
-  const columnInk = new Uint8Array(bw);
-  for (let i = 0; i < bw; i++) {
-    columnDx[i] = pixelCentreIn(x0 + i, sx) - aim.x;
-    columnInk[i] = axisInk(ink, columnDx[i]);
-  }
-  // The levels and the cut held in locals keep the pixel loop tight.
-  const inkLevel = s.ink;
-  const scale = s.scale;
-  const cut = RESIDUE_SAMPLE;
-  for (let j = 0; j < bh; j++) {
-    const dy = pixelCentreIn(y0 + j, sy) - aim.y;
-    const dy2 = dy * dy;
-    const rowInk = axisInk(ink, dy);
-    for (let i = 0, k = (y0 + j) * w + x0, m = j * bw; i < bw; i++, k++, m++) {
-      if ((g[k] - inkLevel) * scale >= cut) continue;
-      const dx = columnDx[i];
-      const r2 = dx * dx + dy2;
-      if (printedFrom(ink, columnInk[i], rowInk, r2)) continue;
-      if (greenHalo && r2 <= halo2 && isGreenPixel(rgba, k)) continue;
-      mask[m] = 1;
+  const columns = axisTables(ink, x0, bw, sx, aim.x);
+  const rows = axisTables(ink, y0, bh, sy, aim.y);
+  const bands = ink.ringBands;
+  const sizes = [4 * count, greenHalo ? 4 * count : 0, 8 * bw, bw, 8 * bh, bh, bands.byteLength, count];
+  return withKernels<ResidueMaskPasses, Uint8Array>(sizes, ({ kernels, at, bytes }) => {
+    const [greyAt, wordsAt, dxAt, columnInkAt, dyAt, rowInkAt, bandsAt, maskAt] = at;
+    const greyIn = new Float32Array(bytes.buffer, greyAt, count);
+    const wordsIn = new Int32Array(bytes.buffer, wordsAt, greenHalo ? count : 0);
+    for (let j = 0, k = y0 * w + x0; j < bh; j++, k += w) {
+      greyIn.set(g.subarray(k, k + bw), j * bw);
+      if (greenHalo) wordsIn.set(words.subarray(k, k + bw), j * bw);
     }
-  }
-  return mask;
+    new Float64Array(bytes.buffer, dxAt, bw).set(columns.offsets);
+    bytes.set(columns.flags, columnInkAt);
+    new Float64Array(bytes.buffer, dyAt, bh).set(rows.offsets);
+    bytes.set(rows.flags, rowInkAt);
+    new Float64Array(bytes.buffer, bandsAt, bands.length).set(bands);
+    kernels.residueMask(greyAt, wordsAt, dxAt, columnInkAt, dyAt, rowInkAt, bandsAt, bands.length, bw, bh, s.ink, s.scale, RESIDUE_SAMPLE, greenHalo ? 1 : 0, GREEN_HALO_IN * GREEN_HALO_IN, GREEN_MARGIN, maskAt);
+    return bytes.slice(maskAt, maskAt + count);
+  });
 }
 
 /**
@@ -117,10 +148,10 @@ function fillOwners(labels: Int32Array, bw: number, components: readonly Compone
   return owner;
 }
 
-/** Residual pixels of the box around `aim`, labelled into pieces; too-small pieces are dropped. */
-export function residuePieces(s: BullSampler, rgba: Uint8ClampedArray, ink: InkModel, aim: Point): ResiduePieces {
+/** Residual pixels of the box around `aim` on the sampler's page, labelled into pieces; too-small pieces are dropped. */
+export function residuePieces(s: BullSampler, ink: InkModel, aim: Point): ResiduePieces {
   const { page } = s;
-  const { sx, sy, w } = page;
+  const { sx, sy } = page;
   const x0 = Math.max(0, Math.floor((aim.x - RESIDUE_REACH_IN) * sx));
   const x1 = Math.min(page.w - 1, Math.ceil((aim.x + RESIDUE_REACH_IN) * sx));
   const y0 = Math.max(0, Math.floor((aim.y - RESIDUE_REACH_IN) * sy));
@@ -128,7 +159,7 @@ export function residuePieces(s: BullSampler, rgba: Uint8ClampedArray, ink: InkM
   const bw = Math.max(0, x1 - x0 + 1);
   const bh = Math.max(0, y1 - y0 + 1);
   readBox(page, x0, y0, x1, y1);
-  const mask = residualMask(page.g, w, rgba, s, ink, aim, { x0, y0, bw, sx, sy }, bh);
+  const mask = residualMask(page, s, ink, aim, { x0, y0, bw, sx, sy }, bh);
   const { components, labels } = labelComponents({ width: bw, height: bh, data: mask }, 8, { labels: true });
   const minPiece = Math.max(MIN_PIECE_PX, MIN_PIECE_SHARE_OF_SQ_IN * sx * sy);
   const near2 = NEAR_AIM_IN * NEAR_AIM_IN;

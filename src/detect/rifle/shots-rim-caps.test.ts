@@ -7,7 +7,7 @@ import { circleScore } from './shots-fit';
 import { inkModel, RING_TOLERANCE_IN } from './shots-ink';
 import { readPage } from './shots-page';
 import { residuePieces } from './shots-residue';
-import { CAP_BLOCKS, rimCap, rimCaps, slideExtremes } from './shots-rim-caps';
+import { boxExtremes, CAP_BLOCKS, rimCap, rimCaps } from './shots-rim-caps';
 import { rimProbes } from './shots-rim-probes';
 import { page2Centers } from '../sheets/rifle-sheet';
 import { seededRandom } from '../../../fixtures/random';
@@ -36,7 +36,7 @@ describe('rimCap', () => {
       const aim = findAim(page, rect.data, b.x, b.y);
       if (!aim.found) continue;
       const ink = inkModel(aim.print, RING_TOLERANCE_IN);
-      for (const blob of candidateBlobs(aim.sampler, residuePieces(aim.sampler, rect.data, ink, aim.center), aim.center)) {
+      for (const blob of candidateBlobs(aim.sampler, residuePieces(aim.sampler, ink, aim.center), aim.center)) {
         const caps = rimCaps(aim.sampler, ink, aim.center, blob.centroid);
         const probes = rimProbes(aim.sampler, ink, aim.center, blob.centroid);
         for (const block of CAP_BLOCKS) {
@@ -54,17 +54,14 @@ describe('rimCap', () => {
   }, 60_000);
 });
 
-describe('slideExtremes', () => {
+describe('boxExtremes', () => {
   // The rectified sheet's window is four cells; other scales give other windows.
   it.each([1, 2, 3, 4, 5, 7, 8, 12])('gives every cell the lightest and darkest of the %i cells from it, along rows and down columns', (window) => {
     const rng = seededRandom(window);
     const across = 11;
     const down = 9;
     const values = Float64Array.from({ length: across * down }, () => Math.floor(rng.next() * 256));
-    const light = values.slice();
-    const dark = values.slice();
-    slideExtremes(light, dark, down, across, across, 1, window);
-    slideExtremes(light, dark, across, down, 1, across, window);
+    const { lightest: light, darkest: dark } = boxExtremes(values, across, down, window);
     for (let j = 0; j < down; j++) {
       for (let i = 0; i < across; i++) {
         let most = -Infinity;

@@ -4,6 +4,7 @@
 // they are scored in, is the fit's job.
 
 import type { Point } from '../../measure/geometry-types';
+import { withKernels } from '../kernels/kernels';
 import type { BullSampler } from './shots-aim';
 import { clearOfInk, mayBePrinted, spanInk, type InkModel } from './shots-ink';
 import { pixelHolding } from './shots-page';
@@ -118,35 +119,22 @@ export const CAP_BLOCKS: readonly CapBlock[] = Array.from({ length: BLOCKS_PER_S
   .sort((a, b) => a.ring - b.ring || a.n - b.n)
   .map((b) => b.block);
 
+/** The outline fit's pass of the kernel module. */
+interface BoxExtremesPasses {
+  boxExtremes(light: number, dark: number, across: number, down: number, window: number): void;
+}
+
 /**
- * Per cell, in place, the lightest (in `light`) and the darkest (in `dark`) of the `window` cells
- * from it along one axis (`step` apart); cells near the end see fewer. Each pass doubles the run
- * a cell covers, so a window of 2ⁿ cells takes n passes of one comparison per cell, and any other
- * window one pass more, over the two runs that overlap to cover it.
+ * Per cell of the across × down grid `values` (row by row), the lightest and the darkest of the
+ * window × window box from it (down and right); cells near the ends see fewer.
  */
-export function slideExtremes(light: Float64Array, dark: Float64Array, lines: number, length: number, lineStep: number, step: number, window: number): void {
-  let run = 1;
-  for (; 2 * run <= window; run *= 2) {
-    const reach = run * step;
-    for (let line = 0; line < lines; line++) {
-      const base = line * lineStep;
-      for (let at = 0, k = base; at + run < length; at++, k += step) {
-        if (light[k + reach] > light[k]) light[k] = light[k + reach];
-        if (dark[k + reach] < dark[k]) dark[k] = dark[k + reach];
-      }
-    }
-  }
-  if (run === window) return;
-  for (let line = 0; line < lines; line++) {
-    const base = line * lineStep;
-    for (let at = 0, k = base; at < length; at++, k += step) {
-      const end = Math.min(length, at + window);
-      if (end - at <= run) break;
-      const m = base + (end - run) * step;
-      if (light[m] > light[k]) light[k] = light[m];
-      if (dark[m] < dark[k]) dark[k] = dark[m];
-    }
-  }
+export function boxExtremes(values: Float64Array, across: number, down: number, window: number): { lightest: Float64Array; darkest: Float64Array } {
+  const size = values.length * Float64Array.BYTES_PER_ELEMENT;
+  return withKernels<BoxExtremesPasses, { lightest: Float64Array; darkest: Float64Array }>([size, size], ({ kernels, at: [light, dark], bytes }) => {
+    new Float64Array(bytes.buffer, light, values.length).set(values);
+    kernels.boxExtremes(light, dark, across, down, window);
+    return { lightest: new Float64Array(bytes.buffer, light, values.length).slice(), darkest: new Float64Array(bytes.buffer, dark, values.length).slice() };
+  });
 }
 
 /**
@@ -190,10 +178,7 @@ export function rimCaps(s: BullSampler, ink: InkModel, aim: Point, centroid: Poi
   const j0 = pixelHolding(centroid.y - PATCH_REACH_IN, sy) - PATCH_MARGIN_PX;
   const across = pixelHolding(centroid.x + PATCH_REACH_IN, sx) + PATCH_MARGIN_PX + window - i0;
   const down = pixelHolding(centroid.y + PATCH_REACH_IN, sy) + PATCH_MARGIN_PX + window - j0;
-  const lightest = s.pixels(i0, j0, across, down);
-  const darkest = lightest.slice();
-  slideExtremes(lightest, darkest, down, across, across, 1, window);
-  slideExtremes(lightest, darkest, across, down, 1, across, window);
+  const { lightest, darkest } = boxExtremes(s.pixels(i0, j0, across, down), across, down, window);
   return {
     ink,
     aim,

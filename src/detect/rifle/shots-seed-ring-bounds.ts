@@ -4,6 +4,7 @@
 // Scoring single seed points, and the grid they lie on, is the aim finder's.
 
 import type { BullSampler } from './shots-aim';
+import { withKernels } from '../kernels/kernels';
 import { readBox } from './shots-page';
 
 /** Seed points per block side. */
@@ -15,6 +16,27 @@ export interface RingCells {
   stride: number;
   first: number;
   points: number;
+}
+
+/** The seed bounds' pass of the kernel module. */
+interface InkSumsPasses {
+  inkSums(grey: number, cols: number, rows: number, ink: number, scale: number, below: number, sums: number): void;
+}
+
+/**
+ * The summed table of the ink pixels of the cols × rows page box from (c0, r0), its grey already
+ * read: a pixel is ink when it reads below `inkBelow` as the sampler maps it.
+ */
+function inkSums(s: BullSampler, c0: number, r0: number, cols: number, rows: number, inkBelow: number): Int32Array {
+  const { g, w } = s.page;
+  const count = cols * rows;
+  const size = (cols + 1) * (rows + 1);
+  return withKernels<InkSumsPasses, Int32Array>([4 * count, 4 * size], ({ kernels, at: [grey, sums], bytes }) => {
+    const greyIn = new Float32Array(bytes.buffer, grey, count);
+    for (let j = 0, k = r0 * w + c0; j < rows; j++, k += w) greyIn.set(g.subarray(k, k + cols), j * cols);
+    kernels.inkSums(grey, cols, rows, s.ink, s.scale, inkBelow, sums);
+    return new Int32Array(bytes.buffer, sums, size).slice();
+  });
 }
 
 /**
@@ -50,19 +72,8 @@ export function seedRingBounds(s: BullSampler, columns: Int32Array, rowStarts: I
   const cols = c1 - c0 + 1;
   const rows = r1 - r0 + 1;
   const stride = cols + 1;
-  const sums = new Int32Array(stride * (rows + 1));
   readBox(s.page, c0, r0, c1, r1);
-  // A pixel reads below `inkBelow` as the sampler maps it: its clamp to 0 … 255 keeps every value
-  // on its side of the cut, so only the rounding to a 32-bit float is kept.
-  const { g } = s.page;
-  const { ink, scale } = s;
-  for (let j = 0; j < rows; j++) {
-    let run = 0;
-    for (let i = 0, k = (r0 + j) * w + c0, m = (j + 1) * stride + 1; i < cols; i++, k++, m++) {
-      if (Math.fround((g[k] - ink) * scale) < inkBelow) run++;
-      sums[m] = sums[m - stride] + run;
-    }
-  }
+  const sums = inkSums(s, c0, r0, cols, rows, inkBelow);
   for (let ab = 0; ab < blocks; ab++) {
     const a0 = ab * SEED_BLOCK_SIDE * layout.stride + layout.first;
     const a1 = (Math.min(layout.steps, (ab + 1) * SEED_BLOCK_SIDE) - 1) * layout.stride + layout.first;

@@ -22,7 +22,7 @@ function lumaOfFour(px: v128): v128 {
 
 /** (0.299 R + 0.587 G) + 0.114 B, the order the one-pixel rule adds them in. */
 @inline
-function greyOfTwo(r: v128, g: v128, b: v128): v128 {
+export function greyOfTwo(r: v128, g: v128, b: v128): v128 {
   return f64x2.add(f64x2.add(f64x2.mul(f64x2.splat(0.299), r), f64x2.mul(f64x2.splat(0.587), g)), f64x2.mul(f64x2.splat(0.114), b));
 }
 

@@ -7,7 +7,8 @@ import { greyFrame } from '../pixels/grey-frame';
 import type { Plane, RgbaImage } from '../pixels/image';
 import { hasPixels, unscaledCoordinate } from '../pixels/image';
 import { labelComponents } from '../pixels/label';
-import { brightestOfCells, bytesBelow } from '../pixels/brightest-of-cells';
+import type { CellPasses } from '../pixels/brightest-of-cells';
+import { withKernels } from '../kernels/kernels';
 import { diamondCandidates, type MarkerCandidate } from './marker-candidates';
 import { pageFromCandidates } from './marker-sheet-fit';
 import { workingImage, type WorkingImage } from './marker-working-image';
@@ -27,6 +28,12 @@ const HOLLOW_SHARE = 0.55;
 const AIM_SQUARE_SHARE = 0.75;
 const MIN_CANDIDATES = 6;
 const MIN_SHEET_WIDTH_PX = 500;
+
+/** The paper map's passes of the kernel module. */
+interface PaperPasses extends CellPasses {
+  paperShares(brightest: number, cols: number, rows: number, radius: number, share: number, hist: number, values: number): void;
+  inkBelowCuts(grey: number, width: number, height: number, cut: number, cell: number, rowCut: number, ink: number): void;
+}
 
 /** Paper brightness at a working pixel. */
 export type PaperLookup = (x: number, y: number) => number;
@@ -50,44 +57,15 @@ interface PaperGrid {
 function paperGrid(grey: Uint8Array, width: number, height: number, cell: number, radius: number, share: number): PaperGrid {
   const cols = Math.ceil(width / cell);
   const rows = Math.ceil(height / cell);
-  const brightest = brightestOfCells(grey, width, height, cell, cols);
-  // Each block's share comes from a histogram that slides along the row of cells, so no block is
-  // sorted; the value found is kept with the count of values up to it and moved only as far as the
-  // slide asks.
-  const values = new Uint8Array(cols * rows);
-  const hist = new Int32Array(256);
-  for (let cy = 0; cy < rows; cy++) {
-    const y0 = Math.max(0, cy - radius);
-    const y1 = Math.min(rows - 1, cy + radius);
-    hist.fill(0);
-    for (let bx = 0; bx <= Math.min(cols - 1, radius); bx++) {
-      for (let i = y0 * cols + bx; i <= y1 * cols + bx; i += cols) hist[brightest[i]]++;
-    }
-    let v = 0;
-    let upToV = hist[0];
-    for (let cx = 0; cx < cols; cx++) {
-      const n = (y1 - y0 + 1) * (Math.min(cols - 1, cx + radius) - Math.max(0, cx - radius) + 1);
-      const k = Math.floor(share * n);
-      // The smallest v with more than k values up to it.
-      while (upToV <= k) upToV += hist[++v];
-      while (v > 0 && upToV - hist[v] > k) upToV -= hist[v--];
-      values[cy * cols + cx] = v;
-      if (cx - radius >= 0) {
-        for (let i = y0 * cols + cx - radius; i <= y1 * cols + cx - radius; i += cols) {
-          const b = brightest[i];
-          hist[b]--;
-          upToV -= 1 - ((v - b) >>> 31);
-        }
-      }
-      if (cx + radius + 1 < cols) {
-        for (let i = y0 * cols + cx + radius + 1; i <= y1 * cols + cx + radius + 1; i += cols) {
-          const b = brightest[i];
-          hist[b]++;
-          upToV += 1 - ((v - b) >>> 31);
-        }
-      }
-    }
-  }
+  const count = width * height;
+  const cells = cols * rows;
+  // Each block's share comes from a histogram that slides along the row of cells, so no block is sorted.
+  const values = withKernels<PaperPasses, Uint8Array>([count, width, cells, 4 * 256, cells], ({ kernels, at: [src, columnTop, brightest, hist, dst], bytes }) => {
+    bytes.set(grey.subarray(0, count), src);
+    kernels.brightestOfCells(src, width, height, cell, cols, columnTop, brightest);
+    kernels.paperShares(brightest, cols, rows, radius, share, hist, dst);
+    return bytes.slice(dst, dst + cells);
+  });
   return { cols, rows, values, cell };
 }
 
@@ -113,32 +91,17 @@ export function paperMap(
 
 /**
  * 1 for each pixel of the grey plane below its cell's cut (`cut` holds one byte per cell of
- * `cell` × `cell` pixels, row by row), else 0. Four pixels a step: the cuts of a row of cells are
- * spread over one row of bytes, read a word at a time from wherever the row's words start.
+ * `cell` × `cell` pixels, row by row), else 0.
  */
 export function inkMask(grey: Plane, cut: Uint8Array, cell: number): Uint8Array {
   const { width, height, data } = grey;
-  const cols = Math.ceil(width / cell);
-  const ink = new Uint8Array(width * height);
-  const inkWords = new Uint32Array(ink.buffer, 0, ink.length >> 2);
-  const greyWords = data.byteOffset % 4 === 0 ? new Uint32Array(data.buffer, data.byteOffset, data.length >> 2) : null;
-  const rowCut = new Uint8Array(width + 4);
-  const rowCutWords = new DataView(rowCut.buffer);
-  for (let y = 0; y < height; y++) {
-    if (y % cell === 0) {
-      const cellRow = (y / cell) * cols;
-      for (let x = 0; x < width; x++) rowCut[x] = cut[cellRow + Math.floor(x / cell)];
-    }
-    const row = y * width;
-    const end = row + width;
-    let i = row;
-    if (greyWords) {
-      for (; i < end && (i & 3) !== 0; i++) ink[i] = data[i] < rowCut[i - row] ? 1 : 0;
-      for (const wordEnd = end & ~3; i < wordEnd; i += 4) inkWords[i >> 2] = bytesBelow(greyWords[i >> 2], rowCutWords.getUint32(i - row, true));
-    }
-    for (; i < end; i++) ink[i] = data[i] < rowCut[i - row] ? 1 : 0;
-  }
-  return ink;
+  const count = width * height;
+  return withKernels<PaperPasses, Uint8Array>([count, cut.length, width + 16, count], ({ kernels, at: [src, cuts, rowCut, ink], bytes }) => {
+    bytes.set(data.subarray(0, count), src);
+    bytes.set(cut, cuts);
+    kernels.inkBelowCuts(src, width, height, cuts, cell, rowCut, ink);
+    return bytes.slice(ink, ink + count);
+  });
 }
 
 /** `working` is the image's working image, when the caller has made it already. */

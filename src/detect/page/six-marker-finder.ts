@@ -14,6 +14,12 @@ import type { PageCorners } from './page-corners';
 import { histogramAtShare, type ByteHistogram } from '../pixels/percentile';
 import type { QuarterTurns } from '../pixels/quarter-turn';
 import { turnedRegions } from './turned-regions';
+import { withKernels } from '../kernels/kernels';
+
+/** The exposure pass of the kernel module. */
+interface ExposurePasses {
+  exposureCounts(grey: number, w: number, h: number, across: number, down: number, origin: number, step: number, period: number, counts: number): number;
+}
 
 export const DARK_BELOW = 115;
 export const SURROUND_ABOVE = 90;
@@ -51,18 +57,14 @@ export function exposureHistogram(frame: GreyFrame, step: number): ByteHistogram
   const { plane, tone, turns } = frame;
   const { width: w, height: h, data } = plane;
   const [across, down, origin] = rowOrderIndex(turns, w, h);
-  const acrossRest = mod(across, step);
-  const period = step / gcd(acrossRest, step);
+  const period = step / gcd(mod(across, step), step);
   // Plane bytes are counted first and put through the tone once per byte value.
-  const bytes = new Uint32Array(256);
-  let count = 0;
-  for (let py = 0; py < h; py++) {
-    const rest = mod(down * py + origin, step);
-    let px = 0;
-    while (px < period && (acrossRest * px + rest) % step !== 0) px++;
-    if (px === period) continue;
-    for (let i = py * w + px, end = (py + 1) * w; i < end; i += period, count++) bytes[data[i]]++;
-  }
+  const size = w * h;
+  const { bytes, count } = withKernels<ExposurePasses, { bytes: Uint32Array; count: number }>([size, 4 * 256], ({ kernels, at: [src, counts], bytes }) => {
+    bytes.set(data.subarray(0, size), src);
+    const count = kernels.exposureCounts(src, w, h, across, down, origin, step, period, counts);
+    return { bytes: new Uint32Array(bytes.slice(counts, counts + 4 * 256).buffer), count };
+  });
   const bins = new Uint32Array(256);
   for (let g = 0; g < 256; g++) bins[tone[g]] += bytes[g];
   return { bins, count };

@@ -11,6 +11,7 @@ import { components, MARK_THRESHOLD_MAX, markThreshold, maxFilterGrid, sampled, 
 import { markCentre } from './mark-centre';
 import { logoContrast, matchesBull, sheetScore } from './placement-check';
 import { scoringRingsShow } from './printed-rings';
+import { withKernels } from '../kernels/kernels';
 
 export const CORNER_SAMPLE_MAX_SIDE = 850;
 const PAPER_CELL_PX = 6;
@@ -46,97 +47,83 @@ function cutAt({ threshold, paper }: MarkSearch, x: number, y: number): number {
   return Math.fround(Math.min(threshold, PAPER_SHARE * Math.fround(paper(x, y))));
 }
 
-/** Per byte of a word, 0x01: times a level, that level in every byte. */
-const EVERY_BYTE = 0x01010101;
-const HIGH_BITS = 0x80808080 | 0;
-
-/**
- * Per byte of `word`, the high bit when the byte is `level` (at most 128) or more: no byte borrows
- * from its neighbour, as each has its high bit set before `level` is taken away.
- */
-const bytesAtLeast = (word: number, levels: number): number => (word | (((word | HIGH_BITS) - levels) | 0)) & HIGH_BITS;
-
-/**
- * The columns of the `w` pixels from `start` whose grey is `from` or more and below their column's
- * cut in `cuts` (`cutWords` views it; all at most 128), into `out`; returns their count. Four pixels
- * are tested at once, so a run of pixels outside the range, such as a dark table when only the
- * levels above its own are asked for, is passed four at a time.
- */
-function columnsBetween(gray: Uint8Array, words: Int32Array, start: number, w: number, from: number, cuts: Uint8Array, cutWords: DataView, out: Int32Array): number {
-  const low = Math.imul(EVERY_BYTE, from);
-  const end = start + w;
-  let n = 0;
-  let i = start;
-  for (; i < end && (i & 3) !== 0; i++) if (gray[i] >= from && gray[i] < cuts[i - start]) out[n++] = i - start;
-  for (; i + 4 <= end; i += 4) {
-    const v = words[i >> 2];
-    if ((bytesAtLeast(v, low) & ~bytesAtLeast(v, cutWords.getUint32(i - start, true))) === 0) continue;
-    for (let k = i; k < i + 4; k++) if (gray[k] >= from && gray[k] < cuts[k - start]) out[n++] = k - start;
-  }
-  for (; i < end; i++) if (gray[i] >= from && gray[i] < cuts[i - start]) out[n++] = i - start;
-  return n;
+/** The dark-pixel pass of the kernel module. */
+interface DarkMarkPasses {
+  markSurelyDark(
+    grey: number, w: number, h: number, from: number, threshold: number,
+    cellOf: number, bandOfRow: number, low: number, high: number, cells: number,
+    cellCuts: number, cuts: number, mask: number, near: number, marked: number,
+  ): number;
 }
 
-/**
- * How far, in grey levels, a pixel must lie from the bounds of its cut to be judged on them alone:
- * far more than the rounding of a blended level and of its 32-bit copies.
- */
-const BOUNDS_MARGIN = 1e-3;
+/** The bounds of the paper level of each band of rows, in row order, and which band each row reads. */
+function paperBands(paper: PaperLevel, h: number): { cellOf: Int32Array; bandOfRow: Int32Array; low: Float32Array; high: Float32Array; cells: number } {
+  const bandOfRow = new Int32Array(h);
+  const lows: Float32Array[] = [];
+  const highs: Float32Array[] = [];
+  let cellOf: Int32Array = new Int32Array(0);
+  let bandOf = -1;
+  for (let y = 0; y < h; y++) {
+    const bounds = paper.bounds(y);
+    if (bounds.band !== bandOf) {
+      bandOf = bounds.band;
+      lows.push(bounds.low.slice());
+      highs.push(bounds.high.slice());
+      cellOf = bounds.cellOf;
+    }
+    bandOfRow[y] = lows.length - 1;
+  }
+  const cells = lows[0]?.length ?? 0;
+  const low = new Float32Array(cells * lows.length);
+  const high = new Float32Array(cells * lows.length);
+  lows.forEach((l, k) => low.set(l, k * cells));
+  highs.forEach((l, k) => high.set(l, k * cells));
+  return { cellOf, bandOfRow, low, high, cells };
+}
 
 /**
  * Marks in `mask` the dark pixels whose grey is `from` or more (below that, the caller's mask has
  * them already) and answers how many it marked. Comparing with nearby paper keeps a mark in a
- * shaded corner from merging into the shade.
+ * shaded corner from merging into the shade. The kernel marks the pixels the bounds of their
+ * paper level settle, and lists the others, whose level is read here.
  */
 function markDark({ image, threshold, paper }: MarkSearch, mask: Uint8Array, from = 0): number {
-  const { w, h } = image;
-  const gray = image.gray.byteOffset % 4 === 0 ? image.gray : image.gray.slice();
-  const words = new Int32Array(gray.buffer, gray.byteOffset, gray.length >> 2);
+  const { w, h, gray } = image;
+  const count = w * h;
+  if (count === 0) return 0;
+  const { cellOf, bandOfRow, low, high, cells } = paperBands(paper, h);
+  const sizes = [count, count, 4 * w, 4 * h, 4 * low.length, 4 * high.length, cells, w + 16, 4 * count, 4];
+  const { near, marked } = withKernels<DarkMarkPasses, { near: Int32Array; marked: number }>(sizes, ({ kernels, at, bytes }) => {
+    const [greyAt, maskAt, cellOfAt, bandAt, lowAt, highAt, cellCutsAt, cutsAt, nearAt, markedAt] = at;
+    bytes.set(gray.subarray(0, count), greyAt);
+    bytes.set(mask.subarray(0, count), maskAt);
+    bytes.set(new Uint8Array(cellOf.buffer, cellOf.byteOffset, 4 * w), cellOfAt);
+    bytes.set(new Uint8Array(bandOfRow.buffer), bandAt);
+    bytes.set(new Uint8Array(low.buffer), lowAt);
+    bytes.set(new Uint8Array(high.buffer), highAt);
+    const n = kernels.markSurelyDark(greyAt, w, h, from, threshold, cellOfAt, bandAt, lowAt, highAt, cells, cellCutsAt, cutsAt, maskAt, nearAt, markedAt);
+    mask.set(bytes.subarray(maskAt, maskAt + count));
+    return { near: new Int32Array(bytes.slice(nearAt, nearAt + 4 * n).buffer), marked: new Int32Array(bytes.buffer, markedAt, 1)[0] };
+  });
+  // The listed pixels of each row have their level read, a row at a time.
   const columns = new Int32Array(w);
   const levels = new Float32Array(w);
-  // Per column, the grey from which no pixel of the row can be dark: the global threshold, or the
-  // paper share of the highest level the column's cells allow, whichever is lower. Only pixels
-  // below it are listed: on a dark table most pixels under the threshold are no darker than the
-  // table's own level. The rows of one band of cells share their cuts.
-  const cuts = new Uint8Array(w + 4);
-  const cutWords = new DataView(cuts.buffer);
-  let cellCuts = new Uint8Array(0);
-  let cutsOf = -1;
-  let marked = 0;
-  for (let y = 0; y < h; y++) {
-    const { cellOf, low, high, band } = paper.bounds(y);
-    if (band !== cutsOf) {
-      cutsOf = band;
-      if (cellCuts.length !== high.length) cellCuts = new Uint8Array(high.length);
-      for (let c = 0; c < high.length; c++) cellCuts[c] = Math.min(threshold, Math.ceil(PAPER_SHARE * high[c] + BOUNDS_MARGIN));
-      for (let x = 0; x < w; x++) cuts[x] = cellCuts[cellOf[x]];
-    }
-    // Those below `from` are the caller's already, and are not listed.
-    const n = columnsBetween(gray, words, y * w, w, from, cuts, cutWords, columns);
-    if (n === 0) continue;
-    // Most such pixels lie well under their cut, which the bounds of the level settle; only the
-    // others have their level read.
+  let total = marked;
+  for (let k = 0; k < near.length; ) {
+    const y = Math.floor(near[k] / w);
     const row = y * w;
-    let near = 0;
-    for (let k = 0; k < n; k++) {
-      const x = columns[k];
-      const g = gray[row + x];
-      const cell = cellOf[x];
-      if (g < PAPER_SHARE * low[cell] - BOUNDS_MARGIN) {
-        mask[row + x] = 1;
-        marked++;
-      } else if (g < PAPER_SHARE * high[cell] + BOUNDS_MARGIN) columns[near++] = x;
-    }
-    paper.at(y, columns, near, levels);
-    for (let k = 0; k < near; k++) {
-      const i = row + columns[k];
-      if (gray[i] < Math.fround(PAPER_SHARE * levels[k])) {
+    let n = 0;
+    for (; k < near.length && near[k] < row + w; k++) columns[n++] = near[k] - row;
+    paper.at(y, columns, n, levels);
+    for (let j = 0; j < n; j++) {
+      const i = row + columns[j];
+      if (gray[i] < Math.fround(PAPER_SHARE * levels[j])) {
         mask[i] = 1;
-        marked++;
+        total++;
       }
     }
   }
-  return marked;
+  return total;
 }
 
 function isRingMark(c: PixelComponent, search: MarkSearch): boolean {

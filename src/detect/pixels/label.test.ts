@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Plane } from './image';
-import {
-  labelBelow,
-  labelComponents,
-  someByteAtOrAbove,
-  someByteAtOrAboveHighCut,
-  someByteBelow,
-  someByteBelowHighCut,
-  type Component,
-} from './label';
+import { labelBelow, labelComponents, type Component } from './label';
 
 function maskOf(rows: string[]) {
   const width = rows[0].length;
@@ -46,29 +38,6 @@ describe('labelComponents', () => {
 
   it('finds nothing in an empty mask', () => {
     expect(labelComponents(maskOf(['....', '....']), 8).components).toEqual([]);
-  });
-});
-
-describe('whole-word byte tests', () => {
-  // Bytes where a carry or borrow between bytes, or the top bit, could mislead a test: both sides of
-  // the cut, of 128 and of the cut less 128, and the ends.
-  const bytesNear = (n: number) => [...new Set([0, 1, n - 129, n - 128, n - 1, n, 127, 128, 254, 255])].filter((b) => b >= 0 && b <= 255);
-
-  it.each([
-    [1, 128, someByteBelow, someByteAtOrAbove],
-    [129, 255, someByteBelowHighCut, someByteAtOrAboveHighCut],
-  ] as const)('answer like their bytes one by one, for every cut from %i to %i and every word of telling bytes', (from, to, below, atOrAbove) => {
-    const wrong: string[] = [];
-    for (let n = from; n <= to; n++) {
-      const near = bytesNear(n);
-      for (const b0 of near) for (const b1 of near) for (const b2 of near) for (const b3 of near) {
-        const bytes = [b0, b1, b2, b3];
-        const w = (b0 | (b1 << 8) | (b2 << 16) | (b3 << 24)) >>> 0;
-        if (below(w, n) !== bytes.some((b) => b < n)) wrong.push(`${bytes} below ${n}`);
-        if (atOrAbove(w, n) !== bytes.some((b) => b >= n)) wrong.push(`${bytes} at or above ${n}`);
-      }
-    }
-    expect(wrong.slice(0, 10)).toEqual([]);
   });
 });
 
@@ -112,7 +81,7 @@ describe('labelBelow', () => {
     return (Math.round(120 + 100 * Math.sin(x / 3.1) * Math.cos(y / 2.3)) + ((i * 2654435761) >>> 27)) & 255;
   });
 
-  it.each([1, 60, 115, 128, 129, 140, 200, 255, 114.5])('finds the 8-connected components below %f, like a flood fill, and so does labelComponents on their mask', (threshold) => {
+  it.each([0, 1, 60, 115, 128, 129, 140, 200, 255, 114.5, 300])('finds the 8-connected components below %f, like a flood fill, and so does labelComponents on their mask', (threshold) => {
     const plane = { width, height, data: grey };
     const expected = floodComponents(plane, threshold);
     const strip = ({ area, minX, maxX, minY, maxY, sumX, sumY }: Component) => ({ area, minX, maxX, minY, maxY, sumX, sumY });

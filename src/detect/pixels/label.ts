@@ -1,8 +1,19 @@
 // Connected-component labelling of a 0/1 mask, 4- or 8-connected, with per-component statistics.
 // Works on runs of set pixels with a union-find over runs, so the cost follows the ink, not the
-// image. Components come in the order of their first pixel in row order; what counts is the caller's.
+// image: the kernel module finds the runs and joins them, and their components' statistics are
+// summed here. Components come in the order of their first pixel in row order; what counts is the caller's.
 
+import { withKernels } from '../kernels/kernels';
 import type { Plane } from './image';
+
+/** The run pass of the kernel module. */
+interface RunPasses {
+  labelRuns(
+    plane: number, width: number, height: number, cut: number, invert: boolean, connectivity: number,
+    withinRows: number, withinStarts: number, withinEnds: number, withinCount: number,
+    rows: number, starts: number, ends: number, components: number,
+  ): number;
+}
 
 export interface Component {
   /** Number of pixels. */
@@ -51,57 +62,6 @@ export interface ComponentRuns {
   component: Int32Array;
 }
 
-class RunList {
-  row: Int32Array<ArrayBuffer> = new Int32Array(1024);
-  start: Int32Array<ArrayBuffer> = new Int32Array(1024);
-  end: Int32Array<ArrayBuffer> = new Int32Array(1024);
-  parent: Int32Array<ArrayBuffer> = new Int32Array(1024);
-  size = 0;
-
-  push(row: number, start: number, end: number): number {
-    if (this.size === this.row.length) this.grow();
-    const i = this.size++;
-    this.row[i] = row;
-    this.start[i] = start;
-    this.end[i] = end;
-    this.parent[i] = i;
-    return i;
-  }
-
-  private grow(): void {
-    const n = this.row.length * 2;
-    const widen = (a: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> => {
-      const b = new Int32Array(n);
-      b.set(a);
-      return b;
-    };
-    this.row = widen(this.row);
-    this.start = widen(this.start);
-    this.end = widen(this.end);
-    this.parent = widen(this.parent);
-  }
-
-  root(i: number): number {
-    const parent = this.parent;
-    let r = i;
-    while (parent[r] !== r) r = parent[r];
-    while (parent[i] !== r) {
-      const next = parent[i];
-      parent[i] = r;
-      i = next;
-    }
-    return r;
-  }
-
-  /** The earlier run stays root, so each component's root is its first run in row order. */
-  union(a: number, b: number): void {
-    const ra = this.root(a);
-    const rb = this.root(b);
-    if (ra < rb) this.parent[rb] = ra;
-    else if (rb < ra) this.parent[ra] = rb;
-  }
-}
-
 /** A component starting at run (y, s … e), before it takes in any pixel; one literal keeps one object shape. */
 function endedComponent(y: number, s: number, e: number): EndedComponent {
   return { area: 0, minX: s, maxX: e, minY: y, maxY: y, sumX: 0, sumY: 0, topRowMinX: s, bottomRowMaxX: e, leftColumnMaxY: y, rightColumnMinY: y };
@@ -145,48 +105,34 @@ export function labelBelow(
   return labelRuns(grey, threshold, false, connectivity, false, true, true, within) as Labelling<EndedComponent> & { runs: ComponentRuns };
 }
 
-const BYTE_ONES = 0x01010101;
-const BYTE_HIGHS = 0x80808080;
-const BYTE_LOWS = 0x7f7f7f7f;
+/** The cut (0 … 256) below which a byte is below `below`: the first whole number at or above it. */
+const byteCut = (below: number): number => (below > 0 ? Math.min(256, Math.ceil(below)) : 0);
 
-// Whole-word tests of four bytes at once, so long stretches of paper or ink cost a quarter of the
-// reads. For cuts 1 … 128 one subtraction or addition answers: carries between bytes only ever add
-// to a byte that already answers. For cuts 129 … 255 a byte with its top bit clear is below the cut
-// outright, and one with it set compares its low seven bits with the cut less 128; adding 256 − n to
-// the low bits alone carries into each byte's top bit and never past it.
-export const someByteBelow = (w: number, n: number) => ((w - Math.imul(BYTE_ONES, n)) & ~w & BYTE_HIGHS) !== 0;
-export const someByteAtOrAbove = (w: number, n: number) => (((w + Math.imul(BYTE_ONES, 128 - n)) | w) & BYTE_HIGHS) !== 0;
-export const someByteBelowHighCut = (w: number, n: number) => ((~w | ((w & BYTE_LOWS) - Math.imul(BYTE_ONES, n - 128))) & BYTE_HIGHS) !== 0;
-export const someByteAtOrAboveHighCut = (w: number, n: number) => (w & ((w & BYTE_LOWS) + Math.imul(BYTE_ONES, 256 - n)) & BYTE_HIGHS) !== 0;
-
-/** The first index from i on, before end, whose byte is below n; end when none. `words` views `data`. */
-function nextBelow(data: Uint8Array, words: Uint32Array | null, i: number, end: number, n: number): number {
-  if (words) {
-    for (; (i & 3) !== 0; i++) if (i === end || data[i] < n) return i;
-    // Counting words, not bytes, keeps the loop to one read and one test; which test the cut needs
-    // is settled once per stretch, not per word.
-    let j = i >> 2;
-    const wordEnd = end >> 2;
-    if (n <= 128) while (j < wordEnd && !someByteBelow(words[j], n)) j++;
-    else while (j < wordEnd && !someByteBelowHighCut(words[j], n)) j++;
-    i = j * 4;
-  }
-  while (i < end && data[i] >= n) i++;
-  return i;
-}
-
-/** The first index from i on, before end, whose byte is n or more; end when none. */
-function nextAtOrAbove(data: Uint8Array, words: Uint32Array | null, i: number, end: number, n: number): number {
-  if (words) {
-    for (; (i & 3) !== 0; i++) if (i === end || data[i] >= n) return i;
-    let j = i >> 2;
-    const wordEnd = end >> 2;
-    if (n <= 128) while (j < wordEnd && !someByteAtOrAbove(words[j], n)) j++;
-    else while (j < wordEnd && !someByteAtOrAboveHighCut(words[j], n)) j++;
-    i = j * 4;
-  }
-  while (i < end && data[i] < n) i++;
-  return i;
+/** The runs of the set pixels of `plane` and the index of each one's component, from the kernel. */
+function kernelRuns(plane: Plane, below: number, invert: boolean, connectivity: Connectivity, within?: ComponentRuns): ComponentRuns {
+  const { width, height, data } = plane;
+  const count = width * height;
+  // At most one run every other pixel of a row, and one more at its end.
+  const room = 4 * height * ((width + 1) >> 1);
+  const withinRoom = within ? 4 * within.count : 0;
+  // The plane is read 16 bytes at a time: past its end, 15 bytes more are read.
+  const sizes = [count + 16, withinRoom, withinRoom, withinRoom, room, room, room, room];
+  return withKernels<RunPasses, ComponentRuns>(sizes, ({ kernels, at, bytes }) => {
+    const [planeAt, withinRowsAt, withinStartsAt, withinEndsAt, rowsAt, startsAt, endsAt, componentsAt] = at;
+    bytes.set(data.subarray(0, count), planeAt);
+    if (within) {
+      bytes.set(new Uint8Array(within.row.buffer, within.row.byteOffset, withinRoom), withinRowsAt);
+      bytes.set(new Uint8Array(within.start.buffer, within.start.byteOffset, withinRoom), withinStartsAt);
+      bytes.set(new Uint8Array(within.end.buffer, within.end.byteOffset, withinRoom), withinEndsAt);
+    }
+    const n = kernels.labelRuns(
+      planeAt, width, height, byteCut(below), invert, connectivity,
+      withinRowsAt, withinStartsAt, withinEndsAt, within ? within.count : -1,
+      rowsAt, startsAt, endsAt, componentsAt,
+    );
+    const runsOut = (from: number): Int32Array => new Int32Array(bytes.slice(from, from + 4 * n).buffer);
+    return { count: n, row: runsOut(rowsAt), start: runsOut(startsAt), end: runsOut(endsAt), component: runsOut(componentsAt) };
+  });
 }
 
 /** A pixel is set when (value < below) differs from `invert`; with `within`, only pixels of its runs are read. */
@@ -200,58 +146,17 @@ function labelRuns(
   withRuns = false,
   within?: ComponentRuns,
 ): Labelling & { runs?: ComponentRuns } {
-  const { width, height, data } = plane;
-  const words = Number.isInteger(below) && below >= 1 && below <= 255 && data.byteOffset % 4 === 0 ? new Uint32Array(data.buffer, data.byteOffset, data.length >> 2) : null;
-  const runs = new RunList();
-  const reach = connectivity === 8 ? 1 : 0;
-  let prevFirst = 0;
-  let prevEnd = 0;
-  // Each row is read whole, as one span, or as its `within` runs: `span` is the first of them.
-  let span = 0;
-  for (let y = 0; y < height; y++) {
-    const rowStart = y * width;
-    const first = runs.size;
-    let scan = prevFirst;
-    let spans = 1;
-    if (within) {
-      while (span < within.count && within.row[span] < y) span++;
-      for (spans = 0; span + spans < within.count && within.row[span + spans] === y; ) spans++;
-    }
-    for (let j = 0; j < spans; j++) {
-      let i = within ? rowStart + within.start[span + j] : rowStart;
-      const spanEnd = within ? rowStart + within.end[span + j] + 1 : rowStart + width;
-      for (;;) {
-        i = invert ? nextAtOrAbove(data, words, i, spanEnd, below) : nextBelow(data, words, i, spanEnd, below);
-        if (i === spanEnd) break;
-        const s = i - rowStart;
-        i = invert ? nextBelow(data, words, i, spanEnd, below) : nextAtOrAbove(data, words, i, spanEnd, below);
-        const e = i - 1 - rowStart;
-        const run = runs.push(y, s, e);
-        // Previous-row runs are sorted by start; skip those ending before this one can touch.
-        while (scan < prevEnd && runs.end[scan] < s - reach) scan++;
-        for (let k = scan; k < prevEnd && runs.start[k] <= e + reach; k++) runs.union(run, k);
-      }
-    }
-    if (within) span += spans;
-    prevFirst = first;
-    prevEnd = runs.size;
-  }
-
+  const { width, height } = plane;
+  const runs = kernelRuns(plane, below, invert, connectivity, within);
   const components: Component[] = [];
-  const componentOf = new Int32Array(runs.size).fill(-1);
-  for (let i = 0; i < runs.size; i++) {
-    const r = runs.root(i);
-    let c = componentOf[r];
+  for (let i = 0; i < runs.count; i++) {
+    const c = runs.component[i];
     const y = runs.row[i];
     const s = runs.start[i];
     const e = runs.end[i];
     const len = e - s + 1;
-    if (c < 0) {
-      c = components.length;
-      componentOf[r] = c;
-      components.push(withEnds ? endedComponent(y, s, e) : { area: 0, minX: s, maxX: e, minY: y, maxY: y, sumX: 0, sumY: 0 });
-    }
-    componentOf[i] = c;
+    // Components are numbered in the order of their first runs.
+    if (c === components.length) components.push(withEnds ? endedComponent(y, s, e) : { area: 0, minX: s, maxX: e, minY: y, maxY: y, sumX: 0, sumY: 0 });
     const comp = components[c];
     comp.area += len;
     comp.sumX += ((s + e) * len) / 2;
@@ -262,12 +167,12 @@ function labelRuns(
     if (y > comp.maxY) comp.maxY = y;
   }
 
-  if (withRuns) return { components, runs: { count: runs.size, row: runs.row, start: runs.start, end: runs.end, component: componentOf } };
+  if (withRuns) return { components, runs };
   if (!withLabels) return { components };
   const labels = new Int32Array(width * height);
-  for (let i = 0; i < runs.size; i++) {
+  for (let i = 0; i < runs.count; i++) {
     const base = runs.row[i] * width;
-    labels.fill(componentOf[i] + 1, base + runs.start[i], base + runs.end[i] + 1);
+    labels.fill(runs.component[i] + 1, base + runs.start[i], base + runs.end[i] + 1);
   }
   return { components, labels };
 }

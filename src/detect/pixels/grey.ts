@@ -4,36 +4,34 @@
 import { residentBytesAt, withKernels } from '../kernels/kernels';
 import type { Plane, RgbaImage } from './image';
 
-/** The grey passes of the kernel module. */
+/** The grey passes of the kernel module: 0.299 R + 0.587 G + 0.114 B in double precision. */
 export interface LumaPasses {
+  /** Each pixel's grey as a byte, the fraction dropped. */
   lumaOfPixels(src: number, count: number, dst: number): void;
+  /** Each pixel's grey rounded once to a 32-bit float. */
+  floatGreyOfPixels(src: number, count: number, dst: number): void;
   lumaOfQuads(src: number, sw: number, cols: number, width: number, rows: number, height: number, dst: number): void;
 }
 
-const R = 0.299;
-const G = 0.587;
-const B = 0.114;
+/** The image's greys by one of the per-pixel passes, `bytesPerGrey` each, read back as `View`. */
+function greysOf<View>(image: RgbaImage, pass: 'lumaOfPixels' | 'floatGreyOfPixels', bytesPerGrey: number, view: (buffer: ArrayBuffer) => View): View {
+  const count = image.width * image.height;
+  const resident = residentBytesAt(image);
+  return withKernels<LumaPasses, View>([resident === null ? 4 * count : 0, bytesPerGrey * count], ({ kernels, at: [copy, dst], bytes }) => {
+    if (resident === null) bytes.set(image.data.subarray(0, 4 * count), copy);
+    kernels[pass](resident ?? copy, count, dst);
+    return view(bytes.slice(dst, dst + bytesPerGrey * count).buffer);
+  });
+}
 
-/** 0.299 R + 0.587 G + 0.114 B as 32-bit floats, not rounded. */
+/** 0.299 R + 0.587 G + 0.114 B as 32-bit floats, each sum in double precision rounded once. */
 export function lumaFloat(image: RgbaImage): Plane<Float32Array> {
-  const { width, height, data } = image;
-  const out = new Float32Array(width * height);
-  for (let i = 0, p = 0; i < out.length; i++, p += 4) {
-    out[i] = R * data[p] + G * data[p + 1] + B * data[p + 2];
-  }
-  return { width, height, data: out };
+  return { width: image.width, height: image.height, data: greysOf(image, 'floatGreyOfPixels', 4, (buffer) => new Float32Array(buffer)) };
 }
 
 /** 0.299 R + 0.587 G + 0.114 B as bytes with the fraction dropped, each sum in double precision. */
 export function lumaBytes(image: RgbaImage): Plane {
-  const { width, height } = image;
-  const count = width * height;
-  const resident = residentBytesAt(image);
-  return withKernels<LumaPasses, Plane>([resident === null ? 4 * count : 0, count], ({ kernels, at: [copy, dst], bytes }) => {
-    if (resident === null) bytes.set(image.data.subarray(0, 4 * count), copy);
-    kernels.lumaOfPixels(resident ?? copy, count, dst);
-    return { width, height, data: bytes.slice(dst, dst + count) };
-  });
+  return { width: image.width, height: image.height, data: greysOf(image, 'lumaOfPixels', 1, (buffer) => new Uint8Array(buffer)) };
 }
 
 /** floor((R + 2G + B) / 4): the green-weighted grey of the pistol sheet finders. */

@@ -5,25 +5,29 @@ const LUMA_R: i16 = 4899;
 const LUMA_G: i16 = 9617;
 const LUMA_B: i16 = 1868;
 
-/** Four pixels' greys, each 0.299 R + 0.587 G + 0.114 B in double precision, truncated, in the low lanes. */
+/**
+ * The greys of the first two of four RGBA words, each (0.299 R + 0.587 G) + 0.114 B in double
+ * precision, the order the one-pixel rule adds them in.
+ */
 @inline
-function lumaOfFour(px: v128): v128 {
+export function greysOfPair(px: v128): v128 {
   const byte = i32x4.splat(0xff);
-  const r = v128.and(px, byte);
-  const g = v128.and(i32x4.shr_u(px, 8), byte);
-  const b = v128.and(i32x4.shr_u(px, 16), byte);
-  const rHigh = i32x4.shuffle(r, r, 2, 3, 0, 1);
-  const gHigh = i32x4.shuffle(g, g, 2, 3, 0, 1);
-  const bHigh = i32x4.shuffle(b, b, 2, 3, 0, 1);
-  const low = greyOfTwo(f64x2.convert_low_i32x4_u(r), f64x2.convert_low_i32x4_u(g), f64x2.convert_low_i32x4_u(b));
-  const high = greyOfTwo(f64x2.convert_low_i32x4_u(rHigh), f64x2.convert_low_i32x4_u(gHigh), f64x2.convert_low_i32x4_u(bHigh));
-  return i32x4.shuffle(i32x4.trunc_sat_f64x2_s_zero(low), i32x4.trunc_sat_f64x2_s_zero(high), 0, 1, 4, 5);
+  const r = f64x2.convert_low_i32x4_u(v128.and(px, byte));
+  const g = f64x2.convert_low_i32x4_u(v128.and(i32x4.shr_u(px, 8), byte));
+  const b = f64x2.convert_low_i32x4_u(v128.and(i32x4.shr_u(px, 16), byte));
+  return f64x2.add(f64x2.add(f64x2.mul(f64x2.splat(0.299), r), f64x2.mul(f64x2.splat(0.587), g)), f64x2.mul(f64x2.splat(0.114), b));
 }
 
-/** (0.299 R + 0.587 G) + 0.114 B, the order the one-pixel rule adds them in. */
+/** The last two of four RGBA words moved to the front. */
 @inline
-export function greyOfTwo(r: v128, g: v128, b: v128): v128 {
-  return f64x2.add(f64x2.add(f64x2.mul(f64x2.splat(0.299), r), f64x2.mul(f64x2.splat(0.587), g)), f64x2.mul(f64x2.splat(0.114), b));
+export function laterPair(px: v128): v128 {
+  return i32x4.shuffle(px, px, 2, 3, 0, 1);
+}
+
+/** Four pixels' greys, truncated, in the lanes of their pixels. */
+@inline
+function lumaOfFour(px: v128): v128 {
+  return i32x4.shuffle(i32x4.trunc_sat_f64x2_s_zero(greysOfPair(px)), i32x4.trunc_sat_f64x2_s_zero(greysOfPair(laterPair(px))), 0, 1, 4, 5);
 }
 
 /** Each pixel's grey in double precision, sixteen pixels at a time. */

@@ -81,6 +81,36 @@ describe('maxFilterGrid', () => {
       }
     }
   });
+  it.each([
+    ['a grid wider than a vector step', 131, 23, 4, 3, true],
+    ['a reach wider than the grid', 40, 30, 7, 9, true],
+    ['widening only, cells cut short at the edges', 101, 67, 6, 5, false],
+    ['a grid of one cell', 4, 3, 6, 3, true],
+  ] as const)('smooths exactly the brightest grey of each cell, widened, closed and averaged: %s', (_, w, h, cell, reach, followShade) => {
+    const random = seededRandom(w * h);
+    const gray = Uint8Array.from({ length: w * h }, (_, i) => (random.next() < 0.2 ? 10 : 120 + (i % w)));
+    const [gw, gh] = [Math.ceil(w / cell), Math.ceil(h / cell)];
+    let grid = Array.from({ length: gw * gh }, (_, i) => {
+      const [cx, cy] = [i % gw, Math.floor(i / gw)];
+      let brightest = 0;
+      for (let y = cy * cell; y < Math.min(h, cy * cell + cell); y++) for (let x = cx * cell; x < Math.min(w, cx * cell + cell); x++) brightest = Math.max(brightest, gray[y * w + x]);
+      return brightest;
+    });
+    // The extreme, or the mean, of the cells at most `r` away along rows and columns, inside the grid.
+    const around = (cells: number[], r: number, of: (values: number[]) => number): number[] =>
+      cells.map((_, i) => {
+        const [cx, cy] = [i % gw, Math.floor(i / gw)];
+        const values: number[] = [];
+        for (let y = Math.max(0, cy - r); y <= Math.min(gh - 1, cy + r); y++) for (let x = Math.max(0, cx - r); x <= Math.min(gw - 1, cx + r); x++) values.push(cells[y * gw + x]);
+        return of(values);
+      });
+    grid = around(grid, reach, (v) => Math.max(...v));
+    if (followShade) grid = around(grid, reach, (v) => Math.min(...v));
+    const mean = around(grid, 2, (v) => v.reduce((a, b) => a + b) / v.length);
+    const expected = Float32Array.from(mean, (m, i) => (followShade ? Math.min(m, grid[i]) : m));
+    expect(maxFilterGrid(gray, w, h, cell, reach, followShade).blend.cells).toStrictEqual(expected);
+  });
+
   it('bounds every row by the cells it blends, on every row and at the grid edges', () => {
     for (const [w, h, followShade] of [[53, 41, false], [53, 41, true], [4, 3, true]] as const) {
       const random = seededRandom(w);

@@ -2,8 +2,8 @@
 // median they take, the global mark threshold, the local paper level and 4-connected blobs with
 // their moments. What the blobs mean is left to the corner and impact finders.
 import { resizedGreyAndChroma, wholeWindow, type HalvedImage, type PixelWindow } from '../pixels/downscale';
-import { brightestOfCells } from '../pixels/brightest-of-cells';
 import { withKernels } from '../kernels/kernels';
+import { setRuns } from '../pixels/label';
 import type { RgbaImage } from '../pixels/image';
 
 export interface SampledImage {
@@ -135,50 +135,29 @@ export interface PaperBounds {
   band: number;
 }
 
+/** The paper level pass of the kernel module. */
+interface PaperGridPasses {
+  paperLevelGrid(
+    grey: number, width: number, height: number, cell: number, gw: number, gh: number, reach: number, pad: number, followShade: boolean,
+    columnTop: number, cells: number, planeA: number, planeB: number, across: number, smooth: number,
+  ): void;
+}
+
 /**
- * Each cell of a gw × gh grid as the largest (or, narrowing, the smallest) cell within `reach` of
- * it along its row or its column, cells beyond the grid left out. Each line is cut into blocks of
- * one window's length and each window joins the end of one block's running extreme with the start
- * of the next's, so a cell costs three comparisons whatever the reach.
+ * The smoothed cells of `maxFilterGrid`, gw × gh, from the kernel module: each cell's brightest
+ * grey, widened by `reach` cells (and with `followShade` narrowed back), then averaged with the
+ * cells at most 2 away.
  */
-function slidingExtremes(src: Float32Array, gw: number, gh: number, reach: number, alongRows: boolean, narrow: boolean): Float32Array<ArrayBuffer> {
-  const out = new Float32Array(gw * gh);
-  const length = alongRows ? gw : gh;
-  const lines = alongRows ? gh : gw;
-  const step = alongRows ? 1 : gw;
-  const span = 2 * reach + 1;
-  // Narrowing takes the largest of the negated cells. The line is padded by `reach` cells either
-  // side with a value no cell can beat, to whole blocks.
-  const sign = narrow ? -1 : 1;
-  const padded = Math.ceil((length + 2 * reach) / span) * span;
-  const line = new Float64Array(padded).fill(-Infinity);
-  const fromStart = new Float64Array(padded);
-  const toEnd = new Float64Array(padded);
-  for (let l = 0; l < lines; l++) {
-    const first = alongRows ? l * gw : l;
-    for (let k = 0, i = first; k < length; k++, i += step) line[reach + k] = sign * src[i];
-    for (let b = 0; b < padded; b += span) {
-      let best = -Infinity;
-      for (let k = b; k < b + span; k++) {
-        const v = line[k];
-        if (v > best) best = v;
-        fromStart[k] = best;
-      }
-      best = -Infinity;
-      for (let k = b + span - 1; k >= b; k--) {
-        const v = line[k];
-        if (v > best) best = v;
-        toEnd[k] = best;
-      }
-    }
-    // Cell k's window is padded cells k … k + span − 1.
-    for (let k = 0, i = first; k < length; k++, i += step) {
-      const a = toEnd[k];
-      const b = fromStart[k + span - 1];
-      out[i] = sign * (a > b ? a : b);
-    }
-  }
-  return out;
+function paperCells(gray: Uint8Array, w: number, h: number, cell: number, gw: number, gh: number, reach: number, followShade: boolean): Float32Array {
+  // The grid is laid out with a border wide enough for the widening and the averaging both.
+  const pad = Math.max(reach, 2);
+  const plane = (gw + 2 * pad) * (gh + 2 * pad);
+  const sizes = [w * h, w, gw * gh, plane, plane, 4 * gw * (gh + 4), 4 * gw * gh];
+  return withKernels<PaperGridPasses, Float32Array>(sizes, ({ kernels, at: [greyAt, columnTopAt, cellsAt, planeAAt, planeBAt, acrossAt, smoothAt], bytes }) => {
+    bytes.set(gray.subarray(0, w * h), greyAt);
+    kernels.paperLevelGrid(greyAt, w, h, cell, gw, gh, reach, pad, followShade, columnTopAt, cellsAt, planeAAt, planeBAt, acrossAt, smoothAt);
+    return new Float32Array(bytes.buffer.slice(smoothAt, smoothAt + 4 * gw * gh));
+  });
 }
 
 /**
@@ -198,32 +177,7 @@ export function maxFilterGrid(
 ): PaperLevel {
   const gw = Math.ceil(w / cell);
   const gh = Math.ceil(h / cell);
-  let grid: Float32Array<ArrayBuffer> = new Float32Array(brightestOfCells(gray, w, h, cell, gw));
-  const spread = (src: Float32Array, alongRows: boolean, narrow: boolean): Float32Array<ArrayBuffer> =>
-    slidingExtremes(src, gw, gh, radiusCells, alongRows, narrow);
-  grid = spread(spread(grid, true, false), false, false);
-  if (followShade) grid = spread(spread(grid, true, true), false, true);
-  // The cells hold whole grey levels, so running sums over rows and then columns are exact, and
-  // each window's sum is the difference of two of them.
-  const across = new Float64Array(gw * gh);
-  const running = new Float64Array(Math.max(gw, gh) + 1);
-  for (let gy = 0; gy < gh; gy++) {
-    const row = gy * gw;
-    for (let gx = 0; gx < gw; gx++) running[gx + 1] = running[gx] + grid[row + gx];
-    for (let gx = 0; gx < gw; gx++) across[row + gx] = running[Math.min(gw, gx + 3)] - running[Math.max(0, gx - 2)];
-  }
-  const smooth = new Float32Array(gw * gh);
-  for (let gx = 0; gx < gw; gx++) {
-    for (let gy = 0; gy < gh; gy++) running[gy + 1] = running[gy] + across[gy * gw + gx];
-    const nx = Math.min(gw - 1, gx + 2) - Math.max(0, gx - 2) + 1;
-    for (let gy = 0; gy < gh; gy++) {
-      const ny0 = Math.max(0, gy - 2);
-      const ny1 = Math.min(gh - 1, gy + 2);
-      const mean = (running[ny1 + 1] - running[ny0]) / ((ny1 - ny0 + 1) * nx);
-      // Averaging lifts the foot of a slope of light, a shadow's inner edge, to its brighter side.
-      smooth[gy * gw + gx] = followShade ? Math.min(mean, grid[gy * gw + gx]) : mean;
-    }
-  }
+  const smooth = paperCells(gray, w, h, cell, gw, gh, radiusCells, followShade);
   // Clamped into the grid; a grid of one cell has no second cell to blend with.
   const cellAt = (v: number, cells: number): number => Math.max(0, Math.min(cells - 1.001, v / cell - 0.5));
   const blendRow = (fy: number): { y0: number; y1: number; ty: number } => {
@@ -352,99 +306,47 @@ export interface PixelWalk {
 const squaresUpTo = (m: number): number => (m * (m + 1) * (2 * m + 1)) / 6;
 
 function componentsByRuns(mask: Uint8Array, w: number, h: number, visit: (component: PixelComponent) => void): void {
-  let capacity = Math.max(16, 4 * w);
-  let from = new Int32Array(capacity);
-  let to = new Int32Array(capacity);
-  let rowOf = new Int32Array(capacity);
-  let parent = new Int32Array(capacity);
-  const grow = (): void => {
-    capacity *= 2;
-    const wider = (a: Int32Array): Int32Array<ArrayBuffer> => {
-      const b = new Int32Array(capacity);
-      b.set(a);
-      return b;
-    };
-    [from, to, rowOf, parent] = [wider(from), wider(to), wider(rowOf), wider(parent)];
-  };
-  const find = (i: number): number => {
-    while (parent[i] !== i) {
-      parent[i] = parent[parent[i]];
-      i = parent[i];
-    }
-    return i;
-  };
-  // The earlier run stays the root, so a root is its component's first run in reading order.
-  const join = (a: number, b: number): void => {
-    const ra = find(a);
-    const rb = find(b);
-    if (ra < rb) parent[rb] = ra;
-    else if (rb < ra) parent[ra] = rb;
-  };
-  const words = mask.byteOffset % 4 === 0 ? new Int32Array(mask.buffer, mask.byteOffset, mask.length >> 2) : null;
-  let runs = 0;
-  let above = 0;
-  let aboveEnd = 0;
-  for (let y = 0; y < h; y++) {
-    const rowStart = runs;
-    const base = y * w;
-    let q = above;
-    for (let x = 0; x < w; ) {
-      const i = base + x;
-      if (!mask[i]) {
-        // Most of a mask is clear: four clear pixels are passed at once where the row allows.
-        x += words && (i & 3) === 0 && x + 4 <= w && words[i >> 2] === 0 ? 4 : 1;
-        continue;
-      }
-      const x0 = x;
-      while (x < w && mask[base + x]) x++;
-      if (runs === capacity) grow();
-      from[runs] = x0;
-      to[runs] = x;
-      rowOf[runs] = y;
-      parent[runs] = runs;
-      // Runs of the row above that share a column with this one touch it.
-      while (q < aboveEnd && to[q] <= x0) q++;
-      for (let k = q; k < aboveEnd && from[k] < x; k++) join(runs, k);
-      runs++;
-    }
-    above = rowStart;
-    aboveEnd = runs;
-  }
+  const runs = setRuns({ width: w, height: h, data: mask }, 4);
   mask.fill(0);
-  const count = new Float64Array(runs);
-  const sx = new Float64Array(runs);
-  const sy = new Float64Array(runs);
-  const sxx = new Float64Array(runs);
-  const syy = new Float64Array(runs);
-  const sxy = new Float64Array(runs);
-  const minX = new Int32Array(runs);
-  const maxX = new Int32Array(runs);
-  const minY = new Int32Array(runs);
-  const maxY = new Int32Array(runs);
-  for (let i = 0; i < runs; i++) {
-    const r = find(i);
-    const y = rowOf[i];
-    const len = to[i] - from[i];
-    const sumX = ((from[i] + to[i] - 1) * len) / 2;
-    if (r === i) {
-      minX[r] = from[i];
-      maxX[r] = to[i] - 1;
-      minY[r] = y;
+  // Components are numbered in the order of their first runs: no more of them than runs.
+  const components = runs.count;
+  const count = new Float64Array(components);
+  const sx = new Float64Array(components);
+  const sy = new Float64Array(components);
+  const sxx = new Float64Array(components);
+  const syy = new Float64Array(components);
+  const sxy = new Float64Array(components);
+  const minX = new Int32Array(components);
+  const maxX = new Int32Array(components);
+  const minY = new Int32Array(components);
+  const maxY = new Int32Array(components);
+  let seen = 0;
+  for (let i = 0; i < runs.count; i++) {
+    const c = runs.component[i];
+    const y = runs.row[i];
+    const s = runs.start[i];
+    const e = runs.end[i];
+    const len = e - s + 1;
+    const sumX = ((s + e) * len) / 2;
+    if (c === seen) {
+      seen++;
+      minX[c] = s;
+      maxX[c] = e;
+      minY[c] = y;
     }
-    count[r] += len;
-    sx[r] += sumX;
-    sy[r] += y * len;
-    sxx[r] += squaresUpTo(to[i] - 1) - squaresUpTo(from[i] - 1);
-    syy[r] += y * y * len;
-    sxy[r] += y * sumX;
-    if (from[i] < minX[r]) minX[r] = from[i];
-    if (to[i] - 1 > maxX[r]) maxX[r] = to[i] - 1;
-    maxY[r] = y;
+    count[c] += len;
+    sx[c] += sumX;
+    sy[c] += y * len;
+    sxx[c] += squaresUpTo(e) - squaresUpTo(s - 1);
+    syy[c] += y * y * len;
+    sxy[c] += y * sumX;
+    if (s < minX[c]) minX[c] = s;
+    if (e > maxX[c]) maxX[c] = e;
+    maxY[c] = y;
   }
-  for (let r = 0; r < runs; r++) {
-    if (parent[r] !== r) continue;
-    const sums = { sx: sx[r], sy: sy[r], sxx: sxx[r], syy: syy[r], sxy: sxy[r] };
-    visit(componentRecord(count[r], sums, minX[r], maxX[r], minY[r], maxY[r]));
+  for (let c = 0; c < seen; c++) {
+    const sums = { sx: sx[c], sy: sy[c], sxx: sxx[c], syy: syy[c], sxy: sxy[c] };
+    visit(componentRecord(count[c], sums, minX[c], maxX[c], minY[c], maxY[c]));
   }
 }
 

@@ -105,6 +105,11 @@ export function labelBelow(
   return labelRuns(grey, threshold, false, connectivity, false, true, true, within) as Labelling<EndedComponent> & { runs: ComponentRuns };
 }
 
+/** The runs of the set (non-zero) pixels of a mask and their components, for a caller that sums its own statistics. */
+export function setRuns(mask: Plane, connectivity: Connectivity): ComponentRuns {
+  return kernelRuns(mask, 1, true, connectivity);
+}
+
 /** The cut (0 … 256) below which a byte is below `below`: the first whole number at or above it. */
 const byteCut = (below: number): number => (below > 0 ? Math.min(256, Math.ceil(below)) : 0);
 

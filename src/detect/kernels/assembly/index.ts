@@ -6,6 +6,7 @@ export { brightestOfCells } from './cells';
 export { markSurelyDark } from './dark-marks';
 export { exposureCounts } from './exposure';
 export { floatGreyOfPixels } from './float-grey';
+export { paperLevelGrid } from './grid';
 export { inkSums } from './ink-sums';
 export { labelRuns } from './label-runs';
 export { lumaOfPixels, lumaOfQuads } from './luma';

@@ -20,6 +20,25 @@ describe('grey planes', () => {
     expect(Array.from(lumaBytes(image).data)).toEqual([124, 255]);
     expect(Array.from(greenWeightedBytes(image).data)).toEqual([112, 255]);
   });
+
+  it('truncates the double-precision luma of every colour whose grey is a whole number, wherever it falls among others', () => {
+    // 0.299 R + 0.587 G + 0.114 B in doubles falls just below a whole grey for some of these colours.
+    const whole: number[] = [];
+    for (let r = 0; r < 256; r++) for (let g = 0; g < 256; g++) for (let b = 0; b < 256; b++) if ((299 * r + 587 * g + 114 * b) % 1000 === 0) whole.push(r, g, b);
+    const random = seededRandom(24);
+    const byte = () => Math.floor(random.next() * 256);
+    // Each whole-grey colour between two others, so that it lands at every place in a block of pixels.
+    const count = whole.length + 5;
+    const image = createRgbaImage(count, 1);
+    for (let i = 0, k = 0; i < count; i++) {
+      const colour = i % 3 === 1 && k < whole.length ? whole.slice(k, (k += 3)) : [byte(), byte(), byte()];
+      image.data.set([...colour, byte()], 4 * i);
+    }
+    const grey = lumaBytes(image).data;
+    const d = image.data;
+    const wrong = Array.from(grey).filter((v, i) => v !== Math.trunc(0.299 * d[4 * i] + 0.587 * d[4 * i + 1] + 0.114 * d[4 * i + 2]));
+    expect(wrong).toEqual([]);
+  });
 });
 
 describe('downscale', () => {

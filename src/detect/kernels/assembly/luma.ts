@@ -30,16 +30,71 @@ function lumaOfFour(px: v128): v128 {
   return i32x4.shuffle(i32x4.trunc_sat_f64x2_s_zero(greysOfPair(px)), i32x4.trunc_sat_f64x2_s_zero(greysOfPair(laterPair(px))), 0, 1, 4, 5);
 }
 
-/** Each pixel's grey in double precision, sixteen pixels at a time. */
+/**
+ * 0.299, 0.587 and 0.114 in thousandths: 299 R + 587 G + 114 B is a pixel's grey times 1000,
+ * exactly, as the double-precision sum is only near it.
+ */
+const THOUSANDTHS = memory.data<i16>([299, 587, 114, 0, 299, 587, 114, 0], 16);
+/** n / 1000 rounded down is ((n >> 3) × 33555) >> 22 for every n up to 255 × 1000. */
+const EIGHTHS_TO_THOUSANDTHS = 33555;
+const THOUSANDTHS_SHIFT = 22;
+
+/** Four pixels' greys times 1000, exactly, in the lanes of their pixels. */
+@inline
+function thousandfoldGreys(px: v128, weights: v128): v128 {
+  const first = i32x4.dot_i16x8_s(i16x8.extend_low_i8x16_u(px), weights);
+  const second = i32x4.dot_i16x8_s(i16x8.extend_high_i8x16_u(px), weights);
+  return i32x4.add(i32x4.shuffle(first, second, 0, 2, 4, 6), i32x4.shuffle(first, second, 1, 3, 5, 7));
+}
+
+/** Whole parts of thousandfold greys. */
+@inline
+function wholeGreys(thousandfold: v128): v128 {
+  return i32x4.shr_u(i32x4.mul(i32x4.shr_u(thousandfold, 3), i32x4.splat(EIGHTHS_TO_THOUSANDTHS)), THOUSANDTHS_SHIFT);
+}
+
+/** Lanes whose grey is a whole number, where the double-precision sum may fall just below it. */
+@inline
+function wholeNumbered(thousandfold: v128, whole: v128): v128 {
+  return i32x4.eq(i32x4.mul(whole, i32x4.splat(1000)), thousandfold);
+}
+
+/**
+ * Each pixel's grey as the double-precision rule truncates it, sixteen pixels at a time. The rule's
+ * sum is within far less than a thousandth of the exact one, so its whole part is the exact
+ * grey's, made in integers, except where the exact grey is a whole number: a block holding such a
+ * pixel (a pure grey, say) is made in double precision.
+ */
 export function lumaOfPixels(src: usize, count: i32, dst: usize): void {
+  const weights = v128.load(THOUSANDTHS);
   let i = 0;
   for (; i + 16 <= count; i += 16) {
     const p = src + (<usize>i << 2);
-    const a = i16x8.narrow_i32x4_u(lumaOfFour(v128.load(p)), lumaOfFour(v128.load(p, 16)));
-    const b = i16x8.narrow_i32x4_u(lumaOfFour(v128.load(p, 32)), lumaOfFour(v128.load(p, 48)));
+    const pa = v128.load(p);
+    const pb = v128.load(p, 16);
+    const pc = v128.load(p, 32);
+    const pd = v128.load(p, 48);
+    const ta = thousandfoldGreys(pa, weights);
+    const tb = thousandfoldGreys(pb, weights);
+    const tc = thousandfoldGreys(pc, weights);
+    const td = thousandfoldGreys(pd, weights);
+    const wa = wholeGreys(ta);
+    const wb = wholeGreys(tb);
+    const wc = wholeGreys(tc);
+    const wd = wholeGreys(td);
+    const exact = v128.or(v128.or(wholeNumbered(ta, wa), wholeNumbered(tb, wb)), v128.or(wholeNumbered(tc, wc), wholeNumbered(td, wd)));
+    let a: v128;
+    let b: v128;
+    if (v128.any_true(exact)) {
+      a = i16x8.narrow_i32x4_u(lumaOfFour(pa), lumaOfFour(pb));
+      b = i16x8.narrow_i32x4_u(lumaOfFour(pc), lumaOfFour(pd));
+    } else {
+      a = i16x8.narrow_i32x4_u(wa, wb);
+      b = i16x8.narrow_i32x4_u(wc, wd);
+    }
     v128.store(dst + <usize>i, i8x16.narrow_i16x8_u(a, b));
   }
-  // The last few pixels one at a time, through the same four-lane rule.
+  // The last few pixels one at a time, through the double-precision rule.
   for (; i < count; i++) {
     const grey = lumaOfFour(i32x4.splat(load<i32>(src + (<usize>i << 2))));
     store<u8>(dst + <usize>i, <u8>i32x4.extract_lane(grey, 0));

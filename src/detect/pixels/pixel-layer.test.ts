@@ -21,7 +21,7 @@ describe('grey planes', () => {
     expect(Array.from(greenWeightedBytes(image).data)).toEqual([112, 255]);
   });
 
-  it('truncates the double-precision luma of every colour whose grey is a whole number, wherever it falls among others', () => {
+  it('makes the double-precision luma exactly, truncated to bytes and rounded once to floats, for every colour whose grey is a whole number and the colours around them', () => {
     // 0.299 R + 0.587 G + 0.114 B in doubles falls just below a whole grey for some of these colours.
     const whole: number[] = [];
     for (let r = 0; r < 256; r++) for (let g = 0; g < 256; g++) for (let b = 0; b < 256; b++) if ((299 * r + 587 * g + 114 * b) % 1000 === 0) whole.push(r, g, b);
@@ -34,10 +34,12 @@ describe('grey planes', () => {
       const colour = i % 3 === 1 && k < whole.length ? whole.slice(k, (k += 3)) : [byte(), byte(), byte()];
       image.data.set([...colour, byte()], 4 * i);
     }
-    const grey = lumaBytes(image).data;
     const d = image.data;
-    const wrong = Array.from(grey).filter((v, i) => v !== Math.trunc(0.299 * d[4 * i] + 0.587 * d[4 * i + 1] + 0.114 * d[4 * i + 2]));
-    expect(wrong).toEqual([]);
+    const rule = (i: number) => 0.299 * d[4 * i] + 0.587 * d[4 * i + 1] + 0.114 * d[4 * i + 2];
+    const bytes = lumaBytes(image).data;
+    const floats = lumaFloat(image).data;
+    expect(Array.from(bytes).filter((v, i) => v !== Math.trunc(rule(i)))).toEqual([]);
+    expect(Array.from(floats).filter((v, i) => v !== Math.fround(rule(i)))).toEqual([]);
   });
 });
 

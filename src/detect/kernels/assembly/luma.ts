@@ -34,14 +34,14 @@ function lumaOfFour(px: v128): v128 {
  * 0.299, 0.587 and 0.114 in thousandths: 299 R + 587 G + 114 B is a pixel's grey times 1000,
  * exactly, as the double-precision sum is only near it.
  */
-const THOUSANDTHS = memory.data<i16>([299, 587, 114, 0, 299, 587, 114, 0], 16);
+export const THOUSANDTHS = memory.data<i16>([299, 587, 114, 0, 299, 587, 114, 0], 16);
 /** n / 1000 rounded down is ((n >> 3) × 33555) >> 22 for every n up to 255 × 1000. */
 const EIGHTHS_TO_THOUSANDTHS = 33555;
 const THOUSANDTHS_SHIFT = 22;
 
-/** Four pixels' greys times 1000, exactly, in the lanes of their pixels. */
+/** Four pixels' greys times 1000, exactly, in the lanes of their pixels; `weights` loaded from THOUSANDTHS. */
 @inline
-function thousandfoldGreys(px: v128, weights: v128): v128 {
+export function thousandfoldGreys(px: v128, weights: v128): v128 {
   const first = i32x4.dot_i16x8_s(i16x8.extend_low_i8x16_u(px), weights);
   const second = i32x4.dot_i16x8_s(i16x8.extend_high_i8x16_u(px), weights);
   return i32x4.add(i32x4.shuffle(first, second, 0, 2, 4, 6), i32x4.shuffle(first, second, 1, 3, 5, 7));

@@ -6,6 +6,7 @@
 import '../src/platform/qr-wasm-node';
 import { DIFFICULTIES, detectionCases, photographDetectionCase, shooterCases, type DetectionCase, type Difficulty, type SheetKind } from '../fixtures/detection-photos';
 import { casePlan, detectAndScore, gradeTable, type CaseScore } from '../fixtures/detection-score';
+import { detectOutside, outsideCases, outsidePhotosPresent, outsideTable } from '../fixtures/outside-photos';
 import { photographCase } from '../fixtures/rifle-cases';
 import { detectTarget } from '../src/detect/detect-target';
 import type { RgbaImage } from '../src/detect/pixels/image';
@@ -60,6 +61,12 @@ export async function detectionAccuracy(count = DETECTION_PHOTOS): Promise<CaseS
   }
   const missed = scores.filter((s) => s.c.kind !== 'none' && !s.right).map((s) => `${s.c.name}: ${s.failure ?? 'corners far off'}`);
   if (missed.length) console.log('Sheets not found:\n  ' + missed.join('\n  '));
+  if (outsidePhotosPresent()) {
+    const outside = [];
+    for (const t of outsideCases()) outside.push(await detectOutside(t));
+    console.log(`\nThe outside photo set (${outside.length} photos from an independent generator, never tuned on): per kind, hole kind, tier, backer, tag and calibre`);
+    console.table(outsideTable(outside).map(fixed));
+  }
   return scores;
 }
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pageSizes, pageText, qpdfCheck } from '../fixtures/printing-pdf-tools';
+import { overlappingLines, pageLines, pageSizes, pageText, qpdfCheck } from '../fixtures/printing-pdf-tools';
 import { launchBrowser, openPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
 
@@ -133,6 +133,51 @@ describe('the Print Targets page', () => {
     expect(pdf.name).toMatch(/^Dorvantis-5-Bull-\d{4}-\d\d-\d\d-Labeled\.pdf$/);
     expect(pageText(pdf.bytes, 2)).toContain('Gun: Tikka T3x / Distance: 200 yd / 2026-05-09 / Test: Powder ladder');
     expect(pageText(pdf.bytes, 2)).toMatch(/\bB\b/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('prints the longest gun, load and test names the forms take without one header line over another', async () => {
+    const long = (words: string, length: number) => `${words} `.repeat(length).slice(0, length).trim();
+    const recipe = {
+      ammoType: 'handload',
+      bulletName: long('Hornady ELD Match', 100),
+      bulletWeight: '140',
+      powder: long('Hodgdon Varget', 100),
+      charge: '44.0',
+      primer: long('CCI BR2 Bench Rest', 100),
+      brass: long('Lapua Small Primer', 100),
+      cbto: '2.240',
+    };
+    const longest = {
+      rifles: [{ id: 'g1', name: long('Tikka T3x Tactical Varmint', 100), gunType: 'rifle' }],
+      loads: [
+        { id: 'l1', rifleId: 'g1', name: long('Hornady ELD Match 140 gr over Varget 44.0 gr charge', 100), fields: recipe },
+        { id: 'l2', rifleId: 'g1', name: 'Varget 44.5', fields: { ammoType: 'handload', bulletName: 'ELD Match', powder: 'Varget', charge: '44.5', primer: 'CCI BR2', brass: 'Lapua' } },
+      ],
+    };
+    const headers = (bytes: Uint8Array, page: number) => pageLines(bytes, page).filter((line) => line.yMax < 792 - 640);
+    const { page, context, errors } = await openWith('/print-targets.html', { 'dorvantis-profiles-v1': JSON.stringify(longest) });
+    await page.selectOption('#printRifle', 'g1');
+    await page.selectOption('#printAmmo', 'l1');
+    await page.fill('#printDistance', '1000');
+    await page.fill('#printTest', long('Range Day One', 60));
+    const single = await printFrom(page, 'button[data-target="five"]');
+    const lines = headers(single.bytes, 1);
+    expect(overlappingLines(lines)).toEqual([]);
+    expect(Math.max(...lines.map((line) => line.yMax))).toBeLessThan(792 - 650);
+
+    // The lettered A/B sheets of a comparison carry the same header.
+    const comparison = { ...plan, rifle: longest.rifles[0], name: long('Varget charge ladder', 100), targets: longest.loads.map((load, i) => ({ ...plan.targets[0], letter: 'AB'[i], load })) };
+    await page.evaluate((stored) => localStorage.setItem('dorvantis-load-comparison-v1', stored), JSON.stringify(comparison));
+    await page.goto(new URL('/print-targets.html?developmentPlan=1&returnTo=comparison', page.url()).href);
+    const lettered = await printFrom(page, '#comparisonPrint button[data-target="planned"]');
+    for (const sheet of [1, 2]) {
+      const sheetLines = headers(lettered.bytes, sheet);
+      expect(sheetLines.map((line) => line.text)).toContain('AB'[sheet - 1]);
+      expect(overlappingLines(sheetLines)).toEqual([]);
+    }
+    expect(pageText(lettered.bytes, 2)).toContain('BULLET: ELD Match / POWDER CHARGE: 44.5 gr / PRIMER: CCI BR2 / BRASS: Lapua');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -36,6 +36,8 @@ export function loadDetailPairs(fields: Fields): DetailPair[] {
           { label: 'BULLET WEIGHT', value: grainText(text(fields, 'bulletWeight')) },
           { label: 'POWDER', value: text(fields, 'powder') },
           { label: 'POWDER CHARGE', value: grainText(text(fields, 'charge')) },
+          { label: 'PRIMER', value: text(fields, 'primer') },
+          { label: 'BRASS', value: text(fields, 'brass') },
         ];
   const name = words(text(fields, 'loadName'));
   return pairs.filter((pair) => pair.value.trim() !== '' && !name.includes(words(pair.value)));

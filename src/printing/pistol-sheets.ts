@@ -3,7 +3,7 @@
 // The geometry is src/detect/sheets/pistol-sheet.ts's; the choice of specs is the print page's.
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { BLANK_INSTRUCTION, DEFAULT_INSTRUCTION, LOGO_BOX, PAGE_H_PT, PAGE_W_PT, pistolSheetDrawing } from '../detect/sheets/pistol-sheet';
-import { drawFittedText } from './fitted-text';
+import { drawHeader, headerTexts } from './fitted-text';
 import { loadDetailPairs, pairsText, PAIR_SEPARATOR } from './load-detail-pairs';
 import { drawSheetDrawing } from './pdf-sheet-drawing';
 import { EMPTY_LOAD_LINE, embedSheetFonts } from './rifle-sheets';
@@ -41,11 +41,10 @@ export async function buildPistolSheets(
     drawLabelAndCount(page, fonts, sheetLabel(spec, i + 1, 'pistol'), sheetCountText(spec, specs.length));
     drawSheetDrawing(page, GEOMETRY, fonts);
     const loadName = sheetField(spec.fields, 'loadName');
-    drawFittedText(page, fonts.bold, blank ? BLANK_LOAD_LINE : loadName || EMPTY_LOAD_LINE, TEXT_X_PT, 698, 13, 460);
     const identity = blank ? [...BLANK_IDENTITY, ...testPart(spec)].join(PAIR_SEPARATOR) : identityText(spec);
-    drawFittedText(page, fonts.regular, identity, TEXT_X_PT, 676, 9.5, 520);
     const pairs = loadDetailPairs(spec.fields);
-    drawFittedText(page, fonts.regular, pairs.length ? pairsText(pairs) : blank ? BLANK_DETAILS : '', TEXT_X_PT, 656, 9.5, 520);
+    const details = pairs.length ? pairsText(pairs) : blank ? BLANK_DETAILS : '';
+    drawHeader(page, headerTexts(fonts, TEXT_X_PT, [blank ? BLANK_LOAD_LINE : loadName || EMPTY_LOAD_LINE, identity, details]));
     const instruction = blank ? BLANK_INSTRUCTION : DEFAULT_INSTRUCTION;
     const width = fonts.bold.widthOfTextAtSize(instruction, INSTRUCTION_SIZE_PT);
     const x = Math.max(TEXT_X_PT, Math.round((PAGE_W_PT - width) / 2));

@@ -2,7 +2,7 @@
 // over the template's blank band, optionally after a sight-in page. The template's marks are the
 // rifle sheet geometry's (made by scripts/make-targets.ts); the choice of specs is the print page's.
 import { PDFDocument, StandardFonts, rgb } from '@cantoo/pdf-lib';
-import { drawFittedText } from './fitted-text';
+import { drawHeader, headerTexts } from './fitted-text';
 import { loadDetailPairs, pairsText } from './load-detail-pairs';
 import { drawLabelAndCount, identityText, sheetCountText, sheetLabel } from './sheet-header';
 import { sheetField, type SheetSpec } from './sheet-spec';
@@ -56,9 +56,7 @@ export async function buildRifleSheets(
     doc.addPage(page);
     for (const [x, y, width, height] of [HEADER_BAND, LABEL_BOX]) page.drawRectangle({ x, y, width, height, color: rgb(1, 1, 1) });
     drawLabelAndCount(page, fonts, label, sheetCountText(spec, specs.length));
-    drawFittedText(page, fonts.bold, sheetField(spec.fields, 'loadName') || EMPTY_LOAD_LINE, TEXT_X_PT, 698, 13, 460);
-    drawFittedText(page, fonts.regular, identityText(spec), TEXT_X_PT, 676, 9.5, 520);
-    drawFittedText(page, fonts.regular, detailLine(spec), TEXT_X_PT, 656, 9.5, 520);
+    drawHeader(page, headerTexts(fonts, TEXT_X_PT, [sheetField(spec.fields, 'loadName') || EMPTY_LOAD_LINE, identityText(spec), detailLine(spec)]));
   }
   return doc.save();
 }

@@ -131,7 +131,7 @@ it('with the phone storage full, refuses the next save with what to do, and save
 
   await photograph(page, 45);
   expect(await page.textContent('#captureReceipt')).toBe(
-    'SAVE FAILED: Storage is full on this phone. Remove saved targets you no longer need, then save again.. Keep this screen open and export a backup.',
+    'SAVE FAILED: Storage is full on this phone. Remove saved targets you no longer need, then save again. Keep this screen open and export a backup.',
   );
   expect(await page.textContent('#historyStatus')).toMatch(/^Could not save: Storage is full on this phone\. /);
   await page.locator('#dorvantisBusy').waitFor({ state: 'hidden' });

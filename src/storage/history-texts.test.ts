@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { listEntryText, listStatusText } from './history-texts';
+import { listEntryText, listStatusText, openFailedStatus, saveFailedReceipt } from './history-texts';
+import { STORAGE_FULL_MESSAGE } from '../platform/file-system';
 import { sampleTarget } from './test-records';
 import { targetSummary, type TargetListRow } from './target-summary';
 
@@ -17,5 +18,15 @@ describe('the saved targets list', () => {
   ])('names a row that %s', (_name, entry, localOnly, text, status) => {
     expect(listEntryText(entry, localOnly)).toBe(text);
     expect(listStatusText([entry], '', localOnly)).toBe(status);
+  });
+});
+
+describe('failure texts', () => {
+  it.each([
+    ['a message with its own full stop', STORAGE_FULL_MESSAGE, `SAVE FAILED: ${STORAGE_FULL_MESSAGE} Keep this screen open and export a backup.`],
+    ['a message without one', 'Disk gone', 'SAVE FAILED: Disk gone. Keep this screen open and export a backup.'],
+  ])('end %s with one full stop', (_name, message, receipt) => {
+    expect(saveFailedReceipt(message)).toBe(receipt);
+    expect(openFailedStatus(message)).not.toMatch(/\.\./);
   });
 });

@@ -59,7 +59,10 @@ export function savedReceipt(label: string, snapshot: Pick<TargetRecord, 'calibr
 
 export const saveFailedStatus = (message: string): string =>
   `Could not save: ${message} Your work remains on screen. Export a backup.`;
-export const saveFailedReceipt = (message: string): string => `SAVE FAILED: ${message}. Keep this screen open and export a backup.`;
+/** A message as one sentence: its own closing stop kept, a full stop added when it has none. */
+const sentence = (message: string): string => (/[.!?…]$/.test(message.trimEnd()) ? message.trimEnd() : `${message.trimEnd()}.`);
+
+export const saveFailedReceipt = (message: string): string => `SAVE FAILED: ${sentence(message)} Keep this screen open and export a backup.`;
 
 /** A failure's text for the shooter; one that carries none still says what it was. */
 export function failureText(error: unknown): string {
@@ -70,7 +73,7 @@ export function failureText(error: unknown): string {
 }
 export const savedStatus = (label: string): string => `Saved ${label} on this phone.`;
 export const openedStatus = (name: string): string => `Opened ${name}. Save target updates this record.`;
-export const openFailedStatus = (message: string): string => `Could not open: ${message}. Current edits remain on screen.`;
+export const openFailedStatus = (message: string): string => `Could not open: ${sentence(message)} Current edits remain on screen.`;
 export const listFailedStatus = (message: string): string => `${message} You can still download a backup.`;
 export const syncFailedStatus = (message: string): string => `Phone copies are safe. ${message}`;
 

@@ -150,7 +150,7 @@ describe('saving the open target', () => {
       'dorvantis-save-finished',
     ]);
     expect(page.status()).toBe('Could not save: Choose a target photo before saving. Your work remains on screen. Export a backup.');
-    expect(page.el('captureReceipt').textContent).toBe('SAVE FAILED: Choose a target photo before saving.. Keep this screen open and export a backup.');
+    expect(page.el('captureReceipt').textContent).toBe('SAVE FAILED: Choose a target photo before saving. Keep this screen open and export a backup.');
   });
 
   it('stores a new photo at once as a new record named after the local time, then sends photo-saved', async () => {

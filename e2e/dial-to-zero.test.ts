@@ -54,6 +54,25 @@ it('shows the turret correction of the open target and remembers the chosen clic
   expect(await page.getAttribute('button:text-is("0.1 MIL")', 'aria-pressed')).toBe('true');
   expect(await page.textContent('#dialElevationVal')).toBe('▲ UP 0.4 MIL (4 clicks)');
 
+  // Within half a click of the aim point on both axes there is nothing to dial.
+  await showTarget(page, { ...measuredTarget, bulls: [{ id: 1, x: 2, y: 2, shots: [{ x: 2.03, y: 2.04 }] }] });
+  await expect.poll(() => page.textContent('#dialZeroSummary')).toBe('Optic is Zeroed (100 yd)');
+  expect(await page.textContent('#dialElevationVal')).toBe('NO CHANGE');
+  expect(await page.textContent('#dialWindageVal')).toBe('NO CHANGE');
+  expect(await page.textContent('#dialElevationSub')).toBe('0.04" low');
+
+  // A bull holding two holes leaves the five-bull group unmeasured ("—"): no correction from part of it.
+  await showTarget(page, {
+    ...measuredTarget,
+    bulls: [
+      { id: 1, x: 2, y: 2, shots: [{ x: 2.5, y: 3.27 }, { x: 2.4, y: 3.1 }] },
+      { id: 2, x: 6, y: 2, shots: [{ x: 6.5, y: 3.27 }] },
+    ],
+  });
+  await card.waitFor({ state: 'hidden' });
+
+  await showTarget(page, measuredTarget);
+  await card.waitFor({ state: 'visible' });
   await showTarget(page, { ...measuredTarget, fields: { distance: '25', gunType: 'pistol' } });
   await card.waitFor({ state: 'hidden' });
   expect(errors).toEqual([]);

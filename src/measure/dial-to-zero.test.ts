@@ -32,8 +32,8 @@ describe('calculateDialToZero', () => {
     ['0.1-mil', '0.1 MIL', '▲ UP 0.4 MIL (4 clicks)', '◄ LEFT 0.1 MIL (1 click)'],
     // Half MOA: 2.43 → 2 clicks (1.00 MOA); 0.955 → 1 click (0.50 MOA).
     ['1/2-moa', '1/2 MOA', '▲ UP 1.00 MOA (2 clicks)', '◄ LEFT 0.50 MOA (1 click)'],
-    // Whole MOA: 1.21 → 1 click; 0.48 → 0 clicks, still dialled since 0.5 in is off centre.
-    ['1-moa', '1 MOA', '▲ UP 1 MOA (1 click)', '◄ LEFT 0 MOA (0 clicks)'],
+    // Whole MOA: 1.21 → 1 click; 0.48 → 0 clicks, so no change although 0.5 in is off centre.
+    ['1-moa', '1 MOA', '▲ UP 1 MOA (1 click)', 'NO CHANGE'],
   ])('in %s', (unit, unitName, elevation, windage) => {
     const result = calculateDialToZero(target([[0.5, 1.27]]), unit);
     expect(result).toMatchObject({ unit, unitName, elevation: { formatted: elevation }, windage: { formatted: windage } });
@@ -46,11 +46,16 @@ describe('calculateDialToZero', () => {
       windage: { direction: 'RIGHT', clicks: 2, formatted: '► RIGHT 0.50 MOA (2 clicks)', sub: '1.00" left' },
       summary: 'Dial ▼ DOWN 1.00 MOA · ► RIGHT 0.50 MOA',
     }],
-    // 0.03 in right: 0.0286 MOA → 0.11 → 0 clicks, but past 0.02 in so it dials.
+    // 0.03 in right: 0.0286 MOA → 0.11 → 0 clicks: past 0.02 in, yet nothing to dial.
     ['a group 0.03 in right', [[0.03, 0]], {}, {
-      windage: { direction: 'LEFT', clicks: 0, formatted: '◄ LEFT 0.00 MOA (0 clicks)', sub: '0.03" right' },
+      windage: { direction: 'LEFT', clicks: 0, formatted: 'NO CHANGE', sub: '0.03" right' },
       elevation: { direction: 'CENTERED', formatted: 'ZEROED', sub: '0.00" centered' },
-      summary: 'Dial Elev OK · ◄ LEFT 0.00 MOA',
+      summary: 'Optic is Zeroed',
+    }],
+    // 0.5 in low, 0.03 in left: the axis with no whole click reads OK beside the one that dials.
+    ['one axis under a click', [[-0.03, 0.5]], {}, {
+      windage: { direction: 'RIGHT', clicks: 0, formatted: 'NO CHANGE' },
+      summary: 'Dial ▲ UP 0.50 MOA · Wind OK',
     }],
     // Exactly 0.02 in: the tile dials (not under 0.02) while the sub line says centred (not over 0.02).
     ['exactly 0.02 in right', [[0.02, 0]], {}, { windage: { direction: 'LEFT', sub: '0.02" centered' } }],
@@ -70,8 +75,8 @@ describe('calculateDialToZero', () => {
   it('weighs every shot, so a bull with three shots outweighs a bull with one', () => {
     // Offsets +1, +1, +1 on bull 1 and −1 on bull 2: mean (3 − 1) / 4 = 0.5 in right.
     const bulls: Bull[] = [
-      { id: 1, x: 2, y: 2, shots: [{ x: 3, y: 2 }, { x: 3, y: 2 }, { x: 3, y: 2, excluded: true }] },
-      { id: 2, x: 6, y: 2, shots: [{ x: 5, y: 2 }] },
+      { id: 1, x: 2, y: 2, singleBull: true, shots: [{ x: 3, y: 2 }, { x: 3, y: 2 }, { x: 3, y: 2, excluded: true }] },
+      { id: 2, x: 2, y: 2, singleBull: true, shots: [{ x: 1, y: 2 }] },
     ];
     const result = calculateDialToZero({ calibrated: true, fields: {}, bulls }, '1/4-moa');
     expect(result).toMatchObject({ dxInches: 0.5, dyInches: 0, windage: { clicks: 2 } });
@@ -79,7 +84,7 @@ describe('calculateDialToZero', () => {
 
   it('measures a bull without a centre from the first bull’s centre', () => {
     const bulls = [
-      { id: 1, x: 2, y: 2, shots: [] },
+      { id: 1, x: 2, y: 2, shots: [{ x: 3, y: 2 }] },
       { id: 2, y: 2, shots: [{ x: 3, y: 2 }] },
     ] as unknown as Bull[];
     expect(calculateDialToZero({ calibrated: true, fields: {}, bulls }, '1/4-moa')).toMatchObject({ dxInches: 1 });
@@ -97,6 +102,10 @@ describe('calculateDialToZero', () => {
     ['a pistol profile named by name', target([[0, 1]], { rifle: 'Carry Gun' }), pistolProfiles, R.pistol],
     ['no bulls', { calibrated: true, fields: {}, bulls: [] }, null, R.noBulls],
     ['no impacts', target([]), null, R.noImpacts],
+    ['a bull with two holes beside bulls with one', { calibrated: true, fields: {}, bulls: [
+      { id: 1, x: 2, y: 2, shots: [{ x: 3, y: 2 }, { x: 2.5, y: 2.5 }] },
+      { id: 2, x: 6, y: 2, shots: [{ x: 6, y: 3 }] },
+    ] }, null, 'The combined result needs exactly one impact in every bull. Review missing or extra impacts.'],
   ])('is not ready for %s', (_, data, store, reason) => {
     expect(calculateDialToZero(data, '1/4-moa', store)).toEqual({ ready: false, reason });
   });

@@ -6,6 +6,7 @@ import { isPistol } from './is-pistol';
 import { milliradians, minutesOfAngle } from './angular-size';
 import { fixedDecimals } from './decimal-text';
 import { formNumber } from './form-number';
+import { sessionSummary } from './session-summary';
 import type { TargetRecord } from './target-record';
 
 export const TURRET_UNIT_KEY = 'dorvantis-turret-unit';
@@ -20,6 +21,9 @@ export const DIAL_REASONS = {
   noBulls: 'No target bullseyes found.',
   noImpacts: 'No bullet impacts found.',
 } as const;
+
+/** The tile of an axis off centre by less than half a click: there is nothing to dial. */
+export const NO_CHANGE = 'NO CHANGE';
 
 export type TurretUnit = '1/4-moa' | '0.1-mil' | '1/2-moa' | '1-moa';
 
@@ -108,14 +112,19 @@ function adjustment(
   const formatted =
     direction === 'CENTERED'
       ? 'ZEROED'
-      : `${ARROWS[direction]} ${rule.valueText(clicks)} (${clicks} ${clicks === 1 ? 'click' : 'clicks'})`;
+      : clicks === 0
+        ? NO_CHANGE
+        : `${ARROWS[direction]} ${rule.valueText(clicks)} (${clicks} ${clicks === 1 ? 'click' : 'clicks'})`;
   // The tile dials from 0.02 inch while this line says centred up to it: the boundary is shared.
   const side = mean > CENTERED_IN ? positiveWord : mean < -CENTERED_IN ? negativeWord : 'centered';
   return { direction, inches, clicks, formatted, sub: `${fixedDecimals(inches, 2)}" ${side}` };
 }
 
+const needsDialling = (turret: TurretAdjustment): turret is TurretAdjustment & { direction: keyof typeof ARROWS } =>
+  turret.direction !== 'CENTERED' && turret.clicks > 0;
+
 function dialPart(turret: TurretAdjustment, rule: UnitRule, whenCentred: string): string {
-  return turret.direction === 'CENTERED' ? whenCentred : `${ARROWS[turret.direction]} ${rule.valueText(turret.clicks)}`;
+  return needsDialling(turret) ? `${ARROWS[turret.direction]} ${rule.valueText(turret.clicks)}` : whenCentred;
 }
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -155,6 +164,10 @@ export function calculateDialToZero(
     }
   }
   if (count === 0) return { ready: false, reason: DIAL_REASONS.noImpacts };
+  // A correction from a group the result cannot measure (a bull with two holes, a bull left
+  // empty) would dial from a partial group: the group's own reason stands instead.
+  const group = sessionSummary(bulls, distance);
+  if (!group.ready) return { ready: false, reason: group.reason };
   const meanX = sumX / count;
   const meanY = sumY / count;
 
@@ -162,7 +175,7 @@ export function calculateDialToZero(
   const elevation = adjustment(meanY, distance, rule, ['UP', 'DOWN'], ['low', 'high']);
   const windage = adjustment(meanX, distance, rule, ['LEFT', 'RIGHT'], ['right', 'left']);
   const summary =
-    elevation.direction === 'CENTERED' && windage.direction === 'CENTERED'
+    !needsDialling(elevation) && !needsDialling(windage)
       ? 'Optic is Zeroed'
       : `Dial ${dialPart(elevation, rule, 'Elev OK')} · ${dialPart(windage, rule, 'Wind OK')}`;
 

@@ -49,21 +49,28 @@ interface Script {
 
 interface ScriptHolder {
   current: Script;
-  /** The finder each slots step was handed, in order. */
+  /** The finder of the page each detection worked on, in order. */
   slotsFinders: Array<PageFinder | null>;
 }
 
 function scripted(script: ScriptHolder): AnalysisDetectors {
+  const findPage = async () => (script.current.page ?? (() => ({ corners: CORNERS, finder: 'plain' as const })))();
   return {
     frameQuality: async (photo) => frameQuality(photo),
-    findPage: async () => (script.current.page ?? (() => ({ corners: CORNERS, finder: 'plain' as const })))(),
-    rectify: async (photo, corners, width, height) => rectifyWithMap(photo, sheetToPhotoMap(corners, width, height), width, height),
-    reviewSlots: async (_sheet, finder) => {
-      script.slotsFinders.push(finder);
-      return script.current.slots ?? null;
+    findPage,
+    async detect(photo, shooterCorners) {
+      const page = shooterCorners ? { corners: shooterCorners as PageCorners, finder: null } : await findPage();
+      script.slotsFinders.push(page.finder);
+      const slots = script.current.slots ?? null;
+      return {
+        ...page,
+        sheet: rectifyWithMap(photo, sheetToPhotoMap(page.corners, 1020, 1320), 1020, 1320),
+        slots,
+        bulls: slots ? null : (script.current.rifle ?? rifle()),
+        printedPage: script.current.sheet === undefined ? '1' : script.current.sheet,
+        sheetCode: null,
+      };
     },
-    rifleShots: async () => script.current.rifle ?? rifle(),
-    printedPage: async () => (script.current.sheet === undefined ? '1' : script.current.sheet),
   };
 }
 
@@ -263,7 +270,7 @@ describe('analysis outcomes', { timeout: 15_000 }, () => {
     expect(await first).toBeUndefined();
   });
 
-  it('hands the slots step the finder of a found page', async () => {
+  it('detects on the page its finder found', async () => {
     const { page, script } = await analysedPage({ page: () => ({ corners: CORNERS, finder: 'second-chance' }) });
     expect(await page.controller.web.analyzePhoto()).toBeUndefined();
     expect(script.slotsFinders).toEqual(['second-chance']);

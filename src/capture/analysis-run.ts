@@ -3,7 +3,6 @@
 // back unchanged. It holds the checkpoint that `snapshot` answers meanwhile and locks the capture
 // controls; the rules are analysis-rules.ts and the finding is the detectors'.
 import type { RgbaImage } from '../detect/pixels/image';
-import type { PageFinder } from '../detect/page/page-detection';
 import { page2Centers } from '../detect/sheets/rifle-sheet';
 import { readPixels } from '../platform/image-loader';
 import type { Calibration } from '../measure/geometry-types';
@@ -115,43 +114,38 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
       if (state.photo !== kept.photo) throw new PhotoChanged();
     };
     const photo = state.photo as HTMLCanvasElement;
-    // Read once: the page finding and the correction share the photo's pixels in the worker.
-    const pixels = readPixels(photo);
-    // The shooter's corners come from no finder.
-    let finder: PageFinder | null = null;
     if (useShooterCorners) {
       const refusal = manualSheetError(core.dimensions(), state.corners);
       if (refusal) throw new Error(refusal);
-    } else {
-      state.calibrationReference = null;
-      const page = await detectors.findPage(pixels);
-      still();
-      finder = page.finder;
-      state.corners = page.corners.map(({ x, y }) => ({ x, y }));
+    } else state.calibrationReference = null;
+    // The whole detection runs in the worker, in one job: the page only shows what it found.
+    const detection = await detectors.detect(readPixels(photo), useShooterCorners ? state.corners : null);
+    still();
+    if (!useShooterCorners) {
+      state.corners = detection.corners.map(({ x, y }) => ({ x, y }));
       setField('width', '8.5');
       setField('height', '11');
     }
-    // The page may paint between the heavy stages, so the working state never looks frozen.
-    await nextFrame();
-    still();
-
     state.bulls = page2Centers.map(({ id, x, y }) => ({ id, x, y, shots: [] }));
     state.selected = 0;
     state.selectedShot = -1;
     core.drawSource();
+    // The page may paint between the corners and the corrected sheet, so the working state never looks frozen.
+    await nextFrame();
+    still();
+
     let rectified: RgbaImage | null = null;
-    await core.applyCorrectionWith(async ({ corners, width, height }) => (rectified = await detectors.rectify(pixels, corners, width, height)));
+    await core.applyCorrectionWith(async ({ width, height }) => {
+      if (width !== detection.sheet.width || height !== detection.sheet.height) throw new Error(ANALYSIS_TEXT.correctionUnfinished);
+      return (rectified = detection.sheet);
+    });
     still();
     if (!state.calibrated || !state.rect || !rectified) throw new Error(ANALYSIS_TEXT.correctionUnfinished);
     await nextFrame();
     still();
 
-    const sheet: RgbaImage = rectified;
-    const slots = await detectors.reviewSlots(sheet, finder);
-    still();
-    const found: AnalysisFinding[] = slots && slots.length > 0 ? slots : [...(await detectors.rifleShots(sheet))];
-    still();
-    const printed = await resultSheetOrClear(found, sheet, kept.photo);
+    const found: AnalysisFinding[] = detection.slots ?? [...(detection.bulls ?? [])];
+    const printed = await resultSheetOrClear(found, async () => detection.printedPage, kept.photo);
     still();
     state.bulls = filledBulls(state.bulls, found, printed);
     if (kept.record.calibrated === true && shotTotal(state.bulls) < shotTotal(kept.record.bulls)) {
@@ -160,10 +154,10 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
     return found;
   }
 
-  async function resultSheetOrClear(found: AnalysisFinding[], sheet: RgbaImage, keptPhoto: HTMLCanvasElement | null): Promise<'1' | '6'> {
+  async function resultSheetOrClear(found: AnalysisFinding[], read: () => Promise<string | null>, keptPhoto: HTMLCanvasElement | null): Promise<'1' | '6'> {
     const chooser = field('printedPage');
     try {
-      const printed = await resultSheet(found, state.sheetChoiceExplicit, chooser?.value ?? '', () => detectors.printedPage(sheet, found));
+      const printed = await resultSheet(found, state.sheetChoiceExplicit, chooser?.value ?? '', read);
       if (chooser) chooser.value = printed;
       return printed;
     } catch (error) {

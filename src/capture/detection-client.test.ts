@@ -9,7 +9,7 @@ import { createDetectionClient, DetectionCancelled, WORKER_FAILED, type WorkerSt
 const copy = (image: RgbaImage): RgbaImage => ({ width: image.width, height: image.height, data: new Uint8ClampedArray(image.data) });
 
 describe('the detection client', () => {
-  it('runs the photo check, page, correction and holes in the worker as detection does in one call, each image handed over once', { timeout: 30_000 }, async () => {
+  it('runs the photo check and the detection in the worker as detection does in one call, the photo handed over once', { timeout: 30_000 }, async () => {
     const { photo } = await rifleSheetPhoto({ seed: 7 }, { seed: 7, longSide: 1600, fill: 0.85, pitchDeg: 6 });
     const expected = await detectTarget(copy(photo.image), { cache: new Map() });
     const client = createDetectionClient();
@@ -20,9 +20,7 @@ describe('the detection client', () => {
     // The photo now lives in the worker: page finding and the correction name it without its pixels.
     expect(pixels.data.byteLength).toBe(0);
     const { corners } = await client.run({ job: 'page', photo: pixels }, owner);
-    const { sheet } = await client.run({ job: 'rectify', photo: pixels, corners, width: 1020, height: 1320 }, owner);
-    const { bulls } = await client.run({ job: 'rifle', sheet }, owner);
-    const { printedPage } = await client.run({ job: 'printed', sheet, findings: bulls }, owner);
+    const { sheet, bulls, printedPage } = await client.run({ job: 'detect', photo: pixels, plan: {}, corners: null }, owner);
 
     expect(quality).toEqual(frameQuality(photo.image));
     expect(corners).toEqual(expected.corners);

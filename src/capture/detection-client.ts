@@ -29,17 +29,14 @@ export const WORKER_FAILED = 'Detection stopped unexpectedly. Try the analysis a
 export type PageJob =
   | { job: 'quality'; photo: RgbaImage }
   | { job: 'page'; photo: RgbaImage }
-  | { job: 'rectify'; photo: RgbaImage; corners: DetectionJobOf<'rectify'>['corners']; width: number; height: number }
-  | { job: 'slots'; sheet: RgbaImage; plan: DetectionJobOf<'slots'>['plan'] }
-  | { job: 'rifle'; sheet: RgbaImage }
-  | { job: 'printed'; sheet: RgbaImage; findings: DetectionJobOf<'printed'>['findings'] };
+  | { job: 'detect'; photo: RgbaImage; plan: DetectionJobOf<'detect'>['plan']; corners: DetectionJobOf<'detect'>['corners'] };
 
 type DetectionJobOf<K extends DetectionJob['job']> = Extract<DetectionJob, { job: K }>;
 
 export interface DetectionClient {
   /**
    * Runs one job for the photo `owner`. The images are handed to the worker: their pixels must not
-   * be read again by the caller (a sheet the worker answered may be handed back at no cost).
+   * be read again by the caller, though the same image may be handed in again at no cost.
    */
   run<K extends PageJob['job']>(job: Extract<PageJob, { job: K }>, owner: object | null): Promise<DetectionAnswers[K]>;
   /** Drops every job whose owner is not `current`. */
@@ -80,8 +77,8 @@ interface Thread {
 export function createDetectionClient(start: WorkerStart = defaultWorkerStart): DetectionClient {
   let thread: Thread | null = null;
   let starter = start;
-  /** The job in the worker, with the id its rectified sheet is kept under there. */
-  let running: (Pending & { request: number; sheetId: number }) | null = null;
+  /** The job in the worker. */
+  let running: (Pending & { request: number }) | null = null;
   const queue: Pending[] = [];
   let nextRequest = 1;
   let nextImage = 1;
@@ -91,7 +88,7 @@ export function createDetectionClient(start: WorkerStart = defaultWorkerStart): 
     thread = null;
   };
 
-  const finish = (request: number, settle: (pending: Pending & { sheetId: number }) => void): void => {
+  const finish = (request: number, settle: (pending: Pending) => void): void => {
     if (!running || running.request !== request) return;
     const done = running;
     running = null;
@@ -103,12 +100,8 @@ export function createDetectionClient(start: WorkerStart = defaultWorkerStart): 
     message(answer) {
       if (thread) thread.answered = true;
       finish(answer.request, (pending) => {
-        if (answer.ok) {
-          const sheet = (answer.answer as { sheet?: RgbaImage }).sheet;
-          // The worker keeps the sheet it made: handing it back costs no pixels.
-          if (sheet && pending.job.job === 'rectify' && thread) thread.ids.set(sheet, pending.sheetId);
-          pending.resolve(answer.answer);
-        } else pending.reject(rebuilt(answer.error));
+        if (answer.ok) pending.resolve(answer.answer);
+        else pending.reject(rebuilt(answer.error));
       });
     },
     failure() {
@@ -128,29 +121,9 @@ export function createDetectionClient(start: WorkerStart = defaultWorkerStart): 
     return { id, pixels: { width: image.width, height: image.height, data: image.data } };
   };
 
-  const request = (job: PageJob, current: Thread, number: number, sheetId: number): { message: JobRequest; transfer: Transferable[] } => {
+  const request = (job: PageJob, current: Thread, number: number): { message: JobRequest; transfer: Transferable[] } => {
     const transfer: Transferable[] = [];
-    let message: DetectionJob;
-    switch (job.job) {
-      case 'quality':
-        message = { job: 'quality', photo: reference(job.photo, current, transfer) };
-        break;
-      case 'page':
-        message = { job: 'page', photo: reference(job.photo, current, transfer) };
-        break;
-      case 'rectify':
-        message = { job: 'rectify', photo: reference(job.photo, current, transfer), corners: job.corners, width: job.width, height: job.height, sheetId };
-        break;
-      case 'slots':
-        message = { job: 'slots', sheet: reference(job.sheet, current, transfer), plan: job.plan };
-        break;
-      case 'rifle':
-        message = { job: 'rifle', sheet: reference(job.sheet, current, transfer) };
-        break;
-      case 'printed':
-        message = { job: 'printed', sheet: reference(job.sheet, current, transfer), findings: job.findings };
-        break;
-    }
+    const message: DetectionJob = { ...job, photo: reference(job.photo, current, transfer) };
     return { message: { ...message, request: number }, transfer };
   };
 
@@ -160,9 +133,9 @@ export function createDetectionClient(start: WorkerStart = defaultWorkerStart): 
     if (!next) return;
     thread ??= { channel: starter(listeners), ids: new WeakMap(), answered: false };
     const number = nextRequest++;
-    running = { ...next, request: number, sheetId: nextImage++ };
+    running = { ...next, request: number };
     try {
-      const { message, transfer } = request(next.job, thread, number, running.sheetId);
+      const { message, transfer } = request(next.job, thread, number);
       thread.channel.post(message, transfer);
     } catch (error) {
       finish(number, (pending) => pending.reject(error instanceof Error ? error : new Error(String(error))));

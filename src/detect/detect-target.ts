@@ -1,12 +1,14 @@
-// The automatic detection of one photo from end to end, as the analysis run chains it: the page,
-// the sheet rectified at 120 px/in, the pistol review slots (unless the rifle sheet's markers found
-// the page) or else the five rifle bulls, and the printed sheet number. Showing, numbering and
-// saving the result are the analysis run's.
+// The automatic detection of one photo from end to end, the one the app's analysis runs (in the
+// detection worker), the tests check and the benchmarks time: the page (or the shooter's own
+// corners), the sheet rectified at 120 px/in, the pistol review slots (unless the rifle sheet's
+// markers found the page) or else the five rifle bulls, and the printed sheet number. Showing,
+// numbering and saving the result are the analysis run's.
 
 import type { RgbaImage } from './pixels/image';
 import { __markerCache, type MarkerCache } from './page/marker-cache';
+import type { Point } from '../measure/geometry-types';
 import type { PageCorners } from './page/page-corners';
-import { foundPage, needsPistolStep } from './page/page-detection';
+import { foundPage, needsPistolStep, type PageFinder } from './page/page-detection';
 import { noPistolSlots, pistolReviewSlots, privateSheetCodeSink, type ReviewSlot, type SheetCodeSink, type SlotPlan } from './pistol/review-slots';
 import type { SheetCode } from './codes/sheet-code';
 import { readPrintedPage, type PrintedPage } from './codes/printed-sheet-number';
@@ -17,6 +19,8 @@ import type { QrReader } from './codes/target-codes';
 
 export interface TargetDetection {
   corners: PageCorners;
+  /** The finder that found the page; null for the shooter's own corners. */
+  finder: PageFinder | null;
   /** The sheet at 120 px/in, 1020 × 1320. */
   sheet: RgbaImage;
   /** The pistol sheet's slots, or null for a rifle sheet. */
@@ -34,18 +38,25 @@ export interface DetectOptions {
   plan?: SlotPlan;
   cache?: MarkerCache;
   read?: QrReader;
+  /** The shooter's own four corners, in place of page finding. */
+  corners?: readonly Point[];
 }
 
 /** Raises the page detection's message when no sheet is found. */
 export async function detectTarget(photo: RgbaImage, options: DetectOptions = {}): Promise<TargetDetection> {
   const sink = options.sink ?? privateSheetCodeSink();
-  const { corners, finder } = foundPage(photo, options.cache ?? __markerCache);
+  const { corners, finder }: { corners: PageCorners; finder: PageFinder | null } = options.corners
+    ? { corners: options.corners.map(({ x, y }) => ({ x, y })) as PageCorners, finder: null }
+    : foundPage(photo, options.cache ?? __markerCache);
   const { width, height } = rectifiedSize({ w: SHEET_WIDTH_IN, h: SHEET_HEIGHT_IN })!;
   const sheet = rectify(photo, corners, width, height);
-  const slots = needsPistolStep(finder) ? await pistolReviewSlots(sheet, sink, options.plan, options.read) : noPistolSlots(sink);
+  const found = needsPistolStep(finder) ? await pistolReviewSlots(sheet, sink, options.plan, options.read) : noPistolSlots(sink);
+  // A pistol search that found no slot leaves the sheet to the rifle finder.
+  const slots = found && found.length > 0 ? found : null;
   const bulls = slots ? null : findRifleShots(sheet);
   return {
     corners,
+    finder,
     sheet,
     slots,
     bulls,

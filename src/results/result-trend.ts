@@ -39,7 +39,8 @@ export async function usualDistance(repository: Rows, rifle: string, loadName: s
     const rows = (await repository.list()).filter((row) => sameLoad(row, rifle, loadName) && row.id !== leaveOut).sort(byOldest).slice(-RECENT);
     const counts = new Map<string, { count: number; newest: number }>();
     for (const [index, row] of rows.entries()) {
-      const distance = String((await repository.get(row.id))?.fields?.distance ?? '').trim();
+      // The row carries the distance where the back end keeps it; older rows need their record.
+      const distance = String(row.distance ?? (await repository.get(row.id))?.fields?.distance ?? '').trim();
       if (!distance) continue;
       const entry = counts.get(distance);
       counts.set(distance, { count: (entry?.count ?? 0) + 1, newest: index });

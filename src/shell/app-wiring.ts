@@ -73,6 +73,7 @@ export function buildAppWiring(ctx: AppContext, services: NativeServices, option
     validateDraft: validateSession,
     json,
     events: ctx.events,
+    index: services.targetIndex,
   });
   // What a save or a removal stopped part way (the page killed) left behind goes at each start.
   void nativeTargetStore.clearLeftovers().catch(() => undefined);

@@ -10,10 +10,13 @@ import { capacitorShareSheet, type ShareSheet } from '../platform/capacitor-shar
 import { indexedDbFileSystem, type AppFileSystem } from '../platform/file-system';
 import { androidStoragePlugin, type DorvantisStoragePlugin } from '../platform/storage-plugin';
 import { DorvantisSync, syncPluginAvailable, type DorvantisSyncPlugin } from '../platform/sync-plugin';
+import { indexedDbTargetIndex, memoryTargetIndex, type TargetIndexDatabase } from '../platform/target-index-database';
 
 export interface NativeServices {
   platform: PlatformFacts;
   files: AppFileSystem;
+  /** Where the native target store keeps its index of saved targets; in memory when absent. */
+  targetIndex?: TargetIndexDatabase;
   share: ShareSheet;
   lifecycle: AppLifecycle;
   camera: PhoneCamera;
@@ -30,6 +33,7 @@ export function connectNativeServices(): NativeServices {
     platform,
     // The browser's files keep a rename in one transaction; the plugin's web side does not.
     files: platform.isNative ? capacitorFileSystem(Filesystem) : indexedDbFileSystem(),
+    targetIndex: typeof indexedDB === 'undefined' ? memoryTargetIndex() : indexedDbTargetIndex(),
     share: capacitorShareSheet(),
     lifecycle: capacitorLifecycle(),
     camera: capacitorCamera(),

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createEventBus } from '../app/events';
 import { Directory, Encoding, FileSystemStopped, indexedDbFileSystem, STORAGE_FULL_MESSAGE, StorageFullError, type FileCall, type MemoryDisk } from '../platform/file-system';
 import { memoryPhone } from './memory-phone';
+import { memoryTargetIndex, type TargetIndexDatabase } from '../platform/target-index-database';
 import { createNativeTargetStore, LEFTOVER_AGE_MS } from './native-target-store';
 import { parseRevisionName } from './revision-files';
 
@@ -16,7 +17,7 @@ const validate = (data: unknown): unknown => {
 interface Revision {
   id: string;
   data: { format: string; recordId: string; photoData: string; n: number };
-  summary: { id: string; n: number };
+  summary: { id: string; n: number; savedAt?: string };
 }
 const revision = (id: string, n: number, fill = 'A', size = 40): Revision => ({
   id,
@@ -25,7 +26,9 @@ const revision = (id: string, n: number, fill = 'A', size = 40): Revision => ({
 });
 const draft = (n: number) => ({ format: FORMAT, recordId: null, photoData: photo('D'), n });
 
-function open(options: { disk?: MemoryDisk; fault?: (call: FileCall) => void | 'tear'; now?: () => number; compacting?: boolean } = {}) {
+function open(
+  options: { disk?: MemoryDisk; fault?: (call: FileCall) => void | 'tear'; now?: () => number; compacting?: boolean; index?: TargetIndexDatabase } = {},
+) {
   const phone = memoryPhone({ disk: options.disk, fault: options.fault, compacting: options.compacting });
   const recovered: string[] = [];
   const events = createEventBus();
@@ -38,6 +41,7 @@ function open(options: { disk?: MemoryDisk; fault?: (call: FileCall) => void | '
     json: phone.json,
     events,
     now: options.now,
+    index: options.index,
   });
   return { ...phone, store, recovered };
 }
@@ -72,17 +76,36 @@ describe('native target store', () => {
     expect(names(disk, 'dorvantis-targets').filter((n) => n.endsWith('.json'))).toHaveLength(4);
   });
 
-  it('saves without listing the folder once it has seen it, so a save costs the same at any count', async () => {
+  it('lists the folder once, at first use, then saves, opens and lists without listing it again', async () => {
     const listings: string[] = [];
     const { store, disk } = open({ fault: (call) => void (call.op === 'readdir' && listings.push(call.path)) });
     await store.put('t0', revision('t0', 1));
-    expect(listings).toHaveLength(1);
+    const firstUse = ['dorvantis-targets', 'dorvantis-deleted'];
+    expect(listings).toEqual(firstUse);
     for (let i = 1; i <= 5; i++) for (const n of [1, 2, 3, 4]) await store.put(`t${i}`, revision(`t${i}`, n));
-    expect(listings).toHaveLength(1);
     // Pruning still keeps three revisions of each, and a fresh look at the folder agrees.
     expect(names(disk, 'dorvantis-targets').filter((n) => n.startsWith('t3--') && n.endsWith('.json'))).toHaveLength(3);
     expect((await store.get('t3'))?.data.n).toBe(4);
     expect((await store.all()).map((entry) => entry.id).sort()).toEqual(['t0', 't1', 't2', 't3', 't4', 't5']);
+    expect([(await store.recent(2)).length, await store.count()]).toEqual([2, 6]);
+    expect(listings).toEqual(firstUse);
+  });
+
+  it('keeps its index in step with the files: built at first use, mended after saves and removals it missed', async () => {
+    const index = memoryTargetIndex();
+    const first = open({ index });
+    const at = (id: string, n: number, savedAt: string): Revision => ({ ...revision(id, n), summary: { id, n, savedAt } });
+    for (const [id, day] of [['a', '01'], ['b', '02'], ['c', '03']]) await first.store.put(id, at(id, 1, `2026-01-${day}`));
+    // The same files without this index: an app from before it, or saves killed before their index write.
+    const other = open({ disk: first.disk });
+    await other.store.put('a', at('a', 2, '2026-01-09'));
+    await other.store.remove('b');
+    await other.store.put('d', at('d', 1, '2026-01-05'));
+    const reopened = open({ disk: first.disk, index });
+    expect((await reopened.store.get('a'))?.data.n).toBe(2);
+    expect((await reopened.store.all()).map((entry) => [entry.id, entry.summary.n]).sort()).toEqual([['a', 2], ['c', 1], ['d', 1]]);
+    expect((await reopened.store.recent(2)).map((entry) => entry.id)).toEqual(['a', 'd']);
+    expect(await index.count()).toBe(3);
   });
 
   it('falls back to the previous revision when the newest photo is damaged, announcing it once', async () => {

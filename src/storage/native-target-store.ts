@@ -4,6 +4,7 @@
 // What a stored record holds beyond `id`, `data` and `summary` is the sync repository's.
 import { Directory as FsDirectory, Encoding as FsEncoding, isQuotaFailure, type AppFileSystem } from '../platform/file-system';
 import { randomUuid } from '../platform/digest';
+import { memoryTargetIndex, type IndexedTarget, type TargetIndexDatabase } from '../platform/target-index-database';
 import type { EventBus } from '../app/events';
 import { createNativeJsonFiles, type NativeJsonFiles } from './native-json';
 import { createKeyedQueue, isMissingFile, isMissingFolder } from './native-file-queue';
@@ -16,6 +17,7 @@ import {
   type StoredRevision,
 } from './retained-target-reader';
 import {
+  DELETED_FOLDER,
   TARGETS_FOLDER,
   belongsTo,
   commitStamp,
@@ -23,6 +25,7 @@ import {
   nextStamp,
   parseRevisionName,
   revisionBase,
+  revisionPathOfCommit,
 } from './revision-files';
 import { assertTargetId, isTargetId } from './target-id';
 
@@ -59,6 +62,12 @@ export interface NativeTargetStoreOptions {
   /** The run's native JSON files; the start-up shares one instance with the photo diagnostics. */
   json?: NativeJsonFiles;
   events?: EventBus;
+  /**
+   * The index of saved targets (their commit names and summaries). A cache of the folder: it is
+   * brought in step with the folder at the store's first use, so a store without one, or one a
+   * killed save left behind, opens as before. In memory unless the start-up hands a lasting one.
+   */
+  index?: TargetIndexDatabase;
   now?: () => number;
   newId?: () => string;
 }
@@ -74,11 +83,26 @@ export interface NativeTargetStore<R extends StoredRevision = StoredRevision> ex
   remove(id: string): Promise<void>;
   isDeleted(id: string): Promise<boolean>;
   all(): Promise<Array<NativeTargetEntry<R['summary']>>>;
+  /** The `limit` targets saved last, newest first, read without the others. */
+  recent(limit: number): Promise<Array<NativeTargetEntry<R['summary']>>>;
+  /** How many targets are saved. */
+  count(): Promise<number>;
   /** Removes revision files no commit names and the files of deleted targets; answers how many went. */
   clearLeftovers(): Promise<number>;
 }
 
 const newestFirst = (a: RevisionCommit, b: RevisionCommit): number => (a.stamp < b.stamp ? 1 : a.stamp > b.stamp ? -1 : 0);
+
+/** Commit file names newest first: by their stamp, then by name, as the stamps themselves compare. */
+const newestNamesFirst = (names: string[]): string[] => {
+  const ms = (name: string): number => parseRevisionName(name)?.ms ?? -1;
+  return names.sort((a, b) => ms(b) - ms(a) || (a < b ? 1 : a > b ? -1 : 0));
+};
+
+const savedAtOf = (summary: unknown): string => {
+  const savedAt = (summary as { savedAt?: unknown } | null)?.savedAt;
+  return typeof savedAt === 'string' ? savedAt : '';
+};
 
 async function inBatches<T, U>(items: T[], size: number, work: (item: T) => Promise<U>): Promise<U[]> {
   const results: U[] = [];
@@ -215,8 +239,99 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
     for (const name of await uncommittedOf(id)) await deleteFile(`${TARGETS_FOLDER}/${name}`);
   };
 
+  type Indexed = IndexedTarget<R['summary']>;
+  const index = (options.index ?? memoryTargetIndex()) as TargetIndexDatabase<R['summary']>;
+  let inStep: Promise<void> | null = null;
+  /** Brings the index in step with the folder once per run of the store (again after an index write failed). */
+  const indexed = (): Promise<void> =>
+    (inStep ??= reconcile().catch((error: unknown) => {
+      inStep = null;
+      throw error;
+    }));
+  const indexFailed = (): void => {
+    inStep = null;
+  };
+
+  const deletedIds = async (): Promise<Set<string>> => {
+    try {
+      const { files } = await fs.readdir({ path: DELETED_FOLDER, directory });
+      return new Set(files.map((file) => file.name.replace(/\.json$/, '')));
+    } catch (error) {
+      if (isMissingFolder(error)) return new Set();
+      throw error;
+    }
+  };
+
+  /** The index entry of `id` from its newest commit that reads back, or null when none does. */
+  const entryFromFolder = async (id: string, commits: string[]): Promise<Indexed | null> => {
+    for (const name of commits) {
+      const commit = await listCommit(name);
+      if (commit?.id !== id) continue;
+      return { id, commits: commits.slice(commits.indexOf(name)), summary: commit.summary, savedAt: savedAtOf(commit.summary) };
+    }
+    return null;
+  };
+
+  /**
+   * Lists the folder and the deletion markers (names only) and corrects the index where it differs:
+   * targets it lacks, or whose newest commit it does not name, are read from their commit records;
+   * entries of targets no longer there go. A store that never had an index builds it here.
+   */
+  async function reconcile(): Promise<void> {
+    const names = await folderNames();
+    const deleted = await deletedIds();
+    const onDisk = new Map<string, string[]>();
+    for (const name of names) {
+      const parsed = parseRevisionName(name);
+      if (parsed?.kind !== 'meta' || deleted.has(parsed.id)) continue;
+      (onDisk.get(parsed.id) ?? onDisk.set(parsed.id, []).get(parsed.id)!).push(name);
+    }
+    const entries = new Map((await index.all()).map((entry) => [entry.id, entry]));
+    const removals = [...entries.keys()].filter((id) => !onDisk.has(id));
+    const puts: Indexed[] = [];
+    const unread: Array<[string, string[]]> = [];
+    for (const [id, commits] of onDisk) {
+      newestNamesFirst(commits);
+      const entry = entries.get(id);
+      if (entry?.commits[0] !== commits[0]) unread.push([id, commits]);
+      else if (entry.commits.join('/') !== commits.join('/')) puts.push({ ...entry, commits });
+    }
+    for (const found of await inBatches(unread, LIST_BATCH, ([id, commits]) => entryFromFolder(id, commits))) {
+      if (found) puts.push(found);
+    }
+    for (const [id] of unread) if (entries.has(id) && !puts.some((entry) => entry.id === id)) removals.push(id);
+    if (puts.length > 0 || removals.length > 0) await index.change(puts, removals);
+  }
+
+  const noteIndexed = async (id: string, summary: R['summary']): Promise<void> => {
+    const commits = newestNamesFirst(await knownCommitNames(id));
+    await index.change([{ id, commits, summary, savedAt: savedAtOf(summary) }], []).catch(indexFailed);
+  };
+
+  const asEntry = (entry: Indexed): NativeTargetEntry<R['summary']> => ({
+    id: entry.id,
+    summary: { ...entry.summary, recordPath: revisionPathOfCommit(entry.commits[0]) },
+  });
+
+  const retained = (id: string, files: (id: string) => Promise<string[]>, onRecovery: (detail: { id: string }) => void) =>
+    readRetainedTarget<R>({ id, deleted: isDeleted, files, read: json.readNativeJSON, validate, onRecovery });
+
+  /**
+   * The target read through the commits the index names: no folder listing. Only a clean read
+   * counts; anything amiss (a commit another window pruned, a damaged file) goes the long way, so
+   * a recovery is announced only when the folder itself shows one.
+   */
+  const readIndexed = async (id: string): Promise<R | undefined> => {
+    const commits = (await index.get(id))?.commits;
+    if (!commits?.length) return undefined;
+    let clean = true;
+    const found = await retained(id, async () => commits, () => (clean = false)).catch(() => undefined);
+    return clean ? found : undefined;
+  };
+
   const writeRevision = async (id: string, record: R): Promise<R> => {
     assertTargetId(id);
+    await indexed();
     if (await isDeleted(id)) throw new Error(TARGET_DELETED_NATIVE);
     const existing = (await knownCommitNames(id)).map((name) => parseRevisionName(name)?.ms ?? null);
     lastStamp = nextStamp(now(), lastStamp, existing);
@@ -229,6 +344,7 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
     const readBack = await json.readNativeJSON<RevisionCommit>(`${base}.meta`).catch(() => null);
     if (readBack?.record !== path) throw new Error(SAVE_NOT_VERIFIED);
     await prune(id).catch(() => undefined);
+    await noteIndexed(id, record.summary);
     return record;
   };
 
@@ -269,19 +385,18 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
       const copy = structuredClone(record);
       return writes.run(id, () => writeRevision(id, copy));
     },
-    get(id) {
-      return readRetainedTarget<R>({
-        id,
-        deleted: isDeleted,
-        files: commitNames,
-        read: json.readNativeJSON,
-        validate,
-        onRecovery: (detail) => options.events?.emit('dorvantis-storage-recovered', detail),
-      });
+    async get(id) {
+      assertTargetId(id);
+      await indexed();
+      return (
+        (await readIndexed(id)) ??
+        retained(id, commitNames, (detail) => options.events?.emit('dorvantis-storage-recovered', detail))
+      );
     },
     isDeleted,
     async remove(id) {
       assertTargetId(id);
+      await indexed();
       const marker: DeletedMarker = { id, deletedAt: new Date(now()).toISOString() };
       try {
         await json.writeNativeJSON(markerPath(id), marker);
@@ -292,8 +407,10 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
         // newest revision or nothing; the room they free then takes the marker.
         await removeFiles(id);
         await json.writeNativeJSON(markerPath(id), marker);
+        await index.change([], [id]).catch(indexFailed);
         return;
       }
+      await index.change([], [id]).catch(indexFailed);
       await removeFiles(id);
     },
     async clearLeftovers() {
@@ -310,18 +427,16 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
       return doomed.size;
     },
     async all() {
-      const metaNames = (await folderNames()).filter((name) => name.endsWith('.meta'));
-      const newest = new Map<string, RevisionCommit<R['summary']>>();
-      for (const commit of await inBatches(metaNames, LIST_BATCH, listCommit)) {
-        if (!commit) continue;
-        const known = newest.get(commit.id);
-        if (!known || commit.stamp > known.stamp) newest.set(commit.id, commit);
-      }
-      const kept = [...newest.values()];
-      const deleted = await inBatches(kept, LIST_BATCH, (commit) => isDeleted(commit.id));
-      return kept
-        .filter((_, at) => !deleted[at])
-        .map((commit) => ({ id: commit.id, summary: { ...commit.summary, recordPath: commit.record } }));
+      await indexed();
+      return (await index.all()).map(asEntry);
+    },
+    async recent(limit) {
+      await indexed();
+      return (await index.newest(limit)).map(asEntry);
+    },
+    async count() {
+      await indexed();
+      return index.count();
     },
   };
 }

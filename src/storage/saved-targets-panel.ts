@@ -33,6 +33,8 @@ declare module '../app/globals' {
 }
 
 const OWNER = 'saved-targets-panel';
+/** About a phone screen of saved targets: what the list shows before the rest is read. */
+export const FIRST_PAGE_ROWS = 25;
 
 export interface PanelOptions {
   location: { search: string };
@@ -64,11 +66,33 @@ export async function startSavedTargetsPanel(shared: HistoryShared, options: Pan
   const recovered = new Set<string>();
   let opening = false;
 
+  const showRows = (rows: TargetListRow[], selected: string): void => {
+    if (!list) return;
+    const localOnly = shared.repository.localOnly === true;
+    const first = doc.createElement('option');
+    first.value = '';
+    first.textContent = rows.length > 0 ? HISTORY_MESSAGES.chooseEntry : HISTORY_MESSAGES.noTargets;
+    const entries = rows.map((row) => {
+      const option = doc.createElement('option');
+      option.value = row.id;
+      option.textContent = listEntryText(row, localOnly);
+      return option;
+    });
+    list.replaceChildren(first, ...entries);
+    list.value = rows.some((row) => row.id === selected) ? selected : '';
+  };
+
   async function refresh(statusAllowed: () => boolean = () => true): Promise<void> {
     const selected = list?.value ?? '';
     const noted = shared.activity;
     let rows: TargetListRow[];
     try {
+      // While the list is still empty, the newest screenful first, where the repository can read
+      // it alone; then the whole list.
+      if (list && list.options.length <= 1 && shared.repository.listRecent) {
+        const recent = await shared.repository.listRecent(FIRST_PAGE_ROWS);
+        if (recent.length > 0 && shared.activity === noted) showRows(recent, selected);
+      }
       rows = (await targetAPI(shared.repository, '')) as TargetListRow[];
     } catch (error) {
       if (statusAllowed()) shared.setStatus(listFailedStatus(messageOf(error)));
@@ -76,21 +100,8 @@ export async function startSavedTargetsPanel(shared: HistoryShared, options: Pan
     }
     // A save, an open or a Refresh press overtook this read: what it read is stale.
     if (shared.activity !== noted) return;
-    const localOnly = shared.repository.localOnly === true;
-    if (list) {
-      const first = doc.createElement('option');
-      first.value = '';
-      first.textContent = rows.length > 0 ? HISTORY_MESSAGES.chooseEntry : HISTORY_MESSAGES.noTargets;
-      const entries = rows.map((row) => {
-        const option = doc.createElement('option');
-        option.value = row.id;
-        option.textContent = listEntryText(row, localOnly);
-        return option;
-      });
-      list.replaceChildren(first, ...entries);
-      list.value = rows.some((row) => row.id === selected) ? selected : '';
-    }
-    if (statusAllowed()) shared.setStatus(listStatusText(rows, shared.repository.getSyncError(), localOnly));
+    showRows(rows, selected);
+    if (statusAllowed()) shared.setStatus(listStatusText(rows, shared.repository.getSyncError(), shared.repository.localOnly === true));
   }
 
   /**

@@ -35,7 +35,7 @@ export const SYNC_MESSAGES = {
 export const SYNC_REQUEST_LIMIT_MS = 30_000;
 
 /** The list form kept in each commit record; it carries the sync facts so a run needs no record read. */
-export type SyncSummary = TargetSummary & { onDevice: true; baseVersion?: string | null; accountId?: string | null };
+export type SyncSummary = TargetSummary & { onDevice: true; distance?: string; baseVersion?: string | null; accountId?: string | null };
 
 /** The stored form of one saved target: each revision file of the native store holds one. */
 export interface SyncTargetRecord {
@@ -160,13 +160,19 @@ export function createSyncRepository(options: SyncRepositoryOptions): SyncReposi
     ...targetSummary(id, data, pending),
     pending,
     onDevice: true,
+    // Kept in the row so that lists by gun and load need not open each record for it.
+    distance: String(data.fields?.distance ?? ''),
+  });
+
+  const rowOf = (entry: { id: string; summary: SyncSummary }): TargetListRow => ({
+    ...entry.summary,
+    id: entry.id,
+    pending: entry.summary.pending !== false,
+    onDevice: true,
   });
 
   async function list(): Promise<TargetListRow[]> {
-    const rows = (await store.all()).map(
-      (entry): TargetListRow => ({ ...entry.summary, id: entry.id, pending: entry.summary.pending !== false, onDevice: true }),
-    );
-    return rows.sort(newestSavedFirst);
+    return (await store.all()).map(rowOf).sort(newestSavedFirst);
   }
 
   const pendingCount = async (): Promise<number> => (await list()).filter((row) => row.pending).length;
@@ -355,6 +361,10 @@ export function createSyncRepository(options: SyncRepositoryOptions): SyncReposi
     },
 
     list,
+
+    async listRecent(limit) {
+      return (await store.recent(limit)).map(rowOf).sort(newestSavedFirst);
+    },
 
     sync() {
       if (localOnly) return Promise.resolve({ pending: 0, error: '', state: 'local-only', uploaded: 0, downloaded: 0 });

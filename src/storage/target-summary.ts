@@ -28,6 +28,8 @@ export interface TargetListRow extends TargetSummary {
   onDevice: boolean;
   cloudVersion?: string;
   recordPath?: string;
+  /** The distance field as entered, where the back end keeps it in its rows. */
+  distance?: string;
 }
 
 export type SyncState = 'local-only' | 'offline' | 'connection-required' | 'needs-attention' | 'complete';
@@ -47,6 +49,8 @@ export interface TargetRepository {
   save(id: string, record: TargetRecord, options?: SaveOptions): Promise<TargetSummary>;
   get(id: string): Promise<TargetRecord>;
   list(): Promise<TargetListRow[]>;
+  /** The first `limit` rows of `list`, read without the others, where the back end can. */
+  listRecent?(limit: number): Promise<TargetListRow[]>;
   sync(): Promise<SyncResult>;
   remove(id: string): Promise<void>;
   getSyncError(): string;

@@ -120,6 +120,15 @@ describe('full backup', () => {
        return shown;`,
     );
     expect([...opened].sort()).toEqual([...photos].sort());
+    // Each restored target keeps the time it was saved on the first phone, so the list stays in save order.
+    const listed = await runInPage<Array<{ label: string; savedAt: string }>>(
+      page,
+      `const { offlineTargets } = await import('/src/storage/offline-repository.ts');
+       return (await offlineTargets.list()).map((row) => ({ label: row.label, savedAt: row.savedAt }));`,
+    );
+    const backedUp = new Map(backup.targets.map((target) => [target.data.fields.targetName, target.data.savedAt]));
+    expect(listed.map((row) => row.label)).toEqual(['Other phone group', 'Noon group', 'Morning group']);
+    for (const row of listed.slice(1)) expect(row.savedAt).toBe(backedUp.get(row.label));
     expect(await page.locator('#riflePicker option').allInnerTexts()).toContain('Tikka T3x');
 
     await openBackupPanel(page);

@@ -108,7 +108,7 @@ export function createFullBackup(deps: FullBackupDeps): FullBackupActions {
         if (present.has(fingerprint)) continue;
         const taken = (await deps.store.get(id)) || (await deps.store.isDeleted(id));
         const chosen = taken ? newId() : id;
-        await deps.repository.save(chosen, copyRestoredTarget(data, chosen));
+        await deps.repository.save(chosen, copyRestoredTarget(data, chosen), { savedAt: data.savedAt });
         present.add(fingerprint);
         restored += 1;
       }

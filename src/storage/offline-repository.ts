@@ -11,7 +11,7 @@ import {
   type OfflineTargetEntry,
   type PhoneStore,
 } from './phone-store';
-import { refuseStaleSave } from './stale-save';
+import { keptSaveTime, refuseStaleSave } from './stale-save';
 import {
   checkUploadReply,
   fetchRequest,
@@ -99,7 +99,7 @@ export function createOfflineRepository(options: OfflineRepositoryOptions = {}):
       const existing = await store('get', id);
       if (isTombstone(existing)) throw new Error(REPOSITORY_MESSAGES.saveDeleted);
       refuseStaleSave(existing?.data, saveOptions);
-      copy.savedAt = now().toISOString();
+      copy.savedAt = keptSaveTime(saveOptions) ?? now().toISOString();
       copy.recordId = id;
       const summary = targetSummary(id, copy, !localOnly);
       await store('put', id, {

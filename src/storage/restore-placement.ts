@@ -4,6 +4,7 @@
 // working target goes. Reading backups and asking the shooter belong to the two restores.
 import type { TargetRecord } from '../measure/target-record';
 import { copyRestoredTarget, targetFingerprint } from './backup-document';
+import type { SaveOptions } from './stale-save';
 
 export const PLACEMENT_MESSAGES = {
   unverified: 'A saved record could not be verified. Existing records are preserved.',
@@ -26,9 +27,9 @@ export interface RestoreStore {
   writeDraft(record: unknown): Promise<void>;
 }
 
-/** The shared repository's save, which checks the record and stamps its own save time. */
+/** The shared repository's save, which checks the record and keeps the save time it is given. */
 export interface RestoreRepository {
-  save(id: string, record: TargetRecord): Promise<unknown>;
+  save(id: string, record: TargetRecord, options: SaveOptions): Promise<unknown>;
 }
 
 export interface PlacementDeps {
@@ -70,7 +71,7 @@ export async function placeTarget(sourceId: string, record: TargetRecord, finger
     if (slot.kind === 'free') chosen = candidate;
   }
   if (chosen === undefined) throw new Error(PLACEMENT_MESSAGES.tooManyCopies);
-  await deps.repo.save(chosen, copyRestoredTarget(record, chosen));
+  await deps.repo.save(chosen, copyRestoredTarget(record, chosen), { savedAt: record.savedAt });
   return true;
 }
 

@@ -7,6 +7,14 @@ import type { TargetRecord } from '../measure/target-record';
 export interface SaveOptions {
   /** `savedAt` of the stored revision this save builds on; without it nothing is checked. */
   basedOn?: string;
+  /** The save time a restored copy keeps from its backup; a save without a valid one is stamped now. */
+  savedAt?: string;
+}
+
+/** The kept save time of `options`, when it is a valid date, as an ISO text. */
+export function keptSaveTime(options: SaveOptions | undefined): string | undefined {
+  const time = Date.parse(options?.savedAt ?? '');
+  return Number.isFinite(time) ? new Date(time).toISOString() : undefined;
 }
 
 export class StaleSaveError extends Error {

@@ -221,6 +221,17 @@ describe('sync repository', () => {
     expect((await repo.get('t1')).fields.summary).toBe('Wind picked up');
   });
 
+  it.each([
+    ['keeps the save time a restored copy brings', '2026-03-01T08:15:00.000Z', '2026-03-01T08:15:00.000Z'],
+    ['stamps the save time when the kept one is not a date', 'yesterday', undefined],
+  ])('%s', async (_, savedAt, kept) => {
+    const { repo } = phoneRepository();
+    const summary = await repo.save('t1', named('Restored'), { savedAt });
+    expect((await repo.get('t1')).savedAt).toBe(summary.savedAt);
+    if (kept) expect(summary.savedAt).toBe(kept);
+    else expect(Date.parse(summary.savedAt)).toBeGreaterThan(Date.parse('2026-12-01'));
+  });
+
   it('passes over a bad or failing listed target, counts it, and still downloads every other one', async () => {
     const { repo, service, downloaded } = phoneRepository();
     service.edit('../escape', named('Bad id'));

@@ -7,7 +7,7 @@ import { randomUuid } from '../platform/digest';
 import { createKeyedQueue } from './native-file-queue';
 import type { NativeTargetStore } from './native-target-store';
 import type { StoredRevision } from './retained-target-reader';
-import { refuseStaleSave } from './stale-save';
+import { keptSaveTime, refuseStaleSave } from './stale-save';
 import { isTargetId } from './target-id';
 import type { SyncResult, TargetListRow, TargetRepository, TargetSummary } from './target-summary';
 
@@ -337,7 +337,7 @@ export function createSyncRepository(options: SyncRepositoryOptions): SyncReposi
         }
         const current = await store.get(id);
         refuseStaleSave(current?.data, saveOptions);
-        copy.savedAt = now();
+        copy.savedAt = keptSaveTime(saveOptions) ?? now();
         copy.recordId = id;
         const pending = !localOnly;
         const summary = summaryOf(id, copy, pending);

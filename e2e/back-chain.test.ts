@@ -33,7 +33,7 @@ async function seed(page: Page): Promise<void> {
     page,
     `const { offlineTargets } = await import('/src/storage/offline-repository.ts');
      const { sampleTarget } = await import('/src/storage/test-records.ts');
-     const { localDate } = await import('/src/printing/local-date.ts');
+     const { localDate } = await import('/src/measure/local-date.ts');
      for (const [index, t] of arg.targets.entries()) {
        const day = new Date();
        day.setDate(day.getDate() - t.daysAgo);

@@ -53,7 +53,7 @@ const saved = (page: Page) =>
     page,
     `const { page } = await import('/src/app/page.ts');
      const { offlineTargets } = await import('/src/storage/offline-repository.ts');
-     const { photoMetrics } = await import('/src/results/photo-metrics.ts');
+     const { photoMetrics } = await import('/src/measure/photo-metrics.ts');
      const record = await offlineTargets.get(page.globals.get('DorvantisWeb').resultSnapshot().recordId);
      return { record, group: photoMetrics(record, page.persistent).group };`,
   );

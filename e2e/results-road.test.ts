@@ -48,8 +48,8 @@ const expected = (page: Page) =>
   runInPage<{ moa: string; deep: string[]; shots: Array<Shot | null> }>(
     page,
     `const { page } = await import('/src/app/page.ts');
-     const { resultCard, groupDetails } = await import('/src/results/result-card.ts');
-     const { moaText, deepMetricLines } = await import('/src/results/quick-result-texts.ts');
+     const { resultCard, groupDetails } = await import('/src/measure/result-card.ts');
+     const { moaText, deepMetricLines } = await import('/src/measure/quick-result-texts.ts');
      const target = page.globals.get('DorvantisWeb').resultSnapshot();
      const { result } = resultCard(target, page.persistent);
      return {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { fileNameDay } from '../src/results/quick-result-texts';
+import { fileNameDay } from '../src/measure/quick-result-texts';
 import { launchBrowser, openPage, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
 import { writeRifleSheetJpeg } from './sheet-photo-file';

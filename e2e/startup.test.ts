@@ -77,7 +77,7 @@ describe('start-up on a plain web page', () => {
     const { globals, buttons } = await runInPage<{ globals: Wiring[]; buttons: Wiring[] }>(
       page,
       `const { page } = await import('/src/app/page.ts');
-       const { buttonHandlers } = await import('/src/shell/button-handlers.ts');
+       const { buttonHandlers } = await import('/src/app/button-handlers.ts');
        return { globals: page.globals.describeWiring(), buttons: buttonHandlers(page).describeWiring() };`,
     );
     const present = await page.evaluate((names) => names.filter((name) => name in window), [...WEB_GLOBALS, ...NATIVE_ONLY, ...globals.map((g) => g.name)]);

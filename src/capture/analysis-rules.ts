@@ -6,7 +6,7 @@ import type { Point, SheetDimensions } from '../measure/geometry-types';
 import type { Bull } from '../measure/target-record';
 import { validQuad } from '../measure/valid-quad';
 import type { AnalysisFinding } from './analysis-detectors';
-import { sheetFinderMessage, type SheetKind } from './sheet-mark-texts';
+import { sheetFinderMessage, type SheetKind } from '../app/sheet-mark-texts';
 
 export const ANALYSIS_TEXT = {
   noPhoto: 'No photo is open. Take or choose a target photo first.',

@@ -10,8 +10,8 @@ import type { TargetRecord } from '../measure/target-record';
 import type { AnalysisDetectors, AnalysisFinding } from './analysis-detectors';
 import { ANALYSIS_TEXT, failureText, filledBulls, manualSheetError, measuredStatus, resultSheet, shotTotal } from './analysis-rules';
 import type { CaptureCore } from './capture-core';
-import { sheetKindOf } from './sheet-mark-texts';
-import { buttonHandlers } from '../shell/button-handlers';
+import { sheetKindOf } from '../app/sheet-mark-texts';
+import { buttonHandlers } from '../app/button-handlers';
 
 declare module '../app/events' {
   interface DorvantisEvents {

@@ -7,7 +7,7 @@ import { homography, transform } from '../measure/homography';
 import { sheetRectangle } from '../measure/reproject-bulls';
 import { TARGET_FIELD_IDS, type TargetRecord } from '../measure/target-record';
 import { memoryKeyValueStore } from '../platform/key-value';
-import { localDate } from '../printing/local-date';
+import { localDate } from '../measure/local-date';
 import { initCapture, START_TEXT, type CaptureStartOptions, type HistoryHooks } from './capture-controller';
 import { PHOTO_TEXT } from './photo-intake';
 import { RESTORE_TEXT, layoutChoiceFor, photoFitsRestore, restoredSelection } from './target-restore';

@@ -6,7 +6,7 @@
 import type { AppContext } from '../app/context';
 import type { TargetFields, TargetRecord } from '../measure/target-record';
 import { localSession } from '../measure/local-session';
-import { localDate } from '../printing/local-date';
+import { localDate } from '../measure/local-date';
 import { formField, formIds, limitTypedFields, readDimensions, readFormFields, writeFormFields } from './capture-form';
 import type { AnalysisKind, CaptureBase, CaptureCore } from './capture-core';
 import { createCaptureState } from './capture-state';
@@ -18,7 +18,7 @@ import { createTargetFiles } from './target-files';
 import type { DorvantisWebApi } from './dorvantis-web';
 import { SAVE_STATUS, acknowledgeSave, applyExclusions, isOpenRecord, noteEdit } from './edit-rules';
 import { checkWorkingPhoto } from './captured-photo-check';
-import { sheetKindOf } from './sheet-mark-texts';
+import { sheetKindOf } from '../app/sheet-mark-texts';
 import { createPhotoIntake, type PhotoLoaderOptions } from './photo-intake';
 import { createTargetRestore, type RestoreOptions } from './target-restore';
 import { createTargetSnapshots } from './target-snapshot';

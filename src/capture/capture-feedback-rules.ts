@@ -5,7 +5,7 @@ import { fixedDecimals } from '../measure/decimal-text';
 import { formNumber } from '../measure/form-number';
 import { sessionSummary, type SessionSummary } from '../measure/session-summary';
 import type { Bull, TargetRecord } from '../measure/target-record';
-import { isSingleBullLayout } from '../results/single-bull-layout';
+import { isSingleBullLayout } from '../measure/single-bull-layout';
 import type { AnalysisKind } from './capture-core';
 
 /** The part of a photo check the panel reads. */

@@ -1,7 +1,7 @@
 // The capture flow: the shooter's Garmin choice for this run of the app, the Garmin step shown or
 // hidden by it, and the import and analysis buttons enabled only while a working photo is open.
 // The Garmin panel itself is the chronograph import's; the analysis is analysis-run.ts's.
-import { buttonHandlers } from '../shell/button-handlers';
+import { buttonHandlers } from '../app/button-handlers';
 import type { CaptureCore } from './capture-core';
 
 declare module '../app/events' {

@@ -2,7 +2,7 @@
 // after a photo, in the photo hand-off until the target is measured and in the result's options
 // afterwards. The analysis is the controller's and Adjust Markers' handler the range session's.
 import type { AppContext } from '../app/context';
-import { buttonHandlers } from '../shell/button-handlers';
+import { buttonHandlers } from '../app/button-handlers';
 import { addonWeb, analysisFailedText, messageOf } from './addon-web';
 
 export const REVIEW_ACTIONS_TEXT = {

@@ -6,7 +6,7 @@ import type { RgbaImage } from '../detect/pixels/image';
 import { detectPage } from '../detect/page/page-detection';
 import type { PageCorners } from '../detect/page/page-corners';
 import { readPixels } from '../platform/image-loader';
-import { cutOffReason, markersUnclearReason, type SheetKind } from './sheet-mark-texts';
+import { cutOffReason, markersUnclearReason, type SheetKind } from '../app/sheet-mark-texts';
 
 /** A corner closer than this to an edge of the photo may have part of the sheet beyond it. */
 export const CUT_OFF_MARGIN_PX = 4;

@@ -6,7 +6,7 @@ import { MESSAGES, captureReadiness, frameQuality, type CaptureReadiness } from 
 import type { RgbaImage } from '../detect/pixels/image';
 import { browserCameraStreams, type CameraStreams, type LiveStream } from '../platform/camera-stream';
 import { drawScaled, readPixels } from '../platform/image-loader';
-import { buttonHandlers } from '../shell/button-handlers';
+import { buttonHandlers } from '../app/button-handlers';
 import type { CaptureCore } from './capture-core';
 import { PHOTO_TEXT } from './photo-intake';
 

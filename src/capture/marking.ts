@@ -4,8 +4,8 @@
 // marking-rules.ts; the spot search, accuracy line and review panel are their own modules.
 import { formNumber } from '../measure/form-number';
 import { measure } from '../measure/group-measure';
-import { confirmProfileChange } from '../profiles/confirm-dialog';
-import { isSingleBullLayout } from '../results/single-bull-layout';
+import { confirmProfileChange } from '../app/confirm-dialog';
+import { isSingleBullLayout } from '../measure/single-bull-layout';
 import type { CaptureCore } from './capture-core';
 import type { MarkingMode } from './capture-state';
 import {

@@ -4,7 +4,7 @@ import type { AppContext } from '../app/context';
 import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
 import { memoryKeyValueStore } from '../platform/key-value';
-import { localDate } from '../printing/local-date';
+import { localDate } from '../measure/local-date';
 import { record } from '../results/test-records';
 import { initPhotoEntry } from './photo-entry';
 

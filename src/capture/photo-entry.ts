@@ -2,8 +2,8 @@
 // and the shooting date under "Other options", the setup summary's Continue buttons turned into
 // Take Target Photo, and the framing guide. It moves and relabels controls; their actions stay theirs.
 import type { AppContext } from '../app/context';
-import { localDate } from '../printing/local-date';
-import { buttonHandlers, type ButtonHandler } from '../shell/button-handlers';
+import { localDate } from '../measure/local-date';
+import { buttonHandlers, type ButtonHandler } from '../app/button-handlers';
 import { addFramingGuide } from './framing-guide';
 import { setLeadingText } from './label-text';
 

@@ -2,9 +2,9 @@
 // sheet (`printView`) anew from the working target, and hands it to the phone's PDF export when
 // the native shell is there, else to the system print. The page's texts are print-sheet-texts.ts's.
 import logoUrl from '../../targets/official-logo.png?url';
-import { make } from '../home/dom-helpers';
+import { make } from '../app/dom-helpers';
 import { formNumber } from '../measure/form-number';
-import { powerFactorLines } from '../results/power-factor';
+import { powerFactorLines } from '../measure/power-factor';
 import type { CaptureCore } from './capture-core';
 import { PRINT_TEXT, printRecord, printSheetTexts, type PrintSheetTexts } from './print-sheet-texts';
 import './print-view.css';

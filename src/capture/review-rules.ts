@@ -8,7 +8,7 @@ import { homography, transform } from '../measure/homography';
 import { sheetRectangle } from '../measure/reproject-bulls';
 import type { SessionSummary } from '../measure/session-summary';
 import type { Bull } from '../measure/target-record';
-import { markName } from '../results/single-bull-layout';
+import { markName } from '../measure/single-bull-layout';
 
 export const REVIEW_PANEL_TEXT = {
   needed: 'Review needed',

@@ -8,8 +8,8 @@ import { transform } from '../measure/homography';
 import { sessionSummary, type SessionSummary } from '../measure/session-summary';
 import type { Bull, Shot } from '../measure/target-record';
 import { drawingContext } from '../platform/image-loader';
-import { drawImpactMarker } from '../results/impact-marker';
-import { printedBullLabel } from '../results/printed-bull-label';
+import { drawImpactMarker } from '../app/impact-marker';
+import { printedBullLabel } from '../measure/printed-bull-label';
 import type { CaptureCore } from './capture-core';
 import {
   REVIEW_PANEL_TEXT,

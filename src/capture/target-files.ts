@@ -2,7 +2,7 @@
 // its import, the hidden save and restore of one device session, clearing the target and the two
 // narrow corrections of a recorded target. Records are target-snapshot.ts's and target-restore.ts's;
 // the phone's own export is the native shell's.
-import { buttonHandlers } from '../shell/button-handlers';
+import { buttonHandlers } from '../app/button-handlers';
 import { localSession } from '../measure/local-session';
 import { defaultBulls } from '../measure/default-bulls';
 import { validateSession } from '../measure/validate-session';

@@ -7,8 +7,8 @@ import type { TargetRecord } from '../measure/target-record';
 import { velocityResult } from '../measure/velocity-stats';
 import { memoryKeyValueStore } from '../platform/key-value';
 import { initGarmin, restoredText } from './attach-panel';
-import { attachedTo, garminAttachment, garminFieldValues } from './garmin-attachment';
-import type { GarminSession } from './garmin-session';
+import { attachedTo, garminAttachment, garminFieldValues } from '../measure/garmin-attachment';
+import type { GarminSession } from '../measure/garmin-session';
 import type { GarminTargetRepository } from './target-choices';
 import { bullsWithImpacts, memoryRepository, targetRecord } from './test-targets';
 

@@ -18,12 +18,12 @@ import {
   type ReadingRange,
 } from './attach-rules';
 import { buildGarminPanel, PANEL_TEXT } from './attach-panel-markup';
-import { attachedTo, garminAttachment, garminFieldValues, NO_GARMIN_FIELDS, parseStoredAttachment, type GarminFieldValues } from './garmin-attachment';
-import type { GarminSession } from './garmin-session';
+import { attachedTo, garminAttachment, garminFieldValues, NO_GARMIN_FIELDS, parseStoredAttachment, type GarminFieldValues } from '../measure/garmin-attachment';
+import type { GarminSession } from '../measure/garmin-session';
 import { readGarmin } from './shotview-reader';
 import { renderGarminTarget, type MarkedPreview } from './target-card';
 import { garminTargetChoices, type GarminTargetRepository } from './target-choices';
-import { impactCount } from './velocity-summary';
+import { impactCount } from '../measure/velocity-summary';
 
 declare module '../app/globals' {
   interface DorvantisGlobals {

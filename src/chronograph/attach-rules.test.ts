@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { attachedText, checkReadingReuse, expectedCount, heldByOthers, previewTexts, readingRange, unusedRun } from './attach-rules';
-import { attachedTo, garminAttachment, garminFieldValues } from './garmin-attachment';
-import type { GarminSession } from './garmin-session';
+import { attachedTo, garminAttachment, garminFieldValues } from '../measure/garmin-attachment';
+import type { GarminSession } from '../measure/garmin-session';
 import { memoryRepository, targetRecord } from './test-targets';
 
 const sessionOf = (speeds: number[], extra: Partial<GarminSession> = {}): GarminSession => ({

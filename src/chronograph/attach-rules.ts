@@ -2,11 +2,11 @@
 // count, the preview texts, the suggestion of readings not yet used and the reuse check. The
 // panel (attach-panel.ts) only turns its controls into calls of these and their answers into text.
 import { fixedDecimals } from '../measure/decimal-text';
-import type { GarminReading, GarminSession } from './garmin-session';
-import { heldShotNumbers, readingStats } from './garmin-attachment';
-import { garminSourceLabel } from './shotview-reader';
+import type { GarminReading, GarminSession } from '../measure/garmin-session';
+import { heldShotNumbers, readingStats } from '../measure/garmin-attachment';
+import { garminSourceLabel } from '../measure/garmin-session';
 import type { GarminTargetRepository } from './target-choices';
-import type { ReadingStats } from './velocity-statistics';
+import type { ReadingStats } from '../measure/velocity-statistics';
 
 /** The standard rifle sheet has five bulls. */
 const DEFAULT_EXPECTED_COUNT = 5;

@@ -4,9 +4,9 @@
 // and reads every save back. Shot order is never inferred. The screen is garmin-matching.ts.
 import type { Bull, TargetRecord } from '../measure/target-record';
 import { checkReadingReuse } from './attach-rules';
-import { attachedTo, garminAttachment, garminFieldValues, type GarminAttachment, type GarminFieldValues } from './garmin-attachment';
+import { attachedTo, garminAttachment, garminFieldValues, type GarminAttachment, type GarminFieldValues } from '../measure/garmin-attachment';
 import { validateImport } from './garmin-inbox';
-import type { GarminSession } from './garmin-session';
+import type { GarminSession } from '../measure/garmin-session';
 import type { GarminTargetRepository } from './target-choices';
 
 export const MATCH_TEXT = {

@@ -3,7 +3,7 @@
 // readings of a session. Opening the target is the inbox's; the review context is the sessions'.
 import type { TargetRecord } from '../measure/target-record';
 import type { KeyValueStore } from '../platform/key-value';
-import type { GarminSession } from './garmin-session';
+import type { GarminSession } from '../measure/garmin-session';
 import { GARMIN_HANDOFF_KEY, type GarminTargetChoice } from './target-choices';
 
 export const handoffKey = GARMIN_HANDOFF_KEY;

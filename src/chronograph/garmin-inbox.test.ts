@@ -5,7 +5,7 @@ import { attachedGarminTargets, garminHandoffReview, garminHandoffTarget, handof
 import type { GarminSharePlugin, SharedGarminFile } from '../platform/garmin-share-plugin';
 import { inboxKey, INBOX_TEXT, mergeImports, readInbox, receiveSharedFiles, storeImports, UnreadableInboxError } from './garmin-inbox';
 import { readReceipt, receiptKey } from './garmin-receipt';
-import type { GarminSession } from './garmin-session';
+import type { GarminSession } from '../measure/garmin-session';
 import { importFacts, importWarnings } from './import-facts';
 
 const REAL = readFileSync('fixtures/shotview/shotview-ios-en.csv');

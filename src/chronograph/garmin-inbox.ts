@@ -5,7 +5,7 @@
 import type { GarminSharePlugin, SharedGarminFile } from '../platform/garmin-share-plugin';
 import type { KeyValueStore } from '../platform/key-value';
 import { recordGarminReceipt } from './garmin-receipt';
-import type { GarminSession } from './garmin-session';
+import type { GarminSession } from '../measure/garmin-session';
 import { readGarminSessions } from './shotview-reader';
 
 export const inboxKey = 'dorvantis-garmin-inbox-v1';

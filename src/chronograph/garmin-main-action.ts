@@ -2,7 +2,7 @@
 // with the selected target folded away under a reminder line, and the warning line of the attach
 // panel's review when the session's bullet weight or reading count disagrees with the target.
 import type { AppContext } from '../app/context';
-import type { GarminSession } from './garmin-session';
+import type { GarminSession } from '../measure/garmin-session';
 import { importWarnings } from './import-facts';
 
 export function initGarminMainAction(ctx: AppContext): void {

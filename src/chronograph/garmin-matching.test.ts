@@ -7,7 +7,7 @@ import type { TargetRecord } from '../measure/target-record';
 import { memoryKeyValueStore } from '../platform/key-value';
 import { sampleTarget } from '../storage/test-records';
 import { inboxKey } from './garmin-inbox';
-import type { GarminSession } from './garmin-session';
+import type { GarminSession } from '../measure/garmin-session';
 import { initGarminMatching, MATCH_SCREEN_TEXT } from './garmin-matching';
 
 const settle = async (rounds = 10) => {

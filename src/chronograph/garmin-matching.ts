@@ -9,7 +9,7 @@ import { renderSessionResults } from '../sessions/session-results';
 import type { TargetListRow, TargetRepository } from '../storage/target-summary';
 import { buildMatch, commitMatches, validateMatchBatch, type GarminMatch, type MatchMode } from './batch-matching';
 import { inboxKey, readInbox, storeImports, UnreadableInboxError } from './garmin-inbox';
-import type { GarminSession } from './garmin-session';
+import type { GarminSession } from '../measure/garmin-session';
 import { makeButton, makeElement } from './screen-elements';
 import { readGarminSessions } from './shotview-reader';
 

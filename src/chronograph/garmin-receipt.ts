@@ -2,7 +2,7 @@
 // brought) or failed, so the inbox can tell a new session from older imports. A receipt that cannot
 // be stored is kept in memory for that storage; losing it never loses readings.
 import type { KeyValueStore } from '../platform/key-value';
-import type { GarminSession } from './garmin-session';
+import type { GarminSession } from '../measure/garmin-session';
 
 export const receiptKey = 'dorvantis-garmin-last-receipt-v1';
 

@@ -6,7 +6,7 @@
 import type { AppContext } from '../app/context';
 import type { TargetRecord } from '../measure/target-record';
 import { velocityResult } from '../measure/velocity-stats';
-import { buttonHandlers } from '../shell/button-handlers';
+import { buttonHandlers } from '../app/button-handlers';
 import { rememberGarminTarget } from './garmin-handoff';
 import { makeElement } from './screen-elements';
 import { renderGarminTarget, type GarminCardServices } from './target-card';

@@ -2,7 +2,7 @@
 // warnings shown when its weight or reading count disagrees with the chosen target.
 import { useGarminSourceValues } from '../measure/garmin-source-values';
 import type { TargetRecord } from '../measure/target-record';
-import type { GarminSession } from './garmin-session';
+import type { GarminSession } from '../measure/garmin-session';
 
 export interface ImportFacts {
   count: number;

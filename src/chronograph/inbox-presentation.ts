@@ -4,9 +4,9 @@
 // shared-garmin.ts's.
 import type { KeyValueStore } from '../platform/key-value';
 import { readReceipt } from './garmin-receipt';
-import type { GarminSession } from './garmin-session';
+import type { GarminSession } from '../measure/garmin-session';
 import { importFacts, importWarnings } from './import-facts';
-import { garminSourceLabel } from './shotview-reader';
+import { garminSourceLabel } from '../measure/garmin-session';
 import type { GarminTargetChoice } from './target-choices';
 
 export const INBOX_STATUS = {

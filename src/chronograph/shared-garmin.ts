@@ -5,11 +5,11 @@
 import type { AppContext } from '../app/context';
 import type { GarminSharePlugin, SharedGarminFile } from '../platform/garmin-share-plugin';
 import { downloadFile } from '../platform/web-download';
-import { confirmProfileChange } from '../profiles/confirm-dialog';
+import { confirmProfileChange } from '../app/confirm-dialog';
 import { attachedGarminTargets, garminHandoffReview, garminHandoffTarget, handoffKey, rememberGarminTarget } from './garmin-handoff';
 import { inboxKey, readInbox, receiveSharedFiles, UnreadableInboxError } from './garmin-inbox';
 import { beginGarminReceipt } from './garmin-receipt';
-import type { GarminSession } from './garmin-session';
+import type { GarminSession } from '../measure/garmin-session';
 import { clarifyGarminInbox } from './inbox-presentation';
 import { makeButton, makeElement } from './screen-elements';
 import { renderGarminTarget } from './target-card';

@@ -3,8 +3,9 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { SheetRow } from '../platform/spreadsheet-reader';
 import { writeXls, writeXlsx, type FixtureCell } from '../../fixtures/shotview/workbook-writer';
-import { garminSourceLabel, parseRows, readGarmin, readGarminSessions, sourceId, sourceSessionFromRows } from './shotview-reader';
-import { statistics } from './velocity-statistics';
+import { garminSourceLabel } from '../measure/garmin-session';
+import { parseRows, readGarmin, readGarminSessions, sourceId, sourceSessionFromRows } from './shotview-reader';
+import { statistics } from '../measure/velocity-statistics';
 
 const REAL_EXPORT = readFileSync('fixtures/shotview/shotview-ios-en.csv');
 const fileOf = (bytes: Uint8Array) => ({ size: bytes.byteLength, arrayBuffer: async () => new Uint8Array(bytes).buffer });

@@ -5,7 +5,7 @@
 import { sha256Hex } from '../platform/digest';
 import { readWorkbookOffPage } from '../platform/spreadsheet-off-page';
 import type { SheetCell, SheetRow } from '../platform/spreadsheet-reader';
-import type { GarminReading, GarminSession, GarminSourceSession, GarminSourceSummary } from './garmin-session';
+import type { GarminReading, GarminSession, GarminSourceSession, GarminSourceSummary } from '../measure/garmin-session';
 import { signature } from '../measure/garmin-source-values';
 
 export const GARMIN_MAX_FILE_BYTES = 5_000_000;
@@ -14,7 +14,6 @@ const METRES_PER_FOOT = 0.3048;
 const SUMMARY_TOLERANCE_FPS = 0.5;
 const DATE_FACT_MAX_CHARS = 160;
 const DEFAULT_SESSION_NAME = 'Garmin session';
-export const NO_SESSION_DATE_LABEL = 'Session date/time not included in this file';
 
 /** What `readGarmin` needs of a chosen file or of decoded shared bytes. */
 export interface GarminFile {
@@ -166,14 +165,6 @@ export function sourceSessionFromRows(rows: SheetRow[], headerRowIndex: number):
   return Object.keys(ordered).length ? ordered : undefined;
 }
 
-/** Also for stored attachments, whose `sourceSession` comes from outside and is checked here. */
-export function garminSourceLabel(session: object | null | undefined): string {
-  const facts = ((session as { sourceSession?: unknown } | null | undefined)?.sourceSession ?? {}) as Record<string, unknown>;
-  const parts = [facts.date, facts.time, facts.timeZone].filter(
-    (value): value is string => typeof value === 'string' && value.trim() !== '',
-  );
-  return parts.length ? parts.join(' · ') : NO_SESSION_DATE_LABEL;
-}
 
 /** Lowercase hex SHA-256 of the UTF-8 JSON of [name, readings], as stored attachments keep it. */
 export async function sourceId(sessionNameText: string, shots: readonly GarminReading[]): Promise<string> {

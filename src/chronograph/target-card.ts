@@ -2,8 +2,8 @@
 // markers), name, sheet and ammunition lines, and in the attach panel a way to enlarge it. Drawing
 // the marked photo and the inspect dialog are the result screens'; they come in as services.
 import type { TargetRecord } from '../measure/target-record';
-import { resultIdentityLines } from '../profiles/ammo-description';
-import { createPreviewQueue, type PreviewQueue } from '../sessions/preview-queue';
+import { resultIdentityLines } from '../measure/ammo-description';
+import { createPreviewQueue, type PreviewQueue } from '../app/preview-queue';
 
 export interface MarkedPreview {
   src: string;

@@ -3,7 +3,7 @@
 // described from their list row. The repository itself (storage, sync) is storage's.
 import type { KeyValueStore } from '../platform/key-value';
 import type { TargetRecord } from '../measure/target-record';
-import { ammoDescription } from '../profiles/ammo-description';
+import { ammoDescription } from '../measure/ammo-description';
 
 /** The remembered target of the Garmin hand-off. */
 export const GARMIN_HANDOFF_KEY = 'dorvantis-garmin-target-v1';

@@ -1,7 +1,7 @@
 // The busy overlay `dorvantisBusy`: a small, non-modal status at the bottom of the screen while a
 // photo is being analysed or Garmin readings are saved. The 400 ms poll only reads state.
 import type { AppContext } from '../app/context';
-import { make } from './dom-helpers';
+import { make } from '../app/dom-helpers';
 import { ANALYZING, PHOTO_HOLD_MS, busyText } from './busy-text';
 import { webOf } from './working-target';
 

@@ -2,8 +2,8 @@
 // its distance button, the gun line of Test Gun & Ammo and the comparison prompt. It also stores
 // the active gun for the print page. The texts come from capture-subject.ts.
 import { lineIcon } from '../app/line-icons';
-import { photoStepText } from '../capture/sheet-mark-texts';
-import { byId, setAndAnnounce, valueOf } from './dom-helpers';
+import { photoStepText } from '../app/sheet-mark-texts';
+import { byId, setAndAnnounce, valueOf } from '../app/dom-helpers';
 import type { GunFirstShell } from './gun-first-shell';
 import { loadDetails, parseDistanceAnswer, type GunKind } from './gun-rules';
 import { activeGunName, bannerSubline, distanceButtonText, photoSubject, shownDistance } from './capture-subject';

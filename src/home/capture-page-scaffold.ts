@@ -1,9 +1,9 @@
 // The capture page `rangeWorkflow` as the guided road needs it: around the page's own gun and ammo
 // steps, the title bar, the Garmin, photo and review steps and the photo chooser, each built only
 // when missing. The controller fills and reads its fields; the profile screens wire the forms.
-import { button, labelled, make } from './dom-helpers';
+import { button, labelled, make } from '../app/dom-helpers';
 import { ensureTargetFields } from './home-scaffold';
-import { sectionThemes } from './section-themes';
+import { sectionThemes } from '../app/section-themes';
 
 function step(doc: Document, id: string, number: string, title: string): HTMLElement {
   const panel = make(doc, 'section', undefined, id);

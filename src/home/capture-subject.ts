@@ -1,6 +1,6 @@
 // What the capture banner and the photo subject line say: the active gun's name, the banner's
 // subline, and the photographed ammunition with its recipe. capture-context.ts draws them.
-import type { LoadFields } from '../profiles/profile-records';
+import type { LoadFields } from '../measure/profile-records';
 import { PISTOL_DEFAULT_YARDS, RIFLE_DEFAULT_YARDS, type GunKind } from './gun-rules';
 
 type Fields = Readonly<Record<string, string | undefined>>;

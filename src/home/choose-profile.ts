@@ -1,7 +1,7 @@
 // Putting a gun, and a load when given, into the capture form through its pickers, so the
 // pickers' own handlers fill the form first; then the gun's details and the distance of its kind.
-import type { GunProfile } from '../profiles/profile-records';
-import { announceChange, field, valueOf } from './dom-helpers';
+import type { GunProfile } from '../measure/profile-records';
+import { announceChange, field, valueOf } from '../app/dom-helpers';
 import type { GunFirstShell } from './gun-first-shell';
 import { distanceForKind, gunKindOf } from './gun-rules';
 import { photoOpen } from './working-target';

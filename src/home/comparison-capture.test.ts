@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { saveComparison } from '../printing/comparison-store';
-import { comparisonFields } from '../printing/comparison-targets';
-import { makeComparison } from '../printing/load-comparison';
-import type { Profiles } from '../profiles/profile-records';
+import { saveComparison } from '../storage/comparison-store';
+import { comparisonFields } from '../measure/comparison-targets';
+import { makeComparison } from '../measure/load-comparison';
+import type { Profiles } from '../measure/profile-records';
 import { initComparisonCapture } from './comparison-capture';
 import { defaultDeps } from './comparison-screen';
 import { startTestPage } from './home-test-page';

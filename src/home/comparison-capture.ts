@@ -5,8 +5,8 @@
 import type { RgbaImage } from '../detect/pixels/image';
 import { scanTargetCanvas } from '../detect/codes/target-codes';
 import { readPixels } from '../platform/image-loader';
-import { comparisonFields, forgetComparisonRecords, recordComparisonTarget } from '../printing/comparison-targets';
-import type { LoadComparison } from '../printing/load-comparison';
+import { comparisonFields, forgetComparisonRecords, recordComparisonTarget } from '../measure/comparison-targets';
+import type { LoadComparison } from '../measure/load-comparison';
 import { identifyPhoto, IDENTITY_TEXT, unassignedFields, type Replacement } from './comparison-identity';
 import { persist, reconcile, renderComparison, type ComparisonDeps } from './comparison-screen';
 import type { GunFirstShell } from './gun-first-shell';

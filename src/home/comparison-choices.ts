@@ -1,8 +1,8 @@
 // The Compare Loads choices inside the own view `gunTestSetup`: tick the selected gun's saved loads,
 // name the test, and Preview makes and stores the plan, then shows its target plan. The plan's own
 // rules are load-comparison.ts's; the screen it opens is comparison-screen.ts's.
-import { makeComparison, MAX_COMPARISON_LOADS } from '../printing/load-comparison';
-import { localDate } from '../printing/local-date';
+import { makeComparison, MAX_COMPARISON_LOADS } from '../measure/load-comparison';
+import { localDate } from '../measure/local-date';
 import { persist, renderComparison, type ComparisonDeps } from './comparison-screen';
 import type { GunFirstShell } from './gun-first-shell';
 

@@ -1,9 +1,9 @@
 // Which plan letter a new photo takes: from a plan code the photo shows, else from the plan's
 // current letter during comparison capture. A pure decision on the codes read and the plan; the
 // capture flow applies it to the form (comparison-capture.ts).
-import type { LoadComparison } from '../printing/load-comparison';
-import { resolveTargetCode } from '../printing/target-codes';
-import { ammoProfileFields } from '../profiles/profile-records';
+import type { LoadComparison } from '../measure/load-comparison';
+import { resolveTargetCode } from '../app/target-codes';
+import { ammoProfileFields } from '../measure/profile-records';
 
 export const IDENTITY_TEXT = {
   twoCodes: 'More than one target code found. Photograph one sheet at a time.',

@@ -4,8 +4,8 @@
 import { sessionSummary, type SessionSummary } from '../measure/session-summary';
 import type { TargetRecord } from '../measure/target-record';
 import { velocityResult, type VelocityResult } from '../measure/velocity-stats';
-import { uspsaAZoneResult, type AZoneResult } from '../results/a-zone';
-import { powerFactorResult, type PowerFactorResult } from '../results/power-factor';
+import { uspsaAZoneResult, type AZoneResult } from '../measure/a-zone';
+import { powerFactorResult, type PowerFactorResult } from '../measure/power-factor';
 
 export const NEEDS_PHOTO = '📷 Needs Photo';
 export const UNAVAILABLE = 'Unavailable — retry';

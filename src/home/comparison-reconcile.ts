@@ -1,8 +1,8 @@
 // Re-attaching a plan's saved photos from the repository: photos saved for the plan but not yet
 // in it are attached to their letters, oldest first, so the newest photo of a letter stays its
 // record and each replaced one is listed once. Storing the result is the caller's.
-import type { LoadComparison } from '../printing/load-comparison';
-import { recordComparisonTarget } from '../printing/comparison-targets';
+import type { LoadComparison } from '../measure/load-comparison';
+import { recordComparisonTarget } from '../measure/comparison-targets';
 import type { TargetRecord } from '../measure/target-record';
 import type { TargetSummary } from '../storage/target-summary';
 

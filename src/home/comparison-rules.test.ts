@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { TargetRecord } from '../measure/target-record';
 import { record, rifleBulls, pistolSlots } from '../results/test-records';
-import { comparisonFields } from '../printing/comparison-targets';
-import { makeComparison, type LoadComparison } from '../printing/load-comparison';
-import type { LoadProfile, Profiles } from '../profiles/profile-records';
+import { comparisonFields } from '../measure/comparison-targets';
+import { makeComparison, type LoadComparison } from '../measure/load-comparison';
+import type { LoadProfile, Profiles } from '../measure/profile-records';
 import { identifyPhoto, unassignedFields, IDENTITY_FIELDS, type Replacement } from './comparison-identity';
 import { cardValues, chipMetric, tableCells, targetMetrics, RIFLE_COLUMNS, PISTOL_COLUMNS } from './comparison-metrics';
 import { reconcilePlan } from './comparison-reconcile';

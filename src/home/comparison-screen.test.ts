@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TargetRecord } from '../measure/target-record';
-import { comparisonFields } from '../printing/comparison-targets';
-import { saveComparison } from '../printing/comparison-store';
-import { makeComparison, type LoadComparison } from '../printing/load-comparison';
-import type { Profiles } from '../profiles/profile-records';
+import { comparisonFields } from '../measure/comparison-targets';
+import { saveComparison } from '../storage/comparison-store';
+import { makeComparison, type LoadComparison } from '../measure/load-comparison';
+import type { Profiles } from '../measure/profile-records';
 import { record, rifleBulls } from '../results/test-records';
 import { COMPARISON_TEXT, openLoadComparison, openTargetWithPlan, type ComparisonDeps } from './comparison-screen';
 import { startTestPage, settle } from './home-test-page';

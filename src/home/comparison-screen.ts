@@ -3,10 +3,10 @@
 // a past test from Past Sessions and the return from printing. Metrics are comparison-metrics.ts's;
 // photographing a letter is the capture flow's (comparison-capture.ts).
 import type { TargetRecord } from '../measure/target-record';
-import { saveComparison } from '../printing/comparison-store';
-import { comparisonFields } from '../printing/comparison-targets';
-import type { LoadComparison } from '../printing/load-comparison';
-import { storePrintContext } from '../printing/print-context';
+import { saveComparison } from '../storage/comparison-store';
+import { comparisonFields } from '../measure/comparison-targets';
+import type { LoadComparison } from '../measure/load-comparison';
+import { storePrintContext } from '../storage/print-context';
 import { offlineTargets } from '../storage/offline-repository';
 import { addSeparatePhotos } from '../storage/separate-photos-panel';
 import { reconcilePlan, type PlanRepository } from './comparison-reconcile';

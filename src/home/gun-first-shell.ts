@@ -3,11 +3,11 @@
 // front and the section switch with scrolling. The home, the guided start and the own views
 // (their own modules) share this one object; initGunFirst in gun-first-start.ts builds it.
 import type { AppContext } from '../app/context';
-import { homeGunKey } from '../printing/comparison-store';
-import type { LoadComparison } from '../printing/load-comparison';
-import { selectableProfiles, type GunProfile, type Profiles } from '../profiles/profile-records';
-import { storedProfiles } from '../profiles/stored-profiles';
-import { button, make } from './dom-helpers';
+import { homeGunKey } from '../storage/comparison-store';
+import type { LoadComparison } from '../measure/load-comparison';
+import { selectableProfiles, type GunProfile, type Profiles } from '../measure/profile-records';
+import { storedProfiles } from '../storage/stored-profiles';
+import { button, make } from '../app/dom-helpers';
 import type { ScreenId } from './section-ids';
 import { hasPhoto, resultOnScreen, webOf } from './working-target';
 

@@ -3,11 +3,11 @@
 // own views, the section switch, the Take Picture and Past Sessions takeovers, the event wiring with
 // the two Back layers, the home layout and the busy overlay, and last `DorvantisGunFirst`.
 import type { AppContext } from '../app/context';
-import { photoStepText } from '../capture/sheet-mark-texts';
-import { loadComparison } from '../printing/comparison-store';
+import { photoStepText } from '../app/sheet-mark-texts';
+import { loadComparison } from '../storage/comparison-store';
 import { initGunEdit } from '../profiles/edit-gun-dialog';
 import { initRoundCounterUi } from '../profiles/round-counter-ui';
-import type { GunProfile } from '../profiles/profile-records';
+import type { GunProfile } from '../measure/profile-records';
 import { initResultTrend } from '../results/result-trend';
 import { offlineTargets } from '../storage/offline-repository';
 import { ammoGuard } from './ammo-guard';

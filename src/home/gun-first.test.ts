@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { photoStepText } from '../capture/sheet-mark-texts';
-import type { Profiles } from '../profiles/profile-records';
+import { photoStepText } from '../app/sheet-mark-texts';
+import type { Profiles } from '../measure/profile-records';
 import { ADD_AMMO_FIRST, CHOOSE_AMMO_FIRST } from './ammo-guard';
 import { NOT_REMEMBERED, NOT_SAVED } from './gun-first-shell';
 import { COMPARISON_TEXT } from './comparison-screen';

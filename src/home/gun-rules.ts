@@ -1,7 +1,7 @@
 // The rules of the gun-first home that hang on the gun records alone: which load goes with a gun,
 // what kind of gun it is and the distance a kind of gun starts at. Drawing the home and the
 // capture banner is the screen modules' work; the records are the profile store's.
-import type { GunProfile, LoadFields, LoadProfile, Profiles } from '../profiles/profile-records';
+import type { GunProfile, LoadFields, LoadProfile, Profiles } from '../measure/profile-records';
 
 export type GunKind = 'pistol' | 'rifle';
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { PROFILES_KEY, type Profiles } from '../profiles/profile-records';
+import { PROFILES_KEY, type Profiles } from '../measure/profile-records';
 import { settle, startTestPage } from './home-test-page';
 
 const stored = (page: ReturnType<typeof startTestPage>): Profiles => JSON.parse(page.store.get(PROFILES_KEY) ?? 'null');

@@ -1,8 +1,8 @@
 // The home's Add Gun reference details: eight optional inputs in "Gun details · optional", applied to
 // the gun that Add Gun just stored through `editSavedGun`. Adding the gun itself stays with the
 // profile form controller's handler, which this wraps.
-import { editSavedGun, gunSpecFields, type GunSpecField } from '../profiles/edit-saved-gun';
-import { commitProfiles, storedProfiles } from '../profiles/stored-profiles';
+import { editSavedGun, gunSpecFields, type GunSpecField } from '../measure/edit-saved-gun';
+import { commitProfiles, storedProfiles } from '../storage/stored-profiles';
 import type { GunFirstShell } from './gun-first-shell';
 
 type Handler = (this: unknown, event?: Event) => unknown;

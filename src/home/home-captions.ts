@@ -1,7 +1,7 @@
 // The texts of the gun-first home that depend on which guns and loads exist: Take Picture's
 // caption and state, Get Started's caption, the ammo line and the gun menu's labels. The home
 // render writes them; these functions decide them.
-import type { GunProfile, Profiles } from '../profiles/profile-records';
+import type { GunProfile, Profiles } from '../measure/profile-records';
 import { chosenLoad, loadsOfGun } from './gun-rules';
 
 export const DEFAULT_GET_STARTED_CAPTION = 'Gun · Ammo · Session · Print';

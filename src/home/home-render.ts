@@ -1,7 +1,7 @@
 // The gun-first home's render: the selected gun (with its fallback), the gun menu, Take Picture,
 // Get Started, Past Sessions and the ammo line, from the profiles. The texts are home-captions.ts.
 import { removeProfile } from '../profiles/remove-profile';
-import { valueOf } from './dom-helpers';
+import { valueOf } from '../app/dom-helpers';
 import type { GunFirstShell } from './gun-first-shell';
 import {
   NO_GUN_NAME,

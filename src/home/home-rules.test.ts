@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Profiles } from '../profiles/profile-records';
+import type { Profiles } from '../measure/profile-records';
 import { ammoLine, getStartedCaption, pastSessionsEnabled, takePictureLook, type HomeFacts } from './home-captions';
 import { chosenLoad, distanceForKind, parseDistanceAnswer } from './gun-rules';
 import { identityLines, printPageAddress, printSource } from './flow-captions';

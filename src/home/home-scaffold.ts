@@ -2,8 +2,8 @@
 // page does not carry them already (each is looked for by id first). What happens on their
 // buttons belongs to the range start, the simple target flow and the gun-first shell.
 import { TARGET_FIELD_IDS } from '../measure/target-record';
-import { button, make } from './dom-helpers';
-import { sectionThemes } from './section-themes';
+import { button, make } from '../app/dom-helpers';
+import { sectionThemes } from '../app/section-themes';
 import appIcon from '../../assets/icon.svg?url';
 
 function homeChoice(doc: Document, id: string, label: string, theme: 'rifle' | 'sessions'): HTMLButtonElement {

@@ -3,8 +3,8 @@
 // layers put into it hidden. Presentation only: the actions are other modules', and the open
 // target is made safe before any of them leaves the screen.
 import type { AppContext } from '../app/context';
-import { MAKER_GETTING_STARTED_PAGE } from '../shell/updates/release-record';
-import { button, make } from './dom-helpers';
+import { MAKER_GETTING_STARTED_PAGE } from '../app/maker-pages';
+import { button, make } from '../app/dom-helpers';
 import { showThroughPage } from './section-navigation';
 import { outsideLink } from './visual-ui';
 import { nativeOf } from './working-target';

@@ -9,7 +9,7 @@ import { memoryKeyValueStore, type KeyValueStore } from '../platform/key-value';
 import { initProfileUi } from '../profiles/add-profile-forms';
 import { initAmmo } from '../profiles/ammo-type-switch';
 import { initLoads } from '../profiles/profile-form-controller';
-import { PROFILES_KEY, type Profiles } from '../profiles/profile-records';
+import { PROFILES_KEY, type Profiles } from '../measure/profile-records';
 import { initGunFirst } from './gun-first-start';
 import type { GunFirstShell } from './gun-first-shell';
 import { initRangeBack } from './range-back';

@@ -4,7 +4,7 @@
 import type { AppContext } from '../app/context';
 import { offlineTargets } from '../storage/offline-repository';
 import type { TargetRepository } from '../storage/target-summary';
-import { make } from './dom-helpers';
+import { make } from '../app/dom-helpers';
 import { initRangeHelp } from './range-help';
 import { installStartTargetGuard } from './start-target-guard';
 import { initVisualUi } from './visual-ui';

@@ -1,7 +1,7 @@
 // The one-target start: a test of one target with the selected gun and its chosen load already in
 // the capture form, in a fresh single session, with the capture page on the ammo step.
-import { localDate } from '../printing/local-date';
-import { field, setAndAnnounce, valueOf } from './dom-helpers';
+import { localDate } from '../measure/local-date';
+import { field, setAndAnnounce, valueOf } from '../app/dom-helpers';
 import type { GunFirstShell } from './gun-first-shell';
 import { chosenLoad, isPistolGun } from './gun-rules';
 import { workflowOf } from './section-appearance';

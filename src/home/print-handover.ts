@@ -2,7 +2,7 @@
 // its fields stored under "dorvantis-print-context" before leaving; on return (`resume`) the
 // chosen gun, ammo and distance come back. The print page itself reads and writes the record.
 import type { AppContext } from '../app/context';
-import { field, valueOf } from './dom-helpers';
+import { field, valueOf } from '../app/dom-helpers';
 import { printSource, type PrintSource } from './flow-captions';
 import { hasPhoto, nativeOf, resultOnScreen } from './working-target';
 

@@ -4,7 +4,7 @@
 // It writes nothing but its lines, its three flags and the hand-over record; the texts are
 // range-guide-steps.ts's. It starts once the application's start-up has run to its end.
 import type { AppContext } from '../app/context';
-import { make, valueOf } from './dom-helpers';
+import { make, valueOf } from '../app/dom-helpers';
 import { PRINT_CONTEXT_KEY } from './print-handover';
 import { GUIDE_TEXT, rangeGuideTexts } from './range-guide-steps';
 import { resultOnScreen, webOf } from './working-target';

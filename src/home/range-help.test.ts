@@ -4,7 +4,7 @@ import type { AppContext } from '../app/context';
 import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
 import { memoryKeyValueStore, type KeyValueStore } from '../platform/key-value';
-import { friendInvitation } from './friend-invitation';
+import { friendInvitation } from '../app/friend-invitation';
 import { DORVANTIS_DOWNLOAD, LAST_SETUP_KEY, RANGE_HELP_TEXT, initRangeHelp, rememberSelection, rememberedSelection } from './range-help';
 
 const stored = (value: unknown) => memoryKeyValueStore({ [LAST_SETUP_KEY]: typeof value === 'string' ? value : JSON.stringify(value) });

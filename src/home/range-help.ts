@@ -4,8 +4,8 @@
 import type { AppContext } from '../app/context';
 import { formNumber } from '../measure/form-number';
 import type { KeyValueStore } from '../platform/key-value';
-import { MAKER_DOWNLOAD_PAGE } from '../shell/updates/release-record';
-import { announceChange, make } from './dom-helpers';
+import { MAKER_DOWNLOAD_PAGE } from '../app/maker-pages';
+import { announceChange, make } from '../app/dom-helpers';
 import { contextLine, groupSizeLine } from './home-card-texts';
 import { hasPhoto, resultOnScreen } from './working-target';
 

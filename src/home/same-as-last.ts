@@ -1,6 +1,6 @@
 // "Same as last time": in a one-target rifle test, one tap puts back the load and distance of the
 // last measured target of this gun.
-import { announceChange, setAndAnnounce, valueOf } from './dom-helpers';
+import { announceChange, setAndAnnounce, valueOf } from '../app/dom-helpers';
 import type { GunFirstShell } from './gun-first-shell';
 import { isPistolGun, loadsOfGun } from './gun-rules';
 import { readLastTarget, type LastTarget } from './last-target';

@@ -1,7 +1,7 @@
 // Section appearance: the themed headings of three sections and the capture page's theme and
 // title icon, which follow the active workflow. The workflow itself is the workflow context's.
 import type { AppContext } from '../app/context';
-import { sectionThemes, workflowTheme, type SectionTheme } from './section-themes';
+import { sectionThemes, workflowTheme, type SectionTheme } from '../app/section-themes';
 import './section-appearance.css';
 
 /** `DorvantisWorkflow` as far as the home reads it; the workflow context owns the full interface. */

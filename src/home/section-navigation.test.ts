@@ -6,7 +6,7 @@ import type { AppContext } from '../app/context';
 import { memoryKeyValueStore } from '../platform/key-value';
 import { initSectionAppearance } from './section-appearance';
 import { initSectionNavigation } from './section-navigation';
-import { sectionThemes } from './section-themes';
+import { sectionThemes } from '../app/section-themes';
 
 function pageWith(markup: string): AppContext {
   document.body.innerHTML = markup;

@@ -3,7 +3,7 @@
 // Print Targets in the setup summary. The print link's own handler (save, then the print page) stays.
 import type { AppContext } from '../app/context';
 import { offlineTargets } from '../storage/offline-repository';
-import { make } from './dom-helpers';
+import { make } from '../app/dom-helpers';
 import { POLISH_TEXT, gunIsPistol, kindHint } from './shooter-polish-rules';
 import { photoOpen } from './working-target';
 

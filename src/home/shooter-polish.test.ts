@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { Profiles } from '../profiles/profile-records';
+import type { Profiles } from '../measure/profile-records';
 import { startTestPage } from './home-test-page';
 import { initShooterFlow } from './shooter-flow';
 import { initShooterPolish } from './shooter-polish';

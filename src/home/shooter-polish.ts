@@ -5,9 +5,9 @@
 // Its rules are shooter-polish-rules.ts's; the recovery panel it starts last is the result layer's.
 import type { AppContext } from '../app/context';
 import { initTargetRecovery } from '../results/target-recovery';
-import { photoMetrics } from '../results/photo-metrics';
-import { buttonHandlers } from '../shell/button-handlers';
-import { button, make } from './dom-helpers';
+import { photoMetrics } from '../measure/photo-metrics';
+import { buttonHandlers } from '../app/button-handlers';
+import { button, make } from '../app/dom-helpers';
 import { POLISH_TEXT, continueMessage, garminProgressText, isNumericValue, isSavedProfile, setupIdentity, setupReady } from './shooter-polish-rules';
 import { isVisible } from './visibility-tests';
 import { webOf, type WorkingRecord } from './working-target';

@@ -4,7 +4,7 @@
 // target record; the captions it writes come from flow-captions.ts.
 import type { AppContext } from '../app/context';
 import { initAmmoEntryUi } from '../profiles/ammo-entry-form';
-import { byId, field, make, valueOf } from './dom-helpers';
+import { byId, field, make, valueOf } from '../app/dom-helpers';
 import { ammoNamePlaceholder, identityLines, printPageAddress } from './flow-captions';
 import { prepareTargetPrint, resumeRifle } from './print-handover';
 import { showThroughPage } from './section-navigation';

@@ -1,6 +1,6 @@
 // The shell's own view "Test Gun & Ammo" (`gunTestSetup`) with its named-test block, and the
 // empty comparison view beside it; `openModes` brings the first on screen for the selected gun.
-import { field } from './dom-helpers';
+import { field } from '../app/dom-helpers';
 import type { GunFirstShell } from './gun-first-shell';
 
 export const NAME_FIRST = 'Give your test a name first.';

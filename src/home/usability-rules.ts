@@ -2,7 +2,7 @@
 // each save event, what the reminder says at a given time, and when the tour opens by itself. The
 // elements and their wiring are usability-upgrades.ts's.
 import type { Bull } from '../measure/target-record';
-import { markedShotsText } from '../results/marked-shots';
+import { markedShotsText } from '../measure/marked-shots';
 import { DAY_MS } from './backup-nudge-rules';
 
 export const backupReminderKey = 'dorvantis-backup-reminder-v1';

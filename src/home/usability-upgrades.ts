@@ -3,7 +3,7 @@
 // through `DorvantisCreateFullBackup` and each off-phone confirmation, and the four-step Quick Tour.
 // Their texts and rules are usability-rules.ts's; the backup itself is the storage layer's.
 import type { AppContext } from '../app/context';
-import { button, make } from './dom-helpers';
+import { button, make } from '../app/dom-helpers';
 import {
   BACKUP_TEXT,
   QUICK_TOUR_STEPS,

@@ -4,8 +4,8 @@
 import type { AppContext } from '../app/context';
 import { lineIcon } from '../app/line-icons';
 import { continueLastTest } from '../capture/continue-last-test';
-import { MAKER_WEBSITE } from '../shell/updates/release-record';
-import { button, make } from './dom-helpers';
+import { MAKER_WEBSITE } from '../app/maker-pages';
+import { button, make } from '../app/dom-helpers';
 import { lastTargetDetails, lastTargetName, tileTexts } from './home-card-texts';
 import { showThroughPage } from './section-navigation';
 import { hasPhoto, resultOnScreen, webOf } from './working-target';

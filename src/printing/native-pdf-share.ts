@@ -3,7 +3,7 @@
 import { bytesToBase64 } from '../platform/base64';
 import type { AppFileSystem } from '../platform/file-system';
 import type { ShareSheet } from '../platform/capacitor-share';
-import { writeExportFile } from '../shell/export-files';
+import { writeExportFile } from '../storage/export-files';
 import type { ShareExportFile } from './target-delivery';
 
 export function nativePdfShare(files: AppFileSystem, sheet: ShareSheet): ShareExportFile {

@@ -10,7 +10,7 @@ import { EMPTY_LOAD_LINE, embedSheetFonts } from './rifle-sheets';
 import { drawSheetCode } from './sheet-code-qr';
 import { drawLabelAndCount, identityText, sheetCountText, sheetLabel, testPart } from './sheet-header';
 import { sheetField, type SheetSpec } from './sheet-spec';
-import { sheetCodeText } from './target-codes';
+import { sheetCodeText } from '../app/target-codes';
 
 const TEXT_X_PT = 42;
 const BLANK_LOAD_LINE = '________________';

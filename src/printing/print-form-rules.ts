@@ -1,6 +1,6 @@
 // The Print Targets form's rules as plain functions: which gun is chosen first, the start date and
 // distances, the sheet count and the texts that follow the choice. The page turns them into DOM.
-import type { GunProfile, LoadProfile } from '../profiles/profile-records';
+import type { GunProfile, LoadProfile } from '../measure/profile-records';
 import { isPistol } from '../measure/is-pistol';
 
 export const SHOTS_PER_SHEET = 5;

@@ -2,11 +2,11 @@
 // keeps the texts and the print context in step with the form, and runs a print from a button.
 // The rules are print-form-rules.ts's and print-specs.ts's; plan mode is comparison-print.ts's.
 import type { KeyValueStore } from '../platform/key-value';
-import { selectableProfiles, type GunProfile, type LoadProfile } from '../profiles/profile-records';
-import { homeGunKey, loadComparison } from './comparison-store';
-import { localDate } from './local-date';
-import type { LoadComparison } from './load-comparison';
-import { ACTIVE_GUN_KEY, contextWithChoices, readPrintStart, storePrintContext } from './print-context';
+import { selectableProfiles, type GunProfile, type LoadProfile } from '../measure/profile-records';
+import { homeGunKey, loadComparison } from '../storage/comparison-store';
+import { localDate } from '../measure/local-date';
+import type { LoadComparison } from '../measure/load-comparison';
+import { ACTIVE_GUN_KEY, contextWithChoices, readPrintStart, storePrintContext } from '../storage/print-context';
 import {
   countLine,
   distanceAfterGunChange,

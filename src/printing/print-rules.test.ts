@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { memoryKeyValueStore } from '../platform/key-value';
-import type { LoadProfile, Profiles } from '../profiles/profile-records';
-import { makeComparison } from './load-comparison';
-import { contextWithChoices, readPrintStart } from './print-context';
+import type { LoadProfile, Profiles } from '../measure/profile-records';
+import { makeComparison } from '../measure/load-comparison';
+import { contextWithChoices, readPrintStart } from '../storage/print-context';
 import { countLine, distanceAfterGunChange, firstGunId, firstRefreshDistance, formTexts, startDate } from './print-form-rules';
 import { checkPrintForm, sheetSpecs, targetFileName, type PrintForm } from './print-specs';
 

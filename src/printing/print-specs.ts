@@ -1,11 +1,11 @@
 // What each print button of the Print Targets page prints: the checks of the form, the sheet specs
 // of a labeled, blank, pack or planned print, the file name and the final status line. The page
 // reads the form and delivers the file; the writers draw the specs.
-import { selectableProfiles, type LoadProfile, type Profiles } from '../profiles/profile-records';
-import type { LoadComparison } from './load-comparison';
+import { selectableProfiles, type LoadProfile, type Profiles } from '../measure/profile-records';
+import type { LoadComparison } from '../measure/load-comparison';
 import { gunIsPistol, sheetCount } from './print-form-rules';
 import type { SheetFields, SheetSpec } from './sheet-spec';
-import { targetLetter } from './target-letter';
+import { targetLetter } from '../measure/target-letter';
 
 export type PrintKind = 'five' | 'blank' | 'development' | 'planned';
 export const PRINT_KINDS: readonly PrintKind[] = ['five', 'blank', 'development', 'planned'];

@@ -8,7 +8,7 @@ import type { GroupMeasure } from '../measure/group-measure';
 import type { SessionSummary } from '../measure/session-summary';
 import type { Bull } from '../measure/target-record';
 import { velocityFields } from '../measure/velocity-stats';
-import { powerFactorLines } from '../results/power-factor';
+import { powerFactorLines } from '../measure/power-factor';
 import { createInchWriter, type InchWriter } from './inch-pdf-writer';
 
 export interface ReportData {

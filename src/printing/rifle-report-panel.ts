@@ -4,8 +4,8 @@
 // The rules are shooter-report.ts's; the layout result-report.ts's.
 import logoUrl from '../../targets/official-logo.png?url';
 import type { AppContext } from '../app/context';
-import { button, labelled, make } from '../home/dom-helpers';
-import { sectionThemes } from '../home/section-themes';
+import { button, labelled, make } from '../app/dom-helpers';
+import { sectionThemes } from '../app/section-themes';
 import { bytesToBase64 } from '../platform/base64';
 import { downloadFile } from '../platform/web-download';
 import { createReport, type ReportData } from './result-report';

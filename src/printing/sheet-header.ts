@@ -3,7 +3,7 @@
 import type { PDFFont, PDFPage } from '@cantoo/pdf-lib';
 import { PAIR_SEPARATOR } from './load-detail-pairs';
 import { sheetField, type SheetSpec } from './sheet-spec';
-import { targetLetter } from './target-letter';
+import { targetLetter } from '../measure/target-letter';
 
 export const HEADER_RIGHT_PT = 570;
 export const LABEL_BASELINE_PT = 724;

@@ -6,7 +6,7 @@ import { measure } from '../measure/group-measure';
 import { sessionSummary } from '../measure/session-summary';
 import type { Bull } from '../measure/target-record';
 import type { KeyValueStore } from '../platform/key-value';
-import { resultCard, type CardSource } from '../results/result-card';
+import { resultCard, type CardSource } from '../measure/result-card';
 import type { ReportData } from './result-report';
 
 export const REPORT_REGISTER_KEY = 'dorvantis-report-register-v1';

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ADD_FORM_TEXTS, cutText, suggestedAmmoName } from './add-profile-forms';
 import { PROFILE_FORM_TEXTS } from './profile-form-rules';
-import type { Profiles } from './profile-records';
+import type { Profiles } from '../measure/profile-records';
 import { startPage, type Page } from './profile-test-page';
 
 const profiles = (): Profiles => ({

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { initAmmoEntryUi, savedSuggestions } from './ammo-entry-form';
 import { initGuidedSetup } from './guided-setup';
-import type { Profiles } from './profile-records';
+import type { Profiles } from '../measure/profile-records';
 import { startPage } from './profile-test-page';
 
 const profiles = (): Profiles => ({

@@ -6,9 +6,9 @@ import type { AppContext } from '../app/context';
 import type { PageListening } from './add-profile-forms';
 import { addProfileOption } from './profile-pickers';
 import { readField } from './profile-form-fields';
-import { PROFILES_KEY, selectableProfiles } from './profile-records';
-import './profile-events';
-import { readProfilesText } from './stored-profiles';
+import { PROFILES_KEY, selectableProfiles } from '../measure/profile-records';
+import '../storage/profile-events';
+import { readProfilesText } from '../storage/stored-profiles';
 
 /** The fields that offer the values already saved in other loads, each with a list "saved-<field>". */
 export const SUGGESTION_FIELDS = ['ammoBrand', 'ammoProduct', 'brass', 'primer', 'bulletManufacturer', 'bulletName', 'bulletWeight', 'powderManufacturer', 'powder'] as const;

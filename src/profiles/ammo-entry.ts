@@ -3,8 +3,8 @@
 // Save Ammo, the pickers, Back and the controller close it.
 import type { AppContext } from '../app/context';
 import type { EventBus } from '../app/events';
-import { ammoProfileFields } from './profile-records';
-import './profile-events';
+import { ammoProfileFields } from '../measure/profile-records';
+import '../storage/profile-events';
 
 /** The 17 recipe fields and the five that name the selected load and its readings. */
 export const ammoEntryFields = [...ammoProfileFields, 'loadId', 'loadName', 'garminData', 'fps', 'sd'] as const;

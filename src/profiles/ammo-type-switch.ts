@@ -3,7 +3,7 @@
 // typing rule of the profile controller then drops the selected load, as for any recipe typing.
 import type { AppContext } from '../app/context';
 import { formElement, readField, writeField } from './profile-form-fields';
-import './profile-events';
+import '../storage/profile-events';
 
 const FACTORY_ONLY = ['ammoBrand', 'ammoProduct', 'ammoLot'] as const;
 const HANDLOAD_ONLY = ['powderManufacturer', 'powder', 'charge', 'primer', 'cbto', 'coal', 'seating'] as const;

@@ -2,14 +2,14 @@
 // saves through `editSavedGun` and the profile store and deletes through `removeProfile`. Which gun
 // is chosen, the save point before a change and where messages show are the calling screen's.
 import type { AppContext } from '../app/context';
-import { homeGunKey } from '../printing/comparison-store';
-import { pistolDivisions } from '../results/pistol-divisions';
-import { editSavedGun, gunSpecFields, type GunUpdates } from './edit-saved-gun';
-import type { GunProfile, Profiles } from './profile-records';
+import { homeGunKey } from '../storage/comparison-store';
+import { pistolDivisions } from '../measure/pistol-divisions';
+import { editSavedGun, gunSpecFields, type GunUpdates } from '../measure/edit-saved-gun';
+import type { GunProfile, Profiles } from '../measure/profile-records';
 import './gun-dialogs.css';
-import './profile-events';
+import '../storage/profile-events';
 import { removeProfile } from './remove-profile';
-import { commitProfiles } from './stored-profiles';
+import { commitProfiles } from '../storage/stored-profiles';
 
 export interface GunEditOptions {
   /** The stored profile set, archived records included. */

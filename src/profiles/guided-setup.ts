@@ -4,7 +4,7 @@
 import type { AppContext } from '../app/context';
 import type { PageListening } from './add-profile-forms';
 import { readField } from './profile-form-fields';
-import './profile-events';
+import '../storage/profile-events';
 import './guided-setup.css';
 
 /** The fields that move between their home, "Load details" and "More Details (Optional)". */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { RECIPE_TEXTS, recipeRows, renameSavedLoad, shownLoads, toggleFavorite } from './load-recipe-rules';
-import { selectableProfiles, type Profiles } from './profile-records';
+import { selectableProfiles, type Profiles } from '../measure/profile-records';
 import { startPage, type Page } from './profile-test-page';
 
 const EN = new Intl.Collator('en');

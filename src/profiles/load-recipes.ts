@@ -5,8 +5,8 @@
 import type { AppContext } from '../app/context';
 import { isFavorite, recipeRows, renameSavedLoad, shownLoads, toggleFavorite } from './load-recipe-rules';
 import { readField } from './profile-form-fields';
-import { verificationRifleId, type LoadProfile, type Profiles } from './profile-records';
-import './profile-events';
+import { verificationRifleId, type LoadProfile, type Profiles } from '../measure/profile-records';
+import '../storage/profile-events';
 import { removeProfile } from './remove-profile';
 import './load-recipes.css';
 

@@ -7,7 +7,7 @@ import type { Point } from '../measure/geometry-types';
 import { measure, type GroupMeasure } from '../measure/group-measure';
 import { sessionSummary } from '../measure/session-summary';
 import type { TargetRecord } from '../measure/target-record';
-import { ammoKey, ammoMode } from './ammo-recipe';
+import { ammoKey, ammoMode } from '../measure/ammo-recipe';
 
 export const COMPARISON_FILE = 'Dorvantis-load-comparison.csv';
 

@@ -12,7 +12,7 @@ import {
   readProfileFile,
 } from './profile-backup-file';
 import type { ProfileForm } from './profile-form-controller';
-import './profile-events';
+import '../storage/profile-events';
 
 const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure));
 

@@ -7,7 +7,7 @@ import { COMPARISON_TEXTS } from './load-test-comparison';
 import { PROFILE_FILE_TEXTS } from './profile-backup-file';
 import { PROFILE_FORM_TEXTS as TEXTS } from './profile-form-rules';
 import { addProfileOption } from './profile-pickers';
-import { PROFILES_KEY, type Profiles } from './profile-records';
+import { PROFILES_KEY, type Profiles } from '../measure/profile-records';
 import { answer, startPage, type Page } from './profile-test-page';
 
 const handload = { ammoType: 'handload', bullet: 'Hybrid 140', powder: 'H4350', charge: '41.5', primer: 'CCI BR2', cbto: '2.240', coal: '2.800', seating: 'jam' };

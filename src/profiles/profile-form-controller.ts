@@ -8,7 +8,7 @@
 import type { AppContext } from '../app/context';
 import type { TargetRepository } from '../storage/target-summary';
 import { pageAmmoEntry } from './ammo-entry';
-import { confirmProfileChange } from './confirm-dialog';
+import { confirmProfileChange } from '../app/confirm-dialog';
 import { fileHandOver } from './file-handover';
 import { initLoadRecipe } from './load-recipes';
 import { initLoadTestControls } from './load-test-controls';
@@ -34,10 +34,10 @@ import {
 } from './profile-form-rules';
 import { initProfileFileControls } from './profile-file-controls';
 import { addProfileOption, followDeletedPicker, renderProfileChoices } from './profile-pickers';
-import { PROFILES_KEY, emptyProfiles, selectableProfiles, type GunProfile, type LoadProfile, type Profiles } from './profile-records';
-import './profile-events';
+import { PROFILES_KEY, emptyProfiles, selectableProfiles, type GunProfile, type LoadProfile, type Profiles } from '../measure/profile-records';
+import '../storage/profile-events';
 import './profile-form.css';
-import { commitProfiles, newProfileId, readProfilesText } from './stored-profiles';
+import { commitProfiles, newProfileId, readProfilesText } from '../storage/stored-profiles';
 
 /** What the capture controller hands over when it starts the profile controls. */
 export interface ProfileFormHooks {

@@ -1,7 +1,7 @@
 // The capture form's profile fields as the profile controller reads and writes them: a chosen gun
 // copied in, the ammunition cleared or filled from a load, and the recipe read out for a new load.
 // Writing a value from code raises no input notification, so the typing rules stay quiet.
-import { ammoProfileFields, type GunProfile, type LoadFields, type LoadProfile } from './profile-records';
+import { ammoProfileFields, type GunProfile, type LoadFields, type LoadProfile } from '../measure/profile-records';
 
 type ValueElement = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 

@@ -1,8 +1,8 @@
 // The rules behind the capture form's profile controls, on plain values: adding a gun (or reusing a
 // selectable one), saving the typed recipe as a load, archiving and restoring, and the texts the
 // controller shows. The controller turns clicks into these calls and commits what they answer.
-import { validateAmmo } from './ammo-recipe';
-import { selectableProfiles, type GunProfile, type GunType, type LoadFields, type LoadProfile, type Profiles } from './profile-records';
+import { validateAmmo } from '../measure/ammo-recipe';
+import { selectableProfiles, type GunProfile, type GunType, type LoadFields, type LoadProfile, type Profiles } from '../measure/profile-records';
 
 export const GUN_NAME_MAX = 100;
 

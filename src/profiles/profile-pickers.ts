@@ -2,7 +2,7 @@
 // selectable records and their add entries), the delete buttons, and the deleted-profile pickers
 // with their restore buttons. What choosing does belongs to the profile form controller.
 import { readField } from './profile-form-fields';
-import { selectableProfiles, type Profiles } from './profile-records';
+import { selectableProfiles, type Profiles } from '../measure/profile-records';
 
 /** The value of the last option of both pickers: "Add Gun…", "Add Ammo…". */
 export const addProfileOption = '__dorvantis_add_profile__';

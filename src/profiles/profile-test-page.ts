@@ -13,7 +13,7 @@ import { initAmmoEntryUi } from './ammo-entry-form';
 import { initAmmo } from './ammo-type-switch';
 import { initGuidedSetup } from './guided-setup';
 import { initLoads } from './profile-form-controller';
-import { PROFILES_KEY, type Profiles } from './profile-records';
+import { PROFILES_KEY, type Profiles } from '../measure/profile-records';
 
 export interface Page {
   ctx: AppContext;

@@ -4,7 +4,7 @@ import type { AppContext } from '../app/context';
 import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
 import { memoryKeyValueStore } from '../platform/key-value';
-import { PROFILES_KEY, type Profiles } from './profile-records';
+import { PROFILES_KEY, type Profiles } from '../measure/profile-records';
 import { PROFILE_CHANGED, removeProfile } from './remove-profile';
 
 const stored = (): Profiles => ({

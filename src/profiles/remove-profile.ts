@@ -2,10 +2,10 @@
 // first, then the stored record (read afresh after pending commits) is archived, so past sessions
 // keep their names. A removed preferred load hands its place to the gun's first other favourite.
 import type { AppContext } from '../app/context';
-import { confirmProfileChange } from './confirm-dialog';
-import type { GunProfile, LoadProfile, Profiles } from './profile-records';
-import './profile-events';
-import { commitProfiles, storedProfiles } from './stored-profiles';
+import { confirmProfileChange } from '../app/confirm-dialog';
+import type { GunProfile, LoadProfile, Profiles } from '../measure/profile-records';
+import '../storage/profile-events';
+import { commitProfiles, storedProfiles } from '../storage/stored-profiles';
 
 export const PROFILE_CHANGED = 'This profile has changed. Choose it again.';
 

@@ -4,8 +4,8 @@ import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
 import type { AppContext } from '../app/context';
 import { memoryKeyValueStore } from '../platform/key-value';
-import type { GunProfile, Profiles } from './profile-records';
-import type { RoundTracking } from './round-counter';
+import type { GunProfile, Profiles } from '../measure/profile-records';
+import type { RoundTracking } from '../measure/round-counter';
 import { initRoundCounterUi } from './round-counter-ui';
 
 const tracked = (): RoundTracking => ({

@@ -5,7 +5,7 @@ import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
 import { memoryKeyValueStore } from '../platform/key-value';
 import { createAIReview } from './ai-review-panel';
-import type { SelectionItem } from './selection-summary';
+import type { SelectionItem } from '../measure/selection-summary';
 import { record } from './test-records';
 
 function setUp(records: SelectionItem[], globals: Record<string, unknown> = {}, stored: Record<string, string> = {}) {

@@ -3,7 +3,7 @@
 // ai-review-text.ts's, the native share sheets are the shell's.
 import type { AppContext } from '../app/context';
 import { sessionAIText } from './ai-review-text';
-import { recordOf, type SelectionItem } from './selection-summary';
+import { recordOf, type SelectionItem } from '../measure/selection-summary';
 
 export const AI_PROVIDER_KEY = 'dorvantis-ai-provider';
 export const AI_PROVIDERS = ['ChatGPT', 'Gemini', 'Claude', 'Other AI'] as const;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AI_INSTRUCTIONS, sessionAIText } from './ai-review-text';
-import type { SelectionItem } from './selection-summary';
+import type { SelectionItem } from '../measure/selection-summary';
 import { garminData, record, rifleBulls } from './test-records';
 
 const bulls = rifleBulls([[[0, 0]], [[0.5, 0]], [[0, 0.5]], [[0.25, 0.25]], [[0.1, 0.1]]]);

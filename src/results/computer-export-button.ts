@@ -1,7 +1,7 @@
 // The Export to Computer button, its hint and its status line, placed right after the review's
 // confirm button. One export at a time; the file and its road are computer-export.ts's.
 import type { AppContext } from '../app/context';
-import { buttonHandlers } from '../shell/button-handlers';
+import { buttonHandlers } from '../app/button-handlers';
 import { COMPUTER_EXPORT_TEXT, runComputerExport } from './computer-export';
 import { browserRoutes } from './file-share';
 import { lightTarget, resultController } from './review-controller';

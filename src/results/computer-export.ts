@@ -4,7 +4,7 @@
 import { validateSession } from '../measure/validate-session';
 import type { TargetRecord } from '../measure/target-record';
 import { failureMessage, isShareCancel, shareFile, type FileShareRoutes } from './file-share';
-import { fileNameDay } from './quick-result-texts';
+import { fileNameDay } from '../measure/quick-result-texts';
 
 export const COMPUTER_EXPORT_TYPE = 'application/json';
 export const COMPUTER_EXPORT_TITLE = 'Dorvantis target for computer';

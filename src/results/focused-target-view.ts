@@ -3,7 +3,7 @@
 // the saved-target list's filters and tools fold into one "Options" panel. Presentation only: the
 // elements, their handlers and every figure stay the layers' that made them.
 import type { AppContext } from '../app/context';
-import { resultIdentityLines } from '../profiles/ammo-description';
+import { resultIdentityLines } from '../measure/ammo-description';
 import { lightTarget } from './review-controller';
 import './focused-target-view.css';
 

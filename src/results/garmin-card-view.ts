@@ -2,8 +2,8 @@
 // state, the session lines, the four tiles, the readings and the Garmin button's caption. Pure; the
 // summary is the chronograph's `garminSummary`, drawing it approved-results.ts's.
 import type { TargetRecord } from '../measure/target-record';
-import { fpsText, garminSummary } from '../chronograph/velocity-summary';
-import { NO_FIGURE } from './quick-result-texts';
+import { fpsText, garminSummary } from '../measure/velocity-summary';
+import { NO_FIGURE } from '../measure/quick-result-texts';
 
 export type GarminMatch = 'warning' | 'attached' | 'empty';
 

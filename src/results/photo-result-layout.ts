@@ -4,11 +4,11 @@
 // analysed, edited, saved and given readings. It publishes `DorvantisShowCombinedResults`; the
 // figures are photo-metrics.ts's and photo-result-texts.ts's, the card quick-result-card.ts's.
 import type { AppContext } from '../app/context';
-import { resultIdentityLines } from '../profiles/ammo-description';
+import { resultIdentityLines } from '../measure/ammo-description';
 import { velocityResult } from '../measure/velocity-stats';
 import { createDistanceChip } from './distance-chip';
 import { isPistol } from '../measure/is-pistol';
-import { photoMetrics } from './photo-metrics';
+import { photoMetrics } from '../measure/photo-metrics';
 import {
   bannerTexts,
   LAYOUT_TEXT,
@@ -18,7 +18,7 @@ import {
   velocityTiles,
   type VelocityTile,
 } from './photo-result-texts';
-import { NO_FIGURE } from './quick-result-texts';
+import { NO_FIGURE } from '../measure/quick-result-texts';
 import { refreshOnResultChange } from './result-refresh';
 import { lightTarget } from './review-controller';
 import { makeElement as make } from './element-maker';

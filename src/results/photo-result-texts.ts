@@ -4,8 +4,8 @@
 import { fixedDecimals } from '../measure/decimal-text';
 import type { Bull } from '../measure/target-record';
 import type { VelocityResult } from '../measure/velocity-stats';
-import { markedShotsText } from './marked-shots';
-import { NO_FIGURE } from './quick-result-texts';
+import { markedShotsText } from '../measure/marked-shots';
+import { NO_FIGURE } from '../measure/quick-result-texts';
 
 export const LAYOUT_TEXT = {
   noGun: 'Gun not assigned',

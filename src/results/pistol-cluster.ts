@@ -4,8 +4,8 @@
 import { measure, type GroupMeasure } from '../measure/group-measure';
 import type { BullOffset } from '../measure/session-summary';
 import type { Bull } from '../measure/target-record';
-import { uspsaAZoneResult, type AZoneResult } from './a-zone';
-import { isCalledFlyer, isSingleBullLayout } from './single-bull-layout';
+import { uspsaAZoneResult, type AZoneResult } from '../measure/a-zone';
+import { isCalledFlyer, isSingleBullLayout } from '../measure/single-bull-layout';
 
 /** Aim point of a slot whose bulls carry none: the printed pistol bull's centre on the sheet. */
 const DEFAULT_AIM_IN = { x: 4.25, y: 6.43 };

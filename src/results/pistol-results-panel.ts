@@ -19,7 +19,7 @@ import {
   toggleCall,
   type FlyerCall,
 } from './pistol-flyers';
-import { powerFactorResult, type PowerFactorResult } from './power-factor';
+import { powerFactorResult, type PowerFactorResult } from '../measure/power-factor';
 import { makeElement } from './element-maker';
 import './pistol-results.css';
 

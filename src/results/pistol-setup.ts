@@ -3,8 +3,8 @@
 // a new gun's barrel length. The form and adding the gun stay the profile form's.
 import type { AppContext } from '../app/context';
 import { formNumber } from '../measure/form-number';
-import { buttonHandlers } from '../shell/button-handlers';
-import { pistolDivisions } from './pistol-divisions';
+import { buttonHandlers } from '../app/button-handlers';
+import { pistolDivisions } from '../measure/pistol-divisions';
 
 export const SETUP_TEXT = {
   chooseDivision: 'Choose USPSA division…',

@@ -7,7 +7,7 @@ import { garminButtonCaption } from '../chronograph/garmin-steps';
 import { velocityResult } from '../measure/velocity-stats';
 import { createAIReview } from './ai-review-panel';
 import { lightTarget, resultController } from './review-controller';
-import { groupDetails, resultCard } from './result-card';
+import { groupDetails, resultCard } from '../measure/result-card';
 import { resultStatus } from './result-status';
 import { shareOriginalPhoto } from './original-photo-share';
 import { browserRoutes } from './file-share';
@@ -19,7 +19,7 @@ import {
   savedLine,
   sdText,
   velocitySummaryText,
-} from './quick-result-texts';
+} from '../measure/quick-result-texts';
 import { makeElement as make } from './element-maker';
 import './quick-result-card.css';
 

@@ -3,8 +3,8 @@
 // failed capture gets the same choices. The rules are result-actions-rules.ts's; the correction
 // mode is the review zoom's, the save behind the button the controller's.
 import type { AppContext } from '../app/context';
-import { buttonHandlers } from '../shell/button-handlers';
-import { photoMetrics } from './photo-metrics';
+import { buttonHandlers } from '../app/button-handlers';
+import { photoMetrics } from '../measure/photo-metrics';
 import { lightTarget, resultController } from './review-controller';
 import { actionsView, afterTargetChange, IDLE_ACTIONS, type ActionsState, type TargetFacts } from './result-actions-rules';
 import './result-actions.css';

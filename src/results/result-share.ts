@@ -7,9 +7,9 @@ import { formNumber } from '../measure/form-number';
 import type { Homography } from '../measure/geometry-types';
 import { homography, transform } from '../measure/homography';
 import type { TargetRecord } from '../measure/target-record';
-import { ammoDescription, seatingDescription } from '../profiles/ammo-description';
+import { ammoDescription, seatingDescription } from '../measure/ammo-description';
 import { fontOf, shortened, type DrawOp, type TextMeasure } from './draw-plan';
-import { recordOf, summarizeSelection, type SelectionItem } from './selection-summary';
+import { recordOf, summarizeSelection, type SelectionItem } from '../measure/selection-summary';
 
 export const RESULT_SHARE_TEXT = {
   noTarget: 'Choose a saved target first.',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Bull } from '../measure/target-record';
-import { resultCard } from './result-card';
+import { resultCard } from '../measure/result-card';
 import { resultStatus } from './result-status';
 import { record } from './test-records';
 

@@ -2,7 +2,7 @@
 // extra ones, else the measurement's reason, else how many were detected and whether the shooter
 // has reviewed them. The card shows it; the rules of measuring are the result card model's.
 import type { TargetRecord } from '../measure/target-record';
-import type { ResultCardModel, ResultMeasurement } from './result-card';
+import type { ResultCardModel, ResultMeasurement } from '../measure/result-card';
 
 type StatusTarget = Partial<Pick<TargetRecord, 'bulls' | 'analysisReviewed'>>;
 

@@ -6,7 +6,7 @@ import type { Homography, Point } from '../measure/geometry-types';
 import { homography, transform } from '../measure/homography';
 import type { TargetRecord } from '../measure/target-record';
 import { validQuad } from '../measure/valid-quad';
-import { printedBullLabel } from './printed-bull-label';
+import { printedBullLabel } from '../measure/printed-bull-label';
 
 /** One shot on the photo, in the photo's natural pixels. */
 export interface SavedPhotoMarker {

@@ -5,7 +5,7 @@ import { isPistol } from '../measure/is-pistol';
 import type { TargetRecord } from '../measure/target-record';
 import { drawingContext, loadPhotoImage } from '../platform/image-loader';
 import type { KeyValueStore } from '../platform/key-value';
-import { drawImpactMarker } from './impact-marker';
+import { drawImpactMarker } from '../app/impact-marker';
 import { drawPistolGroupCircle } from './pistol-group-circle';
 import { savedPhotoMarkers, sheetToPhotoMap, spreadPair } from './saved-photo-markers';
 

@@ -2,11 +2,11 @@
 // canvas, and `createShareImage` prepares what it draws from a target: the card model, the marked
 // photo and the logo. Reporting a failure is each caller's.
 import type { TargetFields, TargetRecord } from '../measure/target-record';
-import { websiteHost } from '../home/friend-invitation';
+import { websiteHost } from '../app/friend-invitation';
 import { drawingContext, loadPhotoImage } from '../platform/image-loader';
 import type { KeyValueStore } from '../platform/key-value';
 import { executePlan } from './draw-plan';
-import { sharedResultModel, type ResultCardModel } from './result-card';
+import { sharedResultModel, type ResultCardModel } from '../measure/result-card';
 import { savedTargetPreview } from './saved-target-preview';
 import { CARD_LOGO, CARD_PHOTO, shareCardPlan, type ShareCardOptions } from './share-card';
 import { LOGO_URL } from './share-results';

@@ -4,7 +4,7 @@
 import { calculateDialToZero, type DialToZeroSource } from '../measure/dial-to-zero';
 import { isPistol } from '../measure/is-pistol';
 import type { KeyValueStore } from '../platform/key-value';
-import { fileNameDay } from './quick-result-texts';
+import { fileNameDay } from '../measure/quick-result-texts';
 
 export const SHARE_THEME_KEY = 'dorvantis-share-theme';
 export const SHARE_ZERO_KEY = 'dorvantis-share-zero';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DrawOp, TextMeasure } from './draw-plan';
-import { resultCard } from './result-card';
+import { resultCard } from '../measure/result-card';
 import { shareCardPlan, type ShareCardOptions } from './share-card';
 import { pistolSlots, record, rifleBulls } from './test-records';
 

@@ -7,9 +7,9 @@ import { fixedDecimals } from '../measure/decimal-text';
 import { isPistol } from '../measure/is-pistol';
 import type { TargetFields } from '../measure/target-record';
 import type { KeyValueStore } from '../platform/key-value';
-import { uspsaAZoneResult } from './a-zone';
+import { uspsaAZoneResult } from '../measure/a-zone';
 import { fittedSize, type DrawOp, type TextMeasure } from './draw-plan';
-import type { ResultCardModel } from './result-card';
+import type { ResultCardModel } from '../measure/result-card';
 
 export const CARD_WIDTH = 1200;
 const FOOTER_START = 1316;

@@ -4,11 +4,11 @@
 // controller's `applyTargetAmmoFields`, saving the history's.
 import type { AppContext } from '../app/context';
 import type { TargetRecord } from '../measure/target-record';
-import { ammoDescription } from '../profiles/ammo-description';
-import { PROFILES_KEY, selectableProfiles, type Profiles } from '../profiles/profile-records';
-import { readProfilesText } from '../profiles/stored-profiles';
+import { ammoDescription } from '../measure/ammo-description';
+import { PROFILES_KEY, selectableProfiles, type Profiles } from '../measure/profile-records';
+import { readProfilesText } from '../storage/stored-profiles';
 import { renderGarminTarget } from '../chronograph/target-card';
-import { buttonHandlers } from '../shell/button-handlers';
+import { buttonHandlers } from '../app/button-handlers';
 import { runClickAction } from './button-action';
 import { lightTarget } from './review-controller';
 import { savedTargetPreview } from './saved-target-preview';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { attachmentFields, attachmentMismatch, velocityResult } from '../measure/velocity-stats';
-import type { LoadProfile } from '../profiles/profile-records';
+import type { LoadProfile } from '../measure/profile-records';
 import { AMMO_CORRECTION_TEXT, ammoIncomplete, correctedTargetAmmo, recipeFields, verifyGarminSaved } from './target-corrections';
 import { garminData, record, rifleBulls } from './test-records';
 

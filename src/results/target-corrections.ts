@@ -4,7 +4,7 @@
 // capture/corrected-target-fields.ts's.
 import type { TargetFields, TargetRecord } from '../measure/target-record';
 import { attachmentFields, attachmentMismatch, parseAttachment, velocityResult, type VelocityResult } from '../measure/velocity-stats';
-import type { GunProfile, LoadProfile } from '../profiles/profile-records';
+import type { GunProfile, LoadProfile } from '../measure/profile-records';
 
 /** The 17 fields a load gives a target, in this order. */
 export const recipeFields = [

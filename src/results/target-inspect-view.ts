@@ -6,9 +6,9 @@ import { isPistol } from '../measure/is-pistol';
 import type { TargetRecord } from '../measure/target-record';
 import { velocityResult } from '../measure/velocity-stats';
 import type { KeyValueStore } from '../platform/key-value';
-import { photoMetrics } from './photo-metrics';
-import { powerFactorResult } from './power-factor';
-import { NO_FIGURE } from './quick-result-texts';
+import { photoMetrics } from '../measure/photo-metrics';
+import { powerFactorResult } from '../measure/power-factor';
+import { NO_FIGURE } from '../measure/quick-result-texts';
 
 export const INSPECT_TEXT = {
   close: 'Back to My Target',

@@ -4,7 +4,7 @@
 // The figures are target-inspect-view.ts's; the marked photo savedTargetPreview's.
 import type { AppContext } from '../app/context';
 import type { TargetRecord } from '../measure/target-record';
-import { resultIdentityLines } from '../profiles/ammo-description';
+import { resultIdentityLines } from '../measure/ammo-description';
 import { resultController } from './review-controller';
 import { savedTargetPreview } from './saved-target-preview';
 import { clampZoom, INSPECT_TEXT, INSPECT_ZOOM, inspectView, zoomedScroll, type InspectTile } from './target-inspect-view';

@@ -2,7 +2,7 @@
 // with Retake Photo, Analyze Again and More Options (Retake Photo, Adjust Target Markers). The rule
 // of when it shows is result-actions-rules.ts's; the analysis is the controller's.
 import type { AppContext } from '../app/context';
-import { buttonHandlers } from '../shell/button-handlers';
+import { buttonHandlers } from '../app/button-handlers';
 import { targetFacts } from './result-actions';
 import { recoveryShown } from './result-actions-rules';
 import { resultController } from './review-controller';

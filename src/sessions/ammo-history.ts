@@ -4,8 +4,8 @@
 // rules are the selection summary's.
 import type { AppContext } from '../app/context';
 import type { TargetRecord } from '../measure/target-record';
-import { resultCard } from '../results/result-card';
-import { summarizeSelection } from '../results/selection-summary';
+import { resultCard } from '../measure/result-card';
+import { summarizeSelection } from '../measure/selection-summary';
 import type { TargetRepository } from '../storage/target-summary';
 import { actionButton, el, messageOf } from './dom';
 

@@ -4,7 +4,7 @@ import { minutesOfAngle } from '../measure/angular-size';
 import { sessionSummary } from '../measure/session-summary';
 import type { TargetRecord } from '../measure/target-record';
 import { velocityResult } from '../measure/velocity-stats';
-import type { Profiles } from '../profiles/profile-records';
+import type { Profiles } from '../measure/profile-records';
 import { FULL_BACKUP_FORMAT, validateBackup, type FullBackup } from '../storage/backup-document';
 import { sessionDateMatches } from './session-dates';
 

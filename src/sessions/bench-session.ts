@@ -5,8 +5,8 @@
 import type { AppContext } from '../app/context';
 import { PROFILES_KEY } from '../measure/stored-profiles';
 import type { TargetRecord } from '../measure/target-record';
-import type { Profiles } from '../profiles/profile-records';
-import { buttonHandlers } from '../shell/button-handlers';
+import type { Profiles } from '../measure/profile-records';
+import { buttonHandlers } from '../app/button-handlers';
 import type { TargetRepository } from '../storage/target-summary';
 import { benchCardLines, sessionBackup, sessionBackupName, todayRecords, type TodayItem } from './bench-session-rules';
 import { actionButton, el, messageOf } from './dom';

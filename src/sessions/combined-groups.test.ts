@@ -1,7 +1,7 @@
 // The combined groups that Session Results and Compare Loads are built on, checked here as the
 // session screens rely on them: which targets pool together and what a pooled group holds.
 import { describe, expect, it } from 'vitest';
-import { summarizeSelection } from '../results/selection-summary';
+import { summarizeSelection } from '../measure/selection-summary';
 import { sessionSummary } from '../measure/session-summary';
 import { savedTarget } from './test-targets';
 

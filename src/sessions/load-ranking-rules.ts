@@ -2,7 +2,7 @@
 // missing figures last, the evidence text, the leaders and the SD-against-MOA scatter geometry.
 // Drawing them is load-ranking.ts's; the groups themselves are the selection summary's.
 import { fixedDecimals } from '../measure/decimal-text';
-import { summarizeSelection, type CombinedGroup, type SelectionItem } from '../results/selection-summary';
+import { summarizeSelection, type CombinedGroup, type SelectionItem } from '../measure/selection-summary';
 
 export interface LoadRow extends CombinedGroup {
   /** Position from 1 in the summary's group order; names the load whatever the sort. */

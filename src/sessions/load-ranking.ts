@@ -3,8 +3,8 @@
 // opening a target is the caller's action.
 import { fixedDecimals } from '../measure/decimal-text';
 import type { KeyValueStore } from '../platform/key-value';
-import { resultCard } from '../results/result-card';
-import { recordOf, type SelectionItem } from '../results/selection-summary';
+import { resultCard } from '../measure/result-card';
+import { recordOf, type SelectionItem } from '../measure/selection-summary';
 import { actionButton, el, messageOf } from './dom';
 import {
   RANKING_TEXT,

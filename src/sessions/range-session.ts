@@ -5,7 +5,7 @@
 import type { AppContext } from '../app/context';
 import type { PhotoCheck } from '../capture/captured-photo-check';
 import type { TargetRecord } from '../measure/target-record';
-import { buttonHandlers } from '../shell/button-handlers';
+import { buttonHandlers } from '../app/button-handlers';
 import { offlineTargets } from '../storage/offline-repository';
 import type { TargetRepository } from '../storage/target-summary';
 import { CAPTURE_CONTROLS, NEXT_AND_DONE, lockControls } from './control-locks';

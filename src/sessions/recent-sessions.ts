@@ -4,13 +4,13 @@
 // makes the start-up moves of the home and capture controls that lead to it.
 import type { AppContext } from '../app/context';
 import { PROFILES_KEY } from '../measure/stored-profiles';
-import { gunMatches } from '../printing/comparison-targets';
-import { localDate } from '../printing/local-date';
-import { buttonHandlers } from '../shell/button-handlers';
+import { gunMatches } from '../measure/comparison-targets';
+import { localDate } from '../measure/local-date';
+import { buttonHandlers } from '../app/button-handlers';
 import type { TargetRepository } from '../storage/target-summary';
 import { el } from './dom';
 import { initPastTargetComparison } from './past-target-comparison';
-import { recordMatches, type SearchProfiles } from './record-search';
+import { recordMatches, type SearchProfiles } from '../measure/record-search';
 import { groupSessions, gunChoices, savedGunKey, sessionListRow, type SessionFilter } from './recent-sessions-rules';
 import { appendSessionDescription, readSessionFields, type SessionFieldReaders, type SessionGroup, type SessionListRow } from './session-cards';
 import { dateRange } from './session-dates';

@@ -6,7 +6,7 @@ import { createGlobals } from '../app/globals';
 import type { TargetRecord } from '../measure/target-record';
 import { memoryKeyValueStore } from '../platform/key-value';
 import type { TargetListRow } from '../storage/target-summary';
-import { PREVIEW_LOADS_AT_ONCE } from './preview-queue';
+import { PREVIEW_LOADS_AT_ONCE } from '../app/preview-queue';
 import { initReviewSessions } from './review-sessions';
 import { TARGET_GROUPS_KEY } from './saved-groups';
 import { savedTarget } from './test-targets';

@@ -5,7 +5,7 @@ import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
 import type { TargetRecord } from '../measure/target-record';
 import { memoryKeyValueStore } from '../platform/key-value';
-import { buttonHandlers } from '../shell/button-handlers';
+import { buttonHandlers } from '../app/button-handlers';
 import { reviewKey } from './saved-review-context';
 import { initSavedReviewNavigation } from './saved-review-navigation';
 import { savedTarget } from './test-targets';

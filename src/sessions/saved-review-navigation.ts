@@ -6,8 +6,8 @@
 import type { AppContext } from '../app/context';
 import type { TargetRecord } from '../measure/target-record';
 import { velocityResult } from '../measure/velocity-stats';
-import { resultCard } from '../results/result-card';
-import { buttonHandlers, type ButtonHandler } from '../shell/button-handlers';
+import { resultCard } from '../measure/result-card';
+import { buttonHandlers, type ButtonHandler } from '../app/button-handlers';
 import type { TargetRepository } from '../storage/target-summary';
 import { el, messageOf } from './dom';
 import {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryFileSystem, Directory, Encoding } from '../platform/file-system';
 import { PluginCallError, type DorvantisStoragePlugin } from '../platform/storage-plugin';
 import { sampleTarget } from '../storage/test-records';
-import { recordMatches } from './record-search';
+import { recordMatches } from '../measure/record-search';
 import {
   appendSessionDescription,
   cardFields,

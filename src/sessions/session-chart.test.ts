@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { garminData } from '../results/test-records';
-import type { SelectionItem } from '../results/selection-summary';
+import type { SelectionItem } from '../measure/selection-summary';
 import { chartGeometry, metricChart } from './session-chart';
 import { savedTarget } from './test-targets';
 

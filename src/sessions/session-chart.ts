@@ -7,7 +7,7 @@ import { velocityResult } from '../measure/velocity-stats';
 import { formNumber } from '../measure/form-number';
 import type { KeyValueStore } from '../platform/key-value';
 import { isPistol } from '../measure/is-pistol';
-import { recordOf, type SelectionItem } from '../results/selection-summary';
+import { recordOf, type SelectionItem } from '../measure/selection-summary';
 import { el, messageOf } from './dom';
 import { svgButton, svgElement } from './svg';
 

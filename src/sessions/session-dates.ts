@@ -1,7 +1,7 @@
 // The date windows of the session screens: Recent Sessions' rolling windows (`dateRange`) and the
 // calendar periods of the Review Sessions list and Today's Session (`sessionDateMatches`), with the
 // words that follow a count of targets. Dates are the phone's local dates, compared as text.
-import { localDate } from '../printing/local-date';
+import { localDate } from '../measure/local-date';
 
 export type DatePeriod = 'today' | 'week' | 'month' | 'year' | 'all';
 

@@ -6,9 +6,9 @@ import { sessionSummary } from '../measure/session-summary';
 import { velocityResult } from '../measure/velocity-stats';
 import type { KeyValueStore } from '../platform/key-value';
 import { isPistol } from '../measure/is-pistol';
-import { powerFactorResult } from '../results/power-factor';
-import { targetTitle } from '../results/quick-result-texts';
-import { recordOf, type CombinedGroup, type SelectionItem } from '../results/selection-summary';
+import { powerFactorResult } from '../measure/power-factor';
+import { targetTitle } from '../measure/quick-result-texts';
+import { recordOf, type CombinedGroup, type SelectionItem } from '../measure/selection-summary';
 import { chargeText } from './session-chart';
 
 export const RESULTS_TEXT = {

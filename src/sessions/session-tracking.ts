@@ -4,7 +4,7 @@
 import type { AppContext } from '../app/context';
 import type { TargetRecord } from '../measure/target-record';
 import { randomUuid } from '../platform/digest';
-import { localDate } from '../printing/local-date';
+import { localDate } from '../measure/local-date';
 import { targetWorkflow } from '../storage/target-workflow';
 
 export const RANGE_SESSION_KEY = 'dorvantis-range-session-v1';

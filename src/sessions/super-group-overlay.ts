@@ -6,7 +6,7 @@ import { isPistol } from '../measure/is-pistol';
 import type { TargetRecord } from '../measure/target-record';
 import { velocityResult, type VelocityResult } from '../measure/velocity-stats';
 import type { KeyValueStore } from '../platform/key-value';
-import { powerFactorResult, type PowerFactorResult } from '../results/power-factor';
+import { powerFactorResult, type PowerFactorResult } from '../measure/power-factor';
 
 export interface OverlayColor {
   name: string;

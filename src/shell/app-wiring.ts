@@ -22,7 +22,7 @@ import {
   type ConnectionProvider,
   type PhoneConnectionState,
 } from './connection-provider';
-import { createShareExportFile, type ShareExportFile } from './export-files';
+import { createShareExportFile, type ShareExportFile } from '../storage/export-files';
 import { setHistoryStatus } from './history-status';
 import { publishFeedbackGlobals, publishShareAI } from './native-globals';
 import type { NativeServices } from './native-services';

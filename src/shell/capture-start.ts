@@ -7,7 +7,7 @@ import { initCapture } from '../capture/capture-controller';
 import { initGarmin } from '../chronograph/attach-panel';
 import { savedTargetPreview } from '../results/saved-target-preview';
 import { pageAmmoEntry } from '../profiles/ammo-entry';
-import { confirmProfileChange } from '../profiles/confirm-dialog';
+import { confirmProfileChange } from '../app/confirm-dialog';
 import { initAmmo } from '../profiles/ammo-type-switch';
 import { initLoads } from '../profiles/profile-form-controller';
 import { offlineTargets } from '../storage/offline-repository';

@@ -5,15 +5,15 @@
 import type { AppContext } from '../app/context';
 import { validateSession } from '../measure/validate-session';
 import { downloadFile } from '../platform/web-download';
-import { confirmProfileChange } from '../profiles/confirm-dialog';
-import { readProfilesText } from '../profiles/stored-profiles';
-import { PROFILES_KEY } from '../profiles/profile-records';
+import { confirmProfileChange } from '../app/confirm-dialog';
+import { readProfilesText } from '../storage/stored-profiles';
+import { PROFILES_KEY } from '../measure/profile-records';
 import { appProfileStore } from '../storage/app-profile-store';
 import { FULL_BACKUP_TEXTS, createFullBackup, type FullBackupActions } from '../storage/full-backup';
 import type { RestoreStore } from '../storage/restore-placement';
 import type { TargetRepository } from '../storage/target-summary';
-import { buttonHandlers } from './button-handlers';
-import type { ShareExportFile } from './export-files';
+import { buttonHandlers } from '../app/button-handlers';
+import type { ShareExportFile } from '../storage/export-files';
 import { setHistoryStatus } from './history-status';
 
 export const RESTORE_ACTION = 'Restore';

@@ -5,7 +5,7 @@ import type { AppContext } from '../app/context';
 import type { ShareSheet } from '../platform/capacitor-share';
 import type { DorvantisSyncPlugin } from '../platform/sync-plugin';
 import type { TargetRecord } from '../measure/target-record';
-import { writeExportFile, type ShareExtras } from './export-files';
+import { writeExportFile, type ShareExtras } from '../storage/export-files';
 import type { AppFileSystem } from '../platform/file-system';
 import { base64Body, imageTypeOf, nameForImage } from './image-type';
 

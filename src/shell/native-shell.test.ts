@@ -15,7 +15,7 @@ import { initHistory } from '../storage/saved-target-history';
 import { sampleTarget } from '../storage/test-records';
 import { buildAppWiring } from './app-wiring';
 import { EXIT_PROMPT } from './back-button';
-import { buttonHandlers } from './button-handlers';
+import { buttonHandlers } from '../app/button-handlers';
 import type { NativeServices } from './native-services';
 import { initNativeShell, SHELL_TEXTS } from './native-shell';
 import { RECOVERY_TEXTS } from './recovery-copy';

@@ -3,12 +3,12 @@
 // the update globals, and the feature starts of the start-up table. A step that fails is recorded
 // and shown while the rest still start; `DorvantisStartup` settles with the report at the end.
 import type { AppContext } from '../app/context';
-import { featureStarts } from '../app/feature-starts';
-import { runStartup, type StartRow } from '../app/startup';
+import { featureStarts } from '../startup/feature-starts';
+import { runStartup, type StartRow } from '../startup/run-startup';
 import { initWorkflowContext } from '../capture/workflow-context';
 import { publishMarkerCache } from './marker-cache-global';
 import { validateSession } from '../measure/validate-session';
-import { confirmProfileChange } from '../profiles/confirm-dialog';
+import { confirmProfileChange } from '../app/confirm-dialog';
 import { initProfileStorage } from '../storage/profile-storage-start';
 import { initSyncControls } from '../storage/sync-panel';
 import { buildAppWiring, type AppWiring } from './app-wiring';

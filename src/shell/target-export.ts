@@ -2,7 +2,7 @@
 // PDF. Both report in the history status line and never fail towards their callers.
 import { validateSession } from '../measure/validate-session';
 import type { TargetRecord } from '../measure/target-record';
-import type { ShareExportFile } from './export-files';
+import type { ShareExportFile } from '../storage/export-files';
 import { bytesToBase64 } from '../platform/base64';
 
 export const EXPORT_TEXTS = {

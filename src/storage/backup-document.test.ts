@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TargetRecord } from '../measure/target-record';
-import type { Profiles } from '../profiles/profile-records';
+import type { Profiles } from '../measure/profile-records';
 import { copyRestoredTarget, mergeProfiles, targetFingerprint, validateBackup } from './backup-document';
 
 const PHOTO = 'data:image/png;base64,iVBORw0KGgo=';

@@ -1,10 +1,10 @@
 // The full backup document ("Dorvantis full backup v1") and the operations every restore shares:
 // the check, the add-only profile merge, the move of a target to a new identifier and a target's
 // content identity. Writing, reading and staging backup files belong to the export and restore modules.
-import type { GunProfile, LoadProfile, Profiles } from '../profiles/profile-records';
+import type { GunProfile, LoadProfile, Profiles } from '../measure/profile-records';
 import type { TargetRecord } from '../measure/target-record';
 import { validateSession } from '../measure/validate-session';
-import { parseStoredAttachment } from '../chronograph/garmin-attachment';
+import { parseStoredAttachment } from '../measure/garmin-attachment';
 
 export const FULL_BACKUP_FORMAT = 'Dorvantis full backup v1';
 export const MAX_BACKUP_TARGETS = 1000;

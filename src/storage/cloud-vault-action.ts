@@ -5,7 +5,7 @@
 import type { AppContext } from '../app/context';
 import type { TargetRecord } from '../measure/target-record';
 import { validateSession } from '../measure/validate-session';
-import { PROFILES_KEY, emptyProfiles, type Profiles } from '../profiles/profile-records';
+import { PROFILES_KEY, emptyProfiles, type Profiles } from '../measure/profile-records';
 import { syncProCloudVault, withoutCredential, type VaultExchangeResult, type VaultPackInput } from './cloud-vault';
 
 export const VAULT_ACTION_TEXTS = {

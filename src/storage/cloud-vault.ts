@@ -3,7 +3,7 @@
 // package the service answers (newer copy wins, a tie keeps the phone's). Where the address and
 // credential come from, and the button that starts an exchange, are cloud-vault-action.ts's.
 import type { TargetRecord } from '../measure/target-record';
-import type { GunProfile, LoadProfile, Profiles } from '../profiles/profile-records';
+import type { GunProfile, LoadProfile, Profiles } from '../measure/profile-records';
 import { FULL_BACKUP_FORMAT, validateBackup } from './backup-document';
 import { assertTargetId } from './target-id';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TargetRecord } from '../measure/target-record';
 import { validateSession } from '../measure/validate-session';
-import type { Profiles } from '../profiles/profile-records';
+import type { Profiles } from '../measure/profile-records';
 import { validateBackup, type FullBackup } from './backup-document';
 import { FULL_BACKUP_TEXTS, createFullBackup, type FullBackupDeps } from './full-backup';
 import { RESTORED_WORKING_TARGET_NAME } from './restore-placement';

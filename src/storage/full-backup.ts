@@ -3,7 +3,7 @@
 // adds what a chosen backup holds without changing anything on the phone. Which controls run them,
 // and how the file reaches the shooter (share sheet or download), are the caller's.
 import type { TargetRecord } from '../measure/target-record';
-import { emptyProfiles, type Profiles } from '../profiles/profile-records';
+import { emptyProfiles, type Profiles } from '../measure/profile-records';
 import { randomUuid, sha256Hex } from '../platform/digest';
 import { FULL_BACKUP_FORMAT, copyRestoredTarget, mergeProfiles, targetFingerprint, validateBackup, type FullBackup } from './backup-document';
 import {

@@ -2,7 +2,7 @@
 // counters and `DorvantisCreateFullBackup`, and takes over the "Back Up Everything" button. What the
 // backup file holds is the plugin's; the plain JSON backup elsewhere is the full-backup module's.
 import type { AppContext } from '../app/context';
-import { PROFILES_KEY, emptyProfiles } from '../profiles/profile-records';
+import { PROFILES_KEY, emptyProfiles } from '../measure/profile-records';
 import type { DorvantisStoragePlugin } from '../platform/storage-plugin';
 import type { NativeJsonFiles } from './native-json';
 import type { StorageStats } from './native-text-files';

@@ -2,8 +2,8 @@
 // buttons: one click at a time per button, none while a staged restore runs, and an update
 // notice after each. The buttons' own behaviour stays with the profile screens that set it.
 import type { AppContext } from '../app/context';
-import type { Profiles } from '../profiles/profile-records';
-import '../profiles/profile-events';
+import type { Profiles } from '../measure/profile-records';
+import './profile-events';
 import { appProfileStore } from './app-profile-store';
 
 declare module '../app/globals' {

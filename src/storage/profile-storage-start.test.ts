@@ -5,7 +5,7 @@ import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
 import { memoryKeyValueStore } from '../platform/key-value';
 import { appProfileStore } from './app-profile-store';
-import { confirmProfileChange } from '../profiles/confirm-dialog';
+import { confirmProfileChange } from '../app/confirm-dialog';
 import { initProfileStorage } from './profile-storage-start';
 
 const KEY = 'dorvantis-profiles-v1';

@@ -2,7 +2,7 @@
 // copy: the shooter first takes the unreadable text away as a file, then starts with no guns or
 // loads or restores a gun/ammo backup file. The store keeps refusing every save until then.
 import type { AppContext } from '../app/context';
-import '../profiles/profile-events';
+import './profile-events';
 import { EMPTY_PROFILES_JSON, PROFILES_MAX_BYTES, checked, type ProfileStore } from './profile-store';
 import { downloadFile } from '../platform/web-download';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryKeyValueStore, type KeyValueStore } from '../platform/key-value';
-import type { GunProfile, Profiles } from '../profiles/profile-records';
-import { enableRounds, logRounds } from '../profiles/round-counter';
+import type { GunProfile, Profiles } from '../measure/profile-records';
+import { enableRounds, logRounds } from '../measure/round-counter';
 import { PROFILES_MAX_BYTES, checked, createProfileStore, type ProfileNativeCopy } from './profile-store';
 
 const KEY = 'dorvantis-profiles-v1';

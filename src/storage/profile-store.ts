@@ -2,8 +2,8 @@
 // screen reads) and, on Android, in the native copy with its revision. Saves run one at a time, each
 // merged with what is stored so no older copy rolls a round counter back. Screens and start-up are
 // profile-storage-start.ts and profile-save-ui.ts.
-import { PROFILES_KEY, emptyProfiles, type Profiles } from '../profiles/profile-records';
-import { preserveRoundCounters } from '../profiles/round-counter';
+import { PROFILES_KEY, emptyProfiles, type Profiles } from '../measure/profile-records';
+import { preserveRoundCounters } from '../measure/round-counter';
 import type { KeyValueStore } from '../platform/key-value';
 import { FULL_BACKUP_FORMAT, validateBackup } from './backup-document';
 

@@ -2,9 +2,9 @@
 // interfaces, the 650 ms autosave, after an analysis, a new photo or an import) runs `saveCurrent`
 // through one target saver into the shared repository. The list, opening and sync are the panel's.
 import type { AppContext } from '../app/context';
-import { handoffSavedPhoto } from '../capture/handoff-saved-photo';
+import { handoffSavedPhoto } from './handoff-saved-photo';
 import type { TargetRecord } from '../measure/target-record';
-import { localDate } from '../printing/local-date';
+import { localDate } from '../measure/local-date';
 import { listEntry, historyElements, type HistoryElements } from './history-elements';
 import {
   failureText,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { STAGED_MANIFEST, stageFullBackup, stagedFileReader } from '../../fixtures/staged-backup';
 import type { TargetRecord } from '../measure/target-record';
 import { validateSession } from '../measure/validate-session';
-import type { Profiles } from '../profiles/profile-records';
+import type { Profiles } from '../measure/profile-records';
 import type { FullBackup } from './backup-document';
 import { RESTORED_WORKING_TARGET_NAME } from './restore-placement';
 import {

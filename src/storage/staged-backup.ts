@@ -4,7 +4,7 @@
 // anything already on the phone. Staging, the progress dialog and the controls are
 // streaming-restore.ts's.
 import type { TargetRecord } from '../measure/target-record';
-import type { Profiles } from '../profiles/profile-records';
+import type { Profiles } from '../measure/profile-records';
 import { sha256Hex } from '../platform/digest';
 import { FULL_BACKUP_FORMAT, MAX_BACKUP_TARGETS, mergeProfiles, validateBackup } from './backup-document';
 import { PROFILES_MAX_BYTES } from './profile-store';

@@ -6,7 +6,7 @@ import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
 import { memoryKeyValueStore } from '../platform/key-value';
 import type { DorvantisStoragePlugin, RestoreProgress, StagedRestore } from '../platform/storage-plugin';
-import { emptyProfiles } from '../profiles/profile-records';
+import { emptyProfiles } from '../measure/profile-records';
 import type { FullBackup } from './backup-document';
 import { RESTORE_DIALOG_ID, RESTORE_TEXTS, initStreamingRestore } from './streaming-restore';
 import { samplePhoto, sampleTarget } from './test-records';

@@ -5,7 +5,7 @@
 import type { AppContext } from '../app/context';
 import { validateSession } from '../measure/validate-session';
 import { androidStoragePlugin, shellFileReader, type DorvantisStoragePlugin, type StagedRestore } from '../platform/storage-plugin';
-import { PROFILES_KEY, emptyProfiles, type Profiles } from '../profiles/profile-records';
+import { PROFILES_KEY, emptyProfiles, type Profiles } from '../measure/profile-records';
 import { appProfileStore } from './app-profile-store';
 import type { RestoreRepository, RestoreStore } from './restore-placement';
 import {

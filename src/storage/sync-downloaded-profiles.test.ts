@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '../app/events';
 import { memoryKeyValueStore } from '../platform/key-value';
-import type { Profiles } from '../profiles/profile-records';
+import type { Profiles } from '../measure/profile-records';
 import { addDownloadedProfiles } from './sync-downloaded-profiles';
 
 function setup(stored?: Profiles) {

@@ -3,8 +3,8 @@
 import type { EventBus } from '../app/events';
 import type { TargetRecord } from '../measure/target-record';
 import type { KeyValueStore } from '../platform/key-value';
-import { PROFILES_KEY, ammoProfileFields, emptyProfiles, type LoadFields, type Profiles } from '../profiles/profile-records';
-import '../profiles/profile-events';
+import { PROFILES_KEY, ammoProfileFields, emptyProfiles, type LoadFields, type Profiles } from '../measure/profile-records';
+import './profile-events';
 
 export interface DownloadedProfileOptions {
   persistent: KeyValueStore;

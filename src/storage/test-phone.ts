@@ -2,7 +2,7 @@
 // file system (kept on this device only), and the profiles in memory. Its parts are the real ones.
 import { validateSession } from '../measure/validate-session';
 import { Directory, Encoding, type FileFaultHook } from '../platform/file-system';
-import { emptyProfiles, type Profiles } from '../profiles/profile-records';
+import { emptyProfiles, type Profiles } from '../measure/profile-records';
 import { memoryPhone } from './memory-phone';
 import { createNativeTargetStore } from './native-target-store';
 import { createSyncRepository, type StoredSyncRecord } from './sync-repository';

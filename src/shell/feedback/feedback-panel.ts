@@ -2,7 +2,7 @@
 // the app version and the phone, opened through `DorvantisOpenFeedback` on the phone and through
 // the mail link elsewhere. The app sends nothing itself; the draft's text is feedback-draft's.
 import type { AppContext } from '../../app/context';
-import { make } from '../../home/dom-helpers';
+import { make } from '../../app/dom-helpers';
 import { BUILD_RELEASE, FEEDBACK_ADDRESS } from '../updates/release-record';
 import '../updates/app-updates.css';
 import { feedbackDraft, NOT_AVAILABLE } from './feedback-draft';

@@ -2,7 +2,7 @@
 // page (opened through `DorvantisOpenPlayStore` when it is published) or, in a private test build,
 // the private test checker. Which distribution this is comes from the page's distribution script.
 import type { AppContext } from '../../app/context';
-import { make } from '../../home/dom-helpers';
+import { make } from '../../app/dom-helpers';
 import { initPrivateUpdates } from './private-updates';
 import { storePageAddress, type ReleaseRecord } from './release-record';
 import { UPDATE_TEXTS } from './update-view';

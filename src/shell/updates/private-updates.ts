@@ -1,7 +1,7 @@
 // The private test checker of a store build: reads the notice file of the private test folder
 // through the phone's HTTP client, says whether a newer test exists and opens its installer through
 // `openPrivateInstaller` of `DorvantisSync`. Nothing runs without a press and nothing is stored.
-import { make } from '../../home/dom-helpers';
+import { make } from '../../app/dom-helpers';
 import { capacitorHttpGet, type NativeHttpGet } from '../../platform/native-http';
 import { DorvantisSync } from '../../platform/sync-plugin';
 import { PRIVATE_NOTICE_ADDRESS } from './release-record';

@@ -44,11 +44,6 @@ export const STORE_PAGE_ADDRESS = 'https://play.google.com/store/apps/details?id
 /** The private test builds' notice file: a direct-download address that already carries a query. */
 export const PRIVATE_NOTICE_ADDRESS = 'https://files.dorvantis.com/range-test/notice.json?download=1';
 
-/** The maker's public website, and the pages of it the app links to (opened outside the app). */
-export const MAKER_WEBSITE = 'https://www.dorvantis.com';
-export const MAKER_DOWNLOAD_PAGE = `${MAKER_WEBSITE}/download`;
-export const MAKER_GETTING_STARTED_PAGE = `${MAKER_WEBSITE}/getting-started`;
-
 /** The maker's contact address for feedback mail. */
 export const FEEDBACK_ADDRESS = 'feedback@dorvantis.com';
 

@@ -1,7 +1,7 @@
 // The three places an update shows: the App Updates panel at the end of More Options, the home
 // update section after it and the update notice after the home welcome, each with its update
 // card (a link to the download page that is also the action). Built here; driven by app-updates.
-import { make } from '../../home/dom-helpers';
+import { make } from '../../app/dom-helpers';
 import type { ReleaseRecord } from './release-record';
 import { UPDATE_TEXTS } from './update-view';
 import './app-updates.css';

@@ -1,0 +1,248 @@
+// The main page's feature starts, in the order they must run: later modules wrap handlers and page
+// globals of earlier ones and move elements that earlier ones built, so this order is behaviour.
+// A row without a `start` names a feature this build does not have; it keeps its place so the
+// order stays visible and a feature that arrives only fills its row. Rows take what the start-up
+// built (the repository, the native store, the platform services) from `wiring`.
+import type { StartRow } from './run-startup';
+import type { AppWiring } from '../shell/app-wiring';
+import { addApplyTargetAmmoFields } from '../shell/apply-target-ammo-fields';
+import { initFeedback } from '../shell/feedback/feedback-panel';
+import { publishShareImage, shareCachedImage } from '../shell/native-globals';
+import type { ShareExtras } from '../storage/export-files';
+import { initAppUpdates } from '../shell/updates/app-updates';
+import { listenAppActive } from '../platform/capacitor-app';
+import { moveReadabilityStyles } from '../shell/style-order';
+import { initNativeStorage } from '../storage/native-storage';
+import { initDialToZeroUi } from '../results/dial-to-zero-card';
+import { initHoleConfirm } from '../results/hole-confirm';
+import { transform } from '../measure/homography';
+import { initProfileSaveUi } from '../storage/profile-save-ui';
+import { initStreamingRestore } from '../storage/streaming-restore';
+import { initCloudVaultSync } from '../storage/cloud-vault-action';
+import { initPhoneUpload } from '../storage/phone-upload-panel';
+import { vaultEndpoint } from '../shell/updates/release-record';
+import { confirmProfileChange } from '../app/confirm-dialog';
+import { RESTORE_ACTION, RESTORE_TITLE } from '../shell/full-backup-controls';
+import { initProfileUi } from '../profiles/add-profile-forms';
+import { initGuidedSetup } from '../profiles/guided-setup';
+import { initReviewZoom } from '../results/review-zoom';
+import { initRangeExperience } from '../results/quick-result-card';
+import { initRangePresentation } from '../results/range-presentation';
+import { initPhotoResultLayout } from '../results/photo-result-layout';
+import { initSimplePhotoActions } from '../results/result-actions';
+import { initTargetResultFinish } from '../results/result-finish';
+import { initFocusedTargetView } from '../results/focused-target-view';
+import { initTargetInspect } from '../results/target-inspect';
+import { initApprovedResults } from '../results/approved-results';
+import { initResultsPolish } from '../results/results-polish';
+import { garminProgress } from '../results/verified-save';
+import { initTargetAmmoCorrection } from '../results/target-ammo-correction';
+import { publishGroupCircle } from '../results/group-circle-global';
+import { initPistolResults } from '../results/pistol-results-panel';
+import { initPistolSetup } from '../results/pistol-setup';
+import { initPistolReviewFlow } from '../results/pistol-review-flow';
+import { savedTargetPreview } from '../results/saved-target-preview';
+import { renderSavedMetrics } from '../results/saved-metrics';
+import { shareResultsButton } from '../results/share-results';
+import { initFriendSharing } from '../results/friend-sharing';
+import { createShareImage } from '../results/share-card-image';
+import { DOWNLOAD_PAGE } from '../app/friend-invitation';
+import { setResultsServices } from '../sessions/session-results';
+import { initSectionAppearance } from '../home/section-appearance';
+import { initSectionNavigation } from '../home/section-navigation';
+import { initSimpleStart } from '../home/simple-start';
+import { initSimpleTargetFlow } from '../home/simple-target-flow';
+import { initLaunch } from '../home/launch-ui';
+import { initSimplifiedHome } from '../home/home-simplified';
+import { initTargetPaperTip } from '../home/target-paper-tip';
+import { initGunFirst } from '../home/gun-first-start';
+import { initShooterFlow } from '../home/shooter-flow';
+import { initShooterPolish } from '../home/shooter-polish';
+import { initRangeBack } from '../home/range-back';
+import { initSessionFocus } from '../home/session-focus';
+import { initGarminMainAction, initGarminReviewWarnings } from '../chronograph/garmin-main-action';
+import { initGarminMatching } from '../chronograph/garmin-matching';
+import { initRifleReport } from '../printing/rifle-report-panel';
+import { initGarminSimpleSteps } from '../chronograph/garmin-steps';
+import { initSharedGarmin } from '../chronograph/shared-garmin';
+import { garminSharePlugin } from '../platform/garmin-share-plugin';
+import { initAmmoHistory } from '../sessions/ammo-history';
+import { initBenchSession } from '../sessions/bench-session';
+import { initRangeSession } from '../sessions/range-session';
+import { initSavedSessions } from '../sessions/recent-sessions';
+import { initSavedReviewNavigation } from '../sessions/saved-review-navigation';
+import { offlineTargets } from '../storage/offline-repository';
+import { initCaptureFeedback } from '../capture/capture-feedback';
+import { initCaptureReviewActions } from '../capture/capture-review-actions';
+import { initCorrectionSaveLabel } from '../capture/correction-save-label';
+import { initManualSheet } from '../capture/manual-sheet';
+import { initPhotoEntry } from '../capture/photo-entry';
+import { initShotPlan } from '../capture/shot-plan-control';
+
+/** Every feature start of the main page, first to last. */
+export function featureStarts(wiring: AppWiring): StartRow[] {
+  const { services } = wiring;
+  return [
+    {
+      name: 'initRangeSession',
+      start: (ctx) => {
+        // The saved targets' marked pictures, tiles and results image come from the result screens.
+        setResultsServices(ctx, { shareResultsButton: (items, status) => shareResultsButton(ctx, items, status) });
+        void initRangeSession(ctx, {
+          initCaptureFeedback,
+          previews: {
+            savedTargetPreview: (record) => savedTargetPreview(record, { profiles: ctx.persistent }),
+            renderSavedMetrics: (record, options) => {
+              const box = ctx.document.createElement('div');
+              renderSavedMetrics(ctx, box, record, options);
+              return box;
+            },
+          },
+        });
+      },
+    },
+    { name: 'initSimpleStart', start: initSimpleStart },
+    { name: 'initReviewZoom', start: initReviewZoom },
+    {
+      name: 'initRangeExperience',
+      // Gun & Ammo History adds its button to the result card here, so the presentation moves it last.
+      start: (ctx) => {
+        initRangeExperience(ctx);
+        initAmmoHistory(ctx, { repository: offlineTargets });
+      },
+    },
+    { name: 'initRangeBack', start: initRangeBack },
+    { name: 'initRangePresentation', start: initRangePresentation },
+    { name: 'initSectionAppearance', start: initSectionAppearance },
+    { name: 'initSectionNavigation', start: initSectionNavigation },
+    { name: 'initSimpleTargetFlow', start: initSimpleTargetFlow },
+    { name: 'initProfileUi', start: initProfileUi },
+    { name: 'initPistolSetup', start: initPistolSetup },
+    {
+      name: 'initLaunch',
+      start: (ctx) =>
+        initLaunch(ctx, {
+          startUpdates: () =>
+            void initAppUpdates(ctx, {
+              platform: services.platform,
+              nativeListen: services.platform.isNative ? listenAppActive : undefined,
+            }),
+        }),
+    },
+    { name: 'initManualSheet', start: initManualSheet },
+    { name: 'initCaptureReviewActions', start: initCaptureReviewActions },
+    { name: 'initFeedback', start: (ctx) => initFeedback(ctx) },
+    { name: 'moveReadabilityStyles', start: (ctx) => moveReadabilityStyles(ctx.document) },
+    {
+      name: 'publishShareImage',
+      start: (ctx) => {
+        if (services.platform.isNative) publishShareImage(ctx, services.files, services.share);
+      },
+    },
+    { name: 'initPhotoResultLayout', start: initPhotoResultLayout },
+    { name: 'initBenchSession', start: (ctx) => initBenchSession(ctx, { repository: offlineTargets }) },
+    { name: 'initCorrectionSaveLabel', start: initCorrectionSaveLabel },
+    {
+      name: 'initSharedGarmin',
+      awaited: true,
+      start: (ctx) => initSharedGarmin(ctx, { plugin: garminSharePlugin(), repository: offlineTargets, deferInitial: true }),
+    },
+    { name: 'initGarminMatching', start: (ctx) => initGarminMatching(ctx, { repository: offlineTargets }) },
+    { name: 'initRifleReport', start: (ctx) => initRifleReport(ctx) },
+    { name: 'initSimplePhotoActions', start: initSimplePhotoActions },
+    {
+      name: 'initSavedSessions',
+      start: (ctx) =>
+        initSavedSessions(ctx, {
+          repository: offlineTargets,
+          readers: services.platform.name === 'android' ? { files: services.files, plugin: services.storage } : {},
+        }),
+    },
+    { name: 'initSavedReviewNavigation', start: (ctx) => void initSavedReviewNavigation(ctx, { repository: offlineTargets, garminProgress }) },
+    {
+      name: 'initGarminSimpleSteps',
+      start: (ctx) => initGarminSimpleSteps(ctx, { preview: (data) => savedTargetPreview(data, { profiles: ctx.persistent }) }),
+    },
+    { name: 'initTargetInspect', start: (ctx) => void initTargetInspect(ctx) },
+    {
+      name: 'drainGarmin',
+      awaited: true,
+      // The Garmin inbox published its drain with its first read deferred until here.
+      start: async (ctx) => void (await ctx.globals.get('DorvantisDrainGarmin')?.()),
+    },
+    { name: 'initApprovedResults', start: initApprovedResults },
+    {
+      name: 'initNativeStorage',
+      start: (ctx) =>
+        initNativeStorage(ctx, {
+          plugin: services.storage,
+          json: wiring.json,
+          shareFile: async (file) => void (await services.share.share(file)),
+        }),
+    },
+    // Of the pistol results, this build has the group circle on the review photo.
+    {
+      name: 'initPistolResults',
+      start: (ctx) => {
+        publishGroupCircle(ctx);
+        initPistolResults(ctx);
+      },
+    },
+    { name: 'initProfileSaveUi', start: initProfileSaveUi },
+    {
+      name: 'initStreamingRestore',
+      awaited: true,
+      start: (ctx) =>
+        initStreamingRestore(ctx, {
+          repo: offlineTargets,
+          store: wiring.nativeTargetStore,
+          bridge: services.storage,
+          confirm: (question) => confirmProfileChange(ctx.document, question, RESTORE_ACTION, RESTORE_TITLE),
+        }),
+    },
+    { name: 'initResultsPolish', start: (ctx) => void initResultsPolish(ctx, { repository: offlineTargets }) },
+    { name: 'addApplyTargetAmmoFields', start: addApplyTargetAmmoFields },
+    { name: 'initTargetAmmoCorrection', start: (ctx) => initTargetAmmoCorrection(ctx, { repository: offlineTargets }) },
+    { name: 'initGarminMainAction', start: initGarminMainAction },
+    { name: 'initGarminReviewWarnings', start: initGarminReviewWarnings },
+    { name: 'initTargetResultFinish', start: initTargetResultFinish },
+    { name: 'initSimplifiedHome', start: initSimplifiedHome },
+    { name: 'initTargetPaperTip', start: initTargetPaperTip },
+    { name: 'initFocusedTargetView', start: initFocusedTargetView },
+    { name: 'initSessionFocus', start: initSessionFocus },
+    { name: 'initGuidedSetup', start: initGuidedSetup },
+    { name: 'initShooterPolish', start: (ctx) => initShooterPolish(ctx) },
+    {
+      name: 'initPhoneUpload',
+      start: (ctx) =>
+        initPhoneUpload(ctx, {
+          plugin: services.syncAvailable ? services.sync : null,
+          onReconnect: (listener) => void services.platform.onReconnect(listener),
+        }),
+    },
+    { name: 'initPhotoEntry', start: initPhotoEntry },
+    { name: 'initShooterFlow', start: (ctx) => initShooterFlow(ctx) },
+    {
+      name: 'initFriendSharing',
+      start: (ctx) => {
+        // The cache share is the app's: a plain web page's share sheet would send the text without the file.
+        const shareImage = services.platform.isNative ? shareCachedImage(services.files, services.share) : null;
+        initFriendSharing(ctx, {
+          downloadUrl: DOWNLOAD_PAGE,
+          createShareImage: (record, preview, options) => createShareImage(record, preview, options, ctx.persistent),
+          ...(shareImage ? { shareFromCache: (name: string, base64: string, invitation: ShareExtras) => shareImage(name, base64, 'image/png', invitation) } : {}),
+        });
+      },
+    },
+    { name: 'initDialToZeroUi', start: (ctx) => initDialToZeroUi(ctx) },
+    { name: 'initGunFirst', start: (ctx) => void initGunFirst(ctx) },
+    { name: 'initShotPlan', start: (ctx) => initShotPlan(ctx) },
+    { name: 'initHoleConfirm', start: (ctx) => initHoleConfirm(ctx, { transform }) },
+    { name: 'initPistolReviewFlow', start: (ctx) => initPistolReviewFlow(ctx, offlineTargets) },
+    // Last, so the vault action ends both More Options and the saved targets section.
+    {
+      name: 'initCloudVaultSync',
+      start: (ctx) => initCloudVaultSync(ctx, { endpoint: vaultEndpoint(), isOffline: () => services.platform.isOffline() }),
+    },
+  ];
+}

@@ -17,6 +17,7 @@ import { publishUpdateGlobals } from './native-globals';
 import { fullBackupActions, initWebBackup } from './full-backup-controls';
 import { connectNativeServices, type NativeServices } from './native-services';
 import { initNativeShell } from './native-shell';
+import { initBrowserBack } from './browser-back';
 import { createStartupRecorder, type StartupReport } from './startup-report';
 import { createReport, type ReportData } from '../printing/result-report';
 
@@ -79,6 +80,13 @@ export function shellSteps(wiring: AppWiring): StartRow[] {
           store: wiring.nativeTargetStore,
           shareExportFile: helpers.shareExportFile,
         }),
+    },
+    // In a plain browser its Back walks the app's Back chain as the phone's button does in the app.
+    {
+      name: 'initBrowserBack',
+      start: (ctx) => {
+        if (!services.platform.isNative) initBrowserBack(ctx, window);
+      },
     },
   ];
 }

@@ -2,6 +2,6 @@
 // sequence.
 import './platform/qr-wasm-browser';
 import { page } from './app/page';
-import { startApp } from './shell/start-app';
+import { startApp } from './startup/start-app';
 
 void startApp(page);

@@ -13,7 +13,7 @@ import { memoryKeyValueStore } from '../platform/key-value';
 import type { DorvantisSyncPlugin, PhoneConnection } from '../platform/sync-plugin';
 import { initHistory } from '../storage/saved-target-history';
 import { sampleTarget } from '../storage/test-records';
-import { buildAppWiring } from './app-wiring';
+import { buildAppWiring } from '../startup/app-wiring';
 import { EXIT_PROMPT } from './back-button';
 import { buttonHandlers } from '../app/button-handlers';
 import type { NativeServices } from './native-services';

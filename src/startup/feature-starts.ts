@@ -1,10 +1,12 @@
-// The main page's feature starts, in the order they must run: later modules wrap handlers and page
-// globals of earlier ones and move elements that earlier ones built, so this order is behaviour.
-// A row without a `start` names a feature this build does not have; it keeps its place so the
-// order stays visible and a feature that arrives only fills its row. Rows take what the start-up
-// built (the repository, the native store, the platform services) from `wiring`.
+// The main page's feature starts, first to last. Where a start builds on another's work (wraps a
+// page global or a button handler it published, moves or fills an element it built) its row names
+// that start in `after`, and the table test (misorderedRows) holds every such row below the rows
+// it names; rows with no `after` depend on nothing started here, only on the shell steps before the
+// table (the capture controller's `DorvantisWeb`, the page's own elements). A row without a `start`
+// names a feature this build does not have. Rows take what the start-up built (the repository, the
+// native store, the platform services) from `wiring`.
 import type { StartRow } from './run-startup';
-import type { AppWiring } from '../shell/app-wiring';
+import type { AppWiring } from './app-wiring';
 import { addApplyTargetAmmoFields } from '../shell/apply-target-ammo-fields';
 import { initFeedback } from '../shell/feedback/feedback-panel';
 import { publishShareImage, shareCachedImage } from '../shell/native-globals';
@@ -112,14 +114,18 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       },
     },
     { name: 'initRangeBack', start: initRangeBack },
-    { name: 'initRangePresentation', start: initRangePresentation },
+    // Moves Gun & Ammo History's button last on the result card.
+    { name: 'initRangePresentation', after: ['initRangeExperience'], start: initRangePresentation },
     { name: 'initSectionAppearance', start: initSectionAppearance },
     { name: 'initSectionNavigation', start: initSectionNavigation },
     { name: 'initSimpleTargetFlow', start: initSimpleTargetFlow },
     { name: 'initProfileUi', start: initProfileUi },
+    // Wraps the page's Add Rifle button.
     { name: 'initPistolSetup', start: initPistolSetup },
     {
       name: 'initLaunch',
+      // Uses the result card's Export to Computer where the presentation put it.
+      after: ['initRangePresentation'],
       start: (ctx) =>
         initLaunch(ctx, {
           startUpdates: () =>
@@ -139,8 +145,11 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         if (services.platform.isNative) publishShareImage(ctx, services.files, services.share);
       },
     },
-    { name: 'initPhotoResultLayout', start: initPhotoResultLayout },
-    { name: 'initBenchSession', start: (ctx) => initBenchSession(ctx, { repository: offlineTargets }) },
+    // Lays out the range session's capture feedback.
+    { name: 'initPhotoResultLayout', after: ['initRangeSession'], start: initPhotoResultLayout },
+    // Fills the range session's summary; owns Done Taking Pictures and Done After Review.
+    { name: 'initBenchSession', after: ['initRangeSession'], start: (ctx) => initBenchSession(ctx, { repository: offlineTargets }) },
+    // Wraps `DorvantisWeb` of the capture controller (a shell step).
     { name: 'initCorrectionSaveLabel', start: initCorrectionSaveLabel },
     {
       name: 'initSharedGarmin',
@@ -149,28 +158,35 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     },
     { name: 'initGarminMatching', start: (ctx) => initGarminMatching(ctx, { repository: offlineTargets }) },
     { name: 'initRifleReport', start: (ctx) => initRifleReport(ctx) },
-    { name: 'initSimplePhotoActions', start: initSimplePhotoActions },
+    // Moves the capture feedback and the review actions' Fix button.
+    { name: 'initSimplePhotoActions', after: ['initRangeSession', 'initCaptureReviewActions'], start: initSimplePhotoActions },
     {
       name: 'initSavedSessions',
+      // Uses the bench session's home button; wraps the page's Start Target Test.
+      after: ['initBenchSession'],
       start: (ctx) =>
         initSavedSessions(ctx, {
           repository: offlineTargets,
           readers: services.platform.name === 'android' ? { files: services.files, plugin: services.storage } : {},
         }),
     },
-    { name: 'initSavedReviewNavigation', start: (ctx) => void initSavedReviewNavigation(ctx, { repository: offlineTargets, garminProgress }) },
+    // Wraps Next Target and Done of the range and bench sessions.
+    { name: 'initSavedReviewNavigation', after: ['initRangeSession', 'initBenchSession'], start: (ctx) => void initSavedReviewNavigation(ctx, { repository: offlineTargets, garminProgress }) },
     {
       name: 'initGarminSimpleSteps',
       start: (ctx) => initGarminSimpleSteps(ctx, { preview: (data) => savedTargetPreview(data, { profiles: ctx.persistent }) }),
     },
-    { name: 'initTargetInspect', start: (ctx) => void initTargetInspect(ctx) },
+    // Adds a tap hint only where the review zoom has none.
+    { name: 'initTargetInspect', after: ['initReviewZoom'], start: (ctx) => void initTargetInspect(ctx) },
     {
       name: 'drainGarmin',
       awaited: true,
+      after: ['initSharedGarmin'],
       // The Garmin inbox published its drain with its first read deferred until here.
       start: async (ctx) => void (await ctx.globals.get('DorvantisDrainGarmin')?.()),
     },
-    { name: 'initApprovedResults', start: initApprovedResults },
+    // Uses the result card's Export to Computer where the presentation put it.
+    { name: 'initApprovedResults', after: ['initRangePresentation'], start: initApprovedResults },
     {
       name: 'initNativeStorage',
       start: (ctx) =>
@@ -200,18 +216,25 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           confirm: (question) => confirmProfileChange(ctx.document, question, RESTORE_ACTION, RESTORE_TITLE),
         }),
     },
+    // Wraps `DorvantisSaveTarget` of the saved-target history (a shell step).
     { name: 'initResultsPolish', start: (ctx) => void initResultsPolish(ctx, { repository: offlineTargets }) },
     { name: 'addApplyTargetAmmoFields', start: addApplyTargetAmmoFields },
+    // Wraps the page's Garmin Attach button.
     { name: 'initTargetAmmoCorrection', start: (ctx) => initTargetAmmoCorrection(ctx, { repository: offlineTargets }) },
     { name: 'initGarminMainAction', start: initGarminMainAction },
+    // Wraps `DorvantisLoadGarminSession` of the Garmin attach panel (a shell step).
     { name: 'initGarminReviewWarnings', start: initGarminReviewWarnings },
-    { name: 'initTargetResultFinish', start: initTargetResultFinish },
+    // Wraps `DorvantisShowCombinedResults`.
+    { name: 'initTargetResultFinish', after: ['initPhotoResultLayout'], start: initTargetResultFinish },
     { name: 'initSimplifiedHome', start: initSimplifiedHome },
     { name: 'initTargetPaperTip', start: initTargetPaperTip },
-    { name: 'initFocusedTargetView', start: initFocusedTargetView },
-    { name: 'initSessionFocus', start: initSessionFocus },
+    // Moves the capture feedback, the saved review's progress and its Garmin queue.
+    { name: 'initFocusedTargetView', after: ['initRangeSession', 'initSavedReviewNavigation'], start: initFocusedTargetView },
+    // Wraps `DorvantisSections` and `DorvantisGoBack`; moves Back to Saved Sessions.
+    { name: 'initSessionFocus', after: ['initSectionNavigation', 'initRangeBack', 'initSavedSessions'], start: initSessionFocus },
     { name: 'initGuidedSetup', start: initGuidedSetup },
-    { name: 'initShooterPolish', start: (ctx) => initShooterPolish(ctx) },
+    // Wraps Start Target Test after the saved sessions; moves the capture feedback and Copy Selected Ammo.
+    { name: 'initShooterPolish', after: ['initRangeSession', 'initProfileUi', 'initSavedSessions'], start: (ctx) => initShooterPolish(ctx) },
     {
       name: 'initPhoneUpload',
       start: (ctx) =>
@@ -235,10 +258,13 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       },
     },
     { name: 'initDialToZeroUi', start: (ctx) => initDialToZeroUi(ctx) },
-    { name: 'initGunFirst', start: (ctx) => void initGunFirst(ctx) },
+    // Wraps `DorvantisSections` and `DorvantisGoBack` last, and `DorvantisCreateFullBackup`.
+    { name: 'initGunFirst', after: ['initSectionNavigation', 'initSessionFocus', 'initNativeStorage'], start: (ctx) => void initGunFirst(ctx) },
     { name: 'initShotPlan', start: (ctx) => initShotPlan(ctx) },
-    { name: 'initHoleConfirm', start: (ctx) => initHoleConfirm(ctx, { transform }) },
-    { name: 'initPistolReviewFlow', start: (ctx) => initPistolReviewFlow(ctx, offlineTargets) },
+    // Wraps `DorvantisDrawGroupCircle`.
+    { name: 'initHoleConfirm', after: ['initPistolResults'], start: (ctx) => initHoleConfirm(ctx, { transform }) },
+    // Wraps `DorvantisDrawGroupCircle` last and moves the hole confirmation's note and OK.
+    { name: 'initPistolReviewFlow', after: ['initPistolResults', 'initHoleConfirm'], start: (ctx) => initPistolReviewFlow(ctx, offlineTargets) },
     // Last, so the vault action ends both More Options and the saved targets section.
     {
       name: 'initCloudVaultSync',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppContext } from '../app/context';
-import { runStartup, type StartRow } from './run-startup';
+import { misorderedRows, runStartup, type StartRow } from './run-startup';
 
 const ctx = {} as AppContext;
 
@@ -24,5 +24,13 @@ describe('runStartup', () => {
     expect(log).toEqual(['slow', 'last']);
     expect(started).toEqual(['slow', 'rejecting', 'last']);
     expect(failures).toEqual(['broken', 'rejecting']);
+  });
+
+  it.each([
+    ['rows after the rows they build on', [{ name: 'a' }, { name: 'b', after: ['a'] }, { name: 'c', after: ['a', 'b'] }], []],
+    ['a row before one it builds on', [{ name: 'b', after: ['a'] }, { name: 'a' }], ['b comes before a']],
+    ['a row building on one the table lacks', [{ name: 'a', after: ['gone'] }], ['a comes before gone']],
+  ] satisfies [string, StartRow[], string[]][])('misorderedRows finds %s', (_case, rows, expected) => {
+    expect(misorderedRows(rows)).toEqual(expected);
   });
 });

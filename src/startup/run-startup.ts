@@ -1,7 +1,8 @@
 // The start-up table runner: the only place that starts feature modules, one after another in a
-// fixed order, because later modules wrap what earlier ones built. A row marked `awaited` finishes
-// before the next one starts; a failing start is reported and the rest still start. A row without
-// a start is a feature this build does not have: it is passed over.
+// fixed order, because later modules wrap what earlier ones built; each row names in `after` the
+// rows it builds on, and `misorderedRows` checks the table against them. A row marked `awaited`
+// finishes before the next one starts; a failing start is reported and the rest still start. A row
+// without a start is a feature this build does not have: it is passed over.
 import type { AppContext } from '../app/context';
 
 export interface StartRow {
@@ -9,6 +10,22 @@ export interface StartRow {
   name: string;
   start?: (ctx: AppContext) => void | Promise<void>;
   awaited?: boolean;
+  /**
+   * The rows whose work this start builds on (a page global or button handler it wraps, an
+   * element it moves or fills): each must come earlier in the table.
+   */
+  after?: readonly string[];
+}
+
+/** Each `after` name that is not an earlier row, as "initX comes before initY". */
+export function misorderedRows(rows: readonly StartRow[]): string[] {
+  const seen = new Set<string>();
+  const misordered: string[] = [];
+  for (const row of rows) {
+    for (const earlier of row.after ?? []) if (!seen.has(earlier)) misordered.push(`${row.name} comes before ${earlier}`);
+    seen.add(row.name);
+  }
+  return misordered;
 }
 
 export type StartFailureHandler = (name: string, error: unknown) => void;

@@ -15,21 +15,21 @@ import { addDownloadedProfiles } from '../storage/sync-downloaded-profiles';
 import { createSyncRepository, type StoredSyncRecord, type SyncRepository } from '../storage/sync-repository';
 import { createSyncTransport } from '../storage/sync-transport';
 import { targetSummary } from '../storage/target-summary';
-import { openCapturedPhoto } from './captured-photo';
+import { openCapturedPhoto } from '../shell/captured-photo';
 import {
   createConnectionProvider,
   createPhoneConnectionState,
   type ConnectionProvider,
   type PhoneConnectionState,
-} from './connection-provider';
+} from '../shell/connection-provider';
 import { createShareExportFile, type ShareExportFile } from '../storage/export-files';
-import { setHistoryStatus } from './history-status';
-import { publishFeedbackGlobals, publishShareAI } from './native-globals';
-import type { NativeServices } from './native-services';
-import { exportCurrentTarget, exportReportPdf, loadLogoPng, type ReportInput, type ReportWriter } from './target-export';
+import { setHistoryStatus } from '../shell/history-status';
+import { publishFeedbackGlobals, publishShareAI } from '../shell/native-globals';
+import type { NativeServices } from '../shell/native-services';
+import { exportCurrentTarget, exportReportPdf, loadLogoPng, type ReportInput, type ReportWriter } from '../shell/target-export';
 // The app logo as the build serves it (the page has no file of that name at its root).
 import logoUrl from '../../targets/official-logo.png?url';
-import { webController } from './web-controller';
+import { webController } from '../shell/web-controller';
 
 export interface ShellHelpers {
   setHistoryStatus(text: string): void;

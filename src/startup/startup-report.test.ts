@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../app/context';
 import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
-import { runStartup } from '../startup/run-startup';
+import { runStartup } from './run-startup';
 import { memoryKeyValueStore } from '../platform/key-value';
 import { createStartupRecorder, STARTUP_ALERT_ID, startupFailureText } from './startup-report';
 

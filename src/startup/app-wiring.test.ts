@@ -11,10 +11,12 @@ import type { DorvantisSyncPlugin } from '../platform/sync-plugin';
 import { SYNC_MESSAGES } from '../storage/sync-repository';
 import { sampleTarget } from '../storage/test-records';
 import { buildAppWiring } from './app-wiring';
-import { publishUpdateGlobals } from './native-globals';
-import type { NativeServices } from './native-services';
+import { publishUpdateGlobals } from '../shell/native-globals';
+import type { NativeServices } from '../shell/native-services';
+import { featureStarts } from './feature-starts';
+import { misorderedRows } from './run-startup';
 import { shellSteps } from './start-app';
-import { moveReadabilityStyles } from './style-order';
+import { moveReadabilityStyles } from '../shell/style-order';
 
 const context = (): AppContext => ({
   events: createEventBus(),
@@ -38,6 +40,10 @@ function services(name: string, sync: Partial<DorvantisSyncPlugin> = {}): Native
 }
 
 describe('start-up wiring per platform', () => {
+  it('starts every feature after the starts it builds on', () => {
+    expect(misorderedRows(featureStarts(buildAppWiring(context(), services('web'))))).toEqual([]);
+  });
+
   it.each([
     ['android', ['DorvantisFeedbackDevice', 'DorvantisOpenFeedback', 'DorvantisShareAI'], { pending: 1, error: SYNC_MESSAGES.connect, state: 'connection-required' }],
     ['ios', ['DorvantisShareAI'], { pending: 1, error: SYNC_MESSAGES.connect, state: 'connection-required' }],

@@ -3,21 +3,21 @@
 // the update globals, and the feature starts of the start-up table. A step that fails is recorded
 // and shown while the rest still start; `DorvantisStartup` settles with the report at the end.
 import type { AppContext } from '../app/context';
-import { featureStarts } from '../startup/feature-starts';
-import { runStartup, type StartRow } from '../startup/run-startup';
+import { featureStarts } from './feature-starts';
+import { runStartup, type StartRow } from './run-startup';
 import { initWorkflowContext } from '../capture/workflow-context';
-import { publishMarkerCache } from './marker-cache-global';
+import { publishMarkerCache } from '../shell/marker-cache-global';
 import { validateSession } from '../measure/validate-session';
 import { confirmProfileChange } from '../app/confirm-dialog';
 import { initProfileStorage } from '../storage/profile-storage-start';
 import { initSyncControls } from '../storage/sync-panel';
 import { buildAppWiring, type AppWiring } from './app-wiring';
-import { startCapture } from './capture-start';
-import { publishUpdateGlobals } from './native-globals';
-import { fullBackupActions, initWebBackup } from './full-backup-controls';
-import { connectNativeServices, type NativeServices } from './native-services';
-import { initNativeShell } from './native-shell';
-import { initBrowserBack } from './browser-back';
+import { startCapture } from '../shell/capture-start';
+import { publishUpdateGlobals } from '../shell/native-globals';
+import { fullBackupActions, initWebBackup } from '../shell/full-backup-controls';
+import { connectNativeServices, type NativeServices } from '../shell/native-services';
+import { initNativeShell } from '../shell/native-shell';
+import { initBrowserBack } from '../shell/browser-back';
 import { createStartupRecorder, type StartupReport } from './startup-report';
 import { createReport, type ReportData } from '../printing/result-report';
 

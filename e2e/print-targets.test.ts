@@ -178,6 +178,14 @@ describe('the Print Targets page', () => {
       expect(overlappingLines(sheetLines)).toEqual([]);
     }
     expect(pageText(lettered.bytes, 2)).toContain('BULLET: ELD Match / POWDER CHARGE: 44.5 gr / PRIMER: CCI BR2 / BRASS: Lapua');
+
+    // The page tabs: Dashboard is the plain home, Results & Comparisons opens the saved sessions.
+    await page.goto(new URL('/print-targets.html', page.url()).href);
+    expect(await page.locator('#pageTabs a').allInnerTexts()).toEqual(['Dashboard', 'Analyze target', 'Print Targets', 'Results & Comparisons']);
+    await checkPhoneLayout(page, 'print targets tabs');
+    expect(await page.getAttribute('#pageTabs a:text-is("Dashboard")', 'href')).toBe('./index.html');
+    await Promise.all([page.waitForURL(/\/index\.html\?sessions=1$/), page.click('#pageTabs a:text-is("Results & Comparisons")')]);
+    await page.locator('#savedSessions').waitFor({ state: 'visible' });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -127,6 +127,24 @@ it('shows a measured photo with its banner and tiles, takes a distance, a marked
   await page.setInputFiles('#import', file);
   await expect.poll(() => snapshot(page).then((target) => target.recordId)).toBe(open.recordId);
   expect(lasting(await snapshot(page))).toEqual(lasting(open));
+
+  // The page's review edit for other layers: a touch beside the first hole picks it, and the edit moves it half an inch right.
+  const edit = await runInPage<{ moved: number; shots: number[]; added: number[] }>(
+    page,
+    `const web = window.DorvantisWeb;
+     const shot = web.snapshot().bulls[0].shots[0];
+     if (!web.editReviewPoint({ x: shot.x + 0.05, y: shot.y }, true) || !web.editReviewPoint({ x: shot.x + 0.5, y: shot.y })) throw new Error('Edit refused');
+     const moved = web.snapshot().bulls[0].shots[0].x - shot.x;
+     const shots = web.snapshot().bulls.map((bull) => bull.shots.length);
+     // Far from every impact, a touch adds one to the nearest bull.
+     const bull = web.snapshot().bulls[2];
+     web.editReviewPoint({ x: bull.x + 1.2, y: bull.y - 1.2 }, true);
+     return { moved, shots, added: web.snapshot().bulls.map((b) => b.shots.length) };`,
+  );
+  expect(edit.moved).toBeCloseTo(0.5);
+  expect(edit.shots).toEqual([1, 1, 1, 1, 1]);
+  expect(edit.added).toEqual([1, 1, 2, 1, 1]);
+  await expect.poll(() => text(page, '#quickMOA')).toBe('—');
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -9,8 +9,10 @@ import { sessionSummary, type SessionSummary } from '../measure/session-summary'
 import type { Bull, Shot } from '../measure/target-record';
 import { drawingContext } from '../platform/image-loader';
 import { drawImpactMarker } from '../app/impact-marker';
+import { selectImpact } from '../measure/impact-selection';
 import { printedBullLabel } from '../measure/printed-bull-label';
 import type { CaptureCore } from './capture-core';
+import { clampToSheet } from './marking-rules';
 import {
   REVIEW_PANEL_TEXT,
   combinedLines,
@@ -23,6 +25,10 @@ import {
   sheetMap,
   type ReviewPreview,
 } from './review-rules';
+
+/** A touch on the review photo picks an impact within this many inches, or within 20 displayed pixels when that is more. */
+const REVIEW_PICK_FLOOR_IN = 0.12;
+const REVIEW_PICK_PX = 20;
 
 declare module '../app/events' {
   interface DorvantisEvents {
@@ -61,6 +67,12 @@ export interface ReviewMethods {
   placeReviewShot(bullIndex: number, point: Point): boolean;
   /** Puts earlier shots back; raises for an index that names no bull. */
   restoreReviewShot(bullIndex: number, shots: readonly Shot[]): void;
+  /**
+   * Moves the selected impact to the point (sheet inches, kept on the sheet); with `start` it first
+   * selects the impact a touch there picks, or adds one to the nearest bull. False when the target
+   * is not calibrated or no impact is selected.
+   */
+  editReviewPoint(point: Point, start?: boolean): boolean;
   /** Marks the review done and saves: true only when the reviewed target on screen was saved. */
   acceptAnalysis(options?: { scroll?: boolean }): Promise<boolean>;
 }
@@ -171,6 +183,26 @@ export function createReview(core: CaptureCore): Review {
         bull.shots = [{ x: point.x, y: point.y }];
         state.selected = bullIndex;
         state.selectedShot = 0;
+        core.markDirty();
+        core.render();
+        return true;
+      },
+
+      editReviewPoint(point, start = false) {
+        if (!state.calibrated) return false;
+        const dimensions = core.dimensions();
+        if (start) {
+          const shown = core.element<HTMLCanvasElement>('reviewImage')?.getBoundingClientRect().width ?? 0;
+          const radius = Math.max(REVIEW_PICK_FLOOR_IN, shown > 0 ? (REVIEW_PICK_PX / shown) * dimensions.w : 0);
+          const picked = selectImpact(state.bulls, point, radius);
+          state.selected = picked.bullIndex;
+          state.selectedShot = picked.shotIndex;
+        }
+        const shot = state.bulls[state.selected]?.shots[state.selectedShot];
+        if (!shot) return false;
+        const at = clampToSheet(point, dimensions);
+        shot.x = at.x;
+        shot.y = at.y;
         core.markDirty();
         core.render();
         return true;

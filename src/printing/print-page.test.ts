@@ -120,7 +120,13 @@ describe('the Print Targets page', () => {
 
   it('leads back to the comparison without plan mode when only returnTo says so', () => {
     open('?returnTo=comparison', { 'dorvantis-profiles-v1': profiles, 'dorvantis-load-comparison-v1': plan(true) });
-    expect($('#pageTabs a[href*="index"]').getAttribute('href')).toBe('./index.html?comparison=1');
+    const tabs = [...document.querySelectorAll('#pageTabs a')].map((a) => [a.textContent, a.getAttribute('href')]);
+    expect(tabs).toEqual([
+      ['Dashboard', './index.html'],
+      ['Analyze target', './index.html?comparison=1'],
+      ['Print Targets', './print-targets.html'],
+      ['Results & Comparisons', './index.html?sessions=1'],
+    ]);
     expect($('.brand-link').getAttribute('href')).toBe('./index.html');
     expect(document.querySelector('button[data-target="planned"]')).toBeNull();
     expect($('#singleTarget').hidden).toBe(false);

@@ -1,6 +1,6 @@
 // The print page's way back: every plain link to the main page resumes the flow the shooter came
 // from (the comparison, the load development or the rifle test), and the sight-in link's "sightin=1"
-// ticks the sight-in box. The top bar's logo link stays a plain link home.
+// ticks the sight-in box. The top bar's logo link and the Dashboard tab (`data-home`) stay plain links home.
 
 export type ReturnFlow = 'comparison' | 'development' | 'rifle';
 
@@ -18,7 +18,7 @@ export function configureTargetReturn(document: Document, location: { href: stri
     const main = new URL('./index.html', location.href).href;
     const query = returnQuery(returnFlow(location.search));
     for (const link of document.querySelectorAll<HTMLAnchorElement>('a[href]')) {
-      if (link.closest('.brand-link') || link.classList.contains('brand-link')) continue;
+      if (link.closest('.brand-link') || link.classList.contains('brand-link') || link.hasAttribute('data-home')) continue;
       if (new URL(link.getAttribute('href') ?? '', location.href).href !== main) continue;
       link.setAttribute('href', `./index.html${query}`);
     }

@@ -325,6 +325,8 @@ function rearrangeStart(
       return openSessions();
     });
   }
+  // The print page's Results & Comparisons tab opens the page on the saved sessions.
+  if (new URLSearchParams(doc.defaultView?.location.search ?? '').has('sessions')) queueMicrotask(() => void openSessions());
 
   const list = byId('todayTargets');
   if (list && !byId('backToSavedSessions')) {

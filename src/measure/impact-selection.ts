@@ -1,8 +1,8 @@
 // Which impact a touch on the review photo edits: the nearest marked impact within the pick
 // distance, else a new impact on the nearest bull. Turning the touch into sheet inches and the
 // pick distance into inches is the controller's.
-import type { Point } from '../measure/geometry-types';
-import type { Bull } from '../measure/target-record';
+import type { Point } from './geometry-types';
+import type { Bull } from './target-record';
 
 export interface ImpactSelection {
   bullIndex: number;

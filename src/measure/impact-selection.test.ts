@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Bull } from '../measure/target-record';
+import type { Bull } from './target-record';
 import { selectImpact } from './impact-selection';
 
 const bulls = (): Bull[] => [

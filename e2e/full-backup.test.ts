@@ -142,6 +142,38 @@ describe('full backup', () => {
     await second.context.close();
   });
 
+  it('backs up every saved target, with progress, while the open target cannot be saved', async () => {
+    const { page, context, errors } = await openPage(browser, '/');
+    await started(page);
+    await seedTargets(page, [
+      { id: 'morning-1', name: 'Morning group', photo: photos[0] },
+      { id: 'noon-1', name: 'Noon group', photo: photos[1] },
+    ]);
+    expect(await runInPage<boolean>(page, "return window.DorvantisOpenTarget('noon-1');")).toBe(true);
+    // Notes over their limit: no save of the open target can land.
+    await page.locator('#summary').evaluate((notes) => {
+      (notes as HTMLTextAreaElement).value = 'n'.repeat(10_001);
+      notes.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      (window as unknown as { statusTexts: string[] }).statusTexts = shown;
+      const line = document.getElementById('historyStatus')!;
+      new MutationObserver(() => shown.push(line.textContent ?? '')).observe(line, { childList: true, characterData: true, subtree: true });
+    });
+    await openBackupPanel(page);
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#backupEverything')]);
+    const backup = validateBackup(JSON.parse(readFileSync(await download.path(), 'utf8')));
+    expect(backup.targets.map((target) => target.data.fields.targetName).sort()).toEqual(['Morning group', 'Noon group']);
+    await expect.poll(() => page.innerText('#historyStatus')).toMatch(
+      /^Complete backup downloaded\. Keep the file outside this browser\. The open target could not be saved first \(.+\) and is not in the backup\.$/,
+    );
+    const shown = await page.evaluate(() => (window as unknown as { statusTexts: string[] }).statusTexts);
+    expect(shown).toContain('Backing up target 2 of 2…');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('restores the same file in the phone app through the staged restore, its progress dialog ignoring Escape', async () => {
     expect(backupFile).not.toBe('');
     const staged = stageFullBackup(validateBackup(JSON.parse(readFileSync(backupFile, 'utf8'))));

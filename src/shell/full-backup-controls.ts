@@ -13,7 +13,8 @@ import { FULL_BACKUP_TEXTS, createFullBackup, type FullBackupActions } from '../
 import type { RestoreStore } from '../storage/restore-placement';
 import type { TargetRepository } from '../storage/target-summary';
 import { buttonHandlers } from '../app/button-handlers';
-import type { ShareExportFile } from '../storage/export-files';
+import type { ShareExportPieces } from '../storage/export-files';
+import { webController } from './web-controller';
 import { setHistoryStatus } from './history-status';
 
 export const RESTORE_ACTION = 'Restore';
@@ -25,7 +26,7 @@ export interface FullBackupWiring {
   store: RestoreStore;
   /** In the phone app: the share sheet, and recovery copies that the next start reopens. */
   native: boolean;
-  shareExportFile: ShareExportFile;
+  shareExportPieces: ShareExportPieces;
 }
 
 export function fullBackupActions(ctx: AppContext, wiring: FullBackupWiring): FullBackupActions {
@@ -46,9 +47,13 @@ export function fullBackupActions(ctx: AppContext, wiring: FullBackupWiring): Fu
       if (wiring.native) await (lookup('DorvantisNative') as { prepareNavigation?: () => Promise<void> } | undefined)?.prepareNavigation?.();
       else await globals.get('DorvantisFlushTarget')?.();
     },
+    workingTarget: () => webController(ctx)?.snapshot(),
     deliver: async (name, text) => {
-      if (wiring.native) await wiring.shareExportFile(name, text, JSON_TYPE);
-      else downloadFile(doc, name, text, JSON_TYPE);
+      if (wiring.native) return wiring.shareExportPieces(name, text, JSON_TYPE);
+      // The download is made of the pieces; no one string holds the whole backup.
+      const pieces: string[] = [];
+      for await (const piece of text) pieces.push(piece);
+      downloadFile(doc, name, new (doc.defaultView?.Blob ?? Blob)(pieces, { type: JSON_TYPE }), JSON_TYPE);
     },
     readyText: wiring.native ? FULL_BACKUP_TEXTS.ready : FULL_BACKUP_TEXTS.downloaded,
     delivered: () => ctx.events.emit('dorvantis-full-backup-written'),

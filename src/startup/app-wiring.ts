@@ -22,7 +22,7 @@ import {
   type ConnectionProvider,
   type PhoneConnectionState,
 } from '../shell/connection-provider';
-import { createShareExportFile, type ShareExportFile } from '../storage/export-files';
+import { createShareExportFile, createShareExportPieces, type ShareExportFile, type ShareExportPieces } from '../storage/export-files';
 import { setHistoryStatus } from '../shell/history-status';
 import { publishFeedbackGlobals, publishShareAI } from '../shell/native-globals';
 import type { NativeServices } from '../shell/native-services';
@@ -34,6 +34,7 @@ import { webController } from '../shell/web-controller';
 export interface ShellHelpers {
   setHistoryStatus(text: string): void;
   shareExportFile: ShareExportFile;
+  shareExportPieces: ShareExportPieces;
   openCapturedPhoto(imageText: string | null | undefined): Promise<void>;
   exportCurrentTarget(): Promise<void>;
   exportReportPdf(input: ReportInput): Promise<boolean>;
@@ -121,6 +122,7 @@ export function buildAppWiring(ctx: AppContext, services: NativeServices, option
   const helpers: ShellHelpers = {
     setHistoryStatus: setStatus,
     shareExportFile,
+    shareExportPieces: createShareExportPieces(files, services.share),
     openCapturedPhoto: (imageText) => openCapturedPhoto(webController(ctx), imageText),
     exportCurrentTarget: () => exportCurrentTarget({ snapshot: () => webController(ctx)?.snapshot(), shareExportFile, setStatus }),
     exportReportPdf: (input) =>

@@ -60,7 +60,7 @@ export function shellSteps(wiring: AppWiring): StartRow[] {
             repository: wiring.syncRepository,
             store: wiring.nativeTargetStore,
             native: true,
-            shareExportFile: helpers.shareExportFile,
+            shareExportPieces: helpers.shareExportPieces,
           }),
         })),
     },
@@ -78,7 +78,7 @@ export function shellSteps(wiring: AppWiring): StartRow[] {
           isNative: services.platform.isNative,
           repository: wiring.syncRepository,
           store: wiring.nativeTargetStore,
-          shareExportFile: helpers.shareExportFile,
+          shareExportPieces: helpers.shareExportPieces,
         }),
     },
     // In a plain browser its Back walks the app's Back chain as the phone's button does in the app.

@@ -6,7 +6,7 @@ import { createGlobals } from '../app/globals';
 import { createMemoryDisk, memoryFileSystem } from '../platform/file-system';
 import { memoryKeyValueStore } from '../platform/key-value';
 import { sampleTarget } from './test-records';
-import { createShareExportFile, safeExportName } from './export-files';
+import { createShareExportFile, createShareExportPieces, safeExportName } from './export-files';
 import { publishShareAI, publishShareImage } from '../shell/native-globals';
 import { EXPORT_TEXTS, exportCurrentTarget, exportReportPdf } from '../shell/target-export';
 
@@ -32,6 +32,20 @@ describe('export folder and share sheet', () => {
       url: 'memory:///CACHE/exports/Dorvantis-load.csv',
       dialogTitle: 'Save or share your Dorvantis file',
     });
+  });
+
+  it('writes a file made piece by piece in order, each piece as it comes, and offers it', async () => {
+    const phone = phoneFiles();
+    const written: Array<string | undefined> = [];
+    async function* pieces() {
+      for (const piece of ['{"a":[', '1,', '2]}']) {
+        written.push(phone.stored('Dorvantis-Everything-1.json'));
+        yield piece;
+      }
+    }
+    await createShareExportPieces(phone.files, phone.share)('Dorvantis-Everything-1.json', pieces(), 'application/json');
+    expect([written, phone.stored('Dorvantis-Everything-1.json')]).toEqual([['', '{"a":[', '{"a":[1,'], '{"a":[1,2]}']);
+    expect(phone.share.share).toHaveBeenCalledWith(expect.objectContaining({ url: 'memory:///CACHE/exports/Dorvantis-Everything-1.json' }));
   });
 
   it.each([

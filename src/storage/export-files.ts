@@ -15,6 +15,8 @@ export interface ShareExtras {
 }
 
 export type ShareExportFile = (fileName: string, data: string, type: string, share?: ShareExtras) => Promise<void>;
+/** The same for a large text file made piece by piece: the pieces go to the file as they come. */
+export type ShareExportPieces = (fileName: string, pieces: AsyncIterable<string>, type: string) => Promise<void>;
 
 /** Text-direction and invisible format characters: a name holding them reads otherwise than it is. */
 const FORMAT_CHARACTERS = /[\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g;
@@ -50,6 +52,21 @@ export async function writeExportFile(files: AppFileSystem, fileName: string, da
     recursive: true,
   });
   return uri;
+}
+
+/** Writes the text pieces one after another under the export folder (UTF-8) and answers the file's address. */
+export async function writeExportPieces(files: AppFileSystem, fileName: string, pieces: AsyncIterable<string>): Promise<string> {
+  const path = `${EXPORT_FOLDER}/${safeExportName(fileName)}`;
+  const { uri } = await files.writeFile({ path, data: '', directory: Directory.Cache, encoding: Encoding.UTF8, recursive: true });
+  for await (const piece of pieces) await files.appendFile({ path, data: piece, directory: Directory.Cache, encoding: Encoding.UTF8 });
+  return uri;
+}
+
+export function createShareExportPieces(files: AppFileSystem, sheet: ShareSheet): ShareExportPieces {
+  return async (fileName, pieces) => {
+    const uri = await writeExportPieces(files, fileName, pieces);
+    await sheet.share({ title: safeExportName(fileName), url: uri, dialogTitle: FILE_DIALOG_TITLE });
+  };
 }
 
 export function createShareExportFile(files: AppFileSystem, sheet: ShareSheet): ShareExportFile {

@@ -18,6 +18,12 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 const named = (name: string, seed = 0, extra: Partial<TargetRecord> = {}) =>
   sampleTarget({ photoData: samplePhoto(64, seed), ...extra }, { targetName: name });
 
+async function textOf(pieces: AsyncIterable<string>): Promise<string> {
+  let text = '';
+  for await (const piece of pieces) text += piece;
+  return text;
+}
+
 /** A phone with the restore wired over its real store and repository; `answers` are the prompt's. */
 function setUp(options: { profiles?: Profiles; recoveryCopies?: boolean; answer?: boolean; deps?: Partial<FullBackupDeps> } = {}) {
   const phone = testPhone({ profiles: options.profiles });
@@ -31,7 +37,7 @@ function setUp(options: { profiles?: Profiles; recoveryCopies?: boolean; answer?
     readProfiles: phone.readProfiles,
     saveProfiles: phone.saveProfiles,
     prepare: async () => undefined,
-    deliver: async (name, text) => void files.push({ name, text }),
+    deliver: async (name, text) => void files.push({ name, text: await textOf(text) }),
     confirm: async (question) => {
       questions.push(question);
       onConfirm();
@@ -76,14 +82,62 @@ describe('exportFullBackup', () => {
     expect(backup.profiles).toEqual(PROFILES);
     expect(backup.draft?.fields.targetName).toBe('Working');
     expect(backup.savedAt).toBe(new Date(1_766_000_000_000).toISOString());
-    expect(statuses).toEqual([FULL_BACKUP_TEXTS.ready]);
+    expect(statuses).toEqual([FULL_BACKUP_TEXTS.progress(1, 2), FULL_BACKUP_TEXTS.progress(2, 2), FULL_BACKUP_TEXTS.ready]);
+    // The pieces make the same text as the whole document written at once.
+    expect(files[0].text).toBe(JSON.stringify(backup));
   });
 
-  it('reports a failed recovery copy and hands nothing over', async () => {
-    const { exportFullBackup, files, statuses } = setUp({ deps: { prepare: async () => Promise.reject(new Error('Disk full.')) } });
+  it.each([
+    ['passes the record check', named('On screen', 9), 'On screen', FULL_BACKUP_TEXTS.openKept('Disk full.')],
+    ['is over a field limit', named('On screen', 9, { fields: { targetName: 'Long', summary: 'n'.repeat(10_001) } }), 'Working', FULL_BACKUP_TEXTS.openLeftOut('Disk full.')],
+  ])('backs up everything when the open target cannot be saved first, and it %s', async (_case, open, draftName, note) => {
+    const { phone, exportFullBackup, files, statuses } = setUp({
+      deps: { prepare: async () => Promise.reject(new Error('Disk full.')), workingTarget: () => open as TargetRecord },
+    });
+    await phone.repo.save('kept', named('Kept', 1));
+    await phone.store.writeDraft(named('Working', 3));
     await exportFullBackup();
-    expect(files).toEqual([]);
-    expect(statuses).toEqual(['Backup failed: Disk full.']);
+    const backup = validateBackup(JSON.parse(files[0].text));
+    expect([backup.targets.map((t) => t.id), backup.draft?.fields.targetName]).toEqual([['kept'], draftName]);
+    expect(statuses.at(-1)).toBe(`${FULL_BACKUP_TEXTS.ready} ${note}`);
+  });
+
+  it('streams a backup past a thousand targets, one listing, each target read once, with progress', async () => {
+    const count = 1_200;
+    const data = named('One', 1);
+    const reads = new Map<string, number>();
+    let listings = 0;
+    const repository = {
+      list: async () => {
+        listings += 1;
+        return Array.from({ length: count }, (_, at) => ({ id: `t${at}` })) as Awaited<ReturnType<FullBackupDeps['repository']['list']>>;
+      },
+      get: async (id: string) => {
+        reads.set(id, (reads.get(id) ?? 0) + 1);
+        return { ...data, recordId: id };
+      },
+      save: async () => Promise.reject(new Error('Not here.')),
+    };
+    const pieces: number[] = [];
+    const { exportFullBackup, files, statuses } = setUp({
+      deps: {
+        repository,
+        deliver: async (name, text) => {
+          let whole = '';
+          for await (const piece of text) {
+            pieces.push(piece.length);
+            whole += piece;
+          }
+          files.push({ name, text: whole });
+        },
+      },
+    });
+    await exportFullBackup();
+    const backup = JSON.parse(files[0].text) as FullBackup;
+    expect([backup.targets.length, backup.targets[count - 1].id, listings, reads.size, Math.max(...reads.values())]).toEqual([count, `t${count - 1}`, 1, count, 1]);
+    expect(Math.max(...pieces)).toBeLessThan(JSON.stringify(data).length + 100);
+    expect(statuses.filter((text) => text.startsWith('Backing up target'))).toHaveLength(count);
+    expect(statuses.slice(-2)).toEqual([FULL_BACKUP_TEXTS.progress(count, count), FULL_BACKUP_TEXTS.ready]);
   });
 
   it.each([

@@ -5,7 +5,16 @@
 import type { TargetRecord } from '../measure/target-record';
 import { emptyProfiles, type Profiles } from '../measure/profile-records';
 import { randomUuid, sha256Hex } from '../platform/digest';
-import { FULL_BACKUP_FORMAT, copyRestoredTarget, mergeProfiles, targetFingerprint, validateBackup, type FullBackup } from './backup-document';
+import {
+  FULL_BACKUP_FORMAT,
+  checkProfileRecords,
+  copyRestoredTarget,
+  mergeProfiles,
+  targetFingerprint,
+  validateBackup,
+  type BackupTarget,
+  type FullBackup,
+} from './backup-document';
 import {
   fingerprintHash,
   placeWorkingTarget,
@@ -25,6 +34,9 @@ declare module '../app/events' {
 export const FULL_BACKUP_TEXTS = {
   ready: 'Complete backup ready. Save the file outside Dorvantis using the share menu.',
   downloaded: 'Complete backup downloaded. Keep the file outside this browser.',
+  progress: (current: number, total: number) => `Backing up target ${current} of ${total}…`,
+  openKept: (message: string) => `The open target could not be saved first (${message.replace(/\.$/, '')}); the backup holds it as it is on screen.`,
+  openLeftOut: (message: string) => `The open target could not be saved first (${message.replace(/\.$/, '')}) and is not in the backup.`,
   backupFailed: (message: string) => `Backup failed: ${message}`,
   tooLarge: 'Backup exceeds 250 MB.',
   question: (count: number) =>
@@ -47,8 +59,13 @@ export interface FullBackupDeps {
   saveProfiles: (profiles: Profiles) => Promise<void>;
   /** Makes the working target current before it is read (the recovery copy on the phone). */
   prepare: () => Promise<void>;
-  /** Hands the backup text to the shooter under the file name; completes when it has been handed over. */
-  deliver: (name: string, text: string) => Promise<void>;
+  /**
+   * Hands the backup to the shooter under the file name, taking its text piece by piece as the
+   * targets are read (never the whole text at once); completes when it has been handed over.
+   */
+  deliver: (name: string, text: AsyncIterable<string>) => Promise<void>;
+  /** The working target as it is on screen, for a backup whose `prepare` failed (it could not be saved). */
+  workingTarget?: () => TargetRecord | null | undefined;
   confirm: (question: string) => Promise<boolean>;
   setStatus: (text: string) => void;
   /** Whether the next start reopens the newest recovery copy (the phone app); else a backup's working target is saved separately. */
@@ -78,19 +95,52 @@ export function createFullBackup(deps: FullBackupDeps): FullBackupActions {
   const hash = deps.hash ?? sha256Hex;
   const currentProfiles = (): Profiles => deps.readProfiles() ?? emptyProfiles();
 
-  async function buildBackup(): Promise<FullBackup> {
-    await deps.prepare();
-    const targets = [];
-    for (const row of await deps.repository.list()) targets.push({ id: row.id, data: await deps.repository.get(row.id) });
-    const draft = (await deps.store.readDraft<TargetRecord>()) ?? null;
-    return validateBackup({ format: FULL_BACKUP_FORMAT, savedAt: now().toISOString(), profiles: currentProfiles(), targets, draft });
+  /**
+   * The working target of the backup. A failed `prepare` (the open target cannot be saved: the
+   * phone is full, a field is over its limit) never stops the backup of everything else: the open
+   * target goes in as it is on screen when it passes the record check, and the status says which.
+   */
+  async function workingTarget(): Promise<{ draft: TargetRecord | null; note: string }> {
+    let failure: unknown;
+    try {
+      await deps.prepare();
+    } catch (error) {
+      failure = error;
+    }
+    const stored = (await deps.store.readDraft<TargetRecord>()) ?? null;
+    if (failure === undefined) return { draft: stored, note: '' };
+    try {
+      const open = deps.workingTarget?.();
+      if (open?.photoData) return { draft: deps.validateSession(structuredClone(open)), note: FULL_BACKUP_TEXTS.openKept(messageOf(failure)) };
+    } catch {
+      // Not a record a restore would take: left out, and said so.
+    }
+    return { draft: stored, note: FULL_BACKUP_TEXTS.openLeftOut(messageOf(failure)) };
+  }
+
+  /**
+   * The document's compact JSON text, piece by piece, as `JSON.stringify` of the whole would write
+   * it: each saved target is read (from one listing, in its order) only when its piece is due.
+   */
+  async function* backupText(rows: ReadonlyArray<{ id: string }>, draft: TargetRecord | null, savedAt: string): AsyncGenerator<string> {
+    const profiles = currentProfiles();
+    checkProfileRecords(profiles);
+    yield `{"format":${JSON.stringify(FULL_BACKUP_FORMAT)},"savedAt":${JSON.stringify(savedAt)},"profiles":${JSON.stringify(profiles)},"targets":[`;
+    for (const [at, row] of rows.entries()) {
+      deps.setStatus(FULL_BACKUP_TEXTS.progress(at + 1, rows.length));
+      const target: BackupTarget = { id: row.id, data: await deps.repository.get(row.id) };
+      yield `${at > 0 ? ',' : ''}${JSON.stringify(target)}`;
+    }
+    yield `],"draft":${JSON.stringify(draft)}}`;
   }
 
   async function exportFullBackup(): Promise<void> {
     try {
-      const backup = await buildBackup();
-      await deps.deliver(fullBackupName(now()), JSON.stringify(backup));
-      deps.setStatus(deps.readyText ?? FULL_BACKUP_TEXTS.ready);
+      const { draft, note } = await workingTarget();
+      const rows = await deps.repository.list();
+      const at = now();
+      await deps.deliver(fullBackupName(at), backupText(rows, draft, at.toISOString()));
+      deps.setStatus([deps.readyText ?? FULL_BACKUP_TEXTS.ready, note].filter(Boolean).join(' '));
       deps.delivered?.();
     } catch (error) {
       deps.setStatus(FULL_BACKUP_TEXTS.backupFailed(messageOf(error)));

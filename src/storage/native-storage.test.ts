@@ -69,6 +69,18 @@ describe('complete backup on the phone', () => {
     expect([p.button.textContent, p.button.disabled]).toEqual(['Back Up Everything', false]);
   });
 
+  it('backs up the saved targets when the open target cannot be saved, and says it is not in the file', async () => {
+    const p = page();
+    p.ctx.globals.publish('DorvantisFlushTarget', async () => Promise.reject(new Error('Storage is full on this phone.')), 'test');
+    await initNativeStorage(p.ctx, { plugin: p.plugin, json: memoryPhone().json, shareFile: p.shareFile });
+    const running = click(p.button);
+    await vi.waitFor(() => expect(p.plugin.createBackup).toHaveBeenCalled());
+    p.finish({ uri: 'file:///backup.json' });
+    expect(await running).toBe(true);
+    expect(p.shareFile).toHaveBeenCalled();
+    expect(p.status()).toBe('Complete backup ready. Save the file outside Dorvantis. The open target could not be saved first (Storage is full on this phone) and is not in the backup.');
+  });
+
   it('reports a failed backup and leaves the button as it was', async () => {
     const p = page();
     await initNativeStorage(p.ctx, { plugin: p.plugin, json: memoryPhone().json, shareFile: p.shareFile });

@@ -4,13 +4,15 @@
 import type { AppContext } from '../app/context';
 import { PROFILES_KEY, emptyProfiles } from '../measure/profile-records';
 import type { DorvantisStoragePlugin } from '../platform/storage-plugin';
+import { FULL_BACKUP_TEXTS } from './full-backup';
 import type { NativeJsonFiles } from './native-json';
 import type { StorageStats } from './native-text-files';
 
 declare module '../app/globals' {
   interface DorvantisGlobals {
     DorvantisStorageDiagnostics: () => StorageStats;
-    DorvantisCreateFullBackup: () => Promise<{ uri: string }>;
+    /** `openTargetNote` tells the shooter the open target could not be saved before the backup. */
+    DorvantisCreateFullBackup: () => Promise<{ uri: string; openTargetNote?: string }>;
   }
 }
 
@@ -22,7 +24,7 @@ export const BACKUP_TEXTS = {
   shareDialogTitle: 'Save your Dorvantis backup',
 } as const;
 
-export const backupProgressText = (current: number, total: number): string => `Backing up target ${current} of ${total}…`;
+export const backupProgressText = FULL_BACKUP_TEXTS.progress;
 export const backupFailedText = (message: string): string => `Backup could not finish: ${message}. Your saved targets are unchanged.`;
 
 export interface NativeStorageOptions {
@@ -50,11 +52,20 @@ export async function initNativeStorage(ctx: AppContext, options: NativeStorageO
     'DorvantisCreateFullBackup',
     async () => {
       await globals.get('DorvantisFlushProfiles')?.();
-      await globals.get('DorvantisFlushTarget')?.();
-      await (lookup('DorvantisNative') as { prepareNavigation?: () => Promise<void> } | undefined)?.prepareNavigation?.();
+      // The saved targets are backed up even when the open one cannot be saved (the phone is
+      // full, a field is over its limit): the shooter is told it is not in the file.
+      let openTargetNote: string | undefined;
+      try {
+        await globals.get('DorvantisFlushTarget')?.();
+      } catch (error) {
+        openTargetNote = FULL_BACKUP_TEXTS.openLeftOut(messageOf(error));
+      }
+      const recoveryCopy = (lookup('DorvantisNative') as { prepareNavigation?: () => Promise<void> } | undefined)?.prepareNavigation?.();
+      if (openTargetNote) await recoveryCopy?.catch(() => undefined);
+      else await recoveryCopy;
       const stored = ctx.persistent.get(PROFILES_KEY);
       const profiles: unknown = stored === null ? emptyProfiles() : JSON.parse(stored);
-      return plugin.createBackup({ profiles });
+      return { ...(await plugin.createBackup({ profiles })), ...(openTargetNote ? { openTargetNote } : {}) };
     },
     OWNER,
   );
@@ -79,9 +90,9 @@ export async function initNativeStorage(ctx: AppContext, options: NativeStorageO
     button.textContent = BACKUP_TEXTS.creating;
     show(BACKUP_TEXTS.started);
     try {
-      const { uri } = await globals.get('DorvantisCreateFullBackup')!();
+      const { uri, openTargetNote } = await globals.get('DorvantisCreateFullBackup')!();
       await options.shareFile({ title: BACKUP_TEXTS.shareTitle, url: uri, dialogTitle: BACKUP_TEXTS.shareDialogTitle });
-      show(BACKUP_TEXTS.ready);
+      show([BACKUP_TEXTS.ready, openTargetNote].filter(Boolean).join(' '));
       ctx.events.emit('dorvantis-full-backup-written');
       return true;
     } catch (error) {

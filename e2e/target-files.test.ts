@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { TargetRecord } from '../src/measure/target-record';
 import { rifleSheetPhoto } from '../fixtures/rifle-photos';
+import { PHOTO_REFUSALS } from '../src/detect/page/photo-acceptance';
 import { launchBrowser, openPage, runInPage } from './browser';
 
 let browser: Browser;
@@ -105,7 +106,7 @@ it('refuses an oversized file, a text that is not JSON, photos over 5000 px or 1
     [broken, /^Could not import: (?!The saved photo)./],
     [longNotes, 'Could not import: A session field is invalid or too long: Session notes holds 12,000 characters; at most 10,000 fit.'],
     [deep, 'Could not import: The target is nested too deeply to be a Dorvantis target.'],
-    [headerOnly, 'Could not import: The saved photo holds no picture, only its header. Open the original target file or photo instead.'],
+    [headerOnly, `Could not import: ${PHOTO_REFUSALS.notWhole}`],
   ];
 
   for (const [file, message] of cases) {

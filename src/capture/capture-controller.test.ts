@@ -13,6 +13,8 @@ import { PHOTO_TEXT } from './photo-intake';
 import { RESTORE_TEXT, layoutChoiceFor, photoFitsRestore, restoredSelection } from './target-restore';
 import { sampleTargetRecord } from '../../fixtures/target-record';
 import { HandImage, pngText, showCapturePage, stubCanvas } from './capture-test-page';
+import { PHOTO_REFUSALS } from '../detect/page/photo-acceptance';
+import { wholeJpegBytes } from '../storage/test-records';
 
 
 interface Harness {
@@ -57,7 +59,8 @@ function harness(): Harness {
 
 const text = (id: string): string => document.getElementById(id)?.textContent ?? '';
 const field = (id: string): HTMLInputElement => document.getElementById(id) as HTMLInputElement;
-const photoFile = (name: string): File => new File(['x'], name, { type: 'image/jpeg' });
+const photoFile = (name: string, bytes: Uint8Array = wholeJpegBytes(1200, 900)): File =>
+  new File([bytes as Uint8Array<ArrayBuffer>], name, { type: 'image/jpeg' });
 
 /** Opens a photo of that natural size and waits until it is the working photo. */
 async function openLoaded(h: Harness, web: ReturnType<typeof initCapture>['web'], name = 'range.jpg', width = 4400, height = 3300) {
@@ -147,6 +150,22 @@ describe('opening a photo', () => {
     expect(text('autoStatus')).toBe(PHOTO_TEXT.openFailed);
     expect(core.state.photo).toBeNull();
     expect(web.hasUnsaved()).toBe(false);
+  });
+
+  it.each<[string, Uint8Array, (image: HandImage) => void, string]>([
+    ['decodes to one pixel', wholeJpegBytes(1, 1), (image) => image.load(1, 1), PHOTO_REFUSALS.tooSmall(1, 1)],
+    ['is text named .jpg that the browser fails', new TextEncoder().encode('not a photo'), (image) => image.fail(), PHOTO_REFUSALS.notWhole],
+    ['is cut short though the browser shows it', wholeJpegBytes(1200, 900).slice(0, -2), (image) => image.load(1200, 900), PHOTO_REFUSALS.notWhole],
+  ])('refuses a photo that %s with the photo rule, sending no new photo to be saved', async (_name, bytes, settle, refusal) => {
+    const h = harness();
+    const { web, core } = h.start();
+    const opening = web.openPhoto(photoFile('hostile.jpg', bytes));
+    settle(h.images[0]);
+    expect(await opening).toBe(false);
+    expect(text('photoStatus')).toBe(`Could not open image: ${refusal}`);
+    expect(text('autoStatus')).toBe(PHOTO_TEXT.refused(refusal));
+    expect(core.state.photo).toBeNull();
+    expect(h.events).not.toContain('dorvantis-new-photo');
   });
 });
 

@@ -27,6 +27,8 @@ declare module '../app/events' {
     'dorvantis-target-edited': undefined;
     'dorvantis-metrics-changed': undefined;
     'dorvantis-new-photo': undefined;
+    /** A chosen photo did not become the working photo; `message` says why and that nothing was saved. */
+    'dorvantis-photo-refused': { message: string };
   }
 }
 

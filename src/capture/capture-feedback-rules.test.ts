@@ -61,6 +61,7 @@ describe('feedbackView', () => {
     ['fail without a hint', { analysisKind: 'fail' }, measured([0, 0, 0, 0, 0], { calibrated: false }), 'Captured ✓ · Saved on this phone. Measurement unavailable. Retake Photo or Review Target.'],
     ['working', { analysisKind: 'working', checking: true }, measured([0, 0, 0, 0, 0], { calibrated: false }), 'Captured ✓ · Saved on this phone. Finding target markers and bullet holes…'],
     ['a save error whatever the kind', { analysisKind: 'review', error: 'x' }, spread(), 'Photo not saved. Keep this screen open and try again.'],
+    ['a refused photo', { analysisKind: 'review', refused: 'Too small. Nothing was saved.' }, spread(), 'Too small. Nothing was saved.'],
   ] as const)('status for %s', (_name, patch, data, text) => {
     expect(feedbackView({ ...saved, ...patch }, data).status).toBe(text);
   });
@@ -76,6 +77,8 @@ describe('feedbackView', () => {
     ['a ready result', { analysisKind: 'review' }, spread(), { warning: false, next: 'primary', retake: 'hidden', keep: 'hidden', retrySave: 'hidden' }],
     ['a result not ready', { analysisKind: 'review' }, measured([1, 0, 1, 1, 1]), { warning: true, next: 'plain', retake: 'primary', keep: 'plain', retrySave: 'hidden' }],
     ['a failed save', { saved: false, error: 'Disk full', checkPending: true }, measured([0, 0, 0, 0, 0], { calibrated: false }), { warning: true, next: 'plain disabled', retake: 'primary disabled', keep: 'plain disabled', retrySave: 'plain' }],
+    ['a refused photo over an open target', { refused: 'Too small. Nothing was saved.' }, spread(), { warning: true, next: 'hidden', retake: 'primary', keep: 'hidden', retrySave: 'hidden' }],
+    ['a refused photo with none open', { refused: 'Too small. Nothing was saved.' }, record({ photoData: null }), { warning: true, next: 'hidden', retake: 'primary', keep: 'hidden', retrySave: 'hidden' }],
   ] as const)('buttons for %s', (_name, state, data, expected) => {
     expect(buttons(state, data)).toEqual(expected);
   });

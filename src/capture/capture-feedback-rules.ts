@@ -28,6 +28,8 @@ export interface FeedbackState {
   checkPending: boolean;
   /** The kind of the last analysis state, or empty. */
   analysisKind: AnalysisKind | '';
+  /** Why the photo chosen last was refused (nothing of it saved), or empty. */
+  refused: string;
 }
 
 export const FEEDBACK_TEXT = {
@@ -53,7 +55,7 @@ export const BUTTON_TEXT = {
 } as const;
 
 export function initialFeedbackState(): FeedbackState {
-  return { saved: false, error: '', checking: false, quality: null, checkPending: false, analysisKind: '' };
+  return { saved: false, error: '', checking: false, quality: null, checkPending: false, analysisKind: '', refused: '' };
 }
 
 const hasOneShot = (bull: Bull): boolean => bull.shots.length === 1;
@@ -128,6 +130,10 @@ function statusText(state: FeedbackState, data: TargetRecord, summary: SessionSu
 /** Everything the panel shows for this state and working target (`resultSnapshot` of the controller). */
 export function feedbackView(state: FeedbackState, data: TargetRecord | null | undefined): FeedbackView {
   const off: ButtonView = { shown: false, primary: false, disabled: true };
+  // A refused photo is told whatever target stays open, with the way to another photo.
+  if (state.refused) {
+    return { hidden: false, status: state.refused, warning: true, next: off, retake: { shown: true, primary: true, disabled: false }, keep: off, retrySave: off };
+  }
   if (!data?.photoData) return { hidden: true, status: '', warning: false, next: off, retake: off, keep: off, retrySave: off };
   const summary = combinedSummary(data);
   const warning = !summary.ready && !state.checking && state.analysisKind !== 'working';

@@ -125,8 +125,9 @@ export function initCaptureFeedback(ctx: AppContext): CaptureFeedback {
   events.listen('dorvantis-new-photo', () => {
     photo += 1;
     handoffSettled = false;
-    change({ saved: false, error: '', quality: null, analysisKind: '', checking: true, checkPending: true });
+    change({ saved: false, error: '', quality: null, analysisKind: '', checking: true, checkPending: true, refused: '' });
   });
+  events.listen('dorvantis-photo-refused', ({ message }) => change({ refused: message }));
   // A cleared target, or an imported one (a demo photo comes without a new-photo event), is not the photo that waits.
   for (const name of ['dorvantis-photo-saved', 'dorvantis-target-cleared', 'dorvantis-imported'] as const) {
     events.listen(name, () => void (handoffSettled = true));
@@ -146,9 +147,10 @@ export function initCaptureFeedback(ctx: AppContext): CaptureFeedback {
   events.listen('dorvantis-save-failed', (detail) => change({ error: detail?.message || FEEDBACK_TEXT.storageUnavailable, checking: false }));
   events.listen('dorvantis-photo-check', (detail) => change({ quality: detail.result }));
   events.listen('dorvantis-capture-finished', () => change({ checking: false, checkPending: false }));
-  const reopened = (): void => change({ saved: true, error: '', checking: false, quality: null, checkPending: false, analysisKind: '' });
+  const reopened = (): void => change({ saved: true, error: '', checking: false, quality: null, checkPending: false, analysisKind: '', refused: '' });
   events.listen('dorvantis-restored', reopened);
   events.listen('dorvantis-target-cleared', () => {
+    state = { ...state, refused: '' };
     panel.hidden = true;
   });
   events.listen('dorvantis-analysis-state', (detail) => change({ analysisKind: detail.kind }));

@@ -8,6 +8,7 @@ import { createEventBus, type EventName } from '../app/events';
 import { createGlobals } from '../app/globals';
 import { TARGET_FIELD_IDS } from '../measure/target-record';
 import { memoryKeyValueStore } from '../platform/key-value';
+import { wholeJpegBytes } from '../storage/test-records';
 import { initCapture, type CaptureStartOptions } from './capture-controller';
 
 /** The main page's own markup, so tests drive the same elements the app does. */
@@ -126,17 +127,17 @@ export function capturePage(options: CaptureStartOptions = {}, perRun: Record<st
     images,
     controller,
     async openPhoto(name = 'range.jpg', width = 1200, height = 900) {
-      const opening = controller.web.openPhoto(new File(['x'], name, { type: 'image/jpeg' }));
+      const opening = controller.web.openPhoto(new File([wholeJpegBytes(width, height) as Uint8Array<ArrayBuffer>], name, { type: 'image/jpeg' }));
       images.at(-1)!.load(width, height);
       return opening;
     },
   };
 }
 
-/** The first bytes of a PNG: signature, IHDR and a token IDAT (no checksum is read). */
+/** A PNG's chunks in order: signature, IHDR, a token IDAT and IEND (no checksum is read, nothing draws it). */
 export function pngText(width: number, height: number): string {
   // IHDR (to byte 33), then a token IDAT chunk so the image is not cut off after its header.
-  const bytes = Buffer.alloc(33 + 14);
+  const bytes = Buffer.alloc(33 + 14 + 12);
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes, 0);
   bytes.writeUInt32BE(13, 8);
   bytes.write('IHDR', 12, 'latin1');
@@ -145,5 +146,6 @@ export function pngText(width: number, height: number): string {
   bytes.set([8, 6, 0, 0, 0], 24);
   bytes.writeUInt32BE(2, 33);
   bytes.write('IDAT', 37, 'latin1');
+  bytes.write('IEND', 33 + 14 + 4, 'latin1');
   return `data:image/png;base64,${bytes.toString('base64')}`;
 }

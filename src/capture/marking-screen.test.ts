@@ -10,6 +10,7 @@ import { TARGET_FIELD_IDS } from '../measure/target-record';
 import { memoryKeyValueStore } from '../platform/key-value';
 import { initCapture } from './capture-controller';
 import { HandImage, pageMarkup, stubCanvas } from './capture-test-page';
+import { wholeJpegBytes } from '../storage/test-records';
 
 /** Photos drawn on each canvas so far: the review photo's repaints are counted by them. */
 let photoDraws = new Map<HTMLCanvasElement, number>();
@@ -50,7 +51,7 @@ async function correctedTarget(distance = '100') {
     signal: pageListeners.signal,
     photoLoader: { makeImage: () => images[images.push(new HandImage()) - 1] as never },
   });
-  const opening = controller.web.openPhoto(new File(['x'], 'range.jpg', { type: 'image/jpeg' }));
+  const opening = controller.web.openPhoto(new File([wholeJpegBytes(1200, 900) as Uint8Array<ArrayBuffer>], 'range.jpg', { type: 'image/jpeg' }));
   images[0].load(1200, 900);
   await opening;
   byId('correct').click();

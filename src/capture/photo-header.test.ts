@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { pngText } from './capture-test-page';
-import { imageTextHasPixels, imageTextSize } from './photo-header';
+import { imageStructure } from '../detect/page/image-structure';
+import { base64ToBytes } from '../platform/base64';
+import { imageTextSize } from './photo-header';
 
 /** A JPEG start with an APP1 segment of `appBytes` before a progressive frame header. */
 function jpegText(width: number, height: number, appBytes: number): string {
@@ -29,7 +31,7 @@ describe('photo size from the header', () => {
   });
 });
 
-describe('picture data past the header', () => {
+describe('picture data past the header makes a whole image', () => {
   const headerOnlyPng = (): string => {
     const bytes = Buffer.from(pngText(10, 10).split(',')[1], 'base64').subarray(0, 33);
     return `data:image/png;base64,${bytes.toString('base64')}`;
@@ -46,6 +48,6 @@ describe('picture data past the header', () => {
     ['a JPEG whose scan header is all there is', jpegWith(scan), false],
     ['text that is not an image', 'data:image/png;base64,QUJD', false],
   ])('%s: %s', (_case, text, expected) => {
-    expect(imageTextHasPixels(text)).toBe(expected);
+    expect(imageStructure(base64ToBytes(text.slice(text.indexOf(',') + 1))) !== null).toBe(expected);
   });
 });

@@ -14,6 +14,7 @@ import {
   surfaceFromPixels,
   type LoadableImage,
 } from '../platform/image-loader';
+import { photoRefusal } from '../detect/page/photo-acceptance';
 import type { CaptureCore } from './capture-core';
 import { blank, paintOutput, paintSource } from './photo-painter';
 import {
@@ -38,6 +39,7 @@ export const PHOTO_TEXT = {
   opened: 'Photo captured. Saving and starting automatic analysis. Retake if blurry or a marker is cut off.',
   openFailed: 'Could not open that photo. Choose a JPG or PNG image and try again.',
   couldNotOpen: 'Could not open image: ',
+  refused: (reason: string) => `${reason} Nothing was saved. Choose a JPG or PNG photo of the whole sheet and try again.`,
   placeCorners: 'Place four markers, then correct photo',
   cornersMoved: 'Corners moved · correct photo again',
   rotated: 'Corner order rotated · correct photo again',
@@ -81,6 +83,9 @@ export interface SheetRequest {
 
 type Resample = (sheet: SheetRequest) => RgbaImage | Promise<RgbaImage>;
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** A photo the photo rule refuses, with the rule's reason. */
+class PhotoRefused extends Error {}
 
 export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions = {}): PhotoIntake {
   const { state, ctx } = core;
@@ -168,7 +173,19 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
       const generation = ++photoGeneration;
       const address = URL.createObjectURL(file);
       try {
-        const image = await loadPhotoImage(address, loader);
+        // Decoded and read at once; a photo that fails either way is told by the photo rule when it can be.
+        const decoding = loadPhotoImage(address, loader).then(
+          (image) => ({ image }),
+          (error: unknown) => ({ error }),
+        );
+        const [bytes, decoded] = await Promise.all([file.arrayBuffer().then((buffer) => new Uint8Array(buffer)), decoding]);
+        if ('error' in decoded) {
+          const refusal = photoRefusal(bytes);
+          throw refusal ? new PhotoRefused(refusal) : decoded.error;
+        }
+        const { image } = decoded;
+        const refusal = photoRefusal(bytes, { width: image.naturalWidth, height: image.naturalHeight });
+        if (refusal) throw new PhotoRefused(refusal);
         if (generation !== photoGeneration) return false;
         const size = workingPhotoSize(image.naturalWidth, image.naturalHeight);
         const surface = drawScaled(doc, image, size.width, size.height);
@@ -187,7 +204,9 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
       } catch (error) {
         if (generation !== photoGeneration) return false;
         core.setStatus(PHOTO_TEXT.couldNotOpen + messageOf(error));
-        core.autoStatus('fail', PHOTO_TEXT.openFailed);
+        const message = error instanceof PhotoRefused ? PHOTO_TEXT.refused(error.message) : PHOTO_TEXT.openFailed;
+        core.autoStatus('fail', message);
+        ctx.events.emit('dorvantis-photo-refused', { message });
         return false;
       } finally {
         URL.revokeObjectURL(address);

@@ -5,6 +5,8 @@ import { sampleTargetRecord } from '../../fixtures/target-record';
 import type { TargetRecord } from '../measure/target-record';
 import { capturePage, pngText, type CapturePage } from './capture-test-page';
 import { CORRECTION_TEXT } from './corrected-target-fields';
+import { PHOTO_REFUSALS } from '../detect/page/photo-acceptance';
+import { SESSION_MESSAGES } from '../measure/validate-session';
 import { checkImportedRecord, FILE_TEXT, MAX_IMPORT_BYTES, targetFileName } from './target-files';
 
 const text = (id: string): string => document.getElementById(id)?.textContent ?? '';
@@ -19,6 +21,15 @@ const recordWithPhoto = (width: number, height: number, change: Partial<TargetRe
   photoData: pngText(width, height),
   ...change,
 });
+
+/** The image text cut after the PNG's header chunk. */
+const headerOnly = (imageText: string): string => `data:image/png;base64,${Buffer.from(imageText.split(',')[1], 'base64').subarray(0, 33).toString('base64')}`;
+
+/** The record as the phone's own files hold it: a reference to a photo file in place of the photo. */
+function photoReferenceOnly(record: TargetRecord): Record<string, unknown> {
+  const { photoData: _photo, ...rest } = record;
+  return { ...rest, photoRef: { format: 'dorvantis-photo-ref-v1', path: `dorvantis-photos/${'a'.repeat(64)}.txt`, sha256: 'a'.repeat(64), length: 900 } };
+}
 
 /** Imports the file, finishing the photo load at that size when the import gets that far. */
 async function importFile(page: CapturePage, file: File, width = 1200, height = 1300): Promise<boolean | undefined> {
@@ -51,6 +62,9 @@ describe('importing a target file', () => {
     ['a photo one pixel wider than 5000', targetFile(JSON.stringify(recordWithPhoto(5001, 10))), 'The saved photo is too large for this prototype.'],
     ['a photo of 16,004,000 pixels', targetFile(JSON.stringify(recordWithPhoto(4001, 4000))), 'The saved photo is too large for this prototype.'],
     ['a record that fails validation', targetFile(JSON.stringify({ ...recordWithPhoto(100, 100), bulls: [] })), 'The session must contain five or ten bulls.'],
+    ['a 1 × 1 photo', targetFile(JSON.stringify(recordWithPhoto(1, 1))), PHOTO_REFUSALS.tooSmall(1, 1)],
+    ['a photo of its header alone', targetFile(JSON.stringify({ ...recordWithPhoto(1200, 900), photoData: headerOnly(pngText(1200, 900)) })), PHOTO_REFUSALS.notWhole],
+    ['a photo reference with no photo', targetFile(JSON.stringify(photoReferenceOnly(recordWithPhoto(1200, 900)))), SESSION_MESSAGES.photo],
   ])('refuses %s before decoding anything and leaves the open target as it was', async (_case, file, message) => {
     const page = capturePage();
     await page.openPhoto();

@@ -6,12 +6,12 @@ import { buttonHandlers } from '../app/button-handlers';
 import { localSession } from '../measure/local-session';
 import { defaultBulls } from '../measure/default-bulls';
 import { validateSession } from '../measure/validate-session';
-import { IMAGE_LOAD_MESSAGES } from '../platform/image-loader';
 import type { CaptureCore } from './capture-core';
 import { correctedTargetFields, type TargetDetailsPatch } from './corrected-target-fields';
 import { isOpenRecord } from './edit-rules';
 import { blank } from './photo-painter';
-import { imageTextHasPixels, imageTextSize } from './photo-header';
+import { imageTextSize } from './photo-header';
+import { imageTextRefusal } from '../detect/page/photo-acceptance';
 import { photoFitsRestore, RESTORE_TEXT } from './target-restore';
 import { downloadFile } from '../platform/web-download';
 
@@ -58,14 +58,15 @@ export const targetFileName = (date: string | undefined): string => `dorvantis-s
 
 /**
  * A parsed target file, refused before its photo is decoded when the photo's header claims more
- * pixels than a restore accepts, has no header to read, or stops before any picture data.
+ * pixels than a restore accepts, or when the photo rule refuses the photo (not a whole image, or
+ * smaller than a sheet could be).
  */
 export function checkImportedRecord(parsed: unknown): void {
   const record = validateSession(parsed);
   const size = imageTextSize(String(record.photoData));
-  if (!size) throw new Error(IMAGE_LOAD_MESSAGES.failed);
-  if (!photoFitsRestore(size.width, size.height)) throw new Error(RESTORE_TEXT.tooLarge);
-  if (!imageTextHasPixels(String(record.photoData))) throw new Error(RESTORE_TEXT.noPicture);
+  if (size && !photoFitsRestore(size.width, size.height)) throw new Error(RESTORE_TEXT.tooLarge);
+  const refusal = imageTextRefusal(record.photoData);
+  if (refusal) throw new Error(refusal);
 }
 
 export interface TargetFiles {
@@ -117,6 +118,8 @@ export function createTargetFiles(core: CaptureCore, hooks: TargetFileHooks = {}
         await core.restoreSession(parsed);
       } catch (error) {
         core.autoStatus('fail', FILE_TEXT.importFailed + messageOf(error));
+        // Also beside the import control, where the guided road shows no analysis line.
+        saveStatus(FILE_TEXT.importFailed + messageOf(error));
         return false;
       }
       // Imported targets save themselves: changed, without an edit event of their own.

@@ -18,7 +18,6 @@ const MAX_RESTORED_PIXELS = 16_000_000;
 
 export const RESTORE_TEXT = {
   tooLarge: 'The saved photo is too large for this prototype.',
-  noPicture: 'The saved photo holds no picture, only its header. Open the original target file or photo instead.',
   defaultName: 'Restored target',
   reopened: 'Saved target reopened. Your previous photo and results are ready to review.',
   needsCalibration: 'Saved target reopened. Your photo is ready. Complete calibration to calculate results.',

@@ -1,0 +1,152 @@
+// Broken and hostile inputs on every road into the saved targets, as a shooter meets them: photos
+// from the gallery, target files, backups, ShotView files and a sync peer's replies. Each is tried
+// on a phone that already holds a saved target; what the shooter is told is checked, and the
+// saved targets afterwards are the ones before plus only what was whole.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MIN_PHOTO_SIDE_PX, PHOTO_REFUSALS } from '../src/detect/page/photo-acceptance';
+import { PHOTO_TEXT } from '../src/capture/photo-intake';
+import { launchBrowser, openPage, runInPage } from './browser';
+import { checkPhoneLayout } from './layout-check';
+import { plainPhoto, seedTargets } from './saved-targets-seed';
+
+const PROFILES = {
+  rifles: [{ id: 'gun-tikka', name: 'Tikka T3x', gunType: 'rifle' }],
+  loads: [{ id: 'load-match', rifleId: 'gun-tikka', name: 'Federal Gold Medal 140 gr', fields: { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal 140 gr' } }],
+};
+
+let browser: Browser;
+let folder: string;
+let keptPhoto: string;
+let sheetJpeg: Buffer;
+let sheetPng: Buffer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  folder = mkdtempSync(join(tmpdir(), 'dorvantis-hostile-'));
+  keptPhoto = await plainPhoto();
+  const noisy = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#f4f1e8', noise: { type: 'gaussian', mean: 200, sigma: 30 } } });
+  sheetJpeg = await noisy(900, 1200).jpeg().toBuffer();
+  sheetPng = await noisy(600, 800).png().toBuffer();
+});
+afterAll(async () => {
+  await browser?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const file = (name: string, bytes: Buffer | string): string => {
+  const path = join(folder, name);
+  writeFileSync(path, bytes);
+  return path;
+};
+
+/** Every saved target, whole, by identifier: what must be unchanged by a refused input. */
+const savedTargets = (page: Page): Promise<Record<string, unknown>> =>
+  runInPage(
+    page,
+    `await window.DorvantisFlushTarget?.();
+     const { offlineTargets } = await import('/src/storage/offline-repository.ts');
+     const out = {};
+     for (const row of await offlineTargets.list()) out[row.id] = await offlineTargets.get(row.id);
+     return out;`,
+  );
+
+/** A phone with a gun, a load and one saved target, on the capture step with the load chosen. */
+async function phoneWithTarget(): Promise<Awaited<ReturnType<typeof openPage>>> {
+  const opened = await openPage(browser, '/');
+  const { page } = opened;
+  await page.evaluate((profiles) => localStorage.setItem('dorvantis-profiles-v1', JSON.stringify(profiles)), PROFILES);
+  await page.reload();
+  await page.waitForFunction(() => 'DorvantisGunFirst' in window);
+  await runInPage(page, 'await window.DorvantisStartup;');
+  await seedTargets(page, [{ id: 'kept-1', name: 'Kept group' }], keptPhoto);
+  await page.click('#startTargetTest');
+  await page.locator('#rangeWorkflow').waitFor({ state: 'visible' });
+  await page.selectOption('#loadPicker', 'load-match');
+  return opened;
+}
+
+const jpegScanStart = (bytes: Buffer): number => bytes.indexOf(Buffer.from([0xff, 0xda]));
+
+describe('photos from the gallery', () => {
+  const tiny = (format: 'jpeg' | 'png') => sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } })[format]().toBuffer();
+  it.each<[string, () => Promise<Buffer> | Buffer, string]>([
+    ['a 1 × 1 JPEG', () => tiny('jpeg'), PHOTO_REFUSALS.tooSmall(1, 1)],
+    ['a 1 × 1 PNG', () => tiny('png'), PHOTO_REFUSALS.tooSmall(1, 1)],
+    [`a photo ${MIN_PHOTO_SIDE_PX - 1} pixels wide`, () => sharp(sheetJpeg).resize(MIN_PHOTO_SIDE_PX - 1, 900, { fit: 'fill' }).jpeg().toBuffer(), PHOTO_REFUSALS.tooSmall(MIN_PHOTO_SIDE_PX - 1, 900)],
+    ['a truncated JPEG', () => sheetJpeg.subarray(0, Math.floor(sheetJpeg.length / 2)), PHOTO_REFUSALS.notWhole],
+    ['a corrupt JPEG', () => {
+      const bytes = Buffer.from(sheetJpeg);
+      bytes.set([0xff, 0x12, 0xff, 0x34], Math.floor((jpegScanStart(bytes) + bytes.length) / 2));
+      return bytes;
+    }, PHOTO_REFUSALS.notWhole],
+    ['a header-only JPEG', () => sheetJpeg.subarray(0, jpegScanStart(sheetJpeg) + 12), PHOTO_REFUSALS.notWhole],
+    ['a PNG cut before its end', () => sheetPng.subarray(0, sheetPng.length - 40), PHOTO_REFUSALS.notWhole],
+    ['an empty file', () => Buffer.alloc(0), PHOTO_REFUSALS.notWhole],
+    ['a text file named .jpg', () => Buffer.from('These are my notes, not a photo.'), PHOTO_REFUSALS.notWhole],
+  ])('refuses %s with the reason and saves nothing', async (name, make, reason) => {
+    const { page, context, errors } = await phoneWithTarget();
+    const before = await savedTargets(page);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('#nativeChoosePhoto')]);
+    await chooser.setFiles(file(`${name.replace(/\W+/g, '-')}.jpg`, await make()));
+
+    const status = page.locator('#captureFeedbackStatus');
+    await expect.poll(() => status.textContent()).toBe(PHOTO_TEXT.refused(reason));
+    expect(await status.isVisible()).toBe(true);
+    expect(await page.isVisible('#captureRetake')).toBe(true);
+    expect(await runInPage(page, 'return window.DorvantisWeb.resultSnapshot().photoData;')).toBeNull();
+    expect(await savedTargets(page)).toEqual(before);
+    if (name === 'a truncated JPEG') await checkPhoneLayout(page, 'a refused photo');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('still takes a whole photo of sheet size, as the saved target it becomes', async () => {
+    const { page, context, errors } = await phoneWithTarget();
+    const before = await savedTargets(page);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('#nativeChoosePhoto')]);
+    await chooser.setFiles(file('whole.png', sheetPng));
+    await expect.poll(async () => Object.keys(await savedTargets(page)).length, { timeout: 30_000 }).toBe(2);
+    const after = await savedTargets(page);
+    expect(after['kept-1']).toEqual(before['kept-1']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('target files', () => {
+  /** A target file of the kept target with its photo and fields changed. */
+  const targetFile = (page: Page, change: Record<string, unknown>, drop: string[] = []): Promise<string> =>
+    runInPage<string>(
+      page,
+      `const { sampleTarget } = await import('/src/storage/test-records.ts');
+       const record = { ...sampleTarget({ photoData: arg.photo }, { targetName: 'From a file' }), ...arg.change };
+       for (const key of arg.drop) delete record[key];
+       return JSON.stringify(record);`,
+      { photo: keptPhoto, change, drop },
+    );
+  const base64 = (bytes: Buffer, type = 'jpeg') => `data:image/${type};base64,${bytes.toString('base64')}`;
+  const photoRef = { format: 'dorvantis-photo-ref-v1', path: `dorvantis-photos/${'b'.repeat(64)}.txt`, sha256: 'b'.repeat(64), length: 4000 };
+
+  it.each<[string, () => Promise<{ change: Record<string, unknown>; drop?: string[] }>, string]>([
+    ['a 1 × 1 photo', async () => ({ change: { photoData: base64(await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } }).png().toBuffer(), 'png') } }), PHOTO_REFUSALS.tooSmall(1, 1)],
+    ['a header-only photo', async () => ({ change: { photoData: base64(sheetJpeg.subarray(0, jpegScanStart(sheetJpeg) + 12)) } }), PHOTO_REFUSALS.notWhole],
+    ['a truncated photo', async () => ({ change: { photoData: base64(sheetJpeg.subarray(0, sheetJpeg.length - 100)) } }), PHOTO_REFUSALS.notWhole],
+    ['a photo reference with no photo', async () => ({ change: { photoRef }, drop: ['photoData'] }), 'The session photograph is missing or invalid.'],
+  ])('refuses a file holding %s and saves nothing', async (_name, make, reason) => {
+    const { page, context, errors } = await phoneWithTarget();
+    const before = await savedTargets(page);
+    const { change, drop } = await make();
+    await page.setInputFiles('#import', file('target.json', await targetFile(page, change, drop)));
+    await expect.poll(() => page.textContent('#saveStatus')).toBe(`Could not import: ${reason}`);
+    expect(await page.isVisible('#saveStatus')).toBe(true);
+    expect(await savedTargets(page)).toEqual(before);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

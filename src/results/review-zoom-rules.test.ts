@@ -61,6 +61,8 @@ describe('hitting a marker', () => {
     ['a hit marker', 3, 1, [true, true, true, true], 3],
     ['the first missing shot without a hit', null, 1, [true, true, true, false], 3],
     ['the selection when nothing is missing', null, 1, [true, true, true, true], 1],
+    ['the chosen missing shot, also on another marker', 0, 4, [true, true, true, true, false], 4],
+    ['the chosen missing shot before an earlier missing one', null, 4, [true, false, true, true, false], 4],
   ])('a press selects %s', (_, hit, selected, hasShot, expected) => {
     expect(pressSelection(hit, selected, hasShot)).toBe(expected);
   });

@@ -63,10 +63,13 @@ export function nearestMarker(markers: ReadonlyArray<Point | null>, point: Point
 }
 
 /**
- * The bull a press selects: a hit marker; else the first bull without a shot; else the one
+ * The bull a press selects: a shot the shooter chose as missing stays chosen, so a tap beside a
+ * neighbour's circle adds it rather than moving the neighbour (a drag of that circle still moves
+ * it, once the pointer moves); else a hit marker; else the first bull without a shot; else the one
  * already selected. `hasShot` lists the bulls in order.
  */
 export function pressSelection(hit: number | null, selected: number, hasShot: readonly boolean[]): number {
+  if (hasShot[selected] === false) return selected;
   if (hit !== null) return hit;
   const firstMissing = hasShot.indexOf(false);
   return firstMissing >= 0 ? firstMissing : selected;

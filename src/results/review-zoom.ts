@@ -100,6 +100,8 @@ interface ReviewPointer {
   moved: boolean;
   frame: number | null;
   dragPoint: Point | null;
+  /** The bull whose marker was pressed while a missing shot stayed chosen: a drag moves it instead. */
+  grabbed: number | null;
 }
 
 interface Undo {
@@ -182,6 +184,10 @@ export function initReviewZoom(ctx: AppContext): void {
     const old = zoom;
     zoom = clampZoom(value);
     const scroll = scrollAfterZoom({ left: viewport.scrollLeft, top: viewport.scrollTop }, anchor, old, zoom);
+    // Inline, the viewport keeps the height of the fitted photo while zoomed, so what lies below it
+    // (the shot buttons, the page under the finger) stays where it was; full screen sets its own.
+    if (zoom > MIN_ZOOM && old <= MIN_ZOOM && !expanded) viewport.style.height = `${viewport.clientHeight}px`;
+    else if (zoom <= MIN_ZOOM || expanded) viewport.style.height = '';
     image.style.width = `${zoom * 100}%`;
     image.style.maxWidth = 'none';
     image.style.height = 'auto';
@@ -398,6 +404,7 @@ export function initReviewZoom(ctx: AppContext): void {
       moved: false,
       frame: null,
       dragPoint: null,
+      grabbed: hit !== null && hit !== selected ? hit : null,
     };
     try {
       image.setPointerCapture(event.pointerId);
@@ -414,6 +421,12 @@ export function initReviewZoom(ctx: AppContext): void {
     const dy = event.clientY - pointer.start.y;
     const distance = Math.hypot(dx, dy);
     if (distance > MOVE_THRESHOLD_PX) pointer.moved = true;
+    if (pointer.kind === 'drag' && pointer.moved && pointer.grabbed !== null) {
+      selected = pointer.grabbed;
+      pointer.grabbed = null;
+      pointer.shotsBefore = copyShots(bulls()[selected]?.shots);
+      rebuildShotButtons();
+    }
     if (pointer.kind === 'drag' && pointer.moved) {
       pointer.dragPoint = sheetPoint({ x: event.clientX + pointer.offset.x, y: event.clientY + pointer.offset.y });
       // One preview per display frame however many moves arrive.

@@ -55,6 +55,16 @@ async function onScreen(page: Page, point: { x: number; y: number }) {
 
 it('walks a five-shot pistol sheet from the photo to a called flyer and a pinched circle', async () => {
   const { page, context, errors } = await openRangeWorkflow(browser, PROFILES);
+  // The circle's label is drawn on the photo: keep the texts the page draws that start as it does.
+  await page.evaluate(() => {
+    const texts: string[] = [];
+    (window as unknown as { __pillTexts: string[] }).__pillTexts = texts;
+    const draw = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (text: string, x: number, y: number, width?: number) {
+      if (String(text).startsWith('GROUP:')) texts.push(String(text));
+      return width === undefined ? draw.call(this, text, x, y) : draw.call(this, text, x, y, width);
+    };
+  });
   if ((await page.inputValue('#riflePicker')) !== 'p1') await page.selectOption('#riflePicker', 'p1');
   await page.selectOption('#loadPicker', 'l1');
   await page.selectOption('#shotPlanCount', '5');
@@ -76,6 +86,11 @@ it('walks a five-shot pistol sheet from the photo to a called flyer and a pinche
   expect(await page.locator('#reviewImage').isVisible()).toBe(true);
   await page.locator('#dorvantisBusy').waitFor({ state: 'hidden' });
   await checkPhoneLayout(page, 'pistol review result');
+  // One rule for a pistol: group and mean radius in inches on the tiles and on the circle's label, group first.
+  const tiles = await page.locator('#pfStats > *').allInnerTexts();
+  expect(tiles.find((tile) => tile.startsWith('GROUP SIZE'))).toMatch(/^GROUP SIZE\s+\d+\.\d\d in/);
+  expect(tiles.find((tile) => tile.startsWith('MEAN RADIUS'))).toMatch(/^MEAN RADIUS\s+\d+\.\d\d in/);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __pillTexts: string[] }).__pillTexts.at(-1) ?? '')).toMatch(/^GROUP: \d\.\d\d" · MR \d\.\d\d"$/);
 
   // Drag the right handle in to halfway between the two farthest shots.
   await expect.poll(() => geometry(page).then(Boolean), { timeout: 10_000 }).toBe(true);

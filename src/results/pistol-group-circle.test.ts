@@ -37,7 +37,7 @@ describe('drawPistolGroupCircle', () => {
   it('labels five of seven shots with two flyers, and rings and tags each flyer by its shot number', () => {
     const { texts, of, geometry } = draw();
     const info = pistolClusterInfo(pistolSlots(SEVEN, [6, 7]))!;
-    expect(circleLabel(info)).toMatch(/^GROUP: \d\.\d\d" MR · \d\.\d\d" \(5\/7\)$/);
+    expect(circleLabel(info)).toMatch(/^GROUP: \d\.\d\d" · MR \d\.\d\d" \(5\/7\)$/);
     expect(texts()).toEqual(['↔', '↔', circleLabel(info), 'FLYER #6', 'FLYER #7']);
     const rings = of('arc').filter((call) => call.state.strokeStyle === '#ff6b4a' || call.args[2] === circleSizes(850).flyerRadius);
     expect(rings.map((call) => [Math.round(call.args[0] as number), Math.round(call.args[1] as number)])).toEqual([

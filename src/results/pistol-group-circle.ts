@@ -83,10 +83,10 @@ export function circleSizes(W: number) {
   };
 }
 
-/** The pill's text: the active group's mean radius and spread, with the kept share when flyers are called. */
+/** The pill's text: the active group's size, then its mean radius, with the kept share when flyers are called. */
 export function circleLabel(info: PistolClusterInfo): string {
   const inches = (value: number | null): string => `${fixedDecimals(value ?? 0, 2)}${INCH}`;
-  const text = `GROUP: ${inches(info.activeStats.meanRadius)} MR · ${inches(info.activeStats.spread)}`;
+  const text = `GROUP: ${inches(info.activeStats.spread)} · MR ${inches(info.activeStats.meanRadius)}`;
   return info.excludedCount > 0 ? `${text} (${info.included.length}/${info.allShots.length})` : text;
 }
 

@@ -137,8 +137,9 @@ describe('the guided pistol review', () => {
 });
 
 describe('the trend on the result step', () => {
-  const row = (id: string, savedAt: string, moa: number, extra: Partial<TargetListRow> = {}) =>
-    ({ id, savedAt, moa, rifle: 'Glock 34', loadName: 'Match 124', pending: true, onDevice: true, ...extra }) as TargetListRow;
+  // Pistol groups compare by their size in inches, as the tiles give them.
+  const row = (id: string, savedAt: string, spread: number, extra: Partial<TargetListRow> = {}) =>
+    ({ id, savedAt, spread, rifle: 'Glock 34', loadName: 'Match 124', pending: true, onDevice: true, ...extra }) as TargetListRow;
 
   it('compares with earlier targets of the gun and ammo even when none was uploaded', async () => {
     const rows = [row('a', '2026-01-01', 4), row('b', '2026-01-02', 3), row('open', '2026-01-03', 0.1), row('c', '2026-01-04', 9, { loadName: 'Other' })];
@@ -147,7 +148,7 @@ describe('the trend on the result step', () => {
     await settle();
     const lines = [...document.querySelectorAll('#pfTrend p')].map((p) => p.textContent);
     expect(lines[0]).toBe(FLOW_TEXT.newBest);
-    expect(lines[1]).toMatch(/MOA tighter than your last 2$/);
+    expect(lines[1]).toMatch(/ in tighter than your last 2$/);
     expect(document.getElementById('pfTrend')!.hidden).toBe(false);
     target.fields.loadName = '';
     ctx.events.emit('dorvantis-metrics-changed');

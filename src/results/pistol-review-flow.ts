@@ -225,15 +225,15 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows): void {
       const current = target ? sessionSummary(target.bulls ?? [], Number(fields.distance), target.calibrated === true) : null;
       const rifle = fields.rifle ?? '';
       const loadName = fields.loadName ?? '';
-      if (!current?.ready || typeof current.moa !== 'number' || rifle === '' || loadName === '') return hide();
+      if (!current?.ready || typeof current.spread !== 'number' || rifle === '' || loadName === '') return hide();
       const ownId = target?.recordId || fields.recordId || '';
       // Rows waiting for upload count: a phone that never synced keeps every target pending.
       const earlier = (await repository.list())
-        .filter((row) => row.rifle === rifle && (row.loadName ?? '') === loadName && row.id !== ownId && typeof row.moa === 'number' && Number.isFinite(row.moa))
+        .filter((row) => row.rifle === rifle && (row.loadName ?? '') === loadName && row.id !== ownId && typeof row.spread === 'number' && Number.isFinite(row.spread))
         .sort((a, b) => (a.savedAt < b.savedAt ? -1 : a.savedAt > b.savedAt ? 1 : 0))
-        .map((row) => row.moa as number);
+        .map((row) => row.spread as number);
       if (mine !== trendRequest) return;
-      trend.replaceChildren(...pistolTrendLines(current.moa, earlier).map((line) => make('p', undefined, line)));
+      trend.replaceChildren(...pistolTrendLines(current.spread, earlier).map((line) => make('p', undefined, line)));
       trend.hidden = false;
     } catch {
       hide();

@@ -38,10 +38,12 @@ describe('the check question', () => {
 describe('the pistol trend', () => {
   it.each([
     [2.48, [4.0, 3.0, 2.0, 2.5], [FLOW_TEXT.best(2), 'About the same as your last 3']],
-    [1.9, [4.0, 3.0, 2.0, 2.5], [FLOW_TEXT.newBest, '▼ 0.60 MOA tighter than your last 3']],
-    [2.6, [2.5], [FLOW_TEXT.best(2.5), '▲ 0.10 MOA wider than your last 1']],
+    [1.9, [4.0, 3.0, 2.0, 2.5], [FLOW_TEXT.newBest, '▼ 0.60 in tighter than your last 3']],
+    [2.6, [2.5], [FLOW_TEXT.best(2.5), '▲ 0.10 in wider than your last 1']],
+    // Smaller than the best by less than the margin: not a new best beside "about the same".
+    [2.48, [2.5], [FLOW_TEXT.best(2.5), 'About the same as your last 1']],
     [2.0, [], [FLOW_TEXT.firstTarget]],
-  ])('of %d MOA after %j', (current, earlier, lines) => expect(pistolTrendLines(current, earlier)).toEqual(lines));
+  ])('of %d in after %j', (current, earlier, lines) => expect(pistolTrendLines(current, earlier)).toEqual(lines));
 });
 
 describe('the stats tiles', () => {

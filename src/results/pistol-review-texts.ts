@@ -23,13 +23,14 @@ export const FLOW_TEXT = {
   sheetMatches: (d: number) => `Distance ${d} yd matches your target sheet.`,
   firstTarget: 'First target with this ammo. Future groups will be compared to it.',
   newBest: 'New best group with this ammo',
-  best: (moa: number) => `Best group with this ammo: ${moa.toFixed(2)} MOA`,
+  best: (inches: number) => `Best group with this ammo: ${inches.toFixed(2)} in`,
   same: (k: number) => `About the same as your last ${k}`,
-  tighter: (moa: number, k: number) => `▼ ${moa.toFixed(2)} MOA tighter than your last ${k}`,
-  wider: (moa: number, k: number) => `▲ ${moa.toFixed(2)} MOA wider than your last ${k}`,
+  tighter: (inches: number, k: number) => `▼ ${inches.toFixed(2)} in tighter than your last ${k}`,
+  wider: (inches: number, k: number) => `▲ ${inches.toFixed(2)} in wider than your last ${k}`,
 } as const;
 
-const SAME_MOA = 0.05;
+/** Groups closer than this are about the same size. */
+const SAME_IN = 0.05;
 const RECENT = 3;
 
 export function holeCount(bulls: readonly Bull[] = []): HoleCount {
@@ -63,14 +64,17 @@ export function checkText({ n, unsure }: HoleCount, planned = 0): string {
 /** A photo is accepted without asking when holes were found, none unsure, and the count is the one planned (if any). */
 export const autoAccepts = ({ n, unsure }: HoleCount, planned?: number): boolean => n >= 1 && unsure === 0 && (!planned || n === planned);
 
-/** The trend lines of a pistol group (MOA) against earlier groups of its gun and ammunition, oldest first. */
+/**
+ * The trend lines of a pistol group against earlier groups of its gun and ammunition, oldest first:
+ * group sizes in inches, as the pistol tiles give them.
+ */
 export function pistolTrendLines(current: number, earlier: readonly number[]): string[] {
   if (earlier.length === 0) return [FLOW_TEXT.firstTarget];
   const best = Math.min(...earlier);
   const recent = earlier.slice(-RECENT);
-  const d = current - recent.reduce((sum, moa) => sum + moa, 0) / recent.length;
-  const change = Math.abs(d) < SAME_MOA ? FLOW_TEXT.same(recent.length) : d < 0 ? FLOW_TEXT.tighter(-d, recent.length) : FLOW_TEXT.wider(d, recent.length);
-  return [current < best ? FLOW_TEXT.newBest : FLOW_TEXT.best(best), change];
+  const d = current - recent.reduce((sum, size) => sum + size, 0) / recent.length;
+  const change = Math.abs(d) < SAME_IN ? FLOW_TEXT.same(recent.length) : d < 0 ? FLOW_TEXT.tighter(-d, recent.length) : FLOW_TEXT.wider(d, recent.length);
+  return [current < best - SAME_IN ? FLOW_TEXT.newBest : FLOW_TEXT.best(best), change];
 }
 
 export interface StatTile {

@@ -4,6 +4,8 @@
 // flag; later layers take over its buttons and move its parts, so it finds them by id each time.
 import type { AppContext } from '../app/context';
 import { garminButtonCaption } from '../chronograph/garmin-steps';
+import { isPistol } from '../measure/is-pistol';
+import { photoMetrics } from '../measure/photo-metrics';
 import { velocityResult } from '../measure/velocity-stats';
 import { createAIReview } from './ai-review-panel';
 import { lightTarget, resultController } from './review-controller';
@@ -170,7 +172,8 @@ export function initRangeExperience(ctx: AppContext): void {
 
     set('quickIdentity', identityText(fields));
     byId('quickLoadDetails')?.replaceChildren(...lines(doc, model.lines.filter((line) => !line.startsWith('Garmin:'))));
-    set('quickMOA', moaText(result));
+    // A pistol's group is given in inches wherever its tiles show: the photo metrics' rule.
+    set('quickMOA', isPistol(fields, ctx.persistent) ? photoMetrics(target, ctx.persistent).group : moaText(result));
     set('quickSD', sdText(velocity.sd));
     const chrono = byId('quickAddGarmin');
     if (chrono) {

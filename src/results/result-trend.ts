@@ -66,7 +66,8 @@ export function trendLines(group: number, earlier: readonly number[], distance: 
   if (group <= 1) lines.push({ text: TREND_TEXT.badge, kind: 'trend-badge' });
   if (earlier.length > 0) {
     const best = Math.min(...earlier);
-    lines.push({ text: group < best ? TREND_TEXT.newBest : TREND_TEXT.best(best) });
+    // A new best only by more than the "about the same" margin, so the two lines never disagree.
+    lines.push({ text: group < best - SAME_MOA ? TREND_TEXT.newBest : TREND_TEXT.best(best) });
     const recent = earlier.slice(-RECENT);
     const diff = group - recent.reduce((sum, moa) => sum + moa, 0) / recent.length;
     if (Math.abs(diff) < SAME_MOA) lines.push({ text: TREND_TEXT.same(recent.length) });

@@ -1,10 +1,11 @@
 // The rules of Today's Session: which saved targets are today's, the lines of a target's card, and
 // the session backup document. The screen is bench-session.ts.
-import { minutesOfAngle } from '../measure/angular-size';
-import { sessionSummary } from '../measure/session-summary';
+import { measurementLine, photoMetrics } from '../measure/photo-metrics';
+import { NO_FIGURE } from '../measure/quick-result-texts';
 import type { TargetRecord } from '../measure/target-record';
 import { velocityResult } from '../measure/velocity-stats';
 import type { Profiles } from '../measure/profile-records';
+import type { KeyValueStore } from '../platform/key-value';
 import { FULL_BACKUP_FORMAT, validateBackup, type FullBackup } from '../storage/backup-document';
 import { sessionDateMatches } from './session-dates';
 
@@ -26,18 +27,15 @@ export interface BenchCardLines {
   issue: string | null;
 }
 
-export function benchCardLines(record: TargetRecord, index: number): BenchCardLines {
+export function benchCardLines(record: TargetRecord, index: number, profiles?: KeyValueStore | null): BenchCardLines {
   const fields = record.fields ?? {};
-  const distance = Number(fields.distance);
-  const summary = sessionSummary(record.bulls ?? [], distance, record.calibrated === true);
   const identity = [fields.rifle, fields.loadName, fields.charge && `${fields.charge} gr`, fields.distance && `${fields.distance} yd`]
     .filter((part): part is string => typeof part === 'string' && part !== '')
     .join(' • ');
-  // A ready result of fewer than two impacts has no group to give in MOA: it reads as not measured.
-  const measured = summary.ready && summary.moa !== null && summary.meanRadius !== null;
-  const measurement = measured
-    ? `Group ${summary.moa!.toFixed(2)} MOA • Mean Radius ${minutesOfAngle(summary.meanRadius!, distance).toFixed(2)} MOA`
-    : 'Measurement needs review';
+  // A ready result of fewer than two impacts has no group to give: it reads as not measured.
+  const metrics = photoMetrics({ ...record, bulls: record.bulls ?? [] }, profiles);
+  const measured = metrics.ready && metrics.group !== NO_FIGURE && metrics.radius !== NO_FIGURE;
+  const measurement = measured ? measurementLine(metrics) : 'Measurement needs review';
   const velocity = velocityResult(record);
   const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
   return {

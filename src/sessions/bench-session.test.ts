@@ -31,14 +31,14 @@ describe('rules', () => {
   });
 
   it.each([
-    ['a measured target', {}, undefined, 'Group', 'Photo saved'],
-    ['too few impacts', {}, [[0, 0]], 'Measurement needs review', 'Measurement unavailable'],
+    ['a measured target', {}, undefined, /^Group \d+\.\d\d MOA • Mean Radius \d+\.\d\d MOA$/, 'Photo saved'],
+    ['a measured pistol target, in inches as its tiles give it', { gunType: 'pistol' }, undefined, /^Group \d+\.\d\d in • Mean Radius \d+\.\d\d in$/, 'Photo saved'],
+    ['too few impacts', {}, [[0, 0]], /^Measurement needs review$/, 'Measurement unavailable'],
   ])('card lines for %s', (_, fields, offsets, measurement, photo) => {
     const { data } = savedTarget('a', { ...fields, charge: '41.5' }, offsets as never, { calibrated: true });
     const lines = benchCardLines(data, 0);
     expect(lines.identity).toBe('Tikka • Match 140 • 41.5 gr • 100 yd');
-    expect(lines.measurement.startsWith(measurement)).toBe(true);
-    expect(lines.measurement).toMatch(measurement === 'Group' ? /^Group \d+\.\d\d MOA • Mean Radius \d+\.\d\d MOA$/ : /./);
+    expect(lines.measurement).toMatch(measurement);
     expect(lines.photo).toBe(photo);
   });
 

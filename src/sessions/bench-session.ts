@@ -122,7 +122,7 @@ export function initBenchSession(ctx: AppContext, options: BenchSessionOptions):
   };
 
   const card = (item: TodayItem, index: number): HTMLElement => {
-    const lines = benchCardLines(item.data, index);
+    const lines = benchCardLines(item.data, index, ctx.persistent);
     const box = el(doc, 'div', undefined, 'panel bench-target');
     const label = el(doc, 'label', undefined, 'bench-target-name');
     const tick = el(doc, 'input');

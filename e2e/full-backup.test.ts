@@ -16,7 +16,8 @@ const PROFILES = {
   rifles: [{ id: 'g1', name: 'Tikka T3x', gunType: 'rifle' }],
   loads: [{ id: 'l1', rifleId: 'g1', name: 'Match 140', fields: { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal 140 gr' } }],
 };
-const RESTORED = 'Backup restored. Close and reopen Dorvantis to refresh profiles and saved targets.';
+const RESTORED = (added: number, present: number) =>
+  `Backup restored: ${added} targets added, ${present} already present. Close and reopen Dorvantis to refresh profiles and saved targets.`;
 
 let browser: Browser;
 const photos: string[] = [];
@@ -104,7 +105,7 @@ describe('full backup', () => {
     await seedTargets(page, [{ id: 'other-1', name: 'Other phone group', photo: photos[2] }]);
     await openBackupPanel(page);
     await restoreAndConfirm(page, backupFile);
-    await expect.poll(() => page.innerText('#historyStatus'), { timeout: 15_000 }).toBe(RESTORED);
+    await expect.poll(() => page.innerText('#historyStatus'), { timeout: 15_000 }).toBe(RESTORED(2, 0));
 
     await page.reload();
     await started(page);
@@ -133,7 +134,7 @@ describe('full backup', () => {
 
     await openBackupPanel(page);
     await restoreAndConfirm(page, backupFile);
-    await expect.poll(() => page.innerText('#historyStatus'), { timeout: 15_000 }).toBe(RESTORED);
+    await expect.poll(() => page.innerText('#historyStatus'), { timeout: 15_000 }).toBe(RESTORED(0, 2));
     await page.reload();
     await started(page);
     expect(await savedNames(page)).toEqual(['Morning group', 'Noon group', 'Other phone group']);

@@ -53,7 +53,7 @@ describe('rules', () => {
     expect(Object.keys(backup)).toEqual(['format', 'createdAt', 'profiles', 'targets']);
     expect(validateBackup(JSON.parse(JSON.stringify(backup))).profiles).toEqual({ rifles: [], loads: [] });
     const many = Array.from({ length: 1001 }, (_, i) => valid(`t${i}`));
-    expect(() => sessionBackup(many, null, NOW)).toThrow('Invalid Dorvantis full backup.');
+    expect(() => sessionBackup(many, null, NOW)).toThrow('A backup holds at most 1,000 targets; this one holds 1,001.');
   });
 
   it('names the file by the UTC day: 23:30 in Los Angeles is already the next day', () => {

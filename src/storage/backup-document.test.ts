@@ -62,7 +62,7 @@ describe('validateBackup', () => {
     ['not an object', 'text', 'Invalid Dorvantis full backup.'],
     ['wrong format', backup({ format: 'Dorvantis full backup v2' }), 'Invalid Dorvantis full backup.'],
     ['targets not a list', backup({ targets: {} }), 'Invalid Dorvantis full backup.'],
-    ['1001 targets', backup({ targets: Array.from({ length: 1001 }, (_, i) => ({ id: `t${i}`, data: target() })) }), 'Invalid Dorvantis full backup.'],
+    ['1001 targets', backup({ targets: Array.from({ length: 1001 }, (_, i) => ({ id: `t${i}`, data: target() })) }), 'A backup holds at most 1,000 targets; this one holds 1,001.'],
     ['profiles missing', backup({ profiles: undefined }), 'Invalid gun/load profiles.'],
     ['loads not a list', withProfiles({ rifles: [], loads: {} }), 'Invalid gun/load profiles.'],
     ['gun without a text name', withProfiles({ rifles: [{ id: 'g1', name: 7 }], loads: [] }), 'Invalid gun.'],

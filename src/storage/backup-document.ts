@@ -71,26 +71,37 @@ export function checkProfileRecords(profiles: unknown, texts: ProfileRuleTexts =
   }
 }
 
-/** Answers the document itself, unchanged, or raises the first failing message. */
-export function validateBackup(raw: unknown): FullBackup {
-  if (
-    !isRecord(raw) ||
-    raw.format !== FULL_BACKUP_FORMAT ||
-    !Array.isArray(raw.targets) ||
-    raw.targets.length > MAX_BACKUP_TARGETS
-  ) {
-    throw new Error('Invalid Dorvantis full backup.');
-  }
+export const BACKUP_MESSAGES = {
+  invalid: 'Invalid Dorvantis full backup.',
+  tooManyTargets: (count: number): string =>
+    `A backup holds at most ${MAX_BACKUP_TARGETS.toLocaleString('en-US')} targets; this one holds ${count.toLocaleString('en-US')}.`,
+  duplicateId: 'Invalid or duplicate target ID.',
+} as const;
+
+/**
+ * The document's own rules: format, the target limit, the profiles and the target identifiers,
+ * each target's `data` handed to `checkTarget` (when given) after its identifier. Answers the
+ * document, unchanged, or raises the first failing message.
+ */
+export function checkBackupDocument(raw: unknown, checkTarget?: (data: unknown) => void): FullBackup {
+  if (!isRecord(raw) || raw.format !== FULL_BACKUP_FORMAT || !Array.isArray(raw.targets)) throw new Error(BACKUP_MESSAGES.invalid);
+  if (raw.targets.length > MAX_BACKUP_TARGETS) throw new Error(BACKUP_MESSAGES.tooManyTargets(raw.targets.length));
   checkProfileRecords(raw.profiles);
   const seen = new Set<string>();
   for (const target of raw.targets as unknown[]) {
     const id = isRecord(target) ? target.id : undefined;
-    if (!isTargetId(id) || seen.has(id)) throw new Error('Invalid or duplicate target ID.');
+    if (!isTargetId(id) || seen.has(id)) throw new Error(BACKUP_MESSAGES.duplicateId);
     seen.add(id);
-    validateSession((target as Record<string, unknown>).data);
+    checkTarget?.((target as Record<string, unknown>).data);
   }
-  if (raw.draft !== undefined && raw.draft !== null) validateSession(raw.draft);
   return raw as unknown as FullBackup;
+}
+
+/** The document's rules and every target record's: answers the document itself, unchanged, or raises the first failing message. */
+export function validateBackup(raw: unknown): FullBackup {
+  const backup = checkBackupDocument(raw, validateSession);
+  if (backup.draft !== undefined && backup.draft !== null) validateSession(backup.draft);
+  return backup;
 }
 
 function appendWithoutOverwrite<T extends { id: string }>(into: T[], incoming: readonly T[]): void {

@@ -5,6 +5,10 @@ import type { Profiles } from '../measure/profile-records';
 import { validateBackup, type FullBackup } from './backup-document';
 import { FULL_BACKUP_TEXTS, createFullBackup, type FullBackupDeps } from './full-backup';
 import { RESTORED_WORKING_TARGET_NAME } from './restore-placement';
+import { restoreQuestion } from './whole-target';
+import { PHOTO_REFUSALS } from '../detect/page/photo-acceptance';
+import { bytesToBase64 } from '../platform/base64';
+import { wholeJpegBytes } from './test-records';
 import { samplePhoto, sampleTarget } from './test-records';
 import { testPhone } from './test-phone';
 
@@ -161,11 +165,13 @@ describe('restoreFullBackup', () => {
     const before = await made.phone.saved();
 
     await made.restoreFullBackup(new File([made.files[0].text], 'b.json'));
-    expect(made.questions).toEqual([FULL_BACKUP_TEXTS.question(2)]);
+    expect(made.questions).toEqual([restoreQuestion(2, 0)]);
     expect(await made.phone.saved()).toEqual(before);
     expect(made.phone.profiles()).toEqual(PROFILES);
     expect((await made.phone.store.readDraft<TargetRecord>())?.fields.targetName).toBe('Working');
-    expect(made.statuses.at(-1)).toBe(FULL_BACKUP_TEXTS.restored);
+    expect(made.statuses.at(-1)).toBe(
+      'Backup restored: 0 targets added, 2 already present. Your current working target was kept. Close and reopen Dorvantis to refresh profiles and saved targets.',
+    );
   });
 
   it('restores an identifier taken by other content or deleted under a new UUID, its Garmin readings following', async () => {
@@ -208,7 +214,48 @@ describe('restoreFullBackup', () => {
     expect(phone.profileSaves).toEqual([]);
     expect(statuses).toHaveLength(1);
     expect(statuses[0]).toMatch(/^Restore failed: /);
-    if (message) expect(statuses[0]).toBe(`Restore failed: ${message}`);
+    if (message) expect(statuses[0]).toBe(`Restore failed: ${message} Nothing was restored.`);
+  });
+
+  it('refuses a backup over the target limit before the prompt, naming the limit and adding nothing', async () => {
+    const { phone, restoreFullBackup, questions, statuses } = setUp();
+    await phone.repo.save('mine', named('Mine', 7));
+    const before = await phone.saved();
+    await restoreFullBackup(fileOf(backupOf(Array.from({ length: 1001 }, (_, i) => ({ id: `t${i}`, data: named(`T${i}`, i) })))));
+    expect(questions).toEqual([]);
+    expect(statuses).toEqual(['Restore failed: A backup holds at most 1,000 targets; this one holds 1,001. Nothing was restored.']);
+    expect(await phone.saved()).toEqual(before);
+    expect(phone.profileSaves).toEqual([]);
+  });
+
+  it('adds only whole targets, whatever the size of their photos, and names each one it left out with why', async () => {
+    const { phone, restoreFullBackup, questions, statuses } = setUp();
+    await phone.repo.save('mine', named('Mine', 7));
+    const jpeg = (bytes: Uint8Array) => `data:image/jpeg;base64,${bytesToBase64(bytes)}`;
+    const stray = { format: 'dorvantis-photo-ref-v1', path: `dorvantis-photos/${'c'.repeat(64)}.txt`, sha256: 'c'.repeat(64), length: 900 };
+    await restoreFullBackup(
+      fileOf(
+        backupOf(
+          [
+            { id: 'whole', data: named('Whole', 1) },
+            { id: 'tiny', data: named('Tiny but whole', 2, { photoData: jpeg(wholeJpegBytes(1, 1)) }) },
+            { id: 'cut', data: named('Cut', 3, { photoData: jpeg(wholeJpegBytes(900, 1200).slice(0, -2)) }) },
+            { id: 'text', data: named('Text', 8, { photoData: jpeg(new TextEncoder().encode('notes, not a photo')) }) },
+            { id: 'ref', data: { ...named('Named photo', 4), photoRef: stray } as TargetRecord },
+            { id: 'bad', data: { ...named('No bulls', 5), bulls: [] } },
+          ],
+          { draft: named('Working', 6, { photoData: jpeg(wholeJpegBytes(900, 1200).slice(0, 20)) }) },
+        ),
+      ),
+    );
+    expect(questions).toEqual([restoreQuestion(2, 5)]);
+    expect((await phone.saved()).sort()).toEqual([['mine', 'Mine'], ['tiny', 'Tiny but whole'], ['whole', 'Whole']]);
+    expect(await phone.store.readDraft()).toBeNull();
+    expect(statuses).toEqual([
+      'Backup restored: 2 targets added, 0 already present. 5 left out: ' +
+        `Cut (${PHOTO_REFUSALS.notWhole.replace(/\.$/, '')}); Text (${PHOTO_REFUSALS.notWhole.replace(/\.$/, '')}); ` +
+        `Named photo (It names a photo file instead of holding its photo); and 2 more. Close and reopen Dorvantis to refresh profiles and saved targets.`,
+    ]);
   });
 
   it('writes nothing and says nothing when the shooter declines', async () => {
@@ -225,7 +272,7 @@ describe('restoreFullBackup', () => {
     const { restoreFullBackup, statuses } = setUp();
     const huge = { size: 250_000_001, text: () => Promise.reject(new Error('read')) } as unknown as File;
     await restoreFullBackup(huge);
-    expect(statuses).toEqual(['Restore failed: Backup exceeds 250 MB.']);
+    expect(statuses).toEqual(['Restore failed: Backup exceeds 250 MB. Nothing was restored.']);
   });
 
   it('keeps what it saved when a save fails part way, saves no profiles, and a retry resumes', async () => {
@@ -253,7 +300,7 @@ describe('restoreFullBackup', () => {
 
     await restoreFullBackup(file);
     expect((await phone.saved()).map(([, name]) => name).sort()).toEqual(['A', 'B', 'C']);
-    expect(statuses.at(-1)).toBe(FULL_BACKUP_TEXTS.restored);
+    expect(statuses.at(-1)).toBe('Backup restored: 2 targets added, 1 already present. Close and reopen Dorvantis to refresh profiles and saved targets.');
   });
 
   it('keeps a profile committed while the prompt was open', async () => {

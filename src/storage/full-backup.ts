@@ -10,8 +10,8 @@ import {
   checkProfileRecords,
   copyRestoredTarget,
   mergeProfiles,
+  checkBackupDocument,
   targetFingerprint,
-  validateBackup,
   type BackupTarget,
   type FullBackup,
 } from './backup-document';
@@ -20,8 +20,8 @@ import {
   placeWorkingTarget,
   restoredBeforeFailure,
   type RestoreStore,
-  type WorkingTargetOutcome,
 } from './restore-placement';
+import { WHOLE_TARGET_TEXTS, reportedName, restoreQuestion, restoredText, wholeTarget, type LeftOutTarget, type RestoreReport } from './whole-target';
 import type { TargetRepository } from './target-summary';
 
 declare module '../app/events' {
@@ -39,10 +39,9 @@ export const FULL_BACKUP_TEXTS = {
   openLeftOut: (message: string) => `The open target could not be saved first (${message.replace(/\.$/, '')}) and is not in the backup.`,
   backupFailed: (message: string) => `Backup failed: ${message}`,
   tooLarge: 'Backup exceeds 250 MB.',
-  question: (count: number) =>
-    `Restore ${count} targets? Existing targets stay unchanged. Conflicting targets will be restored as separate copies.`,
-  restored: 'Backup restored. Close and reopen Dorvantis to refresh profiles and saved targets.',
+  reopen: ' Close and reopen Dorvantis to refresh profiles and saved targets.',
   restoreFailed: (message: string) => `Restore failed: ${message}`,
+  nothingRestored: ' Nothing was restored.',
 } as const;
 
 /** Larger backup files are refused before they are read. */
@@ -147,15 +146,19 @@ export function createFullBackup(deps: FullBackupDeps): FullBackupActions {
     }
   }
 
-  /** Steps that write: every target by fingerprint, then the profiles merged afresh, then the working target. */
-  async function writeBackup(backup: FullBackup): Promise<WorkingTargetOutcome> {
+  /** Steps that write: every whole target by fingerprint, then the profiles merged afresh, then the working target. */
+  async function writeBackup(backup: FullBackup, leftOut: LeftOutTarget[]): Promise<RestoreReport> {
     let restored = 0;
+    let skipped = 0;
     try {
       const present = new Set<string>();
       for (const row of await deps.repository.list()) present.add(targetFingerprint(await deps.repository.get(row.id)));
       for (const { id, data } of backup.targets) {
         const fingerprint = targetFingerprint(data);
-        if (present.has(fingerprint)) continue;
+        if (present.has(fingerprint)) {
+          skipped += 1;
+          continue;
+        }
         const taken = (await deps.store.get(id)) || (await deps.store.isDeleted(id));
         const chosen = taken ? newId() : id;
         await deps.repository.save(chosen, copyRestoredTarget(data, chosen), { savedAt: data.savedAt });
@@ -165,31 +168,56 @@ export function createFullBackup(deps: FullBackupDeps): FullBackupActions {
       // Merged again: a profile committed while the prompt was open is kept.
       await deps.saveProfiles(mergeProfiles(currentProfiles(), backup.profiles));
       deps.profilesSaved?.();
-      if (!backup.draft) return { draftKept: false, draftAsTarget: false };
-      return await placeWorkingTarget(backup.draft, await fingerprintHash(backup.draft, hash), {
-        store: deps.store,
-        repo: deps.repository,
-        hash,
-        validateSession: deps.validateSession,
-        recoveryCopies: deps.recoveryCopies,
-      });
+      const outcome = backup.draft
+        ? await placeWorkingTarget(backup.draft, await fingerprintHash(backup.draft, hash), {
+            store: deps.store,
+            repo: deps.repository,
+            hash,
+            validateSession: deps.validateSession,
+            recoveryCopies: deps.recoveryCopies,
+          })
+        : { draftKept: false, draftAsTarget: false };
+      return { restored, skipped, leftOut, ...outcome };
     } catch (error) {
       throw restoredBeforeFailure(restored, error);
     }
   }
 
+  /** The backup with only its whole targets (and working target), and the others named with why. */
+  function wholePart(backup: FullBackup): { backup: FullBackup; leftOut: LeftOutTarget[] } {
+    const leftOut: LeftOutTarget[] = [];
+    const targets: BackupTarget[] = [];
+    for (const { id, data } of backup.targets) {
+      const checked = wholeTarget(data, deps.validateSession);
+      if (checked.whole) targets.push({ id, data: checked.record });
+      else leftOut.push({ name: reportedName(data, id), reason: checked.reason });
+    }
+    let draft: TargetRecord | null = null;
+    if (backup.draft !== undefined && backup.draft !== null) {
+      const checked = wholeTarget(backup.draft, deps.validateSession);
+      if (checked.whole) draft = checked.record;
+      else leftOut.push({ name: WHOLE_TARGET_TEXTS.workingTarget, reason: checked.reason });
+    }
+    return { backup: { ...backup, targets, draft }, leftOut };
+  }
+
+  /**
+   * The whole file is read and checked before anything is written: its own rules refuse it as a
+   * whole, and each target that is not whole is left out and named; only whole targets are added.
+   */
   async function restoreFullBackup(file: File | Blob | null | undefined): Promise<void> {
     if (!file) return;
+    let writing = false;
     try {
       if (file.size > MAX_BACKUP_FILE_BYTES) throw new Error(FULL_BACKUP_TEXTS.tooLarge);
-      const backup = validateBackup(JSON.parse(await file.text()));
+      const { backup, leftOut } = wholePart(checkBackupDocument(JSON.parse(await file.text())));
       // A conflict stops here, before the prompt and before anything is written.
       mergeProfiles(currentProfiles(), backup.profiles);
-      if (!(await deps.confirm(FULL_BACKUP_TEXTS.question(backup.targets.length)))) return;
-      await writeBackup(backup);
-      deps.setStatus(FULL_BACKUP_TEXTS.restored);
+      if (!(await deps.confirm(restoreQuestion(backup.targets.length, leftOut.length)))) return;
+      writing = true;
+      deps.setStatus(restoredText(await writeBackup(backup, leftOut)) + FULL_BACKUP_TEXTS.reopen);
     } catch (error) {
-      deps.setStatus(FULL_BACKUP_TEXTS.restoreFailed(messageOf(error)));
+      deps.setStatus(FULL_BACKUP_TEXTS.restoreFailed(messageOf(error)) + (writing ? '' : FULL_BACKUP_TEXTS.nothingRestored));
     }
   }
 

@@ -10,12 +10,15 @@ import {
   isStagedMetadataPath,
   isStagedPhotoPath,
   restoreStagedBackup,
-  stagedQuestion,
   stagedReader,
   type StagedBackupManifest,
   type StagedRestoreOptions,
 } from './staged-backup';
-import { samplePhoto, sampleTarget } from './test-records';
+import { samplePhoto, sampleTarget, wholeJpegBytes } from './test-records';
+import { restoreQuestion } from './whole-target';
+import { BACKUP_MESSAGES } from './backup-document';
+import { PHOTO_REFUSALS } from '../detect/page/photo-acceptance';
+import { bytesToBase64 } from '../platform/base64';
 import { testPhone } from './test-phone';
 
 const FOLDER = 'file:///data/restore/t1/';
@@ -75,12 +78,12 @@ const twoTargets = () => backupOf([{ id: 'a', data: named('A', 1) }, { id: 'b', 
 describe('restoreStagedBackup', () => {
   it('adds the targets and profiles once; the same backup again finds every target already present', async () => {
     const first = staged(twoTargets());
-    expect(await first.run()).toEqual({ restored: 2, skipped: 0, draftKept: false, draftAsTarget: false });
-    expect(first.questions).toEqual([stagedQuestion(2)]);
+    expect(await first.run()).toEqual({ restored: 2, skipped: 0, leftOut: [], draftKept: false, draftAsTarget: false });
+    expect(first.questions).toEqual([restoreQuestion(2, 0)]);
     expect(first.progress).toEqual(['Checking backup 1/2', 'Checking backup 2/2', 'Restoring 1/2', 'Restoring 2/2']);
     expect((await first.phone.saved()).map(([id]) => id).sort()).toEqual(['a', 'b']);
     expect(first.phone.profiles()).toEqual(PROFILES);
-    expect(await staged(twoTargets(), first.phone).run()).toEqual({ restored: 0, skipped: 2, draftKept: false, draftAsTarget: false });
+    expect(await staged(twoTargets(), first.phone).run()).toEqual({ restored: 0, skipped: 2, leftOut: [], draftKept: false, draftAsTarget: false });
     expect(await first.phone.saved()).toHaveLength(2);
   });
 
@@ -97,17 +100,22 @@ describe('restoreStagedBackup', () => {
     expect(await phone.saved()).toHaveLength(1);
   });
 
-  it('refuses a photo with one character changed before the question, writing nothing', async () => {
-    const run = staged(twoTargets(), testPhone(), {
-      edit: (files) => {
-        const [path, text] = [...files].find(([name]) => name.startsWith('photos/'))!;
-        files.set(path, text.slice(0, -1) + (text.endsWith('A') ? 'B' : 'A'));
-      },
-    });
-    await expect(run.run()).rejects.toThrow(STAGED_MESSAGES.photoUnverified);
-    expect(run.questions).toEqual([]);
-    expect(await run.phone.saved()).toEqual([]);
-    expect(run.phone.profileSaves).toEqual([]);
+  const photoOf = (files: Map<string, string>, metadata: string): string => `photos/${JSON.parse(files.get(metadata)!).photoRef.sha256}.txt`;
+  const jpeg = (bytes: Uint8Array) => `data:image/jpeg;base64,${bytesToBase64(bytes)}`;
+  it.each<[string, TargetRecord, (files: Map<string, string>) => void, string]>([
+    ['a photo with one character changed', named('B', 2), (files) => {
+      const path = photoOf(files, 'target-2.json');
+      const text = files.get(path)!;
+      files.set(path, text.slice(0, -1) + (text.endsWith('A') ? 'B' : 'A'));
+    }, STAGED_MESSAGES.photoUnverified],
+    ['no photo file', named('B', 2), (files) => void files.delete(photoOf(files, 'target-2.json')), STAGED_MESSAGES.unreadable],
+    ['a photo cut short', named('B', 2, { photoData: jpeg(wholeJpegBytes(900, 1200).slice(0, -2)) }), () => undefined, PHOTO_REFUSALS.notWhole],
+    ['a photo that is text', named('B', 2, { photoData: jpeg(new TextEncoder().encode('notes, not a photo')) }), () => undefined, PHOTO_REFUSALS.notWhole],
+  ])('leaves out a target with %s, naming it, and adds only the whole one', async (_case, second, edit, reason) => {
+    const run = staged(backupOf([{ id: 'a', data: named('A', 1) }, { id: 'b', data: second }]), testPhone(), { edit });
+    expect(await run.run()).toEqual({ restored: 1, skipped: 0, leftOut: [{ name: reason.startsWith('The staged') ? 'b' : 'B', reason }], draftKept: false, draftAsTarget: false });
+    expect(run.questions).toEqual([restoreQuestion(1, 1)]);
+    expect(await run.phone.saved()).toEqual([['a', 'A']]);
   });
 
   it('answers cancelled and writes nothing when the shooter declines', async () => {
@@ -120,7 +128,7 @@ describe('restoreStagedBackup', () => {
 
   type ManifestEdit = (m: StagedBackupManifest) => void;
   it.each<[string, ManifestEdit, string]>([
-    ['1001 targets', (m) => void (m.targets = Array.from({ length: 1001 }, (_, i) => ({ ...m.targets[0], id: `t${i}` }))), STAGED_MESSAGES.invalidBackup],
+    ['1001 targets', (m) => void (m.targets = Array.from({ length: 1001 }, (_, i) => ({ ...m.targets[0], id: `t${i}` }))), BACKUP_MESSAGES.tooManyTargets(1001)],
     ['another format', (m) => void ((m as { format: string }).format = 'Dorvantis full backup v1'), STAGED_MESSAGES.invalidBackup],
     ['a repeated identifier', (m) => void (m.targets[1].id = 'a'), STAGED_MESSAGES.invalidIdentity],
     ['an identifier with a slash', (m) => void (m.targets[0].id = '../a'), STAGED_MESSAGES.invalidIdentity],
@@ -171,8 +179,8 @@ describe('restoreStagedBackup', () => {
     const phone = testPhone();
     await phone.store.writeDraft(named('Mine', 7));
     const backup = backupOf([], named('', 8));
-    expect(await staged(backup, phone).run()).toEqual({ restored: 0, skipped: 0, draftKept: true, draftAsTarget: true });
-    expect(await staged(backup, phone).run()).toEqual({ restored: 0, skipped: 0, draftKept: true, draftAsTarget: false });
+    expect(await staged(backup, phone).run()).toEqual({ restored: 0, skipped: 0, leftOut: [], draftKept: true, draftAsTarget: true });
+    expect(await staged(backup, phone).run()).toEqual({ restored: 0, skipped: 0, leftOut: [], draftKept: true, draftAsTarget: false });
     expect((await phone.store.readDraft<TargetRecord>())?.fields.targetName).toBe('Mine');
     expect(await phone.saved()).toEqual([[expect.stringMatching(DERIVED), RESTORED_WORKING_TARGET_NAME]]);
   });

@@ -6,7 +6,7 @@
 import type { TargetRecord } from '../measure/target-record';
 import type { Profiles } from '../measure/profile-records';
 import { sha256Hex } from '../platform/digest';
-import { FULL_BACKUP_FORMAT, MAX_BACKUP_TARGETS, mergeProfiles, validateBackup } from './backup-document';
+import { BACKUP_MESSAGES, FULL_BACKUP_FORMAT, MAX_BACKUP_TARGETS, mergeProfiles, validateBackup } from './backup-document';
 import { PROFILES_MAX_BYTES } from './profile-store';
 import {
   fingerprintHash,
@@ -17,6 +17,7 @@ import {
   type RestoreStore,
 } from './restore-placement';
 import { isTargetId } from './target-id';
+import { WHOLE_TARGET_TEXTS, reportedName, restoreQuestion, wholeTarget, type LeftOutTarget, type RestoreReport } from './whole-target';
 
 export const STAGED_BACKUP_FORMAT = 'Dorvantis staged backup v1';
 export const STAGED_PROFILES_PATH = 'profiles.json';
@@ -37,8 +38,6 @@ export const STAGED_MESSAGES = {
   resume: 'Retry this backup to resume. ',
 } as const;
 
-export const stagedQuestion = (count: number): string =>
-  `Restore ${count} targets? Existing targets stay unchanged. Conflicting targets will be restored as separate copies.`;
 
 /** One target's files in the staged folder, relative to the manifest's folder. */
 export interface StagedEntry {
@@ -57,9 +56,10 @@ export interface StagedBackupManifest {
   draft?: StagedEntry;
 }
 
-export type StagedRestoreResult =
-  | { cancelled?: false; restored: number; skipped: number; draftKept: boolean; draftAsTarget: boolean }
-  | { cancelled: true; restored: 0; skipped: 0 };
+export type StagedRestoreResult = ({ cancelled?: false } & RestoreReport) | { cancelled: true; restored: 0; skipped: 0 };
+
+/** A manifest entry that names files it may not (outside the folder, another target's photo): the whole folder is refused. */
+class StagedPathFault extends Error {}
 
 export type RestorePhase = 'Checking backup' | 'Restoring';
 
@@ -88,14 +88,8 @@ export const isStagedMetadataPath = (path: unknown): path is string => typeof pa
 export const isStagedPhotoPath = (path: unknown): path is string => typeof path === 'string' && PHOTO_PATH.test(path);
 
 function checkManifest(manifest: unknown): StagedBackupManifest {
-  if (
-    !isRecord(manifest) ||
-    manifest.format !== STAGED_BACKUP_FORMAT ||
-    !Array.isArray(manifest.targets) ||
-    manifest.targets.length > MAX_BACKUP_TARGETS
-  ) {
-    throw new Error(STAGED_MESSAGES.invalidBackup);
-  }
+  if (!isRecord(manifest) || manifest.format !== STAGED_BACKUP_FORMAT || !Array.isArray(manifest.targets)) throw new Error(STAGED_MESSAGES.invalidBackup);
+  if (manifest.targets.length > MAX_BACKUP_TARGETS) throw new Error(BACKUP_MESSAGES.tooManyTargets(manifest.targets.length));
   const seen = new Set<string>();
   for (const entry of manifest.targets as unknown[]) {
     const id = isRecord(entry) ? entry.id : undefined;
@@ -125,7 +119,7 @@ export function stagedReader({ folder, readFile, hash = sha256Hex }: StagedReade
   };
   return async (entry: StagedEntry): Promise<TargetRecord> => {
     if (!isRecord(entry) || !isStagedMetadataPath(entry.metadata) || !isStagedPhotoPath(entry.photo)) {
-      throw new Error(STAGED_MESSAGES.invalidPath);
+      throw new StagedPathFault(STAGED_MESSAGES.invalidPath);
     }
     const metadata = await read(entry.metadata, 'json');
     const ref = isRecord(metadata) ? metadata.photoRef : undefined;
@@ -136,7 +130,7 @@ export function stagedReader({ folder, readFile, hash = sha256Hex }: StagedReade
       typeof ref.sha256 === 'string' &&
       entry.photo === `photos/${ref.sha256}.txt` &&
       typeof ref.length === 'number';
-    if (!valid) throw new Error(STAGED_MESSAGES.invalidPhotoRef);
+    if (!valid) throw new StagedPathFault(STAGED_MESSAGES.invalidPhotoRef);
     const photo = await read(entry.photo, 'text');
     if (typeof photo !== 'string' || photo.length !== ref.length || (await hash(photo)) !== ref.sha256) {
       throw new Error(STAGED_MESSAGES.photoUnverified);
@@ -171,16 +165,38 @@ export async function restoreStagedBackup(options: StagedRestoreOptions): Promis
     const record = validateSession(await options.readSession(entry));
     return { record, fingerprint: await fingerprintHash(record, hash) };
   };
+  /** The entry read and checked whole, or why it is left out; a path fault refuses the folder. */
+  const firstRead = async (entry: StagedEntry, name: string): Promise<{ fingerprint: string } | LeftOutTarget> => {
+    let raw: unknown;
+    try {
+      raw = await options.readSession(entry);
+    } catch (error) {
+      if (error instanceof StagedPathFault) throw error;
+      return { name, reason: error instanceof Error ? error.message : String(error) };
+    }
+    const checked = wholeTarget(raw, validateSession);
+    if (!checked.whole) return { name: reportedName(raw, name), reason: checked.reason };
+    return { fingerprint: await fingerprintHash(checked.record, hash) };
+  };
 
   const total = manifest.targets.length;
-  const firstPass: string[] = [];
+  const leftOut: LeftOutTarget[] = [];
+  /** The fingerprint of each whole entry, by its place in the manifest. */
+  const firstPass = new Map<number, string>();
   for (const [index, entry] of manifest.targets.entries()) {
     progress('Checking backup', index + 1, total);
-    firstPass.push((await checkedRead(entry)).fingerprint);
+    const read = await firstRead(entry, entry.id);
+    if ('fingerprint' in read) firstPass.set(index, read.fingerprint);
+    else leftOut.push(read);
   }
-  const draftFingerprint = manifest.draft ? (await checkedRead(manifest.draft)).fingerprint : undefined;
+  let draftFingerprint: string | undefined;
+  if (manifest.draft) {
+    const read = await firstRead(manifest.draft, WHOLE_TARGET_TEXTS.workingTarget);
+    if ('fingerprint' in read) draftFingerprint = read.fingerprint;
+    else leftOut.push({ ...read, name: WHOLE_TARGET_TEXTS.workingTarget });
+  }
 
-  if (!(await options.confirm(stagedQuestion(total)))) return { cancelled: true, restored: 0, skipped: 0 };
+  if (!(await options.confirm(restoreQuestion(firstPass.size, leftOut.length)))) return { cancelled: true, restored: 0, skipped: 0 };
 
   let restored = 0;
   let skipped = 0;
@@ -190,18 +206,24 @@ export async function restoreStagedBackup(options: StagedRestoreOptions): Promis
     const placement = { store: options.store, repo: options.repo, hash, validateSession };
     for (const [index, entry] of manifest.targets.entries()) {
       progress('Restoring', index + 1, total);
-      const { record, fingerprint } = await checkedRead(entry);
-      if (fingerprint !== firstPass[index]) throw new Error(STAGED_MESSAGES.changed);
+      const remembered = firstPass.get(index);
+      if (remembered === undefined) continue;
+      const { record, fingerprint } = await checkedRead(entry).catch(() => {
+        throw new Error(STAGED_MESSAGES.changed);
+      });
+      if (fingerprint !== remembered) throw new Error(STAGED_MESSAGES.changed);
       if (await placeTarget(entry.id, record, fingerprint, placement)) restored += 1;
       else skipped += 1;
     }
     let outcome = { draftKept: false, draftAsTarget: false };
-    if (manifest.draft) {
-      const { record, fingerprint } = await checkedRead(manifest.draft);
+    if (manifest.draft && draftFingerprint !== undefined) {
+      const { record, fingerprint } = await checkedRead(manifest.draft).catch(() => {
+        throw new Error(STAGED_MESSAGES.draftChanged);
+      });
       if (fingerprint !== draftFingerprint) throw new Error(STAGED_MESSAGES.draftChanged);
       outcome = await placeWorkingTarget(record, fingerprint, { ...placement, recoveryCopies: true });
     }
-    return { restored, skipped, ...outcome };
+    return { restored, skipped, leftOut, ...outcome };
   } catch (error) {
     throw restoredBeforeFailure(restored, error, STAGED_MESSAGES.resume);
   }

@@ -58,7 +58,7 @@ async function setUp(options: { answer?: boolean; staging?: Promise<void> } = {}
 describe('initStreamingRestore', () => {
   it('stages the chosen backup behind the progress dialog, restores it and tells the lists', async () => {
     const { ctx, phone, plugin, seen, status, dialog } = await setUp();
-    expect(await ctx.globals.get('DorvantisChooseRestore')!()).toEqual({ restored: 2, skipped: 0, draftKept: false, draftAsTarget: false });
+    expect(await ctx.globals.get('DorvantisChooseRestore')!()).toEqual({ restored: 2, skipped: 0, leftOut: [], draftKept: false, draftAsTarget: false });
     expect(seen).toEqual(['busy true', 'Reading backup 1 targets…', 'dorvantis-profiles-updated', 'dorvantis-targets-restored']);
     expect(status()).toBe('Backup restored: 2 targets added, 0 already present.');
     expect((await phone.saved()).length).toBe(2);

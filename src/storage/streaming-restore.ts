@@ -16,6 +16,7 @@ import {
   type StagedFileReader,
   type StagedRestoreResult,
 } from './staged-backup';
+import { restoredText } from './whole-target';
 import './profile-save-ui';
 
 declare module '../app/globals' {
@@ -38,13 +39,7 @@ export const RESTORE_TEXTS = {
   reading: 'Reading backup. Saved records stay unchanged.',
   heading: 'Restore Backup',
   failed: (message: string) => `Restore failed: ${message}`,
-  done: (result: { restored: number; skipped: number; draftKept: boolean; draftAsTarget: boolean }) =>
-    `Backup restored: ${result.restored} targets added, ${result.skipped} already present.` +
-    (result.draftAsTarget
-      ? ' The backup working target was saved separately; your current draft was kept.'
-      : result.draftKept
-        ? ' Your current working target was kept.'
-        : ''),
+  done: restoredText,
 } as const;
 
 export const RESTORE_DIALOG_ID = 'restoreProgress';

@@ -71,4 +71,10 @@ describe('imageTextRefusal', () => {
   ])('%s', (_name, make, refusal) => {
     expect(imageTextRefusal(make())).toBe(refusal);
   });
+
+  it('judges a kept target\'s photo only by whether it is whole', async () => {
+    const tiny = `data:image/png;base64,${(await noisy(1, 1).png().toBuffer()).toString('base64')}`;
+    expect([imageTextRefusal(tiny), imageTextRefusal(tiny, true)]).toEqual([PHOTO_REFUSALS.tooSmall(1, 1), null]);
+    expect(imageTextRefusal(`data:image/jpeg;base64,${jpeg.subarray(0, 300).toString('base64')}`, true)).toBe(PHOTO_REFUSALS.notWhole);
+  });
 });

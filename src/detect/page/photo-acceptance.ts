@@ -1,7 +1,9 @@
 // The one rule for what photo may become a target, on every road in: the camera and the gallery,
-// target files, backups and peers. A photo must be a whole JPEG or PNG image (image-structure.ts)
-// at least as large on each side as the smallest sheet the detectors measure. Callers say what
-// the refusal means where they are (nothing saved, the target left out).
+// target files, backups and peers. A photo must be a whole JPEG or PNG image (image-structure.ts);
+// a new one (camera, gallery, target file) must also be at least as large on each side as the
+// smallest sheet the detectors measure, while a target already kept (a backup, a peer's copy) is
+// not refused for its size. Callers say what a refusal means where they are (nothing saved, the
+// target left out).
 import { base64ToBytes } from '../../platform/base64';
 import { imageStructure } from './image-structure';
 import { MIN_SHEET_WIDTH_PX } from './rifle-page';
@@ -38,8 +40,11 @@ export function photoRefusal(bytes: Uint8Array, decoded?: PixelSize): string | n
 
 const IMAGE_TEXT = /^data:image\/(?:png|jpeg);base64,/;
 
-/** `photoRefusal` of a record's photo text ("data:image/jpeg;base64,…"). */
-export function imageTextRefusal(imageText: unknown): string | null {
+/**
+ * `photoRefusal` of a record's photo text ("data:image/jpeg;base64,…"); with `kept`, a target
+ * that was already saved somewhere, only whether the photo is whole.
+ */
+export function imageTextRefusal(imageText: unknown, kept = false): string | null {
   if (typeof imageText !== 'string' || !IMAGE_TEXT.test(imageText)) return PHOTO_REFUSALS.notWhole;
   let bytes: Uint8Array;
   try {
@@ -47,5 +52,6 @@ export function imageTextRefusal(imageText: unknown): string | null {
   } catch {
     return PHOTO_REFUSALS.notWhole;
   }
+  if (kept) return imageStructure(bytes) ? null : PHOTO_REFUSALS.notWhole;
   return photoRefusal(bytes);
 }

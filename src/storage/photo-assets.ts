@@ -26,12 +26,12 @@ const isMissing = (error: unknown): boolean => /not found|no such|does not exist
 const isInlinePhoto = (value: unknown): value is string => typeof value === 'string' && value.startsWith('data:image/');
 const isObject = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** A copy of `record` with `from` renamed to `to` at the same place in the key order. */
+/** A copy of `record` with `from` renamed to `to` at the same place in the key order; a `to` already there gives way. */
 function swapKey(record: Fields, from: string, to: string, value: unknown): Fields {
   const copy: Fields = {};
   for (const [key, existing] of Object.entries(record)) {
     if (key === from) copy[to] = value;
-    else copy[key] = existing;
+    else if (key !== to) copy[key] = existing;
   }
   return copy;
 }

@@ -11,7 +11,12 @@ import { SYNC_MESSAGES, createSyncRepository, type StoredSyncRecord, type SyncTr
 import { createSyncTransport } from './sync-transport';
 import { StaleSaveError, staleSaveText } from './stale-save';
 import { targetSummary } from './target-summary';
-import { sampleTarget } from './test-records';
+import { samplePhoto, sampleTarget } from './test-records';
+import { WHOLE_TARGET_TEXTS } from './whole-target';
+import { PHOTO_REFUSALS } from '../detect/page/photo-acceptance';
+
+/** A photo reference that points at no file the phone holds. */
+const STRAY_PHOTO = { format: 'dorvantis-photo-ref-v1', path: `dorvantis-photos/${'d'.repeat(64)}.txt`, sha256: 'd'.repeat(64), length: 900 };
 
 /** A Quillane stand-in: targets by id with a version counter, answering through the plugin's calls. */
 function fakeService() {
@@ -244,6 +249,25 @@ describe('sync repository', () => {
       skipped: 2,
     });
     expect(downloaded).toEqual(['Seven']);
+  });
+
+  it.each<[string, () => TargetRecord, string]>([
+    ['names a photo file it does not send', () => ({ ...named('Named photo'), photoRef: STRAY_PHOTO } as TargetRecord), WHOLE_TARGET_TEXTS.photoReference],
+    ['holds a photo cut short', () => sampleTarget({ photoData: samplePhoto(400).slice(0, -8) }, { targetName: 'Cut' }), PHOTO_REFUSALS.notWhole],
+  ])('refuses a peer record that %s, says so in the status, and keeps the others whole', async (_case, record, reason) => {
+    const { repo, service, store, downloaded } = phoneRepository();
+    service.edit('t1', record());
+    service.edit('t2', named('Two'));
+    expect(await repo.sync()).toMatchObject({ state: 'needs-attention', error: SYNC_MESSAGES.skipped(1, reason), downloaded: 1, skipped: 1 });
+    expect(downloaded).toEqual(['Two']);
+    expect(await store.get('t1')).toBeFalsy();
+    expect((await repo.get('t2')).photoData).toBe(named('Two').photoData);
+  });
+
+  it('stores a saved record that carries a stray photo reference with its own photo', async () => {
+    const { repo } = phoneRepository();
+    await repo.save('t1', { ...named('Stray'), photoRef: STRAY_PHOTO } as TargetRecord);
+    expect((await repo.get('t1')).photoData).toBe(named('Stray').photoData);
   });
 
   it('stops waiting for an upload that never answers, so the next run goes ahead', async () => {

@@ -9,6 +9,7 @@ import type { NativeTargetStore } from './native-target-store';
 import type { StoredRevision } from './retained-target-reader';
 import { keptSaveTime, refuseStaleSave } from './stale-save';
 import { isTargetId } from './target-id';
+import { wholeTarget } from './whole-target';
 import type { SyncResult, TargetListRow, TargetRepository, TargetSummary } from './target-summary';
 
 export const SYNC_MESSAGES = {
@@ -255,7 +256,10 @@ export function createSyncRepository(options: SyncRepositoryOptions): SyncReposi
     }
     const answer = await answered(transport!.pull!(id));
     if (answer?.id !== id || answer.version !== version) throw new Error(SYNC_MESSAGES.downloadNotConfirmed);
-    const data = validateSession(answer.data);
+    // A peer's record is taken only whole, as a restore takes one: a photo of its own, and whole.
+    const checked = wholeTarget(answer.data, validateSession);
+    if (!checked.whole) throw new Error(checked.reason);
+    const data = checked.record;
     if (data.recordId && data.recordId !== id) throw new Error(SYNC_MESSAGES.identity);
     // The store reads back only records that carry their own identifier.
     data.recordId = id;

@@ -209,6 +209,11 @@ function aimSquareHoled(map: Homography, bull: Point, isDark: (x: number, y: num
     }
   }
   if (dark < HOLED_DARK_SHARE * all) return false;
+  return crosshairShows(map, bull, isDark, p);
+}
+
+/** True when the bull's crosshair arms run out from its aim point: at least three of the four. */
+function crosshairShows(map: Homography, bull: Point, isDark: (x: number, y: number) => boolean, p: Point): boolean {
   const arms = ARM_DIRECTIONS.filter((u) => ARM_REACHES_IN.filter((r) => armLineAt(map, bull, u, r, isDark, p)).length >= ARM_MIN_REACHES);
   return arms.length >= ARM_MIN_ARMS;
 }
@@ -262,4 +267,77 @@ export function pageFromCandidates(
   if (!best) return null;
   const map = pageMap(best.L, best.R);
   return map ? mappedCorners(map) : null;
+}
+
+/** The other column lies this many marker steps across from a column of three (7.82 in over 2.75 in). */
+const ACROSS_PER_STEP = (RIFLE_PAGE_MODEL.right[0].x - RIFLE_PAGE_MODEL.left[0].x) / (RIFLE_PAGE_MODEL.left[1].y - RIFLE_PAGE_MODEL.left[0].y);
+/** How far from where a square sheet would put it a marker of the other column may lie, in steps: tilt moves it. */
+const ACROSS_REACH_STEPS = 0.45;
+/** A model marker this far from the marker that should be there, in mean marker sizes, is no fit. */
+const FIVE_MAX_MISS_SIZES = 1;
+
+/**
+ * The sheet's four corners from five of its six markers, or null: for a marker under a fingertip
+ * or a clamp. Five markers leave one check of the page's shape where six leave two, so the bulls
+ * must confirm it: every aim square seen where the page puts it, and every bull's crosshair
+ * running out from it. A column of three is sought as for six markers; the other column's two
+ * markers where the sheet's proportions put them across from it, on either side.
+ */
+export function pageFromFiveCandidates(
+  candidates: readonly MarkerCandidate[],
+  w: number,
+  h: number,
+  isDark: (x: number, y: number) => boolean,
+  centres: readonly Point[] = AIM_CENTERS_IN,
+): Point[] | null {
+  const { left: ml, right: mr } = RIFLE_PAGE_MODEL;
+  let best: { map: Homography; miss: number } | null = null;
+  const seen = new Set<Triple>();
+  for (const split of columnSplits(candidates, w)) {
+    for (const side of [candidates.filter((c) => c.x < split), candidates.filter((c) => c.x > split)]) {
+      const triples = sideTriples(side, h);
+      for (const T of triples ?? []) {
+        if (seen.has(T)) continue;
+        seen.add(T);
+        const size = (T[0].size + T[1].size + T[2].size) / 3;
+        const step = { x: (T[2].x - T[0].x) / 2, y: (T[2].y - T[0].y) / 2 };
+        const stepLen = Math.hypot(step.x, step.y);
+        for (const sign of [1, -1]) {
+          // Across, a quarter turn from the column's step: to the right of a left column (y down).
+          const across = { x: -sign * step.y * ACROSS_PER_STEP, y: sign * step.x * ACROSS_PER_STEP };
+          const near = (t: MarkerCandidate) =>
+            candidates.filter(
+              (c) => Math.hypot(c.x - t.x - across.x, c.y - t.y - across.y) < ACROSS_REACH_STEPS * stepLen && c.size < MAX_SIZE_RATIO * size && c.size * MAX_SIZE_RATIO > size,
+            );
+          const others = T.map(near);
+          // The triple is the left column when the other lies to its right.
+          const tripleIsLeft = across.x > 0;
+          for (const [i, j] of [[0, 1], [1, 2], [0, 2]] as const) {
+            for (const a of others[i]) {
+              for (const b of others[j]) {
+                if (a === b) continue;
+                const column = tripleIsLeft ? ml : mr;
+                const partner = tripleIsLeft ? mr : ml;
+                let map: Homography;
+                try {
+                  map = homography([column[0], column[2], partner[i], partner[j]], [T[0], T[2], a, b]);
+                } catch {
+                  continue;
+                }
+                if (!map.every(Number.isFinite)) continue;
+                const miss = dist(transform(map, column[1].x, column[1].y), T[1]) / size;
+                if (miss > FIVE_MAX_MISS_SIZES || (best && miss >= best.miss)) continue;
+                const corners = mappedCorners(map);
+                if (!cornersInView(corners, w, h)) continue;
+                const p = { x: 0, y: 0 };
+                if (!centres.every((bull) => aimSquareSeen(map, bull, isDark, p) && crosshairShows(map, bull, isDark, p))) continue;
+                best = { map, miss };
+              }
+            }
+          }
+        }
+      }
+    }
+  }
+  return best ? mappedCorners(best.map) : null;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RIFLE_CASES, photographCase } from '../../../fixtures/rifle-cases';
 import { photographDetectionCase, shooterCases } from '../../../fixtures/detection-photos';
 import { pistolCase, pistolPhoto } from '../../../fixtures/pistol-photos';
+import { conditionCases } from '../../../fixtures/condition-photos';
 import type { Point } from '../../measure/geometry-types';
 import { createRgbaImage } from '../pixels/image';
 import { detectPage, findPage } from './page-detection';
@@ -43,6 +44,20 @@ describe('detectPage', () => {
       expect(worstCornerError(detectPage(photo.image, new Map()), photo.corners!)).toBeLessThan(2.5);
     },
   );
+
+  it.each([
+    [0, 'a clamp over a rifle marker'],
+    [2, 'a fingertip over a rifle marker'],
+    [1, 'a clamp over a pistol mark'],
+    [3, 'a fingertip over a pistol mark'],
+  ])('finds the sheet from the markers left and what its bull or bulls confirm: %s, %s', async (index) => {
+    const c = conditionCases('covered-marker')[index];
+    const { image, truth } = await photographDetectionCase(c);
+    const finding = findPage(image, new Map());
+    expect(finding).toMatchObject({ finder: c.kind === 'rifle' ? 'second-chance' : 'pistol' });
+    const widthPx = Math.hypot(truth.corners![1].x - truth.corners![0].x, truth.corners![1].y - truth.corners![0].y);
+    expect(worstCornerError((finding as { corners: Point[] }).corners, truth.corners!)).toBeLessThan((c.kind === 'rifle' ? 0.005 : 0.02) * widthPx);
+  }, 30_000);
 
   it('raises the markers message on a photo without a sheet and on an empty photo', async () => {
     const photo = await photographCase(rifleCase('a page of lettering on a cluttered table'));

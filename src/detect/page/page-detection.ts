@@ -3,7 +3,8 @@
 // finds it. Which kind of sheet it is is settled later, by the pistol review slots, unless the
 // rifle sheet's own markers already told.
 // The pistol marks' second search, for a faded print on a dark table, waits until the six
-// rifle markers are not found: on a rifle photo it would only ever find nothing.
+// rifle markers are not found: on a rifle photo it would only ever find nothing. A sheet with one
+// marker or mark covered is sought last, from the markers left and what its bulls confirm.
 
 import { hasPixels, type RgbaImage } from '../pixels/image';
 import { __markerCache, turnablePhoto, type MarkerCache } from './marker-cache';
@@ -52,7 +53,11 @@ function searchPage(photo: RgbaImage, cache: MarkerCache): PageFinding {
   if (rifle) return pageFinding(rifle);
   const faded = pistol.wider();
   if (faded) return { corners: faded, finder: 'pistol' };
-  return pageFinding(secondChancePage(turnable));
+  const second = secondChancePage(turnable);
+  if ('corners' in second) return pageFinding(second);
+  // A mark under a fingertip or a clamp: the pistol sheet from three marks and its rings.
+  const covered = pistol.fromThreeMarks();
+  return covered ? { corners: covered, finder: 'pistol' } : pageFinding(second);
 }
 
 export type FoundPage = Extract<PageFinding, { corners: PageCorners }>;

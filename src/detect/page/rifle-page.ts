@@ -10,7 +10,7 @@ import type { RgbaImage } from '../pixels/image';
 import { __markerCache, cachedTurnedMarkerPasses, turnablePhoto, type MarkerCache, type TurnablePhoto } from './marker-cache';
 import { refineRifleCorners } from './marker-refinement';
 import { sheetWidthPx, type PageCorners } from './page-corners';
-import { rangeCornersFallback } from './second-chance-finder';
+import { secondChanceCorners } from './second-chance-finder';
 
 export const MIN_SHEET_WIDTH_PX = 500;
 export const TOO_SMALL_MESSAGE =
@@ -52,9 +52,12 @@ export function sixMarkerPage(turnable: TurnablePhoto, cache: MarkerCache = __ma
   return null;
 }
 
-/** The second-chance finder, after the six-marker finder found nothing. */
+/**
+ * The second-chance finder, after the six-marker finder found nothing; it also finds a sheet from
+ * five markers that its bulls confirm, as a fingertip or a clamp over one marker is common.
+ */
 export function secondChancePage({ photo, working }: TurnablePhoto): RiflePageFinding {
-  const fallback = rangeCornersFallback(photo, working);
+  const fallback = secondChanceCorners(photo, working, true);
   if (fallback) return { corners: refineRifleCorners(photo, fallback), pass: 'second-chance', turns: null };
   return { message: MARKERS_UNCLEAR_MESSAGE };
 }

@@ -10,7 +10,7 @@ import { labelComponents } from '../pixels/label';
 import type { CellPasses } from '../pixels/brightest-of-cells';
 import { withKernels } from '../kernels/kernels';
 import { diamondCandidates, type MarkerCandidate } from './marker-candidates';
-import { pageFromCandidates } from './marker-sheet-fit';
+import { pageFromCandidates, pageFromFiveCandidates } from './marker-sheet-fit';
 import { workingImage, type WorkingImage } from './marker-working-image';
 import { sheetWidthPx, type PageCorners } from './page-corners';
 import { turnIndexPoint, unturnIndexPoint, unturnPixel, type QuarterTurns } from '../pixels/quarter-turn';
@@ -130,29 +130,42 @@ export function pageFromMarkers(
   width: number,
   height: number,
   dark: (x: number, y: number) => boolean,
+  centres: readonly Point[] = CENTERS,
 ): Point[] | null {
-  return pageFromCandidates(candidates, width, height, dark, CENTERS);
+  return pageFromCandidates(candidates, width, height, dark, centres);
 }
 
 /** `working` is the photo's working image, shared with the six-marker searches of the same photo. */
 export function rangeCornersFallback(photo: RgbaImage, working?: () => WorkingImage): PageCorners | null {
+  return secondChanceCorners(photo, working, false);
+}
+
+/**
+ * The second-chance search: six markers at each of the four turns; with `fromFive`, then five
+ * markers at each turn, for a marker under a fingertip or a clamp (the bulls confirm such a page).
+ */
+export function secondChanceCorners(photo: RgbaImage, working: (() => WorkingImage) | undefined, fromFive: boolean): PageCorners | null {
   if (!hasPixels(photo)) return null;
   const { W, H, s, grey, paper, candidates } = findMarkers(photo, working?.());
-  if (candidates.length < MIN_CANDIDATES || candidates.length > MAX_CANDIDATES) return null;
+  if (candidates.length > MAX_CANDIDATES || candidates.length < (fromFive ? MIN_CANDIDATES - 1 : MIN_CANDIDATES)) return null;
   const aimDark = (x: number, y: number) =>
     x >= 0 && y >= 0 && x < W && y < H && grey.data[y * W + x] < AIM_SQUARE_SHARE * paper(x, y);
-  for (const turns of [0, 1, 2, 3] as QuarterTurns[]) {
-    const [fw, fh] = turns % 2 === 0 ? [W, H] : [H, W];
-    // Candidates and the pixels read are in pixel-index positions, turned with the frame.
-    const inFrame = candidates.map((c) => ({ ...turnIndexPoint(c, turns, W, H), size: c.size }));
-    const dark = (x: number, y: number) => x >= 0 && y >= 0 && x < fw && y < fh && aimDark(...unturnPixel(x, y, turns, W, H));
-    const found = pageFromMarkers(inFrame, fw, fh, dark);
-    if (!found) continue;
-    const corners = found.map((p) => {
-      const q = unturnIndexPoint(p, turns, W, H);
-      return { x: unscaledCoordinate(q.x, s), y: unscaledCoordinate(q.y, s) };
-    }) as PageCorners;
-    if (sheetWidthPx(corners) >= MIN_SHEET_WIDTH_PX) return corners;
+  const fits = [candidates.length >= MIN_CANDIDATES ? pageFromMarkers : null, fromFive ? pageFromFiveCandidates : null];
+  for (const fit of fits) {
+    if (!fit) continue;
+    for (const turns of [0, 1, 2, 3] as QuarterTurns[]) {
+      const [fw, fh] = turns % 2 === 0 ? [W, H] : [H, W];
+      // Candidates and the pixels read are in pixel-index positions, turned with the frame.
+      const inFrame = candidates.map((c) => ({ ...turnIndexPoint(c, turns, W, H), size: c.size }));
+      const dark = (x: number, y: number) => x >= 0 && y >= 0 && x < fw && y < fh && aimDark(...unturnPixel(x, y, turns, W, H));
+      const found = fit(inFrame, fw, fh, dark, CENTERS);
+      if (!found) continue;
+      const corners = found.map((p) => {
+        const q = unturnIndexPoint(p, turns, W, H);
+        return { x: unscaledCoordinate(q.x, s), y: unscaledCoordinate(q.y, s) };
+      }) as PageCorners;
+      if (sheetWidthPx(corners) >= MIN_SHEET_WIDTH_PX) return corners;
+    }
   }
   return null;
 }

@@ -11,6 +11,7 @@ import { components, MARK_THRESHOLD_MAX, markThreshold, maxFilterGrid, sampled, 
 import { markCentre } from './mark-centre';
 import { logoContrast, matchesBull, sheetScore } from './placement-check';
 import { scoringRingsShow } from './printed-rings';
+import { fourthMark } from './ring-fit';
 import { withKernels } from '../kernels/kernels';
 
 export const CORNER_SAMPLE_MAX_SIDE = 850;
@@ -231,8 +232,13 @@ function reading(image: SampledImage, marks: readonly PixelComponent[]): Reading
  * either way, even under the pass mark for the right reading. The marks keep the better score of
  * the two, which ranks them against other marks.
  */
-function bestReading(image: SampledImage, [a, b, c, d]: readonly PixelComponent[], least: number): Reading | null {
+function bestReading(image: SampledImage, [a, b, c, d]: readonly PixelComponent[], least: number, eitherWay = false): Reading | null {
   const plain = reading(image, [a, b, c, d]);
+  if (eitherWay && !(plain && plain.score > least)) {
+    // Marks completed from three: the quad met may be the page half round, which reads low as met.
+    const twin = reading(image, [c, d, a, b]);
+    return twin && twin.score > least ? twin : null;
+  }
   if (!plain || plain.score <= least) return null;
   const twin = reading(image, [c, d, a, b]);
   if (!twin || !(logoContrast(image, twin.placement) > logoContrast(image, plain.placement))) return plain;
@@ -270,6 +276,11 @@ export function cornerSampleHalving(photo: RgbaImage): Halving | null {
 export interface PistolMarkSearches {
   found: PageCorners | null;
   wider(): PageCorners | null;
+  /**
+   * The page from three of the four marks, the fourth placed by the printed rings, for a mark under
+   * a fingertip or a clamp; asked only when every other finder has failed.
+   */
+  fromThreeMarks(): PageCorners | null;
 }
 
 /**
@@ -286,7 +297,9 @@ export function pistolMarkSearches(photo: RgbaImage, pre?: HalvedImage): PistolM
   markDark(search, mask);
   // The second search sees every dark pixel of the first, and the same paper: it starts from them.
   const kept = search.threshold < MARK_THRESHOLD_MAX ? mask.slice() : null;
-  const found = cornersFromMarks(photo, image, candidatesIn(search, mask), search.threshold);
+  const candidates = candidatesIn(search, mask);
+  const found = cornersFromMarks(photo, image, candidates, search.threshold);
+  const fromThreeMarks = (): PageCorners | null => (found || !candidates ? null : cornersFromThreeMarks(photo, image, candidates));
   const wider = (): PageCorners | null => {
     if (found || !kept) return null;
     const widened: MarkSearch = { ...search, threshold: MARK_THRESHOLD_MAX };
@@ -296,7 +309,7 @@ export function pistolMarkSearches(photo: RgbaImage, pre?: HalvedImage): PistolM
     if (markDark(widened, kept, search.threshold) === 0) return null;
     return cornersFromMarks(photo, image, candidatesIn(widened, kept), widened.threshold);
   };
-  return { found, wider };
+  return { found, wider, fromThreeMarks };
 }
 
 /** The sheet's page corners in photo pixels, or null: the first search, then the second. */
@@ -375,4 +388,50 @@ function cornersFromMarks(photo: RgbaImage, image: SampledImage, candidates: Pix
   const measured = markPlacement(best.reading.marks.map((m) => markCentre(image, m, searchCut)));
   const stands = measured && (placementScore(image, measured) ?? 0) > MIN_SCORE;
   return (stands && pageCornersIn(toPhoto(measured))) || best.corners;
+}
+
+/**
+ * The page from three marks, the fourth where the printed rings put it, as page corners in photo
+ * pixels; null for none. Three marks and the rings are less than four marks, so the page must read
+ * clearly (above CLEAR_SCORE) with its bull and its rings on the photo. Every top edge is tried
+ * with one mark found below it: a covered mark on the top edge is met as the half-turned page's
+ * bottom edge, whose right way round the reading then chooses.
+ */
+function cornersFromThreeMarks(photo: RgbaImage, image: SampledImage, candidates: PixelComponent[]): PageCorners | null {
+  const minLen = 0.32 * Math.min(image.w, image.h);
+  const toPhoto = (placement: Homography) => inPhoto(placement, image.w / photo.width, image.h / photo.height);
+  const readings: Array<{ reading: Reading; missing: 2 | 3 }> = [];
+  const stand = (marks: readonly PixelComponent[], missing: 2 | 3): void => {
+    const known = marks.filter((_, i) => i !== missing);
+    // The bull sits in the middle, where the parallelogram of the three marks already puts it close enough.
+    const [p, q, r] = missing === 2 ? [known[1], known[2], known[0]] : [known[0], known[2], known[1]];
+    const rough = markPlacement(marks.map((m, i) => (i === missing ? { x: p.x + q.x - r.x, y: p.y + q.y - r.y } : m)));
+    if (!rough || !matchesBull(image, rough)) return;
+    const fourth = fourthMark(image, known, missing, markPlacement);
+    if (!fourth) return;
+    const completed = marks.map((m, i) => (i === missing ? { ...m, x: fourth.mark.x, y: fourth.mark.y } : m));
+    const found = bestReading(image, completed, CLEAR_SCORE, true);
+    if (found) readings.push({ reading: found, missing });
+  };
+  for (const a of candidates) {
+    for (const b of candidates) {
+      if (a === b) continue;
+      const dx = b.x - a.x;
+      const dy = b.y - a.y;
+      const len = Math.hypot(dx, dy);
+      if (len < minLen || Math.abs(a.width - b.width) > 0.5 * a.width) continue;
+      if (Math.abs(len / ((a.width + b.width) / 2) - SPACING_IN_WIDTHS) > SPACING_SLACK) continue;
+      const belowA = lowerPartners(candidates, a, a, dx, dy, len);
+      const belowB = lowerPartners(candidates, b, a, dx, dy, len);
+      for (const d of belowA) stand([a, b, a, d], 2);
+      for (const c of belowB) stand([a, b, c, b], 3);
+    }
+  }
+  readings.sort((p, q) => q.reading.score - p.reading.score);
+  for (const { reading } of readings) {
+    const placement = toPhoto(reading.placement);
+    const corners = pageCornersIn(placement);
+    if (corners && scoringRingsShow(photo, placement)) return corners;
+  }
+  return null;
 }

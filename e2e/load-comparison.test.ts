@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { checkTablesRead } from './table-fit';
 import { openWithProfiles } from './range-start';
 import { writeRifleSheetJpegs } from './sheet-photo-file';
 
@@ -105,6 +106,9 @@ describe('a load comparison', () => {
     const chips = await page.locator('#comparisonTargetSelector button').allInnerTexts();
     expect(chips).toEqual(groups.map((group, at) => `Target ${'ABC'[at]} · ${group}`));
     await checkPhoneLayout(page, 'load comparison');
+    await page.click('#gunComparison summary:has-text("View Comparison Spreadsheet Table")');
+    await checkTablesRead(page, '#gunComparison');
+    await checkPhoneLayout(page, 'comparison spreadsheet table');
 
     // Retaking B: the new photo is B's, the first one is listed under "Previous photos".
     const firstB = await runInPage<string | null>(page, 'return window.DorvantisComparisonActive.targets[1].recordId;');

@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { checkTablesRead } from './table-fit';
 import { writeRifleSheetJpegs } from './sheet-photo-file';
 
 let browser: Browser;
@@ -121,6 +122,7 @@ describe('a load test', () => {
     const radii = rows.map((row) => Number(row[5]));
     expect(radii).toEqual([...radii].sort((a, b) => a - b));
     await checkPhoneLayout(page, 'ammo test comparison');
+    await checkTablesRead(page, 'table.load-comparison');
 
     // Export Comparison CSV downloads the ranking, one row per target.
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#exportLoadCSV')]);

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { checkTablesRead } from './table-fit';
 import { openRangeWorkflow } from './range-start';
 
 const PROFILES = {
@@ -59,6 +60,7 @@ describe('adding and keeping ammunition', () => {
     await page.fill('#recipeSearch', 'blue 124');
     expect(await page.locator('#recipeLoad option').allInnerTexts()).toEqual([NEW_NAME]);
     await checkPhoneLayout(page, 'my saved loads');
+    await checkTablesRead(page, '#loadRecipeDialog');
 
     await page.click('#recipeRenameLoad');
     await page.fill('#recipeNewName', 'Blue 124 match');

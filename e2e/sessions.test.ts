@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { checkTablesRead } from './table-fit';
 import { openRangeWorkflow } from './range-start';
 import { writeRifleSheetJpegs } from './sheet-photo-file';
 
@@ -106,6 +107,9 @@ describe('a range session', () => {
     expect(await summary.locator('.load-ranking tbody tr').count()).toBe(2);
     expect(await summary.locator('.load-ranking h4').first().innerText()).toBe('Leaders so far');
     await checkPhoneLayout(page, 'session results');
+    // Compare Loads reads at 360 px: the target table and the ranking as a card per row, MOA and SD in view.
+    await checkTablesRead(page, '#benchSession');
+    expect(await summary.locator('.session-table td[data-label="SD (fps)"]').first().isVisible()).toBe(true);
 
     // The same targets with charts, as the session lists draw them; a chart column opens its target.
     const charted = await runInPage<number[]>(

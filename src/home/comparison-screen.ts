@@ -2,6 +2,7 @@
 // past test) letter by letter with chips, cards, the table and the review list, and the ways in:
 // a past test from Past Sessions and the return from printing. Metrics are comparison-metrics.ts's;
 // photographing a letter is the capture flow's (comparison-capture.ts).
+import { labelTableCells } from '../app/table-cards';
 import type { TargetRecord } from '../measure/target-record';
 import { saveComparison } from '../storage/comparison-store';
 import { comparisonFields } from '../measure/comparison-targets';
@@ -261,6 +262,7 @@ export async function renderComparison(
     for (const cell of tableCells(metricsOf.get(target.letter) ?? null, Boolean(target.recordId), pistolTable)) row.append(shell.make('td', cell));
     table.append(row);
   }
+  labelTableCells(table, pistolTable ? PISTOL_COLUMNS : RIFLE_COLUMNS);
   scroller.append(table);
   drawer.append(scroller);
   content.push(drawer);

@@ -1,6 +1,7 @@
 // Compare Ammo Tests and Export Comparison CSV in the ammo panel: the test's saved targets are read
 // one after another (only what the ranking needs is kept, never the photos), ranked, drawn into the
 // table and kept as the last ranking, which the CSV writes. The ranking rules are load-test-comparison.ts.
+import { headerLabels, labelTableCells } from '../app/table-cards';
 import type { AppContext } from '../app/context';
 import type { TargetRepository } from '../storage/target-summary';
 import { isShareCancel } from './file-handover';
@@ -43,6 +44,8 @@ function drawTable(doc: Document, report: readonly LoadTestGroup[]): void {
       return row;
     }),
   );
+  const table = body.closest('table');
+  if (table) labelTableCells(table, headerLabels(table));
 }
 
 export function initLoadTestControls(ctx: AppContext, form: ProfileForm, repository: Pick<TargetRepository, 'list' | 'get'>): void {

@@ -1,6 +1,7 @@
 // The Compare Loads block: leaders, the sortable load table, the SD-against-MOA scatter and the
 // details of a chosen load with buttons that open its targets. Its rules are load-ranking-rules.ts;
 // opening a target is the caller's action.
+import { labelTableCells } from '../app/table-cards';
 import { fixedDecimals } from '../measure/decimal-text';
 import type { KeyValueStore } from '../platform/key-value';
 import { resultCard } from '../measure/result-card';
@@ -163,6 +164,7 @@ export function renderLoadRanking(doc: Document, items: readonly SelectionItem[]
         return tr;
       }),
     );
+    labelTableCells(table, ['Load', ...COLUMNS.map((column) => column.label)]);
   }
   draw();
   block.append(frame, el(doc, 'h4', RANKING_TEXT.scatterHeading));

@@ -1,6 +1,7 @@
 // Session Results panels: a table of chosen saved targets, optional MOA and SD charts, Compare
 // Loads, the combined groups and the AI review, drawn into a container the caller owns and kept
 // live on saves, updates and deletions. Row and card texts are session-results-rules.ts's.
+import { labelTableCells } from '../app/table-cards';
 import type { AppContext } from '../app/context';
 import type { TargetRecord } from '../measure/target-record';
 import { createAIReview } from '../results/ai-review-panel';
@@ -205,6 +206,7 @@ function targetTable(draw: DrawContext, items: readonly SelectionItem[], options
     body.append(row);
   });
   table.append(thead, body);
+  labelTableCells(table, columns);
   frame.append(table);
   return frame;
 }

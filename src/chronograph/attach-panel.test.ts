@@ -7,7 +7,7 @@ import type { TargetRecord } from '../measure/target-record';
 import { velocityResult } from '../measure/velocity-stats';
 import { memoryKeyValueStore } from '../platform/key-value';
 import { initGarmin, restoredText } from './attach-panel';
-import { attachedTo, garminAttachment, garminFieldValues } from '../measure/garmin-attachment';
+import { MAX_ATTACHMENT_CHARS, attachedTo, attachmentTooLongText, garminAttachment, garminFieldValues } from '../measure/garmin-attachment';
 import type { GarminSession } from '../measure/garmin-session';
 import type { GarminTargetRepository } from './target-choices';
 import { bullsWithImpacts, memoryRepository, targetRecord } from './test-targets';
@@ -217,6 +217,21 @@ describe('attaching a session', () => {
     expect(await h.clickAttach()).toBe(false);
     expect(h.el('garminStatus').textContent).toBe('Target changed while checking readings. Please retry.');
     expect(h.field('garminData').value).toBe('');
+  });
+
+  it('refuses readings too long for a target before writing any, naming the limit', async () => {
+    const many = sessionOf(Array.from({ length: 400 }, (_, at) => 2800 + (at % 90)));
+    const h = harness();
+    h.load(many);
+    h.setRange(1, 400);
+    h.el<HTMLInputElement>('garminCountConfirmed').checked = true;
+    const values = garminFieldValues(garminAttachment(many, many.shots, attachedTo('w1', { targetName: 'Bench A', rifle: 'G' }), new Date(Date.UTC(2026, 2, 1))));
+    expect(values.garminData.length).toBeGreaterThan(MAX_ATTACHMENT_CHARS);
+    expect(await h.clickAttach()).toBe(false);
+    expect(h.el('garminStatus').textContent).toBe(attachmentTooLongText(400, values.garminData.length));
+    expect([h.field('garminData').value, h.field('fps').value]).toEqual(['', '']);
+    expect(h.save).not.toHaveBeenCalled();
+    expect(h.log).not.toContain('attached');
   });
 
   it('keeps the readings on screen when the save fails, and ignores a second press while one runs', async () => {

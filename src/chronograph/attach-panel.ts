@@ -18,7 +18,7 @@ import {
   type ReadingRange,
 } from './attach-rules';
 import { buildGarminPanel, PANEL_TEXT } from './attach-panel-markup';
-import { attachedTo, garminAttachment, garminFieldValues, NO_GARMIN_FIELDS, parseStoredAttachment, type GarminFieldValues } from '../measure/garmin-attachment';
+import { attachedTo, checkAttachmentFits, garminAttachment, garminFieldValues, NO_GARMIN_FIELDS, parseStoredAttachment, type GarminFieldValues } from '../measure/garmin-attachment';
 import type { GarminSession } from '../measure/garmin-session';
 import { readGarmin } from './shotview-reader';
 import { renderGarminTarget, type MarkedPreview } from './target-card';
@@ -291,7 +291,10 @@ export function initGarmin(hooks: GarminPanelHooks, ctx: AppContext): GarminPane
       if (importCounter !== counter || stamp(snapshot()) !== stamp(saved)) throw new Error(MESSAGES.changedDuringCheck);
 
       const attachment = garminAttachment(chosen, range.shots, attachedTo(saved.recordId, before.fields), (hooks.now ?? (() => new Date()))());
-      writeFields(garminFieldValues(attachment));
+      const values = garminFieldValues(attachment);
+      // Refused before anything is written: the target stays as it was.
+      checkAttachmentFits(values, attachment.shots.length);
+      writeFields(values);
       changed();
       events.emit('dorvantis-garmin-attached');
 

@@ -4,7 +4,7 @@
 // and reads every save back. Shot order is never inferred. The screen is garmin-matching.ts.
 import type { Bull, TargetRecord } from '../measure/target-record';
 import { checkReadingReuse } from './attach-rules';
-import { attachedTo, garminAttachment, garminFieldValues, type GarminAttachment, type GarminFieldValues } from '../measure/garmin-attachment';
+import { attachedTo, checkAttachmentFits, garminAttachment, garminFieldValues, type GarminAttachment, type GarminFieldValues } from '../measure/garmin-attachment';
 import { validateImport } from './garmin-inbox';
 import type { GarminSession } from '../measure/garmin-session';
 import type { GarminTargetRepository } from './target-choices';
@@ -18,7 +18,6 @@ export const MATCH_TEXT = {
   perShotNeeds: 'Per-shot matching needs a reviewed target, one marked impact per bull, and equal reading and impact counts. Use target totals until corrected.',
   gap: 'Garmin shot numbers have a gap or are out of order. Check the readings and set the order manually, or use target totals.',
   distinct: 'Assign a different selected Garmin shot number to every bull.',
-  tooMany: 'Too many readings for one target. Select a smaller range.',
   empty: 'Add a target to match.',
   once: 'Select each target only once.',
   overlap: 'The same Garmin reading is assigned to two targets. Choose non-overlapping ranges.',
@@ -28,7 +27,6 @@ export const MATCH_TEXT = {
   notVerified: 'Garmin readings could not be verified in storage. Review again.',
 } as const;
 
-const MAX_ATTACHMENT_CHARS = 10_000;
 const INTEGER_TEXT = /^\s*\d+\s*$/;
 
 export type MatchMode = 'target' | 'ordered' | 'manual';
@@ -122,7 +120,7 @@ export function buildMatch(record: TargetRecord, session: GarminSession, choice:
   const matching: GarminMatching = { mode: mode as MatchMode, impactMap, confirmedAt: now.toISOString(), countMismatchAccepted: shots.length !== impacts };
   const attachment = { ...rest, matching, importedAt } as GarminAttachment & { matching: GarminMatching };
   const values = garminFieldValues(attachment);
-  if (values.garminData.length > MAX_ATTACHMENT_CHARS) throw new Error(MATCH_TEXT.tooMany);
+  checkAttachmentFits(values, shots.length);
   return { id: record.recordId ?? '', data: record, fields: values, attachment, fingerprint: matchFingerprint(record as TargetRecord & Record<string, unknown>) };
 }
 

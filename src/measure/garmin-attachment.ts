@@ -2,6 +2,7 @@
 // fields `fps` and `sd`, as every writer of readings forms it (the attach panel, batch matching).
 // Whether a stored attachment still belongs to its target is the velocity result's to decide.
 import { fixedDecimals } from './decimal-text';
+import { MAX_FIELD_CHARS } from './validate-session';
 import { attachmentFields } from './velocity-stats';
 import type { GarminReading, GarminSession, GarminSourceSession, GarminSourceSummary } from './garmin-session';
 import { useGarminSourceValues } from './garmin-source-values';
@@ -36,6 +37,20 @@ export interface GarminFieldValues {
 }
 
 export const NO_GARMIN_FIELDS: GarminFieldValues = { garminData: '', fps: '', sd: '' };
+
+/** The longest attachment text a target keeps: the record check's limit for one field. */
+export const MAX_ATTACHMENT_CHARS = MAX_FIELD_CHARS;
+
+export const attachmentTooLongText = (readings: number, chars: number): string =>
+  `These ${readings} readings take ${chars.toLocaleString('en-US')} characters to keep; a target keeps at most ${MAX_ATTACHMENT_CHARS.toLocaleString('en-US')}. Choose a smaller range of readings.`;
+
+/**
+ * Raises the shooter's message when the attachment would not fit its target, so no writer puts
+ * readings on screen that no save can keep.
+ */
+export function checkAttachmentFits(values: GarminFieldValues, readings: number): void {
+  if (values.garminData.length > MAX_ATTACHMENT_CHARS) throw new Error(attachmentTooLongText(readings, values.garminData.length));
+}
 
 export function attachedTo(recordId: string | null | undefined, fields: Readonly<Record<string, string | undefined>>): GarminAttachedTo {
   const binding = { recordId: recordId ?? '' } as GarminAttachedTo;

@@ -150,3 +150,66 @@ describe('target files', () => {
     await context.close();
   });
 });
+
+describe('backups', () => {
+  /** A backup document of generated targets; `broken` entries replace a target's photo or record. */
+  const backupText = (page: Page, count: number, broken: Record<string, Record<string, unknown>> = {}): Promise<string> =>
+    runInPage<string>(
+      page,
+      `const { sampleTarget } = await import('/src/storage/test-records.ts');
+       const targets = [];
+       for (let i = 0; i < arg.count; i++) {
+         const id = 'b' + i;
+         targets.push({ id, data: { ...sampleTarget({ recordId: id, photoData: arg.photo }, { targetName: 'Backed up ' + i }), ...arg.broken[id] } });
+       }
+       return JSON.stringify({ format: 'Dorvantis full backup v1', profiles: { rifles: [], loads: [] }, targets, draft: null });`,
+      { count, broken, photo: keptPhoto },
+    );
+
+  async function openBackupPanel(page: Page): Promise<void> {
+    await runInPage(page, `window.DorvantisSections?.show('home');`);
+    const menu = page.locator('#headerTools:has(#backupRecovery)');
+    if ((await menu.count()) && !(await menu.evaluate((details) => (details as HTMLDetailsElement).open))) await page.click('#headerTools > summary');
+    const panel = page.locator('#backupRecovery > details');
+    if (!(await panel.evaluate((details) => (details as HTMLDetailsElement).open))) await page.locator('#backupRecovery > details > summary').click();
+  }
+
+  it('refuses a backup of 1001 targets before asking, naming the limit, and adds nothing', async () => {
+    const { page, context, errors } = await phoneWithTarget();
+    const before = await savedTargets(page);
+    await openBackupPanel(page);
+    await page.setInputFiles('#restoreEverything', file('many.json', await backupText(page, 1001)));
+    await expect.poll(() => page.innerText('#historyStatus'), { timeout: 20_000 }).toBe(
+      'Restore failed: A backup holds at most 1,000 targets; this one holds 1,001. Nothing was restored.',
+    );
+    expect(await page.isVisible('#profileChangeConfirm')).toBe(false);
+    expect(await savedTargets(page)).toEqual(before);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('adds only the whole targets of a damaged backup and names the ones it left out', async () => {
+    const { page, context, errors } = await phoneWithTarget();
+    const before = await savedTargets(page);
+    const cut = `data:image/jpeg;base64,${sheetJpeg.subarray(0, sheetJpeg.length - 50).toString('base64')}`;
+    const stray = { format: 'dorvantis-photo-ref-v1', path: `dorvantis-photos/${'e'.repeat(64)}.txt`, sha256: 'e'.repeat(64), length: 900 };
+    await openBackupPanel(page);
+    await page.setInputFiles('#restoreEverything', file('damaged.json', await backupText(page, 3, { b1: { photoData: cut }, b2: { photoRef: stray } })));
+    await page.locator('#profileChangeConfirm').waitFor({ state: 'visible' });
+    expect(await page.innerText('#profileChangeConfirmMessage')).toBe(
+      'Restore 1 targets? Existing targets stay unchanged. Conflicting targets will be restored as separate copies. 2 damaged targets are left out.',
+    );
+    await checkPhoneLayout(page, 'restore question with damaged targets');
+    await page.click('#profileChangeConfirmAction');
+    await expect.poll(() => page.innerText('#historyStatus'), { timeout: 20_000 }).toBe(
+      `Backup restored: 1 targets added, 0 already present. 2 left out: Backed up 1 (${PHOTO_REFUSALS.notWhole.replace(/\.$/, '')}); ` +
+        'Backed up 2 (It names a photo file instead of holding its photo). Close and reopen Dorvantis to refresh profiles and saved targets.',
+    );
+    const after = await savedTargets(page);
+    expect(Object.keys(after).sort()).toEqual(['b0', 'kept-1']);
+    expect(after['kept-1']).toEqual(before['kept-1']);
+    expect((after.b0 as { photoData: string }).photoData).toBe(keptPhoto);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

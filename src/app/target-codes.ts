@@ -2,11 +2,10 @@
 // sheet of the active comparison, and the sheet distance code "DV1;d=<yards>" of pistol sheets.
 // Reading codes from photos is the detector's (src/detect/codes/), which also keeps the two codes'
 // patterns; what a match does is the capture flow's.
-import { PLAN_CODE_PATTERN } from '../detect/codes/code-patterns';
+import { PLAN_CODE_PATTERN, SHEET_CODE_YARDS } from '../detect/codes/code-patterns';
 
 const PLAN_ID = /^[-a-zA-Z0-9]{1,80}$/;
 const LETTER = /^[A-Z]{1,2}$/;
-const MAX_CODE_YARDS = 10000;
 
 export function targetCode(planId: unknown, letter: unknown): string {
   if (typeof planId !== 'string' || !PLAN_ID.test(planId) || typeof letter !== 'string' || !LETTER.test(letter)) {
@@ -60,6 +59,6 @@ export function sheetCodeText(fields: { blank?: boolean; distance?: unknown }): 
   if (fields.blank === true) return '';
   // Halves round up; an empty or unreadable distance gives no code.
   const yards = Math.floor(Number(fields.distance) + 0.5);
-  if (!(yards > 0 && yards < MAX_CODE_YARDS)) return '';
+  if (!(yards >= SHEET_CODE_YARDS.min && yards <= SHEET_CODE_YARDS.max)) return '';
   return `DV1;d=${yards}`;
 }

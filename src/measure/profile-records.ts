@@ -3,6 +3,9 @@
 // recipe rules live in ammo-recipe.ts and the round counter in round-counter.ts.
 import type { RoundTracking } from './round-counter';
 
+/** The longest gun name the gun form takes; a gun's name goes into every one of its targets' fields. */
+export const GUN_NAME_MAX = 100;
+
 export type GunType = 'rifle' | 'pistol';
 
 /** One gun. Keys appear in this order when a gun is added; the optional ones once something sets them. */

@@ -2,9 +2,9 @@
 // selectable one), saving the typed recipe as a load, archiving and restoring, and the texts the
 // controller shows. The controller turns clicks into these calls and commits what they answer.
 import { validateAmmo } from '../measure/ammo-recipe';
-import { selectableProfiles, type GunProfile, type GunType, type LoadFields, type LoadProfile, type Profiles } from '../measure/profile-records';
+import { GUN_NAME_MAX, selectableProfiles, type GunProfile, type GunType, type LoadFields, type LoadProfile, type Profiles } from '../measure/profile-records';
 
-export const GUN_NAME_MAX = 100;
+export { GUN_NAME_MAX };
 
 export const PROFILE_FORM_TEXTS = {
   startHint: 'Select a gun, save a named load, then start a test. Reopen a saved target to return to its test.',

@@ -134,6 +134,14 @@ describe('the guided pistol review', () => {
     ctx.events.emit('dorvantis-sheet-code');
     expect(distances).toEqual([25]);
   });
+
+  it.each([0, 10_000])('keeps the distance and says why when the sheet code names %s yd, which no sheet carries', (yards) => {
+    const { ctx, distances, text } = screen();
+    (document.getElementById('distance') as HTMLInputElement).value = '15';
+    (ctx.globals.publish as (name: string, value: unknown, owner: string) => void)('DorvantisSheetCode', { distance: yards }, 'test');
+    ctx.events.emit('dorvantis-sheet-code');
+    expect([distances, (document.getElementById('distance') as HTMLInputElement).value, text('pfSheetNote')]).toEqual([[], '15', FLOW_TEXT.sheetRefused(yards)]);
+  });
 });
 
 describe('the trend on the result step', () => {

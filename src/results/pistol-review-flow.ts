@@ -5,6 +5,7 @@
 import type { AppContext } from '../app/context';
 import type { DorvantisGlobals } from '../app/globals';
 import { currentPistolPlan } from '../detect/pistol/review-slots';
+import { SHEET_CODE_YARDS } from '../detect/codes/code-patterns';
 import { learnFromCorrections, setLearnFromCorrections } from '../detect/pistol/shot-plan';
 import { sessionSummary } from '../measure/session-summary';
 import type { Bull, TargetRecord } from '../measure/target-record';
@@ -383,7 +384,10 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows): void {
     const distance = ctx.globals.get('DorvantisSheetCode')?.distance;
     const field = distanceField();
     if (typeof distance !== 'number' || !field) return;
-    if (field.value !== String(distance)) {
+    if (!(distance >= SHEET_CODE_YARDS.min && distance <= SHEET_CODE_YARDS.max)) {
+      // A code no sheet writer prints (a damaged or foreign code) never replaces the shooter's distance.
+      sheetNote.textContent = FLOW_TEXT.sheetRefused(distance);
+    } else if (field.value !== String(distance)) {
       try {
         web()?.setTargetDistance?.(distance);
       } catch {

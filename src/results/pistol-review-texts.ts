@@ -21,6 +21,7 @@ export const FLOW_TEXT = {
   autoSaved: (n: number) => `Saved. Found ${n} ${n === 1 ? 'hole' : 'holes'}.`,
   sheetSet: (d: number) => `Distance set to ${d} yd from your target sheet.`,
   sheetMatches: (d: number) => `Distance ${d} yd matches your target sheet.`,
+  sheetRefused: (d: number) => `Your target sheet's code names ${d} yd, which no sheet carries. The distance stays as you entered it.`,
   firstTarget: 'First target with this ammo. Future groups will be compared to it.',
   newBest: 'New best group with this ammo',
   best: (inches: number) => `Best group with this ammo: ${inches.toFixed(2)} in`,

@@ -67,6 +67,8 @@ describe('validateBackup', () => {
     ['loads not a list', withProfiles({ rifles: [], loads: {} }), 'Invalid gun/load profiles.'],
     ['gun without a text name', withProfiles({ rifles: [{ id: 'g1', name: 7 }], loads: [] }), 'Invalid gun.'],
     ['gun that is null', withProfiles({ rifles: [null], loads: [] }), 'Invalid gun.'],
+    // Its targets' fields would carry the name, and every save of them would fail.
+    ['gun named longer than the gun form takes', withProfiles({ rifles: [{ id: 'g1', name: 'G'.repeat(10_001) }], loads: [] }), 'Invalid gun.'],
     ['load without a text id', withProfiles({ rifles: [gun], loads: [load({ id: 1 })] }), 'Invalid load.'],
     ['load of a gun not in the document', withProfiles({ rifles: [gun], loads: [load({ rifleId: 'g2' })] }), 'Invalid load.'],
     ['load without fields', withProfiles({ rifles: [gun], loads: [load({ fields: undefined })] }), 'Invalid load.'],

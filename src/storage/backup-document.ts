@@ -1,7 +1,7 @@
 // The full backup document ("Dorvantis full backup v1") and the operations every restore shares:
 // the check, the add-only profile merge, the move of a target to a new identifier and a target's
 // content identity. Writing, reading and staging backup files belong to the export and restore modules.
-import type { GunProfile, LoadProfile, Profiles } from '../measure/profile-records';
+import { GUN_NAME_MAX, type GunProfile, type LoadProfile, type Profiles } from '../measure/profile-records';
 import type { TargetRecord } from '../measure/target-record';
 import { validateSession } from '../measure/validate-session';
 import { parseStoredAttachment } from '../measure/garmin-attachment';
@@ -86,7 +86,9 @@ export const BACKUP_MESSAGES = {
 export function checkBackupDocument(raw: unknown, checkTarget?: (data: unknown) => void): FullBackup {
   if (!isRecord(raw) || raw.format !== FULL_BACKUP_FORMAT || !Array.isArray(raw.targets)) throw new Error(BACKUP_MESSAGES.invalid);
   if (raw.targets.length > MAX_BACKUP_TARGETS) throw new Error(BACKUP_MESSAGES.tooManyTargets(raw.targets.length));
-  checkProfileRecords(raw.profiles);
+  // A gun's name goes into each of its targets' fields, so one longer than the gun form takes
+  // would make every save of a photo of that gun fail: backups are held to the form's limit.
+  checkProfileRecords(raw.profiles, { ...BACKUP_PROFILE_TEXTS, nameMax: GUN_NAME_MAX });
   const seen = new Set<string>();
   for (const target of raw.targets as unknown[]) {
     const id = isRecord(target) ? target.id : undefined;

@@ -7,7 +7,6 @@ import { emptyProfiles, type Profiles } from '../measure/profile-records';
 import { randomUuid, sha256Hex } from '../platform/digest';
 import {
   FULL_BACKUP_FORMAT,
-  checkProfileRecords,
   copyRestoredTarget,
   mergeProfiles,
   checkBackupDocument,
@@ -122,8 +121,8 @@ export function createFullBackup(deps: FullBackupDeps): FullBackupActions {
    * it: each saved target is read (from one listing, in its order) only when its piece is due.
    */
   async function* backupText(rows: ReadonlyArray<{ id: string }>, draft: TargetRecord | null, savedAt: string): AsyncGenerator<string> {
+    // The stored profiles as they stand: a backup is never refused for what the phone holds.
     const profiles = currentProfiles();
-    checkProfileRecords(profiles);
     yield `{"format":${JSON.stringify(FULL_BACKUP_FORMAT)},"savedAt":${JSON.stringify(savedAt)},"profiles":${JSON.stringify(profiles)},"targets":[`;
     for (const [at, row] of rows.entries()) {
       deps.setStatus(FULL_BACKUP_TEXTS.progress(at + 1, rows.length));

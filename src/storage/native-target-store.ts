@@ -252,6 +252,9 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
     inStep = null;
   };
 
+  /** Targets with commits in the folder of which none read: not listed, but opening one must say why. */
+  const unlisted = new Set<string>();
+
   const deletedIds = async (): Promise<Set<string>> => {
     try {
       const { files } = await fs.readdir({ path: DELETED_FOLDER, directory });
@@ -299,7 +302,12 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
     for (const found of await inBatches(unread, LIST_BATCH, ([id, commits]) => entryFromFolder(id, commits))) {
       if (found) puts.push(found);
     }
-    for (const [id] of unread) if (entries.has(id) && !puts.some((entry) => entry.id === id)) removals.push(id);
+    unlisted.clear();
+    for (const [id] of unread) {
+      if (puts.some((entry) => entry.id === id)) continue;
+      unlisted.add(id);
+      if (entries.has(id)) removals.push(id);
+    }
     if (puts.length > 0 || removals.length > 0) await index.change(puts, removals);
   }
 
@@ -321,12 +329,13 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
    * counts; anything amiss (a commit another window pruned, a damaged file) goes the long way, so
    * a recovery is announced only when the folder itself shows one.
    */
-  const readIndexed = async (id: string): Promise<R | undefined> => {
+  const readIndexed = async (id: string): Promise<R | undefined | 'unsure'> => {
     const commits = (await index.get(id))?.commits;
-    if (!commits?.length) return undefined;
+    // In step with the folder, the index lacks only targets that are not saved (or are deleted).
+    if (!commits?.length) return unlisted.has(id) ? 'unsure' : undefined;
     let clean = true;
     const found = await retained(id, async () => commits, () => (clean = false)).catch(() => undefined);
-    return clean ? found : undefined;
+    return clean && found ? found : 'unsure';
   };
 
   const writeRevision = async (id: string, record: R): Promise<R> => {
@@ -388,10 +397,9 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
     async get(id) {
       assertTargetId(id);
       await indexed();
-      return (
-        (await readIndexed(id)) ??
-        retained(id, commitNames, (detail) => options.events?.emit('dorvantis-storage-recovered', detail))
-      );
+      const found = await readIndexed(id);
+      if (found !== 'unsure') return found;
+      return retained(id, commitNames, (detail) => options.events?.emit('dorvantis-storage-recovered', detail));
     },
     isDeleted,
     async remove(id) {

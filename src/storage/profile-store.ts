@@ -5,7 +5,7 @@
 import { PROFILES_KEY, emptyProfiles, type Profiles } from '../measure/profile-records';
 import { preserveRoundCounters } from '../measure/round-counter';
 import type { KeyValueStore } from '../platform/key-value';
-import { FULL_BACKUP_FORMAT, validateBackup } from './backup-document';
+import { checkProfileRecords } from './backup-document';
 
 /** 4 MiB of UTF-8. */
 export const PROFILES_MAX_BYTES = 4 * 1024 * 1024;
@@ -45,8 +45,7 @@ const utf8Length = (text: string): number => new TextEncoder().encode(text).byte
 export function checked(json: string): Profiles {
   if (utf8Length(json) > PROFILES_MAX_BYTES) throw new Error('Gun/ammo profiles are too large to save safely.');
   const value: unknown = JSON.parse(json);
-  // An empty target list leaves only the profile rules able to fail.
-  validateBackup({ format: FULL_BACKUP_FORMAT, profiles: value, targets: [] });
+  checkProfileRecords(value);
   return value as Profiles;
 }
 

@@ -8,7 +8,7 @@ import { memoryPhone } from './memory-phone';
 import { TARGET_DELETED_NATIVE, createNativeTargetStore } from './native-target-store';
 import { createSyncActivity } from './sync-activity';
 import { SYNC_MESSAGES, createSyncRepository, type StoredSyncRecord, type SyncTransport } from './sync-repository';
-import { createSyncTransport } from './sync-transport';
+import { TRANSPORT_MESSAGES, createSyncTransport } from './sync-transport';
 import { StaleSaveError, staleSaveText } from './stale-save';
 import { targetSummary } from './target-summary';
 import { samplePhoto, sampleTarget } from './test-records';
@@ -124,7 +124,7 @@ describe('sync repository', () => {
     service.edit('t4', named('Four'));
 
     const result = await repo.sync();
-    expect(result).toMatchObject({ state: 'needs-attention', error: 'Upload of t2 refused.', uploaded: 1, downloaded: 1, pending: 1 });
+    expect(result).toMatchObject({ state: 'needs-attention', error: TRANSPORT_MESSAGES.busy, uploaded: 1, downloaded: 1, pending: 1 });
     expect((await repo.get('t3')).fields.targetName).toBe('Three, changed');
     expect((await repo.get('t4')).fields.targetName).toBe('Four');
     await expect(repo.get('t1')).rejects.toThrow(SYNC_MESSAGES.notFound);

@@ -9,17 +9,28 @@ export const TRANSPORT_MESSAGES = {
   connectFirst: 'Connect this phone to Quillane first.',
   notConfirmed: 'Quillane did not confirm the request.',
   invalidList: 'Quillane returned an invalid target list.',
+  signIn: "Quillane did not accept this phone's connection. Connect the phone to Quillane again.",
+  busy: 'Quillane is unavailable just now. Your targets stay on this phone; the next sync tries again.',
+  refused: (status: number) => `Quillane refused the request (status ${status}). Your targets stay on this phone.`,
 } as const;
+
+/**
+ * The shooter's words for a refused request. The service's own error text is never shown: it is
+ * not ours to put on screen, and may be anything.
+ */
+function refusal(status: unknown): string {
+  if (typeof status !== 'number' || !Number.isInteger(status)) return TRANSPORT_MESSAGES.notConfirmed;
+  if (status === 401 || status === 403) return TRANSPORT_MESSAGES.signIn;
+  if (status === 429 || status >= 500) return TRANSPORT_MESSAGES.busy;
+  return TRANSPORT_MESSAGES.refused(status);
+}
 
 export const SYNC_TARGETS_PATH = '/api/sync/targets/';
 
 type SyncCalls = Pick<DorvantisSyncPlugin, 'request' | 'listTargets'>;
 
 function answered<T>(response: SyncResponse<unknown>): T {
-  if (response?.status !== 200) {
-    const error = (response?.data as { error?: unknown } | null | undefined)?.error;
-    throw new Error(typeof error === 'string' && error ? error : TRANSPORT_MESSAGES.notConfirmed);
-  }
+  if (response?.status !== 200) throw new Error(refusal(response?.status));
   return response.data as T;
 }
 

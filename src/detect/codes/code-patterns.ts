@@ -4,3 +4,5 @@
 
 export const PLAN_CODE_PATTERN = /^DV1:([-a-zA-Z0-9]{1,80}):([A-Z]{1,2})$/;
 export const SHEET_CODE_PATTERN = /^DV1;d=(\d{1,4})$/;
+/** The whole yards a sheet writer prints in the distance code; a code naming others is no sheet's. */
+export const SHEET_CODE_YARDS = { min: 1, max: 9999 } as const;

@@ -8,6 +8,7 @@ import { startQuillanePeer, type QuillanePeer } from '../fixtures/quillane-peer'
 import { startVaultService, type VaultService } from '../fixtures/vault-service';
 import { launchBrowser, runInPage, tourSeen } from './browser';
 import { checkPhoneLayout } from './layout-check';
+import { samplePhoto, sampleTarget } from '../src/storage/test-records';
 
 const PROFILES = { rifles: [{ id: 'g1', name: 'Tikka T3x', gunType: 'rifle' }], loads: [] };
 
@@ -111,6 +112,33 @@ describe('Quillane sync in the phone app', () => {
     await page.locator('#cloudVaultKey').fill('range-vault-key-91');
     await page.click('#syncCloudVault');
     await expect.poll(() => page.innerText('#cloudVaultStatus'), { timeout: 10_000 }).toBe('Synced successfully (1 guns, 1 targets).');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('refuses a peer target that names a photo file instead of holding its photo, saying so in the sync status', async () => {
+    peer.approve();
+    const whole = sampleTarget({ recordId: 'peer-whole', photoData: samplePhoto(2000, 5) }, { targetName: 'Whole from the peer' });
+    const stray = { format: 'dorvantis-photo-ref-v1', path: `dorvantis-photos/${'f'.repeat(64)}.txt`, sha256: 'f'.repeat(64), length: 900 };
+    peer.targets.set('peer-whole', { version: 'p1', mutationId: 'm-whole', data: whole });
+    peer.targets.set('peer-ref', { version: 'p2', mutationId: 'm-ref', data: { ...sampleTarget({ recordId: 'peer-ref' }, { targetName: 'Named photo' }), photoRef: stray } });
+    const { page, errors, close } = await openPhone();
+    await page.locator('#syncNow').scrollIntoViewIfNeeded();
+    await page.click('#syncNow');
+    await expect
+      .poll(() => page.innerText('#syncStatus'), { timeout: 10_000 })
+      .toContain("1 target of Quillane's list could not be downloaded (It names a photo file instead of holding its photo). The others were.");
+    expect(await page.isVisible('#syncStatus')).toBe(true);
+    await checkPhoneLayout(page, 'sync status with a refused peer target');
+    const saved = await runInPage<Record<string, string>>(
+      page,
+      `const { offlineTargets } = await import('/src/storage/offline-repository.ts');
+       const out = {};
+       for (const row of await offlineTargets.list()) out[row.id] = (await offlineTargets.get(row.id)).photoData;
+       return out;`,
+    );
+    expect(saved['peer-ref']).toBeUndefined();
+    expect(saved['peer-whole']).toBe(whole.photoData);
     expect(errors).toEqual([]);
     await close();
   });

@@ -2,13 +2,11 @@
 // each call lays its buffers out in the module's memory, copies its input in and its output out.
 // Calls never nest and never outlive their turn, so every call may use the memory from its start.
 import { KERNEL_WASM_BASE64 } from './kernel-binary';
+import type * as KernelExports from './kernel-exports';
 import type { RgbaImage } from '../pixels/image';
 
-/** What every build of the module exports; each caller names the passes it calls beside it. */
-interface ModuleBase {
-  memory: WebAssembly.Memory;
-  heapBase(): number;
-}
+/** The module's exports as the compiler declares them from their sources (kernel-exports.d.ts). */
+export type Kernels = typeof KernelExports;
 
 const PAGE_BYTES = 65536;
 /** Buffers start on 16-byte boundaries, where the vector loads are quickest. */
@@ -25,7 +23,7 @@ const RETAINED_BYTES = 48 << 20;
 const RESIDENT_MAX_BYTES = 20 << 20;
 
 let compiled: WebAssembly.Module | null = null;
-let instance: ModuleBase | null = null;
+let instance: Kernels | null = null;
 /** Set while a call runs: a nested call would overwrite its buffers. */
 let busy = false;
 
@@ -40,9 +38,10 @@ function compiledModule(): WebAssembly.Module {
   }
 }
 
-function kernelInstance(): ModuleBase {
+function kernelInstance(): Kernels {
   compiled ??= compiledModule();
-  instance ??= new WebAssembly.Instance(compiled, { env: { abort: kernelAbort } }).exports as unknown as ModuleBase;
+  // The exports of the very module the declarations were compiled with.
+  instance ??= new WebAssembly.Instance(compiled, { env: { abort: kernelAbort } }).exports as unknown as Kernels;
   return instance;
 }
 
@@ -60,8 +59,8 @@ interface ResidentPhoto {
 let resident: ResidentPhoto | null = null;
 
 /** One call's buffers: `at[i]` is where buffer i of `sizes[i]` bytes begins, and `bytes` views the whole memory. */
-export interface KernelCall<Passes> {
-  kernels: Passes;
+export interface KernelCall {
+  kernels: Kernels;
   at: number[];
   bytes: Uint8Array;
 }
@@ -107,11 +106,10 @@ export function residentBytesAt(image: RgbaImage): number | null {
 }
 
 /**
- * Runs `run` with buffers of `sizes` bytes laid out in kernel memory (after a resident photo),
- * `Passes` naming the exports it calls; `run` must copy out what it keeps, as the memory is reused
- * by the next call.
+ * Runs `run` with buffers of `sizes` bytes laid out in kernel memory (after a resident photo);
+ * `run` must copy out what it keeps, as the memory is reused by the next call.
  */
-export function withKernels<Passes, T>(sizes: readonly number[], run: (call: KernelCall<Passes>) => T): T {
+export function withKernels<T>(sizes: readonly number[], run: (call: KernelCall) => T): T {
   if (busy) throw new Error('Kernel calls do not nest: each reuses the memory from its start.');
   const kernels = kernelInstance();
   let end = resident ? resident.end : kernels.heapBase();
@@ -124,7 +122,7 @@ export function withKernels<Passes, T>(sizes: readonly number[], run: (call: Ker
   const bytes = memoryUpTo(kernels.memory, end);
   busy = true;
   try {
-    return run({ kernels: kernels as ModuleBase & Passes, at, bytes });
+    return run({ kernels, at, bytes });
   } finally {
     busy = false;
     releaseLargeMemory();

@@ -44,15 +44,6 @@ export function sheetToPhotoMap(corners: readonly Point[], width: number, height
   );
 }
 
-/** The resampling pass of the kernel module. */
-interface RectifyPasses {
-  rectifySheet(
-    src: number, firstRow: number, pw: number, ph: number,
-    h0: number, h1: number, h2: number, h3: number, h4: number, h5: number, h6: number, h7: number,
-    dst: number, width: number, height: number, rows: number, outside: number,
-  ): void;
-}
-
 /** The pass keeps each sheet row's position state in 32 bytes of working memory. */
 const ROW_STATE_BYTES = 32;
 /**
@@ -100,7 +91,7 @@ export function rectifyWithMap(photo: RgbaImage, map: Homography, width: number,
   const [h0, h1, h2, h3, h4, h5, h6, h7] = map;
   const photoBytes = 4 * (end - first) * pw;
   const sheetBytes = out.data.length;
-  withKernels<RectifyPasses, void>([photoBytes, sheetBytes, ROW_STATE_BYTES * height], ({ kernels, at: [src, dst, rows], bytes }) => {
+  withKernels<void>([photoBytes, sheetBytes, ROW_STATE_BYTES * height], ({ kernels, at: [src, dst, rows], bytes }) => {
     bytes.set(photo.data.subarray(4 * first * pw, 4 * end * pw), src);
     kernels.rectifySheet(src, first, pw, ph, h0, h1, h2, h3, h4, h5, h6, h7, dst, width, height, rows, outside);
     out.data.set(bytes.subarray(dst, dst + sheetBytes));

@@ -7,7 +7,6 @@ import { greyFrame } from '../pixels/grey-frame';
 import type { Plane, RgbaImage } from '../pixels/image';
 import { hasPixels, unscaledCoordinate } from '../pixels/image';
 import { labelComponents } from '../pixels/label';
-import type { CellPasses } from '../pixels/brightest-of-cells';
 import { withKernels } from '../kernels/kernels';
 import { diamondCandidates, type MarkerCandidate } from './marker-candidates';
 import { pageFromCandidates, pageFromFiveCandidates } from './marker-sheet-fit';
@@ -28,12 +27,6 @@ const HOLLOW_SHARE = 0.55;
 const AIM_SQUARE_SHARE = 0.75;
 const MIN_CANDIDATES = 6;
 const MIN_SHEET_WIDTH_PX = 500;
-
-/** The paper map's passes of the kernel module. */
-interface PaperPasses extends CellPasses {
-  paperShares(brightest: number, cols: number, rows: number, radius: number, share: number, hist: number, values: number): void;
-  inkBelowCuts(grey: number, width: number, height: number, cut: number, cell: number, rowCut: number, ink: number): void;
-}
 
 /** Paper brightness at a working pixel. */
 export type PaperLookup = (x: number, y: number) => number;
@@ -60,7 +53,7 @@ function paperGrid(grey: Uint8Array, width: number, height: number, cell: number
   const count = width * height;
   const cells = cols * rows;
   // Each block's share comes from a histogram that slides along the row of cells, so no block is sorted.
-  const values = withKernels<PaperPasses, Uint8Array>([count, width, cells, 4 * 256, cells], ({ kernels, at: [src, columnTop, brightest, hist, dst], bytes }) => {
+  const values = withKernels<Uint8Array>([count, width, cells, 4 * 256, cells], ({ kernels, at: [src, columnTop, brightest, hist, dst], bytes }) => {
     bytes.set(grey.subarray(0, count), src);
     kernels.brightestOfCells(src, width, height, cell, cols, columnTop, brightest);
     kernels.paperShares(brightest, cols, rows, radius, share, hist, dst);
@@ -96,7 +89,7 @@ export function paperMap(
 export function inkMask(grey: Plane, cut: Uint8Array, cell: number): Uint8Array {
   const { width, height, data } = grey;
   const count = width * height;
-  return withKernels<PaperPasses, Uint8Array>([count, cut.length, width + 16, count], ({ kernels, at: [src, cuts, rowCut, ink], bytes }) => {
+  return withKernels<Uint8Array>([count, cut.length, width + 16, count], ({ kernels, at: [src, cuts, rowCut, ink], bytes }) => {
     bytes.set(data.subarray(0, count), src);
     bytes.set(cut, cuts);
     kernels.inkBelowCuts(src, width, height, cuts, cell, rowCut, ink);

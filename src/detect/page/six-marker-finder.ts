@@ -16,11 +16,6 @@ import type { QuarterTurns } from '../pixels/quarter-turn';
 import { turnedRegions } from './turned-regions';
 import { withKernels } from '../kernels/kernels';
 
-/** The exposure pass of the kernel module. */
-interface ExposurePasses {
-  exposureCounts(grey: number, w: number, h: number, across: number, down: number, origin: number, step: number, period: number, counts: number): number;
-}
-
 export const DARK_BELOW = 115;
 export const SURROUND_ABOVE = 90;
 export const HOLLOW_ABOVE = 100;
@@ -60,7 +55,7 @@ export function exposureHistogram(frame: GreyFrame, step: number): ByteHistogram
   const period = step / gcd(mod(across, step), step);
   // Plane bytes are counted first and put through the tone once per byte value.
   const size = w * h;
-  const { bytes, count } = withKernels<ExposurePasses, { bytes: Uint32Array; count: number }>([size, 4 * 256], ({ kernels, at: [src, counts], bytes }) => {
+  const { bytes, count } = withKernels<{ bytes: Uint32Array; count: number }>([size, 4 * 256], ({ kernels, at: [src, counts], bytes }) => {
     bytes.set(data.subarray(0, size), src);
     const count = kernels.exposureCounts(src, w, h, across, down, origin, step, period, counts);
     return { bytes: new Uint32Array(bytes.slice(counts, counts + 4 * 256).buffer), count };

@@ -48,15 +48,6 @@ function cutAt({ threshold, paper }: MarkSearch, x: number, y: number): number {
   return Math.fround(Math.min(threshold, PAPER_SHARE * Math.fround(paper(x, y))));
 }
 
-/** The dark-pixel pass of the kernel module. */
-interface DarkMarkPasses {
-  markSurelyDark(
-    grey: number, w: number, h: number, from: number, threshold: number,
-    cellOf: number, bandOfRow: number, low: number, high: number, cells: number,
-    cellCuts: number, cuts: number, mask: number, near: number, marked: number,
-  ): number;
-}
-
 /** The bounds of the paper level of each band of rows, in row order, and which band each row reads. */
 function paperBands(paper: PaperLevel, h: number): { cellOf: Int32Array; bandOfRow: Int32Array; low: Float32Array; high: Float32Array; cells: number } {
   const bandOfRow = new Int32Array(h);
@@ -94,7 +85,7 @@ function markDark({ image, threshold, paper }: MarkSearch, mask: Uint8Array, fro
   if (count === 0) return 0;
   const { cellOf, bandOfRow, low, high, cells } = paperBands(paper, h);
   const sizes = [count, count, 4 * w, 4 * h, 4 * low.length, 4 * high.length, cells, w + 16, 4 * count, 4];
-  const { near, marked } = withKernels<DarkMarkPasses, { near: Int32Array; marked: number }>(sizes, ({ kernels, at, bytes }) => {
+  const { near, marked } = withKernels<{ near: Int32Array; marked: number }>(sizes, ({ kernels, at, bytes }) => {
     const [greyAt, maskAt, cellOfAt, bandAt, lowAt, highAt, cellCutsAt, cutsAt, nearAt, markedAt] = at;
     bytes.set(gray.subarray(0, count), greyAt);
     bytes.set(mask.subarray(0, count), maskAt);

@@ -8,35 +8,6 @@ import type { PixelWindow } from '../pixels/downscale';
 import { windowShares } from './hole-mask';
 import type { PaperLevel } from './pixels';
 
-/** The evened-brightness pass of the kernel module. */
-export interface EvenedBrightnessPasses {
-  evenedBrightnessRows(
-    rows: number,
-    w: number,
-    radius: number,
-    gx0: number,
-    gx1: number,
-    spans: number,
-    gray: number,
-    grayFirst: number,
-    cells: number,
-    left: number,
-    right: number,
-    share: number,
-    rowCells: number,
-    rowShare: number,
-    blended: number,
-    across: number,
-    down: number,
-    first: number,
-    second: number,
-    line: number,
-    ringRows: number,
-    out: number,
-    outFirst: number,
-  ): void;
-}
-
 /**
  * The plane of `w` × `h` pixels in which the rows of `within` read the smoothed ratio of grey to
  * paper level, worked out where `cover` asks; the rest read 0. Each smoothing averages the values
@@ -128,7 +99,7 @@ export class EvenedBrightness {
     const slots = 2 * r + 1;
     const ring = 4 * slots * w;
     const sizes = [32 * rows, (grayEnd - grayFirst) * w, 4 * cells.length, 4 * w, 4 * w, 8 * w, 8 * rows, 8 * rows, 20 * w, 4 * w, 4 * rows, ring, ring, 4 * (w + 2 * r), 4 * slots, 4 * (outEnd - outFirst) * w];
-    withKernels<EvenedBrightnessPasses, void>(sizes, ({ kernels, at, bytes }) => {
+    withKernels<void>(sizes, ({ kernels, at, bytes }) => {
       const [spansAt, grayAt, cellsAt, leftAt, rightAt, shareAt, rowCellsAt, rowShareAt, blendedAt, acrossAt, downAt, firstAt, secondAt, lineAt, ringRowsAt, outAt] = at;
       spans.forEach((span, k) => new Int32Array(bytes.buffer, spansAt + 4 * rows * k, rows).set(span));
       bytes.set(gray.subarray((y0 + grayFirst) * w, (y0 + grayEnd) * w), grayAt);

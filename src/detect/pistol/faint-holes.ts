@@ -111,17 +111,12 @@ function nearRing(r: number): boolean {
 function erodedPixels(mask: Uint8Array, pixels: Int32Array, w: number, h: number, steps: number): Uint8Array {
   const n = w * h;
   const listed = 4 * pixels.length;
-  return withKernels<ListedErosionPasses, Uint8Array>([n, listed, listed], ({ kernels, at: [setAt, coreAt, innerAt], bytes }) => {
+  return withKernels<Uint8Array>([n, listed, listed], ({ kernels, at: [setAt, coreAt, innerAt], bytes }) => {
     bytes.set(mask.subarray(0, n), setAt);
     new Int32Array(bytes.buffer, coreAt, pixels.length).set(pixels);
     kernels.erodeListed(setAt, w, h, coreAt, pixels.length, steps, innerAt);
     return bytes.slice(setAt, setAt + n);
   });
-}
-
-/** The erosion of listed pixels of the kernel module. */
-interface ListedErosionPasses {
-  erodeListed(set: number, w: number, h: number, core: number, count: number, steps: number, inner: number): void;
 }
 
 /** The first index of an ascending list whose value is at least `v` (or, `past`, above it); the length when none is. */
@@ -323,7 +318,7 @@ function opened(p: PixelComponent, w: number, step: number, cored: Uint8Array): 
   const count = pixels.length;
   const area = bw * bh;
   const sizes = [4 * count, count, area, area, 4 * area, 4 * area, 4 * count, 8 * WALK_RECORD * count];
-  const { queue, records } = withKernels<OpeningPasses, { queue: Int32Array; records: Float64Array }>(sizes, ({ kernels, at, bytes }) => {
+  const { queue, records } = withKernels<{ queue: Int32Array; records: Float64Array }>(sizes, ({ kernels, at, bytes }) => {
     const [pixelsAt, coredAt, setAt, ownAt, frontAt, nextAt, queueAt, recordsAt] = at;
     new Int32Array(bytes.buffer, pixelsAt, count).set(pixels);
     // The core is what the erosion of the whole mask left of this patch: patches never touch, so
@@ -335,27 +330,6 @@ function opened(p: PixelComponent, w: number, step: number, cored: Uint8Array): 
   const parts: PixelComponent[] = [];
   visitWalked(queue, records, (q) => parts.push({ ...q, x: q.x + x0, y: q.y + y0 }));
   return parts;
-}
-
-/** The opening of the kernel module. */
-interface OpeningPasses {
-  openedParts(
-    pixels: number,
-    count: number,
-    w: number,
-    x0: number,
-    y0: number,
-    bw: number,
-    bh: number,
-    step: number,
-    cored: number,
-    set: number,
-    own: number,
-    front: number,
-    next: number,
-    queue: number,
-    records: number,
-  ): number;
 }
 
 /** Parts whose boxes lie within `gap` pixels of each other and together span at most `span`, joined into one. */

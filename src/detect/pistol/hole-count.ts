@@ -135,7 +135,7 @@ function discMiss(blob: PixelComponent, w: number, n: number, holeRadius: number
   const limits = Float64Array.from(LOBE_GROWTH, (g) => (g * holeRadius) ** 2);
   const count = pixels.length;
   const sizes = [4 * count, 16 * n, 8 * limits.length, bw * bh, 8 * limits.length];
-  const wrong = withKernels<KMeansPasses, Float64Array>(sizes, ({ kernels, at: [pixelsAt, centresAt, limitsAt, onBlobAt, wrongAt], bytes }) => {
+  const wrong = withKernels<Float64Array>(sizes, ({ kernels, at: [pixelsAt, centresAt, limitsAt, onBlobAt, wrongAt], bytes }) => {
     new Int32Array(bytes.buffer, pixelsAt, count).set(pixels);
     new Float64Array(bytes.buffer, centresAt, 2 * n).set(centres.flatMap((c) => [c.x, c.y]));
     new Float64Array(bytes.buffer, limitsAt, limits.length).set(limits);
@@ -204,16 +204,10 @@ export function kMeans(pixels: Int32Array, w: number, n: number, blob: PixelComp
   return found;
 }
 
-/** The k-means of the kernel module, and the fit of discs at its centres. */
-interface KMeansPasses {
-  kMeansCentres(pixels: number, count: number, w: number, n: number, cx: number, cy: number, rounds: number, centres: number, scratch: number): void;
-  discMissCounts(pixels: number, count: number, w: number, left: number, top: number, bw: number, bh: number, centres: number, n: number, limits: number, sizes: number, onBlob: number, wrong: number): void;
-}
-
 function lloyd(pixels: Int32Array, w: number, n: number, blob: PixelComponent): Array<{ x: number; y: number }> {
   const count = pixels.length;
   const sizes = [4 * count, 16 * n, 28 * count + 24 * n];
-  const centres = withKernels<KMeansPasses, Float64Array>(sizes, ({ kernels, at: [pixelsAt, centresAt, scratchAt], bytes }) => {
+  const centres = withKernels<Float64Array>(sizes, ({ kernels, at: [pixelsAt, centresAt, scratchAt], bytes }) => {
     new Int32Array(bytes.buffer, pixelsAt, count).set(pixels);
     kernels.kMeansCentres(pixelsAt, count, w, n, blob.x, blob.y, KMEANS_ROUNDS, centresAt, scratchAt);
     return new Float64Array(bytes.buffer.slice(centresAt, centresAt + 16 * n));

@@ -5,11 +5,6 @@ import type { Circle } from '../../measure/geometry-types';
 import { withKernels } from '../kernels/kernels';
 import { labelClear } from '../pixels/label';
 
-/** The erosion of the kernel module. */
-interface ErosionPasses {
-  erodeMask(mask: number, w: number, h: number, step: number, out: number): void;
-}
-
 /** 1 / the number of positions within ±radius of each index that lie inside 0 … n − 1. */
 export function windowShares(n: number, radius: number): Float32Array {
   const shares = new Float32Array(n);
@@ -124,7 +119,7 @@ export function fillEnclosed(mask: Uint8Array, w: number, h: number, limit: numb
 /** A pixel stays only when it and the pixels `step` away left, right, above and below are all set. */
 export function erode(mask: Uint8Array, w: number, h: number, step: number): Uint8Array {
   const count = w * h;
-  return withKernels<ErosionPasses, Uint8Array>([count, count], ({ kernels, at: [from, to], bytes }) => {
+  return withKernels<Uint8Array>([count, count], ({ kernels, at: [from, to], bytes }) => {
     bytes.set(mask.subarray(0, count), from);
     kernels.erodeMask(from, w, h, step, to);
     return bytes.slice(to, to + count);

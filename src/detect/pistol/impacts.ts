@@ -269,42 +269,6 @@ function partSearchArea(s: SheetSample, bull: { x: number; y: number }, margin: 
 const DISC_EDGE_PT2 = (SEARCH_RADIUS_PT + 1e-6) ** 2;
 const PRINT_EDGE_PT2 = (PRINTED_REACH_PT - 1e-6) ** 2;
 
-/** The hole-colour pass of the kernel module. */
-interface HoleColourPasses {
-  holeColouredRows(
-    norm: number,
-    w: number,
-    left: number,
-    top: number,
-    right: number,
-    bottom: number,
-    across: number,
-    down: number,
-    chroma: number,
-    chromaX0: number,
-    chromaY0: number,
-    chromaW: number,
-    searchR2: number,
-    discEdge2: number,
-    printedR2: number,
-    printEdge2: number,
-    paperHole: number,
-    faintHole: number,
-    edgeMixMax: number,
-    innerEdge: number,
-    bullRadius: number,
-    softEdge: number,
-    inkLevel: number,
-    inkLimit: number,
-    darkBelow: number,
-    colourfulAbove: number,
-    plainBelow: number,
-    colourBull: boolean,
-    mask: number,
-    listed: number,
-  ): number;
-}
-
 /**
  * Hole-coloured pixels within the search disc: darker than paper on white, not colourful on an
  * orange bull, lighter than ink on a black or grey one. On the way, the pixels the faint search may
@@ -337,7 +301,7 @@ function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: 
   }
   const rows = down.length;
   const sizes = [4 * rows * w, 8 * across.length, 8 * rows, smoothChroma.data.byteLength, rows * w, 4 * rows * across.length];
-  const listed = withKernels<HoleColourPasses, Int32Array>(sizes, ({ kernels, at, bytes }) => {
+  const listed = withKernels<Int32Array>(sizes, ({ kernels, at, bytes }) => {
     const [normAt, acrossAt, downAt, chromaAt, maskAt, listedAt] = at;
     new Float32Array(bytes.buffer, normAt, rows * w).set(norm.subarray(top * w, (top + rows) * w));
     new Float64Array(bytes.buffer, acrossAt, across.length).set(across);

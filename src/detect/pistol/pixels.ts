@@ -135,14 +135,6 @@ export interface PaperBounds {
   band: number;
 }
 
-/** The paper level pass of the kernel module. */
-interface PaperGridPasses {
-  paperLevelGrid(
-    grey: number, width: number, height: number, cell: number, gw: number, gh: number, reach: number, pad: number, followShade: boolean,
-    columnTop: number, cells: number, planeA: number, planeB: number, across: number, smooth: number,
-  ): void;
-}
-
 /**
  * The smoothed cells of `maxFilterGrid`, gw × gh, from the kernel module: each cell's brightest
  * grey, widened by `reach` cells (and with `followShade` narrowed back), then averaged with the
@@ -153,7 +145,7 @@ function paperCells(gray: Uint8Array, w: number, h: number, cell: number, gw: nu
   const pad = Math.max(reach, 2);
   const plane = (gw + 2 * pad) * (gh + 2 * pad);
   const sizes = [w * h, w, gw * gh, plane, plane, 4 * gw * (gh + 4), 4 * gw * gh];
-  return withKernels<PaperGridPasses, Float32Array>(sizes, ({ kernels, at: [greyAt, columnTopAt, cellsAt, planeAAt, planeBAt, acrossAt, smoothAt], bytes }) => {
+  return withKernels<Float32Array>(sizes, ({ kernels, at: [greyAt, columnTopAt, cellsAt, planeAAt, planeBAt, acrossAt, smoothAt], bytes }) => {
     bytes.set(gray.subarray(0, w * h), greyAt);
     kernels.paperLevelGrid(greyAt, w, h, cell, gw, gh, reach, pad, followShade, columnTopAt, cellsAt, planeAAt, planeBAt, acrossAt, smoothAt);
     return new Float32Array(bytes.buffer.slice(smoothAt, smoothAt + 4 * gw * gh));
@@ -350,12 +342,6 @@ function componentsByRuns(mask: Uint8Array, w: number, h: number, visit: (compon
   }
 }
 
-/** The component walk of the kernel module. */
-interface ComponentPasses {
-  setByteCount(mask: number, n: number): number;
-  componentsWalk(mask: number, w: number, h: number, starts: number, startCount: number, queue: number, records: number): number;
-}
-
 /** Numbers a component's record takes in the kernel's walk: count, Σx, Σy, Σx², Σy², Σxy, min x, max x, min y, max y. */
 export const WALK_RECORD = 10;
 
@@ -364,12 +350,12 @@ function componentsBreadthFirst(mask: Uint8Array, w: number, h: number, visit: (
   // The walk visits each set pixel once, so no more pixels, and no more components, than are set.
   const set = setPixels
     ? setPixels.length
-    : withKernels<ComponentPasses, number>([n], ({ kernels, at: [maskAt], bytes }) => {
+    : withKernels<number>([n], ({ kernels, at: [maskAt], bytes }) => {
         bytes.set(mask.subarray(0, n), maskAt);
         return kernels.setByteCount(maskAt, n);
       });
   const starts = setPixels ? 4 * set : 0;
-  const { queue, records } = withKernels<ComponentPasses, { queue: Int32Array; records: Float64Array }>(
+  const { queue, records } = withKernels<{ queue: Int32Array; records: Float64Array }>(
     [n, starts, 4 * set, 8 * WALK_RECORD * set],
     ({ kernels, at: [maskAt, startsAt, queueAt, recordsAt], bytes }) => {
       bytes.set(mask.subarray(0, n), maskAt);

@@ -4,11 +4,6 @@
 
 import { withKernels } from '../kernels/kernels';
 
-/** The cell pass of the kernel module. */
-export interface CellPasses {
-  brightestOfCells(grey: number, width: number, height: number, cell: number, cols: number, columnTop: number, dst: number): void;
-}
-
 /**
  * The brightest grey of each `cell` × `cell` cell of the `width` × `height` plane `grey`, row by
  * row of cells: `cols` cells across, the last one cut short at the plane's edge, and as many rows.
@@ -16,7 +11,7 @@ export interface CellPasses {
 export function brightestOfCells(grey: Uint8Array, width: number, height: number, cell: number, cols: number): Uint8Array {
   const count = width * height;
   const cells = cols * Math.ceil(height / cell);
-  return withKernels<CellPasses, Uint8Array>([count, width, cells], ({ kernels, at: [src, columnTop, dst], bytes }) => {
+  return withKernels<Uint8Array>([count, width, cells], ({ kernels, at: [src, columnTop, dst], bytes }) => {
     bytes.set(grey.subarray(0, count), src);
     kernels.brightestOfCells(src, width, height, cell, cols, columnTop, dst);
     return bytes.slice(dst, dst + cells);

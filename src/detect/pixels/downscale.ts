@@ -4,8 +4,8 @@
 // 2 or more, and weighed in fixed point by the WebAssembly kernels: a photo is read once, cheaply.
 // Choosing the target size is the caller's job.
 
-import { residentBytesAt, withKernels } from '../kernels/kernels';
-import { lumaFloat, type LumaPasses } from './grey';
+import { residentBytesAt, withKernels, type Kernels } from '../kernels/kernels';
+import { lumaFloat } from './grey';
 import { rgbaWords, type Plane, type RgbaImage } from './image';
 
 // The word view of an image lives with the image type; the resizers' callers read it here too.
@@ -132,14 +132,6 @@ function threeTaps(srcSize: number, dstSize: number, scale: number, bits: number
   return taps;
 }
 
-/** The RGBA resize passes of the kernel module (src/detect/kernels/assembly/resize.ts). */
-interface ResizePasses {
-  halveRows(src: number, sw: number, sh: number, first: number, across: boolean, down: boolean, from: number, to: number, dst: number): void;
-  resizeToRgba(...args: [...ResizeArgs, out: number]): number;
-  resizeToGreyAndChroma(...args: [...ResizeArgs, grey: number, chroma: number]): number;
-  greyAndChromaOfPixels(src: number, count: number, grey: number, chroma: number): void;
-}
-
 /** What both resize passes read, in their order. */
 type ResizeArgs = [
   src: number, sw: number, sh: number, first: number, across: boolean, down: boolean, lo: number, hi: number, halved: number,
@@ -234,7 +226,7 @@ function rowsIn(bytes: Uint8Array, at: number, image: RgbaImage, { from, to }: R
  * Makes the images of the chain in kernel memory, the first halving band by band, the others
  * whole, and answers where the last one is.
  */
-function runChain(kernels: ResizePasses, bytes: Uint8Array, at: number[], image: RgbaImage, chain: HalvingChain): number {
+function runChain(kernels: Kernels, bytes: Uint8Array, at: number[], image: RgbaImage, chain: HalvingChain): number {
   const { halvings, sizes, rows } = chain;
   if (!halvings.length) return rowsIn(bytes, at[0], image, rows[0]);
   const { across, down } = halvings[0];
@@ -254,7 +246,7 @@ function runChain(kernels: ResizePasses, bytes: Uint8Array, at: number[], image:
 function halved(image: RgbaImage, halving: Halving): RgbaImage {
   const chain = halvingChain(image, [halving], ({ height }) => ({ from: 0, to: height }));
   const { width, height } = chain.sizes[1];
-  return withKernels<ResizePasses, RgbaImage>(chainBytes(chain), ({ kernels, at, bytes }) => {
+  return withKernels<RgbaImage>(chainBytes(chain), ({ kernels, at, bytes }) => {
     runChain(kernels, bytes, at, image, chain);
     return { width, height, data: new Uint8ClampedArray(bytes.slice(at[1], at[1] + 4 * width * height).buffer) };
   });
@@ -371,7 +363,7 @@ function resizeRows<T>(image: RgbaImage, width: number, height: number, window: 
   const planeBytes = greyAndChroma ? 1 : 4;
   const outputs = greyAndChroma ? [pixels, pixels] : [4 * pixels, 0];
   const sizes = [...sourceBytes, 4 * down.length, 4 * columns.length, 4 * 8 * width, last ? 8 * tapped.width : 0, ...outputs];
-  return withKernels<ResizePasses, T>(sizes, ({ kernels, at, bytes }) => {
+  return withKernels<T>(sizes, ({ kernels, at, bytes }) => {
     const chained = streamed ? 0 : runChain(kernels, bytes, at, start, chain);
     const n = sourceBytes.length;
     const [downAt, columnsAt, ring, halvedRows, out, second] = at.slice(n);
@@ -434,7 +426,7 @@ export interface GreyAndChroma {
 export function resizedGreyAndChroma(image: RgbaImage, width: number, height: number, window: PixelWindow, pre?: HalvedImage): GreyAndChroma {
   const count = Math.max(0, width * height);
   if (image.width === width && image.height === height) {
-    return withKernels<ResizePasses, GreyAndChroma>([4 * count, count, count], ({ kernels, at: [copy, grey, chroma], bytes }) => {
+    return withKernels<GreyAndChroma>([4 * count, count, count], ({ kernels, at: [copy, grey, chroma], bytes }) => {
       kernels.greyAndChromaOfPixels(rowsIn(bytes, copy, image, { from: 0, to: height }), count, grey, chroma);
       return { gray: bytes.slice(grey, grey + count), chroma: bytes.slice(chroma, chroma + count) };
     });
@@ -472,7 +464,7 @@ export function downscaledLumaBytes(image: RgbaImage, width: number, height: num
   for (let y = 0; y < height; y++) rows[y] = Math.min(sh - 2, Math.max(0, Math.floor((y + 0.5) * fy - 0.5))) * sw;
   const count = width * height;
   const sizes = [...chainBytes(chain), 4 * width, 4 * height, count];
-  return withKernels<LumaPasses & ResizePasses, Plane>(sizes, ({ kernels, at, bytes }) => {
+  return withKernels<Plane>(sizes, ({ kernels, at, bytes }) => {
     const src = runChain(kernels, bytes, at, start, chain);
     const [colsAt, rowsAt, dst] = at.slice(chain.sizes.length);
     bytes.set(new Uint8Array(cols.buffer), colsAt);

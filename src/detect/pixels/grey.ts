@@ -4,20 +4,11 @@
 import { residentBytesAt, withKernels } from '../kernels/kernels';
 import type { Plane, RgbaImage } from './image';
 
-/** The grey passes of the kernel module: 0.299 R + 0.587 G + 0.114 B in double precision. */
-export interface LumaPasses {
-  /** Each pixel's grey as a byte, the fraction dropped. */
-  lumaOfPixels(src: number, count: number, dst: number): void;
-  /** Each pixel's grey rounded once to a 32-bit float. */
-  floatGreyOfPixels(src: number, count: number, dst: number): void;
-  lumaOfQuads(src: number, sw: number, cols: number, width: number, rows: number, height: number, dst: number): void;
-}
-
 /** The image's greys by one of the per-pixel passes, `bytesPerGrey` each, read back as `View`. */
 function greysOf<View>(image: RgbaImage, pass: 'lumaOfPixels' | 'floatGreyOfPixels', bytesPerGrey: number, view: (buffer: ArrayBuffer) => View): View {
   const count = image.width * image.height;
   const resident = residentBytesAt(image);
-  return withKernels<LumaPasses, View>([resident === null ? 4 * count : 0, bytesPerGrey * count], ({ kernels, at: [copy, dst], bytes }) => {
+  return withKernels<View>([resident === null ? 4 * count : 0, bytesPerGrey * count], ({ kernels, at: [copy, dst], bytes }) => {
     if (resident === null) bytes.set(image.data.subarray(0, 4 * count), copy);
     kernels[pass](resident ?? copy, count, dst);
     return view(bytes.slice(dst, dst + bytesPerGrey * count).buffer);

@@ -6,15 +6,6 @@
 import { withKernels } from '../kernels/kernels';
 import type { Plane } from './image';
 
-/** The run pass of the kernel module. */
-interface RunPasses {
-  labelRuns(
-    plane: number, width: number, height: number, cut: number, invert: boolean, connectivity: number,
-    withinRows: number, withinStarts: number, withinEnds: number, withinCount: number,
-    rows: number, starts: number, ends: number, components: number,
-  ): number;
-}
-
 export interface Component {
   /** Number of pixels. */
   area: number;
@@ -122,7 +113,7 @@ function kernelRuns(plane: Plane, below: number, invert: boolean, connectivity: 
   const withinRoom = within ? 4 * within.count : 0;
   // The plane is read 16 bytes at a time: past its end, 15 bytes more are read.
   const sizes = [count + 16, withinRoom, withinRoom, withinRoom, room, room, room, room];
-  return withKernels<RunPasses, ComponentRuns>(sizes, ({ kernels, at, bytes }) => {
+  return withKernels<ComponentRuns>(sizes, ({ kernels, at, bytes }) => {
     const [planeAt, withinRowsAt, withinStartsAt, withinEndsAt, rowsAt, startsAt, endsAt, componentsAt] = at;
     bytes.set(data.subarray(0, count), planeAt);
     if (within) {

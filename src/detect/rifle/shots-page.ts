@@ -5,7 +5,6 @@
 import { withKernels } from '../kernels/kernels';
 import { rgbaWords } from '../pixels/downscale';
 import { hasPixels, type RgbaImage } from '../pixels/image';
-import type { LumaPasses } from '../pixels/grey';
 import { SHEET_HEIGHT_IN, SHEET_WIDTH_IN } from '../sheets/rifle-sheet';
 
 /** A point off the sheet reads as white paper. */
@@ -57,7 +56,7 @@ function readRect(page: PageGray, x0: number, x1: number, y0: number, y1: number
   const { w, words, g } = page;
   const across = x1 - x0;
   const count = across * (y1 - y0);
-  withKernels<LumaPasses, void>([4 * count, 4 * count], ({ kernels, at: [src, dst], bytes }) => {
+  withKernels<void>([4 * count, 4 * count], ({ kernels, at: [src, dst], bytes }) => {
     const wordsIn = new Int32Array(bytes.buffer, src, count);
     for (let y = y0, m = 0; y < y1; y++, m += across) wordsIn.set(words.subarray(y * w + x0, y * w + x1), m);
     kernels.floatGreyOfPixels(src, count, dst);

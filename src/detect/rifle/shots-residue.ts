@@ -60,29 +60,6 @@ function wholeWithin(labels: Int32Array, c: Component, label: number, box: BoxFr
   return true;
 }
 
-/** The residue's pass of the kernel module. */
-interface ResidueMaskPasses {
-  residueMask(
-    grey: number,
-    words: number,
-    columnDx: number,
-    columnInk: number,
-    rowDy: number,
-    rowInk: number,
-    bands: number,
-    bandCount: number,
-    bw: number,
-    bh: number,
-    inkLevel: number,
-    scale: number,
-    cut: number,
-    greenHalo: number,
-    halo2: number,
-    greenMargin: number,
-    mask: number,
-  ): void;
-}
-
 /** Each column's (or row's) offset from the aim point along one axis, and its ink flags. */
 function axisTables(ink: InkModel, first: number, count: number, scale: number, aim: number): { offsets: Float64Array; flags: Uint8Array } {
   const offsets = new Float64Array(count);
@@ -109,7 +86,7 @@ function residualMask(page: PageGray, s: BullSampler, ink: InkModel, aim: Point,
   const rows = axisTables(ink, y0, bh, sy, aim.y);
   const bands = ink.ringBands;
   const sizes = [4 * count, greenHalo ? 4 * count : 0, 8 * bw, bw, 8 * bh, bh, bands.byteLength, count];
-  return withKernels<ResidueMaskPasses, Uint8Array>(sizes, ({ kernels, at, bytes }) => {
+  return withKernels<Uint8Array>(sizes, ({ kernels, at, bytes }) => {
     const [greyAt, wordsAt, dxAt, columnInkAt, dyAt, rowInkAt, bandsAt, maskAt] = at;
     const greyIn = new Float32Array(bytes.buffer, greyAt, count);
     const wordsIn = new Int32Array(bytes.buffer, wordsAt, greenHalo ? count : 0);

@@ -119,18 +119,13 @@ export const CAP_BLOCKS: readonly CapBlock[] = Array.from({ length: BLOCKS_PER_S
   .sort((a, b) => a.ring - b.ring || a.n - b.n)
   .map((b) => b.block);
 
-/** The outline fit's pass of the kernel module. */
-interface BoxExtremesPasses {
-  boxExtremes(light: number, dark: number, across: number, down: number, window: number): void;
-}
-
 /**
  * Per cell of the across × down grid `values` (row by row), the lightest and the darkest of the
  * window × window box from it (down and right); cells near the ends see fewer.
  */
 export function boxExtremes(values: Float64Array, across: number, down: number, window: number): { lightest: Float64Array; darkest: Float64Array } {
   const size = values.length * Float64Array.BYTES_PER_ELEMENT;
-  return withKernels<BoxExtremesPasses, { lightest: Float64Array; darkest: Float64Array }>([size, size], ({ kernels, at: [light, dark], bytes }) => {
+  return withKernels<{ lightest: Float64Array; darkest: Float64Array }>([size, size], ({ kernels, at: [light, dark], bytes }) => {
     new Float64Array(bytes.buffer, light, values.length).set(values);
     kernels.boxExtremes(light, dark, across, down, window);
     return { lightest: new Float64Array(bytes.buffer, light, values.length).slice(), darkest: new Float64Array(bytes.buffer, dark, values.length).slice() };

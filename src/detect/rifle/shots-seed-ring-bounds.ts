@@ -18,11 +18,6 @@ export interface RingCells {
   points: number;
 }
 
-/** The seed bounds' pass of the kernel module. */
-interface InkSumsPasses {
-  inkSums(grey: number, cols: number, rows: number, ink: number, scale: number, below: number, sums: number): void;
-}
-
 /**
  * The summed table of the ink pixels of the cols × rows page box from (c0, r0), its grey already
  * read: a pixel is ink when it reads below `inkBelow` as the sampler maps it.
@@ -31,7 +26,7 @@ function inkSums(s: BullSampler, c0: number, r0: number, cols: number, rows: num
   const { g, w } = s.page;
   const count = cols * rows;
   const size = (cols + 1) * (rows + 1);
-  return withKernels<InkSumsPasses, Int32Array>([4 * count, 4 * size], ({ kernels, at: [grey, sums], bytes }) => {
+  return withKernels<Int32Array>([4 * count, 4 * size], ({ kernels, at: [grey, sums], bytes }) => {
     const greyIn = new Float32Array(bytes.buffer, grey, count);
     for (let j = 0, k = r0 * w + c0; j < rows; j++, k += w) greyIn.set(g.subarray(k, k + cols), j * cols);
     kernels.inkSums(grey, cols, rows, s.ink, s.scale, inkBelow, sums);

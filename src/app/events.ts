@@ -7,7 +7,6 @@
  * events by declaration merging:
  *   declare module '../app/events' { interface DorvantisEvents { 'dorvantis-x-done': { id: string } } }
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-interface
 export interface DorvantisEvents {}
 
 export type EventName = keyof DorvantisEvents & string;

@@ -8,7 +8,6 @@
  * The typed map of every page global. Each module adds its own names by declaration merging:
  *   declare module '../app/globals' { interface DorvantisGlobals { DorvantisX: XApi } }
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-interface
 export interface DorvantisGlobals {}
 
 export type GlobalName = keyof DorvantisGlobals & string;

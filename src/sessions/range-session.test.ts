@@ -199,13 +199,13 @@ describe('Adjust Markers and AI review', () => {
   it('opens the manual correction, and the AI panel only with a photo open', () => {
     let photoData: true | null = null;
     const t = setup({ resultSnapshot: () => ({ photoData, fields: {} }) });
-    t.click('fixPhotoMarkers');
+    void t.click('fixPhotoMarkers');
     expect((document.getElementById('advanced') as HTMLDetailsElement).open).toBe(true);
-    t.click('shareTargetAI');
+    void t.click('shareTargetAI');
     expect(document.getElementById('aiShareStatus')!.textContent).toBe('Take or open a target first.');
     expect(document.querySelector<HTMLDetailsElement>('.ai-review')!.open).toBe(false);
     photoData = true;
-    t.click('shareTargetAI');
+    void t.click('shareTargetAI');
     expect(document.querySelector<HTMLDetailsElement>('.ai-review')!.open).toBe(true);
     expect(t.sections).toEqual(['rangeWorkflow']);
   });

@@ -7,7 +7,7 @@ import type { DorvantisSyncPlugin, SyncResponse } from '../platform/sync-plugin'
 import { memoryPhone } from './memory-phone';
 import { TARGET_DELETED_NATIVE, createNativeTargetStore } from './native-target-store';
 import { createSyncActivity } from './sync-activity';
-import { SYNC_MESSAGES, createSyncRepository, type StoredSyncRecord, type SyncTransport } from './sync-repository';
+import { SYNC_MESSAGES, SYNC_PASS_LIMIT_MS, createSyncRepository, type StoredSyncRecord, type SyncTransport } from './sync-repository';
 import { TRANSPORT_MESSAGES, createSyncTransport } from './sync-transport';
 import { StaleSaveError, staleSaveText } from './stale-save';
 import { targetSummary } from './target-summary';
@@ -52,7 +52,9 @@ function fakeService() {
   return { plugin, targets, failPut, calls, edit };
 }
 
-function phoneRepository(options: { transport?: SyncTransport | null; account?: { id: string | undefined }; requestLimitMs?: number } = {}) {
+function phoneRepository(
+  options: { transport?: SyncTransport | null; account?: { id: string | undefined }; requestLimitMs?: number; clock?: () => number } = {},
+) {
   const phone = memoryPhone();
   const store = createNativeTargetStore<StoredSyncRecord>({ fs: phone.fs, Directory, Encoding, validateDraft: validateSession, json: phone.json });
   const account = options.account ?? { id: 'acct-1' };
@@ -72,6 +74,7 @@ function phoneRepository(options: { transport?: SyncTransport | null; account?: 
     },
     onUploaded: (note) => activity.note('upload', note),
     requestLimitMs: options.requestLimitMs,
+    clock: options.clock,
   });
   return { repo, store, service, account, downloaded, activity };
 }
@@ -268,6 +271,29 @@ describe('sync repository', () => {
     const { repo } = phoneRepository();
     await repo.save('t1', { ...named('Stray'), photoRef: STRAY_PHOTO } as TargetRecord);
     expect((await repo.get('t1')).photoData).toBe(named('Stray').photoData);
+  });
+
+  it('ends a run in time however long the service list, and the next run goes on where it stopped', async () => {
+    let now = 0;
+    const pulled: string[] = [];
+    const rows = Array.from({ length: 100_000 }, (_, at) => ({ id: `peer-${at}`, version: 'v1' }));
+    const transport: SyncTransport = {
+      push: () => Promise.reject(new Error('Nothing is pending.')),
+      list: async () => rows,
+      pull: async (id) => {
+        pulled.push(id);
+        now += 1_000;
+        return { id, version: 'v1', mutationId: `m-${id}`, data: { ...named(id), recordId: id } };
+      },
+    };
+    const { repo } = phoneRepository({ transport, clock: () => now });
+    const first = await repo.sync();
+    const taken = pulled.length;
+    expect(taken).toBe(SYNC_PASS_LIMIT_MS / 1_000);
+    expect(first).toMatchObject({ state: 'needs-attention', downloaded: taken, error: SYNC_MESSAGES.passCut(100_000 - taken) });
+    expect(await repo.sync()).toMatchObject({ downloaded: taken });
+    // Those downloaded are passed over without a request; the rest of the list goes on.
+    expect(pulled.slice(taken, taken + 2)).toEqual([`peer-${taken}`, `peer-${taken + 1}`]);
   });
 
   it('stops waiting for an upload that never answers, so the next run goes ahead', async () => {

@@ -28,12 +28,16 @@ export const SYNC_MESSAGES = {
   identity: 'Downloaded target identity did not match.',
   accountChangedDownload: 'The connected account changed. Downloaded records were not applied.',
   noAnswer: 'Quillane did not answer in time. Your targets stay on this phone; the next sync tries again.',
+  passCut: (count: number): string =>
+    `Quillane listed more targets than one sync takes: ${count} ${count === 1 ? 'waits' : 'wait'} for the next sync. Your targets stay on this phone.`,
   skipped: (count: number, first: string): string =>
     `${count} ${count === 1 ? 'target' : 'targets'} of Quillane's list could not be downloaded (${first.replace(/\.$/, '')}). The others were.`,
 } as const;
 
 /** No one request of a sync run may hold every later run back for longer than this. */
 export const SYNC_REQUEST_LIMIT_MS = 30_000;
+/** Nor may one run as a whole: a service listing more than a run takes gets the rest next run. */
+export const SYNC_PASS_LIMIT_MS = 60_000;
 
 /** The list form kept in each commit record; it carries the sync facts so a run needs no record read. */
 export type SyncSummary = TargetSummary & { onDevice: true; distance?: string; baseVersion?: string | null; accountId?: string | null };
@@ -113,6 +117,10 @@ export interface SyncRepositoryOptions {
   newId?: () => string;
   /** How long one request to the service may take; `SYNC_REQUEST_LIMIT_MS` by default. */
   requestLimitMs?: number;
+  /** How long one run's downloads may take; `SYNC_PASS_LIMIT_MS` by default. */
+  passLimitMs?: number;
+  /** Milliseconds, for the run's time limit. */
+  clock?: () => number;
 }
 
 export interface SyncRepository extends TargetRepository {
@@ -145,14 +153,16 @@ export function createSyncRepository(options: SyncRepositoryOptions): SyncReposi
   let syncError = '';
 
   const requestLimitMs = options.requestLimitMs ?? SYNC_REQUEST_LIMIT_MS;
+  const passLimitMs = options.passLimitMs ?? SYNC_PASS_LIMIT_MS;
+  const clock = options.clock ?? Date.now;
   const put = (id: string, record: SyncTargetRecord): Promise<unknown> =>
     store.put(id, { ...record, summary: { ...record.summary, baseVersion: record.baseVersion, accountId: record.accountId } } as StoredSyncRecord);
 
   /** The service's answer, or the no-answer failure once the limit passes (the request itself may still end later). */
-  const answered = <T>(request: Promise<T>): Promise<T> => {
+  const answered = <T>(request: Promise<T>, limitMs = requestLimitMs): Promise<T> => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(SYNC_MESSAGES.noAnswer)), requestLimitMs);
+      timer = setTimeout(() => reject(new Error(SYNC_MESSAGES.noAnswer)), Math.max(0, limitMs));
     });
     return Promise.race([request, limit]).finally(() => clearTimeout(timer));
   };
@@ -220,14 +230,21 @@ export function createSyncRepository(options: SyncRepositoryOptions): SyncReposi
    * summaries, so a pass grows with the number of targets, not its square; a row that is bad or
    * fails is passed over and counted, and every later row still downloads.
    */
-  async function downloadPass(account: string | undefined): Promise<{ downloaded: number; skipped: number; first: string }> {
-    const outcome = { downloaded: 0, skipped: 0, first: '' };
+  async function downloadPass(account: string | undefined): Promise<{ downloaded: number; skipped: number; first: string; left: number }> {
+    const outcome = { downloaded: 0, skipped: 0, first: '', left: 0 };
+    const deadline = clock() + passLimitMs;
     const listed = await answered(transport!.list!());
     if (!Array.isArray(listed)) throw new Error(SYNC_MESSAGES.invalidList);
     const onPhone = new Map((await store.all()).map((entry) => [entry.id, entry.summary]));
-    for (const item of listed) {
+    for (const [at, item] of listed.entries()) {
+      // However long the list, the run ends in time; what it downloaded is known to the next one.
+      const remaining = deadline - clock();
+      if (remaining <= 0) {
+        outcome.left = listed.length - at;
+        break;
+      }
       try {
-        if (await downloadOne(item, account, onPhone.get(item?.id))) outcome.downloaded += 1;
+        if (await downloadOne(item, account, onPhone.get(item?.id), Math.min(requestLimitMs, remaining))) outcome.downloaded += 1;
       } catch (error) {
         if (requireAccount && getAccountId() !== account) throw error;
         outcome.skipped += 1;
@@ -238,7 +255,7 @@ export function createSyncRepository(options: SyncRepositoryOptions): SyncReposi
   }
 
   /** True when the listed target was downloaded and stored. */
-  async function downloadOne(item: ListedTarget, account: string | undefined, known: SyncSummary | undefined): Promise<boolean> {
+  async function downloadOne(item: ListedTarget, account: string | undefined, known: SyncSummary | undefined, limitMs: number): Promise<boolean> {
     if (!isTargetId(item?.id) || !isVersion(item.version)) throw new Error(SYNC_MESSAGES.invalidRevision);
     const { id, version } = item;
     const mine = (facts: { pending?: boolean; baseVersion?: string | null; accountId?: string | null }): boolean =>
@@ -254,7 +271,7 @@ export function createSyncRepository(options: SyncRepositoryOptions): SyncReposi
       // it keeps the deletion and lets every later target still download.
       return false;
     }
-    const answer = await answered(transport!.pull!(id));
+    const answer = await answered(transport!.pull!(id), limitMs);
     if (answer?.id !== id || answer.version !== version) throw new Error(SYNC_MESSAGES.downloadNotConfirmed);
     // A peer's record is taken only whole, as a restore takes one: a photo of its own, and whole.
     const checked = wholeTarget(answer.data, validateSession);
@@ -315,6 +332,7 @@ export function createSyncRepository(options: SyncRepositoryOptions): SyncReposi
         downloaded = pass.downloaded;
         skipped = pass.skipped;
         if (skipped > 0) syncError ||= SYNC_MESSAGES.skipped(skipped, pass.first);
+        if (pass.left > 0) syncError ||= SYNC_MESSAGES.passCut(pass.left);
       } catch (error) {
         syncError = messageOf(error);
       }

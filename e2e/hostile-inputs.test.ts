@@ -10,6 +10,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MIN_PHOTO_SIDE_PX, PHOTO_REFUSALS } from '../src/detect/page/photo-acceptance';
 import { PHOTO_TEXT } from '../src/capture/photo-intake';
+import { rifleSheetPhoto } from '../fixtures/rifle-photos';
+import { MAX_ATTACHMENT_CHARS } from '../src/measure/garmin-attachment';
 import { launchBrowser, openPage, runInPage } from './browser';
 import { checkPhoneLayout } from './layout-check';
 import { plainPhoto, seedTargets } from './saved-targets-seed';
@@ -183,6 +185,8 @@ describe('backups', () => {
       'Restore failed: A backup holds at most 1,000 targets; this one holds 1,001. Nothing was restored.',
     );
     expect(await page.isVisible('#profileChangeConfirm')).toBe(false);
+    expect(await page.innerText('#recoveryStatus')).toBe(await page.innerText('#historyStatus'));
+    expect(await page.isVisible('#recoveryStatus')).toBe(true);
     expect(await savedTargets(page)).toEqual(before);
     expect(errors).toEqual([]);
     await context.close();
@@ -205,10 +209,56 @@ describe('backups', () => {
       `Backup restored: 1 targets added, 0 already present. 2 left out: Backed up 1 (${PHOTO_REFUSALS.notWhole.replace(/\.$/, '')}); ` +
         'Backed up 2 (It names a photo file instead of holding its photo). Close and reopen Dorvantis to refresh profiles and saved targets.',
     );
+    expect(await page.isVisible('#recoveryStatus')).toBe(true);
+    await checkPhoneLayout(page, 'restore report with damaged targets');
     const after = await savedTargets(page);
     expect(Object.keys(after).sort()).toEqual(['b0', 'kept-1']);
     expect(after['kept-1']).toEqual(before['kept-1']);
     expect((after.b0 as { photoData: string }).photoData).toBe(keptPhoto);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('ShotView files', () => {
+  /** A ShotView CSV export of `count` readings, each with a long shot time as some exports write it. */
+  const longSession = (count: number): string => {
+    const rows = Array.from({ length: count }, (_, i) => `${i + 1}, ${(2780 + (i % 40)).toFixed(1)}, 0.0, , , 1:${String(10 + (i % 50)).padStart(2, '0')}:00 PM, , , ""`);
+    return ['"Long ladder"', '#,SPEED (FPS),Δ AVG (FPS),KE (FT-LB),POWER FACTOR (KGR⋅FT/S),TIME,CLEAN BORE,COLD BORE,SHOT NOTES', ...rows].join('\n');
+  };
+
+  it('refuses readings too long for a target before writing any, naming the limit, and the saved target stays as it was', async () => {
+    const { page, context, errors } = await openPage(browser, '/');
+    const { photo } = await rifleSheetPhoto({ seed: 31 }, { seed: 31, longSide: 1800, fill: 0.85, pitchDeg: -8, rollDeg: 2 });
+    await page.setInputFiles('#photo', file('sheet.jpg', photo.jpeg));
+    await page.waitForFunction(() => {
+      const result = (window as unknown as { DorvantisWeb?: { resultSnapshot(): { calibrated: boolean; bulls: Array<{ shots: unknown[] }> } } }).DorvantisWeb?.resultSnapshot();
+      return result?.calibrated === true && result.bulls.every((bull) => bull.shots.length > 0);
+    }, undefined, { timeout: 30_000 });
+    const before = await savedTargets(page);
+    expect(Object.keys(before)).toHaveLength(1);
+
+    await page.evaluate(() => (document.getElementById('quickAddGarmin') as HTMLButtonElement).click());
+    await page.locator('#simpleGarminSteps').waitFor({ state: 'visible' });
+    await page.setInputFiles('#garminFile', file('long-ladder.csv', longSession(300)));
+    await page.locator('#garminReview').waitFor();
+    await page.evaluate(() => ((document.getElementById('garminRangeOptions') as HTMLDetailsElement).open = true));
+    await page.fill('#garminFirst', '1');
+    await page.fill('#garminLast', '300');
+    await page.check('#garminCountConfirmed');
+    await page.click('#garminAttach');
+    await expect.poll(() => page.textContent('#garminStatus')).toMatch(
+      new RegExp(`^These 300 readings take [\\d,]+ characters to keep; a target keeps at most ${MAX_ATTACHMENT_CHARS.toLocaleString('en-US')}\\. Choose a smaller range of readings\\.$`),
+    );
+    expect(await page.isVisible('#garminStatus')).toBe(true);
+    await checkPhoneLayout(page, 'readings too long for a target');
+    expect((await runInPage<Record<string, string>>(page, 'return window.DorvantisWeb.resultSnapshot().fields;')).garminData).toBe('');
+    expect(await savedTargets(page)).toEqual(before);
+
+    // A range that fits is still attached and saved.
+    await page.fill('#garminLast', '5');
+    await page.click('#garminAttach');
+    await expect.poll(() => page.textContent('#garminStatus'), { timeout: 15_000 }).toMatch(/^Saved 5 Garmin readings with /);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -19,6 +19,7 @@ import { setHistoryStatus } from './history-status';
 
 export const RESTORE_ACTION = 'Restore';
 export const RESTORE_TITLE = 'Restore Backup';
+const RECOVERY_STATUS_ID = 'recoveryStatus';
 const JSON_TYPE = 'application/json';
 
 export interface FullBackupWiring {
@@ -58,7 +59,12 @@ export function fullBackupActions(ctx: AppContext, wiring: FullBackupWiring): Fu
     readyText: wiring.native ? FULL_BACKUP_TEXTS.ready : FULL_BACKUP_TEXTS.downloaded,
     delivered: () => ctx.events.emit('dorvantis-full-backup-written'),
     confirm: (question) => confirmProfileChange(doc, question, RESTORE_ACTION, RESTORE_TITLE),
-    setStatus: (text) => setHistoryStatus(doc, text),
+    // Also on the panel's own line, beside the controls the shooter used.
+    setStatus: (text) => {
+      setHistoryStatus(doc, text);
+      const line = doc.getElementById(RECOVERY_STATUS_ID);
+      if (line) line.textContent = text;
+    },
     recoveryCopies: wiring.native,
     validateSession,
   });

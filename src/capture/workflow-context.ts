@@ -3,17 +3,10 @@
 // `DorvantisWorkflow` for the home screens, lists, plan and report. Reading a target's workflow
 // from its fields is src/storage/target-workflow.ts's.
 import type { AppContext } from '../app/context';
-import { targetWorkflow, type WorkflowSource } from '../storage/target-workflow';
+import { targetWorkflow, workflowLabels, type WorkflowSource } from '../storage/target-workflow';
 import { formField } from './capture-form';
 
 export const WORKFLOW_KEY = 'dorvantis-workflow';
-
-/** The names target cards and lists give the workflows. */
-export const workflowLabels: Readonly<Record<WorkflowSource, string>> = {
-  rifle: 'Test Gun & Ammo',
-  development: 'Compare Loads',
-  report: 'Create Dorvantis Report',
-};
 
 /** The capture screen's own name for the active workflow. */
 export const activeWorkflowNames: Readonly<Record<WorkflowSource, string>> = {

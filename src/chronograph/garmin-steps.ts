@@ -9,6 +9,7 @@ import { velocityResult } from '../measure/velocity-stats';
 import { buttonHandlers } from '../app/button-handlers';
 import { rememberGarminTarget } from './garmin-handoff';
 import { makeElement } from './screen-elements';
+import { garminButtonCaption } from '../measure/velocity-summary';
 import { renderGarminTarget, type GarminCardServices } from './target-card';
 import './garmin-steps.css';
 
@@ -28,14 +29,6 @@ export const STEPS_TEXT = {
 
 const OWNER = 'garmin-steps';
 const STEP_NAMES = ['Selected target', 'Bring in readings', 'Confirm & attach'] as const;
-
-/** The caption of the result card's Garmin button: the result card and the home cards call it too. */
-export function garminButtonCaption(record: Partial<TargetRecord> | null | undefined): string {
-  const velocity = velocityResult(record as TargetRecord);
-  return velocity.attachment && typeof velocity.mean === 'number' && Number.isFinite(velocity.mean)
-    ? 'Garmin Attached · View Details'
-    : 'Add Garmin Readings';
-}
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

@@ -5,10 +5,10 @@
 import type { AppContext } from '../app/context';
 import { photoStepText } from '../app/sheet-mark-texts';
 import { loadComparison } from '../storage/comparison-store';
-import { initGunEdit } from '../profiles/edit-gun-dialog';
-import { initRoundCounterUi } from '../profiles/round-counter-ui';
+import type { initGunEdit } from '../profiles/edit-gun-dialog';
+import type { initRoundCounterUi } from '../profiles/round-counter-ui';
 import type { GunProfile } from '../measure/profile-records';
-import { initResultTrend } from '../results/result-trend';
+import type { initResultTrend } from '../results/result-trend';
 import { offlineTargets } from '../storage/offline-repository';
 import { ammoGuard } from './ammo-guard';
 import { renderContext } from './capture-context';
@@ -141,7 +141,7 @@ function takeOverSavedLoads(shell: GunFirstShell): void {
   };
 }
 
-function buildGunDetails(shell: GunFirstShell): void {
+function buildGunDetails(shell: GunFirstShell, initRoundCounterUi: GunFirstFeatures['initRoundCounterUi']): void {
   const { doc, ctx } = shell;
   const rounds = initRoundCounterUi(ctx, {
     profiles: () => shell.rawProfiles(),
@@ -168,7 +168,14 @@ function buildGunDetails(shell: GunFirstShell): void {
   }
 }
 
-export function initGunFirst(ctx: AppContext): GunFirstShell | null {
+/** What the gun-first home starts of the other features, handed in by the start-up. */
+export interface GunFirstFeatures {
+  initGunEdit: typeof initGunEdit;
+  initRoundCounterUi: typeof initRoundCounterUi;
+  initResultTrend: typeof initResultTrend;
+}
+
+export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFirstShell | null {
   const doc = ctx.document;
   const home = doc.getElementById('rangeWelcome');
   if (!webOf(ctx) || doc.getElementById('gunHome') || !home) return null;
@@ -210,12 +217,12 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
   takeOverSavedLoads(shell);
   // The Gun Details dialog: its button joins the header Menu below; the buttons that would log a
   // test's rounds stay hidden.
-  buildGunDetails(shell);
+  buildGunDetails(shell, features.initRoundCounterUi);
   // 7. The header Menu around the tools panel; the home's small rows with Print Targets.
   buildHeaderMenu(shell);
   buildHomeRows(shell);
   // The Edit Gun dialog, opened from the gun menu without a gun: it edits the home's gun.
-  initGunEdit(ctx, {
+  features.initGunEdit(ctx, {
     profiles: () => shell.rawProfiles(),
     selectedGun: () => shell.selected(),
     checkpoint: () => shell.checkpoint(),
@@ -361,7 +368,7 @@ export function initGunFirst(ctx: AppContext): GunFirstShell | null {
   );
   // The result card's trend is started here once; a failure leaves the home as it is.
   try {
-    initResultTrend(ctx, offlineTargets);
+    features.initResultTrend(ctx, offlineTargets);
   } catch {
     // The card keeps its tiles without a trend.
   }

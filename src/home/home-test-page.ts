@@ -10,6 +10,10 @@ import { initProfileUi } from '../profiles/add-profile-forms';
 import { initAmmo } from '../profiles/ammo-type-switch';
 import { initLoads } from '../profiles/profile-form-controller';
 import { PROFILES_KEY, type Profiles } from '../measure/profile-records';
+import { initGunEdit } from '../profiles/edit-gun-dialog';
+import { initRoundCounterUi } from '../profiles/round-counter-ui';
+import { initAmmoEntryUi } from '../profiles/ammo-entry-form';
+import { initResultTrend } from '../results/result-trend';
 import { initGunFirst } from './gun-first-start';
 import type { GunFirstShell } from './gun-first-shell';
 import { initRangeBack } from './range-back';
@@ -50,12 +54,12 @@ export function startTestPage(profiles?: Profiles, entries: Record<string, strin
   initRangeBack(ctx);
   initSectionAppearance(ctx);
   initSectionNavigation(ctx);
-  initSimpleTargetFlow(ctx);
+  initSimpleTargetFlow(ctx, { initAmmoEntryUi });
   initProfileUi(ctx);
   installStartTargetGuard(ctx, { clearDraft: async () => undefined } as never);
   initSimplifiedHome(ctx);
   initSessionFocus(ctx);
-  const shell = initGunFirst(ctx);
+  const shell = initGunFirst(ctx, { initGunEdit, initRoundCounterUi, initResultTrend });
   if (!shell) throw new Error('The gun-first shell did not start.');
   return { ctx, shell, store, working, saves, byId: <T extends HTMLElement>(id: string) => document.getElementById(id) as T };
 }

@@ -3,7 +3,7 @@
 // hand-over and return, the Home actions and the ammo entry's visibility rules. It writes no
 // target record; the captions it writes come from flow-captions.ts.
 import type { AppContext } from '../app/context';
-import { initAmmoEntryUi } from '../profiles/ammo-entry-form';
+import type { initAmmoEntryUi } from '../profiles/ammo-entry-form';
 import { byId, field, make, valueOf } from '../app/dom-helpers';
 import { ammoNamePlaceholder, identityLines, printPageAddress } from './flow-captions';
 import { prepareTargetPrint, resumeRifle } from './print-handover';
@@ -113,7 +113,12 @@ function replaceCaption(label: HTMLElement | null, caption: string): void {
   if (first && first.nodeType === 3) first.textContent = caption;
 }
 
-export function initSimpleTargetFlow(ctx: AppContext): void {
+/** What the simple target flow starts of the profile screens, handed in by the start-up. */
+export interface SimpleTargetFlowFeatures {
+  initAmmoEntryUi: typeof initAmmoEntryUi;
+}
+
+export function initSimpleTargetFlow(ctx: AppContext, features: SimpleTargetFlowFeatures): void {
   const doc = ctx.document;
   if (byId(doc, 'simpleHomeStatus')) return;
   const View = doc.defaultView;
@@ -284,7 +289,7 @@ export function initSimpleTargetFlow(ctx: AppContext): void {
   replaceCaption(labelOf(doc, 'loadNotes'), 'Ammo notes (optional)');
 
   // The Add Ammo card regroups the ammo panel rearranged above.
-  initAmmoEntryUi(ctx);
+  features.initAmmoEntryUi(ctx);
 
   // 18. "+ Add Ammo" is hidden while the ammo details are open.
   const addAmmo = byId(doc, 'showAddAmmo');

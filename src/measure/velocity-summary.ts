@@ -4,6 +4,7 @@
 import { fixedDecimals } from './decimal-text';
 import { velocityResult, type VelocityResult, type VelocitySource } from './velocity-stats';
 import type { GarminReading } from './garmin-session';
+import type { TargetRecord } from './target-record';
 import { garminSourceLabel } from './garmin-session';
 
 export interface GarminVelocitySummary extends VelocityResult {
@@ -46,4 +47,12 @@ export function garminSummary(data: VelocitySource | null | undefined): GarminVe
 
 export function fpsText(value: number | null | undefined): string {
   return typeof value === 'number' && Number.isFinite(value) ? `${fixedDecimals(value, 1)} FPS` : 'Not available';
+}
+
+/** The caption of the result card's Garmin button: the result card and the home cards call it too. */
+export function garminButtonCaption(record: Partial<TargetRecord> | null | undefined): string {
+  const velocity = velocityResult(record as TargetRecord);
+  return velocity.attachment && typeof velocity.mean === 'number' && Number.isFinite(velocity.mean)
+    ? 'Garmin Attached · View Details'
+    : 'Add Garmin Readings';
 }

@@ -3,7 +3,7 @@
 // below the panel. It reads the open target at each refresh and writes back only the practice
 // flag; later layers take over its buttons and move its parts, so it finds them by id each time.
 import type { AppContext } from '../app/context';
-import { garminButtonCaption } from '../chronograph/garmin-steps';
+import { garminButtonCaption } from '../measure/velocity-summary';
 import { isPistol } from '../measure/is-pistol';
 import { photoMetrics } from '../measure/photo-metrics';
 import { velocityResult } from '../measure/velocity-stats';

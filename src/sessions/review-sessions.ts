@@ -3,7 +3,7 @@
 // `DorvantisOpenSaved`, `DorvantisDeleteTargets` and `DorvantisDirectSession`. Reading and storing
 // targets is the repository's; drawing Session Results is session-results.ts's.
 import type { AppContext } from '../app/context';
-import { workflowLabels } from '../capture/workflow-context';
+import { workflowLabels } from '../storage/target-workflow';
 import { sessionSummary } from '../measure/session-summary';
 import type { TargetRecord } from '../measure/target-record';
 import { confirmProfileChange } from '../app/confirm-dialog';

@@ -58,6 +58,10 @@ import { initLaunch } from '../home/launch-ui';
 import { initSimplifiedHome } from '../home/home-simplified';
 import { initTargetPaperTip } from '../home/target-paper-tip';
 import { initGunFirst } from '../home/gun-first-start';
+import { initGunEdit } from '../profiles/edit-gun-dialog';
+import { initRoundCounterUi } from '../profiles/round-counter-ui';
+import { initResultTrend } from '../results/result-trend';
+import { initAmmoEntryUi } from '../profiles/ammo-entry-form';
 import { initShooterFlow } from '../home/shooter-flow';
 import { initShooterPolish } from '../home/shooter-polish';
 import { initRangeBack } from '../home/range-back';
@@ -118,7 +122,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initRangePresentation', after: ['initRangeExperience'], start: initRangePresentation },
     { name: 'initSectionAppearance', start: initSectionAppearance },
     { name: 'initSectionNavigation', start: initSectionNavigation },
-    { name: 'initSimpleTargetFlow', start: initSimpleTargetFlow },
+    { name: 'initSimpleTargetFlow', start: (ctx) => initSimpleTargetFlow(ctx, { initAmmoEntryUi }) },
     { name: 'initProfileUi', start: initProfileUi },
     // Wraps the page's Add Rifle button.
     { name: 'initPistolSetup', start: initPistolSetup },
@@ -259,7 +263,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     },
     { name: 'initDialToZeroUi', start: (ctx) => initDialToZeroUi(ctx) },
     // Wraps `DorvantisSections` and `DorvantisGoBack` last, and `DorvantisCreateFullBackup`.
-    { name: 'initGunFirst', after: ['initSectionNavigation', 'initSessionFocus', 'initNativeStorage'], start: (ctx) => void initGunFirst(ctx) },
+    { name: 'initGunFirst', after: ['initSectionNavigation', 'initSessionFocus', 'initNativeStorage'], start: (ctx) => void initGunFirst(ctx, { initGunEdit, initRoundCounterUi, initResultTrend }) },
     { name: 'initShotPlan', start: (ctx) => initShotPlan(ctx) },
     // Wraps `DorvantisDrawGroupCircle`.
     { name: 'initHoleConfirm', after: ['initPistolResults'], start: (ctx) => initHoleConfirm(ctx, { transform }) },

@@ -7,6 +7,13 @@ export type WorkflowSource = 'rifle' | 'development' | 'report';
 export const WORKFLOW_SOURCES: readonly WorkflowSource[] = ['rifle', 'development', 'report'];
 const WORKFLOWS: readonly string[] = WORKFLOW_SOURCES;
 
+/** The names target cards and lists give the workflows. */
+export const workflowLabels: Readonly<Record<WorkflowSource, string>> = {
+  rifle: 'Test Gun & Ammo',
+  development: 'Compare Loads',
+  report: 'Create Dorvantis Report',
+};
+
 export function targetWorkflow(recordOrFields: { fields?: TargetFields } | TargetFields | null | undefined): WorkflowSource {
   const holder = recordOrFields as { fields?: unknown } | null | undefined;
   const fields = (typeof holder?.fields === 'object' && holder.fields !== null ? holder.fields : (recordOrFields ?? {})) as TargetFields;

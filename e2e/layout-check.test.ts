@@ -1,5 +1,6 @@
 // The phone-layout check itself: on the app's home with a few faults put in on purpose it names each
-// one at both phone sizes, and the home as it is passes.
+// one at both phone sizes (how the view fits, and what a person can read and name), and the home as
+// it is passes.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, openPage } from './browser';
@@ -13,7 +14,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-it('names sideways overflow, small controls, small field text, wide images and clipped text, and passes a sound view', async () => {
+it('names sideways overflow, small controls, small field text, wide images, clipped text, unreadable text and unnamed controls, and passes a sound view', async () => {
   const { page, context, errors } = await openPage(browser, '/');
   await page.waitForFunction(() => 'DorvantisGunFirst' in window);
   await checkPhoneLayout(page, 'home for the check');
@@ -30,7 +31,17 @@ it('names sideways overflow, small controls, small field text, wide images and c
     picture.style.cssText = 'max-width: none; width: 2200px; height: 10px';
     const clipped = Object.assign(document.createElement('p'), { id: 'clipped', textContent: 'A very long gun name that does not fit in its box at all' });
     clipped.style.cssText = 'width: 80px; overflow: hidden; white-space: nowrap';
-    box.append(small, field, picture, clipped);
+    const blank = Object.assign(document.createElement('button'), { id: 'blank', textContent: 'Close Full Screen' });
+    blank.style.cssText = 'color: #fff; background: #fff';
+    const layered = Object.assign(document.createElement('div'), { id: 'layered' });
+    layered.style.cssText = 'background: linear-gradient(#fff, #ddd)';
+    const pale = Object.assign(document.createElement('a'), { id: 'pale', href: '#', textContent: 'Print Targets' });
+    pale.style.color = '#bbb';
+    layered.append(pale);
+    const faint = Object.assign(document.createElement('p'), { id: 'faint', textContent: 'Saved on this phone' });
+    faint.style.color = '#ccc';
+    const nameless = Object.assign(document.createElement('button'), { id: 'nameless' });
+    box.append(small, field, picture, clipped, blank, layered, faint, nameless);
     document.body.prepend(box);
   });
   const problems = await phoneLayoutProblems(page, 'home with faults');
@@ -43,6 +54,12 @@ it('names sideways overflow, small controls, small field text, wide images and c
       expect.stringMatching(/^image canvas#widePicture is 2200 px wide in a \d{3} px box section#faults/),
       'text of button#tiny "x" is clipped: 28×22 px of content in a 28×18 px box',
       expect.stringMatching(/^text of p#clipped "A very long gun name that does not fit i" is clipped: \d+×\d+ px of content in a 80×\d+ px box$/),
+      'axe button-name: #nameless: Element does not have inner text that is visible to screen readers',
+      expect.stringMatching(/^axe color-contrast: #faint: Element has insufficient color contrast of 1\.6 \(foreground color: #cccccc, background color: #ffffff/),
+      'axe label: #smallText: Element does not have an implicit (wrapped) <label>',
+      // Text over a layered background, which axe leaves undecided, is read by the page's own check.
+      'text of button#blank "Close Full Screen" has contrast 1.00 : 1 (rgb(255, 255, 255) on its background), under 4.5 : 1',
+      'text of a#pale "Print Targets" has contrast 1.41 : 1 (rgb(187, 187, 187) on its background), under 4.5 : 1',
     ]);
   }
   // A name cut with an ellipsis is not clipped.

@@ -1,10 +1,11 @@
 // The phone-layout check every screen's browser test calls on the view it has reached: at two phone
 // sizes it lists sideways overflow, controls too small for a finger, inputs that make a phone zoom,
-// images wider than their box and clipped text, and keeps a screenshot of each size for review.
-// What the screen shows is left to the calling test; this looks only at how it fits.
+// images wider than their box and clipped text, what a person cannot read or name (seeing-check.ts),
+// and keeps a screenshot of each size for review. What the screen shows is left to the calling test.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { seeingProblems } from './seeing-check';
 
 /** The phone screens every view must fit, in CSS pixels. */
 export const PHONE_VIEWPORTS = [
@@ -36,6 +37,7 @@ export async function phoneLayoutProblems(page: Page, screen: string): Promise<s
       await page.setViewportSize(size);
       await settled(page);
       const found = await page.evaluate(layoutProblems, { minTarget: MIN_TARGET_PX, minInputText: MIN_INPUT_TEXT_PX });
+      found.push(...(await seeingProblems(page)));
       problems.push(...found.map((problem) => `${size.width}×${size.height}: ${problem}`));
       await page.screenshot({ path: `${LAYOUT_SHOTS_DIR}/${fileName(screen)}-${size.width}x${size.height}.png`, fullPage: true });
     }

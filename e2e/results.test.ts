@@ -160,6 +160,16 @@ it('shows the measured result and follows shot corrections in the review zoom, s
   expect(await page.$eval('#reviewViewport', (vp) => vp.scrollLeft)).toBeCloseTo(scrollBefore + 40, 0);
   expect(await text(page, 'quickResultState')).toBe('4 of 5 detected — check shot 5');
 
+  // On the smaller phone the photo keeps most of the screen, under the toggle that leaves it.
+  await page.setViewportSize({ width: 360, height: 740 });
+  const share = await page.evaluate(() => {
+    const photo = document.getElementById('reviewViewport')!.getBoundingClientRect();
+    const toggle = document.getElementById('reviewEditToggle')!.getBoundingClientRect();
+    return { photo: photo.height / innerHeight, below: photo.top >= toggle.bottom - 1 };
+  });
+  expect(share.photo).toBeGreaterThan(0.5);
+  expect(share.below).toBe(true);
+  await page.setViewportSize({ width: 412, height: 915 });
   await checkPhoneLayout(page, 'review zoom correcting');
 
   // Shot 5 is chosen, brought to the middle at 300 %, and placed by a tap on its hole.

@@ -11,7 +11,11 @@ import { fixedPlatform } from '../platform/capacitor-platform';
 import { createMemoryDisk, memoryFileSystem, type MemoryDisk } from '../platform/file-system';
 import { memoryKeyValueStore } from '../platform/key-value';
 import type { DorvantisSyncPlugin, PhoneConnection } from '../platform/sync-plugin';
+import { Directory, Encoding } from '../platform/file-system';
+import { createNativeTargetStore } from '../storage/native-target-store';
 import { initHistory } from '../storage/saved-target-history';
+import { createSyncRepository, type StoredSyncRecord } from '../storage/sync-repository';
+import { targetSummary } from '../storage/target-summary';
 import { sampleTarget } from '../storage/test-records';
 import { buildAppWiring } from '../startup/app-wiring';
 import { EXIT_PROMPT } from './back-button';
@@ -224,6 +228,36 @@ describe('native shell on the phone', () => {
     const third = await startPhone({ disk: first.disk });
     expect(third.text('historyStatus')).toBe(SHELL_TEXTS.restored);
     expect(third.controller.web.hasUnsaved()).toBe(false);
+  });
+
+  it('never stores a new photo twice, whichever write of its first save the app is killed after, its copy taken before', async () => {
+    vi.useFakeTimers();
+    const MUTATING = new Set(['writeFile', 'appendFile', 'rename', 'deleteFile', 'mkdir']);
+    const photo = sampleTarget({ recordId: null }, { targetName: 'New photo' });
+    const firstSave = async (stopAt: number) => {
+      const disk = createMemoryDisk();
+      let calls = 0;
+      let killAt = Infinity;
+      const files = memoryFileSystem(disk, (call) => {
+        if (MUTATING.has(call.op) && calls++ >= killAt) throw new Error('The app was killed.');
+      });
+      const store = createNativeTargetStore<StoredSyncRecord>({ fs: files, Directory, Encoding, validateDraft: validateSession });
+      const repo = createSyncRepository({ store, validateSession, targetSummary });
+      // The recovery copy of the new photo, taken before its first save had given it an id.
+      await store.writeDraft(photo);
+      const start = calls;
+      killAt = start + stopAt;
+      await repo.save('first-save', { ...photo, recordId: 'first-save' }).catch(() => undefined);
+      return { disk, writes: calls - start };
+    };
+    const { writes } = await firstSave(Infinity);
+    for (let stopAt = 0; stopAt <= writes; stopAt++) {
+      const { disk } = await firstSave(stopAt);
+      const next = await startPhone({ disk, withHistory: true });
+      await vi.advanceTimersByTimeAsync(1_000);
+      const rows = await next.wiring.syncRepository.list();
+      expect({ stopAt, saved: rows.map((row) => row.label) }).toEqual({ stopAt, saved: ['New photo'] });
+    }
   });
 
   it('saves a copy when the app goes to the background and on Back before it exits', async () => {

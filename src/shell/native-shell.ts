@@ -101,6 +101,29 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
 /** The text of a record for comparing content: when it was saved, and its edit counter, left out. */
 const contentOf = (record: TargetRecord): string => JSON.stringify({ ...record, savedAt: '', uiRevision: 0 });
 
+/** How many of the newest saved targets a recovery copy without an id is matched against. */
+const ADOPT_NEWEST = 5;
+
+/**
+ * The recovery copy with the id of the saved target it is a copy of. A copy taken before the
+ * first save of a new photo or import has no id; the app stopped before the next copy, its
+ * first save landed all the same, and saving the copy again would store the sheet twice. One
+ * photographed sheet keeps one record: a saved target among the newest with the same photo is it.
+ */
+export async function adoptSavedId(draft: TargetRecord, repository: TargetRepository): Promise<TargetRecord> {
+  if (draft.recordId || !draft.photoData) return draft;
+  try {
+    const rows = repository.listRecent ? await repository.listRecent(ADOPT_NEWEST) : (await repository.list()).slice(0, ADOPT_NEWEST);
+    for (const row of rows) {
+      const stored = await repository.get(row.id).catch(() => null);
+      if (stored?.photoData === draft.photoData) return { ...draft, recordId: row.id };
+    }
+  } catch {
+    // Unlisted: the copy stays as it is and is saved as its own target.
+  }
+  return draft;
+}
+
 /** True unless the draft is exactly what is saved under its record id. */
 async function draftIsUnsaved(draft: TargetRecord, repository: TargetRepository): Promise<boolean> {
   if (!draft.recordId) return true;
@@ -185,6 +208,8 @@ export async function initNativeShell(ctx: AppContext, deps: NativeShellDeps): P
   events.listen('dorvantis-new-photo', scheduleRecovery);
   events.listen('dorvantis-imported', scheduleRecovery);
   events.listen('dorvantis-target-updated', scheduleRecovery);
+  // The first save of a sheet gives it its id: the next copy carries it.
+  events.listen('dorvantis-target-saved', scheduleRecovery);
 
   const saveStatus = byId('saveStatus');
   if (saveStatus) saveStatus.textContent = SHELL_TEXTS.saveHint;
@@ -254,7 +279,8 @@ export async function initNativeShell(ctx: AppContext, deps: NativeShellDeps): P
   deps.lifecycle.onBackButton(() => void goBack().catch((error: unknown) => setStatus(messageOf(error))));
 
   // Last: the newest recovery copy becomes the working target again.
-  const draft = await deps.drafts.readDraft<TargetRecord>();
+  const copy = await deps.drafts.readDraft<TargetRecord>();
+  const draft = copy && (await adoptSavedId(copy, deps.repository));
   const web = webController(ctx);
   if (draft && web?.restoreSession) {
     try {

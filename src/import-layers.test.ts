@@ -44,7 +44,6 @@ const REMAINING: readonly string[] = [
   'home/session-focus.ts imports profiles/entry-form-close.ts: across',
   'home/session-focus.ts imports sessions/review-sessions.ts: across',
   'home/shooter-polish.ts imports results/target-recovery.ts: across',
-  'home/visual-ui.ts imports capture/continue-last-test.ts: across',
   'results/target-ammo-correction.ts imports chronograph/target-card.ts: across',
   'sessions/session-results.ts imports results/ai-review-panel.ts: across',
 ];

@@ -7,7 +7,7 @@ import type { TargetRepository } from '../storage/target-summary';
 import { make } from '../app/dom-helpers';
 import { initRangeHelp } from './range-help';
 import { installStartTargetGuard } from './start-target-guard';
-import { initVisualUi } from './visual-ui';
+import { initVisualUi, type VisualUiFeatures } from './visual-ui';
 import { photoOpen } from './working-target';
 
 /** The privacy page, beside the main page. */
@@ -26,7 +26,7 @@ export const LAUNCH_TEXT = {
   privacy: 'Privacy & Data',
 } as const;
 
-export interface LaunchServices {
+export interface LaunchServices extends VisualUiFeatures {
   /** Starts the app update panel; the last step. */
   startUpdates?: () => void;
   repository?: TargetRepository;
@@ -42,7 +42,7 @@ function helpPanel(doc: Document): HTMLDetailsElement {
   return panel;
 }
 
-export function initLaunch(ctx: AppContext, services: LaunchServices = {}): void {
+export function initLaunch(ctx: AppContext, services: LaunchServices): void {
   const doc = ctx.document;
   const byId = (id: string): HTMLElement | null => doc.getElementById(id);
 
@@ -67,6 +67,6 @@ export function initLaunch(ctx: AppContext, services: LaunchServices = {}): void
   const tools = byId('moreOptions');
   if (tools && !byId('freeHelp')) tools.append(helpPanel(doc));
 
-  initVisualUi(ctx);
+  initVisualUi(ctx, services);
   services.startUpdates?.();
 }

@@ -3,7 +3,7 @@
 // tile. They are views of the working target kept current through app events; no record changes.
 import type { AppContext } from '../app/context';
 import { lineIcon } from '../app/line-icons';
-import { continueLastTest } from '../capture/continue-last-test';
+import type { continueLastTest } from '../capture/continue-last-test';
 import { MAKER_WEBSITE } from '../app/maker-pages';
 import { button, make } from '../app/dom-helpers';
 import { lastTargetDetails, lastTargetName, tileTexts } from './home-card-texts';
@@ -88,7 +88,7 @@ function garminGuide(doc: Document): HTMLElement {
   return guide;
 }
 
-function lastTargetCard(ctx: AppContext): HTMLElement {
+function lastTargetCard(ctx: AppContext, continueTest: typeof continueLastTest): HTMLElement {
   const doc = ctx.document;
   const card = make(doc, 'section', undefined, 'homeLastTest');
   card.className = 'field-last-test';
@@ -108,7 +108,7 @@ function lastTargetCard(ctx: AppContext): HTMLElement {
   status.setAttribute('role', 'status');
   const resume = button(doc, 'homeContinueTest', 'Continue Last Test', () => {
     try {
-      return continueLastTest(ctx);
+      return continueTest(ctx);
     } catch (failure) {
       status.textContent = VISUAL_TEXT.continueFailed + (failure instanceof Error ? failure.message : String(failure)) + VISUAL_TEXT.continueKept;
       return false;
@@ -164,7 +164,12 @@ function chronographTile(doc: Document, tile: HTMLElement, sd: HTMLElement, garm
 }
 
 /** Builds the cards and tiles once and keeps them current for the life of the page. */
-export function initVisualUi(ctx: AppContext): void {
+/** What the home's visual layer uses of the capture screen, handed in by the start-up. */
+export interface VisualUiFeatures {
+  continueLastTest: typeof continueLastTest;
+}
+
+export function initVisualUi(ctx: AppContext, features: VisualUiFeatures): void {
   const doc = ctx.document;
   if (doc.getElementById('freeChronoCaption')) return;
   const byId = (id: string): HTMLElement | null => doc.getElementById(id);
@@ -202,7 +207,7 @@ export function initVisualUi(ctx: AppContext): void {
   };
 
   // 7–9. LAST TARGET.
-  const card = lastTargetCard(ctx);
+  const card = lastTargetCard(ctx, features.continueLastTest);
   guide.after(card);
   // The full photo is fetched (and encoded, once per photo) only while the card can be seen, so a
   // card out of view costs an analysis nothing.

@@ -82,6 +82,7 @@ import { initCaptureFeedback } from '../capture/capture-feedback';
 import { initCaptureReviewActions } from '../capture/capture-review-actions';
 import { initCorrectionSaveLabel } from '../capture/correction-save-label';
 import { initManualSheet } from '../capture/manual-sheet';
+import { continueLastTest } from '../capture/continue-last-test';
 import { initPhotoEntry } from '../capture/photo-entry';
 import { initShotPlan } from '../capture/shot-plan-control';
 
@@ -132,6 +133,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       after: ['initRangePresentation'],
       start: (ctx) =>
         initLaunch(ctx, {
+          continueLastTest,
           startUpdates: () =>
             void initAppUpdates(ctx, {
               platform: services.platform,

@@ -77,8 +77,14 @@ it('shows a measured photo with its banner and tiles, takes a distance, a marked
   expect(await text(page, '#quickMOA')).toBe('—');
   expect(await page.locator('.photo-tile-label').allTextContents()).toEqual(['GROUP SIZE', 'STD DEV', 'MEAN RADIUS', 'AVERAGE']);
   // Without velocities the two velocity tiles are the way to add Garmin readings.
-  for (const tile of ['#photoSD', '#photoAverageVelocity']) expect(await text(page, tile)).toBe('+ Add Garmin readings');
+  // Both are buttons; the offer is written once, the tile beside it shows no figure.
+  expect(await text(page, '#photoSD')).toBe('+ Add Garmin readings');
+  expect(await text(page, '#photoAverageVelocity')).toBe('—');
   expect(await page.locator('.garmin-empty-box[role="button"]').count()).toBe(2);
+  // The default name says Target once; saving is automatic, so no second or third save button shows.
+  expect(await text(page, '.result-gun-sub')).toMatch(/^Target \d/);
+  expect(await text(page, '.result-gun-sub')).not.toMatch(/Target Target/);
+  expect(await page.locator('#saveNewTarget, #nextTarget').evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).offsetParent !== null))).toEqual([false, false]);
   expect(await page.isVisible('#targetRecovery')).toBe(false);
   await page.locator('#dorvantisBusy').waitFor({ state: 'hidden' });
   await checkPhoneLayout(page, 'result screen with a shot missing');

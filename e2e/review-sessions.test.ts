@@ -55,6 +55,17 @@ describe('saved target lists', () => {
     // Each card's preview is the saved photo with its numbered shot circles.
     await expect.poll(() => page.locator('.saved-target-preview-status').allInnerTexts()).toEqual(['Saved shot circles', 'Saved shot circles', 'Saved shot circles']);
     await checkPhoneLayout(page, 'review sessions');
+    // Each tile stands its label over its figure, and an empty Garmin pair offers readings once.
+    const card = page.locator('.saved-target-card', { hasText: 'Noon group' });
+    const stacked = await card.locator('.saved-metric').evaluateAll((tiles) =>
+      tiles.map((tile) => {
+        const label = tile.querySelector('.saved-metric-label')!.getBoundingClientRect();
+        const value = tile.querySelector('.saved-metric-value')!.getBoundingClientRect();
+        return label.bottom <= value.top + 0.5;
+      }),
+    );
+    expect(stacked).toEqual([true, true, true, true]);
+    expect(await card.locator('.saved-metric-value', { hasText: '+ Add Garmin readings' }).count()).toBe(1);
 
     await page.click('#selectRangeTargets');
     await page.locator('#rangeTargetList .saved-target-card').first().waitFor();

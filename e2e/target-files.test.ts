@@ -72,7 +72,7 @@ it('opens an import whose corners lie off its photo uncalibrated, with corners i
   writeFileSync(file, JSON.stringify({ ...open, recordId: null, corners: open.corners.map(({ x, y }) => ({ x: x + 9000, y: y - 9000 })) }));
   await page.setInputFiles('#import', file);
   await expect.poll(() => text(page, 'autoStatus')).toBe('Saved target reopened. Your photo is ready. Complete calibration to calculate results.');
-  await expect.poll(() => text(page, 'saveStatus')).toBe('Saved on this phone. Check Saved targets for sync status; download a backup for a separate copy.');
+  await expect.poll(() => text(page, 'saveStatus')).toBe('Saved on this phone. Download a backup for a separate copy.');
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -266,7 +266,7 @@ describe('edits through DorvantisWeb and the form', () => {
     expect(web.applyGarminFields('rec-1', fields)).toBe(false);
     h.history[0].onSaved({ uiRevision: core.state.revision }, { id: 'rec-1' });
     expect(web.hasUnsaved()).toBe(false);
-    expect(text('saveStatus')).toBe('Saved on this phone. Check Saved targets for sync status; download a backup for a separate copy.');
+    expect(text('saveStatus')).toBe('Saved on this phone. Download a backup for a separate copy.');
 
     core.state.analysisReviewed = true;
     h.events.length = 0;

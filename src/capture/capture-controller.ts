@@ -71,6 +71,8 @@ export interface CaptureStartOptions {
   finishAmmoEntry?: () => unknown;
   /** True while an ammunition draft is open and covers that field; given none, while any draft is open. */
   profileEntryActive?: (fieldId?: string) => boolean;
+  /** Whether this build syncs saved targets; without sync the save line does not point to a sync status. */
+  syncEnabled?: boolean;
   /** The last working session on the device; the local database by default. */
   readLastSession?: () => Promise<unknown>;
   photoLoader?: PhotoLoaderOptions;
@@ -243,7 +245,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
     restore: (record, restoreOptions) => core.restoreSession(record, restoreOptions),
     isDirty: () => state.dirty,
     onSaved(saved, result) {
-      if (acknowledgeSave(state, saved, result)) saveStatus(SAVE_STATUS.saved);
+      if (acknowledgeSave(state, saved, result)) saveStatus(options.syncEnabled ? SAVE_STATUS.saved : SAVE_STATUS.savedLocal);
     },
   });
 

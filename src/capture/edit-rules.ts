@@ -7,6 +7,8 @@ import type { CaptureState } from './capture-state';
 export const SAVE_STATUS = {
   saving: 'Saving changes on this device…',
   saved: 'Saved on this phone. Check Saved targets for sync status; download a backup for a separate copy.',
+  /** The same acknowledgement in a build without sync. */
+  savedLocal: 'Saved on this phone. Download a backup for a separate copy.',
   failed: 'Not saved on this phone: ',
 } as const;
 

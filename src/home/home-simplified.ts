@@ -22,7 +22,7 @@ export const SIMPLIFIED_TEXT = {
   backupIntro:
     'Back up your target photos, shot circles, gun and ammo profiles, and attached Garmin readings. Save the file to Drive or another location outside this app. Restore adds missing targets and keeps conflicting targets as separate copies. Named target groups and unattached Garmin imports are not included.',
   helpGarmin:
-    'To add or change Garmin readings, open Saved Sessions, choose your target, then tap Add Garmin Readings or Change Garmin Readings. Match the session date, shot count and ammo before attaching.',
+    'To add or change Garmin readings, open Past Sessions, choose your target, then tap Add Garmin Readings or Change Garmin Readings. Match the session date, shot count and ammo before attaching.',
   helpReview: 'Review your target circles before sharing results. Use Correct a Shot if a circle missed a hole.',
 } as const;
 

@@ -1,6 +1,6 @@
 // The recipe facts of a sheet's detail line (BULLET, POWDER CHARGE …), leaving out what the load
 // name already says in whole words. Placing the line is the sheet writer's.
-import { printableText } from './printable-text';
+import { standsInName } from '../measure/name-words';
 
 export interface DetailPair {
   label: string;
@@ -19,9 +19,6 @@ export function grainText(value: string): string {
   return bare ? `${bare} gr` : '';
 }
 
-const words = (value: string): string =>
-  ` ${printableText(value).toLowerCase().replace(/[^a-z0-9]+/g, ' ').trim()} `;
-
 export function loadDetailPairs(fields: Fields): DetailPair[] {
   const pairs: DetailPair[] =
     text(fields, 'ammoType') === 'factory'
@@ -39,8 +36,8 @@ export function loadDetailPairs(fields: Fields): DetailPair[] {
           { label: 'PRIMER', value: text(fields, 'primer') },
           { label: 'BRASS', value: text(fields, 'brass') },
         ];
-  const name = words(text(fields, 'loadName'));
-  return pairs.filter((pair) => pair.value.trim() !== '' && !name.includes(words(pair.value)));
+  const name = text(fields, 'loadName');
+  return pairs.filter((pair) => pair.value.trim() !== '' && !standsInName(name, pair.value));
 }
 
 export const pairsText = (pairs: readonly DetailPair[]): string =>

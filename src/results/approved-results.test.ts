@@ -54,7 +54,7 @@ describe('the Garmin velocity card and the recorded details', () => {
     expect(byId('recordedTargetDetails').parentElement?.id).toBe('resultMoreOptions');
     expect(byId('quickCorrectShot').previousElementSibling?.id).toBe('reviewZoomPanel');
     const button = byId('quickAddGarmin');
-    expect([button.textContent, button.parentElement?.className]).toEqual(['Replace Garmin Readings', 'garmin-readings']);
+    expect([button.textContent, button.parentElement?.className]).toEqual(['Garmin Attached · View Details', 'garmin-readings']);
     expect(byId('photoVelocitySummary').hidden).toBe(true);
     expect([byId<HTMLInputElement>('recordedTargetCharge').value, byId<HTMLInputElement>('recordedShootingDate').value]).toEqual(['41.5', '2026-11-02']);
   });

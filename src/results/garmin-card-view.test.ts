@@ -27,7 +27,7 @@ describe('garminCardView', () => {
         match: 'attached',
         tiles: { average: '2799.0 FPS', sd: '7.6 FPS', spread: '18.4 FPS', shots: '5' },
         readings: 5,
-        addCaption: 'Replace Garmin Readings',
+        addCaption: 'Garmin Attached · View Details',
       },
     },
     {

@@ -17,7 +17,7 @@ export interface GarminCardView {
   /** Empty when the details are hidden and the guide shows. */
   readings: string[];
   range: string;
-  addCaption: 'Replace Garmin Readings' | 'Add Garmin Readings';
+  addCaption: 'Garmin Attached · View Details' | 'Add Garmin Readings';
 }
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -44,6 +44,7 @@ export function garminCardView(record: Pick<TargetRecord, 'bulls' | 'fields'> & 
       : null,
     readings,
     range: readings.length ? `MAX ${fpsText(summary.max)} · MIN ${fpsText(summary.min)}` : '',
-    addCaption: readings.length ? 'Replace Garmin Readings' : 'Add Garmin Readings',
+    // The guided steps caption the same button so; both layers say the same.
+    addCaption: readings.length ? 'Garmin Attached · View Details' : 'Add Garmin Readings',
   };
 }

@@ -40,7 +40,9 @@ export interface BannerTexts {
 export function bannerTexts(fields: Fields, pistol: boolean): BannerTexts {
   const name = text(fields.developmentLetter) || text(fields.targetName);
   const distance = text(fields.distance);
-  const sub = [name ? `Target ${name}` : '', text(fields.loadName), distance ? `${distance} yd` : ''].filter(Boolean).join(' · ');
+  // A name that already says Target (the default "Target 12/29/2026 …") is not prefixed twice.
+  const titled = /^target\b/i.test(name) ? name : `Target ${name}`;
+  const sub = [name ? titled : '', text(fields.loadName), distance ? `${distance} yd` : ''].filter(Boolean).join(' · ');
   const chipDistance = distance || (pistol ? PISTOL_DEFAULT_CHIP_YD : RIFLE_DEFAULT_YD);
   return { gun: text(fields.rifle) || LAYOUT_TEXT.noGun, sub, chip: `${chipDistance} yd ✎` };
 }

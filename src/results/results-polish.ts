@@ -5,6 +5,7 @@
 import type { AppContext } from '../app/context';
 import type { TargetRecord } from '../measure/target-record';
 import { velocityResult, type VelocityResult } from '../measure/velocity-stats';
+import { NO_FIGURE } from '../measure/quick-result-texts';
 import { runClickAction } from './button-action';
 import { refreshOnResultChange } from './result-refresh';
 import { lightTarget } from './review-controller';
@@ -24,6 +25,8 @@ export const POLISH_TEXT = {
 const OWNER = 'verified-save';
 const STATUS_ID = 'shotCircleSaveStatus';
 const EMPTY_CLASS = 'garmin-empty-box';
+/** The figure of an empty velocity tile, in caption size rather than the number font. */
+const ADD_FIGURE_CLASS = 'garmin-add-figure';
 const HINT_CLASS = 'garmin-optional';
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -126,18 +129,20 @@ export function initResultsPolish(ctx: AppContext, options: { repository?: { get
     }
   };
 
-  const polishTile = (figureId: string, empty: boolean): void => {
+  /** The first empty tile says what a tap does; the one beside it, a button too, shows no figure. */
+  const polishTile = (figureId: string, empty: boolean, first: boolean): void => {
     const figure = byId(figureId);
     const tile = figure?.closest<HTMLElement>('.result-stat, .photo-tile');
     if (!figure || !tile) return;
     const hint = tile.querySelector(`.${HINT_CLASS}`);
+    figure.classList.toggle(ADD_FIGURE_CLASS, empty);
     if (!empty) {
       tileAction(tile, '', null);
       hint?.remove();
       return;
     }
     tileAction(tile, POLISH_TEXT.tileLabel, () => void addFromTile());
-    figure.textContent = POLISH_TEXT.addReadings;
+    figure.textContent = first ? POLISH_TEXT.addReadings : NO_FIGURE;
     for (const unit of tile.querySelectorAll<HTMLElement>('.photo-tile-unit')) unit.hidden = true;
     if (!hint) {
       const line = doc.createElement('span');
@@ -152,8 +157,8 @@ export function initResultsPolish(ctx: AppContext, options: { repository?: { get
     if (!target) return;
     const velocity = velocityResult(target);
     const empty = velocityEmpty(velocity);
-    polishTile('photoSD', empty);
-    polishTile('photoAverageVelocity', empty);
+    polishTile('photoSD', empty, true);
+    polishTile('photoAverageVelocity', empty, false);
     const entry = byId('quickAddGarmin');
     if (entry) entry.hidden = empty || velocity.attachment !== null;
   };
@@ -165,13 +170,15 @@ export function initResultsPolish(ctx: AppContext, options: { repository?: { get
     (container: HTMLElement, record: TargetRecord, polish: SavedMetricsOptions = {}) => {
       const onAddGarmin = polish.onAddGarmin;
       if (!onAddGarmin || !velocityEmpty(velocityResult(record))) return;
+      let said = false;
       for (const tile of container.querySelectorAll<HTMLElement>('.saved-metric-pair > *')) {
         const label = tile.querySelector('.saved-metric-label')?.textContent?.trim();
         if (label !== 'STD DEV' && label !== 'AVERAGE') continue;
         const value = tile.querySelector<HTMLElement>('.saved-metric-value');
         if (value) {
-          value.textContent = POLISH_TEXT.addReadings;
-          value.classList.add('saved-metric-missing');
+          value.textContent = said ? NO_FIGURE : POLISH_TEXT.addReadings;
+          value.classList.add('saved-metric-missing', ADD_FIGURE_CLASS);
+          said = true;
         }
         const unit = tile.querySelector('.saved-metric-units');
         if (unit) unit.textContent = POLISH_TEXT.optional;

@@ -10,6 +10,7 @@ import type { KeyValueStore } from '../platform/key-value';
 import { photoMetrics } from '../measure/photo-metrics';
 import { powerFactorResult } from '../measure/power-factor';
 import { NO_FIGURE } from '../measure/quick-result-texts';
+import './saved-metrics.css';
 
 export interface SavedMetricsOptions {
   /** Turns empty velocity tiles into an action that adds Garmin readings. */

@@ -1,5 +1,6 @@
 // The rules of Today's Session: which saved targets are today's, the lines of a target's card, and
 // the session backup document. The screen is bench-session.ts.
+import { standsInName } from '../measure/name-words';
 import { measurementLine, photoMetrics } from '../measure/photo-metrics';
 import { NO_FIGURE } from '../measure/quick-result-texts';
 import type { TargetRecord } from '../measure/target-record';
@@ -29,7 +30,9 @@ export interface BenchCardLines {
 
 export function benchCardLines(record: TargetRecord, index: number, profiles?: KeyValueStore | null): BenchCardLines {
   const fields = record.fields ?? {};
-  const identity = [fields.rifle, fields.loadName, fields.charge && `${fields.charge} gr`, fields.distance && `${fields.distance} yd`]
+  // A charge the load's name already gives is not repeated beside it.
+  const charge = fields.charge && !standsInName(fields.loadName ?? '', `${fields.charge} gr`) ? `${fields.charge} gr` : '';
+  const identity = [fields.rifle, fields.loadName, charge, fields.distance && `${fields.distance} yd`]
     .filter((part): part is string => typeof part === 'string' && part !== '')
     .join(' • ');
   // A ready result of fewer than two impacts has no group to give: it reads as not measured.

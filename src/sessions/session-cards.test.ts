@@ -146,9 +146,9 @@ describe('appendSessionDescription', () => {
   it('writes the date, the SD range and the distinct weights, or the pending note', () => {
     const rows = [row({ sessionSd: 6.6, bulletWeight: ' 140 ', charge: '41.5' }), row({ sessionSd: 13.1, bulletWeight: '140', charge: '42' })];
     const shown = new Date(2026, 2, 12, 12).toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
-    expect(describeGroup(rows)).toEqual([`Date: ${shown}`, 'MOA—', 'SD6.6–13.1 fps', 'Bullet grn: 140', 'Powder grn: 41.5 / 42']);
+    expect(describeGroup(rows)).toEqual([`Date: ${shown}`, 'MOA—', 'SD6.6–13.1 fps', 'Bullet weight (gr): 140', 'Powder charge (gr): 41.5 / 42']);
     expect(describeGroup([row({})], { date: 'Undated', detailsPending: true })).toEqual([
-      'Date: Not recorded', 'MOA—', 'SD—', 'Bullet grn: Open session for details', 'Powder grn: Open session for details',
+      'Date: Not recorded', 'MOA—', 'SD—', 'Bullet weight (gr): Open session for details', 'Powder charge (gr): Open session for details',
     ]);
   });
 });

@@ -155,6 +155,6 @@ export function appendSessionDescription(card: HTMLElement, group: SessionGroup,
     const values = distinctTrimmed(rows.map((r) => r[field] ?? ''));
     return values.length > 0 ? values.join(' / ') : SESSION_TEXT.notRecorded;
   };
-  block.append(cardLine(doc, 'Bullet grn', weights('bulletWeight')), cardLine(doc, 'Powder grn', weights('charge')));
+  block.append(cardLine(doc, 'Bullet weight (gr)', weights('bulletWeight')), cardLine(doc, 'Powder charge (gr)', weights('charge')));
   card.append(block);
 }

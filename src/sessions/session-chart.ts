@@ -1,6 +1,7 @@
 // The MOA and SD charts of Session Results: one column per ticked target with its value, letter
 // and charge, on its own scale, each column a button that opens its target. The geometry is a
 // plain function; opening is the caller's action.
+import { standsInName } from '../measure/name-words';
 import { fixedDecimals } from '../measure/decimal-text';
 import { sessionSummary } from '../measure/session-summary';
 import { velocityResult } from '../measure/velocity-stats';
@@ -82,7 +83,9 @@ export function chartValues(items: readonly SelectionItem[], metric: ChartMetric
 
 /** The charge line under a column: only for handloads with a charge. */
 export function chargeText(fields: Readonly<Record<string, string | undefined>>): string {
-  return fields.ammoType !== 'factory' && fields.charge ? `${fields.charge} gr` : '';
+  const text = fields.ammoType !== 'factory' && fields.charge ? `${fields.charge} gr` : '';
+  // Said once where the load's name already gives it.
+  return text && standsInName(fields.loadName ?? '', text) ? '' : text;
 }
 
 export interface ChartOptions {

@@ -14,7 +14,7 @@ import { offlineTargets } from '../storage/offline-repository';
 import { initHistory } from '../storage/saved-target-history';
 import type { TargetRepository } from '../storage/target-summary';
 
-export async function startCapture(ctx: AppContext, repository: TargetRepository = offlineTargets): Promise<void> {
+export async function startCapture(ctx: AppContext, repository: TargetRepository = offlineTargets, syncEnabled = false): Promise<void> {
   const ammo = pageAmmoEntry(ctx);
   const controller = initCapture(ctx, {
     initHistory: (hooks) => void initHistory(ctx, hooks, { repository, confirm: confirmProfileChange }),
@@ -24,6 +24,7 @@ export async function startCapture(ctx: AppContext, repository: TargetRepository
     selectedProfileValues: (fields) => ammo.selectedProfileValues(fields),
     finishAmmoEntry: () => ammo.finishAmmoEntry(),
     profileEntryActive: (fieldId) => ammo.profileEntryActive(fieldId),
+    syncEnabled,
   });
   await controller.lastSessionChecked;
 }

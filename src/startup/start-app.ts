@@ -33,7 +33,7 @@ export function shellSteps(wiring: AppWiring): StartRow[] {
       start: async (ctx) => void (await initProfileStorage(ctx, { native: services.storage ?? undefined, confirm: confirmProfileChange })),
     },
     // The capture controller publishes `DorvantisWeb`; the workflow context `DorvantisWorkflow`.
-    { name: 'initCapture', awaited: true, start: (ctx) => startCapture(ctx, wiring.syncRepository) },
+    { name: 'initCapture', awaited: true, start: (ctx) => startCapture(ctx, wiring.syncRepository, wiring.syncEnabled) },
     { name: 'initWorkflowContext', start: (ctx) => void initWorkflowContext(ctx) },
     {
       name: 'initNativeShell',

@@ -52,6 +52,8 @@ export function historyElements(doc: Document, container?: HTMLElement | null): 
   const saveButton = find<HTMLButtonElement>('saveTarget') ?? (section ? button(doc, 'saveTarget', 'Save target', saveRow()) : null);
   const saveNewButton =
     find<HTMLButtonElement>('saveNewTarget') ?? (section ? button(doc, 'saveNewTarget', 'Save as new target', saveRow()) : null);
+  // Every photo and edit saves by itself: a second way to save only asks which save is right.
+  if (saveNewButton) saveNewButton.hidden = true;
 
   let list = find<HTMLSelectElement>('savedTargets');
   if (!list && section) {

@@ -226,6 +226,16 @@ it('two windows on one target: the stale window\'s save is refused, naming the n
     id,
   );
   expect(stored).toEqual({ shots: corrected, notes: '' });
+
+  // Opening the target again, as the refusal says, opens the newer save once the shooter agrees.
+  const opening = runInPage<boolean>(first, 'return window.DorvantisOpenTarget(arg);', id);
+  await first.locator('#profileChangeConfirm').waitFor({ state: 'visible' });
+  expect(await first.innerText('#profileChangeConfirmMessage')).toBe(
+    'This target was saved again elsewhere, so the changes on screen could not be saved. Open the target and leave those changes unsaved?',
+  );
+  await first.click('#profileChangeConfirmAction');
+  expect(await opening).toBe(true);
+  expect([await shotsOf(first), await first.inputValue('#summary')]).toEqual([corrected, '']);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -14,6 +14,7 @@ export const HISTORY_MESSAGES = {
   chooseFirst: 'Choose a saved target first.',
   finishingSaves: 'Finishing saves before opening target…',
   leaveUnsaved: 'Storage is full, so the open target could not be saved. Open the other target and leave the open one unsaved?',
+  leaveStale: 'This target was saved again elsewhere, so the changes on screen could not be saved. Open the target and leave those changes unsaved?',
   changedWhileOpening: 'Your target changed while opening. Your current edits remain on screen. Tap the saved target again.',
   olderCopy:
     'Recovered an earlier saved copy because the newest copy could not be read. Please review it; recent edits may be missing.',

@@ -82,6 +82,8 @@ export interface HistoryShared {
   activity: number;
   /** The text of the last failed save, '' once a save succeeds. */
   lastSaveFailure: string;
+  /** Whether that failure was a refusal of a save built on an older stored revision. */
+  lastSaveStale: boolean;
   /** The stored revision the open target builds on, once it was opened or saved here. */
   base: StoredBase | null;
   cancelAutosave(): void;
@@ -140,6 +142,7 @@ export async function initHistory(ctx: AppContext, controller: HistoryController
     photoGeneration: 0,
     activity: 0,
     lastSaveFailure: '',
+    lastSaveStale: false,
     base: null,
     cancelAutosave() {
       clearTimeout(autosave);
@@ -160,6 +163,7 @@ export async function initHistory(ctx: AppContext, controller: HistoryController
       if (!snapshot.fields?.targetName?.trim()) throw new Error(HISTORY_MESSAGES.noName);
       const outcome = await saver.save();
       shared.lastSaveFailure = '';
+      shared.lastSaveStale = false;
       const summary = outcome.result;
       if (elements.list) {
         const entry = listEntry(elements.list, summary.id);
@@ -175,6 +179,7 @@ export async function initHistory(ctx: AppContext, controller: HistoryController
     } catch (error) {
       const message = error instanceof StaleSaveError ? staleSaveText(error, shared.base?.record ?? null) : failureText(error);
       shared.lastSaveFailure = message;
+      shared.lastSaveStale = error instanceof StaleSaveError;
       events.emit('dorvantis-save-failed', { message });
       shared.setStatus(saveFailedStatus(message));
       setText(elements.receipt, saveFailedReceipt(message));

@@ -105,11 +105,14 @@ export async function startSavedTargetsPanel(shared: HistoryShared, options: Pan
   }
 
   /**
-   * With the phone's storage full the open target cannot be saved, and refusing every open would
-   * leave no way to another target: the shooter is asked whether to leave it unsaved.
+   * With the phone's storage full, or the open target saved again elsewhere, its save can only
+   * fail, and refusing every open would leave no way on (not even to that newer save): the
+   * shooter is asked whether to leave the changes on screen unsaved.
    */
-  const leaveUnsaved = async (): Promise<boolean> =>
-    shared.lastSaveFailure === STORAGE_FULL_MESSAGE && (await options.confirm(doc, HISTORY_MESSAGES.leaveUnsaved, 'Open Anyway', 'Storage is full'));
+  const leaveUnsaved = async (): Promise<boolean> => {
+    if (shared.lastSaveStale) return options.confirm(doc, HISTORY_MESSAGES.leaveStale, 'Open Anyway', 'Saved elsewhere');
+    return shared.lastSaveFailure === STORAGE_FULL_MESSAGE && (await options.confirm(doc, HISTORY_MESSAGES.leaveUnsaved, 'Open Anyway', 'Storage is full'));
+  };
 
   async function openTarget(id: string): Promise<boolean> {
     if (opening) return false;

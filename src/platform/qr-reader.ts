@@ -1,8 +1,8 @@
 // The QR code reader on raw RGBA pixels, over zxing-wasm. Its WebAssembly must come from the app's
 // own files, never from the network: the browser and Node each hand in their source once
-// (qr-wasm-browser.ts, qr-wasm-node.ts) before the first read. A read never fails to its caller:
-// an unreadable image, an empty one or a reader that cannot load gives no code.
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+// (qr-wasm-browser.ts, qr-wasm-node.ts) before the first read, which is when it is loaded (not at
+// start). A read never fails to its caller: an unreadable image, an empty one or a reader that
+// cannot load gives no code.
 import type { RgbaImage } from '../detect/pixels/image';
 
 export interface QrPoint {
@@ -18,25 +18,37 @@ export interface QrReading {
 
 export type QrWasmSource = { wasmBinary: ArrayBuffer } | { wasmUrl: string };
 
-let ready: Promise<boolean> | undefined;
+let wasmSource: QrWasmSource | undefined;
+type Reader = typeof import('zxing-wasm/reader');
+let ready: Promise<Reader | null> | undefined;
 
 export function setQrWasmSource(source: QrWasmSource): void {
+  wasmSource = source;
+  ready = undefined;
+}
+
+/** The reader, its script and WebAssembly loaded once on the first read; null when it cannot load. */
+function loaded(source: QrWasmSource): Promise<Reader | null> {
   const overrides =
     'wasmBinary' in source
       ? { wasmBinary: source.wasmBinary }
       : { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? source.wasmUrl : prefix + path) };
-  ready = prepareZXingModule({ overrides, fireImmediately: true }).then(
-    () => true,
-    () => false,
-  );
+  ready ??= import('zxing-wasm/reader')
+    .then(async (reader) => {
+      await reader.prepareZXingModule({ overrides, fireImmediately: true });
+      return reader;
+    })
+    .catch(() => null);
+  return ready;
 }
 
 /** Finds one QR code, dark on a light ground only (no second pass on inverted pixels). */
 export async function readQrCode(image: RgbaImage): Promise<QrReading | null> {
-  if (!ready || image.width < 1 || image.height < 1) return null;
-  if (!(await ready)) return null;
+  if (!wasmSource || image.width < 1 || image.height < 1) return null;
+  const reader = await loaded(wasmSource);
+  if (!reader) return null;
   try {
-    const [found] = await readBarcodes(
+    const [found] = await reader.readBarcodes(
       { data: image.data, width: image.width, height: image.height, colorSpace: 'srgb' } as ImageData,
       { formats: ['QRCode'], tryInvert: false, maxNumberOfSymbols: 1 },
     );

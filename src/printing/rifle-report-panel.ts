@@ -8,7 +8,7 @@ import { button, labelled, make } from '../app/dom-helpers';
 import { sectionThemes } from '../app/section-themes';
 import { bytesToBase64 } from '../platform/base64';
 import { downloadFile } from '../platform/web-download';
-import { createReport, type ReportData } from './result-report';
+import type { ReportData } from './result-report';
 import {
   REPORT_TYPE,
   appendToRegister,
@@ -117,11 +117,14 @@ function buildPanel(doc: Document): HTMLElement {
   return panel;
 }
 
+/** The report's layout, with the PDF writer loaded on the first use rather than with the page. */
+const layOutOnUse = async (data: ReportData, logo: string): Promise<Uint8Array> => (await import('./result-report')).createReport(data, logo);
+
 export function initRifleReport(ctx: AppContext, deps: RifleReportDeps = {}): void {
   const doc = ctx.document;
   const home = doc.getElementById('rangeWelcome');
   if (!home || doc.getElementById('rifleReportSetup')) return;
-  const { loadLogo = fetchLogo, layOut = createReport, picture = () => reviewPicture(doc), now = () => new Date(), newId = newReportId } = deps;
+  const { loadLogo = fetchLogo, layOut = layOutOnUse, picture = () => reviewPicture(doc), now = () => new Date(), newId = newReportId } = deps;
   const download = deps.download ?? ((name: string, bytes: Uint8Array) => downloadFile(doc, name, bytes as BlobPart, 'application/pdf'));
 
   const panel = buildPanel(doc);

@@ -19,7 +19,7 @@ import { connectNativeServices, type NativeServices } from '../shell/native-serv
 import { initNativeShell } from '../shell/native-shell';
 import { initBrowserBack } from '../shell/browser-back';
 import { createStartupRecorder, type StartupReport } from './startup-report';
-import { createReport, type ReportData } from '../printing/result-report';
+import type { ReportData } from '../printing/result-report';
 
 const OWNER = 'start-app';
 
@@ -99,7 +99,9 @@ export async function startApp(ctx: AppContext, services: NativeServices = conne
   publishMarkerCache(ctx.globals);
   let started: string[] = [];
   try {
-    const wiring = buildAppWiring(ctx, services, { createReport: (input, logo) => createReport(input as ReportData, logo) });
+    // The PDF writer loads when the first report is made, not with the start.
+    const createReport = async (input: unknown, logo: string) => (await import('../printing/result-report')).createReport(input as ReportData, logo);
+    const wiring = buildAppWiring(ctx, services, { createReport });
     started = await runStartup([...shellSteps(wiring), ...featureStarts(wiring)], ctx, recorder.onFailure);
   } catch (error) {
     recorder.onFailure('startApp', error);

@@ -4,12 +4,13 @@
 // controls; the rules are analysis-rules.ts and the finding is the detectors'.
 import type { RgbaImage } from '../detect/pixels/image';
 import { page2Centers } from '../detect/sheets/rifle-sheet';
-import { readPixels } from '../platform/image-loader';
 import type { Calibration } from '../measure/geometry-types';
 import type { TargetRecord } from '../measure/target-record';
 import type { AnalysisDetectors, AnalysisFinding } from './analysis-detectors';
 import { ANALYSIS_TEXT, failureText, filledBulls, manualSheetError, measuredStatus, resultSheet, shotTotal } from './analysis-rules';
 import type { CaptureCore } from './capture-core';
+import { photoPixels } from './photo-pixels';
+import { yieldToPage } from '../platform/page-yield';
 import { sheetKindOf } from '../app/sheet-mark-texts';
 import { buttonHandlers } from '../app/button-handlers';
 
@@ -119,8 +120,10 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
       if (refusal) throw new Error(refusal);
     } else state.calibrationReference = null;
     // The whole detection runs in the worker, in one job: the page only shows what it found.
-    const detection = await detectors.detect(readPixels(photo), useShooterCorners ? state.corners : null);
+    const detection = await detectors.detect(photoPixels(photo), useShooterCorners ? state.corners : null);
     still();
+    // A photo chosen meanwhile and still opening replaces this one: its result is not shown.
+    if (core.openingPhoto()) throw new PhotoChanged();
     if (!useShooterCorners) {
       state.corners = detection.corners.map(({ x, y }) => ({ x, y }));
       setField('width', '8.5');
@@ -167,7 +170,11 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
     }
   }
 
-  function measured(found: AnalysisFinding[]): void {
+  /**
+   * Shows the result, then lets the others have it (saving it, its cards); each part is a task of
+   * its own, so the page keeps answering. Nothing more is done once another photo is open.
+   */
+  async function measured(found: AnalysisFinding[], photo: HTMLCanvasElement | null): Promise<void> {
     const status = measuredStatus(found, state.bulls);
     core.autoStatus('review', status.text);
     core.showReviewPanel(true);
@@ -178,9 +185,12 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
     state.analysisCheckpoint = null;
     core.setMode('shot');
     core.markDirty();
+    await yieldToPage();
+    if (state.photo !== photo) return;
     core.render();
     core.element('reviewPanel')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
-    ctx.events.emit('dorvantis-analysis-ready');
+    await yieldToPage();
+    if (state.photo === photo) ctx.events.emit('dorvantis-analysis-ready');
   }
 
   function restore(kept: Kept, error: unknown): void {
@@ -260,11 +270,11 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
         try {
           found = await findings(kept, useShooterCorners);
         } catch (error) {
-          if (state.photo !== kept.photo) return false;
+          if (state.photo !== kept.photo || error instanceof PhotoChanged) return false;
           restore(kept, error);
           return false;
         }
-        measured(found);
+        await measured(found, kept.photo);
         return undefined;
       } finally {
         // A new photo, import or clear may already have dropped the checkpoint; this run's is gone either way.

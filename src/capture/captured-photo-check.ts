@@ -5,7 +5,7 @@ import { DARK_MEAN, frameQuality, type FrameQuality } from '../detect/page/frame
 import type { RgbaImage } from '../detect/pixels/image';
 import { detectPage } from '../detect/page/page-detection';
 import type { PageCorners } from '../detect/page/page-corners';
-import { readPixels } from '../platform/image-loader';
+import { photoPixels } from './photo-pixels';
 import { cutOffReason, markersUnclearReason, type SheetKind } from '../app/sheet-mark-texts';
 
 /** A corner closer than this to an edge of the photo may have part of the sheet beyond it. */
@@ -59,5 +59,5 @@ export async function checkWorkingPhoto(photo: HTMLCanvasElement | null, kind: S
   if (!photo) return notReady(PHOTO_CHECK_REASONS.noPhoto);
   // Read in a task of its own, not in the one of the save that announced the photo.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  return checkCapturedPhoto(readPixels(photo), judges, kind);
+  return checkCapturedPhoto(photoPixels(photo), judges, kind);
 }

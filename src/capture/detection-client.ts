@@ -5,6 +5,7 @@
 // src/detect/detection-jobs.ts; deciding when to detect is the analysis run's and the photo check's.
 import {
   detectionHandler,
+  IMAGE_GONE,
   type DetectionAnswers,
   type DetectionJob,
   type ImageRef,
@@ -52,6 +53,13 @@ export const defaultWorkerStart: WorkerStart = (listeners) =>
     : inProcessWorker(detectionHandler(), listeners);
 
 const inProcessStart: WorkerStart = (listeners) => inProcessWorker(detectionHandler(), listeners);
+
+/** How to read an image again once its pixels were handed to a worker that no longer holds them. */
+const rereads = new WeakMap<RgbaImage, () => RgbaImage>();
+
+export function rereadable(image: RgbaImage, reread: () => RgbaImage): void {
+  rereads.set(image, reread);
+}
 
 function rebuilt({ name, message, code }: JobError): Error {
   const error = new Error(message);
@@ -101,7 +109,11 @@ export function createDetectionClient(start: WorkerStart = defaultWorkerStart): 
       if (thread) thread.answered = true;
       finish(answer.request, (pending) => {
         if (answer.ok) pending.resolve(answer.answer);
-        else pending.reject(rebuilt(answer.error));
+        else {
+          // The worker let the photo go: it is handed over again next time.
+          if (answer.error.message === IMAGE_GONE) thread?.ids.delete(pending.job.photo);
+          pending.reject(rebuilt(answer.error));
+        }
       });
     },
     failure() {
@@ -115,10 +127,13 @@ export function createDetectionClient(start: WorkerStart = defaultWorkerStart): 
   const reference = (image: RgbaImage, current: Thread, transfer: Transferable[]): ImageRef => {
     const known = current.ids.get(image);
     if (known !== undefined) return { id: known };
+    // Pixels already handed to a worker that has gone since are read again where they came from.
+    const pixels = image.data.byteLength > 0 ? image : rereads.get(image)?.();
+    if (!pixels || pixels.data.byteLength === 0) throw new Error(IMAGE_GONE);
     const id = nextImage++;
     current.ids.set(image, id);
-    transfer.push(image.data.buffer);
-    return { id, pixels: { width: image.width, height: image.height, data: image.data } };
+    transfer.push(pixels.data.buffer);
+    return { id, pixels: { width: pixels.width, height: pixels.height, data: pixels.data } };
   };
 
   const request = (job: PageJob, current: Thread, number: number): { message: JobRequest; transfer: Transferable[] } => {

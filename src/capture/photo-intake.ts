@@ -7,16 +7,13 @@ import { defaultBulls } from '../measure/default-bulls';
 import { reprojectBulls } from '../measure/reproject-bulls';
 import { rectifyWithMap, sheetToPhotoMap, type RectifiedSize } from '../detect/page/rectify';
 import type { RgbaImage } from '../detect/pixels/image';
-import {
-  drawScaled,
-  loadPhotoImage,
-  readPixels,
-  surfaceFromPixels,
-  type LoadableImage,
-} from '../platform/image-loader';
+import { readPixels, surfaceFromPixels, type LoadableImage } from '../platform/image-loader';
 import { photoRefusal } from '../detect/page/photo-acceptance';
 import type { CaptureCore } from './capture-core';
 import { blank, paintOutput, paintSource } from './photo-painter';
+import { createPhotoDecoder } from './photo-decoder';
+import { keepPhotoPixels } from './photo-pixels';
+import { yieldToPage } from '../platform/page-yield';
 import {
   checkCorrection,
   clampToPhoto,
@@ -25,13 +22,15 @@ import {
   photoSizeText,
   rotateCorners,
   viewPoint,
-  workingPhotoSize,
 } from './photo-rules';
 
 declare module '../app/globals' {
   interface DorvantisGlobals {
-    /** Reads printed plan codes on a new photo before it becomes the working photo; never fails to its caller. */
-    DorvantisIdentifyTarget: (surface: HTMLCanvasElement) => unknown;
+    /**
+     * Reads printed plan codes on a new photo before it becomes the working photo, or takes those
+     * `planCodes` gives (read where the photo was decoded); never fails to its caller.
+     */
+    DorvantisIdentifyTarget: (surface: HTMLCanvasElement, planCodes?: () => Promise<readonly string[]>) => unknown;
   }
 }
 
@@ -56,7 +55,10 @@ export interface PhotoLoaderOptions {
 export interface PhotoIntake {
   /** True when the file became the working photo, false when it did not, nothing without a file. */
   openPhoto(file?: File | null): Promise<boolean | undefined>;
-  initPhoto(surface: HTMLCanvasElement, name: string, corners?: readonly Point[]): void;
+  /** True while a chosen photo is being opened: the open photo's analysis gives way to it. */
+  openingPhoto(): boolean;
+  /** `decoded`: what decoding already made of the photo, so it is not made again from the canvas. */
+  initPhoto(surface: HTMLCanvasElement, name: string, corners?: readonly Point[], decoded?: DecodedParts): void;
   drawSource(): void;
   drawOutput(): void;
   invalidateCalibration(message: string): void;
@@ -73,6 +75,12 @@ export interface PhotoIntake {
 }
 
 const copyPoint = (p: Point): Point => ({ x: p.x, y: p.y });
+
+/** The pixels and JPEG image text decoding made of a photo, where it made them. */
+export interface DecodedParts {
+  pixels: RgbaImage | null;
+  jpeg: string | null;
+}
 
 /** The sheet a correction asks for: between these photo corners, at width × height pixels. */
 export interface SheetRequest {
@@ -93,6 +101,9 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
   const canvas = (id: string): HTMLCanvasElement | null => core.element<HTMLCanvasElement>(id);
   /** Raised by every `openPhoto`, so only the photo chosen last becomes the working photo. */
   let photoGeneration = 0;
+  /** The generation of the last photo that finished opening, or failed to. */
+  let settledGeneration = 0;
+  const decode = createPhotoDecoder(doc, loader);
 
   const layoutCount = (): number => Number(core.element<HTMLSelectElement>('layout')?.value) || 5;
 
@@ -171,11 +182,13 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
       if (!file) return undefined;
       core.stopCamera();
       const generation = ++photoGeneration;
-      const address = URL.createObjectURL(file);
+      const settled = (): void => {
+        if (generation === photoGeneration) settledGeneration = generation;
+      };
       try {
         // Decoded and read at once; a photo that fails either way is told by the photo rule when it can be.
-        const decoding = loadPhotoImage(address, loader).then(
-          (image) => ({ image }),
+        const decoding = decode(file).then(
+          (photo) => ({ photo }),
           (error: unknown) => ({ error }),
         );
         const [bytes, decoded] = await Promise.all([file.arrayBuffer().then((buffer) => new Uint8Array(buffer)), decoding]);
@@ -183,44 +196,53 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
           const refusal = photoRefusal(bytes);
           throw refusal ? new PhotoRefused(refusal) : decoded.error;
         }
-        const { image } = decoded;
-        const refusal = photoRefusal(bytes, { width: image.naturalWidth, height: image.naturalHeight });
+        const { surface, pixels, jpeg, planCodes, natural } = decoded.photo;
+        const refusal = photoRefusal(bytes, natural);
         if (refusal) throw new PhotoRefused(refusal);
-        if (generation !== photoGeneration) return false;
-        const size = workingPhotoSize(image.naturalWidth, image.naturalHeight);
-        const surface = drawScaled(doc, image, size.width, size.height);
+        // Each step below is a task of its own, so the page keeps answering while the photo opens.
+        const current = async (): Promise<boolean> => {
+          await yieldToPage();
+          return generation === photoGeneration;
+        };
+        if (!(await current())) return false;
         intake.newLayout(5);
         // Plan codes may fill the comparison's fields before the photo is set up.
         try {
-          await ctx.globals.get('DorvantisIdentifyTarget')?.(surface);
+          await ctx.globals.get('DorvantisIdentifyTarget')?.(surface, planCodes ?? undefined);
         } catch {
           // The identifier reports its own failures; the photo opens all the same.
         }
-        if (generation !== photoGeneration) return false;
-        intake.initPhoto(surface, file.name);
+        if (!(await current())) return false;
+        intake.initPhoto(surface, file.name, undefined, { pixels, jpeg });
+        await yieldToPage();
+        settled();
+        if (state.photo !== surface) return false;
         ctx.events.emit('dorvantis-new-photo');
         core.autoStatus('idle', PHOTO_TEXT.opened);
         return true;
       } catch (error) {
         if (generation !== photoGeneration) return false;
+        settled();
         core.setStatus(PHOTO_TEXT.couldNotOpen + messageOf(error));
         const message = error instanceof PhotoRefused ? PHOTO_TEXT.refused(error.message) : PHOTO_TEXT.openFailed;
         core.autoStatus('fail', message);
         ctx.events.emit('dorvantis-photo-refused', { message });
         return false;
-      } finally {
-        URL.revokeObjectURL(address);
       }
     },
 
-    initPhoto(surface, name, corners) {
+    openingPhoto: () => settledGeneration !== photoGeneration,
+
+    initPhoto(surface, name, corners, decoded) {
       // A running analysis must not hand its checkpoint to the first save of the new target.
       state.analysisCheckpoint = null;
       state.calibrationReference = null;
       state.sheetChoiceExplicit = false;
       const printedPage = core.element<HTMLSelectElement>('printedPage');
       if (printedPage) printedPage.value = '';
-      state.cachedPhoto = null;
+      // What decoding made already is not made again from the canvas on the page.
+      state.cachedPhoto = decoded?.jpeg ?? null;
+      if (decoded?.pixels) keepPhotoPixels(surface, decoded.pixels);
       state.analysisReviewed = false;
       state.recordId = null;
       state.revision += 1;

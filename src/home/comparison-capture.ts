@@ -41,7 +41,8 @@ type Fields = Record<string, string>;
 
 export interface ComparisonCapture {
   state: CaptureState;
-  identify(photo: HTMLCanvasElement | RgbaImage): Promise<void>;
+  /** `planCodes`: the codes already read where the photo was decoded. */
+  identify(photo: HTMLCanvasElement | RgbaImage, planCodes?: () => Promise<readonly string[]>): Promise<void>;
   photograph(index: number): Promise<void>;
   resume(): Promise<void>;
   advance(): Promise<boolean>;
@@ -86,13 +87,13 @@ export function initComparisonCapture(
     shell.say(message + IDENTITY_TEXT.keptUnassigned);
   }
 
-  async function identify(photo: HTMLCanvasElement | RgbaImage): Promise<void> {
+  async function identify(photo: HTMLCanvasElement | RgbaImage, planCodes?: () => Promise<readonly string[]>): Promise<void> {
     flow.identified = true;
     flow.identityMessage = '';
     let codes: readonly string[] = [];
     let failure: unknown = null;
     try {
-      codes = await readCodes('getContext' in photo ? readPixels(photo) : photo);
+      codes = planCodes ? await planCodes() : await readCodes('getContext' in photo ? readPixels(photo) : photo);
     } catch (error) {
       failure = error;
     }
@@ -268,7 +269,7 @@ export function initComparisonCapture(
     });
   }
 
-  ctx.globals.publish('DorvantisIdentifyTarget', (photo: HTMLCanvasElement) => identify(photo), 'gun-first');
+  ctx.globals.publish('DorvantisIdentifyTarget', (photo, planCodes) => identify(photo, planCodes), 'gun-first');
   ctx.globals.publish(
     'DorvantisDevelopment',
     {

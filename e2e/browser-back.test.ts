@@ -19,7 +19,8 @@ afterAll(async () => browser?.close());
 
 /** Where the shooter is: another page, an open dialog, the open Menu, one of the app's screens, or home. */
 async function where(page: Page): Promise<string> {
-  await page.waitForTimeout(150);
+  // The gun-first follow-up of a handled Back runs 60 ms after it.
+  await page.waitForTimeout(400);
   if (!new URL(page.url()).pathname.match(/^\/(index\.html)?$/)) return new URL(page.url()).pathname;
   return page.evaluate(() => {
     const onView = (element: Element | null): boolean => element !== null && element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';

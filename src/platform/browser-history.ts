@@ -8,7 +8,7 @@ export const BACK_ENTRY_MARK = 'dorvantisBackEntry';
 
 export interface BrowserHistoryHost {
   history: Pick<History, 'state' | 'pushState' | 'back'>;
-  addEventListener(type: 'popstate', listener: () => void): void;
+  addEventListener(type: 'popstate' | 'click' | 'keydown', listener: (event: Event) => void, options?: AddEventListenerOptions): void;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
@@ -21,14 +21,24 @@ export function watchBrowserBack(host: BrowserHistoryHost, step: () => Promise<b
   const { history } = host;
   const onOwnEntry = (): boolean => isRecord(history.state) && history.state[BACK_ENTRY_MARK] === true;
   const pushOwnEntry = (): void => history.pushState({ ...(isRecord(history.state) ? history.state : {}), [BACK_ENTRY_MARK]: true }, '');
-  // A reload keeps the page on its own entry, with the opening one still below it.
-  if (!onOwnEntry()) pushOwnEntry();
   let leaving = false;
+  // The entry is made at the shooter's first tap or key, not at start-up: a browser passes over
+  // entries a page made before anyone touched it (so a page cannot trap Back). A reload keeps the
+  // page on its own entry, with the opening one still below it.
+  // Only the shooter's own input counts: a Back step may click buttons itself while it runs.
+  let stepping = false;
+  const arm = (event: Event): void => {
+    if (event.isTrusted && !stepping && !leaving && !onOwnEntry()) pushOwnEntry();
+  };
+  host.addEventListener('click', arm, { capture: true });
+  host.addEventListener('keydown', arm, { capture: true });
   host.addEventListener('popstate', () => {
-    if (leaving || onOwnEntry()) return;
+    if (leaving || onOwnEntry() || stepping) return;
+    stepping = true;
     void step()
       .catch(() => true)
       .then((handled) => {
+        stepping = false;
         if (handled) {
           pushOwnEntry();
           return;

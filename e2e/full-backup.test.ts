@@ -92,6 +92,9 @@ describe('full backup', () => {
     await checkPhoneLayout(first.page, 'backup and recovery');
     const [download] = await Promise.all([first.page.waitForEvent('download'), first.page.click('#backupEverything')]);
     expect(download.suggestedFilename()).toMatch(/^Dorvantis-Everything-\d{13}\.json$/);
+    // The panel the shooter is looking at says so.
+    const panelStatus = first.page.locator('#recoveryStatus');
+    await expect.poll(() => panelStatus.isVisible().then((shown) => (shown ? panelStatus.innerText() : ''))).toBe('Complete backup downloaded. Keep the file outside this browser.');
     backupFile = join(mkdtempSync(join(tmpdir(), 'dorvantis-backup-')), download.suggestedFilename());
     copyFileSync(await download.path(), backupFile);
     const backup = validateBackup(JSON.parse(readFileSync(backupFile, 'utf8')));
@@ -106,6 +109,9 @@ describe('full backup', () => {
     await openBackupPanel(page);
     await restoreAndConfirm(page, backupFile);
     await expect.poll(() => page.innerText('#historyStatus'), { timeout: 15_000 }).toBe(RESTORED(2, 0));
+    const restoredStatus = page.locator('#recoveryStatus');
+    expect(await restoredStatus.isVisible()).toBe(true);
+    expect(await restoredStatus.innerText()).toBe(RESTORED(2, 0));
 
     await page.reload();
     await started(page);

@@ -75,6 +75,8 @@ export function initNewHome(shell: GunFirstShell): void {
     print.replaceChildren(shell.make('span', 'Print Target'));
     const myLoads = shell.button('homeMyLoads', 'My Loads', () =>
       shell.run(async () => {
+        // Loads are kept per gun: without one the list would open on nothing, so the home says why.
+        shell.requireGun();
         const entry = doc.getElementById('openLoadRecipes');
         if (!entry) throw new Error('My Loads is not available.');
         entry.click();

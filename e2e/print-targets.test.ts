@@ -87,6 +87,12 @@ describe('the Print Targets page', () => {
     expect(pageText(pdf.bytes, 1)).toContain('Gun: Tikka T3x / Distance: 300 yd / 2026-05-02 / Test: Range Day 1');
     expect(pageText(pdf.bytes, 2)).toContain('Sheet 2 of 2');
     await page.locator('#targetPrintStatus', { hasText: '2 test sheet(s) ready.' }).waitFor();
+    // Said right under the row of the button pressed, on the screen.
+    const [pressed, said] = await page.evaluate(() =>
+      ['.print-actions:has(button[data-target="five"])', '#targetPrintStatus'].map((selector) => document.querySelector(selector)!.getBoundingClientRect().toJSON() as DOMRect),
+    );
+    expect(said.top - pressed.bottom).toBeLessThan(40);
+    expect(said.bottom).toBeLessThan(await page.evaluate(() => innerHeight));
 
     const back = page.locator('#pageTabs a', { hasText: 'Analyze target' });
     expect(await back.getAttribute('href')).toBe('./index.html?resume=rifle');

@@ -207,6 +207,8 @@ export function startPrintPage(options: PrintPageOptions): void {
 
   const printTargets = async (button: HTMLButtonElement, kind: PrintKind) => {
     button.disabled = true;
+    // The one status line moves under the pressed button, where the shooter is looking.
+    (button.closest('.print-actions') ?? button).after(status);
     status.textContent = 'Preparing your target…';
     try {
       const choice = form();

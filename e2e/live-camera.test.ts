@@ -79,6 +79,14 @@ describe('with camera access allowed', () => {
     await page.waitForTimeout(1000);
     expect(await buzzes(page)).toEqual([80]);
     await checkPhoneLayout(page, 'live camera ready');
+    // Open, the camera fills the screen, its shutter at the foot within the thumb's reach.
+    for (const size of [{ width: 360, height: 740 }, { width: 412, height: 915 }]) {
+      await page.setViewportSize(size);
+      const [stage, shutter] = await page.evaluate(() => ['cameraStage', 'takePhoto'].map((id) => document.getElementById(id)!.getBoundingClientRect().toJSON() as DOMRect));
+      expect([stage.top, stage.height]).toEqual([0, size.height]);
+      expect(shutter.bottom).toBeLessThanOrEqual(size.height);
+      expect(shutter.top).toBeGreaterThan(size.height * 0.75);
+    }
 
     await page.click('#takePhoto');
     await page.waitForFunction(() => (window as unknown as { __road: string[] }).__road.includes('dorvantis-capture-finished'), undefined, { timeout: 45_000 });
@@ -109,7 +117,11 @@ describe('with camera access allowed', () => {
     await page.locator('#cameraStage').waitFor({ state: 'visible' });
     await page.waitForFunction(() => document.getElementById('cameraPrompt')?.textContent === 'READY ✓', undefined, { timeout: 20_000 });
     expect(await buzzes(page)).toEqual([80, 80]);
-    await page.click('#cameraStop');
+    // Back closes the camera and stays on the capture screen.
+    await page.goBack();
+    await page.locator('#cameraStage').waitFor({ state: 'hidden' });
+    expect(await shown(page, '#rangeWorkflow')).toBe(true);
+    expect(await page.$eval('#camera', (view) => (view as HTMLVideoElement).srcObject)).toBeNull();
     expect([await shown(page, '#cameraStage'), await shown(page, '#cameraStart')]).toEqual([false, true]);
     expect(errors).toEqual([]);
     await context.close();

@@ -1,5 +1,5 @@
-// The gun-first shell's two Back layers, the outermost of `DorvantisGoBack`: its handler (My Saved
-// Loads, the own views and the way back to the session pick) and the follow-up wrapper, which after
+// The gun-first shell's two Back layers, the outermost of `DorvantisGoBack`: its handler (the live
+// camera, My Saved Loads, the own views and the way back to the session pick) and the follow-up wrapper, which after
 // a handled press makes sure a screen is on view. The inner layers are session focus and range back.
 import type { GunFirstShell } from './gun-first-shell';
 import { isOnView } from './visibility-tests';
@@ -33,6 +33,13 @@ export function installGunFirstBack(shell: GunFirstShell): void {
   };
 
   ctx.globals.wrap('DorvantisGoBack', OWNER, (next) => () => {
+    // The live camera covers the whole screen, over whatever lies under it: Back closes it first,
+    // as its own Close button does.
+    const camera = doc.getElementById('cameraStage');
+    if (camera && !camera.hidden) {
+      doc.getElementById('cameraStop')?.click();
+      return true;
+    }
     if (ctx.globals.get('DorvantisCloseLoadRecipes')?.() === true) return true;
     const gunDetails = doc.getElementById('gunDetailsDialog') as HTMLDialogElement | null;
     if (gunDetails?.open) return next();

@@ -2,10 +2,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { OUTSIDE_PHOTOS_DIR as PHOTOS } from '../../../fixtures/outside-photos';
 import { imageStructure } from './image-structure';
 import { MIN_PHOTO_SIDE_PX, PHOTO_REFUSALS, imageTextRefusal, photoRefusal } from './photo-acceptance';
 
-const PHOTOS = '/work/shared/fixtures/photos';
 const noisy = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } });
 
 let jpeg: Buffer;

@@ -38,8 +38,6 @@ const REMAINING: readonly string[] = [
   'capture/capture-feedback.ts imports sessions/range-session-page.ts: across',
   'chronograph/garmin-matching.ts imports sessions/session-results.ts: across',
   'home/ammo-guard.ts imports profiles/profile-pickers.ts: across',
-  'home/guns-ammo-dialog.ts imports profiles/remove-profile.ts: across',
-  'home/home-render.ts imports profiles/remove-profile.ts: across',
   'home/range-back.ts imports profiles/entry-form-close.ts: across',
   'home/session-focus.ts imports profiles/entry-form-close.ts: across',
   'home/session-focus.ts imports sessions/review-sessions.ts: across',

@@ -9,6 +9,7 @@ import { selectableProfiles, type GunProfile, type Profiles } from '../measure/p
 import { storedProfiles } from '../storage/stored-profiles';
 import { button, make } from '../app/dom-helpers';
 import type { ScreenId } from './section-ids';
+import type { removeProfile } from '../profiles/remove-profile';
 import { hasPhoto, resultOnScreen, webOf } from './working-target';
 
 /** The shell's command interface for outside callers; every action answers false when refused or failed. */
@@ -64,6 +65,8 @@ export interface GunFirstState {
 
 /** The parts that later modules give the shell; each is installed during the set-up. */
 export interface ShellParts {
+  /** The profile screens' removal of a gun or load, handed in by the start-up. */
+  removeProfile: typeof removeProfile;
   renderHome(): void;
   renderContext(): void;
   startOne(): Promise<void>;

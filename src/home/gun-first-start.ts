@@ -9,6 +9,7 @@ import type { initGunEdit } from '../profiles/edit-gun-dialog';
 import type { initRoundCounterUi } from '../profiles/round-counter-ui';
 import type { GunProfile } from '../measure/profile-records';
 import type { initResultTrend } from '../results/result-trend';
+import type { removeProfile } from '../profiles/remove-profile';
 import { offlineTargets } from '../storage/offline-repository';
 import { ammoGuard } from './ammo-guard';
 import { renderContext } from './capture-context';
@@ -173,6 +174,7 @@ export interface GunFirstFeatures {
   initGunEdit: typeof initGunEdit;
   initRoundCounterUi: typeof initRoundCounterUi;
   initResultTrend: typeof initResultTrend;
+  removeProfile: typeof removeProfile;
 }
 
 export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFirstShell | null {
@@ -185,6 +187,7 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
   let oldStartHandler: Handler | null = null;
   const takePicture = doc.getElementById('startTargetTest');
   const parts: ShellParts = {
+    removeProfile: features.removeProfile,
     // The Past Sessions caption names the selected gun's last result, so it follows every redraw.
     renderHome: () => {
       renderHome(shell);

@@ -1,7 +1,6 @@
 // The Guns & Ammo dialog, opened from the Menu's "Manage Guns & Ammo": choose the home gun, edit or
 // remove it, open its saved loads, add ammo or a gun. Editing, removing and adding are the profile
 // dialogs' and the guided start's; this dialog only routes to them and redraws.
-import { removeProfile } from '../profiles/remove-profile';
 import type { GunFirstShell } from './gun-first-shell';
 
 export const MANAGE_TEXT = {
@@ -70,7 +69,7 @@ export function buildGunsAmmoDialog(shell: GunFirstShell): HTMLDialogElement | n
     if (!chosen) return;
     try {
       await shell.checkpoint();
-      if (await removeProfile(ctx, 'rifles', chosen)) {
+      if (await shell.removeProfile(ctx, 'rifles', chosen)) {
         shell.remember('');
         status.textContent = MANAGE_TEXT.removed(chosen.name);
       }

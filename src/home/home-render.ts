@@ -1,6 +1,5 @@
 // The gun-first home's render: the selected gun (with its fallback), the gun menu, Take Picture,
 // Get Started, Past Sessions and the ammo line, from the profiles. The texts are home-captions.ts.
-import { removeProfile } from '../profiles/remove-profile';
 import { valueOf } from '../app/dom-helpers';
 import type { GunFirstShell } from './gun-first-shell';
 import {
@@ -73,7 +72,7 @@ function renderGunMenu(shell: GunFirstShell, facts: HomeFacts): void {
     if (!gun) return;
     void shell.run(async () => {
       await shell.checkpoint();
-      if (!(await removeProfile(shell.ctx, 'rifles', gun))) return;
+      if (!(await shell.removeProfile(shell.ctx, 'rifles', gun))) return;
       shell.remember(shell.profiles().rifles[0]?.id ?? '');
       shell.say(removedGunMessage(gun.name));
     });

@@ -14,6 +14,7 @@ import { initGunEdit } from '../profiles/edit-gun-dialog';
 import { initRoundCounterUi } from '../profiles/round-counter-ui';
 import { initAmmoEntryUi } from '../profiles/ammo-entry-form';
 import { initResultTrend } from '../results/result-trend';
+import { removeProfile } from '../profiles/remove-profile';
 import { initGunFirst } from './gun-first-start';
 import type { GunFirstShell } from './gun-first-shell';
 import { initRangeBack } from './range-back';
@@ -59,7 +60,7 @@ export function startTestPage(profiles?: Profiles, entries: Record<string, strin
   installStartTargetGuard(ctx, { clearDraft: async () => undefined } as never);
   initSimplifiedHome(ctx);
   initSessionFocus(ctx);
-  const shell = initGunFirst(ctx, { initGunEdit, initRoundCounterUi, initResultTrend });
+  const shell = initGunFirst(ctx, { initGunEdit, initRoundCounterUi, initResultTrend, removeProfile });
   if (!shell) throw new Error('The gun-first shell did not start.');
   return { ctx, shell, store, working, saves, byId: <T extends HTMLElement>(id: string) => document.getElementById(id) as T };
 }

@@ -61,6 +61,7 @@ import { initGunFirst } from '../home/gun-first-start';
 import { initGunEdit } from '../profiles/edit-gun-dialog';
 import { initRoundCounterUi } from '../profiles/round-counter-ui';
 import { initResultTrend } from '../results/result-trend';
+import { removeProfile } from '../profiles/remove-profile';
 import { initAmmoEntryUi } from '../profiles/ammo-entry-form';
 import { initShooterFlow } from '../home/shooter-flow';
 import { initShooterPolish } from '../home/shooter-polish';
@@ -265,7 +266,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     },
     { name: 'initDialToZeroUi', start: (ctx) => initDialToZeroUi(ctx) },
     // Wraps `DorvantisSections` and `DorvantisGoBack` last, and `DorvantisCreateFullBackup`.
-    { name: 'initGunFirst', after: ['initSectionNavigation', 'initSessionFocus', 'initNativeStorage'], start: (ctx) => void initGunFirst(ctx, { initGunEdit, initRoundCounterUi, initResultTrend }) },
+    { name: 'initGunFirst', after: ['initSectionNavigation', 'initSessionFocus', 'initNativeStorage'], start: (ctx) => void initGunFirst(ctx, { initGunEdit, initRoundCounterUi, initResultTrend, removeProfile }) },
     { name: 'initShotPlan', start: (ctx) => initShotPlan(ctx) },
     // Wraps `DorvantisDrawGroupCircle`.
     { name: 'initHoleConfirm', after: ['initPistolResults'], start: (ctx) => initHoleConfirm(ctx, { transform }) },

@@ -146,6 +146,19 @@ describe('Next Target', () => {
     expect(camera).not.toHaveBeenCalled();
     expect(JSON.parse(t.ctx.persistent.get(RANGE_SESSION_KEY)!).development.finished).toBe(true);
   });
+
+  it('waits for the lettered plan to move on, as it answers only once it has', async () => {
+    const t = setup(
+      { snapshot: () => ({ photoData: null, fields: { rangeSessionId: 's1', workflowSource: 'development' } }) },
+      { development: { id: 's1', day: '2026-05-01', finished: false } },
+    );
+    t.publish('DorvantisDevelopment', { prepareNext: async () => 'finished' }, 'test');
+    const camera = vi.fn();
+    (document.getElementById('cameraStart') as HTMLButtonElement).onclick = camera;
+    await t.click('nextTargetPicture');
+    expect(camera).not.toHaveBeenCalled();
+    expect(JSON.parse(t.ctx.persistent.get(RANGE_SESSION_KEY)!).development.finished).toBe(true);
+  });
 });
 
 describe('Finish Session', () => {
@@ -175,6 +188,18 @@ describe('Finish Session', () => {
     expect(document.getElementById('sessionNewTest')!.className).toBe('button primary');
     expect(JSON.parse(t.ctx.persistent.get(RANGE_SESSION_KEY)!).rifle.finished).toBe(true);
     expect(t.repository.get.mock.calls.map(([id]) => id)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('leaves a load comparison to show its own results once it has drawn them', async () => {
+    const open = savedTarget('d', { rangeSessionId: 's1', workflowSource: 'development' });
+    const t = setup({ snapshot: snapshotOf(open.data) }, { development: { id: 's1', day: '2026-05-01', finished: false } });
+    const finish = vi.fn(async () => true);
+    t.publish('DorvantisDevelopment', { prepareNext: async () => 'normal', finish }, 'test');
+    await t.click('doneTakingPictures');
+    expect(finish).toHaveBeenCalledTimes(1);
+    expect(t.sections).toEqual([]);
+    expect(t.repository.list).not.toHaveBeenCalled();
+    expect(JSON.parse(t.ctx.persistent.get(RANGE_SESSION_KEY)!).development.finished).toBe(true);
   });
 
   it('shows a target without a range session alone, and retries a failed load without a second event', async () => {

@@ -70,8 +70,7 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions =
   if (started) return started;
   const doc = ctx.document;
   const { events } = ctx;
-  const lookup = ctx.globals.get as (name: string) => unknown;
-  const web = (): RangeWeb | undefined => lookup('DorvantisWeb') as RangeWeb | undefined;
+  const web = (): RangeWeb | undefined => ctx.globals.get('DorvantisWeb');
   const byId = (id: string): HTMLElement | null => doc.getElementById(id);
   const repository = options.repository ?? offlineTargets;
 
@@ -160,8 +159,8 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions =
 
   const nextTarget = (): Promise<void> =>
     afterSaving(async () => {
-      const development = lookup('DorvantisDevelopment') as { prepareNext?: () => string } | undefined;
-      if (development?.prepareNext?.() === 'finished') {
+      // A load comparison moves on to its next sheet itself and answers 'finished' once it has.
+      if ((await ctx.globals.get('DorvantisDevelopment')?.prepareNext?.()) === 'finished') {
         tracker.finish(web()?.snapshot?.());
         return;
       }

@@ -58,10 +58,9 @@ export interface SessionFinishDeps {
 /** Runs from the plan check on; a retry runs it again without a new save or event. */
 export async function showSessionResults(ctx: AppContext, deps: SessionFinishDeps): Promise<void> {
   const doc = ctx.document;
-  const lookup = ctx.globals.get as (name: string) => unknown;
   const record = deps.snapshot();
-  const development = lookup('DorvantisDevelopment') as { finish?: () => boolean } | undefined;
-  if (record && targetWorkflow(record) === 'development' && development?.finish?.() === true) {
+  const development = ctx.globals.get('DorvantisDevelopment');
+  if (record && targetWorkflow(record) === 'development' && (await development?.finish?.()) === true) {
     deps.tracker.finish(record);
     return;
   }

@@ -126,6 +126,15 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
       line.textContent = text;
       ctx.events.emit('dorvantis-analysis-state', { kind, text });
     },
+    cameraStatus(text) {
+      const line = element('autoStatus');
+      if (!line) return;
+      line.classList.remove(...ANALYSIS_KINDS);
+      line.classList.add('autostatus', 'fail');
+      line.textContent = text;
+      // The shooter may have pressed Retake or Next far from the photo step.
+      if (line.getClientRects().length > 0) line.scrollIntoView?.({ block: 'center' });
+    },
     markDirty(edit = {}) {
       if (!noteEdit(state, edit.preserveReview)) return;
       saveStatus(SAVE_STATUS.saving);

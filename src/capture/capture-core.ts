@@ -44,6 +44,11 @@ export interface CaptureBase {
   /** The photo status line. */
   setStatus(text: string): void;
   autoStatus(kind: AnalysisKind, text: string): void;
+  /**
+   * A failure of the live camera on the same line, brought into view: it says nothing of the open
+   * target's measurement, so no analysis state is announced.
+   */
+  cameraStatus(text: string): void;
   markDirty(options?: { preserveReview?: boolean }): void;
   /** The refresh after every change: measures announced, the corrected view repainted. */
   render(): void;

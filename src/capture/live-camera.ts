@@ -64,6 +64,8 @@ export function sharpestFrame(edges: readonly number[]): number {
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+/** A browser's own error text ends in a full stop before the advice that follows it. */
+const sentence = (text: string): string => (/[.!?]$/.test(text.trim()) ? text.trim() : `${text.trim()}.`);
 const stopTracks = (stream: LiveStream): void => {
   for (const track of stream.getTracks()) track.stop();
 };
@@ -179,8 +181,8 @@ export function createLiveCamera(core: CaptureCore, options: LiveCameraOptions =
       } catch (error) {
         live.stopCamera();
         if (opened) stopTracks(opened);
-        const why = streams.isRefusal(error) ? CAMERA_TEXT.refused : messageOf(error) + CAMERA_TEXT.chooseInstead;
-        core.autoStatus('fail', CAMERA_TEXT.startFailed + why);
+        const why = streams.isRefusal(error) ? CAMERA_TEXT.refused : sentence(messageOf(error)) + CAMERA_TEXT.chooseInstead;
+        core.cameraStatus(CAMERA_TEXT.startFailed + why);
       } finally {
         camera.cameraOpening = false;
         const start = button('cameraStart');
@@ -216,7 +218,7 @@ export function createLiveCamera(core: CaptureCore, options: LiveCameraOptions =
         core.autoStatus('idle', PHOTO_TEXT.opened);
       } catch (error) {
         live.stopCamera();
-        core.autoStatus('fail', CAMERA_TEXT.captureFailed + messageOf(error) + CAMERA_TEXT.tryAgain);
+        core.cameraStatus(CAMERA_TEXT.captureFailed + messageOf(error) + CAMERA_TEXT.tryAgain);
       }
     },
 

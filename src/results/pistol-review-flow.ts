@@ -41,6 +41,8 @@ const ADOPTED = ['pistolPowerFactor', 'pistolGroupCircleCard', 'bragToFriend', '
 const GARMIN_SCROLLS_MS = [300, 900];
 const DEFAULT_DISTANCE_YD = 15;
 const OWNER = 'pistol-flow';
+/** On the page body while the shooter retakes the photo from this screen. */
+const RETAKE_CLASS = 'pf-retake';
 
 type DrawGroupCircle = DorvantisGlobals['DorvantisDrawGroupCircle'] & { __pistolFlow?: boolean };
 type Rows = Pick<TargetRepository, 'list'>;
@@ -256,8 +258,11 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows): void {
       return;
     }
     adopt();
-    question.textContent =
-      stage === 'fix' ? FLOW_TEXT.fixQuestion : stage === 'done' ? FLOW_TEXT.doneQuestion : checkText(holeCount(bullsShown()), plannedShots() ?? 0);
+    const count = holeCount(bullsShown());
+    question.textContent = stage === 'fix' ? FLOW_TEXT.fixQuestion : stage === 'done' ? FLOW_TEXT.doneQuestion : checkText(count, plannedShots() ?? 0);
+    // With no hole found there are no circles to agree with: marking them is the way on.
+    yes.hidden = count.n === 0;
+    fix.classList.toggle('primary', count.n === 0);
     checkBox.hidden = stage !== 'check';
     fixing.hidden = stage !== 'fix';
     done.hidden = stage !== 'done';
@@ -285,7 +290,7 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows): void {
     flow.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
   };
   const reset = (next: Stage): void => {
-    doc.body.classList.remove('pf-garmin');
+    doc.body.classList.remove('pf-garmin', RETAKE_CLASS);
     if (next === 'check') sheetNote.hidden = true;
     shownBulls = [];
     stage = next;
@@ -326,7 +331,14 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows): void {
     ctx.globals.get('DorvantisCloseReview')?.();
     goTo('check');
   });
-  retake.addEventListener('click', () => (byId('retake') ?? byId('captureRetake'))?.click());
+  retake.addEventListener('click', () => {
+    // The photo step, which this screen keeps out of view, comes back with its camera, gallery and
+    // status line until the next photo arrives.
+    doc.body.classList.add(RETAKE_CLASS);
+    (byId('retake') ?? byId('captureRetake'))?.click();
+    const camera = byId('cameraStage');
+    if (!camera || camera.hidden) byId('rangeStep6')?.scrollIntoView?.({ block: 'start' });
+  });
   learn.checked = learnFromCorrections(ctx.persistent);
   learn.addEventListener('change', () => setLearnFromCorrections(ctx.persistent, learn.checked));
   next.addEventListener('click', () => byId('nextTargetAfterReview')?.click());

@@ -49,8 +49,15 @@ async function openGarminSteps(page: Page): Promise<void> {
 
 async function chooseReadings(page: Page, first: number, last: number, suggestedFirst: number): Promise<void> {
   await openGarminSteps(page);
+  // In a browser step 2 has its own control: the file chooser, not tucked under Other import options.
+  const step = page.locator('#garminFileStep');
+  await step.waitFor({ state: 'visible' });
+  expect(await step.locator('h3').innerText()).toBe('Step 2 · Bring in Your Garmin Readings');
+  expect(await page.locator('#garminOtherOptions #garminFile').count()).toBe(0);
+  expect(await step.locator('#garminFile').count()).toBe(1);
   await page.setInputFiles('#garminFile', EXPORT);
   await page.locator('#garminReview').waitFor();
+  expect(await step.isHidden()).toBe(true);
   await expect.poll(() => page.inputValue('#garminFirst')).toBe(String(suggestedFirst));
   await page.evaluate(() => ((document.getElementById('garminRangeOptions') as HTMLDetailsElement).open = true));
   await page.fill('#garminFirst', String(first));

@@ -64,7 +64,9 @@ export function initGarminSimpleSteps(ctx: AppContext, services: Pick<GarminCard
     const control = byId(id);
     return control?.closest('label') ?? control;
   };
-  for (const part of [withLabel('garminTarget'), byId('garminRefreshTargets'), withLabel('garminFile'), byId('garminRemove'), byId('receivedGarminFiles')]) {
+  // Without the ShotView guide (a browser), the file chooser is step 2's own control, not an other option.
+  const hasGuide = byId('garminTransferGuide') !== null;
+  for (const part of [withLabel('garminTarget'), byId('garminRefreshTargets'), hasGuide ? withLabel('garminFile') : null, byId('garminRemove'), byId('receivedGarminFiles')]) {
     if (part) other.append(part);
   }
 
@@ -91,6 +93,13 @@ export function initGarminSimpleSteps(ctx: AppContext, services: Pick<GarminCard
       heading?.after(launch);
     }
     identity?.after(guide);
+  }
+  const fileStep = guide ? null : make('section', undefined, 'garminFileStep', 'garmin-file-step');
+  const file = withLabel('garminFile');
+  if (fileStep && file) {
+    fileStep.append(make('h3', 'Step 2 · Bring in Your Garmin Readings'), make('p', 'Choose the ShotView export (XLS, XLSX or CSV) of this session.'), file);
+    if (identity) identity.after(fileStep);
+    else panel.prepend(fileStep);
   }
 
   // 5. Step 3 on the review group; the Garmin action style on the two Garmin buttons.
@@ -170,6 +179,7 @@ export function initGarminSimpleSteps(ctx: AppContext, services: Pick<GarminCard
       else item.removeAttribute('aria-current');
     });
     if (guide) guide.hidden = confirming;
+    if (fileStep) fileStep.hidden = confirming;
     if (attach) attach.textContent = STEPS_TEXT.attachCaption;
     if (entry) entry.textContent = garminButtonCaption(working());
   };

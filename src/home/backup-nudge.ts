@@ -3,6 +3,7 @@
 // snoozes it a day. When it is due is backup-nudge-rules.ts's.
 import { lastBackupKey, nudgeDue, nudgeSnoozeKey, snoozeUntil } from './backup-nudge-rules';
 import type { GunFirstShell } from './gun-first-shell';
+import './backup-nudge.css';
 
 export const NUDGE_TEXT = 'Back up your guns and sessions. Uninstalling the app or resetting the phone erases them.';
 

@@ -1,13 +1,12 @@
 // The capture page's gun context: the banner naming the active gun, the photo subject line with
-// its distance button, the gun line of Test Gun & Ammo and the comparison prompt. It also stores
+// the distance, the gun line of Test Gun & Ammo and the comparison prompt. It also stores
 // the active gun for the print page. The texts come from capture-subject.ts.
-import { lineIcon } from '../app/line-icons';
 import { photoStepText } from '../app/sheet-mark-texts';
-import { byId, setAndAnnounce, valueOf } from '../app/dom-helpers';
+import { byId, valueOf } from '../app/dom-helpers';
 import type { GunFirstShell } from './gun-first-shell';
-import { loadDetails, parseDistanceAnswer, type GunKind } from './gun-rules';
-import { activeGunName, bannerSubline, distanceButtonText, photoSubject, shownDistance } from './capture-subject';
-import { hasPhoto, resultOnScreen, webOf } from './working-target';
+import { loadDetails, type GunKind } from './gun-rules';
+import { activeGunName, bannerSubline, photoSubject } from './capture-subject';
+import { hasPhoto, resultOnScreen } from './working-target';
 
 export const ACTIVE_GUN_KEY = 'dorvantis-active-gun-v1';
 const FIVE_SHOT_HINT = 'Fire one shot at each numbered bull (5 shots), then photograph the whole page.';
@@ -27,26 +26,6 @@ function subjectLine(shell: GunFirstShell): HTMLElement | null {
   line.className = 'photo-subject';
   controls.before(line);
   return line;
-}
-
-function askDistance(shell: GunFirstShell, current: string, distanceButton: HTMLButtonElement): void {
-  const View = shell.doc.defaultView;
-  const value = parseDistanceAnswer(View?.prompt('Shooting distance (yards):', current) ?? null);
-  if (value === null) return;
-  const text = String(value);
-  setAndAnnounce(shell.doc, 'distance', text);
-  try {
-    webOf(shell.ctx)?.setTargetDistance?.(text);
-  } catch {
-    // The form holds the distance; the controller's redraw can follow on the next edit.
-  }
-  void shell.ctx.globals.get('DorvantisSaveTarget')?.()?.catch?.(() => undefined);
-  shell.ctx.events.emit('dorvantis-metrics-changed');
-  captionDistance(distanceButton, text);
-}
-
-function captionDistance(button: HTMLButtonElement, yards: string): void {
-  button.replaceChildren(distanceButtonText(yards), lineIcon(button.ownerDocument, 'pencil'));
 }
 
 export function renderContext(shell: GunFirstShell): void {
@@ -84,16 +63,12 @@ export function renderContext(shell: GunFirstShell): void {
     const picker = doc.getElementById('loadPicker') as HTMLSelectElement | null;
     const pickedText = picker && picker.value && !picker.value.startsWith('__') ? (picker.options[picker.selectedIndex]?.textContent ?? '') : '';
     const ammoName = photo ? (fields.loadName ?? '') : pickedText || (fields.loadName ?? valueOf(doc, 'loadName'));
-    const distance = shownDistance(valueOf(doc, 'distance'), fields.distance, kind);
     const subject = photoSubject({ gunName, ammoName, distance: valueOf(doc, 'distance') || fields.distance || '', details, kind });
     const label = shell.make('span', 'Photographing');
     label.className = 'photo-subject-label';
     const headline = shell.make('strong', subject.headline);
-    const distanceButton = shell.button('', '', () => askDistance(shell, distance, distanceButton));
-    captionDistance(distanceButton, distance);
-    distanceButton.classList.add('photo-distance', 'with-icon');
-    distanceButton.title = 'Change shooting distance (yards)';
-    const parts: HTMLElement[] = [label, headline, distanceButton];
+    // The distance is set in the capture form's Distance field, the screen's one distance control.
+    const parts: HTMLElement[] = [label, headline];
     if (subject.bullet) parts.push(shell.make('span', subject.bullet));
     if (subject.powder) parts.push(shell.make('span', subject.powder));
     if (subject.fiveShotHint) parts.push(shell.make('span', FIVE_SHOT_HINT));

@@ -1,7 +1,7 @@
 // What the capture banner and the photo subject line say: the active gun's name, the banner's
 // subline, and the photographed ammunition with its recipe. capture-context.ts draws them.
 import type { LoadFields } from '../measure/profile-records';
-import { PISTOL_DEFAULT_YARDS, RIFLE_DEFAULT_YARDS, type GunKind } from './gun-rules';
+import type { GunKind } from './gun-rules';
 
 type Fields = Readonly<Record<string, string | undefined>>;
 
@@ -49,10 +49,3 @@ export function photoSubject({ gunName, ammoName, distance, details, kind }: Sub
     fiveShotHint: kind === 'rifle',
   };
 }
-
-/** The distance the button shows: the form's, else the target's, else the kind's default. */
-export const shownDistance = (form: string, target: string | undefined, kind: GunKind): string =>
-  form.trim() || (target ?? '').trim() || (kind === 'pistol' ? PISTOL_DEFAULT_YARDS : RIFLE_DEFAULT_YARDS);
-
-/** The distance button's caption; a pencil icon beside it says it can be changed. */
-export const distanceButtonText = (yards: string): string => `Distance: ${yards} yd`;

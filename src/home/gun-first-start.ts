@@ -269,6 +269,8 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
   });
   ctx.events.listen('dorvantis-ammo-selected', () => setTimeout(() => shell.renderContext(), 0));
   doc.getElementById('loadPicker')?.addEventListener('change', () => setTimeout(() => shell.renderContext(), 0));
+  // The subject line names the distance the Distance field holds.
+  doc.getElementById('distance')?.addEventListener('change', () => setTimeout(() => shell.renderContext(), 0));
   // 14. The ammo guard runs before the photo buttons' own handlers.
   for (const id of ['cameraStart', 'nativeChoosePhoto']) {
     doc.getElementById(id)?.addEventListener('click', (event) => ammoGuard(shell, event), true);

@@ -138,18 +138,18 @@ describe('one-target start', () => {
     expect(camera).toHaveBeenCalledOnce();
   });
 
-  it('changes the distance only for an answer above zero', async () => {
+  it('names the distance of the Distance field in the subject line, with no second distance control', async () => {
     const page = startTestPage({ rifles: [rifle], loads: [load('a')] });
     page.byId('startTargetTest').click();
     await settle();
-    const distanceButton = () => page.byId('photoSubject').querySelector<HTMLButtonElement>('.photo-distance')!;
-    for (const [answer, expected] of [['0', '100'], ['abc', '100'], [null, '100'], [' 25 ', '25']] as const) {
-      vi.stubGlobal('prompt', () => answer);
-      distanceButton().click();
-      expect(page.byId<HTMLInputElement>('distance').value).toBe(expected);
-    }
-    expect(distanceButton().textContent).toBe('Distance: 25 yd');
-    expect(distanceButton().querySelector('svg.line-icon')).not.toBeNull();
+    const field = page.byId<HTMLInputElement>('distance');
+    field.value = '25';
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    field.dispatchEvent(new Event('change', { bubbles: true }));
+    await settle();
+    const subject = page.byId('photoSubject');
+    expect(subject.querySelector('strong')?.textContent).toMatch(/25 yd/);
+    expect(subject.querySelector('button')).toBeNull();
   });
 });
 

@@ -40,11 +40,3 @@ export function loadDetails(load: LoadProfile | undefined): LoadFields {
   return (load.fields ?? (load as unknown as LoadFields)) as LoadFields;
 }
 
-/** A typed distance answer: a finite number above zero, else null. */
-export function parseDistanceAnswer(answer: string | null): number | null {
-  if (answer === null) return null;
-  const text = answer.trim();
-  if (text === '') return null;
-  const value = Number(text);
-  return Number.isFinite(value) && value > 0 ? value : null;
-}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Profiles } from '../measure/profile-records';
 import { ammoLine, getStartedCaption, pastSessionsEnabled, takePictureLook, type HomeFacts } from './home-captions';
-import { chosenLoad, distanceForKind, parseDistanceAnswer } from './gun-rules';
+import { chosenLoad, distanceForKind } from './gun-rules';
 import { identityLines, printPageAddress, printSource } from './flow-captions';
 import { lastTargetCaption, lastTargetTimeText, readLastTarget } from './last-target';
 import { memoryKeyValueStore } from '../platform/key-value';
@@ -34,18 +34,6 @@ describe('the distance a gun kind starts at', () => {
     ['rifle', '300', '300'],
   ] as const)('%s with "%s" gives %s', (kind, distance, expected) => {
     expect(distanceForKind(kind, distance)).toBe(expected);
-  });
-
-  it.each([
-    ['25', 25],
-    [' 25 ', 25],
-    ['0', null],
-    ['-5', null],
-    ['abc', null],
-    ['', null],
-    [null, null],
-  ])('the typed answer %j reads as %j', (answer, expected) => {
-    expect(parseDistanceAnswer(answer)).toBe(expected);
   });
 });
 

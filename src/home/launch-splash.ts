@@ -9,6 +9,8 @@ export const LAUNCH_TAGLINE = 'Measure every shot. Track every load.';
 /** The overlay goes at the latest this long after it appeared, whether or not its animation ran. */
 export const LAUNCH_REMOVE_MS = 1750;
 export const LAUNCH_ANIMATION = 'launch-dismiss';
+/** The overlay's class, by which the page knows the splash still stands. */
+export const LAUNCH_CLASS = 'dorvantis-launch';
 
 export interface LaunchFacts {
   seen: boolean;
@@ -62,7 +64,7 @@ type Timers = Pick<Window, 'setTimeout'>;
 /** Appends the overlay to the body; it removes itself at the end of its dismiss animation or after 1750 ms. */
 export function showLaunch(doc: Document, logoSrc: string, timers: Timers): HTMLElement {
   const overlay = doc.createElement('div');
-  overlay.className = 'dorvantis-launch';
+  overlay.className = LAUNCH_CLASS;
   overlay.setAttribute('aria-hidden', 'true');
   const inner = doc.createElement('div');
   inner.className = 'dorvantis-launch-inner';

@@ -129,12 +129,12 @@ export function saveLineView(state: SaveLineState, record: SaveLineTarget, unsav
 }
 
 export const QUICK_TOUR_STEPS: ReadonlyArray<{ title: string; text: string }> = [
-  { title: '1. Add your gun', text: 'Tap Add Your First Gun on Home. Choose Rifle or Pistol, name it, then add the ammo you shoot.' },
+  { title: '1. Add your gun', text: 'Tap Get Started on Home to add your gun. Choose Rifle or Pistol, name it, then add the ammo you shoot.' },
   {
     title: '2. Print and shoot',
-    text: 'Dorvantis reads your holes using its own Dorvantis target, with special markers it recognizes, so always shoot a Dorvantis-printed target. Tap Start Target, pick your ammo and print at 100% / Actual Size. Check the one-inch square, then shoot.',
+    text: 'Dorvantis reads your holes using its own Dorvantis target, with special markers it recognizes, so always shoot a Dorvantis-printed target. Tap Print Target on Home, pick your gun and ammo and print at 100% / Actual Size. Check the one-inch square, then shoot.',
   },
-  { title: '3. Photo, then Garmin', text: 'Take a photo of the whole target (Android will ask to use the camera: tap Allow). Add Garmin numbers and you are done.' },
+  { title: '3. Photo, then Garmin', text: 'Take a photo of the whole target (the first time, allow Dorvantis to use the camera). Add Garmin numbers and you are done.' },
   { title: 'Find and protect your results', text: 'Open Past Sessions to find targets. Use Backup & Restore to save a complete copy outside Dorvantis.' },
 ];
 

@@ -107,7 +107,8 @@ describe('the Quick Tour', () => {
     const { store, byId } = startTestPage(GUNS);
     byId('openQuickTour').click();
     const dialog = byId('quickTour') as HTMLDialogElement;
-    expect([dialog.open, byId('quickTourCount').textContent, byId('quickTourBack').hidden]).toEqual([true, '1 of 4', true]);
+    // Back keeps its place, unseen, on the first step.
+    expect([dialog.open, byId('quickTourCount').textContent, byId('quickTourBack').style.visibility]).toEqual([true, '1 of 4', 'hidden']);
     for (let i = 0; i < 3; i += 1) byId('quickTourNext').click();
     expect([byId('quickTourCount').textContent, byId('quickTourTitle').textContent, byId('quickTourNext').textContent]).toEqual(['4 of 4', 'Find and protect your results', 'Done']);
     expect(store.get(quickTourSeenKey)).toBeNull();

@@ -2,6 +2,7 @@
 // the target is saved), the backup reminder in the backup group, which records each backup file made
 // through `DorvantisCreateFullBackup` and each off-phone confirmation, and the four-step Quick Tour.
 // Their texts and rules are usability-rules.ts's; the backup itself is the storage layer's.
+import { LAUNCH_CLASS } from './launch-splash';
 import type { AppContext } from '../app/context';
 import { button, make } from '../app/dom-helpers';
 import {
@@ -23,6 +24,7 @@ import {
   type SaveEvent,
 } from './usability-rules';
 import { webOf, type WorkingRecord } from './working-target';
+import './quick-tour.css';
 
 declare module '../app/events' {
   interface DorvantisEvents {
@@ -151,6 +153,17 @@ function initBackupReminder(ctx: AppContext): void {
   }
 }
 
+/** Runs `then` once the launch splash is gone (at once without one): the tour never covers its logo. */
+function afterLaunchSplash(doc: Document, then: () => void): void {
+  if (!doc.querySelector(`.${LAUNCH_CLASS}`)) return then();
+  const watch = new MutationObserver(() => {
+    if (doc.querySelector(`.${LAUNCH_CLASS}`)) return;
+    watch.disconnect();
+    then();
+  });
+  watch.observe(doc.body, { childList: true });
+}
+
 function markSeen(ctx: AppContext): void {
   try {
     ctx.persistent.set(quickTourSeenKey, '1');
@@ -184,7 +197,8 @@ function initQuickTour(ctx: AppContext, tools: HTMLElement): () => void {
     count.textContent = `${step + 1} of ${QUICK_TOUR_STEPS.length}`;
     title.textContent = QUICK_TOUR_STEPS[step].title;
     text.textContent = QUICK_TOUR_STEPS[step].text;
-    back.hidden = step === 0;
+    // Kept in its place on the first step, so Next never moves under a second tap.
+    back.style.visibility = step === 0 ? 'hidden' : '';
     next.textContent = step === last ? 'Done' : 'Next';
   };
   const finish = (): void => {
@@ -229,7 +243,7 @@ export function initUsabilityUpgrades(ctx: AppContext): void {
     photoOpen: Boolean(workingRecord(ctx).photoData),
   });
   // Right after the start-up code now running, before any timer or tap.
-  if (first) queueMicrotask(() => {
+  if (first) queueMicrotask(() => afterLaunchSplash(doc, () => {
     if (!home.hidden && !doc.querySelector('dialog[open]')) openTour();
-  });
+  }));
 }

@@ -107,6 +107,8 @@ export async function startApp(ctx: AppContext, services: NativeServices = conne
     recorder.onFailure('startApp', error);
   }
   const report = recorder.report(started);
+  // The page shows once its screens are built (the stylesheet hid the half-built page until now).
+  ctx.document.documentElement.classList.remove('dv-starting');
   finish(report);
   ctx.events.emit('dorvantis-startup-finished', report);
   return report;

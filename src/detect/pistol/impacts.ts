@@ -8,6 +8,7 @@ import { REFINE_READ_PT, refineBullCentre } from './bull-refine';
 import { decideHole, reconcile, kMeans, type HoleDecision } from './hole-count';
 import { discChord, FAINT_HOLE, faintHoles, type ListedPixels } from './faint-holes';
 import { EvenedBrightness } from './evened-brightness';
+import { missedOpenings } from './openings';
 import { boxBlur, erode, fillEnclosed } from './hole-mask';
 import { components, maxFilterGrid, median, sampled, sampleSize, type PixelComponent, type SampledImage } from './pixels';
 import { BULL_TEST_REACH_PT, matchesBull } from './placement-check';
@@ -377,6 +378,15 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
   const { image } = s;
   const { w, h } = image;
   const answer = (shots: Shot[]): PistolBull => ({ id: 1, x: bull.x / PT_PER_IN, y: bull.y / PT_PER_IN, shots });
+  const expected = Number(hints.expectedShots);
+  const planned = Number.isInteger(expected) && expected >= 1 && expected <= 10 ? expected : null;
+  // The openings search looks again where the hole-colour search may have missed holes: over a
+  // light backer (it found faint holes, or nothing plain), or short of the shooter's count.
+  const withMissed = (shots: Shot[], lightBacker: boolean): Shot[] => {
+    if (!lightBacker && !(planned !== null && shots.length < planned)) return shots;
+    const part = { gray: image.gray, w, h, ox: s.ox, oy: s.oy, sx, sy };
+    return [...shots, ...missedOpenings({ part, bull, diameterIn: believableDiameter(hints.holeDiameterIn) }, shots, planned).map((o) => ({ x: o.x, y: o.y }))];
+  };
 
   const across = Float64Array.from({ length: w }, (_, px) => s.ptX(px) - bull.x);
   const down = Float64Array.from({ length: h }, (_, py) => s.ptY(py) - bull.y);
@@ -433,7 +443,7 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
     const decisions: HoleDecision[] = [];
     joinFaintHoles(decisions, faint, 0);
     reconcile(decisions, Number(hints.expectedShots));
-    return answer(decisions.filter((d) => d.n >= 1).map((d) => ({ x: s.ptX(d.p.x) / PT_PER_IN, y: s.ptY(d.p.y) / PT_PER_IN, ...(d.unsure && { uncertain: true }) })));
+    return answer(withMissed(decisions.filter((d) => d.n >= 1).map((d) => ({ x: s.ptX(d.p.x) / PT_PER_IN, y: s.ptY(d.p.y) / PT_PER_IN, ...(d.unsure && { uncertain: true }) })), true));
   }
 
   const singleArea = singleHoleArea(plausible.map((b) => b.area), hints.holeDiameterIn);
@@ -477,7 +487,6 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
     decisions.push(decideHole(hole.p, ratio, w));
   }
   joinFaintHoles(decisions, faint, holeRadius * Math.sqrt(sx * sy));
-  const expected = Number(hints.expectedShots);
   reconcile(decisions, expected);
 
   const shots: Shot[] = [];
@@ -490,7 +499,7 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
       shots.push(shot);
     }
   }
-  return answer(shots);
+  return answer(withMissed(shots, faint.length > 0));
 }
 
 /** The shooter's bullet diameter in inches when it is a believable one, else null. */

@@ -14,6 +14,8 @@ export const PAGE_H_PT = 792;
 
 /** The sheet writer measures from the bottom-left corner; this is its y turned into ours. */
 export const fromWriterY = (writerY: number): number => PAGE_H_PT - writerY;
+/** The instruction line above the bull: its baseline, from the page's foot as the writer counts. */
+export const INSTRUCTION_BASELINE_PT = 562;
 
 /** Top-left, top-right, bottom-right, bottom-left: the order of the page corners. */
 export const markPositions: readonly PointPt[] = [
@@ -150,7 +152,7 @@ export function pistolSheetDrawing(options: PistolDrawingOptions): SheetDrawing 
   write(text.loadLine, 42, 698, 13, 'left', true);
   write(text.identityLine, 42, 676, 9.5, 'left');
   write(text.detailLine, 42, 656, 9.5, 'left');
-  write(text.instruction ?? DEFAULT_INSTRUCTION, PAGE_W_PT / 2, 562, 11, 'center', true);
+  write(text.instruction ?? DEFAULT_INSTRUCTION, PAGE_W_PT / 2, INSTRUCTION_BASELINE_PT, 11, 'center', true);
 
   const cx = inch(center.x);
   const cy = inch(center.y);

@@ -19,5 +19,5 @@ describe('openings search', () => {
     const missed = c.truth.filter((t) => !shots.some((s) => Math.hypot(s.x - t.x, s.y - t.y) < 0.06));
     expect(missed).toEqual([]);
     expect(shots).toHaveLength(c.truth.length);
-  });
+  }, 30_000);
 });

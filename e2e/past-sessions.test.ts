@@ -60,6 +60,15 @@ describe('past sessions', () => {
     const dates = await page.locator('#savedSessionList .session-open-card').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
     expect(dates).toEqual([...dates].sort().reverse());
     expect((await cardHeadings(page))[0]).toContain('Tikka T3x');
+    // Each card tells its session apart by its newest photo and its save times; Delete waits in its options.
+    const first = page.locator('#savedSessionList .saved-session-card').first();
+    await first.locator('img.session-card-photo').waitFor({ state: 'visible' });
+    expect(await first.locator('.session-times').innerText()).toMatch(/^Saved \d{1,2}:\d\d\s?[AP]M( – \d{1,2}:\d\d\s?[AP]M)?$/);
+    expect(await first.locator('.delete-session').isVisible()).toBe(false);
+    await first.locator('.session-card-options > summary').click();
+    const openBox = (await first.locator('.session-open-card').boundingBox())!;
+    const deleteBox = (await first.locator('.delete-session').boundingBox())!;
+    expect(deleteBox.y - (openBox.y + openBox.height)).toBeGreaterThanOrEqual(44);
     await checkPhoneLayout(page, 'recent sessions');
 
     await page.locator('#savedSessionFilters summary').click();

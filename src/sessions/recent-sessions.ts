@@ -12,7 +12,8 @@ import { el } from './dom';
 import { initPastTargetComparison } from './past-target-comparison';
 import { recordMatches, type SearchProfiles } from '../measure/record-search';
 import { groupSessions, gunChoices, savedGunKey, sessionListRow, type SessionFilter } from './recent-sessions-rules';
-import { appendSessionDescription, readSessionFields, type SessionFieldReaders, type SessionGroup, type SessionListRow } from './session-cards';
+import { createPreviewQueue, type PreviewQueue } from '../app/preview-queue';
+import { appendSessionDescription, readSessionFields, sessionTimesText, type SessionFieldReaders, type SessionGroup, type SessionListRow } from './session-cards';
 import { dateRange } from './session-dates';
 import './recent-sessions.css';
 
@@ -41,6 +42,8 @@ const DATE_BUTTONS: ReadonlyArray<[string, string]> = [
   ['all', 'All'],
 ];
 const OWNER = 'recent-sessions';
+/** Card photos load this far below the visible part of the list. */
+const PHOTO_MARGIN_PX = 400;
 
 export interface RecentSessionsOptions {
   repository: Pick<TargetRepository, 'list' | 'get'>;
@@ -105,6 +108,8 @@ export function initSavedSessions(ctx: AppContext, options: RecentSessionsOption
   let loading = false;
   let openings = 0;
   let detailRequest = 0;
+  let drawing = 0;
+  let previews: PreviewQueue | null = null;
 
   const profiles = (): SearchProfiles => {
     try {
@@ -125,12 +130,30 @@ export function initSavedSessions(ctx: AppContext, options: RecentSessionsOption
     return rows;
   };
 
+  /** The card's picture: the photo of its first listed target, loaded when the card comes near the screen. */
+  const cardPhoto = (group: SessionGroup, near: HTMLElement): HTMLImageElement => {
+    const photo = make('img', undefined, undefined, 'session-card-photo');
+    photo.alt = '';
+    photo.hidden = true;
+    const id = group.ids[0];
+    // The card is watched: a hidden picture never comes into view.
+    previews?.watch(near, async () => {
+      const record = await options.repository.get(id);
+      if (typeof record.photoData !== 'string' || record.photoData === '') return;
+      photo.src = record.photoData;
+      photo.hidden = false;
+    });
+    return photo;
+  };
+
   const card = (group: SessionGroup): HTMLElement => {
     const article = make('article', undefined, undefined, 'saved-session-card');
     const open = make('button', undefined, undefined, 'session-open-card');
     open.type = 'button';
     open.setAttribute('aria-label', `Open session ${group.date}`);
-    open.append(make('h3', undefined, group.guns.length > 0 ? group.guns.join(' / ') : 'Gun not recorded', 'session-guns'));
+    open.append(cardPhoto(group, open), make('h3', undefined, group.guns.length > 0 ? group.guns.join(' / ') : 'Gun not recorded', 'session-guns'));
+    const times = sessionTimesText(group.records.map((row) => row.raw.savedAt));
+    if (times) open.append(make('p', undefined, times, 'session-times'));
     if (group.testName) open.append(make('p', undefined, group.testName));
     appendSessionDescription(open, group, dateChoice);
     open.addEventListener('click', async () => {
@@ -160,7 +183,10 @@ export function initSavedSessions(ctx: AppContext, options: RecentSessionsOption
         remove.disabled = false;
       }
     });
-    article.append(open, remove);
+    // Delete sits in the card's options, away from the card a finger opens.
+    const more = make('details', undefined, undefined, 'session-card-options');
+    more.append(make('summary', undefined, 'Session options'), remove);
+    article.append(open, more);
     return article;
   };
 
@@ -173,6 +199,9 @@ export function initSavedSessions(ctx: AppContext, options: RecentSessionsOption
       button.classList.toggle('primary', active);
     }
     cards.replaceChildren();
+    previews?.stop();
+    const drawn = ++drawing;
+    previews = createPreviewQueue(doc.defaultView, PHOTO_MARGIN_PX, () => drawn === drawing);
     const previous = gunSelect.value;
     const choices = gunChoices(rows);
     const options = [make('option', undefined, 'All guns'), ...choices.map((choice) => {
@@ -202,6 +231,7 @@ export function initSavedSessions(ctx: AppContext, options: RecentSessionsOption
       group.detailsPending = group.records.some((row) => !read.has(row.id));
       cards.append(card(group));
     }
+    previews.start();
     status.textContent = loading ? RECENT_TEXT.loading : groups.length > 0 ? '' : rows.length === 0 ? RECENT_TEXT.empty : RECENT_TEXT.noMatch;
   };
 

@@ -5,6 +5,7 @@ import { PluginCallError, type DorvantisStoragePlugin } from '../platform/storag
 import { sampleTarget } from '../storage/test-records';
 import { recordMatches } from '../measure/record-search';
 import {
+  sessionTimesText,
   appendSessionDescription,
   cardFields,
   readSessionFields,
@@ -59,6 +60,15 @@ describe('recordMatches', () => {
   ])('%j', (query, fields, found) => {
     expect(recordMatches(query, fields, profiles)).toBe(found);
   });
+});
+
+describe('sessionTimesText', () => {
+  it.each([
+    [['2026-03-12T09:05:00'], 'Saved 9:05 AM'],
+    [['2026-03-12T10:40:00', 'not a time', '2026-03-12T09:05:00'], 'Saved 9:05 AM – 10:40 AM'],
+    [['2026-03-12T09:05:10', '2026-03-12T09:05:40'], 'Saved 9:05 AM'],
+    [[], ''],
+  ])('%j reads %j', (savedAt, text) => expect(sessionTimesText(savedAt, 'en-US')).toBe(text));
 });
 
 describe('card data', () => {

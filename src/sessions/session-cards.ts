@@ -42,6 +42,16 @@ export interface SessionGroup {
   detailsPending?: boolean;
 }
 
+/** When a session's targets were saved, in local time: one time, or the first and last ("9:05 AM – 10:40 AM"). */
+export function sessionTimesText(savedAt: readonly string[], locale?: string): string {
+  const times = savedAt.map((text) => Date.parse(text)).filter(Number.isFinite).sort((a, b) => a - b);
+  if (times.length === 0) return '';
+  const shown = (time: number) => new Date(time).toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' });
+  const first = shown(times[0]);
+  const last = shown(times[times.length - 1]);
+  return first === last ? `Saved ${first}` : `Saved ${first} – ${last}`;
+}
+
 export const SESSION_TEXT = {
   unreadable: 'Could not read session details',
   mismatch: 'Session identity mismatch',

@@ -10,6 +10,9 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'fixtures/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // The detector tests photograph and search whole sheets: a second or two each alone, but
+          // several times that on a machine busy with other work.
+          testTimeout: 20_000,
         },
       },
       {

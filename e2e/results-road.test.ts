@@ -118,10 +118,10 @@ it('measures a photographed target, and follows and saves each correction made i
   expect(centred[0]).toBeCloseTo(0.4, 2);
   expect(centred[1]).toBeCloseTo(0.55, 2);
 
-  // Correcting: the missing Shot 5 is chosen and brought to the middle at 300 %.
+  // Correcting: the missing Shot 5 is chosen; the view, already zoomed in, keeps its zoom.
   await page.click('#reviewEditToggle');
   await page.click('#reviewShotChoices button:has-text("Shot 5 · Missing")');
-  expect(await text(page, 'reviewZoomLevel')).toBe('300%');
+  expect(await text(page, 'reviewZoomLevel')).toBe('250%');
   const before = await expected(page);
 
   // A finger moved 40 px over empty paper pans the view and moves no shot.

@@ -172,9 +172,9 @@ it('shows the measured result and follows shot corrections in the review zoom, s
   await page.setViewportSize({ width: 412, height: 915 });
   await checkPhoneLayout(page, 'review zoom correcting');
 
-  // Shot 5 is chosen, brought to the middle at 300 %, and placed by a tap on its hole.
+  // Shot 5 is chosen (the view, already zoomed in, keeps its zoom) and placed by a tap on its hole.
   await page.click('#reviewShotChoices button:has-text("Shot 5")');
-  expect(await text(page, 'reviewZoomLevel')).toBe('300%');
+  expect(await text(page, 'reviewZoomLevel')).toBe('250%');
   expect(await text(page, 'reviewEditHelp')).toBe('Drag Shot 5 onto its hole, or tap the hole center.');
   const hole = await screenPoint(page, AIMS[4][0] + 0.1, AIMS[4][1] + 0.1);
   await page.mouse.click(hole.x, hole.y);

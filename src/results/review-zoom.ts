@@ -6,6 +6,7 @@ import type { AppContext } from '../app/context';
 import { lineIcon } from '../app/line-icons';
 import type { Point } from '../measure/geometry-types';
 import type { Shot } from '../measure/target-record';
+import { printedBullLabel } from '../measure/printed-bull-label';
 import { ensureReviewPanel } from './review-panel-scaffold';
 import { lightTarget, resultController } from './review-controller';
 import { twoFingers } from './two-fingers';
@@ -71,6 +72,8 @@ const READY_MARK = 'reviewZoom';
 const DEFAULT_NUDGE_STEP_IN = 0.01;
 /** How far from a marker the way a nudge button points is read off the photo, in screen pixels. */
 const PROBE_PX = 8;
+/** How long after an inline edit the photo is held where it was, while the lines above it settle. */
+const PHOTO_HOLD_MS = 1500;
 
 interface ReviewElements {
   panel: HTMLElement;
@@ -171,10 +174,37 @@ export function initReviewZoom(ctx: AppContext): void {
   }
 
   const bulls = () => lightTarget(ctx)?.bulls ?? [];
+  /** A shot's number as the photo's markers print it (bulls 6 to 10 of an older second sheet read 1 to 5). */
+  const label = (id: number): number => printedBullLabel(id, bulls());
   const say = (text: string): void => {
     if (els.help) els.help.textContent = text;
   };
-  const emitEdited = (): void => ctx.events.emit('dorvantis-impact-edited');
+  /**
+   * Inline, an edit rewrites the result lines above the photo (the count, the state, the save line),
+   * some a task or a save later: for a moment after it the page is scrolled by what they moved the
+   * photo, so the next tap lands where the shooter aims. Full screen has nothing above the photo.
+   */
+  let holdUntil = 0;
+  let heldTop = 0;
+  const photoTop = (): number => viewport.getBoundingClientRect().top;
+  /** Keeps the photo at `top` (where it was before the edit) for a moment. */
+  const holdPhoto = (top: number): void => {
+    if (expanded || !view) return;
+    const alreadyHolding = holdUntil > Date.now();
+    holdUntil = Date.now() + PHOTO_HOLD_MS;
+    if (alreadyHolding) return;
+    heldTop = top;
+    const step = (): void => {
+      const moved = photoTop() - heldTop;
+      if (Math.abs(moved) > 0.5 && !expanded) view.scrollBy(0, moved);
+      if (Date.now() < holdUntil) view.requestAnimationFrame(step);
+    };
+    step();
+  };
+  const emitEdited = (photoWasAt: number): void => {
+    holdPhoto(photoWasAt);
+    ctx.events.emit('dorvantis-impact-edited');
+  };
   const showUndo = (): void => {
     if (els.undo) els.undo.hidden = undo === null;
   };
@@ -201,6 +231,14 @@ export function initReviewZoom(ctx: AppContext): void {
     zoomTo(1);
     viewport.scrollLeft = 0;
     viewport.scrollTop = 0;
+  };
+  /** Whether a point of the photo (as fractions) lies inside the viewport as it is scrolled now. */
+  const inView = (fraction: Point): boolean => {
+    const box = image.getBoundingClientRect();
+    const port = viewport.getBoundingClientRect();
+    const x = box.left + fraction.x * box.width;
+    const y = box.top + fraction.y * box.height;
+    return x >= port.left && x <= port.right && y >= port.top && y <= port.bottom;
   };
   const centreOn = (fraction: Point): void => {
     const box = image.getBoundingClientRect();
@@ -243,7 +281,7 @@ export function initReviewZoom(ctx: AppContext): void {
       const button = doc.createElement('button');
       button.type = 'button';
       const chosen = at === selected;
-      button.textContent = shotButtonLabel(bull.id, chosen, bull.shots.length === 0);
+      button.textContent = shotButtonLabel(label(bull.id), chosen, bull.shots.length === 0);
       button.className = chosen ? 'primary' : 'secondary';
       button.setAttribute('aria-pressed', String(chosen));
       button.addEventListener('click', () => chooseShot(at));
@@ -255,13 +293,17 @@ export function initReviewZoom(ctx: AppContext): void {
   const chooseShot = (at: number): void => {
     selected = at;
     rebuildShotButtons();
+    // From the fitted photo the bull is brought up close; once the shooter has zoomed in, the view
+    // keeps its zoom and moves only to a bull out of sight, so the photo stays under the finger.
     const centre = resultController(ctx)?.reviewAimPosition?.(at);
-    if (centre) {
-      zoomTo(Math.max(SHOT_ZOOM, zoom));
+    if (centre && zoom <= MIN_ZOOM) {
+      zoomTo(SHOT_ZOOM);
+      centreOn(centre);
+    } else if (centre && !inView(centre)) {
       centreOn(centre);
     }
     const bull = bulls()[at];
-    if (bull) say(REVIEW_TEXT.chosen(bull.id));
+    if (bull) say(REVIEW_TEXT.chosen(label(bull.id)));
   };
 
   const setEditing = (on: boolean): void => {
@@ -307,12 +349,13 @@ export function initReviewZoom(ctx: AppContext): void {
     const web = resultController(ctx);
     const bull = bulls()[selected];
     const at = selected;
+    const photoWasAt = photoTop();
     if (bull && web?.placeReviewShot?.(at, point)) {
       undo = { bullIndex: at, shots: shotsBefore };
       showUndo();
       rebuildShotButtons();
-      say(message(bull.id));
-      emitEdited();
+      say(message(label(bull.id)));
+      emitEdited(photoWasAt);
     } else if (refusedSays) {
       say(REVIEW_TEXT.refused);
     }
@@ -482,11 +525,12 @@ export function initReviewZoom(ctx: AppContext): void {
   els.undo?.addEventListener('click', () => {
     const record = undo;
     if (!record) return;
+    const photoWasAt = photoTop();
     resultController(ctx)?.restoreReviewShot?.(record.bullIndex, copyShots(record.shots));
     undo = null;
     showUndo();
     rebuildShotButtons();
-    emitEdited();
+    emitEdited(photoWasAt);
   });
 
   els.toggle?.addEventListener('click', () => {

@@ -1,7 +1,7 @@
 // Fits six marker candidates to the printed rifle sheet: a column of three on each side, a pair of
-// columns with the sheet's proportions, the middle markers and the five aim squares (two of them
-// may be covered by holes) where the page model puts them. Finding candidates and judging darkness
-// belong to the two marker finders.
+// columns with the sheet's proportions, the middle markers and the five aim squares (any of them
+// may be covered by holes) where the page model puts them; or, for a covered marker, five markers
+// that the bulls confirm. Finding candidates and judging darkness belong to the two marker finders.
 
 import type { Homography, Point } from '../../measure/geometry-types';
 import { homography, transform } from '../../measure/homography';
@@ -23,8 +23,11 @@ const MAX_SCORE = 18;
 const CORNER_MARGIN = 0.06;
 const AIM_OFFSETS_IN = Array.from({ length: 13 }, (_, i) => -0.3 + i * 0.05);
 const AIM_SPOTS_IN = [-0.055, 0, 0.055];
-/** Squares a hole may cover, and the disc round the aim point where it must show dark ink then. */
-const MAX_HOLED_SQUARES = 2;
+/**
+ * Squares holes may cover (all five: the better the group, the more it covers), and the disc
+ * round the aim point where it must show dark ink then.
+ */
+const MAX_HOLED_SQUARES = 5;
 const HOLED_REACH_IN = 0.22;
 const HOLED_SPOTS_IN = Array.from({ length: 23 }, (_, i) => -0.22 + i * 0.02);
 const HOLED_DARK_SHARE = 0.05;
@@ -219,9 +222,9 @@ function crosshairShows(map: Homography, bull: Point, isDark: (x: number, y: num
 }
 
 /**
- * The aim squares in the printed layout: each one seen, or, for at most two of them, covered by a
- * hole. A good group puts its holes on the squares, and a hole over a light backer reads as paper;
- * lettering and an upside-down fit show neither squares nor holes there.
+ * The aim squares in the printed layout: each one seen, or covered by a hole. A good group puts its
+ * holes on the squares, and a hole over a light backer reads as paper; lettering and an upside-down
+ * fit show neither squares nor holes there, nor the crosshair arms a holed square must show.
  */
 function aimSquaresFit(map: Homography, centres: readonly Point[], isDark: (x: number, y: number) => boolean): boolean {
   const p = { x: 0, y: 0 };

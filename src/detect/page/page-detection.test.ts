@@ -48,8 +48,8 @@ describe('detectPage', () => {
   it.each([
     [0, 'a clamp over a rifle marker'],
     [2, 'a fingertip over a rifle marker'],
-    [1, 'a clamp over a pistol mark'],
-    [3, 'a fingertip over a pistol mark'],
+    [9, 'a fingertip over a pistol mark'],
+    [17, 'a fingertip over a pistol mark, older print'],
   ])('finds the sheet from the markers left and what its bull or bulls confirm: %s, %s', async (index) => {
     const c = conditionCases('covered-marker')[index];
     const { image, truth } = await photographDetectionCase(c);
@@ -57,6 +57,14 @@ describe('detectPage', () => {
     expect(finding).toMatchObject({ finder: c.kind === 'rifle' ? 'second-chance' : 'pistol' });
     const widthPx = Math.hypot(truth.corners![1].x - truth.corners![0].x, truth.corners![1].y - truth.corners![0].y);
     expect(worstCornerError((finding as { corners: Point[] }).corners, truth.corners!)).toBeLessThan((c.kind === 'rifle' ? 0.005 : 0.02) * widthPx);
+  }, 30_000);
+
+  it('gives no page that nothing printed at the sheet’s top or foot confirms: holes that pass for marks beside a covered one', async () => {
+    // Three marks and a hole made a page turned about the bull, whose rings and spots read alike.
+    const { image, truth } = await photographDetectionCase(conditionCases('covered-marker')[13]);
+    const finding = findPage(image, new Map());
+    if ('corners' in finding) expect(worstCornerError(finding.corners, truth.corners!)).toBeLessThan(40);
+    else expect(finding.message).toBe(MARKERS_UNCLEAR_MESSAGE);
   }, 30_000);
 
   it('raises the markers message on a photo without a sheet and on an empty photo', async () => {

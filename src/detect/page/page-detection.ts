@@ -10,16 +10,24 @@ import { hasPixels, type RgbaImage } from '../pixels/image';
 import { __markerCache, turnablePhoto, type MarkerCache } from './marker-cache';
 import type { PageCorners } from './page-corners';
 import { halvedImage, type HalvedImage } from '../pixels/downscale';
-import { cornerSampleHalving, pistolMarkSearches } from '../pistol/corners';
+import { cornerSampleHalving, pistolMarkSearches, WAY_UP_UNCLEAR, type MarkFinding } from '../pistol/corners';
 import { workingImageHalving } from './marker-working-image';
 import { withResidentPhoto } from '../kernels/kernels';
 import { MARKERS_UNCLEAR_MESSAGE, secondChancePage, sixMarkerPage, type RiflePageFinding, type RiflePagePass } from './rifle-page';
 
 export type PageFinder = 'pistol' | RiflePagePass;
 
+/** A pistol sheet was found, but what is printed at its top and foot disagrees on which way up it lies. */
+export const WAY_UP_UNCLEAR_MESSAGE = "The sheet's way up is unclear in this photo. Retake it with the whole sheet flat and evenly lit, or use manual correction.";
+
 export type PageFinding =
   | { corners: PageCorners; finder: PageFinder }
-  | Extract<RiflePageFinding, { message: string }>;
+  | Extract<RiflePageFinding, { message: string }>
+  | { message: typeof WAY_UP_UNCLEAR_MESSAGE };
+
+/** A pistol search's finding as page detection gives it, or null for no sheet. */
+const pistolFinding = (found: MarkFinding): PageFinding | null =>
+  found === WAY_UP_UNCLEAR ? { message: WAY_UP_UNCLEAR_MESSAGE } : found ? { corners: found, finder: 'pistol' } : null;
 
 /**
  * The photo's first halving, made once, when the pistol corner sample and the rifle working image
@@ -47,17 +55,17 @@ export function findPage(photo: RgbaImage, cache: MarkerCache = __markerCache): 
 function searchPage(photo: RgbaImage, cache: MarkerCache): PageFinding {
   const halved = sharedHalving(photo);
   const pistol = pistolMarkSearches(photo, halved);
-  if (pistol.found) return { corners: pistol.found, finder: 'pistol' };
+  const first = pistolFinding(pistol.found);
+  if (first) return first;
   const turnable = turnablePhoto(photo, halved);
   const rifle = sixMarkerPage(turnable, cache);
   if (rifle) return pageFinding(rifle);
-  const faded = pistol.wider();
-  if (faded) return { corners: faded, finder: 'pistol' };
+  const faded = pistolFinding(pistol.wider());
+  if (faded) return faded;
   const second = secondChancePage(turnable);
   if ('corners' in second) return pageFinding(second);
   // A mark under a fingertip or a clamp: the pistol sheet from three marks and its rings.
-  const covered = pistol.fromThreeMarks();
-  return covered ? { corners: covered, finder: 'pistol' } : pageFinding(second);
+  return pistolFinding(pistol.fromThreeMarks()) ?? pageFinding(second);
 }
 
 export type FoundPage = Extract<PageFinding, { corners: PageCorners }>;

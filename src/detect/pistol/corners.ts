@@ -9,9 +9,10 @@ import type { PageCorners } from '../page/page-corners';
 import { markPositions, pageCornersPt } from '../sheets/pistol-sheet';
 import { components, MARK_THRESHOLD_MAX, markThreshold, maxFilterGrid, sampled, sampleSize, type PaperLevel, type PixelComponent, type SampledImage } from './pixels';
 import { markCentre } from './mark-centre';
-import { logoContrast, matchesBull, sheetScore } from './placement-check';
+import { matchesBull, sheetScore } from './placement-check';
 import { scoringRingsShow } from './printed-rings';
 import { fourthMark } from './ring-fit';
+import { wayUp } from './way-up';
 import { withKernels } from '../kernels/kernels';
 
 export const CORNER_SAMPLE_MAX_SIDE = 850;
@@ -189,6 +190,8 @@ interface Reading {
   score: number;
   /** The marks in the placement's order: top-left, top-right, bottom-right, bottom-left. */
   marks: readonly PixelComponent[];
+  /** The sheet's cues disagree on which way up it lies: the reading and its twin both stand. */
+  wayUnclear?: boolean;
 }
 
 /**
@@ -213,27 +216,37 @@ function reading(image: SampledImage, marks: readonly PixelComponent[]): Reading
 /**
  * The right way round of four marks (top-left, top-right, bottom-right, bottom-left) and of the
  * same marks half round, or null when the marks as met do not read as a sheet. The marks are
- * nearly symmetric about the bull, and on a dark table the logo's ink spots read as ink off the
- * sheet too, so a half-turned reading can pass on its own. Under a steep tilt only one long edge
- * may reach its partners, and that can be the bottom edge: the quad is then found half round, and
- * the right reading is its twin. A sheet met half round still reads as one, so the twin is weighed
- * only for marks that pass as met: on a page of dots, a quad that fails may have a twin that
- * passes. Of the two, the one whose logo stands out more from its header wins: the rest of the
- * sheet reads nearly alike both ways round, and a shadow across it can tip the whole-sheet score
- * either way, even under the pass mark for the right reading. The marks keep the better score of
- * the two, which ranks them against other marks.
+ * nearly symmetric about the bull, so a half-turned reading can pass on its own. Under a steep
+ * tilt only one long edge may reach its partners, and that can be the bottom edge: the quad is
+ * then found half round, and the right reading is its twin. A sheet met half round still reads as
+ * one, so the twin is weighed only for marks that pass as met (on a page of dots, a quad that fails
+ * may have a twin that passes), unless `eitherWay`: marks completed from three are tried in one
+ * order only. Which of the two is the right way up is told by what is printed near the sheet's top
+ * and foot (`wayUp`), not by the whole-sheet score, which a shadow across the sheet can tip either
+ * way; where those cues disagree the reading is marked unclear, and where none speaks there is no
+ * sheet. The marks keep the better score of the two, which ranks them against other marks.
  */
 function bestReading(image: SampledImage, [a, b, c, d]: readonly PixelComponent[], least: number, eitherWay = false): Reading | null {
   const plain = reading(image, [a, b, c, d]);
-  if (eitherWay && !(plain && plain.score > least)) {
-    // Marks completed from three: the quad met may be the page half round, which reads low as met.
-    const twin = reading(image, [c, d, a, b]);
-    return twin && twin.score > least ? twin : null;
-  }
-  if (!plain || plain.score <= least) return null;
+  const passes = (r: Reading | null): r is Reading => r !== null && r.score > least;
+  if (!passes(plain) && !eitherWay) return null;
   const twin = reading(image, [c, d, a, b]);
-  if (!twin || !(logoContrast(image, twin.placement) > logoContrast(image, plain.placement))) return plain;
-  return { ...twin, score: Math.max(plain.score, twin.score) };
+  if (!passes(plain)) return passes(twin) ? wayOf(image, twin, plain, markPlacement([a, b, c, d])) : null;
+  return wayOf(image, plain, twin, markPlacement([c, d, a, b]));
+}
+
+/**
+ * Of a reading that passes and its half-turned twin (`other`, null when the twin reads as no sheet;
+ * `twin`, its placement), the one the right way up, or null when nothing printed at the top or foot
+ * speaks for either: four dark dots round a bull, or a placement turned about it, pass the bull,
+ * ring and spot tests, but show no header and no inch square where the sheet has them.
+ */
+function wayOf(image: SampledImage, passing: Reading, other: Reading | null, twin: Homography | null): Reading | null {
+  if (!twin) return passing;
+  const way = wayUp(image, passing.placement, twin);
+  if (way === 'silent') return null;
+  if (way === 'unclear') return { ...passing, wayUnclear: true };
+  return way === 'twin' && other ? { ...other, score: Math.max(passing.score, other.score) } : passing;
 }
 
 /**
@@ -260,18 +273,24 @@ export function cornerSampleHalving(photo: RgbaImage): Halving | null {
   return ratio === 1 ? null : firstHalving(photo.width, photo.height, w, h);
 }
 
+/** A sheet found whose printed cues disagree on which way up it lies: no corners are guessed. */
+export const WAY_UP_UNCLEAR = 'way-up-unclear';
+
+/** What a search for the marks answers: the page corners in photo pixels, an unclear way up, or null for no sheet. */
+export type MarkFinding = PageCorners | typeof WAY_UP_UNCLEAR | null;
+
 /**
- * The two searches for the marks: `found`, the first search's page corners in photo pixels or null;
- * `wider`, when it found none, the second search's (null at once when the first found a sheet).
+ * The two searches for the marks: `found`, the first search's finding; `wider`, when it found
+ * none, the second search's (null at once when the first found a sheet).
  */
 export interface PistolMarkSearches {
-  found: PageCorners | null;
-  wider(): PageCorners | null;
+  found: MarkFinding;
+  wider(): MarkFinding;
   /**
    * The page from three of the four marks, the fourth placed by the printed rings, for a mark under
    * a fingertip or a clamp; asked only when every other finder has failed.
    */
-  fromThreeMarks(): PageCorners | null;
+  fromThreeMarks(): MarkFinding;
 }
 
 /**
@@ -290,8 +309,8 @@ export function pistolMarkSearches(photo: RgbaImage, pre?: HalvedImage): PistolM
   const kept = search.threshold < MARK_THRESHOLD_MAX ? mask.slice() : null;
   const candidates = candidatesIn(search, mask);
   const found = cornersFromMarks(photo, image, candidates, search.threshold);
-  const fromThreeMarks = (): PageCorners | null => (found || !candidates ? null : cornersFromThreeMarks(photo, image, candidates));
-  const wider = (): PageCorners | null => {
+  const fromThreeMarks = (): MarkFinding => (found || !candidates ? null : cornersFromThreeMarks(photo, image, candidates));
+  const wider = (): MarkFinding => {
     if (found || !kept) return null;
     const widened: MarkSearch = { ...search, threshold: MARK_THRESHOLD_MAX };
     // When no pixel between the two thresholds turns dark, the second search would see the same
@@ -303,21 +322,22 @@ export function pistolMarkSearches(photo: RgbaImage, pre?: HalvedImage): PistolM
   return { found, wider, fromThreeMarks };
 }
 
-/** The sheet's page corners in photo pixels, or null: the first search, then the second. */
+/** The sheet's page corners in photo pixels, or null (also for a sheet whose way up is unclear): the first search, then the second. */
 export function pistolCorners(photo: RgbaImage, pre?: HalvedImage): PageCorners | null {
   const searches = pistolMarkSearches(photo, pre);
-  return searches.found ?? searches.wider();
+  const found = searches.found ?? searches.wider();
+  return found === WAY_UP_UNCLEAR ? null : found;
 }
 
 /**
  * The best placement of the mark candidates found below `threshold`, as page corners in photo
- * pixels; null for none. Of the placements that pass, the best-scoring one whose scoring rings
+ * pixels; null for none, and WAY_UP_UNCLEAR when the best one's way up is unclear. Of the placements that pass, the best-scoring one whose scoring rings
  * show on the photo wins (of equal scores, the first found); one that needed a mark sought for a
  * steep tilt, only when no other does. The winning marks are measured again
  * at their own ink and paper levels, which the one cut of the search takes only in part on a faded
  * or shaded mark.
  */
-function cornersFromMarks(photo: RgbaImage, image: SampledImage, candidates: PixelComponent[] | null, threshold: number): PageCorners | null {
+function cornersFromMarks(photo: RgbaImage, image: SampledImage, candidates: PixelComponent[] | null, threshold: number): MarkFinding {
   if (!candidates) return null;
 
   const minLen = 0.32 * Math.min(image.w, image.h);
@@ -375,6 +395,7 @@ function cornersFromMarks(photo: RgbaImage, image: SampledImage, candidates: Pix
   };
   const best = withRings(passing) ?? withRings(stretched);
   if (!best) return null;
+  if (best.reading.wayUnclear) return WAY_UP_UNCLEAR;
   const searchCut = (paper: number) => Math.min(threshold, PAPER_SHARE * paper);
   const measured = markPlacement(best.reading.marks.map((m) => markCentre(image, m, searchCut)));
   const stands = measured && (placementScore(image, measured) ?? 0) > MIN_SCORE;
@@ -388,7 +409,7 @@ function cornersFromMarks(photo: RgbaImage, image: SampledImage, candidates: Pix
  * with one mark found below it: a covered mark on the top edge is met as the half-turned page's
  * bottom edge, whose right way round the reading then chooses.
  */
-function cornersFromThreeMarks(photo: RgbaImage, image: SampledImage, candidates: PixelComponent[]): PageCorners | null {
+function cornersFromThreeMarks(photo: RgbaImage, image: SampledImage, candidates: PixelComponent[]): MarkFinding {
   const minLen = 0.32 * Math.min(image.w, image.h);
   const toPhoto = (placement: Homography) => inPhoto(placement, image.w / photo.width, image.h / photo.height);
   const readings: Array<{ reading: Reading; missing: 2 | 3 }> = [];
@@ -422,7 +443,7 @@ function cornersFromThreeMarks(photo: RgbaImage, image: SampledImage, candidates
   for (const { reading } of readings) {
     const placement = toPhoto(reading.placement);
     const corners = pageCornersIn(placement);
-    if (corners && scoringRingsShow(photo, placement)) return corners;
+    if (corners && scoringRingsShow(photo, placement)) return reading.wayUnclear ? WAY_UP_UNCLEAR : corners;
   }
   return null;
 }

@@ -25,7 +25,9 @@ const SEARCH_STEPS = [
 /** How far curled paper may move the rings' centre against the marks, and the steps it is sought in, points. */
 const SHIFT_REACH_PT = 6;
 const SHIFT_STEP_PT = 1.5;
-/** Rounds of seeking the mark, then the rings' centre. */
+/** The two descents, centre first and mark first, must end this close, as a share of the edge from the first mark. */
+const DESCENTS_AGREE_SHARE = 0.015;
+/** Rounds of seeking the mark, then the rings' centre, after a first seeking of the centre. */
 const ROUNDS = 2;
 
 interface RingPoint {
@@ -77,7 +79,7 @@ export function ringDarkness(image: SampledImage, placement: Homography, moved: 
 /**
  * The fourth mark of a page whose marks `known` (three, in the order of `slots` among top-left,
  * top-right, bottom-right, bottom-left) were found, and the placement of the model on them, or
- * null when no placement can be made. `placementOf` makes a placement of four marks in that order.
+ * null when no placement can be made or the rings do not fix it. `placementOf` makes a placement of four marks in that order.
  */
 export function fourthMark(
   image: SampledImage,
@@ -93,36 +95,49 @@ export function fourthMark(
   const guess = { x: before.x + after.x - opposite.x, y: before.y + after.y - opposite.y };
   const scale = Math.hypot(after.x - opposite.x, after.y - opposite.y);
   const marks = (p: Point): Point[] => [0, 1, 2, 3].map((s) => (s === missing ? p : at(s)));
-  let best: { mark: Point; placement: Homography; score: number } | null = null;
+  const start = placementOf(marks(guess));
+  if (!start) return null;
+  let best: { mark: Point; placement: Homography; score: number } = { mark: guess, placement: start, score: -1 };
   let moved: Point = { x: 0, y: 0 };
-  for (let round = 0; round < ROUNDS; round++) {
-    let middle: Point = best?.mark ?? guess;
+  const seekShift = (): void => {
+    const n = Math.round(SHIFT_REACH_PT / SHIFT_STEP_PT);
+    for (let j = -n; j <= n; j++) {
+      for (let i = -n; i <= n; i++) {
+        const at = { x: i * SHIFT_STEP_PT, y: j * SHIFT_STEP_PT };
+        const score = ringDarkness(image, best.placement, at);
+        if (score > best.score) {
+          best = { ...best, score };
+          moved = at;
+        }
+      }
+    }
+  };
+  const descend = (shiftFirst: boolean): typeof best => {
+    best = { mark: guess, placement: start, score: -1 };
+    moved = { x: 0, y: 0 };
+    if (shiftFirst) seekShift();
+    for (let round = 0; round < ROUNDS; round++) {
     for (const { reach, step } of SEARCH_STEPS) {
       const n = Math.round(reach / step);
-      const from = middle;
+      const from = best.mark;
       for (let j = -n; j <= n; j++) {
         for (let i = -n; i <= n; i++) {
           const mark = { x: from.x + i * step * scale, y: from.y + j * step * scale };
           const placement = placementOf(marks(mark));
           if (!placement) continue;
           const score = ringDarkness(image, placement, moved);
-          if (!best || score > best.score) best = { mark, placement, score };
-        }
-      }
-      if (!best) return null;
-      middle = best.mark;
-    }
-    const n = Math.round(SHIFT_REACH_PT / SHIFT_STEP_PT);
-    for (let j = -n; j <= n; j++) {
-      for (let i = -n; i <= n; i++) {
-        const at = { x: i * SHIFT_STEP_PT, y: j * SHIFT_STEP_PT };
-        const score = ringDarkness(image, best!.placement, at);
-        if (score > best!.score) {
-          best = { ...best!, score };
-          moved = at;
+          if (score > best.score) best = { mark, placement, score };
         }
       }
     }
-  }
-  return best && { mark: best.mark, placement: best.placement };
+    seekShift();
+    }
+    return best;
+  };
+  // The mark and the centre trade off a little: where the two descents end apart, the rings do not fix the mark.
+  const first = descend(true);
+  const second = descend(false);
+  if (Math.hypot(first.mark.x - second.mark.x, first.mark.y - second.mark.y) > DESCENTS_AGREE_SHARE * scale) return null;
+  best = first.score >= second.score ? first : second;
+  return { mark: best.mark, placement: best.placement };
 }

@@ -6,6 +6,8 @@ import { runPistolBench } from './pistol.bench';
 import { runRectifyBench } from './rectify.bench';
 import { runRifleHolesBench } from './rifle-holes.bench';
 import { runPageFindingBench } from './page-finding.bench';
+import { runPagePhotoBench } from './page-photo.bench';
+import { runPageStartBench } from './page-start.bench';
 import { runStorageBench } from './storage.bench';
 import { runSyncBench } from './sync.bench';
 
@@ -17,6 +19,8 @@ const BENCHES: Array<{ name: string; run: () => Promise<object[]> }> = [
   { name: 'Perspective correction vs opencv.js warpPerspective', run: runRectifyBench },
   { name: 'Pistol corners and holes at 2200 px vs opencv.js grey + adaptive threshold + components', run: runPistolBench },
   { name: 'Whole detection of one photo vs opencv.js grey + adaptive threshold + components on the same photo', run: runDetectionBench },
+  { name: 'A chosen photo in Chromium, file chosen to result painted, CPU 4× (workers unslowed), vs an in-page opencv.js pipeline on the same file; longest page task at 4× and unslowed', run: runPagePhotoBench },
+  { name: 'Cold start in Chromium on slow 3G with CPU 4×, the build served gzip', run: runPageStartBench },
   { name: 'Live camera readiness check per frame, as a share of the 420 ms between checks', run: runReadinessBench },
 ];
 

@@ -49,6 +49,8 @@ export interface AnalysisDetectors {
  */
 export function pageDetectors(ctx: Pick<AppContext, 'events' | 'globals'>, workingPhoto: () => object | null, client: DetectionClient = createDetectionClient()): AnalysisDetectors {
   ctx.events.listen('dorvantis-new-photo', () => client.keepOnly(workingPhoto()));
+  // The worker starts once the page has, so the first photo does not wait for it.
+  ctx.events.listen('dorvantis-startup-finished', () => client.prepare?.());
   return {
     frameQuality: async (photo) => (await client.run({ job: 'quality', photo }, workingPhoto())).quality,
     findPage: (photo) => client.run({ job: 'page', photo }, workingPhoto()),

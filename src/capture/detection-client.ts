@@ -42,6 +42,8 @@ export interface DetectionClient {
   run<K extends PageJob['job']>(job: Extract<PageJob, { job: K }>, owner: object | null): Promise<DetectionAnswers[K]>;
   /** Drops every job whose owner is not `current`. */
   keepOnly(current: object | null): void;
+  /** Starts the worker ahead of its first job, so that job does not wait for it. */
+  prepare?(): void;
 }
 
 export type WorkerStart = (listeners: WorkerListeners<JobAnswer>) => WorkerChannel<JobRequest>;
@@ -142,22 +144,25 @@ export function createDetectionClient(start: WorkerStart = defaultWorkerStart): 
     return { message: { ...message, request: number }, transfer };
   };
 
+  const started = (): Thread => (thread ??= { channel: starter(listeners), ids: new WeakMap(), answered: false });
+
   function pump(): void {
     if (running) return;
     const next = queue.shift();
     if (!next) return;
-    thread ??= { channel: starter(listeners), ids: new WeakMap(), answered: false };
+    const current = started();
     const number = nextRequest++;
     running = { ...next, request: number };
     try {
-      const { message, transfer } = request(next.job, thread, number);
-      thread.channel.post(message, transfer);
+      const { message, transfer } = request(next.job, current, number);
+      current.channel.post(message, transfer);
     } catch (error) {
       finish(number, (pending) => pending.reject(error instanceof Error ? error : new Error(String(error))));
     }
   }
 
   const client: DetectionClient = {
+    prepare: () => void started(),
     run(job, owner) {
       client.keepOnly(owner);
       return new Promise((resolve, reject) => {

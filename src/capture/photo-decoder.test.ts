@@ -35,6 +35,9 @@ describe('opening a chosen photo', () => {
   it('shows what the worker decoded, with its pixels, its JPEG and its plan codes, or why they could not be read', async () => {
     const { worker, start } = handWorker();
     const decode = createPhotoDecoder(document, { startWorker: start });
+    // Started ahead of the first photo, the same worker decodes it.
+    decode.prepare();
+    expect(worker.started).toBe(1);
     const first = decode(file);
     const second = decode(file);
     expect(worker.requests.map((r) => r.file)).toEqual([file, file]);

@@ -38,7 +38,11 @@ export interface PhotoDecoderOptions {
   startWorker?: ((listeners: WorkerListeners<DecodeAnswer>) => WorkerChannel<DecodeRequest>) | null;
 }
 
-export type PhotoDecoder = (file: File) => Promise<OpenedPhoto>;
+export interface PhotoDecoder {
+  (file: File): Promise<OpenedPhoto>;
+  /** Starts the decoding worker ahead of the first photo, where there is one. */
+  prepare(): void;
+}
 
 const offPageWorker = (listeners: WorkerListeners<DecodeAnswer>): WorkerChannel<DecodeRequest> =>
   browserWorker(() => new Worker(new URL('./photo-decode.worker.ts', import.meta.url), { type: 'module' }), listeners);
@@ -103,7 +107,7 @@ export function createPhotoDecoder(doc: Document, options: PhotoDecoderOptions =
     },
   };
 
-  return (file) => {
+  const decode = (file: File): Promise<OpenedPhoto> => {
     if (!start) return onPage(file);
     channel ??= start(listeners);
     const request = nextRequest++;
@@ -122,4 +126,8 @@ export function createPhotoDecoder(doc: Document, options: PhotoDecoderOptions =
       channel!.post({ request, file }, []);
     });
   };
+  const prepare = (): void => {
+    if (start) channel ??= start(listeners);
+  };
+  return Object.assign(decode, { prepare });
 }

@@ -104,6 +104,8 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
   /** The generation of the last photo that finished opening, or failed to. */
   let settledGeneration = 0;
   const decode = createPhotoDecoder(doc, loader);
+  // The decoding worker starts once the page has, so the first photo does not wait for it.
+  ctx.events.listen('dorvantis-startup-finished', () => decode.prepare());
 
   const layoutCount = (): number => Number(core.element<HTMLSelectElement>('layout')?.value) || 5;
 

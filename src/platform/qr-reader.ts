@@ -42,6 +42,11 @@ function loaded(source: QrWasmSource): Promise<Reader | null> {
   return ready;
 }
 
+/** Loads the reader ahead of its first read, where its source has been named. */
+export function prepareQrReader(): void {
+  if (wasmSource) void loaded(wasmSource);
+}
+
 /** Finds one QR code, dark on a light ground only (no second pass on inverted pixels). */
 export async function readQrCode(image: RgbaImage): Promise<QrReading | null> {
   if (!wasmSource || image.width < 1 || image.height < 1) return null;

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import '../platform/qr-wasm-node';
 import { DIFFICULTIES, detectionCases, photographDetectionCase, shooterCases } from '../../fixtures/detection-photos';
+import { conditionCases } from '../../fixtures/condition-photos';
 import { detectAndScore, gradeTable, type CaseScore, type GradeRow } from '../../fixtures/detection-score';
 import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
@@ -87,6 +88,23 @@ describe('detectTarget on rifle photos whose shots were placed a pixel off', () 
     expect(errors).toHaveLength(s.truthHoles);
     expect(errors[errors.length >> 1]).toBeLessThanOrEqual(0.004);
     expect(errors[errors.length - 1]).toBeLessThanOrEqual(0.008);
+  }, 30_000);
+});
+
+describe('detectTarget on a shaken photo', () => {
+  it('says so where an aim point strays with a smeared crosshair line, and keeps the shot off the stray point', async () => {
+    // An 8 px streak across a 1200 px photo: the horizontal line of one bull's crosshair smears,
+    // and its fit once strayed 0.25 in to the bull's ring with the hole lost and no word of it.
+    const shaken = conditionCases('motion').find((c) => c.seed === 11812)!;
+    const c = { ...shaken, photo: { ...shaken.photo, longSide: 1200, motion: { lengthPx: 8, angleDeg: shaken.photo.motion!.angleDeg } } };
+    const { image, truth } = await photographDetectionCase(c);
+    const { bulls } = await detectTarget(image, { cache: new Map() });
+    const off = (p: { x: number; y: number }, q: { x: number; y: number }) => Math.hypot(p.x - q.x, p.y - q.y);
+    bulls!.forEach((b, i) => {
+      if (!b.reason.startsWith('Aim point')) expect(off(b.center, truth.bulls[i]), `bull ${b.id}`).toBeLessThan(0.05);
+      if (b.shot && b.offset) expect(off(b.shot, truth.holes[i][0])).toBeLessThan(0.05);
+    });
+    expect(bulls!.filter((b) => b.reason.startsWith('Aim point')).map((b) => b.id)).toEqual([7]);
   }, 30_000);
 });
 

@@ -49,6 +49,8 @@ const LINE_PENALTY = 0.5;
 const LINE_PASSES = 2;
 const MIN_ARM_SCORE = 4;
 const MAX_LINE_SHIFT_FROM_SEED_IN = 0.045;
+/** Arm scores a line fit that strays from its seed must reach on both lines to be kept. */
+const FIRM_ARM_SCORE = 8;
 
 /** How far around a bull its samples are read: the fits' outer probes reach about 1.45 in. */
 export const SAMPLED_REACH_IN = 1.5;
@@ -456,10 +458,13 @@ export function findAim(page: PageGray, rgba: Uint8ClampedArray, bx: number, by:
     down = refitLine(s, by, cx, false, down);
     cy = down.at;
   }
-  const onLines = (x: number, y: number) => armScore(s, x, y, true) >= MIN_ARM_SCORE && armScore(s, y, x, false) >= MIN_ARM_SCORE;
+  const onLines = (x: number, y: number, least = MIN_ARM_SCORE) => armScore(s, x, y, true) >= least && armScore(s, y, x, false) >= least;
   const strayed = Math.hypot(cx - seed.point.x, cy - seed.point.y) > MAX_LINE_SHIFT_FROM_SEED_IN;
-  // A strayed line fit yields to the seed only when the seed itself sits on the crosshair: a dark
-  // hole beside an older print's black square outscores the square, but no printed line runs through it.
-  const trusted = onLines(cx, cy) && (!strayed || !onLines(seed.point.x, seed.point.y));
-  return { found: true, center: trusted ? { x: cx, y: cy } : seed.point, print, sampler: s };
+  if (!strayed || onLines(seed.point.x, seed.point.y)) return { found: true, center: strayed || !onLines(cx, cy) ? seed.point : { x: cx, y: cy }, print, sampler: s };
+  // A strayed line fit wins over a seed off the crosshair only on lines that read firmly: a dark
+  // hole beside an older print's black square outscores the square, but no printed line runs
+  // through it. A shaken photo smears one line of the crosshair, and the fit strays to a ring or a
+  // hole on a weak line: neither point can be trusted, and the shooter is asked to check the bull.
+  if (!onLines(cx, cy) || onLines(cx, cy, FIRM_ARM_SCORE)) return { found: true, center: onLines(cx, cy) ? { x: cx, y: cy } : seed.point, print, sampler: s };
+  return { found: false, center: seed.point };
 }

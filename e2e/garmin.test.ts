@@ -28,11 +28,14 @@ async function measureTarget(page: Page, seed: number): Promise<string> {
   const { photo } = await rifleSheetPhoto({ seed }, { seed, longSide: 1800, fill: 0.85, pitchDeg: -8, rollDeg: 2 });
   const file = join(folder, `sheet-${seed}.jpg`);
   writeFileSync(file, photo.jpeg);
+  // The photo opens off the page: until it does, the target before it is still the measured one.
+  const before = await runInPage<string>(page, 'return window.DorvantisWeb?.snapshot().recordId ?? "";');
   await page.setInputFiles('#photo', file);
-  await page.waitForFunction(() => {
-    const result = (window as unknown as { DorvantisWeb?: { resultSnapshot(): { calibrated: boolean; bulls: Array<{ shots: unknown[] }> } } }).DorvantisWeb?.resultSnapshot();
-    return result?.calibrated === true && result.bulls.every((bull) => bull.shots.length > 0);
-  }, undefined, { timeout: 30_000 });
+  await page.waitForFunction((previous) => {
+    const web = (window as unknown as { DorvantisWeb?: { snapshot(): { recordId: string }; resultSnapshot(): { calibrated: boolean; bulls: Array<{ shots: unknown[] }> } } }).DorvantisWeb;
+    const result = web?.resultSnapshot();
+    return web?.snapshot().recordId !== previous && result?.calibrated === true && result.bulls.every((bull) => bull.shots.length > 0);
+  }, before, { timeout: 30_000 });
   await runInPage(page, 'await window.DorvantisFlushTarget?.();');
   return runInPage<string>(page, 'return window.DorvantisWeb.snapshot().recordId;');
 }

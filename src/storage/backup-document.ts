@@ -84,19 +84,28 @@ export const BACKUP_MESSAGES = {
  * document, unchanged, or raises the first failing message.
  */
 export function checkBackupDocument(raw: unknown, checkTarget?: (data: unknown) => void): FullBackup {
-  if (!isRecord(raw) || raw.format !== FULL_BACKUP_FORMAT || !Array.isArray(raw.targets)) throw new Error(BACKUP_MESSAGES.invalid);
+  if (!isRecord(raw) || !Array.isArray(raw.targets)) throw new Error(BACKUP_MESSAGES.invalid);
+  checkBackupHead(raw);
   if (raw.targets.length > MAX_BACKUP_TARGETS) throw new Error(BACKUP_MESSAGES.tooManyTargets(raw.targets.length));
+  const seen = new Set<string>();
+  for (const target of raw.targets as unknown[]) checkTarget?.(checkBackupEntry(target, seen).data);
+  return raw as unknown as FullBackup;
+}
+
+/** The fields beside the targets: the format, and the profiles. */
+export function checkBackupHead(head: Record<string, unknown>): void {
+  if (head.format !== FULL_BACKUP_FORMAT) throw new Error(BACKUP_MESSAGES.invalid);
   // A gun's name goes into each of its targets' fields, so one longer than the gun form takes
   // would make every save of a photo of that gun fail: backups are held to the form's limit.
-  checkProfileRecords(raw.profiles, { ...BACKUP_PROFILE_TEXTS, nameMax: GUN_NAME_MAX });
-  const seen = new Set<string>();
-  for (const target of raw.targets as unknown[]) {
-    const id = isRecord(target) ? target.id : undefined;
-    if (!isTargetId(id) || seen.has(id)) throw new Error(BACKUP_MESSAGES.duplicateId);
-    seen.add(id);
-    checkTarget?.((target as Record<string, unknown>).data);
-  }
-  return raw as unknown as FullBackup;
+  checkProfileRecords(head.profiles, { ...BACKUP_PROFILE_TEXTS, nameMax: GUN_NAME_MAX });
+}
+
+/** One entry of the target list: an identifier not `seen` before (added to it), and its record unchecked. */
+export function checkBackupEntry(entry: unknown, seen: Set<string>): { id: string; data: unknown } {
+  const id = isRecord(entry) ? entry.id : undefined;
+  if (!isTargetId(id) || seen.has(id)) throw new Error(BACKUP_MESSAGES.duplicateId);
+  seen.add(id);
+  return { id, data: (entry as Record<string, unknown>).data };
 }
 
 /** The document's rules and every target record's: answers the document itself, unchanged, or raises the first failing message. */

@@ -28,10 +28,14 @@ async function textOf(pieces: AsyncIterable<string>): Promise<string> {
   return text;
 }
 
+/** A restore's running count of what it has checked and written, kept apart from what it reports. */
+const isRestoreProgress = (text: string) => /^(Checking the backup: target|Restoring target) /.test(text);
+
 /** A phone with the restore wired over its real store and repository; `answers` are the prompt's. */
 function setUp(options: { profiles?: Profiles; recoveryCopies?: boolean; answer?: boolean; deps?: Partial<FullBackupDeps> } = {}) {
   const phone = testPhone({ profiles: options.profiles });
   const statuses: string[] = [];
+  const progress: string[] = [];
   const questions: string[] = [];
   const files: Array<{ name: string; text: string }> = [];
   let onConfirm: () => void = () => {};
@@ -47,7 +51,7 @@ function setUp(options: { profiles?: Profiles; recoveryCopies?: boolean; answer?
       onConfirm();
       return options.answer ?? true;
     },
-    setStatus: (text) => void statuses.push(text),
+    setStatus: (text) => void (isRestoreProgress(text) ? progress : statuses).push(text),
     recoveryCopies: options.recoveryCopies ?? true,
     validateSession,
     now: () => new Date(1_766_000_000_000),
@@ -57,6 +61,7 @@ function setUp(options: { profiles?: Profiles; recoveryCopies?: boolean; answer?
     phone,
     ...actions,
     statuses,
+    progress,
     questions,
     files,
     whileAsking: (work: () => void) => (onConfirm = work),
@@ -217,15 +222,16 @@ describe('restoreFullBackup', () => {
     if (message) expect(statuses[0]).toBe(`Restore failed: ${message} Nothing was restored.`);
   });
 
-  it('refuses a backup over the target limit before the prompt, naming the limit and adding nothing', async () => {
-    const { phone, restoreFullBackup, questions, statuses } = setUp();
+  it('restores a backup of more than a thousand targets a target at a time, counting as it goes', async () => {
+    const { phone, restoreFullBackup, questions, statuses, progress } = setUp();
     await phone.repo.save('mine', named('Mine', 7));
-    const before = await phone.saved();
-    await restoreFullBackup(fileOf(backupOf(Array.from({ length: 1001 }, (_, i) => ({ id: `t${i}`, data: named(`T${i}`, i) })))));
-    expect(questions).toEqual([]);
-    expect(statuses).toEqual(['Restore failed: A backup holds at most 1,000 targets; this one holds 1,001. Nothing was restored.']);
-    expect(await phone.saved()).toEqual(before);
-    expect(phone.profileSaves).toEqual([]);
+    const count = 1001;
+    await restoreFullBackup(fileOf(backupOf(Array.from({ length: count }, (_, i) => ({ id: `t${i}`, data: named(`T${i}`, i + 10) })))));
+    expect(questions).toEqual([`Restore ${count} targets? Existing targets stay unchanged. Conflicting targets will be restored as separate copies.`]);
+    expect(statuses).toEqual([`Backup restored: ${count} targets added, 0 already present. Close and reopen Dorvantis to refresh profiles and saved targets.`]);
+    expect(await phone.saved()).toHaveLength(count + 1);
+    expect(progress.at(count - 1)).toBe(`Checking the backup: target ${count}…`);
+    expect(progress.at(-1)).toBe(`Restoring target ${count} of ${count}…`);
   });
 
   it('adds only whole targets, whatever the size of their photos, and names each one it left out with why', async () => {
@@ -268,13 +274,6 @@ describe('restoreFullBackup', () => {
     expect(statuses).toEqual([]);
   });
 
-  it('refuses a file over 250,000,000 bytes without reading it', async () => {
-    const { restoreFullBackup, statuses } = setUp();
-    const huge = { size: 250_000_001, text: () => Promise.reject(new Error('read')) } as unknown as File;
-    await restoreFullBackup(huge);
-    expect(statuses).toEqual(['Restore failed: Backup exceeds 250 MB. Nothing was restored.']);
-  });
-
   it('keeps what it saved when a save fails part way, saves no profiles, and a retry resumes', async () => {
     const phone = testPhone();
     let saves = 0;
@@ -288,7 +287,7 @@ describe('restoreFullBackup', () => {
       prepare: async () => undefined,
       deliver: async () => undefined,
       confirm: async () => true,
-      setStatus: (text) => void statuses.push(text),
+      setStatus: (text) => void (isRestoreProgress(text) || statuses.push(text)),
       recoveryCopies: true,
       validateSession,
     });

@@ -6,14 +6,16 @@ import type { TargetRecord } from '../measure/target-record';
 import { emptyProfiles, type Profiles } from '../measure/profile-records';
 import { randomUuid, sha256Hex } from '../platform/digest';
 import {
+  BACKUP_MESSAGES,
   FULL_BACKUP_FORMAT,
+  checkBackupEntry,
+  checkBackupHead,
   copyRestoredTarget,
   mergeProfiles,
-  checkBackupDocument,
   targetFingerprint,
   type BackupTarget,
-  type FullBackup,
 } from './backup-document';
+import { BackupStreamError, readBackupPieces } from './backup-stream';
 import {
   fingerprintHash,
   placeWorkingTarget,
@@ -37,14 +39,12 @@ export const FULL_BACKUP_TEXTS = {
   openKept: (message: string) => `The open target could not be saved first (${message.replace(/\.$/, '')}); the backup holds it as it is on screen.`,
   openLeftOut: (message: string) => `The open target could not be saved first (${message.replace(/\.$/, '')}) and is not in the backup.`,
   backupFailed: (message: string) => `Backup failed: ${message}`,
-  tooLarge: 'Backup exceeds 250 MB.',
+  checking: (count: number) => `Checking the backup: target ${count}…`,
+  restoring: (current: number, total: number) => `Restoring target ${current} of ${total}…`,
   reopen: ' Close and reopen Dorvantis to refresh profiles and saved targets.',
   restoreFailed: (message: string) => `Restore failed: ${message}`,
   nothingRestored: ' Nothing was restored.',
 } as const;
-
-/** Larger backup files are refused before they are read. */
-export const MAX_BACKUP_FILE_BYTES = 250_000_000;
 
 export const fullBackupName = (now: Date): string => `Dorvantis-Everything-${now.getTime()}.json`;
 
@@ -86,6 +86,24 @@ export interface FullBackupActions {
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** What the first reading of a backup found: its profiles and working target, and which entries are whole. */
+interface CheckedBackup {
+  profiles: Profiles;
+  draft: TargetRecord | null;
+  /** Indexes in the target list of the whole targets. */
+  whole: Set<number>;
+  leftOut: LeftOutTarget[];
+}
+
+/** A file that is not a JSON document is not a backup. */
+async function readBackup(file: Blob, visit: (entry: unknown, index: number) => Promise<void> | void) {
+  try {
+    return await readBackupPieces(file, visit);
+  } catch (error) {
+    throw error instanceof BackupStreamError ? new Error(BACKUP_MESSAGES.invalid) : error;
+  }
+}
 
 export function createFullBackup(deps: FullBackupDeps): FullBackupActions {
   const now = deps.now ?? (() => new Date());
@@ -145,25 +163,57 @@ export function createFullBackup(deps: FullBackupDeps): FullBackupActions {
     }
   }
 
-  /** Steps that write: every whole target by fingerprint, then the profiles merged afresh, then the working target. */
-  async function writeBackup(backup: FullBackup, leftOut: LeftOutTarget[]): Promise<RestoreReport> {
+  /**
+   * The first reading of a chosen backup, before anything is written: the document's own rules
+   * refuse it as a whole; each target that is not whole is noted, to be left out and named.
+   */
+  async function checkBackupFile(file: Blob): Promise<CheckedBackup> {
+    const seen = new Set<string>();
+    const whole = new Set<number>();
+    const leftOut: LeftOutTarget[] = [];
+    const { head, targetsListed } = await readBackup(file, (entry, index) => {
+      const { id, data } = checkBackupEntry(entry, seen);
+      const checked = wholeTarget(data, deps.validateSession);
+      if (checked.whole) whole.add(index);
+      else leftOut.push({ name: reportedName(data, id), reason: checked.reason });
+      deps.setStatus(FULL_BACKUP_TEXTS.checking(index + 1));
+    });
+    if (!targetsListed) throw new Error(BACKUP_MESSAGES.invalid);
+    checkBackupHead(head);
+    let draft: TargetRecord | null = null;
+    if (head.draft !== undefined && head.draft !== null) {
+      const checked = wholeTarget(head.draft, deps.validateSession);
+      if (checked.whole) draft = checked.record;
+      else leftOut.push({ name: WHOLE_TARGET_TEXTS.workingTarget, reason: checked.reason });
+    }
+    return { profiles: head.profiles as Profiles, draft, whole, leftOut };
+  }
+
+  /** Steps that write: every whole target by fingerprint, read again from the file, then the profiles merged afresh, then the working target. */
+  async function writeBackup(file: Blob, backup: CheckedBackup): Promise<RestoreReport> {
     let restored = 0;
     let skipped = 0;
     try {
       const present = new Set<string>();
       for (const row of await deps.repository.list()) present.add(targetFingerprint(await deps.repository.get(row.id)));
-      for (const { id, data } of backup.targets) {
+      await readBackup(file, async (entry, index) => {
+        if (!backup.whole.has(index)) return;
+        const { id } = entry as BackupTarget;
+        const checked = wholeTarget((entry as BackupTarget).data, deps.validateSession);
+        if (!checked.whole) return;
+        const data = checked.record;
+        deps.setStatus(FULL_BACKUP_TEXTS.restoring(restored + skipped + 1, backup.whole.size));
         const fingerprint = targetFingerprint(data);
         if (present.has(fingerprint)) {
           skipped += 1;
-          continue;
+          return;
         }
         const taken = (await deps.store.get(id)) || (await deps.store.isDeleted(id));
         const chosen = taken ? newId() : id;
         await deps.repository.save(chosen, copyRestoredTarget(data, chosen), { savedAt: data.savedAt });
         present.add(fingerprint);
         restored += 1;
-      }
+      });
       // Merged again: a profile committed while the prompt was open is kept.
       await deps.saveProfiles(mergeProfiles(currentProfiles(), backup.profiles));
       deps.profilesSaved?.();
@@ -176,45 +226,26 @@ export function createFullBackup(deps: FullBackupDeps): FullBackupActions {
             recoveryCopies: deps.recoveryCopies,
           })
         : { draftKept: false, draftAsTarget: false };
-      return { restored, skipped, leftOut, ...outcome };
+      return { restored, skipped, leftOut: backup.leftOut, ...outcome };
     } catch (error) {
       throw restoredBeforeFailure(restored, error);
     }
   }
 
-  /** The backup with only its whole targets (and working target), and the others named with why. */
-  function wholePart(backup: FullBackup): { backup: FullBackup; leftOut: LeftOutTarget[] } {
-    const leftOut: LeftOutTarget[] = [];
-    const targets: BackupTarget[] = [];
-    for (const { id, data } of backup.targets) {
-      const checked = wholeTarget(data, deps.validateSession);
-      if (checked.whole) targets.push({ id, data: checked.record });
-      else leftOut.push({ name: reportedName(data, id), reason: checked.reason });
-    }
-    let draft: TargetRecord | null = null;
-    if (backup.draft !== undefined && backup.draft !== null) {
-      const checked = wholeTarget(backup.draft, deps.validateSession);
-      if (checked.whole) draft = checked.record;
-      else leftOut.push({ name: WHOLE_TARGET_TEXTS.workingTarget, reason: checked.reason });
-    }
-    return { backup: { ...backup, targets, draft }, leftOut };
-  }
-
   /**
-   * The whole file is read and checked before anything is written: its own rules refuse it as a
-   * whole, and each target that is not whole is left out and named; only whole targets are added.
+   * The file is read twice, a target at a time, so a backup of any count fits: first to check all
+   * of it, then, once the shooter agrees, to add its whole targets.
    */
   async function restoreFullBackup(file: File | Blob | null | undefined): Promise<void> {
     if (!file) return;
     let writing = false;
     try {
-      if (file.size > MAX_BACKUP_FILE_BYTES) throw new Error(FULL_BACKUP_TEXTS.tooLarge);
-      const { backup, leftOut } = wholePart(checkBackupDocument(JSON.parse(await file.text())));
+      const backup = await checkBackupFile(file);
       // A conflict stops here, before the prompt and before anything is written.
       mergeProfiles(currentProfiles(), backup.profiles);
-      if (!(await deps.confirm(restoreQuestion(backup.targets.length, leftOut.length)))) return;
+      if (!(await deps.confirm(restoreQuestion(backup.whole.size, backup.leftOut.length)))) return;
       writing = true;
-      deps.setStatus(restoredText(await writeBackup(backup, leftOut)) + FULL_BACKUP_TEXTS.reopen);
+      deps.setStatus(restoredText(await writeBackup(file, backup)) + FULL_BACKUP_TEXTS.reopen);
     } catch (error) {
       deps.setStatus(FULL_BACKUP_TEXTS.restoreFailed(messageOf(error)) + (writing ? '' : FULL_BACKUP_TEXTS.nothingRestored));
     }

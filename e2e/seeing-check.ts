@@ -2,6 +2,7 @@
 // contrast and of the names of buttons, links and fields, and the page's own reading of every visible
 // control's text colour against the first opaque background behind it, which axe leaves undecided
 // where text sits over layered or gradient backgrounds. How the view fits is the layout check's.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
@@ -9,7 +10,7 @@ const AXE_RULES = ['color-contrast', 'button-name', 'label', 'link-name'];
 /** Normal text needs 4.5 : 1 against its background, large text (24 px, or 18.66 px bold) 3 : 1. */
 export const MIN_CONTRAST = { normal: 4.5, large: 3 } as const;
 
-const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 interface AxeNode {
   target: string[];
@@ -24,7 +25,8 @@ interface AxeResult {
 export async function seeingProblems(page: Page): Promise<string[]> {
   // The launch splash is decoration that fades by itself within two seconds; what it covers is judged.
   await page.waitForFunction(() => !document.querySelector('.dorvantis-launch'), undefined, { timeout: 5000 });
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  // Run by the test driver, not as a script element: the page's policy admits no inline script.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async (rules) => {
     const axe = (window as unknown as { axe: { run: (context: Document, options: unknown) => Promise<{ violations: AxeResult[] }> } }).axe;
     const result = await axe.run(document, { runOnly: { type: 'rule', values: rules }, resultTypes: ['violations'] });

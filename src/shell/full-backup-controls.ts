@@ -32,7 +32,6 @@ export interface FullBackupWiring {
 
 export function fullBackupActions(ctx: AppContext, wiring: FullBackupWiring): FullBackupActions {
   const { document: doc, globals } = ctx;
-  const lookup = globals.get as (name: string) => unknown;
   const profiles = appProfileStore(ctx);
   return createFullBackup({
     repository: wiring.repository,
@@ -45,7 +44,7 @@ export function fullBackupActions(ctx: AppContext, wiring: FullBackupWiring): Fu
     profilesSaved: () => ctx.events.emit('dorvantis-profiles-updated'),
     // The phone's recovery copy holds the working target; a web page has none, so its pending save is made instead.
     prepare: async () => {
-      if (wiring.native) await (lookup('DorvantisNative') as { prepareNavigation?: () => Promise<void> } | undefined)?.prepareNavigation?.();
+      if (wiring.native) await globals.get('DorvantisNative')?.prepareNavigation?.();
       else await globals.get('DorvantisFlushTarget')?.();
     },
     workingTarget: () => webController(ctx)?.snapshot(),

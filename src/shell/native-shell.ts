@@ -151,7 +151,6 @@ export async function initNativeShell(ctx: AppContext, deps: NativeShellDeps): P
   const { document: doc, events, globals } = ctx;
   const host = deps.host ?? window;
   const setStatus = (text: string): void => setHistoryStatus(doc, text);
-  const lookup = globals.get as (name: string) => unknown;
 
   // The sync panel, and an upload soon after each save while paired.
   if (deps.syncEnabled) {
@@ -254,7 +253,7 @@ export async function initNativeShell(ctx: AppContext, deps: NativeShellDeps): P
   // App lifecycle and the Back button.
   const goBack = (): Promise<void> =>
     handleBackButton({
-      goBack: () => lookup('DorvantisGoBack') as (() => boolean | Promise<boolean>) | undefined,
+      goBack: () => globals.get('DorvantisGoBack'),
       location: host.location,
       confirm: (question) => host.confirm(question),
       exit: () =>

@@ -16,4 +16,4 @@ export interface WebControllerView {
 }
 
 export const webController = (ctx: AppContext): WebControllerView | undefined =>
-  (ctx.globals.get as (name: string) => unknown)('DorvantisWeb') as WebControllerView | undefined;
+  ctx.globals.get('DorvantisWeb');

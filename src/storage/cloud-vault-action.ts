@@ -39,8 +39,7 @@ function storedProfiles(ctx: AppContext): Profiles {
 
 /** The profiles, and the open target as the one target when it has a photo. */
 function localVault(ctx: AppContext): VaultPackInput {
-  const web = (ctx.globals.get as (name: string) => unknown)('DorvantisWeb') as { snapshot?: () => TargetRecord | undefined } | undefined;
-  const open = web?.snapshot?.();
+  const open: TargetRecord | undefined = ctx.globals.get('DorvantisWeb')?.snapshot?.();
   return { profiles: storedProfiles(ctx), targets: open?.photoData ? [{ id: open.recordId || 'draft', data: open }] : [] };
 }
 

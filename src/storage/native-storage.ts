@@ -44,8 +44,6 @@ export async function initNativeStorage(ctx: AppContext, options: NativeStorageO
   const { plugin } = options;
   if (!plugin) return;
   const { globals, document: doc } = ctx;
-  // The native shell owns and types `DorvantisNative`; the backup only needs its recovery copy.
-  const lookup = globals.get as (name: string) => unknown;
 
   globals.publish('DorvantisStorageDiagnostics', () => options.json.stats(), OWNER);
   globals.publish(
@@ -60,7 +58,7 @@ export async function initNativeStorage(ctx: AppContext, options: NativeStorageO
       } catch (error) {
         openTargetNote = FULL_BACKUP_TEXTS.openLeftOut(messageOf(error));
       }
-      const recoveryCopy = (lookup('DorvantisNative') as { prepareNavigation?: () => Promise<void> } | undefined)?.prepareNavigation?.();
+      const recoveryCopy = globals.get('DorvantisNative')?.prepareNavigation?.();
       if (openTargetNote) await recoveryCopy?.catch(() => undefined);
       else await recoveryCopy;
       const stored = ctx.persistent.get(PROFILES_KEY);

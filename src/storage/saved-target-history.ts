@@ -105,9 +105,7 @@ export interface HistoryApi {
 }
 
 function defaultIsAnalyzing(ctx: AppContext): () => boolean {
-  // The controller owns and types `DorvantisWeb`; the history only asks this one question of it.
-  const lookup = ctx.globals.get as (name: string) => unknown;
-  return () => (lookup('DorvantisWeb') as { isAnalyzing?: () => boolean } | undefined)?.isAnalyzing?.() === true;
+  return () => ctx.globals.get('DorvantisWeb')?.isAnalyzing?.() === true;
 }
 
 export async function initHistory(ctx: AppContext, controller: HistoryController, options: HistoryOptions = {}): Promise<HistoryApi> {

@@ -133,7 +133,6 @@ export async function initStreamingRestore(ctx: AppContext, options: StreamingRe
   const chooser: HTMLInputElement = control;
   const profiles = options.profiles ?? appProfiles(ctx);
   const readFile = options.readFile ?? shellStagedReader();
-  const lookup = globals.get as (name: string) => unknown;
   const status = (text: string): void => {
     const line = doc.getElementById('recoveryStatus') ?? doc.getElementById('historyStatus');
     if (line) line.textContent = text;
@@ -161,7 +160,7 @@ export async function initStreamingRestore(ctx: AppContext, options: StreamingRe
     let token: string | undefined;
     try {
       await globals.get('DorvantisFlushTarget')?.();
-      await (lookup('DorvantisNative') as { prepareNavigation?: () => Promise<void> } | undefined)?.prepareNavigation?.();
+      await globals.get('DorvantisNative')?.prepareNavigation?.();
       await profiles.flush();
       dialog.say(RESTORE_TEXTS.reading);
       dialog.open();

@@ -188,8 +188,7 @@ export function initComparisonCapture(
 
   async function clearWorking(): Promise<void> {
     await shell.checkpoint();
-    const web = ctx.globals.get('DorvantisWeb') as { clearTarget?: () => unknown } | undefined;
-    await web?.clearTarget?.();
+    ctx.globals.get('DorvantisWeb')?.clearTarget?.();
   }
 
   async function photograph(index: number): Promise<void> {

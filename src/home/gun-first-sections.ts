@@ -12,7 +12,7 @@ export function wrapSectionSwitch(shell: GunFirstShell): void {
     const earlier = sections.show.bind(sections);
     sections.show = (id) => {
       // My Saved Loads belongs to the profile screens; it closes when they have published it.
-      ((ctx.globals.get as (name: string) => unknown)('DorvantisCloseLoadRecipes') as (() => unknown) | undefined)?.();
+      ctx.globals.get('DorvantisCloseLoadRecipes')?.();
       const homeStatus = doc.getElementById('gunHomeStatus');
       if (homeStatus) homeStatus.textContent = '';
       const workflowStatus = doc.getElementById('gunWorkflowStatus');

@@ -21,7 +21,7 @@ const PAGE_SECTIONS = ['savedSessions', 'developmentSetup', 'rifleReportSetup', 
 export function backServices(ctx: AppContext) {
   const { globals } = ctx;
   // The inspect dialog's close answers true when the dialog was open.
-  const closeInspect = (): unknown => (globals.get('DorvantisCloseTargetInspect') as (() => unknown) | undefined)?.();
+  const closeInspect = (): unknown => globals.get('DorvantisCloseTargetInspect')?.();
   return {
     garminBusy: () => globals.get('DorvantisGarminBusy') === true,
     closeInspect: () => closeInspect() === true,

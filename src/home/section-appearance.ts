@@ -11,8 +11,7 @@ export interface WorkflowView {
 }
 
 export function workflowOf(ctx: AppContext): WorkflowView | undefined {
-  const lookup = ctx.globals.get as (name: string) => unknown;
-  return lookup('DorvantisWorkflow') as WorkflowView | undefined;
+  return ctx.globals.get('DorvantisWorkflow');
 }
 
 const DECORATED: ReadonlyArray<[string, SectionTheme]> = [

@@ -129,7 +129,7 @@ function initBackupReminder(ctx: AppContext): void {
   };
 
   const track = (): void => {
-    const current = ctx.globals.get('DorvantisCreateFullBackup') as Tracked | undefined;
+    const current: Tracked | undefined = ctx.globals.get('DorvantisCreateFullBackup');
     if (!current || current.backupTracked) return;
     ctx.globals.wrap('DorvantisCreateFullBackup', OWNER, (previous) => {
       const tracked: Tracked = async () => {

@@ -1,13 +1,13 @@
-// The working target as the home screens read it: `DorvantisWeb` looked up by name (the capture
-// controller owns and types the full interface), with every member optional, and the reads the
-// home repeats (the result on screen, whether a photo is open).
+// The working target as the home screens read it: `DorvantisWeb` as the capture controller declares
+// it, seen through the few members the home uses, each optional, and the reads the home repeats
+// (the result on screen, whether a photo is open).
 import type { AppContext } from '../app/context';
 
 export interface WorkingRecord {
   recordId?: string | null;
   photoData?: unknown;
   fields?: Record<string, string>;
-  bulls?: Array<{ shots: Array<{ x: number; y: number }> } & Record<string, unknown>>;
+  bulls?: Array<{ shots: Array<{ x: number; y: number }> }>;
   calibrated?: boolean;
   analysisReviewed?: boolean;
   name?: string;
@@ -27,10 +27,8 @@ export interface NativeView {
   prepareNavigation?: () => Promise<unknown>;
 }
 
-const lookup = (ctx: AppContext, name: string): unknown => (ctx.globals.get as (key: string) => unknown)(name);
-
-export const webOf = (ctx: AppContext): WebView | undefined => lookup(ctx, 'DorvantisWeb') as WebView | undefined;
-export const nativeOf = (ctx: AppContext): NativeView | undefined => lookup(ctx, 'DorvantisNative') as NativeView | undefined;
+export const webOf = (ctx: AppContext): WebView | undefined => ctx.globals.get('DorvantisWeb');
+export const nativeOf = (ctx: AppContext): NativeView | undefined => ctx.globals.get('DorvantisNative');
 
 /** The result on screen: `resultSnapshot`, else `snapshot`, else an empty record. */
 export function resultOnScreen(ctx: AppContext): WorkingRecord {

@@ -55,7 +55,6 @@ function readChoice(ctx: AppContext): string | null {
 /** A new collapsible panel of class `ai-review`, not yet placed; `getRecords` is asked afresh for every report. */
 export function createAIReview(ctx: AppContext, getRecords: RecordsSource, options: AIReviewOptions = {}): HTMLDetailsElement {
   const doc = ctx.document;
-  const lookup = ctx.globals.get as (name: string) => unknown;
   const panel = make(doc, 'details', undefined, 'ai-review');
   const choice = make(doc, 'select');
   for (const name of AI_PROVIDERS) {
@@ -115,8 +114,8 @@ export function createAIReview(ctx: AppContext, getRecords: RecordsSource, optio
     try {
       const report = await buildReport();
       const ai = choice.value;
-      const shareAI = lookup('DorvantisShareAI') as ((record: unknown, text: string) => Promise<unknown>) | undefined;
-      const native = lookup('DorvantisNative') as { shareAIText?: (text: string) => Promise<unknown> } | undefined;
+      const shareAI = ctx.globals.get('DorvantisShareAI');
+      const native = ctx.globals.get('DorvantisNative');
       if (options.photo === true && report.records.length === 1 && typeof shareAI === 'function') {
         await shareAI(recordOf(report.records[0]), report.text);
       } else if (native?.shareAIText) {

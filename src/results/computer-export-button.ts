@@ -45,7 +45,7 @@ export function initComputerExport(ctx: AppContext): void {
     update();
     status.textContent = COMPUTER_EXPORT_TEXT.preparing;
     try {
-      const native = (ctx.globals.get as (name: string) => unknown)('DorvantisNative') as NativeShareText | undefined;
+      const native: NativeShareText | undefined = ctx.globals.get('DorvantisNative');
       const shareText = native?.shareText;
       const web = resultController(ctx);
       status.textContent = await runComputerExport({

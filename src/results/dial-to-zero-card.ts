@@ -47,9 +47,7 @@ type LightTarget = DialToZeroSource & { photoData?: unknown };
  * so the card looks it up by name rather than declaring a second type for it.
  */
 function workingTarget(ctx: AppContext): LightTarget | null {
-  const lookup = ctx.globals.get as (name: string) => unknown;
-  const web = lookup('DorvantisWeb') as { resultSnapshot?: () => LightTarget | null } | undefined;
-  return web?.resultSnapshot?.() ?? null;
+  return ctx.globals.get('DorvantisWeb')?.resultSnapshot?.() ?? null;
 }
 
 interface CardParts {

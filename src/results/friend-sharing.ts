@@ -126,7 +126,6 @@ export function initFriendSharing(ctx: AppContext, services: FriendSharingServic
   if (!button || button.dataset.friendSharing) return;
   button.dataset.friendSharing = 'ready';
   button.textContent = FRIEND_TEXT.button;
-  const lookup = ctx.globals.get as (name: string) => unknown;
   const say = (text: string): void => {
     const status = doc.getElementById('shareResultsStatus');
     if (status) status.textContent = text;
@@ -149,7 +148,7 @@ export function initFriendSharing(ctx: AppContext, services: FriendSharingServic
 
   const handOff = async (dataUrl: string, name: string, invitation: ShareInvitation): Promise<'shared' | 'downloaded'> => {
     const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
-    const native = lookup('DorvantisNative') as { shareImage?: NativeShareImage } | undefined;
+    const native: { shareImage?: NativeShareImage } | undefined = ctx.globals.get('DorvantisNative');
     if (native?.shareImage) {
       await native.shareImage(name, base64, { text: invitation.text, url: invitation.url });
       return 'shared';

@@ -108,7 +108,7 @@ export function drawUncertainMarks(
 
 export function initHoleConfirm(ctx: AppContext, { transform }: { transform?: SheetToPhoto } = {}): void {
   const doc = ctx.document;
-  const current = ctx.globals.get('DorvantisDrawGroupCircle') as DrawGroupCircle | undefined;
+  const current: DrawGroupCircle | undefined = ctx.globals.get('DorvantisDrawGroupCircle');
   if (typeof current !== 'function' || current.__holeConfirm) return;
   const byId = (id: string) => doc.getElementById(id);
   let lastBulls: Bull[] | null = null;

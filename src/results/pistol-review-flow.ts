@@ -136,7 +136,7 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows): void {
   };
   const photoOpen = (): boolean => Boolean(openTarget()?.photoData);
   const bullsShown = (): Bull[] => (shownBulls.length > 0 ? shownBulls : (openTarget()?.bulls ?? []));
-  const plannedShots = (): number | undefined => currentPistolPlan(ctx.globals as Parameters<typeof currentPistolPlan>[0]).expectedShots;
+  const plannedShots = (): number | undefined => currentPistolPlan(ctx.globals).expectedShots;
   const distanceField = () => byId<HTMLInputElement>('distance');
 
   const screenOn = (): boolean =>

@@ -270,9 +270,7 @@ export function initRangeExperience(ctx: AppContext): void {
       const photo = full?.photoData;
       if (typeof photo !== 'string' || !photo.startsWith('data:image/')) throw new Error(SHARE_TEXT.noTarget);
       const name = originalPhotoName(full?.fields?.date, Date.now(), photo);
-      const native = (ctx.globals.get as (name: string) => unknown)('DorvantisNative') as
-        | { shareImage?: (name: string, base64: string) => Promise<unknown> }
-        | undefined;
+      const native = ctx.globals.get('DorvantisNative');
       const nativeShare = native?.shareImage;
       await shareOriginalPhoto(
         photo,

@@ -25,7 +25,7 @@ export function initTargetResultFinish(ctx: AppContext): void {
   if (!doc.getElementById('quickResults')) return;
   const card = (): HTMLElement | null => doc.getElementById('quickResults');
 
-  const current = globals.get('DorvantisShowCombinedResults') as { __resultFinish?: boolean } | undefined;
+  const current: ((() => void) & { __resultFinish?: boolean }) | undefined = globals.get('DorvantisShowCombinedResults');
   if (!current?.__resultFinish) globals.wrap('DorvantisShowCombinedResults', OWNER, (previous) => {
     const wrapped = (...args: Parameters<typeof previous>): ReturnType<typeof previous> => {
       const answer = previous(...args);

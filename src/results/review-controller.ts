@@ -19,9 +19,7 @@ export interface ResultController {
 }
 
 export function resultController(ctx: AppContext): ResultController | undefined {
-  const lookup = ctx.globals.get as (name: string) => unknown;
-  const web = lookup('DorvantisWeb');
-  return typeof web === 'object' && web !== null ? (web as ResultController) : undefined;
+  return ctx.globals.get('DorvantisWeb');
 }
 
 /** The open target without its photo: `resultSnapshot`, else the full `snapshot`. */

@@ -373,7 +373,7 @@ export function initReviewZoom(ctx: AppContext): void {
   });
 
   image.addEventListener('click', (event) => {
-    const suppressed = (ctx.globals.get as (name: string) => unknown)('__dvSuppressReviewClick') === true;
+    const suppressed = ctx.globals.get('__dvSuppressReviewClick') === true;
     if (editing || suppressed) return;
     const box = image.getBoundingClientRect();
     const fraction = { x: (event.clientX - box.left) / (box.width || 1), y: (event.clientY - box.top) / (box.height || 1) };

@@ -271,10 +271,9 @@ export function initTargetInspect(ctx: AppContext, options: TargetInspectOptions
   if (reviewImage) {
     reviewImage.tabIndex = 0;
     reviewImage.setAttribute('aria-label', INSPECT_TEXT.reviewImage);
-    const lookup = globals.get as (name: string) => unknown;
     const opener = (): void => {
-      if (lookup('__dvSuppressReviewClick') === true) {
-        (globals.publish as (name: string, value: unknown, owner: string) => void)('__dvSuppressReviewClick', false, OWNER);
+      if (globals.get('__dvSuppressReviewClick') === true) {
+        globals.publish('__dvSuppressReviewClick', false, OWNER);
         return;
       }
       if (reviewImage.closest('#quickResults')?.classList.contains('photo-reviewing')) return;

@@ -139,7 +139,7 @@ export function initRifleReport(ctx: AppContext, deps: RifleReportDeps = {}): vo
   const value = (id: string): string => (doc.getElementById(id) as HTMLInputElement | null)?.value ?? '';
   const status = doc.getElementById('reportCreateStatus')!;
   const say = (text: string): void => void (status.textContent = text);
-  const snapshot = (): ReportSource => (ctx.globals.get('DorvantisWeb')?.snapshot() ?? {}) as ReportSource;
+  const snapshot = (): ReportSource => ctx.globals.get('DorvantisWeb')?.snapshot() ?? {};
 
   choice.onclick = () => {
     ctx.globals.get('DorvantisSections')?.show('rifleReportSetup');

@@ -114,7 +114,7 @@ export function initResultTrend(ctx: AppContext, repository: Rows): void {
       if (mine === sequence) panel.hidden = true;
     };
     try {
-      const open = ctx.globals.get('DorvantisWeb')?.resultSnapshot?.() as TargetRecord | undefined;
+      const open: TargetRecord | undefined = ctx.globals.get('DorvantisWeb')?.resultSnapshot?.();
       const photo = Boolean(open?.photoData);
       const sd = byId('photoSD')?.textContent ?? '';
       addGarmin.hidden = !photo || (/\d/.test(sd) && !/add|optional/i.test(sd));

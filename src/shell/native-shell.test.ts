@@ -14,7 +14,7 @@ import type { DorvantisSyncPlugin, PhoneConnection } from '../platform/sync-plug
 import { Directory, Encoding } from '../platform/file-system';
 import { createNativeTargetStore } from '../storage/native-target-store';
 import { initHistory } from '../storage/saved-target-history';
-import { createSyncRepository, type StoredSyncRecord } from '../storage/sync-repository';
+import { createSyncRepository, type StoredSyncRecord, type SyncTransport } from '../storage/sync-repository';
 import { targetSummary } from '../storage/target-summary';
 import { sampleTarget } from '../storage/test-records';
 import { buildAppWiring } from '../startup/app-wiring';
@@ -230,11 +230,19 @@ describe('native shell on the phone', () => {
     expect(third.controller.web.hasUnsaved()).toBe(false);
   });
 
-  it('never stores a new photo twice, whichever write of its first save the app is killed after, its copy taken before', async () => {
+  it.each([
+    ['its first save', false],
+    ['the sync run after its first save', true],
+  ])('never stores a new photo twice, whichever write of %s the app is killed after, its copy taken before', async (_step, syncing) => {
     vi.useFakeTimers();
     const MUTATING = new Set(['writeFile', 'appendFile', 'rename', 'deleteFile', 'mkdir']);
     const photo = sampleTarget({ recordId: null }, { targetName: 'New photo' });
-    const firstSave = async (stopAt: number) => {
+    const transport: SyncTransport = {
+      push: async (body) => ({ id: body.id, mutationId: body.mutationId, version: 'v1' }),
+      list: async () => [],
+      pull: () => Promise.reject(new Error('Nothing is listed.')),
+    };
+    const killedAfter = async (stopAt: number) => {
       const disk = createMemoryDisk();
       let calls = 0;
       let killAt = Infinity;
@@ -242,17 +250,19 @@ describe('native shell on the phone', () => {
         if (MUTATING.has(call.op) && calls++ >= killAt) throw new Error('The app was killed.');
       });
       const store = createNativeTargetStore<StoredSyncRecord>({ fs: files, Directory, Encoding, validateDraft: validateSession });
-      const repo = createSyncRepository({ store, validateSession, targetSummary });
+      const repo = createSyncRepository({ store, validateSession, targetSummary, transport, getAccountId: () => 'acct-1' });
       // The recovery copy of the new photo, taken before its first save had given it an id.
       await store.writeDraft(photo);
+      if (syncing) await repo.save('first-save', { ...photo, recordId: 'first-save' });
       const start = calls;
       killAt = start + stopAt;
-      await repo.save('first-save', { ...photo, recordId: 'first-save' }).catch(() => undefined);
+      await (syncing ? repo.sync() : repo.save('first-save', { ...photo, recordId: 'first-save' })).catch(() => undefined);
       return { disk, writes: calls - start };
     };
-    const { writes } = await firstSave(Infinity);
+    const { writes } = await killedAfter(Infinity);
+    expect(writes).toBeGreaterThan(1);
     for (let stopAt = 0; stopAt <= writes; stopAt++) {
-      const { disk } = await firstSave(stopAt);
+      const { disk } = await killedAfter(stopAt);
       const next = await startPhone({ disk, withHistory: true });
       await vi.advanceTimersByTimeAsync(1_000);
       const rows = await next.wiring.syncRepository.list();

@@ -4,7 +4,6 @@
 // are bench-session-rules.ts's; reading targets is the repository's.
 import type { AppContext } from '../app/context';
 import { PROFILES_KEY } from '../measure/stored-profiles';
-import type { TargetRecord } from '../measure/target-record';
 import type { Profiles } from '../measure/profile-records';
 import { buttonHandlers } from '../app/button-handlers';
 import type { TargetRepository } from '../storage/target-summary';
@@ -52,7 +51,6 @@ export function initBenchSession(ctx: AppContext, options: BenchSessionOptions):
   const summarySection = doc.getElementById('sessionSummary');
   if (!summarySection) return;
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as T | null;
-  const lookup = ctx.globals.get as (name: string) => unknown;
   const { repository } = options;
   const now = options.now ?? (() => new Date());
 
@@ -111,7 +109,7 @@ export function initBenchSession(ctx: AppContext, options: BenchSessionOptions):
     const opened = await ctx.globals.get('DorvantisOpenTarget')?.(id);
     if (opened === false) throw new Error(BENCH_TEXT.openRefused);
     ctx.globals.get('DorvantisSections')?.show('rangeWorkflow');
-    const web = lookup('DorvantisWeb') as { resultSnapshot?(): Partial<TargetRecord> } | undefined;
+    const web = ctx.globals.get('DorvantisWeb');
     if (action === 'garmin') byId('quickAddGarmin')?.click();
     else if (action === 'review' && web?.resultSnapshot?.().calibrated === true) byId('quickCorrectShot')?.click();
     else {
@@ -196,7 +194,7 @@ export function initBenchSession(ctx: AppContext, options: BenchSessionOptions):
     const profiles = stored ? (JSON.parse(stored) as Profiles) : null;
     const at = now();
     const backup = sessionBackup(read, profiles, at);
-    const native = lookup('DorvantisNative') as NativeShare | undefined;
+    const native: NativeShare | undefined = ctx.globals.get('DorvantisNative');
     if (!native?.shareText) throw new Error(BENCH_TEXT.noSharing);
     await native.shareText(sessionBackupName(at), JSON.stringify(backup), 'application/json');
     status.textContent = BENCH_TEXT.backupReady;

@@ -160,9 +160,7 @@ export function initSavedSessions(ctx: AppContext, options: RecentSessionsOption
       open.disabled = true;
       try {
         // The load comparison view is the load development screens'; absent until they start.
-        const comparison = (ctx.globals.get as (name: string) => unknown)('DorvantisOpenLoadComparison') as
-          | ((options: { ids: string[]; name: string }) => Promise<unknown>)
-          | undefined;
+        const comparison = ctx.globals.get('DorvantisOpenLoadComparison');
         if (group.testId && comparison) await comparison({ ids: group.ids, name: group.testName });
         else await ctx.globals.get('DorvantisOpenSaved')?.({ source: 'all', date: 'all', ids: group.ids, autoOpenSingle: true });
       } catch {

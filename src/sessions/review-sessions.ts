@@ -128,8 +128,7 @@ export function initReviewSessions(ctx: AppContext, options: ReviewSessionsOptio
   const doc = ctx.document;
   const section = ensureReviewSessionsPage(doc);
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as T | null;
-  const lookup = ctx.globals.get as (name: string) => unknown;
-  const web = () => lookup('DorvantisWeb') as WebLike | undefined;
+  const web = (): WebLike | undefined => ctx.globals.get('DorvantisWeb');
   const { repository } = options;
   const now = options.now ?? (() => new Date());
 

@@ -87,8 +87,7 @@ export interface SavedReviewOptions {
 export function initSavedReviewNavigation(ctx: AppContext, options: SavedReviewOptions): SavedReviewApi {
   const doc = ctx.document;
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as T | null;
-  const lookup = ctx.globals.get as (name: string) => unknown;
-  const web = () => lookup('DorvantisWeb') as { resultSnapshot?(): Partial<TargetRecord> } | undefined;
+  const web = () => ctx.globals.get('DorvantisWeb');
   const now = options.now ?? (() => Date.now());
   const progressText: ProgressText = options.garminProgress ?? ((attached, measured) => `${attached} of ${measured} measured targets have Garmin readings.`);
 
@@ -221,7 +220,7 @@ export function initSavedReviewNavigation(ctx: AppContext, options: SavedReviewO
 
   const rawOpen = ctx.globals.get('DorvantisOpenTarget');
   if (rawOpen) ctx.globals.wrap('DorvantisOpenTarget', OWNER, (previous) => wrapOpen(previous as (id: string, open?: OpenOptions) => Promise<boolean>));
-  const openTarget = (id: string, open?: OpenOptions) => (ctx.globals.get('DorvantisOpenTarget') as ((id: string, open?: OpenOptions) => Promise<boolean>) | undefined)?.(id, open) ?? Promise.resolve(false);
+  const openTarget = (id: string, open?: OpenOptions) => ctx.globals.get('DorvantisOpenTarget')?.(id, open) ?? Promise.resolve(false);
 
   const pressAddGarmin = async (): Promise<unknown> => {
     const button = byId('quickAddGarmin');
@@ -232,7 +231,7 @@ export function initSavedReviewNavigation(ctx: AppContext, options: SavedReviewO
   };
 
   const navigate = async (forward: boolean): Promise<boolean> => {
-    if (busy || lookup('DorvantisGarminBusy') === true) return false;
+    if (busy || ctx.globals.get('DorvantisGarminBusy') === true) return false;
     busy = true;
     status.textContent = '';
     const nextButtons = NEXT_BUTTONS.map((id) => byId<HTMLButtonElement>(id));

@@ -84,9 +84,8 @@ function replaceItem(registry: Registry, id: string, data: unknown): void {
 }
 
 function installRefresh(ctx: AppContext, registry: Registry): void {
-  const lookup = ctx.globals.get as (name: string) => unknown;
   ctx.events.listen('dorvantis-target-saved', () => {
-    const web = lookup('DorvantisWeb') as { resultSnapshot?: () => TargetRecord; snapshot?: () => TargetRecord } | undefined;
+    const web = ctx.globals.get('DorvantisWeb');
     const record = web?.resultSnapshot?.() ?? web?.snapshot?.();
     if (record?.recordId) replaceItem(registry, record.recordId, record);
   });

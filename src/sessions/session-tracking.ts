@@ -49,7 +49,6 @@ export function initSessionTracking(ctx: AppContext, options: TrackingOptions = 
   const now = options.now ?? (() => new Date());
   const newId = options.newId ?? randomUuid;
   const state = readSessionState(ctx.persistent.get(RANGE_SESSION_KEY));
-  const lookup = ctx.globals.get as (name: string) => unknown;
   const field = (id: string): HTMLInputElement | null => ctx.document.getElementById(id) as HTMLInputElement | null;
 
   const write = (): void => {
@@ -61,7 +60,7 @@ export function initSessionTracking(ctx: AppContext, options: TrackingOptions = 
   };
 
   const currentSource = (): string => {
-    const workflow = lookup('DorvantisWorkflow') as { current?: () => string } | undefined;
+    const workflow = ctx.globals.get('DorvantisWorkflow');
     if (workflow) return workflow.current?.() || 'rifle';
     return field('workflowSource')?.value || 'rifle';
   };

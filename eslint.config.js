@@ -22,9 +22,10 @@ export default tseslint.config(
     },
   },
   {
-    // Tests hand the modules partial stand-ins of globals; the app's own modules read them as declared.
+    // Tests and their pages hand the modules partial stand-ins of globals; the app's own modules
+    // read them as declared.
     files: ['src/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    ignores: ['**/*.test.ts', '**/*-test-page.ts', '**/test-*.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -1,4 +1,4 @@
-// Every test of the project: the type check, the unit tests, then the browser tests (after the
+// Every test of the project: the type check, the lint, the unit tests, then the browser tests (after the
 // unit tests, so the busy detector tests cannot starve the browser of time), ending with one plain
 // line of counts.
 import { spawnSync } from 'node:child_process';
@@ -13,6 +13,11 @@ const countsDir = mkdtempSync(join(tmpdir(), 'dorvantis-test-'));
 console.log('Type check');
 const typecheck = spawnSync(bin('tsc'), ['--noEmit', '-p', '.'], { stdio: 'inherit' });
 if (typecheck.status === 0) totals.passed += 1;
+else totals.failed += 1;
+
+console.log('Lint');
+const lint = spawnSync(bin('eslint'), ['.'], { stdio: 'inherit' });
+if (lint.status === 0) totals.passed += 1;
 else totals.failed += 1;
 
 for (const project of ['unit', 'e2e']) {

@@ -4,7 +4,9 @@ import { detectTarget } from '../detect/detect-target';
 import { createRgbaImage, type RgbaImage } from '../detect/pixels/image';
 import { frameQuality } from '../detect/page/frame-quality';
 import { MARKERS_UNCLEAR_MESSAGE } from '../detect/page/rifle-page';
-import { createDetectionClient, DetectionCancelled, WORKER_FAILED, type WorkerStart } from './detection-client';
+import { inProcessWorker } from '../platform/module-worker';
+import { detectionHandler } from '../detect/detection-jobs';
+import { createDetectionClient, DetectionCancelled, rereadable, WORKER_FAILED, type WorkerStart } from './detection-client';
 
 const copy = (image: RgbaImage): RgbaImage => ({ width: image.width, height: image.height, data: new Uint8ClampedArray(image.data) });
 
@@ -54,5 +56,32 @@ describe('the detection client', () => {
     const client = createDetectionClient(failing);
     await expect(client.run({ job: 'page', photo: createRgbaImage(40, 30) }, null)).rejects.toThrow(WORKER_FAILED);
     await expect(client.run({ job: 'page', photo: createRgbaImage(40, 30) }, null)).rejects.toThrow(MARKERS_UNCLEAR_MESSAGE);
+  });
+
+  it('reads a photo again from where it came once the worker holding its pixels has gone', async () => {
+    let thread = 0;
+    const crashing: WorkerStart = (listeners) => {
+      const channel = inProcessWorker(detectionHandler(), listeners);
+      // The first worker dies on its second job, as a worker out of memory would.
+      let jobs = 0;
+      const mine = ++thread;
+      return {
+        post: (message, transfer) => (mine === 1 && ++jobs === 2 ? setTimeout(() => listeners.failure('out of memory'), 0) : channel.post(message, transfer)),
+        terminate: () => channel.terminate(),
+      };
+    };
+    const client = createDetectionClient(crashing);
+    const photo = createRgbaImage(64, 48);
+    let reads = 0;
+    rereadable(photo, () => (reads++, createRgbaImage(64, 48)));
+    const owner = {};
+
+    await client.run({ job: 'quality', photo }, owner);
+    expect([photo.data.byteLength, reads]).toEqual([0, 0]);
+    await expect(client.run({ job: 'quality', photo }, owner)).rejects.toThrow(WORKER_FAILED);
+    await client.run({ job: 'quality', photo }, owner);
+    await client.run({ job: 'quality', photo }, owner);
+    // Read once for the new worker, which holds it from then on.
+    expect(reads).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-// The small element makers every home module shares: an element with text and id, a button with
+// The small element makers the screens share: an element with text and id, a button with
 // its action, and the labelled field. Text always goes in through textContent.
 
 export function make<K extends keyof HTMLElementTagNameMap>(

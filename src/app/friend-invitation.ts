@@ -1,5 +1,5 @@
 // The invitation sent with a shared results image: a title, a line of text and the maker's download
-// page. The addresses are the maker's website settings in the release record.
+// page. The addresses are the maker's web pages (maker-pages.ts).
 import { MAKER_DOWNLOAD_PAGE, MAKER_WEBSITE } from './maker-pages';
 
 export interface FriendInvitation {

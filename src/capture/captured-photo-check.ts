@@ -3,7 +3,6 @@
 // the capture feedback panel how its verdict is shown.
 import { DARK_MEAN, frameQuality, type FrameQuality } from '../detect/page/frame-quality';
 import type { RgbaImage } from '../detect/pixels/image';
-import { detectPage } from '../detect/page/page-detection';
 import type { PageCorners } from '../detect/page/page-corners';
 import { photoPixels } from './photo-pixels';
 import { cutOffReason, markersUnclearReason, type SheetKind } from '../app/sheet-mark-texts';
@@ -29,9 +28,10 @@ export interface PhotoJudges {
   findPage(image: RgbaImage): Promise<PageCorners>;
 }
 
+// The page finders are loaded when first asked for here, so they stay out of the page's start-up.
 const inThisThread: PhotoJudges = {
   frameQuality: async (image) => frameQuality(image),
-  findPage: async (image) => detectPage(image),
+  findPage: async (image) => (await import('../detect/page/page-detection')).detectPage(image),
 };
 
 /**

@@ -4,7 +4,6 @@
 // next job. Errors come back as errors with the worker's message. The jobs themselves are
 // src/detect/detection-jobs.ts; deciding when to detect is the analysis run's and the photo check's.
 import {
-  detectionHandler,
   IMAGE_GONE,
   type DetectionAnswers,
   type DetectionJob,
@@ -12,9 +11,9 @@ import {
   type JobAnswer,
   type JobError,
   type JobRequest,
-} from '../detect/detection-jobs';
+} from '../detect/detection-messages';
 import type { RgbaImage } from '../detect/pixels/image';
-import { browserWorker, hasModuleWorkers, inProcessWorker, type WorkerChannel, type WorkerListeners } from '../platform/module-worker';
+import { browserWorker, hasModuleWorkers, inProcessWorker, type WorkerChannel, type WorkerHandler, type WorkerListeners } from '../platform/module-worker';
 
 /** The job of a photo that is no longer the working photo; its run has already been left. */
 export class DetectionCancelled extends Error {
@@ -48,13 +47,22 @@ export interface DetectionClient {
 
 export type WorkerStart = (listeners: WorkerListeners<JobAnswer>) => WorkerChannel<JobRequest>;
 
+/**
+ * The worker's jobs in this thread, their code loaded when the thread starts: the detectors stay
+ * out of the page's start-up, which needs them only where there is no worker.
+ */
+function inPageHandler(): WorkerHandler<JobRequest, JobAnswer> {
+  const handler = import('../detect/detection-jobs').then(({ detectionHandler }) => detectionHandler());
+  return async (request, reply) => (await handler)(request, reply);
+}
+
+const inProcessStart: WorkerStart = (listeners) => inProcessWorker(inPageHandler(), listeners);
+
 /** The page's module worker where the browser has one, else the same jobs in this thread. */
 export const defaultWorkerStart: WorkerStart = (listeners) =>
   hasModuleWorkers()
     ? browserWorker(() => new Worker(new URL('../detect/detection.worker.ts', import.meta.url), { type: 'module' }), listeners)
-    : inProcessWorker(detectionHandler(), listeners);
-
-const inProcessStart: WorkerStart = (listeners) => inProcessWorker(detectionHandler(), listeners);
+    : inProcessStart(listeners);
 
 /** How to read an image again once its pixels were handed to a worker that no longer holds them. */
 const rereads = new WeakMap<RgbaImage, () => RgbaImage>();

@@ -5,49 +5,15 @@
 // the worker keeps the few it saw last. Which thread runs the jobs, and when a job is dropped, is
 // the caller's.
 
-import type { Point } from '../measure/geometry-types';
-import { detectTarget, type TargetDetection } from './detect-target';
-import { frameQuality, type FrameQuality } from './page/frame-quality';
+import { detectTarget } from './detect-target';
+import { IMAGE_GONE, type DetectionAnswers, type DetectionJob, type ImageRef, type JobAnswer, type JobError, type JobRequest } from './detection-messages';
+import { frameQuality } from './page/frame-quality';
 import type { MarkerCache } from './page/marker-cache';
-import { foundPage, type FoundPage } from './page/page-detection';
-import type { SlotPlan } from './pistol/review-slots';
+import { foundPage } from './page/page-detection';
 import type { RgbaImage } from './pixels/image';
-
-/** An image the worker is handed: its pixels the first time, its id alone after. */
-export interface ImageRef {
-  id: number;
-  pixels?: RgbaImage;
-}
-
-export type DetectionJob =
-  | { job: 'quality'; photo: ImageRef }
-  | { job: 'page'; photo: ImageRef }
-  /** `corners` are the shooter's own, or null to find the page. */
-  | { job: 'detect'; photo: ImageRef; plan: SlotPlan; corners: Point[] | null };
-
-/** What each job answers. */
-export interface DetectionAnswers {
-  quality: { quality: FrameQuality };
-  /** The corners and which finder found them, so the caller can tell whether the pistol step is needed. */
-  page: FoundPage;
-  /** The detection, its sheet's pixels handed over. */
-  detect: TargetDetection;
-}
-
-/** An error as it crosses threads: the receiving side makes an `Error` of it again. */
-export interface JobError {
-  name: string;
-  message: string;
-  code?: string;
-}
-
-export type JobRequest = DetectionJob & { request: number };
-export type JobAnswer = { request: number } & ({ ok: true; answer: DetectionAnswers[keyof DetectionAnswers] } | { ok: false; error: JobError });
 
 /** The working photo and a few before it, should a photo check and an analysis overlap. */
 const KEPT_IMAGES = 4;
-
-export const IMAGE_GONE = 'The image to analyse is no longer held. Try the analysis again.';
 
 /** The error's own fields, so the message (and a code such as SHEET_NUMBER_UNCLEAR) come back as they were. */
 export function jobError(error: unknown): JobError {

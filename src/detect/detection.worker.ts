@@ -3,7 +3,8 @@
 // detection-jobs.ts; starting and ending the worker is the page's.
 import '../platform/qr-wasm-browser';
 import { prepareQrReader } from '../platform/qr-reader';
-import { detectionHandler, type JobAnswer, type JobRequest } from './detection-jobs';
+import { detectionHandler } from './detection-jobs';
+import type { JobAnswer, JobRequest } from './detection-messages';
 
 const handle = detectionHandler();
 // Started ahead of its first job, it readies its QR reader meanwhile.

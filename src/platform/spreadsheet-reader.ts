@@ -3,7 +3,6 @@
 // file name. What the rows mean (headers, readings, summaries) is left to the readers that use it.
 // XLSX goes through read-excel-file; CSV and the legacy binary XLS (BIFF8 in an OLE2 container,
 // what older exporters write) are read here, because both need only their simple forms.
-import readXlsxFile from 'read-excel-file/universal';
 
 /** A cell as the readers see it: numbers as numbers, texts as texts, an absent cell as ''. */
 export type SheetCell = string | number;
@@ -137,6 +136,8 @@ async function readXlsxSheets(bytes: Uint8Array): Promise<ReadSheet[]> {
   }
   let sheets;
   try {
+    // The XLSX library is loaded on the first XLSX file, not with the page.
+    const { default: readXlsxFile } = await import('read-excel-file/universal');
     sheets = await readXlsxFile(bytes, { trim: false });
   } catch (error) {
     throw new SpreadsheetReadError(`Could not read this XLSX file (${(error as Error).message || 'damaged file'}).`);

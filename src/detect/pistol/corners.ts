@@ -27,6 +27,8 @@ const MIN_SCORE = 0.8;
  * Sheets met so score 0.95 and more, four dots on a page of dots little over MIN_SCORE.
  */
 const CLEAR_SCORE = 0.9;
+/** Sets of three marks whose fourth is sought on the rings, best first: a page of dots offers many. */
+const MAX_THREE_MARK_FITS = 6;
 /** Marks are 434 pt apart down and 516 pt across. */
 const DOWN_PER_ACROSS = 0.84;
 /** A steep tilt across the sheet shortens its width in the photo: the edge down then reads this long. */
@@ -412,18 +414,23 @@ function cornersFromMarks(photo: RgbaImage, image: SampledImage, candidates: Pix
 function cornersFromThreeMarks(photo: RgbaImage, image: SampledImage, candidates: PixelComponent[]): MarkFinding {
   const minLen = 0.32 * Math.min(image.w, image.h);
   const toPhoto = (placement: Homography) => inPhoto(placement, image.w / photo.width, image.h / photo.height);
-  const readings: Array<{ reading: Reading; missing: 2 | 3 }> = [];
-  const stand = (marks: readonly PixelComponent[], missing: 2 | 3): void => {
+  // The parallelogram of three marks already puts the bull and most test spots close enough to
+  // rank them: only the best few, each set of marks once, have their fourth mark sought.
+  const rough: Array<{ marks: PixelComponent[]; missing: 2 | 3; score: number }> = [];
+  const seen = new Set<string>();
+  const consider = (marks: PixelComponent[], missing: 2 | 3): void => {
     const known = marks.filter((_, i) => i !== missing);
-    // The bull sits in the middle, where the parallelogram of the three marks already puts it close enough.
+    const key = `${missing} ${known.map((m) => candidates.indexOf(m)).join(' ')}`;
+    if (seen.has(key)) return;
+    seen.add(key);
     const [p, q, r] = missing === 2 ? [known[1], known[2], known[0]] : [known[0], known[2], known[1]];
-    const rough = markPlacement(marks.map((m, i) => (i === missing ? { x: p.x + q.x - r.x, y: p.y + q.y - r.y } : m)));
-    if (!rough || !matchesBull(image, rough)) return;
-    const fourth = fourthMark(image, known, missing, markPlacement);
-    if (!fourth) return;
-    const completed = marks.map((m, i) => (i === missing ? { ...m, x: fourth.mark.x, y: fourth.mark.y } : m));
-    const found = bestReading(image, completed, CLEAR_SCORE, true);
-    if (found) readings.push({ reading: found, missing });
+    const [e, f, g, h] = marks.map((m, i): Point => (i === missing ? { x: p.x + q.x - r.x, y: p.y + q.y - r.y } : m));
+    // The quad may be met half round (a covered mark on the top edge): the better of the two ways ranks it.
+    const score = Math.max(...[[e, f, g, h], [g, h, e, f]].map((quad) => {
+      const placement = markPlacement(quad);
+      return (placement && placementScore(image, placement)) ?? 0;
+    }));
+    if (score > MIN_SCORE) rough.push({ marks, missing, score });
   };
   for (const a of candidates) {
     for (const b of candidates) {
@@ -433,11 +440,18 @@ function cornersFromThreeMarks(photo: RgbaImage, image: SampledImage, candidates
       const len = Math.hypot(dx, dy);
       if (len < minLen || Math.abs(a.width - b.width) > 0.5 * a.width) continue;
       if (Math.abs(len / ((a.width + b.width) / 2) - SPACING_IN_WIDTHS) > SPACING_SLACK) continue;
-      const belowA = lowerPartners(candidates, a, a, dx, dy, len);
-      const belowB = lowerPartners(candidates, b, a, dx, dy, len);
-      for (const d of belowA) stand([a, b, a, d], 2);
-      for (const c of belowB) stand([a, b, c, b], 3);
+      for (const d of lowerPartners(candidates, a, a, dx, dy, len)) consider([a, b, a, d], 2);
+      for (const c of lowerPartners(candidates, b, a, dx, dy, len)) consider([a, b, c, b], 3);
     }
+  }
+  rough.sort((p, q) => q.score - p.score);
+  const readings: Array<{ reading: Reading; missing: 2 | 3 }> = [];
+  for (const { marks, missing } of rough.slice(0, MAX_THREE_MARK_FITS)) {
+    const fourth = fourthMark(image, marks.filter((_, i) => i !== missing), missing, markPlacement);
+    if (!fourth) continue;
+    const completed = marks.map((m, i) => (i === missing ? { ...m, x: fourth.mark.x, y: fourth.mark.y } : m));
+    const found = bestReading(image, completed, CLEAR_SCORE, true);
+    if (found) readings.push({ reading: found, missing });
   }
   readings.sort((p, q) => q.reading.score - p.reading.score);
   for (const { reading } of readings) {

@@ -75,6 +75,16 @@ export function filledBulls(bulls: readonly Bull[], findings: readonly AnalysisF
   return isSlot(findings[0]) ? out.slice(0, findings.length) : out;
 }
 
+/** The holes offered for each bull the finder left without a shot because it saw more than one. */
+export function holeChoicesOf(bulls: readonly Bull[], findings: readonly AnalysisFinding[]): WeakMap<Bull, readonly Point[]> {
+  const choices = new WeakMap<Bull, readonly Point[]>();
+  findings.forEach((finding, i) => {
+    const candidates = (finding as { candidates?: readonly Point[] }).candidates;
+    if (!finding.shot && bulls[i] && candidates && candidates.length > 1) choices.set(bulls[i], candidates.map(({ x, y }) => ({ x, y })));
+  });
+  return choices;
+}
+
 /** Every shot counts, excluded ones included. */
 export const shotTotal = (bulls: readonly Bull[]): number => bulls.reduce((n, bull) => n + bull.shots.length, 0);
 

@@ -7,7 +7,7 @@ import { page2Centers } from '../detect/sheets/rifle-sheet';
 import type { Calibration } from '../measure/geometry-types';
 import type { TargetRecord } from '../measure/target-record';
 import type { AnalysisDetectors, AnalysisFinding } from './analysis-detectors';
-import { ANALYSIS_TEXT, failureText, filledBulls, manualSheetError, measuredStatus, resultSheet, shotTotal } from './analysis-rules';
+import { ANALYSIS_TEXT, failureText, filledBulls, holeChoicesOf, manualSheetError, measuredStatus, resultSheet, shotTotal } from './analysis-rules';
 import type { CaptureCore } from './capture-core';
 import { photoPixels } from './photo-pixels';
 import { yieldToPage } from '../platform/page-yield';
@@ -151,6 +151,7 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
     const printed = await resultSheetOrClear(found, async () => detection.printedPage, kept.photo);
     still();
     state.bulls = filledBulls(state.bulls, found, printed);
+    state.holeChoices = holeChoicesOf(state.bulls, found);
     if (kept.record.calibrated === true && shotTotal(state.bulls) < shotTotal(kept.record.bulls)) {
       throw new Error(ANALYSIS_TEXT.fewerImpacts);
     }

@@ -23,6 +23,8 @@ export interface CaptureState {
   /** -1 for no shot. */
   selectedShot: number;
   mode: MarkingMode;
+  /** The holes the finder could not choose between, by working bull, sheet inches; never saved. */
+  holeChoices: WeakMap<Bull, readonly Point[]>;
   /** Spot suggestions of the manual search, sheet inches. */
   candidates: Point[];
   name: string;
@@ -54,6 +56,7 @@ export function createCaptureState(): CaptureState {
     selected: 0,
     selectedShot: -1,
     mode: 'shot',
+    holeChoices: new WeakMap(),
     candidates: [],
     name: '',
     calibrated: false,

@@ -48,12 +48,22 @@ export function isReviewPoint(p: unknown, { w, h }: SheetDimensions): p is Point
 }
 
 /** The state a review painting shows: equal keys paint equal pictures of the same photo. */
-export function paintKey(dimensions: SheetDimensions, corners: readonly Point[], bulls: readonly Bull[], preview: ReviewPreview | null): string {
+/** The label of a hole offered for a shot, beside its number: the shooter is to choose. */
+export const choiceLabel = (label: number): string => `${label}?`;
+
+export function paintKey(
+  dimensions: SheetDimensions,
+  corners: readonly Point[],
+  bulls: readonly Bull[],
+  preview: ReviewPreview | null,
+  choices: ReadonlyArray<readonly Point[]> = [],
+): string {
   return JSON.stringify([
     { w: dimensions.w, h: dimensions.h },
     corners,
     bulls.map((bull) => [bull.id, bull.shots, bull.excluded, bull.circleRadius]),
     preview,
+    choices,
   ]);
 }
 

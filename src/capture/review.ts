@@ -15,6 +15,7 @@ import type { CaptureCore } from './capture-core';
 import { clampToSheet } from './marking-rules';
 import {
   REVIEW_PANEL_TEXT,
+  choiceLabel,
   combinedLines,
   isReviewPoint,
   offsetLines,
@@ -58,6 +59,8 @@ export interface ReviewMethods {
   reviewAimPosition(bullIndex: number): Point | null;
   /** The bull's first shot as photo fractions; null without a shot or a photo. */
   reviewShotPosition(bullIndex: number): Point | null;
+  /** The holes offered for a bull without a shot, as photo fractions; empty once it has one. */
+  reviewHoleChoices(bullIndex: number): Point[];
   /** A photo point given as fractions in sheet inches, not clamped; null without a photo or a correction. */
   reviewPhotoPoint(fx: number, fy: number): Point | null;
   /** Paints the review photo with that bull's impacts at the point; false when refused. */
@@ -105,6 +108,9 @@ export function createReview(core: CaptureCore): Review {
     }
   };
 
+  /** The holes still offered for the bull: none once it has a shot. */
+  const holeChoices = (bull: Bull): readonly Point[] => (bull.shots.length === 0 ? (state.holeChoices.get(bull) ?? []) : []);
+
   const acceptControl = (): HTMLButtonElement | null => core.element<HTMLButtonElement>('acceptAnalysis');
 
   const review: Review = {
@@ -140,7 +146,7 @@ export function createReview(core: CaptureCore): Review {
       const photo = state.photo;
       if (!image || !photo || !state.rect) return;
       const dimensions = core.dimensions();
-      const key = paintKey(dimensions, state.corners, state.bulls, preview);
+      const key = paintKey(dimensions, state.corners, state.bulls, preview, state.bulls.map(holeChoices));
       if (painted && painted.image === image && painted.photo === photo && painted.key === key) return;
 
       if (image.width !== photo.width) image.width = photo.width;
@@ -155,11 +161,19 @@ export function createReview(core: CaptureCore): Review {
       for (const { bull, point } of reviewMarkerPoints(state.bulls, preview)) {
         drawImpactMarker(g, transform(map, point.x, point.y), printedBullLabel(bull.id, state.bulls), image.width);
       }
+      state.bulls.forEach((bull, at) => {
+        if (preview?.index === at) return;
+        for (const hole of holeChoices(bull)) drawImpactMarker(g, transform(map, hole.x, hole.y), choiceLabel(printedBullLabel(bull.id, state.bulls)), image.width);
+      });
     },
 
     reviewMethods: {
       reviewAimPosition: (bullIndex) => photoFractionOf(state.bulls[bullIndex]),
       reviewShotPosition: (bullIndex) => photoFractionOf(state.bulls[bullIndex]?.shots[0]),
+      reviewHoleChoices: (bullIndex) => {
+        const bull = state.bulls[bullIndex];
+        return (bull ? holeChoices(bull) : []).flatMap((hole) => photoFractionOf(hole) ?? []);
+      },
 
       reviewPhotoPoint(fx, fy) {
         const photo = state.photo;

@@ -11,6 +11,7 @@ export interface ResultController {
   hasUnsaved?(): boolean;
   reviewShotPosition?(bullIndex: number): Point | null | undefined;
   reviewAimPosition?(bullIndex: number): Point | null | undefined;
+  reviewHoleChoices?(bullIndex: number): Point[];
   reviewPhotoPoint?(fx: number, fy: number): Point | null | undefined;
   previewReviewShot?(bullIndex: number, point: Point): boolean;
   clearReviewPreview?(): void;

@@ -8,6 +8,7 @@ import {
   nudgedPoint,
   pinchZoom,
   pressSelection,
+  pressedChoice,
   releasePlacement,
   scrollAfterZoom,
   shotButtonLabel,
@@ -111,5 +112,30 @@ describe('fine adjustment and shot buttons', () => {
   it('labels the selected and the missing shots', () => {
     expect(shotButtonLabel(2, true, false)).toBe('Selected: Shot 2');
     expect(shotButtonLabel(4, false, true)).toBe('Shot 4 · Missing');
+  });
+
+  it.each([
+    ['holes to pick from', true, 2, 'Shot 5 · 2 Holes'],
+    ['a single offered hole, which is no choice', true, 1, 'Shot 5 · Missing'],
+    ['holes left over once the shot is placed', false, 2, 'Shot 5'],
+  ])('labels a shot with %s', (_case, missing, holes, label) => {
+    expect(shotButtonLabel(5, false, missing, holes)).toBe(label);
+  });
+});
+
+describe('offered holes', () => {
+  const offered = [
+    { bull: 4, at: { x: 100, y: 100 } },
+    { bull: 4, at: { x: 160, y: 100 } },
+    { bull: 2, at: { x: 130, y: 300 } },
+  ];
+
+  it.each([
+    ['on the first hole', { x: 104, y: 97 }, offered[0]],
+    ['nearer the second of the pair', { x: 135, y: 100 }, offered[1]],
+    ["on another bull's hole", { x: 130, y: 280 }, offered[2]],
+    ['beyond the reach of every hole', { x: 130, y: 200 }, null],
+  ])('picks the hole a press lands %s', (_case, point, expected) => {
+    expect(pressedChoice(offered, point, 34)).toBe(expected);
   });
 });

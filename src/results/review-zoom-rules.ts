@@ -38,6 +38,12 @@ export function scrollAfterZoom(scroll: Scroll, anchor: Point, oldZoom: number, 
 export const centredScroll = (fraction: number, displayedSize: number, viewportSize: number): number =>
   Math.max(0, fraction * displayedSize - viewportSize / 2);
 
+/** The point midway among `points` (at least one). */
+export const middleOf = (points: readonly Point[]): Point => ({
+  x: points.reduce((sum, p) => sum + p.x, 0) / points.length,
+  y: points.reduce((sum, p) => sum + p.y, 0) / points.length,
+});
+
 export const zoomLevelText = (zoom: number): string => `${Math.round(zoom * 100)}%`;
 
 /** The zoom a pinch asks for: the zoom at its start scaled by how far the fingers spread. */
@@ -116,5 +122,20 @@ export const SCREEN_DIRECTIONS: Record<NudgeDirection, Point> = {
   down: { x: 0, y: 1 },
 };
 
-export const shotButtonLabel = (id: number, selected: boolean, missing: boolean): string =>
-  `${selected ? 'Selected: ' : ''}Shot ${id}${missing ? ' · Missing' : ''}`;
+/** A shot's button: a missing shot with holes to pick from says how many, else that it is missing. */
+export function shotButtonLabel(id: number, selected: boolean, missing: boolean, holes = 0): string {
+  const state = !missing ? '' : holes > 1 ? ` · ${holes} Holes` : ' · Missing';
+  return `${selected ? 'Selected: ' : ''}Shot ${id}${state}`;
+}
+
+/** A hole offered for a bull without a shot: the bull's place in the list, and the hole on screen. */
+export interface HoleChoice {
+  bull: number;
+  at: Point;
+}
+
+/** The offered hole a press lands on: the nearest within `radius`, or null. */
+export function pressedChoice<C extends HoleChoice>(choices: readonly C[], point: Point, radius: number): C | null {
+  const at = nearestMarker(choices.map((choice) => choice.at), point, radius);
+  return at === null ? null : choices[at];
+}

@@ -23,14 +23,17 @@ import {
   centredScroll,
   clampZoom,
   hitRadiusPx,
+  middleOf,
   nearestMarker,
   nudgedAsSeen,
   pinchZoom,
   pressSelection,
+  pressedChoice,
   releasePlacement,
   scrollAfterZoom,
   shotButtonLabel,
   zoomLevelText,
+  type HoleChoice,
   type NudgeDirection,
   type PointerKind,
 } from './review-zoom-rules';
@@ -64,6 +67,7 @@ export const REVIEW_TEXT = {
   refused: 'Keep the marker inside the target page. Its saved position is unchanged.',
   nudgeNoShot: 'Tap this shot’s hole first, then use the arrows to fine-tune.',
   chosen: (id: number) => `Drag Shot ${id} onto its hole, or tap the hole center.`,
+  pickHole: (id: number) => `Two holes are marked ${id}?. Tap the one that is Shot ${id}.`,
   moved: (id: number) => `Shot ${id} moved. Check the marker. Tap Save Changes when finished.`,
   nudged: (id: number) => `Fine-tuning Shot ${id}. Other shot markers stay in place.`,
 } as const;
@@ -105,6 +109,8 @@ interface ReviewPointer {
   dragPoint: Point | null;
   /** The bull whose marker was pressed while a missing shot stayed chosen: a drag moves it instead. */
   grabbed: number | null;
+  /** The offered hole pressed, as photo fractions: a tap puts the shot on it. */
+  choice: Point | null;
 }
 
 interface Undo {
@@ -277,11 +283,12 @@ export function initReviewZoom(ctx: AppContext): void {
   const rebuildShotButtons = (): void => {
     const list = els.choices;
     if (!list) return;
+    const web = resultController(ctx);
     const buttons = bulls().map((bull, at) => {
       const button = doc.createElement('button');
       button.type = 'button';
       const chosen = at === selected;
-      button.textContent = shotButtonLabel(label(bull.id), chosen, bull.shots.length === 0);
+      button.textContent = shotButtonLabel(label(bull.id), chosen, bull.shots.length === 0, web?.reviewHoleChoices?.(at).length ?? 0);
       button.className = chosen ? 'primary' : 'secondary';
       button.setAttribute('aria-pressed', String(chosen));
       button.addEventListener('click', () => chooseShot(at));
@@ -295,15 +302,19 @@ export function initReviewZoom(ctx: AppContext): void {
     rebuildShotButtons();
     // From the fitted photo the bull is brought up close; once the shooter has zoomed in, the view
     // keeps its zoom and moves only to a bull out of sight, so the photo stays under the finger.
-    const centre = resultController(ctx)?.reviewAimPosition?.(at);
+    // A bull with holes to pick from is looked at between them, so that both are in sight.
+    const web = resultController(ctx);
+    const holes = web?.reviewHoleChoices?.(at) ?? [];
+    const picking = holes.length > 1;
+    const centre = picking ? middleOf(holes) : web?.reviewAimPosition?.(at);
     if (centre && zoom <= MIN_ZOOM) {
       zoomTo(SHOT_ZOOM);
       centreOn(centre);
-    } else if (centre && !inView(centre)) {
+    } else if (centre && !(picking ? holes : [centre]).every(inView)) {
       centreOn(centre);
     }
     const bull = bulls()[at];
-    if (bull) say(REVIEW_TEXT.chosen(label(bull.id)));
+    if (bull) say((picking ? REVIEW_TEXT.pickHole : REVIEW_TEXT.chosen)(label(bull.id)));
   };
 
   const setEditing = (on: boolean): void => {
@@ -429,9 +440,16 @@ export function initReviewZoom(ctx: AppContext): void {
       const position = bull.shots.length > 0 ? web?.reviewShotPosition?.(at) : null;
       return position ? { x: box.left + position.x * box.width, y: box.top + position.y * box.height } : null;
     });
+    const onScreen = (p: Point): Point => ({ x: box.left + p.x * box.width, y: box.top + p.y * box.height });
+    const offered: Array<HoleChoice & { photo: Point }> = list.flatMap((_, at) =>
+      (web?.reviewHoleChoices?.(at) ?? []).map((photo) => ({ bull: at, at: onScreen(photo), photo })),
+    );
     const start = { x: event.clientX, y: event.clientY };
-    const hit = nearestMarker(markers, start, hitRadiusPx(box.width));
-    const next = pressSelection(hit, selected, list.map((bull) => bull.shots.length > 0));
+    const radius = hitRadiusPx(box.width);
+    // An offered hole is a shot's own place: pressing it chooses that shot, whichever was chosen.
+    const choice = pressedChoice(offered, start, radius);
+    const hit = choice ? null : nearestMarker(markers, start, radius);
+    const next = choice ? choice.bull : pressSelection(hit, selected, list.map((bull) => bull.shots.length > 0));
     if (next !== selected) {
       selected = next;
       rebuildShotButtons();
@@ -448,6 +466,7 @@ export function initReviewZoom(ctx: AppContext): void {
       frame: null,
       dragPoint: null,
       grabbed: hit !== null && hit !== selected ? hit : null,
+      choice: choice?.photo ?? null,
     };
     try {
       image.setPointerCapture(event.pointerId);
@@ -495,7 +514,8 @@ export function initReviewZoom(ctx: AppContext): void {
     const placement = releasePlacement({ kind: pointer.kind, moved: pointer.moved, distancePx }, pinch !== null);
     const at = placement === 'drag' ? { x: event.clientX + pointer.offset.x, y: event.clientY + pointer.offset.y } : { x: event.clientX, y: event.clientY };
     dropPointer();
-    const point = placement ? sheetPoint(at) : null;
+    const onChoice = placement === 'pointer' && pointer.choice;
+    const point = onChoice ? (resultController(ctx)?.reviewPhotoPoint?.(onChoice.x, onChoice.y) ?? null) : placement ? sheetPoint(at) : null;
     if (point) placeSelected(point, pointer.shotsBefore, REVIEW_TEXT.moved, true);
   });
   image.addEventListener('pointercancel', dropPointer);

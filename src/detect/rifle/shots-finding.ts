@@ -25,6 +25,8 @@ export interface BullFinding {
   /** Length of `offset`, inches. */
   distance: number | null;
   reason: string;
+  /** The holes the finder could not choose between, for the shooter to pick from; only on a bull without a shot. */
+  candidates?: Point[];
 }
 
 /** A finding whose offset and distance follow from its shot. */
@@ -43,5 +45,6 @@ export function copyFinding(f: BullFinding): BullFinding {
     offset: f.offset && { ...f.offset },
     distance: f.distance,
     reason: f.reason,
+    ...(f.candidates && { candidates: f.candidates.map((p) => ({ ...p })) }),
   };
 }

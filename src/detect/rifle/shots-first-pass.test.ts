@@ -105,6 +105,15 @@ describe('findTarget2Shots', () => {
     expect(findings.filter((f) => f.reason === DETECTED_IMPACT)).toHaveLength(4);
   });
 
+  it('hands over both holes of a bull with two, for the shooter to choose between', () => {
+    const c = page2Centers[1];
+    const second = { x: c.x - 0.6, y: c.y + 0.45 };
+    const [found] = findTarget2Shots(painted('current', [...ONE_EACH, { ...second, diameter: d }])).slice(1, 2);
+    const holes = [ONE_EACH[1], second];
+    expect(found.candidates).toHaveLength(2);
+    for (const hole of holes) expect(found.candidates!.some((p) => Math.hypot(p.x - hole.x, p.y - hole.y) < 0.03)).toBe(true);
+  });
+
   it('measures offsets from the fitted aim point, not the layout position', () => {
     const moveIn = 6 / PPI;
     const findings = findTarget2Shots(shifted(painted('current', ONE_EACH), 6, 6));

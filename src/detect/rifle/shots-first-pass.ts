@@ -65,7 +65,7 @@ function verdict(id: number, aim: AimResult, ringTolerance: number): BullFinding
   if (!aim.found) return bullFinding(id, aim.center, null, AIM_UNCLEAR);
   const holes = holePositions(aim, ringTolerance);
   if (holes.length === 0) return bullFinding(id, aim.center, null, NO_IMPACT);
-  if (holes.length > 1) return bullFinding(id, aim.center, null, MULTIPLE_IMPACTS);
+  if (holes.length > 1) return { ...bullFinding(id, aim.center, null, MULTIPLE_IMPACTS), candidates: holes };
   return bullFinding(id, aim.center, holes[0], DETECTED_IMPACT);
 }
 

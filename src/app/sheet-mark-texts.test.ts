@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MARKERS_UNCLEAR_MESSAGE, TOO_SMALL_MESSAGE } from '../detect/page/rifle-page';
+import { MARKERS_UNCLEAR_MESSAGE, TOO_SMALL_MESSAGE } from '../detect/page/rifle-page-rules';
 import { cutOffReason, markersUnclearReason, photoStepText, sheetFinderMessage, sheetKindOf } from './sheet-mark-texts';
 
 describe('what each sheet asks to keep in the photo', () => {

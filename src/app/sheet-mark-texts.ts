@@ -1,7 +1,7 @@
 // What the capture screens ask the shooter to keep in the photo, by the kind of printed sheet: the
 // rifle sheet is found by the six diamonds down its sides, the pistol sheet by its four corner marks.
 // Which gun is chosen is the profiles'; finding the marks is the page finders'.
-import { MARKERS_UNCLEAR_MESSAGE } from '../detect/page/rifle-page';
+import { MARKERS_UNCLEAR_MESSAGE } from '../detect/page/rifle-page-rules';
 
 export type SheetKind = 'rifle' | 'pistol';
 

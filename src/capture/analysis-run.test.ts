@@ -5,7 +5,7 @@ import type { ReviewSlot } from '../detect/pistol/review-slots';
 import type { PageCorners } from '../detect/page/page-corners';
 import type { FoundPage, PageFinder } from '../detect/page/page-detection';
 import { SHEET_NUMBER_UNCLEAR_MESSAGE } from '../detect/codes/printed-sheet-number';
-import { MARKERS_UNCLEAR_MESSAGE } from '../detect/page/rifle-page';
+import { MARKERS_UNCLEAR_MESSAGE } from '../detect/page/rifle-page-rules';
 import { rectifyWithMap, sheetToPhotoMap } from '../detect/page/rectify';
 import { frameQuality } from '../detect/page/frame-quality';
 import type { AnalysisDetectors } from './analysis-detectors';

@@ -11,7 +11,7 @@ import { readQrCode } from '../platform/qr-reader';
 import type { QrReader } from './codes/target-codes';
 import { detectTarget } from './detect-target';
 import { findPage } from './page/page-detection';
-import { MARKERS_UNCLEAR_MESSAGE } from './page/rifle-page';
+import { MARKERS_UNCLEAR_MESSAGE } from './page/rifle-page-rules';
 
 const PHOTOS = 30;
 const LONG_SIDE_PX = 1600;

@@ -4,7 +4,7 @@ import type { Point } from '../measure/geometry-types';
 import type { TargetDetection } from './detect-target';
 import type { FrameQuality } from './page/frame-quality';
 import type { FoundPage } from './page/page-detection';
-import type { SlotPlan } from './pistol/review-slots';
+import type { SlotPlan } from './pistol/sheet-code-sink';
 import type { RgbaImage } from './pixels/image';
 
 /** An image the worker is handed: its pixels the first time, its id alone after. */

@@ -4,7 +4,7 @@
 // never measures anything itself; the texts are pistol-review-texts.ts's.
 import type { AppContext } from '../app/context';
 import type { DorvantisGlobals } from '../app/globals';
-import { currentPistolPlan } from '../detect/pistol/review-slots';
+import { currentPistolPlan } from '../detect/pistol/sheet-code-sink';
 import { SHEET_CODE_YARDS } from '../detect/codes/code-patterns';
 import { learnFromCorrections, setLearnFromCorrections } from '../detect/pistol/shot-plan';
 import { sessionSummary } from '../measure/session-summary';

@@ -6,7 +6,7 @@ import { conditionCases } from '../../../fixtures/condition-photos';
 import type { Point } from '../../measure/geometry-types';
 import { createRgbaImage } from '../pixels/image';
 import { detectPage, findPage } from './page-detection';
-import { MARKERS_UNCLEAR_MESSAGE } from './rifle-page';
+import { MARKERS_UNCLEAR_MESSAGE } from './rifle-page-rules';
 
 const worstCornerError = (found: readonly Point[], truth: readonly Point[]) =>
   Math.max(...found.map((p, i) => Math.hypot(p.x - truth[i].x, p.y - truth[i].y)));

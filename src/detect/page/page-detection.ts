@@ -13,7 +13,8 @@ import { halvedImage, type HalvedImage } from '../pixels/downscale';
 import { cornerSampleHalving, pistolMarkSearches, WAY_UP_UNCLEAR, type MarkFinding } from '../pistol/corners';
 import { workingImageHalving } from './marker-working-image';
 import { withResidentPhoto } from '../kernels/kernels';
-import { MARKERS_UNCLEAR_MESSAGE, secondChancePage, sixMarkerPage, type RiflePageFinding, type RiflePagePass } from './rifle-page';
+import { secondChancePage, sixMarkerPage, type RiflePageFinding, type RiflePagePass } from './rifle-page';
+import { MARKERS_UNCLEAR_MESSAGE } from './rifle-page-rules';
 
 export type PageFinder = 'pistol' | RiflePagePass;
 

@@ -6,7 +6,7 @@
 // target left out).
 import { base64ToBytes } from '../../platform/base64';
 import { imageStructure } from './image-structure';
-import { MIN_SHEET_WIDTH_PX } from './rifle-page';
+import { MIN_SHEET_WIDTH_PX } from './rifle-page-rules';
 
 /**
  * The rifle finders refuse a sheet narrower than this in the photo, and a sheet is taller than it

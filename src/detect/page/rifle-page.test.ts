@@ -1,7 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { RIFLE_CASES, photographCase } from '../../../fixtures/rifle-cases';
 import type { Point } from '../../measure/geometry-types';
-import { MARKERS_UNCLEAR_MESSAGE, TOO_SMALL_MESSAGE, detectRiflePage, findRiflePage } from './rifle-page';
+import { detectRiflePage, findRiflePage } from './rifle-page';
+import { MARKERS_UNCLEAR_MESSAGE, TOO_SMALL_MESSAGE } from './rifle-page-rules';
 
 /**
  * Corners are refitted to the markers read at full resolution, to a fraction of a photo pixel, at

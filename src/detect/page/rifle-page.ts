@@ -11,12 +11,7 @@ import { __markerCache, cachedTurnedMarkerPasses, turnablePhoto, type MarkerCach
 import { refineRifleCorners } from './marker-refinement';
 import { sheetWidthPx, type PageCorners } from './page-corners';
 import { secondChanceCorners } from './second-chance-finder';
-
-export const MIN_SHEET_WIDTH_PX = 500;
-export const TOO_SMALL_MESSAGE =
-  'The target is too small in this photo. Move closer and photograph one complete sheet.';
-export const MARKERS_UNCLEAR_MESSAGE =
-  'Target markers unclear. Retake with all six side markers visible, or use manual correction.';
+import { MARKERS_UNCLEAR_MESSAGE, MIN_SHEET_WIDTH_PX, TOO_SMALL_MESSAGE } from './rifle-page-rules';
 
 export type RiflePagePass = 'plain' | 'normalised' | 'second-chance';
 

@@ -6,8 +6,8 @@ import type { Point } from '../../measure/geometry-types';
 import type { AutoMarks, Shot } from '../../measure/target-record';
 import type { RgbaImage } from '../pixels/image';
 import { pistolImpacts, type PistolBull } from './impacts';
-import { readSheetCode, type SheetCode } from '../codes/sheet-code';
-import type { ShotPlan } from './shot-plan';
+import { readSheetCode } from '../codes/sheet-code';
+import { currentPistolPlan, publishSheetCode, type SheetCodeSink, type SlotPlan } from './sheet-code-sink';
 import type { QrReader } from '../codes/target-codes';
 
 export const MIN_SLOTS = 5;
@@ -21,31 +21,6 @@ export interface ReviewSlot {
   shot: Shot | null;
   /** Only when learning from corrections is on. */
   auto?: AutoMarks;
-}
-
-/**
- * The page's globals and events as the pistol step uses them: the start-up hands in the page's own
- * registry (which declares these names), tests and benchmarks a plain one.
- */
-export interface SheetCodeSink {
-  globals: {
-    get(name: 'DorvantisPistolPlan'): (() => SlotPlan) | undefined;
-    get(name: 'DorvantisSheetCode'): SheetCode | null | undefined;
-    publish(name: 'DorvantisSheetCode', value: SheetCode | null, owner: string): void;
-  };
-  events: { emit(name: 'dorvantis-sheet-code'): void };
-}
-
-/** What the finder reads of a plan: all of it is optional, and anything else is ignored. */
-export type SlotPlan = Partial<ShotPlan>;
-
-/** `DorvantisPistolPlan` at the moment of the call; an absent or failing global gives the empty plan. */
-export function currentPistolPlan(globals: SheetCodeSink['globals']): SlotPlan {
-  try {
-    return globals.get('DorvantisPistolPlan')?.() ?? {};
-  } catch {
-    return {};
-  }
 }
 
 /** The plan's count when it is a whole number from 1 to 10; else the found count, raised to 5 and capped at 10. */
@@ -75,22 +50,6 @@ export function slotsOf(bull: PistolBull, plan: SlotPlan): ReviewSlot[] {
     if (all) slot.auto = { x: shot?.x ?? null, y: shot?.y ?? null, uncertain: shot?.uncertain === true, all: all.map(([x, y]) => [x, y]) };
     return slot;
   });
-}
-
-/** A sink of its own for a caller that does not share the page's: it keeps the code and no plan. */
-export function privateSheetCodeSink(): SheetCodeSink {
-  let code: SheetCode | null | undefined;
-  const get = ((name: string) => (name === 'DorvantisSheetCode' ? code : undefined)) as SheetCodeSink['globals']['get'];
-  return {
-    globals: { get, publish: (_name, value) => void (code = value) },
-    events: { emit: () => undefined },
-  };
-}
-
-/** Publishes the sheet code (null included) and sends `dorvantis-sheet-code` when one was read. */
-export function publishSheetCode(sink: SheetCodeSink, code: SheetCode | null): void {
-  sink.globals.publish('DorvantisSheetCode', code, 'pistol-review-slots');
-  if (code) sink.events.emit('dorvantis-sheet-code');
 }
 
 /** The pistol step of a sheet known not to be a pistol sheet: no slots, and no code, published as its read would be. */

@@ -29,6 +29,12 @@ const MIN_SCORE = 0.8;
 const CLEAR_SCORE = 0.9;
 /** Sets of three marks whose fourth is sought on the rings, best first: a page of dots offers many. */
 const MAX_THREE_MARK_FITS = 6;
+/**
+ * A photo with more mark-like spots than this is not searched for three marks: a sheet shows its
+ * marks, its holes and a few letters, and among a page of dots any three with a dark one between
+ * them pass for a covered sheet.
+ */
+const MAX_THREE_MARK_CANDIDATES = 40;
 /** Marks are 434 pt apart down and 516 pt across. */
 const DOWN_PER_ACROSS = 0.84;
 /** A steep tilt across the sheet shortens its width in the photo: the edge down then reads this long. */
@@ -311,7 +317,7 @@ export function pistolMarkSearches(photo: RgbaImage, pre?: HalvedImage): PistolM
   const kept = search.threshold < MARK_THRESHOLD_MAX ? mask.slice() : null;
   const candidates = candidatesIn(search, mask);
   const found = cornersFromMarks(photo, image, candidates, search.threshold);
-  const fromThreeMarks = (): MarkFinding => (found || !candidates ? null : cornersFromThreeMarks(photo, image, candidates));
+  const fromThreeMarks = (): MarkFinding => (found || !candidates || candidates.length > MAX_THREE_MARK_CANDIDATES ? null : cornersFromThreeMarks(photo, image, candidates));
   const wider = (): MarkFinding => {
     if (found || !kept) return null;
     const widened: MarkSearch = { ...search, threshold: MARK_THRESHOLD_MAX };
@@ -425,11 +431,12 @@ function cornersFromThreeMarks(photo: RgbaImage, image: SampledImage, candidates
     seen.add(key);
     const [p, q, r] = missing === 2 ? [known[1], known[2], known[0]] : [known[0], known[2], known[1]];
     const [e, f, g, h] = marks.map((m, i): Point => (i === missing ? { x: p.x + q.x - r.x, y: p.y + q.y - r.y } : m));
+    // The bull sits about the marks' middle either way round, so one reading tells whether it is there.
+    const met = markPlacement([e, f, g, h]);
+    if (!met || !matchesBull(image, met)) return;
     // The quad may be met half round (a covered mark on the top edge): the better of the two ways ranks it.
-    const score = Math.max(...[[e, f, g, h], [g, h, e, f]].map((quad) => {
-      const placement = markPlacement(quad);
-      return (placement && placementScore(image, placement)) ?? 0;
-    }));
+    const twin = markPlacement([g, h, e, f]);
+    const score = Math.max(placementScore(image, met) ?? 0, (twin && placementScore(image, twin)) ?? 0);
     if (score > MIN_SCORE) rough.push({ marks, missing, score });
   };
   for (const a of candidates) {

@@ -41,7 +41,7 @@ const REMAINING: readonly string[] = [
   'home/range-back.ts imports profiles/entry-form-close.ts: across',
   'home/session-focus.ts imports profiles/entry-form-close.ts: across',
   'home/session-focus.ts imports sessions/review-sessions.ts: across',
-  'home/shooter-polish.ts imports results/target-recovery.ts: across',
+  'home/setup-summary.ts imports results/target-recovery.ts: across',
   'results/target-ammo-correction.ts imports chronograph/target-card.ts: across',
   'sessions/session-results.ts imports results/ai-review-panel.ts: across',
 ];

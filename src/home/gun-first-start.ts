@@ -38,7 +38,7 @@ import { openSessionPick } from './session-pick';
 import { sessionsGunBar } from './sessions-gun-bar';
 import { startBusyOverlay } from './busy-overlay';
 import { initBackupNudge } from './backup-nudge';
-import { initUsabilityUpgrades } from './usability-upgrades';
+import { initUsabilityUpgrades } from './shooter-guidance';
 import { initComparisonCapture } from './comparison-capture';
 import { buildLoadChoices, type LoadChoices } from './comparison-choices';
 import { defaultDeps, openCurrentPlan, openLoadComparison, showComparison } from './comparison-screen';

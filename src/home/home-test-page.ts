@@ -21,7 +21,7 @@ import { initRangeBack } from './range-back';
 import { initSectionAppearance } from './section-appearance';
 import { initSectionNavigation } from './section-navigation';
 import { initSessionFocus } from './session-focus';
-import { initSimplifiedHome } from './home-simplified';
+import { initSimplifiedHome } from './more-options-menu';
 import { initSimpleStart } from './simple-start';
 import { initSimpleTargetFlow } from './simple-target-flow';
 import { installStartTargetGuard } from './start-target-guard';

@@ -7,7 +7,7 @@ import type { TargetRepository } from '../storage/target-summary';
 import { make } from '../app/dom-helpers';
 import { initRangeHelp } from './range-help';
 import { installStartTargetGuard } from './start-target-guard';
-import { initVisualUi, type VisualUiFeatures } from './visual-ui';
+import { initVisualUi, type VisualUiFeatures } from './working-target-cards';
 import { photoOpen } from './working-target';
 
 /** The privacy page, beside the main page. */

@@ -4,7 +4,7 @@
 import type { AppContext } from '../app/context';
 import { offlineTargets } from '../storage/offline-repository';
 import { make } from '../app/dom-helpers';
-import { POLISH_TEXT, gunIsPistol, kindHint } from './shooter-polish-rules';
+import { POLISH_TEXT, gunIsPistol, kindHint } from './setup-summary-rules';
 import { photoOpen } from './working-target';
 
 const HOME_GUN_KEY = 'dorvantis-home-gun-v1';

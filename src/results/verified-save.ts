@@ -1,6 +1,6 @@
 // The verified save: every save of the open target reads the stored record back and compares its
 // marker geometry (bulls, dimensions, corners, calibration) with what was on screen. Saving itself is
-// the history's; showing the outcome is results-polish.ts's, which hands in `report`.
+// the history's; showing the outcome is save-proof.ts's, which hands in `report`.
 import type { TargetRecord } from '../measure/target-record';
 
 export const VERIFIED_SAVE_TEXT = {

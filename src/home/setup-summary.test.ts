@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { Profiles } from '../measure/profile-records';
 import { startTestPage } from './home-test-page';
 import { initShooterFlow } from './shooter-flow';
-import { initShooterPolish } from './shooter-polish';
-import { POLISH_TEXT, garminProgressText, gunIsPistol, isNumericValue, setupIdentity } from './shooter-polish-rules';
+import { initShooterPolish } from './setup-summary';
+import { POLISH_TEXT, garminProgressText, gunIsPistol, isNumericValue, setupIdentity } from './setup-summary-rules';
 
 const PROFILES: Profiles = {
   rifles: [{ id: 'g1', name: 'Tikka T3x', gunType: 'rifle' }, { id: 'p1', name: 'Glock 34', gunType: 'pistol' }],

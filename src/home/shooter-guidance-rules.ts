@@ -1,6 +1,6 @@
 // The plain rules of the save line, the backup reminder and the Quick Tour: what the line says after
 // each save event, what the reminder says at a given time, and when the tour opens by itself. The
-// elements and their wiring are usability-upgrades.ts's.
+// elements and their wiring are shooter-guidance.ts's.
 import type { Bull } from '../measure/target-record';
 import { markedShotsText } from '../measure/marked-shots';
 import { DAY_MS } from './backup-nudge-rules';

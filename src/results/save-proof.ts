@@ -11,7 +11,7 @@ import { refreshOnResultChange } from './result-refresh';
 import { lightTarget } from './review-controller';
 import type { SavedMetricsOptions } from './saved-metrics';
 import { installVerifiedSave } from './verified-save';
-import './results-polish.css';
+import './save-proof.css';
 
 export const POLISH_TEXT = {
   pending: 'Shot circles changed — tap Save Changes.',

@@ -1,6 +1,6 @@
 // The plain rules of the setup summary and the print step: whether gun and ammo are chosen, the
 // Continue refusal for what is missing, the summary's identity line, the numeric-value test of the
-// metric tiles and the print step's sheet hint. The elements are shooter-polish.ts's and shooter-flow.ts's.
+// metric tiles and the print step's sheet hint. The elements are setup-summary.ts's and shooter-flow.ts's.
 
 export const POLISH_TEXT = {
   summaryHeading: 'Ready for your next target',

@@ -5,7 +5,7 @@ import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
 import type { TargetRecord } from '../measure/target-record';
 import { memoryKeyValueStore } from '../platform/key-value';
-import { initResultsPolish, POLISH_TEXT } from './results-polish';
+import { initResultsPolish, POLISH_TEXT } from './save-proof';
 import { renderSavedMetrics } from './saved-metrics';
 import { record, rifleBulls } from './test-records';
 import { VERIFIED_SAVE_TEXT } from './verified-save';

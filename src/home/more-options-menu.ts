@@ -6,9 +6,9 @@ import type { AppContext } from '../app/context';
 import { MAKER_GETTING_STARTED_PAGE } from '../app/maker-pages';
 import { button, make } from '../app/dom-helpers';
 import { showThroughPage } from './section-navigation';
-import { outsideLink } from './visual-ui';
+import { outsideLink } from './working-target-cards';
 import { nativeOf } from './working-target';
-import './home-simplified.css';
+import './more-options-menu.css';
 
 /** The print targets page by its plain address. */
 export const PRINT_PAGE = 'print-targets.html';

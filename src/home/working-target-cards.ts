@@ -11,7 +11,7 @@ import { showThroughPage } from './section-navigation';
 import { hasPhoto, resultOnScreen, webOf } from './working-target';
 import rifleTestIcon from './icons/free-rifle-test.svg?url';
 import savedTargetsIcon from './icons/free-saved-targets.svg?url';
-import './visual-ui.css';
+import './working-target-cards.css';
 
 declare module '../app/events' {
   interface DorvantisEvents {

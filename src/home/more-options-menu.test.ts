@@ -4,7 +4,7 @@ import type { AppContext } from '../app/context';
 import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
 import { memoryKeyValueStore } from '../platform/key-value';
-import { SIMPLIFIED_TEXT, initSimplifiedHome } from './home-simplified';
+import { SIMPLIFIED_TEXT, initSimplifiedHome } from './more-options-menu';
 import { initTargetPaperTip } from './target-paper-tip';
 
 function homePage(flush: () => Promise<void> = async () => undefined): AppContext {

@@ -1,7 +1,7 @@
 // `initUsabilityUpgrades`: the save line at the top of the photo step (with Review Shot Markers once
 // the target is saved), the backup reminder in the backup group, which records each backup file made
 // through `DorvantisCreateFullBackup` and each off-phone confirmation, and the four-step Quick Tour.
-// Their texts and rules are usability-rules.ts's; the backup itself is the storage layer's.
+// Their texts and rules are shooter-guidance-rules.ts's; the backup itself is the storage layer's.
 import { LAUNCH_CLASS } from './launch-splash';
 import type { AppContext } from '../app/context';
 import { button, make } from '../app/dom-helpers';
@@ -22,7 +22,7 @@ import {
   tourQueued,
   type BackupReminderState,
   type SaveEvent,
-} from './usability-rules';
+} from './shooter-guidance-rules';
 import { webOf, type WorkingRecord } from './working-target';
 import './quick-tour.css';
 

@@ -13,7 +13,7 @@ import {
   quickTourSeenKey,
   saveLineView,
   type SaveEvent,
-} from './usability-rules';
+} from './shooter-guidance-rules';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;

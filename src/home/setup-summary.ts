@@ -2,16 +2,16 @@
 // steps once both are chosen and guards the way to the photo step, the photo as taken for a result
 // that can't be measured, the selected target on Add Garmin Readings, the grouping of secondary
 // controls, and one coalesced refresh of their visibility rules that writes only what differs.
-// Its rules are shooter-polish-rules.ts's; the recovery panel it starts last is the result layer's.
+// Its rules are setup-summary-rules.ts's; the recovery panel it starts last is the result layer's.
 import type { AppContext } from '../app/context';
 import { initTargetRecovery } from '../results/target-recovery';
 import { photoMetrics } from '../measure/photo-metrics';
 import { buttonHandlers } from '../app/button-handlers';
 import { button, make } from '../app/dom-helpers';
-import { POLISH_TEXT, continueMessage, garminProgressText, isNumericValue, isSavedProfile, setupIdentity, setupReady } from './shooter-polish-rules';
+import { POLISH_TEXT, continueMessage, garminProgressText, isNumericValue, isSavedProfile, setupIdentity, setupReady } from './setup-summary-rules';
 import { isVisible } from './visibility-tests';
 import { webOf, type WorkingRecord } from './working-target';
-import polishStyles from './shooter-polish.css?raw';
+import polishStyles from './setup-summary.css?raw';
 
 const OWNER = 'shooter-polish';
 const STYLE_ID = 'shooterPolishStyle';

@@ -25,7 +25,7 @@ export interface BullFinding {
   /** Length of `offset`, inches. */
   distance: number | null;
   reason: string;
-  /** The holes the finder could not choose between, for the shooter to pick from; only on a bull without a shot. */
+  /** The holes the first look could not choose between, for the shooter to pick from while no shot is settled. */
   candidates?: Point[];
 }
 

@@ -4,7 +4,15 @@
 // of varied poses, sizes and hazards, each run in turn with the opencv.js baseline on the same
 // photo, its ratio beside its goal; then where the time of one rifle photo goes.
 import '../src/platform/qr-wasm-node';
-import { DIFFICULTIES, detectionCases, photographDetectionCase, shooterCases, type DetectionCase, type Difficulty, type SheetKind } from '../fixtures/detection-photos';
+import {
+  DIFFICULTIES,
+  detectionCases,
+  photographDetectionCase,
+  shooterCases,
+  type DetectionCase,
+  type Difficulty,
+  type SheetKind,
+} from '../fixtures/detection-photos';
 import { casePlan, detectAndScore, gradeTable, type CaseScore } from '../fixtures/detection-score';
 import { detectOutside, outsideCases, outsidePhotosPresent, outsideTable } from '../fixtures/outside-photos';
 import { photographCase } from '../fixtures/rifle-cases';
@@ -52,19 +60,31 @@ export async function detectionAccuracy(count = DETECTION_PHOTOS): Promise<CaseS
   console.table(gradeTable(scores, DIFFICULTIES).map(fixed));
   for (const kind of ['rifle', 'pistol'] as const) {
     console.log(`\n${kind} sheets only`);
-    console.table(gradeTable(scores.filter((s) => s.c.kind === kind), DIFFICULTIES).map(fixed));
+    console.table(
+      gradeTable(
+        scores.filter((s) => s.c.kind === kind),
+        DIFFICULTIES,
+      ).map(fixed),
+    );
   }
   const shooterScores = scores.slice(count);
   for (const kind of ['rifle', 'pistol'] as const) {
     console.log(`\nShooters' photos, ${kind} sheets`);
-    console.table(gradeTable(shooterScores.filter((s) => s.c.kind === kind), DIFFICULTIES).map(fixed));
+    console.table(
+      gradeTable(
+        shooterScores.filter((s) => s.c.kind === kind),
+        DIFFICULTIES,
+      ).map(fixed),
+    );
   }
   const missed = scores.filter((s) => s.c.kind !== 'none' && !s.right).map((s) => `${s.c.name}: ${s.failure ?? 'corners far off'}`);
   if (missed.length) console.log('Sheets not found:\n  ' + missed.join('\n  '));
   if (outsidePhotosPresent()) {
     const outside = [];
     for (const t of outsideCases()) outside.push(await detectOutside(t));
-    console.log(`\nThe outside photo set (${outside.length} photos from an independent generator, never tuned on): per kind, hole kind, tier, backer, tag and calibre`);
+    console.log(
+      `\nThe outside photo set (${outside.length} photos from an independent generator, never tuned on): per kind, hole kind, tier, backer, tag and calibre`,
+    );
     console.table(outsideTable(outside).map(fixed));
   }
   return scores;
@@ -91,7 +111,12 @@ async function timedPhotos(): Promise<TimedPhoto[]> {
     photos.push(await casePhoto(kind, 'hard', 2200, `${kind}, 2200 px`));
   }
   photos.push(await casePhoto('none', 'hard', 2200, 'no sheet, lettering and clutter'));
-  const dots = await photographCase({ name: 'dots', kind: 'no-page', paper: 'dots', photo: { seed: 106, longSide: 2200, frame: 'landscape', fill: 0.8, clutter: 20 } });
+  const dots = await photographCase({
+    name: 'dots',
+    kind: 'no-page',
+    paper: 'dots',
+    photo: { seed: 106, longSide: 2200, frame: 'landscape', fill: 0.8, clutter: 20 },
+  });
   photos.push({ label: 'no sheet, a page of dark dots (the worst case)', kind: 'none', image: dots.image, plan: {} });
   return photos;
 }
@@ -118,10 +143,12 @@ function photoStages({ kind, image, plan }: TimedPhoto, opencvMs: number): void 
     ...sheetStages,
   ];
   console.log(`\nStages of the ${kind} photo at ${image.width}×${image.height}, over its baseline`);
-  console.table(stages.map(([stage, run]) => {
-    const ms = medianMs(run);
-    return fixed({ stage, ms, ratio: ms / opencvMs });
-  }));
+  console.table(
+    stages.map(([stage, run]) => {
+      const ms = medianMs(run);
+      return fixed({ stage, ms, ratio: ms / opencvMs });
+    }),
+  );
 }
 
 export async function runDetectionBench(): Promise<DetectionBenchRow[]> {
@@ -139,7 +166,11 @@ export async function runDetectionBench(): Promise<DetectionBenchRow[]> {
     const { oursMs, opencvMs, ratio } = await alternatingMedians(detect, baseline.run, TIMED_RUNS).finally(baseline.dispose);
     rows.push({
       photo: `${photo.label} (${image.width}×${image.height})`,
-      found: !found ? 'no sheet' : found.slots ? `pistol, ${found.slots.filter((s) => s.shot).length} shots` : `rifle, ${found.bulls!.filter((b) => b.shot).length} shots`,
+      found: !found
+        ? 'no sheet'
+        : found.slots
+          ? `pistol, ${found.slots.filter((s) => s.shot).length} shots`
+          : `rifle, ${found.bulls!.filter((b) => b.shot).length} shots`,
       detectionMs: oursMs,
       opencvMs,
       ratio,

@@ -30,7 +30,12 @@ export interface PageFindingBenchRow {
 
 const RIFLE_PHOTOS: RifleCase[] = [
   { name: 'rifle, portrait, upright, tilted', kind: 'plain', sheet: { seed: 101 }, photo: { seed: 101, fill: 0.85, pitchDeg: 8, rollDeg: 3 } },
-  { name: 'rifle, landscape, upright, large', kind: 'plain', sheet: { seed: 102, print: 'older' }, photo: { seed: 102, frame: 'landscape', fill: 0.92, yawDeg: -6 } },
+  {
+    name: 'rifle, landscape, upright, large',
+    kind: 'plain',
+    sheet: { seed: 102, print: 'older' },
+    photo: { seed: 102, frame: 'landscape', fill: 0.92, yawDeg: -6 },
+  },
   { name: 'rifle, portrait, dim exposure', kind: 'normalised', sheet: { seed: 103 }, photo: { seed: 103, fill: 0.8, exposure: 0.45, gradient: 0.05 } },
   { name: 'rifle, landscape, sideways', kind: 'plain', sheet: { seed: 104 }, photo: { seed: 104, frame: 'landscape', turns: 1, fill: 0.85 } },
   // No sheet: every turn, both passes and the second chance, all in vain.

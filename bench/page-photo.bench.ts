@@ -57,11 +57,16 @@ async function appRun(browser: Browser, url: string, photo: PhotoFile, rate: num
   const page = await appPage(browser, url, rate);
   await page.setInputFiles('#photo', photo.path);
   await page.waitForFunction(() => (window as unknown as { __bench: { painted: number } }).__bench.painted > 0, undefined, { timeout: 120_000, polling: 200 });
-  const watch = await page.evaluate(() => (window as unknown as { __bench: { tasks: Array<{ start: number; end: number }>; chosen: number; painted: number; calibrated: boolean } }).__bench);
+  const watch = await page.evaluate(
+    () => (window as unknown as { __bench: { tasks: Array<{ start: number; end: number }>; chosen: number; painted: number; calibrated: boolean } }).__bench,
+  );
   await page.context().close();
   if (!watch.calibrated) throw new Error(`The app did not measure ${photo.name}.`);
   const within = watch.tasks.filter((task) => task.end >= watch.chosen && task.start <= watch.painted);
-  return { ms: watch.painted - watch.chosen, longestTaskMs: Math.max(0, ...within.map((task) => Math.min(task.end, watch.painted) - Math.max(task.start, watch.chosen))) };
+  return {
+    ms: watch.painted - watch.chosen,
+    longestTaskMs: Math.max(0, ...within.map((task) => Math.min(task.end, watch.painted) - Math.max(task.start, watch.chosen))),
+  };
 }
 
 /** A page holding opencv.js and a file input that runs the baseline pipeline on each file chosen. */
@@ -118,9 +123,11 @@ async function baselinePage(browser: Browser, url: string): Promise<Page> {
       cv.warpPerspective(src, sheet, map, new cv.Size(1020, 1320), cv.INTER_LINEAR, cv.BORDER_CONSTANT, new cv.Scalar());
       cv.imshow(shown, sheet);
       for (const mat of [src, grey, binary, labels, stats, centroids, contours, hierarchy, sheet, from, to, map]) mat.delete();
-      requestAnimationFrame(() => requestAnimationFrame(() => {
-        scope.__baseline = { ms: performance.now() - start, done: true };
-      }));
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          scope.__baseline = { ms: performance.now() - start, done: true };
+        }),
+      );
     };
   });
   await slowCpu(page, SLOW);

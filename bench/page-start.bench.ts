@@ -34,11 +34,15 @@ async function coldStart(browser: Browser, url: string): Promise<Start> {
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __interactive?: number }).__interactive !== undefined, undefined, { timeout: 120_000, polling: 100 });
+  await page.waitForFunction(() => (window as unknown as { __interactive?: number }).__interactive !== undefined, undefined, {
+    timeout: 120_000,
+    polling: 100,
+  });
   const start = await page.evaluate(() => {
     const interactiveMs = (window as unknown as { __interactive: number }).__interactive;
     const received = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => entry.responseEnd <= interactiveMs);
-    const bytes = (pattern: RegExp) => received.filter((entry) => pattern.test(new URL(entry.name).pathname)).reduce((sum, entry) => sum + entry.encodedBodySize, 0);
+    const bytes = (pattern: RegExp) =>
+      received.filter((entry) => pattern.test(new URL(entry.name).pathname)).reduce((sum, entry) => sum + entry.encodedBodySize, 0);
     return { interactiveMs, scriptBytes: bytes(/\.(js|mjs)$/), wasmBytes: bytes(/\.wasm$/) };
   });
   await context.close();

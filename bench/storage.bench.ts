@@ -63,7 +63,10 @@ async function phoneWith(count: number) {
   const day = (i: number): string => new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString();
   for (let i = 0; i < count; i++) {
     const id = `target-${i}`;
-    const data: StoredSyncRecord['data'] = { ...sampleTarget({ recordId: id, photoData: samplePhoto(PHOTO_CHARS, i) }, { targetName: `Target ${i}` }), savedAt: day(i) };
+    const data: StoredSyncRecord['data'] = {
+      ...sampleTarget({ recordId: id, photoData: samplePhoto(PHOTO_CHARS, i) }, { targetName: `Target ${i}` }),
+      savedAt: day(i),
+    };
     const summary = { ...targetSummary(id, data, false), onDevice: true as const, distance: '100', baseVersion: null, accountId: null };
     await store.put(id, { id, data, summary, pending: false, mutationId: `m-${i}`, baseVersion: null, accountId: null });
   }

@@ -32,12 +32,7 @@ export interface Alternated {
 }
 
 /** Medians of ours and of the opencv.js baseline, their runs taken in turn after warm-up. */
-export async function alternatingMedians(
-  ours: () => unknown,
-  opencv: () => unknown,
-  iterations = ITERATIONS,
-  warmUp = WARM_UP,
-): Promise<Alternated> {
+export async function alternatingMedians(ours: () => unknown, opencv: () => unknown, iterations = ITERATIONS, warmUp = WARM_UP): Promise<Alternated> {
   for (let i = 0; i < warmUp; i++) {
     await ours();
     await opencv();

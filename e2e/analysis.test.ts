@@ -56,7 +56,9 @@ it('measures a photographed rifle sheet: corrected, every bull filled with its h
 
   const record = await analyse(page, file);
 
-  expect(await page.textContent('#autoStatus')).toBe('5 of 5 impacts detected. Suggestions save automatically. Check the marked photo and confirm the impacts.');
+  expect(await page.textContent('#autoStatus')).toBe(
+    '5 of 5 impacts detected. Suggestions save automatically. Check the marked photo and confirm the impacts.',
+  );
   expect(record.calibrated).toBe(true);
   expect(await page.$eval('#corrected', (c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height])).toEqual([1020, 1320]);
   expect(record.bulls.map((b) => b.id)).toEqual(truth.bulls.map((b) => b.number));

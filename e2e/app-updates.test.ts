@@ -45,7 +45,6 @@ describe('app updates on a plain web page', () => {
     expect(await page.locator('#checkAppUpdates').isVisible()).toBe(false);
     await checkPhoneLayout(page, 'More Options with an update');
 
-
     // Without the phone's installer the card is the link to the download page.
     const [download] = await Promise.all([context.waitForEvent('page'), panelCard.click()]);
     await download.waitForLoadState();

@@ -23,7 +23,8 @@ async function where(page: Page): Promise<string> {
   await page.waitForTimeout(400);
   if (!new URL(page.url()).pathname.match(/^\/(index\.html)?$/)) return new URL(page.url()).pathname;
   return page.evaluate(() => {
-    const onView = (element: Element | null): boolean => element !== null && element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
+    const onView = (element: Element | null): boolean =>
+      element !== null && element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
     const dialog = [...document.querySelectorAll('dialog[open]')].find(onView);
     if (dialog) return `dialog ${dialog.id}`;
     if (document.querySelector('#headerTools[open]')) return 'menu';
@@ -59,11 +60,15 @@ const WALKS: [string, (page: Page) => Promise<unknown>, string[]][] = [
   ['Compare Loads', menu('#menuCompareLoads'), ['gunTestSetup', 'gunTestSetup', 'home']],
   ['the report set-up', menu('#menuCreateReport'), ['rifleReportSetup', 'home']],
   ['Gun Details', menu('#homeGunDetails'), ['dialog gunDetailsDialog', 'home']],
-  ['Guns & Ammo', async (page) => {
-    await page.click('#headerTools > summary');
-    await page.locator('#moreOptions .home-option > summary', { hasText: 'Guns & Ammo' }).click();
-    await page.click('#manageGunsAmmo');
-  }, ['dialog manageProfilesDialog', 'home']],
+  [
+    'Guns & Ammo',
+    async (page) => {
+      await page.click('#headerTools > summary');
+      await page.locator('#moreOptions .home-option > summary', { hasText: 'Guns & Ammo' }).click();
+      await page.click('#manageGunsAmmo');
+    },
+    ['dialog manageProfilesDialog', 'home'],
+  ],
   ['the print page', tap('#homePrintTargets'), ['/print-targets.html', 'home']],
 ];
 

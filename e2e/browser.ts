@@ -14,7 +14,7 @@ function chromiumPath(): string {
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error('Chromium was not found: install Debian\'s chromium or set CHROMIUM_PATH.');
+    throw new Error("Chromium was not found: install Debian's chromium or set CHROMIUM_PATH.");
   }
 }
 

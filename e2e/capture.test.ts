@@ -40,11 +40,10 @@ afterAll(async () => {
 const text = (page: Page, id: string): Promise<string> => page.$eval(`#${id}`, (e) => e.textContent ?? '');
 
 const pixel = (page: Page, id: string, x: number, y: number): Promise<number[]> =>
-  page.$eval(
-    `#${id}`,
-    (canvas, [px, py]) => Array.from((canvas as HTMLCanvasElement).getContext('2d')!.getImageData(px, py, 1, 1).data.slice(0, 3)),
-    [Math.round(x), Math.round(y)],
-  );
+  page.$eval(`#${id}`, (canvas, [px, py]) => Array.from((canvas as HTMLCanvasElement).getContext('2d')!.getImageData(px, py, 1, 1).data.slice(0, 3)), [
+    Math.round(x),
+    Math.round(y),
+  ]);
 
 const near = (actual: number[], expected: number[]): boolean => actual.every((v, i) => Math.abs(v - expected[i]) <= 12);
 

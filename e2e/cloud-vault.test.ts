@@ -17,7 +17,9 @@ let photo: string;
 beforeAll(async () => {
   browser = await launchBrowser();
   vault = await startVaultService();
-  const jpeg = await sharp({ create: { width: 340, height: 440, channels: 3, background: '#f4f1e8' } }).jpeg().toBuffer();
+  const jpeg = await sharp({ create: { width: 340, height: 440, channels: 3, background: '#f4f1e8' } })
+    .jpeg()
+    .toBuffer();
   photo = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
 });
 afterAll(async () => {

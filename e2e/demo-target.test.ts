@@ -28,8 +28,7 @@ afterAll(async () => {
 const offsets = (bulls: TargetRecord['bulls']) =>
   bulls.map((bull) => bull.shots.map((shot) => [Number((shot.x - bull.x).toFixed(3)), Number((shot.y - bull.y).toFixed(3))]));
 
-const rowTexts = (page: Page) =>
-  page.$$eval('#results .bull-result', (rows) => rows.map((row) => [...row.children].map((part) => part.textContent)));
+const rowTexts = (page: Page) => page.$$eval('#results .bull-result', (rows) => rows.map((row) => [...row.children].map((part) => part.textContent)));
 
 it.each([5, 10])('opens the %i-bull sample corrected, with its known impacts measured', async (count) => {
   const { page, context, errors } = await openRangeWorkflow(browser, PROFILES);

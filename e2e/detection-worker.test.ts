@@ -42,7 +42,12 @@ async function pngPhoto(name: string, seed: number, pose: { pitchDeg: number; ya
   const { photo } = await rifleSheetPhoto({ seed }, { seed, longSide: 2200, fill: 0.85, ...pose });
   const { width, height, data } = photo.image;
   const file = join(folder, name);
-  writeFileSync(file, await sharp(Buffer.from(data.buffer, data.byteOffset, data.byteLength), { raw: { width, height, channels: 4 } }).png().toBuffer());
+  writeFileSync(
+    file,
+    await sharp(Buffer.from(data.buffer, data.byteOffset, data.byteLength), { raw: { width, height, channels: 4 } })
+      .png()
+      .toBuffer(),
+  );
   return { file, image: photo.image };
 }
 
@@ -85,11 +90,15 @@ interface Watched {
 const watched = (page: Page) => page.evaluate(() => (window as unknown as { __watch: Watched }).__watch);
 
 async function analysisEnded(page: Page): Promise<TargetRecord> {
-  await page.waitForFunction(() => {
-    const status = document.getElementById('autoStatus')?.classList;
-    const web = (window as unknown as { DorvantisWeb?: { isAnalyzing(): boolean } }).DorvantisWeb;
-    return (status?.contains('review') || status?.contains('fail')) && web?.isAnalyzing() === false;
-  }, undefined, { timeout: 45_000 });
+  await page.waitForFunction(
+    () => {
+      const status = document.getElementById('autoStatus')?.classList;
+      const web = (window as unknown as { DorvantisWeb?: { isAnalyzing(): boolean } }).DorvantisWeb;
+      return (status?.contains('review') || status?.contains('fail')) && web?.isAnalyzing() === false;
+    },
+    undefined,
+    { timeout: 45_000 },
+  );
   return runInPage<TargetRecord>(page, 'return window.DorvantisWeb.resultSnapshot();');
 }
 
@@ -138,7 +147,12 @@ it('opens a phone photo stored sideways with EXIF orientation 6 upright, and mea
   await page.setInputFiles('#photo', file);
   const record = await analysisEnded(page);
 
-  expect(await page.evaluate(() => { const view = document.getElementById('source') as HTMLCanvasElement; return [view.width, view.height]; })).toEqual([width, height]);
+  expect(
+    await page.evaluate(() => {
+      const view = document.getElementById('source') as HTMLCanvasElement;
+      return [view.width, view.height];
+    }),
+  ).toEqual([width, height]);
   expect(record.calibrated).toBe(true);
   expect(record.bulls.filter((b) => b.shots.length > 0).length).toBeGreaterThan(0);
   expect(errors).toEqual([]);

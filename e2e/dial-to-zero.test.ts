@@ -65,7 +65,15 @@ it('shows the turret correction of the open target and remembers the chosen clic
   await showTarget(page, {
     ...measuredTarget,
     bulls: [
-      { id: 1, x: 2, y: 2, shots: [{ x: 2.5, y: 3.27 }, { x: 2.4, y: 3.1 }] },
+      {
+        id: 1,
+        x: 2,
+        y: 2,
+        shots: [
+          { x: 2.5, y: 3.27 },
+          { x: 2.4, y: 3.1 },
+        ],
+      },
       { id: 2, x: 6, y: 2, shots: [{ x: 6.5, y: 3.27 }] },
     ],
   });

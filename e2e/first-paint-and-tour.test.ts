@@ -31,7 +31,8 @@ function watchFirstFrames(): void {
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['open'] });
 }
 
-const frames = (page: Page) => page.evaluate(() => (window as unknown as { firstFrames: { innerPageAtParse: string; splashGone: number; tourOpened: number } }).firstFrames);
+const frames = (page: Page) =>
+  page.evaluate(() => (window as unknown as { firstFrames: { innerPageAtParse: string; splashGone: number; tourOpened: number } }).firstFrames);
 const nextBox = async (page: Page) => (await page.locator('#quickTourNext').boundingBox())!;
 
 it('paints no half-built page, tours what the home has, and keeps one distance control and styled file choosers', async () => {

@@ -34,7 +34,14 @@ afterAll(async () => {
 
 const RIFLE = {
   rifles: [{ id: 'gun-tikka', name: 'Tikka T3x', gunType: 'rifle' }],
-  loads: [{ id: 'load-match', rifleId: 'gun-tikka', name: 'Federal Gold Medal 140 gr', fields: { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal 140 gr' } }],
+  loads: [
+    {
+      id: 'load-match',
+      rifleId: 'gun-tikka',
+      name: 'Federal Gold Medal 140 gr',
+      fields: { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal 140 gr' },
+    },
+  ],
 };
 const PISTOL = {
   rifles: [{ id: 'gun-p10', name: 'Range pistol', gunType: 'pistol' }],
@@ -55,24 +62,37 @@ async function measurePhoto(page: Page, profiles: typeof RIFLE, file: string): P
 }
 
 const measured = (page: Page) =>
-  page.waitForFunction(() => {
-    const web = (window as unknown as { DorvantisWeb?: { isAnalyzing(): boolean; resultSnapshot(): { calibrated?: boolean } } }).DorvantisWeb;
-    return web?.resultSnapshot().calibrated === true && !web.isAnalyzing();
-  }, undefined, { timeout: 45_000 });
+  page.waitForFunction(
+    () => {
+      const web = (window as unknown as { DorvantisWeb?: { isAnalyzing(): boolean; resultSnapshot(): { calibrated?: boolean } } }).DorvantisWeb;
+      return web?.resultSnapshot().calibrated === true && !web.isAnalyzing();
+    },
+    undefined,
+    { timeout: 45_000 },
+  );
 
 /** Where each element's top and bottom stand on the page, read at one moment. */
 const boxes = (page: Page, selectors: string[]) =>
-  page.evaluate((all) => all.map((selector) => {
-    const box = document.querySelector(selector)!.getBoundingClientRect();
-    return { top: box.top + scrollY, bottom: box.bottom + scrollY };
-  }), selectors);
+  page.evaluate(
+    (all) =>
+      all.map((selector) => {
+        const box = document.querySelector(selector)!.getBoundingClientRect();
+        return { top: box.top + scrollY, bottom: box.bottom + scrollY };
+      }),
+    selectors,
+  );
 
 it('shows a measured rifle sheet with its photo and tiles first and the details folded', async () => {
   const { page, context, errors } = await openPage(browser, '/');
   await measurePhoto(page, RIFLE, riflePath);
   await expect.poll(() => page.textContent('#quickMOA')).toMatch(/^\d+\.\d\d MOA$/);
 
-  const [tiles, photo, banner, details] = await boxes(page, ['#quickResults > .result-stat-pair', '#reviewZoomPanel', '#resultGunBanner', '#targetRecordDetails']);
+  const [tiles, photo, banner, details] = await boxes(page, [
+    '#quickResults > .result-stat-pair',
+    '#reviewZoomPanel',
+    '#resultGunBanner',
+    '#targetRecordDetails',
+  ]);
   expect(tiles.bottom).toBeLessThanOrEqual(photo.top);
   expect(photo.bottom).toBeLessThanOrEqual(banner.top);
   expect(photo.bottom).toBeLessThanOrEqual(details.top);
@@ -153,7 +173,10 @@ it('rings the pistol holes the detector is unsure of until the shooter confirms 
   await page.waitForFunction(() => 'DorvantisGunFirst' in window);
   await page.evaluate(() => (document.getElementById('showTodayTargets') as HTMLButtonElement).click());
   await page.locator(`.saved-target-card[data-target-id="${recordId}"] label`).click();
-  await page.waitForFunction((id) => (window as unknown as { DorvantisWeb: { snapshot(): { recordId: string | null } } }).DorvantisWeb.snapshot().recordId === id, recordId);
+  await page.waitForFunction(
+    (id) => (window as unknown as { DorvantisWeb: { snapshot(): { recordId: string | null } } }).DorvantisWeb.snapshot().recordId === id,
+    recordId,
+  );
   await measured(page);
   await page.locator('#reviewZoomPanel').waitFor({ state: 'visible' });
   expect((await ringPixels(page)).holes).toEqual([]);

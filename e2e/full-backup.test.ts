@@ -24,7 +24,9 @@ const photos: string[] = [];
 beforeAll(async () => {
   browser = await launchBrowser();
   for (const background of ['#f4f1e8', '#e8eef4', '#f4e8ee']) {
-    const jpeg = await sharp({ create: { width: 340, height: 440, channels: 3, background } }).jpeg().toBuffer();
+    const jpeg = await sharp({ create: { width: 340, height: 440, channels: 3, background } })
+      .jpeg()
+      .toBuffer();
     photos.push(`data:image/jpeg;base64,${jpeg.toString('base64')}`);
   }
 });
@@ -94,7 +96,9 @@ describe('full backup', () => {
     expect(download.suggestedFilename()).toMatch(/^Dorvantis-Everything-\d{13}\.json$/);
     // The panel the shooter is looking at says so.
     const panelStatus = first.page.locator('#recoveryStatus');
-    await expect.poll(() => panelStatus.isVisible().then((shown) => (shown ? panelStatus.innerText() : ''))).toBe('Complete backup downloaded. Keep the file outside this browser.');
+    await expect
+      .poll(() => panelStatus.isVisible().then((shown) => (shown ? panelStatus.innerText() : '')))
+      .toBe('Complete backup downloaded. Keep the file outside this browser.');
     backupFile = join(mkdtempSync(join(tmpdir(), 'dorvantis-backup-')), download.suggestedFilename());
     copyFileSync(await download.path(), backupFile);
     const backup = validateBackup(JSON.parse(readFileSync(backupFile, 'utf8')));
@@ -172,9 +176,11 @@ describe('full backup', () => {
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#backupEverything')]);
     const backup = validateBackup(JSON.parse(readFileSync(await download.path(), 'utf8')));
     expect(backup.targets.map((target) => target.data.fields.targetName).sort()).toEqual(['Morning group', 'Noon group']);
-    await expect.poll(() => page.innerText('#historyStatus')).toMatch(
-      /^Complete backup downloaded\. Keep the file outside this browser\. The open target could not be saved first \(.+\) and is not in the backup\.$/,
-    );
+    await expect
+      .poll(() => page.innerText('#historyStatus'))
+      .toMatch(
+        /^Complete backup downloaded\. Keep the file outside this browser\. The open target could not be saved first \(.+\) and is not in the backup\.$/,
+      );
     const shown = await page.evaluate(() => (window as unknown as { statusTexts: string[] }).statusTexts);
     expect(shown).toContain('Backing up target 2 of 2…');
     expect(errors).toEqual([]);

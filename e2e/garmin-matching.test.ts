@@ -62,7 +62,9 @@ it('matches one export to three saved targets and keeps the shot assignments of 
   await page.click('#matchGarminCurrent');
   const screen = page.locator('#garminMatching');
   await screen.waitFor({ state: 'visible' });
-  await expect.poll(() => page.innerText('#garminMatchStatus')).toBe('Choose each target and the readings fired at it. Photo order does not establish firing order.');
+  await expect
+    .poll(() => page.innerText('#garminMatchStatus'))
+    .toBe('Choose each target and the readings fired at it. Photo order does not establish firing order.');
 
   await page.setInputFiles('#garminMatchFiles', exportPath);
   await expect.poll(() => page.innerText('#garminMatchStatus')).toBe('1 file(s) read. Identical sessions are kept once. Select the targets below.');
@@ -75,12 +77,20 @@ it('matches one export to three saved targets and keeps the shot assignments of 
     if (id === 'second') await row.locator('select').nth(2).selectOption('ordered');
     await row.getByRole('button', { name: 'Use Next 5 Readings' }).click();
   }
-  const ranges = await rows.evaluateAll((cards) => cards.map((card) => [...card.querySelectorAll('input[type=number]')].map((input) => (input as HTMLInputElement).value)));
-  expect(ranges).toEqual([['1', '5'], ['6', '10'], ['11', '15']]);
+  const ranges = await rows.evaluateAll((cards) =>
+    cards.map((card) => [...card.querySelectorAll('input[type=number]')].map((input) => (input as HTMLInputElement).value)),
+  );
+  expect(ranges).toEqual([
+    ['1', '5'],
+    ['6', '10'],
+    ['11', '15'],
+  ]);
   await checkPhoneLayout(page, 'match garmin readings');
 
   await page.click('#garminMatchPreview');
-  await expect.poll(() => page.innerText('#garminMatchStatus')).toBe('Check the targets and reading assignments below. Tick the confirmation, then Save Matches.');
+  await expect
+    .poll(() => page.innerText('#garminMatchStatus'))
+    .toBe('Check the targets and reading assignments below. Tick the confirmation, then Save Matches.');
   const reviews = page.locator('#garminMatchReview .garmin-match-review');
   expect(await reviews.count()).toBe(3);
   expect(await reviews.locator('img').count()).toBe(3);
@@ -89,7 +99,9 @@ it('matches one export to three saved targets and keeps the shot assignments of 
   expect(await page.isDisabled('#garminMatchSave')).toBe(true);
   await page.check('#garminMatchConfirmed');
   await page.click('#garminMatchSave');
-  await expect.poll(() => page.innerText('#garminMatchStatus')).toBe('Saved Garmin readings with 3 target(s). Open a target to see its saved shot assignments.');
+  await expect
+    .poll(() => page.innerText('#garminMatchStatus'))
+    .toBe('Saved Garmin readings with 3 target(s). Open a target to see its saved shot assignments.');
   expect(await page.locator('#garminMatchResults h2').first().innerText()).toBe('Matched Target Results');
   expect(await page.evaluate(() => (window as unknown as { DorvantisGarminBusy?: boolean }).DorvantisGarminBusy)).toBe(false);
 

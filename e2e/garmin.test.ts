@@ -31,11 +31,19 @@ async function measureTarget(page: Page, seed: number): Promise<string> {
   // The photo opens off the page: until it does, the target before it is still the measured one.
   const before = await runInPage<string>(page, 'return window.DorvantisWeb?.snapshot().recordId ?? "";');
   await page.setInputFiles('#photo', file);
-  await page.waitForFunction((previous) => {
-    const web = (window as unknown as { DorvantisWeb?: { snapshot(): { recordId: string }; resultSnapshot(): { calibrated: boolean; bulls: Array<{ shots: unknown[] }> } } }).DorvantisWeb;
-    const result = web?.resultSnapshot();
-    return web?.snapshot().recordId !== previous && result?.calibrated === true && result.bulls.every((bull) => bull.shots.length > 0);
-  }, before, { timeout: 30_000 });
+  await page.waitForFunction(
+    (previous) => {
+      const web = (
+        window as unknown as {
+          DorvantisWeb?: { snapshot(): { recordId: string }; resultSnapshot(): { calibrated: boolean; bulls: Array<{ shots: unknown[] }> } };
+        }
+      ).DorvantisWeb;
+      const result = web?.resultSnapshot();
+      return web?.snapshot().recordId !== previous && result?.calibrated === true && result.bulls.every((bull) => bull.shots.length > 0);
+    },
+    before,
+    { timeout: 30_000 },
+  );
   await runInPage(page, 'await window.DorvantisFlushTarget?.();');
   return runInPage<string>(page, 'return window.DorvantisWeb.snapshot().recordId;');
 }
@@ -74,14 +82,17 @@ it('attaches chronograph readings from a real export to a measured target and re
   // A small XLSX that unpacks to one endless run of blanks is refused at once, and the page keeps
   // answering while it is read: the longest gap between its timer ticks stays short.
   await openGarminSteps(page);
-  await runInPage(page, `
+  await runInPage(
+    page,
+    `
     const ticks = { last: performance.now(), longest: 0 };
     window.__ticks = ticks;
     window.__tickTimer = setInterval(() => {
       const now = performance.now();
       ticks.longest = Math.max(ticks.longest, now - ticks.last);
       ticks.last = now;
-    }, 20);`);
+    }, 20);`,
+  );
   const chosenAt = Date.now();
   await page.setInputFiles('#garminFile', BLANK_RUN);
   await expect

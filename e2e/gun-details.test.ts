@@ -58,7 +58,6 @@ describe('gun details', () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('dorvantis-profiles-v1') ?? 'null'));
     expect(stored.rifles[1]).toMatchObject({ id: 'r2', name: 'Bergara HMR', barrelLength: '24', gunType: 'rifle', type: 'rifle' });
 
-
     // Gun Details from the header Menu: Start Tracking, then Log Rounds Fired 20.
     await page.click('#brandHome');
     await page.click('#headerTools > summary');

@@ -12,7 +12,16 @@ import { writeRifleSheetJpeg } from './sheet-photo-file';
 const ARTIFACTS = 'fixtures/generated';
 const PHOTO = `${ARTIFACTS}/home-first-run-photo.jpg`;
 /** What a shooter needs on the home without scrolling. */
-const HOME_CONTROLS = ['#homeGunMenu > summary', '#startTargetTest', '#homeGetStarted', '#homeSavedResults', '#homePrintTargets', '#homeMyLoads', '#homeMoreBtn', '#headerTools > summary'];
+const HOME_CONTROLS = [
+  '#homeGunMenu > summary',
+  '#startTargetTest',
+  '#homeGetStarted',
+  '#homeSavedResults',
+  '#homePrintTargets',
+  '#homeMyLoads',
+  '#homeMoreBtn',
+  '#headerTools > summary',
+];
 
 let browser: Browser;
 beforeAll(async () => {
@@ -77,7 +86,9 @@ describe('first run of a new shooter', () => {
     expect(await text(page, '#activeGunContext .active-gun-name')).toBe('Tikka T3x');
     await checkPhoneLayout(page, 'get started ammo form');
     // Number fields open the phone's number keypad.
-    expect(await page.$$eval('#newGunBarrelLength, #bulletWeight, #charge, #distance', (fields) => fields.map((field) => (field as HTMLInputElement).inputMode))).toEqual(['decimal', 'decimal', 'decimal', 'decimal']);
+    expect(
+      await page.$$eval('#newGunBarrelLength, #bulletWeight, #charge, #distance', (fields) => fields.map((field) => (field as HTMLInputElement).inputMode)),
+    ).toEqual(['decimal', 'decimal', 'decimal', 'decimal']);
     await page.fill('#ammoBrand', 'Federal');
     await page.fill('#ammoProduct', 'Gold Medal');
     // Factory ammunition is saved with its bullet weight, and named after the three.

@@ -18,7 +18,14 @@ import { plainPhoto, seedTargets } from './saved-targets-seed';
 
 const PROFILES = {
   rifles: [{ id: 'gun-tikka', name: 'Tikka T3x', gunType: 'rifle' }],
-  loads: [{ id: 'load-match', rifleId: 'gun-tikka', name: 'Federal Gold Medal 140 gr', fields: { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal 140 gr' } }],
+  loads: [
+    {
+      id: 'load-match',
+      rifleId: 'gun-tikka',
+      name: 'Federal Gold Medal 140 gr',
+      fields: { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal 140 gr' },
+    },
+  ],
 };
 
 let browser: Browser;
@@ -76,17 +83,32 @@ async function phoneWithTarget(): Promise<Awaited<ReturnType<typeof openPage>>> 
 const jpegScanStart = (bytes: Buffer): number => bytes.indexOf(Buffer.from([0xff, 0xda]));
 
 describe('photos from the gallery', () => {
-  const tiny = (format: 'jpeg' | 'png') => sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } })[format]().toBuffer();
+  const tiny = (format: 'jpeg' | 'png') =>
+    sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } })
+      [format]()
+      .toBuffer();
   it.each<[string, () => Promise<Buffer> | Buffer, string]>([
     ['a 1 × 1 JPEG', () => tiny('jpeg'), PHOTO_REFUSALS.tooSmall(1, 1)],
     ['a 1 × 1 PNG', () => tiny('png'), PHOTO_REFUSALS.tooSmall(1, 1)],
-    [`a photo ${MIN_PHOTO_SIDE_PX - 1} pixels wide`, () => sharp(sheetJpeg).resize(MIN_PHOTO_SIDE_PX - 1, 900, { fit: 'fill' }).jpeg().toBuffer(), PHOTO_REFUSALS.tooSmall(MIN_PHOTO_SIDE_PX - 1, 900)],
+    [
+      `a photo ${MIN_PHOTO_SIDE_PX - 1} pixels wide`,
+      () =>
+        sharp(sheetJpeg)
+          .resize(MIN_PHOTO_SIDE_PX - 1, 900, { fit: 'fill' })
+          .jpeg()
+          .toBuffer(),
+      PHOTO_REFUSALS.tooSmall(MIN_PHOTO_SIDE_PX - 1, 900),
+    ],
     ['a truncated JPEG', () => sheetJpeg.subarray(0, Math.floor(sheetJpeg.length / 2)), PHOTO_REFUSALS.notWhole],
-    ['a corrupt JPEG', () => {
-      const bytes = Buffer.from(sheetJpeg);
-      bytes.set([0xff, 0x12, 0xff, 0x34], Math.floor((jpegScanStart(bytes) + bytes.length) / 2));
-      return bytes;
-    }, PHOTO_REFUSALS.notWhole],
+    [
+      'a corrupt JPEG',
+      () => {
+        const bytes = Buffer.from(sheetJpeg);
+        bytes.set([0xff, 0x12, 0xff, 0x34], Math.floor((jpegScanStart(bytes) + bytes.length) / 2));
+        return bytes;
+      },
+      PHOTO_REFUSALS.notWhole,
+    ],
     ['a header-only JPEG', () => sheetJpeg.subarray(0, jpegScanStart(sheetJpeg) + 12), PHOTO_REFUSALS.notWhole],
     ['a PNG cut before its end', () => sheetPng.subarray(0, sheetPng.length - 40), PHOTO_REFUSALS.notWhole],
     ['an empty file', () => Buffer.alloc(0), PHOTO_REFUSALS.notWhole],
@@ -136,7 +158,20 @@ describe('target files', () => {
   const photoRef = { format: 'dorvantis-photo-ref-v1', path: `dorvantis-photos/${'b'.repeat(64)}.txt`, sha256: 'b'.repeat(64), length: 4000 };
 
   it.each<[string, () => Promise<{ change: Record<string, unknown>; drop?: string[] }>, string]>([
-    ['a 1 × 1 photo', async () => ({ change: { photoData: base64(await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } }).png().toBuffer(), 'png') } }), PHOTO_REFUSALS.tooSmall(1, 1)],
+    [
+      'a 1 × 1 photo',
+      async () => ({
+        change: {
+          photoData: base64(
+            await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } })
+              .png()
+              .toBuffer(),
+            'png',
+          ),
+        },
+      }),
+      PHOTO_REFUSALS.tooSmall(1, 1),
+    ],
     ['a header-only photo', async () => ({ change: { photoData: base64(sheetJpeg.subarray(0, jpegScanStart(sheetJpeg) + 12)) } }), PHOTO_REFUSALS.notWhole],
     ['a truncated photo', async () => ({ change: { photoData: base64(sheetJpeg.subarray(0, sheetJpeg.length - 100)) } }), PHOTO_REFUSALS.notWhole],
     ['a photo reference with no photo', async () => ({ change: { photoRef }, drop: ['photoData'] }), 'The session photograph is missing or invalid.'],
@@ -204,10 +239,12 @@ describe('backups', () => {
     );
     await checkPhoneLayout(page, 'restore question with damaged targets');
     await page.click('#profileChangeConfirmAction');
-    await expect.poll(() => page.innerText('#historyStatus'), { timeout: 20_000 }).toBe(
-      `Backup restored: 1 targets added, 0 already present. 2 left out: Backed up 1 (${PHOTO_REFUSALS.notWhole.replace(/\.$/, '')}); ` +
-        'Backed up 2 (It names a photo file instead of holding its photo). Close and reopen Dorvantis to refresh profiles and saved targets.',
-    );
+    await expect
+      .poll(() => page.innerText('#historyStatus'), { timeout: 20_000 })
+      .toBe(
+        `Backup restored: 1 targets added, 0 already present. 2 left out: Backed up 1 (${PHOTO_REFUSALS.notWhole.replace(/\.$/, '')}); ` +
+          'Backed up 2 (It names a photo file instead of holding its photo). Close and reopen Dorvantis to refresh profiles and saved targets.',
+      );
     expect(await page.isVisible('#recoveryStatus')).toBe(true);
     await checkPhoneLayout(page, 'restore report with damaged targets');
     const after = await savedTargets(page);
@@ -222,7 +259,10 @@ describe('backups', () => {
 describe('ShotView files', () => {
   /** A ShotView CSV export of `count` readings, each with a long shot time as some exports write it. */
   const longSession = (count: number): string => {
-    const rows = Array.from({ length: count }, (_, i) => `${i + 1}, ${(2780 + (i % 40)).toFixed(1)}, 0.0, , , 1:${String(10 + (i % 50)).padStart(2, '0')}:00 PM, , , ""`);
+    const rows = Array.from(
+      { length: count },
+      (_, i) => `${i + 1}, ${(2780 + (i % 40)).toFixed(1)}, 0.0, , , 1:${String(10 + (i % 50)).padStart(2, '0')}:00 PM, , , ""`,
+    );
     return ['"Long ladder"', '#,SPEED (FPS),Δ AVG (FPS),KE (FT-LB),POWER FACTOR (KGR⋅FT/S),TIME,CLEAN BORE,COLD BORE,SHOT NOTES', ...rows].join('\n');
   };
 
@@ -230,10 +270,16 @@ describe('ShotView files', () => {
     const { page, context, errors } = await openPage(browser, '/');
     const { photo } = await rifleSheetPhoto({ seed: 31 }, { seed: 31, longSide: 1800, fill: 0.85, pitchDeg: -8, rollDeg: 2 });
     await page.setInputFiles('#photo', file('sheet.jpg', photo.jpeg));
-    await page.waitForFunction(() => {
-      const result = (window as unknown as { DorvantisWeb?: { resultSnapshot(): { calibrated: boolean; bulls: Array<{ shots: unknown[] }> } } }).DorvantisWeb?.resultSnapshot();
-      return result?.calibrated === true && result.bulls.every((bull) => bull.shots.length > 0);
-    }, undefined, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => {
+        const result = (
+          window as unknown as { DorvantisWeb?: { resultSnapshot(): { calibrated: boolean; bulls: Array<{ shots: unknown[] }> } } }
+        ).DorvantisWeb?.resultSnapshot();
+        return result?.calibrated === true && result.bulls.every((bull) => bull.shots.length > 0);
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
     const before = await savedTargets(page);
     expect(Object.keys(before)).toHaveLength(1);
 
@@ -246,9 +292,13 @@ describe('ShotView files', () => {
     await page.fill('#garminLast', '300');
     await page.check('#garminCountConfirmed');
     await page.click('#garminAttach');
-    await expect.poll(() => page.textContent('#garminStatus')).toMatch(
-      new RegExp(`^These 300 readings take [\\d,]+ characters to keep; a target keeps at most ${MAX_ATTACHMENT_CHARS.toLocaleString('en-US')}\\. Choose a smaller range of readings\\.$`),
-    );
+    await expect
+      .poll(() => page.textContent('#garminStatus'))
+      .toMatch(
+        new RegExp(
+          `^These 300 readings take [\\d,]+ characters to keep; a target keeps at most ${MAX_ATTACHMENT_CHARS.toLocaleString('en-US')}\\. Choose a smaller range of readings\\.$`,
+        ),
+      );
     expect(await page.isVisible('#garminStatus')).toBe(true);
     await checkPhoneLayout(page, 'readings too long for a target');
     expect((await runInPage<Record<string, string>>(page, 'return window.DorvantisWeb.resultSnapshot().fields;')).garminData).toBe('');

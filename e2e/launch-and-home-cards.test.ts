@@ -117,12 +117,18 @@ describe('launch, home cards and the remembered setup', () => {
     await page.locator('#startTargetTest').waitFor({ state: 'visible' });
     await page.click('#startTargetTest');
     await expect.poll(() => text(page, '#autoStatus')).toBe('Select your gun and ammo, then take a new target photo.');
-    expect(await page.evaluate(() => (window as unknown as { DorvantisWeb: { resultSnapshot(): { photoData: unknown } } }).DorvantisWeb.resultSnapshot().photoData)).toBeNull();
+    expect(
+      await page.evaluate(() => (window as unknown as { DorvantisWeb: { resultSnapshot(): { photoData: unknown } } }).DorvantisWeb.resultSnapshot().photoData),
+    ).toBeNull();
 
     // A reload finds that gun, load and distance selected.
     await page.reload();
     await started(page);
-    expect(await page.evaluate(() => ['riflePicker', 'loadPicker', 'distance'].map((id) => (document.getElementById(id) as HTMLInputElement).value))).toEqual(['g1', 'l1', '200']);
+    expect(await page.evaluate(() => ['riflePicker', 'loadPicker', 'distance'].map((id) => (document.getElementById(id) as HTMLInputElement).value))).toEqual([
+      'g1',
+      'l1',
+      '200',
+    ]);
 
     // The Menu: Guns & Ammo, Print Targets and Help with Getting Started.
     await page.locator('#headerTools > summary').click();

@@ -55,7 +55,9 @@ it('names sideways overflow, small controls, small field text, wide images, clip
       'text of button#tiny "x" is clipped: 28×22 px of content in a 28×18 px box',
       expect.stringMatching(/^text of p#clipped "A very long gun name that does not fit i" is clipped: \d+×\d+ px of content in a 80×\d+ px box$/),
       'axe button-name: #nameless: Element does not have inner text that is visible to screen readers',
-      expect.stringMatching(/^axe color-contrast: #faint: Element has insufficient color contrast of 1\.6 \(foreground color: #cccccc, background color: #ffffff/),
+      expect.stringMatching(
+        /^axe color-contrast: #faint: Element has insufficient color contrast of 1\.6 \(foreground color: #cccccc, background color: #ffffff/,
+      ),
       'axe label: #smallText: Element does not have an implicit (wrapped) <label>',
       // Text over a layered background, which axe leaves undecided, is read by the page's own check.
       'text of button#blank "Close Full Screen" has contrast 1.00 : 1 (rgb(255, 255, 255) on its background), under 4.5 : 1',

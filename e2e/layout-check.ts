@@ -51,7 +51,10 @@ export async function phoneLayoutProblems(page: Page, screen: string): Promise<s
 }
 
 function fileName(screen: string): string {
-  return screen.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+  return screen
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 }
 
 /** Two frames after a resize, so resize listeners and their layout have run. */
@@ -67,7 +70,10 @@ function layoutProblems(limits: { minTarget: number; minInputText: number }): st
 
   const name = (element: Element): string => {
     const id = element.id ? `#${element.id}` : '';
-    const classes = [...element.classList].slice(0, 2).map((c) => `.${c}`).join('');
+    const classes = [...element.classList]
+      .slice(0, 2)
+      .map((c) => `.${c}`)
+      .join('');
     const text = (element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
     return `${element.tagName.toLowerCase()}${id}${classes}${text ? ` "${text}"` : ''}`;
   };
@@ -105,7 +111,9 @@ function layoutProblems(limits: { minTarget: number; minInputText: number }): st
     if (box.width < limits.minTarget - slack || box.height < limits.minTarget - slack) {
       problems.push(`control ${name(control)} is ${px(box)}, under ${limits.minTarget}×${limits.minTarget} px`);
     }
-    const typed = control.matches('select, textarea, input:not([type="checkbox"]):not([type="radio"]):not([type="range"]):not([type="color"]):not([type="file"]):not([type="button"]):not([type="submit"]):not([type="reset"])');
+    const typed = control.matches(
+      'select, textarea, input:not([type="checkbox"]):not([type="radio"]):not([type="range"]):not([type="color"]):not([type="file"]):not([type="button"]):not([type="submit"]):not([type="reset"])',
+    );
     const textPx = parseFloat(getComputedStyle(control).fontSize);
     if (typed && textPx < limits.minInputText - 0.01) {
       problems.push(`input ${name(control)} has ${textPx} px text, under ${limits.minInputText} px`);
@@ -144,7 +152,9 @@ function layoutProblems(limits: { minTarget: number; minInputText: number }): st
     const tall = element.scrollHeight > element.clientHeight + 1 && !clamped;
     if (wide || tall) {
       if (element.clientWidth <= 1 || element.clientHeight <= 1) continue; // text kept for screen readers only
-      problems.push(`text of ${name(element)} is clipped: ${element.scrollWidth}×${element.scrollHeight} px of content in a ${element.clientWidth}×${element.clientHeight} px box`);
+      problems.push(
+        `text of ${name(element)} is clipped: ${element.scrollWidth}×${element.scrollHeight} px of content in a ${element.clientWidth}×${element.clientHeight} px box`,
+      );
     }
   }
   return problems;

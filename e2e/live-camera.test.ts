@@ -15,7 +15,14 @@ import { checkPhoneLayout } from './layout-check';
 
 const PROFILES = {
   rifles: [{ id: 'gun-tikka', name: 'Tikka T3x', gunType: 'rifle' }],
-  loads: [{ id: 'load-match', rifleId: 'gun-tikka', name: 'Federal Gold Medal 140 gr', fields: { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal 140 gr' } }],
+  loads: [
+    {
+      id: 'load-match',
+      rifleId: 'gun-tikka',
+      name: 'Federal Gold Medal 140 gr',
+      fields: { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal 140 gr' },
+    },
+  ],
 };
 const FAKE_CAMERA = '--use-fake-device-for-media-stream';
 const ALLOW_CAMERA = '--use-fake-ui-for-media-stream';
@@ -80,9 +87,14 @@ describe('with camera access allowed', () => {
     expect(await buzzes(page)).toEqual([80]);
     await checkPhoneLayout(page, 'live camera ready');
     // Open, the camera fills the screen, its shutter at the foot within the thumb's reach.
-    for (const size of [{ width: 360, height: 740 }, { width: 412, height: 915 }]) {
+    for (const size of [
+      { width: 360, height: 740 },
+      { width: 412, height: 915 },
+    ]) {
       await page.setViewportSize(size);
-      const [stage, shutter] = await page.evaluate(() => ['cameraStage', 'takePhoto'].map((id) => document.getElementById(id)!.getBoundingClientRect().toJSON() as DOMRect));
+      const [stage, shutter] = await page.evaluate(() =>
+        ['cameraStage', 'takePhoto'].map((id) => document.getElementById(id)!.getBoundingClientRect().toJSON() as DOMRect),
+      );
       expect([stage.top, stage.height]).toEqual([0, size.height]);
       expect(shutter.bottom).toBeLessThanOrEqual(size.height);
       expect(shutter.top).toBeGreaterThan(size.height * 0.75);
@@ -141,9 +153,7 @@ describe('with camera access refused', () => {
     const { page, context, errors } = await capturePage(browser);
     await page.click('#cameraStart');
     await page.waitForFunction(() => document.getElementById('autoStatus')?.classList.contains('fail'));
-    expect(await page.textContent('#autoStatus')).toBe(
-      'Camera could not start. Allow camera access in your browser settings, or choose an existing photo.',
-    );
+    expect(await page.textContent('#autoStatus')).toBe('Camera could not start. Allow camera access in your browser settings, or choose an existing photo.');
     expect(await shown(page, '#cameraStage')).toBe(false);
     expect([await page.isEnabled('#cameraStart'), await page.isEnabled('#nativeChoosePhoto')]).toEqual([true, true]);
     expect(await page.textContent('#nativeChoosePhoto')).toBe('Choose from Phone Gallery');

@@ -112,9 +112,9 @@ describe('a load test', () => {
     await openAmmoTools(page);
     await page.click('#compareLoads');
     await expect.poll(() => text(page, '#loadStatus')).toMatch(/^Sorted by combined mean radius\./);
-    const rows = await page.locator('#loadComparison tr').evaluateAll((trs) =>
-      trs.map((tr) => [...(tr as HTMLTableRowElement).cells].map((cell) => cell.textContent ?? '')),
-    );
+    const rows = await page
+      .locator('#loadComparison tr')
+      .evaluateAll((trs) => trs.map((tr) => [...(tr as HTMLTableRowElement).cells].map((cell) => cell.textContent ?? '')));
     expect(rows.map((row) => [row[0], row[1], row[2], row[3]]).sort()).toEqual([
       ['H4350 41.5', '41.5', '2', '10'],
       ['H4350 42.0', '42.0', '1', '5'],
@@ -144,9 +144,9 @@ describe('a load test', () => {
       'Delete "Tikka T3x" from this phone’s choices? Its ammo will also leave the choices. Saved targets and results stay.',
     );
     await page.click('#profileChangeConfirmAction');
-    await expect.poll(() => text(page, '#rifleOptionsStatus')).toBe(
-      '"Tikka T3x" deleted from future choices on this phone. Saved targets and results are kept.',
-    );
+    await expect
+      .poll(() => text(page, '#rifleOptionsStatus'))
+      .toBe('"Tikka T3x" deleted from future choices on this phone. Saved targets and results are kept.');
     expect(await page.locator('#riflePicker option').allInnerTexts()).toEqual(['Choose gun…', 'Add Gun…']);
 
     // Its targets stay listed.

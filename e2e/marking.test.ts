@@ -74,11 +74,7 @@ it('marks, drags, nudges and removes shots with the group size following each, t
   expect(await groupSize(page)).toBe('1.00 inGroup size · 2 shots');
   await tap(page, 4.0, 3.5);
   expect(await groupSize(page)).toBe('1.12 inGroup size · 3 shots');
-  expect(await page.$$eval('#shotSelect option', (o) => o.map((e) => e.textContent))).toEqual([
-    'Bull 1 · Shot 1',
-    'Bull 1 · Shot 2',
-    'Bull 1 · Shot 3',
-  ]);
+  expect(await page.$$eval('#shotSelect option', (o) => o.map((e) => e.textContent))).toEqual(['Bull 1 · Shot 1', 'Bull 1 · Shot 2', 'Bull 1 · Shot 3']);
 
   // Drag the third marker an inch lower.
   const from = await sheetPoint(page, 4.0, 3.5);

@@ -56,10 +56,14 @@ const seen = (page: Page, selector: string) =>
     return shown && box.bottom > 0 && box.top < innerHeight ? (element.textContent ?? '').trim() : '';
   });
 const measured = (page: Page) =>
-  page.waitForFunction(() => {
-    const web = (window as unknown as { DorvantisWeb?: { isAnalyzing(): boolean; resultSnapshot(): { calibrated?: boolean } } }).DorvantisWeb;
-    return web?.resultSnapshot().calibrated === true && !web.isAnalyzing();
-  }, undefined, { timeout: 45_000 });
+  page.waitForFunction(
+    () => {
+      const web = (window as unknown as { DorvantisWeb?: { isAnalyzing(): boolean; resultSnapshot(): { calibrated?: boolean } } }).DorvantisWeb;
+      return web?.resultSnapshot().calibrated === true && !web.isAnalyzing();
+    },
+    undefined,
+    { timeout: 45_000 },
+  );
 
 describe('without a camera', () => {
   it('says so where Take Target Photo and Retake are pressed, with the gallery beside it', async () => {

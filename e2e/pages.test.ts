@@ -96,7 +96,9 @@ describe('the built app', () => {
       const status = document.getElementById('autoStatus')?.classList;
       return status?.contains('review') || status?.contains('fail');
     });
-    expect(await page.textContent('#autoStatus')).toBe('5 of 5 impacts detected. Suggestions save automatically. Check the marked photo and confirm the impacts.');
+    expect(await page.textContent('#autoStatus')).toBe(
+      '5 of 5 impacts detected. Suggestions save automatically. Check the marked photo and confirm the impacts.',
+    );
     await page.locator('#quickMOA', { hasText: 'MOA' }).waitFor();
     expect(await violations(page)).toEqual([]);
     await context.close();

@@ -94,7 +94,11 @@ describe('past sessions', () => {
     const drawing = await dialog.locator('svg.super-group-svg').evaluate((svg) => ({
       viewBox: svg.getAttribute('viewBox'),
       rings: [...svg.querySelectorAll('circle[cx="0"][cy="0"][fill="none"]')].map((ring) => Number(ring.getAttribute('r'))),
-      discs: [...svg.querySelectorAll('circle.overlay-shot')].map((disc) => ({ letter: disc.getAttribute('data-letter'), x: Number(disc.getAttribute('cx')), y: Number(disc.getAttribute('cy')) })),
+      discs: [...svg.querySelectorAll('circle.overlay-shot')].map((disc) => ({
+        letter: disc.getAttribute('data-letter'),
+        x: Number(disc.getAttribute('cx')),
+        y: Number(disc.getAttribute('cy')),
+      })),
     }));
     expect(drawing.viewBox).toMatch(/^-(\d\.\d\d) -\1 \d\.\d\d \d\.\d\d$/);
     expect(drawing.rings.length).toBeGreaterThanOrEqual(3);
@@ -103,7 +107,9 @@ describe('past sessions', () => {
     // The screenshot shows each disc in its target's colour where the offsets put it.
     const svg = dialog.locator('svg.super-group-svg');
     const box = (await svg.boundingBox())!;
-    const shot = await sharp(await page.screenshot()).raw().toBuffer({ resolveWithObject: true });
+    const shot = await sharp(await page.screenshot())
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     const [minX, , size] = drawing.viewBox!.split(' ').map(Number);
     const colourAt = (disc: { x: number; y: number }) => {
       const px = Math.round(box.x + ((disc.x - minX) / size) * box.width);

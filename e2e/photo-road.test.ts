@@ -18,11 +18,25 @@ import { writeJpeg } from './sheet-photo-file';
 
 const PROFILES = {
   rifles: [{ id: 'gun-tikka', name: 'Tikka T3x', gunType: 'rifle' }],
-  loads: [{ id: 'load-match', rifleId: 'gun-tikka', name: 'Federal Gold Medal 140 gr', fields: { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal 140 gr' } }],
+  loads: [
+    {
+      id: 'load-match',
+      rifleId: 'gun-tikka',
+      name: 'Federal Gold Medal 140 gr',
+      fields: { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal 140 gr' },
+    },
+  ],
 };
 const SAVED = 'Captured ✓ · Saved on this phone. ';
 /** The app events of the road, in the order a new photo must pass them (the check ends after the save's delivery). */
-const ROAD = ['dorvantis-new-photo', 'dorvantis-target-saved', 'dorvantis-photo-saved', 'dorvantis-photo-check', 'dorvantis-analysis-ready', 'dorvantis-capture-finished'];
+const ROAD = [
+  'dorvantis-new-photo',
+  'dorvantis-target-saved',
+  'dorvantis-photo-saved',
+  'dorvantis-photo-check',
+  'dorvantis-analysis-ready',
+  'dorvantis-capture-finished',
+];
 
 let browser: Browser;
 let folder: string;
@@ -93,7 +107,11 @@ const savedTargets = (page: Page, settle = true) =>
   );
 
 const button = (page: Page, id: string) =>
-  page.$eval(`#${id}`, (b) => ({ shown: !(b as HTMLButtonElement).hidden, enabled: !(b as HTMLButtonElement).disabled, primary: b.classList.contains('primary') }));
+  page.$eval(`#${id}`, (b) => ({
+    shown: !(b as HTMLButtonElement).hidden,
+    enabled: !(b as HTMLButtonElement).disabled,
+    primary: b.classList.contains('primary'),
+  }));
 
 it('saves a chosen photo, checks and analyses it without Analyze, and shows the measured group', async () => {
   const { page, context, errors } = await capturePage();
@@ -124,7 +142,7 @@ it('saves a chosen photo, checks and analyses it without Analyze, and shows the 
   await context.close();
 });
 
-it('gives the check\'s advice for a photo without a sheet and keeps the photo saved and open', async () => {
+it("gives the check's advice for a photo without a sheet and keeps the photo saved and open", async () => {
   const { page, context, errors } = await capturePage();
   await choosePhoto(page, noSheetPhoto);
 

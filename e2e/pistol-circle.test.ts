@@ -55,11 +55,17 @@ it('draws the gold circle with its handles where the review photo says, and the 
   await page.waitForFunction(() => 'DorvantisGunFirst' in window);
   await runInPage(page, `(await import('/src/app/page.ts')).page.globals.get('DorvantisSections')?.show('rangeWorkflow');`);
   await page.setInputFiles('#photo', photoPath);
-  await page.waitForFunction(() => {
-    const web = (window as unknown as { DorvantisWeb?: { isAnalyzing(): boolean; resultSnapshot(): { calibrated?: boolean } } }).DorvantisWeb;
-    return web?.resultSnapshot().calibrated === true && !web.isAnalyzing();
-  }, undefined, { timeout: 45_000 });
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __dvReviewCircleGeometry: unknown }).__dvReviewCircleGeometry !== null), { timeout: 10_000 }).toBe(true);
+  await page.waitForFunction(
+    () => {
+      const web = (window as unknown as { DorvantisWeb?: { isAnalyzing(): boolean; resultSnapshot(): { calibrated?: boolean } } }).DorvantisWeb;
+      return web?.resultSnapshot().calibrated === true && !web.isAnalyzing();
+    },
+    undefined,
+    { timeout: 45_000 },
+  );
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __dvReviewCircleGeometry: unknown }).__dvReviewCircleGeometry !== null), { timeout: 10_000 })
+    .toBe(true);
   const geometry = await page.evaluate(() => (window as unknown as { __dvReviewCircleGeometry: ReviewCircleGeometry }).__dvReviewCircleGeometry);
   const size = await page.$eval('#reviewImage', (c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height]);
   expect([geometry.canvasWidth, geometry.canvasHeight]).toEqual(size);
@@ -95,15 +101,18 @@ it('draws the gold circle with its handles where the review photo says, and the 
   expect(await card.getAttribute('alt')).toBe('Target with saved numbered shot circles');
   const src = (await card.getAttribute('src')) ?? '';
   expect(src).toMatch(/^data:image\/jpeg;base64,/);
-  const { data, info } = await sharp(Buffer.from(src.slice(src.indexOf(',') + 1), 'base64')).raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(Buffer.from(src.slice(src.indexOf(',') + 1), 'base64'))
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   expect(Math.max(info.width, info.height)).toBe(720);
   const scale = info.width / geometry.canvasWidth;
   const previewArc: Rgb[] = arc.flatMap(({ x, y }) => {
     const out: Rgb[] = [];
-    for (let dy = -3; dy <= 3; dy++) for (let dx = -3; dx <= 3; dx++) {
-      const i = (Math.round(y * scale + dy) * info.width + Math.round(x * scale + dx)) * info.channels;
-      out.push([data[i], data[i + 1], data[i + 2]]);
-    }
+    for (let dy = -3; dy <= 3; dy++)
+      for (let dx = -3; dx <= 3; dx++) {
+        const i = (Math.round(y * scale + dy) * info.width + Math.round(x * scale + dx)) * info.channels;
+        out.push([data[i], data[i + 1], data[i + 2]]);
+      }
     return out;
   });
   expect(previewArc.some(gold)).toBe(true);

@@ -25,7 +25,14 @@ let photoPath: string;
 beforeAll(async () => {
   browser = await launchBrowser();
   folder = mkdtempSync(join(tmpdir(), 'dorvantis-pistol-fix-'));
-  const photo = await makePhoto(paintPistolCase(pistolCase('single', 'colour', 0, 21)), { seed: 21, turns: 0, frame: 'portrait', fill: 0.85, background: 'wood', longSide: 2000 });
+  const photo = await makePhoto(paintPistolCase(pistolCase('single', 'colour', 0, 21)), {
+    seed: 21,
+    turns: 0,
+    frame: 'portrait',
+    fill: 0.85,
+    background: 'wood',
+    longSide: 2000,
+  });
   photoPath = join(folder, 'pistol.jpg');
   writeFileSync(photoPath, photo.jpeg);
 });
@@ -39,7 +46,8 @@ interface Point {
   x: number;
   y: number;
 }
-const shots = (page: Page) => runInPage<Point[][]>(page, `return window.DorvantisWeb.resultSnapshot().bulls.map((b) => b.shots.map((s) => ({ x: s.x, y: s.y })));`);
+const shots = (page: Page) =>
+  runInPage<Point[][]>(page, `return window.DorvantisWeb.resultSnapshot().bulls.map((b) => b.shots.map((s) => ({ x: s.x, y: s.y })));`);
 const choices = (page: Page) => page.locator('#reviewShotChoices button').allInnerTexts();
 
 it('places the missing shot on the hole tapped beside another circle, and choosing a shot keeps the page still', async () => {

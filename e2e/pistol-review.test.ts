@@ -31,7 +31,18 @@ beforeAll(async () => {
   const sheet = pistolCase('single', 'colour', 0, 21);
   expect([sheet.truth.length, sheet.diameterIn]).toEqual([5, 0.355]);
   const painted = paintCodeLabel(paintPistolCase(sheet), { text: 'DV1;d=25', ...PISTOL_CODE_BOX_IN });
-  const photo = await makePhoto(painted, { seed: 21, turns: 0, frame: 'portrait', fill: 0.85, rollDeg: 1.5, pitchDeg: -3, yawDeg: 2, background: 'wood', gradient: 0.1, longSide: 2200 });
+  const photo = await makePhoto(painted, {
+    seed: 21,
+    turns: 0,
+    frame: 'portrait',
+    fill: 0.85,
+    rollDeg: 1.5,
+    pitchDeg: -3,
+    yawDeg: 2,
+    background: 'wood',
+    gradient: 0.1,
+    longSide: 2200,
+  });
   photoPath = join(folder, 'pistol.jpg');
   writeFileSync(photoPath, photo.jpeg);
 });
@@ -44,7 +55,12 @@ afterAll(async () => {
 type Geometry = ReviewCircleGeometry;
 const geometry = (page: Page) => page.evaluate(() => (window as unknown as { __dvReviewCircleGeometry: Geometry | null }).__dvReviewCircleGeometry);
 const openBulls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { DorvantisWeb: { resultSnapshot(): { bulls: Array<{ id: number; excluded?: boolean; circleRadius?: number }> } } }).DorvantisWeb.resultSnapshot().bulls);
+  page.evaluate(
+    () =>
+      (
+        window as unknown as { DorvantisWeb: { resultSnapshot(): { bulls: Array<{ id: number; excluded?: boolean; circleRadius?: number }> } } }
+      ).DorvantisWeb.resultSnapshot().bulls,
+  );
 
 /** A surface point of the review photo on the screen. */
 async function onScreen(page: Page, point: { x: number; y: number }) {
@@ -90,7 +106,9 @@ it('walks a five-shot pistol sheet from the photo to a called flyer and a pinche
   const tiles = await page.locator('#pfStats > *').allInnerTexts();
   expect(tiles.find((tile) => tile.startsWith('GROUP SIZE'))).toMatch(/^GROUP SIZE\s+\d+\.\d\d in/);
   expect(tiles.find((tile) => tile.startsWith('MEAN RADIUS'))).toMatch(/^MEAN RADIUS\s+\d+\.\d\d in/);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __pillTexts: string[] }).__pillTexts.at(-1) ?? '')).toMatch(/^GROUP: \d\.\d\d" · MR \d\.\d\d"$/);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __pillTexts: string[] }).__pillTexts.at(-1) ?? ''))
+    .toMatch(/^GROUP: \d\.\d\d" · MR \d\.\d\d"$/);
 
   // Drag the right handle in to halfway between the two farthest shots.
   await expect.poll(() => geometry(page).then(Boolean), { timeout: 10_000 }).toBe(true);
@@ -115,7 +133,9 @@ it('walks a five-shot pistol sheet from the photo to a called flyer and a pinche
   const flyerId = far[0].id;
   const radius = Math.round(wanted * 1000) / 1000;
   const stored = async () => {
-    const id = await page.evaluate(() => (window as unknown as { DorvantisWeb: { resultSnapshot(): { recordId: string } } }).DorvantisWeb.resultSnapshot().recordId);
+    const id = await page.evaluate(
+      () => (window as unknown as { DorvantisWeb: { resultSnapshot(): { recordId: string } } }).DorvantisWeb.resultSnapshot().recordId,
+    );
     if (!id) return null;
     const record = await runInPage<{ bulls: Array<{ id: number; excluded?: boolean; circleRadius?: number }> }>(
       page,

@@ -41,7 +41,9 @@ it('prints one US Letter page with the corrected image, details, results and not
   await page.click('#print');
   await page.waitForFunction(() => (window as unknown as { __prints: number }).__prints === 1);
   // The name is text in the page, not elements.
-  expect(await page.$eval('#printView', (view) => [view.querySelector('.print-title')?.textContent, view.querySelectorAll('b, .print-title img').length])).toEqual([NAME, 0]);
+  expect(
+    await page.$eval('#printView', (view) => [view.querySelector('.print-title')?.textContent, view.querySelectorAll('b, .print-title img').length]),
+  ).toEqual([NAME, 0]);
   expect(await page.$eval('#printView .print-image', (image) => (image as HTMLImageElement).src.startsWith('data:image/png;base64,'))).toBe(true);
   expect(await page.locator('#printView').isVisible()).toBe(false);
 

@@ -89,7 +89,9 @@ describe('the Print Targets page', () => {
     await page.locator('#targetPrintStatus', { hasText: '2 test sheet(s) ready.' }).waitFor();
     // Said right under the row of the button pressed, on the screen.
     const [pressed, said] = await page.evaluate(() =>
-      ['.print-actions:has(button[data-target="five"])', '#targetPrintStatus'].map((selector) => document.querySelector(selector)!.getBoundingClientRect().toJSON() as DOMRect),
+      ['.print-actions:has(button[data-target="five"])', '#targetPrintStatus'].map(
+        (selector) => document.querySelector(selector)!.getBoundingClientRect().toJSON() as DOMRect,
+      ),
     );
     expect(said.top - pressed.bottom).toBeLessThan(40);
     expect(said.bottom).toBeLessThan(await page.evaluate(() => innerHeight));
@@ -101,7 +103,17 @@ describe('the Print Targets page', () => {
     await page.waitForLoadState('networkidle');
     expect(await page.title()).toBe('Dorvantis');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('dorvantis-print-context') ?? '{}'));
-    expect(stored).toMatchObject({ rifleId: 'g1', rifle: 'Tikka T3x', loadId: 'l1', loadName: 'H4350 41.5', distance: '300', date: '2026-05-02', testName: 'Range Day 1', gunType: 'rifle', workflowSource: 'rifle' });
+    expect(stored).toMatchObject({
+      rifleId: 'g1',
+      rifle: 'Tikka T3x',
+      loadId: 'l1',
+      loadName: 'H4350 41.5',
+      distance: '300',
+      date: '2026-05-02',
+      testName: 'Range Day 1',
+      gunType: 'rifle',
+      workflowSource: 'rifle',
+    });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -159,7 +171,12 @@ describe('the Print Targets page', () => {
       rifles: [{ id: 'g1', name: long('Tikka T3x Tactical Varmint', 100), gunType: 'rifle' }],
       loads: [
         { id: 'l1', rifleId: 'g1', name: long('Hornady ELD Match 140 gr over Varget 44.0 gr charge', 100), fields: recipe },
-        { id: 'l2', rifleId: 'g1', name: 'Varget 44.5', fields: { ammoType: 'handload', bulletName: 'ELD Match', powder: 'Varget', charge: '44.5', primer: 'CCI BR2', brass: 'Lapua' } },
+        {
+          id: 'l2',
+          rifleId: 'g1',
+          name: 'Varget 44.5',
+          fields: { ammoType: 'handload', bulletName: 'ELD Match', powder: 'Varget', charge: '44.5', primer: 'CCI BR2', brass: 'Lapua' },
+        },
       ],
     };
     const headers = (bytes: Uint8Array, page: number) => pageLines(bytes, page).filter((line) => line.yMax < 792 - 640);
@@ -174,7 +191,12 @@ describe('the Print Targets page', () => {
     expect(Math.max(...lines.map((line) => line.yMax))).toBeLessThan(792 - 650);
 
     // The lettered A/B sheets of a comparison carry the same header.
-    const comparison = { ...plan, rifle: longest.rifles[0], name: long('Varget charge ladder', 100), targets: longest.loads.map((load, i) => ({ ...plan.targets[0], letter: 'AB'[i], load })) };
+    const comparison = {
+      ...plan,
+      rifle: longest.rifles[0],
+      name: long('Varget charge ladder', 100),
+      targets: longest.loads.map((load, i) => ({ ...plan.targets[0], letter: 'AB'[i], load })),
+    };
     await page.evaluate((stored) => localStorage.setItem('dorvantis-load-comparison-v1', stored), JSON.stringify(comparison));
     await page.goto(new URL('/print-targets.html?developmentPlan=1&returnTo=comparison', page.url()).href);
     const lettered = await printFrom(page, '#comparisonPrint button[data-target="planned"]');

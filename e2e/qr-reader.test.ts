@@ -36,7 +36,13 @@ it('reads the distance code of a printed pistol sheet from its photo, offline, w
     [-0.5, -1.3],
     [1.8, 0.9],
   ].map(([dx, dy]) => ({ x: bull.x + dx, y: bull.y + dy, diameterIn: 0.355 }));
-  const { photo } = await photographPrintedSheet(pdf, 1, holes, { seed: 31, longSide: 2200, pitchDeg: 6, yawDeg: -4, rollDeg: 2, fill: 0.85, noise: 2 }, 'cardboard');
+  const { photo } = await photographPrintedSheet(
+    pdf,
+    1,
+    holes,
+    { seed: 31, longSide: 2200, pitchDeg: 6, yawDeg: -4, rollDeg: 2, fill: 0.85, noise: 2 },
+    'cardboard',
+  );
   const file = join(folder, 'pistol-sheet.jpg');
   writeFileSync(file, photo.jpeg);
 

@@ -20,7 +20,9 @@ beforeAll(async () => {
   browser = await launchBrowser();
   peer = await startQuillanePeer();
   vault = await startVaultService();
-  const jpeg = await sharp({ create: { width: 340, height: 440, channels: 3, background: '#f4f1e8' } }).jpeg().toBuffer();
+  const jpeg = await sharp({ create: { width: 340, height: 440, channels: 3, background: '#f4f1e8' } })
+    .jpeg()
+    .toBuffer();
   photo = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
 });
 afterAll(async () => {
@@ -121,7 +123,11 @@ describe('Quillane sync in the phone app', () => {
     const whole = sampleTarget({ recordId: 'peer-whole', photoData: samplePhoto(2000, 5) }, { targetName: 'Whole from the peer' });
     const stray = { format: 'dorvantis-photo-ref-v1', path: `dorvantis-photos/${'f'.repeat(64)}.txt`, sha256: 'f'.repeat(64), length: 900 };
     peer.targets.set('peer-whole', { version: 'p1', mutationId: 'm-whole', data: whole });
-    peer.targets.set('peer-ref', { version: 'p2', mutationId: 'm-ref', data: { ...sampleTarget({ recordId: 'peer-ref' }, { targetName: 'Named photo' }), photoRef: stray } });
+    peer.targets.set('peer-ref', {
+      version: 'p2',
+      mutationId: 'm-ref',
+      data: { ...sampleTarget({ recordId: 'peer-ref' }, { targetName: 'Named photo' }), photoRef: stray },
+    });
     const { page, errors, close } = await openPhone();
     await page.locator('#syncNow').scrollIntoViewIfNeeded();
     await page.click('#syncNow');

@@ -8,10 +8,13 @@ import { openPage, type WatchedPage } from './browser';
 export async function openWithProfiles(browser: Browser, profiles: unknown, homeGun?: string): Promise<WatchedPage> {
   const watched = await openPage(browser, '/');
   const { page } = watched;
-  await page.evaluate(({ seeded, gun }) => {
-    localStorage.setItem('dorvantis-profiles-v1', JSON.stringify(seeded));
-    if (gun) localStorage.setItem('dorvantis-home-gun-v1', gun);
-  }, { seeded: profiles, gun: homeGun });
+  await page.evaluate(
+    ({ seeded, gun }) => {
+      localStorage.setItem('dorvantis-profiles-v1', JSON.stringify(seeded));
+      if (gun) localStorage.setItem('dorvantis-home-gun-v1', gun);
+    },
+    { seeded: profiles, gun: homeGun },
+  );
   await page.reload();
   await page.waitForFunction(() => 'DorvantisGunFirst' in window);
   return watched;

@@ -84,7 +84,10 @@ it('shows a measured photo with its banner and tiles, takes a distance, a marked
   // The default name says Target once; saving is automatic, so no second or third save button shows.
   expect(await text(page, '.result-gun-sub')).toMatch(/^Target \d/);
   expect(await text(page, '.result-gun-sub')).not.toMatch(/Target Target/);
-  expect(await page.locator('#saveNewTarget, #nextTarget').evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).offsetParent !== null))).toEqual([false, false]);
+  expect(await page.locator('#saveNewTarget, #nextTarget').evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).offsetParent !== null))).toEqual([
+    false,
+    false,
+  ]);
   expect(await page.isVisible('#targetRecovery')).toBe(false);
   await page.locator('#dorvantisBusy').waitFor({ state: 'hidden' });
   await checkPhoneLayout(page, 'result screen with a shot missing');
@@ -99,7 +102,9 @@ it('shows a measured photo with its banner and tiles, takes a distance, a marked
   // Correct Shots, a tap on the fifth hole, Save Changes.
   expect(await page.isHidden('#acceptAnalysis')).toBe(true);
   await page.click('#quickCorrectShot');
-  const aim = await page.evaluate(() => (window as unknown as { DorvantisWeb: { reviewAimPosition(i: number): { x: number; y: number } } }).DorvantisWeb.reviewAimPosition(4));
+  const aim = await page.evaluate(() =>
+    (window as unknown as { DorvantisWeb: { reviewAimPosition(i: number): { x: number; y: number } } }).DorvantisWeb.reviewAimPosition(4),
+  );
   const image = page.locator('#reviewImage');
   await image.scrollIntoViewIfNeeded();
   const box = (await image.boundingBox())!;
@@ -122,7 +127,9 @@ it('shows a measured photo with its banner and tiles, takes a distance, a marked
   await page.click('#exportToComputer');
   const download = await downloading;
   expect(download.suggestedFilename()).toMatch(new RegExp(`^Dorvantis-Target-${open.fields.date}-\\d{13}\\.json$`));
-  expect(await text(page, '#computerExportStatus')).toBe('Target file download requested. Transfer the JSON file to your computer, then import it into Tallorin.');
+  expect(await text(page, '#computerExportStatus')).toBe(
+    'Target file download requested. Transfer the JSON file to your computer, then import it into Tallorin.',
+  );
   const file = join(folder, 'exported.json');
   await download.saveAs(file);
   const exported = JSON.parse(readFileSync(file, 'utf8')) as TargetRecord;
@@ -161,7 +168,9 @@ it('gives a photo without a sheet the recovery panel, whose Analyze Again says t
   await page.setInputFiles('#photo', benchPath);
   const panel = page.locator('#targetRecovery');
   await panel.waitFor({ state: 'visible', timeout: 30_000 });
-  expect(await text(page, '#targetRecoveryStatus')).toBe('Could not read the target in this photo. Retake it with the whole page and all six black diamonds in view, or analyze this photo again.');
+  expect(await text(page, '#targetRecoveryStatus')).toBe(
+    'Could not read the target in this photo. Retake it with the whole page and all six black diamonds in view, or analyze this photo again.',
+  );
   expect(await page.isVisible('.photo-tiles')).toBe(false);
   await expect.poll(() => page.isEnabled('#targetAnalyzeAgain'), { timeout: 30_000 }).toBe(true);
   await page.locator('#dorvantisBusy').waitFor({ state: 'hidden' });

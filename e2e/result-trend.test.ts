@@ -28,7 +28,10 @@ it('compares the third target of a gun and load with the two before it', async (
     ['first', 'second', 'third'].map((id, at) => ({ id, name: `Group ${at + 1}`, daysAgo: 2 - at, fields: LOAD })),
     await plainPhoto(),
   );
-  await runInPage(page, `if (!(await window.DorvantisOpenTarget('third'))) throw new Error('The target did not open.'); window.DorvantisShowCombinedResults?.();`);
+  await runInPage(
+    page,
+    `if (!(await window.DorvantisOpenTarget('third'))) throw new Error('The target did not open.'); window.DorvantisShowCombinedResults?.();`,
+  );
   const trend = page.locator('#resultTrend');
   await trend.waitFor({ state: 'visible', timeout: 15_000 });
   const lines = await trend.locator('p').allInnerTexts();

@@ -71,7 +71,10 @@ const savedShots = (page: Page) =>
 
 /** Screen point of a bull's centre on the review image as displayed now. */
 async function aimOnScreen(page: Page, bullIndex: number): Promise<{ x: number; y: number }> {
-  const fraction = await page.evaluate((i) => (window as unknown as { DorvantisWeb: { reviewAimPosition(i: number): { x: number; y: number } } }).DorvantisWeb.reviewAimPosition(i), bullIndex);
+  const fraction = await page.evaluate(
+    (i) => (window as unknown as { DorvantisWeb: { reviewAimPosition(i: number): { x: number; y: number } } }).DorvantisWeb.reviewAimPosition(i),
+    bullIndex,
+  );
   const box = (await page.locator('#reviewImage').boundingBox())!;
   return { x: box.x + fraction.x * box.width, y: box.y + fraction.y * box.height };
 }
@@ -95,7 +98,10 @@ it('measures a photographed target, and follows and saves each correction made i
 
   // Velocities entered by hand appear as the card states them.
   await page.evaluate(() => {
-    for (const [id, value] of [['fps', '2801.25'], ['sd', '9.04']]) {
+    for (const [id, value] of [
+      ['fps', '2801.25'],
+      ['sd', '9.04'],
+    ]) {
       const field = document.getElementById(id) as HTMLInputElement;
       field.value = value;
       field.dispatchEvent(new Event('input', { bubbles: true }));

@@ -102,7 +102,8 @@ async function handTarget(page: Page): Promise<void> {
 }
 
 const text = (page: Page, id: string): Promise<string> => page.$eval(`#${id}`, (e) => e.textContent ?? '');
-const lastSaved = (page: Page) => page.evaluate(() => (window as unknown as { __saved: Array<Array<{ shots: Array<{ x: number; y: number }> }>> }).__saved.at(-1));
+const lastSaved = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __saved: Array<Array<{ shots: Array<{ x: number; y: number }> }>> }).__saved.at(-1));
 
 /** Screen point of a sheet point on the review image as it is displayed now. */
 async function screenPoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {

@@ -38,10 +38,12 @@ describe('saved target lists', () => {
       photo,
     );
     await page.reload();
-    await page.waitForFunction(() => 'DorvantisOpenSaved' in window, undefined, { timeout: 8000 }).catch(async (e) => {
-      console.log('ERRORS', errors, await page.evaluate(() => Object.keys(window).filter((k) => k.startsWith('Dorvantis'))));
-      throw e;
-    });
+    await page
+      .waitForFunction(() => 'DorvantisOpenSaved' in window, undefined, { timeout: 8000 })
+      .catch(async (e) => {
+        console.log('ERRORS', errors, await page.evaluate(() => Object.keys(window).filter((k) => k.startsWith('Dorvantis'))));
+        throw e;
+      });
 
     await page.evaluate(() => (document.getElementById('showTodayTargets') as HTMLButtonElement).click());
     const list = page.locator('#todayTargets');
@@ -53,7 +55,9 @@ describe('saved target lists', () => {
     await page.selectOption('#rangeDateFilter', 'all');
     await expect.poll(() => cardNames(page)).toEqual(['Noon group', 'Morning group', 'Yesterday group']);
     // Each card's preview is the saved photo with its numbered shot circles.
-    await expect.poll(() => page.locator('.saved-target-preview-status').allInnerTexts()).toEqual(['Saved shot circles', 'Saved shot circles', 'Saved shot circles']);
+    await expect
+      .poll(() => page.locator('.saved-target-preview-status').allInnerTexts())
+      .toEqual(['Saved shot circles', 'Saved shot circles', 'Saved shot circles']);
     await checkPhoneLayout(page, 'review sessions');
     // Each tile stands its label over its figure, and an empty Garmin pair offers readings once.
     const card = page.locator('.saved-target-card', { hasText: 'Noon group' });
@@ -112,9 +116,9 @@ describe('saved target lists', () => {
     await page.locator('.saved-target-card', { hasText: 'Noon group' }).locator('input[type=checkbox]').check();
     await page.locator('.saved-target-card', { hasText: 'Yesterday group' }).locator('input[type=checkbox]').check();
     await page.click('#deleteSelectedTargets');
-    await expect.poll(() => page.innerText('#profileChangeConfirmMessage')).toBe(
-      'Delete 2 targets and their photos/results from this device? Gun and ammo profiles stay. This cannot be undone.',
-    );
+    await expect
+      .poll(() => page.innerText('#profileChangeConfirmMessage'))
+      .toBe('Delete 2 targets and their photos/results from this device? Gun and ammo profiles stay. This cannot be undone.');
     await page.click('#profileChangeConfirmCancel');
     expect(await cardNames(page)).toHaveLength(3);
     await page.click('#deleteSelectedTargets');

@@ -36,11 +36,22 @@ describe('adding and keeping ammunition', () => {
     expect(await page.locator('#ammoFormTitle').innerText()).toBe('Pistol ammunition');
     await page.selectOption('#ammoType', 'handload');
     await page.click('#guidedLoadDetails > summary');
-    for (const id of ['brass', 'bulletName', 'powder', 'charge', 'primer', 'cbto', 'coal', 'seating']) expect(await closestDetails(page, id)).toBe('guidedLoadDetails');
+    for (const id of ['brass', 'bulletName', 'powder', 'charge', 'primer', 'cbto', 'coal', 'seating'])
+      expect(await closestDetails(page, id)).toBe('guidedLoadDetails');
     expect(await closestDetails(page, 'newLoadName')).toBe('ammoExtraDetails');
-    expect(await page.locator('#saved-powder option').evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value))).toEqual(['Titegroup']);
+    expect(await page.locator('#saved-powder option').evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value))).toEqual([
+      'Titegroup',
+    ]);
     expect(await page.getAttribute('#powder', 'list')).toBe('saved-powder');
-    const recipe = { brass: 'Starline', bulletManufacturer: 'Blue Bullets', bulletName: '124 RN', bulletWeight: '124', powder: 'Titegroup', charge: '4.4', primer: 'CCI 500' };
+    const recipe = {
+      brass: 'Starline',
+      bulletManufacturer: 'Blue Bullets',
+      bulletName: '124 RN',
+      bulletWeight: '124',
+      powder: 'Titegroup',
+      charge: '4.4',
+      primer: 'CCI 500',
+    };
     for (const [id, value] of Object.entries(recipe)) await page.fill(`#${id}`, value);
     await page.click('#ammoExtraDetails > summary');
     expect(await page.inputValue('#newLoadName')).toBe(NEW_NAME);
@@ -71,7 +82,9 @@ describe('adding and keeping ammunition', () => {
 
     await page.selectOption('#recipeLoad', { label: 'Blue 124 match' });
     await page.click('#recipeRemoveLoad');
-    expect(await page.locator('#profileChangeConfirmMessage').innerText()).toBe('Remove “Blue 124 match” from future tests? Your past sessions and target photos will be kept.');
+    expect(await page.locator('#profileChangeConfirmMessage').innerText()).toBe(
+      'Remove “Blue 124 match” from future tests? Your past sessions and target photos will be kept.',
+    );
     await page.click('#profileChangeConfirmAction');
     await expect.poll(() => page.locator('#recipeFavorite').innerText()).toBe('Blue 124 match removed from future tests.');
     expect(await page.locator('#recipeLoad option').allInnerTexts()).toEqual(['★ Titegroup 4.2']);

@@ -12,8 +12,18 @@ const EXPORT = join(import.meta.dirname, '../fixtures/shotview/shotview-ios-en.c
 const PROFILES = {
   rifles: [{ id: 'g1', name: 'Tikka T3x', gunType: 'rifle', cartridge: '6.5 Creedmoor' }],
   loads: [
-    { id: 'l1', rifleId: 'g1', name: 'ELD-M 41.5', fields: { ammoType: 'handload', bullet: '140 ELD-M', bulletWeight: '140', powder: 'H4350', charge: '41.5' } },
-    { id: 'l2', rifleId: 'g1', name: 'Berger 41.2', fields: { ammoType: 'handload', bullet: '140 Hybrid', bulletWeight: '140', powder: 'H4350', charge: '41.2' } },
+    {
+      id: 'l1',
+      rifleId: 'g1',
+      name: 'ELD-M 41.5',
+      fields: { ammoType: 'handload', bullet: '140 ELD-M', bulletWeight: '140', powder: 'H4350', charge: '41.5' },
+    },
+    {
+      id: 'l2',
+      rifleId: 'g1',
+      name: 'Berger 41.2',
+      fields: { ammoType: 'handload', bullet: '140 Hybrid', bulletWeight: '140', powder: 'H4350', charge: '41.2' },
+    },
   ],
 };
 
@@ -48,19 +58,28 @@ it('checks and corrects a saved target: verified circles, Garmin readings, charg
 
   // A measured five-shot target: its circles are read back from the phone's storage.
   await page.setInputFiles('#photo', sheet);
-  await page.waitForFunction(() => {
-    const result = (window as unknown as { DorvantisWeb?: { resultSnapshot(): { calibrated: boolean; recordId: string; bulls: Array<{ shots: unknown[] }> } } }).DorvantisWeb?.resultSnapshot();
-    return result?.calibrated === true && !!result.recordId && result.bulls.every((bull) => bull.shots.length === 1);
-  }, undefined, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => {
+      const result = (
+        window as unknown as { DorvantisWeb?: { resultSnapshot(): { calibrated: boolean; recordId: string; bulls: Array<{ shots: unknown[] }> } } }
+      ).DorvantisWeb?.resultSnapshot();
+      return result?.calibrated === true && !!result.recordId && result.bulls.every((bull) => bull.shots.length === 1);
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
   const status = page.locator('#shotCircleSaveStatus');
   await expect.poll(() => status.textContent(), { timeout: 10_000 }).toBe('✓ Shot circles saved on this phone.');
   await checkPhoneLayout(page, 'result with verified save');
 
   // Moving a shot asks for a save until the save's read-back shows the circles again.
-  await runInPage(page, `
+  await runInPage(
+    page,
+    `
     window.__saveStates = [];
     const line = document.getElementById('shotCircleSaveStatus');
-    new MutationObserver(() => window.__saveStates.push(line.textContent)).observe(line, { childList: true, characterData: true, subtree: true });`);
+    new MutationObserver(() => window.__saveStates.push(line.textContent)).observe(line, { childList: true, characterData: true, subtree: true });`,
+  );
   await page.click('#quickCorrectShot');
   const aim = await runInPage<{ x: number; y: number }>(page, 'return window.DorvantisWeb.reviewAimPosition(2);');
   const image = page.locator('#reviewImage');
@@ -103,14 +122,17 @@ it('checks and corrects a saved target: verified circles, Garmin readings, charg
   await page.click('#recordedTargetDetails > summary');
   expect(await page.inputValue('#recordedTargetCharge')).toBe('41.5');
   await page.fill('#recordedTargetCharge', '41.80');
-  await runInPage(page, `
+  await runInPage(
+    page,
+    `
     const charge = document.getElementById('recordedTargetCharge');
     const date = document.getElementById('recordedShootingDate');
     charge.dispatchEvent(new Event('change', { bubbles: true }));
     date.focus();
     date.value = '2026-11-30';
     date.dispatchEvent(new Event('change', { bubbles: true }));
-    date.blur();`);
+    date.blur();`,
+  );
   const correction = page.locator('#recordedTargetDetails .status');
   await expect.poll(() => correction.textContent(), { timeout: 10_000 }).toBe('Correction saved on this phone.');
   await expect.poll(async () => (await stored(page)).date).toBe('2026-11-30');
@@ -137,7 +159,9 @@ it('checks and corrects a saved target: verified circles, Garmin readings, charg
   expect(await text(page, '#targetAmmoRecipe')).toBe('Berger 41.2 · 140 Hybrid · 140 gr · H4350 · 41.2 gr charge');
   await checkPhoneLayout(page, 'ammo correction');
   await page.click('#targetAmmoCorrection button.primary');
-  await expect.poll(() => text(page, '#targetAmmoCorrectionStatus'), { timeout: 10_000 }).toBe('✓ Ammo saved to this target. Your photo and shot circles are unchanged.');
+  await expect
+    .poll(() => text(page, '#targetAmmoCorrectionStatus'), { timeout: 10_000 })
+    .toBe('✓ Ammo saved to this target. Your photo and shot circles are unchanged.');
   expect(await stored(page)).toMatchObject({ loadId: 'l2', loadName: 'Berger 41.2', charge: '41.2' });
   await page.click('#garminBackToTarget');
   await expect.poll(() => confirmation.textContent()).toBe('5 Garmin readings attached to 5 impacts');
@@ -148,7 +172,12 @@ it('checks and corrects a saved target: verified circles, Garmin readings, charg
   const dialog = page.locator('#targetInspect');
   await dialog.waitFor({ state: 'visible' });
   expect(await text(page, '#targetInspectTitle')).toBe('Target Photo & Results');
-  expect(await page.locator('#targetInspectMetrics .target-inspect-label').allTextContents()).toEqual(['Group Size', 'STD DEV', 'Mean Radius', 'Average Velocity']);
+  expect(await page.locator('#targetInspectMetrics .target-inspect-label').allTextContents()).toEqual([
+    'Group Size',
+    'STD DEV',
+    'Mean Radius',
+    'Average Velocity',
+  ]);
   await expect.poll(() => text(page, '#targetInspectStatus')).toBe('Saved shot circles shown.');
   await checkPhoneLayout(page, 'target inspect dialog');
   await page.click('#targetInspect button:has-text("+ Zoom In")');

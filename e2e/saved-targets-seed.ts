@@ -20,7 +20,9 @@ export interface SeededTarget {
 
 /** A JPEG data URL of a plain sheet-coloured photo that holds the sample target's corners. */
 export async function plainPhoto(): Promise<string> {
-  const jpeg = await sharp({ create: { width: 1020, height: 1240, channels: 3, background: '#f4f1e8' } }).jpeg().toBuffer();
+  const jpeg = await sharp({ create: { width: 1020, height: 1240, channels: 3, background: '#f4f1e8' } })
+    .jpeg()
+    .toBuffer();
   return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
 }
 

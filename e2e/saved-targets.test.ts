@@ -34,11 +34,15 @@ it('keeps a measured target on the phone: saved, listed after a reload and opene
 
   // Choosing the photo saves it, and the range session checks and measures it without a press.
   await page.setInputFiles('#photo', file);
-  await page.waitForFunction(() => {
-    const web = (window as unknown as { DorvantisWeb?: { resultSnapshot(): { calibrated: boolean; bulls: Array<{ shots: unknown[] }> } } }).DorvantisWeb;
-    const result = web?.resultSnapshot();
-    return result?.calibrated === true && result.bulls.every((bull) => bull.shots.length > 0);
-  }, undefined, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => {
+      const web = (window as unknown as { DorvantisWeb?: { resultSnapshot(): { calibrated: boolean; bulls: Array<{ shots: unknown[] }> } } }).DorvantisWeb;
+      const result = web?.resultSnapshot();
+      return result?.calibrated === true && result.bulls.every((bull) => bull.shots.length > 0);
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
   await runInPage(page, 'await window.DorvantisFlushTarget?.();');
   const measured = await working(page);
   expect(measured.recordId).toBeTruthy();
@@ -56,10 +60,13 @@ it('keeps a measured target on the phone: saved, listed after a reload and opene
   await checkPhoneLayout(page, 'saved targets');
   await page.selectOption('#savedTargets', measured.recordId!);
   await page.click('#openTarget');
-  await page.waitForFunction((id) => (window as unknown as { DorvantisWeb: { snapshot(): { recordId: string | null } } }).DorvantisWeb.snapshot().recordId === id, measured.recordId);
+  await page.waitForFunction(
+    (id) => (window as unknown as { DorvantisWeb: { snapshot(): { recordId: string | null } } }).DorvantisWeb.snapshot().recordId === id,
+    measured.recordId,
+  );
 
   // Notes are held to what a saved target keeps where they are typed, and the target still saves.
-  await page.evaluate(() => ((document.getElementById('summary')?.closest('details') as HTMLDetailsElement | null)?.setAttribute('open', '')));
+  await page.evaluate(() => (document.getElementById('summary')?.closest('details') as HTMLDetailsElement | null)?.setAttribute('open', ''));
   await page.focus('#summary');
   await page.keyboard.insertText('Long notes. '.repeat(1000));
   expect((await page.inputValue('#summary')).length).toBe(10_000);
@@ -106,12 +113,17 @@ async function photograph(page: Page, seed: number): Promise<void> {
   const before = await runInPage<string | null>(page, 'return window.DorvantisWeb.snapshot().recordId;');
   await page.setInputFiles('#photo', file);
   // Done once this photo (not the one before it) is saved and measured, or its save failed.
-  await page.waitForFunction((previous) => {
-    const receipt = document.getElementById('captureReceipt')?.textContent ?? '';
-    const web = (window as unknown as { DorvantisWeb?: { isAnalyzing(): boolean; resultSnapshot(): { calibrated: boolean; recordId: string | null } } }).DorvantisWeb;
-    const result = web?.resultSnapshot();
-    return receipt.startsWith('SAVE FAILED') || (result?.recordId !== previous && result?.calibrated === true && !web!.isAnalyzing());
-  }, before, { timeout: 30_000 });
+  await page.waitForFunction(
+    (previous) => {
+      const receipt = document.getElementById('captureReceipt')?.textContent ?? '';
+      const web = (window as unknown as { DorvantisWeb?: { isAnalyzing(): boolean; resultSnapshot(): { calibrated: boolean; recordId: string | null } } })
+        .DorvantisWeb;
+      const result = web?.resultSnapshot();
+      return receipt.startsWith('SAVE FAILED') || (result?.recordId !== previous && result?.calibrated === true && !web!.isAnalyzing());
+    },
+    before,
+    { timeout: 30_000 },
+  );
   await runInPage(page, 'await window.DorvantisFlushTarget?.().catch(() => undefined);');
 }
 
@@ -141,9 +153,9 @@ it('with the phone storage full, refuses the next save with what to do, and save
   await runInPage(page, `window.DorvantisSections.show('rangeWorkflow');`);
   await page.selectOption('#savedTargets', kept[1]);
   await page.click('#openTarget');
-  await expect.poll(() => page.textContent('#profileChangeConfirm p')).toBe(
-    'Storage is full, so the open target could not be saved. Open the other target and leave the open one unsaved?',
-  );
+  await expect
+    .poll(() => page.textContent('#profileChangeConfirm p'))
+    .toBe('Storage is full, so the open target could not be saved. Open the other target and leave the open one unsaved?');
   await page.click('#profileChangeConfirmCancel');
   await expect.poll(() => page.isDisabled('#openTarget')).toBe(false);
   expect(await runInPage(page, 'return window.DorvantisWeb.snapshot().recordId;')).toBeNull();
@@ -173,12 +185,16 @@ it('with the phone storage full, refuses the next save with what to do, and save
      return out;`,
     kept.slice(1),
   );
-  expect(opened).toEqual([[true, 5], [true, 5], [true, 5]]);
+  expect(opened).toEqual([
+    [true, 5],
+    [true, 5],
+    [true, 5],
+  ]);
   expect(errors).toEqual([]);
   await context.close();
 });
 
-it('two windows on one target: the stale window\'s save is refused, naming the newer correction, which stays', async () => {
+it("two windows on one target: the stale window's save is refused, naming the newer correction, which stays", async () => {
   const { page: first, context, errors } = await openPage(browser, '/');
   await photograph(first, 51);
   const id = await runInPage<string>(first, 'return window.DorvantisWeb.snapshot().recordId;');
@@ -191,7 +207,10 @@ it('two windows on one target: the stale window\'s save is refused, naming the n
   await runInPage(second, `window.DorvantisSections?.show('rangeWorkflow');`);
   await second.selectOption('#savedTargets', id);
   await second.click('#openTarget');
-  await second.waitForFunction((want) => (window as unknown as { DorvantisWeb: { snapshot(): { recordId: string | null } } }).DorvantisWeb.snapshot().recordId === want, id);
+  await second.waitForFunction(
+    (want) => (window as unknown as { DorvantisWeb: { snapshot(): { recordId: string | null } } }).DorvantisWeb.snapshot().recordId === want,
+    id,
+  );
 
   // The second window corrects a shot and saves it.
   const shotsOf = (page: Page) => runInPage<unknown>(page, 'return window.DorvantisWeb.snapshot().bulls.map((bull) => bull.shots);');
@@ -209,12 +228,14 @@ it('two windows on one target: the stale window\'s save is refused, naming the n
 
   // The first window, still on the older save, only types notes; its save is refused.
   await runInPage(first, `window.DorvantisSections?.show('rangeWorkflow');`);
-  await first.evaluate(() => ((document.getElementById('summary')?.closest('details') as HTMLDetailsElement | null)?.setAttribute('open', '')));
+  await first.evaluate(() => (document.getElementById('summary')?.closest('details') as HTMLDetailsElement | null)?.setAttribute('open', ''));
   await first.fill('#summary', 'Wind picked up from the left');
   await first.click('#saveTarget');
-  await expect.poll(() => first.textContent('#historyStatus')).toMatch(
-    /^Could not save: This target was saved again at .+, after this screen opened it \(changed: shots\)\. Your changes remain on screen and did not replace it; open the target again to work on the newer save\. /,
-  );
+  await expect
+    .poll(() => first.textContent('#historyStatus'))
+    .toMatch(
+      /^Could not save: This target was saved again at .+, after this screen opened it \(changed: shots\)\. Your changes remain on screen and did not replace it; open the target again to work on the newer save\. /,
+    );
   expect(await first.inputValue('#summary')).toBe('Wind picked up from the left');
   await checkPhoneLayout(first, 'stale save refused');
 

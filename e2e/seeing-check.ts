@@ -33,8 +33,14 @@ export async function seeingProblems(page: Page): Promise<string[]> {
     return result.violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })) }));
   }, AXE_RULES);
   // The first reason axe gives is enough to find the fault.
-  const reason = (summary = ''): string => summary.split('\n').map((line) => line.trim()).filter((line) => line && !/^Fix (any|all) of the following:$/.test(line))[0] ?? '';
-  const problems = violations.flatMap((violation) => violation.nodes.map((node) => `axe ${violation.id}: ${node.target.join(' ')}: ${reason(node.failureSummary)}`));
+  const reason = (summary = ''): string =>
+    summary
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line && !/^Fix (any|all) of the following:$/.test(line))[0] ?? '';
+  const problems = violations.flatMap((violation) =>
+    violation.nodes.map((node) => `axe ${violation.id}: ${node.target.join(' ')}: ${reason(node.failureSummary)}`),
+  );
   problems.push(...(await page.evaluate(controlContrastProblems, MIN_CONTRAST)));
   return problems;
 }
@@ -49,7 +55,10 @@ function controlContrastProblems(min: { normal: number; large: number }): string
   const parse = (text: string): Rgba | null => {
     const match = /rgba?\(([^)]+)\)/.exec(text);
     if (!match) return null;
-    const parts = match[1].split(/[\s,/]+/).filter(Boolean).map(parseFloat);
+    const parts = match[1]
+      .split(/[\s,/]+/)
+      .filter(Boolean)
+      .map(parseFloat);
     return [parts[0], parts[1], parts[2], parts.length > 3 ? parts[3] : 1];
   };
   const colours = (text: string): Rgba[] => (text.match(/rgba?\([^)]+\)/g) ?? []).map((c) => parse(c)).filter((c): c is Rgba => c !== null);
@@ -98,7 +107,10 @@ function controlContrastProblems(min: { normal: number; large: number }): string
   };
   const name = (element: Element): string => {
     const id = element.id ? `#${element.id}` : '';
-    const classes = [...element.classList].slice(0, 2).map((c) => `.${c}`).join('');
+    const classes = [...element.classList]
+      .slice(0, 2)
+      .map((c) => `.${c}`)
+      .join('');
     const text = (element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
     return `${element.tagName.toLowerCase()}${id}${classes}${text ? ` "${text}"` : ''}`;
   };

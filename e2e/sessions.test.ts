@@ -15,8 +15,18 @@ import { writeRifleSheetJpegs } from './sheet-photo-file';
 const PROFILES = {
   rifles: [{ id: 'gun-tikka', name: 'Tikka T3x', gunType: 'rifle' }],
   loads: [
-    { id: 'load-match', rifleId: 'gun-tikka', name: 'Federal Gold Medal 140 gr', fields: { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal 140 gr' } },
-    { id: 'load-hunter', rifleId: 'gun-tikka', name: 'Hornady Precision Hunter 143 gr', fields: { ammoType: 'factory', ammoBrand: 'Hornady', ammoProduct: 'Precision Hunter 143 gr' } },
+    {
+      id: 'load-match',
+      rifleId: 'gun-tikka',
+      name: 'Federal Gold Medal 140 gr',
+      fields: { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal 140 gr' },
+    },
+    {
+      id: 'load-hunter',
+      rifleId: 'gun-tikka',
+      name: 'Hornady Precision Hunter 143 gr',
+      fields: { ammoType: 'factory', ammoBrand: 'Hornady', ammoProduct: 'Precision Hunter 143 gr' },
+    },
   ],
 };
 /** The load of each photographed sheet: two of the match load, then one of the hunting load. */

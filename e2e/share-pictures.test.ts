@@ -16,7 +16,14 @@ import { writeRifleSheetJpegs } from './sheet-photo-file';
 
 const PROFILES = {
   rifles: [{ id: 'gun-tikka', name: 'Tikka T3x', gunType: 'rifle' }],
-  loads: [{ id: 'load-match', rifleId: 'gun-tikka', name: 'Federal Gold Medal 140 gr', fields: { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal 140 gr' } }],
+  loads: [
+    {
+      id: 'load-match',
+      rifleId: 'gun-tikka',
+      name: 'Federal Gold Medal 140 gr',
+      fields: { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal 140 gr' },
+    },
+  ],
 };
 const MARKUP_NAME = '<img src=x onerror=alert(1)>';
 
@@ -68,7 +75,10 @@ async function measuredTarget(page: Page, path: string, attempts: number): Promi
 it('shares the group of two targets from Session Results as one results image', async () => {
   const { page, context, errors } = await openRangeWorkflow(browser, PROFILES);
   await page.selectOption('#loadPicker', 'load-match');
-  await runInPage(page, `const { page } = await import('/src/app/page.ts'); window.__attempts = 0; page.events.listen('dorvantis-capture-finished', () => (window.__attempts += 1));`);
+  await runInPage(
+    page,
+    `const { page } = await import('/src/app/page.ts'); window.__attempts = 0; page.events.listen('dorvantis-capture-finished', () => (window.__attempts += 1));`,
+  );
 
   await measuredTarget(page, photos[0], 1);
   await page.click('#resultMoreOptions > summary');
@@ -93,7 +103,9 @@ it('shares the group of two targets from Session Results as one results image', 
   await share.first().click();
   const download = await downloading;
   expect(download.suggestedFilename()).toBe('Dorvantis-Results.png');
-  await expect.poll(() => bench.locator('.bench-comparison .session-results-status').first().innerText()).toBe('Results image downloaded. Attach it to a message.');
+  await expect
+    .poll(() => bench.locator('.bench-comparison .session-results-status').first().innerText())
+    .toBe('Results image downloaded. Attach it to a message.');
   expect(await page.locator('img[src="x"]').count()).toBe(0);
 
   const file = join(folder, 'results.png');
@@ -110,7 +122,10 @@ it('shares the group of two targets from Session Results as one results image', 
      const rows = await offlineTargets.list();
      return Promise.all(rows.map((row) => offlineTargets.get(row.id)));`,
   );
-  const cells = [{ x: 30, y: 740 }, { x: 320, y: 740 }];
+  const cells = [
+    { x: 30, y: 740 },
+    { x: 320, y: 740 },
+  ];
   // The group lists its targets as Session Results gives them: newest first.
   const ordered = [...records].sort((a, b) => b.savedAt.localeCompare(a.savedAt));
   for (const [index, record] of ordered.entries()) {
@@ -120,16 +135,25 @@ it('shares the group of two targets from Session Results as one results image', 
     // The photo fills its cell's width from the top: not the white ground.
     const across = Array.from({ length: 20 }, (_, i) => image.at(left + 5 + (i * (size.width! * scale - 10)) / 19, cells[index].y + 160));
     expect(across.some((c) => !near(c, '#ffffff', 20))).toBe(true);
-    const map = homography([{ x: 0, y: 0 }, { x: record.dimensions.w, y: 0 }, { x: record.dimensions.w, y: record.dimensions.h }, { x: 0, y: record.dimensions.h }], record.corners);
+    const map = homography(
+      [
+        { x: 0, y: 0 },
+        { x: record.dimensions.w, y: 0 },
+        { x: record.dimensions.w, y: record.dimensions.h },
+        { x: 0, y: record.dimensions.h },
+      ],
+      record.corners,
+    );
     for (const shot of record.bulls.flatMap((bull) => bull.shots)) {
       const p = transform(map, shot.x, shot.y);
       const x = left + p.x * scale;
       const y = cells[index].y + p.y * scale;
       const ring: Array<[number, number, number]> = [];
-      for (let dy = -9; dy <= 9; dy++) for (let dx = -9; dx <= 9; dx++) {
-        const r = Math.hypot(dx, dy);
-        if (r >= 4 && r <= 8.5) ring.push(image.at(x + dx, y + dy));
-      }
+      for (let dy = -9; dy <= 9; dy++)
+        for (let dx = -9; dx <= 9; dx++) {
+          const r = Math.hypot(dx, dy);
+          if (r >= 4 && r <= 8.5) ring.push(image.at(x + dx, y + dy));
+        }
       expect(ring.some((c) => c.every((v) => v > 235))).toBe(true);
       expect(ring.some((c) => c.every((v) => v < 40))).toBe(true);
     }
@@ -141,7 +165,10 @@ it('shares the group of two targets from Session Results as one results image', 
 it('draws the open target’s share card in the page: forest header, white logo box, tiles at x 778, the white theme outlined', async () => {
   const { page, context, errors } = await openPage(browser, '/');
   await page.waitForFunction(() => 'DorvantisGunFirst' in window);
-  await runInPage(page, `(await import('/src/app/page.ts')).page.globals.get('DorvantisSections')?.show('rangeWorkflow'); window.__attempts = 0; (await import('/src/app/page.ts')).page.events.listen('dorvantis-capture-finished', () => (window.__attempts += 1));`);
+  await runInPage(
+    page,
+    `(await import('/src/app/page.ts')).page.globals.get('DorvantisSections')?.show('rangeWorkflow'); window.__attempts = 0; (await import('/src/app/page.ts')).page.events.listen('dorvantis-capture-finished', () => (window.__attempts += 1));`,
+  );
   await measuredTarget(page, photos[0], 1);
   const card = (options: Record<string, unknown>) =>
     runInPage<string>(

@@ -15,7 +15,14 @@ import { writeRifleSheetJpeg } from './sheet-photo-file';
 
 const PROFILES = {
   rifles: [{ id: 'gun-tikka', name: 'Tikka T3x', gunType: 'rifle' }],
-  loads: [{ id: 'load-match', rifleId: 'gun-tikka', name: 'Federal Gold Medal 140 gr', fields: { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal 140 gr' } }],
+  loads: [
+    {
+      id: 'load-match',
+      rifleId: 'gun-tikka',
+      name: 'Federal Gold Medal 140 gr',
+      fields: { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal 140 gr' },
+    },
+  ],
 };
 
 let browser: Browser;
@@ -79,7 +86,9 @@ it('measures a rifle sheet, copies its AI report for the shooter to paste and do
   const downloading = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Share Target Card' }).click();
   const download = await downloading;
-  const date = await page.evaluate(() => (window as unknown as { DorvantisWeb: { snapshot(): { fields?: { date?: string } } } }).DorvantisWeb.snapshot().fields?.date);
+  const date = await page.evaluate(
+    () => (window as unknown as { DorvantisWeb: { snapshot(): { fields?: { date?: string } } } }).DorvantisWeb.snapshot().fields?.date,
+  );
   expect(download.suggestedFilename()).toMatch(new RegExp(`^Dorvantis-Results-${fileNameDay(date)}-\\d{13}\\.png$`));
   await expect
     .poll(() => page.textContent('#shareResultsStatus'))

@@ -61,10 +61,16 @@ async function measureTarget(page: Page, seed: number): Promise<void> {
   const path = join(folder, `sheet-${seed}.jpg`);
   writeFileSync(path, photo.jpeg);
   await page.setInputFiles('#photo', path);
-  await page.waitForFunction(() => {
-    const result = (window as unknown as { DorvantisWeb?: { resultSnapshot(): { calibrated: boolean; bulls: Array<{ shots: unknown[] }> } } }).DorvantisWeb?.resultSnapshot();
-    return result?.calibrated === true && result.bulls.every((bull) => bull.shots.length > 0);
-  }, undefined, { timeout: 30_000 });
+  await page.waitForFunction(
+    () => {
+      const result = (
+        window as unknown as { DorvantisWeb?: { resultSnapshot(): { calibrated: boolean; bulls: Array<{ shots: unknown[] }> } } }
+      ).DorvantisWeb?.resultSnapshot();
+      return result?.calibrated === true && result.bulls.every((bull) => bull.shots.length > 0);
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
   await runInPage(page, 'await window.DorvantisFlushTarget?.();');
 }
 

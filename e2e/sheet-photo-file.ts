@@ -9,7 +9,12 @@ import { rifleSheetPhoto } from '../fixtures/rifle-photos';
 export async function writeJpeg(path: string, image: { width: number; height: number; data: ArrayBufferView }): Promise<string> {
   const { width, height, data } = image;
   const raw = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
-  writeFileSync(path, await sharp(raw, { raw: { width, height, channels: 4 } }).jpeg({ quality: 90 }).toBuffer());
+  writeFileSync(
+    path,
+    await sharp(raw, { raw: { width, height, channels: 4 } })
+      .jpeg({ quality: 90 })
+      .toBuffer(),
+  );
   return path;
 }
 

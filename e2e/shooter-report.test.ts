@@ -16,7 +16,14 @@ import { writeRifleSheetJpeg } from './sheet-photo-file';
 
 const PROFILES = {
   rifles: [{ id: 'gun-tikka', name: 'Tikka T3x', gunType: 'rifle' }],
-  loads: [{ id: 'load-match', rifleId: 'gun-tikka', name: 'Federal Gold Medal 140 gr', fields: { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal 140 gr', ammoLot: 'L-42' } }],
+  loads: [
+    {
+      id: 'load-match',
+      rifleId: 'gun-tikka',
+      name: 'Federal Gold Medal 140 gr',
+      fields: { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal 140 gr', ammoLot: 'L-42' },
+    },
+  ],
 };
 const OPERATOR = 'Jo Marsh';
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
@@ -78,7 +85,9 @@ it('makes a report of a reviewed five-shot target: a checked PDF download and on
   const name = download.suggestedFilename();
   expect(name).toMatch(new RegExp(`^DV-${UUID}\\.pdf$`));
   const id = name.slice(0, -'.pdf'.length);
-  await expect.poll(() => text(page, '#reportCreateStatus')).toBe(`Report ${id} prepared. Save or print it from the share menu. The record is shooter-reviewed.`);
+  await expect
+    .poll(() => text(page, '#reportCreateStatus'))
+    .toBe(`Report ${id} prepared. Save or print it from the share menu. The record is shooter-reviewed.`);
   expect(await page.isEnabled('#reportCreate')).toBe(true);
 
   const file = join(folder, name);
@@ -87,7 +96,13 @@ it('makes a report of a reviewed five-shot target: a checked PDF download and on
   expect(qpdfCheck(pdf).ok).toBe(true);
   expect(renderPagePng(pdf, 1, 30).length).toBeGreaterThan(0);
   const page1 = pageText(pdf, 1);
-  for (const expected of ['Create Dorvantis Report', `Report ID: ${id}`, `Operator: ${OPERATOR} · Gun reference: —`, 'Gun: Tikka T3x', 'Factory ammo: Federal Gold Medal 140 gr · Lot: L-42']) {
+  for (const expected of [
+    'Create Dorvantis Report',
+    `Report ID: ${id}`,
+    `Operator: ${OPERATOR} · Gun reference: —`,
+    'Gun: Tikka T3x',
+    'Factory ammo: Federal Gold Medal 140 gr · Lot: L-42',
+  ]) {
     expect(page1).toContain(expected);
   }
   expect(page1).toMatch(/Combined: \d\.\d{3} in · \d+\.\d\d MOA/);

@@ -44,13 +44,7 @@ const PINNED_BUTTON_CHAINS: Record<string, string[]> = {
   '#startTargetTest click': ['page', 'recent-sessions', 'shooter-polish'],
 };
 
-const WEB_GLOBALS = [
-  'DorvantisStartup',
-  '__markerCache',
-  'DorvantisWeb',
-  'DorvantisLoadGarminSession',
-  'DorvantisCommitProfiles',
-];
+const WEB_GLOBALS = ['DorvantisStartup', '__markerCache', 'DorvantisWeb', 'DorvantisLoadGarminSession', 'DorvantisCommitProfiles'];
 /** The update commands too: without the sync plugin the update channels use their links instead. */
 const NATIVE_ONLY = [
   'DorvantisNative',
@@ -104,7 +98,9 @@ describe('start-up on a plain web page', () => {
        return { bind: typeof offlineTargets.bindAccount, rows: await offlineTargets.list() };`,
     );
     expect(outcome.bind).toBe('function');
-    expect(outcome.rows).toEqual([expect.objectContaining({ id: 'e2e-target', onDevice: true, recordPath: expect.stringMatching(/^dorvantis-targets\/e2e-target--/) })]);
+    expect(outcome.rows).toEqual([
+      expect.objectContaining({ id: 'e2e-target', onDevice: true, recordPath: expect.stringMatching(/^dorvantis-targets\/e2e-target--/) }),
+    ]);
     expect(errors).toEqual([]);
     await context.close();
   });

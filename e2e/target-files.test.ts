@@ -82,7 +82,9 @@ it('refuses an oversized file, a text that is not JSON, photos over 5000 px or 1
   await measuredTarget(page);
   const open = await snapshot(page);
   const withPhoto = async (name: string, width: number, height: number): Promise<string> => {
-    const png = await sharp({ create: { width, height, channels: 3, background: { r: 240, g: 240, b: 235 } } }).png().toBuffer();
+    const png = await sharp({ create: { width, height, channels: 3, background: { r: 240, g: 240, b: 235 } } })
+      .png()
+      .toBuffer();
     const path = join(folder, name);
     writeFileSync(path, JSON.stringify({ ...open, photoData: `data:image/png;base64,${png.toString('base64')}` }));
     return path;
@@ -90,9 +92,14 @@ it('refuses an oversized file, a text that is not JSON, photos over 5000 px or 1
   const huge = join(folder, 'huge.json');
   writeFileSync(huge, Buffer.alloc(46_000_001, 0x20));
   // A JPEG cut where its picture data would begin: 700-odd bytes of header.
-  const jpeg = await sharp({ create: { width: 640, height: 480, channels: 3, background: { r: 240, g: 240, b: 235 } } }).jpeg().toBuffer();
+  const jpeg = await sharp({ create: { width: 640, height: 480, channels: 3, background: { r: 240, g: 240, b: 235 } } })
+    .jpeg()
+    .toBuffer();
   const headerOnly = join(folder, 'header-only.json');
-  writeFileSync(headerOnly, JSON.stringify({ ...open, photoData: `data:image/jpeg;base64,${jpeg.subarray(0, jpeg.indexOf(Buffer.from([0xff, 0xda]))).toString('base64')}` }));
+  writeFileSync(
+    headerOnly,
+    JSON.stringify({ ...open, photoData: `data:image/jpeg;base64,${jpeg.subarray(0, jpeg.indexOf(Buffer.from([0xff, 0xda]))).toString('base64')}` }),
+  );
   const deep = join(folder, 'deep.json');
   writeFileSync(deep, JSON.stringify({ ...open, extra: 'NEST' }).replace('"NEST"', `${'['.repeat(50_000)}${']'.repeat(50_000)}`));
   const longNotes = join(folder, 'long-notes.json');

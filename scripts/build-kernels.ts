@@ -23,16 +23,13 @@ export async function compileKernels(): Promise<CompiledKernels> {
   let binary: Uint8Array | null = null;
   let declarations: string | null = null;
   const stderr: string[] = [];
-  const { error } = await asc.main(
-    [ENTRY, '-O3', '--enable', 'simd', '--runtime', 'stub', '--noAssert', '--outFile', 'kernels.wasm', '--bindings', 'esm'],
-    {
-      writeFile: (name, contents) => {
-        if (name.endsWith('.wasm') && typeof contents !== 'string') binary = contents;
-        if (name.endsWith('.d.ts')) declarations = typeof contents === 'string' ? contents : new TextDecoder().decode(contents);
-      },
-      stderr: { write: (text) => stderr.push(String(text)) },
+  const { error } = await asc.main([ENTRY, '-O3', '--enable', 'simd', '--runtime', 'stub', '--noAssert', '--outFile', 'kernels.wasm', '--bindings', 'esm'], {
+    writeFile: (name, contents) => {
+      if (name.endsWith('.wasm') && typeof contents !== 'string') binary = contents;
+      if (name.endsWith('.d.ts')) declarations = typeof contents === 'string' ? contents : new TextDecoder().decode(contents);
     },
-  );
+    stderr: { write: (text) => stderr.push(String(text)) },
+  });
   if (error || !binary || declarations === null) throw new Error(`The kernels do not compile:\n${stderr.join('')}`);
   return { binary, declarations };
 }

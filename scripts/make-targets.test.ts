@@ -6,7 +6,7 @@ import { logoInkSpots } from '../src/printing/logo-drawing';
 import { LOGO_FILE } from '../src/printing/sheet-templates';
 import { CREAM_LOGO_FILE, LOGO_PPI, repoRoot, targetFiles } from './make-targets';
 
-const pixels = async (png: Uint8Array) => (await sharp(png).raw().toBuffer({ resolveWithObject: true }));
+const pixels = async (png: Uint8Array) => await sharp(png).raw().toBuffer({ resolveWithObject: true });
 
 describe('the committed target files', () => {
   it('equal a fresh make from the sheet drawings', async () => {

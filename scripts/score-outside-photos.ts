@@ -12,8 +12,16 @@ for (const s of scores) {
   const missed = s.holes.filter((h) => h.errorIn === null).length;
   if (s.right && !missed && !s.falseShots && (s.spreadErrorIn ?? 0) <= 0.05 && s.truth.kind !== 'nosheet') continue;
   if (s.truth.kind === 'nosheet' && !s.found) continue;
-  const page = s.failure ? `failed: ${s.failure}` : s.right ? `corner ${s.cornerErrorPx!.toFixed(1)} px` : s.found ? `WRONG PAGE ${s.cornerErrorPx?.toFixed(0)} px` : 'no page';
+  const page = s.failure
+    ? `failed: ${s.failure}`
+    : s.right
+      ? `corner ${s.cornerErrorPx!.toFixed(1)} px`
+      : s.found
+        ? `WRONG PAGE ${s.cornerErrorPx?.toFixed(0)} px`
+        : 'no page';
   const spread = s.spreadErrorIn === null ? '' : ` spread err ${s.spreadErrorIn.toFixed(3)} in`;
-  console.log(`${s.truth.case} ${s.truth.tier} [${s.truth.hazards.join(',')}]: ${page}; missed ${missed}/${s.holes.length}, false ${s.falseShots}/${s.shots}${spread}`);
+  console.log(
+    `${s.truth.case} ${s.truth.tier} [${s.truth.hazards.join(',')}]: ${page}; missed ${missed}/${s.holes.length}, false ${s.falseShots}/${s.shots}${spread}`,
+  );
 }
 process.exit(0);

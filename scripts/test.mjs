@@ -1,6 +1,6 @@
-// Every test of the project: the type check, the lint, the unit tests, then the browser tests (after the
-// unit tests, so the busy detector tests cannot starve the browser of time), ending with one plain
-// line of counts.
+// Every test of the project: the type check, the lint and the format check, the unit tests, then
+// the browser tests (after the unit tests, so the busy detector tests cannot starve the browser of
+// time), ending with one plain line of counts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,15 +10,18 @@ const bin = (name) => join('node_modules', '.bin', name);
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const countsDir = mkdtempSync(join(tmpdir(), 'dorvantis-test-'));
 
-console.log('Type check');
-const typecheck = spawnSync(bin('tsc'), ['--noEmit', '-p', '.'], { stdio: 'inherit' });
-if (typecheck.status === 0) totals.passed += 1;
-else totals.failed += 1;
-
-console.log('Lint');
-const lint = spawnSync(bin('eslint'), ['.'], { stdio: 'inherit' });
-if (lint.status === 0) totals.passed += 1;
-else totals.failed += 1;
+// The checks of the source itself, each counted as one test.
+const CHECKS = [
+  ['Type check', 'tsc', ['--noEmit', '-p', '.']],
+  ['Lint', 'eslint', ['.']],
+  ['Format', 'prettier', ['--check', '.']],
+];
+for (const [title, tool, args] of CHECKS) {
+  console.log(title);
+  const check = spawnSync(bin(tool), args, { stdio: 'inherit' });
+  if (check.status === 0) totals.passed += 1;
+  else totals.failed += 1;
+}
 
 for (const project of ['unit', 'e2e']) {
   const countsFile = join(countsDir, `${project}.json`);

@@ -61,7 +61,11 @@ const DYNAMIC_IMPORT = /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
 /** A clause of named members only, each marked `type`: erased like `import type`. */
 function namesTypesOnly(clause: string): boolean {
   const named = /^\{([^}]*)\}$/.exec(clause.trim());
-  const members = named?.[1].split(',').map((member) => member.trim()).filter(Boolean) ?? [];
+  const members =
+    named?.[1]
+      .split(',')
+      .map((member) => member.trim())
+      .filter(Boolean) ?? [];
   return members.length > 0 && members.every((member) => member.startsWith('type '));
 }
 
@@ -112,13 +116,38 @@ describe('import layers', () => {
   it.each([
     ['a feature importing the shell', 'results/card.ts', "import { x } from '../shell/wiring';", ['results/card.ts imports shell/wiring.ts: up']],
     ['storage importing a feature', 'storage/store.ts', "export { x } from '../profiles/records.ts';", ['storage/store.ts imports profiles/records.ts: up']],
-    ['the registry importing a feature by a dynamic import', 'app/page.ts', "const m = () => import('../home/menu');", ['app/page.ts imports home/menu.ts: up']],
-    ['the detectors importing storage', 'detect/page/find.ts', "import '../../storage/photo-assets';", ['detect/page/find.ts imports storage/photo-assets.ts: up']],
-    ['one feature importing another', 'sessions/list.ts', "import { card, type Card } from '../results/card';", ['sessions/list.ts imports results/card.ts: across']],
-    ['a multi-line import with one runtime name among types', 'sessions/list.ts', "import {\n  type Card,\n  cardLines,\n} from '../results/card';", ['sessions/list.ts imports results/card.ts: across']],
+    [
+      'the registry importing a feature by a dynamic import',
+      'app/page.ts',
+      "const m = () => import('../home/menu');",
+      ['app/page.ts imports home/menu.ts: up'],
+    ],
+    [
+      'the detectors importing storage',
+      'detect/page/find.ts',
+      "import '../../storage/photo-assets';",
+      ['detect/page/find.ts imports storage/photo-assets.ts: up'],
+    ],
+    [
+      'one feature importing another',
+      'sessions/list.ts',
+      "import { card, type Card } from '../results/card';",
+      ['sessions/list.ts imports results/card.ts: across'],
+    ],
+    [
+      'a multi-line import with one runtime name among types',
+      'sessions/list.ts',
+      "import {\n  type Card,\n  cardLines,\n} from '../results/card';",
+      ['sessions/list.ts imports results/card.ts: across'],
+    ],
     ['an unknown folder', 'widgets/x.ts', "import { y } from '../measure/y';", ['widgets/x.ts imports measure/y.ts: folder without a layer']],
     ['a feature importing the registry and the rules below it', 'home/menu.ts', "import { a } from '../app/page';\nimport { b } from '../measure/b';", []],
-    ['type-only imports of any layer', 'storage/store.ts', "import type { Ctx } from '../app/context';\nimport { type Card } from '../results/card';\nexport type { M } from '../home/menu';", []],
+    [
+      'type-only imports of any layer',
+      'storage/store.ts',
+      "import type { Ctx } from '../app/context';\nimport { type Card } from '../results/card';\nexport type { M } from '../home/menu';",
+      [],
+    ],
     ['the start-up importing features and the shell', 'startup/starts.ts', "import { a } from '../home/a';\nimport { b } from '../shell/b';", []],
     ['a test page importing several features', 'home/home-test-page.ts', "import { a } from '../profiles/a';", []],
   ])('judges %s', (_case, path, text, expected) => {

@@ -33,10 +33,13 @@ describe('confirmProfileChange', () => {
   });
 
   it.each([
-    ['Escape', () => {
-      dialog().dispatchEvent(new Event('cancel'));
-      dialog().close();
-    }],
+    [
+      'Escape',
+      () => {
+        dialog().dispatchEvent(new Event('cancel'));
+        dialog().close();
+      },
+    ],
     ['the back gesture', () => dialog().close()],
   ])('answers no when closed by %s', async (_case, close) => {
     const answer = confirmProfileChange(document, 'Restore this backup?', 'Restore');

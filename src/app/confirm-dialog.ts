@@ -72,14 +72,12 @@ function ask(doc: Document, message: string, action: string, title: string): Pro
 }
 
 /** Yes only when the shooter presses the action button. */
-export function confirmProfileChange(
-  doc: Document,
-  message: string,
-  action = 'Confirm',
-  title = 'Confirm',
-): Promise<boolean> {
+export function confirmProfileChange(doc: Document, message: string, action = 'Confirm', title = 'Confirm'): Promise<boolean> {
   const previous = queues.get(doc) ?? Promise.resolve();
   const answer = previous.then(() => ask(doc, message, action, title));
-  queues.set(doc, answer.catch(() => undefined));
+  queues.set(
+    doc,
+    answer.catch(() => undefined),
+  );
   return answer;
 }

@@ -1,25 +1,14 @@
 // The small element makers the screens share: an element with text and id, a button with
 // its action, and the labelled field. Text always goes in through textContent.
 
-export function make<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  text?: string,
-  id?: string,
-): HTMLElementTagNameMap[K] {
+export function make<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, text?: string, id?: string): HTMLElementTagNameMap[K] {
   const element = doc.createElement(tag);
   if (text !== undefined) element.textContent = text;
   if (id) element.id = id;
   return element;
 }
 
-export function button(
-  doc: Document,
-  id: string,
-  text: string,
-  action: ((event: MouseEvent) => unknown) | null,
-  primary = false,
-): HTMLButtonElement {
+export function button(doc: Document, id: string, text: string, action: ((event: MouseEvent) => unknown) | null, primary = false): HTMLButtonElement {
   const element = make(doc, 'button', text, id || undefined);
   element.type = 'button';
   element.className = primary ? 'button primary' : 'button';

@@ -18,10 +18,7 @@ export interface ListenOptions {
 }
 
 export interface EventBus {
-  emit<K extends EventName>(
-    name: K,
-    ...detail: DorvantisEvents[K] extends undefined ? [] : [DorvantisEvents[K]]
-  ): void;
+  emit<K extends EventName>(name: K, ...detail: DorvantisEvents[K] extends undefined ? [] : [DorvantisEvents[K]]): void;
   /** Answers a function that removes the listener. */
   listen<K extends EventName>(name: K, listener: EventListener<K>, options?: ListenOptions): () => void;
 }

@@ -23,21 +23,13 @@ export interface GlobalRegistry {
   /** The current value, or undefined: callers treat every global as optional. */
   get<K extends GlobalName>(name: K): DorvantisGlobals[K] | undefined;
   /** Replaces a published value with `wrapper(previous)`; answers false when nothing was published. */
-  wrap<K extends GlobalName>(
-    name: K,
-    owner: string,
-    wrapper: (previous: DorvantisGlobals[K]) => DorvantisGlobals[K],
-  ): boolean;
+  wrap<K extends GlobalName>(name: K, owner: string, wrapper: (previous: DorvantisGlobals[K]) => DorvantisGlobals[K]): boolean;
   /**
    * Wraps `name` for good: from now on reading it (here or on the host) yields `outer(inner)`, and
    * whatever is assigned to it later (a host write, a publish or a wrap) becomes the current inner
    * value that outer reads through `inner`. Answers false when nothing was published.
    */
-  hold<K extends GlobalName>(
-    name: K,
-    owner: string,
-    outer: (inner: () => DorvantisGlobals[K]) => DorvantisGlobals[K],
-  ): boolean;
+  hold<K extends GlobalName>(name: K, owner: string, outer: (inner: () => DorvantisGlobals[K]) => DorvantisGlobals[K]): boolean;
   describeWiring(): GlobalWiring[];
 }
 

@@ -16,7 +16,19 @@ const TAG_COLOUR = '#283326';
 /** The part of a 2-D drawing context the marker uses. */
 export type MarkerSurface = Pick<
   CanvasRenderingContext2D,
-  'save' | 'restore' | 'beginPath' | 'arc' | 'stroke' | 'fillRect' | 'fillText' | 'strokeStyle' | 'fillStyle' | 'lineWidth' | 'font' | 'textAlign' | 'textBaseline'
+  | 'save'
+  | 'restore'
+  | 'beginPath'
+  | 'arc'
+  | 'stroke'
+  | 'fillRect'
+  | 'fillText'
+  | 'strokeStyle'
+  | 'fillStyle'
+  | 'lineWidth'
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
 >;
 
 /** `p` in the surface's pixels; `width` the picture width the sizes scale from. Leaves the surface's settings as it found them. */

@@ -13,16 +13,9 @@ export interface PreviewQueue {
 }
 
 type Watcher = { observe(target: Element): void; unobserve(target: Element): void; disconnect(): void };
-type WatcherMaker = new (
-  callback: (entries: Array<{ target: Element; isIntersecting: boolean }>) => void,
-  options: { rootMargin: string },
-) => Watcher;
+type WatcherMaker = new (callback: (entries: Array<{ target: Element; isIntersecting: boolean }>) => void, options: { rootMargin: string }) => Watcher;
 
-export function createPreviewQueue(
-  view: { IntersectionObserver?: unknown } | null,
-  marginPx: number,
-  current: () => boolean,
-): PreviewQueue {
+export function createPreviewQueue(view: { IntersectionObserver?: unknown } | null, marginPx: number, current: () => boolean): PreviewQueue {
   const loads = new Map<Element, () => Promise<void>>();
   const waiting: Array<() => Promise<void>> = [];
   let running = 0;

@@ -27,7 +27,7 @@ describe('what each sheet asks to keep in the photo', () => {
     ]);
   });
 
-  it('keeps the finders\' other messages as they are', () => {
+  it("keeps the finders' other messages as they are", () => {
     expect(sheetFinderMessage(TOO_SMALL_MESSAGE, 'pistol')).toBe(TOO_SMALL_MESSAGE);
   });
 

@@ -19,11 +19,9 @@ export const photoStepText = (kind: SheetKind): string =>
     ? 'Fit the whole page in the photo, including the four corner marks.'
     : 'Fit the whole page in the photo, including the six black diamonds along its left and right edges.';
 
-export const cutOffReason = (kind: SheetKind): string =>
-  `Part of the target may be cut off. Include the whole sheet and ${MARKS[kind]}.`;
+export const cutOffReason = (kind: SheetKind): string => `Part of the target may be cut off. Include the whole sheet and ${MARKS[kind]}.`;
 
-export const markersUnclearReason = (kind: SheetKind): string =>
-  `Target markers unclear. Include the whole sheet and ${MARKS[kind]}.`;
+export const markersUnclearReason = (kind: SheetKind): string => `Target markers unclear. Include the whole sheet and ${MARKS[kind]}.`;
 
 /** The page finders' message for a photo where no sheet was found, worded for the sheet being shot. */
 export function sheetFinderMessage(message: string, kind: SheetKind): string {

@@ -24,9 +24,7 @@ describe('targetCode', () => {
   it('joins a plan identifier of up to 80 characters and a letter', () => {
     const id = 'a'.repeat(80);
     expect(targetCode(id, 'B')).toBe(`DV1:${id}:B`);
-    expect(targetCode('comparison-0f1e2d3c-aaaa-4bbb-8ccc-123456789abc', 'AA')).toBe(
-      'DV1:comparison-0f1e2d3c-aaaa-4bbb-8ccc-123456789abc:AA',
-    );
+    expect(targetCode('comparison-0f1e2d3c-aaaa-4bbb-8ccc-123456789abc', 'AA')).toBe('DV1:comparison-0f1e2d3c-aaaa-4bbb-8ccc-123456789abc:AA');
   });
 
   it.each([
@@ -70,14 +68,10 @@ describe('resolveTargetCode', () => {
     ['DV1:comparison-1:C', (p: ReturnType<typeof plan>) => p, 'This target is not in the saved plan.'],
     [
       'DV1:comparison-1:A',
-      (p: ReturnType<typeof plan>) => (p.targets[0].recordId = 'saved-1', p),
+      (p: ReturnType<typeof plan>) => ((p.targets[0].recordId = 'saved-1'), p),
       'This target already has a saved photo. Open that result to replace it.',
     ],
-    [
-      'DV1:comparison-1:B',
-      (p: ReturnType<typeof plan>) => ((p.targets[1].load.rifleId = 'gun-2'), p),
-      'The saved target profile is invalid.',
-    ],
+    ['DV1:comparison-1:B', (p: ReturnType<typeof plan>) => ((p.targets[1].load.rifleId = 'gun-2'), p), 'The saved target profile is invalid.'],
   ])('refuses %j', (code, shape, message) => {
     expect(() => resolveTargetCode(code, shape(plan()))).toThrow(message);
   });

@@ -34,10 +34,7 @@ export interface ResolvedCode<T extends CodePlanTarget> {
 }
 
 /** The plan entry a code read from a photo names; raises the shooter's message when it names none that is free. */
-export function resolveTargetCode<T extends CodePlanTarget>(
-  code: unknown,
-  plan: CodePlan<T> | null | undefined,
-): ResolvedCode<T> {
+export function resolveTargetCode<T extends CodePlanTarget>(code: unknown, plan: CodePlan<T> | null | undefined): ResolvedCode<T> {
   const match = typeof code === 'string' ? PLAN_CODE_PATTERN.exec(code) : null;
   if (!match) throw new Error('Unrecognized target code.');
   const [, planId, letter] = match;

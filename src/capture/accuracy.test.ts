@@ -17,7 +17,12 @@ describe('accuracyText', () => {
   it.each([
     ['a larger reading', 0.7, '0.650', 'Dorvantis 0.700 in · Hand measurement 0.650 in · Difference +0.050 in (7.7%). Dorvantis reads larger.'],
     ['a smaller reading', 0.6, '0.75', 'Dorvantis 0.600 in · Hand measurement 0.750 in · Difference -0.150 in (20.0%). Dorvantis reads smaller.'],
-    ['an exact match', 0.5, ' 0.5 ', 'Dorvantis 0.500 in · Hand measurement 0.500 in · Difference +0.000 in (0.0%). Measurements match at displayed precision.'],
+    [
+      'an exact match',
+      0.5,
+      ' 0.5 ',
+      'Dorvantis 0.500 in · Hand measurement 0.500 in · Difference +0.000 in (0.0%). Measurements match at displayed precision.',
+    ],
     ['a difference too small to show', 0.5004, '0.5', 'Dorvantis 0.500 in · Hand measurement 0.500 in · Difference +0.000 in (0.1%). Dorvantis reads larger.'],
   ])('%s', (_case, spread, hand, text) => {
     expect(accuracyText(ready(spread), hand)).toBe(text);

@@ -48,7 +48,11 @@ export interface AnalysisDetectors {
  * is asked; a new photo drops the jobs of the one before. The sheet code of a pistol sheet is
  * published through the page's globals and events.
  */
-export function pageDetectors(ctx: Pick<AppContext, 'events' | 'globals'>, workingPhoto: () => object | null, client: DetectionClient = createDetectionClient()): AnalysisDetectors {
+export function pageDetectors(
+  ctx: Pick<AppContext, 'events' | 'globals'>,
+  workingPhoto: () => object | null,
+  client: DetectionClient = createDetectionClient(),
+): AnalysisDetectors {
   ctx.events.listen('dorvantis-new-photo', () => client.keepOnly(workingPhoto()));
   // The worker starts once the page has, so the first photo does not wait for it.
   ctx.events.listen('dorvantis-startup-finished', () => client.prepare?.());

@@ -80,7 +80,11 @@ export function holeChoicesOf(bulls: readonly Bull[], findings: readonly Analysi
   const choices = new WeakMap<Bull, readonly Point[]>();
   findings.forEach((finding, i) => {
     const candidates = (finding as { candidates?: readonly Point[] }).candidates;
-    if (!finding.shot && bulls[i] && candidates && candidates.length > 1) choices.set(bulls[i], candidates.map(({ x, y }) => ({ x, y })));
+    if (!finding.shot && bulls[i] && candidates && candidates.length > 1)
+      choices.set(
+        bulls[i],
+        candidates.map(({ x, y }) => ({ x, y })),
+      );
   });
   return choices;
 }
@@ -99,7 +103,10 @@ export function measuredStatus(findings: readonly AnalysisFinding[], bulls: read
     text:
       `${total - missing.length} of ${total} impacts detected. Check ${isSlot(findings[0]) ? 'Shot' : 'Bull'} ${missing.join(', ')}. ` +
       'Photo and suggestions save automatically. Review the marked impacts.',
-    select: Math.max(0, bulls.findIndex((bull) => bull.id === missing[0])),
+    select: Math.max(
+      0,
+      bulls.findIndex((bull) => bull.id === missing[0]),
+    ),
   };
 }
 

@@ -105,9 +105,7 @@ describe('analysis outcomes', { timeout: 15_000 }, () => {
     expect(core.state.corners).toEqual(CORNERS);
     expect(core.state.calibrated).toBe(true);
     expect(core.state.selected).toBe(2);
-    expect(text('autoStatus')).toBe(
-      '4 of 5 impacts detected. Check Bull 3. Photo and suggestions save automatically. Review the marked impacts.',
-    );
+    expect(text('autoStatus')).toBe('4 of 5 impacts detected. Check Bull 3. Photo and suggestions save automatically. Review the marked impacts.');
     expect((document.getElementById('printedPage') as HTMLSelectElement).value).toBe('1');
     expect(names(page)).toEqual(['dorvantis-analysis-state', 'dorvantis-analysis-state', 'dorvantis-analysis-ready']);
     expect([web.isAnalyzing(), core.state.analysisCheckpoint, core.state.analysisReviewed, web.hasUnsaved()]).toEqual([false, null, false, true]);
@@ -195,7 +193,11 @@ describe('analysis outcomes', { timeout: 15_000 }, () => {
     ['a sheet number that cannot be read', { sheet: null }, SHEET_NUMBER_UNCLEAR_MESSAGE],
     [
       'markers the page detection cannot find',
-      { page: () => { throw new Error(MARKERS_UNCLEAR_MESSAGE); } },
+      {
+        page: () => {
+          throw new Error(MARKERS_UNCLEAR_MESSAGE);
+        },
+      },
       ANALYSIS_TEXT.failPrefix + MARKERS_UNCLEAR_MESSAGE,
     ],
   ])('reports %s on a first analysis and offers the recovery controls', async (_case, script, status) => {
@@ -223,7 +225,11 @@ describe('analysis outcomes', { timeout: 15_000 }, () => {
     const { web, core } = page.controller;
     await web.analyzePhoto();
     const before = web.resultSnapshot();
-    script.current = { page: () => { throw new Error(MARKERS_UNCLEAR_MESSAGE); } };
+    script.current = {
+      page: () => {
+        throw new Error(MARKERS_UNCLEAR_MESSAGE);
+      },
+    };
     page.sent.length = 0;
     expect(await web.analyzePhoto()).toBe(false);
     expect(page.sent.find((e) => e.name === 'dorvantis-analysis-preserved')?.detail).toEqual({ text: ANALYSIS_TEXT.kept, reason: MARKERS_UNCLEAR_MESSAGE });
@@ -287,7 +293,11 @@ describe('the shooter’s corners', () => {
   });
 
   it('analyses on the placed corners and keeps them', async () => {
-    const { page, script } = await analysedPage({ page: () => { throw new Error('not asked'); } });
+    const { page, script } = await analysedPage({
+      page: () => {
+        throw new Error('not asked');
+      },
+    });
     const { web, core } = page.controller;
     core.state.corners = structuredClone(CORNERS);
     expect(await web.analyzeManualSheet()).toBeUndefined();
@@ -296,5 +306,4 @@ describe('the shooter’s corners', () => {
     // No finder told the sheet's kind, so the slots step must look for a pistol bull.
     expect(script.slotsFinders).toEqual([null]);
   });
-
 });

@@ -54,13 +54,27 @@ describe('manual sheet tools and the Review / Fix block, in start-up order', () 
     initCaptureReviewActions(t.ctx);
     const block = t.el<HTMLDetailsElement>('captureReviewFix');
     expect(block.parentElement?.id).toBe('photoHandoff');
-    expect([...block.children].map((c) => c.id || c.tagName)).toEqual(['SUMMARY', 'P', 'captureAnalysisStatus', 'LABEL', 'analyzeAcceptedPhoto', 'fixPhotoMarkers']);
+    expect([...block.children].map((c) => c.id || c.tagName)).toEqual([
+      'SUMMARY',
+      'P',
+      'captureAnalysisStatus',
+      'LABEL',
+      'analyzeAcceptedPhoto',
+      'fixPhotoMarkers',
+    ]);
     expect(choice.closest('label')?.firstChild?.textContent).toBe('Target sheet ');
-    expect([...choice.options].map((o) => [o.value, o.text])).toEqual([['', 'Detect sheet automatically'], ['1', 'Single target · Bulls 1–5'], ['6', 'Older Sheet 2 · Bulls 6–10']]);
+    expect([...choice.options].map((o) => [o.value, o.text])).toEqual([
+      ['', 'Detect sheet automatically'],
+      ['1', 'Single target · Bulls 1–5'],
+      ['6', 'Older Sheet 2 · Bulls 6–10'],
+    ]);
     expect(choice.value).toBe('');
     expect(t.el('analyzeAcceptedPhoto').textContent).toBe('Retry Analysis');
     expect(t.el('doneTakingPictures').textContent).toBe('Finish Session');
-    expect([document.querySelector('#photoHandoff p')!.hasAttribute('hidden'), document.querySelector<HTMLElement>('#photoHandoff a')!.hidden]).toEqual([true, true]);
+    expect([document.querySelector('#photoHandoff p')!.hasAttribute('hidden'), document.querySelector<HTMLElement>('#photoHandoff a')!.hidden]).toEqual([
+      true,
+      true,
+    ]);
   });
 
   it('does nothing without the Correct photo button', () => {
@@ -97,7 +111,11 @@ describe('Retry Analysis', () => {
     t.el<HTMLDetailsElement>('captureReviewFix').open = true;
     t.setTarget(record({ calibrated: false }));
     t.emit('dorvantis-new-photo');
-    expect([t.el('captureReviewFix').parentElement?.id, t.el<HTMLDetailsElement>('captureReviewFix').open, t.el('captureAnalysisStatus').textContent]).toEqual(['photoHandoff', false, '']);
+    expect([t.el('captureReviewFix').parentElement?.id, t.el<HTMLDetailsElement>('captureReviewFix').open, t.el('captureAnalysisStatus').textContent]).toEqual([
+      'photoHandoff',
+      false,
+      '',
+    ]);
   });
 
   it.each([
@@ -126,7 +144,8 @@ describe('the review confirm label', () => {
     });
     const t = setup({ acceptAnalysis: kept });
     initCorrectionSaveLabel(t.ctx);
-    const press = () => (t.ctx.globals.get('DorvantisWeb') as unknown as { acceptAnalysis: (o?: object) => Promise<boolean> }).acceptAnalysis({ scroll: false });
+    const press = () =>
+      (t.ctx.globals.get('DorvantisWeb') as unknown as { acceptAnalysis: (o?: object) => Promise<boolean> }).acceptAnalysis({ scroll: false });
     return { ...t, kept, press };
   }
   const text = () => document.getElementById('acceptAnalysis')!.textContent;

@@ -16,7 +16,6 @@ import { HandImage, pngText, showCapturePage, stubCanvas } from './capture-test-
 import { PHOTO_REFUSALS } from '../detect/page/photo-acceptance';
 import { wholeJpegBytes } from '../storage/test-records';
 
-
 interface Harness {
   ctx: AppContext;
   events: string[];
@@ -357,7 +356,14 @@ describe('snapshots', () => {
 });
 
 describe('restoring a saved record', () => {
-  const restoreLoaded = async (h: Harness, web: ReturnType<typeof initCapture>['web'], record: unknown, width: number, height: number, isCurrent?: () => boolean) => {
+  const restoreLoaded = async (
+    h: Harness,
+    web: ReturnType<typeof initCapture>['web'],
+    record: unknown,
+    width: number,
+    height: number,
+    isCurrent?: () => boolean,
+  ) => {
     const restoring = web.restoreSession(record, { isCurrent });
     h.images.at(-1)!.load(width, height);
     return restoring;

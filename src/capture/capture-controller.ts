@@ -187,15 +187,23 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   // 3. The live camera's controls, and its stop when the page is hidden or left.
   core.wireCamera(options.signal);
   // Listened for on the page: the capture page may be built, or its chooser moved, after this start.
-  doc.addEventListener('change', (event) => {
-    const chooser = event.target as HTMLInputElement | null;
-    if (chooser?.id !== 'photo') return;
-    void core.openPhoto(chooser.files?.[0]);
-  }, listening);
+  doc.addEventListener(
+    'change',
+    (event) => {
+      const chooser = event.target as HTMLInputElement | null;
+      if (chooser?.id !== 'photo') return;
+      void core.openPhoto(chooser.files?.[0]);
+    },
+    listening,
+  );
   // Retake Photo belongs to the review screens, which may build it after this start.
-  doc.addEventListener('click', (event) => {
-    if ((event.target as Element | null)?.closest?.('#retake')) element('cameraStart')?.click();
-  }, listening);
+  doc.addEventListener(
+    'click',
+    (event) => {
+      if ((event.target as Element | null)?.closest?.('#retake')) element('cameraStart')?.click();
+    },
+    listening,
+  );
 
   // 4. Analyze Target and the file controls, built when the page has none of its own.
   ensureCaptureControls(doc);
@@ -220,13 +228,17 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   );
 
   // 8. Advanced Correction opens the manual correction with the corrected view ready for keys.
-  element('reviewEdits')?.addEventListener('click', () => {
-    const advanced = element<HTMLDetailsElement>('advanced');
-    if (advanced) advanced.open = true;
-    const corrected = element('corrected');
-    (corrected?.closest('section') ?? corrected)?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
-    corrected?.focus({ preventScroll: true });
-  }, listening);
+  element('reviewEdits')?.addEventListener(
+    'click',
+    () => {
+      const advanced = element<HTMLDetailsElement>('advanced');
+      if (advanced) advanced.open = true;
+      const corrected = element('corrected');
+      (corrected?.closest('section') ?? corrected)?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+      corrected?.focus({ preventScroll: true });
+    },
+    listening,
+  );
 
   // 9. Form edits, looked for on the whole page because later screens build or move the fields;
   // each is held where it is typed to what a saved target may keep.
@@ -234,19 +246,27 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   // A failed save ends the "saving" line with its reason, so it never reads as still under way.
   ctx.events.listen('dorvantis-save-failed', ({ message }) => saveStatus(`${SAVE_STATUS.failed}${message}`), listening);
   const targetFields: readonly string[] = formIds;
-  doc.addEventListener('input', (event) => {
-    const id = (event.target as HTMLElement | null)?.id ?? '';
-    if (!targetFields.includes(id)) return;
-    const covered = options.profileEntryActive?.(id) ?? false;
-    if (!covered) core.markDirty();
-    if (id === 'distance' || (!covered && id === 'handGroup')) core.render();
-  }, listening);
-  doc.defaultView?.addEventListener('beforeunload', (event) => {
-    if (!state.dirty) return;
-    event.preventDefault();
-    // Older engines show the confirmation only when a return value is set.
-    event.returnValue = '';
-  }, listening);
+  doc.addEventListener(
+    'input',
+    (event) => {
+      const id = (event.target as HTMLElement | null)?.id ?? '';
+      if (!targetFields.includes(id)) return;
+      const covered = options.profileEntryActive?.(id) ?? false;
+      if (!covered) core.markDirty();
+      if (id === 'distance' || (!covered && id === 'handGroup')) core.render();
+    },
+    listening,
+  );
+  doc.defaultView?.addEventListener(
+    'beforeunload',
+    (event) => {
+      if (!state.dirty) return;
+      event.preventDefault();
+      // Older engines show the confirmation only when a return value is set.
+      event.returnValue = '';
+    },
+    listening,
+  );
 
   // 10. The saved-target history.
   options.initHistory?.({
@@ -317,14 +337,22 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
 
   // 13. A new layout replaces the bulls; a sheet choice made by the shooter is honoured by the analysis.
   const layout = element<HTMLSelectElement>('layout');
-  layout?.addEventListener('change', () => {
-    core.newLayout(Number(layout.value) || 5);
-    core.markDirty();
-    core.render();
-  }, listening);
-  element('printedPage')?.addEventListener('change', () => {
-    state.sheetChoiceExplicit = true;
-  }, listening);
+  layout?.addEventListener(
+    'change',
+    () => {
+      core.newLayout(Number(layout.value) || 5);
+      core.markDirty();
+      core.render();
+    },
+    listening,
+  );
+  element('printedPage')?.addEventListener(
+    'change',
+    () => {
+      state.sheetChoiceExplicit = true;
+    },
+    listening,
+  );
 
   return { core, web, lastSessionChecked };
 }

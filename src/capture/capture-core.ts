@@ -60,4 +60,16 @@ export interface TargetRestore {
   restoreSession(record: unknown, options?: RestoreOptions): Promise<false | undefined>;
 }
 
-export type CaptureCore = CaptureBase & PhotoIntake & TargetSnapshots & TargetRestore & AnalysisRun & TargetFiles & CaptureFlow & Marking & MarkingAids & Review & LiveCamera & DemoTarget & PrintResults;
+export type CaptureCore = CaptureBase &
+  PhotoIntake &
+  TargetSnapshots &
+  TargetRestore &
+  AnalysisRun &
+  TargetFiles &
+  CaptureFlow &
+  Marking &
+  MarkingAids &
+  Review &
+  LiveCamera &
+  DemoTarget &
+  PrintResults;

@@ -25,7 +25,17 @@ describe('failureHint', () => {
   it.each([
     ['one hole of five found', [[0.1, 0.1], null, null, null, null], 'Shots 2, 3, 4, 5 were not found. Tap Review Shots, then tap the hole.'],
     ['the last hole missing', [[0.1, 0.1], [0.2, 0], [0, 0.3], [0.1, -0.2], null], 'Shot 5 was not found. Tap Review Shots, then tap the hole.'],
-    ['every hole found', [[0.1, 0.1], [0.2, 0], [0, 0.3], [0.1, -0.2], [0.3, 0.3]], ''],
+    [
+      'every hole found',
+      [
+        [0.1, 0.1],
+        [0.2, 0],
+        [0, 0.3],
+        [0.1, -0.2],
+        [0.3, 0.3],
+      ],
+      '',
+    ],
   ] as const)('a one-bull sheet with %s', (_name, offsets, hint) => {
     expect(failureHint(null, pistolSlots(offsets.map((offset) => (offset ? [...offset] : null))))).toBe(hint);
   });
@@ -39,7 +49,12 @@ describe('captureMessage', () => {
     ['saved and checking', state({ saved: true, checking: true }), spread(), 'Captured ✓ · Saved on this phone. Analyzing…'],
     ['a ready result', state({ saved: true }), spread(), 'Captured ✓ · Saved on this phone. 0.68 MOA'],
     ['a calibrated result with a bull missing', state({ saved: true }), measured([1, 0, 1, 1, 1]), 'Some shots weren’t found. Review Shots or Retake Photo.'],
-    ['an uncorrected photo', state({ saved: true }), measured([0, 0, 0, 0, 0], { calibrated: false }), 'Measurement unavailable. Retake Photo or Review Target.'],
+    [
+      'an uncorrected photo',
+      state({ saved: true }),
+      measured([0, 0, 0, 0, 0], { calibrated: false }),
+      'Measurement unavailable. Retake Photo or Review Target.',
+    ],
   ])('%s', (_name, given, data, text) => {
     expect(captureMessage(given, data)).toBe(text);
   });
@@ -55,11 +70,36 @@ describe('feedbackView', () => {
 
   it.each([
     ['review, ready', { analysisKind: 'review' }, spread(), 'Captured ✓ · Saved on this phone. 5 of 5 shots found. 0.68 MOA. '],
-    ['review, two shots in one bull', { analysisKind: 'review' }, measured([1, 2, 1, 1, 1]), 'Captured ✓ · Saved on this phone. 4 of 5 shots found. Bull 2 has no shot found. Tap Review Shots, then tap the hole.'],
-    ['review, nothing found', { analysisKind: 'review' }, measured([0, 0, 0, 0, 0]), 'Captured ✓ · Saved on this phone. 0 of 5 shots found. Some shots weren’t found. Review Shots or Retake Photo.'],
-    ['fail with a photo problem', { analysisKind: 'fail', quality: { ready: false, reason: 'Photo looks too dark.' } }, measured([0, 0, 0, 0, 0], { calibrated: false }), 'Captured ✓ · Saved on this phone. Measurement unavailable. Photo looks too dark. Retake the photo.'],
-    ['fail without a hint', { analysisKind: 'fail' }, measured([0, 0, 0, 0, 0], { calibrated: false }), 'Captured ✓ · Saved on this phone. Measurement unavailable. Retake Photo or Review Target.'],
-    ['working', { analysisKind: 'working', checking: true }, measured([0, 0, 0, 0, 0], { calibrated: false }), 'Captured ✓ · Saved on this phone. Finding target markers and bullet holes…'],
+    [
+      'review, two shots in one bull',
+      { analysisKind: 'review' },
+      measured([1, 2, 1, 1, 1]),
+      'Captured ✓ · Saved on this phone. 4 of 5 shots found. Bull 2 has no shot found. Tap Review Shots, then tap the hole.',
+    ],
+    [
+      'review, nothing found',
+      { analysisKind: 'review' },
+      measured([0, 0, 0, 0, 0]),
+      'Captured ✓ · Saved on this phone. 0 of 5 shots found. Some shots weren’t found. Review Shots or Retake Photo.',
+    ],
+    [
+      'fail with a photo problem',
+      { analysisKind: 'fail', quality: { ready: false, reason: 'Photo looks too dark.' } },
+      measured([0, 0, 0, 0, 0], { calibrated: false }),
+      'Captured ✓ · Saved on this phone. Measurement unavailable. Photo looks too dark. Retake the photo.',
+    ],
+    [
+      'fail without a hint',
+      { analysisKind: 'fail' },
+      measured([0, 0, 0, 0, 0], { calibrated: false }),
+      'Captured ✓ · Saved on this phone. Measurement unavailable. Retake Photo or Review Target.',
+    ],
+    [
+      'working',
+      { analysisKind: 'working', checking: true },
+      measured([0, 0, 0, 0, 0], { calibrated: false }),
+      'Captured ✓ · Saved on this phone. Finding target markers and bullet holes…',
+    ],
     ['a save error whatever the kind', { analysisKind: 'review', error: 'x' }, spread(), 'Photo not saved. Keep this screen open and try again.'],
     ['a refused photo', { analysisKind: 'review', refused: 'Too small. Nothing was saved.' }, spread(), 'Too small. Nothing was saved.'],
   ] as const)('status for %s', (_name, patch, data, text) => {
@@ -68,17 +108,48 @@ describe('feedbackView', () => {
 
   const buttons = (state: Partial<FeedbackState>, data: TargetRecord) => {
     const view = feedbackView({ ...saved, ...state }, data);
-    const show = (b: { shown: boolean; primary: boolean; disabled: boolean }) => (b.shown ? `${b.primary ? 'primary' : 'plain'}${b.disabled ? ' disabled' : ''}` : 'hidden');
+    const show = (b: { shown: boolean; primary: boolean; disabled: boolean }) =>
+      b.shown ? `${b.primary ? 'primary' : 'plain'}${b.disabled ? ' disabled' : ''}` : 'hidden';
     return { warning: view.warning, next: show(view.next), retake: show(view.retake), keep: show(view.keep), retrySave: show(view.retrySave) };
   };
   it.each([
-    ['a new photo', { saved: false, checking: true, checkPending: true }, measured([0, 0, 0, 0, 0], { calibrated: false }), { warning: false, next: 'primary disabled', retake: 'hidden', keep: 'hidden', retrySave: 'hidden' }],
-    ['analysis running', { analysisKind: 'working' }, measured([0, 0, 0, 0, 0], { calibrated: false }), { warning: false, next: 'primary disabled', retake: 'hidden', keep: 'hidden', retrySave: 'hidden' }],
+    [
+      'a new photo',
+      { saved: false, checking: true, checkPending: true },
+      measured([0, 0, 0, 0, 0], { calibrated: false }),
+      { warning: false, next: 'primary disabled', retake: 'hidden', keep: 'hidden', retrySave: 'hidden' },
+    ],
+    [
+      'analysis running',
+      { analysisKind: 'working' },
+      measured([0, 0, 0, 0, 0], { calibrated: false }),
+      { warning: false, next: 'primary disabled', retake: 'hidden', keep: 'hidden', retrySave: 'hidden' },
+    ],
     ['a ready result', { analysisKind: 'review' }, spread(), { warning: false, next: 'primary', retake: 'hidden', keep: 'hidden', retrySave: 'hidden' }],
-    ['a result not ready', { analysisKind: 'review' }, measured([1, 0, 1, 1, 1]), { warning: true, next: 'plain', retake: 'primary', keep: 'plain', retrySave: 'hidden' }],
-    ['a failed save', { saved: false, error: 'Disk full', checkPending: true }, measured([0, 0, 0, 0, 0], { calibrated: false }), { warning: true, next: 'plain disabled', retake: 'primary disabled', keep: 'plain disabled', retrySave: 'plain' }],
-    ['a refused photo over an open target', { refused: 'Too small. Nothing was saved.' }, spread(), { warning: true, next: 'hidden', retake: 'primary', keep: 'hidden', retrySave: 'hidden' }],
-    ['a refused photo with none open', { refused: 'Too small. Nothing was saved.' }, record({ photoData: null }), { warning: true, next: 'hidden', retake: 'primary', keep: 'hidden', retrySave: 'hidden' }],
+    [
+      'a result not ready',
+      { analysisKind: 'review' },
+      measured([1, 0, 1, 1, 1]),
+      { warning: true, next: 'plain', retake: 'primary', keep: 'plain', retrySave: 'hidden' },
+    ],
+    [
+      'a failed save',
+      { saved: false, error: 'Disk full', checkPending: true },
+      measured([0, 0, 0, 0, 0], { calibrated: false }),
+      { warning: true, next: 'plain disabled', retake: 'primary disabled', keep: 'plain disabled', retrySave: 'plain' },
+    ],
+    [
+      'a refused photo over an open target',
+      { refused: 'Too small. Nothing was saved.' },
+      spread(),
+      { warning: true, next: 'hidden', retake: 'primary', keep: 'hidden', retrySave: 'hidden' },
+    ],
+    [
+      'a refused photo with none open',
+      { refused: 'Too small. Nothing was saved.' },
+      record({ photoData: null }),
+      { warning: true, next: 'hidden', retake: 'primary', keep: 'hidden', retrySave: 'hidden' },
+    ],
   ] as const)('buttons for %s', (_name, state, data, expected) => {
     expect(buttons(state, data)).toEqual(expected);
   });

@@ -69,8 +69,12 @@ export function failureHint(check: CheckVerdict | null | undefined, bulls: reado
   const slots = isSingleBullLayout(bulls);
   const named =
     missing.length === 1
-      ? slots ? `Shot ${missing[0]} was not found.` : `Bull ${missing[0]} has no shot found.`
-      : slots ? `Shots ${missing.join(', ')} were not found.` : `Bulls ${missing.join(', ')} have no shot found.`;
+      ? slots
+        ? `Shot ${missing[0]} was not found.`
+        : `Bull ${missing[0]} has no shot found.`
+      : slots
+        ? `Shots ${missing.join(', ')} were not found.`
+        : `Bulls ${missing.join(', ')} have no shot found.`;
   return `${named}${FEEDBACK_TEXT.tapHole}`;
 }
 
@@ -80,8 +84,7 @@ export function combinedSummary(data: Pick<TargetRecord, 'bulls' | 'fields' | 'c
 }
 
 /** The combined MOA with two decimals, or null when there is none to show. */
-const moaText = (summary: SessionSummary): string | null =>
-  summary.ready && summary.moa !== null ? fixedDecimals(summary.moa, 2) : null;
+const moaText = (summary: SessionSummary): string | null => (summary.ready && summary.moa !== null ? fixedDecimals(summary.moa, 2) : null);
 
 /** The basic status text from the save and check state and the working target. */
 export function captureMessage(state: Pick<FeedbackState, 'saved' | 'error' | 'checking'>, data: TargetRecord): string {
@@ -132,7 +135,15 @@ export function feedbackView(state: FeedbackState, data: TargetRecord | null | u
   const off: ButtonView = { shown: false, primary: false, disabled: true };
   // A refused photo is told whatever target stays open, with the way to another photo.
   if (state.refused) {
-    return { hidden: false, status: state.refused, warning: true, next: off, retake: { shown: true, primary: true, disabled: false }, keep: off, retrySave: off };
+    return {
+      hidden: false,
+      status: state.refused,
+      warning: true,
+      next: off,
+      retake: { shown: true, primary: true, disabled: false },
+      keep: off,
+      retrySave: off,
+    };
   }
   if (!data?.photoData) return { hidden: true, status: '', warning: false, next: off, retake: off, keep: off, retrySave: off };
   const summary = combinedSummary(data);

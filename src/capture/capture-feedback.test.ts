@@ -12,8 +12,7 @@ import type { DorvantisWebApi } from './dorvantis-web';
 const uncorrected = (): TargetRecord => record({ calibrated: false, bulls: rifleBulls([[], [], [], [], []]), fields: { distance: '100' } });
 const measured = (): TargetRecord =>
   record({ bulls: rifleBulls([[[0, 0]], [[0.5, 0]], [[0, 0.5]], [[0.25, 0.25]], [[0.1, 0.1]]]), fields: { distance: '100' } });
-const bullTwoMissing = (): TargetRecord =>
-  record({ bulls: rifleBulls([[[0, 0]], [], [[0, 0.5]], [[0.25, 0.25]], [[0.1, 0.1]]]), fields: { distance: '100' } });
+const bullTwoMissing = (): TargetRecord => record({ bulls: rifleBulls([[[0, 0]], [], [[0, 0.5]], [[0.25, 0.25]], [[0.1, 0.1]]]), fields: { distance: '100' } });
 
 function setup(page = '<button id="cameraStart" disabled></button>') {
   document.body.innerHTML = `<main id="app">${page}
@@ -62,7 +61,14 @@ describe('one photo through the panel', () => {
   it.each<[string, Step[], Array<[string, string]>]>([
     [
       'measured with every shot',
-      [...photoSaved, ['dorvantis-photo-check', { result: { ready: true } }], ['dorvantis-analysis-state', { kind: 'working', text: '' }], ['dorvantis-analysis-state', { kind: 'review', text: '' }, measured], ['dorvantis-analysis-ready'], ['dorvantis-capture-finished']],
+      [
+        ...photoSaved,
+        ['dorvantis-photo-check', { result: { ready: true } }],
+        ['dorvantis-analysis-state', { kind: 'working', text: '' }],
+        ['dorvantis-analysis-state', { kind: 'review', text: '' }, measured],
+        ['dorvantis-analysis-ready'],
+        ['dorvantis-capture-finished'],
+      ],
       [
         ['Saving photo…', 'primary disabled | hidden | hidden | hidden'],
         [`${SAVED}Analyzing…`, 'primary disabled | hidden | hidden | hidden'],
@@ -85,7 +91,13 @@ describe('one photo through the panel', () => {
     ],
     [
       'a failed analysis of a blurred photo',
-      [...photoSaved, ['dorvantis-photo-check', { result: { ready: false, reason: 'Photo looks blurry.' } }], ['dorvantis-analysis-state', { kind: 'working', text: '' }], ['dorvantis-analysis-state', { kind: 'fail', text: 'Photo saved. Analysis could not finish: x' }], ['dorvantis-capture-finished']],
+      [
+        ...photoSaved,
+        ['dorvantis-photo-check', { result: { ready: false, reason: 'Photo looks blurry.' } }],
+        ['dorvantis-analysis-state', { kind: 'working', text: '' }],
+        ['dorvantis-analysis-state', { kind: 'fail', text: 'Photo saved. Analysis could not finish: x' }],
+        ['dorvantis-capture-finished'],
+      ],
       [
         ['Saving photo…', 'primary disabled | hidden | hidden | hidden'],
         [`${SAVED}Analyzing…`, 'primary disabled | hidden | hidden | hidden'],
@@ -103,11 +115,7 @@ describe('one photo through the panel', () => {
         ['Photo not saved. Keep this screen open and try again.', 'plain disabled | primary disabled | plain disabled | plain'],
       ],
     ],
-    [
-      'a reopened target',
-      [['dorvantis-restored', undefined, measured]],
-      [[`${SAVED}0.68 MOA`, 'primary | hidden | hidden | hidden']],
-    ],
+    ['a reopened target', [['dorvantis-restored', undefined, measured]], [[`${SAVED}0.68 MOA`, 'primary | hidden | hidden | hidden']]],
   ])('%s', (_name, steps, expected) => {
     const t = setup();
     const shown = steps.map(([event, detail, target]) => {
@@ -203,28 +211,40 @@ describe('starting the check after a failed first save', () => {
   });
 
   it.each([
-    ['the first save succeeded (the history hands off itself)', (t: ReturnType<typeof setup>) => {
-      t.emit('dorvantis-new-photo');
-      t.emit('dorvantis-target-saved');
-    }],
-    ['the check has already run', (t: ReturnType<typeof setup>) => {
-      t.emit('dorvantis-new-photo');
-      t.emit('dorvantis-save-failed', { message: 'Disk full' });
-      t.emit('dorvantis-capture-finished');
-      t.emit('dorvantis-target-saved');
-    }],
-    ['the saved target is a demo photo installed after the failure', (t: ReturnType<typeof setup>) => {
-      t.emit('dorvantis-new-photo');
-      t.emit('dorvantis-save-failed', { message: 'Disk full' });
-      t.emit('dorvantis-imported');
-      t.emit('dorvantis-target-saved');
-    }],
-    ['another photo arrived before the success was reported', (t: ReturnType<typeof setup>) => {
-      t.emit('dorvantis-new-photo');
-      t.emit('dorvantis-save-failed', { message: 'Disk full' });
-      t.emit('dorvantis-target-saved');
-      t.emit('dorvantis-new-photo');
-    }],
+    [
+      'the first save succeeded (the history hands off itself)',
+      (t: ReturnType<typeof setup>) => {
+        t.emit('dorvantis-new-photo');
+        t.emit('dorvantis-target-saved');
+      },
+    ],
+    [
+      'the check has already run',
+      (t: ReturnType<typeof setup>) => {
+        t.emit('dorvantis-new-photo');
+        t.emit('dorvantis-save-failed', { message: 'Disk full' });
+        t.emit('dorvantis-capture-finished');
+        t.emit('dorvantis-target-saved');
+      },
+    ],
+    [
+      'the saved target is a demo photo installed after the failure',
+      (t: ReturnType<typeof setup>) => {
+        t.emit('dorvantis-new-photo');
+        t.emit('dorvantis-save-failed', { message: 'Disk full' });
+        t.emit('dorvantis-imported');
+        t.emit('dorvantis-target-saved');
+      },
+    ],
+    [
+      'another photo arrived before the success was reported',
+      (t: ReturnType<typeof setup>) => {
+        t.emit('dorvantis-new-photo');
+        t.emit('dorvantis-save-failed', { message: 'Disk full' });
+        t.emit('dorvantis-target-saved');
+        t.emit('dorvantis-new-photo');
+      },
+    ],
   ])('hands nothing off when %s', async (_name, road) => {
     const t = setup();
     road(t);

@@ -112,7 +112,13 @@ export function createCaptureFlow(core: CaptureCore): CaptureFlow {
         await analyze(event);
         refresh();
       });
-      for (const name of ['dorvantis-new-photo', 'dorvantis-restored', 'dorvantis-imported', 'dorvantis-garmin-attached', 'dorvantis-target-cleared'] as const) {
+      for (const name of [
+        'dorvantis-new-photo',
+        'dorvantis-restored',
+        'dorvantis-imported',
+        'dorvantis-garmin-attached',
+        'dorvantis-target-cleared',
+      ] as const) {
         ctx.events.listen(name, refresh, { signal });
       }
       refresh();

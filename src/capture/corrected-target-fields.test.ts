@@ -8,7 +8,13 @@ const attached = (binding: Record<string, string> | null = BOUND) =>
   record({
     recordId: 'saved-1',
     bulls: rifleBulls([[[0, 0]], [[0.1, 0]], [[0, 0.1]], [[0.2, 0]], [[0, 0.2]]]),
-    fields: { rifle: 'Tikka', charge: '41.5', bullet: 'ELD-M', date: '2026-11-02', garminData: garminData([2801, 2795, 2810, 2799, 2803], binding ?? undefined) },
+    fields: {
+      rifle: 'Tikka',
+      charge: '41.5',
+      bullet: 'ELD-M',
+      date: '2026-11-02',
+      garminData: garminData([2801, 2795, 2810, 2799, 2803], binding ?? undefined),
+    },
   });
 
 describe('correctedTargetFields', () => {

@@ -5,8 +5,25 @@ import { DEMO_PHOTO_CORNERS, DEMO_SHEET_PX, DEMO_TABLE_RGB, demoBulls, photograp
 
 describe('the sample bulls', () => {
   it.each([
-    [5, [[3.75, 2.5], [2.025, 4.6], [5.475, 4.6], [2.025, 7.6], [5.475, 7.6]], [4, 3, 4, 3, 3]],
-    [10, [1.4, 3.2, 5.0, 6.8, 8.6].flatMap((y) => [[2.1, y], [5.4, y]]), [3, 4, 4, 3, 4, 4, 3, 4, 4, 3]],
+    [
+      5,
+      [
+        [3.75, 2.5],
+        [2.025, 4.6],
+        [5.475, 4.6],
+        [2.025, 7.6],
+        [5.475, 7.6],
+      ],
+      [4, 3, 4, 3, 3],
+    ],
+    [
+      10,
+      [1.4, 3.2, 5.0, 6.8, 8.6].flatMap((y) => [
+        [2.1, y],
+        [5.4, y],
+      ]),
+      [3, 4, 4, 3, 4, 4, 3, 4, 4, 3],
+    ],
   ])('%i bulls stand where the sheet prints them and hold their known impacts', (count, centres, shots) => {
     const bulls = demoBulls(count);
     expect(bulls.map((bull) => [Number(bull.x.toFixed(3)), Number(bull.y.toFixed(3))])).toEqual(centres);
@@ -37,7 +54,12 @@ describe('photographing the drawn sheet', () => {
 
   it('puts each sheet pixel where the corners carry it, shaded darker towards the bottom right', () => {
     const toPhoto = homography(
-      [{ x: 0, y: 0 }, { x: 750, y: 0 }, { x: 750, y: 1000 }, { x: 0, y: 1000 }],
+      [
+        { x: 0, y: 0 },
+        { x: 750, y: 0 },
+        { x: 750, y: 1000 },
+        { x: 0, y: 1000 },
+      ],
       DEMO_PHOTO_CORNERS,
     );
     const p = transform(toPhoto, red.x, red.y);

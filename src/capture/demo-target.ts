@@ -5,16 +5,7 @@ import type { Bull } from '../measure/target-record';
 import { drawingContext, readPixels, surfaceFromPixels } from '../platform/image-loader';
 import type { CaptureCore } from './capture-core';
 import { formField } from './capture-form';
-import {
-  DEMO_FIELDS,
-  DEMO_PHOTO_CORNERS,
-  DEMO_SHEET_IN,
-  DEMO_SHEET_PPI,
-  DEMO_SHEET_PX,
-  demoBulls,
-  demoPhotoName,
-  photographDemoSheet,
-} from './demo-sample';
+import { DEMO_FIELDS, DEMO_PHOTO_CORNERS, DEMO_SHEET_IN, DEMO_SHEET_PPI, DEMO_SHEET_PX, demoBulls, demoPhotoName, photographDemoSheet } from './demo-sample';
 import { layoutChoiceFor } from './target-restore';
 
 declare module '../app/events' {
@@ -92,7 +83,13 @@ function drawDemoSheet(doc: Document, bulls: readonly Bull[]): HTMLCanvasElement
   g.font = '15px sans-serif';
   g.fillText('Synthetic sample · 1-inch grid · corner markers 7.5 × 10 inches', 28, 68);
   const half = CORNER_SQUARE_PX / 2;
-  for (const [x, y] of [[0, 0], [width, 0], [width, height], [0, height]]) g.fillRect(x - half, y - half, CORNER_SQUARE_PX, CORNER_SQUARE_PX);
+  for (const [x, y] of [
+    [0, 0],
+    [width, 0],
+    [width, height],
+    [0, height],
+  ])
+    g.fillRect(x - half, y - half, CORNER_SQUARE_PX, CORNER_SQUARE_PX);
   return canvas;
 }
 

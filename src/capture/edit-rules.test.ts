@@ -42,7 +42,11 @@ describe('edit marks', () => {
   it('sets pistol exclusions on every bull and removes the circle radius when none is given', () => {
     const bulls: Bull[] = [1, 2, 3].map((id) => ({ id, x: id, y: 1, shots: [], excluded: true, circleRadius: 2 }));
     applyExclusions(bulls, [2], 1.5);
-    expect(bulls.map((b) => [b.excluded, b.circleRadius])).toEqual([[false, 1.5], [true, 1.5], [false, 1.5]]);
+    expect(bulls.map((b) => [b.excluded, b.circleRadius])).toEqual([
+      [false, 1.5],
+      [true, 1.5],
+      [false, 1.5],
+    ]);
     applyExclusions(bulls, [], null);
     expect(bulls.every((b) => b.excluded === false && !('circleRadius' in b))).toBe(true);
   });

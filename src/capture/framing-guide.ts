@@ -34,7 +34,12 @@ function drawing(doc: Document): SVGElement {
   picture.append(svg(doc, 'rect', { x: 14, y: 14, width: 44, height: 60, ...line, 'stroke-dasharray': '3 2' }));
   const brackets = ['M4 14V4H14', 'M58 4H68V14', 'M68 74V84H58', 'M14 84H4V74'];
   for (const d of brackets) picture.append(svg(doc, 'path', { d, ...line, 'stroke-width': 2.5 }));
-  for (const [x, y] of [[14, 14], [58, 14], [58, 74], [14, 74]]) {
+  for (const [x, y] of [
+    [14, 14],
+    [58, 14],
+    [58, 74],
+    [14, 74],
+  ]) {
     picture.append(svg(doc, 'rect', { x: x - 3, y: y - 3, width: 6, height: 6, fill: 'currentColor' }));
   }
   picture.append(svg(doc, 'circle', { cx: 36, cy: 44, r: 9, ...line }), svg(doc, 'circle', { cx: 36, cy: 44, r: 1.8, fill: 'currentColor' }));

@@ -157,8 +157,16 @@ describe('failures while opening', () => {
 
   it.each([
     ['no camera streams', { available: () => false }, 'Camera could not start. Camera access is unavailable here. Choose an existing photo instead.'],
-    ['a refused permission', { open: async () => Promise.reject(named('NotAllowedError', 'Permission denied')) }, 'Camera could not start. Allow camera access in your browser settings, or choose an existing photo.'],
-    ['a busy camera', { open: async () => Promise.reject(named('NotReadableError', 'Could not start video source.')) }, 'Camera could not start. Could not start video source. Choose an existing photo instead.'],
+    [
+      'a refused permission',
+      { open: async () => Promise.reject(named('NotAllowedError', 'Permission denied')) },
+      'Camera could not start. Allow camera access in your browser settings, or choose an existing photo.',
+    ],
+    [
+      'a busy camera',
+      { open: async () => Promise.reject(named('NotReadableError', 'Could not start video source.')) },
+      'Camera could not start. Could not start video source. Choose an existing photo instead.',
+    ],
   ])('%s: says so, names the chosen photo, and leaves Take Target Photo ready', async (_case, streams, text) => {
     const page = capturePage({ camera: failing(streams as Partial<CameraStreams>).options });
     el('cameraStart').click();

@@ -226,13 +226,21 @@ export function createLiveCamera(core: CaptureCore, options: LiveCameraOptions =
       const listening = { signal };
       buttonHandlers(ctx).replace(button('cameraStart'), 'click', OWNER, () => live.openCamera());
       button('takePhoto')?.addEventListener('click', () => void live.takePicture(), listening);
-      button('cameraStop')?.addEventListener('click', () => {
-        live.stopCamera();
-        ctx.events.emit('dorvantis-camera-closed');
-      }, listening);
-      doc.addEventListener('visibilitychange', () => {
-        if (doc.visibilityState === 'hidden') live.stopCamera();
-      }, listening);
+      button('cameraStop')?.addEventListener(
+        'click',
+        () => {
+          live.stopCamera();
+          ctx.events.emit('dorvantis-camera-closed');
+        },
+        listening,
+      );
+      doc.addEventListener(
+        'visibilitychange',
+        () => {
+          if (doc.visibilityState === 'hidden') live.stopCamera();
+        },
+        listening,
+      );
       doc.defaultView?.addEventListener('pagehide', () => live.stopCamera(), listening);
     },
   };

@@ -45,10 +45,7 @@ export function createMarkingAids(core: CaptureCore): MarkingAids {
         listText(SPOT_TEXT.notCorrected);
         return;
       }
-      const inputs = spotSearchInputs(
-        core.element<HTMLInputElement>('radius')?.value ?? '',
-        core.element<HTMLInputElement>('threshold')?.value ?? '',
-      );
+      const inputs = spotSearchInputs(core.element<HTMLInputElement>('radius')?.value ?? '', core.element<HTMLInputElement>('threshold')?.value ?? '');
       const bull = state.bulls[state.selected];
       if (!inputs || !bull) {
         listText(SPOT_TEXT.badInputs);

@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Bull } from '../measure/target-record';
 import { createCaptureState, type CaptureState, type MarkingMode } from './capture-state';
-import {
-  arrowDirection,
-  dragSheet,
-  hitRadius,
-  hitShot,
-  nudgeShot,
-  pressSheet,
-  renumberForSheet,
-  shotInRange,
-  zoomLevel,
-} from './marking-rules';
+import { arrowDirection, dragSheet, hitRadius, hitShot, nudgeShot, pressSheet, renumberForSheet, shotInRange, zoomLevel } from './marking-rules';
 
 const LETTER = { w: 8.5, h: 11 };
 
@@ -20,7 +10,15 @@ function marking(bulls: Bull[], mode: MarkingMode = 'shot', selected = 0): Captu
 }
 
 const twoBulls = (): Bull[] => [
-  { id: 1, x: 2, y: 2, shots: [{ x: 2, y: 2 }, { x: 3, y: 2 }] },
+  {
+    id: 1,
+    x: 2,
+    y: 2,
+    shots: [
+      { x: 2, y: 2 },
+      { x: 3, y: 2 },
+    ],
+  },
   { id: 2, x: 6, y: 2, shots: [{ x: 6, y: 6 }] },
 ];
 
@@ -43,8 +41,24 @@ describe('hitRadius', () => {
 
 describe('hitShot', () => {
   it.each([
-    ['nearest of two', [{ x: 0, y: 0 }, { x: 0.3, y: 0 }], { x: 0.2, y: 0 }, 1],
-    ['first in list order on a tie', [{ x: 0, y: 0 }, { x: 0.4, y: 0 }], { x: 0.2, y: 0 }, 0],
+    [
+      'nearest of two',
+      [
+        { x: 0, y: 0 },
+        { x: 0.3, y: 0 },
+      ],
+      { x: 0.2, y: 0 },
+      1,
+    ],
+    [
+      'first in list order on a tie',
+      [
+        { x: 0, y: 0 },
+        { x: 0.4, y: 0 },
+      ],
+      { x: 0.2, y: 0 },
+      0,
+    ],
     ['exactly at the radius is not a hit', [{ x: 0.5, y: 0 }], { x: 0, y: 0 }, -1],
     ['no shots', [], { x: 0, y: 0 }, -1],
   ])('%s', (_case, shots, press, index) => {

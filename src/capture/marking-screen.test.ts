@@ -69,8 +69,7 @@ function tap(view: HTMLCanvasElement, x: number, y: number): void {
 }
 
 /** Sheet points to a millionth of an inch: the view's pixel scale leaves a last-digit remainder. */
-const rounded = (points: ReadonlyArray<{ x: number; y: number }>) =>
-  points.map(({ x, y }) => ({ x: Math.round(x * 1e6) / 1e6, y: Math.round(y * 1e6) / 1e6 }));
+const rounded = (points: ReadonlyArray<{ x: number; y: number }>) => points.map(({ x, y }) => ({ x: Math.round(x * 1e6) / 1e6, y: Math.round(y * 1e6) / 1e6 }));
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -144,7 +143,10 @@ describe('marking with the pointer', () => {
     tap(corrected, 5.5, 2.5);
     // Within the 0.71 inch reach of the first shot at 400 px: takes it, adds nothing.
     tap(corrected, 4.5, 2.5);
-    expect(rounded(state.bulls[0].shots)).toEqual([{ x: 4, y: 2.5 }, { x: 5.5, y: 2.5 }]);
+    expect(rounded(state.bulls[0].shots)).toEqual([
+      { x: 4, y: 2.5 },
+      { x: 5.5, y: 2.5 },
+    ]);
     expect(state.selectedShot).toBe(0);
     expect(web.hasUnsaved()).toBe(true);
 
@@ -227,7 +229,11 @@ describe('clearing and the sheet choice', () => {
 describe('the suggestion list', () => {
   it('adds the accepted suggestion to the selected bull and numbers the later ones down', async () => {
     const { state, core, web } = await correctedTarget();
-    state.candidates = [{ x: 4, y: 2.5 }, { x: 4.3, y: 2.9 }, { x: 4.6, y: 3.1 }];
+    state.candidates = [
+      { x: 4, y: 2.5 },
+      { x: 4.3, y: 2.9 },
+      { x: 4.6, y: 3.1 },
+    ];
     core.renderCandidates();
     expect(texts('#candidates p')).toEqual(['3 possible spots — inspect before accepting:']);
     (document.querySelector('#candidates [data-suggestion="1"]') as HTMLElement).click();
@@ -240,7 +246,11 @@ describe('the suggestion list', () => {
 
   it.each([
     ['an uncorrected photo', () => byId('rotate').click(), 'No search was run. Correct the photo first, then try again.'],
-    ['a radius out of range', () => (byId<HTMLInputElement>('radius').value = '5.1'), 'Enter a search radius from 0.3 to 5 inches and a threshold from 35 to 150.'],
+    [
+      'a radius out of range',
+      () => (byId<HTMLInputElement>('radius').value = '5.1'),
+      'Enter a search radius from 0.3 to 5 inches and a threshold from 35 to 150.',
+    ],
     ['a blank sheet', () => undefined, 'No new spots found near Bull 1. Check the bull center, then adjust the search or add an impact manually.'],
   ])('reports %s in the list', async (_case, arrange, message) => {
     await correctedTarget();
@@ -301,7 +311,11 @@ describe('the review panel', () => {
   it('places a review shot as the bull’s only shot, refuses one off the sheet and raises for a bull that does not exist', async () => {
     const { state, web } = await correctedTarget();
     state.analysisReviewed = true;
-    state.bulls[2].shots = [{ x: 6, y: 5, uncertain: true }, { x: 6.1, y: 5 }, { x: 6.2, y: 5 }];
+    state.bulls[2].shots = [
+      { x: 6, y: 5, uncertain: true },
+      { x: 6.1, y: 5 },
+      { x: 6.2, y: 5 },
+    ];
     const outside = web.reviewPhotoPoint(0.01, 0.01)!;
     expect(outside.x < 0 || outside.y < 0).toBe(true);
     expect(web.placeReviewShot(2, outside)).toBe(false);
@@ -323,11 +337,15 @@ describe('the review panel', () => {
     const { state, ctx, web } = await correctedTarget();
     if (complete) fillEveryBull(state);
     let reviewedWhenSaved: boolean | undefined;
-    ctx.globals.publish('DorvantisSaveTarget', async () => {
-      reviewedWhenSaved = web.snapshot().analysisReviewed;
-      expect(byId('acceptAnalysis').textContent).toBe('Saving…');
-      return true;
-    }, 'test');
+    ctx.globals.publish(
+      'DorvantisSaveTarget',
+      async () => {
+        reviewedWhenSaved = web.snapshot().analysisReviewed;
+        expect(byId('acceptAnalysis').textContent).toBe('Saving…');
+        return true;
+      },
+      'test',
+    );
 
     expect(await web.acceptAnalysis({ scroll: false })).toBe(true);
     expect(reviewedWhenSaved).toBe(complete);
@@ -343,10 +361,14 @@ describe('the review panel', () => {
     ctx.globals.publish('DorvantisSaveTarget', async () => false, 'test');
     expect(await web.acceptAnalysis()).toBe(false);
 
-    ctx.globals.publish('DorvantisSaveTarget', async () => {
-      tap(corrected, 1, 10);
-      return true;
-    }, 'test');
+    ctx.globals.publish(
+      'DorvantisSaveTarget',
+      async () => {
+        tap(corrected, 1, 10);
+        return true;
+      },
+      'test',
+    );
     expect(await web.acceptAnalysis()).toBe(false);
     expect(text('autoStatus')).toBe(status);
     expect(state.reviewSaving).toBe(false);

@@ -24,15 +24,7 @@ import {
   shotInRange,
   zoomLevel,
 } from './marking-rules';
-import {
-  CLEAR_ALL_PROMPT,
-  bullChoiceText,
-  captionDistance,
-  clearBullPrompt,
-  resultRowView,
-  selectedMetricsView,
-  shotChoiceText,
-} from './marking-texts';
+import { CLEAR_ALL_PROMPT, bullChoiceText, captionDistance, clearBullPrompt, resultRowView, selectedMetricsView, shotChoiceText } from './marking-texts';
 import { viewPoint } from './photo-rules';
 import './marking.css';
 
@@ -154,7 +146,11 @@ export function createMarking(core: CaptureCore): Marking {
       }
 
       const slots = isSingleBullLayout(state.bulls);
-      fillChoice('bull', state.bulls.map((bull) => bullChoiceText(bull.id, slots)), state.selected);
+      fillChoice(
+        'bull',
+        state.bulls.map((bull) => bullChoiceText(bull.id, slots)),
+        state.selected,
+      );
 
       const distance = captionDistance(distanceText);
       // Marks on an uncorrected sheet are not on a known scale, so nothing is measured.

@@ -7,7 +7,9 @@ import { decodeJob, type DecodeAnswer, type DecodeRequest } from './photo-decode
 // Started ahead of its first job, it readies its QR reader meanwhile.
 prepareQrReader();
 
-const scope = self as unknown as { onmessage: ((event: MessageEvent<DecodeRequest>) => void) | null; postMessage(answer: DecodeAnswer, transfer: Transferable[]): void };
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<DecodeRequest>) => void) | null;
+  postMessage(answer: DecodeAnswer, transfer: Transferable[]): void;
+};
 
-scope.onmessage = (event) =>
-  void decodeJob(event.data).then(({ answer, transfer }) => scope.postMessage(answer, transfer));
+scope.onmessage = (event) => void decodeJob(event.data).then(({ answer, transfer }) => scope.postMessage(answer, transfer));

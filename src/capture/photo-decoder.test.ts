@@ -44,7 +44,13 @@ describe('opening a chosen photo', () => {
     worker.listeners!.message(decoded(1, { ok: true, texts: ['DV1'] }));
     worker.listeners!.message(decoded(2, { ok: false, message: 'reader gone' }));
     const [one, two] = await Promise.all([first, second]);
-    expect([one.surface.width, one.surface.height, one.natural, one.jpeg, one.pixels?.width]).toEqual([30, 40, { width: 300, height: 400 }, 'data:image/jpeg;base64,AAAA', 30]);
+    expect([one.surface.width, one.surface.height, one.natural, one.jpeg, one.pixels?.width]).toEqual([
+      30,
+      40,
+      { width: 300, height: 400 },
+      'data:image/jpeg;base64,AAAA',
+      30,
+    ]);
     await expect(one.planCodes!()).resolves.toEqual(['DV1']);
     await expect(two.planCodes!()).rejects.toThrow('reader gone');
     expect(worker.started).toBe(1);
@@ -68,7 +74,14 @@ describe('opening a chosen photo', () => {
     await vi.waitFor(() => expect(images).toHaveLength(1));
     images[0].load(3000, 4000);
     const photo = await opening;
-    expect([photo.surface.width, photo.surface.height, photo.natural, photo.pixels, photo.jpeg, photo.planCodes]).toEqual([1650, 2200, { width: 3000, height: 4000 }, null, null, null]);
+    expect([photo.surface.width, photo.surface.height, photo.natural, photo.pixels, photo.jpeg, photo.planCodes]).toEqual([
+      1650,
+      2200,
+      { width: 3000, height: 4000 },
+      null,
+      null,
+      null,
+    ]);
     void decode(file);
     await vi.waitFor(() => expect(images).toHaveLength(2));
     expect(worker.started).toBe(1);

@@ -118,10 +118,12 @@ export function createPhotoDecoder(doc: Document, options: PhotoDecoderOptions =
         stop();
         reject(new Error(IMAGE_LOAD_MESSAGES.timedOut));
       }, timeLimitMs);
-      const settled = <T>(settle: (value: T) => void) => (value: T) => {
-        clearTimeout(timer);
-        settle(value);
-      };
+      const settled =
+        <T>(settle: (value: T) => void) =>
+        (value: T) => {
+          clearTimeout(timer);
+          settle(value);
+        };
       pending.set(request, { file, resolve: settled(resolve), reject: settled(reject) });
       channel!.post({ request, file }, []);
     });

@@ -61,21 +61,23 @@ export function initPhotoEntry(ctx: AppContext): void {
   if (camera) camera.textContent = PHOTO_ENTRY_TEXT.camera;
 
   const buttons = buttonHandlers(ctx);
-  const takePhotoAfter = (guard: ButtonHandler | null): ButtonHandler => async (event) => {
-    const answer = guard ? await guard(event) : undefined;
-    const picked = [byId<HTMLSelectElement>('riflePicker'), byId<HTMLSelectElement>('loadPicker')].every((picker) => isChosenProfile(picker?.value));
-    if (answer !== false && picked) {
-      panel.open = false;
-      byId('cameraStart')?.click();
-    } else {
-      // The guard's own message stands, naming the button by its new label.
-      const status = byId('setupContinueStatus');
-      if (status?.textContent?.includes(PHOTO_ENTRY_TEXT.oldContinue)) {
-        status.textContent = status.textContent.replaceAll(PHOTO_ENTRY_TEXT.oldContinue, PHOTO_ENTRY_TEXT.camera);
+  const takePhotoAfter =
+    (guard: ButtonHandler | null): ButtonHandler =>
+    async (event) => {
+      const answer = guard ? await guard(event) : undefined;
+      const picked = [byId<HTMLSelectElement>('riflePicker'), byId<HTMLSelectElement>('loadPicker')].every((picker) => isChosenProfile(picker?.value));
+      if (answer !== false && picked) {
+        panel.open = false;
+        byId('cameraStart')?.click();
+      } else {
+        // The guard's own message stands, naming the button by its new label.
+        const status = byId('setupContinueStatus');
+        if (status?.textContent?.includes(PHOTO_ENTRY_TEXT.oldContinue)) {
+          status.textContent = status.textContent.replaceAll(PHOTO_ENTRY_TEXT.oldContinue, PHOTO_ENTRY_TEXT.camera);
+        }
       }
-    }
-    return answer;
-  };
+      return answer;
+    };
   for (const id of ['setupContinue', 'setupContinueAfterEdit']) {
     const button = byId(id);
     if (!button) continue;

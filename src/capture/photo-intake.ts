@@ -14,15 +14,7 @@ import { blank, paintOutput, paintSource } from './photo-painter';
 import { createPhotoDecoder } from './photo-decoder';
 import { keepPhotoPixels } from './photo-pixels';
 import { yieldToPage } from '../platform/page-yield';
-import {
-  checkCorrection,
-  clampToPhoto,
-  defaultCorners,
-  nearestCorner,
-  photoSizeText,
-  rotateCorners,
-  viewPoint,
-} from './photo-rules';
+import { checkCorrection, clampToPhoto, defaultCorners, nearestCorner, photoSizeText, rotateCorners, viewPoint } from './photo-rules';
 
 declare module '../app/globals' {
   interface DorvantisGlobals {

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CORRECTION_MESSAGES,
-  checkCorrection,
-  clampToPhoto,
-  defaultCorners,
-  nearestCorner,
-  rotateCorners,
-  viewPoint,
-  workingPhotoSize,
-} from './photo-rules';
+import { CORRECTION_MESSAGES, checkCorrection, clampToPhoto, defaultCorners, nearestCorner, rotateCorners, viewPoint, workingPhotoSize } from './photo-rules';
 
 const square = [
   { x: 0, y: 0 },

@@ -44,7 +44,7 @@ describe('refusals', () => {
 });
 
 describe('printing', () => {
-  it('hands the record to the phone\'s PDF export and does not open the system print', async () => {
+  it("hands the record to the phone's PDF export and does not open the system print", async () => {
     const page = await correctedTarget({ fps: '2801', sd: '9', distance: '100' });
     const printPDF = vi.fn(async () => true);
     page.ctx.globals.publish('DorvantisNative', { printPDF } as never, 'native-shell');
@@ -59,7 +59,7 @@ describe('printing', () => {
     expect(document.querySelector('#printView .print-title')?.textContent).toBe(PRINT_TEXT.untitled);
   });
 
-  it('opens the system print with a pistol target\'s power-factor lines above the combined result', async () => {
+  it("opens the system print with a pistol target's power-factor lines above the combined result", async () => {
     await correctedTarget({ gunType: 'pistol', bulletWeight: '124', fps: '1100', distance: '25' });
     const print = systemPrint();
     el('printTop').click();

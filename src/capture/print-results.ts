@@ -108,7 +108,11 @@ export function createPrintResults(core: CaptureCore): PrintResults {
       const view = doc.defaultView;
       if (!view) return;
       // The logo is waited for so it prints; one that cannot be decoded does not stop the print.
-      if (typeof logo.decode === 'function') void logo.decode().catch(() => undefined).then(() => view.print());
+      if (typeof logo.decode === 'function')
+        void logo
+          .decode()
+          .catch(() => undefined)
+          .then(() => view.print());
       else view.print();
     },
 

@@ -43,8 +43,19 @@ describe('the printed results', () => {
     expect(textsOf({ handGroup: '0.75' }, pairWithSpread(0.7)).accuracy).toBe('Hand: 0.750 in · Difference: -0.050 in (6.7%) · Method not recorded');
   });
 
-  it('gives the summary\'s reason and no comparison when the combined result is not ready', () => {
-    const bulls: Bull[] = [{ id: 1, x: 2, y: 2, shots: [{ x: 2, y: 2 }, { x: 2.3, y: 2.1 }] }, { id: 2, x: 6, y: 2, shots: [] }];
+  it("gives the summary's reason and no comparison when the combined result is not ready", () => {
+    const bulls: Bull[] = [
+      {
+        id: 1,
+        x: 2,
+        y: 2,
+        shots: [
+          { x: 2, y: 2 },
+          { x: 2.3, y: 2.1 },
+        ],
+      },
+      { id: 2, x: 6, y: 2, shots: [] },
+    ];
     const texts = textsOf({ handGroup: '0.5' }, bulls);
     expect(texts.combined).toBe('The combined result needs exactly one impact in every bull. Review missing or extra impacts.');
     expect(texts.accuracy).toBe(PRINT_TEXT.noHand);

@@ -112,8 +112,7 @@ export function printSheetTexts(print: PrintRecord, dimensions: { w: number; h: 
       ? `${measureText(combined.spread)} in · ${measureText(combined.moa)} MOA · ${combined.count} impacts, aligned by aim point`
       : combined.reason,
     rows: groups.map((group) => [String(group.id), String(group.count), measureText(group.spread), measureText(group.moa)]),
-    totals:
-      `${total} shots across ${groups.length} bulls` + (best ? ` · Best: bull ${best.id}, ${measureText(best.moa)} MOA` : ''),
+    totals: `${total} shots across ${groups.length} bulls` + (best ? ` · Best: bull ${best.id}, ${measureText(best.moa)} MOA` : ''),
     accuracy: check
       ? `Hand: ${fixedDecimals(check.actual, 3)} in · Difference: ${check.difference >= 0 ? '+' : ''}${fixedDecimals(check.difference, 3)} in (` +
         `${fixedDecimals(check.percent, 1)}%) · ${filled(fields.measureMethod) || PRINT_TEXT.noMethod}`

@@ -17,7 +17,15 @@ const PHOTO = { width: 2000, height: 1500 };
 
 const bulls = (): Bull[] => [
   { id: 1, x: 2, y: 3, shots: [{ x: 2.3, y: 3.4 }] },
-  { id: 2, x: 6, y: 3, shots: [{ x: 5.8, y: 3 }, { x: 6.1, y: 2.9 }] },
+  {
+    id: 2,
+    x: 6,
+    y: 3,
+    shots: [
+      { x: 5.8, y: 3 },
+      { x: 6.1, y: 2.9 },
+    ],
+  },
 ];
 
 describe('the sheet map', () => {
@@ -32,7 +40,10 @@ describe('the sheet map', () => {
   });
 
   it('gives photo fractions that map back to the same inches, also off the sheet', () => {
-    for (const point of [{ x: 4.25, y: 5.5 }, { x: -1, y: 12 }]) {
+    for (const point of [
+      { x: 4.25, y: 5.5 },
+      { x: -1, y: 12 },
+    ]) {
       const fraction = photoFraction(sheetMap(LETTER, CORNERS), point, PHOTO);
       const back = transform(photoMap(LETTER, CORNERS), fraction.x * PHOTO.width, fraction.y * PHOTO.height);
       expect(back.x).toBeCloseTo(point.x, 6);
@@ -108,12 +119,12 @@ describe('the combined result lines', () => {
   });
 
   it('name the slots of a one-bull sheet as its shots', () => {
-    const slots = pistolSlots([[0.5, 0], [0, 0.2], [-0.3, 0.4]]);
-    expect(offsetLines(sessionSummary(slots, 25), slots)).toEqual([
-      'Shot 1: 0.500 in from aim',
-      'Shot 2: 0.200 in from aim',
-      'Shot 3: 0.500 in from aim',
+    const slots = pistolSlots([
+      [0.5, 0],
+      [0, 0.2],
+      [-0.3, 0.4],
     ]);
+    expect(offsetLines(sessionSummary(slots, 25), slots)).toEqual(['Shot 1: 0.500 in from aim', 'Shot 2: 0.200 in from aim', 'Shot 3: 0.500 in from aim']);
   });
 
   it('ask for review with the reason when not ready', () => {

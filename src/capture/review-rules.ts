@@ -69,9 +69,7 @@ export function paintKey(
 
 /** Where each impact is drawn: a previewed bull's impacts all at the preview point. */
 export function reviewMarkerPoints(bulls: readonly Bull[], preview: ReviewPreview | null): Array<{ bull: Bull; point: Point }> {
-  return bulls.flatMap((bull, index) =>
-    bull.shots.map((shot) => ({ bull, point: preview && preview.index === index ? preview.point : shot })),
-  );
+  return bulls.flatMap((bull, index) => bull.shots.map((shot) => ({ bull, point: preview && preview.index === index ? preview.point : shot })));
 }
 
 const decimalsOr = (value: number | null, decimals: number): string => (value === null ? '—' : fixedDecimals(value, decimals));

@@ -94,8 +94,7 @@ export function createReview(core: CaptureCore): Review {
   /** What the review photo last showed; repainting the same state again is skipped. */
   let painted: { image: HTMLCanvasElement; photo: HTMLCanvasElement; key: string } | null = null;
 
-  const combinedSummary = (): SessionSummary =>
-    sessionSummary(state.bulls, formNumber(core.vals().distance) ?? NaN, state.calibrated);
+  const combinedSummary = (): SessionSummary => sessionSummary(state.bulls, formNumber(core.vals().distance) ?? NaN, state.calibrated);
 
   const photoFractionOf = (p: Point | undefined): Point | null => {
     const photo = state.photo;
@@ -163,7 +162,8 @@ export function createReview(core: CaptureCore): Review {
       }
       state.bulls.forEach((bull, at) => {
         if (preview?.index === at) return;
-        for (const hole of holeChoices(bull)) drawImpactMarker(g, transform(map, hole.x, hole.y), choiceLabel(printedBullLabel(bull.id, state.bulls)), image.width);
+        for (const hole of holeChoices(bull))
+          drawImpactMarker(g, transform(map, hole.x, hole.y), choiceLabel(printedBullLabel(bull.id, state.bulls)), image.width);
       });
     },
 

@@ -25,12 +25,7 @@ export const OBSOLETE_COUNT_KEY = 'dorvantis-shot-plan-count';
 export const AUTO_LABEL = 'Auto (count for me)';
 export const HELP_TEXT = 'Telling Dorvantis how many you fired helps it split touching holes.';
 
-const VISIBILITY_EVENTS = [
-  'dorvantis-restored',
-  'dorvantis-profiles-updated',
-  'dorvantis-ammo-selected',
-  'dorvantis-imported',
-] as const;
+const VISIBILITY_EVENTS = ['dorvantis-restored', 'dorvantis-profiles-updated', 'dorvantis-ammo-selected', 'dorvantis-imported'] as const;
 
 /** The capture form's `gunType` and `cartridge` fields; a missing field reads as empty. */
 export function captureFormGunFields(document: Document): GunFieldsReader {

@@ -63,7 +63,11 @@ describe('importing a target file', () => {
     ['a photo of 16,004,000 pixels', targetFile(JSON.stringify(recordWithPhoto(4001, 4000))), 'The saved photo is too large for this prototype.'],
     ['a record that fails validation', targetFile(JSON.stringify({ ...recordWithPhoto(100, 100), bulls: [] })), 'The session must contain five or ten bulls.'],
     ['a 1 × 1 photo', targetFile(JSON.stringify(recordWithPhoto(1, 1))), PHOTO_REFUSALS.tooSmall(1, 1)],
-    ['a photo of its header alone', targetFile(JSON.stringify({ ...recordWithPhoto(1200, 900), photoData: headerOnly(pngText(1200, 900)) })), PHOTO_REFUSALS.notWhole],
+    [
+      'a photo of its header alone',
+      targetFile(JSON.stringify({ ...recordWithPhoto(1200, 900), photoData: headerOnly(pngText(1200, 900)) })),
+      PHOTO_REFUSALS.notWhole,
+    ],
     ['a photo reference with no photo', targetFile(JSON.stringify(photoReferenceOnly(recordWithPhoto(1200, 900)))), SESSION_MESSAGES.photo],
   ])('refuses %s before decoding anything and leaves the open target as it was', async (_case, file, message) => {
     const page = capturePage();
@@ -137,7 +141,14 @@ describe('clearing the target', () => {
     const page = capturePage();
     const { web, core } = page.controller;
     await page.openPhoto();
-    for (const [id, value] of [['rifle', 'Range rifle'], ['loadName', 'Match load'], ['targetName', 'T1'], ['fps', '2710'], ['summary', 'windy']]) field(id).value = value;
+    for (const [id, value] of [
+      ['rifle', 'Range rifle'],
+      ['loadName', 'Match load'],
+      ['targetName', 'T1'],
+      ['fps', '2710'],
+      ['summary', 'windy'],
+    ])
+      field(id).value = value;
     core.state.analysisCheckpoint = web.resultSnapshot();
     page.sent.length = 0;
 
@@ -146,8 +157,20 @@ describe('clearing the target', () => {
     const record = web.snapshot();
     expect(record.photoData).toBeUndefined();
     expect(record.name).toBe('');
-    expect([record.fields.rifle, record.fields.loadName, record.fields.targetName, record.fields.fps, record.fields.summary]).toEqual(['Range rifle', 'Match load', '', '', '']);
-    expect(record.bulls.map((b) => [b.id, b.shots.length])).toEqual([[1, 0], [2, 0], [3, 0], [4, 0], [5, 0]]);
+    expect([record.fields.rifle, record.fields.loadName, record.fields.targetName, record.fields.fps, record.fields.summary]).toEqual([
+      'Range rifle',
+      'Match load',
+      '',
+      '',
+      '',
+    ]);
+    expect(record.bulls.map((b) => [b.id, b.shots.length])).toEqual([
+      [1, 0],
+      [2, 0],
+      [3, 0],
+      [4, 0],
+      [5, 0],
+    ]);
     expect([web.hasUnsaved(), core.state.recordId, core.state.analysisCheckpoint]).toEqual([false, null, null]);
     expect(text('photoStatus')).toBe(FILE_TEXT.noTarget);
     expect(page.sent.map((e) => e.name)).toContain('dorvantis-target-cleared');

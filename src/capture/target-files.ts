@@ -50,7 +50,10 @@ const CLEARED_FIELDS = ['targetName', 'garminData', 'fps', 'sd', 'handGroup', 'm
 
 /** A record field made safe as part of a file name: letters, digits, "-" and "_" only. */
 export function fileNamePart(text: string | undefined, fallback: string): string {
-  const safe = (text ?? '').replace(/[^A-Za-z0-9_-]+/g, '-').replace(/^-+|-+$/g, '').slice(0, FILE_NAME_PART_MAX);
+  const safe = (text ?? '')
+    .replace(/[^A-Za-z0-9_-]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, FILE_NAME_PART_MAX);
   return safe || fallback;
 }
 

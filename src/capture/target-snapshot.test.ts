@@ -41,11 +41,15 @@ describe('the saved photo of a target', () => {
   it.each([
     ['a rifle sheet', async () => (await rifleSheetPhoto({ seed: 13 }, { seed: 13, longSide: 2200, fill: 0.85, pitchDeg: -10, yawDeg: 6 })).photo.jpeg],
     ['a pistol sheet', async () => (await pistolPhoto(pistolCase('cluster', 'colour', 0, 7), { longSide: 2200 })).jpeg],
-  ])('analyses %s to the same holes as the photo that was shot', async (_, shot) => {
-    const working = await decoded(await shot());
-    const [before, after] = [await holes(working), await holes(await savedCopy(working))];
-    expect(before.length).toBeGreaterThan(0);
-    expect(after).toHaveLength(before.length);
-    after.forEach((hole, i) => expect(Math.hypot(hole.x - before[i].x, hole.y - before[i].y)).toBeLessThan(SAME_HOLE_IN));
-  }, 60_000);
+  ])(
+    'analyses %s to the same holes as the photo that was shot',
+    async (_, shot) => {
+      const working = await decoded(await shot());
+      const [before, after] = [await holes(working), await holes(await savedCopy(working))];
+      expect(before.length).toBeGreaterThan(0);
+      expect(after).toHaveLength(before.length);
+      after.forEach((hole, i) => expect(Math.hypot(hole.x - before[i].x, hole.y - before[i].y)).toBeLessThan(SAME_HOLE_IN));
+    },
+    60_000,
+  );
 });

@@ -70,7 +70,13 @@ export function buildGarminPanel(document: Document): HTMLDetailsElement {
       make('label', {}, PANEL_TEXT.first, ' ', first),
       make('label', {}, PANEL_TEXT.last, ' ', last),
     ),
-    make('label', { id: 'garminCountWarning' }, input('garminCountConfirmed', 'checkbox'), ' ', make('span', { id: 'garminCountText', textContent: PANEL_TEXT.countConfirm })),
+    make(
+      'label',
+      { id: 'garminCountWarning' },
+      input('garminCountConfirmed', 'checkbox'),
+      ' ',
+      make('span', { id: 'garminCountText', textContent: PANEL_TEXT.countConfirm }),
+    ),
   );
   review.setAttribute('role', 'group');
   review.hidden = true;

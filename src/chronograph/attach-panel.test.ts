@@ -86,7 +86,8 @@ function harness(options: HarnessOptions = {}) {
     'DorvantisVerifyGarminSaved',
     async (record) => {
       const stored = await memory.get(record.recordId ?? '');
-      if (stored.fields.garminData !== record.fields.garminData) throw new Error('Garmin readings could not be verified in storage. Keep this target open and retry.');
+      if (stored.fields.garminData !== record.fields.garminData)
+        throw new Error('Garmin readings could not be verified in storage. Keep this target open and retry.');
       return velocityResult(stored);
     },
     'test',
@@ -108,7 +109,26 @@ function harness(options: HarnessOptions = {}) {
   };
   const clickAttach = () => (el<HTMLButtonElement>('garminAttach').onclick as () => Promise<boolean>)();
   const load = (session: GarminSession) => globals.get('DorvantisLoadGarminSession')!(session);
-  return { panel, el, field, log, save, open, showResults, busyDuringSave, changed, memory, globals, events, ctx, snapshot, setWorking, setRange, clickAttach, load };
+  return {
+    panel,
+    el,
+    field,
+    log,
+    save,
+    open,
+    showResults,
+    busyDuringSave,
+    changed,
+    memory,
+    globals,
+    events,
+    ctx,
+    snapshot,
+    setWorking,
+    setRange,
+    clickAttach,
+    load,
+  };
 }
 
 describe('attaching a session', () => {
@@ -124,7 +144,11 @@ describe('attaching a session', () => {
 
     expect(await h.clickAttach()).toBe(true);
     const stored = JSON.parse(h.memory.records.get('w1')!.fields.garminData ?? '');
-    expect(stored).toMatchObject({ sourceId: FIVE.sourceId, importedAt: '2026-03-01T00:00:00.000Z', attachedTo: { recordId: 'w1', rifle: 'G', targetName: 'Bench A' } });
+    expect(stored).toMatchObject({
+      sourceId: FIVE.sourceId,
+      importedAt: '2026-03-01T00:00:00.000Z',
+      attachedTo: { recordId: 'w1', rifle: 'G', targetName: 'Bench A' },
+    });
     expect(stored.shots).toHaveLength(5);
     expect([h.field('fps').value, h.field('sd').value]).toEqual(['2854.4', '3.6']);
     expect(h.log).toEqual(['review:false', 'review:true', 'attached', 'saved']);
@@ -188,7 +212,9 @@ describe('attaching a session', () => {
     h.load(TEN);
     await settle();
     expect([h.el<HTMLInputElement>('garminFirst').value, h.el<HTMLInputElement>('garminLast').value]).toEqual(['6', '10']);
-    expect(h.el('garminStatus').textContent).toBe('Readings already used on other targets were skipped. Using readings 6 to 10. Change the range if that is wrong.');
+    expect(h.el('garminStatus').textContent).toBe(
+      'Readings already used on other targets were skipped. Using readings 6 to 10. Change the range if that is wrong.',
+    );
     h.setRange(4, 8);
     expect(await h.clickAttach()).toBe(false);
     expect(h.el('garminStatus').textContent).toBe(
@@ -225,7 +251,9 @@ describe('attaching a session', () => {
     h.load(many);
     h.setRange(1, 400);
     h.el<HTMLInputElement>('garminCountConfirmed').checked = true;
-    const values = garminFieldValues(garminAttachment(many, many.shots, attachedTo('w1', { targetName: 'Bench A', rifle: 'G' }), new Date(Date.UTC(2026, 2, 1))));
+    const values = garminFieldValues(
+      garminAttachment(many, many.shots, attachedTo('w1', { targetName: 'Bench A', rifle: 'G' }), new Date(Date.UTC(2026, 2, 1))),
+    );
     expect(values.garminData.length).toBeGreaterThan(MAX_ATTACHMENT_CHARS);
     expect(await h.clickAttach()).toBe(false);
     expect(h.el('garminStatus').textContent).toBe(attachmentTooLongText(400, values.garminData.length));
@@ -288,7 +316,9 @@ describe('choosing a file', () => {
     await vi.waitFor(() => expect(h.el('garminReview').hidden).toBe(false));
     releaseOld();
     await settle();
-    expect(h.el('garminSessionSummary').textContent).toMatch(/^105 hybrid 31\.0gt · April 6, 2024 at 1:36\u202fPM · 19 readings \/ 5 expected for this sheet\. AVERAGE 2794\.3 FPS · STD DEV 8\.5 FPS/);
+    expect(h.el('garminSessionSummary').textContent).toMatch(
+      /^105 hybrid 31\.0gt · April 6, 2024 at 1:36\u202fPM · 19 readings \/ 5 expected for this sheet\. AVERAGE 2794\.3 FPS · STD DEV 8\.5 FPS/,
+    );
     expect(h.el('garminStatus').textContent).toBe('Garmin has 19 readings for 5 shots. Check the reading range, then confirm.');
   });
 
@@ -356,8 +386,6 @@ describe('target changes', () => {
   it('says when the saved targets cannot be listed', async () => {
     const h = harness({ wrapRepository: (repository) => ({ ...repository, list: () => Promise.reject(new Error('closed')) }) });
     h.el('garminRefreshTargets').click();
-    await vi.waitFor(() =>
-      expect(h.el('garminStatus').textContent).toBe('Could not list saved targets. Open the target from Saved Sessions and try again.'),
-    );
+    await vi.waitFor(() => expect(h.el('garminStatus').textContent).toBe('Could not list saved targets. Open the target from Saved Sessions and try again.'));
   });
 });

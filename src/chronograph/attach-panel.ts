@@ -18,7 +18,15 @@ import {
   type ReadingRange,
 } from './attach-rules';
 import { buildGarminPanel, PANEL_TEXT } from './attach-panel-markup';
-import { attachedTo, checkAttachmentFits, garminAttachment, garminFieldValues, NO_GARMIN_FIELDS, parseStoredAttachment, type GarminFieldValues } from '../measure/garmin-attachment';
+import {
+  attachedTo,
+  checkAttachmentFits,
+  garminAttachment,
+  garminFieldValues,
+  NO_GARMIN_FIELDS,
+  parseStoredAttachment,
+  type GarminFieldValues,
+} from '../measure/garmin-attachment';
 import type { GarminSession } from '../measure/garmin-session';
 import { readGarmin } from './shotview-reader';
 import { renderGarminTarget, type MarkedPreview } from './target-card';

@@ -13,7 +13,14 @@ const sessionOf = (speeds: number[], extra: Partial<GarminSession> = {}): Garmin
 const ten = sessionOf([2850, 2855, 2860, 2851, 2856, 2861, 2852, 2857, 2862, 2853]);
 
 describe('readingRange', () => {
-  it.each([['3', '2'], ['0', '4'], ['', '4'], ['1', '11'], ['1.5', '3'], ['x', '3']])('refuses %j to %j', (first, last) => {
+  it.each([
+    ['3', '2'],
+    ['0', '4'],
+    ['', '4'],
+    ['1', '11'],
+    ['1.5', '3'],
+    ['x', '3'],
+  ])('refuses %j to %j', (first, last) => {
     expect(() => readingRange(ten, first, last)).toThrow('Choose a valid reading range.');
   });
 
@@ -37,8 +44,18 @@ describe('preview texts', () => {
 
   it.each([
     [5, false, '', 'Reading count matches. Confirm the target, gun and ammo before attaching.'],
-    [4, true, 'Garmin captured 4 of 5 shots. Use these 4 readings for velocity, spread and power factor.', 'Garmin captured 4 of 5 shots. Dorvantis will use those 4 readings for velocity, spread and power factor. Your photo results still use every hole.'],
-    [6, true, 'Garmin has 6 readings for 5 shots. I checked the session and want to use these readings.', 'Garmin has 6 readings for 5 shots. Check the reading range, then confirm.'],
+    [
+      4,
+      true,
+      'Garmin captured 4 of 5 shots. Use these 4 readings for velocity, spread and power factor.',
+      'Garmin captured 4 of 5 shots. Dorvantis will use those 4 readings for velocity, spread and power factor. Your photo results still use every hole.',
+    ],
+    [
+      6,
+      true,
+      'Garmin has 6 readings for 5 shots. I checked the session and want to use these readings.',
+      'Garmin has 6 readings for 5 shots. Check the reading range, then confirm.',
+    ],
   ])('%i readings on a five-bull sheet', (n, mismatch, countText, status) => {
     const texts = previewTexts(ten, readingRange(ten, '1', String(n)), 5);
     expect(texts).toMatchObject({ mismatch, countText, status });
@@ -90,8 +107,12 @@ describe('readings other targets hold', () => {
   it('names a target without a name by its list label, and fails on a record that cannot be read', async () => {
     const unnamed = holder('a', '', 1, 5);
     const rows = [{ id: 'a', label: 'Untitled target' }];
-    await expect(checkReadingReuse(memoryRepository([unnamed], { rows }), ten.sourceId, ten.shots, 'b')).rejects.toThrow('already attached to Untitled target.');
-    await expect(checkReadingReuse(memoryRepository([unnamed], { failGet: ['a'] }), ten.sourceId, ten.shots, 'b')).rejects.toThrow('Target not found on this phone.');
+    await expect(checkReadingReuse(memoryRepository([unnamed], { rows }), ten.sourceId, ten.shots, 'b')).rejects.toThrow(
+      'already attached to Untitled target.',
+    );
+    await expect(checkReadingReuse(memoryRepository([unnamed], { failGet: ['a'] }), ten.sourceId, ten.shots, 'b')).rejects.toThrow(
+      'Target not found on this phone.',
+    );
   });
 });
 
@@ -106,8 +127,36 @@ describe('the attachment record', () => {
     const values = garminFieldValues(attachment);
     const stored = JSON.parse(values.garminData);
     expect(Object.keys(stored)).toEqual(['source', 'sourceId', 'sessionName', 'sourceSummary', 'sourceSession', 'shots', 'stats', 'attachedTo', 'importedAt']);
-    expect(Object.keys(stored.attachedTo)).toEqual(['recordId', 'rifle', 'rifleId', 'loadId', 'testId', 'developmentLetter', 'targetName', 'charge', 'ammoType', 'ammoBrand', 'ammoProduct', 'ammoLot', 'powder', 'bullet', 'bulletManufacturer', 'bulletName', 'bulletWeight', 'powderManufacturer', 'primer', 'brass', 'cbto', 'coal', 'seating']);
-    expect(stored).toMatchObject({ source: 'Garmin ShotView', importedAt: '2026-01-02T03:04:05.006Z', attachedTo: { recordId: '', rifle: 'G', charge: '41.5', coal: '' } });
+    expect(Object.keys(stored.attachedTo)).toEqual([
+      'recordId',
+      'rifle',
+      'rifleId',
+      'loadId',
+      'testId',
+      'developmentLetter',
+      'targetName',
+      'charge',
+      'ammoType',
+      'ammoBrand',
+      'ammoProduct',
+      'ammoLot',
+      'powder',
+      'bullet',
+      'bulletManufacturer',
+      'bulletName',
+      'bulletWeight',
+      'powderManufacturer',
+      'primer',
+      'brass',
+      'cbto',
+      'coal',
+      'seating',
+    ]);
+    expect(stored).toMatchObject({
+      source: 'Garmin ShotView',
+      importedAt: '2026-01-02T03:04:05.006Z',
+      attachedTo: { recordId: '', rifle: 'G', charge: '41.5', coal: '' },
+    });
     expect(Object.keys(stored.stats)).toEqual(['count', 'mean', 'sd', 'es']);
     expect([values.fps, values.sd]).toEqual(['2855.2', '4.1']);
     expect(values.garminData).toBe(JSON.stringify(stored));

@@ -38,7 +38,12 @@ describe('buildMatch', () => {
     ['an unknown method', target('t'), { first: 1, last: 5, mode: 'guess' as never }, MATCH_TEXT.badMode],
     ['per-shot on an unreviewed target', target('t', { analysisReviewed: false }), { first: 1, last: 5, mode: 'ordered' as const }, MATCH_TEXT.perShotNeeds],
     ['a gap in ordered numbers', target('t'), { first: 1, last: 5, mode: 'ordered' as const }, MATCH_TEXT.gap],
-    ['a repeated manual number', target('t'), { first: 1, last: 5, mode: 'manual' as const, mapping: { 1: '12', 2: '12', 3: '15', 4: '16', 5: '17' } }, MATCH_TEXT.distinct],
+    [
+      'a repeated manual number',
+      target('t'),
+      { first: 1, last: 5, mode: 'manual' as const, mapping: { 1: '12', 2: '12', 3: '15', 4: '16', 5: '17' } },
+      MATCH_TEXT.distinct,
+    ],
   ])('refuses %s', (_, record, choice, message) => {
     expect(() => buildMatch(record, session([12, 13, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27]), choice)).toThrow(message);
   });
@@ -47,12 +52,23 @@ describe('buildMatch', () => {
     const record = target('t');
     record.bulls.reverse();
     const match = buildMatch(record, session([12, 13, 14, 15, 16]), { first: 1, last: 5, mode: 'ordered' });
-    expect(match.attachment.matching.impactMap.map((link) => [link.bullId, link.garminNumber])).toEqual([[1, 12], [2, 13], [3, 14], [4, 15], [5, 16]]);
+    expect(match.attachment.matching.impactMap.map((link) => [link.bullId, link.garminNumber])).toEqual([
+      [1, 12],
+      [2, 13],
+      [3, 14],
+      [4, 15],
+      [5, 16],
+    ]);
     expect(Object.keys(match.attachment)).toEqual(['source', 'sourceId', 'sessionName', 'shots', 'stats', 'attachedTo', 'matching', 'importedAt']);
   });
 
   it('takes a typed order, and a single reading gives no SD', () => {
-    const manual = buildMatch(target('t'), session([1, 2, 3, 4, 5]), { first: 1, last: 5, mode: 'manual', mapping: { 1: '3', 2: '1', 3: '2', 4: '4', 5: '5' } });
+    const manual = buildMatch(target('t'), session([1, 2, 3, 4, 5]), {
+      first: 1,
+      last: 5,
+      mode: 'manual',
+      mapping: { 1: '3', 2: '1', 3: '2', 4: '4', 5: '5' },
+    });
     expect(manual.attachment.matching.impactMap.map((link) => link.garminNumber)).toEqual([3, 1, 2, 4, 5]);
     const one = buildMatch(target('t', { bulls: target('t').bulls.slice(0, 1) }), session([7]), { first: 1, last: 1 });
     expect(one.fields).toMatchObject({ fps: '2800.0', sd: '' });
@@ -60,7 +76,8 @@ describe('buildMatch', () => {
 });
 
 describe('validateMatchBatch', () => {
-  const match = (id: string, numbers: number[], sourceId?: string) => buildMatch(target(id, { bulls: target(id).bulls.slice(0, numbers.length) }), session(numbers, sourceId), { first: 1, last: numbers.length });
+  const match = (id: string, numbers: number[], sourceId?: string) =>
+    buildMatch(target(id, { bulls: target(id).bulls.slice(0, numbers.length) }), session(numbers, sourceId), { first: 1, last: numbers.length });
   it('refuses a target twice and overlapping readings of one session, but not of two', () => {
     expect(() => validateMatchBatch([])).toThrow(MATCH_TEXT.empty);
     expect(() => validateMatchBatch([match('a', [1]), match('a', [2])])).toThrow(MATCH_TEXT.once);
@@ -125,9 +142,14 @@ describe('commitMatches', () => {
   });
 
   it('refuses a reading already attached to a saved target outside the batch', async () => {
-    const outside = target('other', { fields: { rifle: 'Tikka', targetName: 'Other', garminData: JSON.stringify({ sourceId: 'a'.repeat(64), shots: [{ number: 3 }] }) } });
+    const outside = target('other', {
+      fields: { rifle: 'Tikka', targetName: 'Other', garminData: JSON.stringify({ sourceId: 'a'.repeat(64), shots: [{ number: 3 }] }) },
+    });
     const repo = repository([...four, outside]);
-    await expect(commitMatches(matches(), hooks(repo))).rejects.toMatchObject({ message: expect.stringMatching(/^These readings are already attached to Other\./), savedIds: [] });
+    await expect(commitMatches(matches(), hooks(repo))).rejects.toMatchObject({
+      message: expect.stringMatching(/^These readings are already attached to Other\./),
+      savedIds: [],
+    });
   });
 
   it('matchFingerprint leaves out savedAt, cloudVersion and uiRevision', () => {

@@ -4,7 +4,14 @@
 // and reads every save back. Shot order is never inferred. The screen is garmin-matching.ts.
 import type { Bull, TargetRecord } from '../measure/target-record';
 import { checkReadingReuse } from './attach-rules';
-import { attachedTo, checkAttachmentFits, garminAttachment, garminFieldValues, type GarminAttachment, type GarminFieldValues } from '../measure/garmin-attachment';
+import {
+  attachedTo,
+  checkAttachmentFits,
+  garminAttachment,
+  garminFieldValues,
+  type GarminAttachment,
+  type GarminFieldValues,
+} from '../measure/garmin-attachment';
 import { validateImport } from './garmin-inbox';
 import type { GarminSession } from '../measure/garmin-session';
 import type { GarminTargetRepository } from './target-choices';
@@ -15,7 +22,8 @@ export const MATCH_TEXT = {
   countDiffers: (readings: number, impacts: number) =>
     `${readings} Garmin readings / ${impacts} marked impacts. Correct the range or explicitly accept target totals with a count mismatch.`,
   badMode: 'Choose a matching method.',
-  perShotNeeds: 'Per-shot matching needs a reviewed target, one marked impact per bull, and equal reading and impact counts. Use target totals until corrected.',
+  perShotNeeds:
+    'Per-shot matching needs a reviewed target, one marked impact per bull, and equal reading and impact counts. Use target totals until corrected.',
   gap: 'Garmin shot numbers have a gap or are out of order. Check the readings and set the order manually, or use target totals.',
   distinct: 'Assign a different selected Garmin shot number to every bull.',
   empty: 'Add a target to match.',
@@ -121,7 +129,13 @@ export function buildMatch(record: TargetRecord, session: GarminSession, choice:
   const attachment = { ...rest, matching, importedAt } as GarminAttachment & { matching: GarminMatching };
   const values = garminFieldValues(attachment);
   checkAttachmentFits(values, shots.length);
-  return { id: record.recordId ?? '', data: record, fields: values, attachment, fingerprint: matchFingerprint(record as TargetRecord & Record<string, unknown>) };
+  return {
+    id: record.recordId ?? '',
+    data: record,
+    fields: values,
+    attachment,
+    fingerprint: matchFingerprint(record as TargetRecord & Record<string, unknown>),
+  };
 }
 
 export function validateMatchBatch(matches: readonly GarminMatch[]): readonly GarminMatch[] {
@@ -192,4 +206,3 @@ export async function commitMatches(matches: readonly GarminMatch[], hooks: Comm
     throw new CommitError(error instanceof Error ? error.message : String(error), [...savedIds]);
   }
 }
-

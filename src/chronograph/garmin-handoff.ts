@@ -72,7 +72,10 @@ export function garminHandoffTarget(choices: readonly GarminTargetChoice[], stor
 }
 
 /** The choices holding readings of this session, each with how many of its readings it holds. */
-export function attachedGarminTargets(session: Pick<GarminSession, 'sourceId' | 'shots'>, choices: readonly GarminTargetChoice[]): Array<GarminTargetChoice & { count: number }> {
+export function attachedGarminTargets(
+  session: Pick<GarminSession, 'sourceId' | 'shots'>,
+  choices: readonly GarminTargetChoice[],
+): Array<GarminTargetChoice & { count: number }> {
   return choices.flatMap((choice) => {
     const text = choice.data?.fields?.garminData;
     if (!text) return [];

@@ -32,7 +32,10 @@ function plugin(files: SharedGarminFile[], acknowledge: (id: string) => Promise<
 describe('the inbox record', () => {
   it('keeps sessions unique by sourceId in the place each first arrived, and refuses a 41st', () => {
     const merged = mergeImports([session('a'), session('b')], [session('a', [{ number: 1, fps: 2900, time: '' }])]);
-    expect(merged.map((s) => [s.sessionName, s.shots[0].fps])).toEqual([['a', 2900], ['b', 2850]]);
+    expect(merged.map((s) => [s.sessionName, s.shots[0].fps])).toEqual([
+      ['a', 2900],
+      ['b', 2850],
+    ]);
     const forty = Array.from({ length: 40 }, (_, i) => session(i.toString(16).padStart(2, '0')));
     expect(mergeImports(forty, [forty[3]])).toHaveLength(40);
     expect(() => mergeImports(forty, [session('ff')])).toThrow(INBOX_TEXT.full);
@@ -41,7 +44,13 @@ describe('the inbox record', () => {
   it.each([
     [{ ...session('a'), sourceId: 'A'.repeat(64) }, INBOX_TEXT.invalidSession],
     [session('a', []), INBOX_TEXT.invalidSession],
-    [session('a', [{ number: 1, fps: 2850, time: '' }, { number: 1, fps: 2851, time: '' }]), INBOX_TEXT.invalidReading],
+    [
+      session('a', [
+        { number: 1, fps: 2850, time: '' },
+        { number: 1, fps: 2851, time: '' },
+      ]),
+      INBOX_TEXT.invalidReading,
+    ],
     [session('a', [{ number: 1.5, fps: 2850, time: '' }]), INBOX_TEXT.invalidReading],
   ])('refuses %j', (bad, message) => {
     expect(() => mergeImports([], [bad])).toThrow(message);
@@ -68,7 +77,12 @@ describe('receiveSharedFiles', () => {
   });
 
   it('keeps a file pending when storing or acknowledging fails, listing it with the message', async () => {
-    const full: KeyValueStore = { ...memoryKeyValueStore(), set: () => { throw new Error('Quota exceeded'); } };
+    const full: KeyValueStore = {
+      ...memoryKeyValueStore(),
+      set: () => {
+        throw new Error('Quota exceeded');
+      },
+    };
     const stored = plugin([{ id: 'f1', name: 'Range.csv', data: base64(REAL) }]);
     const refused = await receiveSharedFiles(stored, full);
     expect(refused.errors).toEqual([{ id: 'f1', name: 'Range.csv', error: 'Quota exceeded' }]);
@@ -76,7 +90,9 @@ describe('receiveSharedFiles', () => {
     expect(readReceipt(full)).toMatchObject({ state: 'failed', volatile: true });
 
     const store = memoryKeyValueStore();
-    const failingAck = plugin([{ id: 'f2', name: 'Metric.csv', data: base64(METRIC) }], async () => { throw new Error('Plugin busy'); });
+    const failingAck = plugin([{ id: 'f2', name: 'Metric.csv', data: base64(METRIC) }], async () => {
+      throw new Error('Plugin busy');
+    });
     const result = await receiveSharedFiles(failingAck, store);
     expect(result.errors[0]).toEqual({ id: 'f2', name: 'Metric.csv', error: 'Plugin busy' });
     expect(readInbox(store)).toHaveLength(1);
@@ -84,7 +100,13 @@ describe('receiveSharedFiles', () => {
 
   it('refuses 6,700,001 characters before decoding, reads 6,666,668 as 5,000,000 bytes, and writes no receipt for nothing pending', async () => {
     const store = memoryKeyValueStore();
-    const result = await receiveSharedFiles(plugin([{ id: 'big', name: 'big.csv', data: 'A'.repeat(6_700_001) }, { id: 'max', name: 'max.csv', data: base64(new Uint8Array(5_000_000)) }]), store);
+    const result = await receiveSharedFiles(
+      plugin([
+        { id: 'big', name: 'big.csv', data: 'A'.repeat(6_700_001) },
+        { id: 'max', name: 'max.csv', data: base64(new Uint8Array(5_000_000)) },
+      ]),
+      store,
+    );
     expect(result.errors.map((file) => file.error)).toEqual([INBOX_TEXT.tooLarge, expect.not.stringMatching(/exceeds/)]);
     const none = memoryKeyValueStore();
     expect(await receiveSharedFiles(plugin([]), none)).toEqual({ received: 0, errors: [], sessions: [] });
@@ -116,24 +138,51 @@ describe('the hand-off', () => {
   it('counts the readings of a session each saved target holds', () => {
     const held = JSON.stringify({ sourceId: 's'.padEnd(64, '0'), shots: [{ number: 1 }, { number: 2 }] });
     const choice = (id: string, garminData: string) => ({ id, label: id, data: { fields: { garminData } } as never });
-    const found = attachedGarminTargets(session('s', [1, 2, 3].map((number) => ({ number, fps: 2850, time: '' }))), [choice('a', held), choice('b', '{bad'), choice('c', '')]);
+    const found = attachedGarminTargets(
+      session(
+        's',
+        [1, 2, 3].map((number) => ({ number, fps: 2850, time: '' })),
+      ),
+      [choice('a', held), choice('b', '{bad'), choice('c', '')],
+    );
     expect(found.map((c) => [c.id, c.count])).toEqual([['a', 2]]);
   });
 });
 
 describe('import facts and warnings', () => {
-  const record = (fields: Record<string, string>, impacts: number) => ({ fields, bulls: [{ shots: Array.from({ length: impacts }, () => ({ x: 0, y: 0 })) }] }) as never;
+  const record = (fields: Record<string, string>, impacts: number) =>
+    ({ fields, bulls: [{ shots: Array.from({ length: impacts }, () => ({ x: 0, y: 0 })) }] }) as never;
   it.each([
-    ['6.5 CM 140 gr', { bulletWeight: '147' }, 0, 'Bullet weight differs: Garmin session name says 140 gr; this target says 147 gr. Check the session and recorded ammo before attaching.'],
-    ['77.5 grains', { loadName: 'Match 147gr' }, 0, 'Bullet weight differs: Garmin session name says 77.5 gr; this target says 147 gr. Check the session and recorded ammo before attaching.'],
-    ['140gr', { loadName: 'Load 147-gr' }, 0, 'Bullet weight differs: Garmin session name says 140 gr; this target says 147 gr. Check the session and recorded ammo before attaching.'],
+    [
+      '6.5 CM 140 gr',
+      { bulletWeight: '147' },
+      0,
+      'Bullet weight differs: Garmin session name says 140 gr; this target says 147 gr. Check the session and recorded ammo before attaching.',
+    ],
+    [
+      '77.5 grains',
+      { loadName: 'Match 147gr' },
+      0,
+      'Bullet weight differs: Garmin session name says 77.5 gr; this target says 147 gr. Check the session and recorded ammo before attaching.',
+    ],
+    [
+      '140gr',
+      { loadName: 'Load 147-gr' },
+      0,
+      'Bullet weight differs: Garmin session name says 140 gr; this target says 147 gr. Check the session and recorded ammo before attaching.',
+    ],
   ])('session %j against %j', (name, fields, impacts, warning) => {
     expect(importWarnings({ ...session('w'), sessionName: name }, record(fields, impacts))).toEqual([warning]);
   });
 
   it('warns of a count that differs only when impacts are marked, and gives no SD for one reading', () => {
-    const ten = session('t', Array.from({ length: 10 }, (_, i) => ({ number: i + 1, fps: 2850 + i, time: '' })));
-    expect(importWarnings(ten, record({}, 5))).toEqual(['Shot count differs: 10 Garmin readings; 5 marked impacts. Check the session or select the correct reading range during review.']);
+    const ten = session(
+      't',
+      Array.from({ length: 10 }, (_, i) => ({ number: i + 1, fps: 2850 + i, time: '' })),
+    );
+    expect(importWarnings(ten, record({}, 5))).toEqual([
+      'Shot count differs: 10 Garmin readings; 5 marked impacts. Check the session or select the correct reading range during review.',
+    ]);
     expect(importWarnings(ten, record({}, 0))).toEqual([]);
     expect(importFacts(session('one'))).toMatchObject({ count: 1, sd: null });
   });

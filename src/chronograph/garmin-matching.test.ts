@@ -20,8 +20,15 @@ const session: GarminSession = {
 };
 
 function setup() {
-  document.body.innerHTML = '<main id="app"><section id="todayTargets"><button id="refreshRangeTargets"></button></section><details id="garminDetails"></details></main>';
-  const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: memoryKeyValueStore({ [inboxKey]: JSON.stringify([session]) }), perRun: memoryKeyValueStore(), document };
+  document.body.innerHTML =
+    '<main id="app"><section id="todayTargets"><button id="refreshRangeTargets"></button></section><details id="garminDetails"></details></main>';
+  const ctx: AppContext = {
+    events: createEventBus(),
+    globals: createGlobals(),
+    persistent: memoryKeyValueStore({ [inboxKey]: JSON.stringify([session]) }),
+    perRun: memoryKeyValueStore(),
+    document,
+  };
   const records = new Map(['a', 'b'].map((id) => [id, sampleTarget({ recordId: id }, { rifle: 'Tikka', targetName: id }) as TargetRecord]));
   let release: () => void = () => {};
   const repository = {
@@ -47,7 +54,12 @@ describe('the Match Garmin Readings screen', () => {
       t.press(row, 'Use Next 5 Readings');
       return [...row.querySelectorAll<HTMLInputElement>('input[type=number]')].map((input) => input.value);
     });
-    expect(ranges).toEqual([['1', '5'], ['6', '10'], ['11', '15'], ['', '']]);
+    expect(ranges).toEqual([
+      ['1', '5'],
+      ['6', '10'],
+      ['11', '15'],
+      ['', ''],
+    ]);
     expect(t.status()).toBe(MATCH_SCREEN_TEXT.fewerThanFive);
   });
 

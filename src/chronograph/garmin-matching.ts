@@ -62,8 +62,7 @@ export interface GarminMatchingOptions {
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const sessionLabel = (session: GarminSession) =>
-  `${session.sessionName} · ${session.shots.length} readings${session.fileName ? ` · ${session.fileName}` : ''}`;
+const sessionLabel = (session: GarminSession) => `${session.sessionName} · ${session.shots.length} readings${session.fileName ? ` · ${session.fileName}` : ''}`;
 
 export function initGarminMatching(ctx: AppContext, options: GarminMatchingOptions): void {
   const doc = ctx.document;
@@ -111,7 +110,9 @@ export function initGarminMatching(ctx: AppContext, options: GarminMatchingOptio
   const confirmation = make('label', undefined, undefined, 'garmin-match-confirm');
   confirmation.append(
     confirmed,
-    doc.createTextNode(' I checked each target, gun, ammo and reading range. For per-shot matching, these readings cover every shot with no missed or extra readings.'),
+    doc.createTextNode(
+      ' I checked each target, gun, ammo and reading range. For per-shot matching, these readings cover every shot with no missed or extra readings.',
+    ),
   );
   const save = button('Save Matches', 'garminMatchSave', 'button primary');
   save.disabled = true;
@@ -295,7 +296,10 @@ export function initGarminMatching(ctx: AppContext, options: GarminMatchingOptio
     mismatchLabel.append(row.mismatch, doc.createTextNode(' Use target totals despite a count mismatch (no hole-by-hole matching).'));
     extra.append(
       make('summary', 'Missing or extra readings?'),
-      make('p', 'First/last are row positions in the export, starting at 1. Exclude warm-up or extra readings by changing the range. A missing reading does not reveal which shot Garmin missed.'),
+      make(
+        'p',
+        'First/last are row positions in the export, starting at 1. Exclude warm-up or extra readings by changing the range. A missing reading does not reveal which shot Garmin missed.',
+      ),
       mismatchLabel,
     );
     const remove = button('Remove Target');
@@ -548,7 +552,11 @@ function initSavedAssignments(ctx: AppContext): void {
     view.replaceChildren();
     view.hidden = true;
     if (!record || !text) return;
-    let attachment: { sessionName?: string; shots?: Array<{ number: number; fps: number }>; matching?: { impactMap?: Array<{ bullId: number; garminNumber: number }> } };
+    let attachment: {
+      sessionName?: string;
+      shots?: Array<{ number: number; fps: number }>;
+      matching?: { impactMap?: Array<{ bullId: number; garminNumber: number }> };
+    };
     try {
       attachment = JSON.parse(text);
     } catch {
@@ -571,7 +579,13 @@ function initSavedAssignments(ctx: AppContext): void {
     if (links.length === 0) view.append(line('Target totals only. Individual hole order was not assigned.'));
     view.hidden = false;
   };
-  for (const name of ['dorvantis-restored', 'dorvantis-target-saved', 'dorvantis-garmin-attached', 'dorvantis-new-photo', 'dorvantis-review-updated'] as const) {
+  for (const name of [
+    'dorvantis-restored',
+    'dorvantis-target-saved',
+    'dorvantis-garmin-attached',
+    'dorvantis-new-photo',
+    'dorvantis-review-updated',
+  ] as const) {
     ctx.events.listen(name, draw);
   }
   draw();

@@ -55,7 +55,12 @@ export function initGarminSimpleSteps(ctx: AppContext, services: Pick<GarminCard
     steps.append(item);
     return item;
   });
-  section.append(make('h2', 'Add Garmin Readings'), make('p', 'Follow these steps for the target below. Your attachment saves automatically.'), progress, steps);
+  section.append(
+    make('h2', 'Add Garmin Readings'),
+    make('p', 'Follow these steps for the target below. Your attachment saves automatically.'),
+    progress,
+    steps,
+  );
 
   // 2. Other import options, gathering the panel's alternative controls.
   const other = make('details', undefined, 'garminOtherOptions', 'panel-collapsible');
@@ -66,7 +71,13 @@ export function initGarminSimpleSteps(ctx: AppContext, services: Pick<GarminCard
   };
   // Without the ShotView guide (a browser), the file chooser is step 2's own control, not an other option.
   const hasGuide = byId('garminTransferGuide') !== null;
-  for (const part of [withLabel('garminTarget'), byId('garminRefreshTargets'), hasGuide ? withLabel('garminFile') : null, byId('garminRemove'), byId('receivedGarminFiles')]) {
+  for (const part of [
+    withLabel('garminTarget'),
+    byId('garminRefreshTargets'),
+    hasGuide ? withLabel('garminFile') : null,
+    byId('garminRemove'),
+    byId('receivedGarminFiles'),
+  ]) {
     if (part) other.append(part);
   }
 
@@ -269,7 +280,14 @@ export function initGarminSimpleSteps(ctx: AppContext, services: Pick<GarminCard
     success.hidden = true;
     refreshTarget();
   });
-  for (const name of ['dorvantis-garmin-review', 'dorvantis-target-saved', 'dorvantis-metrics-changed', 'dorvantis-new-photo', 'dorvantis-target-cleared', 'dorvantis-restored'] as const) {
+  for (const name of [
+    'dorvantis-garmin-review',
+    'dorvantis-target-saved',
+    'dorvantis-metrics-changed',
+    'dorvantis-new-photo',
+    'dorvantis-target-cleared',
+    'dorvantis-restored',
+  ] as const) {
     ctx.events.listen(name, drawSteps);
   }
   for (const name of ['dorvantis-new-photo', 'dorvantis-target-cleared', 'dorvantis-restored'] as const) ctx.events.listen(name, refreshTarget);

@@ -37,11 +37,15 @@ export function importWarnings(session: GarminSession, record: Pick<TargetRecord
   const { weight } = importFacts(session);
   const target = targetWeight(record.fields ?? {});
   if (weight !== null && target > 0 && weight !== target) {
-    warnings.push(`Bullet weight differs: Garmin session name says ${weight} gr; this target says ${target} gr. Check the session and recorded ammo before attaching.`);
+    warnings.push(
+      `Bullet weight differs: Garmin session name says ${weight} gr; this target says ${target} gr. Check the session and recorded ammo before attaching.`,
+    );
   }
   const impacts = (record.bulls ?? []).reduce((sum, bull) => sum + bull.shots.length, 0);
   if (impacts > 0 && impacts !== session.shots.length) {
-    warnings.push(`Shot count differs: ${session.shots.length} Garmin readings; ${impacts} marked impacts. Check the session or select the correct reading range during review.`);
+    warnings.push(
+      `Shot count differs: ${session.shots.length} Garmin readings; ${impacts} marked impacts. Check the session or select the correct reading range during review.`,
+    );
   }
   return warnings;
 }

@@ -1,7 +1,13 @@
 // The element makers of the Garmin screens: an element with its text, id and class, and a plain
 // button. Text goes in through textContent only, so names from files never become markup.
 
-export function makeElement<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, text?: string, id?: string, className?: string): HTMLElementTagNameMap[K] {
+export function makeElement<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  text?: string,
+  id?: string,
+  className?: string,
+): HTMLElementTagNameMap[K] {
   const element = doc.createElement(tag);
   if (text !== undefined) element.textContent = text;
   if (id) element.id = id;

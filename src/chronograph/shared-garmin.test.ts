@@ -23,13 +23,23 @@ function setup(stored: Record<string, string> = {}) {
   document.body.innerHTML = `<section id="rangeWelcome"></section><section id="rangeWorkflow"></section><section id="todayTargets"></section>
     <div id="quickResults"><p id="photoVelocitySummary"></p><button id="quickAddGarmin"></button></div>
     <details id="garminDetails"><summary>Garmin</summary><p id="garminTargetIdentity"></p><div id="garminReview" hidden></div><button id="garminAttach"></button><p id="garminStatus"></p><button id="garminRemove"></button></details>`;
-  const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: memoryKeyValueStore(stored), perRun: memoryKeyValueStore(), document };
+  const ctx: AppContext = {
+    events: createEventBus(),
+    globals: createGlobals(),
+    persistent: memoryKeyValueStore(stored),
+    perRun: memoryKeyValueStore(),
+    document,
+  };
   const publish = ctx.globals.publish as Publish;
   const record = { recordId: 't1', photoData: 'data:image/jpeg;base64,AA', name: 'T', fields: { charge: '41.0' }, bulls: [] } as unknown as TargetRecord;
   const web = { snapshot: () => record, correctRecordedCharge: vi.fn(() => true) };
   publish('DorvantisWeb', web, 'test');
   publish('DorvantisFlushTarget', async () => {}, 'test');
-  publish('DorvantisSaveTarget', vi.fn(async () => true), 'test');
+  publish(
+    'DorvantisSaveTarget',
+    vi.fn(async () => true),
+    'test',
+  );
   const loaded: unknown[] = [];
   publish('DorvantisLoadGarminSession', (session: unknown) => loaded.push(session), 'test');
   const files: SharedGarminFile[] = [];

@@ -28,7 +28,8 @@ export const SHARED_TEXT = {
   inShotView: 'In ShotView: choose the session → Export as CSV → share to Dorvantis.',
   passFailed: (message: string) => `Import not completed: ${message}. Shared files are kept for retry.`,
   unreadable: 'The Garmin inbox could not be read.',
-  unreadableHint: 'Download the unreadable copy to keep it, then clear the unreadable imports. Readings already attached to targets stay saved, and shared files wait for the next import.',
+  unreadableHint:
+    'Download the unreadable copy to keep it, then clear the unreadable imports. Readings already attached to targets stay saved, and shared files wait for the next import.',
   clearAsk: 'Clear the unreadable Garmin imports? Readings already attached to targets stay saved; shared files are imported again.',
   cleared: 'Unreadable imports cleared. Shared files are imported again on the next refresh.',
   unreadableFile: 'Dorvantis-unreadable-garmin-inbox.json',
@@ -78,7 +79,9 @@ function buildGuide(doc: Document): { guide: HTMLElement; launch: HTMLButtonElem
   const third = make(doc, 'li', 'Choose ');
   third.append(
     make(doc, 'strong', 'Dorvantis'),
-    doc.createTextNode(' in the share menu. Look for the Dorvantis logo. Not in the first row? Tap More. Press and hold Dorvantis to pin it so it is there next time.'),
+    doc.createTextNode(
+      ' in the share menu. Look for the Dorvantis logo. Not in the first row? Tap More. Press and hold Dorvantis to pin it so it is there next time.',
+    ),
   );
   steps.append(make(doc, 'li', 'Open ShotView and choose the session for this target.'), second, third);
   const launch = button(doc, 'Open Garmin ShotView', 'button primary', 'openGarminShotView');
@@ -112,7 +115,13 @@ export async function initSharedGarmin(ctx: AppContext, options: SharedGarminOpt
   status.setAttribute('role', 'status');
   const content = make(doc, 'div', undefined, 'shared-garmin-content', 'sharedGarminContent');
   const refresh = button(doc, 'Refresh Imports', 'button', 'refreshGarminImports');
-  section.append(make(doc, 'h2', 'Received Garmin Sessions'), make(doc, 'p', 'Review the target photo and load, then attach your Garmin readings.'), status, content, refresh);
+  section.append(
+    make(doc, 'h2', 'Received Garmin Sessions'),
+    make(doc, 'p', 'Review the target photo and load, then attach your Garmin readings.'),
+    status,
+    content,
+    refresh,
+  );
   list.after(section);
 
   const received = button(doc, 'Received Garmin Files', 'button', 'receivedGarminFiles');
@@ -152,21 +161,21 @@ export async function initSharedGarmin(ctx: AppContext, options: SharedGarminOpt
   };
 
   const chooserCard = (session: GarminSession, choices: GarminTargetChoice[], remembered: GarminTargetChoice | null, card: HTMLElement) => {
-    card.append(
-      make(doc, 'h3', session.sessionName),
-      make(doc, 'p', `${session.shots.length} velocity readings • ${session.fileName || 'Garmin export'}`),
-    );
+    card.append(make(doc, 'h3', session.sessionName), make(doc, 'p', `${session.shots.length} velocity readings • ${session.fileName || 'Garmin export'}`));
     if (remembered) card.append(make(doc, 'p', 'Returning to your selected target', 'garmin-returning-note'));
     const label = make(doc, 'label', undefined, 'field');
     const select = make(doc, 'select', undefined, 'garmin-inbox-target');
     select.setAttribute('aria-label', `Target for ${session.sessionName}`);
     const first = make(doc, 'option', 'Choose a saved target');
     first.value = '';
-    select.append(first, ...choices.map((choice) => {
-      const option = make(doc, 'option', choice.label);
-      option.value = choice.id;
-      return option;
-    }));
+    select.append(
+      first,
+      ...choices.map((choice) => {
+        const option = make(doc, 'option', choice.label);
+        option.value = choice.id;
+        return option;
+      }),
+    );
     label.append(make(doc, 'span', 'Saved target', 'field-label'), select);
     const preview = make(doc, 'div', undefined, 'garmin-inbox-preview');
     const change = button(doc, 'Change Target');

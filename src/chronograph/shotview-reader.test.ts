@@ -71,16 +71,7 @@ describe('parseRows', () => {
   });
 
   it('reads shot numbers, times as written, thousands separators, and passes over rows that are no readings', () => {
-    const read = parseRows(
-      session(
-        ['007', ' 2,850 ', ' 1:41 PM'],
-        ['8', '', 'missed'],
-        ['1.5', '2900'],
-        ['Average', '2850'],
-        [12, 2860],
-        ['13', '2,855.5'],
-      ),
-    );
+    const read = parseRows(session(['007', ' 2,850 ', ' 1:41 PM'], ['8', '', 'missed'], ['1.5', '2900'], ['Average', '2850'], [12, 2860], ['13', '2,855.5']));
     expect(read.shots).toEqual([
       { number: 7, fps: 2850, time: ' 1:41 PM' },
       { number: 12, fps: 2860, time: '' },
@@ -113,12 +104,40 @@ describe('the file summary', () => {
   const three: SheetRow[] = [['2850'], ['2855'], ['2860']].map(([fps], at) => [String(at + 1), fps]);
 
   it.each<[string, SheetRow[], object | undefined]>([
-    ['a sample SD is dropped, the average kept', [['Standard Deviation', '5.0'], ['AVERAGE', '2855.0 fps']], { mean: 2855 }],
-    ['labels with dots, colons and units', [['Avg. Velocity (fps):', '2855.3'], ['Std Dev (FPS)', '', '4.1']], { mean: 2855.3, sd: 4.1 }],
-    ['a later row replaces an earlier one', [['avg', '2855.4'], ['AVG', '2855.1']], { mean: 2855.1 }],
+    [
+      'a sample SD is dropped, the average kept',
+      [
+        ['Standard Deviation', '5.0'],
+        ['AVERAGE', '2855.0 fps'],
+      ],
+      { mean: 2855 },
+    ],
+    [
+      'labels with dots, colons and units',
+      [
+        ['Avg. Velocity (fps):', '2855.3'],
+        ['Std Dev (FPS)', '', '4.1'],
+      ],
+      { mean: 2855.3, sd: 4.1 },
+    ],
+    [
+      'a later row replaces an earlier one',
+      [
+        ['avg', '2855.4'],
+        ['AVG', '2855.1'],
+      ],
+      { mean: 2855.1 },
+    ],
     ['a value in m/s written after it', [['Average Speed', '870.2 m/s']], { mean: 870.2 / 0.3048 }],
     ['a value further than 0.5 ft/s off', [['Average', '2855.6']], undefined],
-    ['a value that is not a number, or a decimal comma', [['SD', 'n/a'], ['Average', '2855,0']], undefined],
+    [
+      'a value that is not a number, or a decimal comma',
+      [
+        ['SD', 'n/a'],
+        ['Average', '2855,0'],
+      ],
+      undefined,
+    ],
   ])('%s', (_, summaryRows, figures) => {
     const read = parseRows([...session(...three), ...summaryRows]);
     expect(read.sourceSummary).toEqual(figures && { ...figures, signature: '[[1,2850],[2,2855],[3,2860]]' });
@@ -132,9 +151,32 @@ describe('the file summary', () => {
 
 describe('date facts', () => {
   it.each<[string, SheetRow[], object | undefined]>([
-    ['a date serial is no date', [['Date:', 45678], ['Date', '45678.5']], undefined],
-    ['text dates, times and zones, the later winning', [['Session Date', '5 Jan 2025'], ['Start Time:', '', ' 9:05 '], ['Time', '9:06'], ['TimeZone', 'UTC']], { date: '5 Jan 2025', time: '9:06', timeZone: 'UTC' }],
-    ['values over 160 characters are passed over', [['Time zone', 'x'.repeat(161)], ['Date', 'y'.repeat(160)]], { date: 'y'.repeat(160) }],
+    [
+      'a date serial is no date',
+      [
+        ['Date:', 45678],
+        ['Date', '45678.5'],
+      ],
+      undefined,
+    ],
+    [
+      'text dates, times and zones, the later winning',
+      [
+        ['Session Date', '5 Jan 2025'],
+        ['Start Time:', '', ' 9:05 '],
+        ['Time', '9:06'],
+        ['TimeZone', 'UTC'],
+      ],
+      { date: '5 Jan 2025', time: '9:06', timeZone: 'UTC' },
+    ],
+    [
+      'values over 160 characters are passed over',
+      [
+        ['Time zone', 'x'.repeat(161)],
+        ['Date', 'y'.repeat(160)],
+      ],
+      { date: 'y'.repeat(160) },
+    ],
   ])('%s', (_, above, facts) => {
     const rows = [['S'], ...above, header, ['1', '2850']];
     expect(sourceSessionFromRows(rows, rows.indexOf(header))).toEqual(facts);
@@ -166,7 +208,12 @@ describe('readGarmin', () => {
   const identityHash = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 
   it.each([
-    ['escapes and non-ASCII kept as themselves', 'Nä"me\\\n\u0001', [{ number: 1, fps: 2850, time: '1:41\u202fPM' }], '["Nä\\"me\\\\\\n\\u0001",[{"number":1,"fps":2850,"time":"1:41\u202fPM"}]]'],
+    [
+      'escapes and non-ASCII kept as themselves',
+      'Nä"me\\\n\u0001',
+      [{ number: 1, fps: 2850, time: '1:41\u202fPM' }],
+      '["Nä\\"me\\\\\\n\\u0001",[{"number":1,"fps":2850,"time":"1:41\u202fPM"}]]',
+    ],
     ['the shortest number form', 'S', [{ number: 2, fps: 1000 / 0.3048, time: '' }], '["S",[{"number":2,"fps":3280.839895013123,"time":""}]]'],
   ])('forms sourceId from the name and readings: %s', async (_, name, shots, identity) => {
     expect(await sourceId(name, shots)).toBe(identityHash(identity));
@@ -192,7 +239,10 @@ describe('readGarmin', () => {
       ['Sessions.xlsx · 108 eldm 06_Apr@13-52', '108 eldm', 3],
       ['Sessions.xlsx · 140 hybrid 06_Apr@14-10', '140 hybrid', 2],
     ]);
-    const broken = writeXlsx([{ name: 'Good', rows: [['S'], ['#', 'Speed (FPS)'], [1, 2850]] }, { name: 'Empty one', rows: [['S'], ['#', 'Speed (FPS)']] }]);
+    const broken = writeXlsx([
+      { name: 'Good', rows: [['S'], ['#', 'Speed (FPS)'], [1, 2850]] },
+      { name: 'Empty one', rows: [['S'], ['#', 'Speed (FPS)']] },
+    ]);
     await expect(readGarminSessions(fileOf(broken), 'x.xlsx')).rejects.toThrow('Sheet "Empty one": No velocities found.');
   });
 

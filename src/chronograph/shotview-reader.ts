@@ -105,10 +105,7 @@ function summaryKind(label: string): SummaryKind | null {
   return null;
 }
 
-export function garminSourceSummary(
-  rows: SheetRow[],
-  shots: readonly GarminReading[],
-): { sourceSummary?: GarminSourceSummary } {
+export function garminSourceSummary(rows: SheetRow[], shots: readonly GarminReading[]): { sourceSummary?: GarminSourceSummary } {
   if (shots.length === 0) return {};
   const count = shots.length;
   const mean = shots.reduce((sum, shot) => sum + shot.fps, 0) / count;
@@ -126,11 +123,7 @@ export function garminSourceSummary(
     const match = SUMMARY_VALUE.exec(withoutThousandsCommas(trimmed(cell)));
     if (!match) continue;
     const written = match[3]?.toLowerCase();
-    const unitMetric = written
-      ? written !== 'fps'
-      : label.includes('(fps)')
-        ? false
-        : label.includes('(m/s)') || label.includes('(mps)') || metricHeader;
+    const unitMetric = written ? written !== 'fps' : label.includes('(fps)') ? false : label.includes('(m/s)') || label.includes('(mps)') || metricHeader;
     const value = unitMetric ? Number(match[1]) / METRES_PER_FOOT : Number(match[1]);
     const valid = kind === 'mean' ? value > 0 : value >= 0;
     if (valid && Math.abs(value - computed[kind]) <= SUMMARY_TOLERANCE_FPS) retained[kind] = value;
@@ -165,14 +158,10 @@ export function sourceSessionFromRows(rows: SheetRow[], headerRowIndex: number):
   return Object.keys(ordered).length ? ordered : undefined;
 }
 
-
 /** Lowercase hex SHA-256 of the UTF-8 JSON of [name, readings], as stored attachments keep it. */
 export async function sourceId(sessionNameText: string, shots: readonly GarminReading[]): Promise<string> {
   // JSON.stringify writes exactly the stored form: no blanks, short escapes, shortest numbers.
-  const identity = JSON.stringify([
-    sessionNameText,
-    shots.map((shot) => ({ number: shot.number, fps: shot.fps, time: shot.time })),
-  ]);
+  const identity = JSON.stringify([sessionNameText, shots.map((shot) => ({ number: shot.number, fps: shot.fps, time: shot.time }))]);
   return sha256Hex(identity);
 }
 

@@ -36,7 +36,13 @@ describe('renderGarminTarget', () => {
     expect(image.alt).toBe('Selected target photograph');
     expect(card.querySelector('strong')?.textContent).toBe('Bench A');
     expect([...card.querySelectorAll('p')].map((line) => line.textContent)).toEqual([
-      'Sheet 1', 'Gun: G', 'Bullet: Not recorded', 'Powder: Not recorded', 'BTO: Not recorded', 'COAL: Not recorded', '2026-03-01',
+      'Sheet 1',
+      'Gun: G',
+      'Bullet: Not recorded',
+      'Powder: Not recorded',
+      'BTO: Not recorded',
+      'COAL: Not recorded',
+      '2026-03-01',
     ]);
     expect(image.getAttribute('role')).toBe('button');
     expect(image.getAttribute('aria-label')).toBe('Enlarge selected target and view MOA');

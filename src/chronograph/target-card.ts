@@ -24,11 +24,7 @@ const ENLARGE_NAME = 'Enlarge selected target and view MOA';
 /** The marked drawing each card still waits to start; a redraw drops the one it replaced. */
 const waitingDrawings = new WeakMap<HTMLElement, PreviewQueue>();
 
-export function renderGarminTarget(
-  container: HTMLElement,
-  data: TargetRecord | null | undefined,
-  services: GarminCardServices = {},
-): void {
+export function renderGarminTarget(container: HTMLElement, data: TargetRecord | null | undefined, services: GarminCardServices = {}): void {
   const document = container.ownerDocument;
   waitingDrawings.get(container)?.stop();
   waitingDrawings.delete(container);
@@ -47,11 +43,7 @@ export function renderGarminTarget(
   const name = document.createElement('strong');
   name.textContent = data.fields?.targetName || data.name || 'Target';
   text.append(name);
-  const lines = [
-    data.printedPage ? `Sheet ${data.printedPage}` : '',
-    ...resultIdentityLines(data.fields ?? {}),
-    data.fields?.date ?? '',
-  ];
+  const lines = [data.printedPage ? `Sheet ${data.printedPage}` : '', ...resultIdentityLines(data.fields ?? {}), data.fields?.date ?? ''];
   for (const line of lines.filter((entry) => entry.trim() !== '')) {
     const paragraph = document.createElement('p');
     paragraph.textContent = line;

@@ -24,7 +24,11 @@ describe('detectTarget on a mixed set of generated photos', () => {
   beforeAll(async () => {
     for (const c of detectionCases(PHOTOS, LONG_SIDE_PX)) scores.push(await detectAndScore(c));
     for (const r of gradeTable(scores, DIFFICULTIES)) byGrade.set(r.grade, r);
-    for (const r of gradeTable(scores.filter((s) => s.c.kind === 'rifle'), DIFFICULTIES)) rifleRows.set(r.grade, r);
+    for (const r of gradeTable(
+      scores.filter((s) => s.c.kind === 'rifle'),
+      DIFFICULTIES,
+    ))
+      rifleRows.set(r.grade, r);
   }, 120_000);
 
   afterAll(() => console.table([...byGrade.values()]));
@@ -80,15 +84,19 @@ describe('detectTarget on rifle photos whose shots were placed a pixel off', () 
   const seeds = new Set([9605, 9607, 9625, 9656]);
   const cases = detectionCases(60, 2200, 9600).filter((c) => seeds.has(c.seed));
 
-  it.each(cases.map((c) => [c.name, c] as const))('%s: corners within a pixel, shots within 0.004 in at the median and 0.008 in at most', async (_, c) => {
-    const s = await detectAndScore(c);
-    const errors = [...s.holeErrors].sort((a, b) => a - b);
-    expect(s.right).toBe(true);
-    expect(s.cornerErrorPx!).toBeLessThan(1);
-    expect(errors).toHaveLength(s.truthHoles);
-    expect(errors[errors.length >> 1]).toBeLessThanOrEqual(0.004);
-    expect(errors[errors.length - 1]).toBeLessThanOrEqual(0.008);
-  }, 30_000);
+  it.each(cases.map((c) => [c.name, c] as const))(
+    '%s: corners within a pixel, shots within 0.004 in at the median and 0.008 in at most',
+    async (_, c) => {
+      const s = await detectAndScore(c);
+      const errors = [...s.holeErrors].sort((a, b) => a - b);
+      expect(s.right).toBe(true);
+      expect(s.cornerErrorPx!).toBeLessThan(1);
+      expect(errors).toHaveLength(s.truthHoles);
+      expect(errors[errors.length >> 1]).toBeLessThanOrEqual(0.004);
+      expect(errors[errors.length - 1]).toBeLessThanOrEqual(0.008);
+    },
+    30_000,
+  );
 });
 
 describe('detectTarget on a shaken photo', () => {

@@ -10,6 +10,9 @@ const handle = detectionHandler();
 // Started ahead of its first job, it readies its QR reader meanwhile.
 prepareQrReader();
 
-const scope = self as unknown as { onmessage: ((event: MessageEvent<JobRequest>) => void) | null; postMessage(answer: JobAnswer, transfer: Transferable[]): void };
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<JobRequest>) => void) | null;
+  postMessage(answer: JobAnswer, transfer: Transferable[]): void;
+};
 
 scope.onmessage = (event) => void handle(event.data, (answer, transfer) => scope.postMessage(answer, transfer));

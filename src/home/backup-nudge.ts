@@ -21,23 +21,28 @@ export function initBackupNudge(shell: GunFirstShell, now: () => number = Date.n
     if (!due || !anchor || doc.getElementById('backupNudge')) return;
     const box = shell.make('div', undefined, 'backupNudge');
     box.className = 'backup-nudge';
-    const backUp = shell.button('backupNudgeNow', 'Back Up Now', () => {
-      // A failed or cancelled backup leaves the reminder due at the next start.
-      const stop = ctx.events.listen('dorvantis-full-backup-written', () => {
-        stop();
-        try {
-          ctx.persistent.set(lastBackupKey, String(now()));
-        } catch {
-          // Storage full: the nudge simply comes back at the next start.
-        }
-      });
-      box.remove();
-      const target = doc.getElementById('backupEverything');
-      const panel = target?.closest('details');
-      if (panel) panel.open = true;
-      target?.scrollIntoView?.({ block: 'center' });
-      target?.click();
-    }, true);
+    const backUp = shell.button(
+      'backupNudgeNow',
+      'Back Up Now',
+      () => {
+        // A failed or cancelled backup leaves the reminder due at the next start.
+        const stop = ctx.events.listen('dorvantis-full-backup-written', () => {
+          stop();
+          try {
+            ctx.persistent.set(lastBackupKey, String(now()));
+          } catch {
+            // Storage full: the nudge simply comes back at the next start.
+          }
+        });
+        box.remove();
+        const target = doc.getElementById('backupEverything');
+        const panel = target?.closest('details');
+        if (panel) panel.open = true;
+        target?.scrollIntoView?.({ block: 'center' });
+        target?.click();
+      },
+      true,
+    );
     const later = shell.button('backupNudgeLater', 'Remind me tomorrow', () => {
       try {
         ctx.persistent.set(nudgeSnoozeKey, snoozeUntil(now()));

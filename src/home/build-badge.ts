@@ -28,7 +28,11 @@ export function initBuildBadge(shell: GunFirstShell, information: () => Promise<
     };
     const request = information();
     if (!request) write(BUILD_TEXT.web);
-    else request.then((info) => write(BUILD_TEXT.of(info)), () => write(BUILD_TEXT.unknown));
+    else
+      request.then(
+        (info) => write(BUILD_TEXT.of(info)),
+        () => write(BUILD_TEXT.unknown),
+      );
   } catch {
     // The build line is a courtesy; the app runs without it.
   }

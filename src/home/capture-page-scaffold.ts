@@ -64,8 +64,7 @@ function photoStep(doc: Document): HTMLElement {
   const distance = decimalInput(doc, 'distance', 'number');
   if (!distance.value) distance.value = '100';
   const autoStatus =
-    doc.getElementById('autoStatus') ??
-    make(doc, 'p', 'Photo analysis and saved targets stay on this phone. No account or internet is needed.', 'autoStatus');
+    doc.getElementById('autoStatus') ?? make(doc, 'p', 'Photo analysis and saved targets stay on this phone. No account or internet is needed.', 'autoStatus');
   autoStatus.classList.add('status');
   capture.append(make(doc, 'p', 'Photograph the whole printed target, flat and in good light.'), flow);
   if (stage) capture.append(stage);

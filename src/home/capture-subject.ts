@@ -6,7 +6,10 @@ import type { GunKind } from './gun-rules';
 type Fields = Readonly<Record<string, string | undefined>>;
 
 const joined = (parts: ReadonlyArray<string | undefined>, separator: string): string =>
-  parts.map((part) => (part ?? '').trim()).filter(Boolean).join(separator);
+  parts
+    .map((part) => (part ?? '').trim())
+    .filter(Boolean)
+    .join(separator);
 
 export function activeGunName(photo: boolean, fields: Fields, selectedName: string | undefined): string {
   const recorded = (fields.rifle ?? '').trim();

@@ -57,8 +57,7 @@ export function initComparisonCapture(
   const { ctx, doc, state } = shell;
   const flow: CaptureState = { identified: false, identityMessage: '', replacement: null };
   const openFields = (): Fields => (resultOnScreen(ctx)?.fields ?? {}) as Fields;
-  const related = (fields: Fields = openFields()): boolean =>
-    state.plan?.active === true && Boolean(fields.testId) && fields.testId === state.plan.id;
+  const related = (fields: Fields = openFields()): boolean => state.plan?.active === true && Boolean(fields.testId) && fields.testId === state.plan.id;
   const writeForm = (values: Fields): void => {
     for (const [id, value] of Object.entries(values)) {
       const element = doc.getElementById(id) as HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | null;

@@ -63,20 +63,23 @@ export function buildLoadChoices(shell: GunFirstShell, deps: ComparisonDeps): Lo
   feedback.hidden = true;
   const refreshSummary = () => (summary.textContent = `Test details · ${distance.value} yd · ${date.value}`);
   const ticked = (): string[] => [...list.querySelectorAll<HTMLInputElement>('input[type=checkbox]:checked')].map((box) => box.value);
-  const preview = shell.button('prepareComparison', 'Preview 0 Targets', () =>
-    void shell.run(async () => {
-      feedback.hidden = true;
-      feedback.textContent = '';
-      try {
-        return await prepare();
-      } catch (failure) {
-        feedback.textContent = failure instanceof Error ? failure.message : String(failure);
-        feedback.hidden = false;
-        feedback.focus({ preventScroll: true });
-        feedback.scrollIntoView?.({ block: 'nearest' });
-        return false;
-      }
-    }),
+  const preview = shell.button(
+    'prepareComparison',
+    'Preview 0 Targets',
+    () =>
+      void shell.run(async () => {
+        feedback.hidden = true;
+        feedback.textContent = '';
+        try {
+          return await prepare();
+        } catch (failure) {
+          feedback.textContent = failure instanceof Error ? failure.message : String(failure);
+          feedback.hidden = false;
+          feedback.focus({ preventScroll: true });
+          feedback.scrollIntoView?.({ block: 'nearest' });
+          return false;
+        }
+      }),
     true,
   );
   const updatePreviewCount = () => {
@@ -117,7 +120,10 @@ export function buildLoadChoices(shell: GunFirstShell, deps: ComparisonDeps): Lo
       box.checked = before.has(load.id);
       const kind = load.fields?.ammoType ?? (load as { ammoType?: string }).ammoType ?? '';
       const label = shell.make('label');
-      label.append(box, ` ${load.name}${kind === 'handload' ? ' · Handload' : kind ? ' · Factory' : ''}${gun?.favoriteLoadId === load.id ? ' · Preferred' : ''}`);
+      label.append(
+        box,
+        ` ${load.name}${kind === 'handload' ? ' · Handload' : kind ? ' · Factory' : ''}${gun?.favoriteLoadId === load.id ? ' · Preferred' : ''}`,
+      );
       list.append(label);
     }
     if (loads.length === 0) list.append(shell.make('p', CHOICE_TEXT.noLoads));

@@ -31,9 +31,7 @@ export interface IdentityInput {
 
 export type IdentityDecision =
   /** The photo takes the plan letter at `index`; `matched` when a printed code named it. */
-  | { kind: 'letter'; index: number; letter: string; matched: boolean; message: string }
-  | { kind: 'unassigned'; message: string }
-  | { kind: 'none' };
+  { kind: 'letter'; index: number; letter: string; matched: boolean; message: string } | { kind: 'unassigned'; message: string } | { kind: 'none' };
 
 const PLAN_CODE_PREFIX = 'DV1:';
 
@@ -49,9 +47,7 @@ export function identifyPhoto({ readCodes, mode, plan, replacement }: IdentityIn
         plan && openReplacement
           ? {
               ...plan,
-              targets: plan.targets.map((target) =>
-                target.letter === openReplacement.letter ? { ...target, recordId: null } : target,
-              ),
+              targets: plan.targets.map((target) => (target.letter === openReplacement.letter ? { ...target, recordId: null } : target)),
             }
           : plan;
       const { index, target } = resolveTargetCode(codes[0], against);

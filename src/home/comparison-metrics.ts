@@ -40,8 +40,7 @@ export function targetMetrics(record: TargetRecord, planDistance: number, pistol
   const powerFactor = pistol ? (powerFactorResult({ ...record, fields: { ...fields, gunType: 'pistol' } }) ?? null) : null;
   const aZone = pistol && measured(summary) ? uspsaAZoneResult(summary.offsets) : null;
   const radius = measured(summary) ? summary.meanRadius : null;
-  const meanRadiusMoa =
-    !pistol && radius !== null && planDistance > 0 ? (Math.atan(radius / (planDistance * 36)) * 10800) / Math.PI : null;
+  const meanRadiusMoa = !pistol && radius !== null && planDistance > 0 ? (Math.atan(radius / (planDistance * 36)) * 10800) / Math.PI : null;
   return { pistol, summary, velocity, powerFactor, aZone, meanRadiusMoa };
 }
 
@@ -187,14 +186,7 @@ export function tableCells(metrics: TargetMetrics | null, hasRecordId: boolean, 
     const radius = ready ? fixed(summary.meanRadius, 2) : null;
     const spread = ready ? fixed(summary.spread, 2) : null;
     const zone = metrics.aZone && metrics.aZone.total > 0 ? `${metrics.aZone.pct}% (${metrics.aZone.hits}/${metrics.aZone.total})` : DASH;
-    return [
-      pf?.available ? String(pf.value) : DASH,
-      mean,
-      sd,
-      radius !== null ? `${radius} in` : DASH,
-      spread !== null ? `${spread} in` : DASH,
-      zone,
-    ];
+    return [pf?.available ? String(pf.value) : DASH, mean, sd, radius !== null ? `${radius} in` : DASH, spread !== null ? `${spread} in` : DASH, zone];
   }
   const moa = ready ? fixed(summary.moa, 2) : null;
   const radius = ready ? fixed(summary.meanRadius, 3) : null;

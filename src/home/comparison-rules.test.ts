@@ -11,8 +11,7 @@ import { reconcilePlan } from './comparison-reconcile';
 const PLAN_ID = 'comparison-0f1e2d3c-aaaa-4bbb-8ccc-123456789abc';
 const load = (n: number): LoadProfile => ({ id: `load-${n}`, rifleId: 'gun-1', name: `Ladder ${n}`, fields: { bulletWeight: '140' } });
 const profiles: Profiles = { rifles: [{ id: 'gun-1', name: 'Tikka', gunType: 'rifle' }], loads: [load(1), load(2), load(3)] };
-const newPlan = (): LoadComparison =>
-  makeComparison(profiles, 'gun-1', ['load-1', 'load-2', 'load-3'], { id: PLAN_ID, name: 'Ladder', date: '2026-05-02' });
+const newPlan = (): LoadComparison => makeComparison(profiles, 'gun-1', ['load-1', 'load-2', 'load-3'], { id: PLAN_ID, name: 'Ladder', date: '2026-05-02' });
 
 /** A saved photo of `letter` of the plan. */
 function photo(plan: LoadComparison, letter: string, id: string, savedAt: string): TargetRecord {
@@ -31,7 +30,7 @@ describe('identifyPhoto', () => {
   it.each([
     ['two codes', [code('A'), code('B')], 'compare', null, 'More than one target code found. Photograph one sheet at a time.'],
     ['a code during a one-target test', [code('A')], 'one', null, 'This sheet belongs to a comparison. Resume that comparison before photographing it.'],
-    ['an older plan\'s code', [code('A', 'comparison-old')], 'compare', null, 'This target belongs to a different or ended guided test.'],
+    ["an older plan's code", [code('A', 'comparison-old')], 'compare', null, 'This target belongs to a different or ended guided test.'],
     ['a letter that has a photo', [code('B')], 'compare', null, 'This target already has a saved photo. Open that result to replace it.'],
     ['another letter during a retake of B', [code('C')], 'compare', replacingB, 'This sheet does not match the target being retaken.'],
   ] as const)('%s leaves the photo unassigned', (_case, codes, mode, replacement, message) => {
@@ -41,7 +40,11 @@ describe('identifyPhoto', () => {
 
   it('takes the coded letter over the current one', () => {
     expect(identifyPhoto({ readCodes: () => ['DV1;d=100', code('C')], mode: 'compare', plan: newPlan(), replacement: null })).toEqual({
-      kind: 'letter', index: 2, letter: 'C', matched: true, message: 'Target C matched',
+      kind: 'letter',
+      index: 2,
+      letter: 'C',
+      matched: true,
+      message: 'Target C matched',
     });
   });
 
@@ -53,7 +56,11 @@ describe('identifyPhoto', () => {
   it('gives an uncoded sheet the current letter during comparison capture only', () => {
     const plan = { ...newPlan(), index: 1 };
     expect(identifyPhoto({ readCodes: () => [], mode: 'compare', plan, replacement: null })).toEqual({
-      kind: 'letter', index: 1, letter: 'B', matched: false, message: 'Target B confirmed',
+      kind: 'letter',
+      index: 1,
+      letter: 'B',
+      matched: false,
+      message: 'Target B confirmed',
     });
     expect(identifyPhoto({ readCodes: () => [], mode: 'one', plan, replacement: null })).toEqual({ kind: 'none' });
   });
@@ -62,7 +69,10 @@ describe('identifyPhoto', () => {
     const readCodes = () => {
       throw new Error('Camera frame unreadable.');
     };
-    expect(identifyPhoto({ readCodes, mode: 'compare', plan: newPlan(), replacement: null })).toEqual({ kind: 'unassigned', message: 'Camera frame unreadable.' });
+    expect(identifyPhoto({ readCodes, mode: 'compare', plan: newPlan(), replacement: null })).toEqual({
+      kind: 'unassigned',
+      message: 'Camera frame unreadable.',
+    });
   });
 
   it('empties the 28 identity fields of an unassigned photo and names it', () => {
@@ -151,11 +161,23 @@ describe('comparison metrics', () => {
   });
 
   it('shows a pistol target without velocities as needing velocity', () => {
-    const offsets: Array<[number, number]> = [[0, 0], [1, 0], [0, 1], [1, 1], [0.5, 0.5]];
+    const offsets: Array<[number, number]> = [
+      [0, 0],
+      [1, 0],
+      [0, 1],
+      [1, 1],
+      [0.5, 0.5],
+    ];
     const saved = record({ recordId: 'p1', bulls: pistolSlots(offsets), fields: { distance: '15', bulletWeight: '147' } });
     const metrics = targetMetrics(saved, 15, true);
     const card = cardValues(metrics, saved, 15);
-    expect(card.panel).toMatchObject({ title: 'POWER FACTOR', number: '—', pill: 'Add Garmin velocities below to calculate Power Factor.', detail: '147 gr bullet · Needs velocity', met: false });
+    expect(card.panel).toMatchObject({
+      title: 'POWER FACTOR',
+      number: '—',
+      pill: 'Add Garmin velocities below to calculate Power Factor.',
+      detail: '147 gr bullet · Needs velocity',
+      met: false,
+    });
     expect(card.boxes.map((box) => box.value)).toEqual(['—', '—', expect.stringMatching(/ in$/), '1.41 in']);
     expect(chipMetric(metrics, true)).toMatch(/^\d\.\d\d" MR$/);
     expect(tableCells(metrics, true, true)).toHaveLength(PISTOL_COLUMNS.length - 1);
@@ -166,7 +188,10 @@ describe('comparison metrics', () => {
     [false, '📷 Needs Photo', 'Not photographed'],
   ])('a target without a readable record (record id %s)', (hasRecordId, chip, cell) => {
     expect(chipMetric(null, hasRecordId)).toBe(chip);
-    for (const [pistol, columns] of [[false, RIFLE_COLUMNS], [true, PISTOL_COLUMNS]] as const) {
+    for (const [pistol, columns] of [
+      [false, RIFLE_COLUMNS],
+      [true, PISTOL_COLUMNS],
+    ] as const) {
       const cells = tableCells(null, hasRecordId, pistol);
       expect([cells[0], cells.length + 1]).toEqual([cell, columns.length]);
     }

@@ -39,7 +39,13 @@ function planWithPhotos(letters: string[]) {
   const records = letters.map((letter) => {
     const index = plan.targets.findIndex((target) => target.letter === letter);
     plan.targets[index].recordId = `rec-${letter}`;
-    return record({ recordId: `rec-${letter}`, savedAt: '2026-05-02T10:00:00.000Z', bulls: rifleBulls(FIVE), photoData: 'data:image/png;base64,AA', fields: comparisonFields(plan, index) });
+    return record({
+      recordId: `rec-${letter}`,
+      savedAt: '2026-05-02T10:00:00.000Z',
+      bulls: rifleBulls(FIVE),
+      photoData: 'data:image/png;base64,AA',
+      fields: comparisonFields(plan, index),
+    });
   });
   return { plan, records };
 }

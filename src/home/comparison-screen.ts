@@ -127,19 +127,13 @@ function box(shell: GunFirstShell, values: MetricBox, emphasised = false): HTMLE
 }
 
 /** Draws the plan or view and shows it; `rows` are read when not given. `skipped` unreadable targets are told. */
-export async function renderComparison(
-  shell: GunFirstShell,
-  deps: ComparisonDeps,
-  plan: ShownPlan,
-  rows?: ComparisonRow[],
-  skipped = 0,
-): Promise<void> {
+export async function renderComparison(shell: GunFirstShell, deps: ComparisonDeps, plan: ShownPlan, rows?: ComparisonRow[], skipped = 0): Promise<void> {
   const { ctx, doc } = shell;
   ctx.globals.publish('DorvantisComparisonActive', plan, 'gun-first');
   const shownRows = rows ?? (await readRows(plan, deps.repository));
   const view = doc.getElementById('gunComparison');
   if (!view) return;
-  const recordOf = (id: string | null): TargetRecord | null => (id ? shownRows.find((row) => row.id === id)?.record ?? null : null);
+  const recordOf = (id: string | null): TargetRecord | null => (id ? (shownRows.find((row) => row.id === id)?.record ?? null) : null);
   const distance = Number(plan.distance);
   const pistolGun = isPistolGun(plan.rifle);
   const readable = plan.targets.filter((target) => recordOf(target.recordId) !== null);
@@ -149,9 +143,20 @@ export async function renderComparison(
   const act = (action: () => Promise<unknown>) => () => void shell.run(action);
 
   const printButton = (): HTMLButtonElement =>
-    shell.button('comparisonPrint', `Print ${plan.targets.length} Targets`, act(() => printPlan(shell, plan as LoadComparison)), !plan.targets.some((t) => t.recordId));
+    shell.button(
+      'comparisonPrint',
+      `Print ${plan.targets.length} Targets`,
+      act(() => printPlan(shell, plan as LoadComparison)),
+      !plan.targets.some((t) => t.recordId),
+    );
   const resumeText = plan.targets.some((target) => target.recordId) ? 'Continue Target Photos' : 'Photograph My Targets';
-  const resumeButton = (): HTMLButtonElement => shell.button('comparisonResume', resumeText, act(() => deps.resume()), true);
+  const resumeButton = (): HTMLButtonElement =>
+    shell.button(
+      'comparisonResume',
+      resumeText,
+      act(() => deps.resume()),
+      true,
+    );
   const home = shell.button('comparisonHome', 'Home', () => shell.show(null));
   const status = shell.make('p', skipped > 0 ? COMPARISON_TEXT.skipped(skipped) : '', 'comparisonStatus');
   status.className = 'status';
@@ -166,7 +171,15 @@ export async function renderComparison(
     const print = printButton();
     print.classList.add('full-width');
     const lines = plan.targets.map((target) => shell.make('p', `Target ${target.letter} — ${target.load.name}`));
-    content.push(heading, print, ...lines, shell.make('p', 'When you finish shooting all your loads, photograph each labeled target.'), resumeButton(), home, status);
+    content.push(
+      heading,
+      print,
+      ...lines,
+      shell.make('p', 'When you finish shooting all your loads, photograph each labeled target.'),
+      resumeButton(),
+      home,
+      status,
+    );
     view.replaceChildren(...content);
     shell.show('gunComparison');
     heading.focus({ preventScroll: true });
@@ -183,9 +196,13 @@ export async function renderComparison(
   actions.className = 'comparison-actions';
   const ids = readable.map((target) => target.recordId!);
   actions.append(
-    shell.button('manageComparisonTargets', 'Manage Saved Targets', act(async () => {
-      await ctx.globals.get('DorvantisOpenSaved')?.({ source: 'all', date: 'all', manage: true, ids });
-    })),
+    shell.button(
+      'manageComparisonTargets',
+      'Manage Saved Targets',
+      act(async () => {
+        await ctx.globals.get('DorvantisOpenSaved')?.({ source: 'all', date: 'all', manage: true, ids });
+      }),
+    ),
   );
   if (live) actions.append(printButton());
   if (live && plan.targets.some((target) => !target.recordId)) actions.append(resumeButton());
@@ -228,7 +245,13 @@ export async function renderComparison(
       panel.className = `metric-panel ${values.panel.met ? 'met' : 'pending'}`;
       const pill = shell.make('span', values.panel.pill);
       pill.className = 'metric-pill';
-      panel.append(shell.make('small', values.panel.title), shell.make('span', values.panel.badge), shell.make('strong', values.panel.number), pill, shell.make('p', values.panel.detail));
+      panel.append(
+        shell.make('small', values.panel.title),
+        shell.make('span', values.panel.badge),
+        shell.make('strong', values.panel.number),
+        pill,
+        shell.make('p', values.panel.detail),
+      );
       const boxes = shell.make('div');
       boxes.className = 'metric-boxes';
       values.boxes.forEach((entry) => boxes.append(box(shell, entry, entry.caption === 'MEAN RADIUS')));
@@ -355,13 +378,15 @@ export function renderSessionTargetStepper(shell: GunFirstShell, plan: ShownPlan
   if (at < 0) return stepper.replaceChildren();
   const previous = shot[at - 1];
   const next = shot[at + 1];
-  const go = (target: (typeof shot)[number] | undefined) => () =>
-    void shell.run(() => openTargetWithPlan(shell, target!.recordId!, { plan }));
-  const back = shell.button('stepperBack', '‹ Session', () =>
-    void shell.run(async () => {
-      await shell.checkpoint();
-      await renderComparison(shell, deps ?? defaultDeps(shell), plan);
-    }),
+  const go = (target: (typeof shot)[number] | undefined) => () => void shell.run(() => openTargetWithPlan(shell, target!.recordId!, { plan }));
+  const back = shell.button(
+    'stepperBack',
+    '‹ Session',
+    () =>
+      void shell.run(async () => {
+        await shell.checkpoint();
+        await renderComparison(shell, deps ?? defaultDeps(shell), plan);
+      }),
   );
   const prev = shell.button('stepperPrev', previous ? `‹ Target ${previous.letter}` : '‹ Prev', previous ? go(previous) : null);
   prev.disabled = !previous;

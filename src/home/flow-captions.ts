@@ -29,8 +29,7 @@ export function identityLines(fields: TextFields): IdentityLines {
   };
 }
 
-export const ammoNamePlaceholder = (ammoType: string): string =>
-  ammoType === 'factory' ? 'e.g. Federal Gold Medal 140 gr' : 'e.g. Berger 144 / H4350 41.8';
+export const ammoNamePlaceholder = (ammoType: string): string => (ammoType === 'factory' ? 'e.g. Federal Gold Medal 140 gr' : 'e.g. Berger 144 / H4350 41.8');
 
 export type PrintSource = 'rifle' | 'development';
 
@@ -41,5 +40,4 @@ export function printSource(targetSource: string | undefined, formSource: string
 }
 
 /** The Print Targets page's address for a source (relative to the main page). */
-export const printPageAddress = (source: PrintSource): string =>
-  `print-targets.html?returnTo=${source}${source === 'development' ? '&developmentPlan=1' : ''}`;
+export const printPageAddress = (source: PrintSource): string => `print-targets.html?returnTo=${source}${source === 'development' ? '&developmentPlan=1' : ''}`;

@@ -162,7 +162,10 @@ function buildGunDetails(shell: GunFirstShell, initRoundCounterUi: GunFirstFeatu
   });
   // The header Menu takes it into its panel.
   doc.body.append(details);
-  for (const [id, text] of [['logTargetRounds', 'Log Rounds Fired'], ['comparisonLogRounds', 'Log Rounds Fired for This Test']]) {
+  for (const [id, text] of [
+    ['logTargetRounds', 'Log Rounds Fired'],
+    ['comparisonLogRounds', 'Log Rounds Fired for This Test'],
+  ]) {
     const hidden = shell.button(id, text, null);
     hidden.hidden = true;
     doc.getElementById('rangeWelcome')?.append(hidden);
@@ -337,11 +340,7 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
   addCompareEntry(shell);
   addMenuSettings(shell);
   addReportEntry(shell);
-  ctx.globals.publish(
-    'DorvantisOpenLoadComparison',
-    ({ ids, name }) => openLoadComparison(shell, comparison, ids, name),
-    'gun-first',
-  );
+  ctx.globals.publish('DorvantisOpenLoadComparison', ({ ids, name }) => openLoadComparison(shell, comparison, ids, name), 'gun-first');
   // 21. The way back from printing a comparison's sheets (`comparison`, or `resume=development`).
   const query = new URLSearchParams(doc.defaultView?.location.search ?? '');
   if (query.has('comparison') || query.get('resume') === 'development') {

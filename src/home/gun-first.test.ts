@@ -133,7 +133,7 @@ describe('one-target start', () => {
     page.byId('cameraStart').click();
     expect(camera).not.toHaveBeenCalled();
     expect(page.byId('loadStatus').textContent).toBe(message);
-    (page.byId<HTMLInputElement>('practiceToggle')).checked = true;
+    page.byId<HTMLInputElement>('practiceToggle').checked = true;
     page.byId('cameraStart').click();
     expect(camera).toHaveBeenCalledOnce();
   });

@@ -8,14 +8,12 @@ export type GunKind = 'pistol' | 'rifle';
 export const PISTOL_DEFAULT_YARDS = '15';
 export const RIFLE_DEFAULT_YARDS = '100';
 
-export const isPistolGun = (gun: Pick<GunProfile, 'gunType' | 'type'>): boolean =>
-  gun.gunType === 'pistol' || gun.type === 'pistol';
+export const isPistolGun = (gun: Pick<GunProfile, 'gunType' | 'type'>): boolean => gun.gunType === 'pistol' || gun.type === 'pistol';
 
 export const gunKindOf = (gun: Pick<GunProfile, 'gunType' | 'type'>): GunKind => (isPistolGun(gun) ? 'pistol' : 'rifle');
 
 /** The selectable loads of one gun, in stored order (`profiles` is already the selectable view). */
-export const loadsOfGun = (profiles: Profiles, gunId: string): LoadProfile[] =>
-  profiles.loads.filter((load) => load.rifleId === gunId);
+export const loadsOfGun = (profiles: Profiles, gunId: string): LoadProfile[] => profiles.loads.filter((load) => load.rifleId === gunId);
 
 /** The gun's favourite when it is one of its loads, else its only load, else none. */
 export function chosenLoad(profiles: Profiles, gun: GunProfile): LoadProfile | undefined {
@@ -39,4 +37,3 @@ export function loadDetails(load: LoadProfile | undefined): LoadFields {
   if (!load) return {};
   return (load.fields ?? (load as unknown as LoadFields)) as LoadFields;
 }
-

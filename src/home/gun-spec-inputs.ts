@@ -36,7 +36,8 @@ export function addGunSpecInputs(shell: GunFirstShell): void {
     // Read before the handler runs: a saved gun empties the name field. A pistol takes no specs.
     const name = (doc.getElementById('newRifleName') as HTMLInputElement | null)?.value.trim().toLowerCase() ?? '';
     const gunType = (doc.getElementById('newGunType') as HTMLSelectElement | null)?.value || 'rifle';
-    const specs = gunType === 'pistol' ? {} : Object.fromEntries(inputs.map(([field, input]) => [field, input.value.trim()]).filter(([, value]) => value !== ''));
+    const specs =
+      gunType === 'pistol' ? {} : Object.fromEntries(inputs.map(([field, input]) => [field, input.value.trim()]).filter(([, value]) => value !== ''));
     const answer = await earlier.call(this, event);
     if (answer === false || Object.keys(specs).length === 0) return answer;
     try {

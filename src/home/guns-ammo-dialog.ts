@@ -31,12 +31,15 @@ export function buildGunsAmmoDialog(shell: GunFirstShell): HTMLDialogElement | n
   };
   /** Each action saves first, closes the dialog, then runs; its failure reaches the screen in front. */
   const action = (id: string, text: string, act: () => unknown): HTMLButtonElement =>
-    shell.button(id, text, () =>
-      void shell.run(async () => {
-        await shell.checkpoint();
-        close();
-        await act();
-      }),
+    shell.button(
+      id,
+      text,
+      () =>
+        void shell.run(async () => {
+          await shell.checkpoint();
+          close();
+          await act();
+        }),
     );
   const edit = action('manageEditGun', 'Edit Gun', () => ctx.globals.get('DorvantisOpenEditGun')?.(shell.selected()));
   const remove = shell.button('manageRemoveGun', 'Remove Gun', () => void shell.run(removeGun));

@@ -50,5 +50,4 @@ export const gunMenuLabel = (name: string): string => `Selected gun: ${name}. Ch
 
 export const deleteGunLabel = (gun: GunProfile | undefined): string => (gun ? `Delete Gun (${gun.name})` : 'Delete Gun');
 
-export const removedGunMessage = (name: string): string =>
-  `Removed ${name} from future tests. Past sessions and photos are kept.`;
+export const removedGunMessage = (name: string): string => `Removed ${name} from future tests. Past sessions and photos are kept.`;

@@ -12,7 +12,8 @@ const record = (over: Partial<WorkingRecord> = {}, fields: Record<string, string
   ...over,
   fields: { distance: '100', garminData: '', fps: '', sd: '', ...fields },
 });
-const garmin = (speeds: number[], attachedTo?: Record<string, string>) => JSON.stringify({ shots: speeds.map((fps) => ({ fps })), ...(attachedTo ? { attachedTo } : {}) });
+const garmin = (speeds: number[], attachedTo?: Record<string, string>) =>
+  JSON.stringify({ shots: speeds.map((fps) => ({ fps })), ...(attachedTo ? { attachedTo } : {}) });
 
 describe('the result card tiles', () => {
   it('leave Group Details hidden and the Chronograph tile and badge alone while no photo is open', () => {
@@ -20,8 +21,16 @@ describe('the result card tiles', () => {
   });
 
   it.each([
-    ['one Garmin reading', record({}, { garminData: garmin([2801.44]) }), ['2801.4', '—', '0.0', 'View Garmin Data', '1 Garmin readings · SD needs 2 readings']],
-    ['an attachment bound to another target', record({}, { garminData: garmin([2800, 2810], { recordId: 'other' }) }), ['—', '—', '—', 'View Garmin Data', '0 Garmin readings']],
+    [
+      'one Garmin reading',
+      record({}, { garminData: garmin([2801.44]) }),
+      ['2801.4', '—', '0.0', 'View Garmin Data', '1 Garmin readings · SD needs 2 readings'],
+    ],
+    [
+      'an attachment bound to another target',
+      record({}, { garminData: garmin([2800, 2810], { recordId: 'other' }) }),
+      ['—', '—', '—', 'View Garmin Data', '0 Garmin readings'],
+    ],
     ['a manual average only', record({}, { fps: '2790' }), ['2790.0', '—', '—', 'Add Garmin Data', 'Manually entered chrono information']],
     ['no velocities', record(), ['—', '—', '—', 'Add Garmin Data', 'Import a Garmin ShotView file for velocity, STD DEV and SPREAD.']],
   ])('Chronograph with %s', (_, target, [mean, sd, es, button, caption]) => {
@@ -31,7 +40,11 @@ describe('the result card tiles', () => {
   it.each([
     ['an uncalibrated target', record({ calibrated: false }), ['Not ready', 'Correct the photo before reading results.', 'Measurement unavailable', 'review']],
     ['a measured target not yet reviewed', record(), ['0.320 in', '5 shots · Auto-measured. Small samples need repeat testing.', 'Photo saved', 'review']],
-    ['a reviewed target', record({ analysisReviewed: true }), ['0.320 in', '5 shots · Impacts reviewed. Small samples need repeat testing.', 'Photo saved', 'reviewed']],
+    [
+      'a reviewed target',
+      record({ analysisReviewed: true }),
+      ['0.320 in', '5 shots · Impacts reviewed. Small samples need repeat testing.', 'Photo saved', 'reviewed'],
+    ],
   ])('Group Details and badge of %s', (_, target, [meanRadius, sample, badge, state]) => {
     const texts = tileTexts(target);
     expect([texts.meanRadius, texts.sample, texts.badge?.text, texts.badge?.state]).toEqual([meanRadius, sample, badge, state]);

@@ -81,7 +81,10 @@ export function tileTexts(record: WorkingRecord | null | undefined): TileTexts {
   const summary = summaryOf(record);
   const velocity = velocityResult({ fields: fieldsOf(record), recordId: record.recordId ?? null, bulls: bullsOf(record) });
   const reviewed = record.analysisReviewed === true;
-  const meanRadius = summary.ready && summary.meanRadius !== null && Number.isFinite(summary.meanRadius) ? `${fixedDecimals(summary.meanRadius, 3)} in` : HOME_CARD_TEXT.notReady;
+  const meanRadius =
+    summary.ready && summary.meanRadius !== null && Number.isFinite(summary.meanRadius)
+      ? `${fixedDecimals(summary.meanRadius, 3)} in`
+      : HOME_CARD_TEXT.notReady;
   const sample = summary.ready
     ? `${summary.total} shots · ${reviewed ? HOME_CARD_TEXT.reviewed : HOME_CARD_TEXT.autoMeasured}${HOME_CARD_TEXT.smallSamples}`
     : summary.reason;

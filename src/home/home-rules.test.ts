@@ -127,10 +127,23 @@ describe('photo subject', () => {
       gunName: 'Tikka',
       ammoName: 'H4350 41.5',
       distance: '100',
-      details: { ammoType: 'handload', bulletManufacturer: 'Berger', bulletName: 'Hybrid', bulletWeight: '140', powderManufacturer: 'Hodgdon', powder: 'H4350', charge: '41.5' },
+      details: {
+        ammoType: 'handload',
+        bulletManufacturer: 'Berger',
+        bulletName: 'Hybrid',
+        bulletWeight: '140',
+        powderManufacturer: 'Hodgdon',
+        powder: 'H4350',
+        charge: '41.5',
+      },
       kind: 'rifle',
     });
-    expect(handload).toEqual({ headline: 'Tikka · 100 yd', bullet: 'Bullet: Berger Hybrid 140 gr', powder: 'Powder: Hodgdon H4350 · 41.5 gr', fiveShotHint: true });
+    expect(handload).toEqual({
+      headline: 'Tikka · 100 yd',
+      bullet: 'Bullet: Berger Hybrid 140 gr',
+      powder: 'Powder: Hodgdon H4350 · 41.5 gr',
+      fiveShotHint: true,
+    });
     const factory = photoSubject({ gunName: 'Glock', ammoName: 'Federal 124', distance: '15', details: { ammoType: 'factory', powder: 'X' }, kind: 'pistol' });
     expect(factory).toEqual({ headline: 'Glock · Federal 124 · 15 yd', bullet: null, powder: null, fiveShotHint: false });
   });

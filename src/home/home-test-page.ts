@@ -46,10 +46,18 @@ export function startTestPage(profiles?: Profiles, entries: Record<string, strin
   const working = { record: {} as WorkingRecord, unsaved: false };
   const saves = { answer: true, count: 0 };
   const lookup = ctx.globals.publish as (name: string, value: unknown, owner: string) => void;
-  lookup('DorvantisWeb', { resultSnapshot: () => working.record, hasUnsaved: () => working.unsaved, isAnalyzing: () => false, clearTarget: () => (working.record = {}) }, 'test');
+  lookup(
+    'DorvantisWeb',
+    { resultSnapshot: () => working.record, hasUnsaved: () => working.unsaved, isAnalyzing: () => false, clearTarget: () => (working.record = {}) },
+    'test',
+  );
   ctx.globals.publish('DorvantisSaveTarget', async () => (saves.count++, saves.answer), 'test');
   ctx.globals.publish('DorvantisCommitProfiles', async (value) => store.set(PROFILES_KEY, JSON.stringify(value)), 'test');
-  initLoads(ctx, { changed: () => void (working.unsaved = true), hasUnsaved: () => working.unsaved }, { repository: { list: async () => [], get: async () => Promise.reject(new Error('No saved targets here.')) } });
+  initLoads(
+    ctx,
+    { changed: () => void (working.unsaved = true), hasUnsaved: () => working.unsaved },
+    { repository: { list: async () => [], get: async () => Promise.reject(new Error('No saved targets here.')) } },
+  );
   initAmmo(ctx);
   initSimpleStart(ctx);
   initRangeBack(ctx);

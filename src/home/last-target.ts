@@ -44,8 +44,7 @@ export function storeLastTarget(store: KeyValueStore, record: LastTarget): void 
   }
 }
 
-const sameDay = (a: Date, b: Date): boolean =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+const sameDay = (a: Date, b: Date): boolean => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /** "today", "yesterday" or the abbreviated month and day, then the hour and minute, in lower case. */
 export function lastTargetTimeText(storedAt: number, now: Date, locale?: string): string {

@@ -45,7 +45,12 @@ describe('the splash decision', () => {
   });
 
   it('takes a store that reads but refuses the write as unavailable', () => {
-    const store: RunStore = { getItem: () => 'yes', setItem: () => { throw new Error('QuotaExceededError'); } };
+    const store: RunStore = {
+      getItem: () => 'yes',
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+    };
     expect(launchSeen(() => store, history())).toBe(false);
   });
 });

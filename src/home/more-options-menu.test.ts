@@ -24,7 +24,9 @@ function homePage(flush: () => Promise<void> = async () => undefined): AppContex
 }
 
 const shown = (panel: Element) =>
-  [...panel.children].filter((child) => !(child as HTMLElement).hidden).map((child) => child.id || child.querySelector('summary')?.textContent || child.textContent);
+  [...panel.children]
+    .filter((child) => !(child as HTMLElement).hidden)
+    .map((child) => child.id || child.querySelector('summary')?.textContent || child.textContent);
 
 describe('the simplified More Options panel', () => {
   it('sits closed with the home buttons, shows its groups in order, and a second start changes nothing', () => {
@@ -35,7 +37,15 @@ describe('the simplified More Options panel', () => {
     expect(panel.nextElementSibling?.className).toBe('free-offline-note');
     expect(panel.hasAttribute('open')).toBe(false);
     expect(panel.querySelector('summary')!.textContent).toBe('☰More OptionsGuns & ammo · Printing · Help⌄');
-    expect(shown(panel)).toEqual(['☰More OptionsGuns & ammo · Printing · Help⌄', 'Guns & Ammo', 'Print Targets', 'backupRecovery', 'Help', 'feedbackPanel', 'appUpdatePanel']);
+    expect(shown(panel)).toEqual([
+      '☰More OptionsGuns & ammo · Printing · Help⌄',
+      'Guns & Ammo',
+      'Print Targets',
+      'backupRecovery',
+      'Help',
+      'feedbackPanel',
+      'appUpdatePanel',
+    ]);
     expect(document.getElementById('showTodayTargets')!.hidden).toBe(true);
     expect(document.getElementById('openLoadRecipes')!.closest('.home-option')?.querySelector('summary')?.textContent).toBe('Guns & Ammo');
     expect(document.querySelector('#backupRecovery h2')!.textContent).toBe('Backup & Restore');

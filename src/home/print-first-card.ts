@@ -14,8 +14,7 @@ const markSeen = (shell: GunFirstShell): void => {
   }
 };
 
-export const printFirstAddress = (kind: string | undefined): string =>
-  `print-targets.html?returnTo=${kind === 'pistol' ? 'pistol' : 'rifle'}`;
+export const printFirstAddress = (kind: string | undefined): string => `print-targets.html?returnTo=${kind === 'pistol' ? 'pistol' : 'rifle'}`;
 
 export function printFirstCard(shell: GunFirstShell): HTMLElement {
   const existing = shell.doc.getElementById('printFirstCard');
@@ -34,7 +33,10 @@ export function printFirstCard(shell: GunFirstShell): HTMLElement {
   skip.className = 'text-button';
   card.append(
     shell.make('h3', 'First, print a target'),
-    shell.make('p', 'Dorvantis analyzes your shots with its own Dorvantis target, which has special markers the app recognizes. Print one for your ammo before you go to the range; other targets will not work.'),
+    shell.make(
+      'p',
+      'Dorvantis analyzes your shots with its own Dorvantis target, which has special markers the app recognizes. Print one for your ammo before you go to the range; other targets will not work.',
+    ),
     link,
     skip,
   );

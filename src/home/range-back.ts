@@ -92,8 +92,12 @@ export function initRangeBack(ctx: AppContext): void {
   };
 
   // Capture phase: the snapshot is the page as it was before the click's own handlers change it.
-  doc.addEventListener('click', (event) => {
-    if (isSnapshotTrigger(event.target)) stack.push(takeSnapshot(doc));
-  }, true);
+  doc.addEventListener(
+    'click',
+    (event) => {
+      if (isSnapshotTrigger(event.target)) stack.push(takeSnapshot(doc));
+    },
+    true,
+  );
   ctx.globals.publish('DorvantisGoBack', goBack, RANGE_BACK_OWNER);
 }

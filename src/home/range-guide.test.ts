@@ -7,7 +7,18 @@ import { memoryKeyValueStore } from '../platform/key-value';
 import { startRangeGuide } from './range-guide';
 import { GUIDE_TEXT, rangeGuideTexts, type RangeFacts } from './range-guide-steps';
 
-const NOTHING: RangeFacts = { printed: false, shot: false, reviewed: false, rifleId: '', rifle: '', loadId: '', loadName: '', garminChoice: null, photoOpen: false, unsaved: false };
+const NOTHING: RangeFacts = {
+  printed: false,
+  shot: false,
+  reviewed: false,
+  rifleId: '',
+  rifle: '',
+  loadId: '',
+  loadName: '',
+  garminChoice: null,
+  photoOpen: false,
+  unsaved: false,
+};
 
 describe('the range guide steps', () => {
   it('reads each step from what the page shows', () => {
@@ -22,8 +33,28 @@ describe('the range guide steps', () => {
       'Name and save this target',
     ]);
     expect(
-      rangeGuideTexts({ printed: true, shot: true, reviewed: true, rifleId: 'g', rifle: 'Tikka', loadId: 'l', loadName: 'Gold Medal', garminChoice: 'skip', photoOpen: true, unsaved: false }),
-    ).toEqual(['Print scale checked', 'Tikka', 'Gold Medal', 'Continuing without Garmin', 'Shooting confirmed', 'Photo loaded', 'You confirmed your review', 'Current target saved']);
+      rangeGuideTexts({
+        printed: true,
+        shot: true,
+        reviewed: true,
+        rifleId: 'g',
+        rifle: 'Tikka',
+        loadId: 'l',
+        loadName: 'Gold Medal',
+        garminChoice: 'skip',
+        photoOpen: true,
+        unsaved: false,
+      }),
+    ).toEqual([
+      'Print scale checked',
+      'Tikka',
+      'Gold Medal',
+      'Continuing without Garmin',
+      'Shooting confirmed',
+      'Photo loaded',
+      'You confirmed your review',
+      'Current target saved',
+    ]);
   });
 
   it.each([

@@ -34,7 +34,12 @@ describe('the remembered selection', () => {
   });
 
   it('keeps further stored fields and is none when nothing was stored', () => {
-    expect(rememberedSelection(stored({ rifleId: 'g1', loadId: '', distance: '200', note: 'kept' }))).toEqual({ rifleId: 'g1', loadId: '', distance: '200', note: 'kept' });
+    expect(rememberedSelection(stored({ rifleId: 'g1', loadId: '', distance: '200', note: 'kept' }))).toEqual({
+      rifleId: 'g1',
+      loadId: '',
+      distance: '200',
+      note: 'kept',
+    });
     expect(rememberedSelection(memoryKeyValueStore())).toBeNull();
   });
 
@@ -47,12 +52,21 @@ describe('the remembered selection', () => {
     expect(JSON.parse(store.get(LAST_SETUP_KEY)!)).toEqual({ rifleId: 'g1', loadId: '', distance: '100' });
     expect(rememberSelection(store, { rifleId: 'g1', loadId: 'l1', distance: '0' })).toBe(true);
     expect(JSON.parse(store.get(LAST_SETUP_KEY)!).distance).toBe('0');
-    const full: KeyValueStore = { ...store, set: () => { throw new Error('QuotaExceededError'); } };
+    const full: KeyValueStore = {
+      ...store,
+      set: () => {
+        throw new Error('QuotaExceededError');
+      },
+    };
     expect(rememberSelection(full, { rifleId: 'g1' })).toBe(false);
   });
 
   it('invites with the download page', () => {
-    expect(friendInvitation()).toEqual({ title: 'My Dorvantis result', text: 'My Dorvantis target results.\nDownload Dorvantis for free:', url: DORVANTIS_DOWNLOAD });
+    expect(friendInvitation()).toEqual({
+      title: 'My Dorvantis result',
+      text: 'My Dorvantis target results.\nDownload Dorvantis for free:',
+      url: DORVANTIS_DOWNLOAD,
+    });
     expect(DORVANTIS_DOWNLOAD).toMatch(/^https:\/\/[^/]+\/download$/);
   });
 });
@@ -78,7 +92,9 @@ function capturePage(store: KeyValueStore, photo = false): { writes: string[]; c
   const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: watched, perRun: memoryKeyValueStore(), document };
   (ctx.globals.publish as (n: string, v: unknown, o: string) => void)(
     'DorvantisWeb',
-    { resultSnapshot: () => ({ photoData: photo || null, fields: { rifleId: value('riflePicker'), loadId: value('loadPicker'), distance: value('distance') } }) },
+    {
+      resultSnapshot: () => ({ photoData: photo || null, fields: { rifleId: value('riflePicker'), loadId: value('loadPicker'), distance: value('distance') } }),
+    },
     'test',
   );
   initRangeHelp(ctx);

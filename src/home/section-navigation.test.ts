@@ -24,7 +24,12 @@ describe('section navigation', () => {
     const ctx = pageWith(markup);
     initSectionNavigation(ctx);
     expect([...document.body.children].map((e) => e.id)).toEqual([
-      'rangeWelcome', 'savedSessions', 'rangeWorkflow', 'todayTargets', 'sessionSummary', 'moreOptions',
+      'rangeWelcome',
+      'savedSessions',
+      'rangeWorkflow',
+      'todayTargets',
+      'sessionSummary',
+      'moreOptions',
     ]);
     expect(visible()).toEqual(['rangeWelcome']);
     const sections = ctx.globals.get('DorvantisSections')!;

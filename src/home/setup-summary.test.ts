@@ -7,7 +7,10 @@ import { initShooterPolish } from './setup-summary';
 import { POLISH_TEXT, garminProgressText, gunIsPistol, isNumericValue, setupIdentity } from './setup-summary-rules';
 
 const PROFILES: Profiles = {
-  rifles: [{ id: 'g1', name: 'Tikka T3x', gunType: 'rifle' }, { id: 'p1', name: 'Glock 34', gunType: 'pistol' }],
+  rifles: [
+    { id: 'g1', name: 'Tikka T3x', gunType: 'rifle' },
+    { id: 'p1', name: 'Glock 34', gunType: 'pistol' },
+  ],
   loads: [{ id: 'l1', rifleId: 'g1', name: 'Gold Medal', fields: { ammoType: 'factory' } }],
 };
 
@@ -27,8 +30,18 @@ describe('the setup rules', () => {
   it('joins the identity without empty parts and names a pistol by the form or the home gun', () => {
     expect(setupIdentity('Tikka', 'Gold Medal', '100')).toBe('Tikka · Gold Medal · 100 yd');
     expect(setupIdentity('Tikka', '', ' ')).toBe('Tikka');
-    const profiles = JSON.stringify({ rifles: [{ id: 'old', type: 'pistol' }, { id: 'r', gunType: 'rifle' }] });
-    expect([gunIsPistol('pistol', null, null), gunIsPistol('rifle', 'old', profiles), gunIsPistol('rifle', 'r', profiles), gunIsPistol('rifle', 'old', '{bad')]).toEqual([true, true, false, false]);
+    const profiles = JSON.stringify({
+      rifles: [
+        { id: 'old', type: 'pistol' },
+        { id: 'r', gunType: 'rifle' },
+      ],
+    });
+    expect([
+      gunIsPistol('pistol', null, null),
+      gunIsPistol('rifle', 'old', profiles),
+      gunIsPistol('rifle', 'r', profiles),
+      gunIsPistol('rifle', 'old', '{bad'),
+    ]).toEqual([true, true, false, false]);
   });
 
   it('reads a Garmin progress with nothing attached and nothing to do as one selected target', () => {

@@ -15,7 +15,18 @@ import polishStyles from './setup-summary.css?raw';
 
 const OWNER = 'shooter-polish';
 const STYLE_ID = 'shooterPolishStyle';
-const WATCHED = ['quickResults', 'captureFeedback', 'simpleGarminSteps', 'rangeStep2', 'rangeStep3', 'savedSessionList', 'rangeTargetList', 'targetInspect', 'appUpdatePanel', 'homeAppUpdate'];
+const WATCHED = [
+  'quickResults',
+  'captureFeedback',
+  'simpleGarminSteps',
+  'rangeStep2',
+  'rangeStep3',
+  'savedSessionList',
+  'rangeTargetList',
+  'targetInspect',
+  'appUpdatePanel',
+  'homeAppUpdate',
+];
 const REFRESH_EVENTS = [
   'dorvantis-restored',
   'dorvantis-target-saved',
@@ -167,8 +178,7 @@ export function initShooterPolish(ctx: AppContext, options: ShooterPolishOptions
 
   const gunMissing = (): boolean => !isSavedProfile(gunPicker()?.value);
   const formOf = (missingGun: boolean): HTMLElement | null => byId(missingGun ? 'rifleSetup' : 'profileSetup');
-  const formOpen = (form: HTMLElement | null): boolean =>
-    !!form && (form.tagName === 'DETAILS' ? (form as HTMLDetailsElement).open : !form.hidden);
+  const formOpen = (form: HTMLElement | null): boolean => !!form && (form.tagName === 'DETAILS' ? (form as HTMLDetailsElement).open : !form.hidden);
   const refusal = (): string => {
     const missing = gunMissing();
     return continueMessage(missing, !missing && formOpen(formOf(false)));
@@ -310,7 +320,7 @@ export function initShooterPolish(ctx: AppContext, options: ShooterPolishOptions
     // 9.
     if (isReady) {
       const shown = (picker: HTMLSelectElement): string => picker.selectedOptions[0]?.textContent ?? '';
-      setText(identity, setupIdentity(shown(gun), shown(ammo), (byId<HTMLInputElement>('distance')?.value ?? '')));
+      setText(identity, setupIdentity(shown(gun), shown(ammo), byId<HTMLInputElement>('distance')?.value ?? ''));
     }
     // 10.
     if (ammoOptions) {

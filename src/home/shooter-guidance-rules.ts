@@ -123,7 +123,8 @@ export function saveLineView(state: SaveLineState, record: SaveLineTarget, unsav
   let view: Omit<SaveLineView, 'hidden' | 'review'>;
   if (state.failed) view = { text: SAVE_TEXT.failed, state: 'error' };
   else if (state.saving) view = { text: SAVE_TEXT.saving, state: 'saving' };
-  else if (state.savedId === record.recordId && !unsaved) view = { text: `${SAVE_TEXT.savedPrefix}${markedShotsText(record.bulls ? [...record.bulls] : [])}`, state: 'saved' };
+  else if (state.savedId === record.recordId && !unsaved)
+    view = { text: `${SAVE_TEXT.savedPrefix}${markedShotsText(record.bulls ? [...record.bulls] : [])}`, state: 'saved' };
   else view = { text: SAVE_TEXT.changes, state: 'saving' };
   return { hidden: false, ...view, review: view.state === 'saved' && !analyzing };
 }
@@ -134,7 +135,10 @@ export const QUICK_TOUR_STEPS: ReadonlyArray<{ title: string; text: string }> = 
     title: '2. Print and shoot',
     text: 'Dorvantis reads your holes using its own Dorvantis target, with special markers it recognizes, so always shoot a Dorvantis-printed target. Tap Print Target on Home, pick your gun and ammo and print at 100% / Actual Size. Check the one-inch square, then shoot.',
   },
-  { title: '3. Photo, then Garmin', text: 'Take a photo of the whole target (the first time, allow Dorvantis to use the camera). Add Garmin numbers and you are done.' },
+  {
+    title: '3. Photo, then Garmin',
+    text: 'Take a photo of the whole target (the first time, allow Dorvantis to use the camera). Add Garmin numbers and you are done.',
+  },
   { title: 'Find and protect your results', text: 'Open Past Sessions to find targets. Use Backup & Restore to save a complete copy outside Dorvantis.' },
 ];
 

@@ -26,8 +26,18 @@ describe('the backup reminder', () => {
     ['nothing confirmed', {}, confirmedAt, BACKUP_TEXT.noConfirmed],
     ['6 d 23 h after, no change', { confirmedAt }, confirmedAt + 6 * DAY + 23 * HOUR, `Last off-phone backup confirmed: ${date}.`],
     ['7 whole days after', { confirmedAt }, confirmedAt + 7 * DAY, `A fresh backup is due. Last off-phone backup confirmed: ${date}.`],
-    ['a change a minute after the confirmed file', { createdAt: confirmedAt - HOUR, confirmedAt, confirmedCreatedAt: confirmedAt - HOUR, changedAt: confirmedAt - HOUR + 60_000 }, confirmedAt + HOUR, `New records or changes need a backup. Last off-phone backup confirmed: ${date}.`],
-    ['a change before the confirmed file', { confirmedAt, confirmedCreatedAt: confirmedAt - HOUR, changedAt: confirmedAt - 2 * HOUR }, confirmedAt + 8 * DAY, `A fresh backup is due. Last off-phone backup confirmed: ${date}.`],
+    [
+      'a change a minute after the confirmed file',
+      { createdAt: confirmedAt - HOUR, confirmedAt, confirmedCreatedAt: confirmedAt - HOUR, changedAt: confirmedAt - HOUR + 60_000 },
+      confirmedAt + HOUR,
+      `New records or changes need a backup. Last off-phone backup confirmed: ${date}.`,
+    ],
+    [
+      'a change before the confirmed file',
+      { confirmedAt, confirmedCreatedAt: confirmedAt - HOUR, changedAt: confirmedAt - 2 * HOUR },
+      confirmedAt + 8 * DAY,
+      `A fresh backup is due. Last off-phone backup confirmed: ${date}.`,
+    ],
   ])('%s', (_, state, now, text) => {
     expect(backupReminder(state, now)).toBe(text);
   });
@@ -43,12 +53,24 @@ describe('the save line', () => {
   it.each<[string, SaveEvent[], boolean, boolean, unknown]>([
     ['before any save', [], false, false, 'hidden'],
     ['while the save runs', ['dorvantis-save-started'], false, false, [SAVE_TEXT.saving, 'saving', false]],
-    ['after a save', ['dorvantis-save-started', 'dorvantis-target-saved', 'dorvantis-save-finished'], false, false, ['Photo saved. 4 of 5 shots marked.', 'saved', true]],
+    [
+      'after a save',
+      ['dorvantis-save-started', 'dorvantis-target-saved', 'dorvantis-save-finished'],
+      false,
+      false,
+      ['Photo saved. 4 of 5 shots marked.', 'saved', true],
+    ],
     ['after a failed save', ['dorvantis-save-started', 'dorvantis-save-failed', 'dorvantis-save-finished'], false, false, [SAVE_TEXT.failed, 'error', false]],
     ['with edits after the save', ['dorvantis-target-saved'], true, false, [SAVE_TEXT.changes, 'saving', false]],
     ['saved while an analysis runs', ['dorvantis-target-saved'], false, true, ['Photo saved. 4 of 5 shots marked.', 'saved', false]],
     ['after a new photo', ['dorvantis-target-saved', 'dorvantis-save-failed', 'dorvantis-new-photo'], false, false, 'hidden'],
-    ['a failure until the next save starts', ['dorvantis-save-failed', 'dorvantis-save-finished', 'dorvantis-save-started'], false, false, [SAVE_TEXT.saving, 'saving', false]],
+    [
+      'a failure until the next save starts',
+      ['dorvantis-save-failed', 'dorvantis-save-finished', 'dorvantis-save-started'],
+      false,
+      false,
+      [SAVE_TEXT.saving, 'saving', false],
+    ],
   ])('%s', (_, events, unsaved, analyzing, expected) => {
     expect(run(events, unsaved, analyzing)).toEqual(expected);
   });
@@ -70,7 +92,11 @@ describe('the save line', () => {
 describe('the backup lines', () => {
   it('records a backup file only when it was made, and confirms it off the phone', async () => {
     const { ctx, store, byId } = startTestPage(GUNS);
-    expect([byId('manualBackupReminder').textContent, byId('lastBackupCreated').textContent, byId('confirmOffPhoneBackup').hidden]).toEqual([BACKUP_TEXT.noConfirmed, BACKUP_TEXT.noneCreated, true]);
+    expect([byId('manualBackupReminder').textContent, byId('lastBackupCreated').textContent, byId('confirmOffPhoneBackup').hidden]).toEqual([
+      BACKUP_TEXT.noConfirmed,
+      BACKUP_TEXT.noneCreated,
+      true,
+    ]);
     let fail = true;
     ctx.globals.publish('DorvantisCreateFullBackup', async () => (fail ? Promise.reject(new Error('Disk full')) : { uri: 'file://backup' }), 'test');
     byId('backupEverything').click();
@@ -110,7 +136,11 @@ describe('the Quick Tour', () => {
     // Back keeps its place, unseen, on the first step.
     expect([dialog.open, byId('quickTourCount').textContent, byId('quickTourBack').style.visibility]).toEqual([true, '1 of 4', 'hidden']);
     for (let i = 0; i < 3; i += 1) byId('quickTourNext').click();
-    expect([byId('quickTourCount').textContent, byId('quickTourTitle').textContent, byId('quickTourNext').textContent]).toEqual(['4 of 4', 'Find and protect your results', 'Done']);
+    expect([byId('quickTourCount').textContent, byId('quickTourTitle').textContent, byId('quickTourNext').textContent]).toEqual([
+      '4 of 4',
+      'Find and protect your results',
+      'Done',
+    ]);
     expect(store.get(quickTourSeenKey)).toBeNull();
     byId('quickTourNext').click();
     expect([dialog.open, store.get(quickTourSeenKey)]).toEqual([false, '1']);

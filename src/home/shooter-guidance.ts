@@ -243,7 +243,10 @@ export function initUsabilityUpgrades(ctx: AppContext): void {
     photoOpen: Boolean(workingRecord(ctx).photoData),
   });
   // Right after the start-up code now running, before any timer or tap.
-  if (first) queueMicrotask(() => afterLaunchSplash(doc, () => {
-    if (!home.hidden && !doc.querySelector('dialog[open]')) openTour();
-  }));
+  if (first)
+    queueMicrotask(() =>
+      afterLaunchSplash(doc, () => {
+        if (!home.hidden && !doc.querySelector('dialog[open]')) openTour();
+      }),
+    );
 }

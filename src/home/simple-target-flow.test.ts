@@ -6,7 +6,10 @@ import { PREVIOUS_NOT_SAVED } from './start-target-guard';
 import { settle, startTestPage } from './home-test-page';
 
 const profiles = {
-  rifles: [{ id: 'g1', name: 'Tikka' }, { id: 'g2', name: 'Bergara' }],
+  rifles: [
+    { id: 'g1', name: 'Tikka' },
+    { id: 'g2', name: 'Bergara' },
+  ],
   loads: [{ id: 'l2', rifleId: 'g2', name: 'H4350 41.5', fields: { ammoType: 'handload' } }],
 };
 
@@ -21,7 +24,11 @@ describe('the print hand-over', () => {
     const order: string[] = [];
     page.working.record = { photoData: true, fields: { rifle: 'Tikka', workflowSource: 'development' } };
     page.ctx.globals.publish('DorvantisFlushTarget', async () => void order.push('flush'), 'test');
-    (page.ctx.globals.publish as (n: string, v: unknown, o: string) => void)('DorvantisNative', { prepareNavigation: async () => void order.push('copy') }, 'test');
+    (page.ctx.globals.publish as (n: string, v: unknown, o: string) => void)(
+      'DorvantisNative',
+      { prepareNavigation: async () => void order.push('copy') },
+      'test',
+    );
     expect(await prepareTargetPrint(page.ctx)).toBe('development');
     expect(order).toEqual(['flush', 'copy']);
     expect(JSON.parse(page.store.get(PRINT_CONTEXT_KEY)!)).toEqual({ rifle: 'Tikka', workflowSource: 'development' });

@@ -27,7 +27,16 @@ declare module '../app/events' {
 export const PRINT_FAILED = 'Could not save your current work. Keep this target open and try again before printing.';
 export const SAVE_BEFORE_PHOTO = 'Save the current target successfully before starting another photo.';
 const HANDLOAD_ONLY = ['powder', 'charge', 'primer', 'cbto', 'coal', 'seating'];
-const AMMO_TOOLS = ['saveLoadNotes', 'label:testNameInput', 'newTest', 'compareLoads', 'box:loadComparison', 'exportLoadCSV', 'label:importProfiles', 'exportProfiles'];
+const AMMO_TOOLS = [
+  'saveLoadNotes',
+  'label:testNameInput',
+  'newTest',
+  'compareLoads',
+  'box:loadComparison',
+  'exportLoadCSV',
+  'label:importProfiles',
+  'exportProfiles',
+];
 
 const labelOf = (doc: Document, id: string): HTMLElement | null => byId(doc, id)?.closest('label') ?? null;
 
@@ -324,7 +333,14 @@ export function initSimpleTargetFlow(ctx: AppContext, features: SimpleTargetFlow
   // 22. The identity lines follow the working target.
   const refresh = (): void => updateIdentityLines(ctx);
   refresh();
-  for (const name of ['dorvantis-restored', 'dorvantis-new-photo', 'dorvantis-ammo-selected', 'dorvantis-profiles-updated', 'dorvantis-target-saved', 'dorvantis-target-edited'] as const) {
+  for (const name of [
+    'dorvantis-restored',
+    'dorvantis-new-photo',
+    'dorvantis-ammo-selected',
+    'dorvantis-profiles-updated',
+    'dorvantis-target-saved',
+    'dorvantis-target-edited',
+  ] as const) {
     ctx.events.listen(name, refresh);
   }
   for (const type of ['input', 'change', 'click']) doc.addEventListener(type, refresh);

@@ -58,7 +58,14 @@ describe('the Start Target save-and-clear wrapper', () => {
 
   it.each([
     ['the flush', { flush: async () => Promise.reject(new Error('Save the open target before matching Garmin readings.')) }],
-    ['the inner handler', { inner: () => { throw new Error('No gun picker.'); } }],
+    [
+      'the inner handler',
+      {
+        inner: () => {
+          throw new Error('No gun picker.');
+        },
+      },
+    ],
   ])('answers false with the message when %s throws', async (_, setup) => {
     const page = startPage({ photo: true, ...setup });
     expect(await page.tap()).toBe(false);

@@ -20,19 +20,22 @@ export function buildOwnViews(shell: GunFirstShell): void {
   name.placeholder = 'e.g. Saturday 140 gr check';
   const nameLabel = shell.make('label', 'Test name');
   nameLabel.append(name);
-  const proceed = shell.button('testOneLoad', 'Continue', () =>
-    shell.run(async () => {
-      const testName = name.value.trim();
-      if (!testName) {
-        name.focus();
-        throw new Error(NAME_FIRST);
-      }
-      await shell.startOne();
-      const testField = field(doc, 'testName');
-      if (testField) testField.value = testName;
-      name.value = '';
-      shell.renderContext();
-    }),
+  const proceed = shell.button(
+    'testOneLoad',
+    'Continue',
+    () =>
+      shell.run(async () => {
+        const testName = name.value.trim();
+        if (!testName) {
+          name.focus();
+          throw new Error(NAME_FIRST);
+        }
+        await shell.startOne();
+        const testField = field(doc, 'testName');
+        if (testField) testField.value = testName;
+        name.value = '';
+        shell.renderContext();
+      }),
     true,
   );
   named.append(shell.make('p', 'Test the ammo you are using. Name it, then pick the ammo, shoot 5 and photograph the target.'), nameLabel, proceed);

@@ -80,13 +80,8 @@ describe('result identity lines', () => {
   });
 
   it('marks missing powder of factory ammunition and keeps BTO and COAL', () => {
-    expect(resultIdentityLines({ rifle: 'P10', gunType: 'pistol', cartridge: '9mm', barrelLength: '5', ammoType: 'factory', cbto: '1.100', coal: '1.130"' })).toEqual([
-      'Gun: P10',
-      'Pistol · 9mm · 5 in barrel',
-      'Bullet: Not recorded',
-      'Powder: Not recorded (factory ammunition)',
-      'BTO: 1.100 in',
-      'COAL: 1.130"',
-    ]);
+    expect(
+      resultIdentityLines({ rifle: 'P10', gunType: 'pistol', cartridge: '9mm', barrelLength: '5', ammoType: 'factory', cbto: '1.100', coal: '1.130"' }),
+    ).toEqual(['Gun: P10', 'Pistol · 9mm · 5 in barrel', 'Bullet: Not recorded', 'Powder: Not recorded (factory ammunition)', 'BTO: 1.100 in', 'COAL: 1.130"']);
   });
 });

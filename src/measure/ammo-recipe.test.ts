@@ -37,8 +37,16 @@ describe('validateAmmo', () => {
 
 describe('ammoKey', () => {
   const handload = {
-    bullet: '140 ELD-M', powder: 'H4350', charge: '41.5', primer: 'CCI BR2', seating: '', brass: 'Lapua',
-    bulletWeight: '140', cbto: '2.20', bulletManufacturer: 'Hornady', powderManufacturer: 'Hodgdon',
+    bullet: '140 ELD-M',
+    powder: 'H4350',
+    charge: '41.5',
+    primer: 'CCI BR2',
+    seating: '',
+    brass: 'Lapua',
+    bulletWeight: '140',
+    cbto: '2.20',
+    bulletManufacturer: 'Hornady',
+    powderManufacturer: 'Hodgdon',
   };
   it.each<[string, RecipeValues, RecipeValues, boolean]>([
     [
@@ -47,9 +55,19 @@ describe('ammoKey', () => {
       { ammoType: 'factory', ammoBrand: 'A', ammoProduct: 'B', ammoLot: '1', bullet: 'x', charge: '42' },
       true,
     ],
-    ['factory lot counts', { ammoType: 'factory', ammoBrand: 'A', ammoProduct: 'B', ammoLot: '1' }, { ammoType: 'factory', ammoBrand: 'A', ammoProduct: 'B', ammoLot: '2' }, false],
+    [
+      'factory lot counts',
+      { ammoType: 'factory', ammoBrand: 'A', ammoProduct: 'B', ammoLot: '1' },
+      { ammoType: 'factory', ammoBrand: 'A', ammoProduct: 'B', ammoLot: '2' },
+      false,
+    ],
     ['handload without coal equals coal empty', handload, { ...handload, coal: '' }, true],
-    ['older load without the makers equals them empty', { bullet: 'x', charge: '1' }, { bullet: 'x', charge: '1', bulletManufacturer: '', powderManufacturer: '' }, true],
+    [
+      'older load without the makers equals them empty',
+      { bullet: 'x', charge: '1' },
+      { bullet: 'x', charge: '1', bulletManufacturer: '', powderManufacturer: '' },
+      true,
+    ],
     ['a factory and a handload never match', { ammoType: 'factory' }, {}, false],
     ['letter case counts', handload, { ...handload, powder: 'h4350' }, false],
     ['spaces count', handload, { ...handload, charge: '41.5 ' }, false],
@@ -60,9 +78,7 @@ describe('ammoKey', () => {
   });
 
   it('lists the handload key in its fixed order', () => {
-    expect(ammoKey({ ...handload, coal: '2.80' })).toEqual([
-      '140 ELD-M', 'H4350', '41.5', 'CCI BR2', '', 'Lapua', '140', '2.20', '2.80', 'Hornady', 'Hodgdon',
-    ]);
+    expect(ammoKey({ ...handload, coal: '2.80' })).toEqual(['140 ELD-M', 'H4350', '41.5', 'CCI BR2', '', 'Lapua', '140', '2.20', '2.80', 'Hornady', 'Hodgdon']);
     expect(ammoKey({ ammoType: 'factory', ammoBrand: 'A', ammoProduct: 'B' })).toEqual(['A', 'B', undefined, undefined]);
   });
 });

@@ -29,20 +29,10 @@ export function validateAmmo(fields: RecipeValues): void {
 const FACTORY_KEY = ['ammoBrand', 'ammoProduct', 'ammoLot', 'bullet'] as const;
 const HANDLOAD_KEY_AS_STORED = ['bullet', 'powder', 'charge', 'primer', 'seating'] as const;
 // Older loads may lack these; missing counts as empty so old and new records still match.
-const HANDLOAD_KEY_DEFAULT_EMPTY = [
-  'brass',
-  'bulletWeight',
-  'cbto',
-  'coal',
-  'bulletManufacturer',
-  'powderManufacturer',
-] as const;
+const HANDLOAD_KEY_DEFAULT_EMPTY = ['brass', 'bulletWeight', 'cbto', 'coal', 'bulletManufacturer', 'powderManufacturer'] as const;
 
 /** Compared exactly, with the mode: letter case and spaces count. */
 export function ammoKey(fields: RecipeValues): Array<string | undefined> {
   if (ammoMode(fields) === 'factory') return FACTORY_KEY.map((key) => fields[key]);
-  return [
-    ...HANDLOAD_KEY_AS_STORED.map((key) => fields[key]),
-    ...HANDLOAD_KEY_DEFAULT_EMPTY.map((key) => fields[key] ?? ''),
-  ];
+  return [...HANDLOAD_KEY_AS_STORED.map((key) => fields[key]), ...HANDLOAD_KEY_DEFAULT_EMPTY.map((key) => fields[key] ?? '')];
 }

@@ -21,7 +21,12 @@ describe('the least-squares circle', () => {
   });
 
   it('gives none for too few points or points on one line, at any scale', () => {
-    expect(fitCircle([{ x: 0, y: 0 }, { x: 1, y: 1 }])).toBeNull();
+    expect(
+      fitCircle([
+        { x: 0, y: 0 },
+        { x: 1, y: 1 },
+      ]),
+    ).toBeNull();
     for (const scale of [0.001, 1, 1000]) {
       expect(fitCircle([0, 1, 2, 3].map((t) => ({ x: scale * t, y: scale * (2 * t + 1) })))).toBeNull();
     }

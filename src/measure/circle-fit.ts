@@ -15,7 +15,13 @@ export function fitCircle(points: readonly Point[]): Circle | null {
   }
   mx /= n;
   my /= n;
-  let suu = 0, svv = 0, suv = 0, suuu = 0, svvv = 0, suvv = 0, svuu = 0;
+  let suu = 0,
+    svv = 0,
+    suv = 0,
+    suuu = 0,
+    svvv = 0,
+    suvv = 0,
+    svuu = 0;
   for (const p of points) {
     const u = p.x - mx;
     const v = p.y - my;

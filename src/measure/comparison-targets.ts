@@ -77,7 +77,10 @@ export function forgetComparisonRecords(plan: LoadComparison, ids: readonly stri
   return next;
 }
 
-const nameKey = (value: unknown): string => String(value ?? '').trim().toLowerCase();
+const nameKey = (value: unknown): string =>
+  String(value ?? '')
+    .trim()
+    .toLowerCase();
 
 /** By the gun id when the fields carry one, else by the gun name, ignoring blanks round it and case. */
 export function gunMatches(fields: Partial<Record<'rifleId' | 'rifle', string>>, gun: Pick<GunProfile, 'id' | 'name'>): boolean {

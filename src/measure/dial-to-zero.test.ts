@@ -41,30 +41,50 @@ describe('calculateDialToZero', () => {
 
   it.each<[string, Array<[number, number]>, Record<string, string>, object]>([
     // 2 in high, 1 in left at 200 yd: atan(2/7200) = 0.9549 MOA → 3.82 → 4 clicks; 0.4775 → 1.91 → 2 clicks.
-    ['high and left at 200 yd', [[-1, -2]], { distance: '200' }, {
-      elevation: { direction: 'DOWN', clicks: 4, formatted: '▼ DOWN 1.00 MOA (4 clicks)', sub: '2.00" high' },
-      windage: { direction: 'RIGHT', clicks: 2, formatted: '► RIGHT 0.50 MOA (2 clicks)', sub: '1.00" left' },
-      summary: 'Dial ▼ DOWN 1.00 MOA · ► RIGHT 0.50 MOA',
-    }],
+    [
+      'high and left at 200 yd',
+      [[-1, -2]],
+      { distance: '200' },
+      {
+        elevation: { direction: 'DOWN', clicks: 4, formatted: '▼ DOWN 1.00 MOA (4 clicks)', sub: '2.00" high' },
+        windage: { direction: 'RIGHT', clicks: 2, formatted: '► RIGHT 0.50 MOA (2 clicks)', sub: '1.00" left' },
+        summary: 'Dial ▼ DOWN 1.00 MOA · ► RIGHT 0.50 MOA',
+      },
+    ],
     // 0.03 in right: 0.0286 MOA → 0.11 → 0 clicks: past 0.02 in, yet nothing to dial.
-    ['a group 0.03 in right', [[0.03, 0]], {}, {
-      windage: { direction: 'LEFT', clicks: 0, formatted: 'NO CHANGE', sub: '0.03" right' },
-      elevation: { direction: 'CENTERED', formatted: 'ZEROED', sub: '0.00" centered' },
-      summary: 'Optic is Zeroed',
-    }],
+    [
+      'a group 0.03 in right',
+      [[0.03, 0]],
+      {},
+      {
+        windage: { direction: 'LEFT', clicks: 0, formatted: 'NO CHANGE', sub: '0.03" right' },
+        elevation: { direction: 'CENTERED', formatted: 'ZEROED', sub: '0.00" centered' },
+        summary: 'Optic is Zeroed',
+      },
+    ],
     // 0.5 in low, 0.03 in left: the axis with no whole click reads OK beside the one that dials.
-    ['one axis under a click', [[-0.03, 0.5]], {}, {
-      windage: { direction: 'RIGHT', clicks: 0, formatted: 'NO CHANGE' },
-      summary: 'Dial ▲ UP 0.50 MOA · Wind OK',
-    }],
+    [
+      'one axis under a click',
+      [[-0.03, 0.5]],
+      {},
+      {
+        windage: { direction: 'RIGHT', clicks: 0, formatted: 'NO CHANGE' },
+        summary: 'Dial ▲ UP 0.50 MOA · Wind OK',
+      },
+    ],
     // Exactly 0.02 in: the tile dials (not under 0.02) while the sub line says centred (not over 0.02).
     ['exactly 0.02 in right', [[0.02, 0]], {}, { windage: { direction: 'LEFT', sub: '0.02" centered' } }],
     // 0.015 in high shows as 0.02 (a half rounds up as seen), yet is centred.
-    ['both axes within 0.02 in', [[0.01, -0.015]], {}, {
-      elevation: { direction: 'CENTERED', clicks: 0, formatted: 'ZEROED', sub: '0.02" centered' },
-      windage: { direction: 'CENTERED', formatted: 'ZEROED', sub: '0.01" centered' },
-      summary: 'Optic is Zeroed',
-    }],
+    [
+      'both axes within 0.02 in',
+      [[0.01, -0.015]],
+      {},
+      {
+        elevation: { direction: 'CENTERED', clicks: 0, formatted: 'ZEROED', sub: '0.02" centered' },
+        windage: { direction: 'CENTERED', formatted: 'ZEROED', sub: '0.01" centered' },
+        summary: 'Optic is Zeroed',
+      },
+    ],
     ['an empty distance', [[0, 1]], { distance: '' }, { distance: 100 }],
     ['distance 0', [[0, 1]], { distance: '0' }, { distance: 100 }],
     ['distance 87.5', [[0, 1]], { distance: ' 87.5 ' }, { distance: 87.5 }],
@@ -75,7 +95,17 @@ describe('calculateDialToZero', () => {
   it('weighs every shot, so a bull with three shots outweighs a bull with one', () => {
     // Offsets +1, +1, +1 on bull 1 and −1 on bull 2: mean (3 − 1) / 4 = 0.5 in right.
     const bulls: Bull[] = [
-      { id: 1, x: 2, y: 2, singleBull: true, shots: [{ x: 3, y: 2 }, { x: 3, y: 2 }, { x: 3, y: 2, excluded: true }] },
+      {
+        id: 1,
+        x: 2,
+        y: 2,
+        singleBull: true,
+        shots: [
+          { x: 3, y: 2 },
+          { x: 3, y: 2 },
+          { x: 3, y: 2, excluded: true },
+        ],
+      },
       { id: 2, x: 2, y: 2, singleBull: true, shots: [{ x: 1, y: 2 }] },
     ];
     const result = calculateDialToZero({ calibrated: true, fields: {}, bulls }, '1/4-moa');
@@ -102,10 +132,27 @@ describe('calculateDialToZero', () => {
     ['a pistol profile named by name', target([[0, 1]], { rifle: 'Carry Gun' }), pistolProfiles, R.pistol],
     ['no bulls', { calibrated: true, fields: {}, bulls: [] }, null, R.noBulls],
     ['no impacts', target([]), null, R.noImpacts],
-    ['a bull with two holes beside bulls with one', { calibrated: true, fields: {}, bulls: [
-      { id: 1, x: 2, y: 2, shots: [{ x: 3, y: 2 }, { x: 2.5, y: 2.5 }] },
-      { id: 2, x: 6, y: 2, shots: [{ x: 6, y: 3 }] },
-    ] }, null, 'The combined result needs exactly one impact in every bull. Review missing or extra impacts.'],
+    [
+      'a bull with two holes beside bulls with one',
+      {
+        calibrated: true,
+        fields: {},
+        bulls: [
+          {
+            id: 1,
+            x: 2,
+            y: 2,
+            shots: [
+              { x: 3, y: 2 },
+              { x: 2.5, y: 2.5 },
+            ],
+          },
+          { id: 2, x: 6, y: 2, shots: [{ x: 6, y: 3 }] },
+        ],
+      },
+      null,
+      'The combined result needs exactly one impact in every bull. Review missing or extra impacts.',
+    ],
   ])('is not ready for %s', (_, data, store, reason) => {
     expect(calculateDialToZero(data, '1/4-moa', store)).toEqual({ ready: false, reason });
   });
@@ -114,7 +161,18 @@ describe('calculateDialToZero', () => {
     ['the remembered unit', memoryKeyValueStore({ 'dorvantis-turret-unit': '0.1-mil' }), '0.1-mil', '0.1 MIL'],
     ['no remembered unit', memoryKeyValueStore(), '1/4-moa', '1/4 MOA'],
     ['an unknown remembered unit, echoed but computed as 1/4 MOA', memoryKeyValueStore({ 'dorvantis-turret-unit': 'mrad' }), 'mrad', '1/4 MOA'],
-    ['a store that cannot be read', { get: () => { throw new Error('blocked'); }, set() {}, remove() {} }, '1/4-moa', '1/4 MOA'],
+    [
+      'a store that cannot be read',
+      {
+        get: () => {
+          throw new Error('blocked');
+        },
+        set() {},
+        remove() {},
+      },
+      '1/4-moa',
+      '1/4 MOA',
+    ],
   ])('uses %s when no unit is given', (_, store, unit, unitName) => {
     const result = calculateDialToZero(target([[0.5, 1.27]]), null, store);
     expect(result).toMatchObject({ unit, unitName });

@@ -96,5 +96,4 @@ export async function editSavedGun(access: ProfileAccess, gunId: string, updates
   return gun;
 }
 
-export const renameSavedGun = (access: ProfileAccess, gunId: string, name: string): Promise<GunProfile> =>
-  editSavedGun(access, gunId, { name });
+export const renameSavedGun = (access: ProfileAccess, gunId: string, name: string): Promise<GunProfile> => editSavedGun(access, gunId, { name });

@@ -63,12 +63,7 @@ export function readingStats(session: Pick<GarminSession, 'sourceSummary'>, shot
   return useGarminSourceValues(statistics(shots), session, shots);
 }
 
-export function garminAttachment(
-  session: GarminSession,
-  shots: readonly GarminReading[],
-  binding: GarminAttachedTo,
-  importedAt: Date,
-): GarminAttachment {
+export function garminAttachment(session: GarminSession, shots: readonly GarminReading[], binding: GarminAttachedTo, importedAt: Date): GarminAttachment {
   return {
     source: GARMIN_SOURCE,
     sourceId: session.sourceId,
@@ -106,7 +101,5 @@ export function parseStoredAttachment(text: unknown): { sourceId?: unknown; sess
 export function heldShotNumbers(text: unknown, sourceId: string): number[] {
   const attachment = parseStoredAttachment(text);
   if (!attachment || attachment.sourceId !== sourceId || !Array.isArray(attachment.shots)) return [];
-  return attachment.shots
-    .map((shot: unknown) => (shot as { number?: unknown } | null)?.number)
-    .filter((value): value is number => typeof value === 'number');
+  return attachment.shots.map((shot: unknown) => (shot as { number?: unknown } | null)?.number).filter((value): value is number => typeof value === 'number');
 }

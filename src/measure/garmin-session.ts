@@ -44,8 +44,6 @@ export const NO_SESSION_DATE_LABEL = 'Session date/time not included in this fil
 /** Also for stored attachments, whose `sourceSession` comes from outside and is checked here. */
 export function garminSourceLabel(session: object | null | undefined): string {
   const facts = ((session as { sourceSession?: unknown } | null | undefined)?.sourceSession ?? {}) as Record<string, unknown>;
-  const parts = [facts.date, facts.time, facts.timeZone].filter(
-    (value): value is string => typeof value === 'string' && value.trim() !== '',
-  );
+  const parts = [facts.date, facts.time, facts.timeZone].filter((value): value is string => typeof value === 'string' && value.trim() !== '');
   return parts.length ? parts.join(' · ') : NO_SESSION_DATE_LABEL;
 }

@@ -6,7 +6,15 @@ const moaByHand = (inches: number, yards: number): number => ((Math.atan(inches 
 
 describe('measure', () => {
   it('gives one inch at 100 yards as 0.9549296339904251 MOA, with mean radius and centre', () => {
-    expect(measure([{ x: 0, y: 0 }, { x: 1, y: 0 }], 100)).toEqual({
+    expect(
+      measure(
+        [
+          { x: 0, y: 0 },
+          { x: 1, y: 0 },
+        ],
+        100,
+      ),
+    ).toEqual({
       count: 2,
       spread: 1,
       moa: 0.9549296339904251,
@@ -23,14 +31,27 @@ describe('measure', () => {
     [0.25, 25],
     [4, 50],
   ])('MOA of a %s inch spread at %s yd follows the arctangent', (inches, yards) => {
-    const { moa, spread } = measure([{ x: 1, y: 1 }, { x: 1, y: 1 + inches }], yards);
+    const { moa, spread } = measure(
+      [
+        { x: 1, y: 1 },
+        { x: 1, y: 1 + inches },
+      ],
+      yards,
+    );
     expect(spread).toBeCloseTo(inches, 12);
     expect(moa).toBeCloseTo(moaByHand(inches, yards), 12);
   });
 
   it('takes the widest pair over all points and the mean distance from the centroid', () => {
     // A 3-4-5 triangle: widest pair 5; centroid (1, 4/3); distances √(1+16/9), √(4+16/9), √(1+64/9).
-    const m = measure([{ x: 0, y: 0 }, { x: 3, y: 0 }, { x: 0, y: 4 }], 100);
+    const m = measure(
+      [
+        { x: 0, y: 0 },
+        { x: 3, y: 0 },
+        { x: 0, y: 4 },
+      ],
+      100,
+    );
     expect(m.spread).toBe(5);
     expect(m.center).toEqual({ x: 1, y: 4 / 3 });
     const expected = (Math.sqrt(1 + 16 / 9) + Math.sqrt(4 + 16 / 9) + Math.sqrt(1 + 64 / 9)) / 3;
@@ -40,10 +61,42 @@ describe('measure', () => {
   it.each([
     ['no points', [], 100, { count: 0, spread: null, moa: null, meanRadius: null, center: null }],
     ['one point', [{ x: 2, y: 3 }], 100, { count: 1, spread: null, moa: null, meanRadius: 0, center: { x: 2, y: 3 } }],
-    ['two equal points', [{ x: 2, y: 3 }, { x: 2, y: 3 }], 100, { count: 2, spread: 0, moa: 0, meanRadius: 0, center: { x: 2, y: 3 } }],
-    ['distance 0', [{ x: 0, y: 0 }, { x: 1, y: 0 }], 0, { count: 2, spread: 1, moa: null, meanRadius: 0.5, center: { x: 0.5, y: 0 } }],
-    ['a negative distance', [{ x: 0, y: 0 }, { x: 1, y: 0 }], -5, { count: 2, spread: 1, moa: null, meanRadius: 0.5, center: { x: 0.5, y: 0 } }],
-    ['no distance (NaN)', [{ x: 0, y: 0 }, { x: 1, y: 0 }], NaN, { count: 2, spread: 1, moa: null, meanRadius: 0.5, center: { x: 0.5, y: 0 } }],
+    [
+      'two equal points',
+      [
+        { x: 2, y: 3 },
+        { x: 2, y: 3 },
+      ],
+      100,
+      { count: 2, spread: 0, moa: 0, meanRadius: 0, center: { x: 2, y: 3 } },
+    ],
+    [
+      'distance 0',
+      [
+        { x: 0, y: 0 },
+        { x: 1, y: 0 },
+      ],
+      0,
+      { count: 2, spread: 1, moa: null, meanRadius: 0.5, center: { x: 0.5, y: 0 } },
+    ],
+    [
+      'a negative distance',
+      [
+        { x: 0, y: 0 },
+        { x: 1, y: 0 },
+      ],
+      -5,
+      { count: 2, spread: 1, moa: null, meanRadius: 0.5, center: { x: 0.5, y: 0 } },
+    ],
+    [
+      'no distance (NaN)',
+      [
+        { x: 0, y: 0 },
+        { x: 1, y: 0 },
+      ],
+      NaN,
+      { count: 2, spread: 1, moa: null, meanRadius: 0.5, center: { x: 0.5, y: 0 } },
+    ],
   ])('%s', (_, shots, yards, expected) => {
     expect(measure(shots, yards)).toEqual(expected);
   });

@@ -30,9 +30,30 @@ describe('solveLinear', () => {
   });
 
   it.each([
-    ['singular', [[1, 2], [2, 4]], [1, 2]],
-    ['nearly singular', [[1, 1], [1, 1 + 1e-12]], [1, 2]],
-    ['non-finite', [[NaN, 0], [0, 1]], [1, 1]],
+    [
+      'singular',
+      [
+        [1, 2],
+        [2, 4],
+      ],
+      [1, 2],
+    ],
+    [
+      'nearly singular',
+      [
+        [1, 1],
+        [1, 1 + 1e-12],
+      ],
+      [1, 2],
+    ],
+    [
+      'non-finite',
+      [
+        [NaN, 0],
+        [0, 1],
+      ],
+      [1, 1],
+    ],
   ])('refuses a %s system', (_, a, b) => {
     expect(() => solveLinear(a, b)).toThrow(CORNERS_OUT_OF_ORDER);
   });
@@ -87,7 +108,10 @@ describe('fittedHomography', () => {
   const onPhoto = sixMarks.map((p) => transform(toPhoto, p.x, p.y));
 
   it('gives the exact map back from four or more true pairs', () => {
-    for (const [from, to] of [[sheet, photoCorners], [sixMarks, onPhoto]]) {
+    for (const [from, to] of [
+      [sheet, photoCorners],
+      [sixMarks, onPhoto],
+    ]) {
       const fit = fittedHomography(from, to);
       sheet.forEach((c, i) => {
         const p = transform(fit, c.x, c.y);
@@ -107,9 +131,13 @@ describe('fittedHomography', () => {
       [-0.3, -1.0],
     ];
     const read = onPhoto.map((p, i) => ({ x: p.x + noise[i][0], y: p.y + noise[i][1] }));
-    const squares = (h: number[]) => sixMarks.reduce((s, m, i) => s + (transform(h, m.x, m.y).x - read[i].x) ** 2 + (transform(h, m.x, m.y).y - read[i].y) ** 2, 0);
+    const squares = (h: number[]) =>
+      sixMarks.reduce((s, m, i) => s + (transform(h, m.x, m.y).x - read[i].x) ** 2 + (transform(h, m.x, m.y).y - read[i].y) ** 2, 0);
     const outerFour = [0, 3, 5, 2];
-    const exact = homography(outerFour.map((i) => sixMarks[i]), outerFour.map((i) => read[i]));
+    const exact = homography(
+      outerFour.map((i) => sixMarks[i]),
+      outerFour.map((i) => read[i]),
+    );
     expect(squares(fittedHomography(sixMarks, read))).toBeLessThan(squares(exact));
   });
 
@@ -125,8 +153,26 @@ describe('validQuad', () => {
     ['clockwise', [tl, tr, br, bl], true],
     ['counter-clockwise', [tl, bl, br, tr], true],
     ['bow-tie', [tl, tr, bl, br], false],
-    ['three in a line', [{ x: 0, y: 0 }, { x: 5, y: 0 }, { x: 10, y: 0 }, { x: 5, y: 5 }], false],
-    ['non-convex', [{ x: 0, y: 0 }, { x: 10, y: 0 }, { x: 3, y: 3 }, { x: 0, y: 10 }], false],
+    [
+      'three in a line',
+      [
+        { x: 0, y: 0 },
+        { x: 5, y: 0 },
+        { x: 10, y: 0 },
+        { x: 5, y: 5 },
+      ],
+      false,
+    ],
+    [
+      'non-convex',
+      [
+        { x: 0, y: 0 },
+        { x: 10, y: 0 },
+        { x: 3, y: 3 },
+        { x: 0, y: 10 },
+      ],
+      false,
+    ],
     ['three points', [tl, tr, br], false],
     ['five points', [tl, tr, br, bl, tl], false],
     ['a non-finite corner', [tl, tr, { x: NaN, y: 5 }, bl], false],

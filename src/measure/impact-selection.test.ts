@@ -4,7 +4,15 @@ import { selectImpact } from './impact-selection';
 
 const bulls = (): Bull[] => [
   { id: 1, x: 1, y: 1, shots: [{ x: 1.25, y: 1 }] },
-  { id: 2, x: 3, y: 1, shots: [{ x: 3, y: 1.25 }, { x: 2.75, y: 1 }] },
+  {
+    id: 2,
+    x: 3,
+    y: 1,
+    shots: [
+      { x: 3, y: 1.25 },
+      { x: 2.75, y: 1 },
+    ],
+  },
   { id: 3, x: 5, y: 1, shots: [] },
 ];
 

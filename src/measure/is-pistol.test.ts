@@ -25,7 +25,12 @@ describe('isPistol', () => {
     ['a pistol profile by name', { rifle: 'Carry Gun' }, profiles, true],
     ['a rifle profile', { rifleId: 'r1', rifle: 'Tikka' }, profiles, false],
     ['an unknown gun', { rifleId: 'x', rifle: 'x' }, profiles, false],
-    ['empty names never match', { rifleId: '', rifle: '' }, memoryKeyValueStore({ 'dorvantis-profiles-v1': '{"rifles":[{"id":"","name":"","gunType":"pistol"}]}' }), false],
+    [
+      'empty names never match',
+      { rifleId: '', rifle: '' },
+      memoryKeyValueStore({ 'dorvantis-profiles-v1': '{"rifles":[{"id":"","name":"","gunType":"pistol"}]}' }),
+      false,
+    ],
     ['an unreadable profile store', { rifleId: 'p1' }, broken, false],
     ['no profile store', { rifleId: 'p1' }, null, false],
   ])('%s → %s', (_, fields, store, expected) => {

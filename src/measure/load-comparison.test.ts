@@ -24,8 +24,7 @@ function profiles(loadCount = 13): Profiles {
 }
 
 const ids = (count: number) => Array.from({ length: count }, (_, i) => `load-${i + 1}`);
-const make = (loadIds = ids(3), options = {}) =>
-  makeComparison(profiles(), 'gun-1', loadIds, { id: PLAN_ID, date: '2026-05-02', ...options });
+const make = (loadIds = ids(3), options = {}) => makeComparison(profiles(), 'gun-1', loadIds, { id: PLAN_ID, date: '2026-05-02', ...options });
 
 describe('makeComparison', () => {
   it('letters copies of the loads and freezes the gun without its round counter', () => {
@@ -79,15 +78,23 @@ describe('validateComparison', () => {
   });
 
   it.each([
-    ['another format', (p: LoadComparison) => ({ ...p, format: 'other' }), 'This comparison could not be read. Saved targets remain available in Past Sessions.'],
+    [
+      'another format',
+      (p: LoadComparison) => ({ ...p, format: 'other' }),
+      'This comparison could not be read. Saved targets remain available in Past Sessions.',
+    ],
     ['no plan', () => null, 'This comparison could not be read. Saved targets remain available in Past Sessions.'],
     ['one target', (p: LoadComparison) => ({ ...p, targets: p.targets.slice(0, 1) }), 'Choose 2 to 12 different saved loads.'],
     ['no targets list', (p: LoadComparison) => ({ ...p, targets: 'none' }), 'Choose 2 to 12 different saved loads.'],
     ['no distance', (p: LoadComparison) => ({ ...p, distance: undefined }), 'Choose a date and a positive shooting distance.'],
     ['index past the end', (p: LoadComparison) => ({ ...p, index: 3 }), 'Invalid comparison progress.'],
     ['active "yes"', (p: LoadComparison) => ({ ...p, active: 'yes' }), 'Invalid comparison progress.'],
-    ['a second letter C', (p: LoadComparison) => (p.targets[1].letter = 'C', p), 'Invalid target identity in comparison.'],
-    ['a shared photo', (p: LoadComparison) => ((p.targets[0].recordId = 'rec-1'), (p.targets[1].recordId = 'rec-1'), p), 'Invalid target identity in comparison.'],
+    ['a second letter C', (p: LoadComparison) => ((p.targets[1].letter = 'C'), p), 'Invalid target identity in comparison.'],
+    [
+      'a shared photo',
+      (p: LoadComparison) => ((p.targets[0].recordId = 'rec-1'), (p.targets[1].recordId = 'rec-1'), p),
+      'Invalid target identity in comparison.',
+    ],
     ['a bad photo id', (p: LoadComparison) => ((p.targets[0].recordId = 'rec 1'), p), 'Invalid target identity in comparison.'],
   ])('refuses %s', (_case, change, message) => {
     expect(() => validateComparison(change(make()))).toThrow(message);

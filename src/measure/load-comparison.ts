@@ -1,12 +1,7 @@
 // The load comparison plan: one gun and 2 to 12 of its loads, each with its lettered target, frozen
 // as they were when the plan was made. This module makes and checks plans; storing them is
 // comparison-store.ts's, and what one letter puts into the capture form is comparison-targets.ts's.
-import {
-  selectableProfiles,
-  type GunProfile,
-  type LoadProfile,
-  type Profiles,
-} from './profile-records';
+import { selectableProfiles, type GunProfile, type LoadProfile, type Profiles } from './profile-records';
 import { localDate } from './local-date';
 import { targetLetter } from './target-letter';
 
@@ -63,34 +58,18 @@ const copy = <T>(value: T): T => structuredClone(value);
 export const isRecordId = (value: unknown): value is string => typeof value === 'string' && RECORD_ID.test(value);
 
 /** A new plan for the gun and loads, in letter order; raises the first failing rule's message. */
-export function makeComparison(
-  profiles: Profiles,
-  gunId: string,
-  loadIds: readonly string[],
-  options: ComparisonOptions = {},
-): LoadComparison {
+export function makeComparison(profiles: Profiles, gunId: string, loadIds: readonly string[], options: ComparisonOptions = {}): LoadComparison {
   const selectable = selectableProfiles(profiles);
   const gun = selectable.rifles.find((candidate) => candidate.id === gunId);
   if (!gun) throw new Error('Choose a saved gun first.');
-  if (
-    !Array.isArray(loadIds) ||
-    loadIds.length < MIN_COMPARISON_LOADS ||
-    loadIds.length > MAX_COMPARISON_LOADS ||
-    new Set(loadIds).size !== loadIds.length
-  ) {
+  if (!Array.isArray(loadIds) || loadIds.length < MIN_COMPARISON_LOADS || loadIds.length > MAX_COMPARISON_LOADS || new Set(loadIds).size !== loadIds.length) {
     throw new Error('Choose 2 to 12 different saved loads.');
   }
   const id = options.id ?? '';
   if (typeof id !== 'string' || !COMPARISON_ID.test(id)) throw new Error('Invalid comparison identity.');
   const date = options.date ?? localDate();
   const distance = Number(options.distance ?? '100');
-  if (
-    typeof date !== 'string' ||
-    !DATE_FORM.test(date) ||
-    !Number.isFinite(distance) ||
-    distance <= 0 ||
-    distance > MAX_DISTANCE_YARDS
-  ) {
+  if (typeof date !== 'string' || !DATE_FORM.test(date) || !Number.isFinite(distance) || distance <= 0 || distance > MAX_DISTANCE_YARDS) {
     throw new Error('Choose a date and a positive shooting distance.');
   }
   const loads = loadIds.map((loadId) => {
@@ -98,7 +77,10 @@ export function makeComparison(
     if (!load) throw new Error('Every selected load must belong to this gun.');
     return load;
   });
-  const name = String(options.name ?? '').trim().slice(0, MAX_NAME_LENGTH) || `${loads.length}-load comparison`;
+  const name =
+    String(options.name ?? '')
+      .trim()
+      .slice(0, MAX_NAME_LENGTH) || `${loads.length}-load comparison`;
   const { roundTracking: _dropped, ...rifle } = copy(gun);
   return {
     format: COMPARISON_FORMAT,
@@ -115,8 +97,7 @@ export function makeComparison(
   };
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * A deep copy of a plan that keeps every rule, with no field rewritten. The plan's own gun and load
@@ -128,8 +109,7 @@ export function validateComparison(plan: unknown): LoadComparison {
   }
   const rifle = isObject(plan.rifle) ? (plan.rifle as unknown as GunProfile) : null;
   const targets: unknown[] | null = Array.isArray(plan.targets) ? plan.targets : null;
-  const loadOf = (entry: unknown): LoadProfile | null =>
-    isObject(entry) && isObject(entry.load) ? (entry.load as unknown as LoadProfile) : null;
+  const loadOf = (entry: unknown): LoadProfile | null => (isObject(entry) && isObject(entry.load) ? (entry.load as unknown as LoadProfile) : null);
   makeComparison(
     {
       rifles: rifle ? [rifle] : [],
@@ -146,12 +126,7 @@ export function validateComparison(plan: unknown): LoadComparison {
     },
   );
   const entries = targets as ComparisonTarget[];
-  if (
-    !Number.isInteger(plan.index) ||
-    (plan.index as number) < 0 ||
-    (plan.index as number) >= entries.length ||
-    typeof plan.active !== 'boolean'
-  ) {
+  if (!Number.isInteger(plan.index) || (plan.index as number) < 0 || (plan.index as number) >= entries.length || typeof plan.active !== 'boolean') {
     throw new Error('Invalid comparison progress.');
   }
   const seen = new Set<string>();

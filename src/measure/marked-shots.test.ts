@@ -12,7 +12,17 @@ describe('markedShotsText', () => {
     ['six pistol slots, none called', pistolSlots(six()), '6 shots marked.'],
     ['six pistol slots, one called', pistolSlots(six(), [2]), '5 of 6 shots in group (1 flyer called).'],
     ['six pistol slots, two called', pistolSlots(six(), [2, 5]), '4 of 6 shots in group (2 flyers called).'],
-    ['two slots, one called', pistolSlots([[0, 0], [0.1, 0]], [1]), '2 shots marked.'],
+    [
+      'two slots, one called',
+      pistolSlots(
+        [
+          [0, 0],
+          [0.1, 0],
+        ],
+        [1],
+      ),
+      '2 shots marked.',
+    ],
     ['six slots, one marked shot', pistolSlots([[0, 0], null, null, null, null, null]), '1 of 6 shots marked.'],
     ['a called slot without a shot', pistolSlots([[0, 0], [0.1, 0], [0.2, 0], null], [4]), '3 shots marked.'],
   ])('%s', (_, bulls, text) => {

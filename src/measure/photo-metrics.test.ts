@@ -6,8 +6,23 @@ import { photoMetrics } from './photo-metrics';
 import { pistolSlots, profileStore, record, rifleBulls } from '../results/test-records';
 
 const RIFLE = rifleBulls([[[0, 0]], [[0.5, 0]], [[0, 0.5]], [[0.25, 0.25]], [[-0.1, -0.6]]]);
-const RIFLE_OFFSETS = [[0, 0], [0.5, 0], [0, 0.5], [0.25, 0.25], [-0.1, -0.6]].map(([x, y]) => ({ x, y }));
-const PISTOL_OFFSETS: Array<[number, number]> = [[0, 0], [0.4, 0.1], [-0.2, 0.3], [0.1, -0.4], [0.3, 0.3], [-0.3, -0.1], [0.2, 0.2], [3.5, -2.5]];
+const RIFLE_OFFSETS = [
+  [0, 0],
+  [0.5, 0],
+  [0, 0.5],
+  [0.25, 0.25],
+  [-0.1, -0.6],
+].map(([x, y]) => ({ x, y }));
+const PISTOL_OFFSETS: Array<[number, number]> = [
+  [0, 0],
+  [0.4, 0.1],
+  [-0.2, 0.3],
+  [0.1, -0.4],
+  [0.3, 0.3],
+  [-0.3, -0.1],
+  [0.2, 0.2],
+  [3.5, -2.5],
+];
 
 describe('photoMetrics', () => {
   it('reads a measured rifle target in MOA, inches to three decimals and a mean radius in MOA', () => {
@@ -33,7 +48,10 @@ describe('photoMetrics', () => {
 
   it('measures a pistol target without a distance at 15 yards', () => {
     const metrics = photoMetrics(record({ bulls: pistolSlots(PISTOL_OFFSETS.slice(0, 5)), fields: { gunType: 'pistol' } }));
-    const group = measure(PISTOL_OFFSETS.slice(0, 5).map(([x, y]) => ({ x, y })), 15);
+    const group = measure(
+      PISTOL_OFFSETS.slice(0, 5).map(([x, y]) => ({ x, y })),
+      15,
+    );
     expect([metrics.ready, metrics.group, metrics.spread, metrics.radius]).toEqual([
       true,
       `${fixedDecimals(group.spread!, 2)} in`,
@@ -44,8 +62,14 @@ describe('photoMetrics', () => {
 
   it('keeps a called flyer of eight pistol shots out of the group, and gives the full spread beside it', () => {
     const metrics = photoMetrics(record({ bulls: pistolSlots(PISTOL_OFFSETS, [8]), fields: { distance: '10', gunType: 'pistol' } }));
-    const seven = measure(PISTOL_OFFSETS.slice(0, 7).map(([x, y]) => ({ x, y })), 10);
-    const all = measure(PISTOL_OFFSETS.map(([x, y]) => ({ x, y })), 10);
+    const seven = measure(
+      PISTOL_OFFSETS.slice(0, 7).map(([x, y]) => ({ x, y })),
+      10,
+    );
+    const all = measure(
+      PISTOL_OFFSETS.map(([x, y]) => ({ x, y })),
+      10,
+    );
     expect(metrics).toMatchObject({
       ready: true,
       group: `${fixedDecimals(seven.spread!, 2)} in`,
@@ -62,6 +86,13 @@ describe('photoMetrics', () => {
     const profiles = profileStore({ rifles: [{ id: 'g1', name: 'Glock 17', gunType: 'pistol' }] });
     const target = record({ bulls: pistolSlots(PISTOL_OFFSETS.slice(0, 3)), fields: { rifleId: 'g1', rifle: 'Glock 17' } });
     expect(photoMetrics(target, profiles).spread).toBe('3 shots @ 15 yd');
-    expect(photoMetrics({ ...target, calibrated: false }, profiles)).toEqual({ ready: false, group: '—', spread: '', radius: '—', radiusIn: '', reviewed: false });
+    expect(photoMetrics({ ...target, calibrated: false }, profiles)).toEqual({
+      ready: false,
+      group: '—',
+      spread: '',
+      radius: '—',
+      radiusIn: '',
+      reviewed: false,
+    });
   });
 });

@@ -88,8 +88,7 @@ function rifleMetrics(record: MetricsSource): PhotoMetrics {
  * The one-line measurement of a list card: "Group 1.46 MOA • Mean Radius 0.52 MOA" for a rifle,
  * "Group 2.10 in • Mean Radius 0.93 in" for a pistol, the units the tiles give each kind.
  */
-export const measurementLine = (metrics: PhotoMetrics, joiner = ' • '): string =>
-  `Group ${metrics.group}${joiner}Mean Radius ${metrics.radius}`;
+export const measurementLine = (metrics: PhotoMetrics, joiner = ' • '): string => `Group ${metrics.group}${joiner}Mean Radius ${metrics.radius}`;
 
 /** `profiles` holds the stored gun profiles that may name a pistol; without it the fields decide. */
 export function photoMetrics(record: MetricsSource, profiles?: KeyValueStore | null): PhotoMetrics {

@@ -7,9 +7,7 @@ import { velocityResult, velocityStats, type PooledVelocity, type VelocityReadin
 export type PoolItem = VelocitySource | { data: VelocitySource };
 
 const recordOf = (item: PoolItem): VelocitySource =>
-  typeof item === 'object' && item !== null && 'data' in item && item.data !== null && item.data !== undefined
-    ? item.data
-    : (item as VelocitySource);
+  typeof item === 'object' && item !== null && 'data' in item && item.data !== null && item.data !== undefined ? item.data : (item as VelocitySource);
 
 export function pooledVelocity(targets: readonly PoolItem[]): PooledVelocity {
   let excluded = 0;
@@ -21,11 +19,7 @@ export function pooledVelocity(targets: readonly PoolItem[]): PooledVelocity {
     const result = velocityResult(recordOf(item));
     const sourceId = result.attachment?.sourceId;
     const readings = (result.attachment?.shots ?? []) as VelocityReading[];
-    const usable =
-      result.issue === null &&
-      typeof sourceId === 'string' &&
-      sourceId !== '' &&
-      readings.every((reading) => Number.isInteger(reading.number));
+    const usable = result.issue === null && typeof sourceId === 'string' && sourceId !== '' && readings.every((reading) => Number.isInteger(reading.number));
     if (!usable) {
       excluded += 1;
       continue;

@@ -4,8 +4,13 @@ import { pistolDivisions } from './pistol-divisions';
 import { powerFactorLines, powerFactorResult, weightInText } from './power-factor';
 import { garminData, pistolSlots, profileStore, record } from '../results/test-records';
 
-const pistol = (fields: Record<string, string>, bulls = pistolSlots([[0, 0], [0.2, 0]])) =>
-  record({ fields: { gunType: 'pistol', ...fields }, bulls });
+const pistol = (
+  fields: Record<string, string>,
+  bulls = pistolSlots([
+    [0, 0],
+    [0.2, 0],
+  ]),
+) => record({ fields: { gunType: 'pistol', ...fields }, bulls });
 
 describe('pistolDivisions', () => {
   it('lists the divisions in choice order, major allowed from Open on', () => {
@@ -96,7 +101,14 @@ describe('powerFactorResult', () => {
     ['an unreadable attachment', { garminData: '{' }, 'Garmin readings need to be imported again.'],
     ['a velocity beyond any product', { fps: '1e308', bulletWeight: '124000' }, 'Check bullet weight and velocity.'],
   ])('is unavailable with %s', (_, fields, reason) => {
-    const target = record({ recordId: 'me', fields: { gunType: 'pistol', bulletWeight: '124', ...fields }, bulls: pistolSlots([[0, 0], [0.1, 0]]) });
+    const target = record({
+      recordId: 'me',
+      fields: { gunType: 'pistol', bulletWeight: '124', ...fields },
+      bulls: pistolSlots([
+        [0, 0],
+        [0.1, 0],
+      ]),
+    });
     expect(powerFactorResult(target)).toEqual({ available: false, reason });
   });
 
@@ -114,8 +126,16 @@ describe('powerFactorResult', () => {
 describe('powerFactorLines', () => {
   it.each([
     ['a rifle', { gunType: 'rifle', bulletWeight: '124', fps: '1000' }, []],
-    ['no division', { bulletWeight: '124', fps: '1060.4' }, ['POWER FACTOR: 131 · Minor PF floor met (125+) · USPSA', '124 gr · 1060.4 FPS · Manual average · Range estimate']],
-    ['a decimal weight', { bulletWeight: '147.5', fps: '900', uspsaDivision: 'open' }, ['POWER FACTOR: 132 · Minor PF floor met · Open', '147.5 gr · 900.0 FPS · Manual average · Range estimate']],
+    [
+      'no division',
+      { bulletWeight: '124', fps: '1060.4' },
+      ['POWER FACTOR: 131 · Minor PF floor met (125+) · USPSA', '124 gr · 1060.4 FPS · Manual average · Range estimate'],
+    ],
+    [
+      'a decimal weight',
+      { bulletWeight: '147.5', fps: '900', uspsaDivision: 'open' },
+      ['POWER FACTOR: 132 · Minor PF floor met · Open', '147.5 gr · 900.0 FPS · Manual average · Range estimate'],
+    ],
     ['no weight', { fps: '900' }, ['POWER FACTOR: Unavailable · Add bullet weight in grains to calculate Power Factor.']],
   ])('%s', (_, fields, lines) => {
     expect(powerFactorLines(record({ fields: { gunType: 'pistol', ...fields } }))).toEqual(lines);

@@ -90,10 +90,7 @@ function loadWeight(load: StoredEntry | null): number | null {
 function bulletWeight(fields: FieldMap, profiles: KeyValueStore | null | undefined): number | null {
   const own = formNumber(fields.bulletWeight);
   if (usable(own)) return own;
-  return (
-    loadWeight(storedLoad(fields, profiles)) ??
-    firstWeightIn([fields.loadName, fields.ammoProduct, fields.bullet, fields.ammoBrand])
-  );
+  return loadWeight(storedLoad(fields, profiles)) ?? firstWeightIn([fields.loadName, fields.ammoProduct, fields.bullet, fields.ammoBrand]);
 }
 
 function divisionCode(fields: FieldMap, profiles: KeyValueStore | null | undefined): unknown {

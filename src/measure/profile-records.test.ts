@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { selectableProfiles, type LoadProfile, type Profiles } from './profile-records';
 
 const load = (id: string, rifleId: string, extra: Partial<LoadProfile> = {}): LoadProfile => ({
-  id, rifleId, name: id, fields: {}, ...extra,
+  id,
+  rifleId,
+  name: id,
+  fields: {},
+  ...extra,
 });
 
 describe('selectableProfiles', () => {

@@ -98,8 +98,6 @@ export const emptyProfiles = (): Profiles => ({ rifles: [], loads: [] });
 export function selectableProfiles<T extends Profiles>(profiles: T): T {
   const rifles = profiles.rifles.filter((gun) => gun.id !== verificationRifleId && gun.archived !== true);
   const gunIds = new Set(rifles.map((gun) => gun.id));
-  const loads = profiles.loads.filter(
-    (load) => gunIds.has(load.rifleId) && load.id !== verificationLoadId && load.archived !== true,
-  );
+  const loads = profiles.loads.filter((load) => gunIds.has(load.rifleId) && load.id !== verificationLoadId && load.archived !== true);
   return { ...profiles, rifles, loads };
 }

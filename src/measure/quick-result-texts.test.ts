@@ -35,11 +35,26 @@ describe('quick result texts', () => {
   });
 
   it.each([
-    ['an error, even while another save runs', { error: 'Disk full', savesInProgress: 1, recordId: 'a', unsaved: false }, 'Could not save: Disk full. Keep this target open; tap Next Photo or Done to retry.', 'error'],
-    ['a message ending its own sentence', { error: 'Choose a target photo before saving.', savesInProgress: 0, recordId: null, unsaved: true }, 'Could not save: Choose a target photo before saving. Keep this target open; tap Next Photo or Done to retry.', 'error'],
+    [
+      'an error, even while another save runs',
+      { error: 'Disk full', savesInProgress: 1, recordId: 'a', unsaved: false },
+      'Could not save: Disk full. Keep this target open; tap Next Photo or Done to retry.',
+      'error',
+    ],
+    [
+      'a message ending its own sentence',
+      { error: 'Choose a target photo before saving.', savesInProgress: 0, recordId: null, unsaved: true },
+      'Could not save: Choose a target photo before saving. Keep this target open; tap Next Photo or Done to retry.',
+      'error',
+    ],
     [
       'a field too long to keep, which no retry can save',
-      { error: 'A session field is invalid or too long: Session notes holds 10,001 characters; at most 10,000 fit.', savesInProgress: 0, recordId: 'a', unsaved: true },
+      {
+        error: 'A session field is invalid or too long: Session notes holds 10,001 characters; at most 10,000 fit.',
+        savesInProgress: 0,
+        recordId: 'a',
+        unsaved: true,
+      },
       'Could not save: A session field is invalid or too long: Session notes holds 10,001 characters; at most 10,000 fit. Shorten that field; the target saves with your next change.',
       'error',
     ],
@@ -65,7 +80,11 @@ describe('quick result texts', () => {
 
   const group = (...shots: Array<[number, number]>): Array<Array<[number, number]>> => shots.map((shot) => [shot]);
   it.each([
-    ['left of and above the aim', group([-0.5, -0.2], [-0.3, -0.4], [-0.4, -0.3], [-0.5, -0.3], [-0.3, -0.3]), 'Mean offset from aim: 0.400 in left · 0.300 in up'],
+    [
+      'left of and above the aim',
+      group([-0.5, -0.2], [-0.3, -0.4], [-0.4, -0.3], [-0.5, -0.3], [-0.3, -0.3]),
+      'Mean offset from aim: 0.400 in left · 0.300 in up',
+    ],
     ['right of and below the aim', group([0.1, 0.2], [0.3, 0.4], [0.2, 0.3], [0.1, 0.3], [0.3, 0.3]), 'Mean offset from aim: 0.200 in right · 0.300 in down'],
     ['a hair left of and above the aim', group([0, -0.001], [0, 0], [-0.001, 0], [0, 0], [0, 0]), 'Mean offset from aim: 0.000 in right · 0.000 in down'],
   ])('reads a group %s as a distance with its direction', (_case, offsets, line) => {

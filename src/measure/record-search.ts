@@ -4,9 +4,29 @@
 
 /** The searched target fields, in the order they are joined. */
 export const SEARCHED_FIELDS = [
-  'rifle', 'loadName', 'date', 'testName', 'targetName', 'summary', 'notes', 'loadNotes', 'caliber', 'cartridge',
-  'ammoBrand', 'ammoProduct', 'ammoLot', 'bullet', 'bulletName', 'bulletManufacturer', 'bulletWeight', 'powder',
-  'powderManufacturer', 'charge', 'brass', 'primer', 'seating',
+  'rifle',
+  'loadName',
+  'date',
+  'testName',
+  'targetName',
+  'summary',
+  'notes',
+  'loadNotes',
+  'caliber',
+  'cartridge',
+  'ammoBrand',
+  'ammoProduct',
+  'ammoLot',
+  'bullet',
+  'bulletName',
+  'bulletManufacturer',
+  'bulletWeight',
+  'powder',
+  'powderManufacturer',
+  'charge',
+  'brass',
+  'primer',
+  'seating',
 ] as const;
 
 interface NamedProfile {

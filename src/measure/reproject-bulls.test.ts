@@ -55,14 +55,16 @@ describe('reprojectBulls', () => {
       id: 1,
       x: 4.25,
       y: 2.75,
-      shots: [{ x: 4.4, y: 3.1, uncertain: true }, { x: 3.9, y: 2.2 }],
+      shots: [
+        { x: 4.4, y: 3.1, uncertain: true },
+        { x: 3.9, y: 2.2 },
+      ],
       singleBull: false,
       auto: { x: 4.4, y: 3.1, uncertain: true, all: [[4.4, 3.1]] },
     },
     { id: 2, x: 2.295, y: 5.06, shots: [] },
   ];
-  const onPhoto = (cal: Calibration, x: number, y: number) =>
-    transform(homography(sheetRectangle(cal.dimensions), cal.corners), x, y);
+  const onPhoto = (cal: Calibration, x: number, y: number) => transform(homography(sheetRectangle(cal.dimensions), cal.corners), x, y);
 
   it('returns the same list for an identical calibration', () => {
     const copy: Calibration = { corners: before.corners.map((c) => ({ ...c })), dimensions: { ...before.dimensions } };

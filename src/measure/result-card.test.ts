@@ -29,7 +29,19 @@ describe('resultCard: the measurement', () => {
   });
 
   it('measures a pistol target without its called flyer, beside the full group', () => {
-    const bulls = pistolSlots([[0, 0], [0.2, 0], [0, 0.2], [0.1, 0.1], [0.2, 0.2], [0.1, 0], [0, 0.1], [3, 3]], [8]);
+    const bulls = pistolSlots(
+      [
+        [0, 0],
+        [0.2, 0],
+        [0, 0.2],
+        [0.1, 0.1],
+        [0.2, 0.2],
+        [0.1, 0],
+        [0, 0.1],
+        [3, 3],
+      ],
+      [8],
+    );
     const { result, powerFactor } = resultCard(record({ bulls, fields: { gunType: 'pistol', distance: '15' } }));
     expect(powerFactor).toEqual({ available: false, reason: 'Add bullet weight in grains to calculate Power Factor.' });
     expect(result).toMatchObject({ total: 8, activeCount: 7, excludedCount: 1, ready: true });
@@ -38,17 +50,44 @@ describe('resultCard: the measurement', () => {
   });
 
   it('uses every shot when called flyers would leave fewer than two', () => {
-    const bulls = pistolSlots([[0, 0], [0.2, 0], [0, 0.2]], [1, 2]);
+    const bulls = pistolSlots(
+      [
+        [0, 0],
+        [0.2, 0],
+        [0, 0.2],
+      ],
+      [1, 2],
+    );
     expect(resultCard(record({ bulls, fields: { gunType: 'pistol', distance: '15' } })).result).toMatchObject({ activeCount: 3, excludedCount: 0 });
   });
 
   it.each([
     ['one marked shot', pistolSlots([[0, 0], null]), { distance: '15' }, true],
-    ['no calibration', pistolSlots([[0, 0], [0.1, 0]]), { distance: '15' }, undefined],
-    ['no distance', pistolSlots([[0, 0], [0.1, 0]]), { distance: '' }, true],
+    [
+      'no calibration',
+      pistolSlots([
+        [0, 0],
+        [0.1, 0],
+      ]),
+      { distance: '15' },
+      undefined,
+    ],
+    [
+      'no distance',
+      pistolSlots([
+        [0, 0],
+        [0.1, 0],
+      ]),
+      { distance: '' },
+      true,
+    ],
   ])('a pistol group with %s is not ready', (_, bulls, fields, calibrated) => {
     const model = resultCard(record({ bulls, calibrated, fields: { gunType: 'pistol', ...fields } }));
-    expect(model.result).toEqual({ total: bulls.filter((b) => b.shots.length).length, ready: false, reason: 'Pistol group needs at least 2 shots and distance.' });
+    expect(model.result).toEqual({
+      total: bulls.filter((b) => b.shots.length).length,
+      ready: false,
+      reason: 'Pistol group needs at least 2 shots and distance.',
+    });
   });
 
   it('reads a record without fields or bulls as empty', () => {
@@ -62,7 +101,17 @@ describe('resultCard: the lines', () => {
   it('writes identity, ammunition, notes, date and velocity lines in order', () => {
     const model = resultCard(
       rifle({
-        fields: { rifle: 'Tikka', brass: 'Lapua', primer: ' ', seating: '0.020 off', loadNotes: 'warm day', summary: 'windy', date: '2026-05-01', fps: '2801.25', sd: '9.04' },
+        fields: {
+          rifle: 'Tikka',
+          brass: 'Lapua',
+          primer: ' ',
+          seating: '0.020 off',
+          loadNotes: 'warm day',
+          summary: 'windy',
+          date: '2026-05-01',
+          fps: '2801.25',
+          sd: '9.04',
+        },
       }),
     );
     expect(model.lines.slice(5)).toEqual([
@@ -111,7 +160,10 @@ describe('resultCard: the lines', () => {
   });
 
   it('adds the power factor lines of a pistol after its identity lines', () => {
-    const bulls = pistolSlots([[0, 0], [0.2, 0]]);
+    const bulls = pistolSlots([
+      [0, 0],
+      [0.2, 0],
+    ]);
     const model = resultCard(record({ bulls, fields: { gunType: 'pistol', distance: '15', bulletWeight: '124', fps: '1060.4' } }));
     expect(model.lines.slice(1, 8)).toEqual([
       'Pistol',
@@ -127,7 +179,9 @@ describe('resultCard: the lines', () => {
 
 describe('sharedResultModel', () => {
   it('keeps identity, date, power factor, velocity and Garmin lines when simple', () => {
-    const target = rifle({ fields: { brass: 'Lapua', loadNotes: 'n', summary: 's', date: '2026-05-01', garminData: garminData([2800, 2810, 2790, 2805, 2795]) } });
+    const target = rifle({
+      fields: { brass: 'Lapua', loadNotes: 'n', summary: 's', date: '2026-05-01', garminData: garminData([2800, 2810, 2790, 2805, 2795]) },
+    });
     const full = sharedResultModel(target);
     const simple = sharedResultModel(target, { simple: true });
     expect(full.lines).toContain('Brass: Lapua');
@@ -143,7 +197,12 @@ describe('sharedResultModel', () => {
 
 describe('groupDetails', () => {
   it('gives spreads and mean offsets, keeping their sign', () => {
-    expect(groupDetails([{ x: -0.5, y: 0.2 }, { x: 0.1, y: -0.4 }])).toEqual({
+    expect(
+      groupDetails([
+        { x: -0.5, y: 0.2 },
+        { x: 0.1, y: -0.4 },
+      ]),
+    ).toEqual({
       horizontalSpread: 0.6,
       verticalSpread: 0.6000000000000001,
       meanWindage: -0.2,

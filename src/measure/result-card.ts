@@ -58,10 +58,7 @@ const blank = (value: string | undefined): boolean => (value ?? '').trim() === '
 /** The attachment when every one of its readings is a finite speed above zero; else null. */
 function usableAttachment(attachment: ChronographAttachment | null): ChronographAttachment | null {
   const shots = attachment?.shots;
-  const good =
-    Array.isArray(shots) &&
-    shots.length > 0 &&
-    shots.every((s) => typeof s?.fps === 'number' && Number.isFinite(s.fps) && s.fps > 0);
+  const good = Array.isArray(shots) && shots.length > 0 && shots.every((s) => typeof s?.fps === 'number' && Number.isFinite(s.fps) && s.fps > 0);
   return good ? attachment : null;
 }
 

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GunProfile, Profiles } from './profile-records';
-import {
-  addBarrel,
-  checkedRounds,
-  count,
-  enableRounds,
-  logRounds,
-  preserveRoundCounters,
-  roundTotals,
-  type RoundTracking,
-} from './round-counter';
+import { addBarrel, checkedRounds, count, enableRounds, logRounds, preserveRoundCounters, roundTotals, type RoundTracking } from './round-counter';
 
 const gun: GunProfile = { id: 'g1', name: 'Tikka', gunType: 'rifle', cartridge: '6.5 CM', barrelLength: '24', uspsaDivision: '' };
 const tracked = (gunCount: unknown = 500, barrelCount: unknown = 200): GunProfile =>
@@ -27,9 +18,7 @@ describe('count', () => {
   });
 
   it.each(['1.5', '-1', '', '  ', undefined, null, 'ten', 2 ** 53, Number.NaN, true])('refuses %j', (value) => {
-    expect(() => count(value, 'barrel starting count')).toThrow(
-      'Enter a whole-number barrel starting count of zero or more.',
-    );
+    expect(() => count(value, 'barrel starting count')).toThrow('Enter a whole-number barrel starting count of zero or more.');
   });
 });
 
@@ -79,9 +68,7 @@ describe('logging and barrels', () => {
     let g = logRounds(tracked(), { id: 'e1', sessionId: 'test-7', rounds: 10, note: 'first' });
     g = addBarrel(g, { id: 'b2' });
     const again = logRounds(g, { id: 'other', sessionId: 'test-7', rounds: 15, date: '2026-03-01', note: 'n'.repeat(250) });
-    expect(again.roundTracking?.barrels[0].events).toEqual([
-      { id: 'e1', sessionId: 'test-7', rounds: 15, date: '2026-03-01', note: 'n'.repeat(200) },
-    ]);
+    expect(again.roundTracking?.barrels[0].events).toEqual([{ id: 'e1', sessionId: 'test-7', rounds: 15, date: '2026-03-01', note: 'n'.repeat(200) }]);
     expect(again.roundTracking?.barrels[1].events).toEqual([]);
     expect(again.roundTracking?.revision).toBe(g.roundTracking!.revision + 1);
     expect(() => logRounds(g, { id: 'x', sessionId: 'test-7', barrelId: 'b2', rounds: 1 })).toThrow(
@@ -103,11 +90,7 @@ describe('logging and barrels', () => {
     ['taken barrel id', () => addBarrel(tracked(), { id: 'b1' }), 'Choose a new barrel identity.'],
     ['empty barrel id', () => addBarrel(tracked(), { id: '' }), 'Choose a new barrel identity.'],
     ['bad opening', () => addBarrel(tracked(), { id: 'b2', opening: -3 }), 'Enter a whole-number barrel starting count of zero or more.'],
-    [
-      'lifetime past 2^53 - 1',
-      () => logRounds(tracked(Number.MAX_SAFE_INTEGER, 0), { id: 'e', rounds: 1 }),
-      'Round total is too large.',
-    ],
+    ['lifetime past 2^53 - 1', () => logRounds(tracked(Number.MAX_SAFE_INTEGER, 0), { id: 'e', rounds: 1 }), 'Round total is too large.'],
   ])('%s', (_case, run, message) => {
     expect(run).toThrow(message);
   });

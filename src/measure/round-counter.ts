@@ -58,8 +58,7 @@ export function count(value: unknown, label: CountLabel): number {
   return n === 0 ? 0 : n; // -0 becomes 0
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const hasId = (value: unknown): boolean => isRecord(value) && typeof value.id === 'string' && value.id !== '';
 
@@ -82,12 +81,7 @@ export function checkedRounds(value: unknown): RoundTracking {
   const entryIds = new Set<string>();
   const sessionIds = new Set<string>();
   for (const barrel of copy.barrels as unknown[]) {
-    if (
-      !hasId(barrel) ||
-      barrelIds.has((barrel as Barrel).id) ||
-      typeof (barrel as Barrel).name !== 'string' ||
-      !Array.isArray((barrel as Barrel).events)
-    ) {
+    if (!hasId(barrel) || barrelIds.has((barrel as Barrel).id) || typeof (barrel as Barrel).name !== 'string' || !Array.isArray((barrel as Barrel).events)) {
       throw new Error('Invalid barrel history.');
     }
     const checked = barrel as Barrel;
@@ -122,16 +116,17 @@ export function enableRounds<G extends GunProfile>(gun: G, options: EnableRounds
   if (!options.barrelId) throw new Error('Barrel identity is required.');
   const opening = count(options.gunCount, 'gun starting count');
   const barrelOpening = count(options.barrelCount, 'barrel starting count');
-  const name = String(options.barrelName ?? '').trim().slice(0, BARREL_NAME_MAX) || 'Current barrel';
+  const name =
+    String(options.barrelName ?? '')
+      .trim()
+      .slice(0, BARREL_NAME_MAX) || 'Current barrel';
   const copy = structuredClone(gun);
   copy.roundTracking = {
     version: 1,
     revision: 1,
     opening,
     currentBarrelId: options.barrelId,
-    barrels: [
-      { id: options.barrelId, name, opening: barrelOpening, date: options.date ?? localDate(), events: [] },
-    ],
+    barrels: [{ id: options.barrelId, name, opening: barrelOpening, date: options.date ?? localDate(), events: [] }],
   };
   return copy;
 }
@@ -176,9 +171,7 @@ export function logRounds<G extends GunProfile>(gun: G, options: LogRoundsOption
   const date = options.date ?? localDate();
 
   for (const barrel of tracking.barrels) {
-    const entry = barrel.events.find((event) =>
-      sessionId !== '' ? event.sessionId === sessionId : event.id === options.id,
-    );
+    const entry = barrel.events.find((event) => (sessionId !== '' ? event.sessionId === sessionId : event.id === options.id));
     if (!entry) continue;
     if (options.barrelId && options.barrelId !== barrel.id) {
       throw new Error('This session was logged against another barrel. Keep its original barrel.');
@@ -217,7 +210,9 @@ export function addBarrel<G extends GunProfile>(gun: G, options: AddBarrelOption
   }
   tracking.barrels.push({
     id: options.id,
-    name: String(options.name ?? 'New barrel').trim().slice(0, BARREL_NAME_MAX),
+    name: String(options.name ?? 'New barrel')
+      .trim()
+      .slice(0, BARREL_NAME_MAX),
     opening: count(options.opening ?? 0, 'barrel starting count'),
     date: options.date ?? localDate(),
     events: [],

@@ -65,7 +65,13 @@ describe('sessionSummary', () => {
     const bulls = [
       slot(1, 0, 0, { excluded: true }),
       slot(2, 1, 0, { excluded: true }),
-      { ...slot(3, 2, 0), shots: [{ x: 6, y: 5 }, { x: 40, y: 40 }] },
+      {
+        ...slot(3, 2, 0),
+        shots: [
+          { x: 6, y: 5 },
+          { x: 40, y: 40 },
+        ],
+      },
     ];
     const s = sessionSummary(bulls, 25);
     expect(s).toMatchObject({ total: 3, activeCount: 3, excludedCount: 0, spread: 2 });

@@ -7,8 +7,7 @@ const validRecord = sampleTargetRecord;
 const { corners } = sampleTargetRecord();
 
 type Loose = Record<string, any>;
-const pistolSlots = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ id: i + 1, x: 4, y: 5, shots: [{ x: 4.1, y: 5.1 }], singleBull: true }));
+const pistolSlots = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, x: 4, y: 5, shots: [{ x: 4.1, y: 5.1 }], singleBull: true }));
 
 describe('validateSession', () => {
   it('answers the very same record when it passes, unchecked fields and a __proto__ field key included', () => {
@@ -30,7 +29,11 @@ describe('validateSession', () => {
     ['a size given as text', (r) => void (r.dimensions.w = '8.5'), M.dimensions],
     ['bulls not a list', (r) => void (r.bulls = {}), M.bullCount],
     ['no bulls', (r) => void (r.bulls = []), M.bullCount],
-    ['12 rifle bulls count as pistol slots', (r) => void (r.bulls = [...r.bulls, ...defaultBulls(11, 8.5, 11).slice(0, 7)].map((b, i) => ({ ...b, id: i + 1 }))), null],
+    [
+      '12 rifle bulls count as pistol slots',
+      (r) => void (r.bulls = [...r.bulls, ...defaultBulls(11, 8.5, 11).slice(0, 7)].map((b, i) => ({ ...b, id: i + 1 }))),
+      null,
+    ],
     ['ids 1, 2, 3, 4, 11 make a pistol record', (r) => void (r.bulls[4].id = 11), null],
     ['50 pistol slots', (r) => void ((r.fields.gunType = 'pistol'), (r.bulls = pistolSlots(50))), null],
     ['60 pistol slots', (r) => void ((r.fields.gunType = 'pistol'), (r.bulls = pistolSlots(60))), M.bullCount],
@@ -66,9 +69,17 @@ describe('validateSession', () => {
     ['fields as text', (r) => void (r.fields = 'distance=100'), M.fields],
     ['a field holding a number', (r) => void (r.fields.distance = 100), 'A session field is invalid or too long: distance is not text.'],
     ['a field of 10,000 characters', (r) => void (r.fields.summary = 'x'.repeat(10_000)), null],
-    ['a field of 10,001 characters', (r) => void (r.fields.summary = 'x'.repeat(10_001)), 'A session field is invalid or too long: Session notes holds 10,001 characters; at most 10,000 fit.'],
+    [
+      'a field of 10,001 characters',
+      (r) => void (r.fields.summary = 'x'.repeat(10_001)),
+      'A session field is invalid or too long: Session notes holds 10,001 characters; at most 10,000 fit.',
+    ],
     ['a field of 5,000 astral characters (10,000 code units)', (r) => void (r.fields.summary = '🎯'.repeat(5_000)), null],
-    ['a field of 5,001 astral characters', (r) => void (r.fields.summary = '🎯'.repeat(5_001)), 'A session field is invalid or too long: Session notes holds 10,002 characters; at most 10,000 fit.'],
+    [
+      'a field of 5,001 astral characters',
+      (r) => void (r.fields.summary = '🎯'.repeat(5_001)),
+      'A session field is invalid or too long: Session notes holds 10,002 characters; at most 10,000 fit.',
+    ],
   ])('%s', (_, change, message) => {
     const record = validRecord() as Loose;
     const replaced = change(record);

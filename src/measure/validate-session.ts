@@ -52,8 +52,7 @@ const PHOTO_PATTERN = /^data:image\/(?:png|jpeg);base64,[A-Za-z0-9+/=\r\n]+$/;
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
-const isPoint = (value: unknown): value is Point =>
-  isObject(value) && Number.isFinite(value.x) && Number.isFinite(value.y);
+const isPoint = (value: unknown): value is Point => isObject(value) && Number.isFinite(value.x) && Number.isFinite(value.y);
 
 function isSheetSize(value: unknown): value is SheetDimensions {
   if (!isObject(value)) return false;
@@ -61,8 +60,7 @@ function isSheetSize(value: unknown): value is SheetDimensions {
   return inRange(value.w) && inRange(value.h);
 }
 
-const isCornerList = (value: unknown): boolean =>
-  Array.isArray(value) && value.length === 4 && value.every(isPoint) && validQuad(value);
+const isCornerList = (value: unknown): boolean => Array.isArray(value) && value.length === 4 && value.every(isPoint) && validQuad(value);
 
 function isPistolRecord(record: Record<string, unknown>): boolean {
   const fields = record.fields;

@@ -6,9 +6,7 @@ import { VELOCITY_ISSUES as I, attachmentMismatch, velocityFields, velocityResul
 
 const SOURCE = 'a'.repeat(64);
 const readings = (...fps: number[]) => fps.map((v, i) => ({ number: i + 1, fps: v, time: '' }));
-const bullsWith = (shots: number): Bull[] => [
-  { id: 1, x: 1, y: 1, shots: Array.from({ length: shots }, () => ({ x: 1, y: 1 })) },
-];
+const bullsWith = (shots: number): Bull[] => [{ id: 1, x: 1, y: 1, shots: Array.from({ length: shots }, () => ({ x: 1, y: 1 })) }];
 const target = (garmin: object | string, shots: number, fields: Record<string, string> = {}, recordId: string | null = 'T1') => ({
   recordId,
   bulls: bullsWith(shots),
@@ -83,7 +81,14 @@ describe('velocityResult', () => {
 
   it('applies the export’s own figures only while they belong to these readings', () => {
     const shots = readings(850, 860);
-    const summary = { mean: 855.4, sd: 4.8, signature: JSON.stringify([[1, 850], [2, 860]]) };
+    const summary = {
+      mean: 855.4,
+      sd: 4.8,
+      signature: JSON.stringify([
+        [1, 850],
+        [2, 860],
+      ]),
+    };
     const own = velocityResult(target({ shots, sourceSummary: summary }, 2));
     expect([own.mean, own.sd]).toEqual([855.4, 4.8]);
     const edited = velocityResult(target({ shots: readings(850, 861), sourceSummary: summary }, 2));
@@ -95,10 +100,22 @@ describe('velocityResult', () => {
   });
 
   it.each([
-    [{ fps: '0', sd: '-1' }, { mean: null, sd: null }],
-    [{ fps: ' 850 ', sd: '0' }, { mean: 850, sd: 0 }],
-    [{ fps: 'fast', sd: '' }, { mean: null, sd: null }],
-    [{ fps: '2800.5', sd: '9.25' }, { mean: 2800.5, sd: 9.25 }],
+    [
+      { fps: '0', sd: '-1' },
+      { mean: null, sd: null },
+    ],
+    [
+      { fps: ' 850 ', sd: '0' },
+      { mean: 850, sd: 0 },
+    ],
+    [
+      { fps: 'fast', sd: '' },
+      { mean: null, sd: null },
+    ],
+    [
+      { fps: '2800.5', sd: '9.25' },
+      { mean: 2800.5, sd: 9.25 },
+    ],
   ])('reads the typed fields %j without an attachment', (fields, expected) => {
     expect(velocityResult({ fields: { ...fields, garminData: '' }, recordId: null, bulls: [] })).toEqual({
       count: 0,

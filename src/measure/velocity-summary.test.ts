@@ -40,10 +40,13 @@ describe('garminSummary', () => {
 });
 
 describe('fpsText', () => {
-  it.each([[2855.04, '2855.0 FPS'], [2849.9999999999995, '2850.0 FPS'], [null, 'Not available'], [Number.NaN, 'Not available'], [undefined, 'Not available']])(
-    '%s gives %s',
-    (value, text) => {
-      expect(fpsText(value)).toBe(text);
-    },
-  );
+  it.each([
+    [2855.04, '2855.0 FPS'],
+    [2849.9999999999995, '2850.0 FPS'],
+    [null, 'Not available'],
+    [Number.NaN, 'Not available'],
+    [undefined, 'Not available'],
+  ])('%s gives %s', (value, text) => {
+    expect(fpsText(value)).toBe(text);
+  });
 });

@@ -52,7 +52,5 @@ export function fpsText(value: number | null | undefined): string {
 /** The caption of the result card's Garmin button: the result card and the home cards call it too. */
 export function garminButtonCaption(record: Partial<TargetRecord> | null | undefined): string {
   const velocity = velocityResult(record as TargetRecord);
-  return velocity.attachment && typeof velocity.mean === 'number' && Number.isFinite(velocity.mean)
-    ? 'Garmin Attached · View Details'
-    : 'Add Garmin Readings';
+  return velocity.attachment && typeof velocity.mean === 'number' && Number.isFinite(velocity.mean) ? 'Garmin Attached · View Details' : 'Add Garmin Readings';
 }

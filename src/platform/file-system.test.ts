@@ -1,13 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import {
-  Directory,
-  createMemoryDisk,
-  indexedDbFileSystem,
-  memoryFileSystem,
-  utf8Length,
-  type AppFileSystem,
-} from './file-system';
+import { Directory, createMemoryDisk, indexedDbFileSystem, memoryFileSystem, utf8Length, type AppFileSystem } from './file-system';
 
 let databases = 0;
 const implementations: Array<[string, () => AppFileSystem]> = [

@@ -349,20 +349,10 @@ export function indexedDbFileSystem(databaseName = FILE_DATABASE_NAME): AppFileS
         const data = tx.objectStore('data');
         const moving = await meta.get(fromKey);
         const parent = parentOf(toKey);
-        const failure =
-          moving?.type !== 'file'
-            ? FILE_MISSING
-            : !isRoot(parent) && (await meta.get(parent))?.type !== 'directory'
-              ? PARENT_MISSING
-              : undefined;
+        const failure = moving?.type !== 'file' ? FILE_MISSING : !isRoot(parent) && (await meta.get(parent))?.type !== 'directory' ? PARENT_MISSING : undefined;
         if (failure || !moving) abandon(tx, failure ?? FILE_MISSING);
         const text = await data.get(fromKey);
-        await Promise.all([
-          meta.put(moving, toKey),
-          data.put(text ?? '', toKey),
-          meta.delete(fromKey),
-          data.delete(fromKey),
-        ]);
+        await Promise.all([meta.put(moving, toKey), data.put(text ?? '', toKey), meta.delete(fromKey), data.delete(fromKey)]);
         await tx.done;
       });
     },

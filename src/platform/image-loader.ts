@@ -30,10 +30,7 @@ export interface PhotoLoadOptions<T extends LoadableImage> {
  * Completes with the loaded image of `source` (an image address or a base64 image text), or fails
  * with one of IMAGE_LOAD_MESSAGES. The first outcome wins; later ones are ignored.
  */
-export function loadPhotoImage<T extends LoadableImage = HTMLImageElement>(
-  source: string,
-  options: PhotoLoadOptions<T> = {},
-): Promise<T> {
+export function loadPhotoImage<T extends LoadableImage = HTMLImageElement>(source: string, options: PhotoLoadOptions<T> = {}): Promise<T> {
   const makeImage = options.makeImage ?? ((): T => new Image() as unknown as T);
   const timeLimitMs = options.timeLimitMs ?? PHOTO_LOAD_TIME_LIMIT_MS;
   return new Promise<T>((resolve, reject) => {

@@ -67,11 +67,7 @@ export interface SettlingTransaction {
  * (one that cannot be cloned) throws before the transaction errs: it is then aborted, so nothing
  * half-written commits, and its own error (or `failureMessage`) is raised.
  */
-export async function settleTransaction<T>(
-  tx: SettlingTransaction,
-  work: () => Promise<T>,
-  failureMessage: string,
-): Promise<T> {
+export async function settleTransaction<T>(tx: SettlingTransaction, work: () => Promise<T>, failureMessage: string): Promise<T> {
   const done = tx.done;
   try {
     const [result] = await Promise.all([work(), done]);

@@ -53,10 +53,11 @@ export async function readQrCode(image: RgbaImage): Promise<QrReading | null> {
   const reader = await loaded(wasmSource);
   if (!reader) return null;
   try {
-    const [found] = await reader.readBarcodes(
-      { data: image.data, width: image.width, height: image.height, colorSpace: 'srgb' } as ImageData,
-      { formats: ['QRCode'], tryInvert: false, maxNumberOfSymbols: 1 },
-    );
+    const [found] = await reader.readBarcodes({ data: image.data, width: image.width, height: image.height, colorSpace: 'srgb' } as ImageData, {
+      formats: ['QRCode'],
+      tryInvert: false,
+      maxNumberOfSymbols: 1,
+    });
     if (!found?.isValid) return null;
     const { topLeft, topRight, bottomRight, bottomLeft } = found.position;
     return { text: found.text, points: [topLeft, topRight, bottomRight, bottomLeft].map(({ x, y }) => ({ x, y })) };

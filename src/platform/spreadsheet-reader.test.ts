@@ -1,13 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import {
-  declaredUnpackedSizes,
-  parseCsv,
-  readWorkbook,
-  SPREADSHEET_MAX_BYTES,
-  XLSX_MAX_UNPACKED_BYTES,
-  type SheetRow,
-} from './spreadsheet-reader';
+import { declaredUnpackedSizes, parseCsv, readWorkbook, SPREADSHEET_MAX_BYTES, XLSX_MAX_UNPACKED_BYTES, type SheetRow } from './spreadsheet-reader';
 import { writeXls, writeXlsx, type FixtureSheet } from '../../fixtures/shotview/workbook-writer';
 
 const encode = (text: string): Uint8Array => new TextEncoder().encode(text);
@@ -57,14 +50,7 @@ describe('readWorkbook', () => {
 
   const session: FixtureSheet = {
     name: 'Session 1',
-    rows: [
-      ['Näme ✓'],
-      ['Date:', { dateSerial: 45678 }],
-      ['#', 'Speed (FPS)', 'Time'],
-      [1, 2808.2, ' 1:41\u202fPM'],
-      [2, 2790, ''],
-      [3, -0.25, 'x'],
-    ],
+    rows: [['Näme ✓'], ['Date:', { dateSerial: 45678 }], ['#', 'Speed (FPS)', 'Time'], [1, 2808.2, ' 1:41\u202fPM'], [2, 2790, ''], [3, -0.25, 'x']],
   };
   const expectedRows = [['Näme ✓'], ['Date:', 45678], ['#', 'Speed (FPS)', 'Time'], [1, 2808.2, ' 1:41\u202fPM'], [2, 2790], [3, -0.25, 'x']];
 

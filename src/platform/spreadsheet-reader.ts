@@ -47,8 +47,7 @@ export interface WorkbookSheets {
 export async function readWorkbookSheets(bytes: Uint8Array): Promise<WorkbookSheets> {
   if (bytes.byteLength > SPREADSHEET_MAX_BYTES) throw new SpreadsheetReadError('File exceeds 5 MB.');
   const format = workbookFormat(bytes);
-  const sheets =
-    format === 'xlsx' ? await readXlsxSheets(bytes) : format === 'xls' ? readXlsSheetsOrRefuse(bytes) : readCsvSheets(bytes);
+  const sheets = format === 'xlsx' ? await readXlsxSheets(bytes) : format === 'xls' ? readXlsSheetsOrRefuse(bytes) : readCsvSheets(bytes);
   return { format, sheets };
 }
 

@@ -108,7 +108,11 @@ export function pdfFontMeasure(font: PDFFont): FontMeasure {
 export const HEADER_BOTTOM_PT = 651;
 
 /** A sheet's three header texts from `x`: the load line (bold 13 in 460 pt), then identity and details (9.5 in 520 pt). */
-export function headerTexts(fonts: { regular: PDFFont; bold: PDFFont }, x: number, [load, identity, details]: readonly [string, string, string]): HeaderText<PDFFont>[] {
+export function headerTexts(
+  fonts: { regular: PDFFont; bold: PDFFont },
+  x: number,
+  [load, identity, details]: readonly [string, string, string],
+): HeaderText<PDFFont>[] {
   return [
     { text: load, font: fonts.bold, size: 13, x, baseline: 698, width: 460 },
     { text: identity, font: fonts.regular, size: 9.5, x, baseline: 676, width: 520 },

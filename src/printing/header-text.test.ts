@@ -35,7 +35,8 @@ describe('fitLines', () => {
   it('fits a long load name in bold 13 at 460 pt', async () => {
     const font = await (await PDFDocument.create()).embedFont(StandardFonts.HelveticaBold);
     const measure = (line: string) => font.widthOfTextAtSize(line, 13);
-    const name = 'Hornady 6.5 Creedmoor 140 gr ELD Match over H4350 at 41.5 grains with CCI BR-2 primers in Lapua brass seated to 2.240 inch BTO for the long range ladder';
+    const name =
+      'Hornady 6.5 Creedmoor 140 gr ELD Match over H4350 at 41.5 grains with CCI BR-2 primers in Lapua brass seated to 2.240 inch BTO for the long range ladder';
     const lines = fitLines(name, 460, measure);
     expect(lines).toHaveLength(2);
     expect(lines[1].endsWith('...')).toBe(true);
@@ -65,12 +66,14 @@ describe('loadDetailPairs', () => {
   });
 
   it('prints the factory facts of factory ammunition, bullet name before bullet', () => {
-    expect(loadDetailPairs({ ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal', bulletWeight: '175', ammoLot: 'L12', powder: 'x' })).toEqual([
-      { label: 'BRAND', value: 'Federal' },
-      { label: 'PRODUCT', value: 'Gold Medal' },
-      { label: 'BULLET WEIGHT', value: '175 gr' },
-      { label: 'LOT', value: 'L12' },
-    ]);
+    expect(loadDetailPairs({ ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal', bulletWeight: '175', ammoLot: 'L12', powder: 'x' })).toEqual(
+      [
+        { label: 'BRAND', value: 'Federal' },
+        { label: 'PRODUCT', value: 'Gold Medal' },
+        { label: 'BULLET WEIGHT', value: '175 gr' },
+        { label: 'LOT', value: 'L12' },
+      ],
+    );
     expect(loadDetailPairs({ bulletName: 'ELD Match', bullet: 'Hornady' })).toEqual([{ label: 'BULLET', value: 'ELD Match' }]);
   });
 
@@ -90,8 +93,7 @@ describe('layoutHeader', () => {
     { text: details, font: 'regular', size: 9.5, x: 40, baseline: 656, width: 520 },
   ];
   const long = (words: number) => Array.from({ length: words }, (_, i) => `word${i}`).join(' ');
-  const boxes = (lines: ReturnType<typeof layoutHeader<string>>) =>
-    lines.map((line) => [line.y - 0.25 * line.size, line.y + 0.75 * line.size] as const);
+  const boxes = (lines: ReturnType<typeof layoutHeader<string>>) => lines.map((line) => [line.y - 0.25 * line.size, line.y + 0.75 * line.size] as const);
 
   it('keeps the sheet baselines when every text fits one line', () => {
     expect(layoutHeader(header('Load', 'Gun', 'Details'), 651, () => font).map((line) => [line.y, line.size])).toEqual([

@@ -15,7 +15,10 @@ const text = (fields: Fields, key: string): string => (typeof fields[key] === 's
 
 /** "124", "124gr", "124 Grains." all become "124 gr"; an empty value stays empty. */
 export function grainText(value: string): string {
-  const bare = value.trim().replace(/\s*(?:grains?|gr)\.?$/i, '').trim();
+  const bare = value
+    .trim()
+    .replace(/\s*(?:grains?|gr)\.?$/i, '')
+    .trim();
   return bare ? `${bare} gr` : '';
 }
 
@@ -40,5 +43,4 @@ export function loadDetailPairs(fields: Fields): DetailPair[] {
   return pairs.filter((pair) => pair.value.trim() !== '' && !standsInName(name, pair.value));
 }
 
-export const pairsText = (pairs: readonly DetailPair[]): string =>
-  pairs.map((pair) => `${pair.label}: ${pair.value}`).join(PAIR_SEPARATOR);
+export const pairsText = (pairs: readonly DetailPair[]): string => pairs.map((pair) => `${pair.label}: ${pair.value}`).join(PAIR_SEPARATOR);

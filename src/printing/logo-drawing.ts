@@ -27,7 +27,16 @@ export function logoDrawing(tone: 'print' | 'cream' = 'print'): SheetDrawing {
     heightIn: pt(LOGO_BOX.h),
     shapes: [
       ...plate,
-      { kind: 'text', x: pt(LOGO_BOX.w / 2), y: pt(LETTER_BASELINE_PT), size: pt(size), text: 'DORVANTIS', align: 'center', bold: true, fill: tone === 'print' ? WHITE : CREAM },
+      {
+        kind: 'text',
+        x: pt(LOGO_BOX.w / 2),
+        y: pt(LETTER_BASELINE_PT),
+        size: pt(size),
+        text: 'DORVANTIS',
+        align: 'center',
+        bold: true,
+        fill: tone === 'print' ? WHITE : CREAM,
+      },
       { kind: 'line', x1: pt(14), y1: pt(44.5), x2: pt(LOGO_BOX.w - 14), y2: pt(44.5), lineWidth: pt(0.8), stroke: GOLD },
     ],
   };

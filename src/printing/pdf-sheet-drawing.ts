@@ -42,12 +42,7 @@ function paint(shape: Paint, cap = LineCapStyle.Butt, join = LineJoinStyle.Miter
   const ops: PDFOperator[] = [];
   if (shape.fill) ops.push(setFillingRgbColor(...unit(shape.fill)));
   if (shape.stroke) {
-    ops.push(
-      setStrokingRgbColor(...unit(shape.stroke)),
-      setLineWidth((shape.lineWidth ?? 0.01) * PT_PER_IN),
-      setLineCap(cap),
-      setLineJoin(join),
-    );
+    ops.push(setStrokingRgbColor(...unit(shape.stroke)), setLineWidth((shape.lineWidth ?? 0.01) * PT_PER_IN), setLineCap(cap), setLineJoin(join));
   }
   ops.push(shape.fill && shape.stroke ? fillAndStroke() : shape.fill ? fill() : shape.stroke ? stroke() : endPath());
   return ops;

@@ -6,8 +6,7 @@ import { isPistol } from '../measure/is-pistol';
 export const SHOTS_PER_SHEET = 5;
 const SHOT_CHOICES = [5, 10, 15];
 
-export const gunIsPistol = (gun: Pick<GunProfile, 'gunType' | 'type'> | undefined): boolean =>
-  gun ? isPistol(gun as Record<string, unknown>) : false;
+export const gunIsPistol = (gun: Pick<GunProfile, 'gunType' | 'type'> | undefined): boolean => (gun ? isPistol(gun as Record<string, unknown>) : false);
 
 /** The stored date when it is later than today (YYYY-MM-DD text compare), else today. */
 export function startDate(stored: string | undefined, today: string): string {
@@ -40,9 +39,7 @@ const plural = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' 
 export function countLine(shots: number, pistol: boolean): string {
   const n = sheetCount(shots);
   if (n === null) return 'Choose 5, 10 or 15 shots.';
-  const shooting = pistol
-    ? '. Shoot your group (5 to 10 shots) at the center bull.'
-    : ` · ${shots} total shots (5 per sheet). One shot at each numbered bull.`;
+  const shooting = pistol ? '. Shoot your group (5 to 10 shots) at the center bull.' : ` · ${shots} total shots (5 per sheet). One shot at each numbered bull.`;
   return `${plural(n, 'target sheet')}${shooting} Print one copy of the PDF.`;
 }
 

@@ -40,8 +40,14 @@ beforeEach(() => {
   shared = [];
 });
 
-function open(search: string, stored: Record<string, unknown>, fetchBytes = (url: string) => Promise.resolve(new Uint8Array(readFileSync(join(root, url))))): KeyValueStore {
-  const store = memoryKeyValueStore(Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)])));
+function open(
+  search: string,
+  stored: Record<string, unknown>,
+  fetchBytes = (url: string) => Promise.resolve(new Uint8Array(readFileSync(join(root, url)))),
+): KeyValueStore {
+  const store = memoryKeyValueStore(
+    Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)])),
+  );
   const location = { href: `http://app.test/print-targets.html${search}`, search, hash: '' };
   configureTargetReturn(document, location);
   startPrintPage({
@@ -99,7 +105,9 @@ describe('the Print Targets page', () => {
     boxes[1].checked = true;
     $<HTMLInputElement>('#includeSightIn').checked = true;
     await press('development');
-    expect(status()).toBe('1 test sheet(s) + 1 sight-in page ready. Print at Actual Size / 100%, then verify the one-inch square. Check the heading before shooting.');
+    expect(status()).toBe(
+      '1 test sheet(s) + 1 sight-in page ready. Print at Actual Size / 100%, then verify the one-inch square. Check the heading before shooting.',
+    );
   });
 
   it('reports a template that cannot be fetched and can print again', async () => {
@@ -114,7 +122,11 @@ describe('the Print Targets page', () => {
     ['', './index.html?resume=rifle', false],
   ])('opened with %j links back to %s', (search, href, sightIn) => {
     open(search, {});
-    expect([...document.querySelectorAll('a')].filter((a) => a.textContent === 'Analyze a Shot Target' || a.textContent === 'Analyze target').map((a) => a.getAttribute('href'))).toEqual([href, href]);
+    expect(
+      [...document.querySelectorAll('a')]
+        .filter((a) => a.textContent === 'Analyze a Shot Target' || a.textContent === 'Analyze target')
+        .map((a) => a.getAttribute('href')),
+    ).toEqual([href, href]);
     expect($<HTMLInputElement>('#includeSightIn').checked).toBe(sightIn);
   });
 

@@ -7,16 +7,7 @@ import { homeGunKey, loadComparison } from '../storage/comparison-store';
 import { localDate } from '../measure/local-date';
 import type { LoadComparison } from '../measure/load-comparison';
 import { ACTIVE_GUN_KEY, contextWithChoices, readPrintStart, storePrintContext } from '../storage/print-context';
-import {
-  countLine,
-  distanceAfterGunChange,
-  firstGunId,
-  firstRefreshDistance,
-  formTexts,
-  gunIsPistol,
-  packLoadCaption,
-  startDate,
-} from './print-form-rules';
+import { countLine, distanceAfterGunChange, firstGunId, firstRefreshDistance, formTexts, gunIsPistol, packLoadCaption, startDate } from './print-form-rules';
 import { checkPrintForm, PRINT_KINDS, readyStatus, sheetSpecs, targetFileName, type PrintForm, type PrintKind } from './print-specs';
 import { deliverTargetPdf, type ShareExportFile } from './target-delivery';
 
@@ -238,4 +229,3 @@ export function startPrintPage(options: PrintPageOptions): void {
 
   if (options.location.hash === '#loadDevelopment') byId('loadDevelopment').scrollIntoView();
 }
-

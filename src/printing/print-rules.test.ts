@@ -7,7 +7,12 @@ import { countLine, distanceAfterGunChange, firstGunId, firstRefreshDistance, fo
 import { checkPrintForm, sheetSpecs, targetFileName, type PrintForm } from './print-specs';
 
 const loads = (count: number, rifleId = 'g1'): LoadProfile[] =>
-  Array.from({ length: count }, (_, i) => ({ id: `l${i + 1}`, rifleId, name: `Load ${i + 1}`, fields: { powder: 'H4350', charge: `${40 + i}`, distance: '999' } }));
+  Array.from({ length: count }, (_, i) => ({
+    id: `l${i + 1}`,
+    rifleId,
+    name: `Load ${i + 1}`,
+    fields: { powder: 'H4350', charge: `${40 + i}`, distance: '999' },
+  }));
 const profiles = (): Profiles => ({
   rifles: [
     { id: 'g1', name: 'Tikka T3x', gunType: 'rifle' },
@@ -82,9 +87,7 @@ describe('the print context', () => {
       profiles: { rifles: [], loads: [] },
       context: { date: '2026-05-02' },
     });
-    expect(
-      readPrintStart(memoryKeyValueStore({ 'dorvantis-profiles-v1': '{oops', 'dorvantis-print-context': '{"date":"2026-05-02"}' })).context,
-    ).toEqual({});
+    expect(readPrintStart(memoryKeyValueStore({ 'dorvantis-profiles-v1': '{oops', 'dorvantis-print-context': '{"date":"2026-05-02"}' })).context).toEqual({});
   });
 
   it('writes the choices over the stored fields and keeps a stored value for an emptied field', () => {
@@ -104,7 +107,10 @@ describe('the sheets of a print', () => {
   it('numbers repeat sheets, and blank pistol prints are always one sheet', () => {
     const five = sheetSpecs('five', profiles(), form({ shots: 15 }), null);
     expect(five.map((spec) => spec.targetNumber)).toEqual([1, 2, 3]);
-    expect(five[0]).toMatchObject({ test: 'Range Day 1', fields: { gunType: 'rifle', rifle: 'Tikka T3x', loadName: 'Load 1', powder: 'H4350', distance: '100' } });
+    expect(five[0]).toMatchObject({
+      test: 'Range Day 1',
+      fields: { gunType: 'rifle', rifle: 'Tikka T3x', loadName: 'Load 1', powder: 'H4350', distance: '100' },
+    });
     const blank = sheetSpecs('blank', profiles(), form({ shots: 15 }), null);
     expect(blank).toHaveLength(3);
     expect(blank[0]).toEqual({ date: '2026-05-02', test: '', targetNumber: 1, fields: { gunType: 'rifle', blank: true } });

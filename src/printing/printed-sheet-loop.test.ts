@@ -41,7 +41,16 @@ describe('a printed sheet, shot and photographed', () => {
       [0.3, 0.4],
     ];
     const holes = page2Centers.map((bull, i) => ({ x: bull.x + offsets[i][0], y: bull.y + offsets[i][1], diameterIn: 0.264 }));
-    const { photo, holes: truth } = await photographPrintedSheet(pdf, 1, holes, { seed: 11, pitchDeg: 9, yawDeg: -6, rollDeg: 4, turns: 1, fill: 0.8, noise: 2, blur: 0.6 });
+    const { photo, holes: truth } = await photographPrintedSheet(pdf, 1, holes, {
+      seed: 11,
+      pitchDeg: 9,
+      yawDeg: -6,
+      rollDeg: 4,
+      turns: 1,
+      fill: 0.8,
+      noise: 2,
+      blur: 0.6,
+    });
 
     const corners = detectRiflePage(photo.image);
     const cornerError = Math.max(...corners.map((p, i) => Math.hypot(p.x - photo.corners[i].x, p.y - photo.corners[i].y)));
@@ -60,7 +69,10 @@ describe('a printed sheet, shot and photographed', () => {
   }, 60_000);
 
   it('pistol: the sheet is found, its holes measured and its distance code read from the photo and the rectified sheet', async () => {
-    const pdf = await buildPistolSheets([{ date: '2026-05-02', test: '', targetNumber: 1, fields: { ...fields, gunType: 'pistol', loadName: 'Federal 124', distance: '25' } }], file(LOGO_FILE));
+    const pdf = await buildPistolSheets(
+      [{ date: '2026-05-02', test: '', targetNumber: 1, fields: { ...fields, gunType: 'pistol', loadName: 'Federal 124', distance: '25' } }],
+      file(LOGO_FILE),
+    );
     const bull = { x: pistolCentre.x / PT_PER_IN, y: pistolCentre.y / PT_PER_IN };
     const holes = [
       [0.9, -0.6],
@@ -69,7 +81,13 @@ describe('a printed sheet, shot and photographed', () => {
       [-0.5, -1.3],
       [1.8, 0.9],
     ].map(([dx, dy]) => ({ x: bull.x + dx, y: bull.y + dy, diameterIn: 0.355 }));
-    const { photo, holes: truth } = await photographPrintedSheet(pdf, 1, holes, { seed: 23, pitchDeg: -7, yawDeg: 5, rollDeg: -3, fill: 0.85, noise: 2 }, 'cardboard');
+    const { photo, holes: truth } = await photographPrintedSheet(
+      pdf,
+      1,
+      holes,
+      { seed: 23, pitchDeg: -7, yawDeg: 5, rollDeg: -3, fill: 0.85, noise: 2 },
+      'cardboard',
+    );
 
     const corners = pistolCorners(photo.image);
     expect(corners).not.toBeNull();

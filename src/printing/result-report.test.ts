@@ -12,7 +12,9 @@ let logo = '';
 let image = '';
 beforeAll(async () => {
   logo = `data:image/png;base64,${readFileSync('targets/official-logo.png').toString('base64')}`;
-  const png = await sharp({ create: { width: 300, height: 390, channels: 3, background: '#e8e2d0' } }).png().toBuffer();
+  const png = await sharp({ create: { width: 300, height: 390, channels: 3, background: '#e8e2d0' } })
+    .png()
+    .toBuffer();
   image = `data:image/png;base64,${png.toString('base64')}`;
 });
 
@@ -46,7 +48,17 @@ function readBack(bytes: Uint8Array): string[] {
 describe('the result and report PDF', () => {
   it('lays out a results document: title, identity, combined line, a row per bull, the hand check and the footer', async () => {
     const [page, ...more] = readBack(
-      await createReport(data({ targetName: 'Morning group', ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal', handGroup: '0.5', measureMethod: 'Calipers' }), logo),
+      await createReport(
+        data({
+          targetName: 'Morning group',
+          ammoType: 'factory',
+          ammoBrand: 'Federal',
+          ammoProduct: 'Gold Medal',
+          handGroup: '0.5',
+          measureMethod: 'Calipers',
+        }),
+        logo,
+      ),
     );
     expect(more).toEqual([]);
     for (const line of [

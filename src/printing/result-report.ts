@@ -130,11 +130,7 @@ export async function createReport(data: ReportData, logo: string): Promise<Uint
 
   pdf.setFontSize(13);
   const { combined } = data;
-  pdf.text(
-    combined.ready ? `Combined: ${decimals(combined.spread, 3)} in · ${decimals(combined.moa, 2)} MOA` : REPORT_TEXT.reviewNeeded,
-    LEFT,
-    y + 0.15,
-  );
+  pdf.text(combined.ready ? `Combined: ${decimals(combined.spread, 3)} in · ${decimals(combined.moa, 2)} MOA` : REPORT_TEXT.reviewNeeded, LEFT, y + 0.15);
   y += 0.5;
 
   const imageHeight = Math.min((2.8 * data.imageHeight) / data.imageWidth, 4.8);

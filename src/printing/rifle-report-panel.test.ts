@@ -82,7 +82,10 @@ describe('the report panel', () => {
     expect(page.status()).toBe(PANEL_TEXT.prepared('DV-1'));
     await page.create();
     expect(page.downloads).toEqual(['DV-1.pdf', 'DV-2.pdf']);
-    expect(register(page.store).map((entry) => [entry.id, entry.targetId])).toEqual([['DV-1', 'target-1'], ['DV-2', 'target-1']]);
+    expect(register(page.store).map((entry) => [entry.id, entry.targetId])).toEqual([
+      ['DV-1', 'target-1'],
+      ['DV-2', 'target-1'],
+    ]);
     expect((document.getElementById('reportCreate') as HTMLButtonElement).disabled).toBe(false);
   });
 

@@ -9,16 +9,7 @@ import { sectionThemes } from '../app/section-themes';
 import { bytesToBase64 } from '../platform/base64';
 import { downloadFile } from '../platform/web-download';
 import type { ReportData } from './result-report';
-import {
-  REPORT_TYPE,
-  appendToRegister,
-  newReportId,
-  reportData,
-  reportFields,
-  reportReadiness,
-  type ReportImage,
-  type ReportSource,
-} from './shooter-report';
+import { REPORT_TYPE, appendToRegister, newReportId, reportData, reportFields, reportReadiness, type ReportImage, type ReportSource } from './shooter-report';
 
 export const PANEL_TEXT = {
   current: 'Current status: shooter-recorded performance; independent certification is not yet established.',

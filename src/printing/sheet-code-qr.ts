@@ -1,6 +1,18 @@
 // The pistol sheet's QR code: the distance code at level M in a 60-pt box at the lower right, dark
 // modules only, with its two captions. Reading it back is the pistol analysis's.
-import { closePath, fill, lineTo, moveTo, popGraphicsState, pushGraphicsState, rgb, setFillingRgbColor, type PDFFont, type PDFOperator, type PDFPage } from '@cantoo/pdf-lib';
+import {
+  closePath,
+  fill,
+  lineTo,
+  moveTo,
+  popGraphicsState,
+  pushGraphicsState,
+  rgb,
+  setFillingRgbColor,
+  type PDFFont,
+  type PDFOperator,
+  type PDFPage,
+} from '@cantoo/pdf-lib';
 import QRCode from 'qrcode';
 
 export const CODE_BOX_X_PT = 490;

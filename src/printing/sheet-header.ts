@@ -35,12 +35,9 @@ export function testPart(spec: SheetSpec): string[] {
 export function identityText(spec: SheetSpec): string {
   const gun = sheetField(spec.fields, 'rifle');
   const distance = sheetField(spec.fields, 'distance');
-  return [
-    ...(gun ? [`Gun: ${gun}`] : []),
-    ...(distance ? [`Distance: ${distance} yd`] : []),
-    ...(spec.date ? [spec.date] : []),
-    ...testPart(spec),
-  ].join(PAIR_SEPARATOR);
+  return [...(gun ? [`Gun: ${gun}`] : []), ...(distance ? [`Distance: ${distance} yd`] : []), ...(spec.date ? [spec.date] : []), ...testPart(spec)].join(
+    PAIR_SEPARATOR,
+  );
 }
 
 export function drawRightAligned(page: PDFPage, text: string, font: PDFFont, size: number, baseline: number): void {
@@ -49,12 +46,7 @@ export function drawRightAligned(page: PDFPage, text: string, font: PDFFont, siz
 }
 
 /** The label and, when due, the sheet count under it. */
-export function drawLabelAndCount(
-  page: PDFPage,
-  fonts: { regular: PDFFont; bold: PDFFont },
-  label: string,
-  count: string,
-): void {
+export function drawLabelAndCount(page: PDFPage, fonts: { regular: PDFFont; bold: PDFFont }, label: string, count: string): void {
   drawRightAligned(page, label, fonts.bold, LABEL_SIZE_PT, LABEL_BASELINE_PT);
   drawRightAligned(page, count, fonts.regular, COUNT_SIZE_PT, COUNT_BASELINE_PT);
 }

@@ -51,25 +51,62 @@ const cases: Case[] = [
     4,
     [
       ['SIGHT-IN TARGET'],
-      ['Cafe Ladder - 2', 'Gun: Tikka T3x / Distance: 100 yd / 2026-05-02 / Test: Range Day 1', 'BULLET: ELD Match / BULLET WEIGHT: 140 gr / POWDER: H4350 / POWDER CHARGE: 41.5 gr / BTO: 2.240 in', 'Sheet 1 of 3'],
+      [
+        'Cafe Ladder - 2',
+        'Gun: Tikka T3x / Distance: 100 yd / 2026-05-02 / Test: Range Day 1',
+        'BULLET: ELD Match / BULLET WEIGHT: 140 gr / POWDER: H4350 / POWDER CHARGE: 41.5 gr / BTO: 2.240 in',
+        'Sheet 1 of 3',
+      ],
       ['Sheet 2 of 3'],
       ['Sheet 3 of 3', '3'],
     ],
   ],
   ['one blank rifle sheet', () => buildRifleSheets(template, blank('rifle', 1)), 1, [['1', 'Load: __________________', '2026-05-02']]],
-  ['a lettered rifle pack', () => buildRifleSheets(template, pack('rifle')), 2, [['A', 'Load A', 'Test: Seating test'], ['B', 'Load B']]],
+  [
+    'a lettered rifle pack',
+    () => buildRifleSheets(template, pack('rifle')),
+    2,
+    [
+      ['A', 'Load A', 'Test: Seating test'],
+      ['B', 'Load B'],
+    ],
+  ],
   [
     'two labeled pistol sheets',
     () => buildPistolSheets(labeled('pistol', '15', 2), logo),
     2,
-    [['A', 'Sheet 1 of 2', 'Gun: Tikka T3x / Distance: 15 yd / 2026-05-02', 'Shoot your group at this bull using the load named above (5–10 shots).', 'Dorvantis sheet code'], ['B', 'Sheet 2 of 2']],
+    [
+      [
+        'A',
+        'Sheet 1 of 2',
+        'Gun: Tikka T3x / Distance: 15 yd / 2026-05-02',
+        'Shoot your group at this bull using the load named above (5–10 shots).',
+        'Dorvantis sheet code',
+      ],
+      ['B', 'Sheet 2 of 2'],
+    ],
   ],
-  ['a lettered pistol pack', () => buildPistolSheets(pack('pistol'), logo), 2, [['A', 'Load A', 'Gun: Tikka T3x / Distance: 25 yd / 2026-05-02 / Test: Seating test'], ['B', 'Load B']]],
+  [
+    'a lettered pistol pack',
+    () => buildPistolSheets(pack('pistol'), logo),
+    2,
+    [
+      ['A', 'Load A', 'Gun: Tikka T3x / Distance: 25 yd / 2026-05-02 / Test: Seating test'],
+      ['B', 'Load B'],
+    ],
+  ],
   [
     'a blank pistol sheet after a sight-in page',
     () => buildPistolSheets(blank('pistol', 1), logo, sightIn),
     2,
-    [['SIGHT-IN TARGET'], ['Gun: ________________ / Distance: ________ yd / Date: ________________', 'Bullet: ________________ / Powder: ________________ / Charge: ________ gr', 'Write in your load. Shoot your group at this bull (5–10 shots).']],
+    [
+      ['SIGHT-IN TARGET'],
+      [
+        'Gun: ________________ / Distance: ________ yd / Date: ________________',
+        'Bullet: ________________ / Powder: ________________ / Charge: ________ gr',
+        'Write in your load. Shoot your group at this bull (5–10 shots).',
+      ],
+    ],
   ],
 ];
 

@@ -19,11 +19,43 @@ describe('whether a target can carry a report', () => {
     ['no photo', ready({ photoData: '' }), READINESS.noPhoto],
     ['a practice scan', ready({ fields: { practiceScan: 'true' } }), READINESS.practice],
     ['no named load', ready({ fields: { loadName: '  ' } }), READINESS.noProfiles],
-    ['two impacts in one bull', ready({ bulls: rifleBulls([[[0, 0], [0.2, 0]], [[0, 0]], [[0, 0]], [[0, 0]], [[0, 0]]]) }), READINESS.notFiveSingles],
-    ['a pistol group of six', ready({ bulls: pistolSlots([[0, 0], [1, 0], [0, 1], [1, 1], [0.5, 0.5], [0.2, 0.2]]) }), READINESS.notFiveSingles],
+    [
+      'two impacts in one bull',
+      ready({
+        bulls: rifleBulls([
+          [
+            [0, 0],
+            [0.2, 0],
+          ],
+          [[0, 0]],
+          [[0, 0]],
+          [[0, 0]],
+          [[0, 0]],
+        ]),
+      }),
+      READINESS.notFiveSingles,
+    ],
+    [
+      'a pistol group of six',
+      ready({
+        bulls: pistolSlots([
+          [0, 0],
+          [1, 0],
+          [0, 1],
+          [1, 1],
+          [0.5, 0.5],
+          [0.2, 0.2],
+        ]),
+      }),
+      READINESS.notFiveSingles,
+    ],
     ['an uncorrected photo', ready({ calibrated: false }), READINESS.notFiveSingles],
     ['an unreviewed analysis', ready({ analysisReviewed: false }), READINESS.notReviewed],
-    ['readings of another target', ready({ fields: { garminData: garminData([2800, 2801, 2802, 2803, 2804], { recordId: 'other' }) } }), READINESS.garminMismatch],
+    [
+      'readings of another target',
+      ready({ fields: { garminData: garminData([2800, 2801, 2802, 2803, 2804], { recordId: 'other' }) } }),
+      READINESS.garminMismatch,
+    ],
     ['no distance', ready({ fields: { distance: '0' } }), READINESS.noDistance],
   ])('refuses %s', (_, target, message) => {
     expect(reportReadiness(target)).toBe(message);
@@ -39,7 +71,14 @@ describe('the report data', () => {
   it('adds the trimmed report fields to the target fields and measures each bull at its distance', () => {
     const added = reportFields('DV-1', { operator: '  Jo Marsh ', reference: ' SN 42 ', barrel: '' });
     const data = reportData(ready(), added, { image: 'data:image/png;base64,AA==', imageWidth: 10, imageHeight: 20 });
-    expect(data.fields).toMatchObject({ rifle: 'Tikka T3x', reportType: 'Create Dorvantis Report', reportId: 'DV-1', reportOperator: 'Jo Marsh', rifleReference: 'SN 42', barrelDetails: '' });
+    expect(data.fields).toMatchObject({
+      rifle: 'Tikka T3x',
+      reportType: 'Create Dorvantis Report',
+      reportId: 'DV-1',
+      reportOperator: 'Jo Marsh',
+      rifleReference: 'SN 42',
+      barrelDetails: '',
+    });
     expect(data.combined.ready).toBe(true);
     expect(data.groups.map((group) => [group.id, group.count, group.spread])).toEqual([1, 2, 3, 4, 5].map((id) => [id, 1, null]));
     expect(data).not.toHaveProperty('recordId');

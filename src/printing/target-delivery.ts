@@ -21,12 +21,7 @@ export type ShareExportFile = (file: ExportFile) => Promise<void>;
 
 const PLAIN_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*\.pdf$/;
 
-export async function deliverTargetPdf(
-  bytes: Uint8Array,
-  fileName: string,
-  document: Document,
-  shareFile?: ShareExportFile,
-): Promise<void> {
+export async function deliverTargetPdf(bytes: Uint8Array, fileName: string, document: Document, shareFile?: ShareExportFile): Promise<void> {
   if (!PLAIN_FILE_NAME.test(fileName)) throw new Error('Invalid file name.');
   if (shareFile) {
     await shareFile({ fileName, bytes, mimeType: 'application/pdf', title: fileName, dialogTitle: SHARE_DIALOG_TITLE });

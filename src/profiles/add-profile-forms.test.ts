@@ -18,12 +18,23 @@ const withGun = (): Page => {
 const fill = (page: Page, values: Record<string, string>): void => {
   for (const [id, value] of Object.entries(values)) page.type(id, value);
 };
-const handload = { brass: 'Lapua', bulletManufacturer: 'Berger', bulletName: 'Hybrid Target', bulletWeight: '144', powderManufacturer: 'Hodgdon', powder: 'H4350', charge: '41.8', primer: 'CCI BR2' };
+const handload = {
+  brass: 'Lapua',
+  bulletManufacturer: 'Berger',
+  bulletName: 'Hybrid Target',
+  bulletWeight: '144',
+  powderManufacturer: 'Hodgdon',
+  powder: 'H4350',
+  charge: '41.8',
+  primer: 'CCI BR2',
+};
 
 describe('the suggested ammo name', () => {
   it('names a handload by its bullet and powder lines, and factory ammunition by maker, product and weight', () => {
     expect(suggestedAmmoName({ ammoType: 'handload', ...handload })).toBe('Bullet: Berger Hybrid Target · 144 gr / Powder: Hodgdon H4350 · 41.8 gr charge');
-    expect(suggestedAmmoName({ ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal Match', bulletWeight: '175' })).toBe('Federal / Gold Medal Match / 175 gr');
+    expect(suggestedAmmoName({ ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'Gold Medal Match', bulletWeight: '175' })).toBe(
+      'Federal / Gold Medal Match / 175 gr',
+    );
   });
 
   it('is cut to 100 units between whole characters, never inside an emoji', () => {
@@ -100,7 +111,15 @@ describe('the Add Gun and Add Ammo forms', () => {
     page.choose('ammoType', 'handload');
     fill(page, { ...handload, newLoadName: 'Typed' });
     page.choose('ammoType', 'factory');
-    expect(['brass', 'bulletName', 'bulletManufacturer', 'powderManufacturer', 'bulletWeight', 'bullet', 'newLoadName'].map(page.value)).toEqual(['', '', '', '', '', '', '']);
+    expect(['brass', 'bulletName', 'bulletManufacturer', 'powderManufacturer', 'bulletWeight', 'bullet', 'newLoadName'].map(page.value)).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
     expect(page.el('brass').closest('label')?.hidden).toBe(true);
   });
 

@@ -121,8 +121,7 @@ export function initProfileUi(ctx: AppContext, { signal }: PageListening = {}): 
     if (save) save.textContent = 'Save Ammo';
   };
 
-  const recipe = (): Record<string, string> =>
-    Object.fromEntries(['ammoType', ...NAMING_FIELDS].map((id) => [id, readField(doc, id)]));
+  const recipe = (): Record<string, string> => Object.fromEntries(['ammoType', ...NAMING_FIELDS].map((id) => [id, readField(doc, id)]));
   const suggestName = (): void => {
     const name = suggestedAmmoName(recipe());
     const current = readField(doc, 'newLoadName');
@@ -186,7 +185,10 @@ export function initProfileUi(ctx: AppContext, { signal }: PageListening = {}): 
     openField(readField(doc, 'ammoType') === 'factory' ? 'ammoProduct' : 'charge');
   };
 
-  for (const [id, preset] of [['testFactoryAmmo', 'factory'], ['testHandloads', 'handload']] as const) {
+  for (const [id, preset] of [
+    ['testFactoryAmmo', 'factory'],
+    ['testHandloads', 'handload'],
+  ] as const) {
     const button = byId(id);
     if (!button) continue;
     button.onclick = () => {
@@ -204,15 +206,19 @@ export function initProfileUi(ctx: AppContext, { signal }: PageListening = {}): 
     };
   }
 
-  doc.addEventListener('input', (event) => {
-    const id = (event.target as HTMLElement | null)?.id ?? '';
-    if ((BULLET_FIELDS as readonly string[]).includes(id) && readField(doc, 'ammoType') !== 'factory') {
-      writeField(doc, 'bullet', ammoDescription(Object.fromEntries(BULLET_FIELDS.map((key) => [key, readField(doc, key)]))).bullet);
-      const bullet = byId('bullet');
-      if (bullet) announce(bullet, 'input');
-    }
-    if ((NAMING_FIELDS as readonly string[]).includes(id)) suggestName();
-  }, { signal });
+  doc.addEventListener(
+    'input',
+    (event) => {
+      const id = (event.target as HTMLElement | null)?.id ?? '';
+      if ((BULLET_FIELDS as readonly string[]).includes(id) && readField(doc, 'ammoType') !== 'factory') {
+        writeField(doc, 'bullet', ammoDescription(Object.fromEntries(BULLET_FIELDS.map((key) => [key, readField(doc, key)]))).bullet);
+        const bullet = byId('bullet');
+        if (bullet) announce(bullet, 'input');
+      }
+      if ((NAMING_FIELDS as readonly string[]).includes(id)) suggestName();
+    },
+    { signal },
+  );
   formElement(doc, 'ammoType')?.addEventListener('change', () => {
     suggestion = '';
     for (const id of TYPE_CHANGE_EMPTIES) writeField(doc, id, '');
@@ -239,7 +245,9 @@ export function initProfileUi(ctx: AppContext, { signal }: PageListening = {}): 
   const saveLoad = save?.onclick as Handler | null | undefined;
   if (save && saveLoad) {
     save.onclick = async function (event) {
-      const missing = missingRecipePart(Object.fromEntries(['ammoType', 'bulletWeight', ...HANDLOAD_REQUIRED.map(([id]) => id)].map((id) => [id, readField(doc, id)])));
+      const missing = missingRecipePart(
+        Object.fromEntries(['ammoType', 'bulletWeight', ...HANDLOAD_REQUIRED.map(([id]) => id)].map((id) => [id, readField(doc, id)])),
+      );
       if (missing) {
         status('loadStatus', missing.message);
         openField(missing.field);

@@ -53,14 +53,24 @@ describe('the Add Ammo card', () => {
 
     page.el('showAddAmmo').click();
     await Promise.resolve();
-    expect([page.el('profileSetup').hidden, page.el('showAddAmmo').hidden, page.el('copySelectedAmmo').hidden, page.el('deleteAmmo').hidden]).toEqual([false, true, true, true]);
+    expect([page.el('profileSetup').hidden, page.el('showAddAmmo').hidden, page.el('copySelectedAmmo').hidden, page.el('deleteAmmo').hidden]).toEqual([
+      false,
+      true,
+      true,
+      true,
+    ]);
     // A handload has no lot number, also inside "More Details (Optional)".
     page.choose('ammoType', 'handload');
     expect(page.el('ammoLot').closest('label')?.hidden).toBe(true);
 
     page.el('closeAmmoSetup').click();
     await Promise.resolve();
-    expect([page.el('profileSetup').hidden, page.el('showAddAmmo').hidden, page.el('copySelectedAmmo').hidden, page.el('deleteAmmo').hidden]).toEqual([true, false, false, false]);
+    expect([page.el('profileSetup').hidden, page.el('showAddAmmo').hidden, page.el('copySelectedAmmo').hidden, page.el('deleteAmmo').hidden]).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 });
 
@@ -73,7 +83,11 @@ describe('the guided setup', () => {
     page.choose('riflePicker', 'p1');
     page.choose('ammoType', 'factory');
     expect(TEN.map(place)).toEqual([...Array(7).fill('guidedLoadDetails'), 'ammoExtraDetails', 'ammoExtraDetails', 'ammoExtraDetails']);
-    expect([page.el('ammoFormTitle').textContent, page.el('ammoReuseHelp').hidden, page.el('guidedLoadDetails').hidden]).toEqual(['Pistol ammunition', true, false]);
+    expect([page.el('ammoFormTitle').textContent, page.el('ammoReuseHelp').hidden, page.el('guidedLoadDetails').hidden]).toEqual([
+      'Pistol ammunition',
+      true,
+      false,
+    ]);
 
     page.choose('riflePicker', 'g1');
     page.choose('ammoType', 'handload');

@@ -11,7 +11,17 @@ import '../storage/profile-events';
 import { readProfilesText } from '../storage/stored-profiles';
 
 /** The fields that offer the values already saved in other loads, each with a list "saved-<field>". */
-export const SUGGESTION_FIELDS = ['ammoBrand', 'ammoProduct', 'brass', 'primer', 'bulletManufacturer', 'bulletName', 'bulletWeight', 'powderManufacturer', 'powder'] as const;
+export const SUGGESTION_FIELDS = [
+  'ammoBrand',
+  'ammoProduct',
+  'brass',
+  'primer',
+  'bulletManufacturer',
+  'bulletName',
+  'bulletWeight',
+  'powderManufacturer',
+  'powder',
+] as const;
 
 const CAPTIONS: Readonly<Record<string, string>> = {
   ammoBrand: 'Brand',
@@ -67,7 +77,11 @@ export function initAmmoEntryUi(ctx: AppContext, { signal }: PageListening = {})
   const summary = form.querySelector<HTMLElement>(':scope > summary');
   if (summary) summary.hidden = true;
   const title = make('h3', 'ammoFormTitle', 'Add Ammo');
-  const help = make('p', 'ammoReuseHelp', 'Choose saved ammo to reuse the whole recipe. When adding ammo, choose a saved component suggestion or type a new one.');
+  const help = make(
+    'p',
+    'ammoReuseHelp',
+    'Choose saved ammo to reuse the whole recipe. When adding ammo, choose a saved component suggestion or type a new one.',
+  );
   if (summary) summary.after(title, help);
   else form.prepend(title, help);
 
@@ -166,10 +180,14 @@ export function initAmmoEntryUi(ctx: AppContext, { signal }: PageListening = {})
   form.addEventListener('toggle', update);
   const View = doc.defaultView;
   if (View?.MutationObserver) new View.MutationObserver(update).observe(form, { attributes: true, attributeFilter: ['open'] });
-  doc.addEventListener('click', (event) => {
-    if (addAmmo && (event.target as Node | null) && addAmmo.contains(event.target as Node)) extra.removeAttribute('open');
-    update();
-  }, { capture: true, signal });
+  doc.addEventListener(
+    'click',
+    (event) => {
+      if (addAmmo && (event.target as Node | null) && addAmmo.contains(event.target as Node)) extra.removeAttribute('open');
+      update();
+    },
+    { capture: true, signal },
+  );
   for (const type of ['change', 'input']) doc.addEventListener(type, update, { signal });
   for (const name of ['dorvantis-profiles-updated', 'dorvantis-restored', 'dorvantis-imported', 'dorvantis-ammo-selected'] as const) {
     ctx.events.listen(name, () => {

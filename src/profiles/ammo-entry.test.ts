@@ -41,9 +41,7 @@ describe('ammo entry', () => {
     expect(value('ammoType')).toBe('factory');
     expect(value('charge')).toBe('');
     expect(value('seating')).toBe('');
-    expect(['loadId', 'loadName', 'garminData', 'fps', 'sd'].map(value)).toEqual(
-      ['loadId', 'loadName', 'garminData', 'fps', 'sd'].map((id) => SELECTED[id]),
-    );
+    expect(['loadId', 'loadName', 'garminData', 'fps', 'sd'].map(value)).toEqual(['loadId', 'loadName', 'garminData', 'fps', 'sd'].map((id) => SELECTED[id]));
     expect(value('newLoadName')).toBe('');
     expect(ctx.seen).toEqual(['dorvantis-ammo-entry-started']);
 

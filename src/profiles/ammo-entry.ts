@@ -49,10 +49,7 @@ export function createAmmoEntry({ document, events }: AmmoEntryContext): AmmoEnt
   return {
     beginAmmoEntry({ copy = false } = {}) {
       if (saved) return false;
-      saved = Object.fromEntries(ammoEntryFields.map((id) => [id, field(id)?.value ?? ''])) as Record<
-        AmmoEntryField,
-        string
-      >;
+      saved = Object.fromEntries(ammoEntryFields.map((id) => [id, field(id)?.value ?? ''])) as Record<AmmoEntryField, string>;
       if (!copy) {
         for (const id of ammoProfileFields) write(id, id === 'ammoType' ? 'factory' : '');
       }

@@ -85,7 +85,10 @@ function buildDialog(doc: Document): DialogParts {
   name.required = true;
   name.setAttribute('aria-describedby', 'editGunHelp');
   const type = make('select', '', 'editGunType');
-  for (const [value, label] of [['rifle', 'Rifle'], ['pistol', 'Pistol']]) {
+  for (const [value, label] of [
+    ['rifle', 'Rifle'],
+    ['pistol', 'Pistol'],
+  ]) {
     const option = make('option', label);
     option.value = value;
     type.append(option);

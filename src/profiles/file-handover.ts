@@ -7,11 +7,13 @@ import { downloadFile } from '../platform/web-download';
 const DOWNLOAD_LINK_LIFETIME_MS = 1000;
 
 /** The file hand-over `download(name, text, type)` of one page. */
-export const fileHandOver = (ctx: AppContext) => async (name: string, text: string, type: string): Promise<void> => {
-  const native = ctx.globals.get('DorvantisNative');
-  if (native?.shareText) await native.shareText(name, text, type);
-  else downloadFile(ctx.document, name, text, type, DOWNLOAD_LINK_LIFETIME_MS);
-};
+export const fileHandOver =
+  (ctx: AppContext) =>
+  async (name: string, text: string, type: string): Promise<void> => {
+    const native = ctx.globals.get('DorvantisNative');
+    if (native?.shareText) await native.shareText(name, text, type);
+    else downloadFile(ctx.document, name, text, type, DOWNLOAD_LINK_LIFETIME_MS);
+  };
 
 /** A share sheet closed without sharing is no failure. */
 export function isShareCancel(failure: unknown): boolean {

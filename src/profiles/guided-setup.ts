@@ -87,7 +87,13 @@ export function initGuidedSetup(ctx: AppContext, { signal }: PageListening = {})
   };
 
   doc.addEventListener('change', update, { signal });
-  for (const name of ['dorvantis-restored', 'dorvantis-profiles-updated', 'dorvantis-ammo-selected', 'dorvantis-ammo-entry-started', 'dorvantis-imported'] as const) {
+  for (const name of [
+    'dorvantis-restored',
+    'dorvantis-profiles-updated',
+    'dorvantis-ammo-selected',
+    'dorvantis-ammo-entry-started',
+    'dorvantis-imported',
+  ] as const) {
     ctx.events.listen(name, update);
   }
   // Each form opens with its optional section folded.

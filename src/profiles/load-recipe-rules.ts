@@ -36,7 +36,12 @@ export function recipeRows(load: LoadProfile): Array<[label: string, value: stri
   const fields: Readonly<Record<string, string | undefined>> = load.fields ?? {};
   const value = (key: string): string => fields[key] ?? '';
   if (fields.ammoType === 'factory') {
-    return [['Brand', value('ammoBrand')], ['Product', value('ammoProduct')], ['Lot', value('ammoLot')], ['Notes', value('loadNotes')]];
+    return [
+      ['Brand', value('ammoBrand')],
+      ['Product', value('ammoProduct')],
+      ['Lot', value('ammoLot')],
+      ['Notes', value('loadNotes')],
+    ];
   }
   const { bullet, powder } = ammoDescription(fields);
   return [

@@ -5,9 +5,18 @@ import { selectableProfiles, type Profiles } from '../measure/profile-records';
 import { startPage, type Page } from './profile-test-page';
 
 const EN = new Intl.Collator('en');
-const load = (id: string, name: string, fields: Record<string, string> = {}, extra: object = {}) => ({ id, rifleId: 'g1', name, fields: { ammoType: 'handload', ...fields }, ...extra });
+const load = (id: string, name: string, fields: Record<string, string> = {}, extra: object = {}) => ({
+  id,
+  rifleId: 'g1',
+  name,
+  fields: { ammoType: 'handload', ...fields },
+  ...extra,
+});
 const profiles = (): Profiles => ({
-  rifles: [{ id: 'g1', name: 'Tikka T3x', favoriteLoadId: 'a' }, { id: 'g2', name: 'Bergara' }],
+  rifles: [
+    { id: 'g1', name: 'Tikka T3x', favoriteLoadId: 'a' },
+    { id: 'g2', name: 'Bergara' },
+  ],
   loads: [
     load('b', 'Bravo', { powder: 'H4350', bulletManufacturer: 'Berger', charge: '41.5' }),
     load('a', 'alpha', { powder: 'Varget' }),
@@ -48,8 +57,16 @@ describe('the saved loads of a gun', () => {
   });
 
   it('reads a factory load as brand, product, lot and notes, and a handload by its texts', () => {
-    expect(recipeRows(load('f', 'F', { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'GMM' }))).toEqual([['Brand', 'Federal'], ['Product', 'GMM'], ['Lot', ''], ['Notes', '']]);
-    expect(recipeRows(profiles().loads[0]).slice(0, 2)).toEqual([['Bullet', 'Berger'], ['Powder', 'H4350 · 41.5 gr charge']]);
+    expect(recipeRows(load('f', 'F', { ammoType: 'factory', ammoBrand: 'Federal', ammoProduct: 'GMM' }))).toEqual([
+      ['Brand', 'Federal'],
+      ['Product', 'GMM'],
+      ['Lot', ''],
+      ['Notes', ''],
+    ]);
+    expect(recipeRows(profiles().loads[0]).slice(0, 2)).toEqual([
+      ['Bullet', 'Berger'],
+      ['Powder', 'H4350 · 41.5 gr charge'],
+    ]);
   });
 
   it.each([
@@ -61,7 +78,12 @@ describe('the saved loads of a gun', () => {
   ])('renames to %s', async (_case, name, refusal, kept) => {
     const set = profiles();
     let saves = 0;
-    const renaming = renameSavedLoad(() => selectableProfiles(set), async () => void (saves += 1), 'b', name);
+    const renaming = renameSavedLoad(
+      () => selectableProfiles(set),
+      async () => void (saves += 1),
+      'b',
+      name,
+    );
     if (refusal) await expect(renaming).rejects.toThrow(refusal);
     else await renaming;
     expect([set.loads[0].name, saves]).toEqual([kept, refusal ? 0 : 1]);
@@ -69,7 +91,14 @@ describe('the saved loads of a gun', () => {
 
   it('puts the old name back when the rename cannot be stored', async () => {
     const set = profiles();
-    await expect(renameSavedLoad(() => set, async () => Promise.reject(new Error('Storage full.')), 'b', 'New')).rejects.toThrow('Storage full.');
+    await expect(
+      renameSavedLoad(
+        () => set,
+        async () => Promise.reject(new Error('Storage full.')),
+        'b',
+        'New',
+      ),
+    ).rejects.toThrow('Storage full.');
     expect(set.loads[0].name).toBe('Bravo');
   });
 });
@@ -138,6 +167,10 @@ describe('the My Saved Loads dialog', () => {
     page.el('recipeNewName').value = 'Bravo 2';
     page.el('recipeNameEditor').dispatchEvent(new Event('submit', { cancelable: true }));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect([page.el('recipeFavorite').textContent, page.el('recipeNameEditor').hidden, page.stored().loads[0].name]).toEqual(['Load name saved.', true, 'Bravo 2']);
+    expect([page.el('recipeFavorite').textContent, page.el('recipeNameEditor').hidden, page.stored().loads[0].name]).toEqual([
+      'Load name saved.',
+      true,
+      'Bravo 2',
+    ]);
   });
 });

@@ -133,7 +133,13 @@ export function initLoadRecipe(ctx: AppContext, access: LoadRecipeAccess): void 
     gunSelect.disabled = busy;
     loadSelect.disabled = busy;
     const favorite = load ? isFavorite(load, gunOf(access.profiles())) : false;
-    status.textContent = load ? (favorite ? '★ Favorite' : 'Saved load') : search.value.trim() ? 'No loads match your search.' : 'No saved loads for this gun yet.';
+    status.textContent = load
+      ? favorite
+        ? '★ Favorite'
+        : 'Saved load'
+      : search.value.trim()
+        ? 'No loads match your search.'
+        : 'No saved loads for this gun yet.';
     favoriteButton.textContent = favorite ? '★ Remove from Favorites' : '☆ Mark as Favorite';
     if (!load) return;
     for (const [label, value] of recipeRows(load)) {

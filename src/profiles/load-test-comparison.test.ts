@@ -5,7 +5,13 @@ import { comparisonCells, comparisonRows, compareTargets, csv, type ComparedEntr
 
 /** Five bulls, one impact each: the corners of a square of half-side `s` and its centre. */
 const square = (s: number): Bull[] =>
-  [[-s, -s], [s, -s], [s, s], [-s, s], [0, 0]].map(([dx, dy], index) => ({ id: index + 1, x: 2 + index, y: 3, shots: [{ x: 2 + index + dx, y: 3 + dy }] }));
+  [
+    [-s, -s],
+    [s, -s],
+    [s, s],
+    [-s, s],
+    [0, 0],
+  ].map(([dx, dy], index) => ({ id: index + 1, x: 2 + index, y: 3, shots: [{ x: 2 + index + dx, y: 3 + dy }] }));
 const squareRadius = (s: number): number => (4 * s * Math.SQRT2) / 5;
 
 const handload = { ammoType: 'handload', bullet: 'Hybrid 140', powder: 'H4350', charge: '41.5' };
@@ -91,7 +97,10 @@ describe('the comparison CSV', () => {
   });
 
   it('quotes every cell, doubles quotes and joins rows by CR LF without a final break or byte-order mark', () => {
-    const text = csv([['a "b"', 100, null], [0.1 + 0.2, undefined, 'x']]);
+    const text = csv([
+      ['a "b"', 100, null],
+      [0.1 + 0.2, undefined, 'x'],
+    ]);
     expect(text).toBe('"a ""b""","100",""\r\n"0.30000000000000004","","x"');
     expect(text.charCodeAt(0)).toBe(0x22);
   });

@@ -33,7 +33,16 @@ describe('the profile backup file', () => {
   });
 
   it.each([
-    ['the same id with another name', { rifles: [{ id: 'g9', name: 'New' }, { ...phone().rifles[0], name: 'Renamed' }], loads: [] }],
+    [
+      'the same id with another name',
+      {
+        rifles: [
+          { id: 'g9', name: 'New' },
+          { ...phone().rifles[0], name: 'Renamed' },
+        ],
+        loads: [],
+      },
+    ],
     ['the same record with its keys in another order', { rifles: [{ name: 'Tikka', id: 'g1', gunType: 'rifle', favoriteLoadId: 'l1' }], loads: [] }],
     ['a load that differs from the present one', { rifles: [phone().rifles[0]], loads: [{ ...phone().loads[0], favorite: false }] }],
   ])('stops on %s, keeping every present record', (_case, file) => {

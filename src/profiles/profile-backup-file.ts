@@ -25,8 +25,7 @@ export const PROFILE_FILE_TEXTS = {
 /** Every record whole: archived ones, the sync check records, favourites and round counters. */
 export const profileFileText = (profiles: Profiles): string => JSON.stringify(profiles);
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The parsed file; a file over the limit is refused before it is read. */
 export async function readProfileFile(file: Blob): Promise<unknown> {

@@ -3,14 +3,7 @@
 // file's rules are profile-backup-file.ts.
 import type { AppContext } from '../app/context';
 import { isShareCancel } from './file-handover';
-import {
-  PROFILE_FILE_NAME,
-  PROFILE_FILE_TEXTS,
-  PROFILE_FILE_TYPE,
-  mergeProfileFile,
-  profileFileText,
-  readProfileFile,
-} from './profile-backup-file';
+import { PROFILE_FILE_NAME, PROFILE_FILE_TEXTS, PROFILE_FILE_TYPE, mergeProfileFile, profileFileText, readProfileFile } from './profile-backup-file';
 import type { ProfileForm } from './profile-form-controller';
 import '../storage/profile-events';
 

@@ -12,16 +12,7 @@ import { confirmProfileChange } from '../app/confirm-dialog';
 import { fileHandOver } from './file-handover';
 import { initLoadRecipe } from './load-recipes';
 import { initLoadTestControls } from './load-test-controls';
-import {
-  WATCHED_FIELDS,
-  clearAmmo,
-  dropLoadSelection,
-  fillGun,
-  fillLoad,
-  readField,
-  readLoadFields,
-  writeField,
-} from './profile-form-fields';
+import { WATCHED_FIELDS, clearAmmo, dropLoadSelection, fillGun, fillLoad, readField, readLoadFields, writeField } from './profile-form-fields';
 import {
   PROFILE_FORM_TEXTS as TEXTS,
   addGunTo,
@@ -333,14 +324,18 @@ export function initLoads(ctx: AppContext, hooks: ProfileFormHooks, options: Pro
   if (saveButtons && next) saveButtons.after(next);
 
   // Typing over the recipe (or the gun name) keeps the typed details but no saved load.
-  doc.addEventListener('input', (event) => {
-    const id = (event.target as HTMLElement | null)?.id ?? '';
-    if (!WATCHED_FIELDS.has(id) || ammo.profileEntryActive(id)) return;
-    if (id === 'rifle') writeField(doc, 'rifleId', '');
-    dropLoadSelection(doc);
-    refresh();
-    say(TEXTS.typed);
-  }, { signal: options.signal });
+  doc.addEventListener(
+    'input',
+    (event) => {
+      const id = (event.target as HTMLElement | null)?.id ?? '';
+      if (!WATCHED_FIELDS.has(id) || ammo.profileEntryActive(id)) return;
+      if (id === 'rifle') writeField(doc, 'rifleId', '');
+      dropLoadSelection(doc);
+      refresh();
+      say(TEXTS.typed);
+    },
+    { signal: options.signal },
+  );
 
   // Not an input notice on `rifle`: that is the typing rule, which would drop the load and its readings.
   ctx.globals.publish(

@@ -18,10 +18,7 @@ export function writeField(doc: Document, id: string, value: string): void {
 }
 
 /** The recipe fields and the gun name box: typing into one of these drops the selected load. */
-export const WATCHED_FIELDS: ReadonlySet<string> = new Set([
-  ...ammoProfileFields.filter((id) => id !== 'loadNotes'),
-  'rifle',
-]);
+export const WATCHED_FIELDS: ReadonlySet<string> = new Set([...ammoProfileFields.filter((id) => id !== 'loadNotes'), 'rifle']);
 
 /** The selected load's identity and the readings that belong to it. */
 export const LOAD_SELECTION_FIELDS = ['loadId', 'loadName', 'garminData', 'fps', 'sd'] as const;

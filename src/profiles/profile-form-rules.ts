@@ -57,7 +57,13 @@ export function addGunTo(profiles: Profiles, input: NewGunInput, newId: () => st
 }
 
 /** The value with the typed recipe saved as a new load of the gun; raises the shooter's message. */
-export function addLoadTo(profiles: Profiles, gunId: string, typedName: string, fields: LoadFields, newId: () => string): { profiles: Profiles; load: LoadProfile } {
+export function addLoadTo(
+  profiles: Profiles,
+  gunId: string,
+  typedName: string,
+  fields: LoadFields,
+  newId: () => string,
+): { profiles: Profiles; load: LoadProfile } {
   const name = typedName.trim();
   if (!name || !selectableProfiles(profiles).rifles.some((gun) => gun.id === gunId)) throw new Error(PROFILE_FORM_TEXTS.noLoadName);
   validateAmmo(fields);
@@ -95,7 +101,7 @@ export function withArchived(profiles: Profiles, kind: ProfileKind, id: string, 
   const gunId = !archived && restoresGun(profiles, kind, record) ? (record as LoadProfile).rifleId : null;
   return {
     ...profiles,
-    rifles: profiles.rifles.map((gun) => (kind === 'rifles' && gun.id === id) || gun.id === gunId ? { ...gun, archived } : gun),
+    rifles: profiles.rifles.map((gun) => ((kind === 'rifles' && gun.id === id) || gun.id === gunId ? { ...gun, archived } : gun)),
     loads: profiles.loads.map((load) => (kind === 'loads' && load.id === id ? { ...load, archived } : load)),
   };
 }

@@ -69,7 +69,18 @@ export function startPage(stored: Profiles | string | null, options: PageStarts 
     list: async () => targets.map(({ id }) => ({ id })) as never,
     get: async (id: string) => targets.find((target) => target.id === id)?.data as TargetRecord,
   };
-  initLoads(ctx, { changed, hasUnsaved: () => working.unsaved }, { repository, signal: previousPage.signal, newId: (() => { let n = 0; return () => `new-${++n}`; })() });
+  initLoads(
+    ctx,
+    { changed, hasUnsaved: () => working.unsaved },
+    {
+      repository,
+      signal: previousPage.signal,
+      newId: (() => {
+        let n = 0;
+        return () => `new-${++n}`;
+      })(),
+    },
+  );
   initAmmo(ctx);
   const listening = { signal: previousPage.signal };
   if (options.card) initAmmoEntryUi(ctx, listening);
@@ -111,4 +122,3 @@ export async function answer(yes: boolean): Promise<string> {
   document.getElementById(yes ? 'profileChangeConfirmAction' : 'profileChangeConfirmCancel')?.click();
   return message;
 }
-

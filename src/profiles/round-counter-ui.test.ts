@@ -13,7 +13,15 @@ const tracked = (): RoundTracking => ({
   revision: 2,
   opening: 100,
   currentBarrelId: 'b1',
-  barrels: [{ id: 'b1', name: 'Factory <b>', opening: 40, date: '2026-01-02', events: [{ id: 'e1', sessionId: 's1', rounds: 10, date: '2026-02-01', note: 'zeroing <i>' }] }],
+  barrels: [
+    {
+      id: 'b1',
+      name: 'Factory <b>',
+      opening: 40,
+      date: '2026-01-02',
+      events: [{ id: 'e1', sessionId: 's1', rounds: 10, date: '2026-02-01', note: 'zeroing <i>' }],
+    },
+  ],
 });
 
 function start(guns: GunProfile[]) {
@@ -22,17 +30,20 @@ function start(guns: GunProfile[]) {
   let hold: Promise<void> | null = null;
   const commits: Profiles[] = [];
   const globals = createGlobals();
-  globals.publish('DorvantisCommitProfiles', async (value) => {
-    await hold;
-    commits.push(value);
-    stored = structuredClone(value);
-  }, 'test');
+  globals.publish(
+    'DorvantisCommitProfiles',
+    async (value) => {
+      await hold;
+      commits.push(value);
+      stored = structuredClone(value);
+    },
+    'test',
+  );
   const ctx: AppContext = { events: createEventBus(), globals, persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document };
   const notify = vi.fn();
   const ui = initRoundCounterUi(ctx, { profiles: () => stored, selectedGun: () => stored.rifles[0], notify });
   const dialog = document.getElementById('gunDetailsDialog') as HTMLDialogElement;
-  const press = (text: string): void =>
-    [...dialog.querySelectorAll('button')].find((element) => element.textContent === text)?.click();
+  const press = (text: string): void => [...dialog.querySelectorAll('button')].find((element) => element.textContent === text)?.click();
   const texts = (selector: string): string[] => [...dialog.querySelectorAll(selector)].map((element) => element.textContent ?? '');
   const holdCommits = (): (() => void) => {
     let release!: () => void;
@@ -120,11 +131,15 @@ describe('the Gun Details dialog', () => {
     (page.dialog.querySelector('#roundLogCount') as HTMLInputElement).value = '2.5';
     page.press('Save Round Count');
     await vi.waitFor(() =>
-      expect(page.dialog.querySelector('#roundCounterStatus')?.textContent).toBe('Could not save round count: Enter a whole-number round count of zero or more.'),
+      expect(page.dialog.querySelector('#roundCounterStatus')?.textContent).toBe(
+        'Could not save round count: Enter a whole-number round count of zero or more.',
+      ),
     );
     page.stored().rifles.splice(0, 1);
     page.press('Save Round Count');
-    await vi.waitFor(() => expect(page.dialog.querySelector('#roundCounterStatus')?.textContent).toBe('Could not save round count: This gun is no longer available.'));
+    await vi.waitFor(() =>
+      expect(page.dialog.querySelector('#roundCounterStatus')?.textContent).toBe('Could not save round count: This gun is no longer available.'),
+    );
     page.ui.log({ gunId: 'g3' });
     expect(page.notify).toHaveBeenCalledWith('Enable optional round tracking in Gun Details first.');
     expect(page.texts('h2')).toEqual(['Gun Details']);

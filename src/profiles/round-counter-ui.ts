@@ -97,8 +97,7 @@ export function initRoundCounterUi(ctx: AppContext, options: RoundCounterOptions
   const close = (): void => {
     if (dialog.open) dialog.close();
   };
-  const findGun = (gunId: string | undefined): GunProfile | undefined =>
-    gunId ? options.profiles().rifles.find((gun) => gun.id === gunId) : undefined;
+  const findGun = (gunId: string | undefined): GunProfile | undefined => (gunId ? options.profiles().rifles.find((gun) => gun.id === gunId) : undefined);
 
   async function commit(gunId: string, change: (gun: GunProfile) => GunProfile, followUp: () => void): Promise<void> {
     if (busy) return;
@@ -129,7 +128,11 @@ export function initRoundCounterUi(ctx: AppContext, options: RoundCounterOptions
       return;
     }
     head('Gun Details', gun);
-    for (const [label, value] of [['Type', gun.gunType], ['Cartridge', gun.cartridge], ['Barrel length', gun.barrelLength]]) {
+    for (const [label, value] of [
+      ['Type', gun.gunType],
+      ['Cartridge', gun.cartridge],
+      ['Barrel length', gun.barrelLength],
+    ]) {
       if (value) dialog.append(make('p', `${label}: ${value}`));
     }
     let totals: ReturnType<typeof roundTotals>;
@@ -152,13 +155,16 @@ export function initRoundCounterUi(ctx: AppContext, options: RoundCounterOptions
       const barrelCount = field('Current barrel starting count', input('number', '0'));
       const barrelName = field('Current barrel name', input('text', 'Current barrel'));
       section.append(...[gunCount, barrelCount, barrelName].map((element) => element.parentElement as HTMLElement));
-      const start = button('Start Tracking', () =>
-        commit(
-          gun.id,
-          (stored) => enableRounds(stored, { gunCount: gunCount.value, barrelCount: barrelCount.value, barrelName: barrelName.value, barrelId: newId() }),
-          () => details(gun.id),
-        ),
-      true);
+      const start = button(
+        'Start Tracking',
+        () =>
+          commit(
+            gun.id,
+            (stored) => enableRounds(stored, { gunCount: gunCount.value, barrelCount: barrelCount.value, barrelName: barrelName.value, barrelId: newId() }),
+            () => details(gun.id),
+          ),
+        true,
+      );
       section.append(start);
     } else {
       const block = make('div');
@@ -249,16 +255,20 @@ export function initRoundCounterUi(ctx: AppContext, options: RoundCounterOptions
     const entryId = found?.entry.id ?? newId();
     const entrySession = found?.entry.sessionId || sessionId;
     dialog.append(
-      button('Save Round Count', () =>
-        commit(
-          gun.id,
-          (stored) => logRounds(stored, { id: entryId, sessionId: entrySession, barrelId: picker.value, rounds: count.value, date: date.value, note: note.value }),
-          () => {
-            close();
-            options.notify(ROUND_TEXTS.saved);
-          },
-        ),
-      true),
+      button(
+        'Save Round Count',
+        () =>
+          commit(
+            gun.id,
+            (stored) =>
+              logRounds(stored, { id: entryId, sessionId: entrySession, barrelId: picker.value, rounds: count.value, date: date.value, note: note.value }),
+            () => {
+              close();
+              options.notify(ROUND_TEXTS.saved);
+            },
+          ),
+        true,
+      ),
       button('Cancel', close),
     );
     show();
@@ -275,9 +285,16 @@ export function initRoundCounterUi(ctx: AppContext, options: RoundCounterOptions
     const date = field('Date installed', input('date', localDate()));
     const barrelId = newId();
     dialog.append(
-      button('Save New Barrel', () =>
-        commit(gun.id, (stored) => addBarrel(stored, { id: barrelId, name: name.value, opening: opening.value, date: date.value }), () => details(gun.id)),
-      true),
+      button(
+        'Save New Barrel',
+        () =>
+          commit(
+            gun.id,
+            (stored) => addBarrel(stored, { id: barrelId, name: name.value, opening: opening.value, date: date.value }),
+            () => details(gun.id),
+          ),
+        true,
+      ),
       button('Cancel', () => details(gun.id)),
     );
     show();

@@ -95,7 +95,15 @@ describe('AI review panel', () => {
 
   it('shows ChatGPT and remembers nothing when the store fails', () => {
     document.body.innerHTML = '';
-    const broken = { get: () => { throw new Error('locked'); }, set: () => { throw new Error('locked'); }, remove: () => undefined };
+    const broken = {
+      get: () => {
+        throw new Error('locked');
+      },
+      set: () => {
+        throw new Error('locked');
+      },
+      remove: () => undefined,
+    };
     const ctx = { events: createEventBus(), globals: createGlobals(), persistent: broken, perRun: memoryKeyValueStore(), document } as unknown as AppContext;
     const select = createAIReview(ctx, () => one).querySelector('select')!;
     expect(select.value).toBe('ChatGPT');

@@ -43,7 +43,11 @@ function setup(open: TargetRecord) {
 }
 
 const saved = (fields: Record<string, string>) =>
-  record({ recordId: 'saved-1', bulls: rifleBulls([[[0, 0]], [[0.1, 0]], [[0, 0.1]], [[0.2, 0]], [[0, 0.2]]]), fields: { rifle: 'Tikka', charge: '41.5', date: '2026-11-02', ...fields } });
+  record({
+    recordId: 'saved-1',
+    bulls: rifleBulls([[[0, 0]], [[0.1, 0]], [[0, 0.1]], [[0.2, 0]], [[0, 0.2]]]),
+    fields: { rifle: 'Tikka', charge: '41.5', date: '2026-11-02', ...fields },
+  });
 
 describe('the Garmin velocity card and the recorded details', () => {
   it('is built once, moves the Garmin button with the readings and puts the correction in Target options', () => {
@@ -72,7 +76,9 @@ describe('the Garmin velocity card and the recorded details', () => {
   });
 
   it('saves a committed charge with the readings still attached, and shows a refused one with Retry', async () => {
-    const { byId, save, working } = setup(saved({ garminData: garminData([2800, 2810, 2805, 2795, 2790], { recordId: 'saved-1', rifle: 'Tikka', charge: '41.5' }) }));
+    const { byId, save, working } = setup(
+      saved({ garminData: garminData([2800, 2810, 2805, 2795, 2790], { recordId: 'saved-1', rifle: 'Tikka', charge: '41.5' }) }),
+    );
     const charge = byId<HTMLInputElement>('recordedTargetCharge');
     const status = byId('recordedTargetDetails').querySelector('.status') as HTMLElement;
     const retry = [...byId('recordedTargetDetails').querySelectorAll('button')].find((b) => b.textContent === APPROVED_TEXT.retry)!;

@@ -21,7 +21,8 @@ export const APPROVED_TEXT = {
   ],
   guideNote: 'Garmin is optional. Do not attach a session unless you recognize it as the correct one for this target.',
   help: 'What do these numbers mean?',
-  helpText: 'STD DEV describes velocity consistency. SPREAD is MAX minus MIN, in FPS. These describe velocity, not the target’s group size. A small sample needs repeat testing.',
+  helpText:
+    'STD DEV describes velocity consistency. SPREAD is MAX minus MIN, in FPS. These describe velocity, not the target’s group size. A small sample needs repeat testing.',
   correction: 'Correct charge or shooting date',
   correctionNote: 'Use your paper notes. Changes apply only to this target and save automatically. Existing Garmin readings stay attached.',
   date: 'Shooting date',
@@ -51,8 +52,7 @@ export function initApprovedResults(ctx: AppContext): void {
   const pair = card?.querySelector<HTMLElement>('.result-stat-pair');
   const addGarmin = byId('quickAddGarmin');
   if (!card || byId('garminVelocityCard') || !pair || !addGarmin) return;
-  const make = <K extends Tag>(tag: K, text?: string, className?: string, id?: string): HTMLElementTagNameMap[K] =>
-    makeElement(doc, tag, id, text, className);
+  const make = <K extends Tag>(tag: K, text?: string, className?: string, id?: string): HTMLElementTagNameMap[K] => makeElement(doc, tag, id, text, className);
   const collapsible = (summary: string, className?: string, id?: string): HTMLDetailsElement => {
     const details = make('details', undefined, className, id);
     details.append(make('summary', summary));

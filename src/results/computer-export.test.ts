@@ -13,7 +13,12 @@ const NOW = 1_780_000_000_123;
 const exportable = (fields: Record<string, string> = {}): TargetRecord =>
   record({
     photoData: 'data:image/jpeg;base64,/9j/AA==',
-    corners: [{ x: 10, y: 10 }, { x: 800, y: 12 }, { x: 805, y: 1000 }, { x: 8, y: 995 }],
+    corners: [
+      { x: 10, y: 10 },
+      { x: 800, y: 12 },
+      { x: 805, y: 1000 },
+      { x: 8, y: 995 },
+    ],
     bulls: rifleBulls([[[0.1, 0]], [[0, 0.2]], [[0.3, 0.1]], [], [[-0.2, 0.1]]]),
     analysisReviewed: true,
     savedAt: '2026-06-01T10:00:00.000Z',

@@ -60,12 +60,7 @@ interface CardParts {
   summary: HTMLElement;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const el = doc.createElement(tag);
   el.className = className;
   if (text !== undefined) el.textContent = text;
@@ -117,10 +112,7 @@ function buildCard(doc: Document): CardParts {
  * keeps it in step with the working target. Does nothing without the section or when the card
  * already exists. The chosen click value is remembered in `ctx.persistent`.
  */
-export function initDialToZeroUi(
-  ctx: AppContext,
-  container: HTMLElement | null = ctx.document.getElementById(RESULT_SECTION_ID),
-): void {
+export function initDialToZeroUi(ctx: AppContext, container: HTMLElement | null = ctx.document.getElementById(RESULT_SECTION_ID)): void {
   const doc = ctx.document;
   if (!container || doc.getElementById(DIAL_CARD_ID)) return;
   const parts = buildCard(doc);
@@ -131,9 +123,7 @@ export function initDialToZeroUi(
   const refresh = (): void => {
     const target = workingTarget(ctx);
     const result =
-      target && target.photoData && target.calibrated === true
-        ? calculateDialToZero(target, chosenUnit ?? DEFAULT_TURRET_UNIT, ctx.persistent)
-        : null;
+      target && target.photoData && target.calibrated === true ? calculateDialToZero(target, chosenUnit ?? DEFAULT_TURRET_UNIT, ctx.persistent) : null;
     if (!result?.ready) {
       parts.card.hidden = true;
       return;

@@ -42,7 +42,12 @@ describe('distance chip', () => {
     t.q('.distance-chip').click();
     t.type(answer, 'Enter');
     t.q<HTMLButtonElement>('.distance-chip-set').click();
-    expect([t.field(), t.setTargetDistance.mock.calls.length, t.save.mock.calls.length, t.q('.distance-chip-note').textContent]).toEqual(['100', 0, 0, CHIP_TEXT.invalid]);
+    expect([t.field(), t.setTargetDistance.mock.calls.length, t.save.mock.calls.length, t.q('.distance-chip-note').textContent]).toEqual([
+      '100',
+      0,
+      0,
+      CHIP_TEXT.invalid,
+    ]);
     expect(t.q('.distance-chip-editor').hidden).toBe(false);
   });
 

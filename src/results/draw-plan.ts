@@ -33,7 +33,19 @@ export function shortened(measure: TextMeasure, text: string, font: string, maxW
 /** The part of a 2-D context the executor uses. */
 export type PlanSurface = Pick<
   CanvasRenderingContext2D,
-  'fillRect' | 'strokeRect' | 'fillText' | 'drawImage' | 'beginPath' | 'arc' | 'stroke' | 'fillStyle' | 'strokeStyle' | 'lineWidth' | 'font' | 'textAlign' | 'textBaseline'
+  | 'fillRect'
+  | 'strokeRect'
+  | 'fillText'
+  | 'drawImage'
+  | 'beginPath'
+  | 'arc'
+  | 'stroke'
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
 >;
 
 /** Runs the plan in order; every text is drawn left-aligned at its baseline. */

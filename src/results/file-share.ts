@@ -19,9 +19,16 @@ export interface FileShareRoutes {
 
 export type ShareRoute = 'native' | 'shared' | 'downloaded';
 
-const nameOf = (error: unknown): string => (typeof error === 'object' && error !== null && typeof (error as { name?: unknown }).name === 'string' ? (error as { name: string }).name : '');
+const nameOf = (error: unknown): string =>
+  typeof error === 'object' && error !== null && typeof (error as { name?: unknown }).name === 'string' ? (error as { name: string }).name : '';
 const messageText = (error: unknown): string =>
-  error instanceof Error ? error.message : typeof error === 'string' ? error : typeof (error as { message?: unknown })?.message === 'string' ? (error as { message: string }).message : '';
+  error instanceof Error
+    ? error.message
+    : typeof error === 'string'
+      ? error
+      : typeof (error as { message?: unknown })?.message === 'string'
+        ? (error as { message: string }).message
+        : '';
 
 /** The shooter closed the share menu: an AbortError, or a message that mentions cancelling. */
 export const isShareCancel = (error: unknown): boolean => nameOf(error) === 'AbortError' || /cancel/i.test(messageText(error));

@@ -51,8 +51,17 @@ describe('the focused result card', () => {
   it('leads with the retake, tiles and photo and folds the details into closed panels', () => {
     const t = setUp();
     expect(t.childIds(t.el('quickResults'))).toEqual([
-      'measurementRetake', 'result-stat-pair', 'reviewZoomPanel', 'resultGunBanner', 'photoVelocitySummary', 'photoMeasurementState',
-      'quickSaved', 'targetRecordDetails', 'targetGarminDetails', 'targetGarminAction', 'targetGarminWarning',
+      'measurementRetake',
+      'result-stat-pair',
+      'reviewZoomPanel',
+      'resultGunBanner',
+      'photoVelocitySummary',
+      'photoMeasurementState',
+      'quickSaved',
+      'targetRecordDetails',
+      'targetGarminDetails',
+      'targetGarminAction',
+      'targetGarminWarning',
     ]);
     expect(t.childIds(t.el('targetRecordDetails'))).toEqual(['SUMMARY', 'quickIdentity', 'photoAmmoDescription', 'photoResultReceipt', 'savedReviewProgress']);
     expect(t.el('targetRecordDetails').querySelector('summary')?.textContent).toBe('Gun & Ammo Details');
@@ -94,7 +103,10 @@ describe('the focused result card', () => {
     confirmation.dataset.match = 'warning';
     confirmation.textContent = '4 Garmin readings attached to 5 impacts — COUNT DIFFERS';
     t.emit('dorvantis-garmin-attached');
-    expect([t.el('targetGarminWarning').hidden, t.el('targetGarminWarning').textContent]).toEqual([false, '4 Garmin readings attached to 5 impacts — COUNT DIFFERS']);
+    expect([t.el('targetGarminWarning').hidden, t.el('targetGarminWarning').textContent]).toEqual([
+      false,
+      '4 Garmin readings attached to 5 impacts — COUNT DIFFERS',
+    ]);
     expect(t.el<HTMLDetailsElement>('targetGarminDetails').open).toBe(false);
 
     confirmation.dataset.match = 'attached';

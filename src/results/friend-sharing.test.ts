@@ -11,11 +11,20 @@ import { record, rifleBulls } from './test-records';
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const bulls = rifleBulls([[[-0.52, 1.31]], [[-0.52, 1.31]], [[-0.52, 1.31]], [[-0.52, 1.31]], [[-0.52, 1.31]]]);
 
-function setUp(target: TargetRecord | null, globals: Record<string, unknown> = {}, stored: Record<string, string> = {}, extra: Partial<FriendSharingServices> = {}) {
+function setUp(
+  target: TargetRecord | null,
+  globals: Record<string, unknown> = {},
+  stored: Record<string, string> = {},
+  extra: Partial<FriendSharingServices> = {},
+) {
   document.body.innerHTML = '<div id="shareBlock"><button id="shareResults">Share Results</button></div><p id="shareResultsStatus"></p>';
   const registry = createGlobals();
-  const web = { snapshot: () => (target ? structuredClone(target) : null), resultSnapshot: () => (target ? { ...structuredClone(target), photoData: true } : null) };
-  for (const [name, value] of Object.entries({ DorvantisWeb: web, ...globals })) (registry.publish as (n: string, v: unknown, o: string) => void)(name, value, 'test');
+  const web = {
+    snapshot: () => (target ? structuredClone(target) : null),
+    resultSnapshot: () => (target ? { ...structuredClone(target), photoData: true } : null),
+  };
+  for (const [name, value] of Object.entries({ DorvantisWeb: web, ...globals }))
+    (registry.publish as (n: string, v: unknown, o: string) => void)(name, value, 'test');
   const ctx: AppContext = { events: createEventBus(), globals: registry, persistent: memoryKeyValueStore(stored), perRun: memoryKeyValueStore(), document };
   const createShareImage = vi.fn(async () => PNG);
   const services: FriendSharingServices = { downloadUrl: 'https://example.test/download-range', createShareImage, now: () => 1717000000000, ...extra };
@@ -39,7 +48,10 @@ describe('share target card', () => {
     expect(el('shareResults').textContent).toBe('Share Target Card');
     expect(el('shareResults').previousElementSibling?.id).toBe('shareCardCustomizer');
     expect(el('shareCardCustomizer').querySelector('summary')?.textContent).toBe('🎨 Customize Share Card');
-    expect(themeButtons().map((b) => [b.textContent, b.classList.contains('active')])).toEqual([['🌙 Dark Tactical', true], ['☀️ Clean White', false]]);
+    expect(themeButtons().map((b) => [b.textContent, b.classList.contains('active')])).toEqual([
+      ['🌙 Dark Tactical', true],
+      ['☀️ Clean White', false],
+    ]);
     expect(el<HTMLInputElement>('shareIncludeZero').checked).toBe(true);
     expect(el<HTMLInputElement>('shareCustomNote')).toMatchObject({ maxLength: 80, placeholder: 'Custom note (e.g. 10 mph wind, cold bore)' });
 
@@ -66,9 +78,15 @@ describe('share target card', () => {
     el<HTMLInputElement>('shareCustomNote').value = '  cold bore ';
     expect(await press()).toBe(FRIEND_TEXT.prepared);
     expect(createShareImage).toHaveBeenCalledWith(expect.objectContaining({ photoData: rifle.photoData }), null, {
-      simple: true, theme: 'white', dialZero: 'Dial ▲ UP 1.25 MOA · ► RIGHT 0.50 MOA (100 yd · 1/4 MOA)', customNote: 'cold bore',
+      simple: true,
+      theme: 'white',
+      dialZero: 'Dial ▲ UP 1.25 MOA · ► RIGHT 0.50 MOA (100 yd · 1/4 MOA)',
+      customNote: 'cold bore',
     });
-    expect(shareImage).toHaveBeenCalledWith('Dorvantis-Results-2024-05-17-1717000000000.png', 'iVBORw0KGgo=', { text: 'Download Dorvantis:', url: 'https://example.test/download-range' });
+    expect(shareImage).toHaveBeenCalledWith('Dorvantis-Results-2024-05-17-1717000000000.png', 'iVBORw0KGgo=', {
+      text: 'Download Dorvantis:',
+      url: 'https://example.test/download-range',
+    });
   });
 
   it('leaves the dial-to-zero line and its row off for a pistol, and the note off when blank', async () => {
@@ -79,7 +97,11 @@ describe('share target card', () => {
     el<HTMLInputElement>('shareCustomNote').value = '   ';
     expect(await press()).toBe(FRIEND_TEXT.prepared);
     expect(createShareImage).toHaveBeenCalledWith(expect.anything(), null, { simple: true, theme: 'dark', dialZero: null, customNote: null });
-    expect(shareFromCache).toHaveBeenCalledWith('Dorvantis-Results-x-1717000000000.png', 'iVBORw0KGgo=', expect.objectContaining({ title: 'Dorvantis Results' }));
+    expect(shareFromCache).toHaveBeenCalledWith(
+      'Dorvantis-Results-x-1717000000000.png',
+      'iVBORw0KGgo=',
+      expect.objectContaining({ title: 'Dorvantis Results' }),
+    );
   });
 
   it('falls from a failing cache share to the browser share, else a download', async () => {

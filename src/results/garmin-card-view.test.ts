@@ -16,7 +16,12 @@ describe('garminCardView', () => {
     {
       state: 'a typed average and SD',
       target: target(5, { fps: '2790', sd: '9.5' }),
-      view: { match: 'empty', tiles: { average: '2790.0 FPS', sd: '9.5 FPS', spread: 'Not available', shots: '—' }, readings: 0, addCaption: 'Add Garmin Readings' },
+      view: {
+        match: 'empty',
+        tiles: { average: '2790.0 FPS', sd: '9.5 FPS', spread: 'Not available', shots: '—' },
+        readings: 0,
+        addCaption: 'Add Garmin Readings',
+      },
     },
     { state: 'only a typed SD', target: target(5, { sd: '9.5' }), view: { match: 'empty', tiles: null } },
     {
@@ -53,7 +58,13 @@ describe('garminCardView', () => {
   });
 
   it('lists each reading with its time when it has one, and the range', () => {
-    const data = JSON.stringify({ sessionName: '105 hybrid', shots: [{ number: 3, fps: 2811.4, time: '' }, { number: 4, fps: 2799.04, time: '10:42:07' }] });
+    const data = JSON.stringify({
+      sessionName: '105 hybrid',
+      shots: [
+        { number: 3, fps: 2811.4, time: '' },
+        { number: 4, fps: 2799.04, time: '10:42:07' },
+      ],
+    });
     const view = garminCardView(target(2, { garminData: data }));
     expect(view.readings).toEqual(['Shot 3: 2811.4 FPS', 'Shot 4: 2799.0 FPS · 10:42:07']);
     expect(view.range).toBe('MAX 2811.4 FPS · MIN 2799.0 FPS');

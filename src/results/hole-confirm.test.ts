@@ -13,7 +13,15 @@ const scale = (perInch: number) => (_m: Homography, x: number, y: number) => ({ 
 
 function pistolBulls(): Bull[] {
   return [
-    { id: 1, x: 4, y: 6, shots: [{ x: 4, y: 6, uncertain: true }, { x: 4.2, y: 6 }] },
+    {
+      id: 1,
+      x: 4,
+      y: 6,
+      shots: [
+        { x: 4, y: 6, uncertain: true },
+        { x: 4.2, y: 6 },
+      ],
+    },
     { id: 2, x: 4, y: 6, shots: [{ x: 4.1, y: 6.1, uncertain: true }], excluded: true, circleRadius: 1.5 },
     { id: 3, x: 4, y: 6, shots: [{ x: 3.9, y: 5.9, uncertain: true }] },
     { id: 4, x: 4, y: 6, shots: [{ x: 4, y: 5.8, uncertain: true }], excluded: true },
@@ -27,7 +35,8 @@ function recorder(canvas: unknown = null) {
   const context = new Proxy(
     { canvas },
     {
-      get: (target, key: string) => (key in target ? (target as Record<string, unknown>)[key] : key in state ? state[key] : (...args: unknown[]) => calls.push([key, ...args])),
+      get: (target, key: string) =>
+        key in target ? (target as Record<string, unknown>)[key] : key in state ? state[key] : (...args: unknown[]) => calls.push([key, ...args]),
       set: (_t, key: string, value) => {
         state[key] = value;
         calls.push([`=${key}`, value]);
@@ -100,7 +109,11 @@ function page(draw = vi.fn(() => 'drawn')) {
 describe('hole confirmation', () => {
   it('calls the group circle first with the same arguments, returns its result and swallows its own failures', () => {
     const { ctx, draw, drawReview, globals } = page();
-    initHoleConfirm(ctx, { transform: () => { throw new Error('broken map'); } });
+    initHoleConfirm(ctx, {
+      transform: () => {
+        throw new Error('broken map');
+      },
+    });
     const bulls = pistolBulls();
     expect(drawReview(bulls)).toBe('drawn');
     expect(draw).toHaveBeenCalledWith(expect.anything(), 200, 200, IDENTITY, bulls, 200, 200);
@@ -109,7 +122,11 @@ describe('hole confirmation', () => {
   });
 
   it('lets a failure of the group circle itself reach the caller', () => {
-    const { ctx, drawReview } = page(vi.fn(() => { throw new Error('circle failed'); }));
+    const { ctx, drawReview } = page(
+      vi.fn(() => {
+        throw new Error('circle failed');
+      }),
+    );
     initHoleConfirm(ctx, { transform: scale(10) });
     expect(() => drawReview(pistolBulls())).toThrow('circle failed');
   });

@@ -9,15 +9,7 @@ import { velocityResult } from '../measure/velocity-stats';
 import { createDistanceChip } from './distance-chip';
 import { isPistol } from '../measure/is-pistol';
 import { photoMetrics } from '../measure/photo-metrics';
-import {
-  bannerTexts,
-  LAYOUT_TEXT,
-  measurementStateText,
-  receiptText,
-  velocitySummaryLine,
-  velocityTiles,
-  type VelocityTile,
-} from './photo-result-texts';
+import { bannerTexts, LAYOUT_TEXT, measurementStateText, receiptText, velocitySummaryLine, velocityTiles, type VelocityTile } from './photo-result-texts';
 import { NO_FIGURE } from '../measure/quick-result-texts';
 import { refreshOnResultChange } from './result-refresh';
 import { lightTarget } from './review-controller';

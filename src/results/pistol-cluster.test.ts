@@ -18,7 +18,12 @@ describe('pistolClusterInfo', () => {
   });
 
   it('bounds the circle of two shots on one point', () => {
-    const info = pistolClusterInfo(pistolSlots([[0.5, 0.5], [0.5, 0.5]]))!;
+    const info = pistolClusterInfo(
+      pistolSlots([
+        [0.5, 0.5],
+        [0.5, 0.5],
+      ]),
+    )!;
     expect([info.coreCx, info.coreCy]).toEqual([4.5, 6.5]);
     expect(info.allShots.map((s) => s.coreDist)).toEqual([0, 0]);
     expect(info.minRadiusIn).toBeCloseTo(0.26, 12);
@@ -31,7 +36,11 @@ describe('pistolClusterInfo', () => {
     const info = pistolClusterInfo(pistolSlots([[0, 0], null, [0.3, 0], [0, 0.3]]))!;
     expect(info.coreCx).toBeCloseTo(4.1, 12);
     expect(info.coreCy).toBeCloseTo(6.1, 12);
-    expect(info.allShots.map((s) => [s.id, s.label])).toEqual([[1, 1], [3, 3], [4, 4]]);
+    expect(info.allShots.map((s) => [s.id, s.label])).toEqual([
+      [1, 1],
+      [3, 3],
+      [4, 4],
+    ]);
   });
 
   it('keeps the core on the group of ten so the far flyer lies outside it', () => {
@@ -45,7 +54,18 @@ describe('pistolClusterInfo', () => {
   });
 
   it('measures the active group without called flyers, and the full group beside it', () => {
-    const info = pistolClusterInfo(pistolSlots([[0, 0], [0.4, 0], [0, 0.3], [2, 2]], [4]), 10)!;
+    const info = pistolClusterInfo(
+      pistolSlots(
+        [
+          [0, 0],
+          [0.4, 0],
+          [0, 0.3],
+          [2, 2],
+        ],
+        [4],
+      ),
+      10,
+    )!;
     expect(info.included.map((s) => s.id)).toEqual([1, 2, 3]);
     expect(info.excludedCount).toBe(1);
     expect(info.allShots[3].excluded).toBe(true);
@@ -60,7 +80,16 @@ describe('pistolClusterInfo', () => {
   });
 
   it('falls back to all shots when fewer than two stay uncalled', () => {
-    const info = pistolClusterInfo(pistolSlots([[0, 0], [0.4, 0], [0, 0.3]], [1, 2]))!;
+    const info = pistolClusterInfo(
+      pistolSlots(
+        [
+          [0, 0],
+          [0.4, 0],
+          [0, 0.3],
+        ],
+        [1, 2],
+      ),
+    )!;
     expect(info.included).toHaveLength(3);
     expect(info.excludedCount).toBe(0);
     expect(info.displayRadiusIn).toBe(info.fullRadiusIn);
@@ -73,7 +102,10 @@ describe('pistolClusterInfo', () => {
     [-1, 'full'],
     ['wide', 'full'],
   ])('holds a stored radius of %s inside the bounds', (stored, expected) => {
-    const bulls = pistolSlots([[0, 0], [0.4, 0]]).map((b) => ({ ...b, circleRadius: stored as number }));
+    const bulls = pistolSlots([
+      [0, 0],
+      [0.4, 0],
+    ]).map((b) => ({ ...b, circleRadius: stored as number }));
     const info = pistolClusterInfo(bulls)!;
     const want = expected === 'min' ? info.minRadiusIn : expected === 'full' ? info.fullRadiusIn : expected;
     expect(info.displayRadiusIn).toBe(want);
@@ -81,7 +113,13 @@ describe('pistolClusterInfo', () => {
   });
 
   it('measures MOA at 25 yd when the distance is not above zero', () => {
-    const info = pistolClusterInfo(pistolSlots([[0, 0], [1, 0]]), 0)!;
+    const info = pistolClusterInfo(
+      pistolSlots([
+        [0, 0],
+        [1, 0],
+      ]),
+      0,
+    )!;
     expect(info.fullStats.moa).toBeCloseTo(minutesOfAngle(1, 25), 12);
   });
 });

@@ -60,13 +60,11 @@ const meanOf = (shots: readonly ClusterShot[]): { x: number; y: number } => ({
   y: shots.reduce((sum, s) => sum + s.y, 0) / shots.length,
 });
 /** Array.prototype.sort is stable, so equal keys keep slot order. */
-const sortedBy = (shots: readonly ClusterShot[], key: (s: ClusterShot) => number): ClusterShot[] =>
-  [...shots].sort((a, b) => key(a) - key(b));
+const sortedBy = (shots: readonly ClusterShot[], key: (s: ClusterShot) => number): ClusterShot[] => [...shots].sort((a, b) => key(a) - key(b));
 
 function clusterShots(bulls: readonly Bull[]): ClusterShot[] {
   const first = bulls[0];
-  const aim = (own: unknown, firstValue: unknown, fallback: number): number =>
-    finite(own) ? own : finite(firstValue) ? firstValue : fallback;
+  const aim = (own: unknown, firstValue: unknown, fallback: number): number => (finite(own) ? own : finite(firstValue) ? firstValue : fallback);
   const shots: ClusterShot[] = [];
   bulls.forEach((bull, at) => {
     const shot = Array.isArray(bull.shots) ? bull.shots[0] : undefined;

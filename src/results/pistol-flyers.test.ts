@@ -5,7 +5,13 @@ import { pistolSlots } from './test-records';
 
 // Five shots on a line: the core centre lands 0.125 in right of shot 1, so the core distances are
 // 0.125, 0.025, 0.225, 0.375 and 1.375 in; the first two are the nearest.
-const LINE: Array<[number, number]> = [[0, 0], [0.1, 0], [-0.1, 0], [0.5, 0], [1.5, 0]];
+const LINE: Array<[number, number]> = [
+  [0, 0],
+  [0.1, 0],
+  [-0.1, 0],
+  [0.5, 0],
+  [1.5, 0],
+];
 const line = (flyers: number[] = [], radius?: number) =>
   pistolClusterInfo(pistolSlots(LINE, flyers).map((bull) => (radius === undefined ? bull : { ...bull, circleRadius: radius })))!;
 
@@ -27,7 +33,11 @@ describe('the radius rule', () => {
 });
 
 describe('the flyer buttons and pills on three shots', () => {
-  const three: Array<[number, number]> = [[0, 0], [0.2, 0], [1, 0]];
+  const three: Array<[number, number]> = [
+    [0, 0],
+    [0.2, 0],
+    [1, 0],
+  ];
 
   it('drops the outer shot once, then refuses with two left, and pills bring it back', () => {
     const all = pistolClusterInfo(pistolSlots(three))!;

@@ -5,10 +5,26 @@ import { pistolClusterInfo } from './pistol-cluster';
 import { fontPx, recordingSurface } from './test-surface';
 import { pistolSlots, rifleBulls } from './test-records';
 
-const SHEET = [{ x: 0, y: 0 }, { x: 8.5, y: 0 }, { x: 8.5, y: 11 }, { x: 0, y: 11 }];
+const SHEET = [
+  { x: 0, y: 0 },
+  { x: 8.5, y: 0 },
+  { x: 8.5, y: 11 },
+  { x: 0, y: 11 },
+];
 /** 100 photo pixels per sheet inch, square on. */
-const MAP = homography(SHEET, SHEET.map((p) => ({ x: p.x * 100, y: p.y * 100 })));
-const SEVEN: Array<[number, number]> = [[0, 0], [0.3, 0.1], [-0.2, 0.25], [0.15, -0.3], [0.1, 0.2], [2.2, -1.8], [-2.4, 1.6]];
+const MAP = homography(
+  SHEET,
+  SHEET.map((p) => ({ x: p.x * 100, y: p.y * 100 })),
+);
+const SEVEN: Array<[number, number]> = [
+  [0, 0],
+  [0.3, 0.1],
+  [-0.2, 0.25],
+  [0.15, -0.3],
+  [0.1, 0.2],
+  [2.2, -1.8],
+  [-2.4, 1.6],
+];
 
 function draw(bulls = pistolSlots(SEVEN, [6, 7]), W = 850, H = 1100, photo: [number, number] = [850, 1100], map = MAP) {
   const rec = recordingSurface();
@@ -18,9 +34,51 @@ function draw(bulls = pistolSlots(SEVEN, [6, 7]), W = 850, H = 1100, photo: [num
 
 describe('circle sizes', () => {
   it.each([
-    [360, { edgeWidth: 3.5, dashWidth: 2.4, dash: [8, 5], handleRadius: 12, handleEdge: 2, pillFont: 12, pillEdge: 1.5, flyerRadius: 14, flyerWidth: 3, flyerFont: 11 }],
-    [720, { edgeWidth: 720 / 185, dashWidth: 720 / 270, dash: [8, 6], handleRadius: 17, handleEdge: 720 / 340, pillFont: 16, pillEdge: 1.7142857142857142, flyerRadius: 20, flyerWidth: 720 / 210, flyerFont: 13 }],
-    [2200, { edgeWidth: 2200 / 185, dashWidth: 2200 / 270, dash: [26, 17], handleRadius: 26, handleEdge: 2200 / 340, pillFont: 28, pillEdge: 2200 / 420, flyerRadius: 61, flyerWidth: 2200 / 210, flyerFont: 22 }],
+    [
+      360,
+      {
+        edgeWidth: 3.5,
+        dashWidth: 2.4,
+        dash: [8, 5],
+        handleRadius: 12,
+        handleEdge: 2,
+        pillFont: 12,
+        pillEdge: 1.5,
+        flyerRadius: 14,
+        flyerWidth: 3,
+        flyerFont: 11,
+      },
+    ],
+    [
+      720,
+      {
+        edgeWidth: 720 / 185,
+        dashWidth: 720 / 270,
+        dash: [8, 6],
+        handleRadius: 17,
+        handleEdge: 720 / 340,
+        pillFont: 16,
+        pillEdge: 1.7142857142857142,
+        flyerRadius: 20,
+        flyerWidth: 720 / 210,
+        flyerFont: 13,
+      },
+    ],
+    [
+      2200,
+      {
+        edgeWidth: 2200 / 185,
+        dashWidth: 2200 / 270,
+        dash: [26, 17],
+        handleRadius: 26,
+        handleEdge: 2200 / 340,
+        pillFont: 28,
+        pillEdge: 2200 / 420,
+        flyerRadius: 61,
+        flyerWidth: 2200 / 210,
+        flyerFont: 22,
+      },
+    ],
   ])('follow a surface %i px wide', (W, sizes) => {
     expect(circleSizes(W)).toEqual(sizes);
   });
@@ -50,7 +108,10 @@ describe('drawPistolGroupCircle', () => {
   });
 
   it('scales a 2200 px photo onto a 720 px preview: points by 720/2200, sizes by the preview width', () => {
-    const big = homography(SHEET, SHEET.map((p) => ({ x: p.x * 200, y: p.y * 200 })));
+    const big = homography(
+      SHEET,
+      SHEET.map((p) => ({ x: p.x * 200, y: p.y * 200 })),
+    );
     const bulls = pistolSlots(SEVEN.slice(0, 5));
     const { of, geometry } = draw(bulls, 720, 932, [2200, 2848], big);
     const s = 720 / 2200;
@@ -64,7 +125,16 @@ describe('drawPistolGroupCircle', () => {
 
   it('keeps the pill 6 px below the top, and a flyer tag 14 px inside the right edge', () => {
     // The group sits at the top edge of the sheet and a flyer near its right edge.
-    const bulls = pistolSlots([[0, -5.9], [0.2, -5.8], [-0.1, -5.95], [0.1, -5.7], [4.4, 0]], [5]);
+    const bulls = pistolSlots(
+      [
+        [0, -5.9],
+        [0.2, -5.8],
+        [-0.1, -5.95],
+        [0.1, -5.7],
+        [4.4, 0],
+      ],
+      [5],
+    );
     const { of, calls } = draw(bulls);
     const pillBox = calls.find((call) => (call.op === 'roundRect' || call.op === 'rect') && call.state.fillStyle !== 'rgba(78, 22, 14, 0.92)')!;
     expect(pillBox.args[1]).toBe(6);

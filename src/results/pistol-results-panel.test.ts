@@ -58,7 +58,11 @@ function page(open: Open) {
   return { ctx, calls, text, hidden, card: document.getElementById('quickResults')! };
 }
 
-const THREE: Array<[number, number]> = [[0, 0], [0.2, 0], [1, 0]];
+const THREE: Array<[number, number]> = [
+  [0, 0],
+  [0.2, 0],
+  [1, 0],
+];
 
 describe('the POWER FACTOR box', () => {
   beforeEach(() => {
@@ -72,7 +76,9 @@ describe('the POWER FACTOR box', () => {
     ['a calibrated pistol target', { photo: true, calibrated: true, gunType: 'pistol' }, { box: false, circle: false, card: true }],
   ])('on %s', (_name, open, expected) => {
     const { hidden, card } = page({ ...open, bulls: pistolSlots(THREE) });
-    expect({ box: hidden('pistolPowerFactor'), circle: hidden('pistolGroupCircleCard'), card: card.classList.contains('pistol-result-card') }).toEqual(expected);
+    expect({ box: hidden('pistolPowerFactor'), circle: hidden('pistolGroupCircleCard'), card: card.classList.contains('pistol-result-card') }).toEqual(
+      expected,
+    );
     // A shown box sits just before the tiles; a hidden one ends the card.
     expect(expected.box ? card.lastElementChild?.id : document.getElementById('pistolPowerFactor')?.nextElementSibling?.className).toBe(
       expected.box ? 'pistolPowerFactor' : 'result-stat-pair',
@@ -105,12 +111,22 @@ describe('the POWER FACTOR box', () => {
   });
 
   it('shows the power factor once weight and velocity are known', () => {
-    const { text, hidden } = page({ photo: true, calibrated: true, gunType: 'pistol', bulls: pistolSlots(THREE), fields: { fps: '1100', uspsaDivision: 'limited' } });
+    const { text, hidden } = page({
+      photo: true,
+      calibrated: true,
+      gunType: 'pistol',
+      bulls: pistolSlots(THREE),
+      fields: { fps: '1100', uspsaDivision: 'limited' },
+    });
     (document.getElementById('bulletWeight') as HTMLInputElement).value = '147.5';
     document.getElementById('bulletWeight')!.dispatchEvent(new Event('input', { bubbles: true }));
     return new Promise<void>((done) =>
       setTimeout(() => {
-        expect([text('pistolPowerFactorValue'), text('pistolPowerFactorStatus'), hidden('pistolPfActionBtn')]).toEqual(['162', 'Minor PF floor met · Limited', true]);
+        expect([text('pistolPowerFactorValue'), text('pistolPowerFactorStatus'), hidden('pistolPfActionBtn')]).toEqual([
+          '162',
+          'Minor PF floor met · Limited',
+          true,
+        ]);
         expect(text('pistolPowerFactorDetail')).toBe('147.5 gr · 1100.0 FPS · Manual average. Range estimate · USPSA decimals dropped.');
         done();
       }, 5),
@@ -123,7 +139,11 @@ describe('the group circle card', () => {
     const { ctx, calls, text, hidden } = page({ photo: true, calibrated: true, gunType: 'pistol', bulls: pistolSlots(THREE) });
     const update = () => ctx.events.emit('dorvantis-metrics-changed');
     ctx.events.listen('dorvantis-review-updated', () => undefined);
-    expect([text('pistolCircleSummaryTitle'), hidden('pistolCircleReset'), hidden('pistolFlyerCompareBox')]).toEqual(['All 3 shots in group (1.48" circle)', true, true]);
+    expect([text('pistolCircleSummaryTitle'), hidden('pistolCircleReset'), hidden('pistolFlyerCompareBox')]).toEqual([
+      'All 3 shots in group (1.48" circle)',
+      true,
+      true,
+    ]);
     document.getElementById('pistolCircleShrinkBtn')!.click();
     update();
     expect(calls).toEqual([[[3], null]]);
@@ -182,7 +202,16 @@ describe('dragging the circle on the photo', () => {
     const info = { displayRadiusIn: 1 } as PistolClusterInfo;
     publish(
       '__dvReviewCircleGeometry',
-      { centerPt: { x: 200, y: 200 }, leftPt: { x: 100, y: 200 }, rightPt: { x: 300, y: 200 }, radiusPx: 100, pxPerInch: 100, canvasWidth: 400, canvasHeight: 400, info },
+      {
+        centerPt: { x: 200, y: 200 },
+        leftPt: { x: 100, y: 200 },
+        rightPt: { x: 300, y: 200 },
+        radiusPx: 100,
+        pxPerInch: 100,
+        canvasWidth: 400,
+        canvasHeight: 400,
+        info,
+      },
       'test',
     );
     const image = document.getElementById('reviewImage') as HTMLCanvasElement;

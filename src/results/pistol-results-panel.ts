@@ -8,17 +8,7 @@ import { fixedDecimals } from '../measure/decimal-text';
 import type { TargetRecord } from '../measure/target-record';
 import { bindCircleGestures } from './pistol-circle-gestures';
 import { pistolClusterInfo, type PistolClusterInfo } from './pistol-cluster';
-import {
-  circleTitle,
-  dropOuterCall,
-  expandCall,
-  flyerComparison,
-  pillText,
-  radiusCall,
-  RESET_CALL,
-  toggleCall,
-  type FlyerCall,
-} from './pistol-flyers';
+import { circleTitle, dropOuterCall, expandCall, flyerComparison, pillText, radiusCall, RESET_CALL, toggleCall, type FlyerCall } from './pistol-flyers';
 import { powerFactorResult, type PowerFactorResult } from '../measure/power-factor';
 import { makeElement } from './element-maker';
 import './pistol-results.css';

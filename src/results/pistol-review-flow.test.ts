@@ -10,7 +10,13 @@ import { initPistolReviewFlow } from './pistol-review-flow';
 import { FLOW_TEXT } from './pistol-review-texts';
 import { pistolSlots } from './test-records';
 
-const FIVE: Array<[number, number]> = [[0, 0], [0.2, 0], [0, 0.2], [0.2, 0.2], [0.1, 0.1]];
+const FIVE: Array<[number, number]> = [
+  [0, 0],
+  [0.2, 0],
+  [0, 0.2],
+  [0.2, 0.2],
+  [0.1, 0.1],
+];
 
 interface Options {
   pistol?: boolean;
@@ -140,7 +146,11 @@ describe('the guided pistol review', () => {
     (document.getElementById('distance') as HTMLInputElement).value = '15';
     (ctx.globals.publish as (name: string, value: unknown, owner: string) => void)('DorvantisSheetCode', { distance: yards }, 'test');
     ctx.events.emit('dorvantis-sheet-code');
-    expect([distances, (document.getElementById('distance') as HTMLInputElement).value, text('pfSheetNote')]).toEqual([[], '15', FLOW_TEXT.sheetRefused(yards)]);
+    expect([distances, (document.getElementById('distance') as HTMLInputElement).value, text('pfSheetNote')]).toEqual([
+      [],
+      '15',
+      FLOW_TEXT.sheetRefused(yards),
+    ]);
   });
 });
 

@@ -37,7 +37,15 @@ export const FLOW_LABELS = {
   addPf: ['POWER FACTOR', '+ Add Garmin readings', 'Optional'],
 } as const;
 
-const ADOPTED = ['pistolPowerFactor', 'pistolGroupCircleCard', 'bragToFriend', 'freeResultContext', 'targetRecordDetails', 'resultMoreOptions', 'targetGarminDetails'];
+const ADOPTED = [
+  'pistolPowerFactor',
+  'pistolGroupCircleCard',
+  'bragToFriend',
+  'freeResultContext',
+  'targetRecordDetails',
+  'resultMoreOptions',
+  'targetGarminDetails',
+];
 const GARMIN_SCROLLS_MS = [300, 900];
 const DEFAULT_DISTANCE_YD = 15;
 const OWNER = 'pistol-flow';
@@ -139,8 +147,7 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows): void {
   const plannedShots = (): number | undefined => currentPistolPlan(ctx.globals).expectedShots;
   const distanceField = () => byId<HTMLInputElement>('distance');
 
-  const screenOn = (): boolean =>
-    shownOnPage(byId('rangeWorkflow')) && shownOnPage(card) && card.classList.contains('pistol-result-card') && photoOpen();
+  const screenOn = (): boolean => shownOnPage(byId('rangeWorkflow')) && shownOnPage(card) && card.classList.contains('pistol-result-card') && photoOpen();
 
   /** Where each adopted section came from, so a rifle target after a pistol one finds them in place. */
   const homes = new Map<HTMLElement, Comment>();
@@ -173,7 +180,11 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows): void {
   const addPfTile = (): HTMLElement => {
     const button = make('button', 'pfAddPf', undefined, 'pf-tile pf-tile-pf pf-tile-add');
     const [label, value, sub] = FLOW_LABELS.addPf;
-    button.append(make('span', undefined, label, 'pf-tile-label'), make('strong', undefined, value, 'pf-tile-value'), make('span', undefined, sub, 'pf-tile-sub'));
+    button.append(
+      make('span', undefined, label, 'pf-tile-label'),
+      make('strong', undefined, value, 'pf-tile-value'),
+      make('span', undefined, sub, 'pf-tile-sub'),
+    );
     button.addEventListener('click', () => {
       doc.body.classList.add('pf-garmin');
       const pfAction = byId('pistolPfActionBtn');
@@ -232,7 +243,10 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows): void {
       const ownId = target?.recordId || fields.recordId || '';
       // Rows waiting for upload count: a phone that never synced keeps every target pending.
       const earlier = (await repository.list())
-        .filter((row) => row.rifle === rifle && (row.loadName ?? '') === loadName && row.id !== ownId && typeof row.spread === 'number' && Number.isFinite(row.spread))
+        .filter(
+          (row) =>
+            row.rifle === rifle && (row.loadName ?? '') === loadName && row.id !== ownId && typeof row.spread === 'number' && Number.isFinite(row.spread),
+        )
         .sort((a, b) => (a.savedAt < b.savedAt ? -1 : a.savedAt > b.savedAt ? 1 : 0))
         .map((row) => row.spread as number);
       if (mine !== trendRequest) return;

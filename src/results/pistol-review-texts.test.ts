@@ -5,7 +5,13 @@ import { autoAccepts, checkText, FLOW_TEXT, holeCount, pistolTrendLines, statTil
 describe('the check question', () => {
   it('counts the shots of bulls in the group and the unsure ones among them', () => {
     const bulls = [
-      { id: 1, shots: [{ x: 1, y: 1, uncertain: true }, { x: 2, y: 2 }] },
+      {
+        id: 1,
+        shots: [
+          { x: 1, y: 1, uncertain: true },
+          { x: 2, y: 2 },
+        ],
+      },
       { id: 2, shots: [{ x: 1, y: 1, uncertain: true }], excluded: true },
       { id: 3, shots: [] },
     ] as unknown as Bull[];
@@ -22,7 +28,11 @@ describe('the check question', () => {
       5,
       "Found 4 holes. 1 is marked with a yellow ? because Dorvantis isn't sure. You planned 5 shots, so one may be missed or touching another. Do the circles match the holes on your target?",
     ],
-    [{ n: 2, unsure: 2 }, 1, "Found 2 holes. 2 are marked with a yellow ? because Dorvantis isn't sure. You planned 1 shot, so one circle may be extra. Do the circles match the holes on your target?"],
+    [
+      { n: 2, unsure: 2 },
+      1,
+      "Found 2 holes. 2 are marked with a yellow ? because Dorvantis isn't sure. You planned 1 shot, so one circle may be extra. Do the circles match the holes on your target?",
+    ],
     [{ n: 5, unsure: 0 }, 5, 'Found 5 holes. Do the circles match the holes on your target?'],
   ])('asks of %j with %i planned', (count, planned, text) => expect(checkText(count, planned)).toBe(text));
 

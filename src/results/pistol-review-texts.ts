@@ -11,8 +11,7 @@ export interface HoleCount {
 }
 
 export const FLOW_TEXT = {
-  noHoles:
-    'No holes found. Glare, shadow, or part of the sheet being cut off can cause this. Retake the photo, or tap Fix holes to mark them yourself.',
+  noHoles: 'No holes found. Glare, shadow, or part of the sheet being cut off can cause this. Retake the photo, or tap Fix holes to mark them yourself.',
   fixQuestion: 'Fix the holes on the photo.',
   doneQuestion: 'Your result',
   saved: 'Saved.',
@@ -51,7 +50,11 @@ export function checkText({ n, unsure }: HoleCount, planned = 0): string {
   if (n === 0) return FLOW_TEXT.noHoles;
   const holes = n === 1 ? '1 hole' : `${n} holes`;
   const unsurePart =
-    unsure === 0 ? '' : unsure === 1 ? " 1 is marked with a yellow ? because Dorvantis isn't sure." : ` ${unsure} are marked with a yellow ? because Dorvantis isn't sure.`;
+    unsure === 0
+      ? ''
+      : unsure === 1
+        ? " 1 is marked with a yellow ? because Dorvantis isn't sure."
+        : ` ${unsure} are marked with a yellow ? because Dorvantis isn't sure.`;
   const shots = planned === 1 ? 'shot' : 'shots';
   const planPart =
     planned > 0 && n < planned

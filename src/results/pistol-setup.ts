@@ -116,7 +116,14 @@ export function initPistolSetup(ctx: AppContext): void {
     ctx.events.emit('dorvantis-metrics-changed');
   });
 
-  for (const name of ['dorvantis-restored', 'dorvantis-profiles-updated', 'dorvantis-ammo-selected', 'dorvantis-new-photo', 'dorvantis-ammo-entry-ended', 'dorvantis-imported'] as const) {
+  for (const name of [
+    'dorvantis-restored',
+    'dorvantis-profiles-updated',
+    'dorvantis-ammo-selected',
+    'dorvantis-new-photo',
+    'dorvantis-ammo-entry-ended',
+    'dorvantis-imported',
+  ] as const) {
     ctx.events.listen(name, update);
   }
   doc.addEventListener('change', update);

@@ -83,7 +83,13 @@ describe('quick result card', () => {
     expect([...el('quickSecondary').children].map((c) => c.id)).toEqual(['doneAfterReview', 'retake', 'quickCorrectShot']);
     expect(el('doneAfterReview').classList.contains('primary')).toBe(false);
     expect(panel.lastElementChild?.id).toBe('deeperAnalysis');
-    expect([...el('deeperAnalysis').children].map((c) => c.id || c.tagName)).toEqual(['SUMMARY', 'targetDeepMetrics', 'compareTargetHistory', 'combinedMetrics', 'offsetChecks']);
+    expect([...el('deeperAnalysis').children].map((c) => c.id || c.tagName)).toEqual([
+      'SUMMARY',
+      'targetDeepMetrics',
+      'compareTargetHistory',
+      'combinedMetrics',
+      'offsetChecks',
+    ]);
     expect((panel.querySelector('.eyebrow') as HTMLElement).hidden).toBe(true);
     expect(el('photoHandoff').hidden).toBe(true);
     expect(panel.hidden).toBe(false);
@@ -183,7 +189,9 @@ describe('quick result card', () => {
     const shareImage = vi.fn(async () => undefined);
     publish('DorvantisNative', { shareImage }, 'test');
     el('shareOriginalPhoto').click();
-    await vi.waitFor(() => expect(text('shareResultsStatus')).toBe('Original photo prepared without added markers. Choose ChatGPT or save the photo from the share menu.'));
+    await vi.waitFor(() =>
+      expect(text('shareResultsStatus')).toBe('Original photo prepared without added markers. Choose ChatGPT or save the photo from the share menu.'),
+    );
     expect(shareImage).toHaveBeenCalledWith(expect.stringMatching(/^Dorvantis-Original-20260501b-\d+\.jpg$/), '/9j/AA==');
     expect((el('shareOriginalPhoto') as HTMLButtonElement).disabled).toBe(false);
 

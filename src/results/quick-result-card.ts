@@ -13,15 +13,7 @@ import { groupDetails, resultCard } from '../measure/result-card';
 import { resultStatus } from './result-status';
 import { shareOriginalPhoto } from './original-photo-share';
 import { browserRoutes } from './file-share';
-import {
-  deepMetricLines,
-  identityText,
-  moaText,
-  originalPhotoName,
-  savedLine,
-  sdText,
-  velocitySummaryText,
-} from '../measure/quick-result-texts';
+import { deepMetricLines, identityText, moaText, originalPhotoName, savedLine, sdText, velocitySummaryText } from '../measure/quick-result-texts';
 import { makeElement as make } from './element-maker';
 import './quick-result-card.css';
 
@@ -171,7 +163,12 @@ export function initRangeExperience(ctx: AppContext): void {
     };
 
     set('quickIdentity', identityText(fields));
-    byId('quickLoadDetails')?.replaceChildren(...lines(doc, model.lines.filter((line) => !line.startsWith('Garmin:'))));
+    byId('quickLoadDetails')?.replaceChildren(
+      ...lines(
+        doc,
+        model.lines.filter((line) => !line.startsWith('Garmin:')),
+      ),
+    );
     // A pistol's group is given in inches wherever its tiles show: the photo metrics' rule.
     set('quickMOA', isPistol(fields, ctx.persistent) ? photoMetrics(target, ctx.persistent).group : moaText(result));
     set('quickSD', sdText(velocity.sd));

@@ -21,7 +21,14 @@ export const PRESENTATION_TEXT = {
   addGarminData: 'Add Garmin Data',
 } as const;
 
-const REFRESH_EVENTS = ['dorvantis-new-photo', 'dorvantis-restored', 'dorvantis-imported', 'dorvantis-analysis-ready', 'dorvantis-garmin-attached', 'dorvantis-target-cleared'] as const;
+const REFRESH_EVENTS = [
+  'dorvantis-new-photo',
+  'dorvantis-restored',
+  'dorvantis-imported',
+  'dorvantis-analysis-ready',
+  'dorvantis-garmin-attached',
+  'dorvantis-target-cleared',
+] as const;
 
 function collapsible(doc: Document, id: string, summary: string): HTMLDetailsElement {
   const details = make(doc, 'details', id);

@@ -10,7 +10,14 @@ function setUp({ restored = false, reviewed = false, panelHidden = false } = {})
   const el = (id: string) => document.getElementById(id) as HTMLElement;
   // The page's timers, as the fake clock runs them.
   const win = Object.assign(Object.create(window), { setTimeout, clearTimeout, MutationObserver: window.MutationObserver }) as Window & typeof globalThis;
-  const dispose = initRestoredNotice({ notice: el('autoStatus'), view: el('view'), reminder: el('reminder'), reviewPanel: el('reviewPanel'), initialReviewed: reviewed, win });
+  const dispose = initRestoredNotice({
+    notice: el('autoStatus'),
+    view: el('view'),
+    reminder: el('reminder'),
+    reviewPanel: el('reviewPanel'),
+    initialReviewed: reviewed,
+    win,
+  });
   const shown = () => ({ status: !el('autoStatus').hidden, view: !el('view').hidden, reminder: !el('reminder').hidden, label: el('view').textContent });
   /** The controller's status line write: kind as class, and the text. */
   const status = async (kind: string, text: string) => {

@@ -52,7 +52,14 @@ function setUp(initial: Partial<TargetRecord> = {}) {
   const el = <T extends HTMLElement = HTMLButtonElement>(id: string) => document.getElementById(id) as T;
   const emit = ctx.events.emit as (name: EventName, detail?: unknown) => void;
   return {
-    ctx, el, emit, web, closeReview, showResults, metricsChanged, recovery,
+    ctx,
+    el,
+    emit,
+    web,
+    closeReview,
+    showResults,
+    metricsChanged,
+    recovery,
     setTarget: (changes: Partial<TargetRecord>) => (target = { ...target, ...changes }),
     setAnalyzing: (on: boolean) => (analyzing = on),
     settleSave: (v: boolean | Error) => settleSave(v),
@@ -103,7 +110,11 @@ describe('Save Changes', () => {
   it('opens Review Shots with Retry Analysis and Adjust Markers for a target whose page was not found', () => {
     const t = setUp({ calibrated: false });
     t.el('quickCorrectShot').click();
-    expect([t.el<HTMLDetailsElement>('captureReviewFix').open, t.el('captureReviewFix').hidden, t.el('analyzeAcceptedPhoto').hidden]).toEqual([true, false, false]);
+    expect([t.el<HTMLDetailsElement>('captureReviewFix').open, t.el('captureReviewFix').hidden, t.el('analyzeAcceptedPhoto').hidden]).toEqual([
+      true,
+      false,
+      false,
+    ]);
     expect(t.el('captureReviewFix').querySelector('summary')?.textContent).toBe('Review Shots');
     expect(t.el('reviewEditToggle').getAttribute('aria-pressed')).toBe('false');
   });
@@ -112,7 +123,11 @@ describe('Save Changes', () => {
 describe('recovery panel', () => {
   it('takes over for a photo whose sheet was not read, and not for a read sheet missing a shot or after a failed save', () => {
     const t = setUp({ calibrated: false });
-    expect([t.recovery.panel.hidden, document.body.classList.contains('focused-recovery'), document.body.dataset.analysisRecovery]).toEqual([false, true, 'true']);
+    expect([t.recovery.panel.hidden, document.body.classList.contains('focused-recovery'), document.body.dataset.analysisRecovery]).toEqual([
+      false,
+      true,
+      'true',
+    ]);
     expect(t.el('targetRecoveryStatus').textContent).toBe(RECOVERY_TEXT.resting);
     t.setTarget({ calibrated: true });
     t.emit('dorvantis-metrics-changed');
@@ -130,9 +145,7 @@ describe('recovery panel', () => {
   ])('says so when Analyze Again %s', async (_case, outcome, text, hidden) => {
     const t = setUp({ calibrated: false });
     let finish: () => void = () => undefined;
-    t.web.analyzePhoto.mockImplementation(
-      () => new Promise<unknown>((resolve, reject) => (finish = () => Promise.resolve(outcome(t)).then(resolve, reject))),
-    );
+    t.web.analyzePhoto.mockImplementation(() => new Promise<unknown>((resolve, reject) => (finish = () => Promise.resolve(outcome(t)).then(resolve, reject))));
     t.recovery.retry.click();
     t.setAnalyzing(true);
     t.emit('dorvantis-analysis-state', { kind: 'working', text: '' });
@@ -150,7 +163,9 @@ describe('return to the result after Garmin readings were saved', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const readings = (count: number) => ({ fields: { distance: '100', gunType: 'rifle', garminData: garminData(Array.from({ length: count }, (_, i) => 2800 + i)) } });
+  const readings = (count: number) => ({
+    fields: { distance: '100', gunType: 'rifle', garminData: garminData(Array.from({ length: count }, (_, i) => 2800 + i)) },
+  });
 
   it.each([
     ['the same target, counts equal', 5, 'saved-1', 1],

@@ -26,16 +26,17 @@ export function initTargetResultFinish(ctx: AppContext): void {
   const card = (): HTMLElement | null => doc.getElementById('quickResults');
 
   const current: ((() => void) & { __resultFinish?: boolean }) | undefined = globals.get('DorvantisShowCombinedResults');
-  if (!current?.__resultFinish) globals.wrap('DorvantisShowCombinedResults', OWNER, (previous) => {
-    const wrapped = (...args: Parameters<typeof previous>): ReturnType<typeof previous> => {
-      const answer = previous(...args);
-      const target = lightTarget(ctx);
-      const velocity = target ? velocityResult(target) : null;
-      card()?.classList.toggle(READY_CLASS, !!velocity?.attachment && !velocity.issue);
-      return answer;
-    };
-    return Object.assign(wrapped, previous, { __resultFinish: true });
-  });
+  if (!current?.__resultFinish)
+    globals.wrap('DorvantisShowCombinedResults', OWNER, (previous) => {
+      const wrapped = (...args: Parameters<typeof previous>): ReturnType<typeof previous> => {
+        const answer = previous(...args);
+        const target = lightTarget(ctx);
+        const velocity = target ? velocityResult(target) : null;
+        card()?.classList.toggle(READY_CLASS, !!velocity?.attachment && !velocity.issue);
+        return answer;
+      };
+      return Object.assign(wrapped, previous, { __resultFinish: true });
+    });
 
   events.listen('dorvantis-garmin-saved', () => {
     const target = lightTarget(ctx);

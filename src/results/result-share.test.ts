@@ -10,7 +10,12 @@ const target = (id: string, fields: Record<string, string> = {}, bulls = shot(0,
   data: record({
     recordId: id,
     bulls,
-    corners: [{ x: 50, y: 100 }, { x: 900, y: 100 }, { x: 900, y: 1200 }, { x: 50, y: 1200 }],
+    corners: [
+      { x: 50, y: 100 },
+      { x: 900, y: 100 },
+      { x: 900, y: 1200 },
+      { x: 50, y: 1200 },
+    ],
     analysisReviewed: true,
     fields: { rifle: 'Tikka T3x', rifleId: 'g1', loadId: 'l1', loadName: 'GMM 140', ammoType: 'factory', distance: '100', date: '2026-05-01', ...fields },
   }),
@@ -27,8 +32,20 @@ describe('resultShareModel', () => {
   });
 
   it('combines two targets of one gun, load and distance, with both dates in order', () => {
-    const model = resultShareModel([target('a', { date: '2026-05-02', garminData: garminData([2800, 2810, 2805, 2801, 2803], { recordId: 'a' }) }), target('b')]);
-    expect(model).toMatchObject({ title: 'Combined results', gun: 'Tikka T3x', ammo: 'GMM 140', count: 2, shots: 10, date: '2026-05-02, 2026-05-01', reviewed: true, practice: false });
+    const model = resultShareModel([
+      target('a', { date: '2026-05-02', garminData: garminData([2800, 2810, 2805, 2801, 2803], { recordId: 'a' }) }),
+      target('b'),
+    ]);
+    expect(model).toMatchObject({
+      title: 'Combined results',
+      gun: 'Tikka T3x',
+      ammo: 'GMM 140',
+      count: 2,
+      shots: 10,
+      date: '2026-05-02, 2026-05-01',
+      reviewed: true,
+      practice: false,
+    });
     expect(model.moa).toBeGreaterThan(0);
   });
 
@@ -53,7 +70,15 @@ describe('resultsImagePlan', () => {
   it('lays out header, band and captions, names as literal text, shortening what is too wide', () => {
     const name = '<img src=x onerror=alert(1)> and a name far too long for its caption';
     const model = resultShareModel([target('a', { targetName: name }), target('b')]);
-    const plan = resultsImagePlan(model, [{ width: 1000, height: 1300 }, { width: 1000, height: 1300 }], 'www.dorvantis.com/download', measure);
+    const plan = resultsImagePlan(
+      model,
+      [
+        { width: 1000, height: 1300 },
+        { width: 1000, height: 1300 },
+      ],
+      'www.dorvantis.com/download',
+      measure,
+    );
     expect(plan.ops[0]).toEqual({ op: 'rect', x: 0, y: 0, w: 900, h: 1200, fill: '#ffffff' });
     expect(plan.ops.find((o) => o.op === 'rect' && o.fill === '#eef5f0')).toEqual({ op: 'rect', x: 40, y: 470, w: 820, h: 125, fill: '#eef5f0' });
     const all = texts(plan.ops);

@@ -171,7 +171,15 @@ function sheetMap(record: Partial<TargetRecord>): Homography | null {
   const h = record.dimensions?.h;
   if (!Array.isArray(corners) || corners.length !== 4 || !finite(w) || !finite(h)) return null;
   try {
-    return homography([{ x: 0, y: 0 }, { x: w, y: 0 }, { x: w, y: h }, { x: 0, y: h }], corners);
+    return homography(
+      [
+        { x: 0, y: 0 },
+        { x: w, y: 0 },
+        { x: w, y: h },
+        { x: 0, y: h },
+      ],
+      corners,
+    );
   } catch {
     return null;
   }

@@ -21,7 +21,12 @@ describe('resultStatus', () => {
     ['extra only', [1, 2, 1, 3, 1], {}, 'Extra impacts — check shots 2, 4'],
     ['one extra', [1, 2, 1, 1, 1], {}, 'Extra impacts — check shot 2'],
     ['not ready', [1, 1, 1, 1, 1], { fields: { distance: '' } }, 'Enter a distance greater than zero.'],
-    ['a preliminary practice scan', [1, 1, 1, 1, 1], { fields: { practiceScan: 'true' } }, 'Practice Scan · 5 of 5 impacts detected · Preliminary — check the marked photo'],
+    [
+      'a preliminary practice scan',
+      [1, 1, 1, 1, 1],
+      { fields: { practiceScan: 'true' } },
+      'Practice Scan · 5 of 5 impacts detected · Preliminary — check the marked photo',
+    ],
     ['a reviewed target', [1, 1, 1, 1, 1], { analysisReviewed: true }, '5 of 5 impacts detected · Impacts reviewed'],
     ['a practice scan missing one', [0, 1, 1, 1, 1], { fields: { practiceScan: 'true' } }, 'Practice Scan · 4 of 5 detected — check shot 1'],
   ])('%s', (_, counts, overrides, text) => {

@@ -61,7 +61,15 @@ describe('the trend panel', () => {
     const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document };
     (ctx.globals.publish as (n: string, v: unknown, o: string) => void)(
       'DorvantisWeb',
-      { resultSnapshot: () => ({ recordId: 'own', photoData: true, calibrated: false, bulls: [], fields: { rifle: 'Tikka', loadName: 'Match', distance: '100' } }) },
+      {
+        resultSnapshot: () => ({
+          recordId: 'own',
+          photoData: true,
+          calibrated: false,
+          bulls: [],
+          fields: { rifle: 'Tikka', loadName: 'Match', distance: '100' },
+        }),
+      },
       'test',
     );
     const rows = [row('a', '1', 1.2), row('b', '2', 1.0), row('own', '3', 0.9)];

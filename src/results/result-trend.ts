@@ -36,7 +36,10 @@ const sameLoad = (row: TargetListRow, rifle: string, loadName: string) => row.ri
  */
 export async function usualDistance(repository: Rows, rifle: string, loadName: string, leaveOut = ''): Promise<string> {
   try {
-    const rows = (await repository.list()).filter((row) => sameLoad(row, rifle, loadName) && row.id !== leaveOut).sort(byOldest).slice(-RECENT);
+    const rows = (await repository.list())
+      .filter((row) => sameLoad(row, rifle, loadName) && row.id !== leaveOut)
+      .sort(byOldest)
+      .slice(-RECENT);
     const counts = new Map<string, { count: number; newest: number }>();
     for (const [index, row] of rows.entries()) {
       // The row carries the distance where the back end keeps it; older rows need their record.

@@ -47,8 +47,7 @@ export const middleOf = (points: readonly Point[]): Point => ({
 export const zoomLevelText = (zoom: number): string => `${Math.round(zoom * 100)}%`;
 
 /** The zoom a pinch asks for: the zoom at its start scaled by how far the fingers spread. */
-export const pinchZoom = (startZoom: number, startDistance: number, distance: number): number =>
-  clampZoom((startZoom * distance) / Math.max(1, startDistance));
+export const pinchZoom = (startZoom: number, startDistance: number, distance: number): number => clampZoom((startZoom * distance) / Math.max(1, startDistance));
 
 /** Marker hit radius in screen pixels for the image's displayed width: 34 at 360 px, 38 at 720 px. */
 export const hitRadiusPx = (displayedWidth: number): number => Math.max(HIT_RADIUS_FLOOR_PX, (12 * displayedWidth) / 360 + 14);
@@ -136,6 +135,10 @@ export interface HoleChoice {
 
 /** The offered hole a press lands on: the nearest within `radius`, or null. */
 export function pressedChoice<C extends HoleChoice>(choices: readonly C[], point: Point, radius: number): C | null {
-  const at = nearestMarker(choices.map((choice) => choice.at), point, radius);
+  const at = nearestMarker(
+    choices.map((choice) => choice.at),
+    point,
+    radius,
+  );
   return at === null ? null : choices[at];
 }

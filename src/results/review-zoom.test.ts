@@ -158,7 +158,10 @@ describe('review zoom', () => {
   });
 
   it('pans rather than places for a finger that moves 10 px from empty photo', () => {
-    const { el, pointer, web } = setUp([{ x: 1, y: 1 }, { x: 1.2, y: 1 }]);
+    const { el, pointer, web } = setUp([
+      { x: 1, y: 1 },
+      { x: 1.2, y: 1 },
+    ]);
     el('reviewEditToggle').click();
     pointer('pointerdown', 300, 400);
     pointer('pointermove', 310, 400);
@@ -229,7 +232,13 @@ describe('review zoom', () => {
     const viewport = el('reviewViewport');
     const fingers = (type: string, gap: number) =>
       viewport.dispatchEvent(
-        new TouchEvent(type, { touches: [{ clientX: 0, clientY: 0 }, { clientX: gap, clientY: 0 }] as unknown as Touch[], cancelable: true }),
+        new TouchEvent(type, {
+          touches: [
+            { clientX: 0, clientY: 0 },
+            { clientX: gap, clientY: 0 },
+          ] as unknown as Touch[],
+          cancelable: true,
+        }),
       );
     el('reviewEditToggle').click();
     pointer('pointerdown', 100, 100);

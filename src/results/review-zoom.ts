@@ -449,7 +449,13 @@ export function initReviewZoom(ctx: AppContext): void {
     // An offered hole is a shot's own place: pressing it chooses that shot, whichever was chosen.
     const choice = pressedChoice(offered, start, radius);
     const hit = choice ? null : nearestMarker(markers, start, radius);
-    const next = choice ? choice.bull : pressSelection(hit, selected, list.map((bull) => bull.shots.length > 0));
+    const next = choice
+      ? choice.bull
+      : pressSelection(
+          hit,
+          selected,
+          list.map((bull) => bull.shots.length > 0),
+        );
     if (next !== selected) {
       selected = next;
       rebuildShotButtons();

@@ -26,8 +26,16 @@ function setup(open: TargetRecord, stored: (saved: TargetRecord) => TargetRecord
   const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document };
   let working = open;
   const store = new Map<string, TargetRecord>();
-  ctx.globals.publish('DorvantisWeb', { snapshot: () => structuredClone(working), resultSnapshot: () => structuredClone(working) } as never, 'capture-controller');
-  ctx.globals.publish('DorvantisSaveTarget', async () => (store.set(working.recordId as string, stored(structuredClone(working))), true), 'saved-target-history');
+  ctx.globals.publish(
+    'DorvantisWeb',
+    { snapshot: () => structuredClone(working), resultSnapshot: () => structuredClone(working) } as never,
+    'capture-controller',
+  );
+  ctx.globals.publish(
+    'DorvantisSaveTarget',
+    async () => (store.set(working.recordId as string, stored(structuredClone(working))), true),
+    'saved-target-history',
+  );
   const polish = initResultsPolish(ctx, { repository: { get: async (id) => structuredClone(store.get(id) as TargetRecord) } })!;
   const byId = (id: string) => document.getElementById(id) as HTMLElement;
   return { ctx, polish, byId, setOpen: (next: TargetRecord) => void (working = next) };
@@ -66,7 +74,10 @@ describe('empty velocity tiles', () => {
     entry.onclick = pressed;
     const tile = byId('photoSD').closest('.photo-tile') as HTMLElement;
     expect([tile.getAttribute('role'), tile.tabIndex, tile.getAttribute('aria-label'), byId('photoSD').textContent]).toEqual([
-      'button', 0, POLISH_TEXT.tileLabel, POLISH_TEXT.addReadings,
+      'button',
+      0,
+      POLISH_TEXT.tileLabel,
+      POLISH_TEXT.addReadings,
     ]);
     expect(tile.querySelectorAll('.garmin-optional')).toHaveLength(1);
     expect(entry.hidden).toBe(true);

@@ -68,7 +68,10 @@ function tileAction(tile: HTMLElement, label: string, action: (() => void) | nul
   tile.setAttribute('aria-label', label);
 }
 
-export function initResultsPolish(ctx: AppContext, options: { repository?: { get(id: string): Promise<TargetRecord> } } = {}): { update: () => void } | undefined {
+export function initResultsPolish(
+  ctx: AppContext,
+  options: { repository?: { get(id: string): Promise<TargetRecord> } } = {},
+): { update: () => void } | undefined {
   const { document: doc, events, globals } = ctx;
   const web = globals.get('DorvantisWeb');
   if (!web || doc.getElementById(STATUS_ID)) return undefined;

@@ -47,7 +47,12 @@ export function sheetReference(record: MarkerSource, width: number, height: numb
     : validReference(record.corners, record.dimensions, width, height);
   return (
     given ?? {
-      corners: [{ x: 0, y: 0 }, { x: width, y: 0 }, { x: width, y: height }, { x: 0, y: height }],
+      corners: [
+        { x: 0, y: 0 },
+        { x: width, y: 0 },
+        { x: width, y: height },
+        { x: 0, y: height },
+      ],
       w: width / FALLBACK_PX_PER_INCH,
       h: height / FALLBACK_PX_PER_INCH,
     }
@@ -57,7 +62,15 @@ export function sheetReference(record: MarkerSource, width: number, height: numb
 /** The map from sheet inches to the photo's pixels under the record's sheet reference. */
 export function sheetToPhotoMap(record: MarkerSource, width: number, height: number): Homography {
   const { corners, w, h } = sheetReference(record, width, height);
-  return homography([{ x: 0, y: 0 }, { x: w, y: 0 }, { x: w, y: h }, { x: 0, y: h }], corners);
+  return homography(
+    [
+      { x: 0, y: 0 },
+      { x: w, y: 0 },
+      { x: w, y: h },
+      { x: 0, y: h },
+    ],
+    corners,
+  );
 }
 
 export function savedPhotoMarkers(record: MarkerSource, width: number, height: number): SavedPhotoMarker[] {

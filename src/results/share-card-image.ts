@@ -38,7 +38,14 @@ export async function renderSharedResult(
   });
   canvas.width = plan.width;
   canvas.height = plan.height;
-  executePlan(drawingContext(canvas), plan.ops, new Map<string, CanvasImageSource>([[CARD_PHOTO, photo], [CARD_LOGO, logo]]));
+  executePlan(
+    drawingContext(canvas),
+    plan.ops,
+    new Map<string, CanvasImageSource>([
+      [CARD_PHOTO, photo],
+      [CARD_LOGO, logo],
+    ]),
+  );
   return canvas.toDataURL('image/png');
 }
 

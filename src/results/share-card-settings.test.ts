@@ -15,13 +15,21 @@ describe('share card settings', () => {
   });
 
   it('falls back to the defaults when the store cannot be read', () => {
-    const broken = { get: () => { throw new Error('locked'); }, set: () => undefined, remove: () => undefined };
+    const broken = {
+      get: () => {
+        throw new Error('locked');
+      },
+      set: () => undefined,
+      remove: () => undefined,
+    };
     expect([shareTheme(broken), shareDialZero(broken)]).toEqual(['dark', true]);
   });
 
   it('invites every target to the same download page', () => {
     expect(friendMessage(record(), { dialZero: 'x' }, 'https://example.test/download')).toEqual({
-      title: 'Dorvantis Results', text: 'Download Dorvantis:', url: 'https://example.test/download',
+      title: 'Dorvantis Results',
+      text: 'Download Dorvantis:',
+      url: 'https://example.test/download',
     });
   });
 });

@@ -5,10 +5,17 @@ import { shareCardPlan, type ShareCardOptions } from './share-card';
 import { pistolSlots, record, rifleBulls } from './test-records';
 
 const measure: TextMeasure = (text, font) => text.length * Number(/(\d+)px/.exec(font)![1]) * 0.5;
-const RIFLE = record({ bulls: rifleBulls([[[0, 0]], [[0.3, 0]], [[0, 0.3]], [[0.2, 0.2]], [[-0.1, 0]]]), fields: { rifle: 'Tikka T3x', loadName: 'GMM 140', distance: '100', fps: '2801', sd: '9.1' } });
+const RIFLE = record({
+  bulls: rifleBulls([[[0, 0]], [[0.3, 0]], [[0, 0.3]], [[0.2, 0.2]], [[-0.1, 0]]]),
+  fields: { rifle: 'Tikka T3x', loadName: 'GMM 140', distance: '100', fps: '2801', sd: '9.1' },
+});
 
 function plan(target = RIFLE, options: ShareCardOptions = {}, textMeasure = measure) {
-  return shareCardPlan({ model: resultCard(target), fields: target.fields, photo: { width: 1000, height: 1300 }, logo: { width: 1200, height: 400 }, host: 'www.dorvantis.com' }, options, textMeasure);
+  return shareCardPlan(
+    { model: resultCard(target), fields: target.fields, photo: { width: 1000, height: 1300 }, logo: { width: 1200, height: 400 }, host: 'www.dorvantis.com' },
+    options,
+    textMeasure,
+  );
 }
 const texts = (ops: DrawOp[]) => ops.filter((o): o is Extract<DrawOp, { op: 'text' }> => o.op === 'text');
 
@@ -24,7 +31,14 @@ describe('shareCardPlan', () => {
   });
 
   it('ignores a dial-to-zero text on a pistol card', () => {
-    const pistol = record({ bulls: pistolSlots([[0, 0], [0.3, 0.1], [0.1, 0.3]]), fields: { gunType: 'pistol', rifle: 'Glock 17', distance: '10' } });
+    const pistol = record({
+      bulls: pistolSlots([
+        [0, 0],
+        [0.3, 0.1],
+        [0.1, 0.3],
+      ]),
+      fields: { gunType: 'pistol', rifle: 'Glock 17', distance: '10' },
+    });
     expect(plan(pistol, { dialZero: 'Dial ▲ UP 0.25 MOA' }).height).toBe(1428);
   });
 
@@ -38,7 +52,9 @@ describe('shareCardPlan', () => {
     expect(tiles(dark).map((o) => (o as { y: number }).y)).toEqual([388, 618, 848, 1078]);
     expect(tiles(dark).every((o) => !('stroke' in o))).toBe(true);
     expect(tiles(plan(RIFLE, { theme: 'white' })).every((o) => (o as { stroke?: string }).stroke === '#c9d2c6')).toBe(true);
-    const labels = texts(dark.ops).filter((t) => t.x === 802 && t.size === 28 && t.bold).map((t) => t.text);
+    const labels = texts(dark.ops)
+      .filter((t) => t.x === 802 && t.size === 28 && t.bold)
+      .map((t) => t.text);
     expect(labels).toEqual(['STD DEV', 'AVERAGE', 'MEAN RADIUS', 'GROUP SPREAD']);
   });
 

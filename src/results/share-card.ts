@@ -22,8 +22,28 @@ export const CARD_LOGO = 'logo';
 
 const COLOURS = { forest: '#20291f', gold: '#e8be62', ivory: '#f5f1e7', ink: '#1b231c', muted: '#c9cabb' } as const;
 const THEMES = {
-  dark: { card: COLOURS.ivory, tile: COLOURS.forest, outline: null, label: COLOURS.gold, value: COLOURS.ivory, unit: COLOURS.muted, photo: '#e5e0d4', band: '#141c13', note: COLOURS.ink },
-  white: { card: '#ffffff', tile: '#f0f3ee', outline: '#c9d2c6', label: '#9c7318', value: '#172218', unit: '#4d5b4a', photo: '#e9ede8', band: '#1a2418', note: '#121812' },
+  dark: {
+    card: COLOURS.ivory,
+    tile: COLOURS.forest,
+    outline: null,
+    label: COLOURS.gold,
+    value: COLOURS.ivory,
+    unit: COLOURS.muted,
+    photo: '#e5e0d4',
+    band: '#141c13',
+    note: COLOURS.ink,
+  },
+  white: {
+    card: '#ffffff',
+    tile: '#f0f3ee',
+    outline: '#c9d2c6',
+    label: '#9c7318',
+    value: '#172218',
+    unit: '#4d5b4a',
+    photo: '#e9ede8',
+    band: '#1a2418',
+    note: '#121812',
+  },
 } as const;
 
 export interface ShareCardOptions {
@@ -58,7 +78,17 @@ export function shareCardPlan(input: ShareCardInput, options: ShareCardOptions, 
     ops.push({ op: 'text', text: value, x, y, size: fittedSize(measure, value, size, bold, FAMILY, maxWidth), bold, colour, family: FAMILY });
   };
 
-  const result = (model.result ?? { ready: false }) as Partial<{ ready: boolean; moa: number | null; spread: number | null; meanRadius: number | null; total: number; offsets: Array<{ x: number; y: number }>; activeCount: number; excludedCount: number; fullMeasure: { spread: number | null } }>;
+  const result = (model.result ?? { ready: false }) as Partial<{
+    ready: boolean;
+    moa: number | null;
+    spread: number | null;
+    meanRadius: number | null;
+    total: number;
+    offsets: Array<{ x: number; y: number }>;
+    activeCount: number;
+    excludedCount: number;
+    fullMeasure: { spread: number | null };
+  }>;
   const ready = result.ready === true;
   const distance = text(fields.distance);
   const yards = Number(distance);
@@ -95,7 +125,15 @@ export function shareCardPlan(input: ShareCardInput, options: ShareCardOptions, 
     const big = pf || ready;
     const head = pf ? `${pf.value} PF` : ready ? `${fixedDecimals(mr ?? 0, 2)}${INCH} MR` : 'REVIEW NEEDED';
     write(head, 42, 306, big ? 100 : 65, true, COLOURS.ivory, 590);
-    write(ready ? `${fixedDecimals(mr ?? 0, 2)}${INCH} Mean Radius · ${fixedDecimals(spread ?? 0, 2)}${INCH} Group @ ${distance} yd` : yardsText, 655, 264, 36, true, COLOURS.ivory, 500);
+    write(
+      ready ? `${fixedDecimals(mr ?? 0, 2)}${INCH} Mean Radius · ${fixedDecimals(spread ?? 0, 2)}${INCH} Group @ ${distance} yd` : yardsText,
+      655,
+      264,
+      36,
+      true,
+      COLOURS.ivory,
+      500,
+    );
     const excluded = finite(result.excludedCount) ? result.excludedCount : 0;
     const badge = excluded > 0 ? `${result.activeCount}/${total} shots (${excluded} flyer called)` : `${total} shots`;
     const parts = [pf ? pf.status : '', ready ? uspsaAZoneResult(result.offsets ?? []).shortLabel : '', badge].filter(Boolean);
@@ -117,7 +155,11 @@ export function shareCardPlan(input: ShareCardInput, options: ShareCardOptions, 
     ? [
         ['AVERAGE', one(model.velocity), es ? `FPS · ES ${es}` : 'FPS'],
         ['STD DEV', one(model.sd), 'FPS'],
-        ['MEAN RADIUS', ready && mr !== null ? `${fixedDecimals(mr, 2)} in` : DASH, ready ? uspsaAZoneResult(result.offsets ?? []).shortLabel : 'Radial dispersion'],
+        [
+          'MEAN RADIUS',
+          ready && mr !== null ? `${fixedDecimals(mr, 2)} in` : DASH,
+          ready ? uspsaAZoneResult(result.offsets ?? []).shortLabel : 'Radial dispersion',
+        ],
         [
           'GROUP SIZE',
           ready && spread !== null ? `${fixedDecimals(spread, 2)} in` : DASH,

@@ -27,7 +27,12 @@ const target = record({
   recordId: 't1',
   photoData: 'data:image/jpeg;base64,/9j/AA==',
   bulls: rifleBulls([[[0, 0]], [[0.2, 0]], [[0, 0.2]], [[0.1, 0.1]], [[-0.1, 0]]]),
-  corners: [{ x: 0, y: 0 }, { x: 850, y: 0 }, { x: 850, y: 1100 }, { x: 0, y: 1100 }],
+  corners: [
+    { x: 0, y: 0 },
+    { x: 850, y: 0 },
+    { x: 850, y: 1100 },
+    { x: 0, y: 1100 },
+  ],
   fields: { rifle: 'Tikka T3x', loadName: 'GMM 140', distance: '100' },
 });
 

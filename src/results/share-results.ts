@@ -31,7 +31,8 @@ export interface ShareResultsDeps {
   readRecord?: (id: string) => Promise<TargetRecord>;
 }
 
-const photoOf = (record: Partial<TargetRecord>): string => (typeof record.photoData === 'string' && record.photoData.startsWith('data:image/') ? record.photoData : '');
+const photoOf = (record: Partial<TargetRecord>): string =>
+  typeof record.photoData === 'string' && record.photoData.startsWith('data:image/') ? record.photoData : '';
 
 async function photoText(item: SelectionItem, deps: ShareResultsDeps): Promise<string> {
   const record = recordOf(item);
@@ -91,7 +92,12 @@ export async function shareResultRecords(ctx: AppContext, items: readonly Select
 }
 
 /** A "Share results" button for the items (or the items of the moment it is tapped); the caller places it and owns the status line. */
-export function shareResultsButton(ctx: AppContext, items: readonly SelectionItem[] | (() => readonly SelectionItem[]), status: HTMLElement, deps: ShareResultsDeps = {}): HTMLButtonElement {
+export function shareResultsButton(
+  ctx: AppContext,
+  items: readonly SelectionItem[] | (() => readonly SelectionItem[]),
+  status: HTMLElement,
+  deps: ShareResultsDeps = {},
+): HTMLButtonElement {
   const button = ctx.document.createElement('button');
   button.type = 'button';
   button.className = 'button primary share-results-button';

@@ -25,7 +25,11 @@ function setup(persistent: KeyValueStore, open: TargetRecord = record({ recordId
   const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent, perRun: memoryKeyValueStore(), document };
   let working = open;
   const apply = vi.fn(() => true);
-  ctx.globals.publish('DorvantisWeb', { snapshot: () => structuredClone(working), resultSnapshot: () => structuredClone(working), applyTargetAmmoFields: apply } as never, 'capture-controller');
+  ctx.globals.publish(
+    'DorvantisWeb',
+    { snapshot: () => structuredClone(working), resultSnapshot: () => structuredClone(working), applyTargetAmmoFields: apply } as never,
+    'capture-controller',
+  );
   document.getElementById('garminAttach')!.onclick = async () => false;
   initTargetAmmoCorrection(ctx, { repository: { get: async () => structuredClone(working) } });
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -71,7 +75,10 @@ describe('the ammo correction panel', () => {
     expect(await (attach.onclick as (e: Event) => Promise<unknown>)(new Event('click'))).toBe(false);
     const feedback = byId('garminAttachFeedback');
     expect([feedback.hidden, feedback.dataset.state, feedback.getAttribute('role'), feedback.textContent]).toEqual([
-      false, 'error', 'alert', 'Garmin not attached Confirm the reading count difference first.',
+      false,
+      'error',
+      'alert',
+      'Garmin not attached Confirm the reading count difference first.',
     ]);
   });
 });

@@ -131,7 +131,12 @@ export function initTargetAmmoCorrection(ctx: AppContext, options: { repository:
     const fields = load.fields ?? {};
     const parts =
       fields.ammoType === 'factory'
-        ? [[fields.ammoBrand, fields.ammoProduct].map((part) => (part ?? '').trim()).filter(Boolean).join(' ')]
+        ? [
+            [fields.ammoBrand, fields.ammoProduct]
+              .map((part) => (part ?? '').trim())
+              .filter(Boolean)
+              .join(' '),
+          ]
         : (() => {
             const described = ammoDescription(fields);
             return [described.bullet, described.powder];

@@ -9,13 +9,41 @@ const HANDLOAD: LoadProfile = {
   id: 'load-7',
   rifleId: 'gun-2',
   name: 'ELD-M 41.8',
-  fields: { ammoType: 'handload', bullet: '140 ELD-M', bulletManufacturer: 'Hornady', bulletWeight: '140', powder: 'H4350', charge: '41.8', primer: 'CCI 200', cbto: '2.210' },
+  fields: {
+    ammoType: 'handload',
+    bullet: '140 ELD-M',
+    bulletManufacturer: 'Hornady',
+    bulletWeight: '140',
+    powder: 'H4350',
+    charge: '41.8',
+    primer: 'CCI 200',
+    cbto: '2.210',
+  },
 };
-const FACTORY: LoadProfile = { id: 'load-8', rifleId: 'gun-2', name: 'Factory Match', fields: { ammoType: 'factory', ammoBrand: 'Hornady', ammoProduct: 'Match 140', ammoLot: 'L22' } };
+const FACTORY: LoadProfile = {
+  id: 'load-8',
+  rifleId: 'gun-2',
+  name: 'Factory Match',
+  fields: { ammoType: 'factory', ammoBrand: 'Hornady', ammoProduct: 'Match 140', ammoLot: 'L22' },
+};
 
-const OLD_FIELDS = { rifle: 'Tikka T3x', rifleId: 'gun-1', loadId: 'load-1', loadName: 'Old', targetName: 'Bench 1', charge: '41.5', bullet: 'Old bullet', powder: 'Varget', date: '2026-11-02' };
+const OLD_FIELDS = {
+  rifle: 'Tikka T3x',
+  rifleId: 'gun-1',
+  loadId: 'load-1',
+  loadName: 'Old',
+  targetName: 'Bench 1',
+  charge: '41.5',
+  bullet: 'Old bullet',
+  powder: 'Varget',
+  date: '2026-11-02',
+};
 const boundTarget = () => {
-  const binding = { recordId: 'saved-1', ...Object.fromEntries(attachmentFields.map((field) => [field, OLD_FIELDS[field as keyof typeof OLD_FIELDS] ?? ''])), note: 'kept' };
+  const binding = {
+    recordId: 'saved-1',
+    ...Object.fromEntries(attachmentFields.map((field) => [field, OLD_FIELDS[field as keyof typeof OLD_FIELDS] ?? ''])),
+    note: 'kept',
+  };
   return record({
     recordId: 'saved-1',
     bulls: rifleBulls([[[0, 0]], [[0.1, 0]], [[0, 0.1]], [[0.2, 0]], [[0, 0.2]]]),
@@ -29,7 +57,14 @@ describe('correctedTargetAmmo', () => {
     const corrected = correctedTargetAmmo(target, GUN, HANDLOAD);
     const f = corrected.fields;
     expect([f.rifleId, f.rifle, f.loadId, f.loadName, f.gunType, f.cartridge, f.barrelLength, f.uspsaDivision]).toEqual([
-      'gun-2', 'Bergara B14', 'load-7', 'ELD-M 41.8', 'rifle', '6.5 Creedmoor', '24', '',
+      'gun-2',
+      'Bergara B14',
+      'load-7',
+      'ELD-M 41.8',
+      'rifle',
+      '6.5 Creedmoor',
+      '24',
+      '',
     ]);
     expect(Object.fromEntries(recipeFields.map((field) => [field, f[field]]))).toMatchObject({ ...HANDLOAD.fields, ammoLot: '', seating: '' });
     const attachment = JSON.parse(f.garminData ?? '');
@@ -62,7 +97,13 @@ describe('correctedTargetAmmo', () => {
       HANDLOAD,
       AMMO_CORRECTION_TEXT.attachment,
     ],
-    ['an attachment without valid readings', record({ recordId: 'saved-1', fields: { garminData: garminData([0, -5]) } }), GUN, HANDLOAD, AMMO_CORRECTION_TEXT.attachment],
+    [
+      'an attachment without valid readings',
+      record({ recordId: 'saved-1', fields: { garminData: garminData([0, -5]) } }),
+      GUN,
+      HANDLOAD,
+      AMMO_CORRECTION_TEXT.attachment,
+    ],
   ])('refuses %s', (_case, target, gun, load, message) => {
     expect(() => correctedTargetAmmo(target, gun, load)).toThrow(message);
   });
@@ -91,7 +132,12 @@ describe('verifyGarminSaved', () => {
 
   it.each([
     ['nothing attached', record({ recordId: 'saved-1' }), boundTarget(), AMMO_CORRECTION_TEXT.nothingToVerify],
-    ['other stored readings', boundTarget(), { ...boundTarget(), fields: { ...boundTarget().fields, garminData: garminData([2700, 2701]) } }, AMMO_CORRECTION_TEXT.notStored],
+    [
+      'other stored readings',
+      boundTarget(),
+      { ...boundTarget(), fields: { ...boundTarget().fields, garminData: garminData([2700, 2701]) } },
+      AMMO_CORRECTION_TEXT.notStored,
+    ],
     ['no stored readings', boundTarget(), { ...boundTarget(), fields: { ...OLD_FIELDS } }, AMMO_CORRECTION_TEXT.notStored],
   ])('refuses %s', async (_case, target, stored, message) => {
     await expect(verifyGarminSaved(target, repository(stored))).rejects.toThrow(message);

@@ -56,7 +56,11 @@ export function inspectView(record: TargetRecord, profiles?: KeyValueStore | nul
   const group: InspectTile = { label: 'Group Size', value: m.ready ? m.group : 'Needs review', detail: m.ready ? m.spread : 'Not measured' };
   const sd: InspectTile = { label: 'STD DEV', value: finite(v.sd) ? fixedDecimals(v.sd, 1) : 'Not attached', detail: finite(v.sd) ? 'FPS' : '' };
   const radius: InspectTile = { label: 'Mean Radius', value: m.ready ? m.radius : 'Needs review', detail: m.ready ? m.radiusIn : 'Not measured' };
-  const average: InspectTile = { label: 'Average Velocity', value: finite(v.mean) ? fixedDecimals(v.mean, 1) : 'Not attached', detail: finite(v.mean) ? 'FPS' : '' };
+  const average: InspectTile = {
+    label: 'Average Velocity',
+    value: finite(v.mean) ? fixedDecimals(v.mean, 1) : 'Not attached',
+    detail: finite(v.mean) ? 'FPS' : '',
+  };
   const powerFactor = pf
     ? {
         label: 'POWER FACTOR',

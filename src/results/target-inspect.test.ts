@@ -38,7 +38,13 @@ describe('inspectView', () => {
     };
     expect(labels(rifle())).toEqual([undefined, 'Group Size', 'STD DEV', 'Mean Radius', 'Average Velocity']);
     const pistol = record({
-      bulls: pistolSlots([[0, 0], [0.5, 0.2], [-0.3, 0.4], [0.1, -0.2], [0.2, 0.3]]),
+      bulls: pistolSlots([
+        [0, 0],
+        [0.5, 0.2],
+        [-0.3, 0.4],
+        [0.1, -0.2],
+        [0.2, 0.3],
+      ]),
       fields: { gunType: 'pistol', distance: '7', bulletWeight: '124', garminData: garminData([1100, 1110, 1090, 1105, 1095]) },
     });
     expect(labels(pistol)).toEqual(['POWER FACTOR', 'Average Velocity', 'STD DEV', 'Mean Radius', 'Group Size']);
@@ -67,7 +73,10 @@ describe('the inspect dialog', () => {
 
   it('shows only the latest record’s preview, and nothing once closed', async () => {
     const releases: Array<() => void> = [];
-    const preview = vi.fn((r: TargetRecord) => new Promise<{ src: string; marked: boolean }>((resolve) => releases.push(() => resolve({ src: `${r.recordId}#marked`, marked: true }))));
+    const preview = vi.fn(
+      (r: TargetRecord) =>
+        new Promise<{ src: string; marked: boolean }>((resolve) => releases.push(() => resolve({ src: `${r.recordId}#marked`, marked: true }))),
+    );
     const { inspect, byId } = setup(preview);
     const a = inspect.show(rifle({ recordId: 'a' }));
     const b = inspect.show(rifle({ recordId: 'b' }));

@@ -22,7 +22,13 @@ export const RECOVERY_TEXT = {
 } as const;
 
 const OWNER = 'target-recovery';
-const UPDATE_EVENTS = ['dorvantis-analysis-state', 'dorvantis-metrics-changed', 'dorvantis-save-failed', 'dorvantis-save-finished', 'dorvantis-target-saved'] as const;
+const UPDATE_EVENTS = [
+  'dorvantis-analysis-state',
+  'dorvantis-metrics-changed',
+  'dorvantis-save-failed',
+  'dorvantis-save-finished',
+  'dorvantis-target-saved',
+] as const;
 
 interface AnalysisWeb {
   isAnalyzing?(): boolean;

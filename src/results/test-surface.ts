@@ -19,11 +19,34 @@ export interface DrawCall {
 
 export const fontPx = (font: string): number => Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 10);
 
-const OPS = ['beginPath', 'moveTo', 'lineTo', 'closePath', 'arc', 'rect', 'roundRect', 'fill', 'stroke', 'fillRect', 'strokeRect', 'fillText', 'drawImage', 'clearRect'] as const;
+const OPS = [
+  'beginPath',
+  'moveTo',
+  'lineTo',
+  'closePath',
+  'arc',
+  'rect',
+  'roundRect',
+  'fill',
+  'stroke',
+  'fillRect',
+  'strokeRect',
+  'fillText',
+  'drawImage',
+  'clearRect',
+] as const;
 
 export function recordingSurface(measure: (text: string, font: string) => number = (text, font) => text.length * fontPx(font) * 0.5) {
   const calls: DrawCall[] = [];
-  let state: DrawState = { fillStyle: '#000', strokeStyle: '#000', lineWidth: 1, font: '10px sans-serif', textAlign: 'start', textBaseline: 'alphabetic', dash: [] };
+  let state: DrawState = {
+    fillStyle: '#000',
+    strokeStyle: '#000',
+    lineWidth: 1,
+    font: '10px sans-serif',
+    textAlign: 'start',
+    textBaseline: 'alphabetic',
+    dash: [],
+  };
   const stack: DrawState[] = [];
   const surface: Record<string, unknown> = {
     save: () => stack.push({ ...state, dash: [...state.dash] }),

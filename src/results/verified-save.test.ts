@@ -6,7 +6,12 @@ import { garminProgress, installVerifiedSave, markerFingerprint, VERIFIED_SAVE_T
 const measured = (): TargetRecord =>
   record({
     recordId: 'saved-1',
-    corners: [{ x: 10, y: 12 }, { x: 900, y: 14 }, { x: 905, y: 1180 }, { x: 8, y: 1175 }],
+    corners: [
+      { x: 10, y: 12 },
+      { x: 900, y: 14 },
+      { x: 905, y: 1180 },
+      { x: 8, y: 1175 },
+    ],
     bulls: rifleBulls([[[0.1, 0.2]], [[0, -0.1]], [[0.3, 0]], [[-0.2, 0.1]], [[0, 0]]]),
   });
 
@@ -14,7 +19,11 @@ const measured = (): TargetRecord =>
 function reversed<T>(value: T): T {
   if (Array.isArray(value)) return value.map(reversed) as T;
   if (typeof value !== 'object' || value === null) return value;
-  return Object.fromEntries(Object.entries(value).reverse().map(([key, member]) => [key, reversed(member)])) as T;
+  return Object.fromEntries(
+    Object.entries(value)
+      .reverse()
+      .map(([key, member]) => [key, reversed(member)]),
+  ) as T;
 }
 
 describe('markerFingerprint', () => {

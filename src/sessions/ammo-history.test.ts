@@ -12,12 +12,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('matchingAmmoHistory', () => {
   it('matches the gun and load by id alone, keeping the list order, and skips a wrapper without a record', () => {
-    const items = [
-      savedTarget('a'),
-      savedTarget('same-names-other-load', { loadId: 'l2' }),
-      { id: 'gone', data: null },
-      savedTarget('b', { distance: '200' }),
-    ];
+    const items = [savedTarget('a'), savedTarget('same-names-other-load', { loadId: 'l2' }), { id: 'gone', data: null }, savedTarget('b', { distance: '200' })];
     expect(matchingAmmoHistory(items, 'g1', 'l1').map((item) => item.id)).toEqual(['a', 'b']);
   });
 });
@@ -25,7 +20,9 @@ describe('matchingAmmoHistory', () => {
 describe('the history screen', () => {
   function setup(targets: Array<{ id: string; data: TargetRecord }>, form: Record<string, string>) {
     document.body.innerHTML = `<section id="todayTargets"></section><div id="quickResults"></div>
-      ${Object.entries(form).map(([id, value]) => `<input id="${id}" value="${value}">`).join('')}`;
+      ${Object.entries(form)
+        .map(([id, value]) => `<input id="${id}" value="${value}">`)
+        .join('')}`;
     const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document };
     let reading = 0;
     let most = 0;

@@ -43,8 +43,7 @@ async function readWithoutPhotos(repository: Pick<TargetRepository, 'get'>, ids:
   return read;
 }
 
-const fixed = (value: unknown, decimals: number): string | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value.toFixed(decimals) : null;
+const fixed = (value: unknown, decimals: number): string | null => (typeof value === 'number' && Number.isFinite(value) ? value.toFixed(decimals) : null);
 
 export interface AmmoHistoryOptions {
   repository: Pick<TargetRepository, 'list' | 'get'>;
@@ -104,7 +103,10 @@ export function initAmmoHistory(ctx: AppContext, options: AmmoHistoryOptions): v
     }
     try {
       const listed = await options.repository.list();
-      const read = await readWithoutPhotos(options.repository, listed.map((row) => row.id));
+      const read = await readWithoutPhotos(
+        options.repository,
+        listed.map((row) => row.id),
+      );
       if (mine !== refreshNumber) return;
       const matching = matchingAmmoHistory(read, rifleId, loadId);
       const { groups } = summarizeSelection(matching);

@@ -32,7 +32,13 @@ describe('rules', () => {
 
   it.each([
     ['a measured target', {}, undefined, /^Group \d+\.\d\d MOA • Mean Radius \d+\.\d\d MOA$/, 'Photo saved'],
-    ['a measured pistol target, in inches as its tiles give it', { gunType: 'pistol' }, undefined, /^Group \d+\.\d\d in • Mean Radius \d+\.\d\d in$/, 'Photo saved'],
+    [
+      'a measured pistol target, in inches as its tiles give it',
+      { gunType: 'pistol' },
+      undefined,
+      /^Group \d+\.\d\d in • Mean Radius \d+\.\d\d in$/,
+      'Photo saved',
+    ],
     ['too few impacts', {}, [[0, 0]], /^Measurement needs review$/, 'Measurement unavailable'],
   ])('card lines for %s', (_, fields, offsets, measurement, photo) => {
     const { data } = savedTarget('a', { ...fields, charge: '41.5' }, offsets as never, { calibrated: true });

@@ -151,7 +151,10 @@ export function initBenchSession(ctx: AppContext, options: BenchSessionOptions):
       await flush();
       const at = now();
       const rows = (await repository.list()).filter((row) => sessionDateMatches(row.date, 'today', at));
-      const read = await readToday(rows.map((row) => row.id), BENCH_TEXT.unreadable);
+      const read = await readToday(
+        rows.map((row) => row.id),
+        BENCH_TEXT.unreadable,
+      );
       if (mine !== refreshNumber) return;
       items = todayRecords(read, at);
       for (const id of [...selected]) if (!items.some((item) => item.id === id)) selected.delete(id);
@@ -188,7 +191,10 @@ export function initBenchSession(ctx: AppContext, options: BenchSessionOptions):
 
   const backUp = guarded(async () => {
     await flush();
-    const read = await readToday(items.map((item) => item.id), BENCH_TEXT.backupUnreadable);
+    const read = await readToday(
+      items.map((item) => item.id),
+      BENCH_TEXT.backupUnreadable,
+    );
     if (read.length === 0) throw new Error(BENCH_TEXT.backupNone);
     const stored = ctx.persistent.get(PROFILES_KEY);
     const profiles = stored ? (JSON.parse(stored) as Profiles) : null;

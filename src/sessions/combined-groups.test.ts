@@ -31,7 +31,13 @@ describe('combined groups of a selection', () => {
   });
 
   it('gives a group of one target that target’s own measure, and none from fewer than two impacts', () => {
-    const one = savedTarget('a', {}, [[0.1, 0], [0.4, 0.3], [0, 0.2], [0.3, 0.1], [0.2, 0.2]]);
+    const one = savedTarget('a', {}, [
+      [0.1, 0],
+      [0.4, 0.3],
+      [0, 0.2],
+      [0.3, 0.1],
+      [0.2, 0.2],
+    ]);
     const own = sessionSummary(one.data.bulls, 100, true);
     const [group] = summarizeSelection([one]).groups;
     expect(own.ready && [own.spread, own.moa, own.meanRadius]).toEqual([group.combined.spread, group.combined.moa, group.combined.meanRadius]);
@@ -44,9 +50,27 @@ describe('combined groups of a selection', () => {
 
   it('sums the members’ impacts and spreads at least as wide as every member', () => {
     const members = [
-      savedTarget('a', {}, [[0, 0], [0.5, 0], [0, 0.5], [0.25, 0.25], [0.1, 0.1]]),
-      savedTarget('b', {}, [[-0.3, 0.2], [0.1, -0.4], [0.2, 0.2], [0, 0], [0.6, 0.1]]),
-      savedTarget('c', {}, [[1, 1], [0.9, 1.2], [1.1, 0.8], [1, 0.9], [0.95, 1.05]]),
+      savedTarget('a', {}, [
+        [0, 0],
+        [0.5, 0],
+        [0, 0.5],
+        [0.25, 0.25],
+        [0.1, 0.1],
+      ]),
+      savedTarget('b', {}, [
+        [-0.3, 0.2],
+        [0.1, -0.4],
+        [0.2, 0.2],
+        [0, 0],
+        [0.6, 0.1],
+      ]),
+      savedTarget('c', {}, [
+        [1, 1],
+        [0.9, 1.2],
+        [1.1, 0.8],
+        [1, 0.9],
+        [0.95, 1.05],
+      ]),
     ];
     const { individual, groups } = summarizeSelection(members);
     expect(groups).toHaveLength(1);

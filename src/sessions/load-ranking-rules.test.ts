@@ -46,10 +46,7 @@ describe('load rows from saved targets', () => {
       target.data.fields.garminData = garminData(speeds);
       return target;
     };
-    const rows = loadRows([
-      withReadings('a', [2800, 2810, 2790, 2805, 2795]),
-      savedTarget('b', { loadId: 'l2', loadName: 'Hunter 150' }),
-    ]);
+    const rows = loadRows([withReadings('a', [2800, 2810, 2790, 2805, 2795]), savedTarget('b', { loadId: 'l2', loadName: 'Hunter 150' })]);
     expect(rows.map((r) => [r.number, r.ammo, r.shots])).toEqual([
       [1, 'Match 140', 5],
       [2, 'Hunter 150', 5],

@@ -21,8 +21,20 @@ describe('renderLoadRanking', () => {
 
   it('sorts by header taps, reversing the current key and starting a new key ascending', () => {
     const items = [
-      withReadings('a', [2800, 2810, 2790, 2805, 2795], {}, [[0, 0], [0.9, 0], [0, 0.9], [0.2, 0.2], [0.1, 0.1]]),
-      savedTarget('b', { loadId: 'l2', loadName: 'Hunter 150' }, [[0, 0], [0.2, 0], [0, 0.2], [0.1, 0.1], [0.05, 0.05]]),
+      withReadings('a', [2800, 2810, 2790, 2805, 2795], {}, [
+        [0, 0],
+        [0.9, 0],
+        [0, 0.9],
+        [0.2, 0.2],
+        [0.1, 0.1],
+      ]),
+      savedTarget('b', { loadId: 'l2', loadName: 'Hunter 150' }, [
+        [0, 0],
+        [0.2, 0],
+        [0, 0.2],
+        [0.1, 0.1],
+        [0.05, 0.05],
+      ]),
       savedTarget('c', { loadId: 'l3', loadName: 'Varmint 55' }),
       savedTarget('d', { loadId: 'l3', loadName: 'Varmint 55' }),
     ];
@@ -46,7 +58,10 @@ describe('renderLoadRanking', () => {
   });
 
   it('shows the same details from the scatter point and the table name, and reports open failures', async () => {
-    const items = [withReadings('a', [2800, 2810, 2790, 2805, 2795]), withReadings('b', [2700, 2720, 2700, 2720, 2710], { loadId: 'l2', loadName: 'Hunter <b>150</b>' })];
+    const items = [
+      withReadings('a', [2800, 2810, 2790, 2805, 2795]),
+      withReadings('b', [2700, 2720, 2700, 2720, 2710], { loadId: 'l2', loadName: 'Hunter <b>150</b>' }),
+    ];
     const open = vi.fn(async (id: string) => {
       if (id === 'b') throw new Error('Target not found on this phone.');
     });

@@ -87,9 +87,7 @@ function scatter(doc: Document, geometry: ScatterGeometry, choose: (row: LoadRow
   for (const point of geometry.points) {
     const { row, x, y } = point;
     const mark =
-      point.shape === 'circle'
-        ? svgElement(doc, 'circle', { cx: x, cy: y, r: 15 })
-        : svgElement(doc, 'rect', { x: x - 15, y: y - 15, width: 30, height: 30 });
+      point.shape === 'circle' ? svgElement(doc, 'circle', { cx: x, cy: y, r: 15 }) : svgElement(doc, 'rect', { x: x - 15, y: y - 15, width: 30, height: 30 });
     for (const [name, value] of Object.entries({ fill: '#142738', stroke: '#fff', 'stroke-width': 2 })) mark.setAttribute(name, String(value));
     const number = svgElement(doc, 'text', { x, y: y + 5, 'text-anchor': 'middle', fill: '#fff', 'font-weight': 'bold', 'font-size': 15 }, String(row.number));
     const group = svgElement(doc, 'g', { class: 'load-point' });
@@ -131,11 +129,16 @@ export function renderLoadRanking(doc: Document, items: readonly SelectionItem[]
   let direction: SortDirection = 'asc';
   const headers = COLUMNS.map((column) => {
     const cell = el(doc, 'th');
-    const button = actionButton(doc, column.label, () => {
-      direction = key === column.key && direction === 'asc' ? 'desc' : 'asc';
-      key = column.key;
-      draw();
-    }, 'sort-button');
+    const button = actionButton(
+      doc,
+      column.label,
+      () => {
+        direction = key === column.key && direction === 'asc' ? 'desc' : 'asc';
+        key = column.key;
+        draw();
+      },
+      'sort-button',
+    );
     cell.append(button);
     head.append(cell);
     return { column, cell, button };

@@ -69,9 +69,11 @@ export function comparisonCandidates(rows: readonly SessionListRow[]): Compariso
 }
 
 function perGunGroups(rows: readonly SessionListRow[]): ComparisonGroup[] {
-  return groupRows(rows, (row) => gunKey(row.fields) || null, (members) => new Set(members.map((row) => loadKey(row.fields))).size >= 2).map(
-    ([key, members]) => ({ key: `gun:${key}`, name: `${members[0].fields.rifle || 'Gun'} · Compare All Loads`, rows: members, isMultiGun: true }),
-  );
+  return groupRows(
+    rows,
+    (row) => gunKey(row.fields) || null,
+    (members) => new Set(members.map((row) => loadKey(row.fields))).size >= 2,
+  ).map(([key, members]) => ({ key: `gun:${key}`, name: `${members[0].fields.rifle || 'Gun'} · Compare All Loads`, rows: members, isMultiGun: true }));
 }
 
 function optionText(row: SessionListRow, multiGun: boolean): string {

@@ -20,7 +20,13 @@ function setup(web: Record<string, unknown> = {}, sessionState?: object) {
     <details id="advanced"></details>
     <div id="reviewPanel" hidden><details class="ai-review"></details></div>
   </main>`;
-  const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: memoryKeyValueStore(sessionState ? { [RANGE_SESSION_KEY]: JSON.stringify(sessionState) } : {}), perRun: memoryKeyValueStore(), document };
+  const ctx: AppContext = {
+    events: createEventBus(),
+    globals: createGlobals(),
+    persistent: memoryKeyValueStore(sessionState ? { [RANGE_SESSION_KEY]: JSON.stringify(sessionState) } : {}),
+    perRun: memoryKeyValueStore(),
+    document,
+  };
   const publish = ctx.globals.publish as Publish;
   const seen: string[] = [];
   for (const name of ['dorvantis-photo-check', 'dorvantis-capture-finished', 'dorvantis-session-finished', 'dorvantis-analysis-state'] as const) {
@@ -59,7 +65,10 @@ describe('after a saved photo', () => {
     t.ctx.events.emit('dorvantis-photo-saved');
     t.ctx.events.emit('dorvantis-photo-saved');
     expect(t.session.isAnalysing()).toBe(true);
-    const disabled = () => ['cameraStart', 'nativeChoosePhoto', 'nextTargetAfterReview', 'doneTakingPictures'].map((id) => (document.getElementById(id) as HTMLButtonElement).disabled);
+    const disabled = () =>
+      ['cameraStart', 'nativeChoosePhoto', 'nextTargetAfterReview', 'doneTakingPictures'].map(
+        (id) => (document.getElementById(id) as HTMLButtonElement).disabled,
+      );
     expect(disabled()).toEqual([true, true, true, true]);
     // Next and Done do nothing while a photo is analysed.
     await t.click('nextTargetAfterReview');
@@ -94,7 +103,15 @@ describe('after a saved photo', () => {
   });
 
   it.each([
-    ['a check that throws', { checkCapturedPhoto: () => { throw new Error('No photo is open.'); } }, 'No photo is open.'],
+    [
+      'a check that throws',
+      {
+        checkCapturedPhoto: () => {
+          throw new Error('No photo is open.');
+        },
+      },
+      'No photo is open.',
+    ],
     ['an analysis that rejects without a message', { analyzePhoto: () => Promise.reject(new Error('')) }, 'Please try again.'],
   ])('reports %s and still ends the attempt', async (_, web, message) => {
     const t = setup(web);
@@ -167,7 +184,12 @@ describe('Finish Session', () => {
   it('shows the saved targets of the open target’s range session without their photos and closes the session', async () => {
     const open = savedTarget('b', { rangeSessionId: 's1' });
     const t = setup({ snapshot: snapshotOf(open.data) }, { rifle: { id: 's1', day: '2026-05-01', finished: false } });
-    for (const target of [savedTarget('a', { rangeSessionId: 's1' }), open, savedTarget('c', { rangeSessionId: 's1' }), savedTarget('x', { rangeSessionId: 's0' })]) {
+    for (const target of [
+      savedTarget('a', { rangeSessionId: 's1' }),
+      open,
+      savedTarget('c', { rangeSessionId: 's1' }),
+      savedTarget('x', { rangeSessionId: 's0' }),
+    ]) {
       t.stored.set(target.id, { ...target.data, photoData: 'data:image/jpeg;base64,BBBB' });
     }
     const section = document.getElementById('sessionSummary')!;

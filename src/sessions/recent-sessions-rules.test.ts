@@ -5,7 +5,18 @@ import { groupSessions, gunChoices, sessionListRow } from './recent-sessions-rul
 import { dateRange } from './session-dates';
 
 const row = (id: string, fields: Partial<TargetListRow> & Record<string, unknown>) =>
-  sessionListRow({ id, label: id, date: '2026-03-09', rifle: 'Tikka', loadName: '', testId: '', testName: '', rangeSessionId: 's1', moa: null, ...fields } as TargetListRow);
+  sessionListRow({
+    id,
+    label: id,
+    date: '2026-03-09',
+    rifle: 'Tikka',
+    loadName: '',
+    testId: '',
+    testName: '',
+    rangeSessionId: 's1',
+    moa: null,
+    ...fields,
+  } as TargetListRow);
 
 describe('groupSessions', () => {
   it('puts undated cards last, newest day first, keeping the order of each day', () => {

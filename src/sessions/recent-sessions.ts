@@ -13,7 +13,14 @@ import { initPastTargetComparison } from './past-target-comparison';
 import { recordMatches, type SearchProfiles } from '../measure/record-search';
 import { groupSessions, gunChoices, savedGunKey, sessionListRow, type SessionFilter } from './recent-sessions-rules';
 import { createPreviewQueue, type PreviewQueue } from '../app/preview-queue';
-import { appendSessionDescription, readSessionFields, sessionTimesText, type SessionFieldReaders, type SessionGroup, type SessionListRow } from './session-cards';
+import {
+  appendSessionDescription,
+  readSessionFields,
+  sessionTimesText,
+  type SessionFieldReaders,
+  type SessionGroup,
+  type SessionListRow,
+} from './session-cards';
 import { dateRange } from './session-dates';
 import './recent-sessions.css';
 
@@ -202,11 +209,14 @@ export function initSavedSessions(ctx: AppContext, options: RecentSessionsOption
     previews = createPreviewQueue(doc.defaultView, PHOTO_MARGIN_PX, () => drawn === drawing);
     const previous = gunSelect.value;
     const choices = gunChoices(rows);
-    const options = [make('option', undefined, 'All guns'), ...choices.map((choice) => {
-      const option = make('option', undefined, choice.label);
-      option.value = choice.key;
-      return option;
-    })];
+    const options = [
+      make('option', undefined, 'All guns'),
+      ...choices.map((choice) => {
+        const option = make('option', undefined, choice.label);
+        option.value = choice.key;
+        return option;
+      }),
+    ];
     options[0].value = '';
     if (scope && !choices.some((choice) => choice.key === savedGunKey(scope!.name))) {
       const extra = make('option', undefined, scope.name);

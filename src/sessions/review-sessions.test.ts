@@ -26,18 +26,19 @@ function setup(targets: Array<{ id: string; data: TargetRecord; row?: Partial<Ta
   let running = 0;
   let mostAtOnce = 0;
   const repository = {
-    list: vi.fn(async () =>
-      [...stored.values()].map((t) => ({
-        id: t.id,
-        label: t.data.fields.targetName,
-        date: t.data.fields.date,
-        rifle: t.data.fields.rifle,
-        testId: t.data.fields.testId ?? '',
-        testName: t.data.fields.testName ?? '',
-        workflowSource: t.data.fields.workflowSource ?? 'rifle',
-        savedAt: t.data.savedAt,
-        ...t.row,
-      })) as TargetListRow[],
+    list: vi.fn(
+      async () =>
+        [...stored.values()].map((t) => ({
+          id: t.id,
+          label: t.data.fields.targetName,
+          date: t.data.fields.date,
+          rifle: t.data.fields.rifle,
+          testId: t.data.fields.testId ?? '',
+          testName: t.data.fields.testName ?? '',
+          workflowSource: t.data.fields.workflowSource ?? 'rifle',
+          savedAt: t.data.savedAt,
+          ...t.row,
+        })) as TargetListRow[],
     ),
     get: vi.fn(async (id: string) => {
       running += 1;
@@ -93,8 +94,10 @@ describe('the list', () => {
   });
 
   it('sorts the Compare Loads section by test name with a heading at each change of test', async () => {
-    const dev = (id: string, testId: string, testName: string, savedAt: string) =>
-      ({ ...dated(id, '2026-03-12', { workflowSource: 'development', testId, testName }), row: { savedAt } });
+    const dev = (id: string, testId: string, testName: string, savedAt: string) => ({
+      ...dated(id, '2026-03-12', { workflowSource: 'development', testId, testName }),
+      row: { savedAt },
+    });
     const t = setup([dev('b1', 't2', 'Bravo', '3'), dev('a1', 't1', 'Alpha', '2'), dev('a2', 't3', 'Alpha', '1'), dev('old', '', '', '0')]);
     await t.ctx.globals.get('DorvantisOpenSaved')!({ source: 'development', date: 'all' });
     const headings = [...document.querySelectorAll('.target-group-heading')].map((h) => h.textContent);
@@ -138,7 +141,13 @@ describe('deleting', () => {
   it('closes the open target and drops its draft, announcing the ids and pruning the groups', async () => {
     const clearTarget = vi.fn();
     const t = setup([dated('a', '2026-03-12'), dated('b', '2026-03-12')], { snapshot: () => ({ recordId: 'b' }), clearTarget });
-    t.ctx.persistent.set(TARGET_GROUPS_KEY, JSON.stringify([{ id: 'g', name: 'G', ids: ['a', 'b'], createdAt: '' }, { id: 'h', name: 'H', ids: ['b'], createdAt: '' }]));
+    t.ctx.persistent.set(
+      TARGET_GROUPS_KEY,
+      JSON.stringify([
+        { id: 'g', name: 'G', ids: ['a', 'b'], createdAt: '' },
+        { id: 'h', name: 'H', ids: ['b'], createdAt: '' },
+      ]),
+    );
     const deleting = t.ctx.globals.get('DorvantisDeleteTargets')!(['b']);
     await answer(true);
     await expect(deleting).resolves.toBe(true);

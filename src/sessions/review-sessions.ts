@@ -190,8 +190,7 @@ export function initReviewSessions(ctx: AppContext, options: ReviewSessionsOptio
     if (entries.some((option) => option.value === previous)) picker.value = previous;
   };
 
-  const workflowOf = (row: TargetListRow): WorkflowSource | 'unknown' | undefined =>
-    row.workflowSource || workflowCache.get(row.id);
+  const workflowOf = (row: TargetListRow): WorkflowSource | 'unknown' | undefined => row.workflowSource || workflowCache.get(row.id);
 
   const runOpen = async (row: TargetListRow, button: HTMLButtonElement, openStatus: HTMLElement, listIds: string[]): Promise<boolean | undefined> => {
     if (button.disabled) return undefined;
@@ -607,9 +606,7 @@ export function initReviewSessions(ctx: AppContext, options: ReviewSessionsOptio
   byId('saveRangeGroup')?.addEventListener('click', saveGroup);
   byId('openRangeGroup')?.addEventListener('click', () => void openGroup());
   const savedPhotos = byId('savedDorvantisPhotos');
-  savedPhotos?.addEventListener('click', () =>
-    void open({ source: ctx.globals.get('DorvantisWorkflow')?.current?.() ?? 'all', date: 'all' }),
-  );
+  savedPhotos?.addEventListener('click', () => void open({ source: ctx.globals.get('DorvantisWorkflow')?.current?.() ?? 'all', date: 'all' }));
 
   ctx.events.listen('dorvantis-target-saved', () => {
     const working = web()?.resultSnapshot?.() ?? web()?.snapshot?.();

@@ -47,7 +47,5 @@ export function appendGroup(store: KeyValueStore, name: string, ids: readonly st
 
 /** The groups without the removed targets; a group left without targets is dropped. */
 export function withoutTargets(groups: readonly SavedTargetGroup[], removed: ReadonlySet<string>): SavedTargetGroup[] {
-  return groups
-    .map((group) => ({ ...group, ids: group.ids.filter((id) => !removed.has(id)) }))
-    .filter((group) => group.ids.length > 0);
+  return groups.map((group) => ({ ...group, ids: group.ids.filter((id) => !removed.has(id)) })).filter((group) => group.ids.length > 0);
 }

@@ -26,7 +26,12 @@ describe('the stored review context', () => {
 
   it('normalises ids and mode when written, and refuses a current outside them', () => {
     const store = memoryKeyValueStore();
-    expect(writeReview(store, { ids: ['a', '', 'a', 7, 'b'] as never, current: 'b', mode: 'other' }, NOW)).toEqual({ ids: ['a', 'b'], current: 'b', mode: 'review', updatedAt: NOW });
+    expect(writeReview(store, { ids: ['a', '', 'a', 7, 'b'] as never, current: 'b', mode: 'other' }, NOW)).toEqual({
+      ids: ['a', 'b'],
+      current: 'b',
+      mode: 'review',
+      updatedAt: NOW,
+    });
     expect(() => writeReview(store, { ids: ['a'], current: 'z' }, NOW)).toThrow('Selected target is outside this session.');
     expect(JSON.parse(store.get(reviewKey)!).current).toBe('b');
   });

@@ -53,7 +53,11 @@ export function readReview(storage: KeyValueStore, now: number = Date.now()): Re
   return { ids, current, mode: modeOf(stored.mode), updatedAt };
 }
 
-export function writeReview(storage: KeyValueStore, context: Pick<ReviewContext, 'ids' | 'current'> & { mode?: unknown }, now: number = Date.now()): ReviewContext {
+export function writeReview(
+  storage: KeyValueStore,
+  context: Pick<ReviewContext, 'ids' | 'current'> & { mode?: unknown },
+  now: number = Date.now(),
+): ReviewContext {
   const ids = reviewIds(context.ids);
   if (!ids.includes(context.current)) throw new Error(REVIEW_TEXT.outside);
   const written: ReviewContext = { ids, current: context.current, mode: modeOf(context.mode), updatedAt: now };

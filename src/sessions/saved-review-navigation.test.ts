@@ -26,7 +26,7 @@ function setup() {
     return true;
   });
   publish('DorvantisOpenTarget', underneath, 'saved-targets-panel');
-  publish('DorvantisWeb', { resultSnapshot: () => (openId ? records.get(openId) ?? { recordId: openId } : {}) }, 'test');
+  publish('DorvantisWeb', { resultSnapshot: () => (openId ? (records.get(openId) ?? { recordId: openId }) : {}) }, 'test');
   const openSaved = vi.fn(async () => undefined);
   publish('DorvantisOpenSaved', openSaved, 'test');
   const buttons = buttonHandlers(ctx);

@@ -182,7 +182,8 @@ export function initSavedReviewNavigation(ctx: AppContext, options: SavedReviewO
     if (id && snapshot) statuses.set(id, reviewStatus(snapshot, ctx.persistent));
   };
 
-  const wrapOpen = (underneath: (id: string, open?: OpenOptions) => Promise<boolean>) =>
+  const wrapOpen =
+    (underneath: (id: string, open?: OpenOptions) => Promise<boolean>) =>
     async (id: string, open: OpenOptions = {}): Promise<boolean> => {
       const previous = context;
       const previousStatuses = new Map(statuses);
@@ -199,8 +200,7 @@ export function initSavedReviewNavigation(ctx: AppContext, options: SavedReviewO
         const keptPrevious = requested.length === 0 && previous?.ids.includes(id) === true;
         let ids = requested.length > 0 ? requested : keptPrevious ? previous!.ids : [id];
         const sameAsPrevious = previous !== undefined && requested.join('\n') === previous.ids.join('\n');
-        const mode: ReviewMode =
-          open.reviewMode ?? (keptPrevious || (sameAsPrevious && previous!.mode === 'garmin') ? (previous?.mode ?? 'review') : 'review');
+        const mode: ReviewMode = open.reviewMode ?? (keptPrevious || (sameAsPrevious && previous!.mode === 'garmin') ? (previous?.mode ?? 'review') : 'review');
         if (!ids.includes(id)) ids = [...ids, id];
         context = { ids, current: id, mode, updatedAt: now() };
         takeOpenStatus();

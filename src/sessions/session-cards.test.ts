@@ -100,16 +100,13 @@ describe('readSessionFields', () => {
     return files;
   }
 
-  it.each([
-    ['../abc-1.json'],
-    ['dorvantis-targets/../abc-1.json'],
-    ['dorvantis-targets/sub/abc-1.json'],
-    ['dorvantis-targets/abc_1.json'],
-    [undefined],
-  ])('reads %j through the repository', async (recordPath) => {
-    const files = await filesWith(JSON.stringify({ id: 'abc-1', data: record }));
-    await expect(readSessionFields({ id: 'abc-1', recordPath }, { repository, files })).resolves.toMatchObject({ rifle: 'From repository' });
-  });
+  it.each([['../abc-1.json'], ['dorvantis-targets/../abc-1.json'], ['dorvantis-targets/sub/abc-1.json'], ['dorvantis-targets/abc_1.json'], [undefined]])(
+    'reads %j through the repository',
+    async (recordPath) => {
+      const files = await filesWith(JSON.stringify({ id: 'abc-1', data: record }));
+      await expect(readSessionFields({ id: 'abc-1', recordPath }, { repository, files })).resolves.toMatchObject({ rifle: 'From repository' });
+    },
+  );
 
   it('reads the file itself, and refuses an envelope of another target', async () => {
     const row = { id: 'abc-1', recordPath: 'dorvantis-targets/abc-1.json' };
@@ -136,8 +133,11 @@ describe('readSessionFields', () => {
 });
 
 describe('appendSessionDescription', () => {
-  const row = (fields: Partial<SessionListRow['fields']>): SessionListRow =>
-    ({ id: 'x', raw: {} as SessionListRow['raw'], fields: { ...cardFields({}), ...fields } });
+  const row = (fields: Partial<SessionListRow['fields']>): SessionListRow => ({
+    id: 'x',
+    raw: {} as SessionListRow['raw'],
+    fields: { ...cardFields({}), ...fields },
+  });
   const describeGroup = (records: SessionListRow[], extra: Partial<SessionGroup> = {}) => {
     const card = document.createElement('div');
     appendSessionDescription(card, { date: '2026-03-12', testId: '', testName: '', ids: [], guns: [], records, ...extra });
@@ -158,7 +158,11 @@ describe('appendSessionDescription', () => {
     const shown = new Date(2026, 2, 12, 12).toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
     expect(describeGroup(rows)).toEqual([`Date: ${shown}`, 'MOA—', 'SD6.6–13.1 fps', 'Bullet weight (gr): 140', 'Powder charge (gr): 41.5 / 42']);
     expect(describeGroup([row({})], { date: 'Undated', detailsPending: true })).toEqual([
-      'Date: Not recorded', 'MOA—', 'SD—', 'Bullet weight (gr): Open session for details', 'Powder charge (gr): Open session for details',
+      'Date: Not recorded',
+      'MOA—',
+      'SD—',
+      'Bullet weight (gr): Open session for details',
+      'Powder charge (gr): Open session for details',
     ]);
   });
 });

@@ -11,9 +11,30 @@ import { el } from './dom';
 import { isDateText } from './session-dates';
 
 export const CARD_FIELDS = [
-  'rifleId', 'loadId', 'testId', 'developmentLetter', 'rifle', 'loadName', 'date', 'testName', 'targetName',
-  'rangeSessionId', 'bulletWeight', 'bullet', 'bulletName', 'powder', 'charge', 'ammoType', 'ammoBrand',
-  'ammoProduct', 'distance', 'summary', 'loadNotes', 'notes', 'cartridge', 'caliber',
+  'rifleId',
+  'loadId',
+  'testId',
+  'developmentLetter',
+  'rifle',
+  'loadName',
+  'date',
+  'testName',
+  'targetName',
+  'rangeSessionId',
+  'bulletWeight',
+  'bullet',
+  'bulletName',
+  'powder',
+  'charge',
+  'ammoType',
+  'ammoBrand',
+  'ammoProduct',
+  'distance',
+  'summary',
+  'loadNotes',
+  'notes',
+  'cartridge',
+  'caliber',
 ] as const;
 
 export type CardFieldName = (typeof CARD_FIELDS)[number];
@@ -44,7 +65,10 @@ export interface SessionGroup {
 
 /** When a session's targets were saved, in local time: one time, or the first and last ("9:05 AM – 10:40 AM"). */
 export function sessionTimesText(savedAt: readonly string[], locale?: string): string {
-  const times = savedAt.map((text) => Date.parse(text)).filter(Number.isFinite).sort((a, b) => a - b);
+  const times = savedAt
+    .map((text) => Date.parse(text))
+    .filter(Number.isFinite)
+    .sort((a, b) => a - b);
   if (times.length === 0) return '';
   const shown = (time: number) => new Date(time).toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' });
   const first = shown(times[0]);
@@ -63,8 +87,7 @@ export const SESSION_TEXT = {
 
 const RECORD_PATH = /^dorvantis-targets\/[A-Za-z0-9-]+\.json$/;
 
-const asText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+const asText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 export function cardFields(fields: Readonly<Record<string, unknown>> | null | undefined): CardFields {
   return Object.fromEntries(CARD_FIELDS.map((name) => [name, asText(fields?.[name])])) as CardFields;
@@ -108,19 +131,14 @@ async function recordFileText(path: string, readers: SessionFieldReaders): Promi
 /** Only a file directly inside the targets folder, named by letters, digits and hyphens, is read as a file. */
 export const isRecordPath = (path: unknown): path is string => typeof path === 'string' && RECORD_PATH.test(path);
 
-export async function readSessionFields(
-  row: Pick<TargetListRow, 'id' | 'recordPath'>,
-  readers: SessionFieldReaders,
-): Promise<SessionCardData> {
+export async function readSessionFields(row: Pick<TargetListRow, 'id' | 'recordPath'>, readers: SessionFieldReaders): Promise<SessionCardData> {
   if (!isRecordPath(row.recordPath) || !readers.files) return sessionCardData(await readers.repository.get(row.id));
   const envelope = JSON.parse(await recordFileText(row.recordPath, readers)) as { id?: unknown; data?: TargetRecord };
   if (envelope?.id !== row.id || envelope.data?.recordId !== row.id) throw new Error(SESSION_TEXT.mismatch);
   return sessionCardData(envelope.data);
 }
 
-const distinctTrimmed = (values: readonly string[]): string[] => [
-  ...new Set(values.map((value) => value.trim()).filter((value) => value !== '')),
-];
+const distinctTrimmed = (values: readonly string[]): string[] => [...new Set(values.map((value) => value.trim()).filter((value) => value !== ''))];
 
 function cardLine(doc: Document, label: string, value: string): HTMLElement {
   return el(doc, 'div', `${label}: ${value}`, 'session-card-line');

@@ -62,13 +62,15 @@ interface ChartWording {
 
 function wording(metric: ChartMetric, spreads: boolean): ChartWording {
   if (metric === 'sd') return { caption: 'STD DEV · FPS', name: 'STD DEV in feet per second by target', decimals: 1 };
-  return spreads
-    ? { caption: 'Group size · in', name: 'Group size in inches by target', decimals: 2 }
-    : { caption: 'MOA', name: 'MOA by target', decimals: 2 };
+  return spreads ? { caption: 'Group size · in', name: 'Group size in inches by target', decimals: 2 } : { caption: 'MOA', name: 'MOA by target', decimals: 2 };
 }
 
 /** The value each target stands at; MOA charts of only pistol targets plot spreads in inches. */
-export function chartValues(items: readonly SelectionItem[], metric: ChartMetric, profiles?: KeyValueStore | null): { values: Array<number | null>; spreads: boolean } {
+export function chartValues(
+  items: readonly SelectionItem[],
+  metric: ChartMetric,
+  profiles?: KeyValueStore | null,
+): { values: Array<number | null>; spreads: boolean } {
   const records = items.map(recordOf);
   if (metric === 'sd') return { values: records.map((record) => velocityResult(record).sd), spreads: false };
   const spreads = records.length > 0 && records.every((record) => isPistol(record.fields, profiles));

@@ -105,8 +105,12 @@ export function groupCardTexts(group: CombinedGroup, profiles?: KeyValueStore | 
   const pistol = first !== undefined && isPistol(recordOf(first).fields, profiles);
   const { combined, velocity } = group;
   const headline = pistol
-    ? finite(combined.spread) ? `${fixedDecimals(combined.spread, 3)} in` : `${NONE} in`
-    : finite(combined.moa) ? `${fixedDecimals(combined.moa, 2)} MOA` : `${NONE} MOA`;
+    ? finite(combined.spread)
+      ? `${fixedDecimals(combined.spread, 3)} in`
+      : `${NONE} in`
+    : finite(combined.moa)
+      ? `${fixedDecimals(combined.moa, 2)} MOA`
+      : `${NONE} MOA`;
   const average = finite(velocity.mean) ? ` • Average ${fixedDecimals(velocity.mean, 1)} FPS` : '';
   return {
     heading: `${group.rifle ?? ''} · ${group.ammo ?? ''}`,

@@ -36,7 +36,11 @@ describe('Session Results panel', () => {
   it('draws one row per target, the charts, Compare Loads and the combined groups of the ticked ones', () => {
     const a = savedTarget('a', { developmentLetter: 'A', charge: '41.5' });
     a.data.fields.garminData = 'not json';
-    const items = [a, savedTarget('b', { date: '2026-05-02', charge: '41.5' }), savedTarget('c', { loadId: 'l2', loadName: 'Hunter 150', practiceScan: 'true' })];
+    const items = [
+      a,
+      savedTarget('b', { date: '2026-05-02', charge: '41.5' }),
+      savedTarget('c', { loadId: 'l2', loadName: 'Hunter 150', practiceScan: 'true' }),
+    ];
     renderSessionResults(ctx, out, items, { charts: true });
     expect(cells(out, '.session-table th')).toEqual(['Target', 'Group MOA', 'Mean Radius (in)', 'SD (fps)']);
     expect(rowCells(out)).toEqual([
@@ -130,7 +134,8 @@ describe('Session Results panel', () => {
 
 describe('openResultTarget', () => {
   it('opens through the Open button’s action and reports its refusal', async () => {
-    document.body.innerHTML = '<select id="savedTargets"><option value="x">X</option></select><button id="openTarget"></button><p id="historyStatus"></p><div id="reviewPanel"></div>';
+    document.body.innerHTML =
+      '<select id="savedTargets"><option value="x">X</option></select><button id="openTarget"></button><p id="historyStatus"></p><div id="reviewPanel"></div>';
     const sections: unknown[] = [];
     (ctx.globals.publish as (n: string, v: unknown, o: string) => void)('DorvantisSections', { show: (id: unknown) => sections.push(id) }, 'test');
     const button = document.getElementById('openTarget') as HTMLButtonElement;
@@ -139,7 +144,10 @@ describe('openResultTarget', () => {
     button.onclick = () => Promise.resolve(answer);
 
     await openResultTarget(ctx, 'a');
-    expect([...picker.options].map((o) => [o.value, o.textContent])).toEqual([['x', 'X'], ['a', 'Session target']]);
+    expect([...picker.options].map((o) => [o.value, o.textContent])).toEqual([
+      ['x', 'X'],
+      ['a', 'Session target'],
+    ]);
     expect(picker.value).toBe('a');
     expect(sections).toEqual(['rangeWorkflow']);
 

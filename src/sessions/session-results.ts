@@ -147,7 +147,13 @@ interface DrawContext {
   status: HTMLElement;
 }
 
-function targetTable(draw: DrawContext, items: readonly SelectionItem[], options: Required<ResultsOptions>, selected: Set<string>, update: () => void): HTMLElement {
+function targetTable(
+  draw: DrawContext,
+  items: readonly SelectionItem[],
+  options: Required<ResultsOptions>,
+  selected: Set<string>,
+  update: () => void,
+): HTMLElement {
   const { ctx, status } = draw;
   const doc = ctx.document;
   const profiles = ctx.persistent;
@@ -182,13 +188,18 @@ function targetTable(draw: DrawContext, items: readonly SelectionItem[], options
       name.append(tick);
     }
     name.append(
-      actionButton(doc, texts.button, async () => {
-        try {
-          await openResultTarget(ctx, identityOf(item) ?? '');
-        } catch (error) {
-          status.textContent = RESULTS_TEXT.openFailed + messageOf(error);
-        }
-      }, 'link-button result-target-link'),
+      actionButton(
+        doc,
+        texts.button,
+        async () => {
+          try {
+            await openResultTarget(ctx, identityOf(item) ?? '');
+          } catch (error) {
+            status.textContent = RESULTS_TEXT.openFailed + messageOf(error);
+          }
+        },
+        'link-button result-target-link',
+      ),
       el(doc, 'div', texts.info, 'session-target-info'),
     );
     const share = draw.services.shareResultsButton;
@@ -224,7 +235,13 @@ function groupCard(draw: DrawContext, group: ReturnType<typeof summarizeSelectio
 }
 
 /** Draws the panel body into `content`; only the chart and combined regions follow the ticks. */
-export function drawResults(ctx: AppContext, content: HTMLElement, items: readonly SelectionItem[], options: ResultsOptions, selected: Set<string>): HTMLElement {
+export function drawResults(
+  ctx: AppContext,
+  content: HTMLElement,
+  items: readonly SelectionItem[],
+  options: ResultsOptions,
+  selected: Set<string>,
+): HTMLElement {
   const doc = ctx.document;
   const full: Required<ResultsOptions> = { title: RESULTS_TEXT.title, charts: false, selectable: true, ...options };
   content.replaceChildren(el(doc, 'h2', full.title));

@@ -82,7 +82,12 @@ describe('range session ids', () => {
 
   it('goes on in memory when the store refuses writes', () => {
     const store = memoryKeyValueStore();
-    const refusing: KeyValueStore = { ...store, set: () => { throw new Error('full'); } };
+    const refusing: KeyValueStore = {
+      ...store,
+      set: () => {
+        throw new Error('full');
+      },
+    };
     const t = setup(undefined, refusing);
     const id = t.photo();
     expect(id).toBe('s1');

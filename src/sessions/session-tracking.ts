@@ -35,8 +35,7 @@ export function readSessionState(text: string | null): RangeSessionState {
 /** The entry a new photo of `source` on `today` belongs to: the open one of today, else a new one. */
 export function sessionEntryFor(state: RangeSessionState, source: string, today: string, newId: () => string): RangeSessionEntry {
   const entry = state[source] as Partial<RangeSessionEntry> | null | undefined;
-  const reusable =
-    typeof entry === 'object' && entry !== null && typeof entry.id === 'string' && entry.id !== '' && !entry.finished && entry.day === today;
+  const reusable = typeof entry === 'object' && entry !== null && typeof entry.id === 'string' && entry.id !== '' && !entry.finished && entry.day === today;
   return reusable ? (entry as RangeSessionEntry) : { id: newId(), day: today, finished: false };
 }
 

@@ -20,18 +20,40 @@ describe('overlay scale', () => {
   });
 
   it('draws minor rings at 0.5 and 1.5 and a major one at 1 for a small group, in a view box of ±1.5', () => {
-    const svg = renderSuperGroupSvg([extractTargetShots(oneBull([[0.1, 0.1], [0.2, -0.1]]))]);
+    const svg = renderSuperGroupSvg([
+      extractTargetShots(
+        oneBull([
+          [0.1, 0.1],
+          [0.2, -0.1],
+        ]),
+      ),
+    ]);
     expect(svg).toContain('viewBox="-1.50 -1.50 3.00 3.00"');
     const rings = [...svg.matchAll(/<circle cx="0" cy="0" r="([\d.]+)" fill="none" stroke="(#[0-9a-f]+)"/g)].map(([, r, stroke]) => [r, stroke]);
-    expect(rings).toEqual([['0.500', '#cbd8e2'], ['1.000', '#9ab0bf'], ['1.500', '#cbd8e2']]);
+    expect(rings).toEqual([
+      ['0.500', '#cbd8e2'],
+      ['1.000', '#9ab0bf'],
+      ['1.500', '#cbd8e2'],
+    ]);
     expect(svg).toContain('>0.5"</text>');
   });
 });
 
 describe('overlay targets', () => {
   it('takes every shot of one bull, y up, and measures at 100 yd without a distance', () => {
-    const target = extractTargetShots(oneBull([[0.5, 0.25], [-0.5, -0.25]], { distance: '' }));
-    expect(target.shots).toEqual([{ x: 0.5, y: 0.25 }, { x: -0.5, y: -0.25 }]);
+    const target = extractTargetShots(
+      oneBull(
+        [
+          [0.5, 0.25],
+          [-0.5, -0.25],
+        ],
+        { distance: '' },
+      ),
+    );
+    expect(target.shots).toEqual([
+      { x: 0.5, y: 0.25 },
+      { x: -0.5, y: -0.25 },
+    ]);
     expect(target.distance).toBe(100);
     expect(target.stats.count).toBe(2);
   });

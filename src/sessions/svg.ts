@@ -4,7 +4,12 @@ export const SVG_NS = 'http://www.w3.org/2000/svg';
 
 export type SvgAttributes = Record<string, string | number>;
 
-export function svgElement<K extends keyof SVGElementTagNameMap>(doc: Document, tag: K, attributes: SvgAttributes = {}, text?: string): SVGElementTagNameMap[K] {
+export function svgElement<K extends keyof SVGElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  attributes: SvgAttributes = {},
+  text?: string,
+): SVGElementTagNameMap[K] {
   const element = doc.createElementNS(SVG_NS, tag);
   for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, String(value));
   if (text !== undefined) element.textContent = text;

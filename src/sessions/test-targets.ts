@@ -5,9 +5,20 @@ import { record, rifleBulls } from '../results/test-records';
 
 export type Offsets = Array<[number, number]>;
 
-const FIVE_SHOTS: Offsets = [[0, 0], [0.5, 0], [0, 0.5], [0.25, 0.25], [0.1, 0.1]];
+const FIVE_SHOTS: Offsets = [
+  [0, 0],
+  [0.5, 0],
+  [0, 0.5],
+  [0.25, 0.25],
+  [0.1, 0.1],
+];
 
-export function savedTarget(id: string, fields: TargetFields = {}, offsets: Offsets = FIVE_SHOTS, extra: Partial<TargetRecord> = {}): { id: string; data: TargetRecord } {
+export function savedTarget(
+  id: string,
+  fields: TargetFields = {},
+  offsets: Offsets = FIVE_SHOTS,
+  extra: Partial<TargetRecord> = {},
+): { id: string; data: TargetRecord } {
   const data = record({
     recordId: id,
     bulls: rifleBulls(offsets.map((offset) => [offset])),

@@ -10,8 +10,7 @@ export const CAPTURED_PHOTO_MESSAGES = {
 } as const;
 
 /** "Target-2026-12-19T14-50-53-123Z.jpg": the time without ":" and "." so every file system takes it. */
-export const capturedPhotoName = (now: Date, extension: string): string =>
-  `Target-${now.toISOString().replace(/[:.]/g, '-')}.${extension}`;
+export const capturedPhotoName = (now: Date, extension: string): string => `Target-${now.toISOString().replace(/[:.]/g, '-')}.${extension}`;
 
 export async function openCapturedPhoto(
   web: Pick<WebControllerView, 'openPhoto'> | undefined,

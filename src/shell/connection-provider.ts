@@ -4,10 +4,7 @@
 import type { DorvantisSyncPlugin, PhoneConnection } from '../platform/sync-plugin';
 import type { PairingProvider } from '../storage/sync-panel';
 
-type PairingCalls = Pick<
-  DorvantisSyncPlugin,
-  'getConnection' | 'beginConnection' | 'openConnection' | 'pollConnection' | 'enableAutomatic' | 'disconnect'
->;
+type PairingCalls = Pick<DorvantisSyncPlugin, 'getConnection' | 'beginConnection' | 'openConnection' | 'pollConnection' | 'enableAutomatic' | 'disconnect'>;
 
 /** The pairing calls, as the sync panel makes them. */
 export type ConnectionProvider = PairingProvider;

@@ -14,8 +14,7 @@ const SIGNATURES: Array<[prefix: string, type: ImageType]> = [
 ];
 
 /** The base64 body of an image text: everything after the first comma of a data URL, else all of it. */
-export const base64Body = (imageText: string): string =>
-  imageText.startsWith('data:') ? imageText.slice(imageText.indexOf(',') + 1) : imageText;
+export const base64Body = (imageText: string): string => (imageText.startsWith('data:') ? imageText.slice(imageText.indexOf(',') + 1) : imageText);
 
 /** The image's own type; JPEG (what the phone camera writes) when the bytes are not recognised. */
 export function imageTypeOf(imageText: string): ImageType {

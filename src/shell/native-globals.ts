@@ -84,8 +84,7 @@ export function publishUpdateGlobals(ctx: AppContext, sync: StoreCalls): void {
   ctx.globals.publish('DorvantisOpenPlayStore', () => sync.openPlayStore(), OWNER);
   ctx.globals.publish(
     'DorvantisDownloadUpdate',
-    (release) =>
-      sync.installUpdate({ url: release.apkUrl, sha256: release.sha256, sizeBytes: release.sizeBytes, versionCode: release.versionCode }),
+    (release) => sync.installUpdate({ url: release.apkUrl, sha256: release.sha256, sizeBytes: release.sizeBytes, versionCode: release.versionCode }),
     OWNER,
   );
 }

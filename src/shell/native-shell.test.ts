@@ -101,7 +101,9 @@ const PAGE = `<main id="app"><button id="cameraStart"></button><button id="expor
   <input id="distance"></main>`;
 
 /** One start of the app on an Android phone whose files live on `disk`. */
-async function startPhone(options: { disk?: MemoryDisk; open?: TargetRecord | null; connection?: PhoneConnection; failWrites?: () => boolean; withHistory?: boolean } = {}) {
+async function startPhone(
+  options: { disk?: MemoryDisk; open?: TargetRecord | null; connection?: PhoneConnection; failWrites?: () => boolean; withHistory?: boolean } = {},
+) {
   document.body.innerHTML = PAGE;
   const ctx: AppContext = {
     events: createEventBus(),
@@ -134,7 +136,12 @@ async function startPhone(options: { disk?: MemoryDisk; open?: TargetRecord | nu
   if (options.withHistory) {
     await initHistory(
       ctx,
-      { snapshot: controller.web.snapshot, restore: (record) => controller.web.restoreSession(record), isDirty: controller.web.hasUnsaved, onSaved: controller.onSaved },
+      {
+        snapshot: controller.web.snapshot,
+        restore: (record) => controller.web.restoreSession(record),
+        isDirty: controller.web.hasUnsaved,
+        onSaved: controller.onSaved,
+      },
       { repository: wiring.syncRepository, container: document.getElementById('app') },
     );
   }
@@ -178,9 +185,7 @@ describe('native shell on the phone', () => {
     phone.fetch.mockResolvedValueOnce(new Response('', { status: 404 }));
     link.click();
     await vi.waitFor(() => expect(phone.text('historyStatus')).toBe('Could not open report: The report could not be read (404).'));
-    expect(phone.ctx.globals.get('DorvantisNative')).toEqual(
-      expect.objectContaining({ prepareNavigation: phone.shell.saveRecoveryCopy }),
-    );
+    expect(phone.ctx.globals.get('DorvantisNative')).toEqual(expect.objectContaining({ prepareNavigation: phone.shell.saveRecoveryCopy }));
   });
 
   it('pairs through the connection provider and binds the account once per paired device', async () => {
@@ -312,9 +317,7 @@ describe('native shell on the phone', () => {
   it('opens one camera at a time, shows the fallback after a failure and takes a result delivered after recreation', async () => {
     const phone = await startPhone();
     let finish: () => void = () => {};
-    phone.camera.takePhoto.mockImplementationOnce(
-      () => new Promise((resolve) => (finish = () => resolve({ base64: PNG.slice(22), format: 'png' }))),
-    );
+    phone.camera.takePhoto.mockImplementationOnce(() => new Promise((resolve) => (finish = () => resolve({ base64: PNG.slice(22), format: 'png' }))));
     document.getElementById('cameraStart')!.click();
     document.getElementById('cameraStart')!.click();
     await vi.waitFor(() => expect(phone.camera.takePhoto).toHaveBeenCalledOnce());
@@ -334,7 +337,11 @@ describe('native shell on the phone', () => {
     phone.listeners.restored!({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { base64String: '/9j/4AAQSkZJRg==' } });
     await vi.waitFor(() => expect(phone.controller.opened).toHaveLength(2));
     expect(phone.controller.opened[1].name).toMatch(/\.jpg$/);
-    expect(buttonHandlers(phone.ctx).describeWiring().map((chain) => [chain.name, chain.owners])).toEqual([
+    expect(
+      buttonHandlers(phone.ctx)
+        .describeWiring()
+        .map((chain) => [chain.name, chain.owners]),
+    ).toEqual([
       ['#cameraStart click', ['native-shell']],
       ['#fallbackPhoto click', ['native-shell']],
       ['#export click', ['native-shell']],

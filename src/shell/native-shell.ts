@@ -235,7 +235,6 @@ export async function initNativeShell(ctx: AppContext, deps: NativeShellDeps): P
     true,
   );
 
-
   globals.publish(
     'DorvantisNative',
     {

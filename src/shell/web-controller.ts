@@ -15,5 +15,4 @@ export interface WebControllerView {
   setTargetDistance?(distance: string): void;
 }
 
-export const webController = (ctx: AppContext): WebControllerView | undefined =>
-  ctx.globals.get('DorvantisWeb');
+export const webController = (ctx: AppContext): WebControllerView | undefined => ctx.globals.get('DorvantisWeb');

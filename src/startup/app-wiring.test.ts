@@ -45,7 +45,11 @@ describe('start-up wiring per platform', () => {
   });
 
   it.each([
-    ['android', ['DorvantisFeedbackDevice', 'DorvantisOpenFeedback', 'DorvantisShareAI'], { pending: 1, error: SYNC_MESSAGES.connect, state: 'connection-required' }],
+    [
+      'android',
+      ['DorvantisFeedbackDevice', 'DorvantisOpenFeedback', 'DorvantisShareAI'],
+      { pending: 1, error: SYNC_MESSAGES.connect, state: 'connection-required' },
+    ],
     ['ios', ['DorvantisShareAI'], { pending: 1, error: SYNC_MESSAGES.connect, state: 'connection-required' }],
     // A plain web page keeps its targets to itself: nothing waits for an upload it will never make.
     ['web', [], { pending: 0, error: '', state: 'local-only', uploaded: 0, downloaded: 0 }],
@@ -76,7 +80,12 @@ describe('start-up wiring per platform', () => {
     const step = shellSteps(buildAppWiring(ctx, { ...services('android'), syncAvailable })).find((row) => row.name === 'publishUpdateGlobals');
     const before = ctx.globals.describeWiring().length;
     void step?.start?.(ctx);
-    expect(ctx.globals.describeWiring().slice(before).map((chain) => chain.name)).toEqual(published);
+    expect(
+      ctx.globals
+        .describeWiring()
+        .slice(before)
+        .map((chain) => chain.name),
+    ).toEqual(published);
   });
 
   it('moves the readability style sheets after every other one, larger type first', () => {

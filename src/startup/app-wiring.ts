@@ -16,12 +16,7 @@ import { createSyncRepository, type StoredSyncRecord, type SyncRepository } from
 import { createSyncTransport } from '../storage/sync-transport';
 import { targetSummary } from '../storage/target-summary';
 import { openCapturedPhoto } from '../shell/captured-photo';
-import {
-  createConnectionProvider,
-  createPhoneConnectionState,
-  type ConnectionProvider,
-  type PhoneConnectionState,
-} from '../shell/connection-provider';
+import { createConnectionProvider, createPhoneConnectionState, type ConnectionProvider, type PhoneConnectionState } from '../shell/connection-provider';
 import { createShareExportFile, createShareExportPieces, type ShareExportFile, type ShareExportPieces } from '../storage/export-files';
 import { setHistoryStatus } from '../shell/history-status';
 import { publishFeedbackGlobals, publishShareAI } from '../shell/native-globals';

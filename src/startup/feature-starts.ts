@@ -178,7 +178,11 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         }),
     },
     // Wraps Next Target and Done of the range and bench sessions.
-    { name: 'initSavedReviewNavigation', after: ['initRangeSession', 'initBenchSession'], start: (ctx) => void initSavedReviewNavigation(ctx, { repository: offlineTargets, garminProgress }) },
+    {
+      name: 'initSavedReviewNavigation',
+      after: ['initRangeSession', 'initBenchSession'],
+      start: (ctx) => void initSavedReviewNavigation(ctx, { repository: offlineTargets, garminProgress }),
+    },
     {
       name: 'initGarminSimpleSteps',
       start: (ctx) => initGarminSimpleSteps(ctx, { preview: (data) => savedTargetPreview(data, { profiles: ctx.persistent }) }),
@@ -260,13 +264,19 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         initFriendSharing(ctx, {
           downloadUrl: DOWNLOAD_PAGE,
           createShareImage: (record, preview, options) => createShareImage(record, preview, options, ctx.persistent),
-          ...(shareImage ? { shareFromCache: (name: string, base64: string, invitation: ShareExtras) => shareImage(name, base64, 'image/png', invitation) } : {}),
+          ...(shareImage
+            ? { shareFromCache: (name: string, base64: string, invitation: ShareExtras) => shareImage(name, base64, 'image/png', invitation) }
+            : {}),
         });
       },
     },
     { name: 'initDialToZeroUi', start: (ctx) => initDialToZeroUi(ctx) },
     // Wraps `DorvantisSections` and `DorvantisGoBack` last, and `DorvantisCreateFullBackup`.
-    { name: 'initGunFirst', after: ['initSectionNavigation', 'initSessionFocus', 'initNativeStorage'], start: (ctx) => void initGunFirst(ctx, { initGunEdit, initRoundCounterUi, initResultTrend, removeProfile }) },
+    {
+      name: 'initGunFirst',
+      after: ['initSectionNavigation', 'initSessionFocus', 'initNativeStorage'],
+      start: (ctx) => void initGunFirst(ctx, { initGunEdit, initRoundCounterUi, initResultTrend, removeProfile }),
+    },
     { name: 'initShotPlan', start: (ctx) => initShotPlan(ctx) },
     // Wraps `DorvantisDrawGroupCircle`.
     { name: 'initHoleConfirm', after: ['initPistolResults'], start: (ctx) => initHoleConfirm(ctx, { transform }) },

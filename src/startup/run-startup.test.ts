@@ -14,7 +14,12 @@ describe('runStartup', () => {
         awaited: true,
         start: () => new Promise<void>((resolve) => setTimeout(() => (log.push('slow'), resolve()), 5)),
       },
-      { name: 'broken', start: () => { throw new Error('no'); } },
+      {
+        name: 'broken',
+        start: () => {
+          throw new Error('no');
+        },
+      },
       { name: 'notBuilt' },
       { name: 'rejecting', start: () => Promise.reject(new Error('later')) },
       { name: 'last', start: () => void log.push('last') },

@@ -35,11 +35,7 @@ const reportToConsole: StartFailureHandler = (name, error) => {
 };
 
 /** Answers the names that started, in order. */
-export async function runStartup(
-  rows: readonly StartRow[],
-  ctx: AppContext,
-  onFailure: StartFailureHandler = reportToConsole,
-): Promise<string[]> {
+export async function runStartup(rows: readonly StartRow[], ctx: AppContext, onFailure: StartFailureHandler = reportToConsole): Promise<string[]> {
   const started: string[] = [];
   for (const row of rows) {
     if (!row.start) continue;

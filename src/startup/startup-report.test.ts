@@ -10,13 +10,30 @@ import { createStartupRecorder, STARTUP_ALERT_ID, startupFailureText } from './s
 describe('start-up report', () => {
   it('records a failing start, keeps one persistent alert and lets every later start run', async () => {
     document.body.innerHTML = '<main id="app"></main>';
-    const ctx = { events: createEventBus(), globals: createGlobals(), persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document } as AppContext;
+    const ctx = {
+      events: createEventBus(),
+      globals: createGlobals(),
+      persistent: memoryKeyValueStore(),
+      perRun: memoryKeyValueStore(),
+      document,
+    } as AppContext;
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const recorder = createStartupRecorder(ctx);
     const started = await runStartup(
       [
-        { name: 'initBroken', start: () => { throw new Error('No element.'); } },
-        { name: 'initLate', awaited: true, start: async () => { throw new Error('Late.'); } },
+        {
+          name: 'initBroken',
+          start: () => {
+            throw new Error('No element.');
+          },
+        },
+        {
+          name: 'initLate',
+          awaited: true,
+          start: async () => {
+            throw new Error('Late.');
+          },
+        },
         { name: 'initLast', start: () => undefined },
       ],
       ctx,

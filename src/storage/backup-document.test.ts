@@ -62,7 +62,11 @@ describe('validateBackup', () => {
     ['not an object', 'text', 'Invalid Dorvantis full backup.'],
     ['wrong format', backup({ format: 'Dorvantis full backup v2' }), 'Invalid Dorvantis full backup.'],
     ['targets not a list', backup({ targets: {} }), 'Invalid Dorvantis full backup.'],
-    ['1001 targets', backup({ targets: Array.from({ length: 1001 }, (_, i) => ({ id: `t${i}`, data: target() })) }), 'A backup holds at most 1,000 targets; this one holds 1,001.'],
+    [
+      '1001 targets',
+      backup({ targets: Array.from({ length: 1001 }, (_, i) => ({ id: `t${i}`, data: target() })) }),
+      'A backup holds at most 1,000 targets; this one holds 1,001.',
+    ],
     ['profiles missing', backup({ profiles: undefined }), 'Invalid gun/load profiles.'],
     ['loads not a list', withProfiles({ rifles: [], loads: {} }), 'Invalid gun/load profiles.'],
     ['gun without a text name', withProfiles({ rifles: [{ id: 'g1', name: 7 }], loads: [] }), 'Invalid gun.'],
@@ -76,14 +80,32 @@ describe('validateBackup', () => {
     ['load with text for fields', withProfiles({ rifles: [gun], loads: [load({ fields: 'abc' })] }), 'Invalid load.'],
     ['target id with a space', backup({ targets: [{ id: 'a 1', data: target() }] }), 'Invalid or duplicate target ID.'],
     ['target id of 65 characters', backup({ targets: [{ id: 'A'.repeat(65), data: target() }] }), 'Invalid or duplicate target ID.'],
-    ['target id repeated', backup({ targets: [{ id: 'a', data: target() }, { id: 'a', data: target() }] }), 'Invalid or duplicate target ID.'],
+    [
+      'target id repeated',
+      backup({
+        targets: [
+          { id: 'a', data: target() },
+          { id: 'a', data: target() },
+        ],
+      }),
+      'Invalid or duplicate target ID.',
+    ],
     ['target entry that is null', backup({ targets: [null] }), 'Invalid or duplicate target ID.'],
     ['bad target record', backup({ targets: [{ id: 'a', data: target({ photoData: 'nope' }) }] }), 'The session photograph is missing or invalid.'],
     ['bad draft', backup({ draft: { format: 'other' } }), 'Choose a Dorvantis session JSON file.'],
     // The first failing rule wins.
     ['bad profiles before bad targets', backup({ profiles: {}, targets: [{ id: 'a a', data: null }] }), 'Invalid gun/load profiles.'],
     ['bad gun before bad load', withProfiles({ rifles: [{ id: 1 }], loads: [null] }), 'Invalid gun.'],
-    ['bad id before a later bad record', backup({ targets: [{ id: '', data: null }, { id: 'b', data: null }] }), 'Invalid or duplicate target ID.'],
+    [
+      'bad id before a later bad record',
+      backup({
+        targets: [
+          { id: '', data: null },
+          { id: 'b', data: null },
+        ],
+      }),
+      'Invalid or duplicate target ID.',
+    ],
     ['first bad target record before a later bad id', backup({ targets: [{ id: 'a', data: {} }, { id: '' }] }), 'Choose a Dorvantis session JSON file.'],
   ])('refuses %s', (_case, doc, message) => {
     expect(() => validateBackup(doc)).toThrow(message);
@@ -109,7 +131,16 @@ describe('mergeProfiles', () => {
     ['an unarchived gun', { rifles: [{ id: 'g1', name: 'Tikka' }], loads: [] }],
     ['the same keys in another order', { rifles: [{ archived: true, id: 'g1', name: 'Tikka' }], loads: [] }],
     ['a changed load recipe', { rifles: [], loads: [{ id: 'l1', rifleId: 'g1', name: 'H4350 41.5', fields: { charge: '41.6' } }] }],
-    ['an id twice in the incoming value', { rifles: [{ id: 'g9', name: 'A' }, { id: 'g9', name: 'B' }], loads: [] }],
+    [
+      'an id twice in the incoming value',
+      {
+        rifles: [
+          { id: 'g9', name: 'A' },
+          { id: 'g9', name: 'B' },
+        ],
+        loads: [],
+      },
+    ],
   ])('refuses %s as a conflict', (_case, incoming) => {
     expect(() => mergeProfiles(old, incoming)).toThrow('Profile conflict. Existing records preserved.');
     expect(old).toEqual(profiles());

@@ -30,11 +30,9 @@ export interface FullBackup {
 
 const TARGET_ID_PATTERN = /^[A-Za-z0-9-]{1,64}$/;
 
-export const isTargetId = (value: unknown): value is string =>
-  typeof value === 'string' && TARGET_ID_PATTERN.test(value);
+export const isTargetId = (value: unknown): value is string => typeof value === 'string' && TARGET_ID_PATTERN.test(value);
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The messages of the profile rules, and the longest gun name a caller admits (none by default). */
 export interface ProfileRuleTexts {

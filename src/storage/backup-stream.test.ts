@@ -12,7 +12,15 @@ async function pieces(text: string) {
 
 describe('readBackupPieces', () => {
   it('answers the top-level fields and hands over each target entry, in order, whatever the layout', async () => {
-    const doc = { format: 'F', savedAt: 'now', profiles: { rifles: [{ id: 'g', name: 'a "quoted" } ] name\\' }], loads: [] }, targets: [{ id: 'a', data: { n: 1, s: 'x\\"}]' } }, { id: 'b', data: null }, 7, 'str'], draft: null, n: -1.5e3, t: true };
+    const doc = {
+      format: 'F',
+      savedAt: 'now',
+      profiles: { rifles: [{ id: 'g', name: 'a "quoted" } ] name\\' }], loads: [] },
+      targets: [{ id: 'a', data: { n: 1, s: 'x\\"}]' } }, { id: 'b', data: null }, 7, 'str'],
+      draft: null,
+      n: -1.5e3,
+      t: true,
+    };
     for (const text of [JSON.stringify(doc), JSON.stringify(doc, null, 2), `\n ${JSON.stringify(doc, null, '\t')} \n`]) {
       const read = await pieces(text);
       expect(read.entries).toEqual(doc.targets);
@@ -24,7 +32,10 @@ describe('readBackupPieces', () => {
 
   it('reads entries that run across the chunks it decodes, and text in any script', async () => {
     const photo = 'data:image/jpeg;base64,' + 'A'.repeat(9 * 1024 * 1024);
-    const targets = [{ id: 'é', data: { photoData: photo, name: 'Zielscheibe ☂ 靶' } }, { id: 'b', data: { photoData: photo.slice(0, 5_000_001) } }];
+    const targets = [
+      { id: 'é', data: { photoData: photo, name: 'Zielscheibe ☂ 靶' } },
+      { id: 'b', data: { photoData: photo.slice(0, 5_000_001) } },
+    ];
     const read = await pieces(JSON.stringify({ format: 'F', targets }));
     expect(read.entries).toEqual(targets);
     expect(read.head).toEqual({ format: 'F' });

@@ -12,8 +12,7 @@ export const VAULT_ACTION_TEXTS = {
   button: 'Sync Cloud Vault Now',
   key: 'Pro Cloud Vault key',
   connecting: 'Connecting to Pro Cloud Vault…',
-  synced: (result: Extract<VaultExchangeResult, { success: true }>) =>
-    `Synced successfully (${result.totalGuns} guns, ${result.totalTargets} targets).`,
+  synced: (result: Extract<VaultExchangeResult, { success: true }>) => `Synced successfully (${result.totalGuns} guns, ${result.totalTargets} targets).`,
   incomplete: 'Sync could not complete.',
   notice: (message: string) => `Sync notice: ${message}`,
 } as const;

@@ -1,14 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { TargetRecord } from '../measure/target-record';
 import { validateSession } from '../measure/validate-session';
-import {
-  VAULT_MESSAGES,
-  createProVaultPackage,
-  reconcileProVault,
-  syncProCloudVault,
-  validateProVaultPackage,
-  type VaultPackage,
-} from './cloud-vault';
+import { VAULT_MESSAGES, createProVaultPackage, reconcileProVault, syncProCloudVault, validateProVaultPackage, type VaultPackage } from './cloud-vault';
 import { sampleTarget } from './test-records';
 
 const ENDPOINT = 'https://vault.example/v1/vault';
@@ -120,13 +113,23 @@ describe('reconcileProVault', () => {
 });
 
 describe('syncProCloudVault', () => {
-  const local = () => ({ profiles: { rifles: [{ id: 'g1', name: 'Tikka' }], loads: [] }, targets: [{ id: 't1', data: target('Mine', '2026-12-01T10:00:00.000Z') }] });
+  const local = () => ({
+    profiles: { rifles: [{ id: 'g1', name: 'Tikka' }], loads: [] },
+    targets: [{ id: 't1', data: target('Mine', '2026-12-01T10:00:00.000Z') }],
+  });
   const reply = (status: number, body: string, statusText = '') => vi.fn(async () => new Response(body, { status, statusText }));
 
   it('posts the package with the credential as bearer and merges the echoed package', async () => {
     const fetchFn = vi.fn(async (_url: string | URL | Request, init?: RequestInit) => new Response(init!.body as string, { status: 200 }));
     const saveLocalVault = vi.fn();
-    const result = await syncProCloudVault({ apiEndpoint: ENDPOINT, authToken: KEY, getLocalVault: local, saveLocalVault, fetchFn: fetchFn as typeof fetch, ...deps });
+    const result = await syncProCloudVault({
+      apiEndpoint: ENDPOINT,
+      authToken: KEY,
+      getLocalVault: local,
+      saveLocalVault,
+      fetchFn: fetchFn as typeof fetch,
+      ...deps,
+    });
     expect(result).toEqual({ success: true, lastSyncAt: NOW.toISOString(), addedTargets: 0, updatedTargets: 0, totalGuns: 1, totalLoads: 0, totalTargets: 1 });
     const [url, init] = fetchFn.mock.calls[0];
     expect(url).toBe(ENDPOINT);
@@ -144,7 +147,13 @@ describe('syncProCloudVault', () => {
     [500, '', { success: false, error: 'Cloud vault sync error (500): Internal Server Error' }],
     [502, `bad gateway for ${KEY}`, { success: false, error: 'Cloud vault sync error (502): bad gateway for •••' }],
   ])('answers status %i as a failure that names no credential', async (status, body, expected) => {
-    const result = await syncProCloudVault({ apiEndpoint: ENDPOINT, authToken: KEY, getLocalVault: local, fetchFn: reply(status, body, 'Internal Server Error'), ...deps });
+    const result = await syncProCloudVault({
+      apiEndpoint: ENDPOINT,
+      authToken: KEY,
+      getLocalVault: local,
+      fetchFn: reply(status, body, 'Internal Server Error'),
+      ...deps,
+    });
     expect(result).toEqual(expected);
     expect(JSON.stringify(result)).not.toContain(KEY);
   });
@@ -154,7 +163,9 @@ describe('syncProCloudVault', () => {
     ['another format', JSON.stringify({ format: 'Vault v9' }), /^Unsupported vault format: Vault v9$/],
   ])('raises on an answer of %s and saves nothing', async (_case, body, message) => {
     const saveLocalVault = vi.fn();
-    await expect(syncProCloudVault({ apiEndpoint: ENDPOINT, authToken: KEY, getLocalVault: local, saveLocalVault, fetchFn: reply(200, body), ...deps })).rejects.toThrow(message);
+    await expect(
+      syncProCloudVault({ apiEndpoint: ENDPOINT, authToken: KEY, getLocalVault: local, saveLocalVault, fetchFn: reply(200, body), ...deps }),
+    ).rejects.toThrow(message);
     expect(saveLocalVault).not.toHaveBeenCalled();
   });
 

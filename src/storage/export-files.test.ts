@@ -87,7 +87,13 @@ describe('export folder and share sheet', () => {
 
   it('shares a result image under an extension that follows its data, with the invitation as text', async () => {
     const phone = phoneFiles();
-    const ctx = { globals: createGlobals(), events: createEventBus(), persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document } as AppContext;
+    const ctx = {
+      globals: createGlobals(),
+      events: createEventBus(),
+      persistent: memoryKeyValueStore(),
+      perRun: memoryKeyValueStore(),
+      document,
+    } as AppContext;
     publishShareImage(ctx, phone.files, phone.share, () => 5);
     await ctx.globals.get('DorvantisShareImage')!(`data:image/png;base64,${PNG_BODY}`, 'Group.jpg', { text: 'My group', url: 'https://example.test/app' });
     expect(phone.stored('5-Group.png')).toBe(PNG_BODY);

@@ -19,8 +19,7 @@ const PROFILES: Profiles = {
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-const named = (name: string, seed = 0, extra: Partial<TargetRecord> = {}) =>
-  sampleTarget({ photoData: samplePhoto(64, seed), ...extra }, { targetName: name });
+const named = (name: string, seed = 0, extra: Partial<TargetRecord> = {}) => sampleTarget({ photoData: samplePhoto(64, seed), ...extra }, { targetName: name });
 
 async function textOf(pieces: AsyncIterable<string>): Promise<string> {
   let text = '';
@@ -98,7 +97,12 @@ describe('exportFullBackup', () => {
 
   it.each([
     ['passes the record check', named('On screen', 9), 'On screen', FULL_BACKUP_TEXTS.openKept('Disk full.')],
-    ['is over a field limit', named('On screen', 9, { fields: { targetName: 'Long', summary: 'n'.repeat(10_001) } }), 'Working', FULL_BACKUP_TEXTS.openLeftOut('Disk full.')],
+    [
+      'is over a field limit',
+      named('On screen', 9, { fields: { targetName: 'Long', summary: 'n'.repeat(10_001) } }),
+      'Working',
+      FULL_BACKUP_TEXTS.openLeftOut('Disk full.'),
+    ],
   ])('backs up everything when the open target cannot be saved first, and it %s', async (_case, open, draftName, note) => {
     const { phone, exportFullBackup, files, statuses } = setUp({
       deps: { prepare: async () => Promise.reject(new Error('Disk full.')), workingTarget: () => open as TargetRecord },
@@ -143,7 +147,13 @@ describe('exportFullBackup', () => {
     });
     await exportFullBackup();
     const backup = JSON.parse(files[0].text) as FullBackup;
-    expect([backup.targets.length, backup.targets[count - 1].id, listings, reads.size, Math.max(...reads.values())]).toEqual([count, `t${count - 1}`, 1, count, 1]);
+    expect([backup.targets.length, backup.targets[count - 1].id, listings, reads.size, Math.max(...reads.values())]).toEqual([
+      count,
+      `t${count - 1}`,
+      1,
+      count,
+      1,
+    ]);
     expect(Math.max(...pieces)).toBeLessThan(JSON.stringify(data).length + 100);
     expect(statuses.filter((text) => text.startsWith('Backing up target'))).toHaveLength(count);
     expect(statuses.slice(-2)).toEqual([FULL_BACKUP_TEXTS.progress(count, count), FULL_BACKUP_TEXTS.ready]);
@@ -188,7 +198,14 @@ describe('restoreFullBackup', () => {
     const taken = named('From backup', 1, { recordId: 'taken' });
     taken.fields.garminData = garmin('taken');
 
-    await restoreFullBackup(fileOf(backupOf([{ id: 'taken', data: taken }, { id: 'gone', data: named('Came back', 2, { recordId: 'gone' }) }])));
+    await restoreFullBackup(
+      fileOf(
+        backupOf([
+          { id: 'taken', data: taken },
+          { id: 'gone', data: named('Came back', 2, { recordId: 'gone' }) },
+        ]),
+      ),
+    );
 
     const saved = new Map((await phone.saved()).map(([id, name]) => [name, id]));
     expect(saved.get('Phone own')).toBe('taken');
@@ -203,12 +220,23 @@ describe('restoreFullBackup', () => {
   it('restores one target that the file holds twice under two identifiers once', async () => {
     const { phone, restoreFullBackup } = setUp();
     const twice = named('Twice', 1);
-    await restoreFullBackup(fileOf(backupOf([{ id: 'one', data: twice }, { id: 'two', data: { ...twice, savedAt: '2026-12-28T08:00:00.000Z' } }])));
+    await restoreFullBackup(
+      fileOf(
+        backupOf([
+          { id: 'one', data: twice },
+          { id: 'two', data: { ...twice, savedAt: '2026-12-28T08:00:00.000Z' } },
+        ]),
+      ),
+    );
     expect(await phone.saved()).toEqual([['one', 'Twice']]);
   });
 
   it.each([
-    ['a profile edited since the backup', { profiles: { ...PROFILES, rifles: [{ id: 'g1', name: 'Renamed' }] } }, 'Profile conflict. Existing records preserved.'],
+    [
+      'a profile edited since the backup',
+      { profiles: { ...PROFILES, rifles: [{ id: 'g1', name: 'Renamed' }] } },
+      'Profile conflict. Existing records preserved.',
+    ],
     ['a file that is not JSON', {}, undefined],
   ])('refuses %s before the prompt, writing nothing', async (_case, options, message) => {
     const { phone, restoreFullBackup, questions, statuses } = setUp(options);
@@ -255,7 +283,11 @@ describe('restoreFullBackup', () => {
       ),
     );
     expect(questions).toEqual([restoreQuestion(2, 5)]);
-    expect((await phone.saved()).sort()).toEqual([['mine', 'Mine'], ['tiny', 'Tiny but whole'], ['whole', 'Whole']]);
+    expect((await phone.saved()).sort()).toEqual([
+      ['mine', 'Mine'],
+      ['tiny', 'Tiny but whole'],
+      ['whole', 'Whole'],
+    ]);
     expect(await phone.store.readDraft()).toBeNull();
     expect(statuses).toEqual([
       'Backup restored: 2 targets added, 0 already present. 5 left out: ' +
@@ -277,7 +309,10 @@ describe('restoreFullBackup', () => {
   it('keeps what it saved when a save fails part way, saves no profiles, and a retry resumes', async () => {
     const phone = testPhone();
     let saves = 0;
-    const failing = { ...phone.repo, save: (id: string, record: TargetRecord) => (++saves === 2 ? Promise.reject(new Error('Storage is full.')) : phone.repo.save(id, record)) };
+    const failing = {
+      ...phone.repo,
+      save: (id: string, record: TargetRecord) => (++saves === 2 ? Promise.reject(new Error('Storage is full.')) : phone.repo.save(id, record)),
+    };
     const statuses: string[] = [];
     const { restoreFullBackup } = createFullBackup({
       repository: failing,
@@ -291,7 +326,13 @@ describe('restoreFullBackup', () => {
       recoveryCopies: true,
       validateSession,
     });
-    const file = fileOf(backupOf([{ id: 'a', data: named('A', 1) }, { id: 'b', data: named('B', 2) }, { id: 'c', data: named('C', 3) }]));
+    const file = fileOf(
+      backupOf([
+        { id: 'a', data: named('A', 1) },
+        { id: 'b', data: named('B', 2) },
+        { id: 'c', data: named('C', 3) },
+      ]),
+    );
     await restoreFullBackup(file);
     expect(statuses).toEqual(['Restore failed: 1 targets restored before failure. Existing records preserved. Storage is full.']);
     expect(await phone.saved()).toEqual([['a', 'A']]);
@@ -320,7 +361,7 @@ describe('restoreFullBackup', () => {
       expect(await phone.saved()).toEqual([]);
     });
 
-    it("is saved as a separate target when the phone has its own, which the next start still reopens", async () => {
+    it('is saved as a separate target when the phone has its own, which the next start still reopens', async () => {
       const { phone, restoreFullBackup } = setUp();
       await phone.store.writeDraft(named('Mine', 6));
       await restoreFullBackup(withDraft());

@@ -16,12 +16,7 @@ import {
   type BackupTarget,
 } from './backup-document';
 import { BackupStreamError, readBackupPieces } from './backup-stream';
-import {
-  fingerprintHash,
-  placeWorkingTarget,
-  restoredBeforeFailure,
-  type RestoreStore,
-} from './restore-placement';
+import { fingerprintHash, placeWorkingTarget, restoredBeforeFailure, type RestoreStore } from './restore-placement';
 import { WHOLE_TARGET_TEXTS, reportedName, restoreQuestion, restoredText, wholeTarget, type LeftOutTarget, type RestoreReport } from './whole-target';
 import type { TargetRepository } from './target-summary';
 

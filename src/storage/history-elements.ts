@@ -50,8 +50,7 @@ export function historyElements(doc: Document, container?: HTMLElement | null): 
   let saveActions: HTMLElement | null = null;
   const saveRow = (): HTMLElement => (saveActions ??= rowOf('history-save-actions'));
   const saveButton = find<HTMLButtonElement>('saveTarget') ?? (section ? button(doc, 'saveTarget', 'Save target', saveRow()) : null);
-  const saveNewButton =
-    find<HTMLButtonElement>('saveNewTarget') ?? (section ? button(doc, 'saveNewTarget', 'Save as new target', saveRow()) : null);
+  const saveNewButton = find<HTMLButtonElement>('saveNewTarget') ?? (section ? button(doc, 'saveNewTarget', 'Save as new target', saveRow()) : null);
   // Every photo and edit saves by itself: a second way to save only asks which save is right.
   if (saveNewButton) saveNewButton.hidden = true;
 
@@ -72,8 +71,7 @@ export function historyElements(doc: Document, container?: HTMLElement | null): 
   let listActions: HTMLElement | null = null;
   const listRow = (): HTMLElement => (listActions ??= rowOf('history-list-actions'));
   const openButton = find<HTMLButtonElement>('openTarget') ?? (section ? button(doc, 'openTarget', 'Open target', listRow()) : null);
-  const refreshButton =
-    find<HTMLButtonElement>('refreshTargets') ?? (section ? button(doc, 'refreshTargets', 'Refresh list', listRow()) : null);
+  const refreshButton = find<HTMLButtonElement>('refreshTargets') ?? (section ? button(doc, 'refreshTargets', 'Refresh list', listRow()) : null);
   let syncButton = find<HTMLButtonElement>('syncTargets');
   if (!syncButton && section) {
     syncButton = button(doc, 'syncTargets', 'Sync', listRow());

@@ -14,7 +14,13 @@ describe('the saved targets list', () => {
     ['waits to sync', row(true, true), false, 'Plain · Undated · Review needed · Waiting to sync', '1 saved target. 1 waiting to sync.'],
     ['is on this phone', row(false, true), false, 'Plain · Undated · Review needed · On this phone', '1 saved target. '],
     ['is online only', row(false, false), false, 'Plain · Undated · Review needed · Online only', '1 saved target. '],
-    ['is kept by a page without sync, even if once left pending', row(true, true), true, 'Plain · Undated · Review needed · Saved in this browser', '1 saved target. '],
+    [
+      'is kept by a page without sync, even if once left pending',
+      row(true, true),
+      true,
+      'Plain · Undated · Review needed · Saved in this browser',
+      '1 saved target. ',
+    ],
   ])('names a row that %s', (_name, entry, localOnly, text, status) => {
     expect(listEntryText(entry, localOnly)).toBe(text);
     expect(listStatusText([entry], '', localOnly)).toBe(status);

@@ -16,8 +16,7 @@ export const HISTORY_MESSAGES = {
   leaveUnsaved: 'Storage is full, so the open target could not be saved. Open the other target and leave the open one unsaved?',
   leaveStale: 'This target was saved again elsewhere, so the changes on screen could not be saved. Open the target and leave those changes unsaved?',
   changedWhileOpening: 'Your target changed while opening. Your current edits remain on screen. Tap the saved target again.',
-  olderCopy:
-    'Recovered an earlier saved copy because the newest copy could not be read. Please review it; recent edits may be missing.',
+  olderCopy: 'Recovered an earlier saved copy because the newest copy could not be read. Please review it; recent edits may be missing.',
   offline: 'Saved targets remain on this phone. No internet is needed.',
   chooseEntry: 'Choose a saved target',
   noTargets: 'No saved targets yet',
@@ -34,9 +33,7 @@ export const savedEntryText = (summary: TargetSummary): string =>
 /** A row's entry; a repository that never syncs (`localOnly`) keeps its targets in this browser. */
 export function listEntryText(row: TargetListRow, localOnly = false): string {
   const result = row.moa !== null && row.moa !== undefined ? ` · ${moaText(row.moa)}` : ' · Review needed';
-  const where = localOnly
-    ? ' · Saved in this browser'
-    : row.pending ? ' · Waiting to sync' : row.onDevice ? ' · On this phone' : ' · Online only';
+  const where = localOnly ? ' · Saved in this browser' : row.pending ? ' · Waiting to sync' : row.onDevice ? ' · On this phone' : ' · Online only';
   return `${row.label} · ${row.date || 'Undated'}${result}${where}`;
 }
 
@@ -49,17 +46,15 @@ export function listStatusText(rows: TargetListRow[], syncError: string, localOn
 }
 
 export function savedReceipt(label: string, snapshot: Pick<TargetRecord, 'calibrated' | 'analysisReviewed'>): string {
-  const measured =
-    !isCalibrated(snapshot)
-      ? 'Measurements not ready — calibration needed.'
-      : snapshot.analysisReviewed
-        ? 'Reviewed measurements saved.'
-        : 'Automatic measurements saved.';
+  const measured = !isCalibrated(snapshot)
+    ? 'Measurements not ready — calibration needed.'
+    : snapshot.analysisReviewed
+      ? 'Reviewed measurements saved.'
+      : 'Automatic measurements saved.';
   return `Photo saved on this phone: ${label}. ${measured}`;
 }
 
-export const saveFailedStatus = (message: string): string =>
-  `Could not save: ${message} Your work remains on screen. Export a backup.`;
+export const saveFailedStatus = (message: string): string => `Could not save: ${message} Your work remains on screen. Export a backup.`;
 /** A message as one sentence: its own closing stop kept, a full stop added when it has none. */
 const sentence = (message: string): string => (/[.!?…]$/.test(message.trimEnd()) ? message.trimEnd() : `${message.trimEnd()}.`);
 

@@ -24,8 +24,6 @@ export function createKeyedQueue() {
   };
 }
 
-export const isMissingFile = (error: unknown): boolean =>
-  /not found|no such file|does not exist/i.test(String((error as Error)?.message ?? error));
+export const isMissingFile = (error: unknown): boolean => /not found|no such file|does not exist/i.test(String((error as Error)?.message ?? error));
 
-export const isMissingFolder = (error: unknown): boolean =>
-  /exist|not found|no such/i.test(String((error as Error)?.message ?? error));
+export const isMissingFolder = (error: unknown): boolean => /exist|not found|no such/i.test(String((error as Error)?.message ?? error));

@@ -31,10 +31,7 @@ describe('native JSON files on the phone', () => {
 
   it('stores the same photo once: a repeat is a cache hit touching no file, overlapping stores share one write', async () => {
     const { json, calls } = phoneWithCalls();
-    await Promise.all([
-      json.writeNativeJSON('a.json', { photoData: photo('B') }),
-      json.writeNativeJSON('b.json', { photoData: photo('B') }),
-    ]);
+    await Promise.all([json.writeNativeJSON('a.json', { photoData: photo('B') }), json.writeNativeJSON('b.json', { photoData: photo('B') })]);
     expect(json.stats().photoWrites).toBe(1);
     const before = calls.length;
     await json.writeNativeJSON('c.json', { photoData: photo('B') });

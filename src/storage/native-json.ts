@@ -33,8 +33,7 @@ export function createNativeJsonFiles(options: NativeJsonOptions): NativeJsonFil
   const stats = emptyStats();
 
   if (!bridge) {
-    const readWhole = async <T>(path: string): Promise<T> =>
-      JSON.parse((await fs.readFile({ path, directory, encoding })).data) as T;
+    const readWhole = async <T>(path: string): Promise<T> => JSON.parse((await fs.readFile({ path, directory, encoding })).data) as T;
     return {
       compacting: false,
       async writeNativeJSON(path, value) {

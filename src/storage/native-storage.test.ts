@@ -78,7 +78,9 @@ describe('complete backup on the phone', () => {
     p.finish({ uri: 'file:///backup.json' });
     expect(await running).toBe(true);
     expect(p.shareFile).toHaveBeenCalled();
-    expect(p.status()).toBe('Complete backup ready. Save the file outside Dorvantis. The open target could not be saved first (Storage is full on this phone) and is not in the backup.');
+    expect(p.status()).toBe(
+      'Complete backup ready. Save the file outside Dorvantis. The open target could not be saved first (Storage is full on this phone) and is not in the backup.',
+    );
   });
 
   it('reports a failed backup and leaves the button as it was', async () => {

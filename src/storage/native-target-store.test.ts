@@ -1,7 +1,16 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { createEventBus } from '../app/events';
-import { Directory, Encoding, FileSystemStopped, indexedDbFileSystem, STORAGE_FULL_MESSAGE, StorageFullError, type FileCall, type MemoryDisk } from '../platform/file-system';
+import {
+  Directory,
+  Encoding,
+  FileSystemStopped,
+  indexedDbFileSystem,
+  STORAGE_FULL_MESSAGE,
+  StorageFullError,
+  type FileCall,
+  type MemoryDisk,
+} from '../platform/file-system';
 import { memoryPhone } from './memory-phone';
 import { memoryTargetIndex, type TargetIndexDatabase } from '../platform/target-index-database';
 import { createNativeTargetStore, LEFTOVER_AGE_MS } from './native-target-store';
@@ -47,7 +56,10 @@ function open(
 }
 
 const names = (disk: MemoryDisk, folder: string): string[] =>
-  [...disk.files.keys()].filter((key) => key.startsWith(`DATA/${folder}/`)).map((key) => key.slice(`DATA/${folder}/`.length)).sort();
+  [...disk.files.keys()]
+    .filter((key) => key.startsWith(`DATA/${folder}/`))
+    .map((key) => key.slice(`DATA/${folder}/`.length))
+    .sort();
 
 describe('native target store', () => {
   it('answers the newest of back-to-back revisions, with stamps rising even when the clock goes back', async () => {
@@ -58,7 +70,9 @@ describe('native target store', () => {
     const reopened = open({ disk, now: () => clock }).store;
     await reopened.put('t1', revision('t1', 3));
     expect((await reopened.get('t1'))?.data.n).toBe(3);
-    const stamps = names(disk, 'dorvantis-targets').filter((n) => n.endsWith('.meta')).map((n) => Number(n.split('--')[1]));
+    const stamps = names(disk, 'dorvantis-targets')
+      .filter((n) => n.endsWith('.meta'))
+      .map((n) => Number(n.split('--')[1]));
     expect(stamps).toEqual([Date.UTC(2026, 5, 1, 12), Date.UTC(2026, 5, 1, 12) + 1, Date.UTC(2026, 5, 1, 12) + 2]);
   });
 
@@ -95,7 +109,12 @@ describe('native target store', () => {
     const index = memoryTargetIndex();
     const first = open({ index });
     const at = (id: string, n: number, savedAt: string): Revision => ({ ...revision(id, n), summary: { id, n, savedAt } });
-    for (const [id, day] of [['a', '01'], ['b', '02'], ['c', '03']]) await first.store.put(id, at(id, 1, `2026-01-${day}`));
+    for (const [id, day] of [
+      ['a', '01'],
+      ['b', '02'],
+      ['c', '03'],
+    ])
+      await first.store.put(id, at(id, 1, `2026-01-${day}`));
     // The same files without this index: an app from before it, or saves killed before their index write.
     const other = open({ disk: first.disk });
     await other.store.put('a', at('a', 2, '2026-01-09'));
@@ -103,7 +122,11 @@ describe('native target store', () => {
     await other.store.put('d', at('d', 1, '2026-01-05'));
     const reopened = open({ disk: first.disk, index });
     expect((await reopened.store.get('a'))?.data.n).toBe(2);
-    expect((await reopened.store.all()).map((entry) => [entry.id, entry.summary.n]).sort()).toEqual([['a', 2], ['c', 1], ['d', 1]]);
+    expect((await reopened.store.all()).map((entry) => [entry.id, entry.summary.n]).sort()).toEqual([
+      ['a', 2],
+      ['c', 1],
+      ['d', 1],
+    ]);
     expect((await reopened.store.recent(2)).map((entry) => entry.id)).toEqual(['a', 'd']);
     expect(await index.count()).toBe(3);
   });
@@ -148,7 +171,11 @@ describe('native target store', () => {
     expect(await store.get('a')).toBeUndefined();
     expect(await store.isDeleted('a')).toBe(true);
     await expect(store.put('a', revision('a', 2))).rejects.toThrow('This target was deleted. Take a new photo to create a new record.');
-    expect(names(disk, 'dorvantis-targets').map((name) => parseRevisionName(name)?.id).sort()).toEqual(['a-', 'a-', 'a--5', 'a--5']);
+    expect(
+      names(disk, 'dorvantis-targets')
+        .map((name) => parseRevisionName(name)?.id)
+        .sort(),
+    ).toEqual(['a-', 'a-', 'a--5', 'a--5']);
   });
 
   it('removes a target with the storage full: its files go oldest first, each commit before its revision, then the marker', async () => {
@@ -182,7 +209,7 @@ describe('native target store', () => {
     expect((await store.get('b'))?.data.n).toBe(1);
   });
 
-  it('clears what a save stopped before its commit left, at that target\'s next save once it is old, never a young one', async () => {
+  it("clears what a save stopped before its commit left, at that target's next save once it is old, never a young one", async () => {
     let clock = Date.now();
     let failCommit = true;
     const { store, disk } = open({
@@ -222,7 +249,10 @@ describe('native target store', () => {
     const listed = await open({ disk, fault: (call) => void (call.op === 'readFile' && reads.push(call.path)) }).store.all();
     reads.length = 0;
     await open({ disk, fault: (call) => void (call.op === 'readFile' && reads.push(call.path)) }).store.all();
-    expect(listed.map((entry) => [entry.id, entry.summary.n])).toEqual([['t1', 2], ['t2', 7]]);
+    expect(listed.map((entry) => [entry.id, entry.summary.n])).toEqual([
+      ['t1', 2],
+      ['t2', 7],
+    ]);
     expect(listed[0].summary.recordPath).toMatch(/^dorvantis-targets\/t1--\d+--.+\.json$/);
     expect(reads.every((path) => path.endsWith('.meta') || path.startsWith('dorvantis-deleted/'))).toBe(true);
   });
@@ -318,8 +348,11 @@ describe('stopping the file system part way', () => {
         await open({ compacting, disk, now: () => Date.now() + LEFTOVER_AGE_MS + 1 }).store.clearLeftovers();
         const files = names(disk, 'dorvantis-targets');
         const committed = files.filter((name) => name.endsWith('.meta')).map((name) => name.replace(/\.meta$/, '.json'));
-        expect(files.filter((name) => name.endsWith('.json') && !committed.includes(name)), `stop ${stopAt}${tear ? ' torn' : ''}`).toEqual([]);
-        expect(await store.isDeleted('t3') ? files.filter((name) => parseRevisionName(name)?.id === 't3') : []).toEqual([]);
+        expect(
+          files.filter((name) => name.endsWith('.json') && !committed.includes(name)),
+          `stop ${stopAt}${tear ? ' torn' : ''}`,
+        ).toEqual([]);
+        expect((await store.isDeleted('t3')) ? files.filter((name) => parseRevisionName(name)?.id === 't3') : []).toEqual([]);
       }
     }
     console.info(`${layout} layout: ${total} writes, renames and deletes, each stopped whole and torn: ${tried} stop points tried`);

@@ -9,13 +9,7 @@ import type { EventBus } from '../app/events';
 import { createNativeJsonFiles, type NativeJsonFiles } from './native-json';
 import { createKeyedQueue, isMissingFile, isMissingFolder } from './native-file-queue';
 import { createRecoveryDrafts, type RecoveryDrafts } from './recovery-drafts';
-import {
-  commitMatches,
-  readRetainedTarget,
-  readRevision,
-  type RevisionCommit,
-  type StoredRevision,
-} from './retained-target-reader';
+import { commitMatches, readRetainedTarget, readRevision, type RevisionCommit, type StoredRevision } from './retained-target-reader';
 import {
   DELETED_FOLDER,
   TARGETS_FOLDER,
@@ -112,9 +106,7 @@ async function inBatches<T, U>(items: T[], size: number, work: (item: T) => Prom
   return results;
 }
 
-export function createNativeTargetStore<R extends StoredRevision = StoredRevision>(
-  options: NativeTargetStoreOptions,
-): NativeTargetStore<R> {
+export function createNativeTargetStore<R extends StoredRevision = StoredRevision>(options: NativeTargetStoreOptions): NativeTargetStore<R> {
   const { fs } = options;
   const directory = options.Directory.Data;
   const json = options.json ?? createNativeJsonFiles({ fs, directory, encoding: options.Encoding.UTF8, bridge: null });
@@ -182,8 +174,7 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
       throw error;
     }
   };
-  const writeFile = (path: string, record: unknown): Promise<void> =>
-    noting(json.writeNativeJSON(path, record), () => noteKnown(nameOf(path), true));
+  const writeFile = (path: string, record: unknown): Promise<void> => noting(json.writeNativeJSON(path, record), () => noteKnown(nameOf(path), true));
   const deleteFile = (path: string): Promise<void> => noting(fs.deleteFile({ path, directory }), () => noteKnown(nameOf(path), false));
 
   const baseOf = (name: string): string => name.slice(0, name.lastIndexOf('.'));
@@ -334,7 +325,11 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
     // In step with the folder, the index lacks only targets that are not saved (or are deleted).
     if (!commits?.length) return unlisted.has(id) ? 'unsure' : undefined;
     let clean = true;
-    const found = await retained(id, async () => commits, () => (clean = false)).catch(() => undefined);
+    const found = await retained(
+      id,
+      async () => commits,
+      () => (clean = false),
+    ).catch(() => undefined);
     return clean && found ? found : 'unsure';
   };
 

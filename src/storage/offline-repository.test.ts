@@ -49,7 +49,10 @@ beforeAll(async () => {
       if (service.reply === 'wrong-shape') return send(200, { ok: true });
       if (service.reply === 'huge-list' && req.method === 'GET' && path === '/api/targets') {
         const good = (i: number) => ({ ...targetSummary(`s${i}`, sampleTarget({}, { targetName: `Service ${i}` }), false), cloudVersion: `v${i}` });
-        return send(200, Array.from({ length: HUGE_LIST }, (_, i) => (i % 2 ? good(i) : i % 4 ? { id: '../x', savedAt: 'now' } : 'row')));
+        return send(
+          200,
+          Array.from({ length: HUGE_LIST }, (_, i) => (i % 2 ? good(i) : i % 4 ? { id: '../x', savedAt: 'now' } : 'row')),
+        );
       }
       if (service.reply === 'sign-in') {
         res.writeHead(200, { 'content-type': 'text/html' });
@@ -58,7 +61,11 @@ beforeAll(async () => {
       }
       if (service.reply !== 'json') return send(500, service.reply === 'failure' ? { error: 'Quota reached.' } : {});
       const id = decodeURIComponent(path.slice('/api/targets/'.length));
-      if (req.method === 'GET' && path === '/api/targets') return send(200, [...service.targets.values()].map((t) => t.summary));
+      if (req.method === 'GET' && path === '/api/targets')
+        return send(
+          200,
+          [...service.targets.values()].map((t) => t.summary),
+        );
       if (req.method === 'GET') {
         const stored = service.targets.get(id);
         return stored ? send(200, stored.record) : send(404, { error: 'No such target.' });
@@ -115,7 +122,10 @@ describe('local-database repository', () => {
     expect(summary.moa).toBeGreaterThan(0);
     const uncorrected = await repo.save('t2', sampleTarget({ calibrated: false }));
     expect([uncorrected.moa, uncorrected.spread]).toEqual([null, null]);
-    expect((await repo.list()).map((row) => [row.id, row.onDevice])).toEqual([['t2', true], ['t1', true]]);
+    expect((await repo.list()).map((row) => [row.id, row.onDevice])).toEqual([
+      ['t2', true],
+      ['t1', true],
+    ]);
     expect((await repo.get('t1')).recordId).toBe('t1');
   });
 

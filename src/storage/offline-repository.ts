@@ -4,13 +4,7 @@
 import { validateSession } from '../measure/validate-session';
 import type { TargetRecord } from '../measure/target-record';
 import { randomUuid } from '../platform/digest';
-import {
-  isTombstone,
-  phoneStore as defaultStore,
-  replyVersion,
-  type OfflineTargetEntry,
-  type PhoneStore,
-} from './phone-store';
+import { isTombstone, phoneStore as defaultStore, replyVersion, type OfflineTargetEntry, type PhoneStore } from './phone-store';
 import { keptSaveTime, refuseStaleSave } from './stale-save';
 import {
   checkUploadReply,
@@ -65,8 +59,7 @@ export function createOfflineRepository(options: OfflineRepositoryOptions = {}):
   let running: Promise<SyncResult> | null = null;
   let syncError = '';
 
-  const pendingCount = (entries: Array<OfflineTargetEntry | { pending: boolean }>): number =>
-    entries.filter((entry) => entry.pending).length;
+  const pendingCount = (entries: Array<OfflineTargetEntry | { pending: boolean }>): number => entries.filter((entry) => entry.pending).length;
 
   const pass = async (): Promise<SyncResult> => {
     syncError = '';

@@ -2,13 +2,7 @@
 // "dorvantis-local", one transaction per call, the database opened and closed around each call.
 // What the entries mean (uploads, versions, tombstones) is the offline repository's.
 import type { IDBPObjectStore } from 'idb';
-import {
-  LocalDatabaseError,
-  openLocalDatabase,
-  settleTransaction,
-  type LocalDatabase,
-  type LocalSchema,
-} from '../platform/local-database';
+import { LocalDatabaseError, openLocalDatabase, settleTransaction, type LocalDatabase, type LocalSchema } from '../platform/local-database';
 import type { TargetRecord } from '../measure/target-record';
 import type { TargetSummary } from './target-summary';
 
@@ -63,8 +57,7 @@ export interface PhoneStore {
   (action: 'download', id: string, value: DownloadWrite): Promise<OfflineValue>;
 }
 
-export const isTombstone = (value: OfflineValue | undefined): value is OfflineTombstone =>
-  (value as OfflineTombstone | undefined)?.deleted === true;
+export const isTombstone = (value: OfflineValue | undefined): value is OfflineTombstone => (value as OfflineTombstone | undefined)?.deleted === true;
 
 export async function offlineDatabase(): Promise<LocalDatabase> {
   try {
@@ -79,8 +72,7 @@ export async function offlineDatabase(): Promise<LocalDatabase> {
 }
 
 /** The service version a reply names: its `cloudVersion`, else its `savedAt`. */
-export const replyVersion = (reply: { cloudVersion?: string; savedAt?: string }): string =>
-  reply.cloudVersion ?? reply.savedAt ?? '';
+export const replyVersion = (reply: { cloudVersion?: string; savedAt?: string }): string => reply.cloudVersion ?? reply.savedAt ?? '';
 
 function acknowledged(entry: OfflineValue | undefined, { item, remote }: UploadAck): OfflineValue | undefined {
   if (!entry || isTombstone(entry)) return undefined;

@@ -19,7 +19,10 @@ describe('uploadMessage', () => {
     [{ verified: 1, total: 1, remaining: 0 }, '1 saved target verified online.'],
     [{ verified: 2, total: 2, remaining: 0, checkedAt: '2026-12-28T11:00:00.000Z' }, '2 saved targets verified online · 28/12 11:00.'],
     [{ verified: 3, total: 5, remaining: 2 }, '3 of 5 saved targets verified online. 2 waiting. Try Sync Now again when connected.'],
-    [{ verified: 3, total: 5, remaining: 2, failures: [{ message: 'Photo upload refused.' }, { message: 'Second.' }] }, '3 of 5 saved targets verified online. 2 waiting. Photo upload refused.'],
+    [
+      { verified: 3, total: 5, remaining: 2, failures: [{ message: 'Photo upload refused.' }, { message: 'Second.' }] },
+      '3 of 5 saved targets verified online. 2 waiting. Photo upload refused.',
+    ],
   ])('%j reads "%s"', (extra, text) => {
     expect(uploadMessage(status(extra), () => '28/12 11:00')).toBe(text);
   });

@@ -33,7 +33,10 @@ export const APPROVAL_CHECK_MS = 5000;
 export const UPLOAD_INTERVAL_MS = 300_000;
 
 /** What an upload status says, or null when there is none. */
-export function uploadMessage(status: UploadStatus | null | undefined, localTime: (iso: string) => string = (iso) => new Date(iso).toLocaleString()): string | null {
+export function uploadMessage(
+  status: UploadStatus | null | undefined,
+  localTime: (iso: string) => string = (iso) => new Date(iso).toLocaleString(),
+): string | null {
   if (!status) return null;
   if (status.remaining > 0) {
     return `${status.verified} of ${status.total} saved targets verified online. ${status.remaining} waiting. ${status.failures?.[0]?.message ?? 'Try Sync Now again when connected.'}`;

@@ -15,8 +15,7 @@ export interface PrintStart {
   context: PrintContext;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function parsed(text: string | null): unknown {
   if (text === null) return null;

@@ -62,9 +62,7 @@ describe('profile storage start-up', () => {
     const warning = byId('profileStorageWarning');
     expect(warning.parentElement?.id).toBe('rangeWelcome');
     expect(warning.getAttribute('role')).toBe('alert');
-    expect(warning.textContent).toBe(
-      'Gun/ammo storage could not be verified. Your saved targets remain on this phone. Plugin not ready',
-    );
+    expect(warning.textContent).toBe('Gun/ammo storage could not be verified. Your saved targets remain on this phone. Plugin not ready');
     expect(byId('profileStorageRecovery')).toBeNull();
   });
 

@@ -20,12 +20,7 @@ export const UNREADABLE_PROFILES_FILE = 'Dorvantis-unreadable-profiles.json';
 export type ConfirmChange = (doc: Document, message: string, action: string, title: string) => Promise<boolean>;
 
 /** Builds the recovery controls after `warning`, which they remove once the store is usable again. */
-export function offerProfileRecovery(
-  ctx: AppContext,
-  store: ProfileStore,
-  warning: HTMLElement,
-  confirmProfileChange: ConfirmChange,
-): void {
+export function offerProfileRecovery(ctx: AppContext, store: ProfileStore, warning: HTMLElement, confirmProfileChange: ConfirmChange): void {
   const doc = ctx.document;
   const unreadable = store.unreadableProfiles();
   if (unreadable === null) return;
@@ -34,8 +29,7 @@ export function offerProfileRecovery(
   panel.id = PROFILE_RECOVERY_IDS.panel;
   panel.className = 'profile-storage-recovery';
   const hint = doc.createElement('p');
-  hint.textContent =
-    'Download the unreadable copy first, then start with no guns or loads or restore a gun/ammo backup file.';
+  hint.textContent = 'Download the unreadable copy first, then start with no guns or loads or restore a gun/ammo backup file.';
 
   const download = doc.createElement('button');
   download.type = 'button';

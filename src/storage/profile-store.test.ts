@@ -52,9 +52,7 @@ describe('checked', () => {
     const atLimit = profilesOfBytes(PROFILES_MAX_BYTES, unit);
     expect(atLimit.length).toBeLessThan(PROFILES_MAX_BYTES);
     expect(checked(atLimit).rifles[0].name.startsWith(unit)).toBe(true);
-    expect(() => checked(profilesOfBytes(PROFILES_MAX_BYTES + 1, unit))).toThrow(
-      'Gun/ammo profiles are too large to save safely.',
-    );
+    expect(() => checked(profilesOfBytes(PROFILES_MAX_BYTES + 1, unit))).toThrow('Gun/ammo profiles are too large to save safely.');
   });
 
   it.each([
@@ -150,9 +148,7 @@ describe('profile store with a native copy', () => {
     await expect(store.initialize()).rejects.toThrow('Plugin missing');
     native.failRead = undefined;
     await expect(store.initialize()).rejects.toThrow('Plugin missing');
-    await expect(store.save(one(gun('A')))).rejects.toThrow(
-      'Gun/ammo storage is unavailable. Your saved targets remain unchanged. Plugin missing',
-    );
+    await expect(store.save(one(gun('A')))).rejects.toThrow('Gun/ammo storage is unavailable. Your saved targets remain unchanged. Plugin missing');
     await expect(store.flush()).rejects.toThrow('Gun/ammo storage is unavailable.');
     expect(native.commits).toEqual([]);
     expect(cache.get(KEY)).toBeNull();

@@ -50,9 +50,7 @@ export function checked(json: string): Profiles {
 }
 
 const asError = (failure: unknown): Error =>
-  failure instanceof Error
-    ? failure
-    : new Error(String((failure as { message?: unknown } | null)?.message ?? failure));
+  failure instanceof Error ? failure : new Error(String((failure as { message?: unknown } | null)?.message ?? failure));
 
 export function createProfileStore({ cache, native }: ProfileStoreOptions): ProfileStore {
   let revision = '';

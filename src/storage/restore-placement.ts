@@ -41,8 +41,7 @@ export interface PlacementDeps {
 }
 
 /** A target's content identity as stored beside it: the hash of its fingerprint text. */
-export const fingerprintHash = (record: TargetRecord, hash: (text: string) => Promise<string>): Promise<string> =>
-  hash(targetFingerprint(record));
+export const fingerprintHash = (record: TargetRecord, hash: (text: string) => Promise<string>): Promise<string> => hash(targetFingerprint(record));
 
 export const derivedId = async (hash: (text: string) => Promise<string>, seed: string): Promise<string> =>
   RESTORE_PREFIX + (await hash(seed)).slice(0, DERIVED_HEX_DIGITS);

@@ -4,8 +4,7 @@
 import { assertTargetId } from './target-id';
 import { revisionPathOfCommit } from './revision-files';
 
-export const REVISIONS_UNREADABLE =
-  'Saved target revisions could not be read. Keep your backup; this record has not been overwritten.';
+export const REVISIONS_UNREADABLE = 'Saved target revisions could not be read. Keep your backup; this record has not been overwritten.';
 
 /** The commit record that makes a revision visible. */
 export interface RevisionCommit<S = unknown> {

@@ -52,7 +52,6 @@ export const revisionBase = (id: string, ms: number, uuid: string): string => `$
 /** "2026-12-28T02:30:00.000Z-dorvantis-targets/…": compared as text, the greatest is the newest. */
 export const commitStamp = (ms: number, base: string): string => `${new Date(ms).toISOString()}-${base}`;
 
-export const revisionPathOfCommit = (commitName: string): string =>
-  `${TARGETS_FOLDER}/${commitName.slice(0, -'.meta'.length)}.json`;
+export const revisionPathOfCommit = (commitName: string): string => `${TARGETS_FOLDER}/${commitName.slice(0, -'.meta'.length)}.json`;
 
 export const markerPath = (id: string): string => `${DELETED_FOLDER}/${id}.json`;

@@ -283,7 +283,9 @@ describe('saved targets panel', () => {
     expect(await page.ctx.globals.get('DorvantisOpenTarget')!('t1')).toBe(true);
     expect(page.status()).toBe('Opened Kept. Save target updates this record.');
     expect(page.el('captureReceipt').textContent).toBe('Opened target photo. Review it or continue analyzing.');
-    expect(page.seen).toContain(`dorvantis-analysis-preserved:${JSON.stringify({ text: 'Recovered an earlier saved copy because the newest copy could not be read. Please review it; recent edits may be missing.' })}`);
+    expect(page.seen).toContain(
+      `dorvantis-analysis-preserved:${JSON.stringify({ text: 'Recovered an earlier saved copy because the newest copy could not be read. Please review it; recent edits may be missing.' })}`,
+    );
     await page.history.saveCurrent();
     expect([...page.memory.records.keys()]).toEqual(['t1']);
   });
@@ -315,7 +317,9 @@ describe('saved targets panel', () => {
       throw new DOMException('', 'UnknownError');
     };
     page.newPhoto();
-    await vi.waitFor(() => expect(page.status()).toBe("Could not save: The phone's storage refused the write (UnknownError). Your work remains on screen. Export a backup."));
+    await vi.waitFor(() =>
+      expect(page.status()).toBe("Could not save: The phone's storage refused the write (UnknownError). Your work remains on screen. Export a backup."),
+    );
   });
 
   it('refuses to open while an analysis runs, while another open runs, and when the target changed', async () => {

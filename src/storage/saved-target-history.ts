@@ -6,16 +6,7 @@ import { handoffSavedPhoto } from './handoff-saved-photo';
 import type { TargetRecord } from '../measure/target-record';
 import { localDate } from '../measure/local-date';
 import { listEntry, historyElements, type HistoryElements } from './history-elements';
-import {
-  failureText,
-  HISTORY_MESSAGES,
-  newPhotoName,
-  saveFailedReceipt,
-  saveFailedStatus,
-  savedEntryText,
-  savedReceipt,
-  savedStatus,
-} from './history-texts';
+import { failureText, HISTORY_MESSAGES, newPhotoName, saveFailedReceipt, saveFailedStatus, savedEntryText, savedReceipt, savedStatus } from './history-texts';
 import { offlineTargets } from './offline-repository';
 import type { ConfirmChange } from './profile-store-recovery';
 import { StaleSaveError, staleSaveText } from './stale-save';

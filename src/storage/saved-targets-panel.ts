@@ -5,15 +5,7 @@ import type { TargetRecord } from '../measure/target-record';
 import { STORAGE_FULL_MESSAGE } from '../platform/file-system';
 import { listEntry } from './history-elements';
 import type { ConfirmChange } from './profile-store-recovery';
-import {
-  HISTORY_MESSAGES,
-  listEntryText,
-  listFailedStatus,
-  listStatusText,
-  openFailedStatus,
-  openedStatus,
-  syncFailedStatus,
-} from './history-texts';
+import { HISTORY_MESSAGES, listEntryText, listFailedStatus, listStatusText, openFailedStatus, openedStatus, syncFailedStatus } from './history-texts';
 import type { HistoryShared } from './saved-target-history';
 import { TARGET_ID_PATTERN } from './target-id';
 import type { TargetListRow, TargetRepository } from './target-summary';

@@ -54,7 +54,10 @@ describe('the separate photo album', () => {
     expect(names()).toEqual([expect.stringMatching(/^photo-[0-9a-f-]{36}\.jpg$/)]);
     expect([...disk.files.values()][0].data).toBe('/9j/AAAA');
 
-    picks.push(async () => ({ base64: 'iVBORw0', format: 'png' }), async () => ({ base64: '', format: 'jpeg' }));
+    picks.push(
+      async () => ({ base64: 'iVBORw0', format: 'png' }),
+      async () => ({ base64: '', format: 'jpeg' }),
+    );
     await expect(album.add()).rejects.toThrow('Choose a JPEG photo.');
     await expect(album.add()).rejects.toThrow('Choose a JPEG photo.');
     failRename.on = true;

@@ -73,7 +73,11 @@ function staged(backup: FullBackup, phone = testPhone(), options: { answer?: boo
   };
 }
 
-const twoTargets = () => backupOf([{ id: 'a', data: named('A', 1) }, { id: 'b', data: named('B', 2) }]);
+const twoTargets = () =>
+  backupOf([
+    { id: 'a', data: named('A', 1) },
+    { id: 'b', data: named('B', 2) },
+  ]);
 
 describe('restoreStagedBackup', () => {
   it('adds the targets and profiles once; the same backup again finds every target already present', async () => {
@@ -103,17 +107,35 @@ describe('restoreStagedBackup', () => {
   const photoOf = (files: Map<string, string>, metadata: string): string => `photos/${JSON.parse(files.get(metadata)!).photoRef.sha256}.txt`;
   const jpeg = (bytes: Uint8Array) => `data:image/jpeg;base64,${bytesToBase64(bytes)}`;
   it.each<[string, TargetRecord, (files: Map<string, string>) => void, string]>([
-    ['a photo with one character changed', named('B', 2), (files) => {
-      const path = photoOf(files, 'target-2.json');
-      const text = files.get(path)!;
-      files.set(path, text.slice(0, -1) + (text.endsWith('A') ? 'B' : 'A'));
-    }, STAGED_MESSAGES.photoUnverified],
+    [
+      'a photo with one character changed',
+      named('B', 2),
+      (files) => {
+        const path = photoOf(files, 'target-2.json');
+        const text = files.get(path)!;
+        files.set(path, text.slice(0, -1) + (text.endsWith('A') ? 'B' : 'A'));
+      },
+      STAGED_MESSAGES.photoUnverified,
+    ],
     ['no photo file', named('B', 2), (files) => void files.delete(photoOf(files, 'target-2.json')), STAGED_MESSAGES.unreadable],
     ['a photo cut short', named('B', 2, { photoData: jpeg(wholeJpegBytes(900, 1200).slice(0, -2)) }), () => undefined, PHOTO_REFUSALS.notWhole],
     ['a photo that is text', named('B', 2, { photoData: jpeg(new TextEncoder().encode('notes, not a photo')) }), () => undefined, PHOTO_REFUSALS.notWhole],
   ])('leaves out a target with %s, naming it, and adds only the whole one', async (_case, second, edit, reason) => {
-    const run = staged(backupOf([{ id: 'a', data: named('A', 1) }, { id: 'b', data: second }]), testPhone(), { edit });
-    expect(await run.run()).toEqual({ restored: 1, skipped: 0, leftOut: [{ name: reason.startsWith('The staged') ? 'b' : 'B', reason }], draftKept: false, draftAsTarget: false });
+    const run = staged(
+      backupOf([
+        { id: 'a', data: named('A', 1) },
+        { id: 'b', data: second },
+      ]),
+      testPhone(),
+      { edit },
+    );
+    expect(await run.run()).toEqual({
+      restored: 1,
+      skipped: 0,
+      leftOut: [{ name: reason.startsWith('The staged') ? 'b' : 'B', reason }],
+      draftKept: false,
+      draftAsTarget: false,
+    });
     expect(run.questions).toEqual([restoreQuestion(1, 1)]);
     expect(await run.phone.saved()).toEqual([['a', 'A']]);
   });
@@ -128,7 +150,11 @@ describe('restoreStagedBackup', () => {
 
   type ManifestEdit = (m: StagedBackupManifest) => void;
   it.each<[string, ManifestEdit, string]>([
-    ['1001 targets', (m) => void (m.targets = Array.from({ length: 1001 }, (_, i) => ({ ...m.targets[0], id: `t${i}` }))), BACKUP_MESSAGES.tooManyTargets(1001)],
+    [
+      '1001 targets',
+      (m) => void (m.targets = Array.from({ length: 1001 }, (_, i) => ({ ...m.targets[0], id: `t${i}` }))),
+      BACKUP_MESSAGES.tooManyTargets(1001),
+    ],
     ['another format', (m) => void ((m as { format: string }).format = 'Dorvantis full backup v1'), STAGED_MESSAGES.invalidBackup],
     ['a repeated identifier', (m) => void (m.targets[1].id = 'a'), STAGED_MESSAGES.invalidIdentity],
     ['an identifier with a slash', (m) => void (m.targets[0].id = '../a'), STAGED_MESSAGES.invalidIdentity],

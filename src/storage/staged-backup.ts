@@ -8,14 +8,7 @@ import type { Profiles } from '../measure/profile-records';
 import { sha256Hex } from '../platform/digest';
 import { BACKUP_MESSAGES, FULL_BACKUP_FORMAT, MAX_BACKUP_TARGETS, mergeProfiles, validateBackup } from './backup-document';
 import { PROFILES_MAX_BYTES } from './profile-store';
-import {
-  fingerprintHash,
-  placeTarget,
-  placeWorkingTarget,
-  restoredBeforeFailure,
-  type RestoreRepository,
-  type RestoreStore,
-} from './restore-placement';
+import { fingerprintHash, placeTarget, placeWorkingTarget, restoredBeforeFailure, type RestoreRepository, type RestoreStore } from './restore-placement';
 import { isTargetId } from './target-id';
 import { WHOLE_TARGET_TEXTS, reportedName, restoreQuestion, wholeTarget, type LeftOutTarget, type RestoreReport } from './whole-target';
 
@@ -37,7 +30,6 @@ export const STAGED_MESSAGES = {
   draftChanged: 'The staged working target changed.',
   resume: 'Retry this backup to resume. ',
 } as const;
-
 
 /** One target's files in the staged folder, relative to the manifest's folder. */
 export interface StagedEntry {
@@ -80,8 +72,7 @@ export interface StagedRestoreOptions {
 const METADATA_PATH = /^(?:target-[0-9]+\.json|draft\.json)$/;
 const PHOTO_PATH = /^photos\/[0-9a-f]{64}\.txt$/;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Only these exact shapes: nothing that could name a file outside the staged folder. */
 export const isStagedMetadataPath = (path: unknown): path is string => typeof path === 'string' && METADATA_PATH.test(path);

@@ -8,14 +8,7 @@ import { androidStoragePlugin, shellFileReader, type DorvantisStoragePlugin, typ
 import { PROFILES_KEY, emptyProfiles, type Profiles } from '../measure/profile-records';
 import { appProfileStore } from './app-profile-store';
 import type { RestoreRepository, RestoreStore } from './restore-placement';
-import {
-  STAGED_MESSAGES,
-  STAGED_PROFILES_PATH,
-  restoreStagedBackup,
-  stagedReader,
-  type StagedFileReader,
-  type StagedRestoreResult,
-} from './staged-backup';
+import { STAGED_MESSAGES, STAGED_PROFILES_PATH, restoreStagedBackup, stagedReader, type StagedFileReader, type StagedRestoreResult } from './staged-backup';
 import { restoredText } from './whole-target';
 import './profile-save-ui';
 

@@ -27,8 +27,7 @@ export interface SyncActivity {
   note(kind: TransferKind, entry: TransferNote): void;
 }
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isPlainObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function createSyncActivity(options: { storage: KeyValueStore; getAccountId: () => string | null | undefined }): SyncActivity {
   const { storage } = options;

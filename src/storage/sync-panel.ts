@@ -17,12 +17,12 @@ export const SYNC_PANEL_TEXTS = {
   heading: 'Phone ↔ Quillane',
   syncNow: 'SYNC NOW',
   checking: 'CHECKING…',
-  withProvider:
-    'Connect this phone to Quillane to sync. Your saved targets remain on this phone. Use Export to Computer for a separate file copy.',
+  withProvider: 'Connect this phone to Quillane to sync. Your saved targets remain on this phone. Use Export to Computer for a separate file copy.',
   withoutProvider:
     'Quillane sync is not connected yet. No targets were uploaded. Your saved targets remain on this phone. Use Export to Computer to transfer a target manually.',
   settings: 'Connection Settings',
-  settingsText: 'Saved targets sync automatically when internet is available. Your photos and results also stay on this phone. Export to Computer makes a separate file copy.',
+  settingsText:
+    'Saved targets sync automatically when internet is available. Your photos and results also stay on this phone. Export to Computer makes a separate file copy.',
   disconnect: 'Disconnect this phone',
   connect: 'CONNECT TO QUILLANE',
   codeHeading: 'Your phone connection code',
@@ -186,7 +186,10 @@ export function initSyncControls(ctx: AppContext, repository: SyncPanelRepositor
       return;
     }
     const info = (repository.getSyncInfo?.() ?? {}) as { upload?: Transfer; download?: Transfer };
-    for (const [kind, caption] of [['upload', SYNC_PANEL_TEXTS.lastSent], ['download', SYNC_PANEL_TEXTS.lastReceived]] as const) {
+    for (const [kind, caption] of [
+      ['upload', SYNC_PANEL_TEXTS.lastSent],
+      ['download', SYNC_PANEL_TEXTS.lastReceived],
+    ] as const) {
       const entry = info[kind];
       if (!entry) continue;
       const at = typeof entry.at === 'string' ? new Date(entry.at) : null;

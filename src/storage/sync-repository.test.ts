@@ -255,7 +255,7 @@ describe('sync repository', () => {
   });
 
   it.each<[string, () => TargetRecord, string]>([
-    ['names a photo file it does not send', () => ({ ...named('Named photo'), photoRef: STRAY_PHOTO } as TargetRecord), WHOLE_TARGET_TEXTS.photoReference],
+    ['names a photo file it does not send', () => ({ ...named('Named photo'), photoRef: STRAY_PHOTO }) as TargetRecord, WHOLE_TARGET_TEXTS.photoReference],
     ['holds a photo cut short', () => sampleTarget({ photoData: samplePhoto(400).slice(0, -8) }, { targetName: 'Cut' }), PHOTO_REFUSALS.notWhole],
   ])('refuses a peer record that %s, says so in the status, and keeps the others whole', async (_case, record, reason) => {
     const { repo, service, store, downloaded } = phoneRepository();

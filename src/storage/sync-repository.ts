@@ -18,8 +18,7 @@ export const SYNC_MESSAGES = {
   handGroup: 'Enter a valid hand measurement.',
   recheckAccount: 'Recheck the connected account.',
   connect: 'Connect this phone to Quillane. Your targets remain saved on this phone.',
-  otherAccount:
-    'Some targets belong to another connected account. They remain on this phone and were not uploaded to this account.',
+  otherAccount: 'Some targets belong to another connected account. They remain on this phone and were not uploaded to this account.',
   uploadNotConfirmed: 'Quillane did not confirm this saved revision.',
   accountChangedUpload: 'The connected account changed. Your phone copy remains queued.',
   invalidList: 'Quillane returned an invalid target list.',

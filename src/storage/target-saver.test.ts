@@ -49,7 +49,10 @@ describe('target saver', () => {
     await h.release();
     expect(await first).toMatchObject({ data: { recordId: 'id-1', n: 1 }, result: 'summary-1', current: true });
     expect((await second).data.n).toBe(2);
-    expect(h.stored).toEqual([['id-1', 1], ['id-1', 2]]);
+    expect(h.stored).toEqual([
+      ['id-1', 1],
+      ['id-1', 2],
+    ]);
     expect(h.newId).toHaveBeenCalledTimes(1);
     expect(h.working.recordId).toBeNull();
   });

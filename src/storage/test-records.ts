@@ -24,7 +24,7 @@ const JPEG_SHELL_BYTES = wholeJpegBytes(1, 1, new Uint8Array(0)).length;
 export function samplePhoto(chars = 64, seed = 0): string {
   const head = 'data:image/jpeg;base64,';
   const wanted = Math.max(4, chars - head.length);
-  const bytes = Math.max(JPEG_SHELL_BYTES + 1, (Math.floor(wanted / 4) * 3));
+  const bytes = Math.max(JPEG_SHELL_BYTES + 1, Math.floor(wanted / 4) * 3);
   // Picture bytes below 0xFF, so none reads as a marker.
   const body = Uint8Array.from({ length: bytes - JPEG_SHELL_BYTES }, (_, i) => (i * 7 + seed * 13) % 251);
   return head + bytesToBase64(wholeJpegBytes(SAMPLE_PHOTO_PX.width, SAMPLE_PHOTO_PX.height, body));

@@ -38,7 +38,12 @@ export interface LeftOutTarget {
 /** The target's name for a report: its target name, else its photo's name, else `fallback`. */
 export function reportedName(raw: unknown, fallback: string): string {
   const fields = isRecord(raw) && isRecord(raw.fields) ? raw.fields : {};
-  const name = typeof fields.targetName === 'string' && fields.targetName.trim() ? fields.targetName : isRecord(raw) && typeof raw.name === 'string' && raw.name.trim() ? raw.name : fallback;
+  const name =
+    typeof fields.targetName === 'string' && fields.targetName.trim()
+      ? fields.targetName
+      : isRecord(raw) && typeof raw.name === 'string' && raw.name.trim()
+        ? raw.name
+        : fallback;
   return name.trim().slice(0, 80);
 }
 

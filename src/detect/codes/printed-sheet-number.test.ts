@@ -38,13 +38,63 @@ describe('rangeSheetNumber', () => {
     ['one run of .21 in', '1', [[start, 25]]],
     ['one run of .29 in', '1', [[start, 35]]],
     ['one run of .30 in', null, [[start, 36]]],
-    ['one digit with a 2-column gap inside it', '1', [[start, 10], [start + 12, 12]]],
-    ['two digits 3 columns apart', '6', [[start, 10], [start + 13, 12]]],
-    ['two runs over .38 in', '6', [[start, 13], [start + 21, 26]]],
-    ['two runs over .133 in', null, [[start, 4], [start + 9, 7]]],
-    ['three runs', null, [[start, 8], [start + 14, 8], [start + 28, 8]]],
-    ['a "5" and a ring sliver at the right edge', '1', [[start, 25], [WINDOW_X1 - 5, 5]]],
-    ['a "1" and a narrow run ending short of the edge', '6', [[start, 13], [WINDOW_X1 - 15, 8]]],
+    [
+      'one digit with a 2-column gap inside it',
+      '1',
+      [
+        [start, 10],
+        [start + 12, 12],
+      ],
+    ],
+    [
+      'two digits 3 columns apart',
+      '6',
+      [
+        [start, 10],
+        [start + 13, 12],
+      ],
+    ],
+    [
+      'two runs over .38 in',
+      '6',
+      [
+        [start, 13],
+        [start + 21, 26],
+      ],
+    ],
+    [
+      'two runs over .133 in',
+      null,
+      [
+        [start, 4],
+        [start + 9, 7],
+      ],
+    ],
+    [
+      'three runs',
+      null,
+      [
+        [start, 8],
+        [start + 14, 8],
+        [start + 28, 8],
+      ],
+    ],
+    [
+      'a "5" and a ring sliver at the right edge',
+      '1',
+      [
+        [start, 25],
+        [WINDOW_X1 - 5, 5],
+      ],
+    ],
+    [
+      'a "1" and a narrow run ending short of the edge',
+      '6',
+      [
+        [start, 13],
+        [WINDOW_X1 - 15, 8],
+      ],
+    ],
     ['blank paper', null, []],
   ] as const)('%s reads %s', (_, expected, runs) => {
     expect(rangeSheetNumber(bars(...(runs as unknown as Array<[number, number]>)), AT_LAYOUT)).toBe(expected);
@@ -85,7 +135,8 @@ describe('readPrintedPage', () => {
   it('refuses a label it cannot read, with the code that the analysis shows unprefixed', () => {
     const { image } = paintRifleSheet({ sheet: 1, print: 'current', seed: 3, ppi: PPI }).painted;
     // A sticker over the label.
-    for (let y = Math.round(7.9 * PPI); y < Math.round(8.5 * PPI); y++) image.data.fill(236, (y * image.width + WINDOW_X0 - 5) * 4, (y * image.width + WINDOW_X1 + 5) * 4);
+    for (let y = Math.round(7.9 * PPI); y < Math.round(8.5 * PPI); y++)
+      image.data.fill(236, (y * image.width + WINDOW_X0 - 5) * 4, (y * image.width + WINDOW_X1 + 5) * 4);
     expect(readPrintedPage(image, findRifleShots(image))).toBeNull();
     const refusal = new SheetNumberUnclearError();
     expect(refusal).toBeInstanceOf(Error);

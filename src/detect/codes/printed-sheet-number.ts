@@ -94,11 +94,7 @@ export function rangeSheetNumber(rect: RgbaImage, findings: readonly SheetFindin
   }
   const digits = groups.filter((g) => g.last - g.first + 1 >= Math.max(MIN_DIGIT_COLUMNS, Math.ceil(DIGIT_GAP_SHARE_OF_PPI * sx)));
   const lastDigit = digits[digits.length - 1];
-  if (
-    digits.length >= 2 &&
-    lastDigit.last - lastDigit.first + 1 < RING_SLIVER_MAX_IN * sx &&
-    lastDigit.last >= x1 - 1 - Math.ceil(RING_SLIVER_EDGE_IN * sx)
-  ) {
+  if (digits.length >= 2 && lastDigit.last - lastDigit.first + 1 < RING_SLIVER_MAX_IN * sx && lastDigit.last >= x1 - 1 - Math.ceil(RING_SLIVER_EDGE_IN * sx)) {
     // The bottom bull's outer ring reaching into the window on a bowed or large print.
     digits.pop();
   }

@@ -5,8 +5,7 @@ import { codeBox, readSheetCode } from './sheet-code';
 import type { QrReader } from './target-codes';
 
 /** A 1020 × 1320 sheet with one code inside its code box (796, 1156, 140 × 140). */
-const sheetWith = (text: string, inverted = false) =>
-  paintCodes(paperImage(1020, 1320), [{ text, x: 806, y: 1166, modulePx: 4, inverted }]);
+const sheetWith = (text: string, inverted = false) => paintCodes(paperImage(1020, 1320), [{ text, x: 806, y: 1166, modulePx: 4, inverted }]);
 
 describe('readSheetCode', () => {
   it('reads the box of the 120 px/in sheet at left 796, top 1156, 140 pixels a side', () => {

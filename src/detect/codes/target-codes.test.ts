@@ -78,17 +78,24 @@ describe('scanTargetCanvas on photos of printed sheets', () => {
   /** A code label stuck at the rifle sheet's code block, where a shooter would put one. */
   const labelled = (letter: string, inverted = false) =>
     paintCodeLabel(paintRifleSheet({ seed: letter.charCodeAt(0), ppi: 200 }).painted, { text: planCode(letter), x: 6.75, y: 8.6, side: 1, inverted });
-  const pistolSheet = () =>
-    paintCodeLabel(paintPistolCase(pistolCase('single', 'colour', 1, 61), 200), { text: 'DV1;d=25', ...PISTOL_CODE_BOX_IN });
+  const pistolSheet = () => paintCodeLabel(paintPistolCase(pistolCase('single', 'colour', 1, 61), 200), { text: 'DV1;d=25', ...PISTOL_CODE_BOX_IN });
 
   it.each([
-    ['a pistol sheet’s distance code, sideways', () => makePhoto(pistolSheet(), { seed: 61, turns: 1, frame: 'landscape', pitchDeg: 8, rollDeg: -4 }), ['DV1;d=25']],
+    [
+      'a pistol sheet’s distance code, sideways',
+      () => makePhoto(pistolSheet(), { seed: 61, turns: 1, frame: 'landscape', pitchDeg: 8, rollDeg: -4 }),
+      ['DV1;d=25'],
+    ],
     ['a plan code on a rifle sheet, upside down', () => makePhoto(labelled('B'), { seed: 62, turns: 2, yawDeg: -7 }), [planCode('B')]],
     ['a code printed light on dark', () => makePhoto(labelled('C', true), { seed: 63 }), []],
     ['a code blurred past reading', () => makePhoto(labelled('D'), { seed: 64, blur: 9 }), []],
-  ])('%s', async (_, photograph, expected) => {
-    expect(await scanTargetCanvas((await photograph()).image)).toEqual(expected);
-  }, 30_000);
+  ])(
+    '%s',
+    async (_, photograph, expected) => {
+      expect(await scanTargetCanvas((await photograph()).image)).toEqual(expected);
+    },
+    30_000,
+  );
 
   it('reads both sheets of one plan photographed together', async () => {
     const photo = await makePhoto(sideBySide(labelled('A'), labelled('B')), { seed: 65, frame: 'landscape', fill: 0.95 });

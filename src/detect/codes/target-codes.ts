@@ -14,12 +14,7 @@ const CODE_FAMILY_PREFIX = 'DV';
 export type QrReader = (image: RgbaImage) => Promise<QrReading | null>;
 
 /** Distinct code texts beginning with "DV", in the order first found. The pixels are not changed. */
-export async function scanIdentityPixels(
-  pixels: Uint8ClampedArray,
-  width: number,
-  height: number,
-  read: QrReader = readQrCode,
-): Promise<string[]> {
+export async function scanIdentityPixels(pixels: Uint8ClampedArray, width: number, height: number, read: QrReader = readQrCode): Promise<string[]> {
   const copy: RgbaImage = { width, height, data: new Uint8ClampedArray(pixels) };
   const found = new Set<string>();
   for (let pass = 0; pass < MAX_CODE_READS; pass++) {
@@ -34,10 +29,7 @@ export async function scanIdentityPixels(
 /** Scans the working photo at no more than 1600 pixels on its long side; it is never enlarged. */
 export function scanTargetCanvas(photo: RgbaImage, read: QrReader = readQrCode): Promise<string[]> {
   const scale = Math.min(1, CODE_SCAN_MAX_SIDE_PX / Math.max(photo.width, photo.height));
-  const scaled =
-    scale < 1
-      ? downscaleRgba(photo, Math.round(photo.width * scale), Math.round(photo.height * scale))
-      : photo;
+  const scaled = scale < 1 ? downscaleRgba(photo, Math.round(photo.width * scale), Math.round(photo.height * scale)) : photo;
   return scanIdentityPixels(scaled.data, scaled.width, scaled.height, read);
 }
 

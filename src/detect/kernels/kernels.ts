@@ -28,7 +28,7 @@ let instance: Kernels | null = null;
 let busy = false;
 
 /** What the shooter reads where the module can't be compiled (no WebAssembly, or none with SIMD). */
-const NO_KERNELS_MESSAGE = 'This browser cannot analyse photos: it lacks WebAssembly with SIMD. Update the browser or the phone\'s WebView.';
+const NO_KERNELS_MESSAGE = "This browser cannot analyse photos: it lacks WebAssembly with SIMD. Update the browser or the phone's WebView.";
 
 function compiledModule(): WebAssembly.Module {
   try {

@@ -4,14 +4,7 @@ import { createGlobals } from '../../app/globals';
 import { publishMarkerCache } from '../../shell/marker-cache-global';
 import { createRgbaImage, type RgbaImage } from '../pixels/image';
 import { quarterTurn, type QuarterTurns } from '../pixels/quarter-turn';
-import {
-  __markerCache,
-  cachedRegistrationMarkers,
-  cachedTurnedMarkerPasses,
-  turnablePhoto,
-  markerCacheKey,
-  type MarkerCache,
-} from './marker-cache';
+import { __markerCache, cachedRegistrationMarkers, cachedTurnedMarkerPasses, turnablePhoto, markerCacheKey, type MarkerCache } from './marker-cache';
 import { workingImage } from './marker-working-image';
 import type { PageCorners } from './page-corners';
 
@@ -80,20 +73,21 @@ describe('markerCacheKey', () => {
       TURNS.forEach((turns) => {
         const copy = quarterTurn(photo, turns);
         const sampled = (key: string | null) => key!.split('#')[0];
-        expect(keys.slice(2 * turns, 2 * turns + 2).map(sampled)).toEqual(
-          [markerCacheKey(copy, false), markerCacheKey(copy, true)].map(sampled),
-        );
+        expect(keys.slice(2 * turns, 2 * turns + 2).map(sampled)).toEqual([markerCacheKey(copy, false), markerCacheKey(copy, true)].map(sampled));
       });
     });
 
     it('answer a repeated search from the cache, searching nothing', () => {
       const cache: MarkerCache = new Map();
       TURNS.forEach((turns) => cachedTurnedMarkerPasses(turnablePhoto(photo), turns, cache));
-      const stored: PageCorners = [{ x: 1, y: 2 }, { x: 3, y: 4 }, { x: 5, y: 6 }, { x: 7, y: 8 }];
+      const stored: PageCorners = [
+        { x: 1, y: 2 },
+        { x: 3, y: 4 },
+        { x: 5, y: 6 },
+        { x: 7, y: 8 },
+      ];
       for (const key of cache.keys()) cache.set(key, stored);
-      TURNS.forEach((turns) =>
-        expect(cachedTurnedMarkerPasses(turnablePhoto(photo), turns, cache)).toEqual({ corners: stored, normalised: false }),
-      );
+      TURNS.forEach((turns) => expect(cachedTurnedMarkerPasses(turnablePhoto(photo), turns, cache)).toEqual({ corners: stored, normalised: false }));
       expect(cache.size).toBe(8);
     });
   });
@@ -120,7 +114,12 @@ describe('cachedRegistrationMarkers', () => {
     const cache: MarkerCache = new Map();
     cache.set(markerCacheKey(sheet, false)!, 'no-page');
     expect(cachedRegistrationMarkers(sheet, false, cache)).toBeNull();
-    const stored: PageCorners = [{ x: 1, y: 2 }, { x: 3, y: 4 }, { x: 5, y: 6 }, { x: 7, y: 8 }];
+    const stored: PageCorners = [
+      { x: 1, y: 2 },
+      { x: 3, y: 4 },
+      { x: 5, y: 6 },
+      { x: 7, y: 8 },
+    ];
     const empty = blank(30, 20);
     cache.set(markerCacheKey(empty, false)!, stored);
     expect(cachedRegistrationMarkers(empty, false, cache)).toEqual(stored);

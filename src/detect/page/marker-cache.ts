@@ -115,11 +115,7 @@ function throughCache(key: string | null, cache: MarkerCache, search: () => Page
 }
 
 /** `detectRegistrationMarkers` answered from the cache when the same image was searched before. */
-export function cachedRegistrationMarkers(
-  image: RgbaImage,
-  normalizeExposure = false,
-  cache: MarkerCache = __markerCache,
-): PageCorners | null {
+export function cachedRegistrationMarkers(image: RgbaImage, normalizeExposure = false, cache: MarkerCache = __markerCache): PageCorners | null {
   if (!hasPixels(image)) return null;
   const turnable = turnablePhoto(image);
   return throughCache(keyText(image, 0, normalizeExposure, turnable.digest()), cache, () => turnable.search(0, normalizeExposure));
@@ -184,11 +180,7 @@ export function turnablePhoto(photo: RgbaImage, pre?: HalvedImage): TurnablePhot
  * A turned copy's digest is the photo's with the turn, which no upright image's key carries: a real
  * turned copy searched upright keys apart, which can only cost a search, never give wrong corners.
  */
-export function cachedTurnedMarkerPasses(
-  turnable: TurnablePhoto,
-  turns: QuarterTurns,
-  cache: MarkerCache = __markerCache,
-): MarkerPasses | null {
+export function cachedTurnedMarkerPasses(turnable: TurnablePhoto, turns: QuarterTurns, cache: MarkerCache = __markerCache): MarkerPasses | null {
   const { photo } = turnable;
   if (!hasPixels(photo)) return null;
   const digest = turns === 0 ? turnable.digest() : `${turnable.digest()}@${turns}`;

@@ -62,11 +62,7 @@ export function markerSized(c: RegionBox): boolean {
  * Candidates from the 8-connected ink regions of the frame, kept in the order given (the frame's row
  * order of their first pixel). `levelsAt` gives the test levels at a region's centre.
  */
-export function diamondCandidates(
-  frame: GreyFrame,
-  regions: readonly RegionBox[],
-  levelsAt: (cx: number, cy: number) => DiamondLevels,
-): MarkerCandidate[] {
+export function diamondCandidates(frame: GreyFrame, regions: readonly RegionBox[], levelsAt: (cx: number, cy: number) => DiamondLevels): MarkerCandidate[] {
   const { width, height } = frame;
   const at = (u: number, v: number, cx: number, cy: number, cw: number, ch: number): number => {
     const px = Math.min(width - 1, Math.max(0, Math.floor(cx + (u * cw) / 2 + 0.5)));

@@ -18,12 +18,40 @@ const FINDER_ERROR_PX = [
 const offBy = (corners: readonly Point[], scale: number) =>
   corners.map((p, i) => ({ x: p.x + scale * FINDER_ERROR_PX[i][0], y: p.y + scale * FINDER_ERROR_PX[i][1] })) as PageCorners;
 
-const tilted: PhotoOptions = { seed: 31, longSide: 2200, fill: 0.8, pitchDeg: 12, yawDeg: -8, rollDeg: 5, background: 'wood', blur: 0.9, noise: 3.5, jpegQuality: 80 };
+const tilted: PhotoOptions = {
+  seed: 31,
+  longSide: 2200,
+  fill: 0.8,
+  pitchDeg: 12,
+  yawDeg: -8,
+  rollDeg: 5,
+  background: 'wood',
+  blur: 0.9,
+  noise: 3.5,
+  jpegQuality: 80,
+};
 
 describe('refineRifleCorners', () => {
   it.each<[string, Partial<RifleSheetSpec>, PhotoOptions]>([
     ['a tilted sheet on wood', {}, tilted],
-    ['a small sheet, turned, on a dark table, dim and blurred', { print: 'older', sheet: 2 }, { seed: 32, longSide: 2200, turns: 1, frame: 'landscape', fill: 0.5, pitchDeg: -20, rollDeg: -9, background: 'dark', exposure: 0.55, blur: 1.3, noise: 6, jpegQuality: 60 }],
+    [
+      'a small sheet, turned, on a dark table, dim and blurred',
+      { print: 'older', sheet: 2 },
+      {
+        seed: 32,
+        longSide: 2200,
+        turns: 1,
+        frame: 'landscape',
+        fill: 0.5,
+        pitchDeg: -20,
+        rollDeg: -9,
+        background: 'dark',
+        exposure: 0.55,
+        blur: 1.3,
+        noise: 6,
+        jpegQuality: 60,
+      },
+    ],
     ['two markers taped over', { coverMarkers: [0, 4] }, { ...tilted, seed: 33 }],
     ['a shadow across the sheet', {}, { ...tilted, seed: 34, shadow: { x: 0.3, y: 5.5, radius: 3, softness: 1.5, strength: 0.4 } }],
   ])('puts the corners of %s within a third of a pixel', async (_, spec, photo) => {

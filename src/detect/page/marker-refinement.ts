@@ -169,10 +169,12 @@ export function refineRifleCorners(photo: RgbaImage, corners: PageCorners): Page
   } catch {
     return corners;
   }
-  const residual = Math.max(...model.map((m, i) => {
-    const p = transform(fit, m.x, m.y);
-    return Math.hypot(p.x - read[i].x, p.y - read[i].y) / localScale(fit, m);
-  }));
+  const residual = Math.max(
+    ...model.map((m, i) => {
+      const p = transform(fit, m.x, m.y);
+      return Math.hypot(p.x - read[i].x, p.y - read[i].y) / localScale(fit, m);
+    }),
+  );
   if (!(residual <= MAX_FIT_RESIDUAL_IN)) return corners;
   return SHEET_CORNERS_IN.map((c) => transform(fit, c.x, c.y)) as PageCorners;
 }

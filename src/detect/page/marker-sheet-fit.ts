@@ -250,8 +250,14 @@ export function pageFromCandidates(
 ): Point[] | null {
   let best: { L: Triple; R: Triple; score: number } | null = null;
   for (const split of columnSplits(candidates, w)) {
-    const left = sideTriples(candidates.filter((c) => c.x < split), h);
-    const right = sideTriples(candidates.filter((c) => c.x > split), h);
+    const left = sideTriples(
+      candidates.filter((c) => c.x < split),
+      h,
+    );
+    const right = sideTriples(
+      candidates.filter((c) => c.x > split),
+      h,
+    );
     if (!left || !right) continue;
     for (const L of left) {
       for (const R of right) {
@@ -310,12 +316,19 @@ export function pageFromFiveCandidates(
           const across = { x: -sign * step.y * ACROSS_PER_STEP, y: sign * step.x * ACROSS_PER_STEP };
           const near = (t: MarkerCandidate) =>
             candidates.filter(
-              (c) => Math.hypot(c.x - t.x - across.x, c.y - t.y - across.y) < ACROSS_REACH_STEPS * stepLen && c.size < MAX_SIZE_RATIO * size && c.size * MAX_SIZE_RATIO > size,
+              (c) =>
+                Math.hypot(c.x - t.x - across.x, c.y - t.y - across.y) < ACROSS_REACH_STEPS * stepLen &&
+                c.size < MAX_SIZE_RATIO * size &&
+                c.size * MAX_SIZE_RATIO > size,
             );
           const others = T.map(near);
           // The triple is the left column when the other lies to its right.
           const tripleIsLeft = across.x > 0;
-          for (const [i, j] of [[0, 1], [1, 2], [0, 2]] as const) {
+          for (const [i, j] of [
+            [0, 1],
+            [1, 2],
+            [0, 2],
+          ] as const) {
             for (const a of others[i]) {
               for (const b of others[j]) {
                 if (a === b) continue;

@@ -8,8 +8,7 @@ import { createRgbaImage } from '../pixels/image';
 import { detectPage, findPage } from './page-detection';
 import { MARKERS_UNCLEAR_MESSAGE } from './rifle-page-rules';
 
-const worstCornerError = (found: readonly Point[], truth: readonly Point[]) =>
-  Math.max(...found.map((p, i) => Math.hypot(p.x - truth[i].x, p.y - truth[i].y)));
+const worstCornerError = (found: readonly Point[], truth: readonly Point[]) => Math.max(...found.map((p, i) => Math.hypot(p.x - truth[i].x, p.y - truth[i].y)));
 const rifleCase = (name: string) => RIFLE_CASES.find((c) => c.name === name)!;
 
 describe('detectPage', () => {
@@ -50,14 +49,18 @@ describe('detectPage', () => {
     [2, 'a fingertip over a rifle marker'],
     [9, 'a fingertip over a pistol mark'],
     [17, 'a fingertip over a pistol mark, older print'],
-  ])('finds the sheet from the markers left and what its bull or bulls confirm: %s, %s', async (index) => {
-    const c = conditionCases('covered-marker')[index];
-    const { image, truth } = await photographDetectionCase(c);
-    const finding = findPage(image, new Map());
-    expect(finding).toMatchObject({ finder: c.kind === 'rifle' ? 'second-chance' : 'pistol' });
-    const widthPx = Math.hypot(truth.corners![1].x - truth.corners![0].x, truth.corners![1].y - truth.corners![0].y);
-    expect(worstCornerError((finding as { corners: Point[] }).corners, truth.corners!)).toBeLessThan((c.kind === 'rifle' ? 0.005 : 0.02) * widthPx);
-  }, 30_000);
+  ])(
+    'finds the sheet from the markers left and what its bull or bulls confirm: %s, %s',
+    async (index) => {
+      const c = conditionCases('covered-marker')[index];
+      const { image, truth } = await photographDetectionCase(c);
+      const finding = findPage(image, new Map());
+      expect(finding).toMatchObject({ finder: c.kind === 'rifle' ? 'second-chance' : 'pistol' });
+      const widthPx = Math.hypot(truth.corners![1].x - truth.corners![0].x, truth.corners![1].y - truth.corners![0].y);
+      expect(worstCornerError((finding as { corners: Point[] }).corners, truth.corners!)).toBeLessThan((c.kind === 'rifle' ? 0.005 : 0.02) * widthPx);
+    },
+    30_000,
+  );
 
   it('gives no page that nothing printed at the sheet’s top or foot confirms: holes that pass for marks beside a covered one', async () => {
     // Three marks and a hole made a page turned about the bull, whose rings and spots read alike.

@@ -19,12 +19,11 @@ import { MARKERS_UNCLEAR_MESSAGE } from './rifle-page-rules';
 export type PageFinder = 'pistol' | RiflePagePass;
 
 /** A pistol sheet was found, but what is printed at its top and foot disagrees on which way up it lies. */
-export const WAY_UP_UNCLEAR_MESSAGE = "The sheet's way up is unclear in this photo. Retake it with the whole sheet flat and evenly lit, or use manual correction.";
+export const WAY_UP_UNCLEAR_MESSAGE =
+  "The sheet's way up is unclear in this photo. Retake it with the whole sheet flat and evenly lit, or use manual correction.";
 
 export type PageFinding =
-  | { corners: PageCorners; finder: PageFinder }
-  | Extract<RiflePageFinding, { message: string }>
-  | { message: typeof WAY_UP_UNCLEAR_MESSAGE };
+  { corners: PageCorners; finder: PageFinder } | Extract<RiflePageFinding, { message: string }> | { message: typeof WAY_UP_UNCLEAR_MESSAGE };
 
 /** A pistol search's finding as page detection gives it, or null for no sheet. */
 const pistolFinding = (found: MarkFinding): PageFinding | null =>

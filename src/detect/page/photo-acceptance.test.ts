@@ -6,7 +6,8 @@ import { OUTSIDE_PHOTOS_DIR as PHOTOS } from '../../../fixtures/outside-photos';
 import { imageStructure } from './image-structure';
 import { MIN_PHOTO_SIDE_PX, PHOTO_REFUSALS, imageTextRefusal, photoRefusal } from './photo-acceptance';
 
-const noisy = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } });
+const noisy = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } });
 
 let jpeg: Buffer;
 let progressive: Buffer;
@@ -25,18 +26,29 @@ describe('photoRefusal', () => {
     ['a whole JPEG', () => jpeg, null],
     ['a progressive JPEG with an orientation tag', () => progressive, null],
     ['a whole PNG', () => png, null],
-    ['a JPEG followed by a motion photo\'s video', () => Buffer.concat([jpeg, Buffer.from('ftypmp42....video')]), null],
+    ["a JPEG followed by a motion photo's video", () => Buffer.concat([jpeg, Buffer.from('ftypmp42....video')]), null],
     ['a 1 × 1 JPEG', () => noisy(1, 1).jpeg().toBuffer(), PHOTO_REFUSALS.tooSmall(1, 1)],
     ['a 1 × 1 PNG', () => noisy(1, 1).png().toBuffer(), PHOTO_REFUSALS.tooSmall(1, 1)],
-    ['a photo one pixel narrower than a sheet', () => noisy(MIN_PHOTO_SIDE_PX - 1, 1600).jpeg().toBuffer(), PHOTO_REFUSALS.tooSmall(MIN_PHOTO_SIDE_PX - 1, 1600)],
+    [
+      'a photo one pixel narrower than a sheet',
+      () =>
+        noisy(MIN_PHOTO_SIDE_PX - 1, 1600)
+          .jpeg()
+          .toBuffer(),
+      PHOTO_REFUSALS.tooSmall(MIN_PHOTO_SIDE_PX - 1, 1600),
+    ],
     ['a JPEG cut in its picture data', () => jpeg.subarray(0, Math.floor(jpeg.length * 0.6)), PHOTO_REFUSALS.notWhole],
     ['a JPEG cut just before its end marker', () => jpeg.subarray(0, jpeg.length - 2), PHOTO_REFUSALS.notWhole],
     ['a JPEG of its header alone', () => jpeg.subarray(0, scanStart(jpeg)), PHOTO_REFUSALS.notWhole],
-    ['a JPEG with a reserved code in its picture data', () => {
-      const bytes = Buffer.from(jpeg);
-      bytes.set([0xff, 0x12], Math.floor((scanStart(jpeg) + jpeg.length) / 2));
-      return bytes;
-    }, PHOTO_REFUSALS.notWhole],
+    [
+      'a JPEG with a reserved code in its picture data',
+      () => {
+        const bytes = Buffer.from(jpeg);
+        bytes.set([0xff, 0x12], Math.floor((scanStart(jpeg) + jpeg.length) / 2));
+        return bytes;
+      },
+      PHOTO_REFUSALS.notWhole,
+    ],
     ['a PNG cut before its end chunk', () => png.subarray(0, png.length - 12), PHOTO_REFUSALS.notWhole],
     ['a PNG of its header chunk alone', () => Buffer.concat([png.subarray(0, 33), png.subarray(png.length - 12)]), PHOTO_REFUSALS.notWhole],
     ['an empty file', () => new Uint8Array(0), PHOTO_REFUSALS.notWhole],
@@ -72,7 +84,7 @@ describe('imageTextRefusal', () => {
     expect(imageTextRefusal(make())).toBe(refusal);
   });
 
-  it('judges a kept target\'s photo only by whether it is whole', async () => {
+  it("judges a kept target's photo only by whether it is whole", async () => {
     const tiny = `data:image/png;base64,${(await noisy(1, 1).png().toBuffer()).toString('base64')}`;
     expect([imageTextRefusal(tiny), imageTextRefusal(tiny, true)]).toEqual([PHOTO_REFUSALS.tooSmall(1, 1), null]);
     expect(imageTextRefusal(`data:image/jpeg;base64,${jpeg.subarray(0, 300).toString('base64')}`, true)).toBe(PHOTO_REFUSALS.notWhole);

@@ -71,7 +71,17 @@ describe('rectify', () => {
     const photo = createRgbaImage(4, 3);
     for (let i = 0; i < 12; i++) photo.data.set([i * 10, 100, 200, 255], i * 4);
     // Corners exactly on the photo's rectangle: pixel centres land half a pixel in from each pixel.
-    const flat = rectify(photo, [{ x: 0, y: 0 }, { x: 4, y: 0 }, { x: 4, y: 3 }, { x: 0, y: 3 }], 4, 3);
+    const flat = rectify(
+      photo,
+      [
+        { x: 0, y: 0 },
+        { x: 4, y: 0 },
+        { x: 4, y: 3 },
+        { x: 0, y: 3 },
+      ],
+      4,
+      3,
+    );
     // (0.5, 0.5) blends pixels 0, 1, 4 and 5 equally: red (0 + 10 + 40 + 50) / 4.
     expect(pixel(flat, 0, 0)).toEqual([25, 100, 200, 255]);
     expect(pixel(flat, 3, 0)).toEqual([...OUTSIDE_RGBA]);
@@ -80,7 +90,17 @@ describe('rectify', () => {
     // The same photo handed in as an unaligned slice of a larger buffer reads the same.
     const unaligned = new Uint8ClampedArray(new ArrayBuffer(49), 1, 48);
     unaligned.set(photo.data);
-    const again = rectify({ width: 4, height: 3, data: unaligned }, [{ x: 0, y: 0 }, { x: 4, y: 0 }, { x: 4, y: 3 }, { x: 0, y: 3 }], 4, 3);
+    const again = rectify(
+      { width: 4, height: 3, data: unaligned },
+      [
+        { x: 0, y: 0 },
+        { x: 4, y: 0 },
+        { x: 4, y: 3 },
+        { x: 0, y: 3 },
+      ],
+      4,
+      3,
+    );
     expect(again.data).toEqual(flat.data);
   });
 
@@ -107,7 +127,7 @@ describe('rectify', () => {
     expect(pixel(flat, 1, 1)).toEqual([0, 0, 0, 255]);
   });
 
-  it('reads photo rows far from the corners\' rows when the sheet crosses the horizon of its map', () => {
+  it("reads photo rows far from the corners' rows when the sheet crosses the horizon of its map", () => {
     const photo = createRgbaImage(8, 40);
     for (let j = 0; j < 40; j++) for (let i = 0; i < 8; i++) photo.data.set([i * 30, j * 6, 99, 255], (j * 8 + i) * 4);
     // The denominator 1 − x / 2 turns negative past column 2: every corner maps within rows −5 … 5,

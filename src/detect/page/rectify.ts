@@ -63,7 +63,12 @@ function reachableRows(map: Homography, width: number, height: number, photoHeig
   const [, , , h3, h4, h5, h6, h7] = map;
   let low = Infinity;
   let high = -Infinity;
-  for (const [x, y] of [[0, 0], [width, 0], [width, height], [0, height]]) {
+  for (const [x, y] of [
+    [0, 0],
+    [width, 0],
+    [width, height],
+    [0, height],
+  ]) {
     const d = h6 * x + h7 * y + 1;
     const row = (h3 * x + h4 * y + h5) / d;
     if (!(d >= SURE_DENOMINATORS.min && d <= SURE_DENOMINATORS.max && Math.abs(row) <= SURE_ROW_PX)) return { first: 0, end: photoHeight };

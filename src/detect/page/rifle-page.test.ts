@@ -11,8 +11,7 @@ import { MARKERS_UNCLEAR_MESSAGE, TOO_SMALL_MESSAGE } from './rifle-page-rules';
  */
 const CORNER_TOLERANCE_PX = 1.2;
 
-const worstCornerError = (found: readonly Point[], truth: readonly Point[]) =>
-  Math.max(...found.map((p, i) => Math.hypot(p.x - truth[i].x, p.y - truth[i].y)));
+const worstCornerError = (found: readonly Point[], truth: readonly Point[]) => Math.max(...found.map((p, i) => Math.hypot(p.x - truth[i].x, p.y - truth[i].y)));
 
 interface Row {
   kind: string;

@@ -31,19 +31,21 @@ describe('paperMap', () => {
     const cols = Math.ceil(w / cell);
     const rows = Math.ceil(h / cell);
     const brightest = new Uint8Array(cols * rows);
-    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
-      const c = Math.floor(y / cell) * cols + Math.floor(x / cell);
-      brightest[c] = Math.max(brightest[c], grey[y * w + x]);
-    }
-    const paper = paperMap(grey, w, h, cell, radius, share);
-    for (let cy = 0; cy < rows; cy++) for (let cx = 0; cx < cols; cx++) {
-      const block: number[] = [];
-      for (let by = Math.max(0, cy - radius); by <= Math.min(rows - 1, cy + radius); by++) {
-        for (let bx = Math.max(0, cx - radius); bx <= Math.min(cols - 1, cx + radius); bx++) block.push(brightest[by * cols + bx]);
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) {
+        const c = Math.floor(y / cell) * cols + Math.floor(x / cell);
+        brightest[c] = Math.max(brightest[c], grey[y * w + x]);
       }
-      block.sort((a, b) => a - b);
-      expect(paper(cx * cell, cy * cell)).toBe(block[Math.floor(share * block.length)]);
-    }
+    const paper = paperMap(grey, w, h, cell, radius, share);
+    for (let cy = 0; cy < rows; cy++)
+      for (let cx = 0; cx < cols; cx++) {
+        const block: number[] = [];
+        for (let by = Math.max(0, cy - radius); by <= Math.min(rows - 1, cy + radius); by++) {
+          for (let bx = Math.max(0, cx - radius); bx <= Math.min(cols - 1, cx + radius); bx++) block.push(brightest[by * cols + bx]);
+        }
+        block.sort((a, b) => a - b);
+        expect(paper(cx * cell, cy * cell)).toBe(block[Math.floor(share * block.length)]);
+      }
   });
 });
 

@@ -141,8 +141,7 @@ export function secondChanceCorners(photo: RgbaImage, working: (() => WorkingIma
   if (!hasPixels(photo)) return null;
   const { W, H, s, grey, paper, candidates } = findMarkers(photo, working?.());
   if (candidates.length > MAX_CANDIDATES || candidates.length < (fromFive ? MIN_CANDIDATES - 1 : MIN_CANDIDATES)) return null;
-  const aimDark = (x: number, y: number) =>
-    x >= 0 && y >= 0 && x < W && y < H && grey.data[y * W + x] < AIM_SQUARE_SHARE * paper(x, y);
+  const aimDark = (x: number, y: number) => x >= 0 && y >= 0 && x < W && y < H && grey.data[y * W + x] < AIM_SQUARE_SHARE * paper(x, y);
   const fits = [candidates.length >= MIN_CANDIDATES ? pageFromMarkers : null, fromFive ? pageFromFiveCandidates : null];
   for (const fit of fits) {
     if (!fit) continue;

@@ -10,17 +10,10 @@ import { quarterTurn, unturnPixel, type QuarterTurns } from '../pixels/quarter-t
 import { MARKER_HALF_DIAGONAL_IN, MARKER_STROKE_IN, rifleSheetDrawing } from '../sheets/rifle-sheet';
 import { BLACK } from '../sheets/sheet-drawing';
 import { frameGrey, greyFrame } from '../pixels/grey-frame';
-import {
-  DARK_BELOW,
-  detectRegistrationMarkers,
-  exposureHistogram,
-  searchWorkingImage,
-  workingImageSearch,
-} from './six-marker-finder';
+import { DARK_BELOW, detectRegistrationMarkers, exposureHistogram, searchWorkingImage, workingImageSearch } from './six-marker-finder';
 import { turnedRegions } from './turned-regions';
 
-const worst = (found: readonly Point[], truth: readonly Point[]) =>
-  Math.max(...found.map((p, i) => Math.hypot(p.x - truth[i].x, p.y - truth[i].y)));
+const worst = (found: readonly Point[], truth: readonly Point[]) => Math.max(...found.map((p, i) => Math.hypot(p.x - truth[i].x, p.y - truth[i].y)));
 
 describe('detectRegistrationMarkers', () => {
   it.each([
@@ -54,7 +47,12 @@ describe('detectRegistrationMarkers', () => {
       for (let x = 0.8; x < 7.8; x += 0.4) {
         drawing.shapes.push({
           kind: 'polygon',
-          points: [[x, y - d], [x + d, y], [x, y + d], [x - d, y]],
+          points: [
+            [x, y - d],
+            [x + d, y],
+            [x, y + d],
+            [x - d, y],
+          ],
           stroke: BLACK,
           lineWidth: MARKER_STROKE_IN,
         });
@@ -139,9 +137,7 @@ describe('searching a quarter turn of the working image without turning it', () 
     ];
     const size = 17;
     const data = new Uint8Array(size * size).fill(255);
-    blocks.forEach((rows, k) =>
-      rows.forEach((row, y) => [...row].forEach((c, x) => c === '#' && (data[(6 * k + y) * size + 6 * k + x] = 0))),
-    );
+    blocks.forEach((rows, k) => rows.forEach((row, y) => [...row].forEach((c, x) => c === '#' && (data[(6 * k + y) * size + 6 * k + x] = 0))));
     return { width: size, height: size, data };
   };
   const cluttered = async () => workingImage((await photoOf('older print, dark table, cluttered')).image).grey;
@@ -152,8 +148,13 @@ describe('searching a quarter turn of the working image without turning it', () 
   ])('derives the turned image’s regions, boxes and listing order alike, from the unturned labelling: %s', async (_name, plane) => {
     const grey = await plane();
     const regions = labelBelow(grey, DARK_BELOW, 8).components;
-    const box = ({ area, minX, maxX, minY, maxY }: { area: number; minX: number; maxX: number; minY: number; maxY: number }) =>
-      ({ area, minX, maxX, minY, maxY });
+    const box = ({ area, minX, maxX, minY, maxY }: { area: number; minX: number; maxX: number; minY: number; maxY: number }) => ({
+      area,
+      minX,
+      maxX,
+      minY,
+      maxY,
+    });
     for (const turns of TURNS) {
       const direct = labelBelow(turnedPlane(grey, turns), DARK_BELOW, 8).components.map(box);
       expect(turnedRegions(regions, turns, grey.width, grey.height, () => true).map(box)).toEqual(direct);

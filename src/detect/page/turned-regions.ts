@@ -38,13 +38,7 @@ function turnedBox(c: EndedComponent, turns: 1 | 2 | 3, w: number, h: number): L
  * The regions of the w × h image's turned copy that `keep` accepts, in the copy's listing order.
  * `keep` must not depend on the turn, as it is asked of the unturned regions.
  */
-export function turnedRegions(
-  regions: readonly EndedComponent[],
-  turns: QuarterTurns,
-  w: number,
-  h: number,
-  keep: (c: RegionBox) => boolean,
-): RegionBox[] {
+export function turnedRegions(regions: readonly EndedComponent[], turns: QuarterTurns, w: number, h: number, keep: (c: RegionBox) => boolean): RegionBox[] {
   const kept = regions.filter(keep);
   if (turns === 0) return kept;
   return kept

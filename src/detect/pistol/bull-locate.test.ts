@@ -65,8 +65,7 @@ describe('nthSmallest', () => {
 describe('locateBull', () => {
   const random = seededRandom(114);
   const noise = Array.from({ length: W * H }, () => Math.floor(random.next() * 256));
-  const disc = (cx: number, cy: number) => (x: number, y: number) =>
-    Math.hypot((x + 0.5) / SX - cx, (y + 0.5) / SY - cy) < BULL_RADIUS_PT ? 40 : 235;
+  const disc = (cx: number, cy: number) => (x: number, y: number) => (Math.hypot((x + 0.5) / SX - cx, (y + 0.5) / SY - cy) < BULL_RADIUS_PT ? 40 : 235);
 
   it.each([
     // A sharp print: a plateau of tied centres, of which the middle one is kept.

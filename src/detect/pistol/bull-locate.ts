@@ -77,8 +77,7 @@ export function nthSmallest(values: Int16Array, k: number): number {
  */
 function edgeScore(image: SampledImage, sx: number, sy: number, cx: number, cy: number, steps: Int16Array): number {
   for (let k = 0; k < steps.length; k++) {
-    steps[k] =
-      greyAtPt(image, sx, sy, cx + OUTSIDE_DX[k], cy + OUTSIDE_DY[k]) - greyAtPt(image, sx, sy, cx + INSIDE_DX[k], cy + INSIDE_DY[k]);
+    steps[k] = greyAtPt(image, sx, sy, cx + OUTSIDE_DX[k], cy + OUTSIDE_DY[k]) - greyAtPt(image, sx, sy, cx + INSIDE_DX[k], cy + INSIDE_DY[k]);
   }
   return nthSmallest(steps, steps.length >> 1);
 }

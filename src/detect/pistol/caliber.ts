@@ -17,9 +17,16 @@ const CALIBER_TABLE: CaliberRow[] = [
   {
     diameterIn: 0.355,
     forms: [
-      { pattern: '9 ?mm' }, { pattern: '9x19' }, { pattern: '9x18' }, { pattern: '9 ?luger' },
-      { pattern: '9 ?para' }, { pattern: '380' }, { pattern: '38', whole: true }, { pattern: '357' },
-      { pattern: '38 ?spl' }, { pattern: '38 super' },
+      { pattern: '9 ?mm' },
+      { pattern: '9x19' },
+      { pattern: '9x18' },
+      { pattern: '9 ?luger' },
+      { pattern: '9 ?para' },
+      { pattern: '380' },
+      { pattern: '38', whole: true },
+      { pattern: '357' },
+      { pattern: '38 ?spl' },
+      { pattern: '38 super' },
     ],
   },
   {
@@ -36,10 +43,7 @@ const CALIBER_TABLE: CaliberRow[] = [
   },
   {
     diameterIn: 0.224,
-    forms: [
-      { pattern: '22', whole: true }, { pattern: '22 ?lr' }, { pattern: '22 ?wmr' },
-      { pattern: '5\\.7 ?x ?28' }, { pattern: '5\\.7' },
-    ],
+    forms: [{ pattern: '22', whole: true }, { pattern: '22 ?lr' }, { pattern: '22 ?wmr' }, { pattern: '5\\.7 ?x ?28' }, { pattern: '5\\.7' }],
   },
   {
     diameterIn: 0.312,
@@ -59,8 +63,7 @@ const WORD_BEFORE = '(?<![a-z0-9_])';
 const WORD_AFTER = '(?![a-z0-9_])';
 const MM_NUMBER = /(?<![\d.])(\d+(?:\.\d+)?) ?mm/;
 
-const compile = (form: CaliberForm): RegExp =>
-  new RegExp(WORD_BEFORE + form.pattern + (form.whole ? WORD_AFTER : ''));
+const compile = (form: CaliberForm): RegExp => new RegExp(WORD_BEFORE + form.pattern + (form.whole ? WORD_AFTER : ''));
 
 const isBareNumber = (form: CaliberForm): boolean => /^[\d\\.]+$/.test(form.pattern);
 
@@ -69,9 +72,7 @@ const isBareNumber = (form: CaliberForm): boolean => /^[\d\\.]+$/.test(form.patt
  * taken by the bare 25 of the .25 ACP row.
  */
 const MATCH_ORDER: Array<{ test: RegExp; diameterIn: number }> = [false, true].flatMap((bare) =>
-  CALIBER_TABLE.flatMap((row) =>
-    row.forms.filter((form) => isBareNumber(form) === bare).map((form) => ({ test: compile(form), diameterIn: row.diameterIn })),
-  ),
+  CALIBER_TABLE.flatMap((row) => row.forms.filter((form) => isBareNumber(form) === bare).map((form) => ({ test: compile(form), diameterIn: row.diameterIn }))),
 );
 
 export const MM_PER_IN = 25.4;

@@ -54,7 +54,7 @@ describe('pistolCorners', () => {
     corners!.forEach((c, i) => expect(Math.hypot(c.x - expected[i].x, c.y - expected[i].y)).toBeLessThan(2));
   });
 
-  it('maps the corners back through each side\'s own scale when the sample rounds one side far', () => {
+  it("maps the corners back through each side's own scale when the sample rounds one side far", () => {
     // 1650 × 2200 samples to 638 × 850: the short side is rounded half a pixel up, so one shared
     // ratio would stretch the corners along it by about a pixel at the far edge.
     const painted = paintSheet(pistolSheetDrawing({ print: 'colour', logoStandIn: true }), 180).image;
@@ -85,30 +85,91 @@ describe('pistolCorners', () => {
     // 28° pitch over a dark table: the right reading's bottom-right mark lies beyond the partner
     // reach, while the same marks read half round pass, the logo's ink spots reading the table as ink.
     [7190, 'a dark table'],
-  ])('finds the page the right way round, never half-turned, on a steep photo (seed %d, %s)', async (seed) => {
-    const c = detectionCases(200).find((x) => x.seed === seed)!;
-    const { image, truth } = await photographDetectionCase(c);
-    const corners = pistolCorners(image);
-    const sheetPx = Math.hypot(truth.corners![0].x - truth.corners![1].x, truth.corners![0].y - truth.corners![1].y);
-    expect(corners).not.toBeNull();
-    const farthest = Math.max(...corners!.map((p, i) => Math.hypot(p.x - truth.corners![i].x, p.y - truth.corners![i].y)));
-    expect(farthest).toBeLessThan(0.02 * sheetPx);
-  }, 30_000);
+  ])(
+    'finds the page the right way round, never half-turned, on a steep photo (seed %d, %s)',
+    async (seed) => {
+      const c = detectionCases(200).find((x) => x.seed === seed)!;
+      const { image, truth } = await photographDetectionCase(c);
+      const corners = pistolCorners(image);
+      const sheetPx = Math.hypot(truth.corners![0].x - truth.corners![1].x, truth.corners![0].y - truth.corners![1].y);
+      expect(corners).not.toBeNull();
+      const farthest = Math.max(...corners!.map((p, i) => Math.hypot(p.x - truth.corners![i].x, p.y - truth.corners![i].y)));
+      expect(farthest).toBeLessThan(0.02 * sheetPx);
+    },
+    30_000,
+  );
 
   // A shadow across a dim sheet pulls the paper level of the whole-sheet score: the half-turned
   // reading of the marks scored higher than the right one, whose logo alone stood out from its header.
   it.each<[number, PistolCaseKind, PistolPrint, QuarterTurns, Partial<PhotoOptions>]>([
-    [26008, 'shade', 'older', 0, { background: 'wood', fill: 0.91, rollDeg: 7, pitchDeg: 25.1, yawDeg: -2.2, exposure: 0.68, shadow: { x: 1.42, y: 3.98, radius: 3.5, softness: 0.6, strength: 0.52 } }],
-    [26021, 'band', 'colour', 1, { background: 'green', fill: 0.7581, rollDeg: 6.885, pitchDeg: 0.238, yawDeg: -6.341, exposure: 0.6074, shadow: { x: 3.814, y: 3.76, radius: 3.5, softness: 0.6, strength: 0.6135 } }],
-    [26045, 'pair', 'colour', 1, { background: 'grey', fill: 0.84, rollDeg: -9.3, pitchDeg: -19.5, yawDeg: 5.6, exposure: 0.7, shadow: { x: 6.51, y: 8.23, radius: 3.5, softness: 0.6, strength: 0.58 } }],
-  ])('finds the page the right way round under a shadow across a dim sheet (seed %d, %s %s)', async (seed, kind, print, turns, light) => {
-    const photo: PhotoOptions = { seed, longSide: 2200, turns, frame: turns % 2 ? 'landscape' : 'portrait', blur: 1.2, noise: 5, jpegQuality: 65, clutter: 12, gradient: 0.1, ...light };
-    const c: DetectionCase = { name: `shadow ${seed}`, kind: 'pistol', difficulty: 'hard', seed, turns, pistol: pistolCase(kind, print, turns, seed), photo };
-    const { image, truth } = await photographDetectionCase(c);
-    const corners = pistolCorners(image);
-    expect(corners).not.toBeNull();
-    expect(Math.max(...corners!.map((p, i) => Math.hypot(p.x - truth.corners![i].x, p.y - truth.corners![i].y)))).toBeLessThan(3);
-  }, 30_000);
+    [
+      26008,
+      'shade',
+      'older',
+      0,
+      {
+        background: 'wood',
+        fill: 0.91,
+        rollDeg: 7,
+        pitchDeg: 25.1,
+        yawDeg: -2.2,
+        exposure: 0.68,
+        shadow: { x: 1.42, y: 3.98, radius: 3.5, softness: 0.6, strength: 0.52 },
+      },
+    ],
+    [
+      26021,
+      'band',
+      'colour',
+      1,
+      {
+        background: 'green',
+        fill: 0.7581,
+        rollDeg: 6.885,
+        pitchDeg: 0.238,
+        yawDeg: -6.341,
+        exposure: 0.6074,
+        shadow: { x: 3.814, y: 3.76, radius: 3.5, softness: 0.6, strength: 0.6135 },
+      },
+    ],
+    [
+      26045,
+      'pair',
+      'colour',
+      1,
+      {
+        background: 'grey',
+        fill: 0.84,
+        rollDeg: -9.3,
+        pitchDeg: -19.5,
+        yawDeg: 5.6,
+        exposure: 0.7,
+        shadow: { x: 6.51, y: 8.23, radius: 3.5, softness: 0.6, strength: 0.58 },
+      },
+    ],
+  ])(
+    'finds the page the right way round under a shadow across a dim sheet (seed %d, %s %s)',
+    async (seed, kind, print, turns, light) => {
+      const photo: PhotoOptions = {
+        seed,
+        longSide: 2200,
+        turns,
+        frame: turns % 2 ? 'landscape' : 'portrait',
+        blur: 1.2,
+        noise: 5,
+        jpegQuality: 65,
+        clutter: 12,
+        gradient: 0.1,
+        ...light,
+      };
+      const c: DetectionCase = { name: `shadow ${seed}`, kind: 'pistol', difficulty: 'hard', seed, turns, pistol: pistolCase(kind, print, turns, seed), photo };
+      const { image, truth } = await photographDetectionCase(c);
+      const corners = pistolCorners(image);
+      expect(corners).not.toBeNull();
+      expect(Math.max(...corners!.map((p, i) => Math.hypot(p.x - truth.corners![i].x, p.y - truth.corners![i].y)))).toBeLessThan(3);
+    },
+    30_000,
+  );
 
   it('places a faded print by its whole marks, though the cut of the search takes only part of one', async () => {
     // A black-and-white print at 0.6 of its contrast in a dim photo: one mark reads just under the cut.
@@ -127,15 +188,29 @@ describe('pistolCorners', () => {
     [50038, 1],
     [50004, 0.5],
     [50042, 1],
-  ])('finds nothing on a page of dark dots whose dots pass the spot tests as a sheet (seed %d, exposure %s)', async (seed, exposure) => {
-    const frame = seed % 2 ? 'landscape' : 'portrait';
-    const { image } = await photographCase({ name: 'dots', kind: 'no-page', paper: 'dots', photo: { seed, longSide: 2200, frame, fill: 0.8, clutter: 20, exposure } });
-    expect(pistolCorners(image)).toBeNull();
-  }, 30_000);
+  ])(
+    'finds nothing on a page of dark dots whose dots pass the spot tests as a sheet (seed %d, exposure %s)',
+    async (seed, exposure) => {
+      const frame = seed % 2 ? 'landscape' : 'portrait';
+      const { image } = await photographCase({
+        name: 'dots',
+        kind: 'no-page',
+        paper: 'dots',
+        photo: { seed, longSide: 2200, frame, fill: 0.8, clutter: 20, exposure },
+      });
+      expect(pistolCorners(image)).toBeNull();
+    },
+    30_000,
+  );
 
   it('finds nothing on a page of dark dots in deep shade, where one dot reads as a bull in shade', async () => {
     const shade = { exposure: 0.5, gradient: 0.05, shadow: { x: 4.25, y: 5.5, radius: 4, softness: 0.6, strength: 0.7 } };
-    const { image } = await photographCase({ name: 'dots', kind: 'no-page', paper: 'dots', photo: { seed: 50008, longSide: 2200, frame: 'landscape', fill: 0.8, clutter: 20, ...shade } });
+    const { image } = await photographCase({
+      name: 'dots',
+      kind: 'no-page',
+      paper: 'dots',
+      photo: { seed: 50008, longSide: 2200, frame: 'landscape', fill: 0.8, clutter: 20, ...shade },
+    });
     expect(pistolCorners(image)).toBeNull();
   }, 30_000);
 
@@ -164,8 +239,24 @@ describe('markCandidates', () => {
 
 describe('markPlacement', () => {
   it.each([
-    ['four marks in one place', [{ x: 5, y: 5 }, { x: 5, y: 5 }, { x: 5, y: 5 }, { x: 5, y: 5 }]],
-    ['a mark at a non-finite position', [{ x: 0, y: 0 }, { x: 10, y: 0 }, { x: 10, y: NaN }, { x: 0, y: 10 }]],
+    [
+      'four marks in one place',
+      [
+        { x: 5, y: 5 },
+        { x: 5, y: 5 },
+        { x: 5, y: 5 },
+        { x: 5, y: 5 },
+      ],
+    ],
+    [
+      'a mark at a non-finite position',
+      [
+        { x: 0, y: 0 },
+        { x: 10, y: 0 },
+        { x: 10, y: NaN },
+        { x: 0, y: 10 },
+      ],
+    ],
   ])('skips %s instead of failing the search', (_, marks) => {
     expect(markPlacement(marks)).toBeNull();
   });

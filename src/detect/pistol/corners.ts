@@ -7,7 +7,17 @@ import { firstHalving, type HalvedImage, type Halving } from '../pixels/downscal
 import type { RgbaImage } from '../pixels/image';
 import type { PageCorners } from '../page/page-corners';
 import { markPositions, pageCornersPt } from '../sheets/pistol-sheet';
-import { components, MARK_THRESHOLD_MAX, markThreshold, maxFilterGrid, sampled, sampleSize, type PaperLevel, type PixelComponent, type SampledImage } from './pixels';
+import {
+  components,
+  MARK_THRESHOLD_MAX,
+  markThreshold,
+  maxFilterGrid,
+  sampled,
+  sampleSize,
+  type PaperLevel,
+  type PixelComponent,
+  type SampledImage,
+} from './pixels';
 import { markCentre } from './mark-centre';
 import { matchesBull, sheetScore } from './placement-check';
 import { scoringRingsShow } from './printed-rings';
@@ -110,7 +120,7 @@ function markDark({ image, threshold, paper }: MarkSearch, mask: Uint8Array, fro
   const columns = new Int32Array(w);
   const levels = new Float32Array(w);
   let total = marked;
-  for (let k = 0; k < near.length; ) {
+  for (let k = 0; k < near.length;) {
     const y = Math.floor(near[k] / w);
     const row = y * w;
     let n = 0;
@@ -177,8 +187,15 @@ function partnersNear(candidates: PixelComponent[], a: PixelComponent, tx: numbe
  * The candidates where the mark below `s` would be, the edge from `a` to its partner being (dx, dy),
  * `len` long, and the edge down `downPerAcross` times as long.
  */
-const lowerPartners = (candidates: PixelComponent[], s: PixelComponent, a: PixelComponent, dx: number, dy: number, len: number, downPerAcross = DOWN_PER_ACROSS): PixelComponent[] =>
-  partnersNear(candidates, a, s.x - downPerAcross * dy, s.y + downPerAcross * dx, PARTNER_RADIUS_SHARE * len);
+const lowerPartners = (
+  candidates: PixelComponent[],
+  s: PixelComponent,
+  a: PixelComponent,
+  dx: number,
+  dy: number,
+  len: number,
+  downPerAcross = DOWN_PER_ACROSS,
+): PixelComponent[] => partnersNear(candidates, a, s.x - downPerAcross * dy, s.y + downPerAcross * dx, PARTNER_RADIUS_SHARE * len);
 
 /**
  * The model-to-sample map of four marks (top-left, top-right, bottom-right, bottom-left), or null
@@ -266,7 +283,17 @@ function inPhoto(placement: Homography, scaleX: number, scaleY: number): Homogra
   const [a, b, c, d, e, f, g, h] = placement;
   const shiftX = 0.5 / scaleX - 0.5;
   const shiftY = 0.5 / scaleY - 0.5;
-  return [a / scaleX + shiftX * g, b / scaleX + shiftX * h, c / scaleX + shiftX, d / scaleY + shiftY * g, e / scaleY + shiftY * h, f / scaleY + shiftY, g, h, 1];
+  return [
+    a / scaleX + shiftX * g,
+    b / scaleX + shiftX * h,
+    c / scaleX + shiftX,
+    d / scaleY + shiftY * g,
+    e / scaleY + shiftY * h,
+    f / scaleY + shiftY,
+    g,
+    h,
+    1,
+  ];
 }
 
 /** The page corners where a placement in photo pixels puts them, or null when one is not finite. */
@@ -317,7 +344,8 @@ export function pistolMarkSearches(photo: RgbaImage, pre?: HalvedImage): PistolM
   const kept = search.threshold < MARK_THRESHOLD_MAX ? mask.slice() : null;
   const candidates = candidatesIn(search, mask);
   const found = cornersFromMarks(photo, image, candidates, search.threshold);
-  const fromThreeMarks = (): MarkFinding => (found || !candidates || candidates.length > MAX_THREE_MARK_CANDIDATES ? null : cornersFromThreeMarks(photo, image, candidates));
+  const fromThreeMarks = (): MarkFinding =>
+    found || !candidates || candidates.length > MAX_THREE_MARK_CANDIDATES ? null : cornersFromThreeMarks(photo, image, candidates);
   const wider = (): MarkFinding => {
     if (found || !kept) return null;
     const widened: MarkSearch = { ...search, threshold: MARK_THRESHOLD_MAX };
@@ -454,7 +482,12 @@ function cornersFromThreeMarks(photo: RgbaImage, image: SampledImage, candidates
   rough.sort((p, q) => q.score - p.score);
   const readings: Array<{ reading: Reading; missing: 2 | 3 }> = [];
   for (const { marks, missing } of rough.slice(0, MAX_THREE_MARK_FITS)) {
-    const fourth = fourthMark(image, marks.filter((_, i) => i !== missing), missing, markPlacement);
+    const fourth = fourthMark(
+      image,
+      marks.filter((_, i) => i !== missing),
+      missing,
+      markPlacement,
+    );
     if (!fourth) continue;
     const completed = marks.map((m, i) => (i === missing ? { ...m, x: fourth.mark.x, y: fourth.mark.y } : m));
     const found = bestReading(image, completed, CLEAR_SCORE, true);

@@ -41,7 +41,10 @@ describe('EvenedBrightness', () => {
     const gray = page();
     const whole = wholeReading(gray, radius);
     const once = new EvenedBrightness(gray, W, H, maxFilterGrid(gray, W, H, 5, 2, true), WITHIN, radius);
-    once.cover(() => 0, () => W);
+    once.cover(
+      () => 0,
+      () => W,
+    );
     expect(Array.from(once.plane)).toStrictEqual(Array.from(whole));
 
     // A disc first, then a box across its edge and one apart from it: each pixel asked for reads
@@ -50,9 +53,18 @@ describe('EvenedBrightness', () => {
     const chord = (y: number): number => Math.floor(Math.sqrt(Math.max(0, 18 ** 2 - (y - 25) ** 2)));
     const inDisc = (x: number, y: number): boolean => Math.abs(y - 25) <= 18 && Math.abs(x - 28) <= chord(y);
     const inBox = (x: number, y: number): boolean => (x >= 38 && x <= 57 && y >= 20 && y <= 29) || (x >= 2 && x <= 5 && y >= 1 && y <= 8);
-    pieces.cover((y) => 28 - chord(y), (y) => (Math.abs(y - 25) <= 18 ? 28 + chord(y) + 1 : 0));
-    pieces.cover((y) => (y >= 20 && y <= 29 ? 38 : 0), (y) => (y >= 20 && y <= 29 ? 58 : 0));
-    pieces.cover((y) => (y >= 1 && y <= 8 ? 2 : 0), (y) => (y >= 1 && y <= 8 ? 6 : 0));
+    pieces.cover(
+      (y) => 28 - chord(y),
+      (y) => (Math.abs(y - 25) <= 18 ? 28 + chord(y) + 1 : 0),
+    );
+    pieces.cover(
+      (y) => (y >= 20 && y <= 29 ? 38 : 0),
+      (y) => (y >= 20 && y <= 29 ? 58 : 0),
+    );
+    pieces.cover(
+      (y) => (y >= 1 && y <= 8 ? 2 : 0),
+      (y) => (y >= 1 && y <= 8 ? 6 : 0),
+    );
     for (let y = 0; y < H; y++) {
       for (let x = 0; x < W; x++) {
         const reading = pieces.plane[y * W + x];

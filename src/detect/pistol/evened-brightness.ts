@@ -98,9 +98,43 @@ export class EvenedBrightness {
     }
     const slots = 2 * r + 1;
     const ring = 4 * slots * w;
-    const sizes = [32 * rows, (grayEnd - grayFirst) * w, 4 * cells.length, 4 * w, 4 * w, 8 * w, 8 * rows, 8 * rows, 20 * w, 4 * w, 4 * rows, ring, ring, 4 * (w + 2 * r), 4 * slots, 4 * (outEnd - outFirst) * w];
+    const sizes = [
+      32 * rows,
+      (grayEnd - grayFirst) * w,
+      4 * cells.length,
+      4 * w,
+      4 * w,
+      8 * w,
+      8 * rows,
+      8 * rows,
+      20 * w,
+      4 * w,
+      4 * rows,
+      ring,
+      ring,
+      4 * (w + 2 * r),
+      4 * slots,
+      4 * (outEnd - outFirst) * w,
+    ];
     withKernels<void>(sizes, ({ kernels, at, bytes }) => {
-      const [spansAt, grayAt, cellsAt, leftAt, rightAt, shareAt, rowCellsAt, rowShareAt, blendedAt, acrossAt, downAt, firstAt, secondAt, lineAt, ringRowsAt, outAt] = at;
+      const [
+        spansAt,
+        grayAt,
+        cellsAt,
+        leftAt,
+        rightAt,
+        shareAt,
+        rowCellsAt,
+        rowShareAt,
+        blendedAt,
+        acrossAt,
+        downAt,
+        firstAt,
+        secondAt,
+        lineAt,
+        ringRowsAt,
+        outAt,
+      ] = at;
       spans.forEach((span, k) => new Int32Array(bytes.buffer, spansAt + 4 * rows * k, rows).set(span));
       bytes.set(gray.subarray((y0 + grayFirst) * w, (y0 + grayEnd) * w), grayAt);
       new Float32Array(bytes.buffer, cellsAt, cells.length).set(cells);
@@ -111,7 +145,31 @@ export class EvenedBrightness {
       new Float64Array(bytes.buffer, rowShareAt, rows).set(rowShare);
       new Float32Array(bytes.buffer, acrossAt, w).set(across);
       new Float32Array(bytes.buffer, downAt, rows).set(down);
-      kernels.evenedBrightnessRows(rows, w, r, gx0, gx1, spansAt, grayAt, grayFirst, cellsAt, leftAt, rightAt, shareAt, rowCellsAt, rowShareAt, blendedAt, acrossAt, downAt, firstAt, secondAt, lineAt, ringRowsAt, outAt, outFirst);
+      kernels.evenedBrightnessRows(
+        rows,
+        w,
+        r,
+        gx0,
+        gx1,
+        spansAt,
+        grayAt,
+        grayFirst,
+        cellsAt,
+        leftAt,
+        rightAt,
+        shareAt,
+        rowCellsAt,
+        rowShareAt,
+        blendedAt,
+        acrossAt,
+        downAt,
+        firstAt,
+        secondAt,
+        lineAt,
+        ringRowsAt,
+        outAt,
+        outFirst,
+      );
       const out = new Float32Array(bytes.buffer, outAt, (outEnd - outFirst) * w);
       for (let k = outFirst; k < outEnd; k++) {
         if (lo[k] >= hi[k]) continue;

@@ -21,12 +21,16 @@ describe('holes over a light board', () => {
     ['under a soft shadow across the sheet', pistolCase('light-backer', 'older', 0, 701), softShadow],
     ['with one cut across by a printed ring', onRing(pistolCase('light-backer', 'greyscale', 1, 701), 144, 0.7), {}],
     ['in plain light, of a large caliber', pistolCase('light-backer', 'colour', 2, 703), {}],
-  ])('finds each hole at its centre %s', async (_, c, options) => {
-    const photo = await pistolPhoto(c, options);
-    const bull = pistolImpacts(rectified(photo.image, photo.corners), { holeDiameterIn: c.diameterIn });
-    const shots = bull?.shots ?? [];
-    const errors = c.truth.map((t) => Math.min(...shots.map((s) => Math.hypot(s.x - t.x, s.y - t.y))));
-    expect(errors.filter((e) => !(e <= MAX_CENTRE_ERROR_IN)).map((e) => e.toFixed(3))).toStrictEqual([]);
-    expect(shots).toHaveLength(c.truth.length);
-  }, 60_000);
+  ])(
+    'finds each hole at its centre %s',
+    async (_, c, options) => {
+      const photo = await pistolPhoto(c, options);
+      const bull = pistolImpacts(rectified(photo.image, photo.corners), { holeDiameterIn: c.diameterIn });
+      const shots = bull?.shots ?? [];
+      const errors = c.truth.map((t) => Math.min(...shots.map((s) => Math.hypot(s.x - t.x, s.y - t.y))));
+      expect(errors.filter((e) => !(e <= MAX_CENTRE_ERROR_IN)).map((e) => e.toFixed(3))).toStrictEqual([]);
+      expect(shots).toHaveLength(c.truth.length);
+    },
+    60_000,
+  );
 });

@@ -325,7 +325,10 @@ function opened(p: PixelComponent, w: number, step: number, cored: Uint8Array): 
     // each keeps there what its own erosion would leave it.
     for (let k = 0; k < count; k++) bytes[coredAt + k] = cored[pixels[k]];
     const found = kernels.openedParts(pixelsAt, count, w, x0, y0, bw, bh, step, coredAt, setAt, ownAt, frontAt, nextAt, queueAt, recordsAt);
-    return { queue: new Int32Array(bytes.buffer.slice(queueAt, queueAt + 4 * count)), records: new Float64Array(bytes.buffer.slice(recordsAt, recordsAt + 8 * WALK_RECORD * found)) };
+    return {
+      queue: new Int32Array(bytes.buffer.slice(queueAt, queueAt + 4 * count)),
+      records: new Float64Array(bytes.buffer.slice(recordsAt, recordsAt + 8 * WALK_RECORD * found)),
+    };
   });
   const parts: PixelComponent[] = [];
   visitWalked(queue, records, (q) => parts.push({ ...q, x: q.x + x0, y: q.y + y0 }));

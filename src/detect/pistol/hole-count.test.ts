@@ -18,7 +18,10 @@ function blobOf(discs: Array<[number, number, number]>, stretchX = 1): PixelComp
   return found[0];
 }
 
-const pair = blobOf([[30, 40, 10], [46, 40, 10]]);
+const pair = blobOf([
+  [30, 40, 10],
+  [46, 40, 10],
+]);
 const oval = blobOf([[40, 40, 10]], 1.6);
 const round = blobOf([[40, 40, 10]]);
 
@@ -49,14 +52,96 @@ describe('decideHole', () => {
   // and the necks between them add to it, ragged ones lose a share: the area alone miscounts both.
   const lone = blobOf([[40, 40, 7]]).count;
   it.each([
-    ['three touching holes', [[28, 40, 7], [40, 40, 7], [34, 50, 7]], 3],
-    ['four touching holes in a row', [[16, 40, 7], [28, 40, 7], [40, 40, 7], [52, 40, 7]], 4],
-    ['four touching holes in a square', [[30, 30, 7], [42, 30, 7], [30, 42, 7], [42, 42, 7]], 4],
-    ['five touching holes', [[20, 40, 7], [32, 40, 7], [44, 40, 7], [38, 50, 7], [26, 30, 7]], 5],
-    ['four ragged holes', [[30, 40, 7], [39, 40, 7], [48, 40, 7], [39, 49, 7]], 4],
-    ['five ragged holes', [[25, 40, 7], [34, 40, 7], [43, 40, 7], [52, 40, 7], [38, 48, 7]], 5],
-    ['four touching holes with the necks erosion keeps', [[16, 40, 7], [29, 40, 7], [42, 40, 7], [55, 40, 7], [22.5, 40, 4.5], [35.5, 40, 4.5], [48.5, 40, 4.5]], 4],
-    ['five touching holes with their necks', [[16, 40, 7], [29, 40, 7], [42, 40, 7], [55, 40, 7], [35.5, 51, 7], [22.5, 40, 4.5], [35.5, 40, 4.5], [48.5, 40, 4.5], [32, 45.5, 4.5], [39, 45.5, 4.5]], 5],
+    [
+      'three touching holes',
+      [
+        [28, 40, 7],
+        [40, 40, 7],
+        [34, 50, 7],
+      ],
+      3,
+    ],
+    [
+      'four touching holes in a row',
+      [
+        [16, 40, 7],
+        [28, 40, 7],
+        [40, 40, 7],
+        [52, 40, 7],
+      ],
+      4,
+    ],
+    [
+      'four touching holes in a square',
+      [
+        [30, 30, 7],
+        [42, 30, 7],
+        [30, 42, 7],
+        [42, 42, 7],
+      ],
+      4,
+    ],
+    [
+      'five touching holes',
+      [
+        [20, 40, 7],
+        [32, 40, 7],
+        [44, 40, 7],
+        [38, 50, 7],
+        [26, 30, 7],
+      ],
+      5,
+    ],
+    [
+      'four ragged holes',
+      [
+        [30, 40, 7],
+        [39, 40, 7],
+        [48, 40, 7],
+        [39, 49, 7],
+      ],
+      4,
+    ],
+    [
+      'five ragged holes',
+      [
+        [25, 40, 7],
+        [34, 40, 7],
+        [43, 40, 7],
+        [52, 40, 7],
+        [38, 48, 7],
+      ],
+      5,
+    ],
+    [
+      'four touching holes with the necks erosion keeps',
+      [
+        [16, 40, 7],
+        [29, 40, 7],
+        [42, 40, 7],
+        [55, 40, 7],
+        [22.5, 40, 4.5],
+        [35.5, 40, 4.5],
+        [48.5, 40, 4.5],
+      ],
+      4,
+    ],
+    [
+      'five touching holes with their necks',
+      [
+        [16, 40, 7],
+        [29, 40, 7],
+        [42, 40, 7],
+        [55, 40, 7],
+        [35.5, 51, 7],
+        [22.5, 40, 4.5],
+        [35.5, 40, 4.5],
+        [48.5, 40, 4.5],
+        [32, 45.5, 4.5],
+        [39, 45.5, 4.5],
+      ],
+      5,
+    ],
   ] as Array<[string, Array<[number, number, number]>, number]>)('counts %s by the outline, whatever its area says', (_, discs, n) => {
     const blob = blobOf(discs);
     expect(decideHole(blob, blob.count / lone, W)).toMatchObject({ n, unsure: false });
@@ -69,8 +154,7 @@ describe('decideHole', () => {
 });
 
 describe('reconcile', () => {
-  const decisions = (ratios: number[]): HoleDecision[] =>
-    ratios.map((ratio) => ({ p: round, ratio, n: 1, unsure: false }));
+  const decisions = (ratios: number[]): HoleDecision[] => ratios.map((ratio) => ({ p: round, ratio, n: 1, unsure: false }));
 
   it('adds nowhere when no blob is big enough, and then flags every hole', () => {
     const d = decisions([1, 1, 1, 1]);
@@ -82,13 +166,22 @@ describe('reconcile', () => {
   it('gives the extra hole to the largest blob', () => {
     const d = decisions([1, 1.3, 1]);
     reconcile(d, 4);
-    expect(d.map((x) => [x.n, x.unsure])).toStrictEqual([[1, false], [2, true], [1, false]]);
+    expect(d.map((x) => [x.n, x.unsure])).toStrictEqual([
+      [1, false],
+      [2, true],
+      [1, false],
+    ]);
   });
 
   it('removes the weakest hole when the count is lower', () => {
     const d = decisions([1, 0.6, 1.1, 1]);
     reconcile(d, 3);
-    expect(d.map((x) => [x.n, x.unsure])).toStrictEqual([[1, false], [0, true], [1, false], [1, false]]);
+    expect(d.map((x) => [x.n, x.unsure])).toStrictEqual([
+      [1, false],
+      [0, true],
+      [1, false],
+      [1, false],
+    ]);
   });
 
   it.each([[0], [11], [Number.NaN]])('ignores a planned count of %d', (expected) => {
@@ -104,9 +197,17 @@ describe('kMeans', () => {
     const two = sorted(kMeans(pair.pixels!, W, 2, pair));
     expect(two[0].x).toBeCloseTo(29.5, 0);
     expect(two[1].x).toBeCloseTo(46.5, 0);
-    const cluster = blobOf([[30, 30, 9], [44, 30, 9], [37, 42, 9]]);
+    const cluster = blobOf([
+      [30, 30, 9],
+      [44, 30, 9],
+      [37, 42, 9],
+    ]);
     const three = sorted(kMeans(cluster.pixels!, W, 3, cluster));
-    const truth = sorted([{ x: 30, y: 30 }, { x: 37, y: 42 }, { x: 44, y: 30 }]);
+    const truth = sorted([
+      { x: 30, y: 30 },
+      { x: 37, y: 42 },
+      { x: 44, y: 30 },
+    ]);
     three.forEach((p, i) => expect(Math.hypot(p.x - truth[i].x, p.y - truth[i].y)).toBeLessThan(2.5));
   });
 });

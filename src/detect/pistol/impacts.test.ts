@@ -38,8 +38,7 @@ function shadeCorner(sheet: RgbaImage, radiusIn: number, softnessIn: number, str
   }
 }
 
-const sheetOf = (print: PistolPrint, dxPt = 0, dyPt = 0) =>
-  paintSheet(shiftBull(pistolSheetDrawing({ print, logoStandIn: true }), dxPt, dyPt), PPI).image;
+const sheetOf = (print: PistolPrint, dxPt = 0, dyPt = 0) => paintSheet(shiftBull(pistolSheetDrawing({ print, logoStandIn: true }), dxPt, dyPt), PPI).image;
 
 describe('pistolImpacts', () => {
   it.each<PistolPrint>(['colour', 'greyscale', 'older'])('finds the bull of a clean %s sheet and no shots', (print) => {
@@ -127,7 +126,16 @@ describe('pistolImpacts', () => {
 
   it('flags every shot when the planned count cannot be reached', () => {
     const sheet = sheetOf('colour');
-    paintHoles(sheet, PPI, [{ x: BULL.x + 1.2, y: BULL.y, diameterIn: 0.4 }, { x: BULL.x - 1.2, y: BULL.y, diameterIn: 0.4 }], 'black', seededRandom(2));
+    paintHoles(
+      sheet,
+      PPI,
+      [
+        { x: BULL.x + 1.2, y: BULL.y, diameterIn: 0.4 },
+        { x: BULL.x - 1.2, y: BULL.y, diameterIn: 0.4 },
+      ],
+      'black',
+      seededRandom(2),
+    );
     const bull = pistolImpacts(sheet, { expectedShots: 7, holeDiameterIn: 0.4 })!;
     expect(bull.shots).toHaveLength(2);
     expect(bull.shots.every((s) => s.uncertain)).toBe(true);

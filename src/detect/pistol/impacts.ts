@@ -72,7 +72,6 @@ const UNDECIDABLE_RING_PT = [17, 35] as const;
 /** Paper-level cells searched beyond the search area, so the level at its edge sees paper on every side. */
 const SEARCH_MARGIN_CELLS = 2;
 
-
 const roundHalfUp = (v: number): number => Math.floor(v + 0.5);
 
 /**
@@ -311,10 +310,36 @@ function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: 
     // The ink of the bull runs from its inner edge (the white centre's, or none) out to its radius.
     const innerEdge = blackCentre ? BLACK_CENTRE_EDGE_PT : WHITE_CENTRE_RADIUS_PT;
     const count = kernels.holeColouredRows(
-      normAt, w, left, top, right, bottom, acrossAt, downAt, chromaAt, smoothChroma.x0, smoothChroma.y0, smoothChroma.w,
-      SEARCH_RADIUS_PT ** 2, DISC_EDGE_PT2, PRINTED_REACH_PT ** 2, PRINT_EDGE_PT2, PAPER_HOLE, FAINT_HOLE, EDGE_MIX_MAX,
-      innerEdge, BULL_RADIUS_PT, SOFT_EDGE_PT, inkLevel, inkLimit, darkBelow, colourfulAbove, plainBelow, colourBull,
-      maskAt, listedAt,
+      normAt,
+      w,
+      left,
+      top,
+      right,
+      bottom,
+      acrossAt,
+      downAt,
+      chromaAt,
+      smoothChroma.x0,
+      smoothChroma.y0,
+      smoothChroma.w,
+      SEARCH_RADIUS_PT ** 2,
+      DISC_EDGE_PT2,
+      PRINTED_REACH_PT ** 2,
+      PRINT_EDGE_PT2,
+      PAPER_HOLE,
+      FAINT_HOLE,
+      EDGE_MIX_MAX,
+      innerEdge,
+      BULL_RADIUS_PT,
+      SOFT_EDGE_PT,
+      inkLevel,
+      inkLimit,
+      darkBelow,
+      colourfulAbove,
+      plainBelow,
+      colourBull,
+      maskAt,
+      listedAt,
     );
     mask.set(bytes.subarray(maskAt, maskAt + rows * w), top * w);
     return new Int32Array(bytes.buffer.slice(listedAt, listedAt + 4 * count));
@@ -407,7 +432,10 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
     sy,
     cover: ({ x0, y0, x1, y1 }) => {
       if (y1 < y0 || x1 < x0) return;
-      evened.cover((y) => (y >= y0 && y <= y1 ? x0 : 0), (y) => (y >= y0 && y <= y1 ? x1 + 1 : 0));
+      evened.cover(
+        (y) => (y >= y0 && y <= y1 ? x0 : 0),
+        (y) => (y >= y0 && y <= y1 ? x1 + 1 : 0),
+      );
     },
     across,
     down,
@@ -443,10 +471,18 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
     const decisions: HoleDecision[] = [];
     joinFaintHoles(decisions, faint, 0);
     reconcile(decisions, Number(hints.expectedShots));
-    return answer(withMissed(decisions.filter((d) => d.n >= 1).map((d) => ({ x: s.ptX(d.p.x) / PT_PER_IN, y: s.ptY(d.p.y) / PT_PER_IN, ...(d.unsure && { uncertain: true }) })), true));
+    return answer(
+      withMissed(
+        decisions.filter((d) => d.n >= 1).map((d) => ({ x: s.ptX(d.p.x) / PT_PER_IN, y: s.ptY(d.p.y) / PT_PER_IN, ...(d.unsure && { uncertain: true }) })),
+        true,
+      ),
+    );
   }
 
-  const singleArea = singleHoleArea(plausible.map((b) => b.area), hints.holeDiameterIn);
+  const singleArea = singleHoleArea(
+    plausible.map((b) => b.area),
+    hints.holeDiameterIn,
+  );
   const holeRadius = Math.sqrt(singleArea / Math.PI) + EROSION_PT;
 
   const holes = plausible.filter((b) => b.area >= singleArea / 2);

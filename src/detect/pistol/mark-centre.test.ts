@@ -18,9 +18,14 @@ function markImage(paper: number, ink: (x: number) => number): SampledImage {
 /** The mark as one cut at `cut` finds it: the largest dark component. */
 function cutAt(image: SampledImage, cut: number): PixelComponent {
   let largest: PixelComponent | null = null;
-  components(Uint8Array.from(image.gray, (v) => (v < cut ? 1 : 0)), image.w, image.h, (c) => {
-    if (!largest || c.count > largest.count) largest = c;
-  });
+  components(
+    Uint8Array.from(image.gray, (v) => (v < cut ? 1 : 0)),
+    image.w,
+    image.h,
+    (c) => {
+      if (!largest || c.count > largest.count) largest = c;
+    },
+  );
   return largest!;
 }
 

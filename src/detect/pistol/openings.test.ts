@@ -10,14 +10,18 @@ import { pistolImpacts } from './impacts';
 
 describe('openings search', () => {
   // Each of these sheets had one pale hole the hole-colour search did not find.
-  it.each([41, 50])('finds every pale hole over a light board, and nothing more (seed %i)', async (seed) => {
-    const random = seededRandom(seed);
-    const c = pistolCase('light-backer', 'colour', (seed % 4) as QuarterTurns, seed);
-    const photo = await pistolPhoto({ ...c, looks: c.holes.map(() => randomLook(random, 'light')) });
-    const corners = pistolCorners(photo.image)!;
-    const shots = pistolImpacts(rectified(photo.image, corners), { holeDiameterIn: c.diameterIn })!.shots;
-    const missed = c.truth.filter((t) => !shots.some((s) => Math.hypot(s.x - t.x, s.y - t.y) < 0.06));
-    expect(missed).toEqual([]);
-    expect(shots).toHaveLength(c.truth.length);
-  }, 30_000);
+  it.each([41, 50])(
+    'finds every pale hole over a light board, and nothing more (seed %i)',
+    async (seed) => {
+      const random = seededRandom(seed);
+      const c = pistolCase('light-backer', 'colour', (seed % 4) as QuarterTurns, seed);
+      const photo = await pistolPhoto({ ...c, looks: c.holes.map(() => randomLook(random, 'light')) });
+      const corners = pistolCorners(photo.image)!;
+      const shots = pistolImpacts(rectified(photo.image, corners), { holeDiameterIn: c.diameterIn })!.shots;
+      const missed = c.truth.filter((t) => !shots.some((s) => Math.hypot(s.x - t.x, s.y - t.y) < 0.06));
+      expect(missed).toEqual([]);
+      expect(shots).toHaveLength(c.truth.length);
+    },
+    30_000,
+  );
 });

@@ -297,7 +297,9 @@ export function openingPlane(s: OpeningSearch): Plane | null {
     for (let k = Math.max(0, from); k <= Math.min(bins - 1, to); k++) if (print[k] >= ON_PAPER) return true;
     return false;
   };
-  const thin = Uint8Array.from({ length: bins }, (_, b) => (low[b] < ON_PAPER && paperWithin(b - reachBins, b - 1) && paperWithin(b + 1, b + reachBins) ? 1 : 0));
+  const thin = Uint8Array.from({ length: bins }, (_, b) =>
+    low[b] < ON_PAPER && paperWithin(b - reachBins, b - 1) && paperWithin(b + 1, b + reachBins) ? 1 : 0,
+  );
   const at = (x: number, y: number) => {
     const px = Math.round(x);
     const py = Math.round(y);
@@ -423,10 +425,10 @@ function blobsOf(diff: Float32Array, w: number, h: number, openPx: number): Blob
       pixels.push(i);
       peak = Math.max(peak, diff[i]);
       const x = i % w;
-      if (i >= w && mask[i - w] && !seen[i - w]) (seen[i - w] = 1), (queue[tail++] = i - w);
-      if (i + w < mask.length && mask[i + w] && !seen[i + w]) (seen[i + w] = 1), (queue[tail++] = i + w);
-      if (x > 0 && mask[i - 1] && !seen[i - 1]) (seen[i - 1] = 1), (queue[tail++] = i - 1);
-      if (x < w - 1 && mask[i + 1] && !seen[i + 1]) (seen[i + 1] = 1), (queue[tail++] = i + 1);
+      if (i >= w && mask[i - w] && !seen[i - w]) ((seen[i - w] = 1), (queue[tail++] = i - w));
+      if (i + w < mask.length && mask[i + w] && !seen[i + w]) ((seen[i + w] = 1), (queue[tail++] = i + w));
+      if (x > 0 && mask[i - 1] && !seen[i - 1]) ((seen[i - 1] = 1), (queue[tail++] = i - 1));
+      if (x < w - 1 && mask[i + 1] && !seen[i + 1]) ((seen[i + 1] = 1), (queue[tail++] = i + 1));
     }
     if (peak > SEED) blobs.push({ pixels, peak });
   }
@@ -541,10 +543,11 @@ function coverByCircles(set: Set<number>, w: number, radius: number): Array<{ x:
     if (best < 0 || (centres.length > 0 && gain < 0.4 * Math.PI * r2)) break;
     const c = { ...pts[best] };
     centres.push(c);
-    for (let j = 0; j < total; j++) if ((pts[j].x - c.x) ** 2 + (pts[j].y - c.y) ** 2 <= r2) {
-      if (!covered[j]) left--;
-      covered[j] = 1;
-    }
+    for (let j = 0; j < total; j++)
+      if ((pts[j].x - c.x) ** 2 + (pts[j].y - c.y) ** 2 <= r2) {
+        if (!covered[j]) left--;
+        covered[j] = 1;
+      }
     if (centres.length >= 12) break;
   }
   if (centres.length === 1) return [centroid()];
@@ -554,22 +557,24 @@ function coverByCircles(set: Set<number>, w: number, radius: number): Array<{ x:
       let bx = c.x;
       let by = c.y;
       let bestScore = -Infinity;
-      for (let dy = -2; dy <= 2; dy += 0.5) for (let dx = -2; dx <= 2; dx += 0.5) {
-        const cx = c.x + dx;
-        const cy = c.y + dy;
-        let s = 0;
-        for (let k = -Math.ceil(radius); k <= Math.ceil(radius); k++) for (let l = -Math.ceil(radius); l <= Math.ceil(radius); l++) {
-          if (k * k + l * l > r2) continue;
-          const px = Math.round(cx + l);
-          const py = Math.round(cy + k);
-          s += set.has(py * w + px) ? 1 : -1;
+      for (let dy = -2; dy <= 2; dy += 0.5)
+        for (let dx = -2; dx <= 2; dx += 0.5) {
+          const cx = c.x + dx;
+          const cy = c.y + dy;
+          let s = 0;
+          for (let k = -Math.ceil(radius); k <= Math.ceil(radius); k++)
+            for (let l = -Math.ceil(radius); l <= Math.ceil(radius); l++) {
+              if (k * k + l * l > r2) continue;
+              const px = Math.round(cx + l);
+              const py = Math.round(cy + k);
+              s += set.has(py * w + px) ? 1 : -1;
+            }
+          if (s > bestScore) {
+            bestScore = s;
+            bx = cx;
+            by = cy;
+          }
         }
-        if (s > bestScore) {
-          bestScore = s;
-          bx = cx;
-          by = cy;
-        }
-      }
       c.x = bx;
       c.y = by;
     }
@@ -641,12 +646,13 @@ function outlineCentre(plane: Plane, start: { x: number; y: number }, radius: nu
   for (const step of [COARSE_STEP_PX, fine]) {
     const from = best.s === -Infinity ? { x: start.x + 0.5, y: start.y + 0.5 } : { x: best.x, y: best.y };
     const span = step > fine ? Math.ceil(reach / step) * step : 4 * fine;
-    for (let dy = -span; dy <= span + 1e-9; dy += step) for (let dx = -span; dx <= span + 1e-9; dx += step) {
-      for (const r of step > fine ? radii : [best.r - fine, best.r, best.r + fine]) {
-        const s = score(from.x + dx, from.y + dy, r);
-        if (s > best.s) best = { x: from.x + dx, y: from.y + dy, r, s };
+    for (let dy = -span; dy <= span + 1e-9; dy += step)
+      for (let dx = -span; dx <= span + 1e-9; dx += step) {
+        for (const r of step > fine ? radii : [best.r - fine, best.r, best.r + fine]) {
+          const s = score(from.x + dx, from.y + dy, r);
+          if (s > best.s) best = { x: from.x + dx, y: from.y + dy, r, s };
+        }
       }
-    }
   }
   if (best.s === -Infinity) return start;
   return { x: best.x - 0.5, y: best.y - 0.5 };

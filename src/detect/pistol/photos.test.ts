@@ -23,7 +23,10 @@ const SHADOW_CENTRES = [
   { x: 8.5, y: 0 },
   { x: 4.25, y: 7.5 },
 ];
-const shadowOver = (i: number, strength: number): Partial<PhotoOptions> => ({ gradient: 0.05, shadow: { ...SHADOW_CENTRES[i % 3], radius: 4, softness: 0.6, strength } });
+const shadowOver = (i: number, strength: number): Partial<PhotoOptions> => ({
+  gradient: 0.05,
+  shadow: { ...SHADOW_CENTRES[i % 3], radius: 4, softness: 0.6, strength },
+});
 const CASES: Array<{ group: Group; c: PistolCase; photo?: Partial<PhotoOptions> }> = [
   ...KINDS.flatMap((kind, k) =>
     printsOf(kind).map((print, p) => {
@@ -33,7 +36,10 @@ const CASES: Array<{ group: Group; c: PistolCase; photo?: Partial<PhotoOptions> 
   ),
   // A black-and-white print short of toner, a deep shadow over part of the sheet (and a deeper one,
   // whose shaded corner mark and holes on its soft edge read far darker than the paper beside them), a dim exposure.
-  ...[0, 1, 2, 3].map((i) => ({ group: 'faded print' as const, c: { ...pistolCase(i % 2 ? 'single' : 'pair', 'greyscale', i as QuarterTurns, 560 + i), inkContrast: 0.55 + 0.05 * i } })),
+  ...[0, 1, 2, 3].map((i) => ({
+    group: 'faded print' as const,
+    c: { ...pistolCase(i % 2 ? 'single' : 'pair', 'greyscale', i as QuarterTurns, 560 + i), inkContrast: 0.55 + 0.05 * i },
+  })),
   ...PRINTS.map((print, i) => ({
     group: 'deep shadow' as const,
     c: pistolCase('single', print, ((i + 1) % 4) as QuarterTurns, 570 + i),
@@ -44,7 +50,11 @@ const CASES: Array<{ group: Group; c: PistolCase; photo?: Partial<PhotoOptions> 
     c: pistolCase('single', PRINTS[i % 3], ((i + 1) % 4) as QuarterTurns, 590 + i),
     photo: shadowOver(i, 0.7),
   })),
-  ...PRINTS.map((print, i) => ({ group: 'dim exposure' as const, c: pistolCase('single', print, ((i + 2) % 4) as QuarterTurns, 580 + i), photo: { exposure: 0.45 + 0.03 * i, gradient: 0.05 } })),
+  ...PRINTS.map((print, i) => ({
+    group: 'dim exposure' as const,
+    c: pistolCase('single', print, ((i + 2) % 4) as QuarterTurns, 580 + i),
+    photo: { exposure: 0.45 + 0.03 * i, gradient: 0.05 },
+  })),
 ];
 const GROUPS = [...new Set(CASES.map((x) => x.group))];
 const MAX_CORNER_ERROR_PX = 6;
@@ -117,7 +127,15 @@ describe('pistol photos', () => {
         maxErrorIn: Math.max(0, ...errors),
       };
     });
-    console.table(rows.map((r) => ({ ...r, recall: r.recall.toFixed(2), precision: r.precision.toFixed(2), meanErrorIn: r.meanErrorIn.toFixed(3), maxErrorIn: r.maxErrorIn.toFixed(3) })));
+    console.table(
+      rows.map((r) => ({
+        ...r,
+        recall: r.recall.toFixed(2),
+        precision: r.precision.toFixed(2),
+        meanErrorIn: r.meanErrorIn.toFixed(3),
+        maxErrorIn: r.maxErrorIn.toFixed(3),
+      })),
+    );
     const corners = outcomes.map((o) => o.cornerError);
     console.log(`corner error: max ${Math.max(...corners).toFixed(1)} px, mean ${(corners.reduce((a, b) => a + b, 0) / corners.length).toFixed(1)} px`);
 
@@ -170,12 +188,16 @@ describe('touching-hole clusters in photos', () => {
     [3, 0.4, 'ragged', 'greyscale', 2, 722],
     [4, 0.355, 'ragged', 'greyscale', 1, 725],
     [5, 0.355, 'ragged', 'older', 1, 729],
-  ] as const)('counts a cluster of %d holes of %f in by its outline (%s, %s print, turn %d, seed %d)', async (count, diameterIn, gap, print, turns, seed) => {
-    const c = clusterCase(count, diameterIn, GAPS[gap], print as PistolPrint, turns as QuarterTurns, seed);
-    const photo = await pistolPhoto(c);
-    const bull = pistolImpacts(rectified(photo.image, photo.corners), { holeDiameterIn: diameterIn });
-    expectEachHole(c.truth, bull!.shots, diameterIn);
-  }, 30_000);
+  ] as const)(
+    'counts a cluster of %d holes of %f in by its outline (%s, %s print, turn %d, seed %d)',
+    async (count, diameterIn, gap, print, turns, seed) => {
+      const c = clusterCase(count, diameterIn, GAPS[gap], print as PistolPrint, turns as QuarterTurns, seed);
+      const photo = await pistolPhoto(c);
+      const bull = pistolImpacts(rectified(photo.image, photo.corners), { holeDiameterIn: diameterIn });
+      expectEachHole(c.truth, bull!.shots, diameterIn);
+    },
+    30_000,
+  );
 
   it('counts four touching .452 holes as four on a steep photo over a dark table', async () => {
     const c = detectionCases(200).find((x) => x.seed === 7190)!;
@@ -195,22 +217,81 @@ describe('pistol sheets in deep shade and at a steep tilt', () => {
   // through a grey band lift the ring read near its inner edge; a steep tilt shortens the sheet's
   // width in the photo, so the marks across and below were sought where they are not.
   it.each<[string, PistolCaseKind, PistolPrint, QuarterTurns, number, Partial<PhotoOptions>]>([
-    ['a dim photo, deep shade over the bull', 'single', 'colour', 2, 102, { background: 'dark', fill: 0.92, rollDeg: 0.5, pitchDeg: 3, yawDeg: 11, exposure: 0.53, shadow: shade(3.65, 6.7, 3.4, 0.71) }],
-    ['a dim photo, deep shade over the bull', 'single', 'greyscale', 3, 103, { background: 'green', fill: 0.76, rollDeg: -5.4, pitchDeg: -2.5, yawDeg: -6, exposure: 0.5, shadow: shade(4.9, 6.85, 3.56, 0.7) }],
-    ['a dim photo, deep shade over the bull', 'single', 'older', 0, 104, { background: 'wood', fill: 0.8, rollDeg: -8.5, pitchDeg: -17.5, yawDeg: -12.3, exposure: 0.53, shadow: shade(3.83, 6.6, 3.96, 0.68) }],
-    ['.452 holes in a grey band, tilted 27°', 'band', 'greyscale', 1, 125, { background: 'wood', fill: 0.91, rollDeg: -5.8, pitchDeg: -27.3, yawDeg: 6.2, exposure: 0.46 }],
-    ['.452 holes in a grey band, tilted 29°', 'band', 'greyscale', 1, 109, { background: 'green', fill: 0.9, rollDeg: -6.8, pitchDeg: -28.7, yawDeg: -7.7, exposure: 0.51 }],
-    ['a pair of touching holes, tilted 29°', 'pair', 'greyscale', 3, 135, { background: 'wood', fill: 0.9, rollDeg: 11.3, pitchDeg: -28.8, yawDeg: -0.3, exposure: 0.54 }],
-    ['a pair of touching holes in a dim photo, tilted 28°', 'pair', 'greyscale', 1, 149, { background: 'dark', fill: 0.89, rollDeg: -7.75, pitchDeg: -28.2, yawDeg: -3.96, exposure: 0.45 }],
-    ['holes in a grey band, tilted 29° and turned 13°', 'band', 'greyscale', 2, 178, { background: 'green', fill: 0.8, rollDeg: -3, pitchDeg: 29, yawDeg: -13.1, exposure: 0.53 }],
-  ])('finds the sheet and its holes: %s (%s, %s print, turn %d, seed %d)', async (_, kind, print, turns, seed, photo) => {
-    const c = pistolCase(kind, print, turns, seed);
-    const shot = await pistolPhoto(c, { ...HARD_CAMERA, ...photo });
-    const corners = pistolCorners(shot.image);
-    expect(corners).not.toBeNull();
-    expect(Math.max(...corners!.map((p, k) => Math.hypot(p.x - shot.corners[k].x, p.y - shot.corners[k].y)))).toBeLessThan(MAX_CORNER_ERROR_PX);
-    const shots = pistolImpacts(rectified(shot.image, corners!), { holeDiameterIn: c.diameterIn })!.shots;
-    expect(match(c.truth, shots, c.diameterIn).filter((d) => d < c.diameterIn / 3)).toHaveLength(c.truth.length);
-  }, 30_000);
+    [
+      'a dim photo, deep shade over the bull',
+      'single',
+      'colour',
+      2,
+      102,
+      { background: 'dark', fill: 0.92, rollDeg: 0.5, pitchDeg: 3, yawDeg: 11, exposure: 0.53, shadow: shade(3.65, 6.7, 3.4, 0.71) },
+    ],
+    [
+      'a dim photo, deep shade over the bull',
+      'single',
+      'greyscale',
+      3,
+      103,
+      { background: 'green', fill: 0.76, rollDeg: -5.4, pitchDeg: -2.5, yawDeg: -6, exposure: 0.5, shadow: shade(4.9, 6.85, 3.56, 0.7) },
+    ],
+    [
+      'a dim photo, deep shade over the bull',
+      'single',
+      'older',
+      0,
+      104,
+      { background: 'wood', fill: 0.8, rollDeg: -8.5, pitchDeg: -17.5, yawDeg: -12.3, exposure: 0.53, shadow: shade(3.83, 6.6, 3.96, 0.68) },
+    ],
+    [
+      '.452 holes in a grey band, tilted 27°',
+      'band',
+      'greyscale',
+      1,
+      125,
+      { background: 'wood', fill: 0.91, rollDeg: -5.8, pitchDeg: -27.3, yawDeg: 6.2, exposure: 0.46 },
+    ],
+    [
+      '.452 holes in a grey band, tilted 29°',
+      'band',
+      'greyscale',
+      1,
+      109,
+      { background: 'green', fill: 0.9, rollDeg: -6.8, pitchDeg: -28.7, yawDeg: -7.7, exposure: 0.51 },
+    ],
+    [
+      'a pair of touching holes, tilted 29°',
+      'pair',
+      'greyscale',
+      3,
+      135,
+      { background: 'wood', fill: 0.9, rollDeg: 11.3, pitchDeg: -28.8, yawDeg: -0.3, exposure: 0.54 },
+    ],
+    [
+      'a pair of touching holes in a dim photo, tilted 28°',
+      'pair',
+      'greyscale',
+      1,
+      149,
+      { background: 'dark', fill: 0.89, rollDeg: -7.75, pitchDeg: -28.2, yawDeg: -3.96, exposure: 0.45 },
+    ],
+    [
+      'holes in a grey band, tilted 29° and turned 13°',
+      'band',
+      'greyscale',
+      2,
+      178,
+      { background: 'green', fill: 0.8, rollDeg: -3, pitchDeg: 29, yawDeg: -13.1, exposure: 0.53 },
+    ],
+  ])(
+    'finds the sheet and its holes: %s (%s, %s print, turn %d, seed %d)',
+    async (_, kind, print, turns, seed, photo) => {
+      const c = pistolCase(kind, print, turns, seed);
+      const shot = await pistolPhoto(c, { ...HARD_CAMERA, ...photo });
+      const corners = pistolCorners(shot.image);
+      expect(corners).not.toBeNull();
+      expect(Math.max(...corners!.map((p, k) => Math.hypot(p.x - shot.corners[k].x, p.y - shot.corners[k].y)))).toBeLessThan(MAX_CORNER_ERROR_PX);
+      const shots = pistolImpacts(rectified(shot.image, corners!), { holeDiameterIn: c.diameterIn })!.shots;
+      expect(match(c.truth, shots, c.diameterIn).filter((d) => d < c.diameterIn / 3)).toHaveLength(c.truth.length);
+    },
+    30_000,
+  );
 });
-

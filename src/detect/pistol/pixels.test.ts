@@ -64,7 +64,10 @@ describe('maxFilterGrid', () => {
   });
 
   it('gives exactly the same level a row at a time, at listed columns and at each point, also on a grid of one cell', () => {
-    for (const [w, h] of [[53, 41], [4, 3]]) {
+    for (const [w, h] of [
+      [53, 41],
+      [4, 3],
+    ]) {
       const gray = Uint8Array.from({ length: w * h }, (_, i) => (i * 37) % 256);
       const level = maxFilterGrid(gray, w, h, 6, 3);
       const row = new Float32Array(w);
@@ -93,7 +96,8 @@ describe('maxFilterGrid', () => {
     let grid = Array.from({ length: gw * gh }, (_, i) => {
       const [cx, cy] = [i % gw, Math.floor(i / gw)];
       let brightest = 0;
-      for (let y = cy * cell; y < Math.min(h, cy * cell + cell); y++) for (let x = cx * cell; x < Math.min(w, cx * cell + cell); x++) brightest = Math.max(brightest, gray[y * w + x]);
+      for (let y = cy * cell; y < Math.min(h, cy * cell + cell); y++)
+        for (let x = cx * cell; x < Math.min(w, cx * cell + cell); x++) brightest = Math.max(brightest, gray[y * w + x]);
       return brightest;
     });
     // The extreme, or the mean, of the cells at most `r` away along rows and columns, inside the grid.
@@ -101,7 +105,8 @@ describe('maxFilterGrid', () => {
       cells.map((_, i) => {
         const [cx, cy] = [i % gw, Math.floor(i / gw)];
         const values: number[] = [];
-        for (let y = Math.max(0, cy - r); y <= Math.min(gh - 1, cy + r); y++) for (let x = Math.max(0, cx - r); x <= Math.min(gw - 1, cx + r); x++) values.push(cells[y * gw + x]);
+        for (let y = Math.max(0, cy - r); y <= Math.min(gh - 1, cy + r); y++)
+          for (let x = Math.max(0, cx - r); x <= Math.min(gw - 1, cx + r); x++) values.push(cells[y * gw + x]);
         return of(values);
       });
     grid = around(grid, reach, (v) => Math.max(...v));
@@ -112,7 +117,11 @@ describe('maxFilterGrid', () => {
   });
 
   it('bounds every row by the cells it blends, on every row and at the grid edges', () => {
-    for (const [w, h, followShade] of [[53, 41, false], [53, 41, true], [4, 3, true]] as const) {
+    for (const [w, h, followShade] of [
+      [53, 41, false],
+      [53, 41, true],
+      [4, 3, true],
+    ] as const) {
       const random = seededRandom(w);
       const gray = Uint8Array.from({ length: w * h }, () => Math.floor(random.next() * 256));
       const level = maxFilterGrid(gray, w, h, 6, 3, followShade);
@@ -133,12 +142,7 @@ describe('components', () => {
   it('visits 4-connected regions in the order of their first pixel, with moments, and clears the mask', () => {
     const w = 6;
     // Two regions touching only at a corner are two components; a 2 × 3 block has known moments.
-    const mask = Uint8Array.from([
-      1, 1, 0, 0, 0, 0,
-      1, 1, 0, 0, 1, 0,
-      1, 1, 1, 0, 0, 0,
-      0, 0, 0, 1, 0, 0,
-    ]);
+    const mask = Uint8Array.from([1, 1, 0, 0, 0, 0, 1, 1, 0, 0, 1, 0, 1, 1, 1, 0, 0, 0, 0, 0, 0, 1, 0, 0]);
     const seen: PixelComponent[] = [];
     components(mask, w, 4, (c) => seen.push(c), true);
     expect(seen.map((c) => [c.width, c.height, c.count])).toStrictEqual([
@@ -146,11 +150,13 @@ describe('components', () => {
       [1, 1, 1],
       [1, 1, 1],
     ]);
-    expect(seen.map((c) => [c.x, c.y])).toStrictEqual([
-      [5 / 7, 8 / 7],
-      [4, 1],
-      [3, 3],
-    ].map(([x, y]) => [expect.closeTo(x, 12), expect.closeTo(y, 12)]));
+    expect(seen.map((c) => [c.x, c.y])).toStrictEqual(
+      [
+        [5 / 7, 8 / 7],
+        [4, 1],
+        [3, 3],
+      ].map(([x, y]) => [expect.closeTo(x, 12), expect.closeTo(y, 12)]),
+    );
     // Column mean 5/7, so mu20 = (0 + 1 + 0 + 1 + 0 + 1 + 4) / 7 − (5/7)².
     expect(seen[0].mu20).toBeCloseTo(7 / 7 - 25 / 49, 12);
     expect(Array.from(seen[0].pixels ?? [])).toStrictEqual([0, 6, 1, 12, 7, 13, 14]);

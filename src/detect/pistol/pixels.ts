@@ -159,14 +159,7 @@ function paperCells(gray: Uint8Array, w: number, h: number, cell: number, gw: nu
  * closing), which follows any slope of light and still leaves out dark spots narrower than the reach,
  * and keeps the average of each cell's neighbours from lifting it above its own closed level.
  */
-export function maxFilterGrid(
-  gray: Uint8Array,
-  w: number,
-  h: number,
-  cell: number,
-  radiusCells: number,
-  followShade = false,
-): PaperLevel {
+export function maxFilterGrid(gray: Uint8Array, w: number, h: number, cell: number, radiusCells: number, followShade = false): PaperLevel {
   const gw = Math.ceil(w / cell);
   const gh = Math.ceil(h / cell);
   const smooth = paperCells(gray, w, h, cell, gw, gh, radiusCells, followShade);
@@ -274,14 +267,7 @@ function componentRecord(
  * faster, and clears the whole mask before the first visit. The sums are whole numbers either way,
  * so both give the same records. The breadth-first walk can be told more (`PixelWalk`).
  */
-export function components(
-  mask: Uint8Array,
-  w: number,
-  h: number,
-  visit: (component: PixelComponent) => void,
-  keepPixels = false,
-  walk: PixelWalk = {},
-): void {
+export function components(mask: Uint8Array, w: number, h: number, visit: (component: PixelComponent) => void, keepPixels = false, walk: PixelWalk = {}): void {
   if (keepPixels) componentsBreadthFirst(mask, w, h, visit, walk);
   else componentsByRuns(mask, w, h, visit);
 }
@@ -362,7 +348,10 @@ function componentsBreadthFirst(mask: Uint8Array, w: number, h: number, visit: (
       if (setPixels) new Int32Array(bytes.buffer, startsAt, set).set(setPixels);
       const found = kernels.componentsWalk(maskAt, w, h, setPixels ? startsAt : 0, set, queueAt, recordsAt);
       mask.set(bytes.subarray(maskAt, maskAt + n));
-      return { queue: new Int32Array(bytes.buffer.slice(queueAt, queueAt + 4 * set)), records: new Float64Array(bytes.buffer.slice(recordsAt, recordsAt + 8 * WALK_RECORD * found)) };
+      return {
+        queue: new Int32Array(bytes.buffer.slice(queueAt, queueAt + 4 * set)),
+        records: new Float64Array(bytes.buffer.slice(recordsAt, recordsAt + 8 * WALK_RECORD * found)),
+      };
     },
   );
   visitWalked(queue, records, visit, wanted);

@@ -40,13 +40,7 @@ export const BULL_TEST_REACH_PT = Math.max(INK_RING_PT, BAND_RING_PT, EDGE_RING_
 const mapped = { x: 0, y: 0 };
 
 /** The value at the pixel nearest the mapped point, or `outside` when it falls off the image. */
-function readAt(
-  plane: Uint8Array,
-  image: SampledImage,
-  placement: Homography,
-  point: PointPt,
-  outside: number,
-): number {
+function readAt(plane: Uint8Array, image: SampledImage, placement: Homography, point: PointPt, outside: number): number {
   const p = transform(placement, point.x, point.y, mapped);
   const x = Math.round(p.x);
   const y = Math.round(p.y);

@@ -35,7 +35,13 @@ describe('slotsOf', () => {
   });
 
   it('keeps the automatic marks when learning from corrections: one shared list, rounded to 0.001 in', () => {
-    const slots = slotsOf(bull([{ x: 4.0005, y: 6.1234 }, { x: 3.2, y: 5.9996, uncertain: true }]), { keepAuto: true, expectedShots: 3 });
+    const slots = slotsOf(
+      bull([
+        { x: 4.0005, y: 6.1234 },
+        { x: 3.2, y: 5.9996, uncertain: true },
+      ]),
+      { keepAuto: true, expectedShots: 3 },
+    );
     const all = [
       [4.001, 6.123],
       [3.2, 6],
@@ -80,9 +86,13 @@ describe('pistolReviewSlots', () => {
 
   it('runs with the empty plan when the plan global fails', async () => {
     const s = sink();
-    s.globals.publish('DorvantisPistolPlan', () => {
-      throw new Error('form gone');
-    }, 'test');
+    s.globals.publish(
+      'DorvantisPistolPlan',
+      () => {
+        throw new Error('form gone');
+      },
+      'test',
+    );
     expect(await pistolReviewSlots(pistolSheet(), s)).toHaveLength(Math.max(5, c.truth.length));
   });
 

@@ -117,20 +117,20 @@ export function fourthMark(
     moved = { x: 0, y: 0 };
     if (shiftFirst) seekShift();
     for (let round = 0; round < ROUNDS; round++) {
-    for (const { reach, step } of SEARCH_STEPS) {
-      const n = Math.round(reach / step);
-      const from = best.mark;
-      for (let j = -n; j <= n; j++) {
-        for (let i = -n; i <= n; i++) {
-          const mark = { x: from.x + i * step * scale, y: from.y + j * step * scale };
-          const placement = placementOf(marks(mark));
-          if (!placement) continue;
-          const score = ringDarkness(image, placement, moved);
-          if (score > best.score) best = { mark, placement, score };
+      for (const { reach, step } of SEARCH_STEPS) {
+        const n = Math.round(reach / step);
+        const from = best.mark;
+        for (let j = -n; j <= n; j++) {
+          for (let i = -n; i <= n; i++) {
+            const mark = { x: from.x + i * step * scale, y: from.y + j * step * scale };
+            const placement = placementOf(marks(mark));
+            if (!placement) continue;
+            const score = ringDarkness(image, placement, moved);
+            if (score > best.score) best = { mark, placement, score };
+          }
         }
       }
-    }
-    seekShift();
+      seekShift();
     }
     return best;
   };

@@ -51,9 +51,23 @@ const FOOT: BoxPt = { x: 0, y: 690, w: 300, h: PAGE_H_PT - 690 };
 describe('wayUp', () => {
   it.each([
     ['the sheet as printed', [], 'plain'],
-    ['with nothing printed at its top or foot (dots round a bull)', [{ box: HEADER, fill: PAPER }, { box: FOOT, fill: PAPER }], 'silent'],
+    [
+      'with nothing printed at its top or foot (dots round a bull)',
+      [
+        { box: HEADER, fill: PAPER },
+        { box: FOOT, fill: PAPER },
+      ],
+      'silent',
+    ],
     // A dark patch where the twin reads its logo, the logo itself under a sticker: the rule and the inch square still say upright.
-    ['with the logo covered and a dark patch where the twin reads it', [{ box: LOGO_BOX, fill: PAPER }, { box: turned(LOGO_BOX), fill: 20 }], 'unclear'],
+    [
+      'with the logo covered and a dark patch where the twin reads it',
+      [
+        { box: LOGO_BOX, fill: PAPER },
+        { box: turned(LOGO_BOX), fill: 20 },
+      ],
+      'unclear',
+    ],
     ['with only the inch square left at its foot, the header covered', [{ box: HEADER, fill: PAPER }], 'plain'],
   ] as const)('reads %s as %s', (_name, painted, way) => {
     const image = sampled(sheetWith(painted), 2000);

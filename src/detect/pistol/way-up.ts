@@ -65,7 +65,9 @@ function lineShare(image: SampledImage, placement: Homography, points: readonly 
 const RULE_POINTS: readonly PointPt[] = RULE_XS_PT.map((x) => ({ x, y: RULE_Y_PT }));
 const along = (from: number, to: number, n: number) => Array.from({ length: n }, (_, i) => from + ((i + 0.5) * (to - from)) / n);
 const SQUARE = INCH_SQUARE;
-const SQUARE_ACROSS: readonly PointPt[] = [SQUARE.y, SQUARE.y + SQUARE.h].flatMap((y) => along(SQUARE.x + 8, SQUARE.x + SQUARE.w - 8, 6).map((x) => ({ x, y })));
+const SQUARE_ACROSS: readonly PointPt[] = [SQUARE.y, SQUARE.y + SQUARE.h].flatMap((y) =>
+  along(SQUARE.x + 8, SQUARE.x + SQUARE.w - 8, 6).map((x) => ({ x, y })),
+);
 const SQUARE_DOWN: readonly PointPt[] = [SQUARE.x, SQUARE.x + SQUARE.w].flatMap((x) => along(SQUARE.y + 8, SQUARE.y + SQUARE.h - 8, 6).map((y) => ({ x, y })));
 
 /** The share of the gold rule's reading points where it shows. */
@@ -113,7 +115,9 @@ export function cues(image: SampledImage, placement: Homography, paper: number):
 
 /** The sheet's paper round the bull, which both placements read alike. */
 export function bullPaper(image: SampledImage, placement: Homography): number {
-  const values = BULL_PAPER_SPOTS.map((p) => greyAt(image, placement, p.x, p.y)).filter((v) => v >= 0).sort((a, b) => a - b);
+  const values = BULL_PAPER_SPOTS.map((p) => greyAt(image, placement, p.x, p.y))
+    .filter((v) => v >= 0)
+    .sort((a, b) => a - b);
   return values.length ? values[values.length >> 1] : 255;
 }
 const MARGINS = [LOGO_MARGIN, LINE_MARGIN, LINE_MARGIN, TEXT_MARGIN];

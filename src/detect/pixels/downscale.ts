@@ -53,11 +53,7 @@ function resampleTaps(srcSize: number, dstSize: number, scale = srcSize / dstSiz
 }
 
 /** Resizes a float plane (or a byte plane read as floats) to width × height. */
-export function downscalePlane(
-  plane: Plane<Float32Array> | Plane<Uint8Array>,
-  width: number,
-  height: number,
-): Plane<Float32Array> {
+export function downscalePlane(plane: Plane<Float32Array> | Plane<Uint8Array>, width: number, height: number): Plane<Float32Array> {
   const { width: sw, height: sh, data } = plane;
   if (sw === width && sh === height) return { width, height, data: Float32Array.from(data) };
   const across = resampleTaps(sw, width);
@@ -134,9 +130,26 @@ function threeTaps(srcSize: number, dstSize: number, scale: number, bits: number
 
 /** What both resize passes read, in their order. */
 type ResizeArgs = [
-  src: number, sw: number, sh: number, first: number, across: boolean, down: boolean, lo: number, hi: number, halved: number,
-  downTaps: number, width: number, columns: number, count: number, pairs: number,
-  x0: number, x1: number, y0: number, y1: number, ring: number, ready: number,
+  src: number,
+  sw: number,
+  sh: number,
+  first: number,
+  across: boolean,
+  down: boolean,
+  lo: number,
+  hi: number,
+  halved: number,
+  downTaps: number,
+  width: number,
+  columns: number,
+  count: number,
+  pairs: number,
+  x0: number,
+  x1: number,
+  y0: number,
+  y1: number,
+  ring: number,
+  ready: number,
 ];
 
 /**
@@ -205,7 +218,9 @@ const firstHalvingBands = ({ halvings, rows }: HalvingChain): RowSpan[] => bands
 /** Bytes of each image of the chain in kernel memory: the image's are one band's when it is halved. */
 function chainBytes(chain: HalvingChain): number[] {
   const { halvings, sizes, rows } = chain;
-  const bandRows = halvings.length ? Math.max(...firstHalvingBands(chain).map((band) => spanRows(rowsRead(band, halvings[0], sizes[0].height)))) : spanRows(rows[0]);
+  const bandRows = halvings.length
+    ? Math.max(...firstHalvingBands(chain).map((band) => spanRows(rowsRead(band, halvings[0], sizes[0].height))))
+    : spanRows(rows[0]);
   return sizes.map(({ width }, k) => 4 * width * (k === 0 ? bandRows : spanRows(rows[k])));
 }
 
@@ -302,7 +317,15 @@ interface ResizedRows {
  * last time row by row as the rows are needed; what is left, under 2, is averaged by coverage with
  * fixed-point weights. Only the rows of the image that the window reads are copied in.
  */
-function resizeRows<T>(image: RgbaImage, width: number, height: number, window: PixelWindow, pre: HalvedImage | undefined, greyAndChroma: boolean, take: (rows: ResizedRows) => T): T | null {
+function resizeRows<T>(
+  image: RgbaImage,
+  width: number,
+  height: number,
+  window: PixelWindow,
+  pre: HalvedImage | undefined,
+  greyAndChroma: boolean,
+  take: (rows: ResizedRows) => T,
+): T | null {
   const x0 = Math.max(0, window.x0);
   const x1 = Math.min(width, window.x1);
   const y0 = Math.max(0, window.y0);
@@ -374,8 +397,26 @@ function resizeRows<T>(image: RgbaImage, width: number, height: number, window: 
     for (const band of outputBands) {
       const read = streamed ? sourceRows(band) : chain.rows[n - 1];
       const args: ResizeArgs = [
-        streamed ? rowsIn(bytes, at[0], start, read) : chained, source.width, source.height, read.from, last?.across ?? false, last?.down ?? false, lo, hi, halvedRows,
-        downAt, width, columnsAt, x1 - x0, pairs, x0, x1, band.from, band.to, ring, ready,
+        streamed ? rowsIn(bytes, at[0], start, read) : chained,
+        source.width,
+        source.height,
+        read.from,
+        last?.across ?? false,
+        last?.down ?? false,
+        lo,
+        hi,
+        halvedRows,
+        downAt,
+        width,
+        columnsAt,
+        x1 - x0,
+        pairs,
+        x0,
+        x1,
+        band.from,
+        band.to,
+        ring,
+        ready,
       ];
       const rowAt = planeBytes * width * (band.from - y0);
       ready = greyAndChroma ? kernels.resizeToGreyAndChroma(...args, out + rowAt, second + rowAt) : kernels.resizeToRgba(...args, out + rowAt);
@@ -431,7 +472,10 @@ export function resizedGreyAndChroma(image: RgbaImage, width: number, height: nu
       return { gray: bytes.slice(grey, grey + count), chroma: bytes.slice(chroma, chroma + count) };
     });
   }
-  const planes = resizeRows(image, width, height, window, pre, true, (rows) => ({ gray: planeOut(rows, rows.out, width, height, 1), chroma: planeOut(rows, rows.second, width, height, 1) }));
+  const planes = resizeRows(image, width, height, window, pre, true, (rows) => ({
+    gray: planeOut(rows, rows.out, width, height, 1),
+    chroma: planeOut(rows, rows.second, width, height, 1),
+  }));
   return planes ?? { gray: new Uint8Array(count), chroma: new Uint8Array(count) };
 }
 
@@ -448,7 +492,7 @@ export function downscaledLumaBytes(image: RgbaImage, width: number, height: num
     return { width, height, data: Uint8Array.from(grey.data) };
   }
   const allHalvings: Halving[] = [];
-  for (let size: Size = image; size.width > 2 * width || size.height > 2 * height; ) {
+  for (let size: Size = image; size.width > 2 * width || size.height > 2 * height;) {
     const halving = { across: size.width > 2 * width, down: size.height > 2 * height };
     allHalvings.push(halving);
     size = halvedSize(size, halving);

@@ -81,20 +81,23 @@ describe('labelBelow', () => {
     return (Math.round(120 + 100 * Math.sin(x / 3.1) * Math.cos(y / 2.3)) + ((i * 2654435761) >>> 27)) & 255;
   });
 
-  it.each([0, 1, 60, 115, 128, 129, 140, 200, 255, 114.5, 300])('finds the 8-connected components below %f, like a flood fill, and so does labelComponents on their mask', (threshold) => {
-    const plane = { width, height, data: grey };
-    const expected = floodComponents(plane, threshold);
-    const strip = ({ area, minX, maxX, minY, maxY, sumX, sumY }: Component) => ({ area, minX, maxX, minY, maxY, sumX, sumY });
-    expect(labelBelow(plane, threshold, 8).components.map(strip)).toEqual(expected);
-    // The same pixels one byte into a buffer, where whole-word reads do not line up, and a word in.
-    for (const offset of [1, 4]) {
-      const shifted = new Uint8Array(grey.length + offset).subarray(offset);
-      shifted.set(grey);
-      expect(labelBelow({ width, height, data: shifted }, threshold, 8).components.map(strip)).toEqual(expected);
-    }
-    const mask = grey.map((g) => (g < threshold ? 1 : 0));
-    expect(labelComponents({ width, height, data: mask }, 8).components).toEqual(expected);
-  });
+  it.each([0, 1, 60, 115, 128, 129, 140, 200, 255, 114.5, 300])(
+    'finds the 8-connected components below %f, like a flood fill, and so does labelComponents on their mask',
+    (threshold) => {
+      const plane = { width, height, data: grey };
+      const expected = floodComponents(plane, threshold);
+      const strip = ({ area, minX, maxX, minY, maxY, sumX, sumY }: Component) => ({ area, minX, maxX, minY, maxY, sumX, sumY });
+      expect(labelBelow(plane, threshold, 8).components.map(strip)).toEqual(expected);
+      // The same pixels one byte into a buffer, where whole-word reads do not line up, and a word in.
+      for (const offset of [1, 4]) {
+        const shifted = new Uint8Array(grey.length + offset).subarray(offset);
+        shifted.set(grey);
+        expect(labelBelow({ width, height, data: shifted }, threshold, 8).components.map(strip)).toEqual(expected);
+      }
+      const mask = grey.map((g) => (g < threshold ? 1 : 0));
+      expect(labelComponents({ width, height, data: mask }, 8).components).toEqual(expected);
+    },
+  );
 
   it.each([
     [60, 60],

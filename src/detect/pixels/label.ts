@@ -66,11 +66,7 @@ function recordEnds(comp: EndedComponent, y: number, s: number, e: number): void
 }
 
 /** Components of the set (non-zero) pixels of a mask. */
-export function labelComponents(
-  mask: Plane,
-  connectivity: Connectivity,
-  options: { labels?: boolean } = {},
-): Labelling {
+export function labelComponents(mask: Plane, connectivity: Connectivity, options: { labels?: boolean } = {}): Labelling {
   return labelRuns(mask, 1, true, connectivity, options.labels ?? false);
 }
 
@@ -122,9 +118,20 @@ function kernelRuns(plane: Plane, below: number, invert: boolean, connectivity: 
       bytes.set(new Uint8Array(within.end.buffer, within.end.byteOffset, withinRoom), withinEndsAt);
     }
     const n = kernels.labelRuns(
-      planeAt, width, height, byteCut(below), invert, connectivity,
-      withinRowsAt, withinStartsAt, withinEndsAt, within ? within.count : -1,
-      rowsAt, startsAt, endsAt, componentsAt,
+      planeAt,
+      width,
+      height,
+      byteCut(below),
+      invert,
+      connectivity,
+      withinRowsAt,
+      withinStartsAt,
+      withinEndsAt,
+      within ? within.count : -1,
+      rowsAt,
+      startsAt,
+      endsAt,
+      componentsAt,
     );
     const runsOut = (from: number): Int32Array => new Int32Array(bytes.slice(from, from + 4 * n).buffer);
     return { count: n, row: runsOut(rowsAt), start: runsOut(startsAt), end: runsOut(endsAt), component: runsOut(componentsAt) };

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../../fixtures/random';
-import { downscaledLumaBytes, downscalePlane, downscaleRgba, firstHalving, halvedImage, resizedGreyAndChroma, sampleRgba, wholeWindow, type HalvedImage } from './downscale';
+import {
+  downscaledLumaBytes,
+  downscalePlane,
+  downscaleRgba,
+  firstHalving,
+  halvedImage,
+  resizedGreyAndChroma,
+  sampleRgba,
+  wholeWindow,
+  type HalvedImage,
+} from './downscale';
 import { greenWeightedBytes, lumaBytes, lumaFloat } from './grey';
 import { createRgbaImage, type RgbaImage } from './image';
 import { byteHistogram, histogramAtShare, valueAtShare } from './percentile';
@@ -24,7 +34,8 @@ describe('grey planes', () => {
   it('makes the double-precision luma exactly, truncated to bytes and rounded once to floats, for every colour whose grey is a whole number and the colours around them', () => {
     // 0.299 R + 0.587 G + 0.114 B in doubles falls just below a whole grey for some of these colours.
     const whole: number[] = [];
-    for (let r = 0; r < 256; r++) for (let g = 0; g < 256; g++) for (let b = 0; b < 256; b++) if ((299 * r + 587 * g + 114 * b) % 1000 === 0) whole.push(r, g, b);
+    for (let r = 0; r < 256; r++)
+      for (let g = 0; g < 256; g++) for (let b = 0; b < 256; b++) if ((299 * r + 587 * g + 114 * b) % 1000 === 0) whole.push(r, g, b);
     const random = seededRandom(24);
     const byte = () => Math.floor(random.next() * 256);
     // Each whole-grey colour between two others, so that it lands at every place in a block of pixels.
@@ -82,7 +93,11 @@ describe('downscaledLumaBytes beyond a halving', () => {
 
   it('greys each output pixel from the 2 × 2 input pixels around its centre, odd sizes included', () => {
     const rng = seededRandom(11);
-    for (const [sw, sh, dw, dh] of [[9, 7, 5, 4], [10, 6, 7, 5], [3, 3, 2, 2]]) {
+    for (const [sw, sh, dw, dh] of [
+      [9, 7, 5, 4],
+      [10, 6, 7, 5],
+      [3, 3, 2, 2],
+    ]) {
       const image = createRgbaImage(sw, sh);
       image.data.forEach((_, i) => (image.data[i] = Math.floor(rng.range(0, 256))));
       const at = (x: number, y: number, c: number) => image.data[(y * sw + x) * 4 + c];
@@ -231,7 +246,12 @@ describe('quarterTurn', () => {
   it.each([0, 1, 2, 3] as QuarterTurns[])('moves pixels where turnPoint sends them (%i turns)', (turns) => {
     const image = patterned(5, 3);
     const turned = quarterTurn(image, turns);
-    for (const [x, y] of [[0, 0], [4, 0], [2, 1], [4, 2]]) {
+    for (const [x, y] of [
+      [0, 0],
+      [4, 0],
+      [2, 1],
+      [4, 2],
+    ]) {
       // Pixel (x, y) covers the square to (x + 1, y + 1); its centre moves like any point.
       const c = turnPoint({ x: x + 0.5, y: y + 0.5 }, turns, 5, 3);
       const at = (Math.floor(c.y) * turned.width + Math.floor(c.x)) * 4;

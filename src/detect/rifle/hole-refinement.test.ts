@@ -106,10 +106,18 @@ describe('refineRifleShots', () => {
     ['over an aim square a dark backer shows through', 0.05, squareGrey(20)],
     ['over an aim square a light backer shows through', 0.05, squareGrey(215)],
     // A backer as dark as the square leaves its tone alone; the hole's rim reaches past its edge.
-    ['over an aim square ringed by a hole as dark as the square', 0.05, (image: RgbaImage, c: Point) => paintDisc(image, PPI, c, 0.155, [SQUARE_GREY, SQUARE_GREY, SQUARE_GREY], 1)],
+    [
+      'over an aim square ringed by a hole as dark as the square',
+      0.05,
+      (image: RgbaImage, c: Point) => paintDisc(image, PPI, c, 0.155, [SQUARE_GREY, SQUARE_GREY, SQUARE_GREY], 1),
+    ],
     // No square is green, so this is the older print's smaller square: a .224 hole's rim, about
     // .125 in from its centre, reaches past its edge though not past the current print's.
-    ['over the older print\'s square ringed by a .224 hole as dark as the square', 0.01, (image: RgbaImage, c: Point) => paintDisc(image, PPI, c, 0.125, [SQUARE_GREY, SQUARE_GREY, SQUARE_GREY], 1)],
+    [
+      "over the older print's square ringed by a .224 hole as dark as the square",
+      0.01,
+      (image: RgbaImage, c: Point) => paintDisc(image, PPI, c, 0.125, [SQUARE_GREY, SQUARE_GREY, SQUARE_GREY], 1),
+    ],
     ['.3 in from its aim point', 0.3, null],
   ])('leaves a shot without a spot %s', (_, offset, holed) => {
     const image = sheet();

@@ -9,14 +9,7 @@ import type { DarkPatch } from './hole-refinement-patches';
 import { darkInSquare, FRAME_INNER_IN, lonePatch, OLDER_FRAME_INNER_IN, squareSurround, squareTone, windowHoles } from './hole-refinement-search';
 import { HOLES } from './hole-refinement-tunables';
 import { greenSquareAt } from './shots-aim';
-import {
-  AIM_UNCLEAR_PREFIX,
-  copyFinding,
-  FAR_IMPACT,
-  MULTIPLE_PREFIX,
-  NO_IMPACT,
-  type BullFinding,
-} from './shots-finding';
+import { AIM_UNCLEAR_PREFIX, copyFinding, FAR_IMPACT, MULTIPLE_PREFIX, NO_IMPACT, type BullFinding } from './shots-finding';
 import { dist, readPage, type PageGray } from './shots-page';
 import { page2Centers } from '../sheets/rifle-sheet';
 

@@ -4,7 +4,19 @@
 
 import type { Point } from '../../measure/geometry-types';
 import { valuesAtShares } from './shots-levels';
-import { greyAt, isGreenPixel, OFF_SHEET_GREY, pixelCentreIn, pixelHolding, pixelIndexAt, pixelOnAxis, readAround, readBox, readPixel, type PageGray } from './shots-page';
+import {
+  greyAt,
+  isGreenPixel,
+  OFF_SHEET_GREY,
+  pixelCentreIn,
+  pixelHolding,
+  pixelIndexAt,
+  pixelOnAxis,
+  readAround,
+  readBox,
+  readPixel,
+  type PageGray,
+} from './shots-page';
 import type { RiflePrint } from '../sheets/rifle-sheet';
 import { SEED_BLOCK_SIDE, seedRingBounds, type RingCells } from './shots-seed-ring-bounds';
 
@@ -112,7 +124,8 @@ export class BullSampler {
   /** `at` for a point whose `column` and `rowStart` are known: both inside read the neighbourhood. */
   atCell(column: number, rowStart: number, xIn: number, yIn: number): number {
     if (column < 0 || rowStart < 0) return this.ofRaw(greyAt(this.page, xIn, yIn));
-    if (column < this.made0 || column >= this.made1 || rowStart < this.madeRow0 || rowStart >= this.madeRow1) readPixel(this.page, column, rowStart / this.page.w);
+    if (column < this.made0 || column >= this.made1 || rowStart < this.madeRow0 || rowStart >= this.madeRow1)
+      readPixel(this.page, column, rowStart / this.page.w);
     return Math.fround(mappedGrey(this.page.g[rowStart + column], this.ink, this.scale));
   }
 
@@ -134,9 +147,10 @@ export class BullSampler {
       const inside = row >= this.j0 && row < this.j1;
       for (let i = 0, m = j * across; i < across; i++, m++) {
         const column = i0 + i;
-        out[m] = inside && column >= this.i0 && column < this.i1
-          ? Math.fround(mappedGrey(g[row * page.w + column], ink, scale))
-          : this.ofRaw(greyAt(page, pixelCentreIn(column, page.sx), pixelCentreIn(row, page.sy)));
+        out[m] =
+          inside && column >= this.i0 && column < this.i1
+            ? Math.fround(mappedGrey(g[row * page.w + column], ink, scale))
+            : this.ofRaw(greyAt(page, pixelCentreIn(column, page.sx), pixelCentreIn(row, page.sy)));
       }
     }
     return out;
@@ -148,9 +162,7 @@ function mappedGrey(raw: number, ink: number, scale: number): number {
   return v < 0 ? 0 : v > 255 ? 255 : v;
 }
 
-export type AimResult =
-  | { found: false; center: Point }
-  | { found: true; center: Point; print: RiflePrint; sampler: BullSampler };
+export type AimResult = { found: false; center: Point } | { found: true; center: Point; print: RiflePrint; sampler: BullSampler };
 
 /** Ink and paper levels of the ±1.1 in square, or null when it spans too few grey levels. */
 export function bullSampler(page: PageGray, bx: number, by: number): BullSampler | null {
@@ -321,10 +333,15 @@ function seedScore(s: BullSampler, g: SeedGrid, b: number, a: number, print: Rif
   }
   if (squareCeiling + SEED_RING_WEIGHT * support + SEED_BOUND_SLACK < toBeat) return -Infinity;
   const surround =
-    (seedSample(s, g, b, a, SEED_MINUS_E, SEED_MINUS_E) + seedSample(s, g, b, a, SEED_PLUS_E, SEED_MINUS_E) +
-      seedSample(s, g, b, a, SEED_MINUS_E, SEED_PLUS_E) + seedSample(s, g, b, a, SEED_PLUS_E, SEED_PLUS_E) +
-      seedSample(s, g, b, a, SEED_AT, SEED_MINUS_E) + seedSample(s, g, b, a, SEED_AT, SEED_PLUS_E) +
-      seedSample(s, g, b, a, SEED_MINUS_E, SEED_AT) + seedSample(s, g, b, a, SEED_PLUS_E, SEED_AT)) / 8;
+    (seedSample(s, g, b, a, SEED_MINUS_E, SEED_MINUS_E) +
+      seedSample(s, g, b, a, SEED_PLUS_E, SEED_MINUS_E) +
+      seedSample(s, g, b, a, SEED_MINUS_E, SEED_PLUS_E) +
+      seedSample(s, g, b, a, SEED_PLUS_E, SEED_PLUS_E) +
+      seedSample(s, g, b, a, SEED_AT, SEED_MINUS_E) +
+      seedSample(s, g, b, a, SEED_AT, SEED_PLUS_E) +
+      seedSample(s, g, b, a, SEED_MINUS_E, SEED_AT) +
+      seedSample(s, g, b, a, SEED_PLUS_E, SEED_AT)) /
+    8;
   const score = surround - core / 9 - penalty;
   if (print !== 'current') return score;
   // Only a ring count that lifts the score to the floor or above counts.
@@ -350,7 +367,11 @@ function aimSeed(s: BullSampler, print: RiflePrint, bx: number, by: number): { p
     const blockRow = Math.floor(a / SEED_BLOCK_SIDE) * blocks;
     for (let b = 0; b < SEED_STEPS; b++) {
       const toBeat = Math.max(floor, best.score);
-      if (innerBounds && MAX_SQUARE_SCORE + SEED_RING_WEIGHT * (SEED_OUTER_RING_POINTS + innerBounds[blockRow + Math.floor(b / SEED_BLOCK_SIDE)]) + SEED_BOUND_SLACK < toBeat) continue;
+      if (
+        innerBounds &&
+        MAX_SQUARE_SCORE + SEED_RING_WEIGHT * (SEED_OUTER_RING_POINTS + innerBounds[blockRow + Math.floor(b / SEED_BLOCK_SIDE)]) + SEED_BOUND_SLACK < toBeat
+      )
+        continue;
       const score = seedScore(s, g, b, a, print, bx, by, toBeat);
       if (score > best.score) best = { point: { x: g.x.at[b * SEED_CELLS_PER_STEP + SEED_AT], y: g.y.at[a * SEED_CELLS_PER_STEP + SEED_AT] }, score };
     }
@@ -460,7 +481,8 @@ export function findAim(page: PageGray, rgba: Uint8ClampedArray, bx: number, by:
   }
   const onLines = (x: number, y: number, least = MIN_ARM_SCORE) => armScore(s, x, y, true) >= least && armScore(s, y, x, false) >= least;
   const strayed = Math.hypot(cx - seed.point.x, cy - seed.point.y) > MAX_LINE_SHIFT_FROM_SEED_IN;
-  if (!strayed || onLines(seed.point.x, seed.point.y)) return { found: true, center: strayed || !onLines(cx, cy) ? seed.point : { x: cx, y: cy }, print, sampler: s };
+  if (!strayed || onLines(seed.point.x, seed.point.y))
+    return { found: true, center: strayed || !onLines(cx, cy) ? seed.point : { x: cx, y: cy }, print, sampler: s };
   // A strayed line fit wins over a seed off the crosshair only on lines that read firmly: a dark
   // hole beside an older print's black square outscores the square, but no printed line runs
   // through it. A shaken photo smears one line of the crosshair, and the fit strays to a ring or a

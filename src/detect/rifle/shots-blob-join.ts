@@ -16,7 +16,8 @@ function outline(pieces: ResiduePieces, p: number): Int32Array {
     const i = k % bw;
     const j = (k - i) / bw;
     const me = p + 1;
-    if (i === 0 || i === bw - 1 || j === 0 || j === bh - 1 || owner[k - 1] !== me || owner[k + 1] !== me || owner[k - bw] !== me || owner[k + bw] !== me) out.push(k);
+    if (i === 0 || i === bw - 1 || j === 0 || j === bh - 1 || owner[k - 1] !== me || owner[k + 1] !== me || owner[k - bw] !== me || owner[k + bw] !== me)
+      out.push(k);
   }
   return Int32Array.from(out);
 }

@@ -23,13 +23,15 @@ function painted(print: 'current' | 'older', holes: BulletHole[], ppi = PPI): Rg
 function shifted(image: RgbaImage, dx: number, dy: number): RgbaImage {
   const out = createRgbaImage(image.width, image.height);
   out.data.fill(255);
-  for (let y = dy; y < image.height; y++) out.data.set(image.data.subarray((y - dy) * image.width * 4, ((y - dy) * image.width + image.width - dx) * 4), (y * image.width + dx) * 4);
+  for (let y = dy; y < image.height; y++)
+    out.data.set(image.data.subarray((y - dy) * image.width * 4, ((y - dy) * image.width + image.width - dx) * 4), (y * image.width + dx) * 4);
   return out;
 }
 
 /** Paper painted over a rectangle in inches. */
 function whiteOut(image: RgbaImage, x0: number, y0: number, x1: number, y1: number): void {
-  for (let y = Math.round(y0 * PPI); y < Math.round(y1 * PPI); y++) image.data.fill(255, (y * image.width + Math.round(x0 * PPI)) * 4, (y * image.width + Math.round(x1 * PPI)) * 4);
+  for (let y = Math.round(y0 * PPI); y < Math.round(y1 * PPI); y++)
+    image.data.fill(255, (y * image.width + Math.round(x0 * PPI)) * 4, (y * image.width + Math.round(x1 * PPI)) * 4);
 }
 
 /** True when a point lies on the aim-square seed grid of the bull at b. */
@@ -70,7 +72,11 @@ describe('findTarget2Shots', () => {
     const image = painted('older', ONE_EACH);
     const b = page2Centers[0];
     // Wide enough that no line the scan could try finds an arm or a ring to follow.
-    for (const [y0, y1] of [[b.y - 1.2, b.y - 0.2], [b.y + 0.2, b.y + 1.2]]) whiteOut(image, b.x - 0.4, y0, b.x + 0.4, y1);
+    for (const [y0, y1] of [
+      [b.y - 1.2, b.y - 0.2],
+      [b.y + 0.2, b.y + 1.2],
+    ])
+      whiteOut(image, b.x - 0.4, y0, b.x + 0.4, y1);
     const [finding] = findTarget2Shots(image);
     expect(onSeedGrid(finding.center, b)).toBe(true);
     expect(Math.hypot(finding.center.x - b.x, finding.center.y - b.y)).toBeLessThan(0.03);

@@ -60,7 +60,10 @@ interface RemainingDirections {
   supportable: Int32Array;
 }
 
-const remainingDirections = (): RemainingDirections => ({ most: new Float64Array(OUTLINE_DIRECTIONS + 1), supportable: new Int32Array(OUTLINE_DIRECTIONS + 1) });
+const remainingDirections = (): RemainingDirections => ({
+  most: new Float64Array(OUTLINE_DIRECTIONS + 1),
+  supportable: new Int32Array(OUTLINE_DIRECTIONS + 1),
+});
 
 /** Any contrast in every direction: the bounds a circle has without its block's caps. */
 const UNKNOWN_DIRECTIONS = remainingDirections();
@@ -110,7 +113,15 @@ function circlePenalty(blob: Blob, counts: PointCounts, idx: number): number {
 
 /** The least penalty of a block's circles: no circle of the block has fewer points outside. */
 function blockPenalty(blob: Blob, counts: PointCounts, block: CapBlock): number {
-  return outsideFloor(blob, counts, block.radius, centreX(blob, block.columns[0]), centreX(blob, block.columns[1]), centreY(blob, block.rows[0]), centreY(blob, block.rows[1]));
+  return outsideFloor(
+    blob,
+    counts,
+    block.radius,
+    centreX(blob, block.columns[0]),
+    centreX(blob, block.columns[1]),
+    centreY(blob, block.rows[0]),
+    centreY(blob, block.rows[1]),
+  );
 }
 
 /**
@@ -118,7 +129,18 @@ function blockPenalty(blob: Blob, counts: PointCounts, block: CapBlock): number 
  * cannot beat `toBeat` (nor tie it, unless `tieWins`): the outside count only lowers a score, so
  * only circles still in the running pay for it.
  */
-function outlineCircleScore(s: BullSampler, ink: InkModel, aim: Point, probes: RimProbes, blob: Blob, idx: number, leastPenalty: number, toBeat: number, tieWins: boolean, remaining: RemainingDirections): number {
+function outlineCircleScore(
+  s: BullSampler,
+  ink: InkModel,
+  aim: Point,
+  probes: RimProbes,
+  blob: Blob,
+  idx: number,
+  leastPenalty: number,
+  toBeat: number,
+  tieWins: boolean,
+  remaining: RemainingDirections,
+): number {
   const radius = radiusOf(idx);
   const baseX = probeBase(columnOf(idx), radius);
   const baseY = probeBase(rowOf(idx), radius);
@@ -233,7 +255,8 @@ export function outlineFit(s: BullSampler, ink: InkModel, aim: Point, blob: Blob
   const column = columnOf(bestIndex);
   const row = rowOf(bestIndex);
   const across = column > 0 && column < OUTLINE_SIDE - 1 ? betweenSteps(exact(bestIndex - RADII), bestScore, exact(bestIndex + RADII)) : 0;
-  const down = row > 0 && row < OUTLINE_SIDE - 1 ? betweenSteps(exact(bestIndex - OUTLINE_SIDE * RADII), bestScore, exact(bestIndex + OUTLINE_SIDE * RADII)) : 0;
+  const down =
+    row > 0 && row < OUTLINE_SIDE - 1 ? betweenSteps(exact(bestIndex - OUTLINE_SIDE * RADII), bestScore, exact(bestIndex + OUTLINE_SIDE * RADII)) : 0;
   return { x: centreX(blob, column) + across * OUTLINE_STEP_IN, y: centreY(blob, row) + down * OUTLINE_STEP_IN };
 }
 

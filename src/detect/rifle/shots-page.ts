@@ -86,7 +86,13 @@ export function readBox(page: PageGray, x0: number, y0: number, x1: number, y1: 
 
 /** `readBox` of the pixels within `reach` inches of a point along both axes. */
 export function readAround(page: PageGray, xIn: number, yIn: number, reach: number): void {
-  readBox(page, Math.floor((xIn - reach) * page.sx), Math.floor((yIn - reach) * page.sy), Math.ceil((xIn + reach) * page.sx), Math.ceil((yIn + reach) * page.sy));
+  readBox(
+    page,
+    Math.floor((xIn - reach) * page.sx),
+    Math.floor((yIn - reach) * page.sy),
+    Math.ceil((xIn + reach) * page.sx),
+    Math.ceil((yIn + reach) * page.sy),
+  );
 }
 
 /**

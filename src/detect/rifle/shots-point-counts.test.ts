@@ -29,7 +29,12 @@ describe('pointsNearSpan', () => {
       const y1 = y0 + rng.range(0, 0.03);
       const half = rng.range(0.01, 0.2);
       const span = pointsNearSpan(t, x0, x1, y0, y1, half);
-      for (const [cx, cy] of [[x0, y0], [x1, y1], [x0, y1], [(x0 + x1) / 2, (y0 + y1) / 2]]) {
+      for (const [cx, cy] of [
+        [x0, y0],
+        [x1, y1],
+        [x0, y1],
+        [(x0 + x1) / 2, (y0 + y1) / 2],
+      ]) {
         const own = pointsNearSpan(t, cx, cx, cy, cy, half);
         let near = 0;
         for (let p = 0; p < blob.xs.length; p++) if (Math.abs(blob.xs[p] - cx) <= half && Math.abs(blob.ys[p] - cy) <= half) near++;

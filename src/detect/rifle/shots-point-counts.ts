@@ -39,7 +39,8 @@ export function pointCounts(blob: Blob, sx: number, sy: number): PointCounts {
   const stride = cols + 1;
   const sums = new Int32Array(stride * (rows + 1));
   for (let p = 0; p < n; p++) sums[(js[p] - j0 + 1) * stride + is[p] - i0 + 1]++;
-  for (let j = 1; j <= rows; j++) for (let i = 1; i <= cols; i++) sums[j * stride + i] += sums[(j - 1) * stride + i] + sums[j * stride + i - 1] - sums[(j - 1) * stride + i - 1];
+  for (let j = 1; j <= rows; j++)
+    for (let i = 1; i <= cols; i++) sums[j * stride + i] += sums[(j - 1) * stride + i] + sums[j * stride + i - 1] - sums[(j - 1) * stride + i - 1];
   return { i0, j0, cols, rows, sx, sy, sums };
 }
 

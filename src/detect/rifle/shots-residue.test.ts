@@ -47,7 +47,14 @@ describe('candidate blobs', () => {
     ['a round patch', [[30, 30, 24, 24]], 1],
     ['a bar more than 3.5 times longer than wide', [[30, 30, 40, 8]], 0],
     ['a patch wider than .48 in', [[10, 30, 62, 20]], 0],
-    ['two halves of a hole less than .11 in apart', [[30, 30, 24, 10], [30, 52, 24, 10]], 1],
+    [
+      'two halves of a hole less than .11 in apart',
+      [
+        [30, 30, 24, 10],
+        [30, 52, 24, 10],
+      ],
+      1,
+    ],
   ] as const)('%s gives %i candidate', (_, boxes, count) => {
     expect(analyse(paper(...(boxes as unknown as Array<[number, number, number, number]>))).blobs).toHaveLength(count);
   });

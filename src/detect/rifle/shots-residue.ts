@@ -99,7 +99,25 @@ function residualMask(page: PageGray, s: BullSampler, ink: InkModel, aim: Point,
     new Float64Array(bytes.buffer, dyAt, bh).set(rows.offsets);
     bytes.set(rows.flags, rowInkAt);
     new Float64Array(bytes.buffer, bandsAt, bands.length).set(bands);
-    kernels.residueMask(greyAt, wordsAt, dxAt, columnInkAt, dyAt, rowInkAt, bandsAt, bands.length, bw, bh, s.ink, s.scale, RESIDUE_SAMPLE, greenHalo ? 1 : 0, GREEN_HALO_IN * GREEN_HALO_IN, GREEN_MARGIN, maskAt);
+    kernels.residueMask(
+      greyAt,
+      wordsAt,
+      dxAt,
+      columnInkAt,
+      dyAt,
+      rowInkAt,
+      bandsAt,
+      bands.length,
+      bw,
+      bh,
+      s.ink,
+      s.scale,
+      RESIDUE_SAMPLE,
+      greenHalo ? 1 : 0,
+      GREEN_HALO_IN * GREEN_HALO_IN,
+      GREEN_MARGIN,
+      maskAt,
+    );
     return bytes.slice(maskAt, maskAt + count);
   });
 }
@@ -108,7 +126,14 @@ function residualMask(page: PageGray, s: BullSampler, ink: InkModel, aim: Point,
  * Per box pixel, 0 or 1 + its kept piece; each kept piece's pixels go to `pixels` from `start` on,
  * in box order. Only the kept pieces' own boxes are read.
  */
-function fillOwners(labels: Int32Array, bw: number, components: readonly Component[], kept: readonly number[], start: Int32Array, pixels: Int32Array): Int32Array {
+function fillOwners(
+  labels: Int32Array,
+  bw: number,
+  components: readonly Component[],
+  kept: readonly number[],
+  start: Int32Array,
+  pixels: Int32Array,
+): Int32Array {
   const owner = new Int32Array(labels.length);
   kept.forEach((n, p) => {
     const c = components[n];

@@ -28,30 +28,35 @@ describe('rimCap', () => {
     ['current', 'black'],
     ['older', 'black'],
     ['current', 'light'],
-  ] as const)('is never below the score of a circle of its block (%s print, %s backer)', (print, backer) => {
-    const rect = paintRifleSheet({ sheet: 1, print, seed: 11, ppi: 120, holes: HOLES, backer }).painted.image;
-    const page = readPage(rect);
-    let blocksSeen = 0;
-    for (const b of page2Centers) {
-      const aim = findAim(page, rect.data, b.x, b.y);
-      if (!aim.found) continue;
-      const ink = inkModel(aim.print, RING_TOLERANCE_IN);
-      for (const blob of candidateBlobs(aim.sampler, residuePieces(aim.sampler, ink, aim.center), aim.center)) {
-        const caps = rimCaps(aim.sampler, ink, aim.center, blob.centroid);
-        const probes = rimProbes(aim.sampler, ink, aim.center, blob.centroid);
-        for (const block of CAP_BLOCKS) {
-          const cap = rimCap(caps, block, -Infinity);
-          let best = -Infinity;
-          for (let row = block.rows[0]; row <= block.rows[1]; row++) {
-            for (let column = block.columns[0]; column <= block.columns[1]; column++) best = Math.max(best, circleScore(aim.sampler, ink, aim.center, probes, blob, row, column, block.radius));
+  ] as const)(
+    'is never below the score of a circle of its block (%s print, %s backer)',
+    (print, backer) => {
+      const rect = paintRifleSheet({ sheet: 1, print, seed: 11, ppi: 120, holes: HOLES, backer }).painted.image;
+      const page = readPage(rect);
+      let blocksSeen = 0;
+      for (const b of page2Centers) {
+        const aim = findAim(page, rect.data, b.x, b.y);
+        if (!aim.found) continue;
+        const ink = inkModel(aim.print, RING_TOLERANCE_IN);
+        for (const blob of candidateBlobs(aim.sampler, residuePieces(aim.sampler, ink, aim.center), aim.center)) {
+          const caps = rimCaps(aim.sampler, ink, aim.center, blob.centroid);
+          const probes = rimProbes(aim.sampler, ink, aim.center, blob.centroid);
+          for (const block of CAP_BLOCKS) {
+            const cap = rimCap(caps, block, -Infinity);
+            let best = -Infinity;
+            for (let row = block.rows[0]; row <= block.rows[1]; row++) {
+              for (let column = block.columns[0]; column <= block.columns[1]; column++)
+                best = Math.max(best, circleScore(aim.sampler, ink, aim.center, probes, blob, row, column, block.radius));
+            }
+            expect(cap).toBeGreaterThanOrEqual(best);
+            blocksSeen++;
           }
-          expect(cap).toBeGreaterThanOrEqual(best);
-          blocksSeen++;
         }
       }
-    }
-    expect(blocksSeen).toBeGreaterThanOrEqual(4 * CAP_BLOCKS.length);
-  }, 60_000);
+      expect(blocksSeen).toBeGreaterThanOrEqual(4 * CAP_BLOCKS.length);
+    },
+    60_000,
+  );
 });
 
 describe('boxExtremes', () => {

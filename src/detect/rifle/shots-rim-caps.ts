@@ -136,7 +136,17 @@ export function boxExtremes(values: Float64Array, across: number, down: number, 
  * The spans of one axis: a probe's position is the line's centre plus its offset, as the probe
  * tables compute it, so over a block's lines it runs from the first line's to the last's.
  */
-function axisSpans(spans: AxisSpans, centre: number, aim: number, offsets: Float64Array, scale: number, first: number, size: number, window: number, ink: InkModel): AxisSpans {
+function axisSpans(
+  spans: AxisSpans,
+  centre: number,
+  aim: number,
+  offsets: Float64Array,
+  scale: number,
+  first: number,
+  size: number,
+  window: number,
+  ink: InkModel,
+): AxisSpans {
   for (let b = 0; b < BLOCKS_PER_SIDE; b++) {
     const from = centre + (firstLine(b) - OUTLINE_STEPS_EACH_SIDE) * OUTLINE_STEP_IN;
     const to = centre + (lastLine(b) - OUTLINE_STEPS_EACH_SIDE) * OUTLINE_STEP_IN;
@@ -162,7 +172,12 @@ function spanTables(offsets: Float64Array): AxisSpans {
 }
 
 /** The span tables, made once and written whole for each blob: the fit bounds one blob's circles at a time. */
-const SPANS = { x: spanTables(X_OFFSETS), y: spanTables(Y_OFFSETS), optional: new Float64Array(OUTLINE_DIRECTIONS), contrasts: new Float64Array(OUTLINE_DIRECTIONS) };
+const SPANS = {
+  x: spanTables(X_OFFSETS),
+  y: spanTables(Y_OFFSETS),
+  optional: new Float64Array(OUTLINE_DIRECTIONS),
+  contrasts: new Float64Array(OUTLINE_DIRECTIONS),
+};
 
 /** The filters and probe spans round `centroid`, read from one patch of the sampler; the span tables serve until the next call. */
 export function rimCaps(s: BullSampler, ink: InkModel, aim: Point, centroid: Point): RimCaps {

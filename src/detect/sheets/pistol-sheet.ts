@@ -58,13 +58,10 @@ export const INCH_SQUARE: BoxPt = { x: 42, y: fromWriterY(24 + 72), w: 72, h: 72
 export const ORANGE: Rgb = [235, 110, 25];
 export const GOLD: Rgb = [171, 133, 46];
 
-const directions = (count: number, stepDeg: number): number[] =>
-  Array.from({ length: count }, (_, k) => (k * stepDeg * Math.PI) / 180);
+const directions = (count: number, stepDeg: number): number[] => Array.from({ length: count }, (_, k) => (k * stepDeg * Math.PI) / 180);
 
 const around = (angles: number[], radii: readonly number[]): PointPt[] =>
-  angles.flatMap((a) =>
-    radii.map((r) => ({ x: center.x + r * Math.cos(a), y: center.y + r * Math.sin(a) })),
-  );
+  angles.flatMap((a) => radii.map((r) => ({ x: center.x + r * Math.cos(a), y: center.y + r * Math.sin(a) })));
 
 const SPOT_DIRECTIONS = directions(24, 15);
 
@@ -177,7 +174,15 @@ export function pistolSheetDrawing(options: PistolDrawingOptions): SheetDrawing 
     shapes.push({ kind: 'rect', x: inch(mark.x - inner), y: inch(mark.y - inner), w: inch(MARK_HOLE_SIDE_PT), h: inch(MARK_HOLE_SIDE_PT), fill: WHITE });
   }
 
-  shapes.push({ kind: 'rect', x: inch(INCH_SQUARE.x), y: inch(INCH_SQUARE.y), w: inch(INCH_SQUARE.w), h: inch(INCH_SQUARE.h), stroke: BLACK, lineWidth: inch(0.7) });
+  shapes.push({
+    kind: 'rect',
+    x: inch(INCH_SQUARE.x),
+    y: inch(INCH_SQUARE.y),
+    w: inch(INCH_SQUARE.w),
+    h: inch(INCH_SQUARE.h),
+    stroke: BLACK,
+    lineWidth: inch(0.7),
+  });
   write('1 INCH', 65, 58, 8, 'left');
   write('PRINT IN COLOR AT 100% / ACTUAL SIZE', 130, 73, 9, 'left', true);
   write('One page per load. Photograph the full page after shooting.', 130, 53, 10, 'left');

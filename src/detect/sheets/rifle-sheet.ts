@@ -150,10 +150,7 @@ function headerShapes(header: HeaderLines): SheetShape[] {
   const pt = (p: number) => p / 72;
   const text = (x: number, y: number, size: number, value: string, bold = false, align: 'left' | 'right' = 'left') =>
     ({ kind: 'text', x, y, size, text: value, align, bold, fill: BLACK }) as const;
-  const shapes: SheetShape[] = [
-    text(pt(570), pt(792 - 724), pt(48), header.label, true, 'right'),
-    text(pt(40), pt(792 - 698), pt(13), header.load, true),
-  ];
+  const shapes: SheetShape[] = [text(pt(570), pt(792 - 724), pt(48), header.label, true, 'right'), text(pt(40), pt(792 - 698), pt(13), header.load, true)];
   if (header.identity) shapes.push(text(pt(40), pt(792 - 676), pt(9.5), header.identity));
   if (header.details) shapes.push(text(pt(40), pt(792 - 656), pt(9.5), header.details));
   return shapes;

@@ -40,7 +40,7 @@ describe('feedback mail draft', () => {
     expect([params.get('subject'), params.get('body')]).toEqual([draft.subject, draft.body]);
   });
 
-  it('percent-encodes every byte but letters, digits and - _ . ! ~ * \' ( ), in capitals', () => {
+  it("percent-encodes every byte but letters, digits and - _ . ! ~ * ' ( ), in capitals", () => {
     expect(encodeMailText("Az09-_.!~*'() /?&=+#%\n·é😀")).toBe("Az09-_.!~*'()%20%2F%3F%26%3D%2B%23%25%0A%C2%B7%C3%A9%F0%9F%98%80");
     const { url } = feedbackDraft({ version: '1.2.3' });
     expect(url).toContain('?subject=Dorvantis%20feedback%20%C2%B7%201.2.3&body=What%20happened%2C%20or%20what%20would%20you%20like%20improved%3F%0A%0ASteps');

@@ -12,7 +12,6 @@ import type { ReleaseRecord } from './release-record';
 import { UPDATE_CACHE_KEY } from './update-checker';
 import { UPDATE_TEXTS } from './update-view';
 
-
 let service: ReleaseService;
 let record: ReleaseRecord;
 beforeAll(async () => {
@@ -84,7 +83,11 @@ describe('update surfaces against the release service', () => {
   });
 
   it.each<[ManifestReply, ReturnType<typeof seen>, ReturnType<typeof seen>]>([
-    ['newer', { panelCard: true, notice: true, home: true, checkButton: false, status: null, detail: ['New version: 1.0.153'] }, { panelCard: true, notice: true, home: true, checkButton: false, status: null, detail: ['New version: 1.0.153'] }],
+    [
+      'newer',
+      { panelCard: true, notice: true, home: true, checkButton: false, status: null, detail: ['New version: 1.0.153'] },
+      { panelCard: true, notice: true, home: true, checkButton: false, status: null, detail: ['New version: 1.0.153'] },
+    ],
     ['same', hiddenUpdate('', false), hiddenUpdate(UPDATE_TEXTS.upToDate, true)],
     ['older', hiddenUpdate('', false), hiddenUpdate(UPDATE_TEXTS.upToDate, true)],
     ['malformed', hiddenUpdate('', false), hiddenUpdate(UPDATE_TEXTS.unavailable, true)],
@@ -190,7 +193,11 @@ describe('a tap on an update card', () => {
   it.each<[string, () => Promise<{ state: string }>, string]>([
     ['a "permission" answer', async () => ({ state: 'permission' }), UPDATE_TEXTS.permission],
     ['any other answer', async () => ({ state: 'started' }), UPDATE_TEXTS.verified],
-    ['a failure with a message', async () => Promise.reject(new Error('Installer digest did not match.')), 'Could not complete the update. Installer digest did not match. Tap this card to retry.'],
+    [
+      'a failure with a message',
+      async () => Promise.reject(new Error('Installer digest did not match.')),
+      'Could not complete the update. Installer digest did not match. Tap this card to retry.',
+    ],
     ['a failure without one', async () => Promise.reject({}), 'Could not complete the update.  Tap this card to retry.'],
   ])('hands the release to the installer; %s is shown on every card', async (_, answer, text) => {
     const { ctx } = await available();
@@ -200,10 +207,16 @@ describe('a tap on an update card', () => {
     ctx.globals.publish('DorvantisDownloadUpdate', download, 'test');
     expect(tap(noticeCard())).toBe(false);
     await vi.waitFor(() => expect(download).toHaveBeenCalledTimes(1));
-    expect(download).toHaveBeenCalledWith(expect.objectContaining({ versionCode: 153, apkUrl: `${service.url}/downloads/Dorvantis-1.0.153.apk`, sha256: 'a1'.repeat(32) }));
-    expect(cards().map((card) => [card.getAttribute('aria-busy'), card.querySelector('.update-card-title')!.textContent, (card.querySelector('progress') as HTMLElement).hidden])).toEqual(
-      Array(3).fill(['true', UPDATE_TEXTS.cardBusyTitle, false]),
+    expect(download).toHaveBeenCalledWith(
+      expect.objectContaining({ versionCode: 153, apkUrl: `${service.url}/downloads/Dorvantis-1.0.153.apk`, sha256: 'a1'.repeat(32) }),
     );
+    expect(
+      cards().map((card) => [
+        card.getAttribute('aria-busy'),
+        card.querySelector('.update-card-title')!.textContent,
+        (card.querySelector('progress') as HTMLElement).hidden,
+      ]),
+    ).toEqual(Array(3).fill(['true', UPDATE_TEXTS.cardBusyTitle, false]));
     expect(seen().detail).toEqual([UPDATE_TEXTS.downloading]);
     expect(tap(noticeCard())).toBe(false);
     finish();

@@ -29,11 +29,7 @@ export function readDistribution(host: unknown): DistributionSettings {
   };
 }
 
-export function initPlayUpdates(
-  ctx: AppContext,
-  record: ReleaseRecord,
-  options: { privateUpdateUrl?: string; online: () => boolean },
-): HTMLElement {
+export function initPlayUpdates(ctx: AppContext, record: ReleaseRecord, options: { privateUpdateUrl?: string; online: () => boolean }): HTMLElement {
   const doc = ctx.document;
   const panel = make(doc, 'section', undefined, 'appUpdatePanel');
   panel.className = 'update-panel';

@@ -38,10 +38,7 @@ export function readNoticeFields(notice: unknown): PrivateUpdateNotice | null {
 }
 
 /** The parsed notice, or a failure; `checked` keeps every cache on the way out of it. */
-export async function readPrivateNotice(
-  address: string = PRIVATE_NOTICE_ADDRESS,
-  options: { get?: NativeHttpGet; now?: () => number } = {},
-): Promise<unknown> {
+export async function readPrivateNotice(address: string = PRIVATE_NOTICE_ADDRESS, options: { get?: NativeHttpGet; now?: () => number } = {}): Promise<unknown> {
   const { get = capacitorHttpGet, now = Date.now } = options;
   const reply = await get(`${address}&checked=${now()}`, {
     headers: { 'Cache-Control': 'no-cache' },
@@ -60,7 +57,11 @@ export interface PrivateUpdatesOptions {
 }
 
 export function initPrivateUpdates(panel: HTMLElement, installedCode: number, options: PrivateUpdatesOptions = {}): void {
-  const { read = () => readPrivateNotice(), online = () => globalThis.navigator?.onLine !== false, open = (request) => DorvantisSync.openPrivateInstaller(request) } = options;
+  const {
+    read = () => readPrivateNotice(),
+    online = () => globalThis.navigator?.onLine !== false,
+    open = (request) => DorvantisSync.openPrivateInstaller(request),
+  } = options;
   const doc = panel.ownerDocument;
   const check = make(doc, 'button', UPDATE_TEXTS.checkButton, 'checkPrivateUpdates');
   check.type = 'button';

@@ -35,8 +35,7 @@ const SHA256_FORM = /^[0-9a-f]{64}$/;
 
 const isVersionCode = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 1;
 
-export const isVersionText = (value: unknown): value is string =>
-  typeof value === 'string' && value.length <= MAX_VERSION_CHARS && VERSION_FORM.test(value);
+export const isVersionText = (value: unknown): value is string => typeof value === 'string' && value.length <= MAX_VERSION_CHARS && VERSION_FORM.test(value);
 
 /** Only version codes decide; the version text is never compared. */
 export const isNewer = (release: Pick<ValidatedRelease, 'versionCode'>, current: Pick<ReleaseRecord, 'versionCode'>): boolean =>

@@ -88,8 +88,7 @@ export const installerAddress = (record: Pick<ReleaseRecord, 'serviceUrl'>, vers
   `${record.serviceUrl}/downloads/Dorvantis-${version}.apk`;
 
 /** The store page of this app. */
-export const storePageAddress = (record: Pick<ReleaseRecord, 'package'>): string =>
-  STORE_PAGE_ADDRESS + encodeURIComponent(record.package);
+export const storePageAddress = (record: Pick<ReleaseRecord, 'package'>): string => STORE_PAGE_ADDRESS + encodeURIComponent(record.package);
 
 /**
  * The browser tests run the page on the development server with their own loopback release

@@ -5,7 +5,6 @@ import { manifestRequest, MANIFEST_TIMEOUT_MS } from './manifest-request';
 import type { ReleaseRecord } from './release-record';
 import { createUpdateChecker, readUpdateCache, UPDATE_CACHE_KEY } from './update-checker';
 
-
 let service: ReleaseService;
 let record: ReleaseRecord;
 beforeAll(async () => {
@@ -20,7 +19,10 @@ afterEach(() => {
 });
 
 function checker(storage = memoryKeyValueStore(), online = () => true) {
-  return { storage, checker: createUpdateChecker({ request: manifestRequest(record.manifestUrl), storage, online, now: () => 1_700_000_000_000, current: record }) };
+  return {
+    storage,
+    checker: createUpdateChecker({ request: manifestRequest(record.manifestUrl), storage, online, now: () => 1_700_000_000_000, current: record }),
+  };
 }
 
 describe('update check against the release service', () => {
@@ -116,7 +118,12 @@ describe('update check against the release service', () => {
 
   it('a failed cache write still answers', async () => {
     service.reply = 'newer';
-    const storage = { ...memoryKeyValueStore(), set: () => { throw new Error('full'); } };
+    const storage = {
+      ...memoryKeyValueStore(),
+      set: () => {
+        throw new Error('full');
+      },
+    };
     expect((await checker(storage).checker.check()).state).toBe('available');
   });
 });

@@ -55,6 +55,9 @@ export function installUpdateLifecycle(options: UpdateLifecycleOptions): () => v
 
   return () => {
     stopped = true;
-    for (const remove of removals.splice(0)) void Promise.resolve().then(remove).catch(() => undefined);
+    for (const remove of removals.splice(0))
+      void Promise.resolve()
+        .then(remove)
+        .catch(() => undefined);
   };
 }

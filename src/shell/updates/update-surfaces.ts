@@ -67,7 +67,13 @@ export function buildUpdateSurfaces(doc: Document, record: ReleaseRecord): Updat
   panel.className = 'update-panel';
   const panelControls = checkControls(doc, 'checkAppUpdates', 'appUpdateStatus');
   const panelCard = updateCard(doc, record, 'downloadAppUpdate');
-  panel.append(make(doc, 'h3', UPDATE_TEXTS.heading), make(doc, 'p', UPDATE_TEXTS.installed + record.version), panelControls.button, panelControls.status, panelCard.link);
+  panel.append(
+    make(doc, 'h3', UPDATE_TEXTS.heading),
+    make(doc, 'p', UPDATE_TEXTS.installed + record.version),
+    panelControls.button,
+    panelControls.status,
+    panelCard.link,
+  );
   (tools ?? main).append(panel);
 
   const home = make(doc, 'section', undefined, 'homeAppUpdate');

@@ -201,15 +201,19 @@ function paperCells(page: PageGray, x0: number, y0: number, x1: number, y1: numb
   return { cols, paper };
 }
 
-/** The one dark hole-shaped patch within reach of the empty bull `near` and clear of every bull, or null. */
-export function lonePatch(page: PageGray, centres: readonly Point[], near: Point): DarkPatch | null {
+/**
+ * The dark hole-shaped patches clear of every bull and within reach of one of the empty bulls
+ * `near`, searched in one box round them all. For a single empty bull the box is its own reach.
+ */
+export function flierPatches(page: PageGray, centres: readonly Point[], near: readonly Point[]): DarkPatch[] {
   const { sx, sy, w, g } = page;
   const reach = HOLES.flierReach;
-  const x0 = Math.max(Math.floor(FLIER_AREA_IN.left * sx), Math.floor((near.x - reach) * sx));
-  const x1 = Math.min(Math.ceil(FLIER_AREA_IN.right * sx), Math.ceil((near.x + reach) * sx), page.w - 1);
-  const y0 = Math.max(Math.floor(FLIER_AREA_IN.top * sy), Math.floor((near.y - reach) * sy));
-  const y1 = Math.min(Math.ceil(FLIER_AREA_IN.bottom * sy), Math.ceil((near.y + reach) * sy), page.h - 1);
-  if (x1 - x0 < MIN_FLIER_BOX_PX || y1 - y0 < MIN_FLIER_BOX_PX) return null;
+  if (near.length === 0) return [];
+  const x0 = Math.max(Math.floor(FLIER_AREA_IN.left * sx), Math.floor((Math.min(...near.map((p) => p.x)) - reach) * sx));
+  const x1 = Math.min(Math.ceil(FLIER_AREA_IN.right * sx), Math.ceil((Math.max(...near.map((p) => p.x)) + reach) * sx), page.w - 1);
+  const y0 = Math.max(Math.floor(FLIER_AREA_IN.top * sy), Math.floor((Math.min(...near.map((p) => p.y)) - reach) * sy));
+  const y1 = Math.min(Math.ceil(FLIER_AREA_IN.bottom * sy), Math.ceil((Math.max(...near.map((p) => p.y)) + reach) * sy), page.h - 1);
+  if (x1 - x0 < MIN_FLIER_BOX_PX || y1 - y0 < MIN_FLIER_BOX_PX) return [];
   readBox(page, x0, y0, x1, y1);
   const cell = Math.max(1, Math.round(PAPER_CELL_IN * sx));
   const { cols, paper } = paperCells(page, x0, y0, x1, y1, cell);
@@ -221,14 +225,13 @@ export function lonePatch(page: PageGray, centres: readonly Point[], near: Point
     for (let i = 0; i < bw; i++) if (g[(y0 + j) * w + x0 + i] < FLIER_DARK_SHARE * paperAt(x0 + i, y0 + j)) mask[j * bw + i] = 1;
   }
   const clearance = HOLES.window + FLIER_CLEARANCE_IN;
-  const kept = patches(open(mask, bw, bh, openRadius(page)), bw, bh, page, x0, y0).filter((p) => {
+  return patches(open(mask, bw, bh, openRadius(page)), bw, bh, page, x0, y0).filter((p) => {
     if (!holeShaped(p)) return false;
     const i = Math.min(x1, Math.max(x0, pixelHolding(p.x, sx)));
     const j = Math.min(y1, Math.max(y0, pixelHolding(p.y, sy)));
     if (p.tone > FLIER_TONE_SHARE * paperAt(i, j)) return false;
-    if (dist(p, near) > reach) return false;
+    if (!near.some((c) => dist(p, c) <= reach)) return false;
     if (centres.some((c) => dist(p, c) < clearance || inNumberArea(c, p.x, p.y))) return false;
     return !inCodeBlock(p.x, p.y);
   });
-  return kept.length === 1 ? kept[0] : null;
 }

@@ -210,7 +210,20 @@ describe('refineRifleShots', () => {
     });
 
     it.each([
-      ['two bulls are empty', NO_IMPACT, [3]],
+      ['beside a bull with several impacts', MULTIPLE_IMPACTS, { x: 4.25, y: 4.4 }, EMPTY],
+      ['to the nearer of two empty bulls', NO_IMPACT, { x: 4.0, y: 4.4 }, EMPTY],
+    ])('gives the flier %s', (_, otherReason, at, taker) => {
+      const image = sheet();
+      spot(image, at, 0.05);
+      const findings = withEmpty(EMPTY, NO_IMPACT);
+      findings[3] = bullFinding(9, CENTRES[3], null, otherReason);
+      const refined = refineRifleShots(image, findings);
+      expect(refined[taker].reason).toBe(FAR_IMPACT);
+      expect(refined[3].shot).toBeNull();
+    });
+
+    it.each([
+      ['two empty bulls lie as near it', NO_IMPACT, [3]],
       ['the empty bull asks about its aim point', AIM_UNCLEAR, []],
       ['the empty bull has several impacts', MULTIPLE_IMPACTS, []],
     ])('looks for no flier when %s', (_, reason, also) => {

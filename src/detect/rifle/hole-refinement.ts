@@ -6,7 +6,7 @@
 import type { Point } from '../../measure/geometry-types';
 import { hasPixels, type RgbaImage } from '../pixels/image';
 import type { DarkPatch } from './hole-refinement-patches';
-import { darkInSquare, FRAME_INNER_IN, lonePatch, OLDER_FRAME_INNER_IN, squareSurround, squareTone, windowHoles } from './hole-refinement-search';
+import { darkInSquare, FRAME_INNER_IN, flierPatches, OLDER_FRAME_INNER_IN, squareSurround, squareTone, windowHoles } from './hole-refinement-search';
 import { HOLES } from './hole-refinement-tunables';
 import { greenSquareAt } from './shots-aim';
 import { AIM_UNCLEAR_PREFIX, copyFinding, FAR_IMPACT, MULTIPLE_PREFIX, NO_IMPACT, type BullFinding } from './shots-finding';
@@ -19,6 +19,8 @@ export { NO_IMPACT } from './shots-finding';
 const BULL_COUNT = 5;
 /** The usual aim-square tone is the third smallest of the five. */
 const USUAL_TONE_RANK = 2;
+/** A flier as near to two empty bulls as this, inches (a pixel), belongs to neither. */
+const FLIER_TIE_IN = 1 / 120;
 
 /** The one patch that clearly stands out, largest first: alone, or dominant over the next. */
 export function pickOne(spots: readonly DarkPatch[]): DarkPatch | null {
@@ -106,11 +108,22 @@ export function refineOnPage(page: PageGray, findings: readonly BullFinding[]): 
     if (spot) fill(o, centres[i], spot);
   });
 
-  const empty = out.filter((o) => !o.shot);
-  if (empty.length === 1 && empty[0].reason === NO_IMPACT) {
-    const i = out.indexOf(empty[0]);
-    const flier = lonePatch(page, centres, centres[i]);
-    if (flier) fill(empty[0], centres[i], flier, FAR_IMPACT);
+  // A bull left empty for want of any hole takes the one flier nearer to it than to every other
+  // such bull. A bull whose window holds several holes has its own shot among them, so it claims no
+  // flier and keeps none from another bull.
+  const empty = out.flatMap((o, i) => (!o.shot && o.reason === NO_IMPACT ? [i] : []));
+  const fliers = flierPatches(
+    page,
+    centres,
+    empty.map((i) => centres[i]),
+  );
+  const claimed = new Map<number, DarkPatch[]>();
+  for (const p of fliers) {
+    const byDistance = empty.filter((i) => dist(p, centres[i]) <= HOLES.flierReach).sort((a, b) => dist(p, centres[a]) - dist(p, centres[b]));
+    const [first, second] = byDistance;
+    if (second !== undefined && dist(p, centres[second]) - dist(p, centres[first]) < FLIER_TIE_IN) continue;
+    claimed.set(first, [...(claimed.get(first) ?? []), p]);
   }
+  for (const [i, mine] of claimed) if (mine.length === 1) fill(out[i], centres[i], mine[0], FAR_IMPACT);
   return out;
 }

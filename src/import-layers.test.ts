@@ -36,14 +36,12 @@ const TEST_SUPPORT = /(?:^|\/)(?:test-[^/]*|[^/]*-test-page)\.ts$/;
  */
 const REMAINING: readonly string[] = [
   'capture/capture-feedback.ts imports sessions/range-session-page.ts: across',
-  'chronograph/garmin-matching.ts imports sessions/session-results.ts: across',
   'home/ammo-guard.ts imports profiles/profile-pickers.ts: across',
   'home/range-back.ts imports profiles/entry-form-close.ts: across',
   'home/session-focus.ts imports profiles/entry-form-close.ts: across',
   'home/session-focus.ts imports sessions/review-sessions.ts: across',
   'home/setup-summary.ts imports results/target-recovery.ts: across',
   'results/target-ammo-correction.ts imports chronograph/target-card.ts: across',
-  'sessions/session-results.ts imports results/ai-review-panel.ts: across',
 ];
 
 interface ModuleImport {

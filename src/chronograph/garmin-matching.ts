@@ -5,7 +5,7 @@
 // rules are batch-matching.ts's; the inbox record garmin-inbox.ts's.
 import type { AppContext } from '../app/context';
 import { velocityResult } from '../measure/velocity-stats';
-import { renderSessionResults } from '../sessions/session-results';
+import type { renderSessionResults } from '../sessions/session-results';
 import type { TargetListRow, TargetRepository } from '../storage/target-summary';
 import { buildMatch, commitMatches, validateMatchBatch, type GarminMatch, type MatchMode } from './batch-matching';
 import { inboxKey, readInbox, storeImports, UnreadableInboxError } from './garmin-inbox';
@@ -59,6 +59,8 @@ interface MatchRow {
 
 export interface GarminMatchingOptions {
   repository: Pick<TargetRepository, 'list' | 'get' | 'save'>;
+  /** The session screens' live Session Results panel, for the matched targets; without it the screen shows the matches only. */
+  renderSessionResults?: typeof renderSessionResults;
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -509,7 +511,7 @@ export function initGarminMatching(ctx: AppContext, options: GarminMatchingOptio
       invalidate();
       const items = [];
       for (const id of savedIds) items.push({ id, data: { ...(await repository.get(id)), photoData: '' } });
-      renderSessionResults(ctx, results, items, { title: 'Matched Target Results', charts: savedIds.length > 1 });
+      options.renderSessionResults?.(ctx, results, items, { title: 'Matched Target Results', charts: savedIds.length > 1 });
       status.textContent = MATCH_SCREEN_TEXT.saved(savedIds.length);
       results.scrollIntoView?.({ block: 'start' });
     } catch (error) {

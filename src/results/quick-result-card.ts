@@ -7,7 +7,7 @@ import { garminButtonCaption } from '../measure/velocity-summary';
 import { isPistol } from '../measure/is-pistol';
 import { photoMetrics } from '../measure/photo-metrics';
 import { velocityResult } from '../measure/velocity-stats';
-import { createAIReview } from './ai-review-panel';
+import { createAIReview } from '../app/ai-review-panel';
 import { lightTarget, resultController } from './review-controller';
 import { groupDetails, resultCard } from '../measure/result-card';
 import { resultStatus } from './result-status';

@@ -4,7 +4,7 @@
 import { labelTableCells } from '../app/table-cards';
 import type { AppContext } from '../app/context';
 import type { TargetRecord } from '../measure/target-record';
-import { createAIReview } from '../results/ai-review-panel';
+import { createAIReview } from '../app/ai-review-panel';
 import { summarizeSelection, type SelectionItem } from '../measure/selection-summary';
 import { offlineTargets } from '../storage/offline-repository';
 import type { TargetRepository } from '../storage/target-summary';

@@ -49,7 +49,7 @@ import { shareResultsButton } from '../results/share-results';
 import { initFriendSharing } from '../results/friend-sharing';
 import { createShareImage } from '../results/share-card-image';
 import { DOWNLOAD_PAGE } from '../app/friend-invitation';
-import { setResultsServices } from '../sessions/session-results';
+import { renderSessionResults, setResultsServices } from '../sessions/session-results';
 import { initSectionAppearance } from '../home/section-appearance';
 import { initSectionNavigation } from '../home/section-navigation';
 import { initSimpleStart } from '../home/simple-start';
@@ -163,7 +163,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       awaited: true,
       start: (ctx) => initSharedGarmin(ctx, { plugin: garminSharePlugin(), repository: offlineTargets, deferInitial: true }),
     },
-    { name: 'initGarminMatching', start: (ctx) => initGarminMatching(ctx, { repository: offlineTargets }) },
+    { name: 'initGarminMatching', start: (ctx) => initGarminMatching(ctx, { repository: offlineTargets, renderSessionResults }) },
     { name: 'initRifleReport', start: (ctx) => initRifleReport(ctx) },
     // Moves the capture feedback and the review actions' Fix button.
     { name: 'initSimplePhotoActions', after: ['initRangeSession', 'initCaptureReviewActions'], start: initSimplePhotoActions },

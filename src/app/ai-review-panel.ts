@@ -1,8 +1,8 @@
 // The "Explain My Results" panel: builds the AI-review report of the targets its caller names and
 // shares or copies it to the shooter's own AI app. No AI runs here; the report text is
 // ai-review-text.ts's, the native share sheets are the shell's.
-import type { AppContext } from '../app/context';
-import { sessionAIText } from './ai-review-text';
+import type { AppContext } from './context';
+import { sessionAIText } from '../measure/ai-review-text';
 import { recordOf, type SelectionItem } from '../measure/selection-summary';
 
 export const AI_PROVIDER_KEY = 'dorvantis-ai-provider';

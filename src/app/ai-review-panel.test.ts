@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
+import type { AppContext } from './context';
+import { createEventBus } from './events';
+import { createGlobals } from './globals';
 import { memoryKeyValueStore } from '../platform/key-value';
 import { createAIReview } from './ai-review-panel';
 import type { SelectionItem } from '../measure/selection-summary';
-import { record } from './test-records';
+import { record } from '../results/test-records';
 
 function setUp(records: SelectionItem[], globals: Record<string, unknown> = {}, stored: Record<string, string> = {}) {
   document.body.innerHTML = '';

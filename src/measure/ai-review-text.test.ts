@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AI_INSTRUCTIONS, sessionAIText } from './ai-review-text';
-import type { SelectionItem } from '../measure/selection-summary';
-import { garminData, record, rifleBulls } from './test-records';
+import type { SelectionItem } from './selection-summary';
+import { garminData, record, rifleBulls } from '../results/test-records';
 
 const bulls = rifleBulls([[[0, 0]], [[0.5, 0]], [[0, 0.5]], [[0.25, 0.25]], [[0.1, 0.1]]]);
 const rifleFields = { rifle: 'Tikka', loadId: 'l1', loadName: 'Match', distance: '100', date: '2026-05-01' };

@@ -13,6 +13,7 @@ import { bannerTexts, LAYOUT_TEXT, measurementStateText, receiptText, velocitySu
 import { NO_FIGURE } from '../measure/quick-result-texts';
 import { refreshOnResultChange } from './result-refresh';
 import { lightTarget } from './review-controller';
+import { markGarminReady } from './result-finish';
 import { makeElement as make } from './element-maker';
 import './photo-result-layout.css';
 
@@ -228,6 +229,7 @@ export function initPhotoResultLayout(ctx: AppContext): void {
         if (el instanceof HTMLDetailsElement) el.open = true;
       }
       refresh();
+      markGarminReady(ctx);
       shown?.scrollIntoView?.({ block: 'start' });
     },
     OWNER,

@@ -6,7 +6,7 @@ import { createGlobals } from '../app/globals';
 import type { TargetRecord } from '../measure/target-record';
 import { memoryKeyValueStore } from '../platform/key-value';
 import { ACTIONS_TEXT, initSimplePhotoActions } from './result-actions';
-import { initTargetResultFinish } from './result-finish';
+import { initTargetResultFinish, markGarminReady } from './result-finish';
 import { initTargetRecovery, RECOVERY_TEXT } from './target-recovery';
 import { garminData, record, rifleBulls } from './test-records';
 
@@ -187,10 +187,10 @@ describe('return to the result after Garmin readings were saved', () => {
     t.emit('dorvantis-garmin-saved');
     await vi.advanceTimersByTimeAsync(0);
     expect(t.showResults).not.toHaveBeenCalled();
-    t.ctx.globals.get('DorvantisShowCombinedResults')!();
+    markGarminReady(t.ctx);
     expect(t.el('quickResults').classList.contains('garmin-results-ready')).toBe(false);
     t.setTarget(readings(5));
-    t.ctx.globals.get('DorvantisShowCombinedResults')!();
+    markGarminReady(t.ctx);
     expect(t.el('quickResults').classList.contains('garmin-results-ready')).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
-// The result finish: the card is marked while Garmin velocities are attached, saved readings bring
-// the shooter back to the result of the same target, and the velocity help is worded. The rule of
-// when readings bring the shooter back is result-actions-rules.ts's.
+// The result finish: the card is marked while Garmin velocities are attached (the card's own
+// `DorvantisShowCombinedResults` calls `markGarminReady`), saved readings bring the shooter back to
+// the result of the same target, and the velocity help is worded. The rule of when readings bring
+// the shooter back is result-actions-rules.ts's.
 import type { AppContext } from '../app/context';
 import { velocityResult } from '../measure/velocity-stats';
 import { returnsToResult } from './result-actions-rules';
@@ -17,26 +18,19 @@ export const FINISH_TEXT = {
   help: 'STD DEV uses the population formula for the selected readings, matching Garmin’s session method. SPREAD is MAX minus MIN. These describe velocity consistency; small groups need repeat testing.',
 } as const;
 
-const OWNER = 'result-finish';
 const READY_CLASS = 'garmin-results-ready';
+
+/** Marks the result card while the open target's Garmin readings are attached without an issue. */
+export function markGarminReady(ctx: AppContext): void {
+  const target = lightTarget(ctx);
+  const velocity = target ? velocityResult(target) : null;
+  ctx.document.getElementById('quickResults')?.classList.toggle(READY_CLASS, !!velocity?.attachment && !velocity.issue);
+}
 
 export function initTargetResultFinish(ctx: AppContext): void {
   const { document: doc, events, globals } = ctx;
   if (!doc.getElementById('quickResults')) return;
   const card = (): HTMLElement | null => doc.getElementById('quickResults');
-
-  const current: ((() => void) & { __resultFinish?: boolean }) | undefined = globals.get('DorvantisShowCombinedResults');
-  if (!current?.__resultFinish)
-    globals.wrap('DorvantisShowCombinedResults', OWNER, (previous) => {
-      const wrapped = (...args: Parameters<typeof previous>): ReturnType<typeof previous> => {
-        const answer = previous(...args);
-        const target = lightTarget(ctx);
-        const velocity = target ? velocityResult(target) : null;
-        card()?.classList.toggle(READY_CLASS, !!velocity?.attachment && !velocity.issue);
-        return answer;
-      };
-      return Object.assign(wrapped, previous, { __resultFinish: true });
-    });
 
   events.listen('dorvantis-garmin-saved', () => {
     const target = lightTarget(ctx);

@@ -21,9 +21,7 @@ const PINNED_CHAINS: Record<string, string[]> = {
   DorvantisOpenTarget: ['saved-targets-panel', 'saved-review'],
   DorvantisWeb: ['capture-controller', 'correction-save-label', 'native-shell'],
   DorvantisSections: ['section-navigation', 'session-focus', 'gun-first'],
-  DorvantisShowCombinedResults: ['photo-result-layout', 'result-finish'],
   DorvantisSaveTarget: ['saved-target-history', 'verified-save'],
-  DorvantisDrawGroupCircle: ['pistol-results', 'hole-confirm', 'pistol-flow'],
   DorvantisGoBack: ['range-back', 'session-focus', 'gun-first', 'gun-first'],
 };
 

@@ -90,58 +90,47 @@ describe('uncertain holes', () => {
   });
 });
 
-function page(draw = vi.fn(() => 'drawn')) {
+function page() {
   document.body.innerHTML = `
     <button id="quickCorrectShot">Correct</button>
     <button id="reviewEditToggle" aria-pressed="false">Edit</button>
     <div id="reviewZoomPanel"><div id="reviewViewport"><canvas id="reviewImage"></canvas></div></div>`;
   const globals = createGlobals();
   const setPistolExcluded = vi.fn();
-  globals.publish('DorvantisDrawGroupCircle', draw as never, 'pistol-results');
   (globals.publish as (n: string, v: unknown, o: string) => void)('DorvantisWeb', { setPistolExcluded }, 'test');
-  const ctx: AppContext = { events: createEventBus(), globals, persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document };
+  const failures: unknown[] = [];
+  const ctx: AppContext = {
+    events: createEventBus((_name, error) => failures.push(error)),
+    globals,
+    persistent: memoryKeyValueStore(),
+    perRun: memoryKeyValueStore(),
+    document,
+  };
   const canvas = document.getElementById('reviewImage') as HTMLCanvasElement;
-  const drawReview = (bulls: Bull[], surface: unknown = canvas) =>
-    (globals.get('DorvantisDrawGroupCircle') as (...a: unknown[]) => unknown)(recorder(surface).context, 200, 200, IDENTITY, bulls, 200, 200);
-  return { ctx, globals, draw, setPistolExcluded, drawReview, el: (id: string) => document.getElementById(id) as HTMLButtonElement };
+  /** What the group circle sends after each drawing. */
+  const drawReview = (bulls: Bull[], surface: unknown = canvas) => {
+    const { context, calls } = recorder(surface);
+    ctx.events.emit('dorvantis-group-circle-drawn', { context, width: 200, height: 200, map: IDENTITY, bulls, photoWidth: 200, photoHeight: 200 });
+    return calls;
+  };
+  return { ctx, globals, failures, setPistolExcluded, drawReview, el: (id: string) => document.getElementById(id) as HTMLButtonElement };
 }
 
 describe('hole confirmation', () => {
-  it('calls the group circle first with the same arguments, returns its result and swallows its own failures', () => {
-    const { ctx, draw, drawReview, globals } = page();
-    initHoleConfirm(ctx, {
+  it('draws its rings over each group circle drawing and swallows its own failures', () => {
+    const { ctx, drawReview, failures } = page();
+    initHoleConfirm(ctx, { transform: scale(10) });
+    expect(drawReview(pistolBulls()).some(([op]) => op === 'arc')).toBe(true);
+
+    const broken = page();
+    initHoleConfirm(broken.ctx, {
       transform: () => {
         throw new Error('broken map');
       },
     });
-    const bulls = pistolBulls();
-    expect(drawReview(bulls)).toBe('drawn');
-    expect(draw).toHaveBeenCalledWith(expect.anything(), 200, 200, IDENTITY, bulls, 200, 200);
-    const wrapped = globals.get('DorvantisDrawGroupCircle') as unknown as { __holeConfirm?: boolean };
-    expect(wrapped.__holeConfirm).toBe(true);
-  });
-
-  it('lets a failure of the group circle itself reach the caller', () => {
-    const { ctx, drawReview } = page(
-      vi.fn(() => {
-        throw new Error('circle failed');
-      }),
-    );
-    initHoleConfirm(ctx, { transform: scale(10) });
-    expect(() => drawReview(pistolBulls())).toThrow('circle failed');
-  });
-
-  it('wraps once, also under an outer wrapper that copies its mark, and not at all before the circle is published', () => {
-    const { ctx, globals, draw } = page();
-    initHoleConfirm(ctx, {});
-    globals.wrap('DorvantisDrawGroupCircle', 'pistol-flow', (inner) => Object.assign((...args: Parameters<typeof inner>) => inner(...args), inner));
-    initHoleConfirm(ctx, {});
-    expect(globals.describeWiring().find((w) => w.name === 'DorvantisDrawGroupCircle')?.owners).toEqual(['pistol-results', 'hole-confirm', 'pistol-flow']);
-    expect(draw).not.toHaveBeenCalled();
-
-    const bare = createGlobals();
-    initHoleConfirm({ ...ctx, globals: bare }, {});
-    expect(bare.get('DorvantisDrawGroupCircle')).toBeUndefined();
+    broken.drawReview(pistolBulls());
+    expect(broken.failures).toEqual([]);
+    expect(failures).toEqual([]);
   });
 
   it('shows the note before the zoom panel on review drawings only, and Looks right applies the flags away', () => {

@@ -1,7 +1,7 @@
 // Holes the pistol detector was unsure of: a yellow dashed ring with a "?" on the review photo and
 // a note over it that accepts them all ("Looks right") or opens the shot correction ("Fix holes").
-// It rides on the published group-circle drawing; positions, measures and exclusions stay the
-// controller's.
+// It draws over each drawing of the group circle (`dorvantis-group-circle-drawn`); positions,
+// measures and exclusions stay the controller's.
 import type { AppContext } from '../app/context';
 import type { Homography, Point } from '../measure/geometry-types';
 import type { Bull, Shot } from '../measure/target-record';
@@ -16,19 +16,8 @@ export const HOLE_CONFIRM_TEXT = {
 const RING_YELLOW = '#ffe14d';
 const RING_EDGE = 'rgba(15, 20, 14, 0.9)';
 const RING_REACH_IN = 0.3;
-const OWNER = 'hole-confirm';
 
 export type SheetToPhoto = (map: Homography, x: number, y: number) => Point;
-
-type DrawGroupCircle = ((
-  context: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  map: Homography,
-  bulls: Bull[],
-  photoWidth: number,
-  photoHeight: number,
-) => void) & { __holeConfirm?: boolean };
 
 export interface UncertainShot {
   bull: Bull;
@@ -108,8 +97,6 @@ export function drawUncertainMarks(
 
 export function initHoleConfirm(ctx: AppContext, { transform }: { transform?: SheetToPhoto } = {}): void {
   const doc = ctx.document;
-  const current: DrawGroupCircle | undefined = ctx.globals.get('DorvantisDrawGroupCircle');
-  if (typeof current !== 'function' || current.__holeConfirm) return;
   const byId = (id: string) => doc.getElementById(id);
   let lastBulls: Bull[] | null = null;
 
@@ -175,21 +162,15 @@ export function initHoleConfirm(ctx: AppContext, { transform }: { transform?: Sh
     byId('reviewImage')?.scrollIntoView({ behavior: 'smooth', block: 'center' });
   };
 
-  ctx.globals.wrap('DorvantisDrawGroupCircle', OWNER, (inner) => {
-    const wrapper: DrawGroupCircle = (context, width, height, map, bulls, photoWidth, photoHeight) => {
-      const result = inner(context, width, height, map, bulls, photoWidth, photoHeight);
-      try {
-        if (transform) drawUncertainMarks(context, width, height, map, bulls, transform, photoWidth, photoHeight);
-        if (context?.canvas === byId('reviewImage')) {
-          lastBulls = bulls;
-          updateNote();
-        }
-      } catch {
-        // The rings and note are a help; the review drawing goes on as if they were absent.
+  ctx.events.listen('dorvantis-group-circle-drawn', ({ context, width, height, map, bulls, photoWidth, photoHeight }) => {
+    try {
+      if (transform) drawUncertainMarks(context, width, height, map, bulls, transform, photoWidth, photoHeight);
+      if (context?.canvas === byId('reviewImage')) {
+        lastBulls = bulls;
+        updateNote();
       }
-      return result;
-    };
-    wrapper.__holeConfirm = true;
-    return wrapper;
+    } catch {
+      // The rings and note are a help; the review drawing goes on as if they were absent.
+    }
   });
 }

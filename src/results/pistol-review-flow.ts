@@ -3,7 +3,6 @@
 // other section moved under one "More". It moves existing sections rather than copying them and
 // never measures anything itself; the texts are pistol-review-texts.ts's.
 import type { AppContext } from '../app/context';
-import type { DorvantisGlobals } from '../app/globals';
 import { currentPistolPlan } from '../detect/pistol/sheet-code-sink';
 import { SHEET_CODE_YARDS } from '../detect/codes/code-patterns';
 import { learnFromCorrections, setLearnFromCorrections } from '../detect/pistol/shot-plan';
@@ -48,11 +47,9 @@ const ADOPTED = [
 ];
 const GARMIN_SCROLLS_MS = [300, 900];
 const DEFAULT_DISTANCE_YD = 15;
-const OWNER = 'pistol-flow';
 /** On the page body while the shooter retakes the photo from this screen. */
 const RETAKE_CLASS = 'pf-retake';
 
-type DrawGroupCircle = DorvantisGlobals['DorvantisDrawGroupCircle'] & { __pistolFlow?: boolean };
 type Rows = Pick<TargetRepository, 'list'>;
 type Handler = (this: unknown, event: Event) => unknown;
 
@@ -427,20 +424,10 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows): void {
     sheetNote.hidden = false;
   });
 
-  ctx.globals.wrap('DorvantisDrawGroupCircle', OWNER, (inner) => {
-    const earlier = inner as DrawGroupCircle;
-    if (earlier.__pistolFlow) return inner;
-    const wrapper = ((context, width, height, map, bulls, photoWidth, photoHeight) => {
-      const answer = inner(context, width, height, map, bulls, photoWidth, photoHeight);
-      if (context?.canvas === byId('reviewImage') && Array.isArray(bulls)) {
-        shownBulls = bulls;
-        queueRender();
-      }
-      return answer;
-    }) as DrawGroupCircle;
-    Object.assign(wrapper, earlier);
-    wrapper.__pistolFlow = true;
-    return wrapper;
+  ctx.events.listen('dorvantis-group-circle-drawn', ({ context, bulls }) => {
+    if (context?.canvas !== byId('reviewImage') || !Array.isArray(bulls)) return;
+    shownBulls = bulls;
+    queueRender();
   });
 
   const observer = view ? new view.MutationObserver(queueRender) : null;

@@ -235,8 +235,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initGarminMainAction', start: initGarminMainAction },
     // Wraps `DorvantisLoadGarminSession` of the Garmin attach panel (a shell step).
     { name: 'initGarminReviewWarnings', start: initGarminReviewWarnings },
-    // Wraps `DorvantisShowCombinedResults`.
-    { name: 'initTargetResultFinish', after: ['initPhotoResultLayout'], start: initTargetResultFinish },
+    { name: 'initTargetResultFinish', start: initTargetResultFinish },
     { name: 'initSimplifiedHome', start: initSimplifiedHome },
     { name: 'initTargetPaperTip', start: initTargetPaperTip },
     // Moves the capture feedback, the saved review's progress and its Garmin queue.
@@ -278,9 +277,9 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       start: (ctx) => void initGunFirst(ctx, { initGunEdit, initRoundCounterUi, initResultTrend, removeProfile }),
     },
     { name: 'initShotPlan', start: (ctx) => initShotPlan(ctx) },
-    // Wraps `DorvantisDrawGroupCircle`.
+    // Draws over the group circle of the pistol results.
     { name: 'initHoleConfirm', after: ['initPistolResults'], start: (ctx) => initHoleConfirm(ctx, { transform }) },
-    // Wraps `DorvantisDrawGroupCircle` last and moves the hole confirmation's note and OK.
+    // Moves the hole confirmation's note and OK.
     { name: 'initPistolReviewFlow', after: ['initPistolResults', 'initHoleConfirm'], start: (ctx) => initPistolReviewFlow(ctx, offlineTargets) },
     // Last, so the vault action ends both More Options and the saved targets section.
     {

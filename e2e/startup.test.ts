@@ -17,7 +17,6 @@ afterAll(async () => {
  * last gun-first owner is its follow-up, which holds the name: assignments become its inner handler.)
  */
 const PINNED_CHAINS: Record<string, string[]> = {
-  DorvantisLoadGarminSession: ['garmin-attach', 'garmin-review-warnings'],
   DorvantisOpenTarget: ['saved-targets-panel', 'saved-review'],
   DorvantisWeb: ['capture-controller', 'correction-save-label', 'native-shell'],
   DorvantisSections: ['section-navigation', 'session-focus', 'gun-first'],

@@ -58,9 +58,13 @@ export function buildGarminPanel(document: Document): HTMLDetailsElement {
   for (const button of [refresh, attach, remove]) button.type = 'button';
   attach.disabled = true;
 
+  const mismatch = status('garminSourceMismatch');
+  mismatch.className = 'status';
+  mismatch.hidden = true;
   const review = make(
     'div',
     { id: 'garminReview' },
+    mismatch,
     status('garminSessionSummary'),
     make(
       'details',

@@ -1,8 +1,10 @@
 // The attach panel of the open target: a ShotView session comes in (a chosen file or the inbox's
 // `DorvantisLoadGarminSession`), the shooter checks the target and the reading range, and Attach
 // writes the readings into the target's `garminData`, `fps` and `sd`, saves and verifies them.
-// The working target, its saving and opening belong to the capture controller and the history;
-// the rules (range, texts, reuse) are attach-rules.ts.
+// A session handed in through the global gets a warning line when its bullet weight or reading
+// count disagrees with the target. The working target, its saving and opening belong to the
+// capture controller and the history; the rules (range, texts, reuse) are attach-rules.ts, the
+// warnings import-facts.ts.
 import type { AppContext } from '../app/context';
 import type { TargetRecord } from '../measure/target-record';
 import type { VelocityResult } from '../measure/velocity-stats';
@@ -28,6 +30,7 @@ import {
   type GarminFieldValues,
 } from '../measure/garmin-attachment';
 import type { GarminSession } from '../measure/garmin-session';
+import { importWarnings } from './import-facts';
 import { readGarmin } from './shotview-reader';
 import { renderGarminTarget, type MarkedPreview } from './target-card';
 import { garminTargetChoices, type GarminTargetRepository } from './target-choices';
@@ -136,6 +139,7 @@ export function initGarmin(hooks: GarminPanelHooks, ctx: AppContext): GarminPane
   const attachButton = byId<HTMLButtonElement>('garminAttach');
   const status = byId<HTMLElement>('garminStatus');
   const removeButton = byId<HTMLButtonElement>('garminRemove');
+  const mismatch = byId<HTMLElement>('garminSourceMismatch');
 
   let session: GarminSession | null = null;
   let importCounter = 0;
@@ -242,9 +246,18 @@ export function initGarmin(hooks: GarminPanelHooks, ctx: AppContext): GarminPane
     void suggestUnused(loaded);
   };
 
+  /** The session handed in through the global, whose facts the warning line compares with the target. */
+  let handed: GarminSession | null = null;
+  const showWarnings = (): void => {
+    mismatch.textContent = handed ? importWarnings(handed, globals.get('DorvantisWeb')?.snapshot?.()).join(' ') : '';
+    mismatch.hidden = mismatch.textContent === '';
+  };
+
   const loadSession = (loaded: GarminSession): void => {
+    handed = structuredClone(loaded);
     reset();
     reviewSession(structuredClone(loaded));
+    showWarnings();
   };
   globals.publish('DorvantisLoadGarminSession', loadSession, OWNER);
 
@@ -443,6 +456,14 @@ export function initGarmin(hooks: GarminPanelHooks, ctx: AppContext): GarminPane
   });
   for (const name of ['dorvantis-targets-deleted', 'dorvantis-target-saved', 'dorvantis-targets-restored'] as const) {
     events.listen(name, markStale);
+  }
+  // A correction of the target's ammunition also sends the metrics change.
+  events.listen('dorvantis-metrics-changed', showWarnings);
+  for (const name of ['dorvantis-restored', 'dorvantis-new-photo', 'dorvantis-garmin-saved'] as const) {
+    events.listen(name, () => {
+      handed = null;
+      showWarnings();
+    });
   }
 
   return { element: panel, attach, remove, fillPicker };

@@ -1,9 +1,6 @@
-// The last layers of the Garmin road: the ShotView action first in the Add Garmin Readings steps
-// with the selected target folded away under a reminder line, and the warning line of the attach
-// panel's review when the session's bullet weight or reading count disagrees with the target.
+// The last layer of the Garmin road: the ShotView action first in the Add Garmin Readings steps
+// with the selected target folded away under a reminder line.
 import type { AppContext } from '../app/context';
-import type { GarminSession } from '../measure/garmin-session';
-import { importWarnings } from './import-facts';
 
 export function initGarminMainAction(ctx: AppContext): void {
   const doc = ctx.document;
@@ -44,35 +41,4 @@ export function initGarminMainAction(ctx: AppContext): void {
   for (const name of ['dorvantis-restored', 'dorvantis-garmin-review', 'dorvantis-target-saved'] as const) ctx.events.listen(name, update);
   doc.getElementById('quickAddGarmin')?.addEventListener('click', () => (fold.open = false));
   update();
-}
-
-export function initGarminReviewWarnings(ctx: AppContext): void {
-  const doc = ctx.document;
-  const review = doc.getElementById('garminReview');
-  if (!review || !ctx.globals.get('DorvantisLoadGarminSession')) return;
-  const line = doc.createElement('p');
-  line.id = 'garminSourceMismatch';
-  line.className = 'status';
-  line.setAttribute('role', 'status');
-  line.hidden = true;
-  review.prepend(line);
-  let pending: GarminSession | null = null;
-  const refresh = () => {
-    line.textContent = pending ? importWarnings(pending, ctx.globals.get('DorvantisWeb')?.snapshot?.()).join(' ') : '';
-    line.hidden = line.textContent === '';
-  };
-  ctx.globals.wrap('DorvantisLoadGarminSession', 'garmin-review-warnings', (previous) => (session) => {
-    pending = structuredClone(session);
-    const answer = previous(session);
-    refresh();
-    return answer;
-  });
-  // A correction of the target's ammunition also sends the metrics change.
-  ctx.events.listen('dorvantis-metrics-changed', refresh);
-  for (const name of ['dorvantis-restored', 'dorvantis-new-photo', 'dorvantis-garmin-saved'] as const) {
-    ctx.events.listen(name, () => {
-      pending = null;
-      refresh();
-    });
-  }
 }

@@ -67,7 +67,7 @@ import { initShooterFlow } from '../home/shooter-flow';
 import { initShooterPolish } from '../home/setup-summary';
 import { initRangeBack } from '../home/range-back';
 import { initSessionFocus } from '../home/session-focus';
-import { initGarminMainAction, initGarminReviewWarnings } from '../chronograph/garmin-main-action';
+import { initGarminMainAction } from '../chronograph/garmin-main-action';
 import { initGarminMatching } from '../chronograph/garmin-matching';
 import { initRifleReport } from '../printing/rifle-report-panel';
 import { initGarminSimpleSteps } from '../chronograph/garmin-steps';
@@ -233,8 +233,6 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     // Wraps the page's Garmin Attach button.
     { name: 'initTargetAmmoCorrection', start: (ctx) => initTargetAmmoCorrection(ctx, { repository: offlineTargets }) },
     { name: 'initGarminMainAction', start: initGarminMainAction },
-    // Wraps `DorvantisLoadGarminSession` of the Garmin attach panel (a shell step).
-    { name: 'initGarminReviewWarnings', start: initGarminReviewWarnings },
     { name: 'initTargetResultFinish', start: initTargetResultFinish },
     { name: 'initSimplifiedHome', start: initSimplifiedHome },
     { name: 'initTargetPaperTip', start: initTargetPaperTip },

@@ -1,5 +1,50 @@
-// The small element makers the screens share: an element with text and id, a button with
-// its action, and the labelled field. Text always goes in through textContent.
+// The element maker the screens share, `el`, with the older positional makers it replaces, and the
+// labelled field. Text always goes in through textContent.
+
+/** What `el` sets on the element it makes; every property is optional. */
+export interface ElementProps {
+  id?: string;
+  className?: string;
+  text?: string;
+  /** A button's type (`button` unless given, so no button submits a form by accident) or an input's. */
+  type?: string;
+  title?: string;
+  hidden?: boolean;
+  value?: string;
+  /** Any other attribute (`aria-…`, `data-…`, `for`, `role` …), set with setAttribute. */
+  attributes?: Readonly<Record<string, string>>;
+  onClick?: (event: MouseEvent) => unknown;
+  onChange?: (event: Event) => unknown;
+  onInput?: (event: Event) => unknown;
+}
+
+/**
+ * An element with its properties named, and its children (nodes or text) appended in order. The
+ * actions are listeners of the element's owner: nothing outside can replace them.
+ */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  props: ElementProps = {},
+  children: ReadonlyArray<Node | string> = [],
+): HTMLElementTagNameMap[K] {
+  const made = doc.createElement(tag);
+  const element: HTMLElement = made;
+  const { id, className, text, type, title, hidden, value, attributes, onClick, onChange, onInput } = props;
+  if (id) element.id = id;
+  if (className) element.className = className;
+  if (text !== undefined) element.textContent = text;
+  if (type !== undefined || tag === 'button') element.setAttribute('type', type ?? 'button');
+  if (title !== undefined) element.title = title;
+  if (hidden !== undefined) element.hidden = hidden;
+  if (value !== undefined && 'value' in element) (element as HTMLInputElement).value = value;
+  for (const [name, attribute] of Object.entries(attributes ?? {})) element.setAttribute(name, attribute);
+  if (onClick) element.addEventListener('click', (event) => void onClick(event));
+  if (onChange) element.addEventListener('change', (event) => void onChange(event));
+  if (onInput) element.addEventListener('input', (event) => void onInput(event));
+  element.append(...children);
+  return made;
+}
 
 export function make<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, text?: string, id?: string): HTMLElementTagNameMap[K] {
   const element = doc.createElement(tag);

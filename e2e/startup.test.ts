@@ -18,7 +18,7 @@ afterAll(async () => {
  */
 const PINNED_CHAINS: Record<string, string[]> = {
   DorvantisOpenTarget: ['saved-targets-panel', 'saved-review'],
-  DorvantisWeb: ['capture-controller', 'correction-save-label', 'native-shell'],
+  DorvantisWeb: ['capture-controller', 'native-shell'],
   DorvantisSections: ['section-navigation', 'session-focus', 'gun-first'],
   DorvantisSaveTarget: ['saved-target-history', 'verified-save'],
   DorvantisGoBack: ['range-back', 'session-focus', 'gun-first', 'gun-first'],

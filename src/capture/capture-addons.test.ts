@@ -8,7 +8,7 @@ import { memoryKeyValueStore } from '../platform/key-value';
 import { record } from '../results/test-records';
 import { initCaptureReviewActions } from './capture-review-actions';
 import { continueLastTest } from './continue-last-test';
-import { initCorrectionSaveLabel } from './correction-save-label';
+import { createCorrectionSaveLabel } from './correction-save-label';
 import { initManualSheet, MANUAL_SHEET_TEXT } from './manual-sheet';
 
 const PAGE = `<main id="app">
@@ -133,7 +133,7 @@ describe('Retry Analysis', () => {
 
 describe('the review confirm label', () => {
   function labelled(answers: boolean[]) {
-    const kept = vi.fn(async () => {
+    const kept = vi.fn(async (_options?: object) => {
       const button = document.getElementById('acceptAnalysis')!;
       button.textContent = 'Saving…';
       // The save inside the press is announced like any other.
@@ -142,10 +142,9 @@ describe('the review confirm label', () => {
       button.textContent = 'Confirm Shot Review';
       return answers.shift() ?? true;
     });
-    const t = setup({ acceptAnalysis: kept });
-    initCorrectionSaveLabel(t.ctx);
-    const press = () =>
-      (t.ctx.globals.get('DorvantisWeb') as unknown as { acceptAnalysis: (o?: object) => Promise<boolean> }).acceptAnalysis({ scroll: false });
+    const t = setup();
+    const label = createCorrectionSaveLabel(t.ctx);
+    const press = () => label.confirm(() => kept({ scroll: false }));
     return { ...t, kept, press };
   }
   const text = () => document.getElementById('acceptAnalysis')!.textContent;

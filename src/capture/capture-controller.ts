@@ -28,6 +28,7 @@ import { createReview } from './review';
 import { createLiveCamera, type LiveCameraOptions } from './live-camera';
 import { createDemoTarget } from './demo-target';
 import { createPrintResults } from './print-results';
+import { createCorrectionSaveLabel } from './correction-save-label';
 import './capture-screen.css';
 
 const OWNER = 'capture-controller';
@@ -84,6 +85,11 @@ export interface CaptureStartOptions {
   nextFrame?: () => Promise<void>;
   /** The yes/no prompt; the page's own by default. */
   confirm?: (question: string) => boolean;
+  /**
+   * Methods other starts add to `DorvantisWeb`, built from the controller's own methods; they join
+   * it before it is published.
+   */
+  webMethods?: (web: DorvantisWebApi) => Partial<DorvantisWebApi>;
   /** Removes the controller's page listeners when aborted (a page keeps them for its life). */
   signal?: AbortSignal;
 }
@@ -278,13 +284,16 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
     },
   });
 
-  // 11. `DorvantisWeb`, before the screens that read the working target through it.
+  // 11. `DorvantisWeb`, before the screens that read the working target through it. Each press of
+  // the review confirm relabels it by how the press ended.
+  const correctionLabel = createCorrectionSaveLabel(ctx, options.signal);
   const web: DorvantisWebApi = {
     snapshot: () => core.snapshot(),
     resultSnapshot: () => core.resultSnapshot(),
     restoreSession: (record, restoreOptions) => core.restoreSession(record, restoreOptions),
     openPhoto: (file) => core.openPhoto(file),
     ...core.reviewMethods,
+    acceptAnalysis: (acceptOptions) => correctionLabel.confirm(() => core.reviewMethods.acceptAnalysis(acceptOptions)),
     hasUnsaved: () => state.dirty,
     isAnalyzing: () => state.analyzing,
     analyzePhoto: () => core.analyzeOnePicture(false),
@@ -321,6 +330,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
       keepingReview();
     },
   };
+  Object.assign(web, options.webMethods?.(web));
   ctx.globals.publish('DorvantisWeb', web, OWNER);
 
   // 12. The neighbouring screens, in this order.

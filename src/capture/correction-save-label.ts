@@ -1,9 +1,8 @@
 // The label of the review confirm button: "Save Changes" while corrected impacts still need saving,
-// "Changes Saved" once a press saved them. The confirm itself (`acceptAnalysis` of `DorvantisWeb`)
-// belongs to the review; this module only wraps it to learn how a press ended.
+// "Changes Saved" once a press saved them. The confirm itself belongs to the review; the controller
+// runs each press of `acceptAnalysis` of `DorvantisWeb` through `confirm`, so the label learns how
+// it ended.
 import type { AppContext } from '../app/context';
-import { addonWeb } from './addon-web';
-import type { DorvantisWebApi } from './dorvantis-web';
 
 export const CORRECTION_LABEL_TEXT = {
   confirm: 'Confirm Shot Review',
@@ -12,10 +11,14 @@ export const CORRECTION_LABEL_TEXT = {
   measurementSaved: 'Changes Saved • Reviewed',
 } as const;
 
-const OWNER = 'correction-save-label';
+export interface CorrectionSaveLabel {
+  /** Runs one press of the review confirm and relabels the button by how it ended. */
+  confirm(save: () => Promise<boolean>): Promise<boolean>;
+}
 
-export function initCorrectionSaveLabel(ctx: AppContext): void {
-  const { document: doc, events, globals } = ctx;
+export function createCorrectionSaveLabel(ctx: AppContext, signal?: AbortSignal): CorrectionSaveLabel {
+  const { document: doc, events } = ctx;
+  const listening = { signal };
   const button = (): HTMLButtonElement | null => doc.getElementById('acceptAnalysis') as HTMLButtonElement | null;
   /** Corrections made in the review that no press of the button has saved yet. */
   let edited = false;
@@ -36,14 +39,12 @@ export function initCorrectionSaveLabel(ctx: AppContext): void {
     label(CORRECTION_LABEL_TEXT.confirm, false);
   };
 
-  const web = addonWeb(ctx);
-  const kept = web?.acceptAnalysis;
-  const accept: DorvantisWebApi['acceptAnalysis'] = async (options) => {
+  const confirm = async (save: () => Promise<boolean>): Promise<boolean> => {
     const editedAtPress = edited;
     pressing = true;
     let saved = false;
     try {
-      saved = (await kept?.call(web, options)) === true;
+      saved = (await save()) === true;
     } finally {
       pressing = false;
     }
@@ -57,16 +58,18 @@ export function initCorrectionSaveLabel(ctx: AppContext): void {
     }
     return saved;
   };
-  // Without a review confirm there is nothing to wrap; the label still follows the corrections.
-  if (kept) globals.wrap('DorvantisWeb', OWNER, (current) => Object.assign(current, { acceptAnalysis: accept }));
-
-  events.listen('dorvantis-impact-edited', () => {
-    edited = true;
-    label(CORRECTION_LABEL_TEXT.saveChanges);
-  });
-  for (const name of ['dorvantis-new-photo', 'dorvantis-restored', 'dorvantis-target-cleared'] as const) events.listen(name, forget);
+  events.listen(
+    'dorvantis-impact-edited',
+    () => {
+      edited = true;
+      label(CORRECTION_LABEL_TEXT.saveChanges);
+    },
+    listening,
+  );
+  for (const name of ['dorvantis-new-photo', 'dorvantis-restored', 'dorvantis-target-cleared'] as const) events.listen(name, forget, listening);
   // The review repaints its own label on saves and renders; an ordinary save leaves corrections unconfirmed.
   for (const name of ['dorvantis-target-saved', 'dorvantis-save-finished', 'dorvantis-metrics-changed'] as const) {
-    events.listen(name, keepSaveChanges);
+    events.listen(name, keepSaveChanges, listening);
   }
+  return { confirm };
 }

@@ -81,7 +81,6 @@ import { initSavedReviewNavigation } from '../sessions/saved-review-navigation';
 import { offlineTargets } from '../storage/offline-repository';
 import { initCaptureFeedback } from '../capture/capture-feedback';
 import { initCaptureReviewActions } from '../capture/capture-review-actions';
-import { initCorrectionSaveLabel } from '../capture/correction-save-label';
 import { initManualSheet } from '../capture/manual-sheet';
 import { continueLastTest } from '../capture/continue-last-test';
 import { initPhotoEntry } from '../capture/photo-entry';
@@ -156,8 +155,6 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initPhotoResultLayout', after: ['initRangeSession'], start: initPhotoResultLayout },
     // Fills the range session's summary; owns Done Taking Pictures and Done After Review.
     { name: 'initBenchSession', after: ['initRangeSession'], start: (ctx) => initBenchSession(ctx, { repository: offlineTargets }) },
-    // Wraps `DorvantisWeb` of the capture controller (a shell step).
-    { name: 'initCorrectionSaveLabel', start: initCorrectionSaveLabel },
     {
       name: 'initSharedGarmin',
       awaited: true,

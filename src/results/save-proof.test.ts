@@ -8,7 +8,7 @@ import { memoryKeyValueStore } from '../platform/key-value';
 import { initResultsPolish, POLISH_TEXT } from './save-proof';
 import { renderSavedMetrics } from './saved-metrics';
 import { record, rifleBulls } from './test-records';
-import { VERIFIED_SAVE_TEXT } from './verified-save';
+import { VERIFIED_SAVE_TEXT, verifiedTargetSave } from './verified-save';
 
 const CARD = `
   <section id="quickResults">
@@ -31,12 +31,10 @@ function setup(open: TargetRecord, stored: (saved: TargetRecord) => TargetRecord
     { snapshot: () => structuredClone(working), resultSnapshot: () => structuredClone(working) } as never,
     'capture-controller',
   );
-  ctx.globals.publish(
-    'DorvantisSaveTarget',
-    async () => (store.set(working.recordId as string, stored(structuredClone(working))), true),
-    'saved-target-history',
-  );
-  const polish = initResultsPolish(ctx, { repository: { get: async (id) => structuredClone(store.get(id) as TargetRecord) } })!;
+  const repository = { get: async (id: string) => structuredClone(store.get(id) as TargetRecord) };
+  const save = async () => (store.set(working.recordId as string, stored(structuredClone(working))), true);
+  ctx.globals.publish('DorvantisSaveTarget', verifiedTargetSave(ctx, save, repository), 'saved-target-history');
+  const polish = initResultsPolish(ctx)!;
   const byId = (id: string) => document.getElementById(id) as HTMLElement;
   return { ctx, polish, byId, setOpen: (next: TargetRecord) => void (working = next) };
 }

@@ -1,5 +1,5 @@
-// The result card's save proof and empty velocity tiles: installs the verified save over
-// `DorvantisSaveTarget` and shows its outcome under the save receipt, and turns the STD DEV and
+// The result card's save proof and empty velocity tiles: shows the outcome of the verified save
+// (`dorvantis-save-verified`) under the save receipt, and turns the STD DEV and
 // AVERAGE tiles of a target without velocities (on the card and on saved-target tiles) into the way
 // to add Garmin readings. The check itself is verified-save.ts's; the tiles' figures photo-result-layout.ts's.
 import type { AppContext } from '../app/context';
@@ -10,7 +10,6 @@ import { runClickAction } from './button-action';
 import { refreshOnResultChange } from './result-refresh';
 import { lightTarget } from './review-controller';
 import type { SavedMetricsOptions } from './saved-metrics';
-import { installVerifiedSave } from './verified-save';
 import './save-proof.css';
 
 export const POLISH_TEXT = {
@@ -68,10 +67,7 @@ function tileAction(tile: HTMLElement, label: string, action: (() => void) | nul
   tile.setAttribute('aria-label', label);
 }
 
-export function initResultsPolish(
-  ctx: AppContext,
-  options: { repository?: { get(id: string): Promise<TargetRecord> } } = {},
-): { update: () => void } | undefined {
+export function initResultsPolish(ctx: AppContext): { update: () => void } | undefined {
   const { document: doc, events, globals } = ctx;
   const web = globals.get('DorvantisWeb');
   if (!web || doc.getElementById(STATUS_ID)) return undefined;
@@ -108,14 +104,7 @@ export function initResultsPolish(
     if (!success) offerRetry();
   };
 
-  const save = globals.get('DorvantisSaveTarget');
-  if (options.repository && save) {
-    const repository = options.repository;
-    globals.wrap('DorvantisSaveTarget', OWNER, (previous) =>
-      // The controller is looked up at each save: later layers may replace it.
-      installVerifiedSave({ api: { snapshot: () => globals.get('DorvantisWeb')?.snapshot?.() ?? null }, repository, save: () => previous(), report }),
-    );
-  }
+  events.listen('dorvantis-save-verified', ({ text, success }) => report(text, success));
 
   for (const name of ['dorvantis-new-photo', 'dorvantis-restored', 'dorvantis-target-cleared'] as const) {
     events.listen(name, () => void (status.hidden = true));

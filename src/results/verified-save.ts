@@ -1,7 +1,16 @@
-// The verified save: every save of the open target reads the stored record back and compares its
-// marker geometry (bulls, dimensions, corners, calibration) with what was on screen. Saving itself is
-// the history's; showing the outcome is save-proof.ts's, which hands in `report`.
+// The verified save: every save of the open target through `DorvantisSaveTarget` reads the stored
+// record back and compares its marker geometry (bulls, dimensions, corners, calibration) with what
+// was on screen. Saving itself is the history's, which publishes its save through `verifiedTargetSave`;
+// the outcome goes out as `dorvantis-save-verified`, shown by save-proof.ts.
+import type { AppContext } from '../app/context';
 import type { TargetRecord } from '../measure/target-record';
+
+declare module '../app/events' {
+  interface DorvantisEvents {
+    /** How the read-back check of a save ended: the text to show and whether the markers were kept. */
+    'dorvantis-save-verified': { text: string; success: boolean };
+  }
+}
 
 export const VERIFIED_SAVE_TEXT = {
   savedShots: '✓ Shot circles saved on this phone.',
@@ -87,4 +96,19 @@ export function installVerifiedSave<A extends unknown[]>({ api, repository, save
       return false;
     }
   };
+}
+
+/** The history's save of the open target, checked by reading it back from `repository`. */
+export function verifiedTargetSave(
+  ctx: AppContext,
+  save: () => Promise<boolean>,
+  repository: { get(id: string): Promise<TargetRecord> },
+): () => Promise<boolean> {
+  return installVerifiedSave({
+    // The controller is looked up at each save.
+    api: { snapshot: () => ctx.globals.get('DorvantisWeb')?.snapshot?.() ?? null },
+    repository,
+    save,
+    report: (text, success) => ctx.events.emit('dorvantis-save-verified', { text, success }),
+  });
 }

@@ -6,6 +6,7 @@ import type { AppContext } from '../app/context';
 import { initCapture } from '../capture/capture-controller';
 import { initGarmin } from '../chronograph/attach-panel';
 import { savedTargetPreview } from '../results/saved-target-preview';
+import { verifiedTargetSave } from '../results/verified-save';
 import { pageAmmoEntry } from '../profiles/ammo-entry';
 import { confirmProfileChange } from '../app/confirm-dialog';
 import { initAmmo } from '../profiles/ammo-type-switch';
@@ -17,7 +18,13 @@ import type { TargetRepository } from '../storage/target-summary';
 export async function startCapture(ctx: AppContext, repository: TargetRepository = offlineTargets, syncEnabled = false): Promise<void> {
   const ammo = pageAmmoEntry(ctx);
   const controller = initCapture(ctx, {
-    initHistory: (hooks) => void initHistory(ctx, hooks, { repository, confirm: confirmProfileChange }),
+    initHistory: (hooks) =>
+      void initHistory(ctx, hooks, {
+        repository,
+        confirm: confirmProfileChange,
+        // Every save through `DorvantisSaveTarget` is read back from the device's targets.
+        publishedSave: (save) => verifiedTargetSave(ctx, save, offlineTargets),
+      }),
     initGarmin: (hooks) => void initGarmin({ ...hooks, repository, preview: (data) => savedTargetPreview(data, { profiles: ctx.persistent }) }, ctx),
     initLoads: (hooks) => initLoads(ctx, hooks, { repository }),
     initAmmo: () => initAmmo(ctx),

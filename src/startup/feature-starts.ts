@@ -224,8 +224,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           confirm: (question) => confirmProfileChange(ctx.document, question, RESTORE_ACTION, RESTORE_TITLE),
         }),
     },
-    // Wraps `DorvantisSaveTarget` of the saved-target history (a shell step).
-    { name: 'initResultsPolish', start: (ctx) => void initResultsPolish(ctx, { repository: offlineTargets }) },
+    { name: 'initResultsPolish', start: (ctx) => void initResultsPolish(ctx) },
     { name: 'addApplyTargetAmmoFields', start: addApplyTargetAmmoFields },
     // Wraps the page's Garmin Attach button.
     { name: 'initTargetAmmoCorrection', start: (ctx) => initTargetAmmoCorrection(ctx, { repository: offlineTargets }) },

@@ -60,6 +60,8 @@ export interface HistoryOptions {
   isAnalyzing?: () => boolean;
   /** The yes/no prompt before an open leaves an unsaved target; the page's own prompt by default. */
   confirm?: ConfirmChange;
+  /** The save published as `DorvantisSaveTarget`, built from the history's own (a read-back check). */
+  publishedSave?: (save: () => Promise<boolean>) => () => Promise<boolean>;
 }
 
 /** The state the history's two sides share. */
@@ -222,7 +224,7 @@ export async function initHistory(ctx: AppContext, controller: HistoryController
     void saveCurrent();
   });
 
-  ctx.globals.publish('DorvantisSaveTarget', () => saveCurrent(), OWNER);
+  ctx.globals.publish('DorvantisSaveTarget', options.publishedSave?.(() => saveCurrent()) ?? (() => saveCurrent()), OWNER);
   ctx.globals.publish('DorvantisFlushTarget', () => flushTarget(), OWNER);
 
   events.listen('dorvantis-new-photo', () => {

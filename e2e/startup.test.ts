@@ -12,14 +12,11 @@ afterAll(async () => {
 
 /**
  * Every chain of a page global that a later module wraps, with its owners in order. A new wrap, or
- * a start that moves, changes a chain: pin it here. (`DorvantisGoBack`'s
- * last gun-first owner is its follow-up, which holds the name: assignments become its inner handler.)
+ * a start that moves, changes a chain: pin it here.
  */
 const PINNED_CHAINS: Record<string, string[]> = {
   DorvantisOpenTarget: ['saved-targets-panel', 'saved-review'],
   DorvantisWeb: ['capture-controller', 'native-shell'],
-  DorvantisSections: ['section-navigation', 'session-focus', 'gun-first'],
-  DorvantisGoBack: ['range-back', 'session-focus', 'gun-first', 'gun-first'],
 };
 
 /**

@@ -1,7 +1,9 @@
-// The gun-first shell's two Back layers, the outermost of `DorvantisGoBack`: its handler (the live
-// camera, My Saved Loads, the own views and the way back to the session pick) and the follow-up wrapper, which after
-// a handled press makes sure a screen is on view. The inner layers are session focus and range back.
+// The gun-first shell's two Back layers, the outermost of `DorvantisGoBack`: the follow-up, which
+// after a handled press makes sure a screen is on view, and the handler (the live camera, My Saved
+// Loads, the own views and the way back to the session pick). The inner layers are session focus
+// and range back.
 import type { GunFirstShell } from './gun-first-shell';
+import type { BackLayer } from './range-back';
 import { isOnView } from './visibility-tests';
 
 export const FOLLOW_UP_MS = 60;
@@ -22,9 +24,8 @@ const FOLLOW_UP_SCREENS = [
   'gunComparison',
 ];
 
-const OWNER = 'gun-first';
-
-export function installGunFirstBack(shell: GunFirstShell): void {
+/** The follow-up first, then the handler. */
+export function gunFirstBackLayers(shell: GunFirstShell): BackLayer[] {
   const { ctx, doc, state } = shell;
   const body = doc.body;
   const backToPick = (): void => {
@@ -32,7 +33,7 @@ export function installGunFirstBack(shell: GunFirstShell): void {
     void shell.run(() => shell.openSessionPick());
   };
 
-  ctx.globals.wrap('DorvantisGoBack', OWNER, (next) => () => {
+  const handler: BackLayer = (next) => {
     // The live camera covers the whole screen, over whatever lies under it: Back closes it first,
     // as its own Close button does.
     const camera = doc.getElementById('cameraStage');
@@ -55,16 +56,17 @@ export function installGunFirstBack(shell: GunFirstShell): void {
       shell.show(null);
     }
     return true;
-  });
+  };
 
   const followUp = (): void => {
     if (FOLLOW_UP_SCREENS.some((id) => isOnView(doc.getElementById(id))) || doc.querySelector('dialog[open]')) return;
     if (body.dataset.fromPick === '1') backToPick();
     else shell.show(null);
   };
-  ctx.globals.hold('DorvantisGoBack', OWNER, (inner) => () => {
-    const answer = inner()();
+  const followUpAfter: BackLayer = (inner) => {
+    const answer = inner();
     if (answer === true) setTimeout(followUp, FOLLOW_UP_MS);
     return answer;
-  });
+  };
+  return [followUpAfter, handler];
 }

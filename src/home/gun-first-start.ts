@@ -15,8 +15,9 @@ import { ammoGuard } from './ammo-guard';
 import { renderContext } from './capture-context';
 import { chooseProfile } from './choose-profile';
 import { addAmmo, addGun, endLanesWithTheirForms, getStarted, onProfilesUpdated } from './guided-start';
-import { installGunFirstBack } from './gun-first-back';
-import { wrapSectionSwitch } from './gun-first-sections';
+import { gunFirstBackLayers } from './gun-first-back';
+import { gunFirstSectionLayer } from './gun-first-sections';
+import type { ScreenLayers } from './navigation-layers';
 import { createGunFirstShell, type GunFirstShell, type ShellParts } from './gun-first-shell';
 import { addCompareEntry, buildHeaderMenu } from './header-menu';
 import { addReportEntry } from './report-menu-entry';
@@ -178,6 +179,8 @@ export interface GunFirstFeatures {
   initRoundCounterUi: typeof initRoundCounterUi;
   initResultTrend: typeof initResultTrend;
   removeProfile: typeof removeProfile;
+  /** Takes the shell's layers of the section switch and of Back, once its own views exist. */
+  joinNavigation(layers: ScreenLayers): void;
 }
 
 export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFirstShell | null {
@@ -247,8 +250,8 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
   addFormAdditions(shell);
   // 8. The own views.
   buildOwnViews(shell);
-  // 11. The section switch.
-  wrapSectionSwitch(shell);
+  // 11. The section switch and Back.
+  features.joinNavigation({ section: gunFirstSectionLayer(shell), back: gunFirstBackLayers(shell) });
   // 12. Take Picture: the earlier chain is kept for the shell's own starts.
   if (takePicture) {
     oldStartHandler = takePicture.onclick as Handler | null;
@@ -303,7 +306,6 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
     shell.show(null);
     shell.renderHome();
   });
-  installGunFirstBack(shell);
   const rerender = (): void => {
     shell.renderContext();
     shell.renderHome();

@@ -21,6 +21,7 @@ import { initRangeBack } from './range-back';
 import { initSectionAppearance } from './section-appearance';
 import { initSectionNavigation } from './section-navigation';
 import { initSessionFocus } from './session-focus';
+import { navigationLayers } from './navigation-layers';
 import { initSimplifiedHome } from './more-options-menu';
 import { initSimpleStart } from './simple-start';
 import { initSimpleTargetFlow } from './simple-target-flow';
@@ -60,15 +61,16 @@ export function startTestPage(profiles?: Profiles, entries: Record<string, strin
   );
   initAmmo(ctx);
   initSimpleStart(ctx);
-  initRangeBack(ctx);
+  const navigation = navigationLayers();
+  initRangeBack(ctx, navigation.back);
   initSectionAppearance(ctx);
-  initSectionNavigation(ctx);
+  initSectionNavigation(ctx, navigation.sections);
   initSimpleTargetFlow(ctx, { initAmmoEntryUi });
   initProfileUi(ctx);
   installStartTargetGuard(ctx, { clearDraft: async () => undefined } as never);
   initSimplifiedHome(ctx);
-  initSessionFocus(ctx);
-  const shell = initGunFirst(ctx, { initGunEdit, initRoundCounterUi, initResultTrend, removeProfile });
+  navigation.joinSessionFocus(initSessionFocus(ctx));
+  const shell = initGunFirst(ctx, { initGunEdit, initRoundCounterUi, initResultTrend, removeProfile, joinNavigation: navigation.joinGunFirst });
   if (!shell) throw new Error('The gun-first shell did not start.');
   return { ctx, shell, store, working, saves, byId: <T extends HTMLElement>(id: string) => document.getElementById(id) as T };
 }

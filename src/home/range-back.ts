@@ -1,6 +1,7 @@
-// Range back, the innermost layer of `DorvantisGoBack` (the first one published): Garmin saves and
-// open dialogs, the Add Ammo and Add Gun forms, the navigation snapshot stack, the manual correction
-// panel and the sections. Later layers (session focus, the gun-first shell) wrap it.
+// `DorvantisGoBack`, published here with its innermost step, range back: Garmin saves and open
+// dialogs, the Add Ammo and Add Gun forms, the navigation snapshot stack, the manual correction
+// panel and the sections. The screens that take a press first (the gun-first shell, session focus)
+// hand their layers in, and each press runs through them to range back.
 import type { AppContext } from '../app/context';
 import { closeEntryForm, ENTRY_FORMS, type EntryForm } from '../profiles/entry-form-close';
 import { CORRECTION_PANEL, isSnapshotTrigger, restoreSnapshot, takeSnapshot, type NavigationSnapshot } from './navigation-snapshot';
@@ -14,6 +15,14 @@ declare module '../app/globals' {
 }
 
 export const RANGE_BACK_OWNER = 'range-back';
+
+/** A screen's part of one press: true when it handled it, else what the layers beneath answer. */
+export type BackLayer = (inner: () => boolean) => boolean;
+
+export interface BackParts {
+  /** The layers of the screens started so far, outermost first; read at every press. */
+  layers: () => readonly BackLayer[];
+}
 
 const PAGE_SECTIONS = ['savedSessions', 'developmentSetup', 'rifleReportSetup', 'ammoHistory', 'sessionSummary', 'garminMatching', 'sharedGarminInbox'];
 
@@ -44,7 +53,7 @@ function formToClose(doc: Document): EntryForm | null {
   return (['ammo', 'gun'] as const).find((which) => canClose(doc, which)) ?? null;
 }
 
-export function initRangeBack(ctx: AppContext): void {
+export function initRangeBack(ctx: AppContext, parts: BackParts = { layers: () => [] }): void {
   if (ctx.globals.get('DorvantisGoBack')) return;
   const doc = ctx.document;
   const services = backServices(ctx);
@@ -99,5 +108,6 @@ export function initRangeBack(ctx: AppContext): void {
     },
     true,
   );
-  ctx.globals.publish('DorvantisGoBack', goBack, RANGE_BACK_OWNER);
+  const press = (): boolean => parts.layers().reduceRight<() => boolean>((inner, layer) => () => layer(inner), goBack)();
+  ctx.globals.publish('DorvantisGoBack', press, RANGE_BACK_OWNER);
 }

@@ -1,11 +1,20 @@
 // `DorvantisSections`: the switch that keeps at most one of the ten sections on screen, and the
 // order the sections stand in under the home menu. It never touches the home menu, the tools
-// panel or anything inside a section; later layers wrap `show` to add their own effects.
+// panel or anything inside a section; the screens that add effects to every switch (the gun-first
+// shell, session focus) hand their layers in, and the switch runs them around its own.
 import type { AppContext } from '../app/context';
 import { HOME_ID, TOOLS_ID, sectionIds, type ScreenId } from './section-ids';
 
 export interface SectionsApi {
   show(id: ScreenId): void;
+}
+
+/** A screen's part of every switch: it runs around the switch beneath it, and may hand on another id. */
+export type SectionLayer = (id: ScreenId, inner: (id: ScreenId) => void) => void;
+
+export interface SectionParts {
+  /** The layers of the screens started so far, outermost first; read at every switch. */
+  layers: () => readonly SectionLayer[];
 }
 
 declare module '../app/globals' {
@@ -42,8 +51,11 @@ export function showThroughPage(ctx: AppContext, id: ScreenId): boolean {
   return true;
 }
 
-export function initSectionNavigation(ctx: AppContext): void {
-  const sections: SectionsApi = { show: (id) => showSection(ctx.document, id) };
+export function initSectionNavigation(ctx: AppContext, parts: SectionParts = { layers: () => [] }): void {
+  const base = (id: ScreenId): void => showSection(ctx.document, id);
+  const sections: SectionsApi = {
+    show: (id) => parts.layers().reduceRight<(id: ScreenId) => void>((inner, layer) => (next) => layer(next, inner), base)(id),
+  };
   ctx.globals.publish('DorvantisSections', sections, 'section-navigation');
   orderSections(ctx.document);
   // The app always opens on the home menu, even over a reopened working target.

@@ -1,11 +1,13 @@
 // Session focus: the Back layer over range back that keeps the shooter inside Recent Sessions, the
 // saved-targets list and the targets opened from them (closing dialogs and panels first, and saving
-// an open target on the way back to its session), its wrapper of the section switch, and the tidy-up
-// of the saved-targets screen. The screens themselves are the sessions modules'.
+// an open target on the way back to its session), its layer of the section switch, and the tidy-up
+// of the saved-targets screen. The start-up hands both layers to their owners; the screens
+// themselves are the sessions modules'.
 import type { AppContext } from '../app/context';
 import { clearDirectSession } from '../sessions/review-sessions';
 import { ENTRY_FORMS } from '../profiles/entry-form-close';
-import { backServices, scrollToTop } from './range-back';
+import { backServices, scrollToTop, type BackLayer } from './range-back';
+import type { SectionLayer } from './section-navigation';
 import { isInView } from './visibility-tests';
 import './session-focus.css';
 
@@ -62,9 +64,15 @@ function tidySavedTargets(doc: Document): void {
   }
 }
 
-export function initSessionFocus(ctx: AppContext): void {
+/** What session focus adds to the Back press and to the section switch. */
+export interface SessionFocusLayers {
+  back: BackLayer;
+  section: SectionLayer;
+}
+
+export function initSessionFocus(ctx: AppContext): SessionFocusLayers | null {
   const doc = ctx.document;
-  if (doc.body.dataset.sessionFocusReady === 'true') return;
+  if (doc.body.dataset.sessionFocusReady === 'true') return null;
   doc.body.dataset.sessionFocusReady = 'true';
   const { globals } = ctx;
   const services = backServices(ctx);
@@ -106,7 +114,7 @@ export function initSessionFocus(ctx: AppContext): void {
   const lastOpenPanel = (): HTMLDetailsElement | undefined =>
     [...doc.querySelectorAll<HTMLDetailsElement>('details[open]')].filter((panel) => panel.id !== ENTRY_FORMS.ammo.form && isInView(panel)).pop();
 
-  const layer = (next: (() => boolean) | undefined) => (): boolean => {
+  const back: BackLayer = (next) => {
     if (returning || services.garminBusy()) return true;
     if (services.closeInspect()) return true;
     const dialog = doc.querySelector<HTMLDialogElement>('dialog[open]');
@@ -121,7 +129,7 @@ export function initSessionFocus(ctx: AppContext): void {
     }
     if (services.closeReview()) return true;
     const ammoForm = byId(ENTRY_FORMS.ammo.form) as HTMLDetailsElement | null;
-    if (next && (inView(ENTRY_FORMS.gun.form) || (ammoForm?.open === true && isInView(ammoForm)))) {
+    if (inView(ENTRY_FORMS.gun.form) || (ammoForm?.open === true && isInView(ammoForm))) {
       const answer = next();
       sync();
       return answer;
@@ -148,7 +156,7 @@ export function initSessionFocus(ctx: AppContext): void {
       sync();
       return false;
     }
-    const handled = next?.() === true;
+    const handled = next() === true;
     sync();
     if (!handled) {
       globals.get('DorvantisSections')?.show(null);
@@ -157,22 +165,13 @@ export function initSessionFocus(ctx: AppContext): void {
     return true;
   };
 
-  const wrapSwitch = (): void => {
-    globals.wrap('DorvantisSections', SESSION_FOCUS_OWNER, (sections) => {
-      const earlier = sections.show.bind(sections);
-      sections.show = (id) => {
-        earlier(id);
-        if (id === null) inSession = false;
-        else if (id === 'savedSessions' || id === 'todayTargets') inSession = true;
-        follow();
-      };
-      return sections;
-    });
+  const section: SectionLayer = (id, earlier) => {
+    earlier(id);
+    if (id === null) inSession = false;
+    else if (id === 'savedSessions' || id === 'todayTargets') inSession = true;
+    follow();
   };
 
-  wrapSwitch();
-  if (!globals.wrap('DorvantisGoBack', SESSION_FOCUS_OWNER, (next) => layer(next))) {
-    globals.publish('DorvantisGoBack', layer(undefined), SESSION_FOCUS_OWNER);
-  }
   tidySavedTargets(doc);
+  return { back, section };
 }

@@ -67,6 +67,7 @@ import { initShooterFlow } from '../home/shooter-flow';
 import { initShooterPolish } from '../home/setup-summary';
 import { initRangeBack } from '../home/range-back';
 import { initSessionFocus } from '../home/session-focus';
+import { navigationLayers } from '../home/navigation-layers';
 import { initGarminMainAction } from '../chronograph/garmin-main-action';
 import { initGarminMatching } from '../chronograph/garmin-matching';
 import { initRifleReport } from '../printing/rifle-report-panel';
@@ -89,6 +90,8 @@ import { initShotPlan } from '../capture/shot-plan-control';
 /** Every feature start of the main page, first to last. */
 export function featureStarts(wiring: AppWiring): StartRow[] {
   const { services } = wiring;
+  // Back and the section switch run the gun-first shell's and session focus's layers over their own.
+  const navigation = navigationLayers();
   return [
     {
       name: 'initRangeSession',
@@ -118,11 +121,11 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         initAmmoHistory(ctx, { repository: offlineTargets });
       },
     },
-    { name: 'initRangeBack', start: initRangeBack },
+    { name: 'initRangeBack', start: (ctx) => initRangeBack(ctx, navigation.back) },
     // Moves Gun & Ammo History's button last on the result card.
     { name: 'initRangePresentation', after: ['initRangeExperience'], start: initRangePresentation },
     { name: 'initSectionAppearance', start: initSectionAppearance },
-    { name: 'initSectionNavigation', start: initSectionNavigation },
+    { name: 'initSectionNavigation', start: (ctx) => initSectionNavigation(ctx, navigation.sections) },
     { name: 'initSimpleTargetFlow', start: (ctx) => initSimpleTargetFlow(ctx, { initAmmoEntryUi }) },
     { name: 'initProfileUi', start: initProfileUi },
     // Wraps the page's Add Rifle button.
@@ -234,8 +237,8 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initTargetPaperTip', start: initTargetPaperTip },
     // Moves the capture feedback, the saved review's progress and its Garmin queue.
     { name: 'initFocusedTargetView', after: ['initRangeSession', 'initSavedReviewNavigation'], start: initFocusedTargetView },
-    // Wraps `DorvantisSections` and `DorvantisGoBack`; moves Back to Saved Sessions.
-    { name: 'initSessionFocus', after: ['initSectionNavigation', 'initRangeBack', 'initSavedSessions'], start: initSessionFocus },
+    // Moves the saved-target panels into the saved sessions' tools.
+    { name: 'initSessionFocus', after: ['initSavedSessions'], start: (ctx) => navigation.joinSessionFocus(initSessionFocus(ctx)) },
     { name: 'initGuidedSetup', start: initGuidedSetup },
     // Wraps Start Target Test after the saved sessions; moves the capture feedback and Copy Selected Ammo.
     { name: 'initShooterPolish', after: ['initRangeSession', 'initProfileUi', 'initSavedSessions'], start: (ctx) => initShooterPolish(ctx) },
@@ -264,11 +267,11 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       },
     },
     { name: 'initDialToZeroUi', start: (ctx) => initDialToZeroUi(ctx) },
-    // Wraps `DorvantisSections` and `DorvantisGoBack` last, and `DorvantisCreateFullBackup`.
+    // Wraps `DorvantisCreateFullBackup`.
     {
       name: 'initGunFirst',
-      after: ['initSectionNavigation', 'initSessionFocus', 'initNativeStorage'],
-      start: (ctx) => void initGunFirst(ctx, { initGunEdit, initRoundCounterUi, initResultTrend, removeProfile }),
+      after: ['initNativeStorage'],
+      start: (ctx) => void initGunFirst(ctx, { initGunEdit, initRoundCounterUi, initResultTrend, removeProfile, joinNavigation: navigation.joinGunFirst }),
     },
     { name: 'initShotPlan', start: (ctx) => initShotPlan(ctx) },
     // Draws over the group circle of the pistol results.

@@ -16,7 +16,7 @@ afterAll(async () => {
  */
 const PINNED_CHAINS: Record<string, string[]> = {
   DorvantisOpenTarget: ['saved-targets-panel', 'saved-review'],
-  DorvantisWeb: ['capture-controller', 'native-shell'],
+  DorvantisWeb: ['capture-controller'],
 };
 
 /**

@@ -6,7 +6,7 @@ import { createGlobals } from '../app/globals';
 import type { DorvantisWebApi } from '../capture/dorvantis-web';
 import { memoryKeyValueStore } from '../platform/key-value';
 import { sampleTarget } from '../storage/test-records';
-import { addApplyTargetAmmoFields } from './apply-target-ammo-fields';
+import { targetAmmoFieldsMethods } from './apply-target-ammo-fields';
 
 function setup() {
   document.body.innerHTML = '<input id="charge" value="41.5"><input id="powder" value="H4350"><input id="distance" value="100">';
@@ -18,8 +18,8 @@ function setup() {
     isAnalyzing: () => analyzing,
     setTargetDistance,
   } as unknown as DorvantisWebApi;
+  Object.assign(web, targetAmmoFieldsMethods(ctx)(web));
   ctx.globals.publish('DorvantisWeb', web, 'capture-controller');
-  addApplyTargetAmmoFields(ctx);
   const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
   return { ctx, web, setTargetDistance, value, analyze: (on: boolean) => (analyzing = on) };
 }
@@ -30,7 +30,6 @@ describe('applyTargetAmmoFields', () => {
     expect(page.web.applyTargetAmmoFields!('open-1', { charge: '42.0' })).toBe(true);
     expect([page.value('charge'), page.value('powder')]).toEqual(['42.0', 'H4350']);
     expect(page.setTargetDistance).toHaveBeenCalledWith('100');
-    expect(page.ctx.globals.describeWiring()).toEqual([{ name: 'DorvantisWeb', owners: ['capture-controller', 'native-shell'] }]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The capture controller's start as the start-up makes it: the controller with the neighbouring
 // starts that this build has (the saved-target history, the Garmin attach panel, the profile form
-// controller with its ammunition entry and factory/handload switch), awaited until the controller
+// controller with its ammunition entry and factory/handload switch) and the methods it joins into
+// `DorvantisWeb` (rewriting a saved target's gun and ammunition), awaited until the controller
 // has looked for the last working session.
 import type { AppContext } from '../app/context';
 import { initCapture } from '../capture/capture-controller';
@@ -12,6 +13,7 @@ import { confirmProfileChange } from '../app/confirm-dialog';
 import { initAmmo } from '../profiles/ammo-type-switch';
 import { initLoads } from '../profiles/profile-form-controller';
 import { offlineTargets } from '../storage/offline-repository';
+import { targetAmmoFieldsMethods } from './apply-target-ammo-fields';
 import { initHistory } from '../storage/saved-target-history';
 import type { TargetRepository } from '../storage/target-summary';
 
@@ -32,6 +34,7 @@ export async function startCapture(ctx: AppContext, repository: TargetRepository
     finishAmmoEntry: () => ammo.finishAmmoEntry(),
     profileEntryActive: (fieldId) => ammo.profileEntryActive(fieldId),
     syncEnabled,
+    webMethods: targetAmmoFieldsMethods(ctx),
   });
   await controller.lastSessionChecked;
 }

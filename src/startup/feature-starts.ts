@@ -7,7 +7,6 @@
 // native store, the platform services) from `wiring`.
 import type { StartRow } from './run-startup';
 import type { AppWiring } from './app-wiring';
-import { addApplyTargetAmmoFields } from '../shell/apply-target-ammo-fields';
 import { initFeedback } from '../shell/feedback/feedback-panel';
 import { publishShareImage, shareCachedImage } from '../shell/native-globals';
 import type { ShareExtras } from '../storage/export-files';
@@ -228,7 +227,6 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         }),
     },
     { name: 'initResultsPolish', start: (ctx) => void initResultsPolish(ctx) },
-    { name: 'addApplyTargetAmmoFields', start: addApplyTargetAmmoFields },
     // Wraps the page's Garmin Attach button.
     { name: 'initTargetAmmoCorrection', start: (ctx) => initTargetAmmoCorrection(ctx, { repository: offlineTargets }) },
     { name: 'initGarminMainAction', start: initGarminMainAction },

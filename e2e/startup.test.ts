@@ -27,7 +27,6 @@ const PINNED_CHAINS: Record<string, string[]> = {
  */
 const PINNED_BUTTON_CHAINS: Record<string, string[]> = {
   '#addRifle click': ['page', 'pistol-setup'],
-  '#analyzeTarget click': ['capture-controller', 'capture-flow'],
   '#doneAfterReview click': ['bench-session', 'saved-review'],
   '#doneTakingPictures click': ['bench-session', 'saved-review'],
   '#garminAttach click': ['page', 'ammo-correction'],

@@ -12,7 +12,6 @@ import type { CaptureCore } from './capture-core';
 import { photoPixels } from './photo-pixels';
 import { yieldToPage } from '../platform/page-yield';
 import { sheetKindOf } from '../app/sheet-mark-texts';
-import { buttonHandlers } from '../app/button-handlers';
 
 declare module '../app/events' {
   interface DorvantisEvents {
@@ -43,7 +42,7 @@ export interface AnalysisRun {
   /** One run; false when refused, abandoned or failed, nothing when measured or the re-run was declined. */
   analyzeOnePicture(useShooterCorners: boolean): Promise<false | undefined>;
   /** The Analyze Target control: disabled while its run lasts, then enabled exactly when a photo is open. */
-  wireAnalysis(): void;
+  wireAnalysis(signal?: AbortSignal): void;
 }
 
 export interface AnalysisRunOptions {
@@ -53,8 +52,6 @@ export interface AnalysisRunOptions {
   /** The yes/no prompt. */
   confirm?: (question: string) => boolean;
 }
-
-const OWNER = 'capture-controller';
 
 type Disableable = HTMLElement & { disabled: boolean };
 
@@ -285,17 +282,23 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
       }
     },
 
-    wireAnalysis() {
-      // The element's own handler, so the capture flow can put its gate in front of it.
-      buttonHandlers(ctx).replace(core.element('analyzeTarget'), 'click', OWNER, async () => {
-        const button = core.element<HTMLButtonElement>('analyzeTarget');
-        if (button) button.disabled = true;
-        try {
-          await run.analyzeOnePicture(false);
-        } finally {
-          if (button) button.disabled = !state.photo;
-        }
-      });
+    wireAnalysis(signal) {
+      const button = core.element<HTMLButtonElement>('analyzeTarget');
+      button?.addEventListener(
+        'click',
+        async () => {
+          if (!state.photo) return;
+          button.disabled = true;
+          try {
+            await run.analyzeOnePicture(false);
+          } finally {
+            button.disabled = !state.photo;
+          }
+          // The capture flow's buttons follow the outcome.
+          core.refreshFlow();
+        },
+        { signal },
+      );
     },
   };
   return run;

@@ -213,8 +213,8 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
 
   // 4. Analyze Target and the file controls, built when the page has none of its own.
   ensureCaptureControls(doc);
-  core.wireAnalysis();
-  core.wireTargetFiles();
+  core.wireAnalysis(options.signal);
+  core.wireTargetFiles(options.signal);
   for (const count of [5, 10]) element(`demo${count}`)?.addEventListener('click', () => core.demo(count), listening);
   core.wirePrint(options.signal);
 

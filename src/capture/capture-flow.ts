@@ -1,7 +1,6 @@
 // The capture flow: the shooter's Garmin choice for this run of the app, the Garmin step shown or
 // hidden by it, and the import and analysis buttons enabled only while a working photo is open.
 // The Garmin panel itself is the chronograph import's; the analysis is analysis-run.ts's.
-import { buttonHandlers } from '../app/button-handlers';
 import type { CaptureCore } from './capture-core';
 
 declare module '../app/events' {
@@ -31,10 +30,10 @@ export function flowState({ photo }: { photo: boolean }): FlowState {
   return { importEnabled: photo, analyzeEnabled: photo, step: photo ? FLOW_TEXT.withPhoto : FLOW_TEXT.noPhoto };
 }
 
-const OWNER = 'capture-flow';
-
 export interface CaptureFlow {
   initCaptureFlow(signal?: AbortSignal): void;
+  /** Sets the flow's steps and buttons again from the working target. */
+  refreshFlow(): void;
 }
 
 export function createCaptureFlow(core: CaptureCore): CaptureFlow {
@@ -107,11 +106,6 @@ export function createCaptureFlow(core: CaptureCore): CaptureFlow {
         },
         { signal },
       );
-      buttonHandlers(ctx).wrap(core.element('analyzeTarget'), 'click', OWNER, (analyze) => async (event) => {
-        if (!state.photo) return;
-        await analyze(event);
-        refresh();
-      });
       for (const name of [
         'dorvantis-new-photo',
         'dorvantis-restored',
@@ -123,5 +117,6 @@ export function createCaptureFlow(core: CaptureCore): CaptureFlow {
       }
       refresh();
     },
+    refreshFlow: refresh,
   };
 }

@@ -2,7 +2,6 @@
 // after a photo, in the photo hand-off until the target is measured and in the result's options
 // afterwards. The analysis is the controller's and Adjust Markers' handler the range session's.
 import type { AppContext } from '../app/context';
-import { buttonHandlers } from '../app/button-handlers';
 import { addonWeb, analysisFailedText, messageOf } from './addon-web';
 
 export const REVIEW_ACTIONS_TEXT = {
@@ -13,8 +12,6 @@ export const REVIEW_ACTIONS_TEXT = {
   finding: 'Finding target markers and bullet holes…',
   savedTargetsLink: 'Find saved targets',
 } as const;
-
-const OWNER = 'capture-review-actions';
 
 /** The link of the photo hand-off to the saved-target history, which the block makes redundant. */
 function savedTargetsLinks(handoff: HTMLElement): HTMLElement[] {
@@ -72,7 +69,7 @@ export function initCaptureReviewActions(ctx: AppContext): void {
     retryButton.hidden = false;
   };
 
-  buttonHandlers(ctx).replace(retryButton, 'click', OWNER, async () => {
+  retryButton.addEventListener('click', async () => {
     if (retryButton.disabled) return;
     retryButton.disabled = true;
     status.textContent = REVIEW_ACTIONS_TEXT.finding;

@@ -80,7 +80,7 @@ export interface TargetFiles {
   clearTarget(): void;
   correctRecordedCharge(recordId: string, value: unknown): boolean;
   correctRecordedDetails(recordId: string, patch: TargetDetailsPatch): boolean;
-  wireTargetFiles(): void;
+  wireTargetFiles(signal?: AbortSignal): void;
 }
 
 export interface TargetFileHooks {
@@ -242,18 +242,22 @@ export function createTargetFiles(core: CaptureCore, hooks: TargetFileHooks = {}
       return true;
     },
 
-    wireTargetFiles() {
-      // The elements' own handlers, so the native shell can give Download backup its own export.
-      const buttons = buttonHandlers(ctx);
-      buttons.replace(core.element('export'), 'click', OWNER, () => files.exportSession());
-      buttons.replace(core.element('saveLocal'), 'click', OWNER, () => files.saveOnDevice());
-      buttons.replace(core.element('restoreLocal'), 'click', OWNER, () => files.restoreOnDevice());
+    wireTargetFiles(signal) {
+      const listening = { signal };
+      // Export is the element's own handler, so the native shell can give it the app's export.
+      buttonHandlers(ctx).replace(core.element('export'), 'click', OWNER, () => files.exportSession());
+      core.element('saveLocal')?.addEventListener('click', () => void files.saveOnDevice(), listening);
+      core.element('restoreLocal')?.addEventListener('click', () => void files.restoreOnDevice(), listening);
       const chooser = core.element<HTMLInputElement>('import');
-      buttons.replace(chooser, 'change', OWNER, async () => {
-        await files.importTargetFile(chooser?.files?.[0]);
-        // The same file may be chosen again after a failure.
-        if (chooser) chooser.value = '';
-      });
+      chooser?.addEventListener(
+        'change',
+        async () => {
+          await files.importTargetFile(chooser.files?.[0]);
+          // The same file may be chosen again after a failure.
+          chooser.value = '';
+        },
+        listening,
+      );
     },
   };
   return files;

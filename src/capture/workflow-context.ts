@@ -77,7 +77,5 @@ export function initWorkflowContext(ctx: AppContext, signal?: AbortSignal): Work
     },
     { signal },
   );
-  const saved = doc.getElementById('sectionSavedTargets');
-  if (saved) saved.onclick = () => void ctx.globals.get('DorvantisOpenSaved')?.({ source: active });
   return api;
 }

@@ -98,14 +98,15 @@ describe('the backup lines', () => {
       true,
     ]);
     let fail = true;
-    ctx.globals.publish('DorvantisCreateFullBackup', async () => (fail ? Promise.reject(new Error('Disk full')) : { uri: 'file://backup' }), 'test');
+    // As the phone's backup does, the stand-in tells the page when it made its file.
+    const made = async () => (ctx.events.emit('dorvantis-full-backup-created'), { uri: 'file://backup' });
+    ctx.globals.publish('DorvantisCreateFullBackup', async () => (fail ? Promise.reject(new Error('Disk full')) : made()), 'test');
     byId('backupEverything').click();
     await expect(ctx.globals.get('DorvantisCreateFullBackup')!()).rejects.toThrow('Disk full');
     expect(store.get(backupReminderKey)).toBeNull();
     fail = false;
     byId('backupEverything').click();
     expect(await ctx.globals.get('DorvantisCreateFullBackup')!()).toEqual({ uri: 'file://backup' });
-    expect(ctx.globals.describeWiring().find((chain) => chain.name === 'DorvantisCreateFullBackup')?.owners).toEqual(['test', 'usability-upgrades']);
     expect(byId('lastBackupCreated').textContent).toMatch(/^Last complete backup created: /);
     expect(byId('confirmOffPhoneBackup').hidden).toBe(false);
     byId('confirmOffPhoneBackup').click();

@@ -1,6 +1,6 @@
 // `initUsabilityUpgrades`: the save line at the top of the photo step (with Review Shot Markers once
 // the target is saved), the backup reminder in the backup group, which records each backup file made
-// through `DorvantisCreateFullBackup` and each off-phone confirmation, and the four-step Quick Tour.
+// (`dorvantis-full-backup-created`) and each off-phone confirmation, and the four-step Quick Tour.
 // Their texts and rules are shooter-guidance-rules.ts's; the backup itself is the storage layer's.
 import { LAUNCH_CLASS } from './launch-splash';
 import type { AppContext } from '../app/context';
@@ -39,11 +39,7 @@ declare module '../app/events' {
   }
 }
 
-const OWNER = 'usability-upgrades';
 const PROFILES_KEY = 'dorvantis-profiles-v1';
-
-type Backup = () => Promise<{ uri: string }>;
-type Tracked = Backup & { backupTracked?: true };
 
 /** The working record: the light copy when there is one, else the full one. */
 function workingRecord(ctx: AppContext): WorkingRecord {
@@ -128,24 +124,9 @@ function initBackupReminder(ctx: AppContext): void {
     confirm.hidden = !confirmOffered(state);
   };
 
-  const track = (): void => {
-    const current: Tracked | undefined = ctx.globals.get('DorvantisCreateFullBackup');
-    if (!current || current.backupTracked) return;
-    ctx.globals.wrap('DorvantisCreateFullBackup', OWNER, (previous) => {
-      const tracked: Tracked = async () => {
-        const result = await previous();
-        // Only a backup file that was made is recorded; a failure passes through untouched.
-        store({ ...state, createdAt: Date.now() });
-        return result;
-      };
-      tracked.backupTracked = true;
-      return tracked;
-    });
-  };
-  track();
-  // The button's own action reads the global at each tap, so a later publisher is wrapped first.
+  // Only a backup file that was made is recorded; a failure sends nothing.
+  ctx.events.listen('dorvantis-full-backup-created', () => store({ ...state, createdAt: Date.now() }));
   const backup = doc.getElementById('backupEverything');
-  backup?.addEventListener('click', track, true);
   backup?.closest('details')?.append(reminder, created, confirm);
   render();
   for (const name of ['dorvantis-target-saved', 'dorvantis-restored', 'dorvantis-profiles-updated'] as const) {

@@ -265,10 +265,8 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       },
     },
     { name: 'initDialToZeroUi', start: (ctx) => initDialToZeroUi(ctx) },
-    // Wraps `DorvantisCreateFullBackup`.
     {
       name: 'initGunFirst',
-      after: ['initNativeStorage'],
       start: (ctx) => void initGunFirst(ctx, { initGunEdit, initRoundCounterUi, initResultTrend, removeProfile, joinNavigation: navigation.joinGunFirst }),
     },
     { name: 'initShotPlan', start: (ctx) => initShotPlan(ctx) },

@@ -16,6 +16,13 @@ declare module '../app/globals' {
   }
 }
 
+declare module '../app/events' {
+  interface DorvantisEvents {
+    /** `DorvantisCreateFullBackup` made its file (whether or not it is handed over after). */
+    'dorvantis-full-backup-created': undefined;
+  }
+}
+
 export const BACKUP_TEXTS = {
   creating: 'Creating Backup…',
   started: 'Creating a complete backup. Your targets stay unchanged.',
@@ -63,7 +70,9 @@ export async function initNativeStorage(ctx: AppContext, options: NativeStorageO
       else await recoveryCopy;
       const stored = ctx.persistent.get(PROFILES_KEY);
       const profiles: unknown = stored === null ? emptyProfiles() : JSON.parse(stored);
-      return { ...(await plugin.createBackup({ profiles })), ...(openTargetNote ? { openTargetNote } : {}) };
+      const made = await plugin.createBackup({ profiles });
+      ctx.events.emit('dorvantis-full-backup-created');
+      return { ...made, ...(openTargetNote ? { openTargetNote } : {}) };
     },
     OWNER,
   );

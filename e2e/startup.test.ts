@@ -15,7 +15,6 @@ afterAll(async () => {
  * a start that moves, changes a chain: pin it here.
  */
 const PINNED_CHAINS: Record<string, string[]> = {
-  DorvantisOpenTarget: ['saved-targets-panel', 'saved-review'],
   DorvantisWeb: ['capture-controller'],
 };
 
@@ -27,11 +26,7 @@ const PINNED_CHAINS: Record<string, string[]> = {
  */
 const PINNED_BUTTON_CHAINS: Record<string, string[]> = {
   '#addRifle click': ['page', 'pistol-setup'],
-  '#doneAfterReview click': ['bench-session', 'saved-review'],
-  '#doneTakingPictures click': ['bench-session', 'saved-review'],
   '#garminAttach click': ['page', 'ammo-correction'],
-  '#nextTargetAfterReview click': ['range-session', 'saved-review'],
-  '#nextTargetPicture click': ['range-session', 'saved-review'],
   '#startTargetTest click': ['page', 'recent-sessions', 'shooter-polish'],
 };
 

@@ -98,8 +98,7 @@ describe('the screen', () => {
     const t = setup([savedTarget('a', { date: '2026-03-12' }), savedTarget('b', { date: '2026-03-12' }), savedTarget('old', { date: '2026-03-01' })]);
     expect(text('#doneAfterReview')).toBe('View Session');
     expect(document.getElementById('quickActions')!.nextElementSibling!.id).toBe('doneAfterReview');
-    document.getElementById('doneAfterReview')!.click();
-    for (let i = 0; i < 5; i++) await settle();
+    await t.ctx.globals.get('DorvantisOpenBench')!();
     expect(document.getElementById('finishPanel')!.hidden).toBe(true);
     expect(document.querySelectorAll('.bench-target')).toHaveLength(2);
     expect(text('#benchSession .status')).toBe('2 targets dated today. Select targets to combine or compare.');

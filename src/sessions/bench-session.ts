@@ -1,11 +1,11 @@
 // Today's Session `benchSession`: today's saved targets as cards with their group, mean radius and
 // velocities, jumps into review, Garmin or the result, combining ticked targets, and a session
-// backup through the phone's share sheet. Both Done buttons open it as "View Session". The rules
-// are bench-session-rules.ts's; reading targets is the repository's.
+// backup through the phone's share sheet. Both Done buttons open it as "View Session" (the range
+// session runs them, handed `open`). The rules are bench-session-rules.ts's; reading targets is
+// the repository's.
 import type { AppContext } from '../app/context';
 import { PROFILES_KEY } from '../measure/stored-profiles';
 import type { Profiles } from '../measure/profile-records';
-import { buttonHandlers } from '../app/button-handlers';
 import type { TargetRepository } from '../storage/target-summary';
 import { benchCardLines, sessionBackup, sessionBackupName, todayRecords, type TodayItem } from './bench-session-rules';
 import { actionButton, el, messageOf } from './dom';
@@ -45,11 +45,15 @@ interface NativeShare {
   shareText?(name: string, text: string, type?: string): Promise<void>;
 }
 
-export function initBenchSession(ctx: AppContext, options: BenchSessionOptions): void {
+export interface BenchSession {
+  open(): Promise<void>;
+}
+
+export function initBenchSession(ctx: AppContext, options: BenchSessionOptions): BenchSession | undefined {
   const doc = ctx.document;
-  if (doc.getElementById('benchSession')) return;
+  if (doc.getElementById('benchSession')) return undefined;
   const summarySection = doc.getElementById('sessionSummary');
-  if (!summarySection) return;
+  if (!summarySection) return undefined;
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as T | null;
   const { repository } = options;
   const now = options.now ?? (() => new Date());
@@ -220,18 +224,14 @@ export function initBenchSession(ctx: AppContext, options: BenchSessionOptions):
     homeSaved.before(home);
   }
 
-  const buttons = buttonHandlers(ctx);
   const doneAfterReview = byId('doneAfterReview');
   if (doneAfterReview) {
     doneAfterReview.textContent = 'View Session';
     byId('quickActions')?.after(doneAfterReview);
-    buttons.replace(doneAfterReview, 'click', OWNER, () => open());
   }
   const doneTakingPictures = byId('doneTakingPictures');
-  if (doneTakingPictures) {
-    doneTakingPictures.textContent = 'View Session';
-    buttons.replace(doneTakingPictures, 'click', OWNER, () => open());
-  }
+  if (doneTakingPictures) doneTakingPictures.textContent = 'View Session';
 
   ctx.globals.publish('DorvantisOpenBench', open, OWNER);
+  return { open };
 }

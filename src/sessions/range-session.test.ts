@@ -257,3 +257,24 @@ describe('Adjust Markers and AI review', () => {
     expect(t.sections).toEqual(['rangeWorkflow']);
   });
 });
+
+describe('Next Target and Done with what the start-up hands in', () => {
+  it('opens the handed Done screen, and lets a sequence walk both while it holds the target', async () => {
+    const t = setup();
+    const openBench = vi.fn(async () => undefined);
+    t.session.finishWith(openBench);
+    await t.click('doneAfterReview');
+    expect(openBench).toHaveBeenCalledTimes(1);
+
+    let holds = true;
+    const step = vi.fn(async () => true);
+    t.session.follow({ holds: () => holds, step });
+    await t.click('nextTargetPicture');
+    await t.click('doneTakingPictures');
+    expect(step.mock.calls).toEqual([[true], [false]]);
+    holds = false;
+    await t.click('doneTakingPictures');
+    expect([step.mock.calls.length, openBench.mock.calls.length]).toEqual([2, 2]);
+    expect(t.save).not.toHaveBeenCalled();
+  });
+});

@@ -1,7 +1,8 @@
 // The range session layer: starts the capture feedback, the session ids and the Review Sessions
 // list (review-sessions.ts), checks and analyses every newly saved photo one at a time, saves after
-// each shot correction, and gives the capture screen's Next Target, Done, Adjust Markers and
-// AI-review buttons their first actions.
+// each shot correction, and wires the capture screen's Next Target, Done, Adjust Markers and
+// AI-review buttons. What the start-up hands it later takes part in Next and Done: Today's Session
+// as Done's screen, and a sequence (the saved review) that walks both while it holds the target.
 import type { AppContext } from '../app/context';
 import type { PhotoCheck } from '../capture/captured-photo-check';
 import type { TargetRecord } from '../measure/target-record';
@@ -50,8 +51,19 @@ export interface RangeSessionOptions {
   tracking?: TrackingOptions;
 }
 
+/** A sequence of saved targets that Next Target and Done walk while it holds the open target. */
+export interface SessionSequence {
+  holds(): boolean;
+  /** Next (forward) or Done: the following target, or back to the sequence's list. */
+  step(forward: boolean): Promise<unknown>;
+}
+
 export interface RangeSession {
   tracker: SessionTracker;
+  /** Done opens `open` (Today's Session) instead of the session's results. */
+  finishWith(open: () => Promise<unknown>): void;
+  /** Next and Done walk `sequence` while it holds the open target. */
+  follow(sequence: SessionSequence): void;
   /** True while a saved photo is being checked and analysed. */
   isAnalysing(): boolean;
   nextTarget(): Promise<void>;
@@ -200,14 +212,22 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions =
     panel.scrollIntoView?.({ block: 'start' });
   };
 
+  let finish: () => Promise<unknown> = finishSession;
+  let sequence: SessionSequence | undefined;
+  const next = (): Promise<unknown> => (sequence?.holds() ? sequence.step(true) : nextTarget());
+  const done = (): Promise<unknown> => (sequence?.holds() ? sequence.step(false) : finish());
+
+  // Properties, so the buttons' callers can await the action's answer.
   const buttons = buttonHandlers(ctx);
-  for (const id of ['nextTargetPicture', 'nextTargetAfterReview']) buttons.replace(byId(id), 'click', OWNER, () => nextTarget());
-  for (const id of ['doneTakingPictures', 'doneAfterReview']) buttons.replace(byId(id), 'click', OWNER, () => finishSession());
+  for (const id of ['nextTargetPicture', 'nextTargetAfterReview']) buttons.replace(byId(id), 'click', OWNER, next);
+  for (const id of ['doneTakingPictures', 'doneAfterReview']) buttons.replace(byId(id), 'click', OWNER, done);
   buttons.replace(byId('fixPhotoMarkers'), 'click', OWNER, adjustMarkers);
   buttons.replace(byId('shareTargetAI'), 'click', OWNER, shareForAIReview);
 
   const session: RangeSession = {
     tracker,
+    finishWith: (open) => void (finish = open),
+    follow: (handed) => void (sequence = handed),
     isAnalysing: () => analysing,
     nextTarget,
     finishSession,

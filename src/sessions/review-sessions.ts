@@ -202,16 +202,8 @@ export function initReviewSessions(ctx: AppContext, options: ReviewSessionsOptio
     };
     say(LIST_TEXT.opening);
     try {
-      const openTarget = ctx.globals.get('DorvantisOpenTarget');
-      let answer: unknown;
-      if (openTarget) answer = await openTarget(row.id, { reviewIds: listIds });
-      else {
-        const picker = byId<HTMLSelectElement>('savedTargets');
-        if (picker) picker.value = row.id;
-        const openButton = byId('openTarget');
-        answer = await (openButton?.onclick as ((event: Event) => unknown) | null)?.call(openButton, new Event('click'));
-      }
-      if (answer === false) {
+      const answer = await ctx.globals.get('DorvantisOpenTarget')?.(row.id, { reviewIds: listIds });
+      if (answer !== true) {
         say(byId('historyStatus')?.textContent || LIST_TEXT.openRefused);
         return false;
       }

@@ -5,7 +5,6 @@ import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
 import type { TargetRecord } from '../measure/target-record';
 import { memoryKeyValueStore } from '../platform/key-value';
-import { buttonHandlers } from '../app/button-handlers';
 import { reviewKey } from './saved-review-context';
 import { initSavedReviewNavigation } from './saved-review-navigation';
 import { savedTarget } from './test-targets';
@@ -25,17 +24,15 @@ function setup() {
     openId = id;
     return true;
   });
-  publish('DorvantisOpenTarget', underneath, 'saved-targets-panel');
   publish('DorvantisWeb', { resultSnapshot: () => (openId ? (records.get(openId) ?? { recordId: openId }) : {}) }, 'test');
   const openSaved = vi.fn(async () => undefined);
   publish('DorvantisOpenSaved', openSaved, 'test');
-  const buttons = buttonHandlers(ctx);
-  const firstNext = vi.fn();
-  buttons.replace(document.getElementById('nextTargetAfterReview'), 'click', 'range-session', firstNext);
   const api = initSavedReviewNavigation(ctx, { repository: { get: async (id) => records.get(id)! } });
+  // As the saved targets panel publishes its opening with the review joined.
+  publish('DorvantisOpenTarget', (id: string, options: object = {}) => api.joinOpen(id, options, underneath), 'saved-targets-panel');
   const open = (id: string, options?: object) => ctx.globals.get('DorvantisOpenTarget')!(id, options as never);
   const next = document.getElementById('nextTargetAfterReview')!;
-  return { ctx, api, open, next, firstNext, openSaved, underneath, progress: () => document.getElementById('savedReviewProgress')!.textContent };
+  return { ctx, api, open, next, openSaved, underneath, progress: () => document.getElementById('savedReviewProgress')!.textContent };
 }
 
 describe('saved-review navigation', () => {
@@ -65,15 +62,15 @@ describe('saved-review navigation', () => {
   it('walks the sequence on Next once for two quick presses, and shows the list at its end', async () => {
     const t = setup();
     await t.open('a', { reviewIds: ['a', 'b'] });
-    t.next.onclick!(new MouseEvent('click') as PointerEvent);
-    t.next.onclick!(new MouseEvent('click') as PointerEvent);
+    expect(t.api.holds()).toBe(true);
+    void t.api.step(true);
+    void t.api.step(true);
     for (let i = 0; i < 10; i++) await settle();
     expect(t.underneath.mock.calls.map(([id]) => id)).toEqual(['a', 'b']);
     expect(t.progress()).toBe('Target 2 of 2');
-    t.next.onclick!(new MouseEvent('click') as PointerEvent);
+    void t.api.step(true);
     for (let i = 0; i < 10; i++) await settle();
     expect(t.openSaved).toHaveBeenCalledWith({ source: 'all', date: 'all', ids: ['a', 'b'] });
-    expect(t.firstNext).not.toHaveBeenCalled();
   });
 
   it('ends the sequence and removes the stored context on a new photo, giving Next back its first action', async () => {
@@ -83,5 +80,6 @@ describe('saved-review navigation', () => {
     t.ctx.events.emit('dorvantis-new-photo');
     expect(t.ctx.persistent.get(reviewKey)).toBeNull();
     expect(t.next.textContent).toBe('Next Target');
+    expect(t.api.holds()).toBe(false);
   });
 });

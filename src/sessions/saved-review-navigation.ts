@@ -1,13 +1,13 @@
 // Saved-review navigation: every opening of a saved target joins a review context (the sequence,
 // the target the shooter is on, plain review or Garmin), so Next and Done walk the sequence and a
-// progress line reads "Target <k> of <n>". It wraps `DorvantisOpenTarget`, the saved-targets Open
-// button and the five Next and Done buttons, publishes `DorvantisSavedReview`, and keeps the
-// Garmin queue box of the Review Sessions list. The context rules are saved-review-context.ts's.
+// progress line reads "Target <k> of <n>". The saved-targets panel joins each opening to it
+// (`joinOpen`), the range session lets it walk Next and Done while it holds the open target; it
+// publishes `DorvantisSavedReview` and keeps the Garmin queue box of the Review Sessions list.
+// The context rules are saved-review-context.ts's.
 import type { AppContext } from '../app/context';
 import type { TargetRecord } from '../measure/target-record';
 import { velocityResult } from '../measure/velocity-stats';
 import { resultCard } from '../measure/result-card';
-import { buttonHandlers, type ButtonHandler } from '../app/button-handlers';
 import type { TargetRepository } from '../storage/target-summary';
 import { el, messageOf } from './dom';
 import {
@@ -23,6 +23,12 @@ import {
 
 export interface SavedReviewApi {
   get(): { ids: string[]; current: string; mode: ReviewMode } | undefined;
+  /** Opens `id` through `open` (the saved-targets panel's) and joins the opening to the sequence. */
+  joinOpen(id: string, options: OpenOptions, open: (id: string) => Promise<boolean>): Promise<boolean>;
+  /** Whether the open target is one of the sequence's, so Next and Done walk it. */
+  holds(): boolean;
+  /** Next (forward) or Done within the sequence. */
+  step(forward: boolean): Promise<boolean>;
   enableGarmin(): Promise<void>;
   refreshSessionStatus(): Promise<void>;
   restore(value: { ids: unknown; current: string; mode?: unknown }): boolean;
@@ -63,7 +69,6 @@ export const NAV_TEXT = {
 
 const OWNER = 'saved-review';
 const NEXT_BUTTONS = ['nextTargetAfterReview', 'nextTargetPicture', 'captureNext'] as const;
-const DONE_BUTTONS = ['doneAfterReview', 'doneTakingPictures'] as const;
 
 /** Whether a record is measured and has Garmin readings. */
 export function reviewStatus(record: Partial<TargetRecord>, profiles?: AppContext['persistent']): ReviewTargetStatus {
@@ -182,44 +187,40 @@ export function initSavedReviewNavigation(ctx: AppContext, options: SavedReviewO
     if (id && snapshot) statuses.set(id, reviewStatus(snapshot, ctx.persistent));
   };
 
-  const wrapOpen =
-    (underneath: (id: string, open?: OpenOptions) => Promise<boolean>) =>
-    async (id: string, open: OpenOptions = {}): Promise<boolean> => {
-      const previous = context;
-      const previousStatuses = new Map(statuses);
-      opening += 1;
-      try {
-        const answer = await underneath(id, open);
-        if (answer !== true) {
-          context = previous;
-          statuses = previousStatuses;
-          redraw();
-          return false;
-        }
-        const requested = open.reviewIds ? reviewIds(open.reviewIds) : [];
-        const keptPrevious = requested.length === 0 && previous?.ids.includes(id) === true;
-        let ids = requested.length > 0 ? requested : keptPrevious ? previous!.ids : [id];
-        const sameAsPrevious = previous !== undefined && requested.join('\n') === previous.ids.join('\n');
-        const mode: ReviewMode = open.reviewMode ?? (keptPrevious || (sameAsPrevious && previous!.mode === 'garmin') ? (previous?.mode ?? 'review') : 'review');
-        if (!ids.includes(id)) ids = [...ids, id];
-        context = { ids, current: id, mode, updatedAt: now() };
-        takeOpenStatus();
-        status.textContent = '';
-        remember();
-        redraw();
-        return true;
-      } catch (error) {
+  const joinOpen = async (id: string, open: OpenOptions, underneath: (id: string) => Promise<boolean>): Promise<boolean> => {
+    const previous = context;
+    const previousStatuses = new Map(statuses);
+    opening += 1;
+    try {
+      const answer = await underneath(id);
+      if (answer !== true) {
         context = previous;
         statuses = previousStatuses;
         redraw();
-        throw error;
-      } finally {
-        opening -= 1;
+        return false;
       }
-    };
+      const requested = open.reviewIds ? reviewIds(open.reviewIds) : [];
+      const keptPrevious = requested.length === 0 && previous?.ids.includes(id) === true;
+      let ids = requested.length > 0 ? requested : keptPrevious ? previous!.ids : [id];
+      const sameAsPrevious = previous !== undefined && requested.join('\n') === previous.ids.join('\n');
+      const mode: ReviewMode = open.reviewMode ?? (keptPrevious || (sameAsPrevious && previous!.mode === 'garmin') ? (previous?.mode ?? 'review') : 'review');
+      if (!ids.includes(id)) ids = [...ids, id];
+      context = { ids, current: id, mode, updatedAt: now() };
+      takeOpenStatus();
+      status.textContent = '';
+      remember();
+      redraw();
+      return true;
+    } catch (error) {
+      context = previous;
+      statuses = previousStatuses;
+      redraw();
+      throw error;
+    } finally {
+      opening -= 1;
+    }
+  };
 
-  const rawOpen = ctx.globals.get('DorvantisOpenTarget');
-  if (rawOpen) ctx.globals.wrap('DorvantisOpenTarget', OWNER, (previous) => wrapOpen(previous as (id: string, open?: OpenOptions) => Promise<boolean>));
   const openTarget = (id: string, open?: OpenOptions) => ctx.globals.get('DorvantisOpenTarget')?.(id, open) ?? Promise.resolve(false);
 
   const pressAddGarmin = async (): Promise<unknown> => {
@@ -384,15 +385,11 @@ export function initSavedReviewNavigation(ctx: AppContext, options: SavedReviewO
     void refreshScope();
   });
 
-  const buttons = buttonHandlers(ctx);
-  const step = (forward: boolean) => (previous: ButtonHandler) => (event: Event) => (active() ? navigate(forward) : previous(event));
-  for (const id of NEXT_BUTTONS) buttons.wrap(byId(id), 'click', OWNER, step(true));
-  for (const id of DONE_BUTTONS) buttons.wrap(byId(id), 'click', OWNER, step(false));
-  const openButton = byId('openTarget');
-  buttons.replace(openButton, 'click', OWNER, () => openTarget(byId<HTMLSelectElement>('savedTargets')?.value ?? ''));
-
   const api: SavedReviewApi = {
     get: () => (context ? { ids: [...context.ids], current: context.current, mode: context.mode } : undefined),
+    joinOpen,
+    holds: () => active() !== null,
+    step: navigate,
     enableGarmin,
     refreshSessionStatus: refreshScope,
     restore(value) {

@@ -24,7 +24,6 @@ export const RESULTS_TEXT = {
   openFailed: 'Could not open target: ',
   deletedRefreshFailed: 'Could not refresh deleted targets. Reopen this comparison to retry.',
   notOpened: 'Target could not be opened. Your current target remains unchanged.',
-  sessionTarget: 'Session target',
 } as const;
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);

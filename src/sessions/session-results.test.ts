@@ -133,28 +133,23 @@ describe('Session Results panel', () => {
 });
 
 describe('openResultTarget', () => {
-  it('opens through the Open button’s action and reports its refusal', async () => {
-    document.body.innerHTML =
-      '<select id="savedTargets"><option value="x">X</option></select><button id="openTarget"></button><p id="historyStatus"></p><div id="reviewPanel"></div>';
+  it('opens through the saved targets’ opening and reports its refusal', async () => {
+    document.body.innerHTML = '<p id="historyStatus"></p><div id="reviewPanel"></div>';
     const sections: unknown[] = [];
-    (ctx.globals.publish as (n: string, v: unknown, o: string) => void)('DorvantisSections', { show: (id: unknown) => sections.push(id) }, 'test');
-    const button = document.getElementById('openTarget') as HTMLButtonElement;
-    const picker = document.getElementById('savedTargets') as HTMLSelectElement;
+    const publish = ctx.globals.publish as (n: string, v: unknown, o: string) => void;
+    publish('DorvantisSections', { show: (id: unknown) => sections.push(id) }, 'test');
     let answer = true;
-    button.onclick = () => Promise.resolve(answer);
+    const opened: string[] = [];
+    publish('DorvantisOpenTarget', async (id: string) => (opened.push(id), answer), 'test');
 
     await openResultTarget(ctx, 'a');
-    expect([...picker.options].map((o) => [o.value, o.textContent])).toEqual([
-      ['x', 'X'],
-      ['a', 'Session target'],
-    ]);
-    expect(picker.value).toBe('a');
+    expect(opened).toEqual(['a']);
     expect(sections).toEqual(['rangeWorkflow']);
 
     answer = false;
     await expect(openResultTarget(ctx, 'a')).rejects.toThrow(RESULTS_TEXT.notOpened);
     document.getElementById('historyStatus')!.textContent = 'Analysis is finishing.';
     await expect(openResultTarget(ctx, 'x')).rejects.toThrow('Analysis is finishing.');
-    expect(picker.options).toHaveLength(2);
+    expect(sections).toEqual(['rangeWorkflow']);
   });
 });

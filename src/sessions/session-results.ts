@@ -113,28 +113,11 @@ function installRefresh(ctx: AppContext, registry: Registry): void {
   });
 }
 
-/**
- * Opens a saved target through the history's Open button, so every layer that wraps its action
- * takes part, then shows it on the capture and review screen.
- */
+/** Opens a saved target as the working target (the saved targets' opening), then shows it on the capture and review screen. */
 export async function openResultTarget(ctx: AppContext, id: string): Promise<void> {
   const doc = ctx.document;
-  const picker = doc.getElementById('savedTargets') as HTMLSelectElement | null;
-  if (picker) {
-    if (![...picker.options].some((option) => option.value === id)) {
-      const option = doc.createElement('option');
-      option.value = id;
-      option.textContent = RESULTS_TEXT.sessionTarget;
-      picker.append(option);
-    }
-    picker.value = id;
-  }
-  const button = doc.getElementById('openTarget') as HTMLButtonElement | null;
-  const action = button?.onclick as ((event: Event) => unknown) | null | undefined;
-  const openTarget = ctx.globals.get('DorvantisOpenTarget');
-  // The history listens on its button without an answering action: its published opener is the same open.
-  const answer = action ? await action.call(button, new Event('click')) : openTarget ? await openTarget(id) : false;
-  if (answer === false) {
+  const answer = (await ctx.globals.get('DorvantisOpenTarget')?.(id)) === true;
+  if (!answer) {
     throw new Error(doc.getElementById('historyStatus')?.textContent?.trim() || RESULTS_TEXT.notOpened);
   }
   ctx.globals.get('DorvantisSections')?.show('rangeWorkflow');

@@ -75,10 +75,11 @@ import { initSharedGarmin } from '../chronograph/shared-garmin';
 import { garminSharePlugin } from '../platform/garmin-share-plugin';
 import { initAmmoHistory } from '../sessions/ammo-history';
 import { initBenchSession } from '../sessions/bench-session';
-import { initRangeSession } from '../sessions/range-session';
+import { initRangeSession, rangeSessionOf } from '../sessions/range-session';
 import { initSavedSessions } from '../sessions/recent-sessions';
 import { initSavedReviewNavigation } from '../sessions/saved-review-navigation';
 import { offlineTargets } from '../storage/offline-repository';
+import { joinTargetOpens } from '../storage/saved-targets-panel';
 import { initCaptureFeedback } from '../capture/capture-feedback';
 import { initCaptureReviewActions } from '../capture/capture-review-actions';
 import { initManualSheet } from '../capture/manual-sheet';
@@ -155,8 +156,15 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     },
     // Lays out the range session's capture feedback.
     { name: 'initPhotoResultLayout', after: ['initRangeSession'], start: initPhotoResultLayout },
-    // Fills the range session's summary; owns Done Taking Pictures and Done After Review.
-    { name: 'initBenchSession', after: ['initRangeSession'], start: (ctx) => initBenchSession(ctx, { repository: offlineTargets }) },
+    // Fills the range session's summary and becomes the screen its two Done buttons open.
+    {
+      name: 'initBenchSession',
+      after: ['initRangeSession'],
+      start: (ctx) => {
+        const bench = initBenchSession(ctx, { repository: offlineTargets });
+        if (bench) rangeSessionOf(ctx)?.finishWith(bench.open);
+      },
+    },
     {
       name: 'initSharedGarmin',
       awaited: true,
@@ -176,11 +184,15 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           readers: services.platform.name === 'android' ? { files: services.files, plugin: services.storage } : {},
         }),
     },
-    // Wraps Next Target and Done of the range and bench sessions.
+    // Joins every opening of a saved target, and walks Next Target and Done of the range session.
     {
       name: 'initSavedReviewNavigation',
       after: ['initRangeSession', 'initBenchSession'],
-      start: (ctx) => void initSavedReviewNavigation(ctx, { repository: offlineTargets, garminProgress }),
+      start: (ctx) => {
+        const review = initSavedReviewNavigation(ctx, { repository: offlineTargets, garminProgress });
+        joinTargetOpens(ctx, review.joinOpen);
+        rangeSessionOf(ctx)?.follow({ holds: review.holds, step: review.step });
+      },
     },
     {
       name: 'initGarminSimpleSteps',

@@ -1,6 +1,8 @@
 // The saved-target history, panel side: the list of saved targets, opening one as the working
 // target (`DorvantisOpenTarget`, the Open target button, the page address), the older-copy notice
-// and the sync runs. It shares the saving side's saver, counters and status line.
+// and the sync runs. It shares the saving side's saver, counters and status line. What the
+// start-up joins to the published opening later (the saved review's sequence) runs around it.
+import type { AppContext } from '../app/context';
 import type { TargetRecord } from '../measure/target-record';
 import { STORAGE_FULL_MESSAGE } from '../platform/file-system';
 import { listEntry } from './history-elements';
@@ -18,10 +20,28 @@ declare module '../app/events' {
   }
 }
 
+export interface OpenOptions {
+  reviewIds?: string[];
+  reviewMode?: 'review' | 'garmin';
+}
+
 declare module '../app/globals' {
   interface DorvantisGlobals {
-    DorvantisOpenTarget: (id: string, options?: { reviewIds?: string[]; reviewMode?: 'review' | 'garmin' }) => Promise<boolean>;
+    DorvantisOpenTarget: (id: string, options?: OpenOptions) => Promise<boolean>;
   }
+}
+
+/** Opens `id` through the panel's own `open`, doing its part around it with the options given. */
+export type OpenJoin = (id: string, options: OpenOptions, open: (id: string) => Promise<boolean>) => Promise<boolean>;
+
+/** The panels of the page, for the start-up to join their opening to. */
+const panels = new WeakMap<AppContext, { join(part: OpenJoin): void }>();
+
+/** Joins `part` to every opening through `DorvantisOpenTarget` of the page's panel; one part only. */
+export function joinTargetOpens(ctx: AppContext, part: OpenJoin): void {
+  const panel = panels.get(ctx);
+  if (!panel) throw new Error('The saved targets panel has not started.');
+  panel.join(part);
 }
 
 const OWNER = 'saved-targets-panel';
@@ -180,7 +200,14 @@ export async function startSavedTargetsPanel(shared: HistoryShared, options: Pan
     void refresh();
   });
   elements.syncButton?.addEventListener('click', () => void syncRun());
-  ctx.globals.publish('DorvantisOpenTarget', (id) => openTarget(id), OWNER);
+  let joined: OpenJoin | undefined;
+  panels.set(ctx, {
+    join(part) {
+      if (joined) throw new Error('The saved targets panel already has its opening joined.');
+      joined = part;
+    },
+  });
+  ctx.globals.publish('DorvantisOpenTarget', (id, open = {}) => (joined ? joined(id, open, openTarget) : openTarget(id)), OWNER);
 
   events.listen('dorvantis-storage-recovered', ({ id }) => recovered.add(id));
   events.listen('dorvantis-targets-deleted', () => void refresh());

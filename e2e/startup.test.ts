@@ -26,7 +26,6 @@ const PINNED_CHAINS: Record<string, string[]> = {
  */
 const PINNED_BUTTON_CHAINS: Record<string, string[]> = {
   '#addRifle click': ['page', 'pistol-setup'],
-  '#garminAttach click': ['page', 'ammo-correction'],
   '#startTargetTest click': ['page', 'recent-sessions', 'shooter-polish'],
 };
 

@@ -35,13 +35,11 @@ const TEST_SUPPORT = /(?:^|\/)(?:test-[^/]*|[^/]*-test-page)\.ts$/;
  * leaves it, and an edge added fails the test below.
  */
 const REMAINING: readonly string[] = [
-  'capture/capture-feedback.ts imports sessions/range-session-page.ts: across',
   'home/ammo-guard.ts imports profiles/profile-pickers.ts: across',
   'home/range-back.ts imports profiles/entry-form-close.ts: across',
   'home/session-focus.ts imports profiles/entry-form-close.ts: across',
   'home/session-focus.ts imports sessions/review-sessions.ts: across',
   'home/setup-summary.ts imports results/target-recovery.ts: across',
-  'results/target-ammo-correction.ts imports chronograph/target-card.ts: across',
 ];
 
 interface ModuleImport {

@@ -1,8 +1,8 @@
 // The capture feedback panel above the photo hand-off: one status line that follows a new photo
 // through saving, checking and analysis, and the next-step buttons. It reads the working target
-// through `DorvantisWeb`; the check and the analysis are the range session's to run.
+// through `DorvantisWeb`; the check and the analysis are the range session's to run, and the photo
+// hand-off it stands before is the range session's page, which the start-up hands in.
 import type { AppContext } from '../app/context';
-import { ensureRangeSessionPage } from '../sessions/range-session-page';
 import { BUTTON_TEXT, FEEDBACK_TEXT, feedbackView, initialFeedbackState, type ButtonView, type FeedbackState } from './capture-feedback-rules';
 import './capture-feedback.css';
 
@@ -13,6 +13,12 @@ export const FEEDBACK_PAGE_TEXT = {
 
 export interface CaptureFeedback {
   render(): void;
+}
+
+/** What the panel is handed of the range session. */
+export interface CaptureFeedbackFeatures {
+  /** Builds the range session's photo hand-off and its buttons where the page has none. */
+  ensureRangeSessionPage?: (doc: Document) => void;
 }
 
 type Button = HTMLButtonElement;
@@ -34,13 +40,13 @@ function showButton(button: Button, view: ButtonView): void {
 
 const panels = new WeakMap<AppContext, CaptureFeedback>();
 
-export function initCaptureFeedback(ctx: AppContext): CaptureFeedback {
+export function initCaptureFeedback(ctx: AppContext, features: CaptureFeedbackFeatures = {}): CaptureFeedback {
   const started = panels.get(ctx);
   if (started) return started;
   const { document: doc, events, globals } = ctx;
   const byId = (id: string): HTMLElement | null => doc.getElementById(id);
   // The panel stands before the hand-off and takes the place of its buttons, so those must stand first.
-  ensureRangeSessionPage(doc);
+  features.ensureRangeSessionPage?.(doc);
   const handoff = byId('photoHandoff');
 
   const panel = doc.createElement('section');

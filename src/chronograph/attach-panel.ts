@@ -56,6 +56,10 @@ declare module '../app/events' {
     'dorvantis-garmin-review': { hasReadings: boolean };
     'dorvantis-garmin-attached': undefined;
     'dorvantis-garmin-saved': undefined;
+    /** A press of Attach began its work (a press while one runs is refused without it). */
+    'dorvantis-garmin-attach-started': undefined;
+    /** That press ended: `attached` when the readings were saved to the target. */
+    'dorvantis-garmin-attach-ended': { attached: boolean };
     'dorvantis-new-photo': undefined;
     'dorvantis-restored': undefined;
     'dorvantis-imported': undefined;
@@ -294,6 +298,8 @@ export function initGarmin(hooks: GarminPanelHooks, ctx: AppContext): GarminPane
     attaching = true;
     setBusy(true);
     attachButton.disabled = true;
+    events.emit('dorvantis-garmin-attach-started');
+    let attached = false;
     try {
       const before = snapshot();
       const counter = importCounter;
@@ -331,6 +337,7 @@ export function initGarmin(hooks: GarminPanelHooks, ctx: AppContext): GarminPane
       const moreOptions = document.getElementById('resultMoreOptions');
       if (moreOptions instanceof HTMLDetailsElement) moreOptions.open = false;
       globals.get('DorvantisShowCombinedResults')?.();
+      attached = true;
       return true;
     } catch (error) {
       say(messageOf(error));
@@ -339,6 +346,7 @@ export function initGarmin(hooks: GarminPanelHooks, ctx: AppContext): GarminPane
       attaching = false;
       setBusy(false);
       attachButton.disabled = !attachAllowed();
+      events.emit('dorvantis-garmin-attach-ended', { attached });
     }
   };
   // A property, so later layers can wrap the action and read its true or false.

@@ -30,7 +30,6 @@ function setup(persistent: KeyValueStore, open: TargetRecord = record({ recordId
     { snapshot: () => structuredClone(working), resultSnapshot: () => structuredClone(working), applyTargetAmmoFields: apply } as never,
     'capture-controller',
   );
-  document.getElementById('garminAttach')!.onclick = async () => false;
   initTargetAmmoCorrection(ctx, { repository: { get: async () => structuredClone(working) } });
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
   return { ctx, apply, byId, setOpen: (next: TargetRecord) => void (working = next) };
@@ -69,10 +68,13 @@ describe('the ammo correction panel', () => {
   });
 
   it('says why Garmin readings were not attached', async () => {
-    const { byId } = setup(profileStore(PROFILES));
+    const { ctx, byId } = setup(profileStore(PROFILES));
     byId('garminStatus').textContent = 'Confirm the reading count difference first.';
-    const attach = byId('garminAttach');
-    expect(await (attach.onclick as (e: Event) => Promise<unknown>)(new Event('click'))).toBe(false);
+    // What the Garmin attach panel sends around a press that did not attach.
+    ctx.events.emit('dorvantis-garmin-attach-started');
+    expect([byId('garminAttach').getAttribute('aria-busy'), byId('garminAttachFeedback').textContent]).toEqual(['true', AMMO_PANEL_TEXT.attaching]);
+    ctx.events.emit('dorvantis-garmin-attach-ended', { attached: false });
+    expect(byId('garminAttach').hasAttribute('aria-busy')).toBe(false);
     const feedback = byId('garminAttachFeedback');
     expect([feedback.hidden, feedback.dataset.state, feedback.getAttribute('role'), feedback.textContent]).toEqual([
       false,

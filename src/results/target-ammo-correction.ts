@@ -7,8 +7,7 @@ import type { TargetRecord } from '../measure/target-record';
 import { ammoDescription } from '../measure/ammo-description';
 import { PROFILES_KEY, selectableProfiles, type Profiles } from '../measure/profile-records';
 import { readProfilesText } from '../storage/stored-profiles';
-import { renderGarminTarget } from '../chronograph/target-card';
-import { buttonHandlers } from '../app/button-handlers';
+import type { renderGarminTarget } from '../chronograph/target-card';
 import { runClickAction } from './button-action';
 import { lightTarget } from './review-controller';
 import { savedTargetPreview } from './saved-target-preview';
@@ -50,7 +49,13 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
 
 type Repository = { get(id: string): Promise<TargetRecord> };
 
-export function initTargetAmmoCorrection(ctx: AppContext, options: { repository: Repository }): void {
+export interface TargetAmmoCorrectionOptions {
+  repository: Repository;
+  /** The Garmin screen's target card, drawn again after a correction. */
+  renderGarminTarget?: typeof renderGarminTarget;
+}
+
+export function initTargetAmmoCorrection(ctx: AppContext, options: TargetAmmoCorrectionOptions): void {
   const { document: doc, events, globals } = ctx;
   const { repository } = options;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
@@ -207,38 +212,28 @@ export function initTargetAmmoCorrection(ctx: AppContext, options: { repository:
     panel.scrollIntoView?.({ block: 'center' });
   });
 
-  // The attach button's busy feedback, around the action it has now.
+  // The attach button's busy feedback, while a press of the Garmin attach panel's Attach works.
   const attach = byId('garminAttach');
   const feedback = make('div', undefined, 'garmin-attach-feedback', 'garminAttachFeedback');
   feedback.hidden = true;
   attach?.after(feedback);
-  let attaching = false;
-  buttonHandlers(ctx).wrap(attach, 'click', OWNER, (previous) => async (event) => {
-    if (attaching) return false;
-    attaching = true;
+  events.listen('dorvantis-garmin-attach-started', () => {
     attach?.setAttribute('aria-busy', 'true');
     feedback.dataset.state = 'working';
     feedback.removeAttribute('role');
     feedback.textContent = AMMO_PANEL_TEXT.attaching;
     feedback.hidden = false;
-    const failed = (detail: string): void => {
-      feedback.dataset.state = 'error';
-      feedback.setAttribute('role', 'alert');
-      feedback.replaceChildren(make('strong', AMMO_PANEL_TEXT.notAttached), ` ${detail}`);
-      feedback.scrollIntoView?.({ block: 'center' });
-    };
-    try {
-      const answer = await previous(event);
-      if (answer === true) feedback.hidden = true;
-      else failed(byId('garminStatus')?.textContent?.trim() || AMMO_PANEL_TEXT.checkTarget);
-      return answer;
-    } catch (error) {
-      failed(messageOf(error));
-      return false;
-    } finally {
-      attaching = false;
-      attach?.removeAttribute('aria-busy');
+  });
+  events.listen('dorvantis-garmin-attach-ended', ({ attached }) => {
+    attach?.removeAttribute('aria-busy');
+    if (attached) {
+      feedback.hidden = true;
+      return;
     }
+    feedback.dataset.state = 'error';
+    feedback.setAttribute('role', 'alert');
+    feedback.replaceChildren(make('strong', AMMO_PANEL_TEXT.notAttached), ` ${byId('garminStatus')?.textContent?.trim() || AMMO_PANEL_TEXT.checkTarget}`);
+    feedback.scrollIntoView?.({ block: 'center' });
   });
 
   const refreshShortcuts = (): void => {
@@ -267,7 +262,7 @@ export function initTargetAmmoCorrection(ctx: AppContext, options: { repository:
   events.listen('dorvantis-target-ammo-corrected', () => {
     const card = byId('garminTargetIdentity');
     if (!card) return;
-    renderGarminTarget(card, web()?.snapshot(), {
+    options.renderGarminTarget?.(card, web()?.snapshot(), {
       preview: (record) => savedTargetPreview(record, { profiles: ctx.persistent }),
       inspect: (record) => void globals.get('DorvantisInspectGarminTarget')?.(record),
     });

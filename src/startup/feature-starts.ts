@@ -71,6 +71,7 @@ import { initGarminMainAction } from '../chronograph/garmin-main-action';
 import { initGarminMatching } from '../chronograph/garmin-matching';
 import { initRifleReport } from '../printing/rifle-report-panel';
 import { initGarminSimpleSteps } from '../chronograph/garmin-steps';
+import { renderGarminTarget } from '../chronograph/target-card';
 import { initSharedGarmin } from '../chronograph/shared-garmin';
 import { garminSharePlugin } from '../platform/garmin-share-plugin';
 import { initAmmoHistory } from '../sessions/ammo-history';
@@ -81,6 +82,7 @@ import { initSavedReviewNavigation } from '../sessions/saved-review-navigation';
 import { offlineTargets } from '../storage/offline-repository';
 import { joinTargetOpens } from '../storage/saved-targets-panel';
 import { initCaptureFeedback } from '../capture/capture-feedback';
+import { ensureRangeSessionPage } from '../sessions/range-session-page';
 import { initCaptureReviewActions } from '../capture/capture-review-actions';
 import { initManualSheet } from '../capture/manual-sheet';
 import { continueLastTest } from '../capture/continue-last-test';
@@ -99,7 +101,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         // The saved targets' marked pictures, tiles and results image come from the result screens.
         setResultsServices(ctx, { shareResultsButton: (items, status) => shareResultsButton(ctx, items, status) });
         void initRangeSession(ctx, {
-          initCaptureFeedback,
+          initCaptureFeedback: () => initCaptureFeedback(ctx, { ensureRangeSessionPage }),
           previews: {
             savedTargetPreview: (record) => savedTargetPreview(record, { profiles: ctx.persistent }),
             renderSavedMetrics: (record, options) => {
@@ -239,8 +241,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         }),
     },
     { name: 'initResultsPolish', start: (ctx) => void initResultsPolish(ctx) },
-    // Wraps the page's Garmin Attach button.
-    { name: 'initTargetAmmoCorrection', start: (ctx) => initTargetAmmoCorrection(ctx, { repository: offlineTargets }) },
+    { name: 'initTargetAmmoCorrection', start: (ctx) => initTargetAmmoCorrection(ctx, { repository: offlineTargets, renderGarminTarget }) },
     { name: 'initGarminMainAction', start: initGarminMainAction },
     { name: 'initTargetResultFinish', start: initTargetResultFinish },
     { name: 'initSimplifiedHome', start: initSimplifiedHome },

@@ -49,6 +49,9 @@ describe('detectPage', () => {
     [2, 'a fingertip over a rifle marker'],
     [9, 'a fingertip over a pistol mark'],
     [17, 'a fingertip over a pistol mark, older print'],
+    [1, 'a clamp over a pistol mark of a tilted sheet, where the other three are no parallelogram'],
+    [3, 'a fingertip over a pistol mark, the rings alone pinning the fourth'],
+    [31, 'a fingertip over a top pistol mark, older print, met half round'],
   ])(
     'finds the sheet from the markers left and what its bull or bulls confirm: %s, %s',
     async (index) => {
@@ -57,7 +60,7 @@ describe('detectPage', () => {
       const finding = findPage(image, new Map());
       expect(finding).toMatchObject({ finder: c.kind === 'rifle' ? 'second-chance' : 'pistol' });
       const widthPx = Math.hypot(truth.corners![1].x - truth.corners![0].x, truth.corners![1].y - truth.corners![0].y);
-      expect(worstCornerError((finding as { corners: Point[] }).corners, truth.corners!)).toBeLessThan((c.kind === 'rifle' ? 0.005 : 0.02) * widthPx);
+      expect(worstCornerError((finding as { corners: Point[] }).corners, truth.corners!)).toBeLessThan(0.005 * widthPx);
     },
     30_000,
   );

@@ -40,6 +40,14 @@ const CLEAR_SCORE = 0.9;
 /** Sets of three marks whose fourth is sought on the rings, best first: a page of dots offers many. */
 const MAX_THREE_MARK_FITS = 6;
 /**
+ * Where the fourth of three marks is tried about the parallelogram's corner when that misses, as
+ * shares of the edge: a tilt moves it up to about a tenth of the edge, and the bull and spot tests
+ * read a placement as a sheet within about a fiftieth either way.
+ */
+const ROUGH_OFFSETS: ReadonlyArray<readonly [number, number]> = [-0.06, -0.03, 0, 0.03, 0.06]
+  .flatMap((dy) => [-0.06, -0.03, 0, 0.03, 0.06].map((dx) => [dx, dy] as const))
+  .filter(([dx, dy]) => dx || dy);
+/**
  * A photo with more mark-like spots than this is not searched for three marks: a sheet shows its
  * marks, its holes and a few letters, and among a page of dots any three with a dark one between
  * them pass for a covered sheet.
@@ -458,13 +466,22 @@ function cornersFromThreeMarks(photo: RgbaImage, image: SampledImage, candidates
     if (seen.has(key)) return;
     seen.add(key);
     const [p, q, r] = missing === 2 ? [known[1], known[2], known[0]] : [known[0], known[2], known[1]];
-    const [e, f, g, h] = marks.map((m, i): Point => (i === missing ? { x: p.x + q.x - r.x, y: p.y + q.y - r.y } : m));
-    // The bull sits about the marks' middle either way round, so one reading tells whether it is there.
-    const met = markPlacement([e, f, g, h]);
-    if (!met || !matchesBull(image, met)) return;
-    // The quad may be met half round (a covered mark on the top edge): the better of the two ways ranks it.
-    const twin = markPlacement([g, h, e, f]);
-    const score = Math.max(placementScore(image, met) ?? 0, (twin && placementScore(image, twin)) ?? 0);
+    const guess = { x: p.x + q.x - r.x, y: p.y + q.y - r.y };
+    const edge = Math.hypot(q.x - r.x, q.y - r.y);
+    const roughScore = (dx: number, dy: number): number => {
+      const fourth = { x: guess.x + dx * edge, y: guess.y + dy * edge };
+      const [e, f, g, h] = marks.map((m, i): Point => (i === missing ? fourth : m));
+      // The bull sits about the marks' middle either way round, so one reading tells whether it is there.
+      const met = markPlacement([e, f, g, h]);
+      if (!met || !matchesBull(image, met)) return 0;
+      // The quad may be met half round (a covered mark on the top edge): the better of the two ways ranks it.
+      const twin = markPlacement([g, h, e, f]);
+      return Math.max(placementScore(image, met) ?? 0, (twin && placementScore(image, twin)) ?? 0);
+    };
+    // A tilted sheet is no parallelogram: where the parallelogram misses the bull or the spots, the
+    // fourth mark is tried a little about it.
+    let score = roughScore(0, 0);
+    for (const [dx, dy] of score > MIN_SCORE ? [] : ROUGH_OFFSETS) score = Math.max(score, roughScore(dx, dy));
     if (score > MIN_SCORE) rough.push({ marks, missing, score });
   };
   for (const a of candidates) {
@@ -484,6 +501,7 @@ function cornersFromThreeMarks(photo: RgbaImage, image: SampledImage, candidates
   for (const { marks, missing } of rough.slice(0, MAX_THREE_MARK_FITS)) {
     const fourth = fourthMark(
       image,
+      photo,
       marks.filter((_, i) => i !== missing),
       missing,
       markPlacement,

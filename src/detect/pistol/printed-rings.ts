@@ -37,7 +37,7 @@ function greyTimesFour(data: Uint8ClampedArray, i: number): number {
 }
 
 /** The grey of the photo at (x, y) between its pixels, as the sample reads it; -1 off the photo. */
-function greyAt({ width, height, data }: RgbaImage, x: number, y: number): number {
+export function photoGreyAt({ width, height, data }: RgbaImage, x: number, y: number): number {
   const x0 = Math.floor(x);
   const y0 = Math.floor(y);
   if (x0 < 0 || y0 < 0 || x0 + 1 >= width || y0 + 1 >= height) return -1;
@@ -88,7 +88,7 @@ export function directionsShowingRings(photo: RgbaImage, placement: Homography, 
       for (let i = -half; i <= half; i++) {
         const d = r + i * step;
         transform(placement, center.x + d * cos, center.y + d * sin, p);
-        profile[i + half] = greyAt(photo, p.x, p.y);
+        profile[i + half] = photoGreyAt(photo, p.x, p.y);
       }
       // The line is the darkest reading within reach of the ring's place.
       let line = half - reach;

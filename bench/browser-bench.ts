@@ -65,9 +65,13 @@ export async function serveBuild(): Promise<Served> {
 
 export const launch = (): Promise<Browser> => chromium.launch({ executablePath: CHROMIUM });
 
-/** A returning shooter's phone-sized page (the Quick Tour seen, no saved targets), not yet opened. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+/**
+ * A returning shooter's phone-sized page (the Quick Tour seen, no saved targets), not yet opened.
+ * `bypassCSP` lifts the pages' Content-Security-Policy, for the baseline: opencv.js compiles text
+ * as script, which the app's pages refuse.
+ */
+export async function phoneContext(browser: Browser, options: { bypassCSP?: boolean } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, bypassCSP: options.bypassCSP ?? false });
   // The benchmarks' own functions run in the page as tsx compiled them, naming each with `__name`.
   await context.addInitScript('globalThis.__name = (f) => f;');
   await context.addInitScript(() => {

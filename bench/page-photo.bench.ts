@@ -71,7 +71,7 @@ async function appRun(browser: Browser, url: string, photo: PhotoFile, rate: num
 
 /** A page holding opencv.js and a file input that runs the baseline pipeline on each file chosen. */
 async function baselinePage(browser: Browser, url: string): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
+  const page = await (await phoneContext(browser, { bypassCSP: true })).newPage();
   await page.goto(new URL('privacy.html', url).href);
   await page.addScriptTag({ url: OPENCV_PATH });
   await page.evaluate(async () => {

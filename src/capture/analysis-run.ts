@@ -185,6 +185,11 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
     core.markDirty();
     await yieldToPage();
     if (state.photo !== photo) return;
+    // The review photo is the costly part of the render: painted in a task of its own, the render
+    // below finds it painted and leaves it.
+    core.drawReviewPhoto();
+    await yieldToPage();
+    if (state.photo !== photo) return;
     core.render();
     core.element('reviewPanel')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
     await yieldToPage();

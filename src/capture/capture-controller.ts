@@ -11,6 +11,7 @@ import { formField, formIds, limitTypedFields, readDimensions, readFormFields, w
 import type { AnalysisKind, CaptureBase, CaptureCore } from './capture-core';
 import { createCaptureState } from './capture-state';
 import { pageDetectors, type AnalysisDetectors } from './analysis-detectors';
+import { keptPhotoPixels } from './photo-pixels';
 import { createAnalysisRun } from './analysis-run';
 import { ensureCaptureControls } from './capture-controls-markup';
 import { createCaptureFlow } from './capture-flow';
@@ -165,7 +166,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   // Marking, its aids and the review.
   Object.assign(core, createMarking(core), createMarkingAids(core), createReview(core));
   // The analysis run, the target files and the capture flow; the photo check shares the run's detectors.
-  const detectors = options.detectors ?? pageDetectors(ctx, () => state.photo);
+  const detectors = options.detectors ?? pageDetectors(ctx, () => state.photo, undefined, { decodedPixels: () => keptPhotoPixels(state.photo) });
   Object.assign(
     core,
     createAnalysisRun(core, { detectors, nextFrame: options.nextFrame, confirm: options.confirm }),

@@ -171,6 +171,54 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
     if (review) core.render();
   }
 
+  /** Makes `surface` the working photo with a new layout and sets the screen for it, painting nothing. */
+  function setUpPhoto(surface: HTMLCanvasElement, name: string, corners?: readonly Point[], decoded?: DecodedParts): void {
+    // A running analysis must not hand its checkpoint to the first save of the new target.
+    state.analysisCheckpoint = null;
+    state.calibrationReference = null;
+    state.sheetChoiceExplicit = false;
+    const printedPage = core.element<HTMLSelectElement>('printedPage');
+    if (printedPage) printedPage.value = '';
+    // What decoding made already is not made again from the canvas on the page.
+    state.cachedPhoto = decoded?.jpeg ?? null;
+    if (decoded?.pixels) keepPhotoPixels(surface, decoded.pixels);
+    state.analysisReviewed = false;
+    state.recordId = null;
+    state.revision += 1;
+    core.showReviewPanel(false);
+    state.dirty = true;
+    state.photo = surface;
+
+    core.resetZoom();
+    const analyze = core.element<HTMLButtonElement>('analyzeTarget');
+    if (analyze) analyze.disabled = false;
+
+    const source = canvas('source');
+    if (source) {
+      source.width = surface.width;
+      source.height = surface.height;
+    }
+    state.name = name;
+    state.corners = corners ? corners.map(copyPoint) : defaultCorners(surface.width, surface.height);
+
+    state.calibrated = false;
+    state.rect = null;
+    blankCorrected();
+    clearSuggestions();
+    const { w, h } = core.dimensions();
+    state.bulls = defaultBulls(layoutCount(), w, h);
+    state.selected = 0;
+    state.selectedShot = -1;
+
+    const sourceEmpty = core.element('sourceEmpty');
+    if (sourceEmpty) sourceEmpty.hidden = true;
+    const correctedEmpty = core.element('correctedEmpty');
+    if (correctedEmpty) correctedEmpty.hidden = false;
+    const calStatus = core.element('calStatus');
+    if (calStatus) calStatus.textContent = PHOTO_TEXT.placeCorners;
+    core.setStatus(photoSizeText(name, surface.width, surface.height));
+  }
+
   const intake: PhotoIntake = {
     async openPhoto(file) {
       if (!file) return undefined;
@@ -207,7 +255,12 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
           // The identifier reports its own failures; the photo opens all the same.
         }
         if (!(await current())) return false;
-        intake.initPhoto(surface, file.name, undefined, { pixels, jpeg });
+        setUpPhoto(surface, file.name, undefined, { pixels, jpeg });
+        // The photo view and the rest of the screen are painted in tasks of their own.
+        await yieldToPage();
+        if (state.photo === surface) intake.drawSource();
+        await yieldToPage();
+        if (state.photo === surface) core.render();
         await yieldToPage();
         settled();
         if (state.photo !== surface) return false;
@@ -228,51 +281,7 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
     openingPhoto: () => settledGeneration !== photoGeneration,
 
     initPhoto(surface, name, corners, decoded) {
-      // A running analysis must not hand its checkpoint to the first save of the new target.
-      state.analysisCheckpoint = null;
-      state.calibrationReference = null;
-      state.sheetChoiceExplicit = false;
-      const printedPage = core.element<HTMLSelectElement>('printedPage');
-      if (printedPage) printedPage.value = '';
-      // What decoding made already is not made again from the canvas on the page.
-      state.cachedPhoto = decoded?.jpeg ?? null;
-      if (decoded?.pixels) keepPhotoPixels(surface, decoded.pixels);
-      state.analysisReviewed = false;
-      state.recordId = null;
-      state.revision += 1;
-      core.showReviewPanel(false);
-      state.dirty = true;
-      state.photo = surface;
-
-      core.resetZoom();
-      const analyze = core.element<HTMLButtonElement>('analyzeTarget');
-      if (analyze) analyze.disabled = false;
-
-      const source = canvas('source');
-      if (source) {
-        source.width = surface.width;
-        source.height = surface.height;
-      }
-      state.name = name;
-      state.corners = corners ? corners.map(copyPoint) : defaultCorners(surface.width, surface.height);
-
-      state.calibrated = false;
-      state.rect = null;
-      blankCorrected();
-      clearSuggestions();
-      const { w, h } = core.dimensions();
-      state.bulls = defaultBulls(layoutCount(), w, h);
-      state.selected = 0;
-      state.selectedShot = -1;
-
-      const sourceEmpty = core.element('sourceEmpty');
-      if (sourceEmpty) sourceEmpty.hidden = true;
-      const correctedEmpty = core.element('correctedEmpty');
-      if (correctedEmpty) correctedEmpty.hidden = false;
-      const calStatus = core.element('calStatus');
-      if (calStatus) calStatus.textContent = PHOTO_TEXT.placeCorners;
-      core.setStatus(photoSizeText(name, surface.width, surface.height));
-
+      setUpPhoto(surface, name, corners, decoded);
       intake.drawSource();
       intake.drawOutput();
       core.render();

@@ -13,6 +13,9 @@ export function keepPhotoPixels(photo: HTMLCanvasElement, pixels: RgbaImage): vo
   rereadable(pixels, () => readPixels(photo));
 }
 
+/** The pixels kept for `photo`, or null where none are kept yet. */
+export const keptPhotoPixels = (photo: HTMLCanvasElement | null): RgbaImage | null => (photo && kept.get(photo)) ?? null;
+
 export function photoPixels(photo: HTMLCanvasElement): RgbaImage {
   const held = kept.get(photo);
   if (held) return held;

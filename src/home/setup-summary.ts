@@ -290,13 +290,14 @@ export function initShooterPolish(ctx: AppContext, options: ShooterPolishOptions
     }
     // 4. The photo as taken stands in for the zoom panel of an uncorrected target.
     const working = record();
-    const photo = working.photoData ? (typeof working.photoData === 'string' ? working.photoData : webOf(ctx)?.snapshot?.()?.photoData) : null;
     const has = Boolean(working.photoData);
     const correcting = Boolean(card?.classList.contains('photo-reviewing') || byId('reviewZoomPanel')?.classList.contains('expanded-target'));
     const asTaken = has && working.calibrated === false && !correcting;
     setHidden(byId('reviewZoomPanel'), asTaken);
     setHidden(unmeasured, !asTaken);
-    const source = asTaken && typeof photo === 'string' ? photo : '';
+    // The photo's image text is asked for only where it is shown.
+    const photo = asTaken ? (typeof working.photoData === 'string' ? working.photoData : webOf(ctx)?.snapshot?.()?.photoData) : null;
+    const source = typeof photo === 'string' ? photo : '';
     if (!has && unmeasured.getAttribute('src') !== null) unmeasured.removeAttribute('src');
     else if (source && unmeasured.getAttribute('src') !== source) unmeasured.src = source;
     // 5.

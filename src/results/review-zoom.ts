@@ -234,6 +234,8 @@ export function initReviewZoom(ctx: AppContext): void {
     els.zoomOut.disabled = zoom <= MIN_ZOOM;
   };
   const fit = (): void => {
+    // Already fitted inline, nothing scrolls: the layout is left unread (on a new photo it is not yet up to date).
+    if (zoom <= MIN_ZOOM && !expanded && !viewport.style.height && image.style.width === '100%') return;
     zoomTo(1);
     viewport.scrollLeft = 0;
     viewport.scrollTop = 0;

@@ -6,7 +6,6 @@ import type { AppContext } from '../app/context';
 import { PROFILES_KEY } from '../measure/stored-profiles';
 import { gunMatches } from '../measure/comparison-targets';
 import { localDate } from '../measure/local-date';
-import { buttonHandlers } from '../app/button-handlers';
 import type { TargetRepository } from '../storage/target-summary';
 import { el } from './dom';
 import { initPastTargetComparison } from './past-target-comparison';
@@ -327,26 +326,14 @@ export function initSavedSessions(ctx: AppContext, options: RecentSessionsOption
 
   initPastTargetComparison(ctx, { panel: section, rows: gunRows, store: options.repository, readers });
   ctx.globals.publish('DorvantisOpenSavedSessions', openSessions, OWNER);
-  rearrangeStart(ctx, options, openSessions, () => {
-    scope = null;
-    gunSelect.value = '';
-    dateChoice = 'all';
-    filters.open = false;
-  });
+  rearrangeStart(ctx, options, openSessions);
   draw();
 }
 
 /** The home and capture controls that lead to Recent Sessions, moved and relabelled once at start-up. */
-function rearrangeStart(
-  ctx: AppContext,
-  options: RecentSessionsOptions,
-  openSessions: (choice?: SavedSessionsScope) => Promise<void>,
-  resetChoices: () => void,
-): void {
+function rearrangeStart(ctx: AppContext, options: RecentSessionsOptions, openSessions: (choice?: SavedSessionsScope) => Promise<void>): void {
   const doc = ctx.document;
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as T | null;
-  const buttons = buttonHandlers(ctx);
-
   const homeSaved = byId('homeSavedResults');
   if (homeSaved) {
     const label = homeSaved.querySelector('.home-choice-label');
@@ -358,10 +345,6 @@ function rearrangeStart(
       hint.id = 'savedSessionsHint';
       copy.append(label, hint);
     }
-    buttons.replace(homeSaved, 'click', OWNER, () => {
-      resetChoices();
-      return openSessions();
-    });
   }
   // The print page's Results & Comparisons tab opens the page on the saved sessions.
   if (new URLSearchParams(doc.defaultView?.location.search ?? '').has('sessions')) queueMicrotask(() => void openSessions());
@@ -406,14 +389,6 @@ function rearrangeStart(
   const lastTest = byId('homeLastTest');
   const more = byId('moreOptions');
   if (lastTest && more) more.append(lastTest);
-
-  const start = byId('startTargetTest');
-  buttons.wrap(start, 'click', OWNER, (previous) => async (event) => {
-    if ((await previous(event)) === false) return false;
-    byId('rangeStep2')?.scrollIntoView?.({ block: 'start', behavior: 'instant' as ScrollBehavior });
-    byId('riflePicker')?.focus({ preventScroll: true });
-    return true;
-  });
 
   const resultStep = byId('rangeStep7');
   if (resultStep && !byId('optionalGarminStep')) {

@@ -35,11 +35,11 @@ const TEST_SUPPORT = /(?:^|\/)(?:test-[^/]*|[^/]*-test-page)\.ts$/;
  * leaves it, and an edge added fails the test below.
  */
 const REMAINING: readonly string[] = [
-  'home/ammo-guard.ts imports profiles/profile-pickers.ts: across',
-  'home/range-back.ts imports profiles/entry-form-close.ts: across',
-  'home/session-focus.ts imports profiles/entry-form-close.ts: across',
-  'home/session-focus.ts imports sessions/review-sessions.ts: across',
-  'home/setup-summary.ts imports results/target-recovery.ts: across',
+  'home/capture-page/ammo-guard.ts imports profiles/profile-pickers.ts: across',
+  'home/capture-page/setup-summary.ts imports results/target-recovery.ts: across',
+  'home/navigation/range-back.ts imports profiles/entry-form-close.ts: across',
+  'home/navigation/session-focus.ts imports profiles/entry-form-close.ts: across',
+  'home/navigation/session-focus.ts imports sessions/review-sessions.ts: across',
 ];
 
 interface ModuleImport {

@@ -1,5 +1,5 @@
 // The four section themes: the icon and accent that tie a screen to its workflow. Which element
-// carries which theme is home/section-appearance.ts.
+// carries which theme is home/navigation/section-appearance.ts.
 import rifleIcon from './icons/rifle-test.svg?url';
 import developmentIcon from './icons/load-development.svg?url';
 import reportIcon from './icons/certified-report.svg?url';

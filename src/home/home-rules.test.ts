@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Profiles } from '../measure/profile-records';
-import { ammoLine, getStartedCaption, pastSessionsEnabled, takePictureLook, type HomeFacts } from './home-captions';
-import { chosenLoad, distanceForKind } from './gun-rules';
-import { identityLines, printPageAddress, printSource } from './flow-captions';
-import { lastTargetCaption, lastTargetTimeText, readLastTarget } from './last-target';
+import { ammoLine, getStartedCaption, pastSessionsEnabled, takePictureLook, type HomeFacts } from './gun-home/home-captions';
+import { chosenLoad, distanceForKind } from './gun-home/gun-rules';
+import { identityLines, printPageAddress, printSource } from './capture-page/flow-captions';
+import { lastTargetCaption, lastTargetTimeText, readLastTarget } from './gun-home/last-target';
 import { memoryKeyValueStore } from '../platform/key-value';
-import { busyText } from './busy-text';
-import { activeGunName, photoSubject } from './capture-subject';
+import { busyText } from './capture-page/busy-text';
+import { activeGunName, photoSubject } from './capture-page/capture-subject';
 
 const gun = { id: 'g1', name: 'Tikka', favoriteLoadId: '' };
 const load = (id: string, name = id) => ({ id, rifleId: 'g1', name, fields: {} });

@@ -15,17 +15,17 @@ import { initRoundCounterUi } from '../profiles/round-counter-ui';
 import { initAmmoEntryUi } from '../profiles/ammo-entry-form';
 import { initResultTrend } from '../results/result-trend';
 import { removeProfile } from '../profiles/remove-profile';
-import { initGunFirst } from './gun-first-start';
-import type { GunFirstShell } from './gun-first-shell';
-import { initRangeBack } from './range-back';
-import { initSectionAppearance } from './section-appearance';
-import { initSectionNavigation } from './section-navigation';
-import { initSessionFocus } from './session-focus';
-import { navigationLayers } from './navigation-layers';
-import { initSimplifiedHome } from './more-options-menu';
-import { initSimpleStart } from './simple-start';
-import { initSimpleTargetFlow } from './simple-target-flow';
-import { installStartTargetGuard } from './start-target-guard';
+import { initGunFirst } from './gun-home/gun-first-start';
+import type { GunFirstShell } from './gun-home/gun-first-shell';
+import { initRangeBack } from './navigation/range-back';
+import { initSectionAppearance } from './navigation/section-appearance';
+import { initSectionNavigation } from './navigation/section-navigation';
+import { initSessionFocus } from './navigation/session-focus';
+import { navigationLayers } from './navigation/navigation-layers';
+import { initSimplifiedHome } from './header-menu/more-options-menu';
+import { initSimpleStart } from './gun-home/simple-start';
+import { initSimpleTargetFlow } from './capture-page/simple-target-flow';
+import { installStartTargetGuard } from './gun-home/start-target-guard';
 import type { WorkingRecord } from './working-target';
 
 export interface TestPage {

@@ -1,0 +1,34 @@
+// The ammo guard on the photo buttons: in a one-target test, the camera and the gallery wait until
+// a load of the selected gun is chosen, so every result is saved with its ammunition.
+import { addProfileOption } from '../../profiles/profile-pickers';
+import { announceChange, valueOf } from '../../app/dom-helpers';
+import type { GunFirstShell } from '../gun-home/gun-first-shell';
+import { loadsOfGun } from '../gun-home/gun-rules';
+
+export const CHOOSE_AMMO_FIRST = 'Choose your ammo first so your results and Power Factor are saved with it.';
+export const ADD_AMMO_FIRST = 'Add the ammo you shoot first. Tap Add Ammo and enter the brand and bullet weight.';
+
+export function ammoGuard(shell: GunFirstShell, event: Event): void {
+  const { doc } = shell;
+  if (shell.lane() !== 'one') return;
+  const gun = shell.selected();
+  if (!gun) return;
+  if ((doc.getElementById('practiceToggle') as HTMLInputElement | null)?.checked) return;
+  const loads = loadsOfGun(shell.profiles(), gun.id);
+  const loadId = valueOf(doc, 'loadPicker');
+  if (loads.some((load) => load.id === loadId)) return;
+  event.preventDefault();
+  event.stopImmediatePropagation();
+  const picker = doc.getElementById('loadPicker') as HTMLSelectElement | null;
+  if (picker && loads.length === 0) {
+    picker.value = addProfileOption;
+    announceChange(picker);
+  }
+  // Written after Add Ammo opened, since opening it clears the ammo step's own status line.
+  const status = doc.getElementById('setupContinueStatus') ?? doc.getElementById('loadStatus');
+  if (status) {
+    status.hidden = false;
+    status.textContent = loads.length > 0 ? CHOOSE_AMMO_FIRST : ADD_AMMO_FIRST;
+  }
+  picker?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
+}

@@ -1,0 +1,41 @@
+// The one-target start: a test of one target with the selected gun and its chosen load already in
+// the capture form, in a fresh single session, with the capture page on the ammo step.
+import { localDate } from '../../measure/local-date';
+import { field, setAndAnnounce, valueOf } from '../../app/dom-helpers';
+import type { GunFirstShell } from './gun-first-shell';
+import { chosenLoad, isPistolGun } from './gun-rules';
+import { workflowOf } from '../navigation/section-appearance';
+
+export const START_REFUSED = 'Could not start a new test. Keep your current target open.';
+
+export async function startOne(shell: GunFirstShell): Promise<void> {
+  const { doc, state } = shell;
+  const gun = shell.requireGun();
+  await shell.checkpoint();
+  if ((await shell.oldStart()) === false) throw new Error(START_REFUSED);
+  state.mode = 'one';
+  state.singleSession = { id: globalThis.crypto.randomUUID(), date: localDate() };
+  shell.setLane('one');
+  await shell.chooseProfile(gun, chosenLoad(shell.profiles(), gun)?.id ?? '');
+  const loadId = valueOf(doc, 'loadPicker');
+  if (!isPistolGun(gun) && shell.profiles().loads.some((load) => load.id === loadId && load.rifleId === gun.id)) {
+    // The usual distance of this gun and load belongs to the saved-target summaries, which this
+    // build does not offer yet; the distance stays as it is, or the rifle default when empty.
+    setAndAnnounce(doc, 'distance', valueOf(doc, 'distance').trim() || '100');
+  }
+  for (const id of ['testId', 'testName', 'developmentLetter']) {
+    const element = field(doc, id);
+    if (element) element.value = '';
+  }
+  const source = field(doc, 'workflowSource');
+  if (source) source.value = 'rifle';
+  const session = field(doc, 'rangeSessionId');
+  if (session) session.value = state.singleSession.id;
+  workflowOf(shell.ctx)?.choose?.('rifle');
+  shell.show('rangeWorkflow');
+  const printLink = doc.getElementById('printTargetsInStep');
+  if (printLink) printLink.textContent = 'Print Target';
+  doc.getElementById('rangeStep3')?.scrollIntoView?.({ block: 'start' });
+  (doc.getElementById('loadPicker') as HTMLElement | null)?.focus({ preventScroll: true });
+  shell.renderContext();
+}

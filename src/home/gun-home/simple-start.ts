@@ -1,0 +1,76 @@
+// The range start: the ways into the capture page and the saved-target list (Start, Review
+// Sessions, the home's saved button, the printed-ready button, a new or reopened photo). It
+// builds the page pieces that are missing first; the relabelling is the simple target flow's.
+import type { AppContext } from '../../app/context';
+import { ensureCapturePage } from '../capture-page/capture-page-scaffold';
+import { ensureHomeScaffold } from './home-scaffold';
+import { workflowOf } from '../navigation/section-appearance';
+import { showThroughPage } from '../navigation/section-navigation';
+import { photoOpen } from '../working-target';
+
+declare module '../../app/events' {
+  interface DorvantisEvents {
+    'dorvantis-new-photo': undefined;
+    'dorvantis-restored': undefined;
+  }
+}
+
+/** Shows the capture page, also before the section switch exists. */
+export function showCapturePage(ctx: AppContext): void {
+  showThroughPage(ctx, 'rangeWorkflow');
+  const doc = ctx.document;
+  const page = doc.getElementById('rangeWorkflow');
+  if (page) page.hidden = false;
+  const list = doc.getElementById('todayTargets');
+  if (list) list.hidden = true;
+}
+
+export const scrollToTop = (element: Element | null, smooth: boolean): void =>
+  element?.scrollIntoView?.({ behavior: smooth ? 'smooth' : 'auto', block: 'start' });
+
+export function initSimpleStart(ctx: AppContext): void {
+  const doc = ctx.document;
+  ensureHomeScaffold(doc);
+  ensureCapturePage(doc);
+
+  if (photoOpen(ctx)) showCapturePage(ctx);
+
+  const start = doc.getElementById('startTargetTest');
+  if (start) {
+    start.onclick = () => {
+      workflowOf(ctx)?.choose?.('rifle');
+      showCapturePage(ctx);
+      scrollToTop(doc.getElementById('rangeWorkflow'), true);
+      (doc.getElementById('riflePicker') as HTMLElement | null)?.focus({ preventScroll: true });
+    };
+  }
+
+  const reviewSessions = doc.getElementById('showTodayTargets');
+  if (reviewSessions) {
+    reviewSessions.onclick = () => {
+      const openSaved = ctx.globals.get('DorvantisOpenSaved');
+      if (openSaved) return void openSaved({ source: workflowOf(ctx)?.current?.() || 'rifle' });
+      showThroughPage(ctx, 'todayTargets');
+      const list = doc.getElementById('todayTargets');
+      if (list) list.hidden = false;
+      scrollToTop(list, false);
+    };
+  }
+
+  const homeSaved = doc.getElementById('homeSavedResults');
+  if (homeSaved) {
+    homeSaved.onclick = () => {
+      const openSaved = ctx.globals.get('DorvantisOpenSaved');
+      if (openSaved) void openSaved({ source: 'all' });
+      else doc.getElementById('showTodayTargets')?.click();
+    };
+  }
+
+  doc.getElementById('printedReady')?.addEventListener('click', () => {
+    showCapturePage(ctx);
+    scrollToTop(doc.getElementById('rangeStep2'), true);
+  });
+
+  ctx.events.listen('dorvantis-new-photo', () => showCapturePage(ctx));
+  ctx.events.listen('dorvantis-restored', () => showCapturePage(ctx));
+}

@@ -37,9 +37,6 @@ const TEST_SUPPORT = /(?:^|\/)(?:test-[^/]*|[^/]*-test-page)\.ts$/;
 const REMAINING: readonly string[] = [
   'home/capture-page/ammo-guard.ts imports profiles/profile-pickers.ts: across',
   'home/capture-page/setup-summary.ts imports results/target-recovery.ts: across',
-  'home/navigation/range-back.ts imports profiles/entry-form-close.ts: across',
-  'home/navigation/session-focus.ts imports profiles/entry-form-close.ts: across',
-  'home/navigation/session-focus.ts imports sessions/review-sessions.ts: across',
 ];
 
 interface ModuleImport {

@@ -5,6 +5,7 @@
 // table (the capture controller's `DorvantisWeb`, the page's own elements). A row without a `start`
 // names a feature this build does not have. Rows take what the start-up built (the repository, the
 // native store, the platform services) from `wiring`.
+import type { AppContext } from '../app/context';
 import type { StartRow } from './run-startup';
 import type { AppWiring } from './app-wiring';
 import { initFeedback } from '../shell/feedback/feedback-panel';
@@ -67,6 +68,9 @@ import { initShooterPolish } from '../home/capture-page/setup-summary';
 import { initRangeBack } from '../home/navigation/range-back';
 import { initSessionFocus } from '../home/navigation/session-focus';
 import { navigationLayers } from '../home/navigation/navigation-layers';
+import type { EntryForms } from '../home/navigation/range-back';
+import { closeEntryForm, ENTRY_FORMS } from '../profiles/entry-form-close';
+import { clearDirectSession } from '../sessions/review-sessions';
 import { initGarminMainAction } from '../chronograph/garmin-main-action';
 import { initGarminMatching } from '../chronograph/garmin-matching';
 import { initRifleReport } from '../printing/rifle-report-panel';
@@ -88,6 +92,9 @@ import { initManualSheet } from '../capture/manual-sheet';
 import { continueLastTest } from '../capture/continue-last-test';
 import { initPhotoEntry } from '../capture/photo-entry';
 import { initShotPlan } from '../capture/shot-plan-control';
+
+/** The Add Gun and Add Ammo forms as Back closes them. */
+const entryForms = (ctx: AppContext): EntryForms => ({ parts: ENTRY_FORMS, close: (which) => closeEntryForm(ctx, which) });
 
 /** Every feature start of the main page, first to last. */
 export function featureStarts(wiring: AppWiring): StartRow[] {
@@ -123,7 +130,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         initAmmoHistory(ctx, { repository: offlineTargets });
       },
     },
-    { name: 'initRangeBack', start: (ctx) => initRangeBack(ctx, navigation.back) },
+    { name: 'initRangeBack', start: (ctx) => initRangeBack(ctx, { ...navigation.back, entryForms: entryForms(ctx) }) },
     // Moves Gun & Ammo History's button last on the result card.
     { name: 'initRangePresentation', after: ['initRangeExperience'], start: initRangePresentation },
     { name: 'initSectionAppearance', start: initSectionAppearance },
@@ -249,7 +256,11 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     // Moves the capture feedback, the saved review's progress and its Garmin queue.
     { name: 'initFocusedTargetView', after: ['initRangeSession', 'initSavedReviewNavigation'], start: initFocusedTargetView },
     // Moves the saved-target panels into the saved sessions' tools.
-    { name: 'initSessionFocus', after: ['initSavedSessions'], start: (ctx) => navigation.joinSessionFocus(initSessionFocus(ctx)) },
+    {
+      name: 'initSessionFocus',
+      after: ['initSavedSessions'],
+      start: (ctx) => navigation.joinSessionFocus(initSessionFocus(ctx, { clearDirectSession: () => clearDirectSession(ctx), entryForms: entryForms(ctx) })),
+    },
     { name: 'initGuidedSetup', start: initGuidedSetup },
     // Wraps Start Target Test after the saved sessions; moves the capture feedback and Copy Selected Ammo.
     { name: 'initShooterPolish', after: ['initRangeSession', 'initProfileUi', 'initSavedSessions'], start: (ctx) => initShooterPolish(ctx) },

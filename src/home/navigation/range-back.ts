@@ -3,7 +3,7 @@
 // panel and the sections. The screens that take a press first (the gun-first shell, session focus)
 // hand their layers in, and each press runs through them to range back.
 import type { AppContext } from '../../app/context';
-import { closeEntryForm, ENTRY_FORMS, type EntryForm } from '../../profiles/entry-form-close';
+import type { EntryForm, EntryFormParts } from '../../profiles/entry-form-close';
 import { CORRECTION_PANEL, isSnapshotTrigger, restoreSnapshot, takeSnapshot, type NavigationSnapshot } from './navigation-snapshot';
 import { isShown, isVisible } from './visibility-tests';
 
@@ -19,9 +19,17 @@ export const RANGE_BACK_OWNER = 'range-back';
 /** A screen's part of one press: true when it handled it, else what the layers beneath answer. */
 export type BackLayer = (inner: () => boolean) => boolean;
 
+/** The profile screens' Add Gun and Add Ammo forms, as Back closes them. */
+export interface EntryForms {
+  parts: Readonly<Record<EntryForm, EntryFormParts>>;
+  close(which: EntryForm): void;
+}
+
 export interface BackParts {
   /** The layers of the screens started so far, outermost first; read at every press. */
   layers: () => readonly BackLayer[];
+  /** Without them (a page with no profile forms) Back has no form to close. */
+  entryForms?: EntryForms;
 }
 
 const PAGE_SECTIONS = ['savedSessions', 'developmentSetup', 'rifleReportSetup', 'ammoHistory', 'sessionSummary', 'garminMatching', 'sharedGarminInbox'];
@@ -43,14 +51,15 @@ export function scrollToTop(doc: Document): void {
   doc.defaultView?.scrollTo?.({ top: 0, behavior: 'instant' as ScrollBehavior });
 }
 
-const canClose = (doc: Document, which: EntryForm): boolean => isVisible(doc.getElementById(ENTRY_FORMS[which].form));
+const canClose = (doc: Document, forms: EntryForms, which: EntryForm): boolean => isVisible(doc.getElementById(forms.parts[which].form));
 
 /** The form to close: the one holding the focus when it can close, else Add Ammo, then Add Gun. */
-function formToClose(doc: Document): EntryForm | null {
+function formToClose(doc: Document, forms: EntryForms | undefined): EntryForm | null {
+  if (!forms) return null;
   const focused = doc.activeElement;
-  const holder = (['ammo', 'gun'] as const).find((which) => doc.getElementById(ENTRY_FORMS[which].form)?.contains(focused));
-  if (holder && canClose(doc, holder)) return holder;
-  return (['ammo', 'gun'] as const).find((which) => canClose(doc, which)) ?? null;
+  const holder = (['ammo', 'gun'] as const).find((which) => doc.getElementById(forms.parts[which].form)?.contains(focused));
+  if (holder && canClose(doc, forms, holder)) return holder;
+  return (['ammo', 'gun'] as const).find((which) => canClose(doc, forms, which)) ?? null;
 }
 
 export function initRangeBack(ctx: AppContext, parts: BackParts = { layers: () => [] }): void {
@@ -68,9 +77,9 @@ export function initRangeBack(ctx: AppContext, parts: BackParts = { layers: () =
       return true;
     }
     if (services.closeReview()) return true;
-    const form = formToClose(doc);
+    const form = formToClose(doc, parts.entryForms);
     if (form) {
-      closeEntryForm(ctx, form);
+      parts.entryForms?.close(form);
       return true;
     }
     const snapshot = stack.pop();

@@ -4,9 +4,7 @@
 // of the saved-targets screen. The start-up hands both layers to their owners; the screens
 // themselves are the sessions modules'.
 import type { AppContext } from '../../app/context';
-import { clearDirectSession } from '../../sessions/review-sessions';
-import { ENTRY_FORMS } from '../../profiles/entry-form-close';
-import { backServices, scrollToTop, type BackLayer } from './range-back';
+import { backServices, scrollToTop, type BackLayer, type EntryForms } from './range-back';
 import type { SectionLayer } from './section-navigation';
 import { isInView } from './visibility-tests';
 import './session-focus.css';
@@ -70,12 +68,21 @@ export interface SessionFocusLayers {
   section: SectionLayer;
 }
 
-export function initSessionFocus(ctx: AppContext): SessionFocusLayers | null {
+/** What session focus uses of the sessions and profile screens. */
+export interface SessionFocusFeatures {
+  /** Forgets that the saved-targets list opened a session's single target by itself. */
+  clearDirectSession(): void;
+  entryForms: Pick<EntryForms, 'parts'>;
+}
+
+/** Without `features` (a page with no sessions or profile forms) only the tidy-up and the section layer do anything of note. */
+export function initSessionFocus(ctx: AppContext, features?: SessionFocusFeatures): SessionFocusLayers | null {
   const doc = ctx.document;
   if (doc.body.dataset.sessionFocusReady === 'true') return null;
   doc.body.dataset.sessionFocusReady = 'true';
   const { globals } = ctx;
   const services = backServices(ctx);
+  const forms = features?.entryForms.parts;
   const byId = (id: string) => doc.getElementById(id);
   const inView = (id: string) => isInView(byId(id));
   let inSession = false;
@@ -93,7 +100,7 @@ export function initSessionFocus(ctx: AppContext): SessionFocusLayers | null {
     try {
       await globals.get('DorvantisFlushTarget')?.();
       if (globals.get('DorvantisDirectSession') === true) {
-        clearDirectSession(ctx);
+        features?.clearDirectSession();
         await globals.get('DorvantisOpenSavedSessions')?.();
       } else {
         const ids = globals.get('DorvantisSavedReview')?.get()?.ids ?? [];
@@ -112,7 +119,7 @@ export function initSessionFocus(ctx: AppContext): SessionFocusLayers | null {
   };
 
   const lastOpenPanel = (): HTMLDetailsElement | undefined =>
-    [...doc.querySelectorAll<HTMLDetailsElement>('details[open]')].filter((panel) => panel.id !== ENTRY_FORMS.ammo.form && isInView(panel)).pop();
+    [...doc.querySelectorAll<HTMLDetailsElement>('details[open]')].filter((panel) => panel.id !== forms?.ammo.form && isInView(panel)).pop();
 
   const back: BackLayer = (next) => {
     if (returning || services.garminBusy()) return true;
@@ -128,8 +135,8 @@ export function initSessionFocus(ctx: AppContext): SessionFocusLayers | null {
       return true;
     }
     if (services.closeReview()) return true;
-    const ammoForm = byId(ENTRY_FORMS.ammo.form) as HTMLDetailsElement | null;
-    if (inView(ENTRY_FORMS.gun.form) || (ammoForm?.open === true && isInView(ammoForm))) {
+    const ammoForm = forms ? (byId(forms.ammo.form) as HTMLDetailsElement | null) : null;
+    if ((forms && inView(forms.gun.form)) || (ammoForm?.open === true && isInView(ammoForm))) {
       const answer = next();
       sync();
       return answer;
@@ -139,13 +146,14 @@ export function initSessionFocus(ctx: AppContext): SessionFocusLayers | null {
       panel.open = false;
       return true;
     }
+    // Recent Sessions goes back to the home, as its own Home button does; the saved targets to Recent Sessions.
     if (inSession && inView('savedSessions')) {
-      byId('sessionStepBack')?.click();
+      globals.get('DorvantisSections')?.show(null);
       sync();
       return true;
     }
     if (inSession && inView('todayTargets')) {
-      byId('backToSavedSessions')?.click();
+      void globals.get('DorvantisOpenSavedSessions')?.();
       return true;
     }
     if (inSession && inView('rangeWorkflow')) {

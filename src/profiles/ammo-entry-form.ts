@@ -42,11 +42,14 @@ const CAPTIONS: Readonly<Record<string, string>> = {
 /** What "More Details (Optional)" holds, in this order. */
 const EXTRA_FIELDS = ['ammoLot', 'seating', 'newLoadName', 'loadNotes'] as const;
 
+let textOrder: Intl.Collator | null = null;
+
 /** Each suggestion field's saved values: trimmed, without empties or repeats, in locale text order. */
 export function savedSuggestions(storedText: string | null): Record<string, string[]> {
   const stored = readProfilesText(storedText);
   const loads = stored.kind === 'read' ? selectableProfiles(stored.profiles).loads : [];
-  const order = new Intl.Collator().compare;
+  // Made when two values are first compared, and kept: a collator is slow to make on a phone.
+  const order = (a: string, b: string): number => (textOrder ??= new Intl.Collator()).compare(a, b);
   return Object.fromEntries(
     SUGGESTION_FIELDS.map((field) => {
       const values = loads.map((load) => String(load.fields?.[field] ?? '').trim()).filter((value) => value !== '');

@@ -19,8 +19,9 @@ export function gunChoices(rows: readonly SessionListRow[], locale?: string): Gu
     const key = savedGunKey(row.fields.rifle);
     if (!choices.has(key)) choices.set(key, key === UNRECORDED_GUN ? 'Gun not recorded' : row.fields.rifle.trim());
   }
-  const collator = new Intl.Collator(locale);
-  return [...choices].map(([key, label]) => ({ key, label })).sort((a, b) => collator.compare(a.label, b.label));
+  // Made only where two guns are compared: a collator is slow to make on a phone, and the start-up lists these.
+  let collator: Intl.Collator | undefined;
+  return [...choices].map(([key, label]) => ({ key, label })).sort((a, b) => (collator ??= new Intl.Collator(locale)).compare(a.label, b.label));
 }
 
 export interface SessionFilter {

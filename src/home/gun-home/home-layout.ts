@@ -33,7 +33,8 @@ function fitHome(shell: GunFirstShell, home: HTMLElement): void {
       // A failed measurement keeps the last one.
     }
   };
-  measure();
+  // First in the frame that lays the home out: measured now, in the middle of the start-up, it
+  // would lay out the whole page once more for nothing.
   View.requestAnimationFrame?.(measure);
   View.setTimeout(measure, 400);
   View.setTimeout(measure, 1500);

@@ -7,7 +7,8 @@ import type { AppContext } from '../app/context';
 import type { TargetFields, TargetRecord } from '../measure/target-record';
 import { localSession } from '../measure/local-session';
 import { localDate } from '../measure/local-date';
-import { formField, formIds, limitTypedFields, readDimensions, readFormFields, writeFormFields } from './capture-form';
+import { formIds, limitTypedFields } from './capture-form';
+import { workingTargetFields, type WorkingTargetFields } from './working-target';
 import type { AnalysisKind, CaptureBase, CaptureCore } from './capture-core';
 import { createCaptureState } from './capture-state';
 import { pageDetectors, type AnalysisDetectors } from './analysis-detectors';
@@ -91,6 +92,8 @@ export interface CaptureStartOptions {
    * it before it is published.
    */
   webMethods?: (web: DorvantisWebApi) => Partial<DorvantisWebApi>;
+  /** The working target's fields; the page's capture form by default. */
+  workingTarget?: WorkingTargetFields;
   /** Removes the controller's page listeners when aborted (a page keeps them for its life). */
   signal?: AbortSignal;
 }
@@ -111,16 +114,18 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
     if (line) line.textContent = text;
   };
 
+  const target = options.workingTarget ?? workingTargetFields(doc);
   const base: CaptureBase = {
     ctx,
     state,
+    target,
     element,
-    dimensions: () => readDimensions(doc),
+    dimensions: () => target.dimensions(),
     vals() {
-      const fields = readFormFields(doc);
+      const fields = target.fields();
       return options.selectedProfileValues ? options.selectedProfileValues(fields) : fields;
     },
-    setVals: (fields) => writeFormFields(doc, fields),
+    setVals: (fields) => target.loadFields(fields),
     setStatus(text) {
       const line = element('photoStatus');
       if (line) line.textContent = text;
@@ -182,8 +187,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   };
 
   // 1. Today's date.
-  const date = formField(doc, 'date');
-  if (date) date.value = localDate();
+  target.setFields({ date: localDate() });
 
   // 2, 4. The photo view, the photo chooser and the correction controls.
   core.wirePhotoControls(options.signal);
@@ -309,11 +313,8 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
       }),
     applyGarminFields(recordId, fields) {
       if (!isOpenRecord(state, recordId)) return false;
-      for (const id of ['garminData', 'fps', 'sd'] as const) {
-        const field = formField(doc, id);
-        const value = fields[id];
-        if (field && typeof value === 'string') field.value = value;
-      }
+      const { garminData, fps, sd } = fields;
+      target.setFields({ garminData, fps, sd });
       // Readings change no geometry, so the completed review stands and no edit is announced.
       state.revision += 1;
       state.dirty = true;
@@ -326,8 +327,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
       keepingReview();
     },
     setTargetDistance(distance) {
-      const field = formField(doc, 'distance');
-      if (field) field.value = String(distance);
+      target.setFields({ distance: String(distance) });
       keepingReview();
     },
   };

@@ -17,6 +17,7 @@ import type { Review } from './review';
 import type { LiveCamera } from './live-camera';
 import type { DemoTarget } from './demo-target';
 import type { PrintResults } from './print-results';
+import type { WorkingTargetFields } from './working-target';
 
 /** Kinds of the analysis status line. */
 export type AnalysisKind = 'idle' | 'working' | 'review' | 'fail' | 'restored';
@@ -35,6 +36,8 @@ declare module '../app/events' {
 export interface CaptureBase {
   readonly ctx: AppContext;
   readonly state: CaptureState;
+  /** The working target's fields and sheet size. */
+  readonly target: WorkingTargetFields;
   /** The page element of that id, looked up at each use. */
   element<T extends HTMLElement = HTMLElement>(id: string): T | null;
   dimensions(): SheetDimensions;

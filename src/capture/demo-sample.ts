@@ -6,7 +6,7 @@ import { createRgbaImage } from '../detect/pixels/image';
 import { defaultBulls } from '../measure/default-bulls';
 import type { Point } from '../measure/geometry-types';
 import { homography, transform } from '../measure/homography';
-import type { Bull } from '../measure/target-record';
+import type { Bull, TargetFieldId } from '../measure/target-record';
 
 export const DEMO_SHEET_IN = { w: 7.5, h: 10 } as const;
 export const DEMO_SHEET_PPI = 100;
@@ -77,7 +77,7 @@ export function demoBulls(count: number): Bull[] {
 export const demoPhotoName = (count: number): string => `${count}-bull perspective sample`;
 
 /** The form values the sample fills, by field id; every other field keeps its value. */
-export const DEMO_FIELDS: Readonly<Record<string, string>> = {
+export const DEMO_FIELDS: Readonly<Partial<Record<TargetFieldId, string>>> = {
   rifle: 'Accuracy International 6.5 Creedmoor',
   bullet: 'Berger 144 gr Tactical',
   powder: 'Hodgdon H4350',

@@ -105,8 +105,7 @@ export function createDemoTarget(core: CaptureCore): DemoTarget {
     demo(count) {
       const bulls = demoBulls(count);
       const photo = surfaceFromPixels(doc, photographDemoSheet(readPixels(drawDemoSheet(doc, bulls))));
-      setField('width', String(DEMO_SHEET_IN.w));
-      setField('height', String(DEMO_SHEET_IN.h));
+      core.target.setDimensions(DEMO_SHEET_IN);
       setField('layout', layoutChoiceFor(bulls.length));
       core.initPhoto(photo, demoPhotoName(count), DEMO_PHOTO_CORNERS);
       // Sent before the sample bulls and fields are in place; listeners read the target later.
@@ -114,7 +113,7 @@ export function createDemoTarget(core: CaptureCore): DemoTarget {
       state.bulls = bulls;
       state.selected = 0;
       state.selectedShot = -1;
-      for (const [id, value] of Object.entries(DEMO_FIELDS)) setField(id, value);
+      core.target.setFields(DEMO_FIELDS);
       core.applyCorrection();
     },
   };

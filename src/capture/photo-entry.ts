@@ -6,6 +6,7 @@ import { localDate } from '../measure/local-date';
 import { buttonHandlers, type ButtonHandler } from '../app/button-handlers';
 import { addFramingGuide } from './framing-guide';
 import { setLeadingText } from './label-text';
+import { workingTargetFields } from './working-target';
 
 export const PHOTO_ENTRY_TEXT = {
   options: 'Other options',
@@ -45,7 +46,8 @@ export function initPhotoEntry(ctx: AppContext): void {
   const web = globals.get('DorvantisWeb');
   const open = web?.resultSnapshot?.() ?? web?.snapshot?.();
   // A saved target never gets a date made up for it; only a fresh start does.
-  if (date && !date.value && !open?.photoData && !open?.recordId) date.value = localDate();
+  const target = workingTargetFields(doc);
+  if (!target.field('date') && !open?.photoData && !open?.recordId) target.setFields({ date: localDate() });
 
   const sources = byId('otherPhotoSources');
   if (sources) {

@@ -2,6 +2,7 @@
 // hands the current plan to each analysis. The plan's rules are in src/detect/pistol/shot-plan.ts; the gun
 // fields are the capture form's, read through the reader the start-up hands in.
 import type { AppContext } from '../app/context';
+import { workingTargetFields } from './working-target';
 import { shotPlanFrom, type GunFieldsReader, type ShotPlan, MAX_PLANNED_SHOTS } from '../detect/pistol/shot-plan';
 
 declare module '../app/globals' {
@@ -29,11 +30,8 @@ const VISIBILITY_EVENTS = ['dorvantis-restored', 'dorvantis-profiles-updated', '
 
 /** The capture form's `gunType` and `cartridge` fields; a missing field reads as empty. */
 export function captureFormGunFields(document: Document): GunFieldsReader {
-  const value = (id: string): string => {
-    const field = document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
-    return field?.value ?? '';
-  };
-  return () => ({ gunType: value('gunType'), cartridge: value('cartridge') });
+  const target = workingTargetFields(document);
+  return () => ({ gunType: target.field('gunType'), cartridge: target.field('cartridge') });
 }
 
 type ShotPlanPage = Pick<AppContext, 'document' | 'persistent'>;

@@ -90,8 +90,7 @@ export function createTargetRestore(
 
     hooks.finishAmmoEntry?.();
     const surface = drawScaled(doc, image, width, height);
-    setField('width', String(record.dimensions.w));
-    setField('height', String(record.dimensions.h));
+    core.target.setDimensions(record.dimensions);
     setField('layout', layoutChoiceFor(record.bulls.length));
 
     core.initPhoto(surface, record.name || RESTORE_TEXT.defaultName, corners);
@@ -101,8 +100,7 @@ export function createTargetRestore(
 
     core.setVals(Object.fromEntries(formIds.map((id) => [id, ''])));
     core.setVals(record.fields);
-    setField('gunType', record.fields.gunType || 'rifle');
-    setField('ammoType', record.fields.ammoType || 'handload');
+    core.target.setFields({ gunType: record.fields.gunType || 'rifle', ammoType: record.fields.ammoType || 'handload' });
 
     state.cachedPhoto = String(record.photoData);
     state.calibrationReference = reference;

@@ -4,7 +4,7 @@
 // from its fields is src/storage/target-workflow.ts's.
 import type { AppContext } from '../app/context';
 import { targetWorkflow, workflowLabels, type WorkflowSource } from '../storage/target-workflow';
-import { formField } from './capture-form';
+import { workingTargetFields } from './working-target';
 
 export const WORKFLOW_KEY = 'dorvantis-workflow';
 
@@ -33,6 +33,7 @@ export const isWorkflow = (value: unknown): value is WorkflowSource => typeof va
 
 export function initWorkflowContext(ctx: AppContext, signal?: AbortSignal): WorkflowApi {
   const doc = ctx.document;
+  const target = workingTargetFields(doc);
   let stored: string | null = null;
   try {
     stored = ctx.perRun.get(WORKFLOW_KEY);
@@ -62,10 +63,7 @@ export function initWorkflowContext(ctx: AppContext, signal?: AbortSignal): Work
   ctx.events.listen(
     'dorvantis-new-photo',
     () => {
-      const source = formField(doc, 'workflowSource');
-      if (source) source.value = active;
-      const letter = formField(doc, 'developmentLetter');
-      if (letter && active !== 'development') letter.value = '';
+      target.setFields({ workflowSource: active, ...(active !== 'development' ? { developmentLetter: '' } : {}) });
     },
     { signal },
   );

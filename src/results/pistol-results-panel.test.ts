@@ -10,6 +10,7 @@ import type { PistolClusterInfo } from './pistol-cluster';
 import { initPistolResults, PISTOL_TEXT } from './pistol-results-panel';
 import type { ReviewCircleGeometry } from './pistol-group-circle';
 import { pistolSlots } from './test-records';
+import { workingTargetFields } from '../capture/working-target';
 
 interface Open {
   photo: boolean;
@@ -52,7 +53,7 @@ function page(open: Open) {
     },
   };
   (ctx.globals.publish as (name: string, value: unknown, owner: string) => void)('DorvantisWeb', web, 'test');
-  initPistolResults(ctx);
+  initPistolResults(ctx, { workingTarget: workingTargetFields(document) });
   const text = (id: string) => document.getElementById(id)?.textContent ?? '';
   const hidden = (id: string) => document.getElementById(id)?.hidden;
   return { ctx, calls, text, hidden, card: document.getElementById('quickResults')! };

@@ -4,6 +4,7 @@
 // working target through `setPistolExcluded`; the rules are pistol-flyers.ts's, the power factor
 // power-factor.ts's, the finger gestures pistol-circle-gestures.ts's.
 import type { AppContext } from '../app/context';
+import type { WorkingTargetFields } from '../capture/working-target';
 import { fixedDecimals } from '../measure/decimal-text';
 import type { TargetRecord } from '../measure/target-record';
 import { bindCircleGestures } from './pistol-circle-gestures';
@@ -60,7 +61,12 @@ const targetDistance = (fields: Record<string, string> | undefined): number => {
 
 const twoDecimals = (value: number): string => fixedDecimals(value, 2);
 
-export function initPistolResults(ctx: AppContext): void {
+/** What the pistol results are handed: the open target's fields. */
+export interface PistolResultsFeatures {
+  workingTarget: WorkingTargetFields;
+}
+
+export function initPistolResults(ctx: AppContext, { workingTarget }: PistolResultsFeatures): void {
   const doc = ctx.document;
   const card = doc.getElementById('quickResults');
   if (!card || doc.getElementById('pistolPowerFactor')) return;
@@ -145,12 +151,7 @@ export function initPistolResults(ctx: AppContext): void {
       save.addEventListener('click', () => {
         const grains = Number(input.value);
         if (input.value.trim() === '' || !Number.isFinite(grains) || grains <= 0) return;
-        const field = byId<HTMLInputElement>('bulletWeight');
-        if (field) {
-          field.value = input.value.trim();
-          field.dispatchEvent(new Event('input', { bubbles: true }));
-          field.dispatchEvent(new Event('change', { bubbles: true }));
-        }
+        workingTarget.enterFields({ bulletWeight: input.value.trim() }, { change: true });
         ctx.events.emit('dorvantis-metrics-changed');
         row?.remove();
       });

@@ -9,6 +9,7 @@ import type { TargetListRow } from '../storage/target-summary';
 import { initPistolReviewFlow } from './pistol-review-flow';
 import { FLOW_TEXT } from './pistol-review-texts';
 import { pistolSlots } from './test-records';
+import { workingTargetFields } from '../capture/working-target';
 
 const FIVE: Array<[number, number]> = [
   [0, 0],
@@ -58,7 +59,7 @@ function screen({ pistol = true, bulls = pistolSlots(FIVE), planned, accept = as
   publish('DorvantisWeb', { resultSnapshot: () => target, acceptAnalysis: accept, setTargetDistance: (d: unknown) => distances.push(d) }, 'test');
   publish('DorvantisPistolPlan', () => (planned ? { expectedShots: planned, keepAuto: false } : { keepAuto: false }), 'test');
   publish('DorvantisDrawGroupCircle', () => undefined, 'test');
-  initPistolReviewFlow(ctx, { list: rows });
+  initPistolReviewFlow(ctx, { list: rows }, { workingTarget: workingTargetFields(document) });
   const shown = () => ['pfCheck', 'pfFixing', 'pfDone'].filter((id) => !document.getElementById(id)!.hidden);
   const text = (id: string) => document.getElementById(id)!.textContent;
   const click = (id: string) => document.getElementById(id)!.click();

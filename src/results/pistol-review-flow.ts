@@ -3,6 +3,7 @@
 // other section moved under one "More". It moves existing sections rather than copying them and
 // never measures anything itself; the texts are pistol-review-texts.ts's.
 import type { AppContext } from '../app/context';
+import type { WorkingTargetFields } from '../capture/working-target';
 import { currentPistolPlan } from '../detect/pistol/sheet-code-sink';
 import { SHEET_CODE_YARDS } from '../detect/codes/code-patterns';
 import { learnFromCorrections, setLearnFromCorrections } from '../detect/pistol/shot-plan';
@@ -59,7 +60,12 @@ const shownOnPage = (el: HTMLElement | null): boolean => {
   return el?.isConnected === true;
 };
 
-export function initPistolReviewFlow(ctx: AppContext, repository: Rows): void {
+/** What the guided pistol review is handed besides the saved targets: the open target's fields. */
+export interface PistolReviewFeatures {
+  workingTarget: WorkingTargetFields;
+}
+
+export function initPistolReviewFlow(ctx: AppContext, repository: Rows, { workingTarget }: PistolReviewFeatures): void {
   const doc = ctx.document;
   const card = doc?.getElementById('quickResults');
   if (!doc || !card || doc.getElementById('pistolFlow')) return;
@@ -142,7 +148,6 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows): void {
   const photoOpen = (): boolean => Boolean(openTarget()?.photoData);
   const bullsShown = (): Bull[] => (shownBulls.length > 0 ? shownBulls : (openTarget()?.bulls ?? []));
   const plannedShots = (): number | undefined => currentPistolPlan(ctx.globals).expectedShots;
-  const distanceField = () => byId<HTMLInputElement>('distance');
 
   const screenOn = (): boolean => shownOnPage(byId('rangeWorkflow')) && shownOnPage(card) && card.classList.contains('pistol-result-card') && photoOpen();
 
@@ -194,7 +199,7 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows): void {
 
   const rebuildStats = (): void => {
     const target = openTarget();
-    const distance = Number(distanceField()?.value) || DEFAULT_DISTANCE_YD;
+    const distance = Number(workingTarget.field('distance')) || DEFAULT_DISTANCE_YD;
     let aZone: { value: string; sub: string } | null = null;
     try {
       const zone = pistolClusterInfo(bullsShown(), distance)?.activeAZone;
@@ -405,18 +410,17 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows): void {
 
   ctx.events.listen('dorvantis-sheet-code', () => {
     const distance = ctx.globals.get('DorvantisSheetCode')?.distance;
-    const field = distanceField();
-    if (typeof distance !== 'number' || !field) return;
+    if (typeof distance !== 'number') return;
     if (!(distance >= SHEET_CODE_YARDS.min && distance <= SHEET_CODE_YARDS.max)) {
       // A code no sheet writer prints (a damaged or foreign code) never replaces the shooter's distance.
       sheetNote.textContent = FLOW_TEXT.sheetRefused(distance);
-    } else if (field.value !== String(distance)) {
+    } else if (workingTarget.field('distance') !== String(distance)) {
       try {
         web()?.setTargetDistance?.(distance);
       } catch {
         // The field below still carries the sheet's distance.
       }
-      if (field.value !== String(distance)) field.value = String(distance);
+      workingTarget.setFields({ distance: String(distance) });
       sheetNote.textContent = FLOW_TEXT.sheetSet(distance);
     } else {
       sheetNote.textContent = FLOW_TEXT.sheetMatches(distance);

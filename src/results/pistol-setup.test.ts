@@ -5,6 +5,7 @@ import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
 import { memoryKeyValueStore } from '../platform/key-value';
 import { barrelLengthAccepted, initPistolSetup, SETUP_TEXT } from './pistol-setup';
+import { workingTargetFields } from '../capture/working-target';
 
 function form() {
   document.body.innerHTML = `
@@ -26,7 +27,7 @@ function form() {
     return Promise.resolve(true);
   };
   document.getElementById('uspsaDivision')!.setAttribute('value', 'open');
-  initPistolSetup(ctx);
+  initPistolSetup(ctx, { workingTarget: workingTargetFields(document) });
   const field = (id: string) => document.getElementById(id) as HTMLInputElement;
   return { ctx, added, field };
 }

@@ -2,6 +2,7 @@
 // the placeholders, rifle-only fields hidden, a one-line summary of the selected gun and a check of
 // a new gun's barrel length. The form and adding the gun stay the profile form's.
 import type { AppContext } from '../app/context';
+import type { WorkingTargetFields } from '../capture/working-target';
 import { formNumber } from '../measure/form-number';
 import { buttonHandlers } from '../app/button-handlers';
 import { pistolDivisions } from '../measure/pistol-divisions';
@@ -32,7 +33,12 @@ export function gunDetailsLine(pistol: boolean, cartridge: string, barrelLength:
   return [pistol ? 'Pistol' : 'Rifle', cartridge.trim(), barrelLength.trim() ? `${barrelLength.trim()} in barrel` : ''].filter(Boolean).join(' · ');
 }
 
-export function initPistolSetup(ctx: AppContext): void {
+/** What the pistol setup is handed: the open target's fields. */
+export interface PistolSetupFeatures {
+  workingTarget: WorkingTargetFields;
+}
+
+export function initPistolSetup(ctx: AppContext, { workingTarget }: PistolSetupFeatures): void {
   const doc = ctx.document;
   const byId = <T extends HTMLElement = HTMLInputElement>(id: string): T | null => doc.getElementById(id) as T | null;
   if (!byId('newGunType')) return;
@@ -79,18 +85,18 @@ export function initPistolSetup(ctx: AppContext): void {
   }
 
   const update = (): void => {
-    const pistol = value('gunType') === 'pistol';
+    const pistol = workingTarget.field('gunType') === 'pistol';
     const addingPistol = value('newGunType') === 'pistol';
     showField('newGunDivision', addingPistol);
     showField('uspsaDivision', pistol);
     showField('cbto', !pistol);
-    showField('coal', value('ammoType') !== 'factory');
+    showField('coal', workingTarget.field('ammoType') !== 'factory');
     placeholder('newRifleName', addingPistol ? SETUP_TEXT.namePistol : SETUP_TEXT.nameRifle);
     placeholder('bulletWeight', pistol ? SETUP_TEXT.pistolWeight : SETUP_TEXT.rifleWeight);
     for (const id of RECIPE_FIELDS) placeholder(id, pistol ? SETUP_TEXT.pistolRecipe : (riflePlaceholders.get(id) ?? ''));
     if (details) {
-      details.textContent = gunDetailsLine(pistol, value('cartridge'), value('barrelLength'));
-      details.hidden = value('rifleId') === '';
+      details.textContent = gunDetailsLine(pistol, workingTarget.field('cartridge'), workingTarget.field('barrelLength'));
+      details.hidden = workingTarget.field('rifleId') === '';
     }
   };
 

@@ -7,6 +7,7 @@ import type { TargetRecord } from '../measure/target-record';
 import { memoryKeyValueStore } from '../platform/key-value';
 import { initRangeExperience } from './quick-result-card';
 import { garminData, record, rifleBulls } from './test-records';
+import { workingTargetFields } from '../capture/working-target';
 
 const PAGE = `
   <main>
@@ -42,7 +43,7 @@ function setUp(initial: Partial<TargetRecord> = {}) {
   const publish = globals.publish as (name: string, value: unknown, owner: string) => void;
   publish('DorvantisWeb', web, 'test');
   const ctx: AppContext = { events: createEventBus(), globals, persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document };
-  initRangeExperience(ctx);
+  initRangeExperience(ctx, { workingTarget: workingTargetFields(document) });
   const text = (id: string) => document.getElementById(id)?.textContent;
   const el = (id: string) => document.getElementById(id) as HTMLElement;
   return {

@@ -3,6 +3,7 @@
 // below the panel. It reads the open target at each refresh and writes back only the practice
 // flag; later layers take over its buttons and move its parts, so it finds them by id each time.
 import type { AppContext } from '../app/context';
+import type { WorkingTargetFields } from '../capture/working-target';
 import { garminButtonCaption } from '../measure/velocity-summary';
 import { isPistol } from '../measure/is-pistol';
 import { photoMetrics } from '../measure/photo-metrics';
@@ -111,7 +112,12 @@ function lines(doc: Document, texts: readonly string[]): HTMLElement[] {
 }
 
 /** Builds the card once (guarded by its own elements) and keeps it in step with the open target. */
-export function initRangeExperience(ctx: AppContext): void {
+/** What the result card is handed: the open target's fields. */
+export interface RangeExperienceFeatures {
+  workingTarget: WorkingTargetFields;
+}
+
+export function initRangeExperience(ctx: AppContext, { workingTarget }: RangeExperienceFeatures): void {
   const doc = ctx.document;
   if (doc.getElementById('quickIdentity')) return;
   const byId = (id: string): HTMLElement | null => doc.getElementById(id);
@@ -144,10 +150,9 @@ export function initRangeExperience(ctx: AppContext): void {
   let savesInProgress = 0;
 
   const practiceToggle = () => byId('practiceToggle') as HTMLInputElement | null;
-  const practiceField = () => byId('practiceScan') as HTMLInputElement | null;
   const syncPracticeToggle = (): void => {
     const toggle = practiceToggle();
-    if (toggle) toggle.checked = practiceField()?.value === 'true';
+    if (toggle) toggle.checked = workingTarget.field('practiceScan') === 'true';
   };
 
   const refresh = (): void => {
@@ -250,11 +255,7 @@ export function initRangeExperience(ctx: AppContext): void {
 
   byId('compareTargetHistory')?.addEventListener('click', () => byId('showTodayTargets')?.click());
   practiceToggle()?.addEventListener('change', () => {
-    const field = practiceField();
-    if (field) {
-      field.value = practiceToggle()?.checked ? 'true' : 'false';
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-    }
+    workingTarget.enterFields({ practiceScan: practiceToggle()?.checked ? 'true' : 'false' });
     refresh();
   });
 

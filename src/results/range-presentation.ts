@@ -4,6 +4,7 @@
 // and the View Results button of a reopened target. It starts the computer export and the
 // restored notice; the card itself is quick-result-card.ts's, the target the controller's.
 import type { AppContext } from '../app/context';
+import type { WorkingTargetFields } from '../capture/working-target';
 import { initComputerExport } from './computer-export-button';
 import { initRestoredNotice } from './restored-notice';
 import { lightTarget } from './review-controller';
@@ -71,7 +72,12 @@ function garminHolder(doc: Document): HTMLElement | null {
   return loose ? details : parent;
 }
 
-export function initRangePresentation(ctx: AppContext): void {
+/** What the range presentation is handed: the open target's fields. */
+export interface RangePresentationFeatures {
+  workingTarget: WorkingTargetFields;
+}
+
+export function initRangePresentation(ctx: AppContext, { workingTarget }: RangePresentationFeatures): void {
   const { document: doc, events } = ctx;
   if (doc.getElementById('resultMoreOptions')) return;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
@@ -179,8 +185,8 @@ export function initRangePresentation(ctx: AppContext): void {
       garminHidden = false;
     }
     const summary = byId('garminDetails')?.querySelector(':scope > summary');
-    if (summary) summary.textContent = byId<HTMLInputElement>('garminData')?.value ? PRESENTATION_TEXT.garminData : PRESENTATION_TEXT.addGarminData;
-    placePracticeNote().hidden = byId<HTMLInputElement>('practiceScan')?.value !== 'true';
+    if (summary) summary.textContent = workingTarget.field('garminData') ? PRESENTATION_TEXT.garminData : PRESENTATION_TEXT.addGarminData;
+    placePracticeNote().hidden = workingTarget.field('practiceScan') !== 'true';
     placeReminder();
   };
 

@@ -92,6 +92,7 @@ import { initManualSheet } from '../capture/manual-sheet';
 import { continueLastTest } from '../capture/continue-last-test';
 import { initPhotoEntry } from '../capture/photo-entry';
 import { initShotPlan } from '../capture/shot-plan-control';
+import { workingTargetFields } from '../capture/working-target';
 
 /** The Add Gun and Add Ammo forms as Back closes them. */
 const entryForms = (ctx: AppContext): EntryForms => ({ parts: ENTRY_FORMS, close: (which) => closeEntryForm(ctx, which) });
@@ -126,19 +127,23 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       name: 'initRangeExperience',
       // Gun & Ammo History adds its button to the result card here, so the presentation moves it last.
       start: (ctx) => {
-        initRangeExperience(ctx);
+        initRangeExperience(ctx, { workingTarget: workingTargetFields(ctx.document) });
         initAmmoHistory(ctx, { repository: offlineTargets });
       },
     },
     { name: 'initRangeBack', start: (ctx) => initRangeBack(ctx, { ...navigation.back, entryForms: entryForms(ctx) }) },
     // Moves Gun & Ammo History's button last on the result card.
-    { name: 'initRangePresentation', after: ['initRangeExperience'], start: initRangePresentation },
+    {
+      name: 'initRangePresentation',
+      after: ['initRangeExperience'],
+      start: (ctx) => initRangePresentation(ctx, { workingTarget: workingTargetFields(ctx.document) }),
+    },
     { name: 'initSectionAppearance', start: initSectionAppearance },
     { name: 'initSectionNavigation', start: (ctx) => initSectionNavigation(ctx, navigation.sections) },
     { name: 'initSimpleTargetFlow', start: (ctx) => initSimpleTargetFlow(ctx, { initAmmoEntryUi }) },
     { name: 'initProfileUi', start: initProfileUi },
     // Wraps the page's Add Rifle button.
-    { name: 'initPistolSetup', start: initPistolSetup },
+    { name: 'initPistolSetup', start: (ctx) => initPistolSetup(ctx, { workingTarget: workingTargetFields(ctx.document) }) },
     {
       name: 'initLaunch',
       // Uses the result card's Export to Computer where the presentation put it.
@@ -232,7 +237,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       name: 'initPistolResults',
       start: (ctx) => {
         publishGroupCircle(ctx);
-        initPistolResults(ctx);
+        initPistolResults(ctx, { workingTarget: workingTargetFields(ctx.document) });
       },
     },
     { name: 'initProfileSaveUi', start: initProfileSaveUi },
@@ -297,7 +302,11 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     // Draws over the group circle of the pistol results.
     { name: 'initHoleConfirm', after: ['initPistolResults'], start: (ctx) => initHoleConfirm(ctx, { transform }) },
     // Moves the hole confirmation's note and OK.
-    { name: 'initPistolReviewFlow', after: ['initPistolResults', 'initHoleConfirm'], start: (ctx) => initPistolReviewFlow(ctx, offlineTargets) },
+    {
+      name: 'initPistolReviewFlow',
+      after: ['initPistolResults', 'initHoleConfirm'],
+      start: (ctx) => initPistolReviewFlow(ctx, offlineTargets, { workingTarget: workingTargetFields(ctx.document) }),
+    },
     // Last, so the vault action ends both More Options and the saved targets section.
     {
       name: 'initCloudVaultSync',

@@ -32,13 +32,23 @@ const STEP_NAMES = ['Selected target', 'Bring in readings', 'Confirm & attach'] 
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+export interface GarminSteps {
+  /** Add Garmin Data: opens the steps for the working target; false when it cannot (said on the result card). */
+  enter(): Promise<boolean>;
+}
+
+const built = new WeakMap<AppContext, GarminSteps>();
+
+/** The steps of the page once built, for the Garmin screens that open them. */
+export const garminStepsOf = (ctx: AppContext): GarminSteps | undefined => built.get(ctx);
+
 /** `preview` draws the target card's saved photo with its markers (the result screens'). */
-export function initGarminSimpleSteps(ctx: AppContext, services: Pick<GarminCardServices, 'preview'> = {}): void {
+export function initGarminSimpleSteps(ctx: AppContext, services: Pick<GarminCardServices, 'preview'> = {}): GarminSteps | undefined {
   const doc = ctx.document;
-  if (doc.getElementById('simpleGarminSteps')) return;
+  if (doc.getElementById('simpleGarminSteps')) return built.get(ctx);
   const panel = doc.getElementById('garminDetails') as HTMLDetailsElement | null;
   const capture = doc.getElementById('rangeWorkflow');
-  if (!panel || !capture) return;
+  if (!panel || !capture) return undefined;
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as T | null;
   const web = () => ctx.globals.get('DorvantisWeb');
   const make = <K extends keyof HTMLElementTagNameMap>(tag: K, text?: string, id?: string, className?: string) => makeElement(doc, tag, text, id, className);
@@ -236,7 +246,10 @@ export function initGarminSimpleSteps(ctx: AppContext, services: Pick<GarminCard
       return false;
     }
   };
+  // A property, so the result screens' callers can await the answer.
   if (entry) buttonHandlers(ctx).replace(entry, 'click', OWNER, () => enter());
+  const api: GarminSteps = { enter };
+  built.set(ctx, api);
 
   saveCharge.addEventListener('click', async () => {
     const typed = charge.value.trim();
@@ -307,4 +320,5 @@ export function initGarminSimpleSteps(ctx: AppContext, services: Pick<GarminCard
 
   refreshTarget();
   drawSteps();
+  return api;
 }

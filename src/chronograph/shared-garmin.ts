@@ -13,6 +13,7 @@ import type { GarminSession } from '../measure/garmin-session';
 import { clarifyGarminInbox } from './inbox-presentation';
 import { makeButton, makeElement } from './screen-elements';
 import { renderGarminTarget } from './target-card';
+import { garminStepsOf } from './garmin-steps';
 import { garminTargetChoices, type GarminTargetChoice, type GarminTargetRepository } from './target-choices';
 
 declare module '../app/globals' {
@@ -62,9 +63,7 @@ export async function prepareSharedAttachment(ctx: AppContext, recordId: string,
     if ((await ctx.globals.get('DorvantisOpenTarget')?.(recordId, options)) !== true) throw new Error(SHARED_TEXT.notOpened);
   }
   ctx.globals.get('DorvantisSections')?.show('rangeWorkflow');
-  const entry = doc.getElementById('quickAddGarmin');
-  const handler = entry?.onclick as ((event: Event) => unknown) | null | undefined;
-  if ((await handler?.call(entry, new Event('click'))) !== true) throw new Error(SHARED_TEXT.notPrepared);
+  if ((await garminStepsOf(ctx)?.enter()) !== true) throw new Error(SHARED_TEXT.notPrepared);
   ctx.globals.get('DorvantisLoadGarminSession')?.(session);
   const attach = doc.getElementById('garminAttach');
   if (attach) attach.textContent = 'Attach & Show Results';

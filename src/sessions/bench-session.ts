@@ -38,6 +38,8 @@ export type BenchAction = 'view' | 'review' | 'garmin';
 
 export interface BenchSessionOptions {
   repository: Pick<TargetRepository, 'list' | 'get'>;
+  /** Add Garmin Data of the open target (the Garmin steps'). */
+  addGarmin?: () => Promise<boolean>;
   now?: () => Date;
 }
 
@@ -114,7 +116,7 @@ export function initBenchSession(ctx: AppContext, options: BenchSessionOptions):
     if (opened === false) throw new Error(BENCH_TEXT.openRefused);
     ctx.globals.get('DorvantisSections')?.show('rangeWorkflow');
     const web = ctx.globals.get('DorvantisWeb');
-    if (action === 'garmin') byId('quickAddGarmin')?.click();
+    if (action === 'garmin') void options.addGarmin?.();
     else if (action === 'review' && web?.resultSnapshot?.().calibrated === true) byId('quickCorrectShot')?.click();
     else {
       const review = byId('reviewPanel');

@@ -48,6 +48,8 @@ export interface RangeSessionOptions {
   repository?: Pick<TargetRepository, 'list' | 'get' | 'remove' | 'clearDraft'>;
   /** The result screens' drawings of a saved target, for the list's cards. */
   previews?: CardPreviews;
+  /** Add Garmin Data of the open target, for the list's cards (the Garmin steps'). */
+  addGarmin?: () => Promise<boolean>;
   tracking?: TrackingOptions;
 }
 
@@ -88,7 +90,12 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions =
 
   let analysing = false;
   // The list comes first, so the status line it owns is placed in it rather than on the capture page.
-  const savedList = initReviewSessions(ctx, { repository, previews: options.previews, continuationAnalysing: () => analysing });
+  const savedList = initReviewSessions(ctx, {
+    repository,
+    previews: options.previews,
+    addGarmin: options.addGarmin,
+    continuationAnalysing: () => analysing,
+  });
   const refreshSavedList = options.refreshSavedList ?? savedList.refresh;
   options.initCaptureFeedback?.(ctx);
   const tracker = initSessionTracking(ctx, options.tracking);

@@ -83,6 +83,8 @@ export interface ReviewSessionsOptions {
   previews?: CardPreviews;
   /** True while the capture continuation analyses a saved photo. */
   continuationAnalysing?: () => boolean;
+  /** Add Garmin Data of the open target (the Garmin steps'). */
+  addGarmin?: () => Promise<boolean>;
   now?: () => Date;
 }
 
@@ -256,7 +258,7 @@ export function initReviewSessions(ctx: AppContext, options: ReviewSessionsOptio
       const metrics = options.previews?.renderSavedMetrics?.(measured, {
         onAddGarmin: () =>
           void parts.open().then((opened) => {
-            if (opened === true) byId('quickAddGarmin')?.click();
+            if (opened === true) void options.addGarmin?.();
           }),
       });
       if (metrics) {

@@ -86,6 +86,8 @@ export interface SavedReviewOptions {
   repository: Pick<TargetRepository, 'get'>;
   /** The result screens' Garmin progress text; a plain count without it. */
   garminProgress?: ProgressText;
+  /** Add Garmin Data of the open target (the Garmin steps'); false when it could not open. */
+  addGarmin?: () => Promise<boolean>;
   now?: () => number;
 }
 
@@ -223,13 +225,7 @@ export function initSavedReviewNavigation(ctx: AppContext, options: SavedReviewO
 
   const openTarget = (id: string, open?: OpenOptions) => ctx.globals.get('DorvantisOpenTarget')?.(id, open) ?? Promise.resolve(false);
 
-  const pressAddGarmin = async (): Promise<unknown> => {
-    const button = byId('quickAddGarmin');
-    const action = button?.onclick as ((event: Event) => unknown) | null | undefined;
-    if (action) return action.call(button, new Event('click'));
-    button?.click();
-    return undefined;
-  };
+  const pressAddGarmin = (): Promise<boolean | undefined> => options.addGarmin?.() ?? Promise.resolve(undefined);
 
   const navigate = async (forward: boolean): Promise<boolean> => {
     if (busy || ctx.globals.get('DorvantisGarminBusy') === true) return false;

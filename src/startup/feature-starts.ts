@@ -8,6 +8,7 @@
 import type { AppContext } from '../app/context';
 import type { StartRow } from './run-startup';
 import type { AppWiring } from './app-wiring';
+import type { AppContext } from '../app/context';
 import { initFeedback } from '../shell/feedback/feedback-panel';
 import { publishShareImage, shareCachedImage } from '../shell/native-globals';
 import type { ShareExtras } from '../storage/export-files';
@@ -74,7 +75,7 @@ import { clearDirectSession } from '../sessions/review-sessions';
 import { initGarminMainAction } from '../chronograph/garmin-main-action';
 import { initGarminMatching } from '../chronograph/garmin-matching';
 import { initRifleReport } from '../printing/rifle-report-panel';
-import { initGarminSimpleSteps } from '../chronograph/garmin-steps';
+import { garminStepsOf, initGarminSimpleSteps } from '../chronograph/garmin-steps';
 import { renderGarminTarget } from '../chronograph/target-card';
 import { initSharedGarmin } from '../chronograph/shared-garmin';
 import { garminSharePlugin } from '../platform/garmin-share-plugin';
@@ -100,6 +101,8 @@ const entryForms = (ctx: AppContext): EntryForms => ({ parts: ENTRY_FORMS, close
 /** Every feature start of the main page, first to last. */
 export function featureStarts(wiring: AppWiring): StartRow[] {
   const { services } = wiring;
+  // Add Garmin Data, for the session screens built before the Garmin steps (asked when pressed).
+  const addGarmin = (ctx: AppContext) => (): Promise<boolean> => garminStepsOf(ctx)?.enter() ?? Promise.resolve(false);
   // Back and the section switch run the gun-first shell's and session focus's layers over their own.
   const navigation = navigationLayers();
   return [
@@ -109,6 +112,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         // The saved targets' marked pictures, tiles and results image come from the result screens.
         setResultsServices(ctx, { shareResultsButton: (items, status) => shareResultsButton(ctx, items, status) });
         void initRangeSession(ctx, {
+          addGarmin: addGarmin(ctx),
           initCaptureFeedback: () => initCaptureFeedback(ctx, { ensureRangeSessionPage }),
           previews: {
             savedTargetPreview: (record) => savedTargetPreview(record, { profiles: ctx.persistent }),
@@ -175,7 +179,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       name: 'initBenchSession',
       after: ['initRangeSession'],
       start: (ctx) => {
-        const bench = initBenchSession(ctx, { repository: offlineTargets });
+        const bench = initBenchSession(ctx, { repository: offlineTargets, addGarmin: addGarmin(ctx) });
         if (bench) rangeSessionOf(ctx)?.finishWith(bench.open);
       },
     },
@@ -203,14 +207,14 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       name: 'initSavedReviewNavigation',
       after: ['initRangeSession', 'initBenchSession'],
       start: (ctx) => {
-        const review = initSavedReviewNavigation(ctx, { repository: offlineTargets, garminProgress });
+        const review = initSavedReviewNavigation(ctx, { repository: offlineTargets, garminProgress, addGarmin: addGarmin(ctx) });
         joinTargetOpens(ctx, review.joinOpen);
         rangeSessionOf(ctx)?.follow({ holds: review.holds, step: review.step });
       },
     },
     {
       name: 'initGarminSimpleSteps',
-      start: (ctx) => initGarminSimpleSteps(ctx, { preview: (data) => savedTargetPreview(data, { profiles: ctx.persistent }) }),
+      start: (ctx) => void initGarminSimpleSteps(ctx, { preview: (data) => savedTargetPreview(data, { profiles: ctx.persistent }) }),
     },
     // Adds a tap hint only where the review zoom has none.
     { name: 'initTargetInspect', after: ['initReviewZoom'], start: (ctx) => void initTargetInspect(ctx) },

@@ -8,7 +8,6 @@
 import type { AppContext } from '../app/context';
 import type { StartRow } from './run-startup';
 import type { AppWiring } from './app-wiring';
-import type { AppContext } from '../app/context';
 import { initFeedback } from '../shell/feedback/feedback-panel';
 import { publishShareImage, shareCachedImage } from '../shell/native-globals';
 import type { ShareExtras } from '../storage/export-files';

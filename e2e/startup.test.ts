@@ -26,7 +26,6 @@ const PINNED_CHAINS: Record<string, string[]> = {
  */
 const PINNED_BUTTON_CHAINS: Record<string, string[]> = {
   '#addRifle click': ['page', 'pistol-setup'],
-  '#startTargetTest click': ['page', 'shooter-polish'],
 };
 
 const WEB_GLOBALS = ['DorvantisStartup', '__markerCache', 'DorvantisWeb', 'DorvantisLoadGarminSession', 'DorvantisCommitProfiles'];

@@ -27,7 +27,7 @@ import { navigationLayers } from './navigation/navigation-layers';
 import { initSimplifiedHome } from './header-menu/more-options-menu';
 import { initSimpleStart } from './gun-home/simple-start';
 import { initSimpleTargetFlow } from './capture-page/simple-target-flow';
-import { installStartTargetGuard } from './gun-home/start-target-guard';
+import { newTestStart } from './gun-home/start-target-guard';
 import type { WorkingRecord } from './working-target';
 
 export interface TestPage {
@@ -70,10 +70,16 @@ export function startTestPage(profiles?: Profiles, entries: Record<string, strin
   initSectionNavigation(ctx, navigation.sections);
   initSimpleTargetFlow(ctx, { initAmmoEntryUi });
   initProfileUi(ctx);
-  installStartTargetGuard(ctx, { clearDraft: async () => undefined } as never);
   initSimplifiedHome(ctx);
   navigation.joinSessionFocus(initSessionFocus(ctx, { clearDirectSession: () => clearDirectSession(ctx), entryForms }));
-  const shell = initGunFirst(ctx, { initGunEdit, initRoundCounterUi, initResultTrend, removeProfile, joinNavigation: navigation.joinGunFirst });
+  const shell = initGunFirst(ctx, {
+    initGunEdit,
+    initRoundCounterUi,
+    initResultTrend,
+    removeProfile,
+    joinNavigation: navigation.joinGunFirst,
+    startNewTest: newTestStart(ctx, { clearDraft: async () => undefined } as never),
+  });
   if (!shell) throw new Error('The gun-first shell did not start.');
   return { ctx, shell, store, working, saves, byId: <T extends HTMLElement>(id: string) => document.getElementById(id) as T };
 }

@@ -58,6 +58,7 @@ import { initLaunch } from '../home/launch/launch-ui';
 import { initSimplifiedHome } from '../home/header-menu/more-options-menu';
 import { initTargetPaperTip } from '../home/capture-page/target-paper-tip';
 import { initGunFirst } from '../home/gun-home/gun-first-start';
+import { newTestStart } from '../home/gun-home/start-target-guard';
 import { initGunEdit } from '../profiles/edit-gun-dialog';
 import { initRoundCounterUi } from '../profiles/round-counter-ui';
 import { initResultTrend } from '../results/result-trend';
@@ -299,7 +300,15 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initDialToZeroUi', start: (ctx) => initDialToZeroUi(ctx) },
     {
       name: 'initGunFirst',
-      start: (ctx) => void initGunFirst(ctx, { initGunEdit, initRoundCounterUi, initResultTrend, removeProfile, joinNavigation: navigation.joinGunFirst }),
+      start: (ctx) =>
+        void initGunFirst(ctx, {
+          initGunEdit,
+          initRoundCounterUi,
+          initResultTrend,
+          removeProfile,
+          joinNavigation: navigation.joinGunFirst,
+          startNewTest: newTestStart(ctx, offlineTargets),
+        }),
     },
     { name: 'initShotPlan', start: (ctx) => initShotPlan(ctx) },
     // Draws over the group circle of the pistol results.

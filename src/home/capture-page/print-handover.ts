@@ -5,6 +5,7 @@ import type { AppContext } from '../../app/context';
 import { field, valueOf } from '../../app/dom-helpers';
 import { printSource, type PrintSource } from './flow-captions';
 import { hasPhoto, nativeOf, resultOnScreen } from '../working-target';
+import { openNewTestPage } from '../gun-home/start-target-guard';
 
 export const PRINT_CONTEXT_KEY = 'dorvantis-print-context';
 
@@ -52,6 +53,6 @@ export function resumeRifle(ctx: AppContext): void {
       if (distance && typeof context.distance === 'string' && context.distance !== '') distance.value = context.distance;
     }
   }
-  doc.getElementById('startTargetTest')?.click();
+  openNewTestPage(ctx);
   doc.getElementById('rangeStep6')?.scrollIntoView?.({ block: 'start' });
 }

@@ -219,14 +219,11 @@ export function initShooterPolish(ctx: AppContext, options: ShooterPolishOptions
   };
   // 10.
   change.onclick = () => openSteps('rangeStep2', gunPicker());
-  // 11. A new test opens the gun and ammo steps; a refused Start changes nothing.
-  buttons.wrap(byId('startTargetTest'), 'click', OWNER, (previous) => async (event) => {
-    const answer = await previous(event);
-    if (answer === false) return false;
+  // 11. A new test opens the gun and ammo steps; a refused Start sends nothing and changes nothing.
+  ctx.events.listen('dorvantis-new-test-opened', () => {
     editing = true;
     alert.hidden = true;
     openSteps('rangeStep2', gunPicker());
-    return answer;
   });
   // 12. After the forms' own Cancel.
   byId('closeRifleSetup')?.addEventListener('click', () => openSteps('rangeStep2', gunPicker()));

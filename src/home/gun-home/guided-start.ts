@@ -28,7 +28,7 @@ export async function addGun(shell: GunFirstShell): Promise<void> {
   shell.doc.getElementById('homeGunMenu')?.removeAttribute('open');
   shell.state.newGun = new Set(shell.profiles().rifles.map((gun) => gun.id));
   shell.setLane('gun');
-  if ((await shell.oldStart()) === false) throw new Error(KEEP_TARGET_OPEN);
+  if ((await shell.startNewTest()) === false) throw new Error(KEEP_TARGET_OPEN);
   shell.show('rangeWorkflow');
   shell.doc.getElementById('showAddRifle')?.click();
 }
@@ -37,7 +37,7 @@ export async function addAmmo(shell: GunFirstShell): Promise<void> {
   const gun = shell.requireGun();
   await shell.checkpoint();
   shell.setLane('ammo');
-  if ((await shell.oldStart()) === false) throw new Error(KEEP_TARGET_OPEN);
+  if ((await shell.startNewTest()) === false) throw new Error(KEEP_TARGET_OPEN);
   await shell.chooseProfile(gun);
   shell.show('rangeWorkflow');
   shell.doc.getElementById('showAddAmmo')?.click();

@@ -83,8 +83,8 @@ export interface ShellParts {
   paintPrintFirst(id: ScreenId): void;
   sessionsGunBar(): void;
   renderSame(): void;
-  /** Runs the Start Target chain that was in place before the shell took the button over. */
-  oldStart(): Promise<unknown>;
+  /** Starts a new test (the open target made safe, the capture page at the gun step); false when refused. */
+  startNewTest(): Promise<unknown>;
 }
 
 export interface GunFirstShell extends ShellParts {

@@ -181,17 +181,23 @@ export interface GunFirstFeatures {
   removeProfile: typeof removeProfile;
   /** Takes the shell's layers of the section switch and of Back, once its own views exist. */
   joinNavigation(layers: ScreenLayers): void;
+  /** The start of a new test (start-target-guard.ts's `newTestStart`), which Take Picture and the shell's own starts run. */
+  startNewTest(): Promise<unknown>;
 }
 
 export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFirstShell | null {
   const doc = ctx.document;
   const home = doc.getElementById('rangeWelcome');
-  if (!webOf(ctx) || doc.getElementById('gunHome') || !home) return null;
+  const takePicture = doc.getElementById('startTargetTest');
+  if (doc.getElementById('gunHome')) return null;
+  if (!webOf(ctx) || !home) {
+    // Without the capture controller there is no shell, but Start Target Test still starts a test.
+    takePicture?.addEventListener('click', () => void features.startNewTest());
+    return null;
+  }
 
   let shell!: GunFirstShell;
   let choices!: LoadChoices;
-  let oldStartHandler: Handler | null = null;
-  const takePicture = doc.getElementById('startTargetTest');
   const parts: ShellParts = {
     removeProfile: features.removeProfile,
     // The Past Sessions caption names the selected gun's last result, so it follows every redraw.
@@ -212,7 +218,7 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
     paintPrintFirst: (id) => paintPrintFirst(shell, id),
     sessionsGunBar: () => sessionsGunBar(shell),
     renderSame: () => renderSame(shell),
-    oldStart: async () => (oldStartHandler ? oldStartHandler.call(takePicture) : undefined),
+    startNewTest: () => features.startNewTest(),
   };
   shell = createGunFirstShell(ctx, parts);
 
@@ -252,16 +258,14 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
   buildOwnViews(shell);
   // 11. The section switch and Back.
   features.joinNavigation({ section: gunFirstSectionLayer(shell), back: gunFirstBackLayers(shell) });
-  // 12. Take Picture: the earlier chain is kept for the shell's own starts.
-  if (takePicture) {
-    oldStartHandler = takePicture.onclick as Handler | null;
-    takePicture.onclick = () =>
-      shell.run(async () => {
-        doc.body.dataset.fromPick = '';
-        if (shell.selected()) await shell.startOne();
-        else await shell.getStarted();
-      });
-  }
+  // 12. Take Picture; the new-test start it hands on is the shell's own starts' too.
+  takePicture?.addEventListener('click', () =>
+    shell.run(async () => {
+      doc.body.dataset.fromPick = '';
+      if (shell.selected()) await shell.startOne();
+      else await shell.getStarted();
+    }),
+  );
   // 13. "Same as last time" and the timed refreshes after saves and profile changes.
   sameAsLastButton(shell);
   ctx.globals.publish('DorvantisRefreshHomeExtras', () => shell.renderSame(), 'gun-first');

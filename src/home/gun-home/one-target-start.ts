@@ -12,7 +12,7 @@ export async function startOne(shell: GunFirstShell): Promise<void> {
   const { doc, state } = shell;
   const gun = shell.requireGun();
   await shell.checkpoint();
-  if ((await shell.oldStart()) === false) throw new Error(START_REFUSED);
+  if ((await shell.startNewTest()) === false) throw new Error(START_REFUSED);
   state.mode = 'one';
   state.singleSession = { id: globalThis.crypto.randomUUID(), date: localDate() };
   shell.setLane('one');

@@ -1,6 +1,7 @@
-// The range start: the ways into the capture page and the saved-target list (Start, Review
-// Sessions, the home's saved button, the printed-ready button, a new or reopened photo). It
-// builds the page pieces that are missing first; the relabelling is the simple target flow's.
+// The range start: the ways into the capture page and the saved-target list (Review Sessions, the
+// home's saved button, the printed-ready button, a new or reopened photo; Start is
+// start-target-guard.ts's). It builds the page pieces that are missing first; the relabelling is
+// the simple target flow's.
 import type { AppContext } from '../../app/context';
 import { ensureCapturePage } from '../capture-page/capture-page-scaffold';
 import { ensureHomeScaffold } from './home-scaffold';
@@ -34,16 +35,6 @@ export function initSimpleStart(ctx: AppContext): void {
   ensureCapturePage(doc);
 
   if (photoOpen(ctx)) showCapturePage(ctx);
-
-  const start = doc.getElementById('startTargetTest');
-  if (start) {
-    start.onclick = () => {
-      workflowOf(ctx)?.choose?.('rifle');
-      showCapturePage(ctx);
-      scrollToTop(doc.getElementById('rangeWorkflow'), true);
-      (doc.getElementById('riflePicker') as HTMLElement | null)?.focus({ preventScroll: true });
-    };
-  }
 
   const reviewSessions = doc.getElementById('showTodayTargets');
   if (reviewSessions) {

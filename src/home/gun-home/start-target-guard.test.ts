@@ -4,7 +4,7 @@ import type { AppContext } from '../../app/context';
 import { createEventBus } from '../../app/events';
 import { createGlobals } from '../../app/globals';
 import { memoryKeyValueStore } from '../../platform/key-value';
-import { NEW_TEST_PREFIX, PREVIOUS_NOT_SAVED, installStartTargetGuard } from './start-target-guard';
+import { NEW_TEST_PREFIX, PREVIOUS_NOT_SAVED, guardedStart } from './start-target-guard';
 
 interface Setup {
   photo?: boolean;
@@ -24,10 +24,7 @@ function startPage({ photo = false, save = async () => true, flush = async () =>
   publish('DorvantisFlushTarget', async () => (calls.push('flush'), flush()), 'test');
   publish('DorvantisSaveTarget', async () => (calls.push('save'), save()), 'test');
   publish('DorvantisSections', { show: (id: string) => calls.push(`show ${id}`) }, 'test');
-  const start = document.getElementById('startTargetTest') as HTMLButtonElement;
-  start.onclick = () => (calls.push('inner'), inner());
-  installStartTargetGuard(ctx, { clearDraft: async () => void calls.push('clearDraft') } as never);
-  const tap = () => (start.onclick as unknown as () => Promise<unknown>)();
+  const tap = guardedStart(ctx, { clearDraft: async () => void calls.push('clearDraft') } as never, () => (calls.push('inner'), inner()));
   const text = (id: string) => document.getElementById(id)!.textContent;
   return { calls, working, tap, text, hidden: (id: string) => document.getElementById(id)!.hidden };
 }

@@ -1,29 +1,43 @@
-// The Start Target save-and-clear wrapper: before a new test starts from the home, the open photo
-// target is saved and closed, so a new gun or load never lands on an earlier target. The inner
-// handler (the range start) still shows the capture page.
+// The start of a new test from the home (Start Target Test, Take Picture, the guided starts): the
+// open photo target is saved and closed first, so a new gun or load never lands on an earlier
+// target; then the capture page opens at the gun step, and `dorvantis-new-test-opened` tells the
+// screens that follow it. The button's one listener is the gun-first home's, which runs this.
 import type { AppContext } from '../../app/context';
-import { offlineTargets } from '../../storage/offline-repository';
 import type { TargetRepository } from '../../storage/target-summary';
+import { workflowOf } from '../navigation/section-appearance';
 import { showThroughPage } from '../navigation/section-navigation';
+import { scrollToTop, showCapturePage } from './simple-start';
 import { hasPhoto, resultOnScreen, webOf } from '../working-target';
+
+declare module '../../app/events' {
+  interface DorvantisEvents {
+    /** A new test started from the home has its capture page open at the gun step. */
+    'dorvantis-new-test-opened': undefined;
+  }
+}
 
 export const PREVIOUS_NOT_SAVED = 'Could not save the previous target. Keep it open and retry before starting another test.';
 export const NEW_TEST_PREFIX = 'Could not start a new test: ';
 
-type Handler = (this: unknown, event?: Event) => unknown;
-
-export function installStartTargetGuard(ctx: AppContext, repository: TargetRepository = offlineTargets): void {
+/** The capture page for a new test: rifle chosen, at its top, the gun picker focused. */
+export function openNewTestPage(ctx: AppContext): void {
   const doc = ctx.document;
-  const start = doc.getElementById('startTargetTest');
-  if (!start) return;
-  const inner = start.onclick as Handler | null;
+  workflowOf(ctx)?.choose?.('rifle');
+  showCapturePage(ctx);
+  scrollToTop(doc.getElementById('rangeWorkflow'), true);
+  (doc.getElementById('riflePicker') as HTMLElement | null)?.focus({ preventScroll: true });
+}
+
+/** `inner` runs once the open target is safe; false when the start was refused. */
+export function guardedStart(ctx: AppContext, repository: TargetRepository, inner: () => unknown): () => Promise<unknown> {
+  const doc = ctx.document;
   let inProgress = false;
   const status = (text: string): void => {
     const line = doc.getElementById('simpleHomeStatus');
     if (line) line.textContent = text;
   };
 
-  const guarded = async function (this: unknown, event?: Event): Promise<unknown> {
+  return async () => {
     if (inProgress) return false;
     inProgress = true;
     try {
@@ -44,7 +58,7 @@ export function installStartTargetGuard(ctx: AppContext, repository: TargetRepos
           if (element) element.hidden = true;
         }
       }
-      return inner ? await inner.call(this, event) : undefined;
+      return await inner();
     } catch (failure) {
       status(NEW_TEST_PREFIX + (failure instanceof Error ? failure.message : String(failure)));
       showThroughPage(ctx, 'rangeWorkflow');
@@ -53,5 +67,13 @@ export function installStartTargetGuard(ctx: AppContext, repository: TargetRepos
       inProgress = false;
     }
   };
-  start.onclick = guarded as unknown as typeof start.onclick;
+}
+
+/** The whole start of a new test, as the home's buttons run it. */
+export function newTestStart(ctx: AppContext, repository: TargetRepository): () => Promise<unknown> {
+  return guardedStart(ctx, repository, () => {
+    openNewTestPage(ctx);
+    ctx.events.emit('dorvantis-new-test-opened');
+    return true;
+  });
 }

@@ -2,11 +2,8 @@
 // selection, the home and result wording, the Start Target save-and-clear wrapper, the Help &
 // Privacy panel, the home cards, and last the update panel the start-up table hands in.
 import type { AppContext } from '../../app/context';
-import { offlineTargets } from '../../storage/offline-repository';
-import type { TargetRepository } from '../../storage/target-summary';
 import { make } from '../../app/dom-helpers';
 import { initRangeHelp } from '../capture-page/range-help';
-import { installStartTargetGuard } from '../gun-home/start-target-guard';
 import { initVisualUi, type VisualUiFeatures } from '../gun-home/working-target-cards';
 import { photoOpen } from '../working-target';
 
@@ -29,7 +26,6 @@ export const LAUNCH_TEXT = {
 export interface LaunchServices extends VisualUiFeatures {
   /** Starts the app update panel; the last step. */
   startUpdates?: () => void;
-  repository?: TargetRepository;
 }
 
 function helpPanel(doc: Document): HTMLDetailsElement {
@@ -61,8 +57,6 @@ export function initLaunch(ctx: AppContext, services: LaunchServices): void {
 
   const placeholder = byId('resultPlaceholder');
   if (placeholder && !photoOpen(ctx)) placeholder.textContent = LAUNCH_TEXT.placeholder;
-
-  installStartTargetGuard(ctx, services.repository ?? offlineTargets);
 
   const tools = byId('moreOptions');
   if (tools && !byId('freeHelp')) tools.append(helpPanel(doc));

@@ -63,6 +63,8 @@ it('opens a large photo at working size, drags and rotates its corners and shows
   await page.click('#targetRecoveryOptions > summary');
   await page.click('#targetRecoveryOptions button:has-text("Adjust Target Markers")');
   expect(await page.isVisible('#correctedEmpty')).toBe(true);
+  // Left unpainted while its panel was closed, the photo view shows the photo once the panel opens.
+  await expect.poll(async () => near(await pixel(page, 'source', 500, 400), RED)).toBe(true);
   await page.click('#correct');
   expect(await text(page, 'calStatus')).toBe('Corrected · 120 px/in');
   expect(await page.$eval('#corrected', (c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height])).toEqual([1020, 1320]);

@@ -96,6 +96,8 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
   /** The generation of the last photo that finished opening, or failed to. */
   let settledGeneration = 0;
   const decode = createPhotoDecoder(doc, loader);
+  /** The photo view was left unpainted while out of sight. */
+  let sourceUnpainted = false;
   // The decoding worker starts once the page has, so the first photo does not wait for it.
   ctx.events.listen('dorvantis-startup-finished', () => decode.prepare());
 
@@ -289,7 +291,10 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
 
     drawSource() {
       const view = canvas('source');
-      if (state.photo && view) paintSource(view, state.photo, state.corners);
+      if (!state.photo || !view) return;
+      // Not on screen inside a closed collapsible: painted when that opens (a whole photo is slow to draw).
+      sourceUnpainted = insideClosedCollapsible(view);
+      if (!sourceUnpainted) paintSource(view, state.photo, state.corners);
     },
 
     drawOutput() {
@@ -339,6 +344,14 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
       const options = { signal };
       const source = canvas('source');
       if (source) wireCornerDragging(core, source, options);
+      // A collapsible's toggle does not bubble: it is heard on its way down.
+      doc.addEventListener(
+        'toggle',
+        () => {
+          if (sourceUnpainted) intake.drawSource();
+        },
+        { ...options, capture: true },
+      );
 
       core.element('rotate')?.addEventListener(
         'click',
@@ -374,6 +387,14 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
     },
   };
   return intake;
+}
+
+/** Whether a closed collapsible holds `element`, which is then not on screen. */
+function insideClosedCollapsible(element: Element): boolean {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    if (node.tagName === 'DETAILS' && !(node as HTMLDetailsElement).open) return true;
+  }
+  return false;
 }
 
 /** Press takes the nearest corner to the pointer, move drags it inside the photo, release ends it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listEntryText, listStatusText, newPhotoName, openFailedStatus, saveFailedReceipt } from './history-texts';
+import { listEntryText, listStatusText, openFailedStatus, saveFailedReceipt } from './history-texts';
 import { STORAGE_FULL_MESSAGE } from '../platform/file-system';
 import { sampleTarget } from './test-records';
 import { targetSummary, type TargetListRow } from './target-summary';
@@ -26,13 +26,6 @@ describe('the saved targets list', () => {
     expect(listStatusText([entry], '', localOnly)).toBe(status);
   });
 });
-
-it.each([new Date(2026, 0, 2, 3, 4, 5), new Date(2026, 11, 31, 23, 59, 59), new Date(2027, 5, 15, 12, 0, 0)])(
-  "names a new photo's target after the phone's own date and time format, %s",
-  (now) => {
-    expect(newPhotoName(now)).toBe(`Target ${now.toLocaleDateString()} ${now.toLocaleTimeString()}`);
-  },
-);
 
 describe('failure texts', () => {
   it.each([

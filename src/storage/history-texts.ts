@@ -73,15 +73,5 @@ export const openFailedStatus = (message: string): string => `Could not open: ${
 export const listFailedStatus = (message: string): string => `${message} You can still download a backup.`;
 export const syncFailedStatus = (message: string): string => `Phone copies are safe. ${message}`;
 
-// The formats toLocaleDateString and toLocaleTimeString use, made once: each of those calls builds
-// its formatter anew, which holds a phone's page for several milliseconds.
-let photoNameFormats: { date: Intl.DateTimeFormat; time: Intl.DateTimeFormat } | null = null;
-
 /** "Target " and the phone's local date and time, each in the phone's own format. */
-export const newPhotoName = (now: Date): string => {
-  photoNameFormats ??= {
-    date: new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric' }),
-    time: new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: 'numeric', second: 'numeric' }),
-  };
-  return `Target ${photoNameFormats.date.format(now)} ${photoNameFormats.time.format(now)}`;
-};
+export const newPhotoName = (now: Date): string => `Target ${now.toLocaleDateString()} ${now.toLocaleTimeString()}`;

@@ -62,6 +62,33 @@ function columnSplits(candidates: readonly MarkerCandidate[], w: number): number
 
 type Triple = readonly [MarkerCandidate, MarkerCandidate, MarkerCandidate];
 
+/** A triple with what every pair it joins reads of it, worked out once. */
+interface ColumnTriple {
+  t: Triple;
+  sizeSum: number;
+  sizeSquares: number;
+  line: number;
+  /** The steps down the column, first to middle and middle to last. */
+  steps: readonly [number, number];
+  /** First to last marker. */
+  length: number;
+  /** The rightmost candidate's x: which column splits the triple lies left of. */
+  maxX: number;
+}
+
+function columnTriple(t: Triple): ColumnTriple {
+  const sizes = t.map((c) => c.size);
+  return {
+    t,
+    sizeSum: sizes[0] + sizes[1] + sizes[2],
+    sizeSquares: sizes[0] ** 2 + sizes[1] ** 2 + sizes[2] ** 2,
+    line: lineError(t),
+    steps: [t[1].y - t[0].y, t[2].y - t[1].y],
+    length: dist(t[0], t[2]),
+    maxX: Math.max(t[0].x, t[1].x, t[2].x),
+  };
+}
+
 const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
 /** Distance of the middle candidate from the line through the outer two. */
@@ -71,18 +98,40 @@ function lineError([t0, t1, t2]: Triple): number {
   return Math.abs(dx * (t1.y - t0.y) - dy * (t1.x - t0.x)) / Math.hypot(dx, dy);
 }
 
-function populationSd(values: readonly number[]): number {
-  const mean = values.reduce((s, v) => s + v, 0) / values.length;
-  return Math.sqrt(values.reduce((s, v) => s + (v - mean) ** 2, 0) / values.length);
+/**
+ * How far along a column, as shares of its first-to-last length, the sheet reaches beyond its
+ * outer markers (half a length at the edges, less a margin for tilt).
+ */
+const COLUMN_REACH = [-0.4, 1.4] as const;
+
+/**
+ * True when another candidate lies on the column's line within the sheet: a sheet's column holds
+ * its three markers alone, while a page of printed diamonds lines up many, every three of which
+ * would otherwise be a column.
+ */
+function markerInLine(t: Triple, side: readonly MarkerCandidate[], tolerance: number): boolean {
+  const [t0, , t2] = t;
+  const dx = t2.x - t0.x;
+  const dy = t2.y - t0.y;
+  const length2 = dx * dx + dy * dy;
+  const length = Math.sqrt(length2);
+  for (const c of side) {
+    if (c === t[0] || c === t[1] || c === t[2]) continue;
+    const along = ((c.x - t0.x) * dx + (c.y - t0.y) * dy) / length2;
+    if (along <= COLUMN_REACH[0] || along >= COLUMN_REACH[1]) continue;
+    if (Math.abs(dx * (c.y - t0.y) - dy * (c.x - t0.x)) / length < tolerance) return true;
+  }
+  return false;
 }
 
-/** Every triple of one side in listing order, or null past the cap. */
-function sideTriples(side: MarkerCandidate[], h: number): Triple[] | null {
+/** Every triple of one side in listing order but those with another candidate in line, or null past the cap. */
+function sideTriples(side: readonly MarkerCandidate[], h: number): ColumnTriple[] | null {
   const sorted = side
     .map((c, order) => ({ c, order }))
     .sort((a, b) => a.c.y - b.c.y || a.order - b.order)
     .map(({ c }) => c);
-  const triples: Triple[] = [];
+  const triples: ColumnTriple[] = [];
+  let listed = 0;
   const gap = MIN_ROW_GAP * h;
   const minStep = MIN_TRIPLE_STEP * h;
   for (let i = 0; i < sorted.length; i++) {
@@ -105,39 +154,70 @@ function sideTriples(side: MarkerCandidate[], h: number): Triple[] | null {
         if (b <= minStep || a / b <= STEP_RATIO[0] || a / b >= STEP_RATIO[1]) continue;
         const t: Triple = [t0, t1, t2];
         const meanSize = (t0.size + t1.size + t2.size) / 3;
-        if (lineError(t) >= Math.max(3, 0.4 * meanSize)) continue;
-        triples.push(t);
-        if (triples.length > MAX_TRIPLES_PER_SIDE) return null;
+        const tolerance = Math.max(3, 0.4 * meanSize);
+        if (lineError(t) >= tolerance) continue;
+        // The cap counts every column the rules allow, as a cluttered side should fail at once.
+        if (++listed > MAX_TRIPLES_PER_SIDE) return null;
+        if (!markerInLine(t, side, tolerance)) triples.push(columnTriple(t));
       }
     }
   }
   return triples;
 }
 
+/** A column split and the triples of the candidates either side of it. */
+interface SplitTriples {
+  split: number;
+  left: ColumnTriple[] | null;
+  right: ColumnTriple[] | null;
+}
+
+/** Each column split with the triples either side of it, in listing order, null past the cap. */
+function splitTriples(candidates: readonly MarkerCandidate[], w: number, h: number): SplitTriples[] {
+  return columnSplits(candidates, w).map((split) => ({
+    split,
+    left: sideTriples(
+      candidates.filter((c) => c.x < split),
+      h,
+    ),
+    right: sideTriples(
+      candidates.filter((c) => c.x > split),
+      h,
+    ),
+  }));
+}
+
+/**
+ * The six sizes may spread by MAX_SIZE_SPREAD of their mean; their spread is at least half the
+ * gap between the two triples' mean sizes, so triples whose means lie further apart never pair.
+ */
+const pairableSizes = (L: ColumnTriple, R: ColumnTriple): boolean => Math.abs(L.sizeSum - R.sizeSum) <= MAX_SIZE_SPREAD * (L.sizeSum + R.sizeSum) * (1 + 1e-9);
+
 /** The pair's score, or null when its proportions do not fit the sheet. */
-function pairScore(L: Triple, R: Triple, w: number, h: number): number | null {
-  const widths = [dist(L[0], R[0]), dist(L[1], R[1]), dist(L[2], R[2])];
-  const sep = (widths[0] + widths[1] + widths[2]) / 3;
-  const height = (dist(L[0], L[2]) + dist(R[0], R[2])) / 2;
-  const sizes = [...L, ...R].map((c) => c.size);
-  const S = sizes.reduce((s, v) => s + v, 0) / 6;
+function pairScore(Lc: ColumnTriple, Rc: ColumnTriple, w: number, h: number): number | null {
+  const L = Lc.t;
+  const R = Rc.t;
+  const w0 = dist(L[0], R[0]);
+  const w1 = dist(L[1], R[1]);
+  const w2 = dist(L[2], R[2]);
+  const sep = (w0 + w1 + w2) / 3;
+  const height = (Lc.length + Rc.length) / 2;
+  const S = (Lc.sizeSum + Rc.sizeSum) / 6;
   if (sep < MIN_SEPARATION * w || height < MIN_HEIGHT * h) return null;
   const ratio = height / sep;
   if (ratio < HEIGHT_PER_SEPARATION[0] || ratio > HEIGHT_PER_SEPARATION[1]) return null;
-  if (Math.max(...widths) / Math.min(...widths) > MAX_WIDTH_RATIO) return null;
-  const sizeSd = populationSd(sizes);
+  if (Math.max(w0, w1, w2) / Math.min(w0, w1, w2) > MAX_WIDTH_RATIO) return null;
+  const sizeSd = Math.sqrt(Math.max(0, (Lc.sizeSquares + Rc.sizeSquares) / 6 - S * S));
   if (sizeSd > MAX_SIZE_SPREAD * S) return null;
-  const dL = [L[1].y - L[0].y, L[2].y - L[1].y];
-  const dR = [R[1].y - R[0].y, R[2].y - R[1].y];
+  const [dL0, dL1] = Lc.steps;
+  const [dR0, dR1] = Rc.steps;
+  const e0 = L[0].y - R[0].y;
+  const e1 = L[1].y - R[1].y;
+  const e2 = L[2].y - R[2].y;
+  const eMean = (e0 + e1 + e2) / 3;
+  const rowSd = Math.sqrt(((e0 - eMean) ** 2 + (e1 - eMean) ** 2 + (e2 - eMean) ** 2) / 3);
   const score =
-    (Math.abs(dL[0] - dL[1]) +
-      Math.abs(dR[0] - dR[1]) +
-      Math.abs((dL[0] + dL[1]) / 2 - (dR[0] + dR[1]) / 2) +
-      1.5 * populationSd([L[0].y - R[0].y, L[1].y - R[1].y, L[2].y - R[2].y]) +
-      3 * sizeSd +
-      2 * lineError(L) +
-      2 * lineError(R)) /
-    S;
+    (Math.abs(dL0 - dL1) + Math.abs(dR0 - dR1) + Math.abs((dL0 + dL1) / 2 - (dR0 + dR1) / 2) + 1.5 * rowSd + 3 * sizeSd + 2 * Lc.line + 2 * Rc.line) / S;
   return score > MAX_SCORE ? null : score;
 }
 
@@ -237,6 +317,36 @@ function aimSquaresFit(map: Homography, centres: readonly Point[], isDark: (x: n
 }
 
 /**
+ * Mark-like spots a sheet shows between its marker columns besides its markers: a digit or a torn
+ * hole at most (none to two on the photos of sheets met so far). A page of printed diamonds shows
+ * dozens there, each set of six of which would otherwise have its aim squares sought.
+ */
+const MAX_MARKS_INSIDE = 6;
+
+/** True when more than MAX_MARKS_INSIDE candidates other than `own` lie inside the convex quad of the outer markers. */
+function crowded(quad: readonly Point[], candidates: readonly MarkerCandidate[], own: readonly MarkerCandidate[]): boolean {
+  let inside = 0;
+  for (const c of candidates) {
+    if (!insideQuad(quad, c) || own.includes(c)) continue;
+    if (++inside > MAX_MARKS_INSIDE) return true;
+  }
+  return false;
+}
+
+/** True when p lies strictly inside the convex quad, whichever way round its corners run. */
+function insideQuad(quad: readonly Point[], p: Point): boolean {
+  let sign = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = quad[i];
+    const b = quad[(i + 1) % 4];
+    const cross = (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x);
+    if (cross === 0 || (sign && Math.sign(cross) !== sign)) return false;
+    sign = Math.sign(cross);
+  }
+  return true;
+}
+
+/**
  * The sheet's four corners (image pixels) from marker candidates of a w × h image, or null.
  * `isDark` judges one whole pixel for the aim-square check and answers false outside the image;
  * `centres` are the aim squares that must all be seen, inches.
@@ -249,23 +359,25 @@ export function pageFromCandidates(
   centres: readonly Point[] = AIM_CENTERS_IN,
 ): Point[] | null {
   let best: { L: Triple; R: Triple; score: number } | null = null;
-  for (const split of columnSplits(candidates, w)) {
-    const left = sideTriples(
-      candidates.filter((c) => c.x < split),
-      h,
-    );
-    const right = sideTriples(
-      candidates.filter((c) => c.x > split),
-      h,
-    );
+  // Two columns are parted by every split between them, so each pair is tried at the first split
+  // that had both sides' triples: a left triple wholly left of that split met every right one there.
+  let paired = -Infinity;
+  for (const { split, left, right } of splitTriples(candidates, w, h)) {
     if (!left || !right) continue;
-    for (const L of left) {
-      for (const R of right) {
-        const score = pairScore(L, R, w, h);
+    const before = paired;
+    paired = split;
+    for (const Lc of left) {
+      if (Lc.maxX < before) continue;
+      for (const Rc of right) {
+        if (!pairableSizes(Lc, Rc)) continue;
+        const score = pairScore(Lc, Rc, w, h);
         if (score === null || (best && score >= best.score)) continue;
+        const L = Lc.t;
+        const R = Rc.t;
+        if (crowded([L[0], R[0], R[2], L[2]], candidates, [...L, ...R])) continue;
         const map = pageMap(L, R);
         if (!map || !cornersInView(mappedCorners(map), w, h)) continue;
-        const S = [...L, ...R].reduce((s, c) => s + c.size, 0) / 6;
+        const S = (Lc.sizeSum + Rc.sizeSum) / 6;
         const { left: ml, right: mr } = RIFLE_PAGE_MODEL;
         if (dist(transform(map, ml[1].x, ml[1].y), L[1]) > S || dist(transform(map, mr[1].x, mr[1].y), R[1]) > S) continue;
         if (!aimSquaresFit(map, centres, isDark)) continue;
@@ -301,13 +413,16 @@ export function pageFromFiveCandidates(
 ): Point[] | null {
   const { left: ml, right: mr } = RIFLE_PAGE_MODEL;
   let best: { map: Homography; miss: number } | null = null;
-  const seen = new Set<Triple>();
-  for (const split of columnSplits(candidates, w)) {
-    for (const side of [candidates.filter((c) => c.x < split), candidates.filter((c) => c.x > split)]) {
-      const triples = sideTriples(side, h);
-      for (const T of triples ?? []) {
-        if (seen.has(T)) continue;
-        seen.add(T);
+  // A column's triple is listed again at every split it lies on one side of: it is tried once.
+  const order = new Map(candidates.map((c, i) => [c, i]));
+  const n = candidates.length;
+  const seen = new Set<number>();
+  for (const { left, right } of splitTriples(candidates, w, h)) {
+    for (const triples of [left, right]) {
+      for (const { t: T } of triples ?? []) {
+        const key = (order.get(T[0])! * n + order.get(T[1])!) * n + order.get(T[2])!;
+        if (seen.has(key)) continue;
+        seen.add(key);
         const size = (T[0].size + T[1].size + T[2].size) / 3;
         const step = { x: (T[2].x - T[0].x) / 2, y: (T[2].y - T[0].y) / 2 };
         const stepLen = Math.hypot(step.x, step.y);
@@ -345,6 +460,8 @@ export function pageFromFiveCandidates(
                 if (miss > FIVE_MAX_MISS_SIZES || (best && miss >= best.miss)) continue;
                 const corners = mappedCorners(map);
                 if (!cornersInView(corners, w, h)) continue;
+                const outer = [ml[0], mr[0], mr[2], ml[2]].map((m) => transform(map, m.x, m.y));
+                if (crowded(outer, candidates, [...T, a, b])) continue;
                 const p = { x: 0, y: 0 };
                 if (!centres.every((bull) => aimSquareSeen(map, bull, isDark, p) && crosshairShows(map, bull, isDark, p))) continue;
                 best = { map, miss };

@@ -84,7 +84,8 @@ export const BULL_NUMBER_OFFSET_IN = 1.33;
 
 const CAPTION_GREY: Rgb = [90, 90, 90];
 
-function diamond(cx: number, cy: number): SheetShape {
+/** A hollow diamond marker centred at (cx, cy), inches. */
+export function markerDiamond(cx: number, cy: number): SheetShape {
   const d = MARKER_HALF_DIAGONAL_IN;
   return {
     kind: 'polygon',
@@ -194,7 +195,7 @@ export function rifleSheetDrawing(options: RifleSheetOptions): SheetDrawing {
     ...templateShapes(),
     ...(options.header === null ? [] : headerShapes(options.header ?? BLANK_HEADER)),
   ];
-  for (const x of MARKER_X_IN) for (const y of MARKER_Y_IN) shapes.push(diamond(x, y));
+  for (const x of MARKER_X_IN) for (const y of MARKER_Y_IN) shapes.push(markerDiamond(x, y));
   page2Centers.forEach((bull, i) => shapes.push(...bullShapes(bull, first + i, options.print)));
   return { widthIn: SHEET_WIDTH_IN, heightIn: SHEET_HEIGHT_IN, shapes };
 }

@@ -364,7 +364,7 @@ export function initGarmin(hooks: GarminPanelHooks, ctx: AppContext): GarminPane
     }
     say(saved ? MESSAGES.removed : MESSAGES.removalNotSaved);
   };
-  removeButton.onclick = () => remove();
+  removeButton.addEventListener('click', () => void remove());
 
   const fillPicker = (): Promise<void> => {
     fill ??= (async () => {

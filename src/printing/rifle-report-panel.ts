@@ -132,12 +132,12 @@ export function initRifleReport(ctx: AppContext, deps: RifleReportDeps = {}): vo
   const say = (text: string): void => void (status.textContent = text);
   const snapshot = (): ReportSource => ctx.globals.get('DorvantisWeb')?.snapshot() ?? {};
 
-  choice.onclick = () => {
+  choice.addEventListener('click', () => {
     ctx.globals.get('DorvantisSections')?.show('rifleReportSetup');
     ctx.globals.get('DorvantisWorkflow')?.choose('report');
     panel.hidden = false;
     panel.scrollIntoView?.({ block: 'start' });
-  };
+  });
 
   const startButton = doc.getElementById('reportStartTest') as HTMLButtonElement;
   startButton.onclick = async () => {
@@ -151,7 +151,7 @@ export function initRifleReport(ctx: AppContext, deps: RifleReportDeps = {}): vo
     }
   };
 
-  (doc.getElementById('reportOpenSaved') as HTMLButtonElement).onclick = () => void ctx.globals.get('DorvantisOpenSaved')?.({ source: 'report' });
+  doc.getElementById('reportOpenSaved')?.addEventListener('click', () => void ctx.globals.get('DorvantisOpenSaved')?.({ source: 'report' }));
 
   const create = doc.getElementById('reportCreate') as HTMLButtonElement;
   const createReportNow = async (): Promise<void> => {

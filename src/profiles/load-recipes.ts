@@ -165,21 +165,21 @@ export function initLoadRecipe(ctx: AppContext, access: LoadRecipeAccess): void 
         const open = button(doc, '', load.name);
         open.className = 'button load-open';
         open.disabled = busy;
-        open.onclick = () => {
+        open.addEventListener('click', () => {
           endRename();
           loadSelect.value = load.id;
           details();
-        };
+        });
         const favorite = isFavorite(load, gun);
         const star = button(doc, '', favorite ? '★' : '☆');
         star.className = 'button load-star';
         star.setAttribute('aria-label', `${favorite ? 'Remove favorite' : 'Favorite'}: ${load.name}`);
         star.setAttribute('aria-pressed', String(favorite));
         star.disabled = busy;
-        star.onclick = () => {
+        star.addEventListener('click', () => {
           endRename();
-          return toggle(load.id);
-        };
+          void toggle(load.id);
+        });
         row.append(open, star);
         return row;
       }),
@@ -259,10 +259,10 @@ export function initLoadRecipe(ctx: AppContext, access: LoadRecipeAccess): void 
     search.value = '';
     showLoads('');
   };
-  loadSelect.onchange = () => {
+  loadSelect.addEventListener('change', () => {
     endRename();
     details();
-  };
+  });
   search.addEventListener('input', () => {
     endRename();
     showLoads();
@@ -273,7 +273,7 @@ export function initLoadRecipe(ctx: AppContext, access: LoadRecipeAccess): void 
     return load ? toggle(load.id) : false;
   };
 
-  renameButton.onclick = () => {
+  renameButton.addEventListener('click', () => {
     const load = selectedLoad();
     if (busy || !load) return;
     editing = load.id;
@@ -282,12 +282,12 @@ export function initLoadRecipe(ctx: AppContext, access: LoadRecipeAccess): void 
     renameStatus.textContent = '';
     newName.focus();
     newName.select();
-  };
-  cancelName.onclick = () => {
+  });
+  cancelName.addEventListener('click', () => {
     if (busy) return;
     endRename();
     renameButton.focus();
-  };
+  });
   editor.addEventListener('submit', async (event) => {
     event.preventDefault();
     if (busy || !editing || ctx.globals.get('DorvantisStorageBusy') === true) return;
@@ -318,15 +318,14 @@ export function initLoadRecipe(ctx: AppContext, access: LoadRecipeAccess): void 
     }
   });
 
-  removeButton.onclick = async () => {
+  removeButton.addEventListener('click', async () => {
     const load = selectedLoad();
-    if (busy || !load) return false;
+    if (busy || !load) return;
     busy = true;
     showLoads();
     let message = '';
-    let removed = false;
     try {
-      removed = await removeProfile(ctx, 'loads', load);
+      const removed = await removeProfile(ctx, 'loads', load);
       if (removed) {
         endRename();
         message = `${load.name} removed from future tests.`;
@@ -340,10 +339,9 @@ export function initLoadRecipe(ctx: AppContext, access: LoadRecipeAccess): void 
         if (message) status.textContent = message;
       }
     }
-    return removed;
-  };
+  });
 
-  close.onclick = () => closeRecipes();
+  close.addEventListener('click', () => closeRecipes());
   dialog.addEventListener('close', () => clearClosedView());
   ctx.globals.publish('DorvantisCloseLoadRecipes', closeRecipes, OWNER);
 }

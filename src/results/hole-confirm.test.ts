@@ -153,21 +153,18 @@ describe('hole confirmation', () => {
     expect(el('holeConfirmNote').hidden).toBe(true);
   });
 
-  it('Fix holes presses the result card correction, else turns the review correction on', () => {
+  it('Fix holes asks for the result card correction, else for the review correction', () => {
     const { ctx, drawReview, el } = page();
     initHoleConfirm(ctx, {});
     drawReview(pistolBulls());
     const correct = vi.fn();
-    const toggle = vi.fn();
-    el('quickCorrectShot').addEventListener('click', correct);
-    el('reviewEditToggle').addEventListener('click', toggle);
+    const editing = vi.fn();
+    ctx.events.listen('dorvantis-shot-correction-asked', correct);
+    ctx.events.listen('dorvantis-review-editing-asked', editing);
     el('holeConfirmFix').click();
-    expect([correct.mock.calls.length, toggle.mock.calls.length]).toEqual([1, 0]);
+    expect([correct.mock.calls.length, editing.mock.calls.length]).toEqual([1, 0]);
     el('quickCorrectShot').hidden = true;
     el('holeConfirmFix').click();
-    expect([correct.mock.calls.length, toggle.mock.calls.length]).toEqual([1, 1]);
-    el('reviewEditToggle').setAttribute('aria-pressed', 'true');
-    el('holeConfirmFix').click();
-    expect(toggle).toHaveBeenCalledTimes(1);
+    expect([correct.mock.calls.length, editing.mock.calls]).toEqual([1, [[{ editing: true }]]]);
   });
 });

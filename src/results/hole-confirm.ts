@@ -8,6 +8,13 @@ import type { Bull, Shot } from '../measure/target-record';
 import { resultController } from './review-controller';
 import './hole-confirm.css';
 
+declare module '../app/events' {
+  interface DorvantisEvents {
+    /** The shooter said the circles match the holes (elsewhere than this note): the unsure holes stand. */
+    'dorvantis-circles-confirmed': undefined;
+  }
+}
+
 export const HOLE_CONFIRM_TEXT = {
   ok: 'Looks right',
   fix: 'Fix holes',
@@ -154,14 +161,17 @@ export function initHoleConfirm(ctx: AppContext, { transform }: { transform?: Sh
   const fixHoles = (): void => {
     const correct = byId('quickCorrectShot') as HTMLButtonElement | null;
     if (correct && !correct.hidden && !correct.disabled) {
-      correct.click();
+      ctx.events.emit('dorvantis-shot-correction-asked');
       return;
     }
-    const toggle = byId('reviewEditToggle');
-    if (toggle && toggle.getAttribute('aria-pressed') !== 'true') toggle.click();
+    ctx.events.emit('dorvantis-review-editing-asked', { editing: true });
     byId('reviewImage')?.scrollIntoView({ behavior: 'smooth', block: 'center' });
   };
 
+  ctx.events.listen('dorvantis-circles-confirmed', () => {
+    const note = byId('holeConfirmNote');
+    if (note && !note.hidden) looksRight(note);
+  });
   ctx.events.listen('dorvantis-group-circle-drawn', ({ context, width, height, map, bulls, photoWidth, photoHeight }) => {
     try {
       if (transform) drawUncertainMarks(context, width, height, map, bulls, transform, photoWidth, photoHeight);

@@ -46,7 +46,8 @@ function screen({ pistol = true, bulls = pistolSlots(FIVE), planned, accept = as
     </section>`;
   const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document };
   const pressed: string[] = [];
-  for (const id of ['holeConfirmOk', 'quickCorrectShot']) document.getElementById(id)!.addEventListener('click', () => pressed.push(id));
+  // What the flow asks of the unsure holes' note and of the result card's correction.
+  for (const name of ['dorvantis-circles-confirmed', 'dorvantis-shot-correction-asked'] as const) ctx.events.listen(name, () => pressed.push(name));
   const target = {
     photoData: true,
     calibrated: true,
@@ -89,7 +90,7 @@ describe('the guided pistol review', () => {
     expect(shown()).toEqual(['pfCheck']);
     expect(text('pfQuestion')).toContain('You planned 6 shots');
     click('pfYes');
-    expect([shown(), text('pfSaved'), pressed]).toEqual([['pfDone'], FLOW_TEXT.yesSaved, ['holeConfirmOk']]);
+    expect([shown(), text('pfSaved'), pressed]).toEqual([['pfDone'], FLOW_TEXT.yesSaved, ['dorvantis-circles-confirmed']]);
   });
 
   it('keeps a refused Save on the fix step, and Cancel goes back to the check', async () => {
@@ -97,7 +98,7 @@ describe('the guided pistol review', () => {
     const { ctx, shown, text, click, pressed } = screen({ accept: async () => answer });
     ctx.events.emit('dorvantis-new-photo');
     click('pfFix');
-    expect([shown(), text('pfQuestion'), pressed]).toEqual([['pfFixing'], FLOW_TEXT.fixQuestion, ['quickCorrectShot']]);
+    expect([shown(), text('pfQuestion'), pressed]).toEqual([['pfFixing'], FLOW_TEXT.fixQuestion, ['dorvantis-shot-correction-asked']]);
     click('pfFixSave');
     await settle();
     expect(shown()).toEqual(['pfFixing']);

@@ -313,12 +313,10 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows, { workin
     lastPhoto = photoOpen();
     render();
   };
-  const clearUncertainMarks = (): void => {
-    const note = byId('holeConfirmNote');
-    if (note && !note.hidden) byId('holeConfirmOk')?.click();
-  };
+  /** The circles match: the unsure holes' note takes them as they are. */
+  const clearUncertainMarks = (): void => ctx.events.emit('dorvantis-circles-confirmed');
   const pressCorrection = (): void => {
-    byId('quickCorrectShot')?.click();
+    ctx.events.emit('dorvantis-shot-correction-asked');
     goTo('fix');
   };
 
@@ -342,8 +340,7 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows, { workin
     goTo('done');
   });
   fixCancel.addEventListener('click', () => {
-    const toggle = byId('reviewEditToggle');
-    if (toggle?.getAttribute('aria-pressed') === 'true') toggle.click();
+    ctx.events.emit('dorvantis-review-editing-asked', { editing: false });
     ctx.globals.get('DorvantisCloseReview')?.();
     goTo('check');
   });

@@ -97,7 +97,7 @@ export function initRangePresentation(ctx: AppContext, { workingTarget }: RangeP
   const more = collapsible(doc, 'resultMoreOptions', PRESENTATION_TEXT.moreOptions);
   const enlarge = make(doc, 'button', undefined, PRESENTATION_TEXT.enlarge, 'button');
   enlarge.addEventListener('click', () => {
-    if (!byId('reviewZoomPanel')?.classList.contains('expanded-target')) byId('expandReview')?.click();
+    if (!byId('reviewZoomPanel')?.classList.contains('expanded-target')) events.emit('dorvantis-review-expand-asked');
   });
   const shareOptions = collapsible(doc, 'resultShareOptions', PRESENTATION_TEXT.shareOptions);
   shareOptions.append(...present([byId('shareResults'), byId('shareOriginalPhoto'), byId('shareResultsStatus')]));

@@ -43,7 +43,10 @@ function setUp(initial: Partial<TargetRecord> = {}) {
   publish('DorvantisCloseReview', closeReview, 'test');
   const showResults = vi.fn();
   publish('DorvantisShowCombinedResults', showResults, 'test');
-  document.getElementById('reviewEditToggle')!.addEventListener('click', (e) => (e.currentTarget as HTMLElement).setAttribute('aria-pressed', 'true'));
+  // The review zoom's answer to a request to correct shots.
+  ctx.events.listen('dorvantis-review-editing-asked', ({ editing }) =>
+    document.getElementById('reviewEditToggle')!.setAttribute('aria-pressed', String(editing)),
+  );
   const metricsChanged = vi.fn();
   ctx.events.listen('dorvantis-metrics-changed', metricsChanged);
   initSimplePhotoActions(ctx);

@@ -22,6 +22,13 @@ export const ACTIONS_TEXT = {
 } as const;
 
 const OWNER = 'result-actions';
+
+declare module '../app/events' {
+  interface DorvantisEvents {
+    /** Another screen asks for the result card's shot correction (as its Correct Shots would). */
+    'dorvantis-shot-correction-asked': undefined;
+  }
+}
 const RENDER_EVENTS = ['dorvantis-analysis-ready', 'dorvantis-capture-finished', 'dorvantis-target-saved', 'dorvantis-save-finished'] as const;
 
 type Save = (options?: { scroll?: boolean }) => Promise<boolean>;
@@ -154,13 +161,16 @@ export function initSimplePhotoActions(ctx: AppContext): void {
   const correctShots = (): void => {
     if (!targetFacts(ctx).calibrated) return openReviewFix();
     state = { ...state, reviewing: true };
-    const toggle = byId('reviewEditToggle');
-    if (toggle && toggle.getAttribute('aria-pressed') !== 'true') toggle.click();
+    events.emit('dorvantis-review-editing-asked', { editing: true });
     measurementLine(ACTIONS_TEXT.tapMissing);
     render();
     byId('reviewZoomPanel')?.scrollIntoView?.({ block: 'start' });
   };
   handlers.replace(correct, 'click', OWNER, correctShots);
+  // Screens that offer the correction elsewhere ask for it; a disabled button offers none.
+  events.listen('dorvantis-shot-correction-asked', () => {
+    if (correct && !(correct as HTMLButtonElement).disabled) correctShots();
+  });
   handlers.replace(captureReviewShots, 'click', OWNER, () => (targetFacts(ctx).calibrated ? correctShots() : openReviewFix()));
 
   // Save Changes wraps the save the button had: the controller's confirm with its label layer.

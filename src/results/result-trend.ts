@@ -108,7 +108,7 @@ export function initResultTrend(ctx: AppContext, repository: Rows): void {
   panel.hidden = true;
   pair.after(row, panel);
   addGarmin.addEventListener('click', () => byId('quickAddGarmin')?.click());
-  correct.addEventListener('click', () => byId('quickCorrectShot')?.click());
+  correct.addEventListener('click', () => ctx.events.emit('dorvantis-shot-correction-asked'));
 
   let sequence = 0;
   const refresh = async (): Promise<void> => {

@@ -98,6 +98,17 @@ describe('review zoom', () => {
     expect(el('reviewZoomLevel').textContent).toBe('100%');
   });
 
+  it('answers other screens asking for the correction mode and full screen as its own buttons would', () => {
+    const { ctx, el } = setUp();
+    for (const editing of [true, true, false, false]) ctx.events.emit('dorvantis-review-editing-asked', { editing });
+    expect(el('reviewEditToggle').getAttribute('aria-pressed')).toBe('false');
+    ctx.events.emit('dorvantis-review-editing-asked', { editing: true });
+    expect(el('reviewEditToggle').getAttribute('aria-pressed')).toBe('true');
+    ctx.events.emit('dorvantis-review-expand-asked');
+    ctx.events.emit('dorvantis-review-expand-asked');
+    expect([el('reviewZoomPanel').classList.contains('expanded-target'), el('reviewEditToggle').getAttribute('aria-pressed')]).toEqual([true, 'true']);
+  });
+
   it('switches the correction mode with its texts and shot buttons', () => {
     const { el } = setUp();
     expect(el('reviewEditHelp').textContent).toBe('Original photo. Check each numbered marker. Tap Correct a Shot if one is misplaced or missing.');

@@ -46,6 +46,10 @@ declare module '../app/events' {
     'dorvantis-new-photo': undefined;
     'dorvantis-restored': undefined;
     'dorvantis-target-cleared': undefined;
+    /** Another screen asks the review to start or end shot correction (as its toggle would). */
+    'dorvantis-review-editing-asked': { editing: boolean };
+    /** Another screen asks the review photo to open full screen (as Expand would). */
+    'dorvantis-review-expand-asked': undefined;
   }
 }
 
@@ -561,10 +565,18 @@ export function initReviewZoom(ctx: AppContext): void {
     emitEdited(photoWasAt);
   });
 
-  els.toggle?.addEventListener('click', () => {
+  const toggleEditing = (): void => {
     const ending = editing;
     setEditing(!editing);
     if (ending) (doc.getElementById('quickActions') ?? doc.getElementById('acceptAnalysis'))?.scrollIntoView?.({ block: 'center' });
+  };
+  els.toggle?.addEventListener('click', toggleEditing);
+  // Only where the page has the toggle, as a press of it would.
+  ctx.events.listen('dorvantis-review-editing-asked', ({ editing: wanted }) => {
+    if (els.toggle && wanted !== editing) toggleEditing();
+  });
+  ctx.events.listen('dorvantis-review-expand-asked', () => {
+    if (!expanded) setExpanded(true);
   });
   doc.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && expanded) setEditing(false);

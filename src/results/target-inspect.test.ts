@@ -136,7 +136,7 @@ describe('the inspect dialog', () => {
     const correct = document.createElement('button');
     correct.id = 'quickCorrectShot';
     const pressed = vi.fn();
-    correct.addEventListener('click', pressed);
+    ctx.events.listen('dorvantis-shot-correction-asked', pressed);
     document.body.append(correct);
     await inspect.show(rifle({ recordId }));
     byId('targetInspectFixShots').click();

@@ -258,9 +258,8 @@ export function initTargetInspect(ctx: AppContext, options: TargetInspectOptions
     // Only the target just opened is corrected; a failed opening leaves the open one alone.
     if (!opened) return;
     await new Promise((resolve) => setTimeout(resolve, CORRECT_DELAY_MS));
-    const correct = doc.getElementById('quickCorrectShot');
-    if (!correct) return;
-    correct.click();
+    if (!doc.getElementById('quickCorrectShot')) return;
+    events.emit('dorvantis-shot-correction-asked');
     doc.getElementById('reviewZoomPanel')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
   });
 

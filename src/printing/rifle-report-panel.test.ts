@@ -60,6 +60,23 @@ function bench(store: KeyValueStore = memoryKeyValueStore()): Bench {
 const operator = (name: string) => void ((document.getElementById('reportOperator') as HTMLInputElement).value = name);
 const register = (store: KeyValueStore) => JSON.parse(store.get(REPORT_REGISTER_KEY) ?? '[]') as Array<{ id: string; targetId: string }>;
 
+describe('the report Start', () => {
+  it('runs the start it is handed, then records the next photo as a report target', async () => {
+    document.body.innerHTML = '<section id="rangeWelcome"><p class="status"></p></section>';
+    const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document };
+    const calls: string[] = [];
+    (ctx.globals.publish as (name: string, value: unknown, owner: string) => void)(
+      'DorvantisWorkflow',
+      { choose: (id: string) => calls.push(`choose ${id}`) },
+      'test',
+    );
+    initRifleReport(ctx, { startTest: async () => void calls.push('start') });
+    calls.length = 0;
+    await (document.getElementById('reportStartTest') as HTMLButtonElement).onclick!(new PointerEvent('click'));
+    expect(calls).toEqual(['start', 'choose report']);
+  });
+});
+
 describe('the report panel', () => {
   beforeEach(() => void (document.body.innerHTML = ''));
 

@@ -34,6 +34,8 @@ export const PANEL_TEXT = {
 } as const;
 
 export interface RifleReportDeps {
+  /** The home's Take Picture, which the report's Start runs before marking the target a report's. */
+  startTest?: () => Promise<unknown>;
   /** The app logo as a PNG data URL. */
   loadLogo?: () => Promise<string>;
   /** Saves the laid-out document on a page without the phone's export. */
@@ -141,10 +143,8 @@ export function initRifleReport(ctx: AppContext, deps: RifleReportDeps = {}): vo
 
   const startButton = doc.getElementById('reportStartTest') as HTMLButtonElement;
   startButton.onclick = async () => {
-    const start = doc.getElementById('startTargetTest');
-    const handler = start?.onclick as ((this: unknown, event?: Event) => unknown) | null | undefined;
     try {
-      await handler?.call(start);
+      await deps.startTest?.();
     } finally {
       // The next photo is recorded as a report target.
       ctx.globals.get('DorvantisWorkflow')?.choose('report');

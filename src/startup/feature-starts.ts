@@ -58,6 +58,7 @@ import { initLaunch } from '../home/launch/launch-ui';
 import { initSimplifiedHome } from '../home/header-menu/more-options-menu';
 import { initTargetPaperTip } from '../home/capture-page/target-paper-tip';
 import { initGunFirst } from '../home/gun-home/gun-first-start';
+import type { GunFirstShell } from '../home/gun-home/gun-first-shell';
 import { newTestStart } from '../home/gun-home/start-target-guard';
 import { initGunEdit } from '../profiles/edit-gun-dialog';
 import { initRoundCounterUi } from '../profiles/round-counter-ui';
@@ -105,6 +106,10 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
   const addGarmin = (ctx: AppContext) => (): Promise<boolean> => garminStepsOf(ctx)?.enter() ?? Promise.resolve(false);
   // Back and the section switch run the gun-first shell's and session focus's layers over their own.
   const navigation = navigationLayers();
+  // The home's start of a new test, one per page, and the gun-first home once it stands.
+  let newTest: (() => Promise<unknown>) | null = null;
+  const startNewTest = (ctx: AppContext) => (newTest ??= newTestStart(ctx, offlineTargets));
+  let gunHome: GunFirstShell | null = null;
   return [
     {
       name: 'initRangeSession',
@@ -189,7 +194,8 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       start: (ctx) => initSharedGarmin(ctx, { plugin: garminSharePlugin(), repository: offlineTargets, deferInitial: true }),
     },
     { name: 'initGarminMatching', start: (ctx) => initGarminMatching(ctx, { repository: offlineTargets, renderSessionResults }) },
-    { name: 'initRifleReport', start: (ctx) => initRifleReport(ctx) },
+    // Its Start runs the home's Take Picture once the home has started (a new test before).
+    { name: 'initRifleReport', start: (ctx) => initRifleReport(ctx, { startTest: () => (gunHome ? gunHome.takePicture() : startNewTest(ctx)()) }) },
     // Moves the capture feedback and the review actions' Fix button.
     { name: 'initSimplePhotoActions', after: ['initRangeSession', 'initCaptureReviewActions'], start: initSimplePhotoActions },
     {
@@ -301,14 +307,14 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     {
       name: 'initGunFirst',
       start: (ctx) =>
-        void initGunFirst(ctx, {
+        void (gunHome = initGunFirst(ctx, {
           initGunEdit,
           initRoundCounterUi,
           initResultTrend,
           removeProfile,
           joinNavigation: navigation.joinGunFirst,
-          startNewTest: newTestStart(ctx, offlineTargets),
-        }),
+          startNewTest: startNewTest(ctx),
+        })),
     },
     { name: 'initShotPlan', start: (ctx) => initShotPlan(ctx) },
     // Draws over the group circle of the pistol results.

@@ -85,6 +85,8 @@ export interface ShellParts {
   renderSame(): void;
   /** Starts a new test (the open target made safe, the capture page at the gun step); false when refused. */
   startNewTest(): Promise<unknown>;
+  /** What Take Picture does: the one-target start with a gun chosen, Get Started without. */
+  takePicture(): Promise<unknown>;
 }
 
 export interface GunFirstShell extends ShellParts {

@@ -219,6 +219,12 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
     sessionsGunBar: () => sessionsGunBar(shell),
     renderSame: () => renderSame(shell),
     startNewTest: () => features.startNewTest(),
+    takePicture: () =>
+      shell.run(async () => {
+        doc.body.dataset.fromPick = '';
+        if (shell.selected()) await shell.startOne();
+        else await shell.getStarted();
+      }),
   };
   shell = createGunFirstShell(ctx, parts);
 
@@ -258,14 +264,8 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
   buildOwnViews(shell);
   // 11. The section switch and Back.
   features.joinNavigation({ section: gunFirstSectionLayer(shell), back: gunFirstBackLayers(shell) });
-  // 12. Take Picture; the new-test start it hands on is the shell's own starts' too.
-  takePicture?.addEventListener('click', () =>
-    shell.run(async () => {
-      doc.body.dataset.fromPick = '';
-      if (shell.selected()) await shell.startOne();
-      else await shell.getStarted();
-    }),
-  );
+  // 12. Take Picture (the start-up hands it to the report's Start too).
+  takePicture?.addEventListener('click', () => shell.takePicture());
   // 13. "Same as last time" and the timed refreshes after saves and profile changes.
   sameAsLastButton(shell);
   ctx.globals.publish('DorvantisRefreshHomeExtras', () => shell.renderSame(), 'gun-first');

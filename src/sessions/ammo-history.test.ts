@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import { workingTargetFields } from '../capture/working-target';
 import type { AppContext } from '../app/context';
 import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
@@ -35,7 +36,7 @@ describe('the history screen', () => {
         return targets.find((t) => t.id === id)!.data;
       }),
     };
-    initAmmoHistory(ctx, { repository });
+    initAmmoHistory(ctx, { repository, workingTarget: workingTargetFields(document) });
     return { ctx, most: () => most };
   }
   const open = async () => {

@@ -3,6 +3,7 @@
 // capture form's gun and load while it is shown. Reading targets is the repository's; the group
 // rules are the selection summary's.
 import type { AppContext } from '../app/context';
+import type { WorkingTargetFields } from '../capture/working-target';
 import type { TargetRecord } from '../measure/target-record';
 import { resultCard } from '../measure/result-card';
 import { summarizeSelection } from '../measure/selection-summary';
@@ -47,6 +48,8 @@ const fixed = (value: unknown, decimals: number): string | null => (typeof value
 
 export interface AmmoHistoryOptions {
   repository: Pick<TargetRepository, 'list' | 'get'>;
+  /** The working target's fields: its gun and ammunition. */
+  workingTarget: Pick<WorkingTargetFields, 'field'>;
 }
 
 export function initAmmoHistory(ctx: AppContext, options: AmmoHistoryOptions): void {
@@ -55,7 +58,7 @@ export function initAmmoHistory(ctx: AppContext, options: AmmoHistoryOptions): v
   const list = doc.getElementById('todayTargets');
   const card = doc.getElementById('quickResults');
   if (!list || !card) return;
-  const field = (id: string) => (doc.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+  const field = options.workingTarget.field;
 
   const section = el(doc, 'section', undefined, 'panel');
   section.id = 'ammoHistory';

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { workingTargetFields } from '../capture/working-target';
 import type { AppContext } from '../app/context';
 import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
@@ -47,7 +48,7 @@ function setup(web: Record<string, unknown> = {}, sessionState?: object) {
     }),
     clearDraft: vi.fn(async () => {}),
   };
-  const session = initRangeSession(ctx, { repository: repository as never });
+  const session = initRangeSession(ctx, { repository: repository as never, tracking: { workingTarget: workingTargetFields(document) } });
   const click = (id: string) => (document.getElementById(id) as HTMLButtonElement).onclick!(new MouseEvent('click') as PointerEvent) as Promise<void>;
   return { ctx, publish, seen, save, sections, stored, repository, session, click };
 }

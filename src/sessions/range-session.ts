@@ -50,7 +50,8 @@ export interface RangeSessionOptions {
   previews?: CardPreviews;
   /** Add Garmin Data of the open target, for the list's cards (the Garmin steps'). */
   addGarmin?: () => Promise<boolean>;
-  tracking?: TrackingOptions;
+  /** The working target's fields, and the session ids' clock and maker where a test sets them. */
+  tracking: TrackingOptions;
 }
 
 /** A sequence of saved targets that Next Target and Done walk while it holds the open target. */
@@ -79,7 +80,7 @@ const sessions = new WeakMap<AppContext, RangeSession>();
 /** The range session of the page, for the layers that must respect its analysing flag. */
 export const rangeSessionOf = (ctx: AppContext): RangeSession | undefined => sessions.get(ctx);
 
-export function initRangeSession(ctx: AppContext, options: RangeSessionOptions = {}): RangeSession {
+export function initRangeSession(ctx: AppContext, options: RangeSessionOptions): RangeSession {
   const started = sessions.get(ctx);
   if (started) return started;
   const doc = ctx.document;

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { workingTargetFields } from '../capture/working-target';
 import type { AppContext } from '../app/context';
 import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
@@ -12,7 +13,7 @@ function setup(stored?: string, store: KeyValueStore = memoryKeyValueStore()) {
   const ctx = { events: createEventBus(), globals: createGlobals(), persistent: store, perRun: memoryKeyValueStore(), document } as AppContext;
   let clock = new Date(2026, 4, 1, 10, 0);
   let n = 0;
-  const tracker = initSessionTracking(ctx, { now: () => clock, newId: () => `s${++n}` });
+  const tracker = initSessionTracking(ctx, { now: () => clock, newId: () => `s${++n}`, workingTarget: workingTargetFields(document) });
   const field = (id: string) => document.getElementById(id) as HTMLInputElement;
   const photo = (workflow = 'rifle'): string => {
     field('workflowSource').value = workflow;

@@ -1,7 +1,9 @@
 // Range session ids: one open range session per workflow and local day, kept in the persistent
-// store, written into the hidden `rangeSessionId` field of every new photo and closed by `finish`.
+// store, written into the working target's `rangeSessionId` field of every new photo and closed by
+// `finish`.
 // Which targets a session holds is read from the saved targets by the session screens.
 import type { AppContext } from '../app/context';
+import type { WorkingTargetFields } from '../capture/working-target';
 import type { TargetRecord } from '../measure/target-record';
 import { randomUuid } from '../platform/digest';
 import { localDate } from '../measure/local-date';
@@ -40,15 +42,17 @@ export function sessionEntryFor(state: RangeSessionState, source: string, today:
 }
 
 export interface TrackingOptions {
+  /** The working target's fields (the capture controller's form). */
+  workingTarget: Pick<WorkingTargetFields, 'field' | 'setFields'>;
   now?: () => Date;
   newId?: () => string;
 }
 
-export function initSessionTracking(ctx: AppContext, options: TrackingOptions = {}): SessionTracker {
+export function initSessionTracking(ctx: AppContext, options: TrackingOptions): SessionTracker {
   const now = options.now ?? (() => new Date());
   const newId = options.newId ?? randomUuid;
   const state = readSessionState(ctx.persistent.get(RANGE_SESSION_KEY));
-  const field = (id: string): HTMLInputElement | null => ctx.document.getElementById(id) as HTMLInputElement | null;
+  const { workingTarget } = options;
 
   const write = (): void => {
     try {
@@ -61,15 +65,14 @@ export function initSessionTracking(ctx: AppContext, options: TrackingOptions = 
   const currentSource = (): string => {
     const workflow = ctx.globals.get('DorvantisWorkflow');
     if (workflow) return workflow.current?.() || 'rifle';
-    return field('workflowSource')?.value || 'rifle';
+    return workingTarget.field('workflowSource') || 'rifle';
   };
 
   ctx.events.listen('dorvantis-new-photo', () => {
     const source = currentSource();
     const entry = sessionEntryFor(state, source, localDate(now()), newId);
     state[source] = entry;
-    const hidden = field('rangeSessionId');
-    if (hidden) hidden.value = entry.id;
+    workingTarget.setFields({ rangeSessionId: entry.id });
     write();
   });
 

@@ -118,6 +118,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         setResultsServices(ctx, { shareResultsButton: (items, status) => shareResultsButton(ctx, items, status) });
         void initRangeSession(ctx, {
           addGarmin: addGarmin(ctx),
+          tracking: { workingTarget: workingTargetFields(ctx.document) },
           initCaptureFeedback: () => initCaptureFeedback(ctx, { ensureRangeSessionPage }),
           previews: {
             savedTargetPreview: (record) => savedTargetPreview(record, { profiles: ctx.persistent }),
@@ -137,7 +138,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       // Gun & Ammo History adds its button to the result card here, so the presentation moves it last.
       start: (ctx) => {
         initRangeExperience(ctx, { workingTarget: workingTargetFields(ctx.document) });
-        initAmmoHistory(ctx, { repository: offlineTargets });
+        initAmmoHistory(ctx, { repository: offlineTargets, workingTarget: workingTargetFields(ctx.document) });
       },
     },
     { name: 'initRangeBack', start: (ctx) => initRangeBack(ctx, { ...navigation.back, entryForms: entryForms(ctx) }) },

@@ -60,6 +60,7 @@ import { initTargetPaperTip } from '../home/capture-page/target-paper-tip';
 import { initGunFirst } from '../home/gun-home/gun-first-start';
 import type { GunFirstShell } from '../home/gun-home/gun-first-shell';
 import { newTestStart } from '../home/gun-home/start-target-guard';
+import { openAllSaved } from '../home/gun-home/simple-start';
 import { initGunEdit } from '../profiles/edit-gun-dialog';
 import { initRoundCounterUi } from '../profiles/round-counter-ui';
 import { initResultTrend } from '../results/result-trend';
@@ -110,6 +111,11 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
   let newTest: (() => Promise<unknown>) | null = null;
   const startNewTest = (ctx: AppContext) => (newTest ??= newTestStart(ctx, offlineTargets));
   let gunHome: GunFirstShell | null = null;
+  /** The home's two main actions, as the other screens run them: the gun-first home's once it stands. */
+  const homeActions = (ctx: AppContext) => ({
+    takePicture: () => (gunHome ? gunHome.takePicture() : startNewTest(ctx)()),
+    openPastSessions: async () => (gunHome ? gunHome.openPastSessions() : openAllSaved(ctx)),
+  });
   return [
     {
       name: 'initRangeSession',
@@ -161,6 +167,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       start: (ctx) =>
         initLaunch(ctx, {
           continueLastTest,
+          ...homeActions(ctx),
           startUpdates: () =>
             void initAppUpdates(ctx, {
               platform: services.platform,
@@ -196,7 +203,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     },
     { name: 'initGarminMatching', start: (ctx) => initGarminMatching(ctx, { repository: offlineTargets, renderSessionResults }) },
     // Its Start runs the home's Take Picture once the home has started (a new test before).
-    { name: 'initRifleReport', start: (ctx) => initRifleReport(ctx, { startTest: () => (gunHome ? gunHome.takePicture() : startNewTest(ctx)()) }) },
+    { name: 'initRifleReport', start: (ctx) => initRifleReport(ctx, { startTest: homeActions(ctx).takePicture }) },
     // Moves the capture feedback and the review actions' Fix button.
     { name: 'initSimplePhotoActions', after: ['initRangeSession', 'initCaptureReviewActions'], start: initSimplePhotoActions },
     {

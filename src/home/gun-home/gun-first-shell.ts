@@ -87,6 +87,8 @@ export interface ShellParts {
   startNewTest(): Promise<unknown>;
   /** What Take Picture does: the one-target start with a gun chosen, Get Started without. */
   takePicture(): Promise<unknown>;
+  /** What Past Sessions does: Recent Sessions of the selected gun, or of all guns. */
+  openPastSessions(): Promise<unknown>;
 }
 
 export interface GunFirstShell extends ShellParts {

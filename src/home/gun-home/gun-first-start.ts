@@ -15,6 +15,7 @@ import { ammoGuard } from '../capture-page/ammo-guard';
 import { renderContext } from '../capture-page/capture-context';
 import { chooseProfile } from './choose-profile';
 import { addAmmo, addGun, endLanesWithTheirForms, getStarted, onProfilesUpdated } from './guided-start';
+import { openAllSaved } from './simple-start';
 import { gunFirstBackLayers } from './gun-first-back';
 import { gunFirstSectionLayer } from './gun-first-sections';
 import type { ScreenLayers } from '../navigation/navigation-layers';
@@ -191,8 +192,10 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
   const takePicture = doc.getElementById('startTargetTest');
   if (doc.getElementById('gunHome')) return null;
   if (!webOf(ctx) || !home) {
-    // Without the capture controller there is no shell, but Start Target Test still starts a test.
+    // Without the capture controller there is no shell, but Start Target Test still starts a test
+    // and the saved button opens the saved targets.
     takePicture?.addEventListener('click', () => void features.startNewTest());
+    doc.getElementById('homeSavedResults')?.addEventListener('click', () => openAllSaved(ctx));
     return null;
   }
 
@@ -219,6 +222,13 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
     sessionsGunBar: () => sessionsGunBar(shell),
     renderSame: () => renderSame(shell),
     startNewTest: () => features.startNewTest(),
+    openPastSessions: () =>
+      shell.run(async () => {
+        await shell.checkpoint();
+        const gun = shell.selected();
+        await ctx.globals.get('DorvantisOpenSavedSessions')?.(gun ? { gunId: gun.id, gunName: gun.name } : { allGuns: true });
+        shell.sessionsGunBar();
+      }),
     takePicture: () =>
       shell.run(async () => {
         doc.body.dataset.fromPick = '';
@@ -294,16 +304,7 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
     shell.state.newGun = null;
     shell.show(null);
   });
-  const past = doc.getElementById('homeSavedResults');
-  if (past) {
-    past.onclick = () =>
-      shell.run(async () => {
-        await shell.checkpoint();
-        const gun = shell.selected();
-        await ctx.globals.get('DorvantisOpenSavedSessions')?.(gun ? { gunId: gun.id, gunName: gun.name } : { allGuns: true });
-        shell.sessionsGunBar();
-      });
-  }
+  doc.getElementById('homeSavedResults')?.addEventListener('click', () => shell.openPastSessions());
   doc.getElementById('brandHome')?.addEventListener('click', () => {
     doc.getElementById('headerTools')?.removeAttribute('open');
     doc.getElementById('homeGunMenu')?.removeAttribute('open');

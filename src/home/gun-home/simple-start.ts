@@ -1,6 +1,6 @@
 // The range start: the ways into the capture page and the saved-target list (Review Sessions, the
-// home's saved button, the printed-ready button, a new or reopened photo; Start is
-// start-target-guard.ts's). It builds the page pieces that are missing first; the relabelling is
+// printed-ready button, a new or reopened photo; Start is start-target-guard.ts's, the home's
+// saved button the gun-first home's). It builds the page pieces that are missing first; the relabelling is
 // the simple target flow's.
 import type { AppContext } from '../../app/context';
 import { ensureCapturePage } from '../capture-page/capture-page-scaffold';
@@ -29,6 +29,24 @@ export function showCapturePage(ctx: AppContext): void {
 export const scrollToTop = (element: Element | null, smooth: boolean): void =>
   element?.scrollIntoView?.({ behavior: smooth ? 'smooth' : 'auto', block: 'start' });
 
+/** Review Sessions: the saved targets of the current workflow. */
+function openReviewSessions(ctx: AppContext): void {
+  const doc = ctx.document;
+  const openSaved = ctx.globals.get('DorvantisOpenSaved');
+  if (openSaved) return void openSaved({ source: workflowOf(ctx)?.current?.() || 'rifle' });
+  showThroughPage(ctx, 'todayTargets');
+  const list = doc.getElementById('todayTargets');
+  if (list) list.hidden = false;
+  scrollToTop(list, false);
+}
+
+/** The home's saved button where no gun-first home stands: every saved target. */
+export function openAllSaved(ctx: AppContext): void {
+  const openSaved = ctx.globals.get('DorvantisOpenSaved');
+  if (openSaved) void openSaved({ source: 'all' });
+  else openReviewSessions(ctx);
+}
+
 export function initSimpleStart(ctx: AppContext): void {
   const doc = ctx.document;
   ensureHomeScaffold(doc);
@@ -36,26 +54,7 @@ export function initSimpleStart(ctx: AppContext): void {
 
   if (photoOpen(ctx)) showCapturePage(ctx);
 
-  const reviewSessions = doc.getElementById('showTodayTargets');
-  if (reviewSessions) {
-    reviewSessions.onclick = () => {
-      const openSaved = ctx.globals.get('DorvantisOpenSaved');
-      if (openSaved) return void openSaved({ source: workflowOf(ctx)?.current?.() || 'rifle' });
-      showThroughPage(ctx, 'todayTargets');
-      const list = doc.getElementById('todayTargets');
-      if (list) list.hidden = false;
-      scrollToTop(list, false);
-    };
-  }
-
-  const homeSaved = doc.getElementById('homeSavedResults');
-  if (homeSaved) {
-    homeSaved.onclick = () => {
-      const openSaved = ctx.globals.get('DorvantisOpenSaved');
-      if (openSaved) void openSaved({ source: 'all' });
-      else doc.getElementById('showTodayTargets')?.click();
-    };
-  }
+  doc.getElementById('showTodayTargets')?.addEventListener('click', () => openReviewSessions(ctx));
 
   doc.getElementById('printedReady')?.addEventListener('click', () => {
     showCapturePage(ctx);

@@ -75,15 +75,20 @@ function importButton(doc: Document): HTMLButtonElement {
   return action;
 }
 
-function garminGuide(doc: Document): HTMLElement {
+/** Runs `action` unless `button` (the home's own) is disabled, as a press of it would. */
+const unlessDisabled = (button: HTMLElement | null, action: () => Promise<unknown>) => (): void => {
+  if (!(button as HTMLButtonElement | null)?.disabled) void action();
+};
+
+function garminGuide(doc: Document, features: VisualUiFeatures): HTMLElement {
   const guide = make(doc, 'section', undefined, 'homeGarminGuide');
   guide.className = 'field-home-guide';
   guide.hidden = true;
   guide.append(
     make(doc, 'h3', 'Add velocities to a target'),
     make(doc, 'p', 'Choose a saved target, or photograph a new one first. Then import your ShotView file and select the readings for that target.'),
-    button(doc, 'homeGarminSaved', 'Choose Saved Target', () => doc.getElementById('homeSavedResults')?.click()),
-    button(doc, 'homeGarminNew', 'Start New Target', () => doc.getElementById('startTargetTest')?.click()),
+    button(doc, 'homeGarminSaved', 'Choose Saved Target', unlessDisabled(doc.getElementById('homeSavedResults'), features.openPastSessions)),
+    button(doc, 'homeGarminNew', 'Start New Target', unlessDisabled(doc.getElementById('startTargetTest'), features.takePicture)),
   );
   return guide;
 }
@@ -167,6 +172,9 @@ function chronographTile(doc: Document, tile: HTMLElement, sd: HTMLElement, garm
 /** What the home's visual layer uses of the capture screen, handed in by the start-up. */
 export interface VisualUiFeatures {
   continueLastTest: typeof continueLastTest;
+  /** The home's Take Picture and Past Sessions, which the Garmin guide's two buttons run. */
+  takePicture: () => Promise<unknown>;
+  openPastSessions: () => Promise<unknown>;
 }
 
 export function initVisualUi(ctx: AppContext, features: VisualUiFeatures): void {
@@ -194,7 +202,7 @@ export function initVisualUi(ctx: AppContext, features: VisualUiFeatures): void 
 
   // 4–6. Import Garmin Velocities and its guide.
   const importAction = importButton(doc);
-  const guide = garminGuide(doc);
+  const guide = garminGuide(doc, features);
   saved?.after(importAction, guide);
   importAction.onclick = () => {
     if (hasPhoto(resultOnScreen(ctx))) {

@@ -24,9 +24,7 @@ const PINNED_CHAINS: Record<string, string[]> = {
  * review confirm is pressed through `acceptAnalysis` of `DorvantisWeb`, so the correction save
  * label shows in that global's chain.)
  */
-const PINNED_BUTTON_CHAINS: Record<string, string[]> = {
-  '#addRifle click': ['page', 'pistol-setup'],
-};
+const PINNED_BUTTON_CHAINS: Record<string, string[]> = {};
 
 const WEB_GLOBALS = ['DorvantisStartup', '__markerCache', 'DorvantisWeb', 'DorvantisLoadGarminSession', 'DorvantisCommitProfiles'];
 /** The update commands too: without the sync plugin the update channels use their links instead. */

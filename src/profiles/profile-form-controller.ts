@@ -41,6 +41,8 @@ export interface ProfileFormOptions {
   /** The shared target repository, read by Compare Ammo Tests. */
   repository: Pick<TargetRepository, 'list' | 'get'>;
   newId?: () => string;
+  /** Why Add Gun refuses the new gun's barrel length (said on the gun form's status line), or null. */
+  refuseNewGun?: (gun: { barrelLength: string }) => string | null;
   /** Removes the controller's page listener when aborted (a page keeps it for its life). */
   signal?: AbortSignal;
 }
@@ -152,6 +154,11 @@ export function initLoads(ctx: AppContext, hooks: ProfileFormHooks, options: Pro
   }
 
   onClick('addRifle', async () => {
+    const refusal = options.refuseNewGun?.({ barrelLength: readField(doc, 'newGunBarrelLength') });
+    if (refusal) {
+      write('rifleSetupStatus', refusal);
+      return false;
+    }
     let added: ReturnType<typeof addGunTo>;
     try {
       added = addGunTo(

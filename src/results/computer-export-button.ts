@@ -1,12 +1,10 @@
 // The Export to Computer button, its hint and its status line, placed right after the review's
 // confirm button. One export at a time; the file and its road are computer-export.ts's.
 import type { AppContext } from '../app/context';
-import { buttonHandlers } from '../app/button-handlers';
 import { COMPUTER_EXPORT_TEXT, runComputerExport } from './computer-export';
 import { browserRoutes } from './file-share';
 import { lightTarget, resultController } from './review-controller';
 
-const OWNER = 'computer-export';
 const RESET_EVENTS = ['dorvantis-new-photo', 'dorvantis-restored', 'dorvantis-imported', 'dorvantis-analysis-ready', 'dorvantis-target-cleared'] as const;
 
 interface NativeShareText {
@@ -39,7 +37,7 @@ export function initComputerExport(ctx: AppContext): void {
     button.disabled = busy || !lightTarget(ctx)?.photoData;
   };
 
-  buttonHandlers(ctx).replace(button, 'click', OWNER, async () => {
+  button.addEventListener('click', async () => {
     if (busy) return;
     busy = true;
     update();

@@ -4,7 +4,7 @@ import type { AppContext } from '../app/context';
 import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
 import { memoryKeyValueStore } from '../platform/key-value';
-import { barrelLengthAccepted, initPistolSetup, SETUP_TEXT } from './pistol-setup';
+import { barrelLengthAccepted, barrelRefusal, initPistolSetup, SETUP_TEXT } from './pistol-setup';
 import { workingTargetFields } from '../capture/working-target';
 
 function form() {
@@ -21,15 +21,10 @@ function form() {
     <input id="primer"><label>BTO <input id="cbto"></label><label>COAL <input id="coal"></label><input id="newLoadName">
     <input id="gunType" value="rifle"><input id="cartridge"><input id="barrelLength"><input id="rifleId">`;
   const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document };
-  const added: string[] = [];
-  document.getElementById('addRifle')!.onclick = () => {
-    added.push((document.getElementById('newGunBarrelLength') as HTMLInputElement).value);
-    return Promise.resolve(true);
-  };
   document.getElementById('uspsaDivision')!.setAttribute('value', 'open');
   initPistolSetup(ctx, { workingTarget: workingTargetFields(document) });
   const field = (id: string) => document.getElementById(id) as HTMLInputElement;
-  return { ctx, added, field };
+  return { ctx, field };
 }
 
 describe('the pistol setup', () => {
@@ -42,14 +37,8 @@ describe('the pistol setup', () => {
     ['five', false],
   ])('takes a barrel length of %j: %s', (text, accepted) => expect(barrelLengthAccepted(text)).toBe(accepted));
 
-  it('refuses Add Gun with a bad barrel length and passes a good one to the form', async () => {
-    const { added, field } = form();
-    field('newGunBarrelLength').value = '0';
-    expect(await document.getElementById('addRifle')!.onclick!(new Event('click') as PointerEvent)).toBe(false);
-    expect(document.getElementById('rifleSetupStatus')!.textContent).toBe(SETUP_TEXT.barrel);
-    field('newGunBarrelLength').value = '4.49';
-    expect(await document.getElementById('addRifle')!.onclick!(new Event('click') as PointerEvent)).toBe(true);
-    expect(added).toEqual(['4.49']);
+  it('gives Add Gun its refusal of a bad barrel length and none for a good one', () => {
+    expect([barrelRefusal('0'), barrelRefusal('4.49'), barrelRefusal('')]).toEqual([SETUP_TEXT.barrel, null, null]);
   });
 
   it('words and trims the form for a selected pistol, and keeps each division choice', () => {

@@ -1,10 +1,10 @@
 // The gun and ammunition setup form adapted to pistols: USPSA division choices, pistol wording of
 // the placeholders, rifle-only fields hidden, a one-line summary of the selected gun and a check of
-// a new gun's barrel length. The form and adding the gun stay the profile form's.
+// a new gun's barrel length, which the start-up hands to the profile form's Add Gun. The form and
+// adding the gun stay the profile form's.
 import type { AppContext } from '../app/context';
 import type { WorkingTargetFields } from '../capture/working-target';
 import { formNumber } from '../measure/form-number';
-import { buttonHandlers } from '../app/button-handlers';
 import { pistolDivisions } from '../measure/pistol-divisions';
 
 export const SETUP_TEXT = {
@@ -17,7 +17,6 @@ export const SETUP_TEXT = {
   barrel: 'Enter a positive barrel length in inches, or leave it blank.',
 } as const;
 
-const OWNER = 'pistol-setup';
 const DIVISION_SELECTS = ['newGunDivision', 'uspsaDivision'] as const;
 const RECIPE_FIELDS = ['powder', 'charge', 'primer', 'coal', 'newLoadName'] as const;
 
@@ -27,6 +26,9 @@ export const barrelLengthAccepted = (text: string): boolean => {
   const inches = formNumber(text);
   return inches !== null && inches > 0;
 };
+
+/** Why Add Gun refuses a new gun's barrel length, or null when it may be stored. */
+export const barrelRefusal = (barrelLength: string): string | null => (barrelLengthAccepted(barrelLength) ? null : SETUP_TEXT.barrel);
 
 /** The selected gun's line: its kind, cartridge and barrel, the present parts joined. */
 export function gunDetailsLine(pistol: boolean, cartridge: string, barrelLength: string): string {
@@ -108,14 +110,6 @@ export function initPistolSetup(ctx: AppContext, { workingTarget }: PistolSetupF
     const type = byId<HTMLSelectElement>('newGunType');
     if (type) type.value = 'rifle';
     update();
-  });
-  buttonHandlers(ctx).wrap(byId('addRifle'), 'click', OWNER, (add) => (event) => {
-    if (!barrelLengthAccepted(value('newGunBarrelLength'))) {
-      const status = byId<HTMLElement>('rifleSetupStatus');
-      if (status) status.textContent = SETUP_TEXT.barrel;
-      return false;
-    }
-    return add(event);
   });
   byId('uspsaDivision')?.addEventListener('change', (event) => {
     (event.target as HTMLElement).dispatchEvent(new Event('input', { bubbles: true }));

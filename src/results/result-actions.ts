@@ -3,7 +3,6 @@
 // failed capture gets the same choices. The rules are result-actions-rules.ts's; the correction
 // mode is the review zoom's, the save behind the button the controller's.
 import type { AppContext } from '../app/context';
-import { buttonHandlers } from '../app/button-handlers';
 import { photoMetrics } from '../measure/photo-metrics';
 import { lightTarget, resultController } from './review-controller';
 import { actionsView, afterTargetChange, IDLE_ACTIONS, type ActionsState, type TargetFacts } from './result-actions-rules';
@@ -20,8 +19,6 @@ export const ACTIONS_TEXT = {
   savedReady: 'Changes Saved • Results recalculated',
   savedMissing: 'Changes Saved • Some shots still need review',
 } as const;
-
-const OWNER = 'result-actions';
 
 declare module '../app/events' {
   interface DorvantisEvents {
@@ -66,14 +63,13 @@ export function initSimplePhotoActions(ctx: AppContext): void {
   const { document: doc, events, globals } = ctx;
   if (doc.getElementById('photoReviewActions')) return;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
-  const handlers = buttonHandlers(ctx);
   doc.body.classList.add('simple-photo-actions');
   const analyzing = (): boolean => (resultController(ctx) as { isAnalyzing?(): boolean } | undefined)?.isAnalyzing?.() === true;
   let state: ActionsState = { ...IDLE_ACTIONS, working: analyzing() };
 
   // 1. The retake under the measurement line.
   const measurementRetake = button(doc, 'measurementRetake', ACTIONS_TEXT.retake, 'button primary');
-  handlers.replace(measurementRetake, 'click', OWNER, () => byId('retake')?.click());
+  measurementRetake.addEventListener('click', () => byId('retake')?.click());
   byId('photoMeasurementState')?.after(measurementRetake);
 
   // 2. Save Changes and Retake under the review photo.
@@ -166,12 +162,12 @@ export function initSimplePhotoActions(ctx: AppContext): void {
     render();
     byId('reviewZoomPanel')?.scrollIntoView?.({ block: 'start' });
   };
-  handlers.replace(correct, 'click', OWNER, correctShots);
+  correct?.addEventListener('click', correctShots);
   // Screens that offer the correction elsewhere ask for it; a disabled button offers none.
   events.listen('dorvantis-shot-correction-asked', () => {
     if (correct && !(correct as HTMLButtonElement).disabled) correctShots();
   });
-  handlers.replace(captureReviewShots, 'click', OWNER, () => (targetFacts(ctx).calibrated ? correctShots() : openReviewFix()));
+  captureReviewShots.addEventListener('click', () => (targetFacts(ctx).calibrated ? correctShots() : openReviewFix()));
 
   // Save Changes wraps the save the button had: the controller's confirm with its label layer.
   const confirmSave: Save = (options) => {

@@ -2,7 +2,6 @@
 // with Retake Photo, Analyze Again and More Options (Retake Photo, Adjust Target Markers). The rule
 // of when it shows is result-actions-rules.ts's; the analysis is the controller's.
 import type { AppContext } from '../app/context';
-import { buttonHandlers } from '../app/button-handlers';
 import { targetFacts } from './result-actions';
 import { recoveryShown } from './result-actions-rules';
 import { resultController } from './review-controller';
@@ -21,7 +20,6 @@ export const RECOVERY_TEXT = {
   failed: 'Analysis could not finish. Your saved photo is still available. Try again or open More Options.',
 } as const;
 
-const OWNER = 'target-recovery';
 const UPDATE_EVENTS = [
   'dorvantis-analysis-state',
   'dorvantis-metrics-changed',
@@ -54,7 +52,6 @@ export function initTargetRecovery(ctx: AppContext): TargetRecovery | undefined 
   const { document: doc, events } = ctx;
   const card = doc.getElementById('quickResults');
   if (!card || doc.getElementById('targetRecovery')) return undefined;
-  const handlers = buttonHandlers(ctx);
   const web = (): AnalysisWeb | undefined => resultController(ctx) as AnalysisWeb | undefined;
 
   const panel = doc.createElement('section');
@@ -99,7 +96,7 @@ export function initTargetRecovery(ctx: AppContext): TargetRecovery | undefined 
   };
 
   const retake = (): void => doc.getElementById('retake')?.click();
-  handlers.replace(retakeNow, 'click', OWNER, retake);
+  retakeNow.addEventListener('click', retake);
   retakeMore.addEventListener('click', retake);
   adjust.addEventListener('click', () => {
     adjusting = true;
@@ -107,7 +104,7 @@ export function initTargetRecovery(ctx: AppContext): TargetRecovery | undefined 
     doc.getElementById('fixPhotoMarkers')?.click();
   });
 
-  handlers.replace(retry, 'click', OWNER, async () => {
+  retry.addEventListener('click', async () => {
     const controller = web();
     if (busy || controller?.isAnalyzing?.() === true || !targetFacts(ctx).hasPhoto) return;
     busy = true;

@@ -8,6 +8,7 @@ import { initCapture } from '../capture/capture-controller';
 import { initGarmin } from '../chronograph/attach-panel';
 import { savedTargetPreview } from '../results/saved-target-preview';
 import { verifiedTargetSave } from '../results/verified-save';
+import { barrelRefusal } from '../results/pistol-setup';
 import { pageAmmoEntry } from '../profiles/ammo-entry';
 import { confirmProfileChange } from '../app/confirm-dialog';
 import { initAmmo } from '../profiles/ammo-type-switch';
@@ -28,7 +29,7 @@ export async function startCapture(ctx: AppContext, repository: TargetRepository
         publishedSave: (save) => verifiedTargetSave(ctx, save, offlineTargets),
       }),
     initGarmin: (hooks) => void initGarmin({ ...hooks, repository, preview: (data) => savedTargetPreview(data, { profiles: ctx.persistent }) }, ctx),
-    initLoads: (hooks) => initLoads(ctx, hooks, { repository }),
+    initLoads: (hooks) => initLoads(ctx, hooks, { repository, refuseNewGun: (gun) => barrelRefusal(gun.barrelLength) }),
     initAmmo: () => initAmmo(ctx),
     selectedProfileValues: (fields) => ammo.selectedProfileValues(fields),
     finishAmmoEntry: () => ammo.finishAmmoEntry(),

@@ -158,7 +158,6 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initSectionNavigation', start: (ctx) => initSectionNavigation(ctx, navigation.sections) },
     { name: 'initSimpleTargetFlow', start: (ctx) => initSimpleTargetFlow(ctx, { initAmmoEntryUi }) },
     { name: 'initProfileUi', start: initProfileUi },
-    // Wraps the page's Add Rifle button.
     { name: 'initPistolSetup', start: (ctx) => initPistolSetup(ctx, { workingTarget: workingTargetFields(ctx.document) }) },
     {
       name: 'initLaunch',

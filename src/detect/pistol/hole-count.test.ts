@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { components, type PixelComponent } from './pixels';
-import { decideHole, hasWaist, kMeans, reconcile, type HoleDecision } from './hole-count';
+import { decideHole, hasWaist, kMeans, placeHoles, reconcile, type HoleDecision } from './hole-count';
 
 const W = 80;
 
@@ -42,6 +42,7 @@ describe('decideHole', () => {
     ['1.3 areas, round: one sure hole', round, 1.3, 1, false],
     ['1.3 areas, elongated and waisted: two unsure holes', pair, 1.3, 2, true],
     ['1.0 area: one sure hole', round, 1.0, 1, false],
+    ['2.0 areas, round: one unsure hole (a soft edge widens it)', round, 2.0, 1, true],
     ['5 areas: six holes (5 / 0.85 rounded)', round, 5, 6, false],
     ['9 areas: never more than six', round, 9, 6, true],
   ])('%s', (_, blob, ratio, n, unsure) => {
@@ -209,5 +210,44 @@ describe('kMeans', () => {
       { x: 44, y: 30 },
     ]);
     three.forEach((p, i) => expect(Math.hypot(p.x - truth[i].x, p.y - truth[i].y)).toBeLessThan(2.5));
+  });
+});
+
+describe('placeHoles', () => {
+  // Holes of radius 8 whose overlaps take pixels from some more than from others: the mean of the
+  // pixels each centre takes is pulled off its hole, a disc set on the lobe's outline is not.
+  it.each<[string, Array<[number, number, number]>]>([
+    [
+      'a hole overlapping a neighbour far more than the other does',
+      [
+        [30, 40, 8],
+        [36, 40, 8],
+        [50, 40, 8],
+      ],
+    ],
+    [
+      'a tight triangle',
+      [
+        [30, 40, 8],
+        [38, 40, 8],
+        [34, 47, 8],
+      ],
+    ],
+    [
+      'a ragged five',
+      [
+        [28, 40, 8],
+        [38, 42, 8],
+        [47, 38, 8],
+        [40, 52, 8],
+        [30, 30, 8],
+      ],
+    ],
+  ])('puts each centre on its hole in %s', (_, discs) => {
+    const blob = blobOf(discs);
+    const worst = (points: ReadonlyArray<{ x: number; y: number }>) =>
+      Math.max(...discs.map(([x, y]) => Math.min(...points.map((p) => Math.hypot(p.x - x, p.y - y)))));
+    expect(worst(kMeans(blob.pixels!, W, discs.length, blob))).toBeGreaterThan(1.5);
+    expect(worst(placeHoles(blob.pixels!, W, discs.length, blob, 8))).toBeLessThan(0.5);
   });
 });

@@ -17,6 +17,8 @@ export interface HoleDecision {
 export const MAX_BLOB_HOLES = 6;
 export const MAX_RECONCILE_STEPS = 10;
 const ELONGATED = 1.7;
+/** Below this elongation a blob without a waist is round: one hole, though its area reads as two. */
+const ROUND = 1.3;
 const WAIST_SHARE = 0.86;
 const WAIST_BINS = 9;
 const KMEANS_ROUNDS = 25;
@@ -153,6 +155,8 @@ export function decideHole(p: PixelComponent, ratio: number, w: number): HoleDec
   else n = clusterCount(p, ratio, w);
   if (n === 1 && ratio >= 1.25 && elongation(p) >= ELONGATED) n = 2;
   if (n === 2 && ratio < 1.75 && !hasWaist(p, w)) n = 1;
+  // A soft edge widens a lone hole's blob beyond 1.75 areas, but leaves it round.
+  if (n === 2 && elongation(p) < ROUND && !hasWaist(p, w)) n = 1;
   const perHole = ratio / n;
   const unsure = !p.pixels || perHole < 0.7 || perHole > 1.35 || (n === 1 && ratio > 1.4);
   return { p, ratio, n, unsure };
@@ -213,4 +217,112 @@ function lloyd(pixels: Int32Array, w: number, n: number, blob: PixelComponent): 
     return new Float64Array(bytes.buffer.slice(centresAt, centresAt + 16 * n));
   });
   return Array.from({ length: n }, (_, k) => ({ x: centres[2 * k], y: centres[2 * k + 1] }));
+}
+
+/** The steps, in pixels, by which the discs of a cluster are moved while they settle, coarse to fine. */
+const SETTLE_STEPS_PX = [2, 1, 0.5, 0.25];
+const SETTLE_ROUNDS = 6;
+const SETTLE_MOVES: ReadonlyArray<readonly [number, number]> = [
+  [1, 0],
+  [-1, 0],
+  [0, 1],
+  [0, -1],
+  [1, 1],
+  [1, -1],
+  [-1, 1],
+  [-1, -1],
+];
+
+/**
+ * n hole centres inside one blob, in sample pixels: each is a disc of one hole's radius (in the
+ * blob's own erosion), started at the blob's k-means centres and moved to where the discs together
+ * cover most of the blob and least beyond it. The k-means centres are means of the pixels each
+ * takes, which a neighbour's overlap pulls toward the cluster's middle; a disc set on its lobe's
+ * outline is not.
+ */
+export function placeHoles(pixels: Int32Array, w: number, n: number, blob: PixelComponent, radiusPx: number): Array<{ x: number; y: number }> {
+  const centres = kMeans(pixels, w, n, blob).map((c) => ({ ...c }));
+  if (n < 2 || !(radiusPx > 0)) return centres;
+  const reach = Math.ceil(radiusPx + SETTLE_STEPS_PX.reduce((sum, s) => sum + s * SETTLE_ROUNDS, 0)) + 1;
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const i of pixels) {
+    const x = i % w;
+    const y = (i - x) / w;
+    x0 = Math.min(x0, x);
+    x1 = Math.max(x1, x);
+    y0 = Math.min(y0, y);
+    y1 = Math.max(y1, y);
+  }
+  x0 -= reach;
+  y0 -= reach;
+  const bw = x1 + reach + 1 - x0;
+  const bh = y1 + reach + 1 - y0;
+  // What covering each pixel of the box is worth while no disc covers it: a blob pixel gained, or
+  // one beyond the blob wrongly covered; nothing once a disc covers it.
+  const worth = new Int8Array(bw * bh).fill(-1);
+  for (const i of pixels) {
+    const x = i % w;
+    worth[((i - x) / w - y0) * bw + x - x0] = 1;
+  }
+  const blobWorth = Int8Array.from(worth);
+  const cover = new Uint8Array(bw * bh);
+  const r2 = radiusPx * radiusPx;
+  // The disc's rows in the box: for each, its first and last column (both included).
+  const rows = (c: { x: number; y: number }): { top: number; from: Int32Array; to: Int32Array } => {
+    const cx = c.x - x0;
+    const cy = c.y - y0;
+    const top = Math.max(0, Math.ceil(cy - radiusPx));
+    const bottom = Math.min(bh - 1, Math.floor(cy + radiusPx));
+    const from = new Int32Array(Math.max(0, bottom - top + 1));
+    const to = new Int32Array(from.length);
+    for (let y = top; y <= bottom; y++) {
+      const half = Math.sqrt(Math.max(0, r2 - (y - cy) ** 2));
+      from[y - top] = Math.max(0, Math.ceil(cx - half));
+      to[y - top] = Math.min(bw - 1, Math.floor(cx + half));
+    }
+    return { top, from, to };
+  };
+  const gain = (c: { x: number; y: number }): number => {
+    const { top, from, to } = rows(c);
+    let g = 0;
+    for (let j = 0; j < from.length; j++) {
+      const o = (top + j) * bw;
+      for (let k = o + from[j]; k <= o + to[j]; k++) g += worth[k];
+    }
+    return g;
+  };
+  const add = (c: { x: number; y: number }, by: 1 | -1): void => {
+    const { top, from, to } = rows(c);
+    for (let j = 0; j < from.length; j++) {
+      const o = (top + j) * bw;
+      for (let k = o + from[j]; k <= o + to[j]; k++) {
+        cover[k] += by;
+        worth[k] = cover[k] === 0 ? blobWorth[k] : 0;
+      }
+    }
+  };
+  for (const c of centres) add(c, 1);
+  for (const step of SETTLE_STEPS_PX) {
+    for (let round = 0; round < SETTLE_ROUNDS; round++) {
+      let moved = false;
+      for (const c of centres) {
+        add(c, -1);
+        let best = { x: c.x, y: c.y, g: gain(c) };
+        for (const [dx, dy] of SETTLE_MOVES) {
+          const probe = { x: c.x + dx * step, y: c.y + dy * step };
+          const g = gain(probe);
+          if (g > best.g) best = { ...probe, g };
+        }
+        moved ||= best.x !== c.x || best.y !== c.y;
+        c.x = best.x;
+        c.y = best.y;
+        add(c, 1);
+      }
+      if (!moved) break;
+    }
+  }
+  return centres;
 }

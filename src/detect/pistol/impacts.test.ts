@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { paintSheet } from '../../../fixtures/paint-sheet';
 import { paintHoles, paintPaperMark } from '../../../fixtures/pistol-holes';
+import { paintVariedHoles, type HoleLook } from '../../../fixtures/varied-holes';
 import { seededRandom } from '../../../fixtures/random';
 import { pistolImpacts, singleHoleArea } from './impacts';
 import { center, pistolSheetDrawing, PT_PER_IN, type PistolPrint } from '../sheets/pistol-sheet';
@@ -104,6 +105,20 @@ describe('pistolImpacts', () => {
     const shots = pistolImpacts(sheet, { holeDiameterIn: 0.4 })!.shots;
     expect(shots).toHaveLength(2);
     for (const hole of holes) expect(Math.min(...shots.map((s) => Math.hypot(s.x - hole.x, s.y - hole.y)))).toBeLessThan(0.03);
+  });
+
+  it('finds small soft-edged holes on paper, whose darkness fades from the core out to the paper', () => {
+    const sheet = sheetOf('colour');
+    const look: HoleLook = { opening: 'mid', level: 0.3, softIn: 0.04, wipe: 0, rim: 0, halo: 0.08, torn: 0.03, flaps: 0 };
+    const holes = [
+      { x: BULL.x + 1.3, y: BULL.y - 0.5 },
+      { x: BULL.x - 1.1, y: BULL.y + 1 },
+      { x: BULL.x + 0.2, y: BULL.y + 1.9 },
+    ].map((p) => ({ ...p, diameterIn: 0.224, look }));
+    paintVariedHoles(sheet, PPI, holes, seededRandom(7));
+    const shots = pistolImpacts(sheet, { holeDiameterIn: 0.224 })!.shots;
+    expect(shots).toHaveLength(3);
+    for (const hole of holes) expect(Math.min(...shots.map((s) => Math.hypot(s.x - hole.x, s.y - hole.y)))).toBeLessThan(0.015);
   });
 
   it("finds a hole that hides the older print's black centre", () => {

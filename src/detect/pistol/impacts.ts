@@ -5,7 +5,7 @@ import type { Homography } from '../../measure/geometry-types';
 import type { Shot } from '../../measure/target-record';
 import { EDGE_READ_PT, LOCATE_REACH_PT, USUAL_REACH_PT, locateBull, type BullFit } from './bull-locate';
 import { REFINE_READ_PT, refineBullCentre } from './bull-refine';
-import { decideHole, reconcile, kMeans, type HoleDecision } from './hole-count';
+import { decideHole, placeHoles, reconcile, type HoleDecision } from './hole-count';
 import { discChord, FAINT_HOLE, faintHoles, type ListedPixels } from './faint-holes';
 import { EvenedBrightness } from './evened-brightness';
 import { missedOpenings } from './openings';
@@ -37,11 +37,6 @@ export const IMPACT_SAMPLE_MAX_SIDE = 1000;
 export const PAPER_HOLE = 0.76;
 /** A blob away from the bull whose median brightness is above this share of paper is shade. */
 export const PAPER_DIM = 0.66;
-/**
- * A blob away from the bull whose median is this much brighter than its darkest tenth is the soft
- * edge of a shadow: a hole shows the backer at one level, a shadow fades from dark to paper.
- */
-export const SHADE_SPREAD = 0.08;
 /** A bull band this dark is the older print's black ink, whose centre is black too. */
 const BLACK_INK_LEVEL = 0.3;
 /** On a grey band, a pixel this much darker than the ink shows the backer. */
@@ -347,11 +342,13 @@ function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: 
   return { mask, faint: { window: { x0: left, y0: top, x1: right, y1: bottom }, pixels: listed } };
 }
 
-/** A shadow or crease dims the paper evenly, or fades across the blob; a hole has a dark, level core. */
+/**
+ * A shadow or crease dims the paper evenly; a hole has a clearly dark core. A soft-edged hole fades
+ * from that core out to the paper as a shadow's edge fades, so how far it fades tells nothing.
+ */
 function isShade(pixels: Int32Array, norm: Float32Array): boolean {
   const levels = Float32Array.from(pixels, (i) => norm[i]).sort();
-  const middle = levels[levels.length >> 1];
-  return middle > PAPER_DIM || middle - levels[Math.floor(levels.length / 10)] > SHADE_SPREAD;
+  return levels[levels.length >> 1] > PAPER_DIM;
 }
 
 interface Hole {
@@ -525,10 +522,12 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
   joinFaintHoles(decisions, faint, holeRadius * Math.sqrt(sx * sy));
   reconcile(decisions, expected);
 
+  // The holes of a cluster are discs of one hole's eroded radius.
+  const singleRadiusPx = Math.sqrt((singleArea * sx * sy) / Math.PI);
   const shots: Shot[] = [];
   for (const d of decisions) {
     if (d.n < 1) continue;
-    const points = d.n === 1 || !d.p.pixels ? [{ x: d.p.x, y: d.p.y }] : kMeans(d.p.pixels, w, d.n, d.p);
+    const points = d.n === 1 || !d.p.pixels ? [{ x: d.p.x, y: d.p.y }] : placeHoles(d.p.pixels, w, d.n, d.p, singleRadiusPx);
     for (const q of points) {
       const shot: Shot = { x: s.ptX(q.x) / PT_PER_IN, y: s.ptY(q.y) / PT_PER_IN };
       if (d.unsure) shot.uncertain = true;

@@ -241,6 +241,9 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
           throw refusal ? new PhotoRefused(refusal) : decoded.error;
         }
         const { surface, pixels, jpeg, planCodes, natural } = decoded.photo;
+        // The file's structure is read in a task apart from the one that showed the decoded photo.
+        await yieldToPage();
+        if (generation !== photoGeneration) return false;
         const refusal = photoRefusal(bytes, natural);
         if (refusal) throw new PhotoRefused(refusal);
         // Each step below is a task of its own, so the page keeps answering while the photo opens.

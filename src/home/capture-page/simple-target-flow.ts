@@ -205,10 +205,8 @@ export function initSimpleTargetFlow(ctx: AppContext, features: SimpleTargetFlow
   };
   const sectionSaved = byId(doc, 'sectionSavedTargets');
   if (sectionSaved) sectionSaved.textContent = 'Saved Targets';
-  for (const id of ['sectionSavedTargets', 'homeSavedResults']) {
-    const element = byId(doc, id);
-    if (element) element.onclick = openAllSaved;
-  }
+  // The home's own saved button is the gun-first home's (Past Sessions).
+  if (sectionSaved) sectionSaved.onclick = openAllSaved;
   const savedHeading = byId(doc, 'todayTargets')?.querySelector('h2');
   if (savedHeading) savedHeading.textContent = 'Saved Targets';
 

@@ -225,13 +225,18 @@ describe('gun menu and Past Sessions', () => {
     expect(JSON.parse(page.store.get('dorvantis-profiles-v1')!).rifles[0].archived).toBe(true);
   });
 
-  it('opens Recent Sessions for the selected gun, and the gun bar widens it to all guns', async () => {
+  it('opens Recent Sessions for the selected gun (and nothing else), and the gun bar widens it to all guns', async () => {
     const page = startTestPage({ rifles: [rifle], loads: [] });
     const section = document.createElement('section');
     section.id = 'savedSessions';
     document.getElementById('rangeWelcome')!.after(section);
     const scopes: unknown[] = [];
     page.ctx.globals.publish('DorvantisOpenSavedSessions', async (scope) => void scopes.push(scope), 'test');
+    (page.ctx.globals.publish as (name: string, value: unknown, owner: string) => void)(
+      'DorvantisOpenSaved',
+      async () => void scopes.push('saved targets'),
+      'test',
+    );
     page.byId('homeSavedResults').click();
     await settle();
     const select = page.byId<HTMLSelectElement>('sessionsGunSelect');

@@ -43,7 +43,7 @@ function openReviewSessions(ctx: AppContext): void {
 /** The home's saved button where no gun-first home stands: every saved target. */
 export function openAllSaved(ctx: AppContext): void {
   const openSaved = ctx.globals.get('DorvantisOpenSaved');
-  if (openSaved) void openSaved({ source: 'all' });
+  if (openSaved) void openSaved({ source: 'all', date: 'all' });
   else openReviewSessions(ctx);
 }
 

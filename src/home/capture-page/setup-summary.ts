@@ -7,7 +7,7 @@ import type { AppContext } from '../../app/context';
 import { initTargetRecovery } from '../../results/target-recovery';
 import { photoMetrics } from '../../measure/photo-metrics';
 import { buttonHandlers } from '../../app/button-handlers';
-import { button, make } from '../../app/dom-helpers';
+import { button, el, make } from '../../app/dom-helpers';
 import { POLISH_TEXT, continueMessage, garminProgressText, isNumericValue, isSavedProfile, setupIdentity, setupReady } from './setup-summary-rules';
 import { isVisible } from '../navigation/visibility-tests';
 import { webOf, type WorkingRecord } from '../working-target';
@@ -166,7 +166,7 @@ export function initShooterPolish(ctx: AppContext, options: ShooterPolishOptions
   identity.className = 'setup-identity';
   const buttons = buttonHandlers(ctx);
   const continueButton = button(doc, 'setupContinue', POLISH_TEXT.continue, null, true);
-  const change = button(doc, 'setupChange', POLISH_TEXT.change, null);
+  const change = el(doc, 'button', { id: 'setupChange', className: 'button', text: POLISH_TEXT.change, onClick: () => openSteps('rangeStep2', gunPicker()) });
   summary.append(make(doc, 'h3', POLISH_TEXT.summaryHeading), identity, continueButton, change);
   const afterEdit = button(doc, 'setupContinueAfterEdit', POLISH_TEXT.continue, null, true);
   const alert = make(doc, 'p', '', 'setupContinueStatus');
@@ -217,8 +217,7 @@ export function initShooterPolish(ctx: AppContext, options: ShooterPolishOptions
     byId(step)?.scrollIntoView?.({ block: 'start' });
     picker?.focus({ preventScroll: true });
   };
-  // 10.
-  change.onclick = () => openSteps('rangeStep2', gunPicker());
+  // 10. Change (its listener above) opens the gun and ammo steps.
   // 11. A new test opens the gun and ammo steps; a refused Start sends nothing and changes nothing.
   ctx.events.listen('dorvantis-new-test-opened', () => {
     editing = true;

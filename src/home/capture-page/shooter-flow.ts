@@ -3,7 +3,7 @@
 // Print Targets in the setup summary. The print link's own handler (save, then the print page) stays.
 import type { AppContext } from '../../app/context';
 import { offlineTargets } from '../../storage/offline-repository';
-import { make } from '../../app/dom-helpers';
+import { el, make } from '../../app/dom-helpers';
 import { POLISH_TEXT, gunIsPistol, kindHint } from './setup-summary-rules';
 import { photoOpen } from '../working-target';
 
@@ -71,10 +71,6 @@ export function initShooterFlow(ctx: AppContext, deps: ShooterFlowDeps = {}): vo
   // 7. Print Targets in the summary does what the print link does.
   const change = byId('setupChange');
   if (change && !byId('setupPrintTargets')) {
-    const print = make(doc, 'button', POLISH_TEXT.printTargets, 'setupPrintTargets');
-    print.type = 'button';
-    print.className = 'button';
-    print.onclick = () => link.click();
-    change.before(print);
+    change.before(el(doc, 'button', { id: 'setupPrintTargets', className: 'button', text: POLISH_TEXT.printTargets, onClick: () => link.click() }));
   }
 }

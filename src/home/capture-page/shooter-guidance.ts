@@ -4,7 +4,7 @@
 // Their texts and rules are shooter-guidance-rules.ts's; the backup itself is the storage layer's.
 import { LAUNCH_CLASS } from '../launch/launch-splash';
 import type { AppContext } from '../../app/context';
-import { button, make } from '../../app/dom-helpers';
+import { button, el, make } from '../../app/dom-helpers';
 import {
   BACKUP_TEXT,
   QUICK_TOUR_STEPS,
@@ -53,7 +53,7 @@ function initSaveLine(ctx: AppContext, photoStep: HTMLElement): void {
   line.className = 'status save-confirmation';
   line.setAttribute('role', 'status');
   line.hidden = true;
-  const review = button(doc, 'reviewSavedShotMarkers', SAVE_TEXT.review, null);
+  const review = el(doc, 'button', { id: 'reviewSavedShotMarkers', className: 'button', text: SAVE_TEXT.review, onClick: () => reviewShotMarkers() });
   review.hidden = true;
   photoStep.prepend(line, review);
   for (const id of ['captureReviewShots', 'quickCorrectShot']) {
@@ -91,7 +91,7 @@ function initSaveLine(ctx: AppContext, photoStep: HTMLElement): void {
     ctx.events.listen(name, update);
   }
 
-  review.onclick = () => {
+  const reviewShotMarkers = (): void => {
     const record = workingRecord(ctx);
     if (!record.photoData || !record.recordId || record.recordId !== state.savedId) return;
     if (record.calibrated !== false) ctx.globals.get('DorvantisShowCombinedResults')?.();
@@ -163,9 +163,9 @@ function initQuickTour(ctx: AppContext, tools: HTMLElement): () => void {
   const title = make(doc, 'h2', '', 'quickTourTitle');
   dialog.setAttribute('aria-labelledby', title.id);
   const text = make(doc, 'p', '', 'quickTourText');
-  const back = button(doc, 'quickTourBack', 'Back', null);
-  const next = button(doc, 'quickTourNext', 'Next', null, true);
-  const skip = button(doc, 'quickTourSkip', 'Skip', null);
+  const back = el(doc, 'button', { id: 'quickTourBack', className: 'button', text: 'Back', onClick: () => goBack() });
+  const next = el(doc, 'button', { id: 'quickTourNext', className: 'button primary', text: 'Next', onClick: () => goNext() });
+  const skip = el(doc, 'button', { id: 'quickTourSkip', className: 'button', text: 'Skip', onClick: () => finish() });
   const actions = make(doc, 'div');
   actions.className = 'quick-tour-actions';
   actions.append(back, next, skip);
@@ -186,16 +186,15 @@ function initQuickTour(ctx: AppContext, tools: HTMLElement): () => void {
     markSeen(ctx);
     dialog.close();
   };
-  back.onclick = () => {
+  const goBack = (): void => {
     step = Math.max(0, step - 1);
     render();
   };
-  next.onclick = () => {
+  const goNext = (): void => {
     if (step === last) return finish();
     step += 1;
     render();
   };
-  skip.onclick = finish;
   dialog.addEventListener('cancel', () => markSeen(ctx));
 
   const openTour = (): void => {

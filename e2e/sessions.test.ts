@@ -125,7 +125,7 @@ describe('a range session', () => {
     const charted = await runInPage<number[]>(
       page,
       `const { page } = await import('/src/app/page.ts');
-       const { renderSessionResults } = await import('/src/sessions/session-results.ts');
+       const { renderSessionResults } = await import('/src/sessions/session-results/session-results.ts');
        const { offlineTargets } = await import('/src/storage/offline-repository.ts');
        const session = document.getElementById('rangeSessionId').value;
        const rows = (await offlineTargets.list()).filter((row) => row.rangeSessionId === session);

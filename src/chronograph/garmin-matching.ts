@@ -5,7 +5,7 @@
 // rules are batch-matching.ts's; the inbox record garmin-inbox.ts's.
 import type { AppContext } from '../app/context';
 import { velocityResult } from '../measure/velocity-stats';
-import type { renderSessionResults } from '../sessions/session-results';
+import type { renderSessionResults } from '../sessions/session-results/session-results';
 import type { TargetListRow, TargetRepository } from '../storage/target-summary';
 import { buildMatch, commitMatches, validateMatchBatch, type GarminMatch, type MatchMode } from './batch-matching';
 import { inboxKey, readInbox, storeImports, UnreadableInboxError } from './garmin-inbox';

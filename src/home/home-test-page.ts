@@ -16,7 +16,7 @@ import { initAmmoEntryUi } from '../profiles/ammo-entry-form';
 import { initResultTrend } from '../results/result-trend';
 import { removeProfile } from '../profiles/remove-profile';
 import { closeEntryForm, ENTRY_FORMS, type EntryForm } from '../profiles/entry-form-close';
-import { clearDirectSession } from '../sessions/review-sessions';
+import { clearDirectSession } from '../sessions/review-sessions/review-sessions';
 import { initGunFirst } from './gun-home/gun-first-start';
 import type { GunFirstShell } from './gun-home/gun-first-shell';
 import { initRangeBack } from './navigation/range-back';

@@ -1,0 +1,246 @@
+// The range session layer: starts the capture feedback, the session ids and the Review Sessions
+// list (review-sessions.ts), checks and analyses every newly saved photo one at a time, saves after
+// each shot correction, and wires the capture screen's Next Target, Done, Adjust Markers and
+// AI-review buttons. What the start-up hands it later takes part in Next and Done: Today's Session
+// as Done's screen, and a sequence (the saved review) that walks both while it holds the target.
+import type { AppContext } from '../../app/context';
+import type { PhotoCheck } from '../../capture/captured-photo-check';
+import type { TargetRecord } from '../../measure/target-record';
+import { buttonHandlers } from '../../app/button-handlers';
+import { offlineTargets } from '../../storage/offline-repository';
+import type { TargetRepository } from '../../storage/target-summary';
+import { CAPTURE_CONTROLS, NEXT_AND_DONE, lockControls } from './control-locks';
+import { ensureRangeSessionPage } from './range-session-page';
+import { initReviewSessions, type CardPreviews } from '../review-sessions/review-sessions';
+import { showSessionResults } from './session-finish';
+import { initSessionTracking, type SessionTracker, type TrackingOptions } from './session-tracking';
+
+declare module '../../app/events' {
+  interface DorvantisEvents {
+    /** The check's verdict rides in `result`, where the capture feedback reads it. */
+    'dorvantis-photo-check': { result: PhotoCheck };
+    'dorvantis-capture-finished': undefined;
+    'dorvantis-session-finished': undefined;
+  }
+}
+
+/** What this layer asks of the capture controller; each method may be absent. */
+interface RangeWeb {
+  snapshot?(): TargetRecord;
+  resultSnapshot?(): TargetRecord;
+  checkCapturedPhoto?(): PhotoCheck | Promise<PhotoCheck>;
+  analyzePhoto?(): Promise<unknown>;
+  clearTarget?(): void;
+}
+
+export const RANGE_TEXT = {
+  analysisFailed: (message: string) => `Photo saved. Analysis could not finish: ${message || 'Please try again.'}`,
+  noTarget: 'Take or open a target first.',
+} as const;
+
+const OWNER = 'range-session';
+
+export interface RangeSessionOptions {
+  /** The capture feedback panel's start, run first when the build has it. */
+  initCaptureFeedback?: (ctx: AppContext) => unknown;
+  /** Redraws the Review Sessions list; asked after each analysis while the list is shown (the list's own by default). */
+  refreshSavedList?: () => unknown;
+  repository?: Pick<TargetRepository, 'list' | 'get' | 'remove' | 'clearDraft'>;
+  /** The result screens' drawings of a saved target, for the list's cards. */
+  previews?: CardPreviews;
+  /** Add Garmin Data of the open target, for the list's cards (the Garmin steps'). */
+  addGarmin?: () => Promise<boolean>;
+  /** The working target's fields, and the session ids' clock and maker where a test sets them. */
+  tracking: TrackingOptions;
+}
+
+/** A sequence of saved targets that Next Target and Done walk while it holds the open target. */
+export interface SessionSequence {
+  holds(): boolean;
+  /** Next (forward) or Done: the following target, or back to the sequence's list. */
+  step(forward: boolean): Promise<unknown>;
+}
+
+export interface RangeSession {
+  tracker: SessionTracker;
+  /** Done opens `open` (Today's Session) instead of the session's results. */
+  finishWith(open: () => Promise<unknown>): void;
+  /** Next and Done walk `sequence` while it holds the open target. */
+  follow(sequence: SessionSequence): void;
+  /** True while a saved photo is being checked and analysed. */
+  isAnalysing(): boolean;
+  nextTarget(): Promise<void>;
+  finishSession(): Promise<void>;
+  /** Settles when the check and analysis of the latest saved photo have ended. */
+  settled(): Promise<void>;
+}
+
+const sessions = new WeakMap<AppContext, RangeSession>();
+
+/** The range session of the page, for the layers that must respect its analysing flag. */
+export const rangeSessionOf = (ctx: AppContext): RangeSession | undefined => sessions.get(ctx);
+
+export function initRangeSession(ctx: AppContext, options: RangeSessionOptions): RangeSession {
+  const started = sessions.get(ctx);
+  if (started) return started;
+  const doc = ctx.document;
+  const { events } = ctx;
+  const web = (): RangeWeb | undefined => ctx.globals.get('DorvantisWeb');
+  const byId = (id: string): HTMLElement | null => doc.getElementById(id);
+  const repository = options.repository ?? offlineTargets;
+
+  let analysing = false;
+  // The list comes first, so the status line it owns is placed in it rather than on the capture page.
+  const savedList = initReviewSessions(ctx, {
+    repository,
+    previews: options.previews,
+    addGarmin: options.addGarmin,
+    continuationAnalysing: () => analysing,
+  });
+  const refreshSavedList = options.refreshSavedList ?? savedList.refresh;
+  options.initCaptureFeedback?.(ctx);
+  const tracker = initSessionTracking(ctx, options.tracking);
+  ensureRangeSessionPage(doc);
+
+  let acting = false;
+  let run: Promise<void> = Promise.resolve();
+
+  const analyseSavedPhoto = async (): Promise<void> => {
+    const unlock = lockControls(doc, CAPTURE_CONTROLS);
+    try {
+      const controller = web();
+      if (controller?.checkCapturedPhoto) events.emit('dorvantis-photo-check', { result: await controller.checkCapturedPhoto() });
+      // The verdict does not gate the analysis: every saved photo is analysed.
+      await controller?.analyzePhoto?.();
+    } catch (error) {
+      const text = RANGE_TEXT.analysisFailed(error instanceof Error ? error.message : typeof error === 'string' ? error : '');
+      const status = byId('rangeResultsStatus');
+      if (status) status.textContent = text;
+      events.emit('dorvantis-analysis-state', { kind: 'fail', text });
+    } finally {
+      events.emit('dorvantis-capture-finished');
+      analysing = false;
+      unlock();
+      if (byId('todayTargets')?.hidden === false) void refreshSavedList?.();
+    }
+  };
+
+  // A photo saved while another is analysed is analysed once that run has ended (it ends early,
+  // as its photo is gone); the same photo saved again is not analysed twice.
+  let newPhotoDuringRun = false;
+  let savedDuringRun = false;
+  events.listen('dorvantis-new-photo', () => {
+    if (analysing) newPhotoDuringRun = true;
+  });
+  const start = (): void => {
+    analysing = true;
+    newPhotoDuringRun = false;
+    savedDuringRun = false;
+    run = analyseSavedPhoto().then(() => {
+      if (!savedDuringRun) return undefined;
+      start();
+      return run;
+    });
+  };
+  events.listen('dorvantis-photo-saved', () => {
+    if (!analysing) start();
+    else if (newPhotoDuringRun) savedDuringRun = true;
+  });
+  events.listen('dorvantis-impact-edited', () => void ctx.globals.get('DorvantisSaveTarget')?.());
+
+  /** The common first part of Next Target and Done: save the photo and its edits, then go on. */
+  const afterSaving = async (then: () => Promise<void>): Promise<void> => {
+    if (analysing || acting) return;
+    acting = true;
+    const unlock = lockControls(doc, NEXT_AND_DONE);
+    try {
+      if (web()?.snapshot?.().photoData) {
+        const save = ctx.globals.get('DorvantisSaveTarget');
+        // Without a saver the photo cannot be kept, so the target stays open.
+        if (!save || !(await save())) return;
+      }
+      await then();
+    } finally {
+      acting = false;
+      unlock();
+    }
+  };
+
+  const clearForNextPhoto = async (): Promise<void> => {
+    try {
+      web()?.clearTarget?.();
+      await repository.clearDraft?.();
+      ctx.globals.get('DorvantisSections')?.show('rangeWorkflow');
+      byId('rangeStep6')?.scrollIntoView?.({ block: 'start', behavior: 'instant' });
+    } catch {
+      // The camera still starts on a screen that could not be fully cleared.
+    }
+  };
+
+  const nextTarget = (): Promise<void> =>
+    afterSaving(async () => {
+      // A load comparison moves on to its next sheet itself and answers 'finished' once it has.
+      if ((await ctx.globals.get('DorvantisDevelopment')?.prepareNext?.()) === 'finished') {
+        tracker.finish(web()?.snapshot?.());
+        return;
+      }
+      await clearForNextPhoto();
+      const camera = byId('cameraStart');
+      const action = camera?.onclick as ((event: Event) => unknown) | null | undefined;
+      if (action) await action.call(camera, new Event('click'));
+      else camera?.click();
+    });
+
+  const sessionDeps = { tracker, repository, snapshot: () => web()?.snapshot?.() };
+  const finishSession = (): Promise<void> =>
+    afterSaving(async () => {
+      events.emit('dorvantis-session-finished');
+      await showSessionResults(ctx, sessionDeps);
+    });
+
+  const adjustMarkers = (): void => {
+    const more = byId('resultMoreOptions');
+    if (more instanceof HTMLDetailsElement) more.open = true;
+    const advanced = byId('advanced');
+    if (advanced instanceof HTMLDetailsElement) advanced.open = true;
+    advanced?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+  };
+
+  const shareForAIReview = (): void => {
+    const controller = web();
+    if (!(controller?.resultSnapshot?.() ?? controller?.snapshot?.())?.photoData) {
+      const status = byId('aiShareStatus');
+      if (status) status.textContent = RANGE_TEXT.noTarget;
+      return;
+    }
+    ctx.globals.get('DorvantisSections')?.show('rangeWorkflow');
+    const panel = byId('reviewPanel')?.querySelector<HTMLDetailsElement>('.ai-review');
+    if (!panel) return;
+    panel.open = true;
+    panel.scrollIntoView?.({ block: 'start' });
+  };
+
+  let finish: () => Promise<unknown> = finishSession;
+  let sequence: SessionSequence | undefined;
+  const next = (): Promise<unknown> => (sequence?.holds() ? sequence.step(true) : nextTarget());
+  const done = (): Promise<unknown> => (sequence?.holds() ? sequence.step(false) : finish());
+
+  // Properties, so the buttons' callers can await the action's answer.
+  const buttons = buttonHandlers(ctx);
+  for (const id of ['nextTargetPicture', 'nextTargetAfterReview']) buttons.replace(byId(id), 'click', OWNER, next);
+  for (const id of ['doneTakingPictures', 'doneAfterReview']) buttons.replace(byId(id), 'click', OWNER, done);
+  buttons.replace(byId('fixPhotoMarkers'), 'click', OWNER, adjustMarkers);
+  buttons.replace(byId('shareTargetAI'), 'click', OWNER, shareForAIReview);
+
+  const session: RangeSession = {
+    tracker,
+    finishWith: (open) => void (finish = open),
+    follow: (handed) => void (sequence = handed),
+    isAnalysing: () => analysing,
+    nextTarget,
+    finishSession,
+    settled: () => run,
+  };
+  sessions.set(ctx, session);
+  return session;
+}

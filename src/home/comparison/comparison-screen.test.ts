@@ -111,10 +111,7 @@ describe('opening a target of the plan', () => {
     const opened: Array<[string, unknown]> = [];
     page.ctx.globals.publish('DorvantisOpenTarget', async (id, options) => (opened.push([id, options]), true), 'test');
     const corrections: string[] = [];
-    const correct = document.createElement('button');
-    correct.id = 'quickCorrectShot';
-    correct.onclick = () => void corrections.push('correct');
-    document.getElementById('quickResults')?.append(correct);
+    page.ctx.events.listen('dorvantis-shot-correction-asked', () => void corrections.push('correct'));
     vi.useFakeTimers();
     await openTargetWithPlan(page.shell, 'rec-C', { plan, correctShots: true });
     expect(opened).toEqual([['rec-C', { reviewIds: ['rec-A', 'rec-C', 'rec-D'], reviewMode: 'review' }]]);

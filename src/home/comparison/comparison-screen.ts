@@ -353,7 +353,8 @@ export async function openTargetWithPlan(shell: GunFirstShell, id: string, choic
     doc.getElementById('quickAddGarmin')?.click();
   } else if (choice.correctShots) {
     setTimeout(() => {
-      doc.getElementById('quickCorrectShot')?.click();
+      // The result card's Correct Shots answers this while its button is enabled, as a press would.
+      ctx.events.emit('dorvantis-shot-correction-asked');
       doc.getElementById('reviewZoomPanel')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
     }, 120);
   } else {

@@ -39,6 +39,6 @@ export function initGarminMainAction(ctx: AppContext): void {
   };
   new MutationObserver(update).observe(identity, { childList: true, subtree: true, characterData: true });
   for (const name of ['dorvantis-restored', 'dorvantis-garmin-review', 'dorvantis-target-saved'] as const) ctx.events.listen(name, update);
-  doc.getElementById('quickAddGarmin')?.addEventListener('click', () => (fold.open = false));
+  ctx.events.listen('dorvantis-garmin-steps-opening', () => (fold.open = false));
   update();
 }

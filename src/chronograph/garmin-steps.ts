@@ -39,6 +39,13 @@ export interface GarminSteps {
 
 const built = new WeakMap<AppContext, GarminSteps>();
 
+declare module '../app/events' {
+  interface DorvantisEvents {
+    /** Add Garmin Data was asked for, however it was reached (its button or a screen handed `enter`). */
+    'dorvantis-garmin-steps-opening': undefined;
+  }
+}
+
 /** The steps of the page once built, for the Garmin screens that open them. */
 export const garminStepsOf = (ctx: AppContext): GarminSteps | undefined => built.get(ctx);
 
@@ -223,6 +230,7 @@ export function initGarminSimpleSteps(ctx: AppContext, services: Pick<GarminCard
   };
 
   const enter = async (): Promise<boolean> => {
+    ctx.events.emit('dorvantis-garmin-steps-opening');
     try {
       await ctx.globals.get('DorvantisFlushTarget')?.();
       await ctx.globals.get('DorvantisSavedReview')?.enableGarmin();

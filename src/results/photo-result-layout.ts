@@ -53,7 +53,12 @@ function tile(doc: Document, label: string, figure: HTMLElement, extra?: HTMLEle
   return box;
 }
 
-export function initPhotoResultLayout(ctx: AppContext): void {
+/** What the result layout is handed: Add Garmin Data, true when the Garmin steps opened. */
+export interface PhotoResultLayoutFeatures {
+  addGarmin: () => Promise<boolean>;
+}
+
+export function initPhotoResultLayout(ctx: AppContext, { addGarmin }: PhotoResultLayoutFeatures): void {
   const { document: doc, events, globals } = ctx;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
   const card = byId('quickResults');
@@ -173,7 +178,7 @@ export function initPhotoResultLayout(ctx: AppContext): void {
       return;
     }
     const add = make(doc, 'button', undefined, LAYOUT_TEXT.addGarmin, 'metric-add-garmin');
-    add.addEventListener('click', () => byId('quickAddGarmin')?.click());
+    add.addEventListener('click', () => void addGarmin());
     target.replaceChildren(add);
   };
 

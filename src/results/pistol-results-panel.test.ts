@@ -53,7 +53,7 @@ function page(open: Open) {
     },
   };
   (ctx.globals.publish as (name: string, value: unknown, owner: string) => void)('DorvantisWeb', web, 'test');
-  initPistolResults(ctx, { workingTarget: workingTargetFields(document) });
+  initPistolResults(ctx, { workingTarget: workingTargetFields(document), addGarmin: async () => true });
   const text = (id: string) => document.getElementById(id)?.textContent ?? '';
   const hidden = (id: string) => document.getElementById(id)?.hidden;
   return { ctx, calls, text, hidden, card: document.getElementById('quickResults')! };

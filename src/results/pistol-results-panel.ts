@@ -64,9 +64,11 @@ const twoDecimals = (value: number): string => fixedDecimals(value, 2);
 /** What the pistol results are handed: the open target's fields. */
 export interface PistolResultsFeatures {
   workingTarget: WorkingTargetFields;
+  /** Add Garmin Data: true when the Garmin steps opened. */
+  addGarmin: () => Promise<boolean>;
 }
 
-export function initPistolResults(ctx: AppContext, { workingTarget }: PistolResultsFeatures): void {
+export function initPistolResults(ctx: AppContext, { workingTarget, addGarmin }: PistolResultsFeatures): void {
   const doc = ctx.document;
   const card = doc.getElementById('quickResults');
   if (!card || doc.getElementById('pistolPowerFactor')) return;
@@ -172,7 +174,7 @@ export function initPistolResults(ctx: AppContext, { workingTarget }: PistolResu
       garmin.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
     } else {
       // Without the Garmin velocity card the Garmin import itself takes the readings.
-      byId('quickAddGarmin')?.click();
+      void addGarmin();
     }
   });
 

@@ -60,7 +60,7 @@ function screen({ pistol = true, bulls = pistolSlots(FIVE), planned, accept = as
   publish('DorvantisWeb', { resultSnapshot: () => target, acceptAnalysis: accept, setTargetDistance: (d: unknown) => distances.push(d) }, 'test');
   publish('DorvantisPistolPlan', () => (planned ? { expectedShots: planned, keepAuto: false } : { keepAuto: false }), 'test');
   publish('DorvantisDrawGroupCircle', () => undefined, 'test');
-  initPistolReviewFlow(ctx, { list: rows }, { workingTarget: workingTargetFields(document) });
+  initPistolReviewFlow(ctx, { list: rows }, { workingTarget: workingTargetFields(document), addGarmin: async () => true });
   const shown = () => ['pfCheck', 'pfFixing', 'pfDone'].filter((id) => !document.getElementById(id)!.hidden);
   const text = (id: string) => document.getElementById(id)!.textContent;
   const click = (id: string) => document.getElementById(id)!.click();

@@ -63,9 +63,11 @@ const shownOnPage = (el: HTMLElement | null): boolean => {
 /** What the guided pistol review is handed besides the saved targets: the open target's fields. */
 export interface PistolReviewFeatures {
   workingTarget: WorkingTargetFields;
+  /** Add Garmin Data: true when the Garmin steps opened. */
+  addGarmin: () => Promise<boolean>;
 }
 
-export function initPistolReviewFlow(ctx: AppContext, repository: Rows, { workingTarget }: PistolReviewFeatures): void {
+export function initPistolReviewFlow(ctx: AppContext, repository: Rows, { workingTarget, addGarmin }: PistolReviewFeatures): void {
   const doc = ctx.document;
   const card = doc?.getElementById('quickResults');
   if (!doc || !card || doc.getElementById('pistolFlow')) return;
@@ -191,7 +193,7 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows, { workin
       doc.body.classList.add('pf-garmin');
       const pfAction = byId('pistolPfActionBtn');
       if (pfAction && /weight/i.test(pfAction.textContent ?? '')) pfAction.click();
-      byId('quickAddGarmin')?.click();
+      void addGarmin();
       for (const delay of GARMIN_SCROLLS_MS) view?.setTimeout(() => byId('simpleGarminSteps')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' }), delay);
     });
     return button;

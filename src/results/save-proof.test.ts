@@ -34,7 +34,8 @@ function setup(open: TargetRecord, stored: (saved: TargetRecord) => TargetRecord
   const repository = { get: async (id: string) => structuredClone(store.get(id) as TargetRecord) };
   const save = async () => (store.set(working.recordId as string, stored(structuredClone(working))), true);
   ctx.globals.publish('DorvantisSaveTarget', verifiedTargetSave(ctx, save, repository), 'saved-target-history');
-  const polish = initResultsPolish(ctx)!;
+  const addGarmin = vi.fn(async () => true);
+  const polish = initResultsPolish(ctx, { addGarmin })!;
   const byId = (id: string) => document.getElementById(id) as HTMLElement;
   return { ctx, polish, byId, setOpen: (next: TargetRecord) => void (working = next) };
 }
@@ -68,8 +69,6 @@ describe('empty velocity tiles', () => {
   it('turn into the way to add readings, and back into tiles once velocities are typed', () => {
     const { polish, byId, setOpen } = setup(measured());
     const entry = byId('quickAddGarmin');
-    const pressed = vi.fn(async () => true);
-    entry.onclick = pressed;
     const tile = byId('photoSD').closest('.photo-tile') as HTMLElement;
     expect([tile.getAttribute('role'), tile.tabIndex, tile.getAttribute('aria-label'), byId('photoSD').textContent]).toEqual([
       'button',

@@ -6,7 +6,6 @@ import type { AppContext } from '../app/context';
 import type { TargetRecord } from '../measure/target-record';
 import { velocityResult, type VelocityResult } from '../measure/velocity-stats';
 import { NO_FIGURE } from '../measure/quick-result-texts';
-import { runClickAction } from './button-action';
 import { refreshOnResultChange } from './result-refresh';
 import { lightTarget } from './review-controller';
 import type { SavedMetricsOptions } from './saved-metrics';
@@ -67,7 +66,12 @@ function tileAction(tile: HTMLElement, label: string, action: (() => void) | nul
   tile.setAttribute('aria-label', label);
 }
 
-export function initResultsPolish(ctx: AppContext): { update: () => void } | undefined {
+/** What the result polish is handed: Add Garmin Data, true when the Garmin steps opened. */
+export interface ResultsPolishFeatures {
+  addGarmin: () => Promise<boolean>;
+}
+
+export function initResultsPolish(ctx: AppContext, { addGarmin }: ResultsPolishFeatures): { update: () => void } | undefined {
   const { document: doc, events, globals } = ctx;
   const web = globals.get('DorvantisWeb');
   if (!web || doc.getElementById(STATUS_ID)) return undefined;
@@ -114,7 +118,7 @@ export function initResultsPolish(ctx: AppContext): { update: () => void } | und
   const addFromTile = async (): Promise<void> => {
     try {
       await globals.get('DorvantisFlushTarget')?.();
-      const answer = await runClickAction(byId('quickAddGarmin'));
+      const answer = await addGarmin();
       if (answer === false) throw new Error(byId('photoVelocitySummary')?.textContent || 'Could not open Garmin.');
     } catch (error) {
       report(messageOf(error), false);

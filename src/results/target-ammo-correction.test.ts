@@ -30,7 +30,7 @@ function setup(persistent: KeyValueStore, open: TargetRecord = record({ recordId
     { snapshot: () => structuredClone(working), resultSnapshot: () => structuredClone(working), applyTargetAmmoFields: apply } as never,
     'capture-controller',
   );
-  initTargetAmmoCorrection(ctx, { repository: { get: async () => structuredClone(working) } });
+  initTargetAmmoCorrection(ctx, { repository: { get: async () => structuredClone(working) }, addGarmin: async () => true });
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
   return { ctx, apply, byId, setOpen: (next: TargetRecord) => void (working = next) };
 }

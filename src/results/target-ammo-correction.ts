@@ -8,7 +8,6 @@ import { ammoDescription } from '../measure/ammo-description';
 import { PROFILES_KEY, selectableProfiles, type Profiles } from '../measure/profile-records';
 import { readProfilesText } from '../storage/stored-profiles';
 import type { renderGarminTarget } from '../chronograph/target-card';
-import { runClickAction } from './button-action';
 import { lightTarget } from './review-controller';
 import { savedTargetPreview } from './saved-target-preview';
 import { ammoIncomplete, correctedTargetAmmo, verifyGarminSaved } from './target-corrections';
@@ -51,6 +50,8 @@ type Repository = { get(id: string): Promise<TargetRecord> };
 
 export interface TargetAmmoCorrectionOptions {
   repository: Repository;
+  /** Add Garmin Data: true when the Garmin steps opened. */
+  addGarmin: () => Promise<boolean>;
   /** The Garmin screen's target card, drawn again after a correction. */
   renderGarminTarget?: typeof renderGarminTarget;
 }
@@ -204,9 +205,9 @@ export function initTargetAmmoCorrection(ctx: AppContext, options: TargetAmmoCor
   };
   saveButton.addEventListener('click', () => void saveAmmo());
 
-  changeGarmin.addEventListener('click', () => void runClickAction(byId('quickAddGarmin')));
+  changeGarmin.addEventListener('click', () => void options.addGarmin());
   correctFromResults.addEventListener('click', async () => {
-    if ((await runClickAction(byId('quickAddGarmin'))) === false) return;
+    if ((await options.addGarmin()) === false) return;
     panel.open = true;
     refreshChoices();
     panel.scrollIntoView?.({ block: 'center' });

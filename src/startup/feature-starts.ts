@@ -185,7 +185,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       },
     },
     // Lays out the range session's capture feedback.
-    { name: 'initPhotoResultLayout', after: ['initRangeSession'], start: initPhotoResultLayout },
+    { name: 'initPhotoResultLayout', after: ['initRangeSession'], start: (ctx) => initPhotoResultLayout(ctx, { addGarmin: addGarmin(ctx) }) },
     // Fills the range session's summary and becomes the screen its two Done buttons open.
     {
       name: 'initBenchSession',
@@ -254,7 +254,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       name: 'initPistolResults',
       start: (ctx) => {
         publishGroupCircle(ctx);
-        initPistolResults(ctx, { workingTarget: workingTargetFields(ctx.document) });
+        initPistolResults(ctx, { workingTarget: workingTargetFields(ctx.document), addGarmin: addGarmin(ctx) });
       },
     },
     { name: 'initProfileSaveUi', start: initProfileSaveUi },
@@ -269,8 +269,11 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           confirm: (question) => confirmProfileChange(ctx.document, question, RESTORE_ACTION, RESTORE_TITLE),
         }),
     },
-    { name: 'initResultsPolish', start: (ctx) => void initResultsPolish(ctx) },
-    { name: 'initTargetAmmoCorrection', start: (ctx) => initTargetAmmoCorrection(ctx, { repository: offlineTargets, renderGarminTarget }) },
+    { name: 'initResultsPolish', start: (ctx) => void initResultsPolish(ctx, { addGarmin: addGarmin(ctx) }) },
+    {
+      name: 'initTargetAmmoCorrection',
+      start: (ctx) => initTargetAmmoCorrection(ctx, { repository: offlineTargets, addGarmin: addGarmin(ctx), renderGarminTarget }),
+    },
     { name: 'initGarminMainAction', start: initGarminMainAction },
     { name: 'initTargetResultFinish', start: initTargetResultFinish },
     { name: 'initSimplifiedHome', start: initSimplifiedHome },
@@ -330,7 +333,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     {
       name: 'initPistolReviewFlow',
       after: ['initPistolResults', 'initHoleConfirm'],
-      start: (ctx) => initPistolReviewFlow(ctx, offlineTargets, { workingTarget: workingTargetFields(ctx.document) }),
+      start: (ctx) => initPistolReviewFlow(ctx, offlineTargets, { workingTarget: workingTargetFields(ctx.document), addGarmin: addGarmin(ctx) }),
     },
     // Last, so the vault action ends both More Options and the saved targets section.
     {

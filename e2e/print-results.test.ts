@@ -74,3 +74,30 @@ it('prints one US Letter page with the corrected image, details, results and not
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it('prints the corrected sheet as it shows with its panel never opened', async () => {
+  const { page, context, errors } = await openRangeWorkflow(browser, PROFILES);
+  await page.evaluate(() => document.getElementById('demo5')!.click());
+  await page.evaluate(() => {
+    const w = window as unknown as { __prints: number };
+    w.__prints = 0;
+    window.print = () => void (w.__prints += 1);
+    document.getElementById('print')!.click();
+  });
+  await page.waitForFunction(() => (window as unknown as { __prints: number }).__prints === 1);
+
+  // The middle of the printed picture is the sheet, not the blank of a view never painted.
+  const middle = await page.$eval('#printView .print-image', async (image) => {
+    const picture = image as HTMLImageElement;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.naturalWidth;
+    canvas.height = picture.naturalHeight;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(picture, 0, 0);
+    return [canvas.width, canvas.height, g.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data[3]];
+  });
+  expect(middle).toEqual([900, 1200, 255]);
+  expect(errors).toEqual([]);
+  await context.close();
+});

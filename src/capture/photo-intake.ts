@@ -52,7 +52,8 @@ export interface PhotoIntake {
   /** `decoded`: what decoding already made of the photo, so it is not made again from the canvas. */
   initPhoto(surface: HTMLCanvasElement, name: string, corners?: readonly Point[], decoded?: DecodedParts): void;
   drawSource(): void;
-  drawOutput(): void;
+  /** Paints the corrected view; left for later while a closed panel hides it, unless `unseenToo`. */
+  drawOutput(options?: { unseenToo?: boolean }): void;
   invalidateCalibration(message: string): void;
   applyCorrection(): void;
   /**
@@ -96,8 +97,9 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
   /** The generation of the last photo that finished opening, or failed to. */
   let settledGeneration = 0;
   const decode = createPhotoDecoder(doc, loader);
-  /** The photo view was left unpainted while out of sight. */
+  /** The photo view and the corrected view were left unpainted while out of sight. */
   let sourceUnpainted = false;
+  let outputUnpainted = false;
   // The decoding worker starts once the page has, so the first photo does not wait for it.
   ctx.events.listen('dorvantis-startup-finished', () => decode.prepare());
 
@@ -300,9 +302,12 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
       if (!sourceUnpainted) paintSource(view, state.photo, state.corners);
     },
 
-    drawOutput() {
+    drawOutput({ unseenToo = false } = {}) {
       const view = canvas('corrected');
       if (!state.rect || !view) return;
+      // Like the photo view: a painted canvas is handed to the screen even where nothing shows it.
+      outputUnpainted = !unseenToo && insideClosedCollapsible(view);
+      if (outputUnpainted) return;
       paintOutput(view, state.rect, {
         bulls: state.bulls,
         selected: state.selected,
@@ -352,6 +357,7 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
         'toggle',
         () => {
           if (sourceUnpainted) intake.drawSource();
+          if (outputUnpainted) intake.drawOutput();
         },
         { ...options, capture: true },
       );

@@ -90,6 +90,8 @@ export function createPrintResults(core: CaptureCore): PrintResults {
       if (!state.calibrated) return core.setStatus(PRINT_TEXT.notCalibrated);
       const record = core.resultSnapshot();
       if (!((formNumber(record.fields.distance) ?? 0) > 0)) return core.setStatus(PRINT_TEXT.noDistance);
+      // The corrected view is printed as it shows, painted now if its closed panel left it unpainted.
+      core.drawOutput({ unseenToo: true });
       const corrected = core.element<HTMLCanvasElement>('corrected');
       const print = printRecord(record, {
         image: corrected && corrected.width > 0 ? corrected.toDataURL('image/png') : '',

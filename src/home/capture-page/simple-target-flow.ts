@@ -343,17 +343,7 @@ export function initSimpleTargetFlow(ctx: AppContext, features: SimpleTargetFlow
   }
   for (const type of ['input', 'change', 'click']) doc.addEventListener(type, refresh);
 
-  // 23. The way back from the print page.
+  // 23. The way back from the print page (a comparison's sheets bring the gun-first home back to it).
   const resume = new URLSearchParams(View?.location.search ?? '').get('resume');
   if (resume === 'rifle') resumeRifle(ctx);
-  else if (resume === 'development') resumeDevelopment(ctx);
-}
-
-/**
- * The return from printing a comparison's sheets. The home's Compare Loads choice answers it when
- * a layer gave it a handler; otherwise the gun-first shell reopens the comparison at its start.
- */
-function resumeDevelopment(ctx: AppContext): void {
-  const choice = byId(ctx.document, 'openDevelopmentTest');
-  if (choice?.onclick) choice.click();
 }

@@ -137,7 +137,7 @@ export function initProfileUi(ctx: AppContext, { signal }: PageListening = {}): 
     if (showGun) showGun.click();
   };
   if (showGun) {
-    showGun.onclick = () => {
+    showGun.addEventListener('click', () => {
       entry.finishAmmoEntry();
       ammoPanel?.removeAttribute('open');
       showGun.hidden = true;
@@ -146,18 +146,18 @@ export function initProfileUi(ctx: AppContext, { signal }: PageListening = {}): 
       status('rifleSetupStatus', '');
       byId('newRifleName')?.scrollIntoView?.({ block: 'center' });
       byId('newRifleName')?.focus({ preventScroll: true });
-    };
+    });
   }
   // The Cancel buttons close their form as the Back chain does.
   const cancelGun = byId('closeRifleSetup');
-  if (cancelGun) cancelGun.onclick = () => closeEntryForm(ctx, 'gun');
+  if (cancelGun) cancelGun.addEventListener('click', () => closeEntryForm(ctx, 'gun'));
   const cancelAmmo = byId('closeAmmoSetup');
-  if (cancelAmmo) cancelAmmo.onclick = () => closeEntryForm(ctx, 'ammo');
+  if (cancelAmmo) cancelAmmo.addEventListener('click', () => closeEntryForm(ctx, 'ammo'));
   const gunChosen = (): boolean => readField(doc, 'riflePicker') !== '' && readField(doc, 'riflePicker') !== '__dorvantis_add_profile__';
 
   const showAmmo = byId('showAddAmmo');
   if (showAmmo) {
-    showAmmo.onclick = () => {
+    showAmmo.addEventListener('click', () => {
       if (!gunChosen()) {
         status('loadStatus', ADD_FORM_TEXTS.noGunForAmmo);
         return openAddGun();
@@ -168,7 +168,7 @@ export function initProfileUi(ctx: AppContext, { signal }: PageListening = {}): 
       updateMode();
       if (!opened) ctx.events.emit('dorvantis-ammo-entry-started');
       openField('ammoType');
-    };
+    });
   }
 
   const copy = doc.createElement('button');
@@ -177,13 +177,13 @@ export function initProfileUi(ctx: AppContext, { signal }: PageListening = {}): 
   copy.className = 'button';
   copy.textContent = 'Copy Selected Ammo';
   showAmmo?.after(copy);
-  copy.onclick = () => {
+  copy.addEventListener('click', () => {
     if (!readField(doc, 'loadId')) return;
     entry.beginAmmoEntry({ copy: true });
     suggestion = '';
     updateMode();
     openField(readField(doc, 'ammoType') === 'factory' ? 'ammoProduct' : 'charge');
-  };
+  });
 
   for (const [id, preset] of [
     ['testFactoryAmmo', 'factory'],
@@ -191,7 +191,7 @@ export function initProfileUi(ctx: AppContext, { signal }: PageListening = {}): 
   ] as const) {
     const button = byId(id);
     if (!button) continue;
-    button.onclick = () => {
+    button.addEventListener('click', () => {
       if (!gunChosen()) {
         status('loadStatus', ADD_FORM_TEXTS.noGunForTest);
         return openAddGun();
@@ -203,7 +203,7 @@ export function initProfileUi(ctx: AppContext, { signal }: PageListening = {}): 
         announce(type, 'change');
       }
       openField('ammoType');
-    };
+    });
   }
 
   doc.addEventListener(

@@ -407,7 +407,14 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
   const withMissed = (shots: Shot[], lightBacker: boolean): Shot[] => {
     if (!lightBacker && !(planned !== null && shots.length < planned)) return shots;
     const part = { gray: image.gray, w, h, ox: s.ox, oy: s.oy, sx, sy };
-    return [...shots, ...missedOpenings({ part, bull, diameterIn: believableDiameter(hints.holeDiameterIn) }, shots, planned).map((o) => ({ x: o.x, y: o.y }))];
+    return [
+      ...shots,
+      ...missedOpenings({ part, bull, diameterIn: believableDiameter(hints.holeDiameterIn) }, shots, planned).map((o) => ({
+        x: o.x,
+        y: o.y,
+        ...(o.unsure && { uncertain: true }),
+      })),
+    ];
   };
 
   const across = Float64Array.from({ length: w }, (_, px) => s.ptX(px) - bull.x);

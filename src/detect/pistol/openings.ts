@@ -65,9 +65,13 @@ const SEED = 0.1;
 const OPENING_SHARE = 0.2;
 /** Without a diameter: the pistol calibres from .22 to .45. */
 const DIAMETER_RANGE_IN = [0.2, 0.47] as const;
-/** A blob this many holes large whose edge rises over more than EDGE_SOFT_IN is a shadow. */
+/**
+ * A blob this many holes large whose edge rises over more than EDGE_SOFT_IN is a shadow. A group
+ * of pale touching holes reads a few tenths of an inch: their dark rims rise quickly, but the pale
+ * insides between them barely differ from the paper.
+ */
 const SHADE_HOLES = 2.5;
-const EDGE_SOFT_IN = 0.05;
+const EDGE_SOFT_IN = 0.3;
 const LEVELS = 300;
 const LEVEL_SCALE = 200;
 
@@ -340,23 +344,23 @@ export function findOpenings(s: OpeningSearch): Opening[] {
   });
 }
 
-/** A lone opening must span this share of one hole and differ from the print this much to stand as a shot of its own. */
+/** An opening must span this share of one hole and differ from the print this much to stand as a shot. */
 const LONE_SHARE = 0.6;
 const LONE_PEAK = 0.15;
 /** Shots nearer than this share of a hole's diameter are one hole. */
 const SAME_HOLE_SHARE = 0.6;
 
 /**
- * The openings that are plainly one hole each and lie clear of every shot already found: holes the
- * hole-colour search cannot see, pale over a light backer, soft-edged, or small. With the
- * shooter's count reached, none.
+ * The openings that lie clear of every shot already found: holes the hole-colour search cannot
+ * see, pale over a light backer, soft-edged, or small, alone or touching (those counted from a
+ * group are unsure). With the shooter's count reached, none.
  */
 export function missedOpenings(s: OpeningSearch, found: ReadonlyArray<{ x: number; y: number }>, expected: number | null): Opening[] {
   if (expected !== null && found.length >= expected) return [];
   const taken: Array<{ x: number; y: number }> = [...found];
   const added: Opening[] = [];
   for (const o of findOpenings(s)) {
-    if (o.unsure || o.share < LONE_SHARE || o.peak < LONE_PEAK) continue;
+    if (o.share < LONE_SHARE || o.peak < LONE_PEAK) continue;
     if (taken.some((t) => Math.hypot(t.x - o.x, t.y - o.y) < SAME_HOLE_SHARE * o.holeIn)) continue;
     taken.push(o);
     added.push(o);

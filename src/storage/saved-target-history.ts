@@ -227,6 +227,14 @@ export async function initHistory(ctx: AppContext, controller: HistoryController
   ctx.globals.publish('DorvantisSaveTarget', options.publishedSave?.(() => saveCurrent()) ?? (() => saveCurrent()), OWNER);
   ctx.globals.publish('DorvantisFlushTarget', () => flushTarget(), OWNER);
 
+  // A page's first date format is slow (about 170 ms at a phone's speed, the browser loading its
+  // calendar data): it is made once the page is idle after its start, not in a new photo's task.
+  events.listen('dorvantis-startup-finished', () => {
+    const view = doc.defaultView;
+    const warm = (): void => void newPhotoName(new Date());
+    if (view?.requestIdleCallback) view.requestIdleCallback(warm, { timeout: 5000 });
+    else setTimeout(warm, 0);
+  });
   events.listen('dorvantis-new-photo', () => {
     sheetChanged();
     const now = new Date();

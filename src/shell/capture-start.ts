@@ -5,7 +5,7 @@
 // has looked for the last working session.
 import type { AppContext } from '../app/context';
 import { initCapture } from '../capture/capture-controller';
-import { initGarmin } from '../chronograph/attach-panel';
+import { initGarmin } from '../chronograph/add-readings/attach-panel';
 import { savedTargetPreview } from '../results/saved-target-preview';
 import { verifiedTargetSave } from '../results/verified-save';
 import { barrelRefusal } from '../results/pistol-setup';

@@ -2,12 +2,12 @@
 // warnings against the chosen target and its session date; the newly received session stands first
 // and older imports fold away; the status line says which session is new. Drawing the cards is
 // shared-garmin.ts's.
-import type { KeyValueStore } from '../platform/key-value';
-import { readReceipt } from './garmin-receipt';
-import type { GarminSession } from '../measure/garmin-session';
-import { importFacts, importWarnings } from './import-facts';
-import { garminSourceLabel } from '../measure/garmin-session';
-import type { GarminTargetChoice } from './target-choices';
+import type { KeyValueStore } from '../../platform/key-value';
+import { readReceipt } from '../garmin-receipt';
+import type { GarminSession } from '../../measure/garmin-session';
+import { importFacts, importWarnings } from '../import-facts';
+import { garminSourceLabel } from '../../measure/garmin-session';
+import type { GarminTargetChoice } from '../target-choices';
 
 export const INBOX_STATUS = {
   recent: 'Review the most recently received session below. Nothing new is attached until you confirm.',

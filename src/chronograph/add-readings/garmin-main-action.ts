@@ -1,6 +1,6 @@
 // The last layer of the Garmin road: the ShotView action first in the Add Garmin Readings steps
 // with the selected target folded away under a reminder line.
-import type { AppContext } from '../app/context';
+import type { AppContext } from '../../app/context';
 
 export function initGarminMainAction(ctx: AppContext): void {
   const doc = ctx.document;

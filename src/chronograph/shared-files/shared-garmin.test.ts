@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import type { TargetRecord } from '../measure/target-record';
-import type { GarminSharePlugin, SharedGarminFile } from '../platform/garmin-share-plugin';
-import { memoryKeyValueStore } from '../platform/key-value';
-import { rememberGarminTarget } from './garmin-handoff';
-import { inboxKey } from './garmin-inbox';
-import { initGarminSimpleSteps, STEPS_TEXT } from './garmin-steps';
+import type { AppContext } from '../../app/context';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import type { TargetRecord } from '../../measure/target-record';
+import type { GarminSharePlugin, SharedGarminFile } from '../../platform/garmin-share-plugin';
+import { memoryKeyValueStore } from '../../platform/key-value';
+import { rememberGarminTarget } from '../garmin-handoff';
+import { inboxKey } from '../garmin-inbox';
+import { initGarminSimpleSteps, STEPS_TEXT } from '../add-readings/garmin-steps';
 import { initSharedGarmin, SHARED_TEXT } from './shared-garmin';
 
 const settle = async (rounds = 20) => {

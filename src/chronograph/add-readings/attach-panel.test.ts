@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import type { TargetRecord } from '../measure/target-record';
-import { velocityResult } from '../measure/velocity-stats';
-import { memoryKeyValueStore } from '../platform/key-value';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import type { TargetRecord } from '../../measure/target-record';
+import { velocityResult } from '../../measure/velocity-stats';
+import { memoryKeyValueStore } from '../../platform/key-value';
 import { initGarmin, restoredText } from './attach-panel';
-import { MAX_ATTACHMENT_CHARS, attachedTo, attachmentTooLongText, garminAttachment, garminFieldValues } from '../measure/garmin-attachment';
-import type { GarminSession } from '../measure/garmin-session';
-import type { GarminTargetRepository } from './target-choices';
-import { bullsWithImpacts, memoryRepository, targetRecord } from './test-targets';
+import { MAX_ATTACHMENT_CHARS, attachedTo, attachmentTooLongText, garminAttachment, garminFieldValues } from '../../measure/garmin-attachment';
+import type { GarminSession } from '../../measure/garmin-session';
+import type { GarminTargetRepository } from '../target-choices';
+import { bullsWithImpacts, memoryRepository, targetRecord } from '../test-targets';
 
 const sessionOf = (speeds: number[]): GarminSession => ({
   sessionName: 'Ladder',

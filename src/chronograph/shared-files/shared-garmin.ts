@@ -2,21 +2,21 @@
 // button, the draining of `GarminShare`'s pending files into the inbox, the straight hand-back to the
 // remembered target, and the "Received Garmin Sessions" screen. Only where the plugin exists; the
 // inbox record is garmin-inbox.ts's, the hand-off and receipt their own modules'.
-import type { AppContext } from '../app/context';
-import type { GarminSharePlugin, SharedGarminFile } from '../platform/garmin-share-plugin';
-import { downloadFile } from '../platform/web-download';
-import { confirmProfileChange } from '../app/confirm-dialog';
-import { attachedGarminTargets, garminHandoffReview, garminHandoffTarget, handoffKey, rememberGarminTarget } from './garmin-handoff';
-import { inboxKey, readInbox, receiveSharedFiles, UnreadableInboxError } from './garmin-inbox';
-import { beginGarminReceipt } from './garmin-receipt';
-import type { GarminSession } from '../measure/garmin-session';
+import type { AppContext } from '../../app/context';
+import type { GarminSharePlugin, SharedGarminFile } from '../../platform/garmin-share-plugin';
+import { downloadFile } from '../../platform/web-download';
+import { confirmProfileChange } from '../../app/confirm-dialog';
+import { attachedGarminTargets, garminHandoffReview, garminHandoffTarget, handoffKey, rememberGarminTarget } from '../garmin-handoff';
+import { inboxKey, readInbox, receiveSharedFiles, UnreadableInboxError } from '../garmin-inbox';
+import { beginGarminReceipt } from '../garmin-receipt';
+import type { GarminSession } from '../../measure/garmin-session';
 import { clarifyGarminInbox } from './inbox-presentation';
-import { makeButton, makeElement } from './screen-elements';
-import { renderGarminTarget } from './target-card';
-import { garminStepsOf } from './garmin-steps';
-import { garminTargetChoices, type GarminTargetChoice, type GarminTargetRepository } from './target-choices';
+import { makeButton, makeElement } from '../screen-elements';
+import { renderGarminTarget } from '../target-card';
+import { garminStepsOf } from '../add-readings/garmin-steps';
+import { garminTargetChoices, type GarminTargetChoice, type GarminTargetRepository } from '../target-choices';
 
-declare module '../app/globals' {
+declare module '../../app/globals' {
   interface DorvantisGlobals {
     DorvantisDrainGarmin: () => Promise<void>;
   }

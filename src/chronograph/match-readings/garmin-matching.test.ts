@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import type { TargetRecord } from '../measure/target-record';
-import { memoryKeyValueStore } from '../platform/key-value';
-import { sampleTarget } from '../storage/test-records';
-import { inboxKey } from './garmin-inbox';
-import type { GarminSession } from '../measure/garmin-session';
+import type { AppContext } from '../../app/context';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import type { TargetRecord } from '../../measure/target-record';
+import { memoryKeyValueStore } from '../../platform/key-value';
+import { sampleTarget } from '../../storage/test-records';
+import { inboxKey } from '../garmin-inbox';
+import type { GarminSession } from '../../measure/garmin-session';
 import { initGarminMatching, MATCH_SCREEN_TEXT } from './garmin-matching';
 
 const settle = async (rounds = 10) => {

@@ -3,17 +3,17 @@
 // shot order, a review with each target's photo and reading table, and the save of the batch over
 // a locked page; and, for the open target, its saved readings with their shot assignments. The
 // rules are batch-matching.ts's; the inbox record garmin-inbox.ts's.
-import type { AppContext } from '../app/context';
-import { velocityResult } from '../measure/velocity-stats';
-import type { renderSessionResults } from '../sessions/session-results/session-results';
-import type { TargetListRow, TargetRepository } from '../storage/target-summary';
+import type { AppContext } from '../../app/context';
+import { velocityResult } from '../../measure/velocity-stats';
+import type { renderSessionResults } from '../../sessions/session-results/session-results';
+import type { TargetListRow, TargetRepository } from '../../storage/target-summary';
 import { buildMatch, commitMatches, validateMatchBatch, type GarminMatch, type MatchMode } from './batch-matching';
-import { inboxKey, readInbox, storeImports, UnreadableInboxError } from './garmin-inbox';
-import type { GarminSession } from '../measure/garmin-session';
-import { makeButton, makeElement } from './screen-elements';
-import { readGarminSessions } from './shotview-reader';
+import { inboxKey, readInbox, storeImports, UnreadableInboxError } from '../garmin-inbox';
+import type { GarminSession } from '../../measure/garmin-session';
+import { makeButton, makeElement } from '../screen-elements';
+import { readGarminSessions } from '../shotview-reader';
 
-declare module '../app/globals' {
+declare module '../../app/globals' {
   interface DorvantisGlobals {
     DorvantisOpenGarmin: () => Promise<void>;
   }

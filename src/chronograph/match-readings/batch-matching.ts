@@ -2,8 +2,8 @@
 // range of one session's readings, optionally one reading per bull by printed bull id), the checks
 // of a batch, and the commit target by target that never overwrites a target changed since review
 // and reads every save back. Shot order is never inferred. The screen is garmin-matching.ts.
-import type { Bull, TargetRecord } from '../measure/target-record';
-import { checkReadingReuse } from './attach-rules';
+import type { Bull, TargetRecord } from '../../measure/target-record';
+import { checkReadingReuse } from '../attach-rules';
 import {
   attachedTo,
   checkAttachmentFits,
@@ -11,10 +11,10 @@ import {
   garminFieldValues,
   type GarminAttachment,
   type GarminFieldValues,
-} from '../measure/garmin-attachment';
-import { validateImport } from './garmin-inbox';
-import type { GarminSession } from '../measure/garmin-session';
-import type { GarminTargetRepository } from './target-choices';
+} from '../../measure/garmin-attachment';
+import { validateImport } from '../garmin-inbox';
+import type { GarminSession } from '../../measure/garmin-session';
+import type { GarminTargetRepository } from '../target-choices';
 
 export const MATCH_TEXT = {
   needsIdentity: 'Open this target and save its gun and target name first.',

@@ -3,14 +3,14 @@
 // tucked under "Other import options", a correction of the recorded charge while no readings are
 // attached, and the success line on the result card. Its entry is the action of `quickAddGarmin`.
 // Attaching is the attach panel's; the hand-off is garmin-handoff.ts's.
-import type { AppContext } from '../app/context';
-import type { TargetRecord } from '../measure/target-record';
-import { velocityResult } from '../measure/velocity-stats';
-import { buttonHandlers } from '../app/button-handlers';
-import { rememberGarminTarget } from './garmin-handoff';
-import { makeElement } from './screen-elements';
-import { garminButtonCaption } from '../measure/velocity-summary';
-import { renderGarminTarget, type GarminCardServices } from './target-card';
+import type { AppContext } from '../../app/context';
+import type { TargetRecord } from '../../measure/target-record';
+import { velocityResult } from '../../measure/velocity-stats';
+import { buttonHandlers } from '../../app/button-handlers';
+import { rememberGarminTarget } from '../garmin-handoff';
+import { makeElement } from '../screen-elements';
+import { garminButtonCaption } from '../../measure/velocity-summary';
+import { renderGarminTarget, type GarminCardServices } from '../target-card';
 import './garmin-steps.css';
 
 export const STEPS_TEXT = {
@@ -39,7 +39,7 @@ export interface GarminSteps {
 
 const built = new WeakMap<AppContext, GarminSteps>();
 
-declare module '../app/events' {
+declare module '../../app/events' {
   interface DorvantisEvents {
     /** Add Garmin Data was asked for, however it was reached (its button or a screen handed `enter`). */
     'dorvantis-garmin-steps-opening': undefined;

@@ -5,9 +5,9 @@
 // count disagrees with the target. The working target, its saving and opening belong to the
 // capture controller and the history; the rules (range, texts, reuse) are attach-rules.ts, the
 // warnings import-facts.ts.
-import type { AppContext } from '../app/context';
-import type { TargetRecord } from '../measure/target-record';
-import type { VelocityResult } from '../measure/velocity-stats';
+import type { AppContext } from '../../app/context';
+import type { TargetRecord } from '../../measure/target-record';
+import type { VelocityResult } from '../../measure/velocity-stats';
 import {
   attachedText,
   checkReadingReuse,
@@ -18,7 +18,7 @@ import {
   skippedText,
   unusedRun,
   type ReadingRange,
-} from './attach-rules';
+} from '../attach-rules';
 import { buildGarminPanel, PANEL_TEXT } from './attach-panel-markup';
 import {
   attachedTo,
@@ -28,15 +28,15 @@ import {
   NO_GARMIN_FIELDS,
   parseStoredAttachment,
   type GarminFieldValues,
-} from '../measure/garmin-attachment';
-import type { GarminSession } from '../measure/garmin-session';
-import { importWarnings } from './import-facts';
-import { readGarmin } from './shotview-reader';
-import { renderGarminTarget, type MarkedPreview } from './target-card';
-import { garminTargetChoices, type GarminTargetRepository } from './target-choices';
-import { impactCount } from '../measure/velocity-summary';
+} from '../../measure/garmin-attachment';
+import type { GarminSession } from '../../measure/garmin-session';
+import { importWarnings } from '../import-facts';
+import { readGarmin } from '../shotview-reader';
+import { renderGarminTarget, type MarkedPreview } from '../target-card';
+import { garminTargetChoices, type GarminTargetRepository } from '../target-choices';
+import { impactCount } from '../../measure/velocity-summary';
 
-declare module '../app/globals' {
+declare module '../../app/globals' {
   interface DorvantisGlobals {
     /** Loads a session into the attach panel for the open target. */
     DorvantisLoadGarminSession: (session: GarminSession) => void;
@@ -51,7 +51,7 @@ declare module '../app/globals' {
   }
 }
 
-declare module '../app/events' {
+declare module '../../app/events' {
   interface DorvantisEvents {
     'dorvantis-garmin-review': { hasReadings: boolean };
     'dorvantis-garmin-attached': undefined;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Bull, TargetRecord } from '../measure/target-record';
+import type { Bull, TargetRecord } from '../../measure/target-record';
 import { buildMatch, commitMatches, CommitError, matchFingerprint, MATCH_TEXT, validateMatchBatch, type CommitHooks } from './batch-matching';
-import type { GarminSession } from '../measure/garmin-session';
+import type { GarminSession } from '../../measure/garmin-session';
 
 const session = (numbers: number[], sourceId = 'a'.repeat(64)): GarminSession => ({
   sessionName: 'S',

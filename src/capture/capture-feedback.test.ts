@@ -24,7 +24,8 @@ function setup(page = '<button id="cameraStart" disabled></button>') {
   ctx.globals.publish('DorvantisWeb', { resultSnapshot: () => target } as unknown as DorvantisWebApi, 'test');
   const handedOff: string[] = [];
   ctx.events.listen('dorvantis-photo-saved', () => handedOff.push('dorvantis-photo-saved'));
-  const feedback = initCaptureFeedback(ctx);
+  const nextTargets = vi.fn();
+  const feedback = initCaptureFeedback(ctx, { nextTarget: nextTargets });
   const el = <T extends HTMLElement = HTMLButtonElement>(id: string) => document.getElementById(id) as T;
   const emit = ctx.events.emit as (name: EventName, detail?: unknown) => void;
   const look = (id: string) => {
@@ -35,7 +36,7 @@ function setup(page = '<button id="cameraStart" disabled></button>') {
     status: el('captureFeedbackStatus').textContent,
     buttons: ['captureNext', 'captureRetake', 'captureKeep', 'captureRetrySave'].map(look).join(' | '),
   });
-  return { ctx, feedback, el, emit, seen, handedOff, setTarget: (next: TargetRecord) => (target = next) };
+  return { ctx, feedback, el, emit, seen, handedOff, nextTargets, setTarget: (next: TargetRecord) => (target = next) };
 }
 
 beforeEach(() => vi.useRealTimers());
@@ -156,10 +157,10 @@ describe('one photo through the panel', () => {
 });
 
 describe('buttons', () => {
-  it('Next Target presses the page button; Retake Photo enables and presses the camera, else Retake', () => {
+  it('Next Target runs the range session’s Next Target; Retake Photo enables and presses the camera, else Retake', () => {
     const t = setup();
     const pressed: string[] = [];
-    for (const id of ['nextTargetPicture', 'cameraStart', 'retake']) t.el(id).addEventListener('click', () => pressed.push(id));
+    for (const id of ['cameraStart', 'retake']) t.el(id).addEventListener('click', () => pressed.push(id));
     t.setTarget(bullTwoMissing());
     t.emit('dorvantis-restored');
     t.el('captureNext').click();
@@ -167,7 +168,7 @@ describe('buttons', () => {
     expect(t.el('cameraStart').disabled).toBe(false);
     t.el('cameraStart').remove();
     t.el('captureRetake').click();
-    expect(pressed).toEqual(['nextTargetPicture', 'cameraStart', 'retake']);
+    expect([t.nextTargets.mock.calls.length, pressed]).toEqual([1, ['cameraStart', 'retake']]);
   });
 });
 

@@ -19,6 +19,8 @@ export interface CaptureFeedback {
 export interface CaptureFeedbackFeatures {
   /** Builds the range session's photo hand-off and its buttons where the page has none. */
   ensureRangeSessionPage?: (doc: Document) => void;
+  /** The range session's Next Target, which the panel's Next Target runs. */
+  nextTarget?: () => unknown;
 }
 
 type Button = HTMLButtonElement;
@@ -109,7 +111,7 @@ export function initCaptureFeedback(ctx: AppContext, features: CaptureFeedbackFe
     events.emit('dorvantis-photo-saved');
   };
 
-  next.addEventListener('click', () => byId('nextTargetPicture')?.click());
+  next.addEventListener('click', () => void features.nextTarget?.());
   retake.addEventListener('click', () => {
     const camera = byId('cameraStart') as Button | null;
     if (camera) {

@@ -19,6 +19,13 @@ import {
   type ShareInvitation,
 } from './share-card-settings';
 
+declare module '../app/events' {
+  interface DorvantisEvents {
+    /** Another screen's Share Result asks for the result card's share (as its Share would). */
+    'dorvantis-share-asked': undefined;
+  }
+}
+
 export const FRIEND_TEXT = {
   button: 'Share Target Card',
   panel: '🎨 Customize Share Card',
@@ -197,6 +204,10 @@ export function initFriendSharing(ctx: AppContext, services: FriendSharingServic
     }
   };
 
+  // Another screen's Share asks for the same share, while no share runs.
+  ctx.events.listen('dorvantis-share-asked', () => {
+    if (!button.disabled) void share();
+  });
   // Replaces whatever an earlier layer made of the press: this listener runs first and stops the rest.
   button.addEventListener(
     'click',

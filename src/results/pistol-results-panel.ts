@@ -32,6 +32,13 @@ export const PISTOL_TEXT = {
 } as const;
 
 /** Without a distance the cluster is measured at the pistol's usual 15 yd. */
+declare module '../app/events' {
+  interface DorvantisEvents {
+    /** Another screen asks for the power factor's bullet weight entry, where it is the action offered. */
+    'dorvantis-bullet-weight-asked': undefined;
+  }
+}
+
 const DEFAULT_DISTANCE_YD = 15;
 const SLIDER_STEP_IN = 0.02;
 const SLIDER_FIRST = { min: 0.22, max: 3.5 } as const;
@@ -163,6 +170,10 @@ export function initPistolResults(ctx: AppContext, { workingTarget, addGarmin }:
     row.hidden = false;
     byId<HTMLInputElement>('pistolPfWeightInput')?.focus();
   };
+  // The guided review's power-factor tile asks for the bullet weight where this action would.
+  ctx.events.listen('dorvantis-bullet-weight-asked', () => {
+    if (action.dataset.action === 'weight') openWeightRow();
+  });
   action.addEventListener('click', () => {
     if (action.dataset.action === 'weight') {
       openWeightRow();

@@ -46,6 +46,7 @@ function screen({ pistol = true, bulls = pistolSlots(FIVE), planned, accept = as
     </section>`;
   const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document };
   const pressed: string[] = [];
+  const session = { next: async () => pressed.push('next'), done: async () => pressed.push('done') };
   // What the flow asks of the unsure holes' note and of the result card's correction.
   for (const name of ['dorvantis-circles-confirmed', 'dorvantis-shot-correction-asked'] as const) ctx.events.listen(name, () => pressed.push(name));
   const target = {
@@ -60,7 +61,7 @@ function screen({ pistol = true, bulls = pistolSlots(FIVE), planned, accept = as
   publish('DorvantisWeb', { resultSnapshot: () => target, acceptAnalysis: accept, setTargetDistance: (d: unknown) => distances.push(d) }, 'test');
   publish('DorvantisPistolPlan', () => (planned ? { expectedShots: planned, keepAuto: false } : { keepAuto: false }), 'test');
   publish('DorvantisDrawGroupCircle', () => undefined, 'test');
-  initPistolReviewFlow(ctx, { list: rows }, { workingTarget: workingTargetFields(document), addGarmin: async () => true });
+  initPistolReviewFlow(ctx, { list: rows }, { workingTarget: workingTargetFields(document), addGarmin: async () => true, session });
   const shown = () => ['pfCheck', 'pfFixing', 'pfDone'].filter((id) => !document.getElementById(id)!.hidden);
   const text = (id: string) => document.getElementById(id)!.textContent;
   const click = (id: string) => document.getElementById(id)!.click();

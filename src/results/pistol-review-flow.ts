@@ -52,7 +52,6 @@ const DEFAULT_DISTANCE_YD = 15;
 const RETAKE_CLASS = 'pf-retake';
 
 type Rows = Pick<TargetRepository, 'list'>;
-type Handler = (this: unknown, event: Event) => unknown;
 
 /** Shown when it is on the page and neither it nor anything around it carries `hidden`. */
 const shownOnPage = (el: HTMLElement | null): boolean => {
@@ -65,9 +64,11 @@ export interface PistolReviewFeatures {
   workingTarget: WorkingTargetFields;
   /** Add Garmin Data: true when the Garmin steps opened. */
   addGarmin: () => Promise<boolean>;
+  /** The range session's Next Target and Done, as their buttons run them. */
+  session: { next(): Promise<unknown>; done(): Promise<unknown> };
 }
 
-export function initPistolReviewFlow(ctx: AppContext, repository: Rows, { workingTarget, addGarmin }: PistolReviewFeatures): void {
+export function initPistolReviewFlow(ctx: AppContext, repository: Rows, { workingTarget, addGarmin, session }: PistolReviewFeatures): void {
   const doc = ctx.document;
   const card = doc?.getElementById('quickResults');
   if (!doc || !card || doc.getElementById('pistolFlow')) return;
@@ -191,8 +192,7 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows, { workin
     );
     button.addEventListener('click', () => {
       doc.body.classList.add('pf-garmin');
-      const pfAction = byId('pistolPfActionBtn');
-      if (pfAction && /weight/i.test(pfAction.textContent ?? '')) pfAction.click();
+      ctx.events.emit('dorvantis-bullet-weight-asked');
       void addGarmin();
       for (const delay of GARMIN_SCROLLS_MS) view?.setTimeout(() => byId('simpleGarminSteps')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' }), delay);
     });
@@ -332,8 +332,7 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows, { workin
   fixSave.addEventListener('click', async () => {
     const accept = byId<HTMLButtonElement>('acceptAnalysis');
     if (accept && shownOnPage(accept) && !accept.disabled) {
-      const confirm = web()?.acceptAnalysis;
-      const answer = confirm ? await confirm.call(web()) : await (accept.onclick as Handler | null)?.call(accept, new Event('click'));
+      const answer = await web()?.acceptAnalysis?.();
       if (answer === false) return;
     }
     clearUncertainMarks();
@@ -356,14 +355,11 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows, { workin
   });
   learn.checked = learnFromCorrections(ctx.persistent);
   learn.addEventListener('change', () => setLearnFromCorrections(ctx.persistent, learn.checked));
-  next.addEventListener('click', () => byId('nextTargetAfterReview')?.click());
-  share.addEventListener('click', () => byId('shareResults')?.click());
+  next.addEventListener('click', () => void session.next());
+  share.addEventListener('click', () => ctx.events.emit('dorvantis-share-asked'));
   finish.addEventListener('click', async () => {
-    const button = byId('doneAfterReview');
     try {
-      const handler = button?.onclick as Handler | null | undefined;
-      if (handler) await handler.call(button, new Event('click'));
-      else button?.click();
+      await session.done();
     } catch {
       // The finish action reports its own failures; the screen still leaves the result.
     }

@@ -105,6 +105,11 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
   const { services } = wiring;
   // Add Garmin Data, for the session screens built before the Garmin steps (asked when pressed).
   const addGarmin = (ctx: AppContext) => (): Promise<boolean> => garminStepsOf(ctx)?.enter() ?? Promise.resolve(false);
+  // Next Target and Done of the range session, for the screens that offer them too (asked when pressed).
+  const rangeSessionActions = (ctx: AppContext) => ({
+    next: (): Promise<unknown> => rangeSessionOf(ctx)?.next() ?? Promise.resolve(),
+    done: (): Promise<unknown> => rangeSessionOf(ctx)?.done() ?? Promise.resolve(),
+  });
   // Back and the section switch run the gun-first shell's and session focus's layers over their own.
   const navigation = navigationLayers();
   // The home's start of a new test, one per page, and the gun-first home once it stands.
@@ -125,7 +130,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         void initRangeSession(ctx, {
           addGarmin: addGarmin(ctx),
           tracking: { workingTarget: workingTargetFields(ctx.document) },
-          initCaptureFeedback: () => initCaptureFeedback(ctx, { ensureRangeSessionPage }),
+          initCaptureFeedback: () => initCaptureFeedback(ctx, { ensureRangeSessionPage, nextTarget: rangeSessionActions(ctx).next }),
           previews: {
             savedTargetPreview: (record) => savedTargetPreview(record, { profiles: ctx.persistent }),
             renderSavedMetrics: (record, options) => {
@@ -333,7 +338,12 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     {
       name: 'initPistolReviewFlow',
       after: ['initPistolResults', 'initHoleConfirm'],
-      start: (ctx) => initPistolReviewFlow(ctx, offlineTargets, { workingTarget: workingTargetFields(ctx.document), addGarmin: addGarmin(ctx) }),
+      start: (ctx) =>
+        initPistolReviewFlow(ctx, offlineTargets, {
+          workingTarget: workingTargetFields(ctx.document),
+          addGarmin: addGarmin(ctx),
+          session: rangeSessionActions(ctx),
+        }),
     },
     // Last, so the vault action ends both More Options and the saved targets section.
     {

@@ -71,6 +71,10 @@ export interface RangeSession {
   isAnalysing(): boolean;
   nextTarget(): Promise<void>;
   finishSession(): Promise<void>;
+  /** Next Target as its buttons do it: the followed sequence's next target while it holds, else a new photo. */
+  next(): Promise<unknown>;
+  /** Done as its buttons do it. */
+  done(): Promise<unknown>;
   /** Settles when the check and analysis of the latest saved photo have ended. */
   settled(): Promise<void>;
 }
@@ -239,6 +243,8 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions):
     isAnalysing: () => analysing,
     nextTarget,
     finishSession,
+    next,
+    done,
     settled: () => run,
   };
   sessions.set(ctx, session);

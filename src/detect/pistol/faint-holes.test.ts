@@ -3,6 +3,11 @@
 import { describe, expect, it } from 'vitest';
 import type { PhotoOptions } from '../../../fixtures/photo';
 import { pistolCase, pistolPhoto, rectified, type PistolCase } from '../../../fixtures/pistol-photos';
+import { paintSheet } from '../../../fixtures/paint-sheet';
+import { seededRandom } from '../../../fixtures/random';
+import { paintVariedHoles, type HoleLook, type VariedHole } from '../../../fixtures/varied-holes';
+import type { RgbaImage } from '../pixels/image';
+import { center, pistolSheetDrawing, PT_PER_IN } from '../sheets/pistol-sheet';
 import { pistolImpacts } from './impacts';
 
 /** Each found hole lies this close to its true centre, inches. */
@@ -33,4 +38,39 @@ describe('holes over a light board', () => {
     },
     60_000,
   );
+});
+
+/** Darkens the inside of a round hole towards its bottom right, as a hole over a light board lit from the top left shows. */
+function shadeOneSide(sheet: RgbaImage, ppi: number, hole: VariedHole, depth: number): void {
+  const r = (hole.diameterIn / 2) * ppi;
+  const cx = hole.x * ppi;
+  const cy = hole.y * ppi;
+  for (let y = Math.floor(cy - r); y <= cy + r; y++) {
+    for (let x = Math.floor(cx - r); x <= cx + r; x++) {
+      const [dx, dy] = [x + 0.5 - cx, y + 0.5 - cy];
+      const d = Math.hypot(dx, dy);
+      if (d > r) continue;
+      const towards = Math.max(0, (dx + dy) / (Math.SQRT2 * r));
+      const keep = 1 - depth * towards * Math.exp(-(((r - d) / (0.6 * r)) ** 2));
+      for (let c = 0; c < 3; c++) sheet.data[(y * sheet.width + x) * 4 + c] *= keep;
+    }
+  }
+}
+
+describe('a pale hole shaded to one side', () => {
+  it('is placed at the centre of its outline, not of its pale part', () => {
+    const sheet = paintSheet(pistolSheetDrawing({ print: 'colour', logoStandIn: true }), 120).image;
+    const look: HoleLook = { opening: 'light', level: 0.9, softIn: 0.003, wipe: 0, rim: 0.05, halo: 0, torn: 0.03, flaps: 0 };
+    const bull = { x: center.x / PT_PER_IN, y: center.y / PT_PER_IN };
+    const holes = [
+      { x: bull.x - 1.2, y: bull.y - 0.9 },
+      { x: bull.x + 1.3, y: bull.y + 0.2 },
+      { x: bull.x - 0.3, y: bull.y + 2.1 },
+    ].map((p) => ({ ...p, diameterIn: 0.355, look }));
+    paintVariedHoles(sheet, 120, holes, seededRandom(13));
+    for (const hole of holes) shadeOneSide(sheet, 120, hole, 0.5);
+    const shots = pistolImpacts(sheet, { holeDiameterIn: 0.355 })!.shots;
+    expect(shots).toHaveLength(3);
+    for (const hole of holes) expect(Math.min(...shots.map((s) => Math.hypot(s.x - hole.x, s.y - hole.y)))).toBeLessThan(0.025);
+  });
 });

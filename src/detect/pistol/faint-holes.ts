@@ -4,9 +4,10 @@
 // holes count as, are the impact finder's.
 import { withKernels } from '../kernels/kernels';
 import { faintOutline, outlineReadBox } from './faint-outline';
+import { outlineCentre } from './hole-outline';
 import type { Circle } from './hole-mask';
 import { components, IndexList, visitWalked, WALK_RECORD, type PixelComponent } from './pixels';
-import { RING_RADII_PT } from '../sheets/pistol-sheet';
+import { PT_PER_IN, RING_RADII_PT } from '../sheets/pistol-sheet';
 
 /** On paper, a pixel this much under the paper level may be the inside of a hole over a light backer. */
 export const FAINT_HOLE = 0.91;
@@ -30,6 +31,8 @@ const PART_SHARE = 0.3;
 const MAX_ASPECT = 1.8;
 /** Patches are opened this share of the smallest hole's radius deep. */
 const OPENING_SHARE = 0.25;
+/** The outline of a hole of known size is read within this many of its radii round the patch (its search and its reach past the edge). */
+const OUTLINE_READ_RADII = 1.6;
 /** An outline whose centre lies further than this share of the patch's radius from it has found another edge. */
 const OUTLINE_SHIFT = 0.5;
 
@@ -297,7 +300,23 @@ function placedHole(f: FaintSearch, p: PixelComponent): PixelComponent | null {
     if (d >= PATCH_RIM_FROM) rim.push(i);
     else if (d < CORE_WITHIN) inside.push(i);
   }
-  return rimDarker(f, rim, inside) ? p : null;
+  if (!rimDarker(f, rim, inside)) return null;
+  // A dark torn rim stops the outline's rays as a printed line would, and the patch is only the
+  // pale inside the rim leaves: with the bullet's size known, the circle that parts the hole from
+  // the paper places it.
+  return { ...p, ...(f.diameterIn !== null && outlineAt(f, p, f.diameterIn)) };
+}
+
+/** The centre of the hole of `diameterIn` round a patch, from its outline on the paper; null where it cannot be read. */
+function outlineAt(f: FaintSearch, p: PixelComponent, diameterIn: number): { x: number; y: number } | null {
+  const radius = ((diameterIn * PT_PER_IN) / 2) * Math.sqrt(f.sx * f.sy);
+  f.cover(outlineReadBox({ x: p.x, y: p.y, r: OUTLINE_READ_RADII * radius }));
+  const onPaper = (x: number, y: number): boolean => {
+    const px = Math.round(x);
+    const py = Math.round(y);
+    return px >= 0 && py >= 0 && px < f.w && py < f.h && onBarePaper(f, px, py);
+  };
+  return outlineCentre({ norm: f.norm, w: f.w, h: f.h, onPaper }, p, radius);
 }
 
 /**

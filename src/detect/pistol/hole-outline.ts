@@ -1,0 +1,93 @@
+// The centre of a bullet hole of known size on paper, taken from its outline: the circle near one
+// hole's radius along which the paper just outside stands out most from the hole just inside. A
+// pale opening over a light board shows its inside unevenly, lit on one side and ringed by its dark
+// torn rim on the other: the patch of its pale inside lies off its centre, the outline does not.
+// Which holes there are is the faint-hole finder's; this only places them.
+
+/** Where the outline is read: the evened brightness and which of its pixels lie on bare paper. */
+export interface OutlinePlane {
+  norm: Float32Array;
+  w: number;
+  h: number;
+  /** True where the print at a pixel position is paper: the paper just outside is read only there. */
+  onPaper(x: number, y: number): boolean;
+}
+
+const DIRECTIONS = 32;
+/** The paper is read this share of the radius outside the circle, the hole's rim at these shares inside it. */
+const OUTSIDE_SHARE = 0.1;
+const INSIDE_SHARES = [0.05, 0.15, 0.3] as const;
+/** Fewer directions on paper than this share, and the outline cannot be told. */
+const MIN_READ_SHARE = 0.4;
+/** The centre is sought this share of the radius round the start, and the radius within these shares of one hole's. */
+const REACH_SHARE = 0.45;
+const RADIUS_SHARES = [0.85, 1.15] as const;
+/** The search's steps in pixels, coarse to fine: each finer pass looks one coarser step round the best so far. */
+const STEPS_PX = [1, 0.25, 0.0625] as const;
+
+const COS = Float64Array.from({ length: DIRECTIONS }, (_, k) => Math.cos((2 * Math.PI * k) / DIRECTIONS));
+const SIN = Float64Array.from({ length: DIRECTIONS }, (_, k) => Math.sin((2 * Math.PI * k) / DIRECTIONS));
+
+/** The plane's value at a fractional pixel position (pixel centres at whole numbers), blended from its four neighbours; NaN off the plane. */
+function bilinear(p: OutlinePlane, x: number, y: number): number {
+  const x0 = Math.floor(x);
+  const y0 = Math.floor(y);
+  if (x0 < 0 || y0 < 0 || x0 + 1 >= p.w || y0 + 1 >= p.h) return NaN;
+  const fx = x - x0;
+  const fy = y - y0;
+  const i = y0 * p.w + x0;
+  const top = p.norm[i] + fx * (p.norm[i + 1] - p.norm[i]);
+  const bottom = p.norm[i + p.w] + fx * (p.norm[i + p.w + 1] - p.norm[i + p.w]);
+  return top + fy * (bottom - top);
+}
+
+/**
+ * How clearly a circle parts paper outside from hole inside: the mean, over the directions whose
+ * outside lies on paper, of the paper just outside less the darkest of the rim just inside;
+ * −Infinity when too few directions meet paper.
+ */
+function outlineScore(p: OutlinePlane, cx: number, cy: number, r: number): number {
+  const outside = r * (1 + OUTSIDE_SHARE);
+  let n = 0;
+  let sum = 0;
+  for (let k = 0; k < DIRECTIONS; k++) {
+    const ox = cx + outside * COS[k];
+    const oy = cy + outside * SIN[k];
+    if (!p.onPaper(ox, oy)) continue;
+    const out = bilinear(p, ox, oy);
+    let rim = Infinity;
+    for (const share of INSIDE_SHARES) rim = Math.min(rim, bilinear(p, cx + r * (1 - share) * COS[k], cy + r * (1 - share) * SIN[k]));
+    if (!Number.isFinite(out) || !Number.isFinite(rim)) continue;
+    sum += out - rim;
+    n += 1;
+  }
+  return n < MIN_READ_SHARE * DIRECTIONS ? -Infinity : sum / n;
+}
+
+/**
+ * The centre, in pixels, of the hole of about `radiusPx` that starts at `start`: the circle whose
+ * outline best parts it from the paper, sought round the start, coarse to fine; null when the
+ * outline cannot be read there (too little of it on paper, or no edge darker inside than out).
+ */
+export function outlineCentre(p: OutlinePlane, start: { x: number; y: number }, radiusPx: number): { x: number; y: number } | null {
+  const reach = REACH_SHARE * radiusPx;
+  let best = { x: start.x, y: start.y, r: radiusPx, s: -Infinity };
+  for (const [pass, step] of STEPS_PX.entries()) {
+    const from = { x: best.x, y: best.y, r: best.r };
+    const span = pass === 0 ? Math.ceil(reach / step) * step : STEPS_PX[pass - 1];
+    const radii: number[] = [];
+    const [rMin, rMax] = pass === 0 ? [RADIUS_SHARES[0] * radiusPx, RADIUS_SHARES[1] * radiusPx] : [from.r - span, from.r + span];
+    for (let r = rMin; r <= rMax + 1e-9; r += step) radii.push(r);
+    for (let dy = -span; dy <= span + 1e-9; dy += step) {
+      for (let dx = -span; dx <= span + 1e-9; dx += step) {
+        if (Math.hypot(from.x + dx - start.x, from.y + dy - start.y) > reach) continue;
+        for (const r of radii) {
+          const s = outlineScore(p, from.x + dx, from.y + dy, r);
+          if (s > best.s) best = { x: from.x + dx, y: from.y + dy, r, s };
+        }
+      }
+    }
+    if (best.s === -Infinity) return null;
+  }
+  return best.s > 0 ? { x: best.x, y: best.y } : null;
+}

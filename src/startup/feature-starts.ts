@@ -79,7 +79,7 @@ import { initGarminMatching } from '../chronograph/match-readings/garmin-matchin
 import { initRifleReport } from '../printing/rifle-report-panel';
 import { garminStepsOf, initGarminSimpleSteps } from '../chronograph/add-readings/garmin-steps';
 import { renderGarminTarget } from '../chronograph/target-card';
-import { initSharedGarmin } from '../chronograph/shared-files/shared-garmin';
+import { initSharedGarmin } from '../chronograph/add-readings/shared-garmin';
 import { garminSharePlugin } from '../platform/garmin-share-plugin';
 import { initAmmoHistory } from '../sessions/ammo-history/ammo-history';
 import { initBenchSession } from '../sessions/bench-session/bench-session';

@@ -13,7 +13,7 @@ import type { GarminSession } from '../../measure/garmin-session';
 import { clarifyGarminInbox } from './inbox-presentation';
 import { makeButton, makeElement } from '../screen-elements';
 import { renderGarminTarget } from '../target-card';
-import { garminStepsOf } from '../add-readings/garmin-steps';
+import { garminStepsOf } from './garmin-steps';
 import { garminTargetChoices, type GarminTargetChoice, type GarminTargetRepository } from '../target-choices';
 
 declare module '../../app/globals' {

@@ -9,7 +9,7 @@ import type { GarminSharePlugin, SharedGarminFile } from '../../platform/garmin-
 import { memoryKeyValueStore } from '../../platform/key-value';
 import { rememberGarminTarget } from '../garmin-handoff';
 import { inboxKey } from '../garmin-inbox';
-import { initGarminSimpleSteps, STEPS_TEXT } from '../add-readings/garmin-steps';
+import { initGarminSimpleSteps, STEPS_TEXT } from './garmin-steps';
 import { initSharedGarmin, SHARED_TEXT } from './shared-garmin';
 
 const settle = async (rounds = 20) => {

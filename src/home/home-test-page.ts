@@ -75,7 +75,8 @@ export function startTestPage(profiles?: Profiles, entries: Record<string, strin
   const shell = initGunFirst(ctx, {
     initGunEdit,
     initRoundCounterUi,
-    initResultTrend,
+    // The test page has no Garmin steps to open.
+    initResultTrend: (trendCtx, repository) => initResultTrend(trendCtx, repository, { addGarmin: async () => false }),
     removeProfile,
     joinNavigation: navigation.joinGunFirst,
     startNewTest: newTestStart(ctx, { clearDraft: async () => undefined } as never),

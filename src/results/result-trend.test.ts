@@ -73,7 +73,7 @@ describe('the trend panel', () => {
       'test',
     );
     const rows = [row('a', '1', 1.2), row('b', '2', 1.0), row('own', '3', 0.9)];
-    initResultTrend(ctx, repository(rows, { a: '100', b: '100' }));
+    initResultTrend(ctx, repository(rows, { a: '100', b: '100' }), { addGarmin: async () => true });
     await new Promise((resolve) => setTimeout(resolve, 20));
     const lines = [...document.querySelectorAll('#resultTrend p')].map((line) => line.textContent);
     expect(lines).toEqual([TREND_TEXT.badge, TREND_TEXT.newBest, TREND_TEXT.tighter(0.2, 2)]);
@@ -92,7 +92,7 @@ describe('the trend panel', () => {
     let calls = 0;
     const rows = [row('a', '1', 1.2)];
     const list = () => (++calls === 1 ? new Promise<TargetListRow[]>((resolve) => (answerFirst = resolve)) : Promise.resolve(rows));
-    initResultTrend(ctx, { list, get: async () => ({ fields: {} }) as never });
+    initResultTrend(ctx, { list, get: async () => ({ fields: {} }) as never }, { addGarmin: async () => true });
     document.getElementById('quickMOA')!.textContent = '0.95 MOA';
     await new Promise((resolve) => setTimeout(resolve, 20));
     const shown = () => [...document.querySelectorAll('#resultTrend p')].map((line) => line.textContent);

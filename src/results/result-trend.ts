@@ -80,7 +80,15 @@ export function trendLines(group: number, earlier: readonly number[], distance: 
   return lines;
 }
 
-export function initResultTrend(ctx: AppContext, repository: Rows): void {
+/** What the trend row is handed: Add Garmin Data, true when the Garmin steps opened. */
+export interface ResultTrendFeatures {
+  addGarmin: () => Promise<boolean>;
+}
+
+/** The trend row's start as the home screen runs it, with its features already handed. */
+export type ResultTrendStart = (ctx: AppContext, repository: Rows) => void;
+
+export function initResultTrend(ctx: AppContext, repository: Rows, { addGarmin: openGarminSteps }: ResultTrendFeatures): void {
   const doc = ctx.document;
   const card = doc.getElementById('quickResults');
   const pair = card?.querySelector<HTMLElement>('.result-stat-pair');
@@ -107,7 +115,7 @@ export function initResultTrend(ctx: AppContext, repository: Rows): void {
   panel.setAttribute('role', 'status');
   panel.hidden = true;
   pair.after(row, panel);
-  addGarmin.addEventListener('click', () => byId('quickAddGarmin')?.click());
+  addGarmin.addEventListener('click', () => void openGarminSteps());
   correct.addEventListener('click', () => ctx.events.emit('dorvantis-shot-correction-asked'));
 
   let sequence = 0;

@@ -325,7 +325,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         void (gunHome = initGunFirst(ctx, {
           initGunEdit,
           initRoundCounterUi,
-          initResultTrend,
+          initResultTrend: (trendCtx, repository) => initResultTrend(trendCtx, repository, { addGarmin: addGarmin(trendCtx) }),
           removeProfile,
           joinNavigation: navigation.joinGunFirst,
           startNewTest: startNewTest(ctx),

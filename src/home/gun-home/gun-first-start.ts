@@ -8,7 +8,7 @@ import { loadComparison } from '../../storage/comparison-store';
 import type { initGunEdit } from '../../profiles/edit-gun-dialog';
 import type { initRoundCounterUi } from '../../profiles/round-counter-ui';
 import type { GunProfile } from '../../measure/profile-records';
-import type { initResultTrend } from '../../results/result-trend';
+import type { ResultTrendStart } from '../../results/result-trend';
 import type { removeProfile } from '../../profiles/remove-profile';
 import { offlineTargets } from '../../storage/offline-repository';
 import { ammoGuard } from '../capture-page/ammo-guard';
@@ -178,7 +178,7 @@ function buildGunDetails(shell: GunFirstShell, initRoundCounterUi: GunFirstFeatu
 export interface GunFirstFeatures {
   initGunEdit: typeof initGunEdit;
   initRoundCounterUi: typeof initRoundCounterUi;
-  initResultTrend: typeof initResultTrend;
+  initResultTrend: ResultTrendStart;
   removeProfile: typeof removeProfile;
   /** Takes the shell's layers of the section switch and of Back, once its own views exist. */
   joinNavigation(layers: ScreenLayers): void;

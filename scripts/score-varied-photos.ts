@@ -13,7 +13,7 @@ const looks = new Map<string, OpeningLook[]>();
 
 /** Detects as the analysis does (calibre known, count not), scores, and measures the openings of holes lying on bare paper. */
 async function run(set: string, t: OutsideTruth, photo: RgbaImage): Promise<OutsideScore> {
-  const plan = t.kind === 'pistol' && t.calibre_in ? { holeDiameterIn: t.calibre_in } : {};
+  const plan = t.calibre_in ? { holeDiameterIn: t.calibre_in } : {};
   let result: TargetDetection | null = null;
   try {
     result = await detectTarget(photo, { plan, cache: new Map() });

@@ -10,7 +10,7 @@ import type { Point } from '../measure/geometry-types';
 import type { PageCorners } from './page/page-corners';
 import { foundPage, needsPistolStep, type PageFinder } from './page/page-detection';
 import { noPistolSlots, pistolReviewSlots, type ReviewSlot } from './pistol/review-slots';
-import { privateSheetCodeSink, type SheetCodeSink, type SlotPlan } from './pistol/sheet-code-sink';
+import { currentPistolPlan, privateSheetCodeSink, type SheetCodeSink, type SlotPlan } from './pistol/sheet-code-sink';
 import type { SheetCode } from './codes/sheet-code';
 import { readPrintedPage, type PrintedPage } from './codes/printed-sheet-number';
 import { rectifiedSize, rectify } from './page/rectify';
@@ -54,7 +54,8 @@ export async function detectTarget(photo: RgbaImage, options: DetectOptions = {}
   const found = needsPistolStep(finder) ? await pistolReviewSlots(sheet, sink, options.plan, options.read) : noPistolSlots(sink);
   // A pistol search that found no slot leaves the sheet to the rifle finder.
   const slots = found && found.length > 0 ? found : null;
-  const bulls = slots ? null : findRifleShots(sheet);
+  // The rifle finder reads the plan only for the calibre, which bounds a pale hole's size.
+  const bulls = slots ? null : findRifleShots(sheet, { holeDiameterIn: (options.plan ?? currentPistolPlan(sink.globals)).holeDiameterIn });
   return {
     corners,
     finder,

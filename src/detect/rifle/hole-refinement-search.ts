@@ -171,7 +171,7 @@ export function darkInSquare(page: PageGray, c: Point, cut: number): DarkPatch[]
 }
 
 /** Paper level of each cell of side `cell` px tiling the box: the median of its own and its neighbours' light level. */
-function paperCells(page: PageGray, x0: number, y0: number, x1: number, y1: number, cell: number) {
+export function paperCells(page: PageGray, x0: number, y0: number, x1: number, y1: number, cell: number) {
   const cols = Math.ceil((x1 - x0 + 1) / cell);
   const rows = Math.ceil((y1 - y0 + 1) / cell);
   const light = new Float64Array(cols * rows);

@@ -8,6 +8,7 @@ import { hasPixels, type RgbaImage } from '../pixels/image';
 import type { DarkPatch } from './hole-refinement-patches';
 import { darkInSquare, FRAME_INNER_IN, flierPatches, OLDER_FRAME_INNER_IN, squareSurround, squareTone, windowHoles } from './hole-refinement-search';
 import { HOLES } from './hole-refinement-tunables';
+import { paleHoles } from './pale-holes';
 import { greenSquareAt } from './shots-aim';
 import { AIM_UNCLEAR_PREFIX, copyFinding, FAR_IMPACT, MULTIPLE_PREFIX, NO_IMPACT, type BullFinding } from './shots-finding';
 import { dist, readPage, type PageGray } from './shots-page';
@@ -71,13 +72,13 @@ function hitSquares(page: PageGray, centres: readonly Point[]): { hit: boolean[]
 }
 
 /** Five refined findings as new records, or the input unchanged when it is not five findings or the image is unreadable. */
-export function refineRifleShots(rect: RgbaImage, findings: readonly BullFinding[]): readonly BullFinding[] {
+export function refineRifleShots(rect: RgbaImage, findings: readonly BullFinding[], diameterIn: number | null = null): readonly BullFinding[] {
   if (!Array.isArray(findings) || findings.length !== BULL_COUNT || !hasPixels(rect)) return findings;
-  return refineOnPage(readPage(rect), findings);
+  return refineOnPage(readPage(rect), findings, diameterIn);
 }
 
-/** The refinement of exactly five findings on a page already read. */
-export function refineOnPage(page: PageGray, findings: readonly BullFinding[]): BullFinding[] {
+/** The refinement of exactly five findings on a page already read; `diameterIn` is the shooter's calibre when known. */
+export function refineOnPage(page: PageGray, findings: readonly BullFinding[], diameterIn: number | null = null): BullFinding[] {
   const centres = findings.map((f, i): Point =>
     f.center && !f.reason?.startsWith(AIM_UNCLEAR_PREFIX) ? { ...f.center } : { x: page2Centers[i].x, y: page2Centers[i].y },
   );
@@ -106,6 +107,14 @@ export function refineOnPage(page: PageGray, findings: readonly BullFinding[]): 
     // A hole wholly inside a darkened square shows nowhere the window search looks.
     const spot = pickOne(mine) ?? (darkened[i] ? pickOne(darkInSquare(page, centres[i], darkCuts[i])) : null);
     if (spot) fill(o, centres[i], spot);
+  });
+
+  // A hole over a light board shows as a pale disc that no dark cut sees: a bull still without any
+  // hole takes the one pale hole-shaped patch round its aim point.
+  out.forEach((o, i) => {
+    if (o.shot || o.reason !== NO_IMPACT) return;
+    const pale = paleHoles(page, centres[i], diameterIn);
+    if (pale.length === 1) fill(o, centres[i], pale[0]);
   });
 
   // A bull left empty for want of any hole takes the one flier nearer to it than to every other

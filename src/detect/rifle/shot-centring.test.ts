@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BACKERS, BulletHole } from '../../../fixtures/bullet-holes';
+import type { HoleLook } from '../../../fixtures/varied-holes';
 import { rectifiedRifleSheet } from '../../../fixtures/rifle-photos';
 import type { Point } from '../../measure/geometry-types';
 import { page2Centers, type RiflePrint } from '../sheets/rifle-sheet';
@@ -31,8 +32,11 @@ const holes = (offsets: readonly Point[]): BulletHole[] =>
 const photo = (seed: number) => ({ seed, longSide: 2200, fill: 0.85, pitchDeg: 9, rollDeg: -4, blur: 0.9, noise: 3.5, jpegQuality: 80 });
 
 /** The sheet through a photo, and the bulls' findings with each shot placed `FIRST_PLACING` off its hole. */
-async function placed(print: RiflePrint, backer: keyof typeof BACKERS, seed: number, given: BulletHole[]) {
-  const { image, truth } = await rectifiedRifleSheet({ seed, print, sheet: print === 'older' ? 2 : 1, holes: given, backer }, photo(seed));
+async function placed(print: RiflePrint, backer: keyof typeof BACKERS, seed: number, given: BulletHole[], looks?: HoleLook[]) {
+  const { image, truth } = await rectifiedRifleSheet(
+    { seed, print, sheet: print === 'older' ? 2 : 1, holes: given, backer, ...(looks && { looks }) },
+    photo(seed),
+  );
   const findings = truth.bulls.map((b, i) =>
     bullFinding(page2Centers[i].id, { x: b.x, y: b.y }, { x: given[i].x + FIRST_PLACING[i].x, y: given[i].y + FIRST_PLACING[i].y }, DETECTED_IMPACT),
   );
@@ -72,5 +76,29 @@ describe('centreShots', () => {
     expect(centred[0].shot).toEqual(findings[0].shot);
     expect(centred[1].shot).toEqual(findings[1].shot);
     expect(Math.hypot(centred[2].shot!.x - given[2].x, centred[2].shot!.y - given[2].y)).toBeLessThanOrEqual(0.004);
+  });
+
+  /** A real hole as shot-sheet photographs show it: a soft, torn edge and a light halo from sharpening. */
+  const soft = (opening: HoleLook['opening'], level: number, softIn: number): HoleLook => ({
+    opening,
+    level,
+    softIn,
+    wipe: 0.2,
+    rim: 0,
+    halo: 0.1,
+    torn: 0.04,
+    flaps: 0,
+  });
+
+  it.each<[RiflePrint, HoleLook, number]>([
+    ['current', soft('dark', 0.2, 0.05), 68],
+    ['older', soft('mid', 0.45, 0.04), 69],
+    ['current', soft('brown', 0.5, 0.06), 70],
+  ])('puts shots on soft, torn holes within 0.006 in of their centres: %s print, %o', async (print, look, seed) => {
+    const given = holes(OFFSETS);
+    const { page, findings } = await placed(print, 'black', seed, given, [look]);
+    const centred = centreShots(page, findings, { prints: findings.map(() => print), diameterIn: null });
+    const errors = centred.map((f, i) => Math.hypot(f.shot!.x - given[i].x, f.shot!.y - given[i].y));
+    expect(Math.max(...errors), errors.map((e) => e.toFixed(4)).join(' ')).toBeLessThanOrEqual(0.006);
   });
 });

@@ -5,6 +5,7 @@
 
 import { fitCircle } from '../../measure/circle-fit';
 import type { Circle, Point } from '../../measure/geometry-types';
+import type { RiflePrint } from '../sheets/rifle-sheet';
 import { greenSquareAt } from './shots-aim';
 import { bullFinding, type BullFinding } from './shots-finding';
 import { inkModel, printed, type InkModel } from './shots-ink';
@@ -90,11 +91,16 @@ function allRound(edges: readonly Point[], c: Point): boolean {
   return gap <= MAX_GAP_RAD;
 }
 
+/** A hole's centre from its outline, and how far its edges lie from the fitted circle (root mean square, inches). */
+export interface OutlineCentre extends Point {
+  rmsIn: number;
+}
+
 /**
  * The centre of the hole round `shot`, or null when its outline does not read as one round hole;
  * `aim` and `ink`, where the bull's printed ink lies, whose edges are not the hole's.
  */
-export function holeCentre(page: PageGray, shot: Point, aim: Point, ink: InkModel): Point | null {
+export function holeCentre(page: PageGray, shot: Point, aim: Point, ink: InkModel): OutlineCentre | null {
   readAround(page, shot.x, shot.y, RAY_TO_IN + 2 / page.sx);
   const samples = Math.round((RAY_TO_IN - RAY_FROM_IN) / RAY_STEP_IN) + 1;
   const profile = new Float64Array(samples);
@@ -129,18 +135,152 @@ export function holeCentre(page: PageGray, shot: Point, aim: Point, ink: InkMode
   const rms = Math.sqrt(inliers.reduce((s, p) => s + (Math.hypot(p.x - c.x, p.y - c.y) - c.r) ** 2, 0) / inliers.length);
   if (rms > MAX_RMS_IN || c.r < RADIUS_RANGE_IN[0] || c.r > RADIUS_RANGE_IN[1]) return null;
   if (Math.hypot(c.x - shot.x, c.y - shot.y) > MAX_MOVE_IN) return null;
-  return { x: c.x, y: c.y };
+  return { x: c.x, y: c.y, rmsIn: rms };
+}
+
+/** The darkness centroid reads this far past a hole's nominal edge, inches: the softest real edge's half-width. */
+const SOFT_EDGE_IN = 0.05;
+/** Paper round the window is read over a ring this wide, inches, at this share of its sorted greys. */
+const PAPER_RING_IN = 0.08;
+const PAPER_RING_SHARE = 0.6;
+/** What is darker than the paper by less than this share of it is paper's own grain. */
+const GRAIN_SHARE = 0.06;
+/** A hole reads dark when its core is darker than this share of its paper. */
+const DARK_CORE_SHARE = 0.8;
+/** Share of the calibre whose disc is the core. */
+const CORE_SHARE = 0.25;
+const CENTROID_STEPS = 8;
+const SETTLED_IN = 0.0005;
+/** The calibre taken when the plan gives none: the middle of the usual rifle bullets, inches. */
+const USUAL_DIAMETER_IN = 0.264;
+
+/** A dark hole's centre, and how soft its edge reads: pixels part way from paper to its core over those at its core. */
+export interface DarkCentre extends Point {
+  softness: number;
+}
+
+/** Part way from paper to a hole's core: more than the first share of the core's darkness, less than the second. */
+const SOFT_SPAN = [0.2, 0.8] as const;
+/** Softer than this, a hole's outline fit follows its sharpest side, and its darkness centroid is the better centre. */
+const SOFT_EDGE_SOFTNESS = 0.5;
+
+/** A ring round the window this share dark (darker than paper by twice its grain) holds a neighbour's dark, not paper. */
+const MAX_DARK_RING_SHARE = 0.15;
+
+interface Ring {
+  paper: number;
+  core: number;
+  /** Share of the ring's pixels clearly darker than its paper. */
+  darkShare: number;
+}
+
+/** The paper level round a window of radius `reach` at `c`, and the median grey of its core disc, printed ink left out. */
+function paperAndCore(page: PageGray, c: Point, reach: number, core: number, onInk: (x: number, y: number) => boolean): Ring | null {
+  const { sx, sy, w, g } = page;
+  const out = reach + PAPER_RING_IN;
+  const rings: number[] = [];
+  const cores: number[] = [];
+  for (let j = Math.floor((c.y - out) * sy); j <= Math.ceil((c.y + out) * sy); j++) {
+    for (let i = Math.floor((c.x - out) * sx); i <= Math.ceil((c.x + out) * sx); i++) {
+      if (i < 0 || j < 0 || i >= page.w || j >= page.h) continue;
+      const x = (i + 0.5) / sx;
+      const y = (j + 0.5) / sy;
+      const r = Math.hypot(x - c.x, y - c.y);
+      const inRing = r >= reach && r <= out;
+      if ((!inRing && r > core) || onInk(x, y)) continue;
+      (inRing ? rings : cores).push(g[j * w + i]);
+    }
+  }
+  if (rings.length < 20 || cores.length < 4) return null;
+  rings.sort((a, b) => a - b);
+  cores.sort((a, b) => a - b);
+  const paper = rings[Math.floor(rings.length * PAPER_RING_SHARE)];
+  const darkCut = paper * (1 - 2 * GRAIN_SHARE);
+  let dark = 0;
+  while (dark < rings.length && rings[dark] < darkCut) dark++;
+  return { paper, core: cores[cores.length >> 1], darkShare: dark / rings.length };
 }
 
 /**
- * The findings with each shot moved to its hole's centre where the hole's outline reads clearly.
- * A sheet without a green aim square is the older print, with its own rings.
+ * The centre of a dark hole round `shot` as the centroid of its darkness: of every pixel within
+ * the hole's reach darker than the paper's grain, weighted by how much darker, over a window kept
+ * symmetric round the estimate (a pixel counts only when its mirror through the estimate is not
+ * printed ink either), so a line or the aim square beside the hole pulls neither way. A soft or
+ * torn edge darkens both sides alike, where an outline fit follows whichever side reads sharpest.
+ * Null when the hole's core is not dark (a pale opening over a light board), when dark beyond its
+ * reach (a touching hole) would pull it, or when the centroid wanders.
  */
-export function centreShots(page: PageGray, findings: readonly BullFinding[]): BullFinding[] {
-  const older = !findings.some((f) => greenSquareAt(page, page.rgba, f.center.x, f.center.y));
-  const ink = inkModel(older ? 'older' : 'current', INK_CLEARANCE_IN);
-  return findings.map((f) => {
-    const at = f.shot && holeCentre(page, f.shot, f.center, ink);
-    return at ? bullFinding(f.id, f.center, at, f.reason) : f;
+export function darkCentre(page: PageGray, shot: Point, diameterIn: number, onInk: (x: number, y: number) => boolean): DarkCentre | null {
+  const reach = diameterIn / 2 + SOFT_EDGE_IN;
+  const { sx, sy, w, g } = page;
+  readAround(page, shot.x, shot.y, reach + PAPER_RING_IN + diameterIn / 2 + 2 / sx);
+  let c = { ...shot };
+  for (let step = 0; step < CENTROID_STEPS; step++) {
+    const ring = paperAndCore(page, c, reach, CORE_SHARE * diameterIn, onInk);
+    if (!ring || ring.core >= DARK_CORE_SHARE * ring.paper || ring.darkShare > MAX_DARK_RING_SHARE) return null;
+    const floor = ring.paper * (1 - GRAIN_SHARE);
+    const depth = floor - ring.core;
+    let sum = 0;
+    let mx = 0;
+    let my = 0;
+    let edge = 0;
+    let inside = 0;
+    for (let j = Math.floor((c.y - reach) * sy); j <= Math.ceil((c.y + reach) * sy); j++) {
+      for (let i = Math.floor((c.x - reach) * sx); i <= Math.ceil((c.x + reach) * sx); i++) {
+        if (i < 0 || j < 0 || i >= page.w || j >= page.h) continue;
+        const dx = (i + 0.5) / sx - c.x;
+        const dy = (j + 0.5) / sy - c.y;
+        if (dx * dx + dy * dy > reach * reach || onInk(c.x + dx, c.y + dy) || onInk(c.x - dx, c.y - dy)) continue;
+        const weight = floor - g[j * w + i];
+        if (weight <= 0) continue;
+        if (weight >= SOFT_SPAN[1] * depth) inside++;
+        else if (weight > SOFT_SPAN[0] * depth) edge++;
+        sum += weight;
+        mx += weight * dx;
+        my += weight * dy;
+      }
+    }
+    if (sum <= 0) return null;
+    const next = { x: c.x + mx / sum, y: c.y + my / sum };
+    const moved = Math.hypot(next.x - c.x, next.y - c.y);
+    c = next;
+    if (Math.hypot(c.x - shot.x, c.y - shot.y) > diameterIn / 2) return null;
+    if (moved < SETTLED_IN) return { ...c, softness: edge / Math.max(1, inside) };
+  }
+  return null;
+}
+
+export interface CentringHints {
+  /** Each bull's print generation as the first look read it; null where its aim point was unclear. */
+  prints?: ReadonlyArray<RiflePrint | null>;
+  /** The shooter's calibre, inches, when the plan gives it. */
+  diameterIn?: number | null;
+}
+
+/**
+ * The findings with each shot moved to its hole's centre: a dark hole's by its darkness centroid,
+ * any other where its outline reads clearly. Without the first look's prints, a sheet without a
+ * green aim square is taken for the older print, with its own rings.
+ */
+export function centreShots(page: PageGray, findings: readonly BullFinding[], hints: CentringHints = {}): BullFinding[] {
+  const known = hints.prints?.filter((p): p is RiflePrint => p !== null) ?? [];
+  const usual: RiflePrint = known.length
+    ? known.filter((p) => p === 'current').length * 2 >= known.length
+      ? 'current'
+      : 'older'
+    : findings.some((f) => greenSquareAt(page, page.rgba, f.center.x, f.center.y))
+      ? 'current'
+      : 'older';
+  const models = new Map<RiflePrint, InkModel>();
+  const modelOf = (print: RiflePrint) => models.get(print) ?? models.set(print, inkModel(print, INK_CLEARANCE_IN)).get(print)!;
+  const diameter = hints.diameterIn ?? USUAL_DIAMETER_IN;
+  return findings.map((f, i) => {
+    if (!f.shot) return f;
+    const ink = modelOf(hints.prints?.[i] ?? usual);
+    const onInk = (x: number, y: number) => printed(ink, x - f.center.x, y - f.center.y);
+    const dark = darkCentre(page, f.shot, diameter, onInk);
+    const outline = holeCentre(page, f.shot, f.center, ink);
+    const at = dark && (!outline || dark.softness > SOFT_EDGE_SOFTNESS) ? dark : (outline ?? dark);
+    return at ? bullFinding(f.id, f.center, { x: at.x, y: at.y }, f.reason) : f;
   });
 }

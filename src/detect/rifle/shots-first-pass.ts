@@ -11,7 +11,7 @@ import { nearAimFit, outlineFit } from './shots-fit';
 import { inkModel, RING_TOLERANCE_IN, WIDER_RING_TOLERANCE_IN } from './shots-ink';
 import { dist, readPage, type PageGray } from './shots-page';
 import { NEAR_AIM_IN, residuePieces } from './shots-residue';
-import { CURRENT_AIM_SQUARE_IN, OLDER_AIM_SQUARE_IN, page2Centers } from '../sheets/rifle-sheet';
+import { CURRENT_AIM_SQUARE_IN, OLDER_AIM_SQUARE_IN, page2Centers, type RiflePrint } from '../sheets/rifle-sheet';
 
 type FoundAim = AimResult & { found: true };
 
@@ -80,7 +80,17 @@ export function findTarget2ShotsAtTolerance(rect: RgbaImage, ringTolerance: numb
 
 /** `findTarget2Shots` on a page already read, for a caller that reads the page once for both looks. */
 export function findTarget2ShotsOnPage(page: PageGray, rgba: Uint8ClampedArray): BullFinding[] {
+  return firstLook(page, rgba).findings;
+}
+
+/** The first look's findings, and each bull's print generation as its aim search read it (null where the aim point was unclear). */
+export function firstLook(page: PageGray, rgba: Uint8ClampedArray): { findings: BullFinding[]; prints: Array<RiflePrint | null> } {
   const aims = aimsOf(page, rgba);
+  return { findings: verdicts(aims), prints: aims.map((a) => (a.found ? a.print : null)) };
+}
+
+/** The .032 in verdicts, and the .045 in verdict where the first saw no clear impact and the wider one a shot. */
+function verdicts(aims: readonly AimResult[]): BullFinding[] {
   const first = aims.map((aim, i) => verdict(page2Centers[i].id, aim, RING_TOLERANCE_IN));
   if (!first.some((f) => f.reason === NO_IMPACT)) return first;
   return first.map((f, i) => {

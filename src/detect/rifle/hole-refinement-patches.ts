@@ -102,6 +102,37 @@ export function patches(mask: Uint8Array, bw: number, bh: number, page: PageGray
   return found.sort((a, b) => b.area - a.area);
 }
 
+/**
+ * `open` (mask, bw, bh, r), worked region by region: a mask mostly empty, as the open paper between
+ * the bulls, is opened only round what it holds. Regions are groups of touching cells that hold
+ * some set pixel, each opened in a box of its cells and 2r round them; cells wider than 2r keep
+ * regions apart by more than the opening reaches, so the result is the whole mask's opening.
+ */
+export function openSparse(mask: Uint8Array, bw: number, bh: number, r: number): Uint8Array {
+  const cell = 2 * r + 2;
+  const cols = Math.ceil(bw / cell);
+  const rows = Math.ceil(bh / cell);
+  const held = new Uint8Array(cols * rows);
+  for (let j = 0; j < bh; j++) {
+    const row = Math.floor(j / cell) * cols;
+    for (let i = 0, k = j * bw; i < bw; i++, k++) if (mask[k]) held[row + Math.floor(i / cell)] = 1;
+  }
+  const out = new Uint8Array(bw * bh);
+  for (const region of labelComponents({ width: cols, height: rows, data: held }, 8).components) {
+    const cx0 = Math.max(0, region.minX * cell - 2 * r);
+    const cy0 = Math.max(0, region.minY * cell - 2 * r);
+    const cx1 = Math.min(bw - 1, (region.maxX + 1) * cell - 1 + 2 * r);
+    const cy1 = Math.min(bh - 1, (region.maxY + 1) * cell - 1 + 2 * r);
+    const cw = cx1 - cx0 + 1;
+    const crop = new Uint8Array(cw * (cy1 - cy0 + 1));
+    for (let j = cy0; j <= cy1; j++) crop.set(mask.subarray(j * bw + cx0, j * bw + cx1 + 1), (j - cy0) * cw);
+    const opened = open(crop, cw, cy1 - cy0 + 1, r);
+    // Only this region's cells: the margin is empty, or another region's to write.
+    for (let j = cy0; j <= cy1; j++) for (let i = cx0; i <= cx1; i++) if (opened[(j - cy0) * cw + i - cx0]) out[j * bw + i] = 1;
+  }
+  return out;
+}
+
 export function holeShaped(p: DarkPatch): boolean {
   const { minArea, minSide, maxSide, minFill, maxAspect } = HOLES;
   if (p.area < minArea || p.fill < minFill) return false;

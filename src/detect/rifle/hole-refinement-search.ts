@@ -3,11 +3,11 @@
 // away from every bull (a flier). Deciding which finding takes a spot is the refinement's.
 
 import type { Point } from '../../measure/geometry-types';
-import { holeShaped, open, openRadius, patches, type DarkPatch } from './hole-refinement-patches';
+import { holeShaped, open, openRadius, openSparse, patches, type DarkPatch } from './hole-refinement-patches';
 import { HOLES } from './hole-refinement-tunables';
 import { OLDER_SQUARE_MASK_IN } from './shots-ink';
-import { valuesAtShares } from './shots-levels';
-import { dist, pixelCentreIn, pixelHolding, readBox, type PageGray } from './shots-page';
+import { levelCounter, valuesAtShares } from './shots-levels';
+import { dist, OFF_SHEET_GREY, pixelCentreIn, pixelHolding, readBox, type PageGray } from './shots-page';
 
 export const LEVEL_INK_SHARE = 0.02;
 export const LEVEL_PAPER_SHARE = 0.8;
@@ -43,6 +43,13 @@ export const PAPER_CELL_IN = 0.33;
 export const PAPER_CELL_SHARE = 0.85;
 export const FLIER_DARK_SHARE = 0.5;
 export const FLIER_TONE_SHARE = 0.42;
+/**
+ * A flier's centroid lies at least the clearance (1.55 in) from every bull and its patch is at most
+ * .6 in a side, so none of its pixels lies within this of a bull, inches.
+ */
+const KEEP_OUT_IN = 1.1;
+/** Half the diagonal of the largest hole-shaped patch's box (.6 in a side), inches. */
+const PATCH_HALF_DIAGONAL_IN = 0.43;
 
 export function inNumberArea(c: Point, x: number, y: number): boolean {
   return c.x - NUMBER_LEFT_FROM_IN < x && x < c.x - NUMBER_LEFT_TO_IN && Math.abs(y - c.y) < NUMBER_HALF_HEIGHT_IN;
@@ -57,9 +64,15 @@ function sparseLevels(page: PageGray, x0: number, y0: number, x1: number, y1: nu
   const cols = Math.floor((x1 - x0) / 2) + 1;
   const rows = Math.floor((y1 - y0) / 2) + 1;
   const out = new Float32Array(Math.max(0, cols) * Math.max(0, rows));
+  sparseLevelsInto(out, page, x0, y0, x1, y1);
+  return out;
+}
+
+/** `sparseLevels` written into `out`, which holds enough; the count written. */
+function sparseLevelsInto(out: Float32Array, page: PageGray, x0: number, y0: number, x1: number, y1: number): number {
   let n = 0;
   for (let y = y0; y <= y1; y += 2) for (let x = x0; x <= x1; x += 2) out[n++] = page.g[y * page.w + x];
-  return out;
+  return n;
 }
 
 /** Hole-shaped patches within the window around one search centre, largest first. */
@@ -170,22 +183,39 @@ export function darkInSquare(page: PageGray, c: Point, cut: number): DarkPatch[]
   return patches(open(mask, bw, bh, openRadius(page)), bw, bh, page, x0, y0).filter(holeShaped);
 }
 
-/** Paper level of each cell of side `cell` px tiling the box: the median of its own and its neighbours' light level. */
-export function paperCells(page: PageGray, x0: number, y0: number, x1: number, y1: number, cell: number) {
+/**
+ * Paper level of each cell of side `cell` px tiling the box: the median of its own and its
+ * neighbours' light level. Cells that `unused` names (by column and row) are left at 0.
+ */
+export function paperCells(page: PageGray, x0: number, y0: number, x1: number, y1: number, cell: number, unused?: (q: number, r: number) => boolean) {
   const cols = Math.ceil((x1 - x0 + 1) / cell);
   const rows = Math.ceil((y1 - y0 + 1) / cell);
   const light = new Float64Array(cols * rows);
+  const most = Math.ceil(cell / 2) ** 2;
+  const levelOf = levelCounter(most);
+  const values = new Float32Array(most);
+  // A cell's light is needed when it or a neighbour is in use.
+  const inUse = Uint8Array.from({ length: cols * rows }, (_, k) => (unused?.(k % cols, Math.floor(k / cols)) ? 0 : 1));
+  const needed = (q: number, r: number) => {
+    for (let rr = Math.max(0, r - 1); rr <= Math.min(rows - 1, r + 1); rr++)
+      for (let qq = Math.max(0, q - 1); qq <= Math.min(cols - 1, q + 1); qq++) if (inUse[rr * cols + qq]) return true;
+    return false;
+  };
   for (let r = 0; r < rows; r++) {
     for (let q = 0; q < cols; q++) {
+      if (!needed(q, r)) continue;
       const cx0 = x0 + q * cell;
       const cy0 = y0 + r * cell;
-      light[r * cols + q] = valuesAtShares(sparseLevels(page, cx0, cy0, Math.min(x1, cx0 + cell - 1), Math.min(y1, cy0 + cell - 1)), [PAPER_CELL_SHARE])[0];
+      const n = sparseLevelsInto(values, page, cx0, cy0, Math.min(x1, cx0 + cell - 1), Math.min(y1, cy0 + cell - 1));
+      light[r * cols + q] = levelOf(values, n, PAPER_CELL_SHARE);
     }
   }
   const paper = new Float64Array(cols * rows);
   const around: number[] = [];
+  const byValue = (a: number, b: number) => a - b;
   for (let r = 0; r < rows; r++) {
     for (let q = 0; q < cols; q++) {
+      if (!inUse[r * cols + q]) continue;
       around.length = 0;
       for (let dr = -1; dr <= 1; dr++) {
         for (let dq = -1; dq <= 1; dq++) {
@@ -194,11 +224,42 @@ export function paperCells(page: PageGray, x0: number, y0: number, x1: number, y
           if (rr >= 0 && rr < rows && qq >= 0 && qq < cols) around.push(light[rr * cols + qq]);
         }
       }
-      around.sort((a, b) => a - b);
+      around.sort(byValue);
       paper[r * cols + q] = around[Math.floor(around.length / 2)];
     }
   }
   return { cols, paper };
+}
+
+/**
+ * Flags the pixels of one row of a box starting at column x0 that no flier's patch can reach:
+ * within KEEP_OUT_IN of a bull, or farther than the reach plus a patch's half-diagonal from every
+ * empty bull `near`; a patch whose centroid may be a flier lies wholly between. The printed bull
+ * numbers and the app code block are left out too: a flier is never taken there, and a hole that
+ * touches them is left to the shooter.
+ */
+function keepOutRow(flags: Uint8Array, centres: readonly Point[], near: readonly Point[], y: number, x0: number, sx: number): void {
+  flags.fill(1);
+  const span = (c: Point, radius: number, value: number) => {
+    const dy = y - c.y;
+    const half2 = radius * radius - dy * dy;
+    if (half2 <= 0) return;
+    const half = Math.sqrt(half2);
+    const from = Math.max(0, Math.ceil((c.x - half) * sx - 0.5) - x0);
+    const to = Math.min(flags.length - 1, Math.floor((c.x + half) * sx - 0.5) - x0);
+    if (to >= from) flags.fill(value, from, to + 1);
+  };
+  const box = (left: number, right: number) => {
+    const from = Math.max(0, Math.ceil(left * sx - 0.5) - x0);
+    const to = Math.min(flags.length - 1, Math.floor(Math.min(right, 1e6) * sx - 0.5) - x0);
+    if (to >= from) flags.fill(1, from, to + 1);
+  };
+  for (const c of near) span(c, HOLES.flierReach + PATCH_HALF_DIAGONAL_IN, 0);
+  for (const c of centres) {
+    span(c, KEEP_OUT_IN, 1);
+    if (Math.abs(y - c.y) < NUMBER_HALF_HEIGHT_IN) box(c.x - NUMBER_LEFT_FROM_IN, c.x - NUMBER_LEFT_TO_IN);
+  }
+  if (CODE_BLOCK_IN.top < y && y < CODE_BLOCK_IN.bottom) box(CODE_BLOCK_IN.left, Infinity);
 }
 
 /**
@@ -216,16 +277,57 @@ export function flierPatches(page: PageGray, centres: readonly Point[], near: re
   if (x1 - x0 < MIN_FLIER_BOX_PX || y1 - y0 < MIN_FLIER_BOX_PX) return [];
   readBox(page, x0, y0, x1, y1);
   const cell = Math.max(1, Math.round(PAPER_CELL_IN * sx));
-  const { cols, paper } = paperCells(page, x0, y0, x1, y1, cell);
-  const paperAt = (i: number, j: number) => paper[Math.floor((j - y0) / cell) * cols + Math.floor((i - x0) / cell)];
   const bw = x1 - x0 + 1;
   const bh = y1 - y0 + 1;
+  const cols = Math.ceil(bw / cell);
   const mask = new Uint8Array(bw * bh);
+  const cellOfColumn = Int32Array.from({ length: bw }, (_, i) => Math.floor(i / cell));
+  const keptOut = new Uint8Array(bw);
+  // No paper is lighter than white, so only a pixel under the share of white can be dark; the
+  // paper level is read only in the cells round such pixels.
+  const held = new Uint8Array(cols * Math.ceil(bh / cell));
+  let any = false;
   for (let j = 0; j < bh; j++) {
-    for (let i = 0; i < bw; i++) if (g[(y0 + j) * w + x0 + i] < FLIER_DARK_SHARE * paperAt(x0 + i, y0 + j)) mask[j * bw + i] = 1;
+    keepOutRow(keptOut, centres, near, pixelCentreIn(y0 + j, sy), x0, sx);
+    const row = Math.floor(j / cell) * cols;
+    for (let i = 0, k = (y0 + j) * w + x0; i < bw; i++, k++) {
+      if (keptOut[i] || g[k] >= FLIER_DARK_SHARE * OFF_SHEET_GREY) continue;
+      mask[j * bw + i] = 1;
+      held[row + cellOfColumn[i]] = 1;
+      any = true;
+    }
+  }
+  if (!any) return [];
+  // What the dark pixels against white leave after the opening bounds what those against their
+  // own paper can leave; the paper is read only round it.
+  const radius = openRadius(page);
+  const bound = openSparse(mask, bw, bh, radius);
+  held.fill(0);
+  any = false;
+  for (let j = 0; j < bh; j++) {
+    const row = Math.floor(j / cell) * cols;
+    for (let i = 0; i < bw; i++) if (bound[j * bw + i]) ((held[row + cellOfColumn[i]] = 1), (any = true));
+  }
+  if (!any) return [];
+  const rows = held.length / cols;
+  const near1 = (q: number, r: number) => {
+    for (let rr = Math.max(0, r - 1); rr <= Math.min(rows - 1, r + 1); rr++)
+      for (let qq = Math.max(0, q - 1); qq <= Math.min(cols - 1, q + 1); qq++) if (held[rr * cols + qq]) return true;
+    return false;
+  };
+  const { paper } = paperCells(page, x0, y0, x1, y1, cell, (q, r) => !near1(q, r));
+  const paperAt = (i: number, j: number) => paper[Math.floor((j - y0) / cell) * cols + Math.floor((i - x0) / cell)];
+  for (let j = 0; j < bh; j++) {
+    const r = Math.floor(j / cell);
+    const cells = paper.subarray(r * cols, r * cols + cols);
+    for (let i = 0, k = (y0 + j) * w + x0; i < bw; i++, k++) {
+      if (!mask[j * bw + i]) continue;
+      // Away from what the bound leaves, no pixel can reach the opening's result.
+      if (!near1(cellOfColumn[i], r) || g[k] >= FLIER_DARK_SHARE * cells[cellOfColumn[i]]) mask[j * bw + i] = 0;
+    }
   }
   const clearance = HOLES.window + FLIER_CLEARANCE_IN;
-  return patches(open(mask, bw, bh, openRadius(page)), bw, bh, page, x0, y0).filter((p) => {
+  return patches(openSparse(mask, bw, bh, radius), bw, bh, page, x0, y0).filter((p) => {
     if (!holeShaped(p)) return false;
     const i = Math.min(x1, Math.max(x0, pixelHolding(p.x, sx)));
     const j = Math.min(y1, Math.max(y0, pixelHolding(p.y, sy)));

@@ -6,7 +6,7 @@
 
 import type { Point } from '../../measure/geometry-types';
 import { holeShaped, open, patches, type DarkPatch } from './hole-refinement-patches';
-import { inNumberArea, PAPER_CELL_IN, paperCells } from './hole-refinement-search';
+import { inNumberArea, NUMBER_HALF_HEIGHT_IN, PAPER_CELL_IN, paperCells } from './hole-refinement-search';
 import { dist, pixelCentreIn, readBox, type PageGray } from './shots-page';
 
 /** How far out from the aim point a bull's hole is looked for, inches: past the outer ring. */
@@ -46,16 +46,21 @@ export function paleHoles(page: PageGray, aim: Point, diameterIn: number | null)
   const bh = y1 - y0 + 1;
   const mask = new Uint8Array(bw * bh);
   const reach2 = PALE_REACH_IN * PALE_REACH_IN;
+  const columnX = Float64Array.from({ length: bw }, (_, i) => pixelCentreIn(x0 + i, sx));
+  const cellOfColumn = Int32Array.from({ length: bw }, (_, i) => Math.floor(i / cell));
   for (let j = 0; j < bh; j++) {
     const y = pixelCentreIn(y0 + j, sy);
     const dy = y - aim.y;
-    for (let i = 0; i < bw; i++) {
-      const x = pixelCentreIn(x0 + i, sx);
-      const dx = x - aim.x;
-      if (dx * dx + dy * dy > reach2 || (Math.abs(dx) < PALE_SQUARE_HALF_IN && Math.abs(dy) < PALE_SQUARE_HALF_IN) || inNumberArea(aim, x, y)) continue;
-      const v = g[(y0 + j) * w + x0 + i];
-      const p = paperAt(x0 + i, y0 + j);
-      if (v < PALE_SHARE * p && v > INK_SHARE * p) mask[j * bw + i] = 1;
+    const squareRow = Math.abs(dy) < PALE_SQUARE_HALF_IN;
+    const numberRow = Math.abs(dy) < NUMBER_HALF_HEIGHT_IN;
+    const cells = paper.subarray(Math.floor(j / cell) * cols, Math.floor(j / cell) * cols + cols);
+    for (let i = 0, k = (y0 + j) * w + x0; i < bw; i++, k++) {
+      const p = cells[cellOfColumn[i]];
+      const v = g[k];
+      if (v >= PALE_SHARE * p || v <= INK_SHARE * p) continue;
+      const dx = columnX[i] - aim.x;
+      if (dx * dx + dy * dy > reach2 || (squareRow && Math.abs(dx) < PALE_SQUARE_HALF_IN) || (numberRow && inNumberArea(aim, columnX[i], y))) continue;
+      mask[j * bw + i] = 1;
     }
   }
   const radius = Math.max(2, Math.round(PALE_OPEN_SHARE_OF_PPI * sx));

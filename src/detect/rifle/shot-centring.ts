@@ -8,7 +8,8 @@ import type { Circle, Point } from '../../measure/geometry-types';
 import type { RiflePrint } from '../sheets/rifle-sheet';
 import { greenSquareAt } from './shots-aim';
 import { bullFinding, type BullFinding } from './shots-finding';
-import { inkModel, printed, type InkModel } from './shots-ink';
+import { axisInk, inkModel, printed, printedFrom, type InkModel } from './shots-ink';
+import { valuesAtShares } from './shots-levels';
 import { readAround, type PageGray } from './shots-page';
 
 const RAYS = 64;
@@ -174,31 +175,69 @@ interface Ring {
   darkShare: number;
 }
 
-/** The paper level round a window of radius `reach` at `c`, and the median grey of its core disc, printed ink left out. */
-function paperAndCore(page: PageGray, c: Point, reach: number, core: number, onInk: (x: number, y: number) => boolean): Ring | null {
-  const { sx, sy, w, g } = page;
-  const out = reach + PAPER_RING_IN;
-  const rings: number[] = [];
-  const cores: number[] = [];
-  for (let j = Math.floor((c.y - out) * sy); j <= Math.ceil((c.y + out) * sy); j++) {
-    for (let i = Math.floor((c.x - out) * sx); i <= Math.ceil((c.x + out) * sx); i++) {
-      if (i < 0 || j < 0 || i >= page.w || j >= page.h) continue;
-      const x = (i + 0.5) / sx;
-      const y = (j + 0.5) / sy;
-      const r = Math.hypot(x - c.x, y - c.y);
-      const inRing = r >= reach && r <= out;
-      if ((!inRing && r > core) || onInk(x, y)) continue;
-      (inRing ? rings : cores).push(g[j * w + i]);
+/** Printed ink over a pixel box of the page, one flag per pixel; outside the page counts as ink. */
+interface InkBox {
+  x0: number;
+  y0: number;
+  w: number;
+  h: number;
+  flags: Uint8Array;
+}
+
+function inkBox(page: PageGray, ink: InkModel, aim: Point, c: Point, half: number): InkBox {
+  const { sx, sy } = page;
+  const x0 = Math.floor((c.x - half) * sx);
+  const y0 = Math.floor((c.y - half) * sy);
+  const w = Math.ceil((c.x + half) * sx) - x0 + 1;
+  const h = Math.ceil((c.y + half) * sy) - y0 + 1;
+  const flags = new Uint8Array(w * h);
+  const dxs = Float64Array.from({ length: w }, (_, i) => (x0 + i + 0.5) / sx - aim.x);
+  const fx = Uint8Array.from(dxs, (dx) => axisInk(ink, dx));
+  for (let j = 0; j < h; j++) {
+    const pj = y0 + j;
+    const dy = (pj + 0.5) / sy - aim.y;
+    const fy = axisInk(ink, dy);
+    for (let i = 0; i < w; i++) {
+      const pi = x0 + i;
+      const off = pi < 0 || pj < 0 || pi >= page.w || pj >= page.h;
+      flags[j * w + i] = off || printedFrom(ink, fx[i], fy, dxs[i] * dxs[i] + dy * dy) ? 1 : 0;
     }
   }
-  if (rings.length < 20 || cores.length < 4) return null;
-  rings.sort((a, b) => a - b);
-  cores.sort((a, b) => a - b);
-  const paper = rings[Math.floor(rings.length * PAPER_RING_SHARE)];
-  const darkCut = paper * (1 - 2 * GRAIN_SHARE);
+  return { x0, y0, w, h, flags };
+}
+
+/** True when the pixel holding (x, y) inches is printed ink or outside the box. */
+function inkAt(box: InkBox, page: PageGray, x: number, y: number): boolean {
+  const i = Math.floor(x * page.sx) - box.x0;
+  const j = Math.floor(y * page.sy) - box.y0;
+  return i < 0 || j < 0 || i >= box.w || j >= box.h || box.flags[j * box.w + i] === 1;
+}
+
+/** The paper level round a window of radius `reach` at `c`, and the median grey of its core disc, printed ink left out. */
+function paperAndCore(page: PageGray, box: InkBox, c: Point, reach: number, core: number): Ring | null {
+  const { sx, sy, w, g } = page;
+  const out = reach + PAPER_RING_IN;
+  const rings = new Float32Array(Math.ceil(2 * out * sx + 2) * Math.ceil(2 * out * sy + 2));
+  const cores = new Float32Array(Math.ceil(2 * core * sx + 2) * Math.ceil(2 * core * sy + 2));
+  let nr = 0;
+  let nc = 0;
+  for (let j = Math.floor((c.y - out) * sy); j <= Math.ceil((c.y + out) * sy); j++) {
+    const dy = (j + 0.5) / sy - c.y;
+    for (let i = Math.floor((c.x - out) * sx); i <= Math.ceil((c.x + out) * sx); i++) {
+      const dx = (i + 0.5) / sx - c.x;
+      const r2 = dx * dx + dy * dy;
+      const inRing = r2 >= reach * reach && r2 <= out * out;
+      if ((!inRing && r2 > core * core) || inkAt(box, page, c.x + dx, c.y + dy)) continue;
+      if (inRing) rings[nr++] = g[j * w + i];
+      else cores[nc++] = g[j * w + i];
+    }
+  }
+  if (nr < 20 || nc < 4) return null;
+  const darkCut = (paper: number) => paper * (1 - 2 * GRAIN_SHARE);
+  const [paper] = valuesAtShares(rings.subarray(0, nr), [PAPER_RING_SHARE]);
   let dark = 0;
-  while (dark < rings.length && rings[dark] < darkCut) dark++;
-  return { paper, core: cores[cores.length >> 1], darkShare: dark / rings.length };
+  for (let k = 0; k < nr; k++) if (rings[k] < darkCut(paper)) dark++;
+  return { paper, core: valuesAtShares(cores.subarray(0, nc), [0.5])[0], darkShare: dark / nr };
 }
 
 /**
@@ -207,32 +246,35 @@ function paperAndCore(page: PageGray, c: Point, reach: number, core: number, onI
  * symmetric round the estimate (a pixel counts only when its mirror through the estimate is not
  * printed ink either), so a line or the aim square beside the hole pulls neither way. A soft or
  * torn edge darkens both sides alike, where an outline fit follows whichever side reads sharpest.
- * Null when the hole's core is not dark (a pale opening over a light board), when dark beyond its
- * reach (a touching hole) would pull it, or when the centroid wanders.
+ * `ink` and `aim` say where the bull's printed ink lies. Null when the hole's core is not dark (a
+ * pale opening over a light board), when dark beyond its reach (a touching hole) would pull it, or
+ * when the centroid wanders.
  */
-export function darkCentre(page: PageGray, shot: Point, diameterIn: number, onInk: (x: number, y: number) => boolean): DarkCentre | null {
+export function darkCentre(page: PageGray, shot: Point, diameterIn: number, ink: InkModel, aim: Point): DarkCentre | null {
   const reach = diameterIn / 2 + SOFT_EDGE_IN;
   const { sx, sy, w, g } = page;
-  readAround(page, shot.x, shot.y, reach + PAPER_RING_IN + diameterIn / 2 + 2 / sx);
+  // The estimate stays within half a calibre of the shot; the paper ring lies past the reach.
+  const span = Math.max(reach + diameterIn / 2, reach + PAPER_RING_IN) + 2 / sx;
+  readAround(page, shot.x, shot.y, span);
+  const box = inkBox(page, ink, aim, shot, span);
+  const ring = paperAndCore(page, box, shot, reach, CORE_SHARE * diameterIn);
+  if (!ring || ring.core >= DARK_CORE_SHARE * ring.paper || ring.darkShare > MAX_DARK_RING_SHARE) return null;
+  const floor = ring.paper * (1 - GRAIN_SHARE);
+  const depth = floor - ring.core;
   let c = { ...shot };
   for (let step = 0; step < CENTROID_STEPS; step++) {
-    const ring = paperAndCore(page, c, reach, CORE_SHARE * diameterIn, onInk);
-    if (!ring || ring.core >= DARK_CORE_SHARE * ring.paper || ring.darkShare > MAX_DARK_RING_SHARE) return null;
-    const floor = ring.paper * (1 - GRAIN_SHARE);
-    const depth = floor - ring.core;
     let sum = 0;
     let mx = 0;
     let my = 0;
     let edge = 0;
     let inside = 0;
     for (let j = Math.floor((c.y - reach) * sy); j <= Math.ceil((c.y + reach) * sy); j++) {
+      const dy = (j + 0.5) / sy - c.y;
       for (let i = Math.floor((c.x - reach) * sx); i <= Math.ceil((c.x + reach) * sx); i++) {
-        if (i < 0 || j < 0 || i >= page.w || j >= page.h) continue;
         const dx = (i + 0.5) / sx - c.x;
-        const dy = (j + 0.5) / sy - c.y;
-        if (dx * dx + dy * dy > reach * reach || onInk(c.x + dx, c.y + dy) || onInk(c.x - dx, c.y - dy)) continue;
+        if (dx * dx + dy * dy > reach * reach) continue;
         const weight = floor - g[j * w + i];
-        if (weight <= 0) continue;
+        if (weight <= 0 || inkAt(box, page, c.x + dx, c.y + dy) || inkAt(box, page, c.x - dx, c.y - dy)) continue;
         if (weight >= SOFT_SPAN[1] * depth) inside++;
         else if (weight > SOFT_SPAN[0] * depth) edge++;
         sum += weight;
@@ -277,8 +319,7 @@ export function centreShots(page: PageGray, findings: readonly BullFinding[], hi
   return findings.map((f, i) => {
     if (!f.shot) return f;
     const ink = modelOf(hints.prints?.[i] ?? usual);
-    const onInk = (x: number, y: number) => printed(ink, x - f.center.x, y - f.center.y);
-    const dark = darkCentre(page, f.shot, diameter, onInk);
+    const dark = darkCentre(page, f.shot, diameter, ink, f.center);
     const outline = holeCentre(page, f.shot, f.center, ink);
     const at = dark && (!outline || dark.softness > SOFT_EDGE_SOFTNESS) ? dark : (outline ?? dark);
     return at ? bullFinding(f.id, f.center, { x: at.x, y: at.y }, f.reason) : f;

@@ -38,15 +38,32 @@ export function valuesAtShares(values: Float32Array, shares: readonly number[]):
   // Each value's bin is kept, so finding a level's values compares small integers.
   const bins = new Uint16Array(n);
   for (let i = 0; i < n; i++) counts[(bins[i] = binOf(values[i]))]++;
-  return shares.map((share) => {
-    if (n === 0) return NaN;
-    let rank = Math.min(n - 1, Math.max(0, Math.floor(share * n)));
-    let bin = 0;
-    while (rank >= counts[bin]) rank -= counts[bin++];
-    const inBin = new Float64Array(counts[bin]);
-    let m = 0;
-    for (let i = 0; i < n; i++) if (bins[i] === bin) inBin[m++] = values[i];
-    select(inBin, rank, 0, m - 1);
-    return inBin[rank];
-  });
+  return shares.map((share) => valueInBins(values, n, bins, counts, share, new Float64Array(n)));
+}
+
+/** The value of rank floor(share × n) of the first n values, whose bins and bin counts are given; `spare` holds at least n. */
+function valueInBins(values: Float32Array, n: number, bins: Uint16Array, counts: Int32Array, share: number, spare: Float64Array): number {
+  if (n === 0) return NaN;
+  let rank = Math.min(n - 1, Math.max(0, Math.floor(share * n)));
+  let bin = 0;
+  while (rank >= counts[bin]) rank -= counts[bin++];
+  let m = 0;
+  for (let i = 0; i < n; i++) if (bins[i] === bin) spare[m++] = values[i];
+  select(spare, rank, 0, m - 1);
+  return spare[rank];
+}
+
+/**
+ * `valuesAtShares` of one share over many short lists in turn, with its counting arrays kept
+ * between lists: the paper levels of a grid of cells would otherwise make three arrays per cell.
+ */
+export function levelCounter(most: number): (values: Float32Array, n: number, share: number) => number {
+  const counts = new Int32Array(BINS);
+  const bins = new Uint16Array(most);
+  const spare = new Float64Array(most);
+  return (values, n, share) => {
+    counts.fill(0);
+    for (let i = 0; i < n; i++) counts[(bins[i] = binOf(values[i]))]++;
+    return valueInBins(values, n, bins, counts, share, spare);
+  };
 }

@@ -197,7 +197,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       after: ['initRangeSession'],
       start: (ctx) => {
         const bench = initBenchSession(ctx, { repository: offlineTargets, addGarmin: addGarmin(ctx) });
-        if (bench) rangeSessionOf(ctx)?.finishWith(bench.open);
+        if (bench) rangeSessionOf(ctx)?.finishWith(bench);
       },
     },
     {

@@ -96,8 +96,6 @@ describe('the screen', () => {
 
   it('opens from View Session with today’s targets, keeping a ticked one that is still listed', async () => {
     const t = setup([savedTarget('a', { date: '2026-03-12' }), savedTarget('b', { date: '2026-03-12' }), savedTarget('old', { date: '2026-03-01' })]);
-    expect(text('#doneAfterReview')).toBe('View Session');
-    expect(document.getElementById('quickActions')!.nextElementSibling!.id).toBe('doneAfterReview');
     await t.ctx.globals.get('DorvantisOpenBench')!();
     expect(document.getElementById('finishPanel')!.hidden).toBe(true);
     expect(document.querySelectorAll('.bench-target')).toHaveLength(2);

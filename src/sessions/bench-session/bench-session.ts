@@ -1,7 +1,7 @@
 // Today's Session `benchSession`: today's saved targets as cards with their group, mean radius and
 // velocities, jumps into review, Garmin or the result, combining ticked targets, and a session
-// backup through the phone's share sheet. Both Done buttons open it as "View Session" (the range
-// session runs them, handed `open`). The rules are bench-session-rules.ts's; reading targets is
+// backup through the phone's share sheet, and its home entry. Both Done buttons open it as "View
+// Session" (the range session runs and captions them, handed this screen). The rules are bench-session-rules.ts's; reading targets is
 // the repository's.
 import type { AppContext } from '../../app/context';
 import { PROFILES_KEY } from '../../measure/stored-profiles';
@@ -10,6 +10,7 @@ import type { TargetRepository } from '../../storage/target-summary';
 import { benchCardLines, sessionBackup, sessionBackupName, todayRecords, type TodayItem } from './bench-session-rules';
 import { actionButton, el, messageOf } from '../dom';
 import { sessionDateMatches } from '../session-dates';
+import { localDate } from '../../measure/local-date';
 import { renderSessionResults, resultsServices } from '../session-results/session-results';
 
 declare module '../../app/globals' {
@@ -49,6 +50,8 @@ interface NativeShare {
 
 export interface BenchSession {
   open(): Promise<void>;
+  /** What the Done buttons say once they open this screen. */
+  caption: string;
 }
 
 export function initBenchSession(ctx: AppContext, options: BenchSessionOptions): BenchSession | undefined {
@@ -172,6 +175,34 @@ export function initBenchSession(ctx: AppContext, options: BenchSessionOptions):
     }
   };
 
+  /** On the capture page, after the ammunition step, while today has saved targets: "Continue Today's Session". */
+  const placeResume = (home: HTMLElement): void => {
+    const ammoStep = byId('rangeStep3');
+    if (!ammoStep) return;
+    home.classList.remove('primary');
+    const holder = el(doc, 'section', undefined, 'test-resume-actions');
+    holder.id = 'testResumeActions';
+    holder.append(home);
+    ammoStep.after(holder);
+    let check = 0;
+    const recompute = async () => {
+      const mine = ++check;
+      try {
+        const listed = await repository.list();
+        if (mine !== check) return;
+        const today = localDate(now());
+        home.textContent = 'Continue Today’s Session';
+        home.hidden = !listed.some((row) => row.date === today);
+      } catch {
+        if (mine === check) home.hidden = false;
+      }
+    };
+    for (const name of ['dorvantis-target-saved', 'dorvantis-targets-deleted', 'dorvantis-restored'] as const) {
+      ctx.events.listen(name, () => void recompute());
+    }
+    void recompute();
+  };
+
   const open = async (): Promise<void> => {
     ctx.globals.get('DorvantisSections')?.show('sessionSummary');
     // The session finish redraws the whole section; the panel goes back in last.
@@ -224,16 +255,9 @@ export function initBenchSession(ctx: AppContext, options: BenchSessionOptions):
     const home = actionButton(doc, 'Today’s Session', open, 'button primary');
     home.id = 'homeBenchSession';
     homeSaved.before(home);
+    placeResume(home);
   }
-
-  const doneAfterReview = byId('doneAfterReview');
-  if (doneAfterReview) {
-    doneAfterReview.textContent = 'View Session';
-    byId('quickActions')?.after(doneAfterReview);
-  }
-  const doneTakingPictures = byId('doneTakingPictures');
-  if (doneTakingPictures) doneTakingPictures.textContent = 'View Session';
 
   ctx.globals.publish('DorvantisOpenBench', open, OWNER);
-  return { open };
+  return { open, caption: 'View Session' };
 }

@@ -260,10 +260,14 @@ describe('Adjust Markers and AI review', () => {
 });
 
 describe('Next Target and Done with what the start-up hands in', () => {
-  it('opens the handed Done screen, and lets a sequence walk both while it holds the target', async () => {
+  it('opens and captions the handed Done screen, and lets a sequence walk both while it holds the target', async () => {
     const t = setup();
     const openBench = vi.fn(async () => undefined);
-    t.session.finishWith(openBench);
+    const actions = Object.assign(document.createElement('div'), { id: 'quickActions' });
+    document.body.append(actions);
+    t.session.finishWith({ open: openBench, caption: 'View Session' });
+    expect(actions.nextElementSibling!.id).toBe('doneAfterReview');
+    expect(['doneAfterReview', 'doneTakingPictures'].map((id) => document.getElementById(id)!.textContent)).toEqual(['View Session', 'View Session']);
     await t.click('doneAfterReview');
     expect(openBench).toHaveBeenCalledTimes(1);
 

@@ -61,10 +61,16 @@ export interface SessionSequence {
   step(forward: boolean): Promise<unknown>;
 }
 
+/** The screen that Done opens, and the caption its two buttons take for it. */
+export interface DoneScreen {
+  open(): Promise<unknown>;
+  caption: string;
+}
+
 export interface RangeSession {
   tracker: SessionTracker;
-  /** Done opens `open` (Today's Session) instead of the session's results. */
-  finishWith(open: () => Promise<unknown>): void;
+  /** Done opens `screen` (Today's Session) instead of the session's results, under its caption. */
+  finishWith(screen: DoneScreen): void;
   /** Next and Done walk `sequence` while it holds the open target. */
   follow(sequence: SessionSequence): void;
   /** True while a saved photo is being checked and analysed. */
@@ -238,7 +244,13 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions):
 
   const session: RangeSession = {
     tracker,
-    finishWith: (open) => void (finish = open),
+    finishWith(screen) {
+      finish = screen.open;
+      const afterReview = byId('doneAfterReview');
+      for (const button of [afterReview, byId('doneTakingPictures')]) if (button) button.textContent = screen.caption;
+      // Right under the result card's actions, as the way on from a result.
+      if (afterReview) byId('quickActions')?.after(afterReview);
+    },
     follow: (handed) => void (sequence = handed),
     isAnalysing: () => analysing,
     nextTarget,

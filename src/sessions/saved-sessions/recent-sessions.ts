@@ -5,7 +5,6 @@
 import type { AppContext } from '../../app/context';
 import { PROFILES_KEY } from '../../measure/stored-profiles';
 import { gunMatches } from '../../measure/comparison-targets';
-import { localDate } from '../../measure/local-date';
 import type { TargetRepository } from '../../storage/target-summary';
 import { el } from '../dom';
 import { initPastTargetComparison } from './past-target-comparison';
@@ -326,12 +325,12 @@ export function initSavedSessions(ctx: AppContext, options: RecentSessionsOption
 
   initPastTargetComparison(ctx, { panel: section, rows: gunRows, store: options.repository, readers });
   ctx.globals.publish('DorvantisOpenSavedSessions', openSessions, OWNER);
-  rearrangeStart(ctx, options, openSessions);
+  rearrangeStart(ctx, openSessions);
   draw();
 }
 
 /** The home and capture controls that lead to Recent Sessions, moved and relabelled once at start-up. */
-function rearrangeStart(ctx: AppContext, options: RecentSessionsOptions, openSessions: (choice?: SavedSessionsScope) => Promise<void>): void {
+function rearrangeStart(ctx: AppContext, openSessions: (choice?: SavedSessionsScope) => Promise<void>): void {
   const doc = ctx.document;
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as T | null;
   const homeSaved = byId('homeSavedResults');
@@ -357,33 +356,6 @@ function rearrangeStart(ctx: AppContext, options: RecentSessionsOptions, openSes
     back.hidden = true;
     back.addEventListener('click', () => void openSessions());
     list.prepend(back);
-  }
-
-  const bench = byId('homeBenchSession');
-  const ammoStep = byId('rangeStep3');
-  if (bench && ammoStep) {
-    bench.classList.remove('primary');
-    const holder = el(doc, 'section', undefined, 'test-resume-actions');
-    holder.id = 'testResumeActions';
-    holder.append(bench);
-    ammoStep.after(holder);
-    let check = 0;
-    const recompute = async () => {
-      const mine = ++check;
-      try {
-        const listed = await options.repository.list();
-        if (mine !== check) return;
-        const today = localDate(options.now?.() ?? new Date());
-        bench.textContent = 'Continue Today’s Session';
-        bench.hidden = !listed.some((row) => row.date === today);
-      } catch {
-        if (mine === check) bench.hidden = false;
-      }
-    };
-    for (const name of ['dorvantis-target-saved', 'dorvantis-targets-deleted', 'dorvantis-restored'] as const) {
-      ctx.events.listen(name, () => void recompute());
-    }
-    void recompute();
   }
 
   const lastTest = byId('homeLastTest');

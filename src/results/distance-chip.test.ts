@@ -4,6 +4,7 @@ import type { AppContext } from '../app/context';
 import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
 import { memoryKeyValueStore } from '../platform/key-value';
+import { workingTargetFields } from '../capture/working-target';
 import { CHIP_TEXT, createDistanceChip } from './distance-chip';
 
 function setUp() {
@@ -16,7 +17,7 @@ function setUp() {
   publish('DorvantisSaveTarget', save, 'test');
   const metrics = vi.fn();
   ctx.events.listen('dorvantis-metrics-changed', metrics);
-  const chip = createDistanceChip(ctx);
+  const chip = createDistanceChip(ctx, workingTargetFields(document));
   document.body.append(chip.element);
   chip.update('100 yd ✎', '100');
   const q = <T extends HTMLElement>(selector: string) => chip.element.querySelector(selector) as T;

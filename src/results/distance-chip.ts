@@ -2,6 +2,7 @@
 // written to the distance field and the open target and saved; anything else changes nothing.
 // The distance rule is photo-result-texts.ts's; saving is the saved-target history's.
 import type { AppContext } from '../app/context';
+import type { WorkingTargetFields } from '../capture/working-target';
 import { SUMMARY_REASONS } from '../measure/session-summary';
 import { chipDistance, LAYOUT_TEXT } from './photo-result-texts';
 import { resultController } from './review-controller';
@@ -32,20 +33,14 @@ export interface DistanceChip {
 }
 
 /** Writes the distance everywhere the target keeps it, saves, and lets the screens recompute. */
-export async function applyDistance(ctx: AppContext, distance: number): Promise<void> {
-  const doc = ctx.document;
-  const field = doc.getElementById('distance') as HTMLInputElement | null;
-  if (field) {
-    field.value = String(distance);
-    field.dispatchEvent(new Event('input', { bubbles: true }));
-    field.dispatchEvent(new Event('change', { bubbles: true }));
-  }
+export async function applyDistance(ctx: AppContext, workingTarget: WorkingTargetFields, distance: number): Promise<void> {
+  workingTarget.enterFields({ distance: String(distance) }, { change: true });
   (resultController(ctx) as DistanceWeb | undefined)?.setTargetDistance?.(distance);
   await ctx.globals.get('DorvantisSaveTarget')?.();
   ctx.events.emit('dorvantis-metrics-changed');
 }
 
-export function createDistanceChip(ctx: AppContext): DistanceChip {
+export function createDistanceChip(ctx: AppContext, workingTarget: WorkingTargetFields): DistanceChip {
   const doc = ctx.document;
   const element = make(doc, 'div', 'distance-chip-box');
   const chip = make(doc, 'button', 'distance-chip');
@@ -80,7 +75,7 @@ export function createDistanceChip(ctx: AppContext): DistanceChip {
       return;
     }
     close();
-    await applyDistance(ctx, distance);
+    await applyDistance(ctx, workingTarget, distance);
   };
 
   chip.addEventListener('click', () => {

@@ -4,6 +4,7 @@
 // analysed, edited, saved and given readings. It publishes `DorvantisShowCombinedResults`; the
 // figures are photo-metrics.ts's and photo-result-texts.ts's, the card quick-result-card.ts's.
 import type { AppContext } from '../app/context';
+import type { WorkingTargetFields } from '../capture/working-target';
 import { resultIdentityLines } from '../measure/ammo-description';
 import { velocityResult } from '../measure/velocity-stats';
 import { createDistanceChip } from './distance-chip';
@@ -56,9 +57,11 @@ function tile(doc: Document, label: string, figure: HTMLElement, extra?: HTMLEle
 /** What the result layout is handed: Add Garmin Data, true when the Garmin steps opened. */
 export interface PhotoResultLayoutFeatures {
   addGarmin: () => Promise<boolean>;
+  /** The open target's fields, where the distance chip writes the distance. */
+  workingTarget: WorkingTargetFields;
 }
 
-export function initPhotoResultLayout(ctx: AppContext, { addGarmin }: PhotoResultLayoutFeatures): void {
+export function initPhotoResultLayout(ctx: AppContext, { addGarmin, workingTarget }: PhotoResultLayoutFeatures): void {
   const { document: doc, events, globals } = ctx;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
   const card = byId('quickResults');
@@ -150,7 +153,7 @@ export function initPhotoResultLayout(ctx: AppContext, { addGarmin }: PhotoResul
   const banner = make(doc, 'section', 'resultGunBanner', undefined, 'result-gun-banner');
   const gunName = make(doc, 'strong', undefined, '', 'result-gun-name');
   const gunSub = make(doc, 'span', undefined, '', 'result-gun-sub');
-  const chip = createDistanceChip(ctx);
+  const chip = createDistanceChip(ctx, workingTarget);
   banner.append(gunName, gunSub, chip.element);
   const heading = card.querySelector(':scope > h2, :scope > h3');
   const ordered = present([

@@ -190,7 +190,11 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       },
     },
     // Lays out the range session's capture feedback.
-    { name: 'initPhotoResultLayout', after: ['initRangeSession'], start: (ctx) => initPhotoResultLayout(ctx, { addGarmin: addGarmin(ctx) }) },
+    {
+      name: 'initPhotoResultLayout',
+      after: ['initRangeSession'],
+      start: (ctx) => initPhotoResultLayout(ctx, { addGarmin: addGarmin(ctx), workingTarget: workingTargetFields(ctx.document) }),
+    },
     // Fills the range session's summary and becomes the screen its two Done buttons open.
     {
       name: 'initBenchSession',

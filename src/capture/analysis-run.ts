@@ -192,6 +192,8 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
     if (state.photo !== photo) return;
     core.render();
     core.element('reviewPanel')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+    // The result is painted first; then the others have it (saving it, its cards), in a task after that frame.
+    await nextFrame();
     await yieldToPage();
     if (state.photo === photo) ctx.events.emit('dorvantis-analysis-ready');
   }

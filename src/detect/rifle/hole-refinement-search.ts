@@ -286,15 +286,23 @@ export function flierPatches(page: PageGray, centres: readonly Point[], near: re
   // No paper is lighter than white, so only a pixel under the share of white can be dark; the
   // paper level is read only in the cells round such pixels.
   const held = new Uint8Array(cols * Math.ceil(bh / cell));
+  const whiteCut = FLIER_DARK_SHARE * OFF_SHEET_GREY;
   let any = false;
   for (let j = 0; j < bh; j++) {
     keepOutRow(keptOut, centres, near, pixelCentreIn(y0 + j, sy), x0, sx);
     const row = Math.floor(j / cell) * cols;
-    for (let i = 0, k = (y0 + j) * w + x0; i < bw; i++, k++) {
-      if (keptOut[i] || g[k] >= FLIER_DARK_SHARE * OFF_SHEET_GREY) continue;
-      mask[j * bw + i] = 1;
-      held[row + cellOfColumn[i]] = 1;
-      any = true;
+    const at = (y0 + j) * w + x0;
+    // Run by run of the pixels left in.
+    for (let from = keptOut.indexOf(0); from >= 0 && from < bw; from = keptOut.indexOf(0, from)) {
+      const end = keptOut.indexOf(1, from);
+      const to = end < 0 ? bw : end;
+      for (let i = from; i < to; i++) {
+        if (g[at + i] >= whiteCut) continue;
+        mask[j * bw + i] = 1;
+        held[row + cellOfColumn[i]] = 1;
+        any = true;
+      }
+      from = to;
     }
   }
   if (!any) return [];

@@ -53,7 +53,7 @@ const usualOf = (values: readonly number[]) => [...values].sort((a, b) => a - b)
  * round it so a square in the light beside four in shadow is not taken for a holed one), or with a
  * hole's rim in the frame round it (a backer as dark as the square's own ink).
  */
-function hitSquares(page: PageGray, centres: readonly Point[]): { hit: boolean[]; darkened: boolean[]; darkCuts: number[] } {
+function hitSquares(page: PageGray, centres: readonly Point[]): { hit: boolean[]; darkened: boolean[]; lightened: boolean[]; darkCuts: number[] } {
   const tones = centres.map((c) => squareTone(page, c));
   // A sheet without a green square is the older print, whose black square is the smaller.
   const older = !centres.some((c) => greenSquareAt(page, page.rgba, c.x, c.y));
@@ -68,7 +68,8 @@ function hitSquares(page: PageGray, centres: readonly Point[]): { hit: boolean[]
   const darkened = tones.map((t, i) => t < HOLES.hitShare * usualTone && ratios[i] < HOLES.hitShare * usualRatio);
   // What is darker than halfway from the usual square to this one is the hole's backer.
   const darkCuts = tones.map((t) => (t + usualTone) / 2);
-  return { hit: tones.map((t, i) => t < HOLES.hitShare * usualTone || ratios[i] > lit || surrounds[i].frameResidue >= rimmed), darkened, darkCuts };
+  const lightened = ratios.map((r) => r > lit);
+  return { hit: tones.map((t, i) => t < HOLES.hitShare * usualTone || lightened[i] || surrounds[i].frameResidue >= rimmed), darkened, lightened, darkCuts };
 }
 
 /** Five refined findings as new records, or the input unchanged when it is not five findings or the image is unreadable. */
@@ -83,7 +84,7 @@ export function refineOnPage(page: PageGray, findings: readonly BullFinding[], d
     f.center && !f.reason?.startsWith(AIM_UNCLEAR_PREFIX) ? { ...f.center } : { x: page2Centers[i].x, y: page2Centers[i].y },
   );
   const out = findings.map(copyFinding);
-  const { hit, darkened, darkCuts } = hitSquares(page, centres);
+  const { hit, darkened, lightened, darkCuts } = hitSquares(page, centres);
 
   findings.forEach((f, i) => {
     const o = out[i];
@@ -110,10 +111,11 @@ export function refineOnPage(page: PageGray, findings: readonly BullFinding[], d
   });
 
   // A hole over a light board shows as a pale disc that no dark cut sees: a bull still without any
-  // hole takes the one pale hole-shaped patch round its aim point.
+  // hole takes the one pale hole-shaped patch round its aim point, searched through the aim square
+  // too when the square reads lighter than the others (the hole took its ink).
   out.forEach((o, i) => {
     if (o.shot || o.reason !== NO_IMPACT) return;
-    const pale = paleHoles(page, centres[i], diameterIn);
+    const pale = paleHoles(page, centres[i], diameterIn, lightened[i]);
     if (pale.length === 1) fill(o, centres[i], pale[0]);
   });
 

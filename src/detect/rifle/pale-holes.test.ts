@@ -38,6 +38,15 @@ describe('pale holes over a light board', () => {
     }
   });
 
+  it('is found through the aim square it took', async () => {
+    const seed = 75;
+    const holes = shotOnce(seed, 0.308);
+    holes[2] = { x: page2Centers[2].x + 0.01, y: page2Centers[2].y - 0.01, diameter: 0.308 };
+    const { image } = await rectifiedRifleSheet({ seed, holes, looks: [{ ...paleDisc(0.93, 0.004), rim: 0.2 }] }, photo(seed));
+    const shot = findRifleShots(image, { holeDiameterIn: 0.308 })[2].shot!;
+    expect(Math.hypot(shot.x - holes[2].x, shot.y - holes[2].y)).toBeLessThanOrEqual(0.02);
+  });
+
   it('are not made up on a sheet with no hole, nor beside dark holes', async () => {
     const seed = 74;
     const { image: blank } = await rectifiedRifleSheet({ seed, holes: [] }, photo(seed));

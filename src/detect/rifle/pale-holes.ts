@@ -29,9 +29,10 @@ export interface PaleHole extends DarkPatch {
 
 /**
  * The pale hole-shaped patches round one aim point, largest first. `diameterIn`, the shooter's
- * calibre when known, bounds their area; without it any hole-shaped patch counts.
+ * calibre when known, bounds their area; without it any hole-shaped patch counts. The printed
+ * square round the aim point is left out unless `throughSquare`, for a square a hole has taken.
  */
-export function paleHoles(page: PageGray, aim: Point, diameterIn: number | null): PaleHole[] {
+export function paleHoles(page: PageGray, aim: Point, diameterIn: number | null, throughSquare = false): PaleHole[] {
   const { sx, sy, w, g } = page;
   const x0 = Math.max(0, Math.floor((aim.x - PALE_REACH_IN) * sx));
   const x1 = Math.min(page.w - 1, Math.ceil((aim.x + PALE_REACH_IN) * sx));
@@ -51,7 +52,7 @@ export function paleHoles(page: PageGray, aim: Point, diameterIn: number | null)
   for (let j = 0; j < bh; j++) {
     const y = pixelCentreIn(y0 + j, sy);
     const dy = y - aim.y;
-    const squareRow = Math.abs(dy) < PALE_SQUARE_HALF_IN;
+    const squareRow = !throughSquare && Math.abs(dy) < PALE_SQUARE_HALF_IN;
     const numberRow = Math.abs(dy) < NUMBER_HALF_HEIGHT_IN;
     const cells = paper.subarray(Math.floor(j / cell) * cols, Math.floor(j / cell) * cols + cols);
     for (let i = 0, k = (y0 + j) * w + x0; i < bw; i++, k++) {

@@ -79,6 +79,7 @@ export function startTestPage(profiles?: Profiles, entries: Record<string, strin
     initResultTrend: (trendCtx, repository) => initResultTrend(trendCtx, repository, { addGarmin: async () => false }),
     removeProfile,
     joinNavigation: navigation.joinGunFirst,
+    addGarmin: async () => false,
     startNewTest: newTestStart(ctx, { clearDraft: async () => undefined } as never),
   });
   if (!shell) throw new Error('The gun-first shell did not start.');

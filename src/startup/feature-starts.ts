@@ -172,6 +172,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         initLaunch(ctx, {
           continueLastTest,
           ...homeActions(ctx),
+          addGarmin: addGarmin(ctx),
           startUpdates: () =>
             void initAppUpdates(ctx, {
               platform: services.platform,
@@ -332,6 +333,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           initResultTrend: (trendCtx, repository) => initResultTrend(trendCtx, repository, { addGarmin: addGarmin(trendCtx) }),
           removeProfile,
           joinNavigation: navigation.joinGunFirst,
+          addGarmin: addGarmin(ctx),
           startNewTest: startNewTest(ctx),
         })),
     },

@@ -350,7 +350,7 @@ export async function openTargetWithPlan(shell: GunFirstShell, id: string, choic
   shell.show('rangeWorkflow');
   if (plan) renderSessionTargetStepper(shell, plan, id);
   if (choice.garmin) {
-    doc.getElementById('quickAddGarmin')?.click();
+    void shell.addGarmin();
   } else if (choice.correctShots) {
     setTimeout(() => {
       // The result card's Correct Shots answers this while its button is enabled, as a press would.

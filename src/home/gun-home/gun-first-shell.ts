@@ -67,6 +67,8 @@ export interface GunFirstState {
 export interface ShellParts {
   /** The profile screens' removal of a gun or load, handed in by the start-up. */
   removeProfile: typeof removeProfile;
+  /** The result card's Add Garmin Data (the Garmin steps' entry), handed in by the start-up. */
+  addGarmin(): Promise<boolean>;
   renderHome(): void;
   renderContext(): void;
   startOne(): Promise<void>;

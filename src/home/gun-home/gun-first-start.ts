@@ -182,6 +182,8 @@ export interface GunFirstFeatures {
   removeProfile: typeof removeProfile;
   /** Takes the shell's layers of the section switch and of Back, once its own views exist. */
   joinNavigation(layers: ScreenLayers): void;
+  /** The Garmin steps' entry, Add Garmin Data's action. */
+  addGarmin(): Promise<boolean>;
   /** The start of a new test (start-target-guard.ts's `newTestStart`), which Take Picture and the shell's own starts run. */
   startNewTest(): Promise<unknown>;
 }
@@ -203,6 +205,7 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
   let choices!: LoadChoices;
   const parts: ShellParts = {
     removeProfile: features.removeProfile,
+    addGarmin: () => features.addGarmin(),
     // The Past Sessions caption names the selected gun's last result, so it follows every redraw.
     renderHome: () => {
       renderHome(shell);

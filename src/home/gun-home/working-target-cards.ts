@@ -172,6 +172,8 @@ function chronographTile(doc: Document, tile: HTMLElement, sd: HTMLElement, garm
 /** What the home's visual layer uses of the capture screen, handed in by the start-up. */
 export interface VisualUiFeatures {
   continueLastTest: typeof continueLastTest;
+  /** Add Garmin Data of the result card (the Garmin steps' entry), for an open photo target. */
+  addGarmin: () => Promise<boolean>;
   /** The home's Take Picture and Past Sessions, which the Garmin guide's two buttons run. */
   takePicture: () => Promise<unknown>;
   openPastSessions: () => Promise<unknown>;
@@ -207,7 +209,7 @@ export function initVisualUi(ctx: AppContext, features: VisualUiFeatures): void 
   importAction.onclick = () => {
     if (hasPhoto(resultOnScreen(ctx))) {
       showThroughPage(ctx, 'rangeWorkflow');
-      byId('quickAddGarmin')?.click();
+      void features.addGarmin();
       return;
     }
     guide.hidden = !guide.hidden;

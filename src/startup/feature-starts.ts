@@ -201,7 +201,11 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       name: 'initBenchSession',
       after: ['initRangeSession'],
       start: (ctx) => {
-        const bench = initBenchSession(ctx, { repository: offlineTargets, addGarmin: addGarmin(ctx) });
+        const bench = initBenchSession(ctx, {
+          repository: offlineTargets,
+          addGarmin: addGarmin(ctx),
+          scrollToOpenTarget: () => rangeSessionOf(ctx)?.scrollToOpenTarget(),
+        });
         if (bench) rangeSessionOf(ctx)?.finishWith(bench);
       },
     },

@@ -41,6 +41,8 @@ export interface BenchSessionOptions {
   repository: Pick<TargetRepository, 'list' | 'get'>;
   /** Add Garmin Data of the open target (the Garmin steps'). */
   addGarmin?: () => Promise<boolean>;
+  /** Scrolls to a target just opened (the capture session's). */
+  scrollToOpenTarget?: () => void;
   now?: () => Date;
 }
 
@@ -121,10 +123,7 @@ export function initBenchSession(ctx: AppContext, options: BenchSessionOptions):
     const web = ctx.globals.get('DorvantisWeb');
     if (action === 'garmin') void options.addGarmin?.();
     else if (action === 'review' && web?.resultSnapshot?.().calibrated === true) byId('quickCorrectShot')?.click();
-    else {
-      const review = byId('reviewPanel');
-      (review && !review.hidden ? review : byId('photoHandoff'))?.scrollIntoView?.({ block: 'start' });
-    }
+    else options.scrollToOpenTarget?.();
     return true;
   };
 

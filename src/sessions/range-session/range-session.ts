@@ -73,6 +73,8 @@ export interface RangeSession {
   finishWith(screen: DoneScreen): void;
   /** Next and Done walk `sequence` while it holds the open target. */
   follow(sequence: SessionSequence): void;
+  /** Scrolls to the target just opened: its review, or the photo hand-off while it has none. */
+  scrollToOpenTarget(): void;
   /** True while a saved photo is being checked and analysed. */
   isAnalysing(): boolean;
   nextTarget(): Promise<void>;
@@ -100,11 +102,16 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions):
   const repository = options.repository ?? offlineTargets;
 
   let analysing = false;
+  const scrollToOpenTarget = (): void => {
+    const review = byId('reviewPanel');
+    (review && !review.hidden ? review : byId('photoHandoff'))?.scrollIntoView?.({ block: 'start' });
+  };
   // The list comes first, so the status line it owns is placed in it rather than on the capture page.
   const savedList = initReviewSessions(ctx, {
     repository,
     previews: options.previews,
     addGarmin: options.addGarmin,
+    scrollToOpenTarget,
     continuationAnalysing: () => analysing,
   });
   const refreshSavedList = options.refreshSavedList ?? savedList.refresh;
@@ -252,6 +259,7 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions):
       if (afterReview) byId('quickActions')?.after(afterReview);
     },
     follow: (handed) => void (sequence = handed),
+    scrollToOpenTarget,
     isAnalysing: () => analysing,
     nextTarget,
     finishSession,

@@ -85,6 +85,8 @@ export interface ReviewSessionsOptions {
   continuationAnalysing?: () => boolean;
   /** Add Garmin Data of the open target (the Garmin steps'). */
   addGarmin?: () => Promise<boolean>;
+  /** Scrolls to a target just opened (the capture session's). */
+  scrollToOpenTarget?: () => void;
   now?: () => Date;
 }
 
@@ -213,8 +215,7 @@ export function initReviewSessions(ctx: AppContext, options: ReviewSessionsOptio
       const capture = byId('rangeWorkflow');
       if (capture) capture.hidden = false;
       section.hidden = true;
-      const review = byId('reviewPanel');
-      (review && !review.hidden ? review : byId('photoHandoff'))?.scrollIntoView?.({ block: 'start' });
+      options.scrollToOpenTarget?.();
       return true;
     } catch (error) {
       say(LIST_TEXT.openFailed(messageOf(error)));

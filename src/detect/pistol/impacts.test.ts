@@ -121,6 +121,24 @@ describe('pistolImpacts', () => {
     for (const hole of holes) expect(Math.min(...shots.map((s) => Math.hypot(s.x - hole.x, s.y - hole.y)))).toBeLessThan(0.015);
   });
 
+  it('counts small soft-edged holes one each, alone and in a group', () => {
+    const sheet = sheetOf('colour');
+    const d = 0.172;
+    const look: HoleLook = { opening: 'dark', level: 0.2, softIn: 0.04, wipe: 0, rim: 0, halo: 0, torn: 0.03, flaps: 0 };
+    const group = { x: BULL.x + 0.8, y: BULL.y - 1.3 };
+    const holes = [
+      { x: BULL.x + 1.4, y: BULL.y + 0.4 },
+      { x: BULL.x - 1.5, y: BULL.y - 0.7 },
+      group,
+      { x: group.x + 0.8 * d, y: group.y - 0.5 * d },
+      { x: group.x + 0.1 * d, y: group.y - 0.9 * d },
+    ].map((p) => ({ ...p, diameterIn: d, look }));
+    paintVariedHoles(sheet, PPI, holes, seededRandom(17));
+    const shots = pistolImpacts(sheet, { holeDiameterIn: d })!.shots;
+    expect(shots).toHaveLength(holes.length);
+    for (const hole of holes) expect(Math.min(...shots.map((s) => Math.hypot(s.x - hole.x, s.y - hole.y)))).toBeLessThan(0.01);
+  });
+
   it("finds a hole that hides the older print's black centre", () => {
     const sheet = sheetOf('older');
     const hole = { x: BULL.x, y: BULL.y - 0.03, diameterIn: 0.452 };
@@ -163,6 +181,7 @@ describe('singleHoleArea', () => {
     ['all blobs when none is pistol-sized', [50, 60, 2000], undefined, 60],
     ['the blob nearest the caliber prior', [200, 340, 700], 0.355, 340],
     ['the prior itself when no blob is near it', [100, 1500], 0.355, Math.PI * (36 * 0.355 - 2) ** 2],
+    ['the nearest blob when a soft edge widened it, for a small bullet', [100, 110, 300], 0.172, 100],
     ['the photo alone for a diameter outside pistol sizes', [300, 320], 1.535, 300],
     ['at least 40', [10, 12], undefined, 40],
   ])('is %s', (_, areas, diameter, expected) => {

@@ -58,6 +58,8 @@ const POOL_MAX_PT2 = 900;
 const PRIOR_MIN_IN = 0.15;
 const PRIOR_MAX_IN = 0.6;
 const PRIOR_TOLERANCE = Math.log(1.6);
+/** How far a soft edge widens a hole's blob beyond the hole, in points: about half the edge's blur. */
+const SOFT_EDGE_WIDENING_PT = 2;
 const EROSION_PT = 2;
 const MIN_SINGLE_AREA_PT2 = 40;
 const DIM_TEST_FROM_PT = 40;
@@ -585,7 +587,11 @@ export function singleHoleArea(areas: number[], diameterIn: unknown): number {
     for (const a of sorted) {
       if (Math.abs(Math.log(a / prior)) < Math.abs(Math.log(closest / prior))) closest = a;
     }
-    single = Math.abs(Math.log(closest / prior)) < PRIOR_TOLERANCE ? closest : prior;
+    // A soft edge widens every hole's blob by about as much, which is a large share of a small one.
+    const erodedRadius = Math.max(3, 36 * diameterIn - EROSION_PT);
+    const widened = Math.max(PRIOR_TOLERANCE, 2 * Math.log((erodedRadius + SOFT_EDGE_WIDENING_PT) / erodedRadius));
+    const off = Math.log(closest / prior);
+    single = (off < 0 ? -off < PRIOR_TOLERANCE : off < widened) ? closest : prior;
   }
   return Math.max(MIN_SINGLE_AREA_PT2, single);
 }

@@ -234,9 +234,7 @@ export function paperCells(page: PageGray, x0: number, y0: number, x1: number, y
 /**
  * Flags the pixels of one row of a box starting at column x0 that no flier's patch can reach:
  * within KEEP_OUT_IN of a bull, or farther than the reach plus a patch's half-diagonal from every
- * empty bull `near`; a patch whose centroid may be a flier lies wholly between. The printed bull
- * numbers and the app code block are left out too: a flier is never taken there, and a hole that
- * touches them is left to the shooter.
+ * empty bull `near`; a patch whose centroid may be a flier lies wholly between.
  */
 function keepOutRow(flags: Uint8Array, centres: readonly Point[], near: readonly Point[], y: number, x0: number, sx: number): void {
   flags.fill(1);
@@ -249,17 +247,9 @@ function keepOutRow(flags: Uint8Array, centres: readonly Point[], near: readonly
     const to = Math.min(flags.length - 1, Math.floor((c.x + half) * sx - 0.5) - x0);
     if (to >= from) flags.fill(value, from, to + 1);
   };
-  const box = (left: number, right: number) => {
-    const from = Math.max(0, Math.ceil(left * sx - 0.5) - x0);
-    const to = Math.min(flags.length - 1, Math.floor(Math.min(right, 1e6) * sx - 0.5) - x0);
-    if (to >= from) flags.fill(1, from, to + 1);
-  };
+
   for (const c of near) span(c, HOLES.flierReach + PATCH_HALF_DIAGONAL_IN, 0);
-  for (const c of centres) {
-    span(c, KEEP_OUT_IN, 1);
-    if (Math.abs(y - c.y) < NUMBER_HALF_HEIGHT_IN) box(c.x - NUMBER_LEFT_FROM_IN, c.x - NUMBER_LEFT_TO_IN);
-  }
-  if (CODE_BLOCK_IN.top < y && y < CODE_BLOCK_IN.bottom) box(CODE_BLOCK_IN.left, Infinity);
+  for (const c of centres) span(c, KEEP_OUT_IN, 1);
 }
 
 /**

@@ -253,12 +253,12 @@ function paperAndCore(page: PageGray, box: InkBox, c: Point, reach: number, core
 export function darkCentre(page: PageGray, shot: Point, diameterIn: number, ink: InkModel, aim: Point): DarkCentre | null {
   const reach = diameterIn / 2 + SOFT_EDGE_IN;
   const { sx, sy, w, g } = page;
-  // The estimate stays within half a calibre of the shot; the paper ring lies past the reach.
-  const span = Math.max(reach + diameterIn / 2, reach + PAPER_RING_IN) + 2 / sx;
+  // The estimate stays within half a calibre of the shot, and its paper ring lies past the reach.
+  const span = reach + diameterIn / 2 + PAPER_RING_IN + 2 / sx;
   readAround(page, shot.x, shot.y, span);
   const box = inkBox(page, ink, aim, shot, span);
   const ring = paperAndCore(page, box, shot, reach, CORE_SHARE * diameterIn);
-  if (!ring || ring.core >= DARK_CORE_SHARE * ring.paper || ring.darkShare > MAX_DARK_RING_SHARE) return null;
+  if (!ring || ring.core >= DARK_CORE_SHARE * ring.paper) return null;
   const floor = ring.paper * (1 - GRAIN_SHARE);
   const depth = floor - ring.core;
   let c = { ...shot };
@@ -287,7 +287,11 @@ export function darkCentre(page: PageGray, shot: Point, diameterIn: number, ink:
     const moved = Math.hypot(next.x - c.x, next.y - c.y);
     c = next;
     if (Math.hypot(c.x - shot.x, c.y - shot.y) > diameterIn / 2) return null;
-    if (moved < SETTLED_IN) return { ...c, softness: edge / Math.max(1, inside) };
+    if (moved < SETTLED_IN) {
+      // Judged where it settled: a shot placed off its hole first sees the hole's own edge in the ring.
+      const settled = paperAndCore(page, box, c, reach, CORE_SHARE * diameterIn);
+      return settled && settled.darkShare <= MAX_DARK_RING_SHARE ? { ...c, softness: edge / Math.max(1, inside) } : null;
+    }
   }
   return null;
 }

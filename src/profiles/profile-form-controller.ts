@@ -298,7 +298,7 @@ export function initLoads(ctx: AppContext, hooks: ProfileFormHooks, options: Pro
   onClick('restoreAmmo', () => profileAction('loads', true));
   for (const pickerId of ['deletedRiflePicker', 'deletedAmmoPicker'] as const) {
     const deleted = byId<HTMLSelectElement>(pickerId);
-    if (deleted) deleted.onchange = () => followDeletedPicker(doc, pickerId);
+    deleted?.addEventListener('change', () => followDeletedPicker(doc, pickerId));
   }
 
   onClick('newTest', () => {

@@ -30,15 +30,6 @@ const FEATURE_LAYER = 4;
 /** Fixtures that build records and pages for the tests, never started by the app. */
 const TEST_SUPPORT = /(?:^|\/)(?:test-[^/]*|[^/]*-test-page)\.ts$/;
 
-/**
- * Cross-feature runtime imports that remain, each named; the list only shrinks. An edge fixed
- * leaves it, and an edge added fails the test below.
- */
-const REMAINING: readonly string[] = [
-  'home/capture-page/ammo-guard.ts imports profiles/profile-pickers.ts: across',
-  'home/capture-page/setup-summary.ts imports results/target-recovery.ts: across',
-];
-
 interface ModuleImport {
   target: string;
   typeOnly: boolean;
@@ -147,7 +138,7 @@ describe('import layers', () => {
     expect(layerViolations(new Map([[path, text]]))).toEqual(expected);
   });
 
-  it('holds for every module of the app, apart from the named remaining edges', () => {
-    expect(layerViolations(sourceTable())).toEqual([...REMAINING].sort());
+  it('holds for every module of the app', () => {
+    expect(layerViolations(sourceTable())).toEqual([]);
   });
 });

@@ -3,9 +3,10 @@
 // with their restore buttons. What choosing does belongs to the profile form controller.
 import { readField } from './profile-form-fields';
 import { selectableProfiles, type Profiles } from '../measure/profile-records';
+import { addProfileOption } from '../app/profile-choice';
 
 /** The value of the last option of both pickers: "Add Gun…", "Add Ammo…". */
-export const addProfileOption = '__dorvantis_add_profile__';
+export { addProfileOption };
 
 function option(doc: Document, value: string, text: string): HTMLOptionElement {
   const element = doc.createElement('option');

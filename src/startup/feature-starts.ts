@@ -68,6 +68,7 @@ import { removeProfile } from '../profiles/remove-profile';
 import { initAmmoEntryUi } from '../profiles/ammo-entry-form';
 import { initShooterFlow } from '../home/capture-page/shooter-flow';
 import { initShooterPolish } from '../home/capture-page/setup-summary';
+import { initTargetRecovery } from '../results/target-recovery';
 import { initRangeBack } from '../home/navigation/range-back';
 import { initSessionFocus } from '../home/navigation/session-focus';
 import { navigationLayers } from '../home/navigation/navigation-layers';
@@ -302,7 +303,15 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     },
     { name: 'initGuidedSetup', start: initGuidedSetup },
     // Wraps Start Target Test after the saved sessions; moves the capture feedback and Copy Selected Ammo.
-    { name: 'initShooterPolish', after: ['initRangeSession', 'initProfileUi', 'initSavedSessions'], start: (ctx) => initShooterPolish(ctx) },
+    {
+      name: 'initShooterPolish',
+      after: ['initRangeSession', 'initProfileUi', 'initSavedSessions'],
+      // The result card's recovery panel follows the summary's refresh.
+      start: (ctx) => {
+        initShooterPolish(ctx);
+        initTargetRecovery(ctx);
+      },
+    },
     {
       name: 'initPhoneUpload',
       start: (ctx) =>

@@ -1,6 +1,6 @@
 // The ammo guard on the photo buttons: in a one-target test, the camera and the gallery wait until
 // a load of the selected gun is chosen, so every result is saved with its ammunition.
-import { addProfileOption } from '../../profiles/profile-pickers';
+import { addProfileOption } from '../../app/profile-choice';
 import { announceChange, valueOf } from '../../app/dom-helpers';
 import type { GunFirstShell } from '../gun-home/gun-first-shell';
 import { loadsOfGun } from '../gun-home/gun-rules';

@@ -2,9 +2,8 @@
 // steps once both are chosen and guards the way to the photo step, the photo as taken for a result
 // that can't be measured, the selected target on Add Garmin Readings, the grouping of secondary
 // controls, and one coalesced refresh of their visibility rules that writes only what differs.
-// Its rules are setup-summary-rules.ts's; the recovery panel it starts last is the result layer's.
+// Its rules are setup-summary-rules.ts's; the recovery panel the start-up starts after it is the result layer's.
 import type { AppContext } from '../../app/context';
-import { initTargetRecovery } from '../../results/target-recovery';
 import { photoMetrics } from '../../measure/photo-metrics';
 import { buttonHandlers } from '../../app/button-handlers';
 import { button, el, make } from '../../app/dom-helpers';
@@ -362,5 +361,4 @@ export function initShooterPolish(ctx: AppContext, options: ShooterPolishOptions
 
   // 17.
   refresh();
-  initTargetRecovery(ctx);
 }

@@ -116,6 +116,32 @@ describe('detectTarget on a shaken photo', () => {
   }, 30_000);
 });
 
+describe('detectTarget on a bent sheet and through a wide lens', () => {
+  // A single projective map once missed these by 0.02 to 0.05 in round the bulls, lost a hole, let
+  // aim points stray without a word, or put a pistol page's corners 39 px (over 3 % of its width) off.
+  const cases = [
+    conditionCases('bent-sheet').find((c) => c.seed === 11608)!,
+    conditionCases('bent-sheet').find((c) => c.seed === 11617)!,
+    conditionCases('wide-lens').find((c) => c.seed === 12006)!,
+    conditionCases('wide-lens').find((c) => c.seed === 12011)!,
+  ];
+
+  it.each(cases.map((c) => [c.name, c] as const))(
+    '%s: the page within 1 % of its width, every hole found, within 0.01 in at the median, no aim point off unsaid',
+    async (_, c) => {
+      const s = await detectAndScore(c);
+      const { corners } = (await photographDetectionCase(c)).truth;
+      const width = Math.hypot(corners![1].x - corners![0].x, corners![1].y - corners![0].y);
+      expect(s.right).toBe(true);
+      expect(s.cornerErrorPx! / width).toBeLessThan(0.01);
+      expect(s.holeErrors).toHaveLength(s.truthHoles);
+      expect([...s.holeErrors].sort((a, b) => a - b)[s.holeErrors.length >> 1]).toBeLessThanOrEqual(0.01);
+      expect(s.silentAimStrays).toBe(0);
+    },
+    30_000,
+  );
+});
+
 describe('detectTarget', () => {
   it('publishes the pistol sheet code through the context it is given', async () => {
     const c = detectionCases(20, LONG_SIDE_PX).find((x) => x.kind === 'pistol' && x.distance !== undefined && x.difficulty === 'easy')!;

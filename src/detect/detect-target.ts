@@ -1,6 +1,7 @@
 // The automatic detection of one photo from end to end, the one the app's analysis runs (in the
 // detection worker), the tests check and the benchmarks time: the page (or the shooter's own
-// corners), the sheet rectified at 120 px/in, the pistol review slots (unless the rifle sheet's
+// corners), followed through a bend of the sheet or a wide lens where its printed points show one,
+// the sheet rectified at 120 px/in, the pistol review slots (unless the rifle sheet's
 // markers found the page) or else the five rifle bulls, and the printed sheet number. Showing,
 // numbering and saving the result are the analysis run's.
 
@@ -13,12 +14,15 @@ import { noPistolSlots, pistolReviewSlots, type ReviewSlot } from './pistol/revi
 import { currentPistolPlan, privateSheetCodeSink, type SheetCodeSink, type SlotPlan } from './pistol/sheet-code-sink';
 import type { SheetCode } from './codes/sheet-code';
 import { readPrintedPage, type PrintedPage } from './codes/printed-sheet-number';
-import { rectifiedSize, rectify } from './page/rectify';
+import { rectifiedSize, rectify, rectifyWarped } from './page/rectify';
+import { fittedPage } from './page/bent-page';
+import { warpedPoint } from './page/sheet-warp';
 import { SHEET_HEIGHT_IN, SHEET_WIDTH_IN } from './sheets/rifle-sheet';
 import { findRifleShots, type BullFinding } from './rifle/shots';
 import type { QrReader } from './codes/target-codes';
 
 export interface TargetDetection {
+  /** The sheet's corners in the photo; on a bent sheet, where its bend puts them. */
   corners: PageCorners;
   /** The finder that found the page; null for the shooter's own corners. */
   finder: PageFinder | null;
@@ -46,11 +50,16 @@ export interface DetectOptions {
 /** Raises the page detection's message when no sheet is found. */
 export async function detectTarget(photo: RgbaImage, options: DetectOptions = {}): Promise<TargetDetection> {
   const sink = options.sink ?? privateSheetCodeSink();
-  const { corners, finder }: { corners: PageCorners; finder: PageFinder | null } = options.corners
+  const located: { corners: PageCorners; finder: PageFinder | null } = options.corners
     ? { corners: options.corners.map(({ x, y }) => ({ x, y })) as PageCorners, finder: null }
     : foundPage(photo, options.cache ?? __markerCache);
+  const { finder } = located;
+  // A page the finders found is followed through a bend its printed points show; the shooter's corners stand as given.
+  const { corners, warp } = finder ? fittedPage(photo, located.corners, finder === 'pistol' ? 'pistol' : 'rifle') : { corners: located.corners, warp: null };
   const { width, height } = rectifiedSize({ w: SHEET_WIDTH_IN, h: SHEET_HEIGHT_IN })!;
-  const sheet = rectify(photo, corners, width, height);
+  const sheet = warp
+    ? rectifyWarped(photo, (x, y) => warpedPoint(warp, (x * SHEET_WIDTH_IN) / width, (y * SHEET_HEIGHT_IN) / height), width, height)
+    : rectify(photo, corners, width, height);
   const found = needsPistolStep(finder) ? await pistolReviewSlots(sheet, sink, options.plan, options.read) : noPistolSlots(sink);
   // A pistol search that found no slot leaves the sheet to the rifle finder.
   const slots = found && found.length > 0 ? found : null;

@@ -178,6 +178,21 @@ export declare function paperShares(brightest: number, cols: number, rows: numbe
  */
 export declare function rectifySheet(src: number, firstRow: number, pw: number, ph: number, h0: number, h1: number, h2: number, h3: number, h4: number, h5: number, h6: number, h7: number, dst: number, width: number, height: number, rows: number, outside: number): void;
 /**
+ * src/detect/kernels/assembly/rectify/rectifyTiledSheet
+ * @param src `usize`
+ * @param firstRow `i32`
+ * @param pw `i32`
+ * @param ph `i32`
+ * @param maps `usize`
+ * @param mapsAcross `i32`
+ * @param dst `usize`
+ * @param width `i32`
+ * @param height `i32`
+ * @param rows `usize`
+ * @param outside `u32`
+ */
+export declare function rectifyTiledSheet(src: number, firstRow: number, pw: number, ph: number, maps: number, mapsAcross: number, dst: number, width: number, height: number, rows: number, outside: number): void;
+/**
  * src/detect/kernels/assembly/residue-mask/residueMask
  * @param grey `usize`
  * @param words `usize`

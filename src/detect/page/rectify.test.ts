@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { homography, transform } from '../../measure/homography';
 import { createRgbaImage, type RgbaImage } from '../pixels/image';
-import { OUTSIDE_RGBA, rectifiedSize, rectify, rectifyWithMap } from './rectify';
+import { OUTSIDE_RGBA, rectifiedSize, rectify, rectifyWarped, rectifyWithMap, sheetToPhotoMap } from './rectify';
 
 const pixel = (image: RgbaImage, x: number, y: number): number[] => {
   const i = (y * image.width + x) * 4;
@@ -140,5 +140,95 @@ describe('rectify', () => {
     const photo = createRgbaImage(8, 8);
     const p = { x: 2, y: 2 };
     expect(() => rectify(photo, [p, p, p, p], 4, 4)).toThrow('Calibration corners are overlapping or out of order.');
+  });
+});
+
+describe('rectifyWarped', () => {
+  /** A photo of noise, so that any pixel read from the wrong place shows. */
+  function noisePhoto(width: number, height: number): RgbaImage {
+    const photo = createRgbaImage(width, height);
+    for (let i = 0; i < photo.data.length; i++) photo.data[i] = (i * 7919) % 251;
+    return photo;
+  }
+
+  it.each([
+    [
+      'a sheet inside the photo',
+      [
+        { x: 100.3, y: 50.2 },
+        { x: 820.1, y: 80.7 },
+        { x: 870.4, y: 1150.2 },
+        { x: 40.5, y: 1100.9 },
+      ],
+    ],
+    [
+      'a sheet running off the photo',
+      [
+        { x: -100.3, y: -50.2 },
+        { x: 820.1, y: 80.7 },
+        { x: 970.4, y: 1250.2 },
+        { x: 40.5, y: 1100.9 },
+      ],
+    ],
+  ])('gives the bytes of the one-map pass through a projective map: %s', (_, corners) => {
+    const photo = noisePhoto(900, 1200);
+    const map = sheetToPhotoMap(corners, 1020, 1320);
+    const warped = rectifyWarped(photo, (x, y) => transform(map, x, y), 1020, 1320).data;
+    const plain = rectifyWithMap(photo, map, 1020, 1320).data;
+    // Compared in one pass: a deep comparison of 5 MB takes far longer.
+    expect(warped.length).toBe(plain.length);
+    expect(warped.findIndex((v, i) => v !== plain[i])).toBe(-1);
+  });
+
+  it('flattens a photo taken through a smooth map that no projective map follows', () => {
+    // Barrel distortion about the photo's middle on top of a tilt: the pattern of the first test.
+    const ink = (x: number, y: number): number => 128 + 90 * Math.sin(x * 1.7) * Math.cos(y * 1.3);
+    const corners = [
+      { x: 142.3, y: 61.8 },
+      { x: 548.9, y: 95.2 },
+      { x: 590.4, y: 611.7 },
+      { x: 88.6, y: 566.1 },
+    ];
+    const size = { width: 340, height: 440 };
+    const tilt = sheetToPhotoMap(corners, size.width, size.height);
+    const middle = { x: 340, y: 330 };
+    const lens = (p: { x: number; y: number }) => {
+      const s = 1 - (0.08 * ((p.x - middle.x) ** 2 + (p.y - middle.y) ** 2)) / 400 ** 2;
+      return { x: middle.x + (p.x - middle.x) * s, y: middle.y + (p.y - middle.y) * s };
+    };
+    const photo = createRgbaImage(680, 660);
+    const back = homography(corners, [
+      { x: 0, y: 0 },
+      { x: size.width, y: 0 },
+      { x: size.width, y: size.height },
+      { x: 0, y: size.height },
+    ]);
+    for (let j = 0; j < photo.height; j++) {
+      for (let i = 0; i < photo.width; i++) {
+        // The lens's inverse by fixed-point steps: the flat point that it shows at (i, j).
+        let q = { x: i, y: j };
+        for (let k = 0; k < 8; k++) {
+          const seen = lens(q);
+          q = { x: q.x + i - seen.x, y: q.y + j - seen.y };
+        }
+        const p = transform(back, q.x, q.y);
+        const grey = p.x >= 0 && p.y >= 0 && p.x <= size.width && p.y <= size.height ? ink(p.x / 40, p.y / 40) : 30;
+        photo.data.set([grey, grey, grey, 255], (j * photo.width + i) * 4);
+      }
+    }
+    const flat = rectifyWarped(photo, (x, y) => lens(transform(tilt, x, y)), size.width, size.height);
+    let worst = 0;
+    for (let y = 2; y < flat.height - 2; y++) {
+      for (let x = 2; x < flat.width - 2; x++) worst = Math.max(worst, Math.abs(flat.data[(y * flat.width + x) * 4] - ink((x + 0.5) / 40, (y + 0.5) / 40)));
+    }
+    expect(worst).toBeLessThan(8);
+    // Through the tilt alone, the same photo comes out several grey levels off.
+    const tiltOnly = rectifyWithMap(photo, tilt, size.width, size.height);
+    let tiltWorst = 0;
+    for (let y = 2; y < flat.height - 2; y++) {
+      for (let x = 2; x < flat.width - 2; x++)
+        tiltWorst = Math.max(tiltWorst, Math.abs(tiltOnly.data[(y * flat.width + x) * 4] - ink((x + 0.5) / 40, (y + 0.5) / 40)));
+    }
+    expect(tiltWorst).toBeGreaterThan(30);
   });
 });

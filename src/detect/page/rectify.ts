@@ -58,22 +58,27 @@ const SPARE_ROWS = 2;
 const SURE_DENOMINATORS = { min: 1 / 4, max: 4 };
 const SURE_ROW_PX = 1 << 20;
 
-/** The photo rows first … end − 1 that a width × height sheet through `map` can read. */
-function reachableRows(map: Homography, width: number, height: number, photoHeight: number): { first: number; end: number } {
-  const [, , , h3, h4, h5, h6, h7] = map;
+/** The photo rows first … end − 1 that the pieces of a sheet, each a rectangle through its own map, can read. */
+function reachableRows(
+  pieces: ReadonlyArray<{ map: Homography; x0: number; y0: number; x1: number; y1: number }>,
+  photoHeight: number,
+): { first: number; end: number } {
   let low = Infinity;
   let high = -Infinity;
-  for (const [x, y] of [
-    [0, 0],
-    [width, 0],
-    [width, height],
-    [0, height],
-  ]) {
-    const d = h6 * x + h7 * y + 1;
-    const row = (h3 * x + h4 * y + h5) / d;
-    if (!(d >= SURE_DENOMINATORS.min && d <= SURE_DENOMINATORS.max && Math.abs(row) <= SURE_ROW_PX)) return { first: 0, end: photoHeight };
-    low = Math.min(low, row);
-    high = Math.max(high, row);
+  for (const { map, x0, y0, x1, y1 } of pieces) {
+    const [, , , h3, h4, h5, h6, h7] = map;
+    for (const [x, y] of [
+      [x0, y0],
+      [x1, y0],
+      [x1, y1],
+      [x0, y1],
+    ]) {
+      const d = h6 * x + h7 * y + 1;
+      const row = (h3 * x + h4 * y + h5) / d;
+      if (!(d >= SURE_DENOMINATORS.min && d <= SURE_DENOMINATORS.max && Math.abs(row) <= SURE_ROW_PX)) return { first: 0, end: photoHeight };
+      low = Math.min(low, row);
+      high = Math.max(high, row);
+    }
   }
   const first = Math.min(photoHeight, Math.max(0, Math.floor(low) - SPARE_ROWS));
   return { first, end: Math.max(first, Math.min(photoHeight, Math.ceil(high) + 1 + SPARE_ROWS)) };
@@ -90,7 +95,7 @@ function reachableRows(map: Homography, width: number, height: number, photoHeig
 export function rectifyWithMap(photo: RgbaImage, map: Homography, width: number, height: number): RgbaImage {
   const out = createRgbaImage(width, height);
   const { width: pw, height: ph } = photo;
-  const { first, end } = reachableRows(map, width, height, ph);
+  const { first, end } = reachableRows([{ map, x0: 0, y0: 0, x1: width, y1: height }], ph);
   const [outR, outG, outB, outA] = OUTSIDE_RGBA;
   const outside = outR | (outG << 8) | (outB << 16) | (outA << 24);
   const [h0, h1, h2, h3, h4, h5, h6, h7] = map;
@@ -107,4 +112,58 @@ export function rectifyWithMap(photo: RgbaImage, map: Homography, width: number,
 /** The flat sheet between four photo corners; throws the corners error of `homography` when they are degenerate. */
 export function rectify(photo: RgbaImage, corners: readonly Point[], width: number, height: number): RgbaImage {
   return rectifyWithMap(photo, sheetToPhotoMap(corners, width, height), width, height);
+}
+
+/** The side of the square of sheet pixels that one piece of a warped sheet is mapped by: the kernel's strip width. */
+const MAP_TILE_PX = 64;
+
+/**
+ * As `rectifyWithMap`, through a map from sheet pixels to photo pixels that need not be projective
+ * (`toPhoto`, given a sheet pixel position): each square of MAP_TILE_PX sheet pixels goes through the
+ * projective map that agrees with it at the square's four corners. A smooth map (a bend of the sheet,
+ * a lens) moves by far less than a pixel across a square, so the pieces meet without a seam.
+ */
+export function rectifyWarped(photo: RgbaImage, toPhoto: (x: number, y: number) => Point, width: number, height: number): RgbaImage {
+  const out = createRgbaImage(width, height);
+  const across = Math.ceil(width / MAP_TILE_PX);
+  const down = Math.ceil(height / MAP_TILE_PX);
+  const pieces: Array<{ map: Homography; x0: number; y0: number; x1: number; y1: number }> = [];
+  for (let j = 0; j < down; j++) {
+    for (let i = 0; i < across; i++) {
+      const x0 = i * MAP_TILE_PX;
+      const y0 = j * MAP_TILE_PX;
+      const x1 = Math.min(width, x0 + MAP_TILE_PX);
+      const y1 = Math.min(height, y0 + MAP_TILE_PX);
+      const square = [
+        { x: x0, y: y0 },
+        { x: x1, y: y0 },
+        { x: x1, y: y1 },
+        { x: x0, y: y1 },
+      ];
+      pieces.push({
+        map: homography(
+          square,
+          square.map((p) => toPhoto(p.x, p.y)),
+        ),
+        x0,
+        y0,
+        x1,
+        y1,
+      });
+    }
+  }
+  const { width: pw, height: ph } = photo;
+  const { first, end } = reachableRows(pieces, ph);
+  const [outR, outG, outB, outA] = OUTSIDE_RGBA;
+  const outside = outR | (outG << 8) | (outB << 16) | (outA << 24);
+  const photoBytes = 4 * (end - first) * pw;
+  const sheetBytes = out.data.length;
+  const mapBytes = 64 * pieces.length;
+  withKernels<void>([photoBytes, sheetBytes, ROW_STATE_BYTES * height, mapBytes], ({ kernels, at: [src, dst, rows, maps], bytes }) => {
+    bytes.set(photo.data.subarray(4 * first * pw, 4 * end * pw), src);
+    new Float64Array(bytes.buffer, bytes.byteOffset + maps, 8 * pieces.length).set(pieces.flatMap((p) => p.map.slice(0, 8)));
+    kernels.rectifyTiledSheet(src, first, pw, ph, maps, across, dst, width, height, rows, outside);
+    out.data.set(bytes.subarray(dst, dst + sheetBytes));
+  });
+  return out;
 }

@@ -51,6 +51,9 @@ export interface BoxPt {
   h: number;
 }
 
+/** The gold rule under the header: its ends across and its height, points. */
+export const HEADER_RULE_PT = { x0: 42, x1: 570, y: fromWriterY(715) } as const;
+
 export const LOGO_BOX: BoxPt = { x: 42, y: fromWriterY(722 + 55), w: 165, h: 55 };
 export const SHEET_CODE_BOX: BoxPt = { x: 490, y: fromWriterY(26 + 60), w: 60, h: 60 };
 export const INCH_SQUARE: BoxPt = { x: 42, y: fromWriterY(24 + 72), w: 72, h: 72 };
@@ -145,7 +148,8 @@ export function pistolSheetDrawing(options: PistolDrawingOptions): SheetDrawing 
     }
   }
   write(text.label, 570, 724, 48, 'right', true);
-  shapes.push({ kind: 'line', x1: inch(42), y1: inch(fromWriterY(715)), x2: inch(570), y2: inch(fromWriterY(715)), lineWidth: inch(1), stroke: ink(GOLD) });
+  const rule = HEADER_RULE_PT;
+  shapes.push({ kind: 'line', x1: inch(rule.x0), y1: inch(rule.y), x2: inch(rule.x1), y2: inch(rule.y), lineWidth: inch(1), stroke: ink(GOLD) });
   write(text.loadLine, 42, 698, 13, 'left', true);
   write(text.identityLine, 42, 676, 9.5, 'left');
   write(text.detailLine, 42, 656, 9.5, 'left');

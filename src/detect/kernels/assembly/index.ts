@@ -11,7 +11,7 @@ export { inkSums } from './ink-sums';
 export { labelRuns } from './label-runs';
 export { lumaOfPixels, lumaOfQuads } from './luma';
 export { inkBelowCuts, paperShares } from './paper-grid';
-export { rectifySheet } from './rectify';
+export { rectifySheet, rectifyTiledSheet } from './rectify';
 export { residueMask } from './residue-mask';
 export { greyAndChromaOfPixels, halveRows, resizeToGreyAndChroma, resizeToRgba } from './resize';
 export { componentsWalk, discMissCounts, erodeListed, evenedBrightnessRows, erodeMask, holeColouredRows, kMeansCentres, openedParts, setByteCount } from './pistol';

@@ -291,6 +291,53 @@ function sampleEdgeRow(
 }
 
 /**
+ * Samples the tile of sheet rows top … bottom − 1 and columns left … right − 1, stepping each row
+ * by dx, dy, dd from its state in `rows`: most tiles lie wholly inside the photo and go in one
+ * piece; the others row by row.
+ */
+function sampleTile(
+  origin: usize,
+  pw: i32,
+  ph: i32,
+  dst: usize,
+  width: i32,
+  rows: usize,
+  dx: f64,
+  dy: f64,
+  dd: f64,
+  top: i32,
+  bottom: i32,
+  left: i32,
+  right: i32,
+  outside: u32,
+): void {
+  const maxX = <f64>(pw - 1);
+  const maxY = <f64>(ph - 1);
+  let inside = true;
+  for (let y = top; y < bottom && inside; y++) inside = rowInside(rows, dx, dy, dd, y, left, right, maxX, maxY);
+  if (inside) {
+    sampleInside(origin, pw, dst, width, rows, dx, dy, dd, top, bottom, left, right);
+    return;
+  }
+  for (let y = top; y < bottom; y++) {
+    if (rowInside(rows, dx, dy, dd, y, left, right, maxX, maxY)) sampleInside(origin, pw, dst, width, rows, dx, dy, dd, y, y + 1, left, right);
+    else sampleEdgeRow(origin, pw, ph, dst, width, rows, dx, dy, dd, y, left, right, outside);
+  }
+}
+
+/** Sets the state of sheet rows top … bottom − 1 to the pixel centre of column `left` through h0 … h7. */
+function startRows(rows: usize, h0: f64, h1: f64, h2: f64, h3: f64, h4: f64, h5: f64, h6: f64, h7: f64, top: i32, bottom: i32, left: i32): void {
+  const cx = <f64>left + 0.5;
+  for (let y = top; y < bottom; y++) {
+    const cy = <f64>y + 0.5;
+    const state = rows + (<usize>y << ROW_STATE_SHIFT);
+    store<f64>(state, h0 * cx + h1 * cy + h2);
+    store<f64>(state, h3 * cx + h4 * cy + h5, 8);
+    store<f64>(state, h6 * cx + h7 * cy + 1, DENOMINATOR_AT);
+  }
+}
+
+/**
  * Resamples the photo, pw × ph words of which rows firstRow onwards are at `src`, into the
  * width × height sheet at `dst` through the map h0 … h7 from sheet pixels to photo pixels. Each
  * pixel centre is mapped into the photo, where pixel (i, j) stands at the integer position (i, j);
@@ -320,30 +367,48 @@ export function rectifySheet(
   const origin = src - (<usize>(firstRow * pw) << 2);
   // Each row starts at its first pixel centre; each step right adds h0, h3 and h6, so a row is
   // stepped exactly as in one pass.
-  for (let y = 0; y < height; y++) {
-    const cy = <f64>y + 0.5;
-    const state = rows + (<usize>y << ROW_STATE_SHIFT);
-    store<f64>(state, h0 * 0.5 + h1 * cy + h2);
-    store<f64>(state, h3 * 0.5 + h4 * cy + h5, 8);
-    store<f64>(state, h6 * 0.5 + h7 * cy + 1, DENOMINATOR_AT);
-  }
-  const maxX = <f64>(pw - 1);
-  const maxY = <f64>(ph - 1);
+  startRows(rows, h0, h1, h2, h3, h4, h5, h6, h7, 0, height, 0);
   for (let top = 0; top < height; top += BAND_PX) {
     const bottom = min(height, top + BAND_PX);
     for (let left = 0; left < width; left += STRIP_PX) {
-      const right = min(width, left + STRIP_PX);
-      // Most tiles lie wholly inside the photo and go in one piece; the others row by row.
-      let inside = true;
-      for (let y = top; y < bottom && inside; y++) inside = rowInside(rows, h0, h3, h6, y, left, right, maxX, maxY);
-      if (inside) {
-        sampleInside(origin, pw, dst, width, rows, h0, h3, h6, top, bottom, left, right);
-        continue;
-      }
-      for (let y = top; y < bottom; y++) {
-        if (rowInside(rows, h0, h3, h6, y, left, right, maxX, maxY)) sampleInside(origin, pw, dst, width, rows, h0, h3, h6, y, y + 1, left, right);
-        else sampleEdgeRow(origin, pw, ph, dst, width, rows, h0, h3, h6, y, left, right, outside);
-      }
+      sampleTile(origin, pw, ph, dst, width, rows, h0, h3, h6, top, bottom, left, min(width, left + STRIP_PX), outside);
+    }
+  }
+}
+
+/** The side of the square of sheet pixels that one map of `rectifyTiledSheet` serves: four bands of one strip (its callers' `MAP_TILE_PX`). */
+const MAP_TILE_PX: i32 = STRIP_PX;
+const MAP_BYTES_SHIFT = 6;
+
+/**
+ * As `rectifySheet`, through a map of its own for each square of MAP_TILE_PX sheet pixels: eight
+ * f64 (h0 … h7) per square at `maps`, squares in row order, `mapsAcross` to a row. A map that is
+ * not projective over the whole sheet is followed so, one projective piece to a square.
+ */
+export function rectifyTiledSheet(
+  src: usize,
+  firstRow: i32,
+  pw: i32,
+  ph: i32,
+  maps: usize,
+  mapsAcross: i32,
+  dst: usize,
+  width: i32,
+  height: i32,
+  rows: usize,
+  outside: u32,
+): void {
+  const origin = src - (<usize>(firstRow * pw) << 2);
+  for (let top = 0; top < height; top += BAND_PX) {
+    const bottom = min(height, top + BAND_PX);
+    const mapRow = top / MAP_TILE_PX;
+    for (let left = 0; left < width; left += STRIP_PX) {
+      const map = maps + (<usize>(mapRow * mapsAcross + left / MAP_TILE_PX) << MAP_BYTES_SHIFT);
+      const h0 = load<f64>(map);
+      const h3 = load<f64>(map, 24);
+      const h6 = load<f64>(map, 48);
+      startRows(rows, h0, load<f64>(map, 8), load<f64>(map, 16), h3, load<f64>(map, 32), load<f64>(map, 40), h6, load<f64>(map, 56), top, bottom, left);
+      sampleTile(origin, pw, ph, dst, width, rows, h0, h3, h6, top, bottom, left, min(width, left + STRIP_PX), outside);
     }
   }
 }

@@ -31,6 +31,11 @@ const WEIGHT_FROM = 0.25;
 const WEIGHT_TO = 0.75;
 /** Paper along the window's four sides differing by more than this share of the contrast: a shadow edge or the sheet's edge crosses it. */
 const MAX_SIDE_SPREAD = 0.2;
+/**
+ * About the pixels read per sheet inch: a photo half as fine again or finer is read at every second
+ * pixel or sparser, as a mark tens of pixels wide centres as well on a sparser grid, at a fraction of the cost.
+ */
+const READ_PER_IN = 160;
 /** Re-centring steps, and the move below which the centre is settled, photo pixels. */
 const STEPS = 4;
 const SETTLED_PX = 0.02;
@@ -45,23 +50,23 @@ function histogramShare(bins: Uint32Array, count: number, share: number): number
 }
 
 /**
- * The window's paper and ink levels, as the grey where ink weighs nothing and the span over which
+ * The window's paper and ink levels, read at every `every`th pixel, as the grey where ink weighs nothing and the span over which
  * it comes to weigh fully, or null when the window leaves the photo or shows no black ink on
  * even paper. The mark covers well under half the window: its median is paper, its darkest
  * twentieth ink.
  */
-function windowLevels(photo: RgbaImage, at: Point, half: number): { from: number; span: number } | null {
+function windowLevels(photo: RgbaImage, at: Point, half: number, every: number): { from: number; span: number } | null {
   const { width, height, data } = photo;
   const x0 = Math.round(at.x - half);
   const y0 = Math.round(at.y - half);
   const x1 = Math.round(at.x + half);
   const y1 = Math.round(at.y + half);
   if (x0 < 0 || y0 < 0 || x1 >= width || y1 >= height) return null;
-  const w = x1 - x0 + 1;
-  const grey = new Float32Array(w * (y1 - y0 + 1));
+  const w = Math.floor((x1 - x0) / every) + 1;
+  const grey = new Float32Array(w * (Math.floor((y1 - y0) / every) + 1));
   const bins = new Uint32Array(256);
-  for (let y = y0, o = 0; y <= y1; y++) {
-    for (let x = x0; x <= x1; x++, o++) {
+  for (let y = y0, o = 0; y <= y1; y += every) {
+    for (let x = x0; x <= x1; x += every, o++) {
       grey[o] = luma(data, y * width + x);
       bins[grey[o] | 0]++;
     }
@@ -97,10 +102,12 @@ function sideSpread(grey: Float32Array, w: number): number {
  */
 export function inkCentre(photo: RgbaImage, at: Point, scale: number, mark: InkMark): Point | null {
   const half = mark.halfIn * scale;
-  const levels = windowLevels(photo, at, half);
+  const every = Math.max(1, Math.round(scale / READ_PER_IN));
+  const levels = windowLevels(photo, at, half, every);
   if (!levels) return null;
   const { from, span } = levels;
-  const inkPx = mark.inkIn2 * scale * scale;
+  // Each pixel read stands for every × every of the photo's.
+  const inkPx = (mark.inkIn2 * scale * scale) / (every * every);
   const { width, height, data } = photo;
   let c = { ...at };
   for (let step = 0; step < STEPS; step++) {
@@ -112,8 +119,8 @@ export function inkCentre(photo: RgbaImage, at: Point, scale: number, mark: InkM
     let sum = 0;
     let sx = 0;
     let sy = 0;
-    for (let y = y0; y <= y1; y++) {
-      for (let x = x0; x <= x1; x++) {
+    for (let y = y0; y <= y1; y += every) {
+      for (let x = x0; x <= x1; x += every) {
         // Paper, at or over `from`, weighs nothing: its weight is not worked out.
         const g = luma(data, y * width + x);
         if (g >= from) continue;

@@ -222,6 +222,8 @@ function lloyd(pixels: Int32Array, w: number, n: number, blob: PixelComponent): 
 /** The steps, in pixels, by which the discs of a cluster are moved while they settle, coarse to fine. */
 const SETTLE_STEPS_PX = [2, 1, 0.5, 0.25];
 const SETTLE_ROUNDS = 6;
+/** A disc is weighed on at least this many lattice pixels along its radius. */
+const SETTLE_LATTICE_PX = 6;
 const SETTLE_MOVES: ReadonlyArray<readonly [number, number]> = [
   [1, 0],
   [-1, 0],
@@ -270,18 +272,22 @@ export function placeHoles(pixels: Int32Array, w: number, n: number, blob: Pixel
   const blobWorth = Int8Array.from(worth);
   const cover = new Uint8Array(bw * bh);
   const r2 = radiusPx * radiusPx;
-  // The disc's rows in the box: for each, its first and last column (both included).
+  // Large discs are weighed on a lattice of every `stride`-th pixel each way: enough pixels to tell
+  // a quarter-pixel move, at a fraction of the work.
+  const stride = Math.max(1, Math.floor(radiusPx / SETTLE_LATTICE_PX));
+  // The disc's lattice rows in the box: for each, its first and last lattice column (both included).
   const rows = (c: { x: number; y: number }): { top: number; from: Int32Array; to: Int32Array } => {
     const cx = c.x - x0;
     const cy = c.y - y0;
-    const top = Math.max(0, Math.ceil(cy - radiusPx));
+    const top = Math.max(0, Math.ceil((cy - radiusPx) / stride)) * stride;
     const bottom = Math.min(bh - 1, Math.floor(cy + radiusPx));
-    const from = new Int32Array(Math.max(0, bottom - top + 1));
-    const to = new Int32Array(from.length);
-    for (let y = top; y <= bottom; y++) {
-      const half = Math.sqrt(Math.max(0, r2 - (y - cy) ** 2));
-      from[y - top] = Math.max(0, Math.ceil(cx - half));
-      to[y - top] = Math.min(bw - 1, Math.floor(cx + half));
+    const count = Math.max(0, Math.floor((bottom - top) / stride) + 1);
+    const from = new Int32Array(count);
+    const to = new Int32Array(count);
+    for (let j = 0; j < count; j++) {
+      const half = Math.sqrt(Math.max(0, r2 - (top + j * stride - cy) ** 2));
+      from[j] = Math.max(0, Math.ceil((cx - half) / stride)) * stride;
+      to[j] = Math.min(bw - 1, Math.floor(cx + half));
     }
     return { top, from, to };
   };
@@ -289,16 +295,16 @@ export function placeHoles(pixels: Int32Array, w: number, n: number, blob: Pixel
     const { top, from, to } = rows(c);
     let g = 0;
     for (let j = 0; j < from.length; j++) {
-      const o = (top + j) * bw;
-      for (let k = o + from[j]; k <= o + to[j]; k++) g += worth[k];
+      const o = (top + j * stride) * bw;
+      for (let k = o + from[j]; k <= o + to[j]; k += stride) g += worth[k];
     }
     return g;
   };
   const add = (c: { x: number; y: number }, by: 1 | -1): void => {
     const { top, from, to } = rows(c);
     for (let j = 0; j < from.length; j++) {
-      const o = (top + j) * bw;
-      for (let k = o + from[j]; k <= o + to[j]; k++) {
+      const o = (top + j * stride) * bw;
+      for (let k = o + from[j]; k <= o + to[j]; k += stride) {
         cover[k] += by;
         worth[k] = cover[k] === 0 ? blobWorth[k] : 0;
       }

@@ -3,6 +3,7 @@
 // around it, ringed by its torn, darker rim. Which pixels are plainly hole-coloured, and what the
 // holes count as, are the impact finder's.
 import { withKernels } from '../kernels/kernels';
+import { indexBox } from '../pixels/index-box';
 import { faintOutline, outlineReadBox } from './faint-outline';
 import { outlineCentre } from './hole-outline';
 import type { Circle } from './hole-mask';
@@ -229,20 +230,6 @@ export function faintHoles(f: FaintSearch): PixelComponent[] {
   return found;
 }
 
-/** The box of a patch's pixels, both ends included. */
-function pixelBox(p: PixelComponent, w: number): { x0: number; y0: number; x1: number; y1: number } {
-  let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
-  for (const i of p.pixels!) {
-    const x = i % w;
-    const y = (i - x) / w;
-    x0 = Math.min(x0, x);
-    x1 = Math.max(x1, x);
-    y0 = Math.min(y0, y);
-    y1 = Math.max(y1, y);
-  }
-  return { x0, y0, x1, y1 };
-}
-
 /**
  * Sized and shaped like a bullet hole. Of parts joined across a ring, the pixels of their box by
  * the ring, which no patch can take, are left out of what they must fill: the ring cuts a band out
@@ -253,7 +240,7 @@ function isHoleShaped(f: FaintSearch, p: PixelComponent, dMin: number, dMax: num
   const aspect = p.width / p.height;
   if (diameter < dMin || diameter > dMax || aspect > MAX_ASPECT || aspect < 1 / MAX_ASPECT) return false;
   if (!joined) return p.count >= MIN_FILL * p.width * p.height;
-  const { x0, y0, x1, y1 } = pixelBox(p, f.w);
+  const { x0, y0, x1, y1 } = indexBox(p.pixels!, f.w);
   let open = 0;
   for (let y = y0; y <= y1; y++) {
     for (let x = x0; x <= x1; x++) if (!nearRing(distance(f.across[x], f.down[y], f.paperFromPt, f.reachPt))) open += 1;
@@ -328,7 +315,7 @@ function outlineAt(f: FaintSearch, p: PixelComponent, diameterIn: number): { x: 
  */
 function opened(p: PixelComponent, w: number, step: number, cored: Uint8Array): PixelComponent[] {
   // The box is widened by the step, so the growth never meets its border.
-  const box = pixelBox(p, w);
+  const box = indexBox(p.pixels!, w);
   const x0 = box.x0 - step;
   const y0 = box.y0 - step;
   const bw = box.x1 + step + 1 - x0;
@@ -356,7 +343,7 @@ function opened(p: PixelComponent, w: number, step: number, cored: Uint8Array): 
 
 /** Parts whose boxes lie within `gap` pixels of each other and together span at most `span`, joined into one. */
 function joinAcrossRings(parts: PixelComponent[], w: number, gap: number, span: number): PixelComponent[] {
-  const groups = parts.map((p) => ({ parts: [p], ...pixelBox(p, w) }));
+  const groups = parts.map((p) => ({ parts: [p], ...indexBox(p.pixels!, w) }));
   for (let a = 0; a < groups.length; a++) {
     for (let b = a + 1; b < groups.length; b++) {
       const A = groups[a];

@@ -2,6 +2,7 @@
 // elongation, its waist and (for clusters) its outline, reconciled with the shooter's planned
 // count, and where inside the blob each hole sits. Finding the blobs is the impact finder's.
 import { withKernels } from '../kernels/kernels';
+import { indexBox } from '../pixels/index-box';
 import type { PixelComponent } from './pixels';
 
 export interface HoleDecision {
@@ -246,20 +247,9 @@ export function placeHoles(pixels: Int32Array, w: number, n: number, blob: Pixel
   const centres = kMeans(pixels, w, n, blob).map((c) => ({ ...c }));
   if (n < 2 || !(radiusPx > 0)) return centres;
   const reach = Math.ceil(radiusPx + SETTLE_STEPS_PX.reduce((sum, s) => sum + s * SETTLE_ROUNDS, 0)) + 1;
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const i of pixels) {
-    const x = i % w;
-    const y = (i - x) / w;
-    x0 = Math.min(x0, x);
-    x1 = Math.max(x1, x);
-    y0 = Math.min(y0, y);
-    y1 = Math.max(y1, y);
-  }
-  x0 -= reach;
-  y0 -= reach;
+  const { x0: left, y0: top, x1, y1 } = indexBox(pixels, w);
+  const x0 = left - reach;
+  const y0 = top - reach;
   const bw = x1 + reach + 1 - x0;
   const bh = y1 + reach + 1 - y0;
   // What covering each pixel of the box is worth while no disc covers it: a blob pixel gained, or

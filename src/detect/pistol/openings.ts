@@ -5,6 +5,7 @@
 // outline, as many circles of one hole's size as it takes to cover it, and each is placed where
 // its outline best parts it from the paper. It works on a coarse copy of the finders' sample.
 import { CROSSHAIR_HALF_PT, CROSSHAIR_LINE_PT, INSTRUCTION_BASELINE_PT, PT_PER_IN, fromWriterY } from '../sheets/pistol-sheet';
+import { indexBox } from '../pixels/index-box';
 import { pointOfPixel } from './sample-grid';
 
 /** A part of the pistol finders' grey sample: (ox, oy) is its top-left pixel in the whole sample, sx and sy the sample's pixels per point. */
@@ -462,15 +463,7 @@ function edgeWidthPx(blob: Blob, diff: Float32Array, w: number): number {
 
 /** The blob with every hollow of it filled: a pale opening ringed by its dark rim is one patch. */
 function filled(blob: Blob, w: number): { set: Set<number> } {
-  let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
-  for (const i of blob.pixels) {
-    const x = i % w;
-    const y = (i - x) / w;
-    x0 = Math.min(x0, x);
-    x1 = Math.max(x1, x);
-    y0 = Math.min(y0, y);
-    y1 = Math.max(y1, y);
-  }
+  const { x0, y0, x1, y1 } = indexBox(blob.pixels, w);
   const bw = x1 - x0 + 3;
   const bh = y1 - y0 + 3;
   const inBlob = new Uint8Array(bw * bh);

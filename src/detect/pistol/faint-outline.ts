@@ -3,7 +3,7 @@
 // the faint-hole finder's; this only places them.
 import { fitCircle } from '../../measure/circle-fit';
 import type { Circle } from './hole-mask';
-import { median } from './pixels';
+import { median, planeAt } from './pixels';
 
 /** Rays cast from the first guess at the centre. */
 const RAYS = 32;
@@ -27,19 +27,6 @@ const MIN_RAY_SHARE = 0.5;
 
 const COS = Float64Array.from({ length: RAYS }, (_, k) => Math.cos((2 * Math.PI * k) / RAYS));
 const SIN = Float64Array.from({ length: RAYS }, (_, k) => Math.sin((2 * Math.PI * k) / RAYS));
-
-/** The plane's value at a fractional pixel position, blended from its four neighbours; NaN off the plane. */
-function bilinear(plane: Float32Array, w: number, h: number, x: number, y: number): number {
-  const x0 = Math.floor(x);
-  const y0 = Math.floor(y);
-  if (x0 < 0 || y0 < 0 || x0 + 1 >= w || y0 + 1 >= h) return NaN;
-  const fx = x - x0;
-  const fy = y - y0;
-  const i = y0 * w + x0;
-  const top = plane[i] + fx * (plane[i + 1] - plane[i]);
-  const bottom = plane[i + w] + fx * (plane[i + w + 1] - plane[i + w]);
-  return top + fy * (bottom - top);
-}
 
 /**
  * The pixels the outline cast from `guess` can read, both ends included: the paper ring and the
@@ -66,7 +53,7 @@ export function faintOutline(norm: Float32Array, w: number, h: number, guess: Ci
   const ring = (from: number, to: number): number[] => {
     const values: number[] = [];
     for (let k = 0; k < RAYS; k++) {
-      for (let s = from; s <= to; s += 1) values.push(bilinear(norm, w, h, guess.x + s * COS[k], guess.y + s * SIN[k]));
+      for (let s = from; s <= to; s += 1) values.push(planeAt(norm, w, h, guess.x + s * COS[k], guess.y + s * SIN[k]));
     }
     return values;
   };
@@ -81,7 +68,7 @@ export function faintOutline(norm: Float32Array, w: number, h: number, guess: Ci
   const from = INSIDE_WITHIN * guess.r;
   const steps = Math.floor((REACH * guess.r + HOLD_PX - from) / STEP_PX);
   for (let k = 0; k < RAYS; k++) {
-    const at = (j: number) => bilinear(norm, w, h, guess.x + (from + j * STEP_PX) * COS[k], guess.y + (from + j * STEP_PX) * SIN[k]);
+    const at = (j: number) => planeAt(norm, w, h, guess.x + (from + j * STEP_PX) * COS[k], guess.y + (from + j * STEP_PX) * SIN[k]);
     let before = at(0);
     for (let j = 1; j + hold <= steps && before >= print; j++) {
       const v = at(j);

@@ -3,6 +3,7 @@
 // pale opening over a light board shows its inside unevenly, lit on one side and ringed by its dark
 // torn rim on the other: the patch of its pale inside lies off its centre, the outline does not.
 // Which holes there are is the faint-hole finder's; this only places them.
+import { planeAt } from './pixels';
 
 /** Where the outline is read: the evened brightness and which of its pixels lie on bare paper. */
 export interface OutlinePlane {
@@ -28,19 +29,6 @@ const STEPS_PX = [1, 0.25, 0.0625] as const;
 const COS = Float64Array.from({ length: DIRECTIONS }, (_, k) => Math.cos((2 * Math.PI * k) / DIRECTIONS));
 const SIN = Float64Array.from({ length: DIRECTIONS }, (_, k) => Math.sin((2 * Math.PI * k) / DIRECTIONS));
 
-/** The plane's value at a fractional pixel position (pixel centres at whole numbers), blended from its four neighbours; NaN off the plane. */
-function bilinear(p: OutlinePlane, x: number, y: number): number {
-  const x0 = Math.floor(x);
-  const y0 = Math.floor(y);
-  if (x0 < 0 || y0 < 0 || x0 + 1 >= p.w || y0 + 1 >= p.h) return NaN;
-  const fx = x - x0;
-  const fy = y - y0;
-  const i = y0 * p.w + x0;
-  const top = p.norm[i] + fx * (p.norm[i + 1] - p.norm[i]);
-  const bottom = p.norm[i + p.w] + fx * (p.norm[i + p.w + 1] - p.norm[i + p.w]);
-  return top + fy * (bottom - top);
-}
-
 /**
  * How clearly a circle parts paper outside from hole inside: the mean, over the directions whose
  * outside lies on paper, of the paper just outside less the darkest of the rim just inside;
@@ -54,9 +42,9 @@ function outlineScore(p: OutlinePlane, cx: number, cy: number, r: number): numbe
     const ox = cx + outside * COS[k];
     const oy = cy + outside * SIN[k];
     if (!p.onPaper(ox, oy)) continue;
-    const out = bilinear(p, ox, oy);
+    const out = planeAt(p.norm, p.w, p.h, ox, oy);
     let rim = Infinity;
-    for (const share of INSIDE_SHARES) rim = Math.min(rim, bilinear(p, cx + r * (1 - share) * COS[k], cy + r * (1 - share) * SIN[k]));
+    for (const share of INSIDE_SHARES) rim = Math.min(rim, planeAt(p.norm, p.w, p.h, cx + r * (1 - share) * COS[k], cy + r * (1 - share) * SIN[k]));
     if (!Number.isFinite(out) || !Number.isFinite(rim)) continue;
     sum += out - rim;
     n += 1;

@@ -73,6 +73,19 @@ export function sampled(image: RgbaImage, maxSide: number, window?: PixelWindow,
   return { gray, chroma, w, h, ratio };
 }
 
+/** The plane's value at a fractional pixel position (pixel centres at whole numbers), blended from its four neighbours; NaN off the plane. */
+export function planeAt(plane: Float32Array, w: number, h: number, x: number, y: number): number {
+  const x0 = Math.floor(x);
+  const y0 = Math.floor(y);
+  if (x0 < 0 || y0 < 0 || x0 + 1 >= w || y0 + 1 >= h) return NaN;
+  const fx = x - x0;
+  const fy = y - y0;
+  const i = y0 * w + x0;
+  const top = plane[i] + fx * (plane[i + 1] - plane[i]);
+  const bottom = plane[i + w] + fx * (plane[i + w + 1] - plane[i + w]);
+  return top + fy * (bottom - top);
+}
+
 /**
  * The element at floor(n / 2) after an ascending sort, so an even count gives the upper middle
  * value. The list is sorted in place; an empty list gives NaN, which every comparison refuses.

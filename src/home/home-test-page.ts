@@ -8,7 +8,7 @@ import type { AppContext } from '../app/context';
 import { memoryKeyValueStore, type KeyValueStore } from '../platform/key-value';
 import { initProfileUi } from '../profiles/add-profile-forms';
 import { initAmmo } from '../profiles/ammo-type-switch';
-import { initLoads } from '../profiles/profile-form-controller';
+import { initLoads } from '../profiles/profile-form/profile-form-controller';
 import { PROFILES_KEY, type Profiles } from '../measure/profile-records';
 import { initGunEdit } from '../profiles/edit-gun-dialog';
 import { initRoundCounterUi } from '../profiles/round-counter-ui';

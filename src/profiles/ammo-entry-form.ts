@@ -4,7 +4,7 @@
 // only moves, relabels, hides and shows: every field id and handler stays the other Parts'.
 import type { AppContext } from '../app/context';
 import type { PageListening } from './add-profile-forms';
-import { addProfileOption } from './profile-pickers';
+import { addProfileOption } from './profile-form/profile-pickers';
 import { readField } from './profile-form-fields';
 import { PROFILES_KEY, selectableProfiles } from '../measure/profile-records';
 import '../storage/profile-events';

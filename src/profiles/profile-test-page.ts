@@ -12,7 +12,7 @@ import { initProfileUi } from './add-profile-forms';
 import { initAmmoEntryUi } from './ammo-entry-form';
 import { initAmmo } from './ammo-type-switch';
 import { initGuidedSetup } from './guided-setup';
-import { initLoads } from './profile-form-controller';
+import { initLoads } from './profile-form/profile-form-controller';
 import { PROFILES_KEY, type Profiles } from '../measure/profile-records';
 
 export interface Page {

@@ -12,7 +12,7 @@ import { barrelRefusal } from '../results/pistol-setup';
 import { pageAmmoEntry } from '../profiles/ammo-entry';
 import { confirmProfileChange } from '../app/confirm-dialog';
 import { initAmmo } from '../profiles/ammo-type-switch';
-import { initLoads } from '../profiles/profile-form-controller';
+import { initLoads } from '../profiles/profile-form/profile-form-controller';
 import { offlineTargets } from '../storage/offline-repository';
 import { targetAmmoFieldsMethods } from './apply-target-ammo-fields';
 import { initHistory } from '../storage/saved-target-history';

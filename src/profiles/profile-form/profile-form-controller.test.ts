@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import Papa from 'papaparse';
 import { describe, expect, it, vi } from 'vitest';
-import type { Bull, TargetRecord } from '../measure/target-record';
-import { pageAmmoEntry } from './ammo-entry';
+import type { Bull, TargetRecord } from '../../measure/target-record';
+import { pageAmmoEntry } from '../ammo-entry';
 import { COMPARISON_TEXTS } from './load-test-comparison';
 import { PROFILE_FILE_TEXTS } from './profile-backup-file';
 import { PROFILE_FORM_TEXTS as TEXTS } from './profile-form-rules';
 import { addProfileOption } from './profile-pickers';
-import { PROFILES_KEY, type Profiles } from '../measure/profile-records';
-import { answer, startPage, type Page } from './profile-test-page';
+import { PROFILES_KEY, type Profiles } from '../../measure/profile-records';
+import { answer, startPage, type Page } from '../profile-test-page';
 
 const handload = {
   ammoType: 'handload',

@@ -1,7 +1,7 @@
 // The profile screens' file hand-over: on the phone the native shell's share sheet offers the file,
 // in a browser it downloads. Writing the file's text is the caller's.
-import type { AppContext } from '../app/context';
-import { downloadFile } from '../platform/web-download';
+import type { AppContext } from '../../app/context';
+import { downloadFile } from '../../platform/web-download';
 
 /** The temporary download address is released this long after the download starts. */
 const DOWNLOAD_LINK_LIFETIME_MS = 1000;

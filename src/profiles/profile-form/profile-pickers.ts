@@ -1,9 +1,9 @@
 // The capture form's profile choices drawn from a `Profiles` value: the gun and ammo pickers (the
 // selectable records and their add entries), the delete buttons, and the deleted-profile pickers
 // with their restore buttons. What choosing does belongs to the profile form controller.
-import { readField } from './profile-form-fields';
-import { selectableProfiles, type Profiles } from '../measure/profile-records';
-import { addProfileOption } from '../app/profile-choice';
+import { readField } from '../profile-form-fields';
+import { selectableProfiles, type Profiles } from '../../measure/profile-records';
+import { addProfileOption } from '../../app/profile-choice';
 
 /** The value of the last option of both pickers: "Add Gun…", "Add Ammo…". */
 export { addProfileOption };

@@ -1,9 +1,9 @@
 // Compare Ammo Tests and Export Comparison CSV in the ammo panel: the test's saved targets are read
 // one after another (only what the ranking needs is kept, never the photos), ranked, drawn into the
 // table and kept as the last ranking, which the CSV writes. The ranking rules are load-test-comparison.ts.
-import { headerLabels, labelTableCells } from '../app/table-cards';
-import type { AppContext } from '../app/context';
-import type { TargetRepository } from '../storage/target-summary';
+import { headerLabels, labelTableCells } from '../../app/table-cards';
+import type { AppContext } from '../../app/context';
+import type { TargetRepository } from '../../storage/target-summary';
 import { isShareCancel } from './file-handover';
 import {
   COMPARISON_FILE,
@@ -16,7 +16,7 @@ import {
   type LoadTestGroup,
 } from './load-test-comparison';
 import type { ProfileForm } from './profile-form-controller';
-import { readField } from './profile-form-fields';
+import { readField } from '../profile-form-fields';
 
 const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure));
 

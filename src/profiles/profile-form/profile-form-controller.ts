@@ -5,14 +5,14 @@
 // My Saved Loads over its records. Commits go through the profile store; the comparison and the
 // profile file are load-test-controls.ts and profile-file-controls.ts, the factory/handload switch
 // ammo-type-switch.ts.
-import type { AppContext } from '../app/context';
-import type { TargetRepository } from '../storage/target-summary';
-import { pageAmmoEntry } from './ammo-entry';
-import { confirmProfileChange } from '../app/confirm-dialog';
+import type { AppContext } from '../../app/context';
+import type { TargetRepository } from '../../storage/target-summary';
+import { pageAmmoEntry } from '../ammo-entry';
+import { confirmProfileChange } from '../../app/confirm-dialog';
 import { fileHandOver } from './file-handover';
-import { initLoadRecipe } from './load-recipes';
+import { initLoadRecipe } from '../load-recipes';
 import { initLoadTestControls } from './load-test-controls';
-import { WATCHED_FIELDS, clearAmmo, dropLoadSelection, fillGun, fillLoad, readField, readLoadFields, writeField } from './profile-form-fields';
+import { WATCHED_FIELDS, clearAmmo, dropLoadSelection, fillGun, fillLoad, readField, readLoadFields, writeField } from '../profile-form-fields';
 import {
   PROFILE_FORM_TEXTS as TEXTS,
   addGunTo,
@@ -25,10 +25,10 @@ import {
 } from './profile-form-rules';
 import { initProfileFileControls } from './profile-file-controls';
 import { addProfileOption, followDeletedPicker, renderProfileChoices } from './profile-pickers';
-import { PROFILES_KEY, emptyProfiles, selectableProfiles, type GunProfile, type LoadProfile, type Profiles } from '../measure/profile-records';
-import '../storage/profile-events';
+import { PROFILES_KEY, emptyProfiles, selectableProfiles, type GunProfile, type LoadProfile, type Profiles } from '../../measure/profile-records';
+import '../../storage/profile-events';
 import './profile-form.css';
-import { commitProfiles, newProfileId, readProfilesText } from '../storage/stored-profiles';
+import { commitProfiles, newProfileId, readProfilesText } from '../../storage/stored-profiles';
 
 /** What the capture controller hands over when it starts the profile controls. */
 export interface ProfileFormHooks {
@@ -58,7 +58,7 @@ export interface ProfileForm {
   download(name: string, text: string, type: string): Promise<void>;
 }
 
-declare module '../app/globals' {
+declare module '../../app/globals' {
   interface DorvantisGlobals {
     /** A saved gun was renamed: the capture form shows the new name when that gun is its gun, keeping its load. */
     DorvantisFormGunRenamed: (gun: Pick<GunProfile, 'id' | 'name'>) => void;

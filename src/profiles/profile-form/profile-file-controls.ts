@@ -1,11 +1,11 @@
 // Back Up Guns & Ammo and Restore Guns & Ammo in the ammo panel: the controller's profiles handed
 // over as "Dorvantis-rifles-loads.json", and a chosen file merged in (add-only) and committed. The
 // file's rules are profile-backup-file.ts.
-import type { AppContext } from '../app/context';
+import type { AppContext } from '../../app/context';
 import { isShareCancel } from './file-handover';
 import { PROFILE_FILE_NAME, PROFILE_FILE_TEXTS, PROFILE_FILE_TYPE, mergeProfileFile, profileFileText, readProfileFile } from './profile-backup-file';
 import type { ProfileForm } from './profile-form-controller';
-import '../storage/profile-events';
+import '../../storage/profile-events';
 
 const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure));
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PROFILE_FILE_MAX_BYTES, PROFILE_FILE_TEXTS, mergeProfileFile, profileFileText, readProfileFile } from './profile-backup-file';
-import type { Profiles } from '../measure/profile-records';
+import type { Profiles } from '../../measure/profile-records';
 
 const phone = (): Profiles => ({
   rifles: [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PROFILE_FORM_TEXTS, addGunTo, addLoadTo } from './profile-form-rules';
-import { markRemoved, PROFILE_CHANGED, removalQuestion } from './remove-profile';
-import { selectableProfiles, type Profiles } from '../measure/profile-records';
+import { markRemoved, PROFILE_CHANGED, removalQuestion } from '../remove-profile';
+import { selectableProfiles, type Profiles } from '../../measure/profile-records';
 
 const store = (): Profiles => ({
   rifles: [

@@ -1,6 +1,6 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
-import type { Bull } from '../measure/target-record';
+import type { Bull } from '../../measure/target-record';
 import { comparisonCells, comparisonRows, compareTargets, csv, type ComparedEntry } from './load-test-comparison';
 
 /** Five bulls, one impact each: the corners of a square of half-side `s` and its centre. */

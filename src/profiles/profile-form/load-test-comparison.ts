@@ -2,12 +2,12 @@
 // recipe, each group's aim-aligned impacts combined into one measure and the groups sorted by
 // combined mean radius; with the table cells and the CSV text of that ranking. Pure: fetching the
 // targets and showing the table belong to the profile form controller.
-import { fixedDecimals } from '../measure/decimal-text';
-import type { Point } from '../measure/geometry-types';
-import { measure, type GroupMeasure } from '../measure/group-measure';
-import { sessionSummary } from '../measure/session-summary';
-import type { TargetRecord } from '../measure/target-record';
-import { ammoKey, ammoMode } from '../measure/ammo-recipe';
+import { fixedDecimals } from '../../measure/decimal-text';
+import type { Point } from '../../measure/geometry-types';
+import { measure, type GroupMeasure } from '../../measure/group-measure';
+import { sessionSummary } from '../../measure/session-summary';
+import type { TargetRecord } from '../../measure/target-record';
+import { ammoKey, ammoMode } from '../../measure/ammo-recipe';
 
 export const COMPARISON_FILE = 'Dorvantis-load-comparison.csv';
 

@@ -1,8 +1,16 @@
 // The rules behind the capture form's profile controls, on plain values: adding a gun (or reusing a
 // selectable one), saving the typed recipe as a load, archiving and restoring, and the texts the
 // controller shows. The controller turns clicks into these calls and commits what they answer.
-import { validateAmmo } from '../measure/ammo-recipe';
-import { GUN_NAME_MAX, selectableProfiles, type GunProfile, type GunType, type LoadFields, type LoadProfile, type Profiles } from '../measure/profile-records';
+import { validateAmmo } from '../../measure/ammo-recipe';
+import {
+  GUN_NAME_MAX,
+  selectableProfiles,
+  type GunProfile,
+  type GunType,
+  type LoadFields,
+  type LoadProfile,
+  type Profiles,
+} from '../../measure/profile-records';
 
 export { GUN_NAME_MAX };
 

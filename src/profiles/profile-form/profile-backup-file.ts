@@ -1,8 +1,8 @@
 // The profile backup file "Dorvantis-rifles-loads.json": the whole `Profiles` value as compact
 // JSON, and the add-only merge of such a file into the phone's profiles, which never changes or
 // removes a record already there. Choosing the file and committing the merge are the controller's.
-import type { GunProfile, LoadProfile, Profiles } from '../measure/profile-records';
-import { checkProfileRecords } from '../storage/backup-document';
+import type { GunProfile, LoadProfile, Profiles } from '../../measure/profile-records';
+import { checkProfileRecords } from '../../storage/backup-document';
 
 export const PROFILE_FILE_NAME = 'Dorvantis-rifles-loads.json';
 export const PROFILE_FILE_TYPE = 'application/json';

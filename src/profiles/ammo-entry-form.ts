@@ -3,7 +3,7 @@
 // offer the values of the other saved loads, and the test tools move to the More Options menu. It
 // only moves, relabels, hides and shows: every field id and handler stays the other Parts'.
 import type { AppContext } from '../app/context';
-import type { PageListening } from './add-profile-forms';
+import type { PageListening } from './add-forms/add-profile-forms';
 import { addProfileOption } from './profile-form/profile-pickers';
 import { readField } from './profile-form-fields';
 import { PROFILES_KEY, selectableProfiles } from '../measure/profile-records';

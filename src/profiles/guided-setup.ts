@@ -2,7 +2,7 @@
 // the gun form for a rifle or a pistol, folds the optional gun details away and gathers a pistol's
 // handload fields into "Load details". It never changes a field's value and never writes profiles.
 import type { AppContext } from '../app/context';
-import type { PageListening } from './add-profile-forms';
+import type { PageListening } from './add-forms/add-profile-forms';
 import { readField } from './profile-form-fields';
 import '../storage/profile-events';
 import './guided-setup.css';

@@ -8,7 +8,7 @@ import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
 import type { TargetRecord } from '../measure/target-record';
 import { memoryKeyValueStore } from '../platform/key-value';
-import { initProfileUi } from './add-profile-forms';
+import { initProfileUi } from './add-forms/add-profile-forms';
 import { initAmmoEntryUi } from './ammo-entry-form';
 import { initAmmo } from './ammo-type-switch';
 import { initGuidedSetup } from './guided-setup';

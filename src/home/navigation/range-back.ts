@@ -3,7 +3,7 @@
 // panel and the sections. The screens that take a press first (the gun-first shell, session focus)
 // hand their layers in, and each press runs through them to range back.
 import type { AppContext } from '../../app/context';
-import type { EntryForm, EntryFormParts } from '../../profiles/entry-form-close';
+import type { EntryForm, EntryFormParts } from '../../profiles/add-forms/entry-form-close';
 import { CORRECTION_PANEL, isSnapshotTrigger, restoreSnapshot, takeSnapshot, type NavigationSnapshot } from './navigation-snapshot';
 import { isShown, isVisible } from './visibility-tests';
 

@@ -3,12 +3,12 @@
 // load), only the chosen ammunition kind's fields shown, the combined bullet text and a suggested
 // ammo name kept up to date while the shooter types, and Save Ammo refused until the recipe is
 // complete. Saving itself is the controller's, whose Save Ammo handler this wraps.
-import type { AppContext } from '../app/context';
-import { ammoDescription, ammoDescriptionLines } from '../measure/ammo-description';
-import { pageAmmoEntry } from './ammo-entry';
+import type { AppContext } from '../../app/context';
+import { ammoDescription, ammoDescriptionLines } from '../../measure/ammo-description';
+import { pageAmmoEntry } from '../ammo-entry';
 import { closeEntryForm } from './entry-form-close';
-import { formElement, readField, writeField } from './profile-form-fields';
-import '../storage/profile-events';
+import { formElement, readField, writeField } from '../profile-form-fields';
+import '../../storage/profile-events';
 
 export const ADD_FORM_TEXTS = {
   noGunForAmmo: 'Choose or add a gun first. Ammo profiles are saved with that gun.',

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { ADD_FORM_TEXTS, cutText, suggestedAmmoName } from './add-profile-forms';
-import { PROFILE_FORM_TEXTS } from './profile-form/profile-form-rules';
-import type { Profiles } from '../measure/profile-records';
-import { startPage, type Page } from './profile-test-page';
+import { PROFILE_FORM_TEXTS } from '../profile-form/profile-form-rules';
+import type { Profiles } from '../../measure/profile-records';
+import { startPage, type Page } from '../profile-test-page';
 
 const profiles = (): Profiles => ({
   rifles: [{ id: 'g1', name: 'Tikka', gunType: 'rifle' }],

@@ -1,8 +1,8 @@
 // Closing the Add Gun and Add Ammo forms, the one way both their Cancel buttons and the Back chain
 // close them: the form goes, its step comes to the top and its picker takes the focus. What the
 // forms hold while open is add-profile-forms.ts's and ammo-entry.ts's.
-import type { AppContext } from '../app/context';
-import { pageAmmoEntry } from './ammo-entry';
+import type { AppContext } from '../../app/context';
+import { pageAmmoEntry } from '../ammo-entry';
 
 export type EntryForm = 'ammo' | 'gun';
 

@@ -3,7 +3,7 @@
 // save or Garmin work could be reading the fields; the correction reports its own message then.
 import type { AppContext } from '../app/context';
 import type { DorvantisWebApi } from '../capture/dorvantis-web';
-import { pageAmmoEntry } from '../profiles/ammo-entry';
+import { pageAmmoEntry } from '../profiles/ammo-entry/ammo-entry';
 import { recipeFields } from '../results/target-corrections';
 import '../storage/saved-target-history';
 

@@ -65,7 +65,7 @@ import { initGunEdit } from '../profiles/edit-gun-dialog';
 import { initRoundCounterUi } from '../profiles/round-counter-ui';
 import { initResultTrend } from '../results/result-trend';
 import { removeProfile } from '../profiles/remove-profile';
-import { initAmmoEntryUi } from '../profiles/ammo-entry-form';
+import { initAmmoEntryUi } from '../profiles/ammo-entry/ammo-entry-form';
 import { initShooterFlow } from '../home/capture-page/shooter-flow';
 import { initShooterPolish } from '../home/capture-page/setup-summary';
 import { initTargetRecovery } from '../results/target-recovery';

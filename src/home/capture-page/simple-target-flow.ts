@@ -3,7 +3,7 @@
 // hand-over and return, the Home actions and the ammo entry's visibility rules. It writes no
 // target record; the captions it writes come from flow-captions.ts.
 import type { AppContext } from '../../app/context';
-import type { initAmmoEntryUi } from '../../profiles/ammo-entry-form';
+import type { initAmmoEntryUi } from '../../profiles/ammo-entry/ammo-entry-form';
 import { byId, field, make, valueOf } from '../../app/dom-helpers';
 import { ammoNamePlaceholder, identityLines, printPageAddress } from './flow-captions';
 import { prepareTargetPrint, resumeRifle } from './print-handover';

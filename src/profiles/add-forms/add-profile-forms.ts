@@ -5,7 +5,7 @@
 // complete. Saving itself is the controller's, whose Save Ammo handler this wraps.
 import type { AppContext } from '../../app/context';
 import { ammoDescription, ammoDescriptionLines } from '../../measure/ammo-description';
-import { pageAmmoEntry } from '../ammo-entry';
+import { pageAmmoEntry } from '../ammo-entry/ammo-entry';
 import { closeEntryForm } from './entry-form-close';
 import { formElement, readField, writeField } from '../profile-form-fields';
 import '../../storage/profile-events';

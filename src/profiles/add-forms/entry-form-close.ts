@@ -2,7 +2,7 @@
 // close them: the form goes, its step comes to the top and its picker takes the focus. What the
 // forms hold while open is add-profile-forms.ts's and ammo-entry.ts's.
 import type { AppContext } from '../../app/context';
-import { pageAmmoEntry } from '../ammo-entry';
+import { pageAmmoEntry } from '../ammo-entry/ammo-entry';
 
 export type EntryForm = 'ammo' | 'gun';
 

@@ -2,7 +2,7 @@
 import Papa from 'papaparse';
 import { describe, expect, it, vi } from 'vitest';
 import type { Bull, TargetRecord } from '../../measure/target-record';
-import { pageAmmoEntry } from '../ammo-entry';
+import { pageAmmoEntry } from '../ammo-entry/ammo-entry';
 import { COMPARISON_TEXTS } from './load-test-comparison';
 import { PROFILE_FILE_TEXTS } from './profile-backup-file';
 import { PROFILE_FORM_TEXTS as TEXTS } from './profile-form-rules';

@@ -7,7 +7,7 @@
 // ammo-type-switch.ts.
 import type { AppContext } from '../../app/context';
 import type { TargetRepository } from '../../storage/target-summary';
-import { pageAmmoEntry } from '../ammo-entry';
+import { pageAmmoEntry } from '../ammo-entry/ammo-entry';
 import { confirmProfileChange } from '../../app/confirm-dialog';
 import { fileHandOver } from './file-handover';
 import { initLoadRecipe } from '../load-recipes';

@@ -2,13 +2,13 @@
 // needs stay in front, the rare ones fold into "More Details (Optional)", nine component fields
 // offer the values of the other saved loads, and the test tools move to the More Options menu. It
 // only moves, relabels, hides and shows: every field id and handler stays the other Parts'.
-import type { AppContext } from '../app/context';
-import type { PageListening } from './add-forms/add-profile-forms';
-import { addProfileOption } from './profile-form/profile-pickers';
-import { readField } from './profile-form-fields';
-import { PROFILES_KEY, selectableProfiles } from '../measure/profile-records';
-import '../storage/profile-events';
-import { readProfilesText } from '../storage/stored-profiles';
+import type { AppContext } from '../../app/context';
+import type { PageListening } from '../add-forms/add-profile-forms';
+import { addProfileOption } from '../profile-form/profile-pickers';
+import { readField } from '../profile-form-fields';
+import { PROFILES_KEY, selectableProfiles } from '../../measure/profile-records';
+import '../../storage/profile-events';
+import { readProfilesText } from '../../storage/stored-profiles';
 
 /** The fields that offer the values already saved in other loads, each with a list "saved-<field>". */
 export const SUGGESTION_FIELDS = [

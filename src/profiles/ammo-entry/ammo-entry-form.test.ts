@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { initAmmoEntryUi, savedSuggestions } from './ammo-entry-form';
-import { initGuidedSetup } from './guided-setup';
-import type { Profiles } from '../measure/profile-records';
-import { startPage } from './profile-test-page';
+import { initGuidedSetup } from '../guided-setup';
+import type { Profiles } from '../../measure/profile-records';
+import { startPage } from '../profile-test-page';
 
 const profiles = (): Profiles => ({
   rifles: [

@@ -1,9 +1,9 @@
 // The capture form's factory/handload switch: shows the factory block or the handload fields for
 // the chosen ammunition type, and empties the other kind's fields when the shooter switches. The
 // typing rule of the profile controller then drops the selected load, as for any recipe typing.
-import type { AppContext } from '../app/context';
-import { formElement, readField, writeField } from './profile-form-fields';
-import '../storage/profile-events';
+import type { AppContext } from '../../app/context';
+import { formElement, readField, writeField } from '../profile-form-fields';
+import '../../storage/profile-events';
 
 const FACTORY_ONLY = ['ammoBrand', 'ammoProduct', 'ammoLot'] as const;
 const HANDLOAD_ONLY = ['powderManufacturer', 'powder', 'charge', 'primer', 'cbto', 'coal', 'seating'] as const;

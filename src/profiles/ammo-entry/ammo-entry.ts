@@ -1,10 +1,10 @@
 // The ammo entry: lets the capture form be used to type a new load while the open target keeps
 // the load selected before. It holds the single slot for the page; the Add Ammo form opens it, and
 // Save Ammo, the pickers, Back and the controller close it.
-import type { AppContext } from '../app/context';
-import type { EventBus } from '../app/events';
-import { ammoProfileFields } from '../measure/profile-records';
-import '../storage/profile-events';
+import type { AppContext } from '../../app/context';
+import type { EventBus } from '../../app/events';
+import { ammoProfileFields } from '../../measure/profile-records';
+import '../../storage/profile-events';
 
 /** The 17 recipe fields and the five that name the selected load and its readings. */
 export const ammoEntryFields = [...ammoProfileFields, 'loadId', 'loadName', 'garminData', 'fps', 'sd'] as const;

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createEventBus, type EventName } from '../app/events';
+import { createEventBus, type EventName } from '../../app/events';
 import { ammoEntryFields, createAmmoEntry, pageAmmoEntry } from './ammo-entry';
-import { createGlobals } from '../app/globals';
-import { memoryKeyValueStore } from '../platform/key-value';
+import { createGlobals } from '../../app/globals';
+import { memoryKeyValueStore } from '../../platform/key-value';
 
 const SELECTED: Record<string, string> = Object.fromEntries(ammoEntryFields.map((id) => [id, `selected ${id}`]));
 SELECTED.ammoType = 'handload';

@@ -11,7 +11,7 @@ import { memoryKeyValueStore } from '../platform/key-value';
 import { initProfileUi } from './add-forms/add-profile-forms';
 import { initAmmoEntryUi } from './ammo-entry/ammo-entry-form';
 import { initAmmo } from './ammo-entry/ammo-type-switch';
-import { initGuidedSetup } from './guided-setup';
+import { initGuidedSetup } from './guided-setup/guided-setup';
 import { initLoads } from './profile-form/profile-form-controller';
 import { PROFILES_KEY, type Profiles } from '../measure/profile-records';
 

@@ -26,7 +26,7 @@ import { vaultEndpoint } from '../shell/updates/release-record';
 import { confirmProfileChange } from '../app/confirm-dialog';
 import { RESTORE_ACTION, RESTORE_TITLE } from '../shell/full-backup-controls';
 import { initProfileUi } from '../profiles/add-forms/add-profile-forms';
-import { initGuidedSetup } from '../profiles/guided-setup';
+import { initGuidedSetup } from '../profiles/guided-setup/guided-setup';
 import { initReviewZoom } from '../results/review-zoom';
 import { initRangeExperience } from '../results/quick-result-card';
 import { initRangePresentation } from '../results/range-presentation';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { initAmmoEntryUi, savedSuggestions } from './ammo-entry-form';
-import { initGuidedSetup } from '../guided-setup';
+import { initGuidedSetup } from '../guided-setup/guided-setup';
 import type { Profiles } from '../../measure/profile-records';
 import { startPage } from '../profile-test-page';
 

@@ -1,10 +1,10 @@
 // The guided setup form: a presentation layer over the Add Gun form and the ammo panel that titles
 // the gun form for a rifle or a pistol, folds the optional gun details away and gathers a pistol's
 // handload fields into "Load details". It never changes a field's value and never writes profiles.
-import type { AppContext } from '../app/context';
-import type { PageListening } from './add-forms/add-profile-forms';
-import { readField } from './profile-form-fields';
-import '../storage/profile-events';
+import type { AppContext } from '../../app/context';
+import type { PageListening } from '../add-forms/add-profile-forms';
+import { readField } from '../profile-form-fields';
+import '../../storage/profile-events';
 import './guided-setup.css';
 
 /** The fields that move between their home, "Load details" and "More Details (Optional)". */

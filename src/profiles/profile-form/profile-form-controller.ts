@@ -10,7 +10,7 @@ import type { TargetRepository } from '../../storage/target-summary';
 import { pageAmmoEntry } from '../ammo-entry/ammo-entry';
 import { confirmProfileChange } from '../../app/confirm-dialog';
 import { fileHandOver } from './file-handover';
-import { initLoadRecipe } from '../load-recipes';
+import { initLoadRecipe } from '../load-recipes/load-recipes';
 import { initLoadTestControls } from './load-test-controls';
 import { WATCHED_FIELDS, clearAmmo, dropLoadSelection, fillGun, fillLoad, readField, readLoadFields, writeField } from '../profile-form-fields';
 import {

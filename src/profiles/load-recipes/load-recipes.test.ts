@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { RECIPE_TEXTS, recipeRows, renameSavedLoad, shownLoads, toggleFavorite } from './load-recipe-rules';
-import { selectableProfiles, type Profiles } from '../measure/profile-records';
-import { startPage, type Page } from './profile-test-page';
+import { selectableProfiles, type Profiles } from '../../measure/profile-records';
+import { startPage, type Page } from '../profile-test-page';
 
 const EN = new Intl.Collator('en');
 const load = (id: string, name: string, fields: Record<string, string> = {}, extra: object = {}) => ({

@@ -2,15 +2,15 @@
 // loads, searches them, stars favourites, reads a recipe, renames a load and removes it from future
 // tests. It works on the profile set the profile form controller hands it; the rules are
 // load-recipe-rules.ts and the removal remove-profile.ts.
-import type { AppContext } from '../app/context';
+import type { AppContext } from '../../app/context';
 import { isFavorite, recipeRows, renameSavedLoad, shownLoads, toggleFavorite } from './load-recipe-rules';
-import { readField } from './profile-form-fields';
-import { verificationRifleId, type LoadProfile, type Profiles } from '../measure/profile-records';
-import '../storage/profile-events';
-import { removeProfile } from './remove-profile';
+import { readField } from '../profile-form-fields';
+import { verificationRifleId, type LoadProfile, type Profiles } from '../../measure/profile-records';
+import '../../storage/profile-events';
+import { removeProfile } from '../remove-profile';
 import './load-recipes.css';
 
-declare module '../app/globals' {
+declare module '../../app/globals' {
   interface DorvantisGlobals {
     /** Closes My Saved Loads; true when it was open. */
     DorvantisCloseLoadRecipes: () => boolean;

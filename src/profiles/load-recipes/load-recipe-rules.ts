@@ -1,9 +1,9 @@
 // The rules of My Saved Loads on the profile set it is handed: which loads of a gun are shown and in
 // what order, the recipe rows of one load, the favourite toggle with its undo, and renaming. The
 // dialog (load-recipes.ts) turns clicks into these calls and shows what they answer.
-import { recordMatches } from '../measure/record-search';
-import { ammoDescription } from '../measure/ammo-description';
-import { verificationLoadId, type GunProfile, type LoadProfile, type Profiles } from '../measure/profile-records';
+import { recordMatches } from '../../measure/record-search';
+import { ammoDescription } from '../../measure/ammo-description';
+import { verificationLoadId, type GunProfile, type LoadProfile, type Profiles } from '../../measure/profile-records';
 
 export const RECIPE_TEXTS = {
   noName: 'Enter a load name.',

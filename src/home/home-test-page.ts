@@ -11,7 +11,7 @@ import { initAmmo } from '../profiles/ammo-entry/ammo-type-switch';
 import { initLoads } from '../profiles/profile-form/profile-form-controller';
 import { PROFILES_KEY, type Profiles } from '../measure/profile-records';
 import { initGunEdit } from '../profiles/edit-gun-dialog';
-import { initRoundCounterUi } from '../profiles/round-counter-ui';
+import { initRoundCounterUi } from '../profiles/round-counter/round-counter-ui';
 import { initAmmoEntryUi } from '../profiles/ammo-entry/ammo-entry-form';
 import { initResultTrend } from '../results/result-trend';
 import { removeProfile } from '../profiles/remove-profile';

@@ -62,7 +62,7 @@ import type { GunFirstShell } from '../home/gun-home/gun-first-shell';
 import { newTestStart } from '../home/gun-home/start-target-guard';
 import { openAllSaved } from '../home/gun-home/simple-start';
 import { initGunEdit } from '../profiles/edit-gun-dialog';
-import { initRoundCounterUi } from '../profiles/round-counter-ui';
+import { initRoundCounterUi } from '../profiles/round-counter/round-counter-ui';
 import { initResultTrend } from '../results/result-trend';
 import { removeProfile } from '../profiles/remove-profile';
 import { initAmmoEntryUi } from '../profiles/ammo-entry/ammo-entry-form';

@@ -1,13 +1,13 @@
 // The Gun Details dialog (`gunDetailsDialog`): a gun's facts and round totals, Start Tracking, the
 // round log form and Start a New Barrel, each view rebuilt from the stored profiles. Every change is
 // computed by the round counter model on a deep copy and committed through the profile store.
-import type { AppContext } from '../app/context';
-import { localDate } from '../measure/local-date';
-import type { GunProfile, Profiles } from '../measure/profile-records';
-import './gun-dialogs.css';
-import '../storage/profile-events';
-import { addBarrel, enableRounds, logRounds, roundTotals, type Barrel, type RoundLogEntry } from '../measure/round-counter';
-import { commitProfiles, newProfileId } from '../storage/stored-profiles';
+import type { AppContext } from '../../app/context';
+import { localDate } from '../../measure/local-date';
+import type { GunProfile, Profiles } from '../../measure/profile-records';
+import '../gun-dialogs.css';
+import '../../storage/profile-events';
+import { addBarrel, enableRounds, logRounds, roundTotals, type Barrel, type RoundLogEntry } from '../../measure/round-counter';
+import { commitProfiles, newProfileId } from '../../storage/stored-profiles';
 
 export interface RoundCounterOptions {
   /** The stored profiles, archived guns included. */

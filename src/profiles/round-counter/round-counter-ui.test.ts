@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import type { AppContext } from '../app/context';
-import { memoryKeyValueStore } from '../platform/key-value';
-import type { GunProfile, Profiles } from '../measure/profile-records';
-import type { RoundTracking } from '../measure/round-counter';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import type { AppContext } from '../../app/context';
+import { memoryKeyValueStore } from '../../platform/key-value';
+import type { GunProfile, Profiles } from '../../measure/profile-records';
+import type { RoundTracking } from '../../measure/round-counter';
 import { initRoundCounterUi } from './round-counter-ui';
 
 const tracked = (): RoundTracking => ({

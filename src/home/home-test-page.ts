@@ -10,7 +10,7 @@ import { initProfileUi } from '../profiles/add-forms/add-profile-forms';
 import { initAmmo } from '../profiles/ammo-entry/ammo-type-switch';
 import { initLoads } from '../profiles/profile-form/profile-form-controller';
 import { PROFILES_KEY, type Profiles } from '../measure/profile-records';
-import { initGunEdit } from '../profiles/edit-gun-dialog';
+import { initGunEdit } from '../profiles/edit-gun/edit-gun-dialog';
 import { initRoundCounterUi } from '../profiles/round-counter/round-counter-ui';
 import { initAmmoEntryUi } from '../profiles/ammo-entry/ammo-entry-form';
 import { initResultTrend } from '../results/result-trend';

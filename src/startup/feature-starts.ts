@@ -61,7 +61,7 @@ import { initGunFirst } from '../home/gun-home/gun-first-start';
 import type { GunFirstShell } from '../home/gun-home/gun-first-shell';
 import { newTestStart } from '../home/gun-home/start-target-guard';
 import { openAllSaved } from '../home/gun-home/simple-start';
-import { initGunEdit } from '../profiles/edit-gun-dialog';
+import { initGunEdit } from '../profiles/edit-gun/edit-gun-dialog';
 import { initRoundCounterUi } from '../profiles/round-counter/round-counter-ui';
 import { initResultTrend } from '../results/result-trend';
 import { removeProfile } from '../profiles/remove-profile';

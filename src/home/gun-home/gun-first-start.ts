@@ -5,7 +5,7 @@
 import type { AppContext } from '../../app/context';
 import { photoStepText } from '../../app/sheet-mark-texts';
 import { loadComparison } from '../../storage/comparison-store';
-import type { initGunEdit } from '../../profiles/edit-gun-dialog';
+import type { initGunEdit } from '../../profiles/edit-gun/edit-gun-dialog';
 import type { initRoundCounterUi } from '../../profiles/round-counter/round-counter-ui';
 import type { GunProfile } from '../../measure/profile-records';
 import type { ResultTrendStart } from '../../results/result-trend';

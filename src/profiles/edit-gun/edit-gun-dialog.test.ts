@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { homeGunKey } from '../storage/comparison-store';
+import { homeGunKey } from '../../storage/comparison-store';
 import { initGunEdit, type GunEditOptions } from './edit-gun-dialog';
-import type { Profiles } from '../measure/profile-records';
-import { startPage, type Page } from './profile-test-page';
-import { storedProfiles } from '../storage/stored-profiles';
+import type { Profiles } from '../../measure/profile-records';
+import { startPage, type Page } from '../profile-test-page';
+import { storedProfiles } from '../../storage/stored-profiles';
 
 const profiles = (): Profiles => ({
   rifles: [

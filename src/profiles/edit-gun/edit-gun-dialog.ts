@@ -1,15 +1,15 @@
 // The Edit Gun dialog (`editGunDialog`): one modal form over a saved gun, built once per page, that
 // saves through `editSavedGun` and the profile store and deletes through `removeProfile`. Which gun
 // is chosen, the save point before a change and where messages show are the calling screen's.
-import type { AppContext } from '../app/context';
-import { homeGunKey } from '../storage/comparison-store';
-import { pistolDivisions } from '../measure/pistol-divisions';
-import { editSavedGun, gunSpecFields, type GunUpdates } from '../measure/edit-saved-gun';
-import type { GunProfile, Profiles } from '../measure/profile-records';
-import './gun-dialogs.css';
-import '../storage/profile-events';
-import { removeProfile } from './remove-profile';
-import { commitProfiles } from '../storage/stored-profiles';
+import type { AppContext } from '../../app/context';
+import { homeGunKey } from '../../storage/comparison-store';
+import { pistolDivisions } from '../../measure/pistol-divisions';
+import { editSavedGun, gunSpecFields, type GunUpdates } from '../../measure/edit-saved-gun';
+import type { GunProfile, Profiles } from '../../measure/profile-records';
+import '../gun-dialogs.css';
+import '../../storage/profile-events';
+import { removeProfile } from '../remove-profile';
+import { commitProfiles } from '../../storage/stored-profiles';
 
 export interface GunEditOptions {
   /** The stored profile set, archived records included. */
@@ -27,7 +27,7 @@ export interface OpenEditGun {
   close: () => void;
 }
 
-declare module '../app/globals' {
+declare module '../../app/globals' {
   interface DorvantisGlobals {
     DorvantisOpenEditGun: OpenEditGun;
   }

@@ -13,7 +13,7 @@ import { PROFILES_KEY, type Profiles } from '../measure/profile-records';
 import { initGunEdit } from '../profiles/edit-gun/edit-gun-dialog';
 import { initRoundCounterUi } from '../profiles/round-counter/round-counter-ui';
 import { initAmmoEntryUi } from '../profiles/ammo-entry/ammo-entry-form';
-import { initResultTrend } from '../results/result-trend';
+import { initResultTrend } from '../results/result-card/result-trend';
 import { removeProfile } from '../profiles/remove-profile';
 import { closeEntryForm, ENTRY_FORMS, type EntryForm } from '../profiles/add-forms/entry-form-close';
 import { clearDirectSession } from '../sessions/review-sessions/review-sessions';

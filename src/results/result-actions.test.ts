@@ -6,7 +6,7 @@ import { createGlobals } from '../app/globals';
 import type { TargetRecord } from '../measure/target-record';
 import { memoryKeyValueStore } from '../platform/key-value';
 import { ACTIONS_TEXT, initSimplePhotoActions } from './result-actions';
-import { initTargetResultFinish, markGarminReady } from './result-finish';
+import { initTargetResultFinish, markGarminReady } from './result-card/result-finish';
 import { initTargetRecovery, RECOVERY_TEXT } from './target-recovery';
 import { garminData, record, rifleBulls } from './test-records';
 

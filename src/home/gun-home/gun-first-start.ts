@@ -8,7 +8,7 @@ import { loadComparison } from '../../storage/comparison-store';
 import type { initGunEdit } from '../../profiles/edit-gun/edit-gun-dialog';
 import type { initRoundCounterUi } from '../../profiles/round-counter/round-counter-ui';
 import type { GunProfile } from '../../measure/profile-records';
-import type { ResultTrendStart } from '../../results/result-trend';
+import type { ResultTrendStart } from '../../results/result-card/result-trend';
 import type { removeProfile } from '../../profiles/remove-profile';
 import { offlineTargets } from '../../storage/offline-repository';
 import { ammoGuard } from '../capture-page/ammo-guard';

@@ -2,9 +2,9 @@
 // details fold into closed panels (gun and ammunition, Garmin, options) and warnings stay in sight;
 // the saved-target list's filters and tools fold into one "Options" panel. Presentation only: the
 // elements, their handlers and every figure stay the layers' that made them.
-import type { AppContext } from '../app/context';
-import { resultIdentityLines } from '../measure/ammo-description';
-import { lightTarget } from './review-controller';
+import type { AppContext } from '../../app/context';
+import { resultIdentityLines } from '../../measure/ammo-description';
+import { lightTarget } from '../review-controller';
 import './focused-target-view.css';
 
 export const FOCUSED_TEXT = {

@@ -3,22 +3,22 @@
 // velocity summary, the marked photo and the three actions, kept current as the target is
 // analysed, edited, saved and given readings. It publishes `DorvantisShowCombinedResults`; the
 // figures are photo-metrics.ts's and photo-result-texts.ts's, the card quick-result-card.ts's.
-import type { AppContext } from '../app/context';
-import type { WorkingTargetFields } from '../capture/working-target';
-import { resultIdentityLines } from '../measure/ammo-description';
-import { velocityResult } from '../measure/velocity-stats';
+import type { AppContext } from '../../app/context';
+import type { WorkingTargetFields } from '../../capture/working-target';
+import { resultIdentityLines } from '../../measure/ammo-description';
+import { velocityResult } from '../../measure/velocity-stats';
 import { createDistanceChip } from './distance-chip';
-import { isPistol } from '../measure/is-pistol';
-import { photoMetrics } from '../measure/photo-metrics';
+import { isPistol } from '../../measure/is-pistol';
+import { photoMetrics } from '../../measure/photo-metrics';
 import { bannerTexts, LAYOUT_TEXT, measurementStateText, receiptText, velocitySummaryLine, velocityTiles, type VelocityTile } from './photo-result-texts';
-import { NO_FIGURE } from '../measure/quick-result-texts';
-import { refreshOnResultChange } from './result-refresh';
-import { lightTarget } from './review-controller';
+import { NO_FIGURE } from '../../measure/quick-result-texts';
+import { refreshOnResultChange } from '../result-refresh';
+import { lightTarget } from '../review-controller';
 import { markGarminReady } from './result-finish';
-import { makeElement as make } from './element-maker';
+import { makeElement as make } from '../element-maker';
 import './photo-result-layout.css';
 
-declare module '../app/globals' {
+declare module '../../app/globals' {
   interface DorvantisGlobals {
     /** Brings the result card of the open target into view, refreshed. */
     DorvantisShowCombinedResults: () => void;

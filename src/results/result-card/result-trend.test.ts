@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import { memoryKeyValueStore } from '../platform/key-value';
-import type { TargetListRow } from '../storage/target-summary';
+import type { AppContext } from '../../app/context';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import { memoryKeyValueStore } from '../../platform/key-value';
+import type { TargetListRow } from '../../storage/target-summary';
 import { initResultTrend, TREND_TEXT, trendLines, usualDistance } from './result-trend';
 
 const row = (id: string, savedAt: string, moa: number | null, extra: Partial<TargetListRow> = {}) =>

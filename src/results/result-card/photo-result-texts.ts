@@ -1,11 +1,11 @@
 // The texts of the photo result layout: gun banner and distance chip, save receipt, measurement
 // state, the two velocity tiles and the velocity summary. Pure; photo-result-layout.ts puts them
 // on the page, photo-metrics.ts gives the group figures.
-import { fixedDecimals } from '../measure/decimal-text';
-import type { Bull } from '../measure/target-record';
-import type { VelocityResult } from '../measure/velocity-stats';
-import { markedShotsText } from '../measure/marked-shots';
-import { NO_FIGURE } from '../measure/quick-result-texts';
+import { fixedDecimals } from '../../measure/decimal-text';
+import type { Bull } from '../../measure/target-record';
+import type { VelocityResult } from '../../measure/velocity-stats';
+import { markedShotsText } from '../../measure/marked-shots';
+import { NO_FIGURE } from '../../measure/quick-result-texts';
 
 export const LAYOUT_TEXT = {
   noGun: 'Gun not assigned',

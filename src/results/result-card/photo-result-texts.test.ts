@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { velocityResult } from '../measure/velocity-stats';
+import { velocityResult } from '../../measure/velocity-stats';
 import { bannerTexts, chipDistance, measurementStateText, receiptText, velocitySummaryLine, velocityTiles } from './photo-result-texts';
-import { garminData, pistolSlots, record, rifleBulls } from './test-records';
+import { garminData, pistolSlots, record, rifleBulls } from '../test-records';
 
 const FIVE = rifleBulls([[[0, 0]], [[0.1, 0]], [[0, 0.1]], [[0.2, 0.2]], [[-0.1, 0]]]);
 

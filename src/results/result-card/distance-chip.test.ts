@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import { memoryKeyValueStore } from '../platform/key-value';
-import { workingTargetFields } from '../capture/working-target';
+import type { AppContext } from '../../app/context';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import { memoryKeyValueStore } from '../../platform/key-value';
+import { workingTargetFields } from '../../capture/working-target';
 import { CHIP_TEXT, createDistanceChip } from './distance-chip';
 
 function setUp() {

@@ -3,12 +3,12 @@
 // zoomed photo, the placeholder, Garmin panel and practice note kept in step with the open target,
 // and the View Results button of a reopened target. It starts the computer export and the
 // restored notice; the card itself is quick-result-card.ts's, the target the controller's.
-import type { AppContext } from '../app/context';
-import type { WorkingTargetFields } from '../capture/working-target';
-import { initComputerExport } from './computer-export-button';
+import type { AppContext } from '../../app/context';
+import type { WorkingTargetFields } from '../../capture/working-target';
+import { initComputerExport } from '../computer-export-button';
 import { initRestoredNotice } from './restored-notice';
-import { lightTarget } from './review-controller';
-import { makeElement as make } from './element-maker';
+import { lightTarget } from '../review-controller';
+import { makeElement as make } from '../element-maker';
 
 export const PRESENTATION_TEXT = {
   moreOptions: 'More Options',

@@ -2,23 +2,23 @@
 // SD, the impact check, save state, velocity summary, the share buttons, and the Deeper Analysis
 // below the panel. It reads the open target at each refresh and writes back only the practice
 // flag; later layers take over its buttons and move its parts, so it finds them by id each time.
-import type { AppContext } from '../app/context';
-import type { WorkingTargetFields } from '../capture/working-target';
-import { garminButtonCaption } from '../measure/velocity-summary';
-import { isPistol } from '../measure/is-pistol';
-import { photoMetrics } from '../measure/photo-metrics';
-import { velocityResult } from '../measure/velocity-stats';
-import { createAIReview } from '../app/ai-review-panel';
-import { lightTarget, resultController } from './review-controller';
-import { groupDetails, resultCard } from '../measure/result-card';
+import type { AppContext } from '../../app/context';
+import type { WorkingTargetFields } from '../../capture/working-target';
+import { garminButtonCaption } from '../../measure/velocity-summary';
+import { isPistol } from '../../measure/is-pistol';
+import { photoMetrics } from '../../measure/photo-metrics';
+import { velocityResult } from '../../measure/velocity-stats';
+import { createAIReview } from '../../app/ai-review-panel';
+import { lightTarget, resultController } from '../review-controller';
+import { groupDetails, resultCard } from '../../measure/result-card';
 import { resultStatus } from './result-status';
-import { shareOriginalPhoto } from './original-photo-share';
-import { browserRoutes } from './file-share';
-import { deepMetricLines, identityText, moaText, originalPhotoName, savedLine, sdText, velocitySummaryText } from '../measure/quick-result-texts';
-import { makeElement as make } from './element-maker';
+import { shareOriginalPhoto } from '../original-photo-share';
+import { browserRoutes } from '../file-share';
+import { deepMetricLines, identityText, moaText, originalPhotoName, savedLine, sdText, velocitySummaryText } from '../../measure/quick-result-texts';
+import { makeElement as make } from '../element-maker';
 import './quick-result-card.css';
 
-declare module '../app/events' {
+declare module '../../app/events' {
   interface DorvantisEvents {
     'dorvantis-save-started': undefined;
     'dorvantis-save-finished': undefined;

@@ -2,10 +2,10 @@
 // shot with this load, the sub-MOA badge, the best group and the change against the recent targets
 // of this gun and load, and the one-line dial-to-zero correction; above it, two large buttons. The
 // saved targets are the repository's; the figures shown are the result card's.
-import type { AppContext } from '../app/context';
-import { calculateDialToZero } from '../measure/dial-to-zero';
-import type { TargetRecord } from '../measure/target-record';
-import type { TargetListRow, TargetRepository } from '../storage/target-summary';
+import type { AppContext } from '../../app/context';
+import { calculateDialToZero } from '../../measure/dial-to-zero';
+import type { TargetRecord } from '../../measure/target-record';
+import type { TargetListRow, TargetRepository } from '../../storage/target-summary';
 
 export const TREND_TEXT = {
   distance: (distance: string, usual: string) =>

@@ -1,8 +1,8 @@
 // The quick result card's one-line check of the marked impacts: which bulls miss a shot or hold
 // extra ones, else the measurement's reason, else how many were detected and whether the shooter
 // has reviewed them. The card shows it; the rules of measuring are the result card model's.
-import type { TargetRecord } from '../measure/target-record';
-import type { ResultCardModel, ResultMeasurement } from '../measure/result-card';
+import type { TargetRecord } from '../../measure/target-record';
+import type { ResultCardModel, ResultMeasurement } from '../../measure/result-card';
 
 type StatusTarget = Partial<Pick<TargetRecord, 'bulls' | 'analysisReviewed'>>;
 

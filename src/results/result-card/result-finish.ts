@@ -2,12 +2,12 @@
 // `DorvantisShowCombinedResults` calls `markGarminReady`), saved readings bring the shooter back to
 // the result of the same target, and the velocity help is worded. The rule of when readings bring
 // the shooter back is result-actions-rules.ts's.
-import type { AppContext } from '../app/context';
-import { velocityResult } from '../measure/velocity-stats';
-import { returnsToResult } from './result-actions-rules';
-import { lightTarget } from './review-controller';
+import type { AppContext } from '../../app/context';
+import { velocityResult } from '../../measure/velocity-stats';
+import { returnsToResult } from '../result-actions-rules';
+import { lightTarget } from '../review-controller';
 
-declare module '../app/globals' {
+declare module '../../app/globals' {
   interface DorvantisGlobals {
     /** Closes the target inspect dialog; false when it was not open. */
     DorvantisCloseTargetInspect: () => boolean;

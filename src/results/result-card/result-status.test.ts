@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Bull } from '../measure/target-record';
-import { resultCard } from '../measure/result-card';
+import type { Bull } from '../../measure/target-record';
+import { resultCard } from '../../measure/result-card';
 import { resultStatus } from './result-status';
-import { record } from './test-records';
+import { record } from '../test-records';
 
 /** Bulls 1 to n holding the given numbers of shots. */
 const bullsHolding = (counts: number[]): Bull[] =>

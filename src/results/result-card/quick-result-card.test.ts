@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import type { TargetRecord } from '../measure/target-record';
-import { memoryKeyValueStore } from '../platform/key-value';
+import type { AppContext } from '../../app/context';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import type { TargetRecord } from '../../measure/target-record';
+import { memoryKeyValueStore } from '../../platform/key-value';
 import { initRangeExperience } from './quick-result-card';
-import { garminData, record, rifleBulls } from './test-records';
-import { workingTargetFields } from '../capture/working-target';
+import { garminData, record, rifleBulls } from '../test-records';
+import { workingTargetFields } from '../../capture/working-target';
 
 const PAGE = `
   <main>

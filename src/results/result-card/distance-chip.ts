@@ -1,11 +1,11 @@
 // The gun banner's distance chip and the inline field it opens: a typed distance above zero is
 // written to the distance field and the open target and saved; anything else changes nothing.
 // The distance rule is photo-result-texts.ts's; saving is the saved-target history's.
-import type { AppContext } from '../app/context';
-import type { WorkingTargetFields } from '../capture/working-target';
-import { SUMMARY_REASONS } from '../measure/session-summary';
+import type { AppContext } from '../../app/context';
+import type { WorkingTargetFields } from '../../capture/working-target';
+import { SUMMARY_REASONS } from '../../measure/session-summary';
 import { chipDistance, LAYOUT_TEXT } from './photo-result-texts';
-import { resultController } from './review-controller';
+import { resultController } from '../review-controller';
 
 export const CHIP_TEXT = {
   field: 'Shooting distance (yards):',

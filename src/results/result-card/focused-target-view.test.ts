@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus, type EventName } from '../app/events';
-import { createGlobals } from '../app/globals';
-import type { TargetRecord } from '../measure/target-record';
-import { memoryKeyValueStore } from '../platform/key-value';
+import type { AppContext } from '../../app/context';
+import { createEventBus, type EventName } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import type { TargetRecord } from '../../measure/target-record';
+import { memoryKeyValueStore } from '../../platform/key-value';
 import { initFocusedTargetView } from './focused-target-view';
-import { record } from './test-records';
+import { record } from '../test-records';
 
 const PAGE = `<main>
   <section id="captureFeedback"><p>Sheet not found.</p><button id="captureRetake">Retake</button></section>

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import type { TargetRecord } from '../measure/target-record';
-import { memoryKeyValueStore } from '../platform/key-value';
+import type { AppContext } from '../../app/context';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import type { TargetRecord } from '../../measure/target-record';
+import { memoryKeyValueStore } from '../../platform/key-value';
 import { initResultsPolish, POLISH_TEXT } from './save-proof';
-import { renderSavedMetrics } from './saved-metrics';
-import { record, rifleBulls } from './test-records';
-import { VERIFIED_SAVE_TEXT, verifiedTargetSave } from './verified-save';
+import { renderSavedMetrics } from '../saved-metrics';
+import { record, rifleBulls } from '../test-records';
+import { VERIFIED_SAVE_TEXT, verifiedTargetSave } from '../verified-save';
 
 const CARD = `
   <section id="quickResults">

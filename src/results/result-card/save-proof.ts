@@ -2,13 +2,13 @@
 // (`dorvantis-save-verified`) under the save receipt, and turns the STD DEV and
 // AVERAGE tiles of a target without velocities (on the card and on saved-target tiles) into the way
 // to add Garmin readings. The check itself is verified-save.ts's; the tiles' figures photo-result-layout.ts's.
-import type { AppContext } from '../app/context';
-import type { TargetRecord } from '../measure/target-record';
-import { velocityResult, type VelocityResult } from '../measure/velocity-stats';
-import { NO_FIGURE } from '../measure/quick-result-texts';
-import { refreshOnResultChange } from './result-refresh';
-import { lightTarget } from './review-controller';
-import type { SavedMetricsOptions } from './saved-metrics';
+import type { AppContext } from '../../app/context';
+import type { TargetRecord } from '../../measure/target-record';
+import { velocityResult, type VelocityResult } from '../../measure/velocity-stats';
+import { NO_FIGURE } from '../../measure/quick-result-texts';
+import { refreshOnResultChange } from '../result-refresh';
+import { lightTarget } from '../review-controller';
+import type { SavedMetricsOptions } from '../saved-metrics';
 import './save-proof.css';
 
 export const POLISH_TEXT = {

@@ -4,7 +4,7 @@
 // the shooter back is result-actions-rules.ts's.
 import type { AppContext } from '../../app/context';
 import { velocityResult } from '../../measure/velocity-stats';
-import { returnsToResult } from '../result-actions-rules';
+import { returnsToResult } from '../result-actions/result-actions-rules';
 import { lightTarget } from '../review-controller';
 
 declare module '../../app/globals' {

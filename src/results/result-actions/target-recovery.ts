@@ -1,10 +1,10 @@
 // The recovery panel: while the open photo has no measurable result it takes over the result card
 // with Retake Photo, Analyze Again and More Options (Retake Photo, Adjust Target Markers). The rule
 // of when it shows is result-actions-rules.ts's; the analysis is the controller's.
-import type { AppContext } from '../app/context';
+import type { AppContext } from '../../app/context';
 import { targetFacts } from './result-actions';
 import { recoveryShown } from './result-actions-rules';
-import { resultController } from './review-controller';
+import { resultController } from '../review-controller';
 import './target-recovery.css';
 
 export const RECOVERY_TEXT = {

@@ -1,7 +1,7 @@
 // The rules of the result actions and the recovery panel as plain functions: how the shooter's
 // correction state moves with the target's events, what each control shows for a target, when the
 // recovery panel takes over, and when saved Garmin readings bring the shooter back to the result.
-import type { VelocityResult } from '../measure/velocity-stats';
+import type { VelocityResult } from '../../measure/velocity-stats';
 
 export interface ActionsState {
   /** From Correct Shots until the corrections are saved or the target changes. */

@@ -2,9 +2,9 @@
 // switches the review photo into correction, Save Changes under it saves and recalculates, and a
 // failed capture gets the same choices. The rules are result-actions-rules.ts's; the correction
 // mode is the review zoom's, the save behind the button the controller's.
-import type { AppContext } from '../app/context';
-import { photoMetrics } from '../measure/photo-metrics';
-import { lightTarget, resultController } from './review-controller';
+import type { AppContext } from '../../app/context';
+import { photoMetrics } from '../../measure/photo-metrics';
+import { lightTarget, resultController } from '../review-controller';
 import { actionsView, afterTargetChange, IDLE_ACTIONS, type ActionsState, type TargetFacts } from './result-actions-rules';
 import './result-actions.css';
 
@@ -20,7 +20,7 @@ export const ACTIONS_TEXT = {
   savedMissing: 'Changes Saved • Some shots still need review',
 } as const;
 
-declare module '../app/events' {
+declare module '../../app/events' {
   interface DorvantisEvents {
     /** Another screen asks for the result card's shot correction (as its Correct Shots would). */
     'dorvantis-shot-correction-asked': undefined;

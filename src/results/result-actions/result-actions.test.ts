@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus, type EventName } from '../app/events';
-import { createGlobals } from '../app/globals';
-import type { TargetRecord } from '../measure/target-record';
-import { memoryKeyValueStore } from '../platform/key-value';
+import type { AppContext } from '../../app/context';
+import { createEventBus, type EventName } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import type { TargetRecord } from '../../measure/target-record';
+import { memoryKeyValueStore } from '../../platform/key-value';
 import { ACTIONS_TEXT, initSimplePhotoActions } from './result-actions';
-import { initTargetResultFinish, markGarminReady } from './result-card/result-finish';
+import { initTargetResultFinish, markGarminReady } from '../result-card/result-finish';
 import { initTargetRecovery, RECOVERY_TEXT } from './target-recovery';
-import { garminData, record, rifleBulls } from './test-records';
+import { garminData, record, rifleBulls } from '../test-records';
 
 const PAGE = `<main>
   <section id="captureFeedback"><button id="captureNext">Next Target</button><button id="captureRetake">Retake Photo</button></section>

@@ -35,7 +35,7 @@ import { initSimplePhotoActions } from '../results/result-actions/result-actions
 import { initTargetResultFinish } from '../results/result-card/result-finish';
 import { initFocusedTargetView } from '../results/result-card/focused-target-view';
 import { initTargetInspect } from '../results/target-inspect';
-import { initApprovedResults } from '../results/approved-results';
+import { initApprovedResults } from '../results/garmin-card/approved-results';
 import { initResultsPolish } from '../results/result-card/save-proof';
 import { garminProgress } from '../results/verified-save';
 import { initTargetAmmoCorrection } from '../results/target-ammo-correction';

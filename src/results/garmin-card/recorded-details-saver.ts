@@ -2,7 +2,7 @@
 // shooter commits meanwhile waits as one pending correction per record, a value per field, so a
 // charge typed during a save does not drop a date typed before it. The rules of the values are
 // capture/corrected-target-fields.ts's; the inputs and the status line approved-results.ts's.
-import type { TargetDetailsPatch } from '../capture/corrected-target-fields';
+import type { TargetDetailsPatch } from '../../capture/corrected-target-fields';
 
 export interface PendingCorrection {
   recordId: string;

@@ -2,12 +2,12 @@
 // tidying of the capture page around them (Target options, the shot-marker button under the photo,
 // the shooting date in the photo step). What the card shows is garmin-card-view.ts's; the save of a
 // correction recorded-details-saver.ts's; the value rules the controller's `correctRecordedDetails`.
-import type { AppContext } from '../app/context';
-import type { TargetRecord } from '../measure/target-record';
+import type { AppContext } from '../../app/context';
+import type { TargetRecord } from '../../measure/target-record';
 import { garminCardView } from './garmin-card-view';
 import { createDetailsSaver } from './recorded-details-saver';
-import { lightTarget } from './review-controller';
-import { makeElement } from './element-maker';
+import { lightTarget } from '../review-controller';
+import { makeElement } from '../element-maker';
 import './approved-results.css';
 
 export const APPROVED_TEXT = {

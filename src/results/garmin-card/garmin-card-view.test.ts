@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { garminCardView } from './garmin-card-view';
-import { garminData, record, rifleBulls } from './test-records';
+import { garminData, record, rifleBulls } from '../test-records';
 
 const impacts = (count: number) => rifleBulls(Array.from({ length: 5 }, (_, at) => (at < count ? [[0.1 * at, 0]] : [])));
 const bound = { recordId: 'saved-1', rifle: 'Tikka' };

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import { correctedTargetFields } from '../capture/corrected-target-fields';
-import type { TargetRecord } from '../measure/target-record';
-import { memoryKeyValueStore } from '../platform/key-value';
+import type { AppContext } from '../../app/context';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import { correctedTargetFields } from '../../capture/corrected-target-fields';
+import type { TargetRecord } from '../../measure/target-record';
+import { memoryKeyValueStore } from '../../platform/key-value';
 import { APPROVED_TEXT, initApprovedResults } from './approved-results';
-import { garminData, record, rifleBulls } from './test-records';
+import { garminData, record, rifleBulls } from '../test-records';
 
 const PAGE = `
   <section id="quickResults">

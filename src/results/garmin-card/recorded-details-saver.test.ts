@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { TargetDetailsPatch } from '../capture/corrected-target-fields';
+import type { TargetDetailsPatch } from '../../capture/corrected-target-fields';
 import { createDetailsSaver, RECORDED_DETAILS_TEXT } from './recorded-details-saver';
 
 /** A saver whose save the test lets finish one at a time. */

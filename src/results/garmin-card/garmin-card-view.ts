@@ -1,9 +1,9 @@
 // What the result card's GARMIN VELOCITY card shows for one target: the confirmation and its match
 // state, the session lines, the four tiles, the readings and the Garmin button's caption. Pure; the
 // summary is the chronograph's `garminSummary`, drawing it approved-results.ts's.
-import type { TargetRecord } from '../measure/target-record';
-import { fpsText, garminSummary } from '../measure/velocity-summary';
-import { NO_FIGURE } from '../measure/quick-result-texts';
+import type { TargetRecord } from '../../measure/target-record';
+import { fpsText, garminSummary } from '../../measure/velocity-summary';
+import { NO_FIGURE } from '../../measure/quick-result-texts';
 
 export type GarminMatch = 'warning' | 'attached' | 'empty';
 

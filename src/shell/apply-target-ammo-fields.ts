@@ -4,7 +4,7 @@
 import type { AppContext } from '../app/context';
 import type { DorvantisWebApi } from '../capture/dorvantis-web';
 import { pageAmmoEntry } from '../profiles/ammo-entry/ammo-entry';
-import { recipeFields } from '../results/target-corrections';
+import { recipeFields } from '../results/ammo-correction/target-corrections';
 import '../storage/saved-target-history';
 
 /** The fields written, in this order: the 17 recipe fields, then the gun, load and Garmin fields. */

@@ -38,7 +38,7 @@ import { initTargetInspect } from '../results/target-inspect';
 import { initApprovedResults } from '../results/garmin-card/approved-results';
 import { initResultsPolish } from '../results/result-card/save-proof';
 import { garminProgress } from '../results/verified-save';
-import { initTargetAmmoCorrection } from '../results/target-ammo-correction';
+import { initTargetAmmoCorrection } from '../results/ammo-correction/target-ammo-correction';
 import { publishGroupCircle } from '../results/group-circle-global';
 import { initPistolResults } from '../results/pistol-results-panel';
 import { initPistolSetup } from '../results/pistol-setup';

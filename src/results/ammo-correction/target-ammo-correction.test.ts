@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import type { TargetRecord } from '../measure/target-record';
-import { memoryKeyValueStore, type KeyValueStore } from '../platform/key-value';
+import type { AppContext } from '../../app/context';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import type { TargetRecord } from '../../measure/target-record';
+import { memoryKeyValueStore, type KeyValueStore } from '../../platform/key-value';
 import { AMMO_PANEL_TEXT, initTargetAmmoCorrection } from './target-ammo-correction';
-import { profileStore, record } from './test-records';
+import { profileStore, record } from '../test-records';
 
 const PAGE = `
   <section id="quickResults"><div class="result-stat-pair"></div><button id="quickAddGarmin">Add Garmin Readings</button></section>

@@ -2,9 +2,9 @@
 // the check that attached readings really reached storage. Pure over records: applying and saving
 // the corrected fields is target-ammo-correction.ts's; the charge and date rules are
 // capture/corrected-target-fields.ts's.
-import type { TargetFields, TargetRecord } from '../measure/target-record';
-import { attachmentFields, attachmentMismatch, parseAttachment, velocityResult, type VelocityResult } from '../measure/velocity-stats';
-import type { GunProfile, LoadProfile } from '../measure/profile-records';
+import type { TargetFields, TargetRecord } from '../../measure/target-record';
+import { attachmentFields, attachmentMismatch, parseAttachment, velocityResult, type VelocityResult } from '../../measure/velocity-stats';
+import type { GunProfile, LoadProfile } from '../../measure/profile-records';
 
 /** The 17 fields a load gives a target, in this order. */
 export const recipeFields = [

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { attachmentFields, attachmentMismatch, velocityResult } from '../measure/velocity-stats';
-import type { LoadProfile } from '../measure/profile-records';
+import { attachmentFields, attachmentMismatch, velocityResult } from '../../measure/velocity-stats';
+import type { LoadProfile } from '../../measure/profile-records';
 import { AMMO_CORRECTION_TEXT, ammoIncomplete, correctedTargetAmmo, recipeFields, verifyGarminSaved } from './target-corrections';
-import { garminData, record, rifleBulls } from './test-records';
+import { garminData, record, rifleBulls } from '../test-records';
 
 const GUN = { id: 'gun-2', name: 'Bergara B14', gunType: 'rifle' as const, cartridge: '6.5 Creedmoor', barrelLength: '24' };
 const HANDLOAD: LoadProfile = {

@@ -2,18 +2,18 @@
 // the incomplete-ammo warning and the busy feedback of the Garmin attach button. The corrected
 // record and the stored-readings check are target-corrections.ts's; applying the fields is the
 // controller's `applyTargetAmmoFields`, saving the history's.
-import type { AppContext } from '../app/context';
-import type { TargetRecord } from '../measure/target-record';
-import { ammoDescription } from '../measure/ammo-description';
-import { PROFILES_KEY, selectableProfiles, type Profiles } from '../measure/profile-records';
-import { readProfilesText } from '../storage/stored-profiles';
-import type { renderGarminTarget } from '../chronograph/target-card';
-import { lightTarget } from './review-controller';
-import { savedTargetPreview } from './saved-target-preview';
+import type { AppContext } from '../../app/context';
+import type { TargetRecord } from '../../measure/target-record';
+import { ammoDescription } from '../../measure/ammo-description';
+import { PROFILES_KEY, selectableProfiles, type Profiles } from '../../measure/profile-records';
+import { readProfilesText } from '../../storage/stored-profiles';
+import type { renderGarminTarget } from '../../chronograph/target-card';
+import { lightTarget } from '../review-controller';
+import { savedTargetPreview } from '../saved-target-preview';
 import { ammoIncomplete, correctedTargetAmmo, verifyGarminSaved } from './target-corrections';
-import { makeElement } from './element-maker';
+import { makeElement } from '../element-maker';
 
-declare module '../app/events' {
+declare module '../../app/events' {
   interface DorvantisEvents {
     'dorvantis-target-ammo-corrected': undefined;
   }

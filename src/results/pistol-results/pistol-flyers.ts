@@ -1,8 +1,8 @@
 // The shooter's flyer calls on a pistol group as plain functions over its cluster: the radius rule
 // of the circle (slider, drag, pinch), Drop Outer Shot, Expand, the shot pills, and the card's
 // texts. The cluster is pistol-cluster.ts's; applying a call to the working target is the panel's.
-import { fixedDecimals } from '../measure/decimal-text';
-import type { ClusterShot, PistolClusterInfo } from './pistol-cluster';
+import { fixedDecimals } from '../../measure/decimal-text';
+import type { ClusterShot, PistolClusterInfo } from '../pistol-cluster';
 
 const INCH = '"';
 /** The two shots nearest the core centre always stay in the group. */

@@ -2,10 +2,10 @@
 // the review photo that the circle gestures read. Drawing is pistol-group-circle.ts's; what others
 // draw over the circle or learn from it (the unsure holes, the guided pistol review) they do on
 // `dorvantis-group-circle-drawn`, sent after each drawing.
-import type { AppContext } from '../app/context';
-import type { Homography } from '../measure/geometry-types';
-import type { Bull } from '../measure/target-record';
-import { drawPistolGroupCircle, type CircleSurface, type ReviewCircleGeometry } from './pistol-group-circle';
+import type { AppContext } from '../../app/context';
+import type { Homography } from '../../measure/geometry-types';
+import type { Bull } from '../../measure/target-record';
+import { drawPistolGroupCircle, type CircleSurface, type ReviewCircleGeometry } from '../pistol-group-circle';
 
 /** One drawing of the group circle: the surface drawn on and what it was drawn from. */
 export interface GroupCircleDrawing {
@@ -18,14 +18,14 @@ export interface GroupCircleDrawing {
   photoHeight: number;
 }
 
-declare module '../app/globals' {
+declare module '../../app/globals' {
   interface DorvantisGlobals {
     /** Where the circle stands on the review photo; null while it shows none. */
     __dvReviewCircleGeometry: ReviewCircleGeometry | null;
   }
 }
 
-declare module '../app/events' {
+declare module '../../app/events' {
   interface DorvantisEvents {
     /** The group circle was drawn; listeners may draw over it on the same surface. */
     'dorvantis-group-circle-drawn': GroupCircleDrawing;

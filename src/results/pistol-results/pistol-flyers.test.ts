@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { pistolClusterInfo } from './pistol-cluster';
+import { pistolClusterInfo } from '../pistol-cluster';
 import { circleTitle, dropOuterCall, expandCall, flyerComparison, pillText, radiusCall, toggleCall } from './pistol-flyers';
-import { pistolSlots } from './test-records';
+import { pistolSlots } from '../test-records';
 
 // Five shots on a line: the core centre lands 0.125 in right of shot 1, so the core distances are
 // 0.125, 0.025, 0.225, 0.375 and 1.375 in; the first two are the nearest.

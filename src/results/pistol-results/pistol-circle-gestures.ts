@@ -1,14 +1,14 @@
 // Finger gestures on the review photo that resize the pistol group circle: drag a handle, the ring
 // or the inside of the circle, or pinch it with two fingers. They read the circle where the last
 // paint published it and hand each wanted radius to the panel, which applies the radius rule.
-import type { AppContext } from '../app/context';
-import { isPistol } from '../measure/is-pistol';
-import type { Point } from '../measure/geometry-types';
-import { lightTarget } from './review-controller';
-import type { ReviewCircleGeometry } from './pistol-group-circle';
-import type { PistolClusterInfo } from './pistol-cluster';
+import type { AppContext } from '../../app/context';
+import { isPistol } from '../../measure/is-pistol';
+import type { Point } from '../../measure/geometry-types';
+import { lightTarget } from '../review-controller';
+import type { ReviewCircleGeometry } from '../pistol-group-circle';
+import type { PistolClusterInfo } from '../pistol-cluster';
 
-declare module '../app/globals' {
+declare module '../../app/globals' {
   interface DorvantisGlobals {
     /** True while a circle gesture must not count as a tap on the review photo. */
     __dvSuppressReviewClick: boolean;

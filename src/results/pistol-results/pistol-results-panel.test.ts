@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import type { Bull, TargetRecord } from '../measure/target-record';
-import { memoryKeyValueStore } from '../platform/key-value';
+import type { AppContext } from '../../app/context';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import type { Bull, TargetRecord } from '../../measure/target-record';
+import { memoryKeyValueStore } from '../../platform/key-value';
 import { bindCircleGestures, dragRadius, startsDrag } from './pistol-circle-gestures';
-import type { PistolClusterInfo } from './pistol-cluster';
+import type { PistolClusterInfo } from '../pistol-cluster';
 import { initPistolResults, PISTOL_TEXT } from './pistol-results-panel';
-import type { ReviewCircleGeometry } from './pistol-group-circle';
-import { pistolSlots } from './test-records';
-import { workingTargetFields } from '../capture/working-target';
+import type { ReviewCircleGeometry } from '../pistol-group-circle';
+import { pistolSlots } from '../test-records';
+import { workingTargetFields } from '../../capture/working-target';
 
 interface Open {
   photo: boolean;

@@ -3,15 +3,15 @@
 // slider, Expand, the shot pills, active against full group). Every flyer call goes into the
 // working target through `setPistolExcluded`; the rules are pistol-flyers.ts's, the power factor
 // power-factor.ts's, the finger gestures pistol-circle-gestures.ts's.
-import type { AppContext } from '../app/context';
-import type { WorkingTargetFields } from '../capture/working-target';
-import { fixedDecimals } from '../measure/decimal-text';
-import type { TargetRecord } from '../measure/target-record';
+import type { AppContext } from '../../app/context';
+import type { WorkingTargetFields } from '../../capture/working-target';
+import { fixedDecimals } from '../../measure/decimal-text';
+import type { TargetRecord } from '../../measure/target-record';
 import { bindCircleGestures } from './pistol-circle-gestures';
-import { pistolClusterInfo, type PistolClusterInfo } from './pistol-cluster';
+import { pistolClusterInfo, type PistolClusterInfo } from '../pistol-cluster';
 import { circleTitle, dropOuterCall, expandCall, flyerComparison, pillText, radiusCall, RESET_CALL, toggleCall, type FlyerCall } from './pistol-flyers';
-import { powerFactorResult, type PowerFactorResult } from '../measure/power-factor';
-import { makeElement } from './element-maker';
+import { powerFactorResult, type PowerFactorResult } from '../../measure/power-factor';
+import { makeElement } from '../element-maker';
 import './pistol-results.css';
 
 export const PISTOL_TEXT = {
@@ -32,7 +32,7 @@ export const PISTOL_TEXT = {
 } as const;
 
 /** Without a distance the cluster is measured at the pistol's usual 15 yd. */
-declare module '../app/events' {
+declare module '../../app/events' {
   interface DorvantisEvents {
     /** Another screen asks for the power factor's bullet weight entry, where it is the action offered. */
     'dorvantis-bullet-weight-asked': undefined;

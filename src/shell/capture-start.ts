@@ -8,7 +8,7 @@ import { initCapture } from '../capture/capture-controller';
 import { initGarmin } from '../chronograph/add-readings/attach-panel';
 import { savedTargetPreview } from '../results/saved-target-preview';
 import { verifiedTargetSave } from '../results/verified-save';
-import { barrelRefusal } from '../results/pistol-setup';
+import { barrelRefusal } from '../results/pistol-setup/pistol-setup';
 import { pageAmmoEntry } from '../profiles/ammo-entry/ammo-entry';
 import { confirmProfileChange } from '../app/confirm-dialog';
 import { initAmmo } from '../profiles/ammo-entry/ammo-type-switch';

@@ -41,7 +41,7 @@ import { garminProgress } from '../results/verified-save';
 import { initTargetAmmoCorrection } from '../results/ammo-correction/target-ammo-correction';
 import { publishGroupCircle } from '../results/pistol-results/group-circle-global';
 import { initPistolResults } from '../results/pistol-results/pistol-results-panel';
-import { initPistolSetup } from '../results/pistol-setup';
+import { initPistolSetup } from '../results/pistol-setup/pistol-setup';
 import { initPistolReviewFlow } from '../results/pistol-review-flow';
 import { savedTargetPreview } from '../results/saved-target-preview';
 import { renderSavedMetrics } from '../results/saved-metrics';

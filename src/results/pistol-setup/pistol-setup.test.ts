@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import { memoryKeyValueStore } from '../platform/key-value';
+import type { AppContext } from '../../app/context';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import { memoryKeyValueStore } from '../../platform/key-value';
 import { barrelLengthAccepted, barrelRefusal, initPistolSetup, SETUP_TEXT } from './pistol-setup';
-import { workingTargetFields } from '../capture/working-target';
+import { workingTargetFields } from '../../capture/working-target';
 
 function form() {
   document.body.innerHTML = `

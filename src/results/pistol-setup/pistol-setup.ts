@@ -2,10 +2,10 @@
 // the placeholders, rifle-only fields hidden, a one-line summary of the selected gun and a check of
 // a new gun's barrel length, which the start-up hands to the profile form's Add Gun. The form and
 // adding the gun stay the profile form's.
-import type { AppContext } from '../app/context';
-import type { WorkingTargetFields } from '../capture/working-target';
-import { formNumber } from '../measure/form-number';
-import { pistolDivisions } from '../measure/pistol-divisions';
+import type { AppContext } from '../../app/context';
+import type { WorkingTargetFields } from '../../capture/working-target';
+import { formNumber } from '../../measure/form-number';
+import { pistolDivisions } from '../../measure/pistol-divisions';
 
 export const SETUP_TEXT = {
   chooseDivision: 'Choose USPSA division…',

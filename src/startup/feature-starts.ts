@@ -42,7 +42,7 @@ import { initTargetAmmoCorrection } from '../results/ammo-correction/target-ammo
 import { publishGroupCircle } from '../results/pistol-results/group-circle-global';
 import { initPistolResults } from '../results/pistol-results/pistol-results-panel';
 import { initPistolSetup } from '../results/pistol-setup/pistol-setup';
-import { initPistolReviewFlow } from '../results/pistol-review-flow';
+import { initPistolReviewFlow } from '../results/pistol-review/pistol-review-flow';
 import { savedTargetPreview } from '../results/saved-target-preview';
 import { renderSavedMetrics } from '../results/saved-metrics';
 import { shareResultsButton } from '../results/share-results';

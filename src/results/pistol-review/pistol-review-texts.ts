@@ -1,7 +1,7 @@
 // What the guided pistol review says: the hole count of the bulls drawn, the check question, when a
 // photo is accepted without asking, the stats tiles from the figures the result card shows, and the
 // trend against earlier targets of the gun and ammunition. The screen itself is pistol-review-flow.ts.
-import type { Bull } from '../measure/target-record';
+import type { Bull } from '../../measure/target-record';
 
 export interface HoleCount {
   /** Shots on bulls that are not called flyers. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Bull } from '../measure/target-record';
+import type { Bull } from '../../measure/target-record';
 import { autoAccepts, checkText, FLOW_TEXT, holeCount, pistolTrendLines, statTiles, type TileSources } from './pistol-review-texts';
 
 describe('the check question', () => {

@@ -2,19 +2,19 @@
 // the review zoom's correction mode, then the result with its stats tiles, trend and actions, every
 // other section moved under one "More". It moves existing sections rather than copying them and
 // never measures anything itself; the texts are pistol-review-texts.ts's.
-import type { AppContext } from '../app/context';
-import type { WorkingTargetFields } from '../capture/working-target';
-import { currentPistolPlan } from '../detect/pistol/sheet-code-sink';
-import { SHEET_CODE_YARDS } from '../detect/codes/code-patterns';
-import { learnFromCorrections, setLearnFromCorrections } from '../detect/pistol/shot-plan';
-import { sessionSummary } from '../measure/session-summary';
-import type { Bull, TargetRecord } from '../measure/target-record';
-import { velocityResult } from '../measure/velocity-stats';
-import type { TargetRepository } from '../storage/target-summary';
-import { pistolClusterInfo } from './pistol-cluster';
+import type { AppContext } from '../../app/context';
+import type { WorkingTargetFields } from '../../capture/working-target';
+import { currentPistolPlan } from '../../detect/pistol/sheet-code-sink';
+import { SHEET_CODE_YARDS } from '../../detect/codes/code-patterns';
+import { learnFromCorrections, setLearnFromCorrections } from '../../detect/pistol/shot-plan';
+import { sessionSummary } from '../../measure/session-summary';
+import type { Bull, TargetRecord } from '../../measure/target-record';
+import { velocityResult } from '../../measure/velocity-stats';
+import type { TargetRepository } from '../../storage/target-summary';
+import { pistolClusterInfo } from '../pistol-cluster';
 import { autoAccepts, checkText, FLOW_TEXT, holeCount, pistolTrendLines, statTiles, type StatTile } from './pistol-review-texts';
-import { inOwnTask } from './result-refresh';
-import { makeElement } from './element-maker';
+import { inOwnTask } from '../result-refresh';
+import { makeElement } from '../element-maker';
 import flowStyle from './pistol-review-flow.css?inline';
 
 export type Stage = 'check' | 'fix' | 'done';

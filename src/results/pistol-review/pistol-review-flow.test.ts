@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import type { Bull, TargetRecord } from '../measure/target-record';
-import { memoryKeyValueStore } from '../platform/key-value';
-import type { TargetListRow } from '../storage/target-summary';
+import type { AppContext } from '../../app/context';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import type { Bull, TargetRecord } from '../../measure/target-record';
+import { memoryKeyValueStore } from '../../platform/key-value';
+import type { TargetListRow } from '../../storage/target-summary';
 import { initPistolReviewFlow } from './pistol-review-flow';
 import { FLOW_TEXT } from './pistol-review-texts';
-import { pistolSlots } from './test-records';
-import { workingTargetFields } from '../capture/working-target';
+import { pistolSlots } from '../test-records';
+import { workingTargetFields } from '../../capture/working-target';
 
 const FIVE: Array<[number, number]> = [
   [0, 0],

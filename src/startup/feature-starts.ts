@@ -16,7 +16,7 @@ import { listenAppActive } from '../platform/capacitor-app';
 import { moveReadabilityStyles } from '../shell/style-order';
 import { initNativeStorage } from '../storage/native-storage';
 import { initDialToZeroUi } from '../results/dial-to-zero-card';
-import { initHoleConfirm } from '../results/hole-confirm';
+import { initHoleConfirm } from '../results/hole-confirm/hole-confirm';
 import { transform } from '../measure/homography';
 import { initProfileSaveUi } from '../storage/profile-save-ui';
 import { initStreamingRestore } from '../storage/streaming-restore';

@@ -2,13 +2,13 @@
 // a note over it that accepts them all ("Looks right") or opens the shot correction ("Fix holes").
 // It draws over each drawing of the group circle (`dorvantis-group-circle-drawn`); positions,
 // measures and exclusions stay the controller's.
-import type { AppContext } from '../app/context';
-import type { Homography, Point } from '../measure/geometry-types';
-import type { Bull, Shot } from '../measure/target-record';
-import { resultController } from './review-controller';
+import type { AppContext } from '../../app/context';
+import type { Homography, Point } from '../../measure/geometry-types';
+import type { Bull, Shot } from '../../measure/target-record';
+import { resultController } from '../review-controller';
 import './hole-confirm.css';
 
-declare module '../app/events' {
+declare module '../../app/events' {
   interface DorvantisEvents {
     /** The shooter said the circles match the holes (elsewhere than this note): the unsure holes stand. */
     'dorvantis-circles-confirmed': undefined;

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import type { Homography } from '../measure/geometry-types';
-import type { Bull } from '../measure/target-record';
-import { memoryKeyValueStore } from '../platform/key-value';
+import type { AppContext } from '../../app/context';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import type { Homography } from '../../measure/geometry-types';
+import type { Bull } from '../../measure/target-record';
+import { memoryKeyValueStore } from '../../platform/key-value';
 import { clearUncertain, confirmText, drawUncertainMarks, initHoleConfirm, uncertainShots } from './hole-confirm';
 
 const IDENTITY: Homography = [1, 0, 0, 0, 1, 0, 0, 0, 1];

@@ -27,7 +27,7 @@ import { confirmProfileChange } from '../app/confirm-dialog';
 import { RESTORE_ACTION, RESTORE_TITLE } from '../shell/full-backup-controls';
 import { initProfileUi } from '../profiles/add-forms/add-profile-forms';
 import { initGuidedSetup } from '../profiles/guided-setup/guided-setup';
-import { initReviewZoom } from '../results/review-zoom';
+import { initReviewZoom } from '../results/review-zoom/review-zoom';
 import { initRangeExperience } from '../results/result-card/quick-result-card';
 import { initRangePresentation } from '../results/result-card/range-presentation';
 import { initPhotoResultLayout } from '../results/result-card/photo-result-layout';

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import type { Point } from '../measure/geometry-types';
-import type { Bull, Shot } from '../measure/target-record';
-import { memoryKeyValueStore } from '../platform/key-value';
+import type { AppContext } from '../../app/context';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import type { Point } from '../../measure/geometry-types';
+import type { Bull, Shot } from '../../measure/target-record';
+import { memoryKeyValueStore } from '../../platform/key-value';
 import { initReviewZoom } from './review-zoom';
 
 const MARKUP = `

@@ -2,14 +2,14 @@
 // screen, pinch, and the shot correction mode (choose a shot, drag or tap it onto its hole,
 // nudge it, undo the last change). Every change of a shot goes through the controller's review
 // operations; the arithmetic and thresholds live in review-zoom-rules.ts.
-import type { AppContext } from '../app/context';
-import { lineIcon } from '../app/line-icons';
-import type { Point } from '../measure/geometry-types';
-import type { Shot } from '../measure/target-record';
-import { printedBullLabel } from '../measure/printed-bull-label';
+import type { AppContext } from '../../app/context';
+import { lineIcon } from '../../app/line-icons';
+import type { Point } from '../../measure/geometry-types';
+import type { Shot } from '../../measure/target-record';
+import { printedBullLabel } from '../../measure/printed-bull-label';
 import { ensureReviewPanel } from './review-panel-scaffold';
-import { lightTarget, resultController } from './review-controller';
-import { twoFingers } from './two-fingers';
+import { lightTarget, resultController } from '../review-controller';
+import { twoFingers } from '../two-fingers';
 import {
   SHOT_ZOOM,
   TAP_FIT_ABOVE_ZOOM,
@@ -39,7 +39,7 @@ import {
 } from './review-zoom-rules';
 import './review-zoom.css';
 
-declare module '../app/events' {
+declare module '../../app/events' {
   interface DorvantisEvents {
     'dorvantis-impact-edited': undefined;
     'dorvantis-review-updated': undefined;
@@ -53,7 +53,7 @@ declare module '../app/events' {
   }
 }
 
-declare module '../app/globals' {
+declare module '../../app/globals' {
   interface DorvantisGlobals {
     /** Ends the shot correction, else leaves full screen; true when it did either. */
     DorvantisCloseReview: () => boolean;

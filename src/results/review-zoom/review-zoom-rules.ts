@@ -1,7 +1,7 @@
 // The arithmetic of the review zoom: zooming about an anchor, centring a point, the marker hit
 // test, the pinch, and the thresholds that tell a tap, a drag and a pan apart. The screen code
 // (review-zoom.ts) only turns pointer and touch events into calls of these.
-import type { Point } from '../measure/geometry-types';
+import type { Point } from '../../measure/geometry-types';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 6;

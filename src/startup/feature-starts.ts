@@ -34,7 +34,7 @@ import { initPhotoResultLayout } from '../results/result-card/photo-result-layou
 import { initSimplePhotoActions } from '../results/result-actions/result-actions';
 import { initTargetResultFinish } from '../results/result-card/result-finish';
 import { initFocusedTargetView } from '../results/result-card/focused-target-view';
-import { initTargetInspect } from '../results/target-inspect';
+import { initTargetInspect } from '../results/target-inspect/target-inspect';
 import { initApprovedResults } from '../results/garmin-card/approved-results';
 import { initResultsPolish } from '../results/result-card/save-proof';
 import { garminProgress } from '../results/verified-save';

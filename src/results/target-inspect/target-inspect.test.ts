@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import type { TargetRecord } from '../measure/target-record';
-import { memoryKeyValueStore } from '../platform/key-value';
+import type { AppContext } from '../../app/context';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import type { TargetRecord } from '../../measure/target-record';
+import { memoryKeyValueStore } from '../../platform/key-value';
 import { initTargetInspect } from './target-inspect';
 import { INSPECT_TEXT, inspectView } from './target-inspect-view';
-import { garminData, pistolSlots, profileStore, record, rifleBulls } from './test-records';
+import { garminData, pistolSlots, profileStore, record, rifleBulls } from '../test-records';
 
 const PHOTO = 'data:image/png;base64,iVBORw0KGgo=';
 const rifle = (overrides: Partial<TargetRecord> = {}) =>

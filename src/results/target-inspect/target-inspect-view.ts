@@ -1,14 +1,14 @@
 // What the target inspect dialog shows of one record: its tiles in rifle or pistol order with the
 // power factor box, the correct button's caption and the first status, and the zoom steps. Pure;
 // the dialog itself is target-inspect.ts's.
-import { fixedDecimals } from '../measure/decimal-text';
-import { isPistol } from '../measure/is-pistol';
-import type { TargetRecord } from '../measure/target-record';
-import { velocityResult } from '../measure/velocity-stats';
-import type { KeyValueStore } from '../platform/key-value';
-import { photoMetrics } from '../measure/photo-metrics';
-import { powerFactorResult } from '../measure/power-factor';
-import { NO_FIGURE } from '../measure/quick-result-texts';
+import { fixedDecimals } from '../../measure/decimal-text';
+import { isPistol } from '../../measure/is-pistol';
+import type { TargetRecord } from '../../measure/target-record';
+import { velocityResult } from '../../measure/velocity-stats';
+import type { KeyValueStore } from '../../platform/key-value';
+import { photoMetrics } from '../../measure/photo-metrics';
+import { powerFactorResult } from '../../measure/power-factor';
+import { NO_FIGURE } from '../../measure/quick-result-texts';
 
 export const INSPECT_TEXT = {
   close: 'Back to My Target',

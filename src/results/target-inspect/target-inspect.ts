@@ -2,14 +2,14 @@
 // (zoom 1 to 5, pan, pinch), its tiles and identity lines, and the way to correcting its shots. The
 // Garmin steps open it on a saved target; the review image opens the working target by keyboard.
 // The figures are target-inspect-view.ts's; the marked photo savedTargetPreview's.
-import type { AppContext } from '../app/context';
-import type { TargetRecord } from '../measure/target-record';
-import { resultIdentityLines } from '../measure/ammo-description';
-import { resultController } from './review-controller';
-import { savedTargetPreview } from './saved-target-preview';
+import type { AppContext } from '../../app/context';
+import type { TargetRecord } from '../../measure/target-record';
+import { resultIdentityLines } from '../../measure/ammo-description';
+import { resultController } from '../review-controller';
+import { savedTargetPreview } from '../saved-target-preview';
 import { clampZoom, INSPECT_TEXT, INSPECT_ZOOM, inspectView, zoomedScroll, type InspectTile } from './target-inspect-view';
-import { makeElement } from './element-maker';
-import { twoFingers } from './two-fingers';
+import { makeElement } from '../element-maker';
+import { twoFingers } from '../two-fingers';
 import './target-inspect.css';
 
 export interface TargetInspectOptions {

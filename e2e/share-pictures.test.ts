@@ -173,7 +173,7 @@ it('draws the open target’s share card in the page: forest header, white logo 
   const card = (options: Record<string, unknown>) =>
     runInPage<string>(
       page,
-      `const { createShareImage } = await import('/src/results/share-card-image.ts');
+      `const { createShareImage } = await import('/src/results/share/share-card-image.ts');
        const { page } = await import('/src/app/page.ts');
        const url = await createShareImage(window.DorvantisWeb.snapshot(), null, arg, page.persistent);
        return url.slice(url.indexOf(',') + 1);`,

@@ -12,7 +12,7 @@ import { createAIReview } from '../../app/ai-review-panel';
 import { lightTarget, resultController } from '../review-controller';
 import { groupDetails, resultCard } from '../../measure/result-card';
 import { resultStatus } from './result-status';
-import { shareOriginalPhoto } from '../original-photo-share';
+import { shareOriginalPhoto } from '../share/original-photo-share';
 import { browserRoutes } from '../file-share';
 import { deepMetricLines, identityText, moaText, originalPhotoName, savedLine, sdText, velocitySummaryText } from '../../measure/quick-result-texts';
 import { makeElement as make } from '../element-maker';

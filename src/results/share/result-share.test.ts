@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { DrawOp } from './draw-plan';
+import type { DrawOp } from '../draw-plan';
 import { photoCell, RESULT_SHARE_TEXT, resultShareModel, resultsImageHeight, resultsImagePlan } from './result-share';
-import { garminData, record, rifleBulls } from './test-records';
+import { garminData, record, rifleBulls } from '../test-records';
 
 const measure = (text: string, font: string) => text.length * Number(/(\d+)px/.exec(font)![1]) * 0.5;
 const shot = (dx: number, dy: number) => rifleBulls([[[dx, dy]], [[0.2, 0]], [[0, 0.2]], [[0.1, 0.1]], [[-0.1, 0]]]);

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import type { TargetRecord } from '../measure/target-record';
-import { memoryKeyValueStore } from '../platform/key-value';
+import type { AppContext } from '../../app/context';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import type { TargetRecord } from '../../measure/target-record';
+import { memoryKeyValueStore } from '../../platform/key-value';
 import { FRIEND_TEXT, initFriendSharing, type FriendSharingServices } from './friend-sharing';
-import { record, rifleBulls } from './test-records';
+import { record, rifleBulls } from '../test-records';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const bulls = rifleBulls([[[-0.52, 1.31]], [[-0.52, 1.31]], [[-0.52, 1.31]], [[-0.52, 1.31]], [[-0.52, 1.31]]]);

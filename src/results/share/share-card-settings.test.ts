@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { memoryKeyValueStore } from '../platform/key-value';
+import { memoryKeyValueStore } from '../../platform/key-value';
 import { dialZeroText, friendMessage, shareCardFileName, shareDialZero, shareTheme } from './share-card-settings';
-import { record, rifleBulls } from './test-records';
+import { record, rifleBulls } from '../test-records';
 
 describe('share card settings', () => {
   it.each([

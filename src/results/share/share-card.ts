@@ -2,14 +2,14 @@
 // result, the marked photo, four tiles, an optional dial-to-zero band and note, and a footer with
 // the logo and the download invitation. `shareCardPlan` lays it out as draw operations; drawing,
 // preparing the model, photo and logo are renderSharedResult's and createShareImage's.
-import { minutesOfAngle } from '../measure/angular-size';
-import { fixedDecimals } from '../measure/decimal-text';
-import { isPistol } from '../measure/is-pistol';
-import type { TargetFields } from '../measure/target-record';
-import type { KeyValueStore } from '../platform/key-value';
-import { uspsaAZoneResult } from '../measure/a-zone';
-import { fittedSize, type DrawOp, type TextMeasure } from './draw-plan';
-import type { ResultCardModel } from '../measure/result-card';
+import { minutesOfAngle } from '../../measure/angular-size';
+import { fixedDecimals } from '../../measure/decimal-text';
+import { isPistol } from '../../measure/is-pistol';
+import type { TargetFields } from '../../measure/target-record';
+import type { KeyValueStore } from '../../platform/key-value';
+import { uspsaAZoneResult } from '../../measure/a-zone';
+import { fittedSize, type DrawOp, type TextMeasure } from '../draw-plan';
+import type { ResultCardModel } from '../../measure/result-card';
 
 export const CARD_WIDTH = 1200;
 const FOOTER_START = 1316;

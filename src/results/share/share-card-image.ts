@@ -1,13 +1,13 @@
 // The share card as a picture: `renderSharedResult` draws the card's plan (share-card.ts) on a
 // canvas, and `createShareImage` prepares what it draws from a target: the card model, the marked
 // photo and the logo. Reporting a failure is each caller's.
-import type { TargetFields, TargetRecord } from '../measure/target-record';
-import { websiteHost } from '../app/friend-invitation';
-import { drawingContext, loadPhotoImage } from '../platform/image-loader';
-import type { KeyValueStore } from '../platform/key-value';
-import { executePlan } from './draw-plan';
-import { sharedResultModel, type ResultCardModel } from '../measure/result-card';
-import { savedTargetPreview } from './saved-target-preview';
+import type { TargetFields, TargetRecord } from '../../measure/target-record';
+import { websiteHost } from '../../app/friend-invitation';
+import { drawingContext, loadPhotoImage } from '../../platform/image-loader';
+import type { KeyValueStore } from '../../platform/key-value';
+import { executePlan } from '../draw-plan';
+import { sharedResultModel, type ResultCardModel } from '../../measure/result-card';
+import { savedTargetPreview } from '../saved-target-preview';
 import { CARD_LOGO, CARD_PHOTO, shareCardPlan, type ShareCardOptions } from './share-card';
 import { LOGO_URL } from './share-results';
 

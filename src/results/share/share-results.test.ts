@@ -1,19 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import { IMAGE_LOAD_MESSAGES } from '../platform/image-loader';
-import { memoryKeyValueStore } from '../platform/key-value';
+import type { AppContext } from '../../app/context';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import { IMAGE_LOAD_MESSAGES } from '../../platform/image-loader';
+import { memoryKeyValueStore } from '../../platform/key-value';
 import { LOGO_URL, SHARE_RESULTS_TEXT, shareResultsButton } from './share-results';
 import { RESULT_SHARE_TEXT } from './result-share';
-import { record, rifleBulls } from './test-records';
+import { record, rifleBulls } from '../test-records';
 
 // The photos decode (or not) as each case says, and the drawing surface only records: the
 // drawing itself is the browser walk's to check.
 const loads = vi.hoisted(() => ({ logo: true, photo: true }));
-vi.mock('../platform/image-loader', async (original) => ({
-  ...(await original<typeof import('../platform/image-loader')>()),
+vi.mock('../../platform/image-loader', async (original) => ({
+  ...(await original<typeof import('../../platform/image-loader')>()),
   loadPhotoImage: async (source: string) => {
     const ok = source === LOGO_URL ? loads.logo : loads.photo;
     if (!ok) throw new Error(IMAGE_LOAD_MESSAGES.failed);

@@ -1,10 +1,10 @@
 // What the shared target card carries besides the target: the stored theme and dial-to-zero
 // choice, the invitation text, the dial-to-zero line and the picture's file name. Drawing the card
 // is the share card renderer's; handing it over is friend-sharing.ts's.
-import { calculateDialToZero, type DialToZeroSource } from '../measure/dial-to-zero';
-import { isPistol } from '../measure/is-pistol';
-import type { KeyValueStore } from '../platform/key-value';
-import { fileNameDay } from '../measure/quick-result-texts';
+import { calculateDialToZero, type DialToZeroSource } from '../../measure/dial-to-zero';
+import { isPistol } from '../../measure/is-pistol';
+import type { KeyValueStore } from '../../platform/key-value';
+import { fileNameDay } from '../../measure/quick-result-texts';
 
 export const SHARE_THEME_KEY = 'dorvantis-share-theme';
 export const SHARE_ZERO_KEY = 'dorvantis-share-zero';

@@ -2,11 +2,11 @@
 // chooses the card's theme, dial-to-zero line and note, and hands the rendered card with its
 // invitation to the phone's share sheet, else the browser's file sharing, else a download.
 // Drawing the card is the share card renderer's; the stored choices are share-card-settings.ts's.
-import type { AppContext } from '../app/context';
-import { isPistol } from '../measure/is-pistol';
-import type { TargetRecord } from '../measure/target-record';
-import { downloadFile } from '../platform/web-download';
-import { resultController } from './review-controller';
+import type { AppContext } from '../../app/context';
+import { isPistol } from '../../measure/is-pistol';
+import type { TargetRecord } from '../../measure/target-record';
+import { downloadFile } from '../../platform/web-download';
+import { resultController } from '../review-controller';
 import {
   dialZeroText,
   friendMessage,
@@ -19,7 +19,7 @@ import {
   type ShareInvitation,
 } from './share-card-settings';
 
-declare module '../app/events' {
+declare module '../../app/events' {
   interface DorvantisEvents {
     /** Another screen's Share Result asks for the result card's share (as its Share would). */
     'dorvantis-share-asked': undefined;

@@ -1,15 +1,15 @@
 // The results image of one target or of one matching gun-and-ammunition group: the model of what it
 // says (from the selection summary), and its layout as draw operations, 900 px wide with a row of
 // three target photos per 380 px. Drawing and sharing it are share-results.ts's.
-import { minutesOfAngle } from '../measure/angular-size';
-import { fixedDecimals } from '../measure/decimal-text';
-import { formNumber } from '../measure/form-number';
-import type { Homography } from '../measure/geometry-types';
-import { homography, transform } from '../measure/homography';
-import type { TargetRecord } from '../measure/target-record';
-import { ammoDescription, seatingDescription } from '../measure/ammo-description';
-import { fontOf, shortened, type DrawOp, type TextMeasure } from './draw-plan';
-import { recordOf, summarizeSelection, type SelectionItem } from '../measure/selection-summary';
+import { minutesOfAngle } from '../../measure/angular-size';
+import { fixedDecimals } from '../../measure/decimal-text';
+import { formNumber } from '../../measure/form-number';
+import type { Homography } from '../../measure/geometry-types';
+import { homography, transform } from '../../measure/homography';
+import type { TargetRecord } from '../../measure/target-record';
+import { ammoDescription, seatingDescription } from '../../measure/ammo-description';
+import { fontOf, shortened, type DrawOp, type TextMeasure } from '../draw-plan';
+import { recordOf, summarizeSelection, type SelectionItem } from '../../measure/selection-summary';
 
 export const RESULT_SHARE_TEXT = {
   noTarget: 'Choose a saved target first.',

@@ -1,7 +1,7 @@
 // Sends the open target's photo exactly as stored, without markers, by the result files' one road
 // (file-share.ts). Naming the file is quick-result-texts.ts's; which photo is open is the controller's.
-import { photoType } from '../measure/quick-result-texts';
-import { shareFile, type FileShareRoutes } from './file-share';
+import { photoType } from '../../measure/quick-result-texts';
+import { shareFile, type FileShareRoutes } from '../file-share';
 
 export const ORIGINAL_SHARE_TITLE = 'Dorvantis original target photo';
 

@@ -1,16 +1,16 @@
 // Sharing the results image of saved targets: drawing the image from its plan (result-share.ts),
 // handing it to the phone's share, the platform's file share or a download, and the "Share results"
 // button that Session Results and Today's Session put on their rows and group cards.
-import type { AppContext } from '../app/context';
-import type { TargetRecord } from '../measure/target-record';
-import { downloadHost, friendInvitation } from '../app/friend-invitation';
-import { drawingContext, loadPhotoImage } from '../platform/image-loader';
-import { offlineTargets } from '../storage/offline-repository';
-import logoUrl from '../../targets/official-logo.png?url';
-import { executePlan } from './draw-plan';
-import { browserRoutes, failureMessage, isShareCancel, shareFile } from './file-share';
+import type { AppContext } from '../../app/context';
+import type { TargetRecord } from '../../measure/target-record';
+import { downloadHost, friendInvitation } from '../../app/friend-invitation';
+import { drawingContext, loadPhotoImage } from '../../platform/image-loader';
+import { offlineTargets } from '../../storage/offline-repository';
+import logoUrl from '../../../targets/official-logo.png?url';
+import { executePlan } from '../draw-plan';
+import { browserRoutes, failureMessage, isShareCancel, shareFile } from '../file-share';
 import { RESULT_SHARE_TEXT, RESULTS_LOGO, resultShareModel, resultsImagePlan, resultsPhotoKey, type ResultShareModel } from './result-share';
-import { recordOf, type SelectionItem } from '../measure/selection-summary';
+import { recordOf, type SelectionItem } from '../../measure/selection-summary';
 
 export const SHARE_RESULTS_TEXT = {
   button: 'Share results',

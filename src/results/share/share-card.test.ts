@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { DrawOp, TextMeasure } from './draw-plan';
-import { resultCard } from '../measure/result-card';
+import type { DrawOp, TextMeasure } from '../draw-plan';
+import { resultCard } from '../../measure/result-card';
 import { shareCardPlan, type ShareCardOptions } from './share-card';
-import { pistolSlots, record, rifleBulls } from './test-records';
+import { pistolSlots, record, rifleBulls } from '../test-records';
 
 const measure: TextMeasure = (text, font) => text.length * Number(/(\d+)px/.exec(font)![1]) * 0.5;
 const RIFLE = record({

@@ -5,7 +5,7 @@
 // restored notice; the card itself is quick-result-card.ts's, the target the controller's.
 import type { AppContext } from '../../app/context';
 import type { WorkingTargetFields } from '../../capture/working-target';
-import { initComputerExport } from '../computer-export-button';
+import { initComputerExport } from '../computer-export/computer-export-button';
 import { initRestoredNotice } from './restored-notice';
 import { lightTarget } from '../review-controller';
 import { makeElement as make } from '../element-maker';

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import { memoryKeyValueStore } from '../platform/key-value';
-import type { TargetRecord } from '../measure/target-record';
+import type { AppContext } from '../../app/context';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import { memoryKeyValueStore } from '../../platform/key-value';
+import type { TargetRecord } from '../../measure/target-record';
 import { COMPUTER_EXPORT_TEXT, computerExport, runComputerExport } from './computer-export';
 import { initComputerExport } from './computer-export-button';
-import { garminData, record, rifleBulls } from './test-records';
+import { garminData, record, rifleBulls } from '../test-records';
 
 const NOW = 1_780_000_000_123;
 const exportable = (fields: Record<string, string> = {}): TargetRecord =>

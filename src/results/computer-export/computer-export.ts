@@ -1,10 +1,10 @@
 // Export to Computer: the open target, photo and markers included, as one JSON file for the
 // computer-side record keeper, by the result files' one road (file-share.ts). It only reads: the
 // target, its review state and its saved record stay as they are. The button is initComputerExport's.
-import { validateSession } from '../measure/validate-session';
-import type { TargetRecord } from '../measure/target-record';
-import { failureMessage, isShareCancel, shareFile, type FileShareRoutes } from './file-share';
-import { fileNameDay } from '../measure/quick-result-texts';
+import { validateSession } from '../../measure/validate-session';
+import type { TargetRecord } from '../../measure/target-record';
+import { failureMessage, isShareCancel, shareFile, type FileShareRoutes } from '../file-share';
+import { fileNameDay } from '../../measure/quick-result-texts';
 
 export const COMPUTER_EXPORT_TYPE = 'application/json';
 export const COMPUTER_EXPORT_TITLE = 'Dorvantis target for computer';

@@ -1,9 +1,9 @@
 // The Export to Computer button, its hint and its status line, placed right after the review's
 // confirm button. One export at a time; the file and its road are computer-export.ts's.
-import type { AppContext } from '../app/context';
+import type { AppContext } from '../../app/context';
 import { COMPUTER_EXPORT_TEXT, runComputerExport } from './computer-export';
-import { browserRoutes } from './file-share';
-import { lightTarget, resultController } from './review-controller';
+import { browserRoutes } from '../file-share';
+import { lightTarget, resultController } from '../review-controller';
 
 const RESET_EVENTS = ['dorvantis-new-photo', 'dorvantis-restored', 'dorvantis-imported', 'dorvantis-analysis-ready', 'dorvantis-target-cleared'] as const;
 

@@ -15,7 +15,7 @@ import { initAppUpdates } from '../shell/updates/app-updates';
 import { listenAppActive } from '../platform/capacitor-app';
 import { moveReadabilityStyles } from '../shell/style-order';
 import { initNativeStorage } from '../storage/native-storage';
-import { initDialToZeroUi } from '../results/dial-to-zero-card';
+import { initDialToZeroUi } from '../results/dial-to-zero/dial-to-zero-card';
 import { initHoleConfirm } from '../results/hole-confirm/hole-confirm';
 import { transform } from '../measure/homography';
 import { initProfileSaveUi } from '../storage/profile-save-ui';

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import { memoryKeyValueStore } from '../platform/key-value';
-import type { DialToZeroSource } from '../measure/dial-to-zero';
+import type { AppContext } from '../../app/context';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import { memoryKeyValueStore } from '../../platform/key-value';
+import type { DialToZeroSource } from '../../measure/dial-to-zero';
 import { initDialToZeroUi } from './dial-to-zero-card';
 
 type Light = DialToZeroSource & { photoData: true | null };

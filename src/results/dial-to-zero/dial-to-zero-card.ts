@@ -1,8 +1,8 @@
 // The dial-to-zero card at the end of the target result section: four click-value buttons, the
 // elevation and windage turret tiles and a summary line, following the working target through
 // app events. The arithmetic is dial-to-zero.ts; the working target is the controller's.
-import type { AppContext } from '../app/context';
-import { lineIcon } from '../app/line-icons';
+import type { AppContext } from '../../app/context';
+import { lineIcon } from '../../app/line-icons';
 import {
   DEFAULT_TURRET_UNIT,
   TURRET_UNITS,
@@ -11,10 +11,10 @@ import {
   rememberedTurretUnit,
   type DialToZeroSource,
   type TurretUnit,
-} from '../measure/dial-to-zero';
+} from '../../measure/dial-to-zero';
 import './dial-to-zero-card.css';
 
-declare module '../app/events' {
+declare module '../../app/events' {
   interface DorvantisEvents {
     'dorvantis-restored': undefined;
     'dorvantis-analysis-ready': undefined;

@@ -6,7 +6,7 @@
 import type { AppContext } from '../app/context';
 import { initCapture } from '../capture/capture-controller';
 import { initGarmin } from '../chronograph/add-readings/attach-panel';
-import { savedTargetPreview } from '../results/saved-target-preview';
+import { savedTargetPreview } from '../results/saved-targets/saved-target-preview';
 import { verifiedTargetSave } from '../results/verified-save';
 import { barrelRefusal } from '../results/pistol-setup/pistol-setup';
 import { pageAmmoEntry } from '../profiles/ammo-entry/ammo-entry';

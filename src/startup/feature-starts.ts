@@ -43,8 +43,8 @@ import { publishGroupCircle } from '../results/pistol-results/group-circle-globa
 import { initPistolResults } from '../results/pistol-results/pistol-results-panel';
 import { initPistolSetup } from '../results/pistol-setup/pistol-setup';
 import { initPistolReviewFlow } from '../results/pistol-review/pistol-review-flow';
-import { savedTargetPreview } from '../results/saved-target-preview';
-import { renderSavedMetrics } from '../results/saved-metrics';
+import { savedTargetPreview } from '../results/saved-targets/saved-target-preview';
+import { renderSavedMetrics } from '../results/saved-targets/saved-metrics';
 import { shareResultsButton } from '../results/share/share-results';
 import { initFriendSharing } from '../results/share/friend-sharing';
 import { createShareImage } from '../results/share/share-card-image';

@@ -9,7 +9,7 @@ import { PROFILES_KEY, selectableProfiles, type Profiles } from '../../measure/p
 import { readProfilesText } from '../../storage/stored-profiles';
 import type { renderGarminTarget } from '../../chronograph/target-card';
 import { lightTarget } from '../review-controller';
-import { savedTargetPreview } from '../saved-target-preview';
+import { savedTargetPreview } from '../saved-targets/saved-target-preview';
 import { ammoIncomplete, correctedTargetAmmo, verifyGarminSaved } from './target-corrections';
 import { makeElement } from '../element-maker';
 

@@ -6,7 +6,7 @@ import { createGlobals } from '../../app/globals';
 import type { TargetRecord } from '../../measure/target-record';
 import { memoryKeyValueStore } from '../../platform/key-value';
 import { initResultsPolish, POLISH_TEXT } from './save-proof';
-import { renderSavedMetrics } from '../saved-metrics';
+import { renderSavedMetrics } from '../saved-targets/saved-metrics';
 import { record, rifleBulls } from '../test-records';
 import { VERIFIED_SAVE_TEXT, verifiedTargetSave } from '../verified-save';
 

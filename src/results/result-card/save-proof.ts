@@ -8,7 +8,7 @@ import { velocityResult, type VelocityResult } from '../../measure/velocity-stat
 import { NO_FIGURE } from '../../measure/quick-result-texts';
 import { refreshOnResultChange } from '../result-refresh';
 import { lightTarget } from '../review-controller';
-import type { SavedMetricsOptions } from '../saved-metrics';
+import type { SavedMetricsOptions } from '../saved-targets/saved-metrics';
 import './save-proof.css';
 
 export const POLISH_TEXT = {

@@ -7,7 +7,7 @@ import { drawingContext, loadPhotoImage } from '../../platform/image-loader';
 import type { KeyValueStore } from '../../platform/key-value';
 import { executePlan } from '../draw-plan';
 import { sharedResultModel, type ResultCardModel } from '../../measure/result-card';
-import { savedTargetPreview } from '../saved-target-preview';
+import { savedTargetPreview } from '../saved-targets/saved-target-preview';
 import { CARD_LOGO, CARD_PHOTO, shareCardPlan, type ShareCardOptions } from './share-card';
 import { LOGO_URL } from './share-results';
 

@@ -6,7 +6,7 @@ import type { AppContext } from '../../app/context';
 import type { TargetRecord } from '../../measure/target-record';
 import { resultIdentityLines } from '../../measure/ammo-description';
 import { resultController } from '../review-controller';
-import { savedTargetPreview } from '../saved-target-preview';
+import { savedTargetPreview } from '../saved-targets/saved-target-preview';
 import { clampZoom, INSPECT_TEXT, INSPECT_ZOOM, inspectView, zoomedScroll, type InspectTile } from './target-inspect-view';
 import { makeElement } from '../element-maker';
 import { twoFingers } from '../two-fingers';

@@ -2,11 +2,11 @@
 // computed under (or, when that is unusable, a fallback of 100 photo pixels per inch), the map to
 // photo pixels, the markers with their printed labels, and the extreme-spread pair of a rifle group.
 // Pure; drawing them is saved-target-preview.ts's.
-import type { Homography, Point } from '../measure/geometry-types';
-import { homography, transform } from '../measure/homography';
-import type { TargetRecord } from '../measure/target-record';
-import { validQuad } from '../measure/valid-quad';
-import { printedBullLabel } from '../measure/printed-bull-label';
+import type { Homography, Point } from '../../measure/geometry-types';
+import { homography, transform } from '../../measure/homography';
+import type { TargetRecord } from '../../measure/target-record';
+import { validQuad } from '../../measure/valid-quad';
+import { printedBullLabel } from '../../measure/printed-bull-label';
 
 /** One shot on the photo, in the photo's natural pixels. */
 export interface SavedPhotoMarker {

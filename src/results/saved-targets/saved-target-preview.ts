@@ -1,12 +1,12 @@
 // A saved target as a marked picture: its photo scaled down, the numbered shot markers where the
 // shots lie, and the extreme-spread line of a rifle group or the circle of a pistol group, as a
 // JPEG. Where the shots land is saved-photo-markers.ts's; the circle pistol-group-circle.ts's.
-import { isPistol } from '../measure/is-pistol';
-import type { TargetRecord } from '../measure/target-record';
-import { drawingContext, loadPhotoImage } from '../platform/image-loader';
-import type { KeyValueStore } from '../platform/key-value';
-import { drawImpactMarker } from '../app/impact-marker';
-import { drawPistolGroupCircle } from './pistol-group-circle';
+import { isPistol } from '../../measure/is-pistol';
+import type { TargetRecord } from '../../measure/target-record';
+import { drawingContext, loadPhotoImage } from '../../platform/image-loader';
+import type { KeyValueStore } from '../../platform/key-value';
+import { drawImpactMarker } from '../../app/impact-marker';
+import { drawPistolGroupCircle } from '../pistol-group-circle';
 import { savedPhotoMarkers, sheetToPhotoMap, spreadPair } from './saved-photo-markers';
 
 export interface SavedTargetPreviewOptions {

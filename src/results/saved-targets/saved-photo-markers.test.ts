@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Bull } from '../measure/target-record';
+import type { Bull } from '../../measure/target-record';
 import { savedPhotoMarkers, sheetReference, spreadPair } from './saved-photo-markers';
 import { savedMetricTiles } from './saved-metrics';
-import { garminData, pistolSlots, record, rifleBulls } from './test-records';
+import { garminData, pistolSlots, record, rifleBulls } from '../test-records';
 
 const PHOTO = { w: 1000, h: 1300 };
 /** The sheet square on in the photo at 100 px per inch, offset by (50, 100). */

@@ -1,15 +1,15 @@
 // The four result tiles and the state line of a saved target, for the lists and dialogs that show
 // saved targets outside the result screen. The tile figures are photo-metrics.ts's and the
 // velocity's; the result polish may restyle the velocity tiles through `DorvantisPolishSavedMetrics`.
-import type { AppContext } from '../app/context';
-import { fixedDecimals } from '../measure/decimal-text';
-import { isPistol } from '../measure/is-pistol';
-import type { TargetRecord } from '../measure/target-record';
-import { velocityResult } from '../measure/velocity-stats';
-import type { KeyValueStore } from '../platform/key-value';
-import { photoMetrics } from '../measure/photo-metrics';
-import { powerFactorResult } from '../measure/power-factor';
-import { NO_FIGURE } from '../measure/quick-result-texts';
+import type { AppContext } from '../../app/context';
+import { fixedDecimals } from '../../measure/decimal-text';
+import { isPistol } from '../../measure/is-pistol';
+import type { TargetRecord } from '../../measure/target-record';
+import { velocityResult } from '../../measure/velocity-stats';
+import type { KeyValueStore } from '../../platform/key-value';
+import { photoMetrics } from '../../measure/photo-metrics';
+import { powerFactorResult } from '../../measure/power-factor';
+import { NO_FIGURE } from '../../measure/quick-result-texts';
 import './saved-metrics.css';
 
 export interface SavedMetricsOptions {
@@ -17,7 +17,7 @@ export interface SavedMetricsOptions {
   onAddGarmin?: () => void;
 }
 
-declare module '../app/globals' {
+declare module '../../app/globals' {
   interface DorvantisGlobals {
     DorvantisPolishSavedMetrics: (container: HTMLElement, record: TargetRecord, options?: SavedMetricsOptions) => void;
   }

@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { demoBulls } from '../src/capture/demo-sample';
-import { resultRowView } from '../src/capture/marking-texts';
+import { resultRowView } from '../src/capture/marking/marking-texts';
 import { measure } from '../src/measure/group-measure';
 import type { TargetRecord } from '../src/measure/target-record';
 import { launchBrowser, runInPage } from './browser';

@@ -8,7 +8,7 @@ import { sessionSummary, type SessionSummary } from '../measure/session-summary'
 import type { Bull, TargetFields, TargetRecord } from '../measure/target-record';
 import { velocityFields } from '../measure/velocity-stats';
 import { accuracyCheck } from '../storage/accuracy-check';
-import { MISSING, measureText } from './marking-texts';
+import { MISSING, measureText } from './marking/marking-texts';
 
 export const PRINT_TEXT = {
   notCalibrated: 'Correct a target photo before printing.',

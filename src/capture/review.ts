@@ -12,7 +12,7 @@ import { drawImpactMarker } from '../app/impact-marker';
 import { selectImpact } from '../measure/impact-selection';
 import { printedBullLabel } from '../measure/printed-bull-label';
 import type { CaptureCore } from './capture-core';
-import { clampToSheet } from './marking-rules';
+import { clampToSheet } from './marking/marking-rules';
 import {
   REVIEW_PANEL_TEXT,
   choiceLabel,

@@ -1,11 +1,11 @@
 // The two aids of the manual marking screen: the spot search (`find`) with its suggestion list
 // (`candidates`), whose buttons add a suggested spot as a shot, and the accuracy line
 // (`accuracyResult`). The search itself is spot-search.ts and the accuracy text accuracy.ts.
-import { formNumber } from '../measure/form-number';
-import { sessionSummary } from '../measure/session-summary';
-import { readPixels } from '../platform/image-loader';
+import { formNumber } from '../../measure/form-number';
+import { sessionSummary } from '../../measure/session-summary';
+import { readPixels } from '../../platform/image-loader';
 import { accuracyText } from './accuracy';
-import type { CaptureCore } from './capture-core';
+import type { CaptureCore } from '../capture-core';
 import { SPOT_TEXT, findDarkSpots, spotSearchInputs, suggestionButtonText } from './spot-search';
 
 export interface MarkingAids {

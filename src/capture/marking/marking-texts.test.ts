@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { measure } from '../measure/group-measure';
+import { measure } from '../../measure/group-measure';
 import { bullChoiceText, resultRowView, shotChoiceText } from './marking-texts';
 
 describe('marking names', () => {

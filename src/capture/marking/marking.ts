@@ -2,12 +2,12 @@
 // and arrow key, zoom, clearing, the bull and shot choices, the sheet choice renumbering, and the
 // marking part of every render (choices, measures, result rows, the repaint). The rules are
 // marking-rules.ts; the spot search, accuracy line and review panel are their own modules.
-import { formNumber } from '../measure/form-number';
-import { measure } from '../measure/group-measure';
-import { confirmProfileChange } from '../app/confirm-dialog';
-import { isSingleBullLayout } from '../measure/single-bull-layout';
-import type { CaptureCore } from './capture-core';
-import type { MarkingMode } from './capture-state';
+import { formNumber } from '../../measure/form-number';
+import { measure } from '../../measure/group-measure';
+import { confirmProfileChange } from '../../app/confirm-dialog';
+import { isSingleBullLayout } from '../../measure/single-bull-layout';
+import type { CaptureCore } from '../capture-core';
+import type { MarkingMode } from '../capture-state';
 import {
   MODE_VIEW,
   ZOOM_STEP,
@@ -25,7 +25,7 @@ import {
   zoomLevel,
 } from './marking-rules';
 import { CLEAR_ALL_PROMPT, bullChoiceText, captionDistance, clearBullPrompt, resultRowView, selectedMetricsView, shotChoiceText } from './marking-texts';
-import { viewPoint } from './photo-rules';
+import { viewPoint } from '../photo-rules';
 import './marking.css';
 
 const NUDGES: ReadonlyArray<[string, number, number]> = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Bull } from '../measure/target-record';
-import { createCaptureState, type CaptureState, type MarkingMode } from './capture-state';
+import type { Bull } from '../../measure/target-record';
+import { createCaptureState, type CaptureState, type MarkingMode } from '../capture-state';
 import { arrowDirection, dragSheet, hitRadius, hitShot, nudgeShot, pressSheet, renumberForSheet, shotInRange, zoomLevel } from './marking-rules';
 
 const LETTER = { w: 8.5, h: 11 };

@@ -3,14 +3,14 @@
 // what a render shows, the pointer and prompts, the suggestion list, the review photo's paint memory,
 // the review methods and the accept action. The rules themselves are tested beside their modules.
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import { TARGET_FIELD_IDS } from '../measure/target-record';
-import { memoryKeyValueStore } from '../platform/key-value';
-import { initCapture } from './capture-controller';
-import { HandImage, pageMarkup, stubCanvas } from './capture-test-page';
-import { wholeJpegBytes } from '../storage/test-records';
+import type { AppContext } from '../../app/context';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import { TARGET_FIELD_IDS } from '../../measure/target-record';
+import { memoryKeyValueStore } from '../../platform/key-value';
+import { initCapture } from '../capture-controller';
+import { HandImage, pageMarkup, stubCanvas } from '../capture-test-page';
+import { wholeJpegBytes } from '../../storage/test-records';
 
 /** Photos drawn on each canvas so far: the review photo's repaints are counted by them. */
 let photoDraws = new Map<HTMLCanvasElement, number>();

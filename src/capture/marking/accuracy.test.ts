@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SessionSummary } from '../measure/session-summary';
+import type { SessionSummary } from '../../measure/session-summary';
 import { ACCURACY_TEXT, accuracyText } from './accuracy';
 
 const ready = (spread: number | null): SessionSummary => ({

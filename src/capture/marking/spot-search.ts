@@ -1,11 +1,11 @@
 // The manual spot search: dark, hole-sized blobs on the corrected sheet within a radius of one
 // bull's centre, offered as suggestions the shooter accepts one by one. Pure work on the sheet's
 // pixels; the list, the buttons and the repaint are spot-suggestions.ts's.
-import type { RgbaImage } from '../detect/pixels/image';
-import type { Point, SheetDimensions } from '../measure/geometry-types';
-import { fixedDecimals } from '../measure/decimal-text';
-import { formNumber } from '../measure/form-number';
-import type { Bull } from '../measure/target-record';
+import type { RgbaImage } from '../../detect/pixels/image';
+import type { Point, SheetDimensions } from '../../measure/geometry-types';
+import { fixedDecimals } from '../../measure/decimal-text';
+import { formNumber } from '../../measure/form-number';
+import type { Bull } from '../../measure/target-record';
 
 export const SPOT_RADIUS_MIN_IN = 0.3;
 export const SPOT_RADIUS_MAX_IN = 5;

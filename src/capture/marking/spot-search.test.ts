@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createRgbaImage, type RgbaImage } from '../detect/pixels/image';
-import type { Point } from '../measure/geometry-types';
-import type { Bull, Shot } from '../measure/target-record';
+import { createRgbaImage, type RgbaImage } from '../../detect/pixels/image';
+import type { Point } from '../../measure/geometry-types';
+import type { Bull, Shot } from '../../measure/target-record';
 import { findDarkSpots, spotSearchInputs, suggestionButtonText } from './spot-search';
 
 /** A 4 by 4 inch sheet at 100 pixels per inch, white, with the bull to search at its centre. */

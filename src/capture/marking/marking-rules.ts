@@ -2,10 +2,10 @@
 // inches: the touch radius at the view's displayed width, what a press, a drag and a nudge do, the
 // zoom level, the shot selection and the renumbering by the sheet choice. marking.ts turns pointer
 // and key events into these calls and the results into the screen.
-import type { Point, SheetDimensions } from '../measure/geometry-types';
-import { nearestPointIndex } from '../measure/nearest-point';
-import type { Bull } from '../measure/target-record';
-import type { CaptureState, MarkingMode } from './capture-state';
+import type { Point, SheetDimensions } from '../../measure/geometry-types';
+import { nearestPointIndex } from '../../measure/nearest-point';
+import type { Bull } from '../../measure/target-record';
+import type { CaptureState, MarkingMode } from '../capture-state';
 
 /** A touch reaches a shot within the larger of this floor and the sheet share plus the finger allowance. */
 const HIT_FLOOR_IN = 0.18;

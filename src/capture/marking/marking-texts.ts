@@ -1,8 +1,8 @@
 // What the marking screen says: the bull and shot choices, the selected bull's measures, the
 // result row of each bull and the clearing prompts. Measuring is `measure`'s; placing the texts on
 // the page is marking.ts's.
-import { fixedDecimals } from '../measure/decimal-text';
-import type { GroupMeasure } from '../measure/group-measure';
+import { fixedDecimals } from '../../measure/decimal-text';
+import type { GroupMeasure } from '../../measure/group-measure';
 
 export const MISSING = '—';
 

@@ -1,9 +1,9 @@
 // The accuracy line of the manual marking screen: the measured combined group against the group
 // the shooter measured by hand, and which reads larger. The arithmetic is `accuracyCheck`'s and
 // the combined group `sessionSummary`'s; this says it.
-import { fixedDecimals } from '../measure/decimal-text';
-import type { SessionSummary } from '../measure/session-summary';
-import { accuracyCheck } from '../storage/accuracy-check';
+import { fixedDecimals } from '../../measure/decimal-text';
+import type { SessionSummary } from '../../measure/session-summary';
+import { accuracyCheck } from '../../storage/accuracy-check';
 
 export const ACCURACY_TEXT = {
   notReady: 'Review every impact and enter the distance before comparing measurements.',

@@ -8,7 +8,7 @@ import { memoryKeyValueStore } from '../platform/key-value';
 import { record } from '../results/test-records';
 import { initCaptureReviewActions } from './capture-review-actions';
 import { continueLastTest } from './continue-last-test';
-import { createCorrectionSaveLabel } from './correction-save-label';
+import { createCorrectionSaveLabel } from './review/correction-save-label';
 import { initManualSheet, MANUAL_SHEET_TEXT } from './manual-sheet';
 
 const PAGE = `<main id="app">

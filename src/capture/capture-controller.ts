@@ -26,11 +26,11 @@ import { createTargetRestore, type RestoreOptions } from './target-restore';
 import { createTargetSnapshots } from './target-snapshot';
 import { createMarking } from './marking/marking';
 import { createMarkingAids } from './marking/marking-aids';
-import { createReview } from './review';
+import { createReview } from './review/review';
 import { createLiveCamera, type LiveCameraOptions } from './live-camera';
 import { createDemoTarget } from './demo-target';
 import { createPrintResults } from './print-results';
-import { createCorrectionSaveLabel } from './correction-save-label';
+import { createCorrectionSaveLabel } from './review/correction-save-label';
 import './capture-screen.css';
 
 const OWNER = 'capture-controller';

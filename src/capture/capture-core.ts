@@ -13,7 +13,7 @@ import type { RestoreOptions } from './target-restore';
 import type { TargetSnapshots } from './target-snapshot';
 import type { Marking } from './marking/marking';
 import type { MarkingAids } from './marking/marking-aids';
-import type { Review } from './review';
+import type { Review } from './review/review';
 import type { LiveCamera } from './live-camera';
 import type { DemoTarget } from './demo-target';
 import type { PrintResults } from './print-results';

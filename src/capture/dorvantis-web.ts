@@ -2,7 +2,7 @@
 // changes the working target. A method that refuses answers false and changes nothing. The
 // controller builds and publishes it; the methods of later capture sub-modules join it there.
 import type { TargetFields, TargetRecord } from '../measure/target-record';
-import type { ReviewMethods } from './review';
+import type { ReviewMethods } from './review/review';
 import type { TargetDetailsPatch } from './corrected-target-fields';
 import type { PhotoCheck } from './captured-photo-check';
 

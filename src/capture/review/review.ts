@@ -2,17 +2,17 @@
 // offsets from aim, the photo with a numbered marker on every impact, painted only when what it
 // shows changed), the review operations `DorvantisWeb` gives the review zoom, and the accept
 // action that saves the reviewed target. The rules are review-rules.ts; zooming is subsystem 5's.
-import type { Homography, Point } from '../measure/geometry-types';
-import { formNumber } from '../measure/form-number';
-import { transform } from '../measure/homography';
-import { sessionSummary, type SessionSummary } from '../measure/session-summary';
-import type { Bull, Shot } from '../measure/target-record';
-import { drawingContext } from '../platform/image-loader';
-import { drawImpactMarker } from '../app/impact-marker';
-import { selectImpact } from '../measure/impact-selection';
-import { printedBullLabel } from '../measure/printed-bull-label';
-import type { CaptureCore } from './capture-core';
-import { clampToSheet } from './marking/marking-rules';
+import type { Homography, Point } from '../../measure/geometry-types';
+import { formNumber } from '../../measure/form-number';
+import { transform } from '../../measure/homography';
+import { sessionSummary, type SessionSummary } from '../../measure/session-summary';
+import type { Bull, Shot } from '../../measure/target-record';
+import { drawingContext } from '../../platform/image-loader';
+import { drawImpactMarker } from '../../app/impact-marker';
+import { selectImpact } from '../../measure/impact-selection';
+import { printedBullLabel } from '../../measure/printed-bull-label';
+import type { CaptureCore } from '../capture-core';
+import { clampToSheet } from '../marking/marking-rules';
 import {
   REVIEW_PANEL_TEXT,
   choiceLabel,
@@ -31,14 +31,14 @@ import {
 const REVIEW_PICK_FLOOR_IN = 0.12;
 const REVIEW_PICK_PX = 20;
 
-declare module '../app/events' {
+declare module '../../app/events' {
   interface DorvantisEvents {
     'dorvantis-review-updated': undefined;
     'dorvantis-target-cleared': undefined;
   }
 }
 
-declare module '../app/globals' {
+declare module '../../app/globals' {
   interface DorvantisGlobals {
     /** Draws the pistol group circle on the review photo when the bulls form one; other features wrap it. */
     DorvantisDrawGroupCircle: (

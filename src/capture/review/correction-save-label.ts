@@ -2,7 +2,7 @@
 // "Changes Saved" once a press saved them. The confirm itself belongs to the review; the controller
 // runs each press of `acceptAnalysis` of `DorvantisWeb` through `confirm`, so the label learns how
 // it ended.
-import type { AppContext } from '../app/context';
+import type { AppContext } from '../../app/context';
 
 export const CORRECTION_LABEL_TEXT = {
   confirm: 'Confirm Shot Review',

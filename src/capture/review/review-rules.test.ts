@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { transform } from '../measure/homography';
-import { sessionSummary } from '../measure/session-summary';
-import type { Bull } from '../measure/target-record';
-import { pistolSlots } from '../results/test-records';
+import { transform } from '../../measure/homography';
+import { sessionSummary } from '../../measure/session-summary';
+import type { Bull } from '../../measure/target-record';
+import { pistolSlots } from '../../results/test-records';
 import { combinedLines, isReviewPoint, offsetLines, paintKey, photoFraction, photoMap, reviewMarkerPoints, sheetMap } from './review-rules';
 
 const LETTER = { w: 8.5, h: 11 };

@@ -2,13 +2,13 @@
 // photo fractions for the review zoom, which points a review may place, the paint key that
 // decides whether the review photo must be painted again, and the panel's texts. review.ts paints
 // and wires them.
-import { fixedDecimals } from '../measure/decimal-text';
-import type { Homography, Point, SheetDimensions } from '../measure/geometry-types';
-import { homography, transform } from '../measure/homography';
-import { sheetRectangle } from '../measure/reproject-bulls';
-import type { SessionSummary } from '../measure/session-summary';
-import type { Bull } from '../measure/target-record';
-import { markName } from '../measure/single-bull-layout';
+import { fixedDecimals } from '../../measure/decimal-text';
+import type { Homography, Point, SheetDimensions } from '../../measure/geometry-types';
+import { homography, transform } from '../../measure/homography';
+import { sheetRectangle } from '../../measure/reproject-bulls';
+import type { SessionSummary } from '../../measure/session-summary';
+import type { Bull } from '../../measure/target-record';
+import { markName } from '../../measure/single-bull-layout';
 
 export const REVIEW_PANEL_TEXT = {
   needed: 'Review needed',

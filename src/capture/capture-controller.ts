@@ -29,7 +29,7 @@ import { createMarkingAids } from './marking/marking-aids';
 import { createReview } from './review/review';
 import { createLiveCamera, type LiveCameraOptions } from './live-camera';
 import { createDemoTarget } from './demo-target';
-import { createPrintResults } from './print-results';
+import { createPrintResults } from './print-results/print-results';
 import { createCorrectionSaveLabel } from './review/correction-save-label';
 import './capture-screen.css';
 

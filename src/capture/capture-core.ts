@@ -16,7 +16,7 @@ import type { MarkingAids } from './marking/marking-aids';
 import type { Review } from './review/review';
 import type { LiveCamera } from './live-camera';
 import type { DemoTarget } from './demo-target';
-import type { PrintResults } from './print-results';
+import type { PrintResults } from './print-results/print-results';
 import type { WorkingTargetFields } from './working-target';
 
 /** Kinds of the analysis status line. */

@@ -1,11 +1,11 @@
 // Print results: refuses an uncorrected target or a missing distance, builds the one-page results
 // sheet (`printView`) anew from the working target, and hands it to the phone's PDF export when
 // the native shell is there, else to the system print. The page's texts are print-sheet-texts.ts's.
-import logoUrl from '../../targets/official-logo.png?url';
-import { make } from '../app/dom-helpers';
-import { formNumber } from '../measure/form-number';
-import { powerFactorLines } from '../measure/power-factor';
-import type { CaptureCore } from './capture-core';
+import logoUrl from '../../../targets/official-logo.png?url';
+import { make } from '../../app/dom-helpers';
+import { formNumber } from '../../measure/form-number';
+import { powerFactorLines } from '../../measure/power-factor';
+import type { CaptureCore } from '../capture-core';
 import { PRINT_TEXT, printRecord, printSheetTexts, type PrintSheetTexts } from './print-sheet-texts';
 import './print-view.css';
 

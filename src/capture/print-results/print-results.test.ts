@@ -2,7 +2,7 @@
 // Print results on the page's own markup: the two refusals, the phone's PDF export in place of the
 // system print, and a pistol target's power-factor lines above the combined result.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { capturePage } from './capture-test-page';
+import { capturePage } from '../capture-test-page';
 import { PRINT_TEXT } from './print-sheet-texts';
 
 const el = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;

@@ -1,14 +1,14 @@
 // What the printed results page says: the inputs taken from the working target's record (fields
 // with their velocities as shown, per-bull groups, the combined result, the best bull) and every
 // text of the page, as plain strings. Laying them out and printing them is print-results.ts's.
-import { fixedDecimals } from '../measure/decimal-text';
-import { formNumber } from '../measure/form-number';
-import { measure, type GroupMeasure } from '../measure/group-measure';
-import { sessionSummary, type SessionSummary } from '../measure/session-summary';
-import type { Bull, TargetFields, TargetRecord } from '../measure/target-record';
-import { velocityFields } from '../measure/velocity-stats';
-import { accuracyCheck } from '../storage/accuracy-check';
-import { MISSING, measureText } from './marking/marking-texts';
+import { fixedDecimals } from '../../measure/decimal-text';
+import { formNumber } from '../../measure/form-number';
+import { measure, type GroupMeasure } from '../../measure/group-measure';
+import { sessionSummary, type SessionSummary } from '../../measure/session-summary';
+import type { Bull, TargetFields, TargetRecord } from '../../measure/target-record';
+import { velocityFields } from '../../measure/velocity-stats';
+import { accuracyCheck } from '../../storage/accuracy-check';
+import { MISSING, measureText } from '../marking/marking-texts';
 
 export const PRINT_TEXT = {
   notCalibrated: 'Correct a target photo before printing.',

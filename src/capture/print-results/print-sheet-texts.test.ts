@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Bull } from '../measure/target-record';
-import { sampleTarget } from '../storage/test-records';
+import type { Bull } from '../../measure/target-record';
+import { sampleTarget } from '../../storage/test-records';
 import { PRINT_TEXT, bestGroup, printRecord, printSheetTexts, type PrintGroup } from './print-sheet-texts';
 
 const IMAGE = { image: 'data:image/png;base64,AAAA', width: 1020, height: 1320 };

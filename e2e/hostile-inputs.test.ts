@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MIN_PHOTO_SIDE_PX, PHOTO_REFUSALS } from '../src/detect/page/photo-acceptance';
-import { PHOTO_TEXT } from '../src/capture/photo-intake';
+import { PHOTO_TEXT } from '../src/capture/photo-intake/photo-intake';
 import { rifleSheetPhoto } from '../fixtures/rifle-photos';
 import { MAX_ATTACHMENT_CHARS } from '../src/measure/garmin-attachment';
 import { launchBrowser, openPage, runInPage } from './browser';

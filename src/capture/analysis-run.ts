@@ -9,7 +9,7 @@ import type { TargetRecord } from '../measure/target-record';
 import type { AnalysisDetectors, AnalysisFinding } from './analysis-detectors';
 import { ANALYSIS_TEXT, failureText, filledBulls, holeChoicesOf, manualSheetError, measuredStatus, resultSheet, shotTotal } from './analysis-rules';
 import type { CaptureCore } from './capture-core';
-import { photoPixels } from './photo-pixels';
+import { photoPixels } from './photo-intake/photo-pixels';
 import { yieldToPage } from '../platform/page-yield';
 import { sheetKindOf } from '../app/sheet-mark-texts';
 

@@ -9,7 +9,7 @@ import { TARGET_FIELD_IDS, type TargetRecord } from '../measure/target-record';
 import { memoryKeyValueStore } from '../platform/key-value';
 import { localDate } from '../measure/local-date';
 import { initCapture, START_TEXT, type CaptureStartOptions, type HistoryHooks } from './capture-controller';
-import { PHOTO_TEXT } from './photo-intake';
+import { PHOTO_TEXT } from './photo-intake/photo-intake';
 import { RESTORE_TEXT, layoutChoiceFor, photoFitsRestore, restoredSelection } from './target-restore';
 import { sampleTargetRecord } from '../../fixtures/target-record';
 import { HandImage, pngText, showCapturePage, stubCanvas } from './capture-test-page';

@@ -12,7 +12,7 @@ import { workingTargetFields, type WorkingTargetFields } from './working-target'
 import type { AnalysisKind, CaptureBase, CaptureCore } from './capture-core';
 import { createCaptureState } from './capture-state';
 import { pageDetectors, type AnalysisDetectors } from './analysis-detectors';
-import { keptPhotoPixels } from './photo-pixels';
+import { keptPhotoPixels } from './photo-intake/photo-pixels';
 import { createAnalysisRun } from './analysis-run';
 import { ensureCaptureControls } from './capture-controls-markup';
 import { createCaptureFlow } from './capture-flow';
@@ -21,7 +21,7 @@ import type { DorvantisWebApi } from './dorvantis-web';
 import { SAVE_STATUS, acknowledgeSave, applyExclusions, isOpenRecord, noteEdit } from './edit-rules';
 import { checkWorkingPhoto } from './captured-photo-check';
 import { sheetKindOf } from '../app/sheet-mark-texts';
-import { createPhotoIntake, type PhotoLoaderOptions } from './photo-intake';
+import { createPhotoIntake, type PhotoLoaderOptions } from './photo-intake/photo-intake';
 import { createTargetRestore, type RestoreOptions } from './target-restore';
 import { createTargetSnapshots } from './target-snapshot';
 import { createMarking } from './marking/marking';

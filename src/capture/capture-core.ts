@@ -8,7 +8,7 @@ import type { TargetFiles } from './target-files';
 import type { SheetDimensions } from '../measure/geometry-types';
 import type { TargetFields } from '../measure/target-record';
 import type { CaptureState } from './capture-state';
-import type { PhotoIntake } from './photo-intake';
+import type { PhotoIntake } from './photo-intake/photo-intake';
 import type { RestoreOptions } from './target-restore';
 import type { TargetSnapshots } from './target-snapshot';
 import type { Marking } from './marking/marking';

@@ -4,7 +4,7 @@
 import { DARK_MEAN, frameQuality, type FrameQuality } from '../detect/page/frame-quality';
 import type { RgbaImage } from '../detect/pixels/image';
 import type { PageCorners } from '../detect/page/page-corners';
-import { photoPixels } from './photo-pixels';
+import { photoPixels } from './photo-intake/photo-pixels';
 import { cutOffReason, markersUnclearReason, type SheetKind } from '../app/sheet-mark-texts';
 
 /** A corner closer than this to an edge of the photo may have part of the sheet beyond it. */

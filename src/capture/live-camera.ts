@@ -8,7 +8,7 @@ import { browserCameraStreams, type CameraStreams, type LiveStream } from '../pl
 import { drawScaled, readPixels } from '../platform/image-loader';
 import { buttonHandlers } from '../app/button-handlers';
 import type { CaptureCore } from './capture-core';
-import { PHOTO_TEXT } from './photo-intake';
+import { PHOTO_TEXT } from './photo-intake/photo-intake';
 
 export const CHECK_SPACING_MS = 420;
 export const FRAME_SPACING_MS = 110;

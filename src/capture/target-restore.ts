@@ -8,9 +8,9 @@ import { validateSession } from '../measure/validate-session';
 import { drawScaled, loadPhotoImage } from '../platform/image-loader';
 import { formIds } from './capture-form';
 import type { CaptureCore } from './capture-core';
-import { imageTextSize } from './photo-header';
-import { defaultCorners } from './photo-rules';
-import type { PhotoLoaderOptions } from './photo-intake';
+import { imageTextSize } from './photo-intake/photo-header';
+import { defaultCorners } from './photo-intake/photo-rules';
+import type { PhotoLoaderOptions } from './photo-intake/photo-intake';
 
 /** The largest photo a record may carry, pixels a side and in all. */
 const MAX_RESTORED_SIDE_PX = 5000;

@@ -25,7 +25,7 @@ import {
   zoomLevel,
 } from './marking-rules';
 import { CLEAR_ALL_PROMPT, bullChoiceText, captionDistance, clearBullPrompt, resultRowView, selectedMetricsView, shotChoiceText } from './marking-texts';
-import { viewPoint } from '../photo-rules';
+import { viewPoint } from '../photo-intake/photo-rules';
 import './marking.css';
 
 const NUDGES: ReadonlyArray<[string, number, number]> = [

@@ -1,9 +1,9 @@
 // The working photo's pixels, read once per photo: those its decoding read, or else the canvas's,
 // read on first use. Handed to the detection worker, they live there; should the worker lose them,
 // the detection client reads the canvas again.
-import type { RgbaImage } from '../detect/pixels/image';
-import { readPixels } from '../platform/image-loader';
-import { rereadable } from './detection-client';
+import type { RgbaImage } from '../../detect/pixels/image';
+import { readPixels } from '../../platform/image-loader';
+import { rereadable } from '../detection-client';
 
 const kept = new WeakMap<HTMLCanvasElement, RgbaImage>();
 

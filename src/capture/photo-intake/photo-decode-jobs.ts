@@ -1,11 +1,11 @@
 // The photo decoding worker's one job: a chosen file in; the working photo out, decoded and
 // shrunk once, with its pixels, its JPEG for saving and the plan codes printed on it. Which thread
 // runs it and what the page does with the answer are the caller's (photo-decoder.ts).
-import { scanTargetCanvas } from '../detect/codes/target-codes';
-import type { RgbaImage } from '../detect/pixels/image';
-import { decodePhoto, UndecodablePhoto } from '../platform/photo-decoding';
+import { scanTargetCanvas } from '../../detect/codes/target-codes';
+import type { RgbaImage } from '../../detect/pixels/image';
+import { decodePhoto, UndecodablePhoto } from '../../platform/photo-decoding';
 import { workingPhotoSize } from './photo-rules';
-import { PHOTO_JPEG_QUALITY } from './target-snapshot';
+import { PHOTO_JPEG_QUALITY } from '../target-snapshot';
 
 export interface DecodeRequest {
   request: number;

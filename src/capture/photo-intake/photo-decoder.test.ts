@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { IMAGE_LOAD_MESSAGES } from '../platform/image-loader';
-import type { WorkerListeners } from '../platform/module-worker';
-import { HandImage, stubCanvas } from './capture-test-page';
+import { IMAGE_LOAD_MESSAGES } from '../../platform/image-loader';
+import type { WorkerListeners } from '../../platform/module-worker';
+import { HandImage, stubCanvas } from '../capture-test-page';
 import type { DecodeAnswer, DecodeRequest } from './photo-decode-jobs';
 import { createPhotoDecoder, PhotoNotDecoded } from './photo-decoder';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { pngText } from './capture-test-page';
-import { imageStructure } from '../detect/page/image-structure';
-import { base64ToBytes } from '../platform/base64';
+import { pngText } from '../capture-test-page';
+import { imageStructure } from '../../detect/page/image-structure';
+import { base64ToBytes } from '../../platform/base64';
 import { imageTextSize } from './photo-header';
 
 /** A JPEG start with an APP1 segment of `appBytes` before a progressive frame header. */

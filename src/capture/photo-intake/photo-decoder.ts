@@ -2,10 +2,10 @@
 // canvases (decoded and shrunk once, its pixels read once, its JPEG encoded and its plan codes read
 // there, so the page only shows it), else on the page as before (an image element drawn onto a
 // canvas). Which photo becomes the working photo is photo-intake.ts's.
-import type { RgbaImage } from '../detect/pixels/image';
-import { canDecodeOffPage } from '../platform/photo-decoding';
-import { drawScaled, IMAGE_LOAD_MESSAGES, loadPhotoImage, PHOTO_LOAD_TIME_LIMIT_MS, type LoadableImage } from '../platform/image-loader';
-import { browserWorker, hasModuleWorkers, type WorkerChannel, type WorkerListeners } from '../platform/module-worker';
+import type { RgbaImage } from '../../detect/pixels/image';
+import { canDecodeOffPage } from '../../platform/photo-decoding';
+import { drawScaled, IMAGE_LOAD_MESSAGES, loadPhotoImage, PHOTO_LOAD_TIME_LIMIT_MS, type LoadableImage } from '../../platform/image-loader';
+import { browserWorker, hasModuleWorkers, type WorkerChannel, type WorkerListeners } from '../../platform/module-worker';
 import type { DecodeAnswer, DecodeRequest } from './photo-decode-jobs';
 import { workingPhotoSize } from './photo-rules';
 

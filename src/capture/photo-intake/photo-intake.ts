@@ -2,21 +2,21 @@
 // working photo, its corners are dragged and rotated on the photo view, and the sheet between them
 // is corrected into the corrected view. The rules are photo-rules.ts and the resampling is
 // src/detect/page/rectify.ts; marks, review and saving belong to the other sub-modules.
-import type { Calibration, Point } from '../measure/geometry-types';
-import { defaultBulls } from '../measure/default-bulls';
-import { reprojectBulls } from '../measure/reproject-bulls';
-import { rectifyWithMap, sheetToPhotoMap, type RectifiedSize } from '../detect/page/rectify';
-import type { RgbaImage } from '../detect/pixels/image';
-import { readPixels, surfaceFromPixels, type LoadableImage } from '../platform/image-loader';
-import { photoRefusal } from '../detect/page/photo-acceptance';
-import type { CaptureCore } from './capture-core';
+import type { Calibration, Point } from '../../measure/geometry-types';
+import { defaultBulls } from '../../measure/default-bulls';
+import { reprojectBulls } from '../../measure/reproject-bulls';
+import { rectifyWithMap, sheetToPhotoMap, type RectifiedSize } from '../../detect/page/rectify';
+import type { RgbaImage } from '../../detect/pixels/image';
+import { readPixels, surfaceFromPixels, type LoadableImage } from '../../platform/image-loader';
+import { photoRefusal } from '../../detect/page/photo-acceptance';
+import type { CaptureCore } from '../capture-core';
 import { blank, paintOutput, paintSource } from './photo-painter';
 import { createPhotoDecoder } from './photo-decoder';
 import { keepPhotoPixels } from './photo-pixels';
-import { yieldToPage } from '../platform/page-yield';
+import { yieldToPage } from '../../platform/page-yield';
 import { checkCorrection, clampToPhoto, defaultCorners, nearestCorner, photoSizeText, rotateCorners, viewPoint } from './photo-rules';
 
-declare module '../app/globals' {
+declare module '../../app/globals' {
   interface DorvantisGlobals {
     /**
      * Reads printed plan codes on a new photo before it becomes the working photo, or takes those

@@ -1,9 +1,9 @@
 // Paints the two views of the capture screen: the photo with its numbered corners, and the
 // corrected sheet with the marked shots and the spot suggestions. It reads what it is given and
 // changes nothing else; when to repaint is the controller's.
-import type { Point, SheetDimensions } from '../measure/geometry-types';
-import type { Bull } from '../measure/target-record';
-import { drawingContext } from '../platform/image-loader';
+import type { Point, SheetDimensions } from '../../measure/geometry-types';
+import type { Bull } from '../../measure/target-record';
+import { drawingContext } from '../../platform/image-loader';
 
 const DARK = '#11181f';
 const LIGHT = '#ffffff';

@@ -1,10 +1,10 @@
 // The rules of photo intake and corner editing as plain functions: the working photo's size, the
 // default corners, which corner a press takes, pointer positions on a view, the corner order and
 // the checks before a correction. The screen code only translates events into these calls.
-import type { Point, SheetDimensions } from '../measure/geometry-types';
-import { nearestPointIndex } from '../measure/nearest-point';
-import { validQuad } from '../measure/valid-quad';
-import { rectifiedSize, type RectifiedSize } from '../detect/page/rectify';
+import type { Point, SheetDimensions } from '../../measure/geometry-types';
+import { nearestPointIndex } from '../../measure/nearest-point';
+import { validQuad } from '../../measure/valid-quad';
+import { rectifiedSize, type RectifiedSize } from '../../detect/page/rectify';
 
 /** Longest side of the working photo; larger photos are scaled down, smaller ones never enlarged. */
 export const PHOTO_MAX_SIDE_PX = 2200;

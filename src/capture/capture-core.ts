@@ -2,7 +2,7 @@
 // sub-modules (photo intake, marking with its spot search, the review, analysis, files, the capture
 // flow, the live camera, the demo target and printing) call on each other. Only `DorvantisWeb` leaves the controller; this object never does.
 import type { AppContext } from '../app/context';
-import type { AnalysisRun } from './analysis-run';
+import type { AnalysisRun } from './analysis/analysis-run';
 import type { CaptureFlow } from './capture-flow';
 import type { TargetFiles } from './target-files';
 import type { SheetDimensions } from '../measure/geometry-types';

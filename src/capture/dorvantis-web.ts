@@ -4,7 +4,7 @@
 import type { TargetFields, TargetRecord } from '../measure/target-record';
 import type { ReviewMethods } from './review/review';
 import type { TargetDetailsPatch } from './corrected-target-fields';
-import type { PhotoCheck } from './captured-photo-check';
+import type { PhotoCheck } from './analysis/captured-photo-check';
 
 /** The review methods (review.ts) join the controller's own. */
 export interface DorvantisWebApi extends ReviewMethods {

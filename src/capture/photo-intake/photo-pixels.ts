@@ -3,7 +3,7 @@
 // the detection client reads the canvas again.
 import type { RgbaImage } from '../../detect/pixels/image';
 import { readPixels } from '../../platform/image-loader';
-import { rereadable } from '../detection-client';
+import { rereadable } from '../analysis/detection-client';
 
 const kept = new WeakMap<HTMLCanvasElement, RgbaImage>();
 

@@ -4,7 +4,7 @@
 // AI-review buttons. What the start-up hands it later takes part in Next and Done: Today's Session
 // as Done's screen, and a sequence (the saved review) that walks both while it holds the target.
 import type { AppContext } from '../../app/context';
-import type { PhotoCheck } from '../../capture/captured-photo-check';
+import type { PhotoCheck } from '../../capture/analysis/captured-photo-check';
 import type { TargetRecord } from '../../measure/target-record';
 import { buttonHandlers } from '../../app/button-handlers';
 import { offlineTargets } from '../../storage/offline-repository';

@@ -11,9 +11,9 @@ import {
   type JobAnswer,
   type JobError,
   type JobRequest,
-} from '../detect/detection-messages';
-import type { RgbaImage } from '../detect/pixels/image';
-import { browserWorker, hasModuleWorkers, inProcessWorker, type WorkerChannel, type WorkerHandler, type WorkerListeners } from '../platform/module-worker';
+} from '../../detect/detection-messages';
+import type { RgbaImage } from '../../detect/pixels/image';
+import { browserWorker, hasModuleWorkers, inProcessWorker, type WorkerChannel, type WorkerHandler, type WorkerListeners } from '../../platform/module-worker';
 
 /** The job of a photo that is no longer the working photo; its run has already been left. */
 export class DetectionCancelled extends Error {
@@ -52,7 +52,7 @@ export type WorkerStart = (listeners: WorkerListeners<JobAnswer>) => WorkerChann
  * out of the page's start-up, which needs them only where there is no worker.
  */
 function inPageHandler(): WorkerHandler<JobRequest, JobAnswer> {
-  const handler = import('../detect/detection-jobs').then(({ detectionHandler }) => detectionHandler());
+  const handler = import('../../detect/detection-jobs').then(({ detectionHandler }) => detectionHandler());
   return async (request, reply) => (await handler)(request, reply);
 }
 
@@ -61,7 +61,7 @@ const inProcessStart: WorkerStart = (listeners) => inProcessWorker(inPageHandler
 /** The page's module worker where the browser has one, else the same jobs in this thread. */
 export const defaultWorkerStart: WorkerStart = (listeners) =>
   hasModuleWorkers()
-    ? browserWorker(() => new Worker(new URL('../detect/detection.worker.ts', import.meta.url), { type: 'module' }), listeners)
+    ? browserWorker(() => new Worker(new URL('../../detect/detection.worker.ts', import.meta.url), { type: 'module' }), listeners)
     : inProcessStart(listeners);
 
 /** How to read an image again once its pixels were handed to a worker that no longer holds them. */

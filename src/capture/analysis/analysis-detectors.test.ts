@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { rifleSheetPhoto } from '../../fixtures/rifle-photos';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import { detectTarget } from '../detect/detect-target';
+import { rifleSheetPhoto } from '../../../fixtures/rifle-photos';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import { detectTarget } from '../../detect/detect-target';
 import { pageDetectors } from './analysis-detectors';
 import { createDetectionClient, DetectionCancelled, type DetectionClient, type PageJob } from './detection-client';
-import type { RgbaImage } from '../detect/pixels/image';
+import type { RgbaImage } from '../../detect/pixels/image';
 
 describe('the page detectors', () => {
   it('detect in one job, publishing the code the detection read: none on a rifle sheet, clearing the one before', { timeout: 30_000 }, async () => {

@@ -1,11 +1,11 @@
 // The quick check of a captured photo: light and sharpness first, then whether the whole sheet was
 // found. It recommends a retake and certifies nothing; the range session decides when it runs and
 // the capture feedback panel how its verdict is shown.
-import { DARK_MEAN, frameQuality, type FrameQuality } from '../detect/page/frame-quality';
-import type { RgbaImage } from '../detect/pixels/image';
-import type { PageCorners } from '../detect/page/page-corners';
-import { photoPixels } from './photo-intake/photo-pixels';
-import { cutOffReason, markersUnclearReason, type SheetKind } from '../app/sheet-mark-texts';
+import { DARK_MEAN, frameQuality, type FrameQuality } from '../../detect/page/frame-quality';
+import type { RgbaImage } from '../../detect/pixels/image';
+import type { PageCorners } from '../../detect/page/page-corners';
+import { photoPixels } from '../photo-intake/photo-pixels';
+import { cutOffReason, markersUnclearReason, type SheetKind } from '../../app/sheet-mark-texts';
 
 /** A corner closer than this to an edge of the photo may have part of the sheet beyond it. */
 export const CUT_OFF_MARGIN_PX = 4;
@@ -31,7 +31,7 @@ export interface PhotoJudges {
 // The page finders are loaded when first asked for here, so they stay out of the page's start-up.
 const inThisThread: PhotoJudges = {
   frameQuality: async (image) => frameQuality(image),
-  findPage: async (image) => (await import('../detect/page/page-detection')).detectPage(image),
+  findPage: async (image) => (await import('../../detect/page/page-detection')).detectPage(image),
 };
 
 /**

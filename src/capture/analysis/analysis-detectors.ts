@@ -2,27 +2,27 @@
 // tested with scripted ones: the photo's light and sharpness and the page in the photo (the check),
 // and the whole detection of a photo (the analysis). The real ones run in the detection worker, so
 // the page keeps answering; numbering and showing the result is the run's.
-import type { AppContext } from '../app/context';
-import type { Point } from '../measure/geometry-types';
-import type { RgbaImage } from '../detect/pixels/image';
-import type { FrameQuality } from '../detect/page/frame-quality';
-import type { FoundPage } from '../detect/page/page-detection';
-import type { ReviewSlot } from '../detect/pistol/review-slots';
-import { currentPistolPlan, publishSheetCode } from '../detect/pistol/sheet-code-sink';
-import type { BullFinding } from '../detect/rifle/shots';
-import type { SheetCode } from '../detect/codes/sheet-code';
-import type { TargetDetection } from '../detect/detect-target';
-import { IMAGE_GONE, type DetectionAnswers } from '../detect/detection-messages';
+import type { AppContext } from '../../app/context';
+import type { Point } from '../../measure/geometry-types';
+import type { RgbaImage } from '../../detect/pixels/image';
+import type { FrameQuality } from '../../detect/page/frame-quality';
+import type { FoundPage } from '../../detect/page/page-detection';
+import type { ReviewSlot } from '../../detect/pistol/review-slots';
+import { currentPistolPlan, publishSheetCode } from '../../detect/pistol/sheet-code-sink';
+import type { BullFinding } from '../../detect/rifle/shots';
+import type { SheetCode } from '../../detect/codes/sheet-code';
+import type { TargetDetection } from '../../detect/detect-target';
+import { IMAGE_GONE, type DetectionAnswers } from '../../detect/detection-messages';
 import { createDetectionClient, DetectionCancelled, WORKER_FAILED, type DetectionClient, type PageJob } from './detection-client';
 
-declare module '../app/globals' {
+declare module '../../app/globals' {
   interface DorvantisGlobals {
     /** The sheet code of the sheet analysed last, or null when it had none. */
     DorvantisSheetCode: SheetCode | null;
   }
 }
 
-declare module '../app/events' {
+declare module '../../app/events' {
   interface DorvantisEvents {
     /** A sheet code was read; its value is in `DorvantisSheetCode`. */
     'dorvantis-sheet-code': undefined;

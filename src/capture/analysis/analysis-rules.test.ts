@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BullFinding } from '../detect/rifle/shots';
-import type { Bull } from '../measure/target-record';
+import type { BullFinding } from '../../detect/rifle/shots';
+import type { Bull } from '../../measure/target-record';
 import { holeChoicesOf } from './analysis-rules';
 
 const finding = (shot: BullFinding['shot'], candidates?: BullFinding['candidates']): BullFinding => ({

@@ -1,12 +1,12 @@
 // The rules of an analysis run as plain functions: the checks on the shooter's corners, which
 // printed sheet the result is numbered from, how findings become bulls, the fewer-impacts guard
 // and the status texts. The run itself (analysis-run.ts) only sequences them over the state.
-import { SHEET_NUMBER_UNCLEAR, SheetNumberUnclearError } from '../detect/codes/printed-sheet-number';
-import type { Point, SheetDimensions } from '../measure/geometry-types';
-import type { Bull } from '../measure/target-record';
-import { validQuad } from '../measure/valid-quad';
+import { SHEET_NUMBER_UNCLEAR, SheetNumberUnclearError } from '../../detect/codes/printed-sheet-number';
+import type { Point, SheetDimensions } from '../../measure/geometry-types';
+import type { Bull } from '../../measure/target-record';
+import { validQuad } from '../../measure/valid-quad';
 import type { AnalysisFinding } from './analysis-detectors';
-import { sheetFinderMessage, type SheetKind } from '../app/sheet-mark-texts';
+import { sheetFinderMessage, type SheetKind } from '../../app/sheet-mark-texts';
 
 export const ANALYSIS_TEXT = {
   noPhoto: 'No photo is open. Take or choose a target photo first.',

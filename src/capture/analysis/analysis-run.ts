@@ -2,18 +2,18 @@
 // taken, corrected at 120 px/in, impacts found, printed sheet decided), or the earlier result comes
 // back unchanged. It holds the checkpoint that `snapshot` answers meanwhile and locks the capture
 // controls; the rules are analysis-rules.ts and the finding is the detectors'.
-import type { RgbaImage } from '../detect/pixels/image';
-import { page2Centers } from '../detect/sheets/rifle-sheet';
-import type { Calibration } from '../measure/geometry-types';
-import type { TargetRecord } from '../measure/target-record';
+import type { RgbaImage } from '../../detect/pixels/image';
+import { page2Centers } from '../../detect/sheets/rifle-sheet';
+import type { Calibration } from '../../measure/geometry-types';
+import type { TargetRecord } from '../../measure/target-record';
 import type { AnalysisDetectors, AnalysisFinding } from './analysis-detectors';
 import { ANALYSIS_TEXT, failureText, filledBulls, holeChoicesOf, manualSheetError, measuredStatus, resultSheet, shotTotal } from './analysis-rules';
-import type { CaptureCore } from './capture-core';
-import { photoPixels } from './photo-intake/photo-pixels';
-import { yieldToPage } from '../platform/page-yield';
-import { sheetKindOf } from '../app/sheet-mark-texts';
+import type { CaptureCore } from '../capture-core';
+import { photoPixels } from '../photo-intake/photo-pixels';
+import { yieldToPage } from '../../platform/page-yield';
+import { sheetKindOf } from '../../app/sheet-mark-texts';
 
-declare module '../app/events' {
+declare module '../../app/events' {
   interface DorvantisEvents {
     'dorvantis-analysis-ready': undefined;
     'dorvantis-analysis-preserved': { text: string; reason?: string };

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { rifleSheetPhoto } from '../../fixtures/rifle-photos';
-import { seededRandom } from '../../fixtures/random';
-import { createRgbaImage, type RgbaImage } from '../detect/pixels/image';
-import { detectPage } from '../detect/page/page-detection';
-import type { PageCorners } from '../detect/page/page-corners';
+import { rifleSheetPhoto } from '../../../fixtures/rifle-photos';
+import { seededRandom } from '../../../fixtures/random';
+import { createRgbaImage, type RgbaImage } from '../../detect/pixels/image';
+import { detectPage } from '../../detect/page/page-detection';
+import type { PageCorners } from '../../detect/page/page-corners';
 import { checkCapturedPhoto, checkWorkingPhoto, PHOTO_CHECK_REASONS } from './captured-photo-check';
-import { cutOffReason, markersUnclearReason } from '../app/sheet-mark-texts';
+import { cutOffReason, markersUnclearReason } from '../../app/sheet-mark-texts';
 
-vi.mock('../detect/page/page-detection', async (original) => {
-  const actual = await original<typeof import('../detect/page/page-detection')>();
+vi.mock('../../detect/page/page-detection', async (original) => {
+  const actual = await original<typeof import('../../detect/page/page-detection')>();
   return { ...actual, detectPage: vi.fn(actual.detectPage) };
 });
 

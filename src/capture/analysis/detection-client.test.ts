@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { rifleSheetPhoto } from '../../fixtures/rifle-photos';
-import { detectTarget } from '../detect/detect-target';
-import { createRgbaImage, type RgbaImage } from '../detect/pixels/image';
-import { frameQuality } from '../detect/page/frame-quality';
-import { MARKERS_UNCLEAR_MESSAGE } from '../detect/page/rifle-page-rules';
-import { inProcessWorker } from '../platform/module-worker';
-import { detectionHandler } from '../detect/detection-jobs';
+import { rifleSheetPhoto } from '../../../fixtures/rifle-photos';
+import { detectTarget } from '../../detect/detect-target';
+import { createRgbaImage, type RgbaImage } from '../../detect/pixels/image';
+import { frameQuality } from '../../detect/page/frame-quality';
+import { MARKERS_UNCLEAR_MESSAGE } from '../../detect/page/rifle-page-rules';
+import { inProcessWorker } from '../../platform/module-worker';
+import { detectionHandler } from '../../detect/detection-jobs';
 import { createDetectionClient, DetectionCancelled, rereadable, WORKER_FAILED, type WorkerStart } from './detection-client';
 
 const copy = (image: RgbaImage): RgbaImage => ({ width: image.width, height: image.height, data: new Uint8ClampedArray(image.data) });

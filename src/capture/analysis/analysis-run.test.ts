@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { BullFinding } from '../detect/rifle/shots';
-import type { ReviewSlot } from '../detect/pistol/review-slots';
-import type { PageCorners } from '../detect/page/page-corners';
-import type { FoundPage, PageFinder } from '../detect/page/page-detection';
-import { SHEET_NUMBER_UNCLEAR_MESSAGE } from '../detect/codes/printed-sheet-number';
-import { MARKERS_UNCLEAR_MESSAGE } from '../detect/page/rifle-page-rules';
-import { rectifyWithMap, sheetToPhotoMap } from '../detect/page/rectify';
-import { frameQuality } from '../detect/page/frame-quality';
+import type { BullFinding } from '../../detect/rifle/shots';
+import type { ReviewSlot } from '../../detect/pistol/review-slots';
+import type { PageCorners } from '../../detect/page/page-corners';
+import type { FoundPage, PageFinder } from '../../detect/page/page-detection';
+import { SHEET_NUMBER_UNCLEAR_MESSAGE } from '../../detect/codes/printed-sheet-number';
+import { MARKERS_UNCLEAR_MESSAGE } from '../../detect/page/rifle-page-rules';
+import { rectifyWithMap, sheetToPhotoMap } from '../../detect/page/rectify';
+import { frameQuality } from '../../detect/page/frame-quality';
 import type { AnalysisDetectors } from './analysis-detectors';
 import { ANALYSIS_TEXT, manualSheetError } from './analysis-rules';
-import { capturePage, type CapturePage } from './capture-test-page';
+import { capturePage, type CapturePage } from '../capture-test-page';
 
 const CORNERS: PageCorners = [
   { x: 100, y: 60 },

@@ -6,7 +6,7 @@ import { rifleSheetPhoto } from '../fixtures/rifle-photos';
 import { seededRandom } from '../fixtures/random';
 import { captureReadiness } from '../src/detect/page/frame-quality';
 import { createRgbaImage, type RgbaImage } from '../src/detect/pixels/image';
-import { CHECK_SPACING_MS } from '../src/capture/live-camera';
+import { CHECK_SPACING_MS } from '../src/capture/capture-page/live-camera';
 import { medianMs } from './timing';
 
 const SHARE_GOAL = 0.1;

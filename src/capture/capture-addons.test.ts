@@ -6,10 +6,10 @@ import { createGlobals } from '../app/globals';
 import type { TargetRecord } from '../measure/target-record';
 import { memoryKeyValueStore } from '../platform/key-value';
 import { record } from '../results/test-records';
-import { initCaptureReviewActions } from './capture-review-actions';
-import { continueLastTest } from './continue-last-test';
+import { initCaptureReviewActions } from './capture-page/capture-review-actions';
+import { continueLastTest } from './capture-page/continue-last-test';
 import { createCorrectionSaveLabel } from './review/correction-save-label';
-import { initManualSheet, MANUAL_SHEET_TEXT } from './manual-sheet';
+import { initManualSheet, MANUAL_SHEET_TEXT } from './capture-page/manual-sheet';
 
 const PAGE = `<main id="app">
   <section id="rangeWorkflow" hidden>

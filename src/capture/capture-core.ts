@@ -3,7 +3,7 @@
 // flow, the live camera, the demo target and printing) call on each other. Only `DorvantisWeb` leaves the controller; this object never does.
 import type { AppContext } from '../app/context';
 import type { AnalysisRun } from './analysis/analysis-run';
-import type { CaptureFlow } from './capture-flow';
+import type { CaptureFlow } from './capture-page/capture-flow';
 import type { TargetFiles } from './target-files';
 import type { SheetDimensions } from '../measure/geometry-types';
 import type { TargetFields } from '../measure/target-record';
@@ -14,7 +14,7 @@ import type { TargetSnapshots } from './target-snapshot';
 import type { Marking } from './marking/marking';
 import type { MarkingAids } from './marking/marking-aids';
 import type { Review } from './review/review';
-import type { LiveCamera } from './live-camera';
+import type { LiveCamera } from './capture-page/live-camera';
 import type { DemoTarget } from './demo-target';
 import type { PrintResults } from './print-results/print-results';
 import type { WorkingTargetFields } from './working-target';

@@ -89,13 +89,13 @@ import { initSavedSessions } from '../sessions/saved-sessions/recent-sessions';
 import { initSavedReviewNavigation } from '../sessions/saved-review/saved-review-navigation';
 import { offlineTargets } from '../storage/offline-repository';
 import { joinTargetOpens } from '../storage/saved-targets-panel';
-import { initCaptureFeedback } from '../capture/capture-feedback';
+import { initCaptureFeedback } from '../capture/capture-page/capture-feedback';
 import { ensureRangeSessionPage } from '../sessions/range-session/range-session-page';
-import { initCaptureReviewActions } from '../capture/capture-review-actions';
-import { initManualSheet } from '../capture/manual-sheet';
-import { continueLastTest } from '../capture/continue-last-test';
-import { initPhotoEntry } from '../capture/photo-entry';
-import { initShotPlan } from '../capture/shot-plan-control';
+import { initCaptureReviewActions } from '../capture/capture-page/capture-review-actions';
+import { initManualSheet } from '../capture/capture-page/manual-sheet';
+import { continueLastTest } from '../capture/capture-page/continue-last-test';
+import { initPhotoEntry } from '../capture/capture-page/photo-entry';
+import { initShotPlan } from '../capture/capture-page/shot-plan-control';
 import { workingTargetFields } from '../capture/working-target';
 
 /** The Add Gun and Add Ammo forms as Back closes them. */

@@ -5,7 +5,7 @@
 import type { AppContext } from '../app/context';
 import { featureStarts } from './feature-starts';
 import { runStartup, type StartRow } from './run-startup';
-import { initWorkflowContext } from '../capture/workflow-context';
+import { initWorkflowContext } from '../capture/capture-page/workflow-context';
 import { publishMarkerCache } from '../shell/marker-cache-global';
 import { validateSession } from '../measure/validate-session';
 import { confirmProfileChange } from '../app/confirm-dialog';

@@ -3,7 +3,7 @@
 // tile. They are views of the working target kept current through app events; no record changes.
 import type { AppContext } from '../../app/context';
 import { lineIcon } from '../../app/line-icons';
-import type { continueLastTest } from '../../capture/continue-last-test';
+import type { continueLastTest } from '../../capture/capture-page/continue-last-test';
 import { MAKER_WEBSITE } from '../../app/maker-pages';
 import { button, make } from '../../app/dom-helpers';
 import { lastTargetDetails, lastTargetName, tileTexts } from './home-card-texts';

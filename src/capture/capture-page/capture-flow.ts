@@ -1,9 +1,9 @@
 // The capture flow: the shooter's Garmin choice for this run of the app, the Garmin step shown or
 // hidden by it, and the import and analysis buttons enabled only while a working photo is open.
 // The Garmin panel itself is the chronograph import's; the analysis is analysis-run.ts's.
-import type { CaptureCore } from './capture-core';
+import type { CaptureCore } from '../capture-core';
 
-declare module '../app/events' {
+declare module '../../app/events' {
   interface DorvantisEvents {
     'dorvantis-garmin-attached': undefined;
   }

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import type { AppContext } from '../app/context';
-import { memoryKeyValueStore, type KeyValueStore } from '../platform/key-value';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import type { AppContext } from '../../app/context';
+import { memoryKeyValueStore, type KeyValueStore } from '../../platform/key-value';
 import { HELP_TEXT, OBSOLETE_COUNT_KEY, initShotPlan, readShotPlan } from './shot-plan-control';
 
 const failingStore: KeyValueStore = {

@@ -1,8 +1,8 @@
 // The manual sheet tools: "Analyze This Sheet" for the one sheet the shooter framed with the four
 // corners, and the sheet choice that by default lets the analysis read which printed sheet it is.
 // The analysis itself is the controller's; where the sheet choice ends up, the later layers decide.
-import type { AppContext } from '../app/context';
-import { addonWeb, analysisFailedText, messageOf } from './addon-web';
+import type { AppContext } from '../../app/context';
+import { addonWeb, analysisFailedText, messageOf } from '../addon-web';
 import { setLeadingText } from './label-text';
 
 export const MANUAL_SHEET_TEXT = {

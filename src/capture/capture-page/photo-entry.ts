@@ -1,12 +1,12 @@
 // The photo entry layout of the capture screen: one "Take Target Photo" action, the rarer sources
 // and the shooting date under "Other options", the setup summary's Continue buttons turned into
 // Take Target Photo, and the framing guide. It moves and relabels controls; their actions stay theirs.
-import type { AppContext } from '../app/context';
-import { localDate } from '../measure/local-date';
-import { buttonHandlers, type ButtonHandler } from '../app/button-handlers';
+import type { AppContext } from '../../app/context';
+import { localDate } from '../../measure/local-date';
+import { buttonHandlers, type ButtonHandler } from '../../app/button-handlers';
 import { addFramingGuide } from './framing-guide';
 import { setLeadingText } from './label-text';
-import { workingTargetFields } from './working-target';
+import { workingTargetFields } from '../working-target';
 
 export const PHOTO_ENTRY_TEXT = {
   options: 'Other options',

@@ -2,13 +2,13 @@
 // camera in the camera stage, a readiness check runs on the live picture 420 ms after each check
 // ends, and Take picture keeps the sharpest of three quick frames as the working photo. The
 // judgement of a frame is `captureReadiness`'s; saving and analysing the photo follow its event.
-import { MESSAGES, captureReadiness, frameQuality, type CaptureReadiness } from '../detect/page/frame-quality';
-import type { RgbaImage } from '../detect/pixels/image';
-import { browserCameraStreams, type CameraStreams, type LiveStream } from '../platform/camera-stream';
-import { drawScaled, readPixels } from '../platform/image-loader';
-import { buttonHandlers } from '../app/button-handlers';
-import type { CaptureCore } from './capture-core';
-import { PHOTO_TEXT } from './photo-intake/photo-intake';
+import { MESSAGES, captureReadiness, frameQuality, type CaptureReadiness } from '../../detect/page/frame-quality';
+import type { RgbaImage } from '../../detect/pixels/image';
+import { browserCameraStreams, type CameraStreams, type LiveStream } from '../../platform/camera-stream';
+import { drawScaled, readPixels } from '../../platform/image-loader';
+import { buttonHandlers } from '../../app/button-handlers';
+import type { CaptureCore } from '../capture-core';
+import { PHOTO_TEXT } from '../photo-intake/photo-intake';
 
 export const CHECK_SPACING_MS = 420;
 export const FRAME_SPACING_MS = 110;

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus } from '../app/events';
-import { createGlobals } from '../app/globals';
-import { memoryKeyValueStore } from '../platform/key-value';
-import { localDate } from '../measure/local-date';
-import { record } from '../results/test-records';
+import type { AppContext } from '../../app/context';
+import { createEventBus } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import { memoryKeyValueStore } from '../../platform/key-value';
+import { localDate } from '../../measure/local-date';
+import { record } from '../../results/test-records';
 import { initPhotoEntry } from './photo-entry';
 
 const PAGE = `<main id="app"><section id="rangeWorkflow">

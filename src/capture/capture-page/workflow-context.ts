@@ -2,9 +2,9 @@
 // its name on the capture screen, the workflow written into every new target's fields, and
 // `DorvantisWorkflow` for the home screens, lists, plan and report. Reading a target's workflow
 // from its fields is src/storage/target-workflow.ts's.
-import type { AppContext } from '../app/context';
-import { targetWorkflow, workflowLabels, type WorkflowSource } from '../storage/target-workflow';
-import { workingTargetFields } from './working-target';
+import type { AppContext } from '../../app/context';
+import { targetWorkflow, workflowLabels, type WorkflowSource } from '../../storage/target-workflow';
+import { workingTargetFields } from '../working-target';
 
 export const WORKFLOW_KEY = 'dorvantis-workflow';
 
@@ -21,7 +21,7 @@ export interface WorkflowApi {
   current(): WorkflowSource;
 }
 
-declare module '../app/globals' {
+declare module '../../app/globals' {
   interface DorvantisGlobals {
     DorvantisWorkflow: WorkflowApi;
   }

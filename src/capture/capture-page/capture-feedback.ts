@@ -2,7 +2,7 @@
 // through saving, checking and analysis, and the next-step buttons. It reads the working target
 // through `DorvantisWeb`; the check and the analysis are the range session's to run, and the photo
 // hand-off it stands before is the range session's page, which the start-up hands in.
-import type { AppContext } from '../app/context';
+import type { AppContext } from '../../app/context';
 import { BUTTON_TEXT, FEEDBACK_TEXT, feedbackView, initialFeedbackState, type ButtonView, type FeedbackState } from './capture-feedback-rules';
 import './capture-feedback.css';
 

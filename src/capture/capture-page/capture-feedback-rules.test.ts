@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { TargetRecord } from '../measure/target-record';
-import { pistolSlots, record, rifleBulls } from '../results/test-records';
+import type { TargetRecord } from '../../measure/target-record';
+import { pistolSlots, record, rifleBulls } from '../../results/test-records';
 import { captureMessage, failureHint, feedbackView, initialFeedbackState, type FeedbackState } from './capture-feedback-rules';
 
 /** Five bulls with the given number of shots each; each shot a little right of the last. */

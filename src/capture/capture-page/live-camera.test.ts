@@ -3,11 +3,11 @@
 // one opening at a time, the stop on a hidden page, every failure text, and the sharpest of three
 // frames becoming the working photo.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CaptureReadiness } from '../detect/page/frame-quality';
-import type { CameraStreams } from '../platform/camera-stream';
-import { capturePage } from './capture-test-page';
+import type { CaptureReadiness } from '../../detect/page/frame-quality';
+import type { CameraStreams } from '../../platform/camera-stream';
+import { capturePage } from '../capture-test-page';
 import { CAMERA_TEXT, CHECK_SPACING_MS, sharpestFrame, type LiveCameraOptions } from './live-camera';
-import { PHOTO_TEXT } from './photo-intake/photo-intake';
+import { PHOTO_TEXT } from '../photo-intake/photo-intake';
 
 const verdict = (ready: boolean, message = ready ? 'READY' : 'Move closer'): CaptureReadiness => ({
   bright: true,

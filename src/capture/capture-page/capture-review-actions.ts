@@ -1,8 +1,8 @@
 // The Review / Fix block: Retry Analysis, the sheet choice and Adjust Markers kept within reach
 // after a photo, in the photo hand-off until the target is measured and in the result's options
 // afterwards. The analysis is the controller's and Adjust Markers' handler the range session's.
-import type { AppContext } from '../app/context';
-import { addonWeb, analysisFailedText, messageOf } from './addon-web';
+import type { AppContext } from '../../app/context';
+import { addonWeb, analysisFailedText, messageOf } from '../addon-web';
 
 export const REVIEW_ACTIONS_TEXT = {
   summary: 'Review / Fix',

@@ -1,12 +1,12 @@
 // What the capture feedback panel says and offers for one photo: the hint for bulls without a shot
 // or a photo problem, the basic status text, and the whole view (status line, warning, buttons)
 // from the panel's state and the working target. The panel itself (capture-feedback.ts) only draws.
-import { fixedDecimals } from '../measure/decimal-text';
-import { formNumber } from '../measure/form-number';
-import { sessionSummary, type SessionSummary } from '../measure/session-summary';
-import type { Bull, TargetRecord } from '../measure/target-record';
-import { isSingleBullLayout } from '../measure/single-bull-layout';
-import type { AnalysisKind } from './capture-core';
+import { fixedDecimals } from '../../measure/decimal-text';
+import { formNumber } from '../../measure/form-number';
+import { sessionSummary, type SessionSummary } from '../../measure/session-summary';
+import type { Bull, TargetRecord } from '../../measure/target-record';
+import { isSingleBullLayout } from '../../measure/single-bull-layout';
+import type { AnalysisKind } from '../capture-core';
 
 /** The part of a photo check the panel reads. */
 export interface CheckVerdict {

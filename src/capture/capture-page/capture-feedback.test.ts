@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppContext } from '../app/context';
-import { createEventBus, type EventName } from '../app/events';
-import { createGlobals } from '../app/globals';
-import type { TargetRecord } from '../measure/target-record';
-import { memoryKeyValueStore } from '../platform/key-value';
-import { record, rifleBulls } from '../results/test-records';
+import type { AppContext } from '../../app/context';
+import { createEventBus, type EventName } from '../../app/events';
+import { createGlobals } from '../../app/globals';
+import type { TargetRecord } from '../../measure/target-record';
+import { memoryKeyValueStore } from '../../platform/key-value';
+import { record, rifleBulls } from '../../results/test-records';
 import { initCaptureFeedback } from './capture-feedback';
-import type { DorvantisWebApi } from './dorvantis-web';
+import type { DorvantisWebApi } from '../dorvantis-web';
 
 const uncorrected = (): TargetRecord => record({ calibrated: false, bulls: rifleBulls([[], [], [], [], []]), fields: { distance: '100' } });
 const measured = (): TargetRecord =>

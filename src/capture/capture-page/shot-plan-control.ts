@@ -1,17 +1,17 @@
 // The "Shots on this target" control of the capture step and the `DorvantisPistolPlan` global that
 // hands the current plan to each analysis. The plan's rules are in src/detect/pistol/shot-plan.ts; the gun
 // fields are the capture form's, read through the reader the start-up hands in.
-import type { AppContext } from '../app/context';
-import { workingTargetFields } from './working-target';
-import { shotPlanFrom, type GunFieldsReader, type ShotPlan, MAX_PLANNED_SHOTS } from '../detect/pistol/shot-plan';
+import type { AppContext } from '../../app/context';
+import { workingTargetFields } from '../working-target';
+import { shotPlanFrom, type GunFieldsReader, type ShotPlan, MAX_PLANNED_SHOTS } from '../../detect/pistol/shot-plan';
 
-declare module '../app/globals' {
+declare module '../../app/globals' {
   interface DorvantisGlobals {
     DorvantisPistolPlan: () => ShotPlan;
   }
 }
 
-declare module '../app/events' {
+declare module '../../app/events' {
   interface DorvantisEvents {
     'dorvantis-target-cleared': undefined;
     'dorvantis-restored': undefined;

@@ -1,7 +1,7 @@
 // Continue Last Test: brings back the capture screen where the open working target left off (the
 // review panel once measured, else the photo hand-off with its photo) without reloading anything.
 // The home screen's button calls it and shows its own message when it answers false.
-import type { AppContext } from '../app/context';
+import type { AppContext } from '../../app/context';
 
 export const CONTINUE_TEXT = {
   noPhoto: 'No working photo is open. Choose Saved Targets to reopen a saved test.',

@@ -1,7 +1,7 @@
 // The capture screen's flow and file controls, built into the capture tools only when the page has
 // none of its own: the Garmin choice and step, Analyze Target (hidden), the flow status, and
 // Download backup, Import backup and the hidden Legacy save. Their handlers are wired elsewhere.
-import { button, labelled, make } from '../app/dom-helpers';
+import { button, labelled, make } from '../../app/dom-helpers';
 
 function flowControls(doc: Document): HTMLElement {
   const block = make(doc, 'div');

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { targetWorkflow } from '../storage/target-workflow';
-import { capturePage } from './capture-test-page';
+import { targetWorkflow } from '../../storage/target-workflow';
+import { capturePage } from '../capture-test-page';
 import { initWorkflowContext, WORKFLOW_KEY } from './workflow-context';
 
 const field = (id: string): HTMLInputElement => document.getElementById(id) as HTMLInputElement;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { capturePage } from './capture-test-page';
+import { capturePage } from '../capture-test-page';
 import { FLOW_TEXT, GARMIN_CHOICE_KEY, flowState } from './capture-flow';
 
 const element = <T extends HTMLElement = HTMLButtonElement>(id: string): T => document.getElementById(id) as T;

@@ -118,7 +118,7 @@ it('shows a measured rifle sheet with its photo and tiles first and the details 
 const ringPixels = (page: Page, holes: Array<{ x: number; y: number }> | null = null) =>
   runInPage<{ holes: Array<{ x: number; y: number }>; yellow: number[] }>(
     page,
-    `const { sheetMap } = await import('/src/capture/review-rules.ts');
+    `const { sheetMap } = await import('/src/capture/review/review-rules.ts');
      const { transform } = await import('/src/measure/homography.ts');
      const target = window.DorvantisWeb.snapshot();
      const holes = arg ?? target.bulls.filter((b) => !b.excluded).flatMap((b) => b.shots.filter((s) => s.uncertain).map((s) => ({ x: s.x, y: s.y })));

@@ -1,6 +1,6 @@
 // The shooter's shot plan for a pistol sheet: the expected count, the bullet diameter from the
 // gun's caliber, and the opt-in to keep the automatic marks beside corrections. The count control
-// on the page is built by src/capture/shot-plan-control.ts; the gun fields come from a reader handed in.
+// on the page is built by src/capture/capture-page/shot-plan-control.ts; the gun fields come from a reader handed in.
 import type { KeyValueStore } from '../../platform/key-value';
 import { caliberDiameter } from './caliber';
 

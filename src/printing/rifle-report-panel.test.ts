@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../app/context';
 import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
@@ -52,7 +52,9 @@ function bench(store: KeyValueStore = memoryKeyValueStore()): Bench {
   const button = document.getElementById('reportCreate') as HTMLButtonElement;
   const status = () => document.getElementById('reportCreateStatus')!.textContent ?? '';
   const create = async (): Promise<void> => {
-    await (button.onclick as () => Promise<void>)();
+    // The button is disabled while its report is made.
+    button.click();
+    await vi.waitFor(() => expect(button.disabled).toBe(false));
   };
   return { ctx, store, working, saves, downloads, status, create };
 }
@@ -72,8 +74,8 @@ describe('the report Start', () => {
     );
     initRifleReport(ctx, { startTest: async () => void calls.push('start') });
     calls.length = 0;
-    await (document.getElementById('reportStartTest') as HTMLButtonElement).onclick!(new PointerEvent('click'));
-    expect(calls).toEqual(['start', 'choose report']);
+    document.getElementById('reportStartTest')!.click();
+    await vi.waitFor(() => expect(calls).toEqual(['start', 'choose report']));
   });
 });
 

@@ -126,8 +126,6 @@ export function initRifleReport(ctx: AppContext, deps: RifleReportDeps = {}): vo
   const choice = homeChoice(doc);
   if (homeStatus) homeStatus.before(choice);
   else home.append(choice);
-  const reportOption = doc.querySelector<HTMLOptionElement>('#rangeSourceFilter option[value="report"]');
-  if (reportOption) reportOption.textContent = REPORT_TYPE;
 
   const value = (id: string): string => (doc.getElementById(id) as HTMLInputElement | null)?.value ?? '';
   const status = doc.getElementById('reportCreateStatus')!;
@@ -141,15 +139,14 @@ export function initRifleReport(ctx: AppContext, deps: RifleReportDeps = {}): vo
     panel.scrollIntoView?.({ block: 'start' });
   });
 
-  const startButton = doc.getElementById('reportStartTest') as HTMLButtonElement;
-  startButton.onclick = async () => {
+  doc.getElementById('reportStartTest')?.addEventListener('click', async () => {
     try {
       await deps.startTest?.();
     } finally {
       // The next photo is recorded as a report target.
       ctx.globals.get('DorvantisWorkflow')?.choose('report');
     }
-  };
+  });
 
   doc.getElementById('reportOpenSaved')?.addEventListener('click', () => void ctx.globals.get('DorvantisOpenSaved')?.({ source: 'report' }));
 
@@ -176,7 +173,7 @@ export function initRifleReport(ctx: AppContext, deps: RifleReportDeps = {}): vo
     appendToRegister(ctx.persistent, { id, createdAt: now().toISOString(), targetId: saved.recordId ?? '', fields: data.fields ?? {} });
     say(PANEL_TEXT.prepared(id));
   };
-  create.onclick = async () => {
+  create.addEventListener('click', async () => {
     create.disabled = true;
     say('');
     try {
@@ -186,5 +183,5 @@ export function initRifleReport(ctx: AppContext, deps: RifleReportDeps = {}): vo
     } finally {
       create.disabled = false;
     }
-  };
+  });
 }

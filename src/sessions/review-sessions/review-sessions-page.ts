@@ -2,12 +2,11 @@
 // them (each is looked for by id first). Filling and driving them is review-sessions.ts's.
 import { el } from '../dom';
 import { GROUP_NAME_MAX } from './saved-groups';
+import { WORKFLOW_SOURCES, workflowLabels } from '../../storage/target-workflow';
 
 export const SOURCE_CHOICES: ReadonlyArray<[string, string]> = [
   ['all', 'All Sections'],
-  ['rifle', 'Test Gun & Ammo'],
-  ['development', 'Compare Loads'],
-  ['report', 'Earlier Report Sessions'],
+  ...WORKFLOW_SOURCES.map((source): [string, string] => [source, workflowLabels[source]]),
 ];
 
 export const DATE_CHOICES: ReadonlyArray<[string, string]> = [

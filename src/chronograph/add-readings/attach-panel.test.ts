@@ -107,7 +107,7 @@ function harness(options: HarnessOptions = {}) {
     el<HTMLInputElement>('garminLast').value = String(last);
     el('garminLast').dispatchEvent(new Event('input'));
   };
-  const clickAttach = () => (el<HTMLButtonElement>('garminAttach').onclick as () => Promise<boolean>)();
+  const clickAttach = () => panel.attach();
   const load = (session: GarminSession) => globals.get('DorvantisLoadGarminSession')!(session);
   return {
     panel,

@@ -349,8 +349,7 @@ export function initGarmin(hooks: GarminPanelHooks, ctx: AppContext): GarminPane
       events.emit('dorvantis-garmin-attach-ended', { attached });
     }
   };
-  // A property, so later layers can wrap the action and read its true or false.
-  attachButton.onclick = () => attach();
+  attachButton.addEventListener('click', () => void attach());
 
   const remove = async (): Promise<void> => {
     writeFields(NO_GARMIN_FIELDS);

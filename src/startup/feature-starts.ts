@@ -60,7 +60,7 @@ import { initTargetPaperTip } from '../home/capture-page/target-paper-tip';
 import { initGunFirst } from '../home/gun-home/gun-first-start';
 import type { GunFirstShell } from '../home/gun-home/gun-first-shell';
 import { newTestStart } from '../home/gun-home/start-target-guard';
-import { openAllSaved } from '../home/gun-home/simple-start';
+import { openAllSaved, openReviewSessions } from '../home/gun-home/simple-start';
 import { initGunEdit } from '../profiles/edit-gun/edit-gun-dialog';
 import { initRoundCounterUi } from '../profiles/round-counter/round-counter-ui';
 import { initResultTrend } from '../results/result-card/result-trend';
@@ -149,7 +149,11 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       name: 'initRangeExperience',
       // Gun & Ammo History adds its button to the result card here, so the presentation moves it last.
       start: (ctx) => {
-        initRangeExperience(ctx, { workingTarget: workingTargetFields(ctx.document) });
+        initRangeExperience(ctx, {
+          workingTarget: workingTargetFields(ctx.document),
+          addGarmin: addGarmin(ctx),
+          openReviewSessions: () => openReviewSessions(ctx),
+        });
         initAmmoHistory(ctx, { repository: offlineTargets, workingTarget: workingTargetFields(ctx.document) });
       },
     },
@@ -309,7 +313,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       // The result card's recovery panel follows the summary's refresh.
       start: (ctx) => {
         initShooterPolish(ctx);
-        initTargetRecovery(ctx);
+        initTargetRecovery(ctx, { adjustMarkers: () => rangeSessionOf(ctx)?.adjustMarkers() });
       },
     },
     {

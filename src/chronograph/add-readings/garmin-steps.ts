@@ -1,8 +1,9 @@
 // The guided Add Garmin Readings section `simpleGarminSteps`: the attach panel taken into three
 // numbered steps (the selected target, bringing in the readings, confirming), its other controls
 // tucked under "Other import options", a correction of the recorded charge while no readings are
-// attached, and the success line on the result card. Its entry is the action of `quickAddGarmin`.
-// Attaching is the attach panel's; the hand-off is garmin-handoff.ts's.
+// attached, and the success line on the result card. Its entry `enter` is Add Garmin Data wherever
+// it is offered, the result card's button included. Attaching is the attach panel's; the hand-off
+// is garmin-handoff.ts's.
 import type { AppContext } from '../../app/context';
 import type { TargetRecord } from '../../measure/target-record';
 import { velocityResult } from '../../measure/velocity-stats';
@@ -254,8 +255,6 @@ export function initGarminSimpleSteps(ctx: AppContext, services: Pick<GarminCard
       return false;
     }
   };
-  // A property, so the result screens' callers can await the answer.
-  if (entry) buttonHandlers(ctx).replace(entry, 'click', OWNER, () => enter());
   const api: GarminSteps = { enter };
   built.set(ctx, api);
 

@@ -30,7 +30,7 @@ export const scrollToTop = (element: Element | null, smooth: boolean): void =>
   element?.scrollIntoView?.({ behavior: smooth ? 'smooth' : 'auto', block: 'start' });
 
 /** Review Sessions: the saved targets of the current workflow. */
-function openReviewSessions(ctx: AppContext): void {
+export function openReviewSessions(ctx: AppContext): void {
   const doc = ctx.document;
   const openSaved = ctx.globals.get('DorvantisOpenSaved');
   if (openSaved) return void openSaved({ source: workflowOf(ctx)?.current?.() || 'rifle' });

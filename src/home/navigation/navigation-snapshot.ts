@@ -50,6 +50,7 @@ const TRIGGER_IDS: ReadonlySet<string> = new Set([
   'openTarget',
   'reviewEdits',
   'fixPhotoMarkers',
+  'targetRecoveryAdjust',
   'compareTargetHistory',
   'doneAfterReview',
   'doneTakingPictures',

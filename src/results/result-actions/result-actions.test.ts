@@ -50,7 +50,8 @@ function setUp(initial: Partial<TargetRecord> = {}) {
   const metricsChanged = vi.fn();
   ctx.events.listen('dorvantis-metrics-changed', metricsChanged);
   initSimplePhotoActions(ctx);
-  const recovery = initTargetRecovery(ctx)!;
+  const adjustMarkers = vi.fn();
+  const recovery = initTargetRecovery(ctx, { adjustMarkers })!;
   initTargetResultFinish(ctx);
   const el = <T extends HTMLElement = HTMLButtonElement>(id: string) => document.getElementById(id) as T;
   const emit = ctx.events.emit as (name: EventName, detail?: unknown) => void;
@@ -63,6 +64,7 @@ function setUp(initial: Partial<TargetRecord> = {}) {
     showResults,
     metricsChanged,
     recovery,
+    adjustMarkers,
     setTarget: (changes: Partial<TargetRecord>) => (target = { ...target, ...changes }),
     setAnalyzing: (on: boolean) => (analyzing = on),
     settleSave: (v: boolean | Error) => settleSave(v),
@@ -139,6 +141,12 @@ describe('recovery panel', () => {
     t.el('quickSaved').dataset.state = 'error';
     t.emit('dorvantis-save-failed', { message: 'Disk full.' });
     expect(t.recovery.panel.hidden).toBe(true);
+  });
+
+  it("steps aside for the capture session's Adjust Markers", () => {
+    const t = setUp({ calibrated: false });
+    t.el('targetRecoveryAdjust').click();
+    expect([t.adjustMarkers.mock.calls.length, t.recovery.panel.hidden]).toEqual([1, true]);
   });
 
   it.each([

@@ -48,7 +48,12 @@ function button(doc: Document, id: string | null, text: string, className = 'but
   return el;
 }
 
-export function initTargetRecovery(ctx: AppContext): TargetRecovery | undefined {
+/** What the panel is handed: Adjust Markers of the capture session. */
+export interface TargetRecoveryFeatures {
+  adjustMarkers?: () => void;
+}
+
+export function initTargetRecovery(ctx: AppContext, features: TargetRecoveryFeatures = {}): TargetRecovery | undefined {
   const { document: doc, events } = ctx;
   const card = doc.getElementById('quickResults');
   if (!card || doc.getElementById('targetRecovery')) return undefined;
@@ -69,7 +74,7 @@ export function initTargetRecovery(ctx: AppContext): TargetRecovery | undefined 
   const summary = doc.createElement('summary');
   summary.textContent = RECOVERY_TEXT.options;
   const retakeMore = button(doc, null, RECOVERY_TEXT.retake);
-  const adjust = button(doc, null, RECOVERY_TEXT.adjust);
+  const adjust = button(doc, 'targetRecoveryAdjust', RECOVERY_TEXT.adjust);
   options.append(summary, retakeMore, adjust);
   panel.append(retakeNow, retry, status, options);
   card.prepend(panel);
@@ -101,7 +106,7 @@ export function initTargetRecovery(ctx: AppContext): TargetRecovery | undefined 
   adjust.addEventListener('click', () => {
     adjusting = true;
     update();
-    doc.getElementById('fixPhotoMarkers')?.click();
+    features.adjustMarkers?.();
   });
 
   retry.addEventListener('click', async () => {

@@ -20,7 +20,7 @@ const PAGE = `
     </section>
     <button id="retake">Retake Photo</button>
     <input id="practiceToggle" type="checkbox"><input id="practiceScan" type="hidden" value="false">
-    <div id="rangeComparison"></div><button id="showTodayTargets"></button>
+    <div id="rangeComparison"></div>
   </main>`;
 
 const PHOTO = 'data:image/jpeg;base64,/9j/AA==';
@@ -43,11 +43,13 @@ function setUp(initial: Partial<TargetRecord> = {}) {
   const publish = globals.publish as (name: string, value: unknown, owner: string) => void;
   publish('DorvantisWeb', web, 'test');
   const ctx: AppContext = { events: createEventBus(), globals, persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document };
-  initRangeExperience(ctx, { workingTarget: workingTargetFields(document) });
+  const opened = vi.fn();
+  initRangeExperience(ctx, { workingTarget: workingTargetFields(document), openReviewSessions: opened });
   const text = (id: string) => document.getElementById(id)?.textContent;
   const el = (id: string) => document.getElementById(id) as HTMLElement;
   return {
     ctx,
+    opened,
     text,
     el,
     publish,
@@ -214,9 +216,7 @@ describe('quick result card', () => {
   });
 
   it('opens the Review Sessions list from Compare Saved Targets', () => {
-    const { el } = setUp();
-    const opened = vi.fn();
-    el('showTodayTargets').addEventListener('click', opened);
+    const { el, opened } = setUp();
     el('compareTargetHistory').click();
     expect(opened).toHaveBeenCalled();
   });

@@ -112,12 +112,14 @@ function lines(doc: Document, texts: readonly string[]): HTMLElement[] {
 }
 
 /** Builds the card once (guarded by its own elements) and keeps it in step with the open target. */
-/** What the result card is handed: the open target's fields. */
+/** What the result card is handed: the open target's fields, Add Garmin Data, and the home's Review Sessions for Compare Saved Targets. */
 export interface RangeExperienceFeatures {
   workingTarget: WorkingTargetFields;
+  addGarmin?: () => Promise<boolean>;
+  openReviewSessions?: () => unknown;
 }
 
-export function initRangeExperience(ctx: AppContext, { workingTarget }: RangeExperienceFeatures): void {
+export function initRangeExperience(ctx: AppContext, { workingTarget, addGarmin, openReviewSessions }: RangeExperienceFeatures): void {
   const doc = ctx.document;
   if (doc.getElementById('quickIdentity')) return;
   const byId = (id: string): HTMLElement | null => doc.getElementById(id);
@@ -253,7 +255,8 @@ export function initRangeExperience(ctx: AppContext, { workingTarget }: RangeExp
   // Every input on the page may change the result; refresh once its own handlers have run.
   doc.addEventListener('input', () => setTimeout(refresh, 0), true);
 
-  byId('compareTargetHistory')?.addEventListener('click', () => byId('showTodayTargets')?.click());
+  byId('compareTargetHistory')?.addEventListener('click', () => void openReviewSessions?.());
+  byId('quickAddGarmin')?.addEventListener('click', () => void addGarmin?.());
   practiceToggle()?.addEventListener('change', () => {
     workingTarget.enterFields({ practiceScan: practiceToggle()?.checked ? 'true' : 'false' });
     refresh();

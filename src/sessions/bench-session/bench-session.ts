@@ -122,7 +122,7 @@ export function initBenchSession(ctx: AppContext, options: BenchSessionOptions):
     ctx.globals.get('DorvantisSections')?.show('rangeWorkflow');
     const web = ctx.globals.get('DorvantisWeb');
     if (action === 'garmin') void options.addGarmin?.();
-    else if (action === 'review' && web?.resultSnapshot?.().calibrated === true) byId('quickCorrectShot')?.click();
+    else if (action === 'review' && web?.resultSnapshot?.().calibrated === true) ctx.events.emit('dorvantis-shot-correction-asked');
     else options.scrollToOpenTarget?.();
     return true;
   };

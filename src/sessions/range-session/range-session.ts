@@ -75,6 +75,8 @@ export interface RangeSession {
   follow(sequence: SessionSequence): void;
   /** Scrolls to the target just opened: its review, or the photo hand-off while it has none. */
   scrollToOpenTarget(): void;
+  /** Adjust Markers as its button does it: the marker correction panel opened and in view. */
+  adjustMarkers(): void;
   /** True while a saved photo is being checked and analysed. */
   isAnalysing(): boolean;
   nextTarget(): Promise<void>;
@@ -260,6 +262,7 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions):
     },
     follow: (handed) => void (sequence = handed),
     scrollToOpenTarget,
+    adjustMarkers,
     isAnalysing: () => analysing,
     nextTarget,
     finishSession,

@@ -43,6 +43,8 @@ describe('decideHole', () => {
     ['1.3 areas, elongated and waisted: two unsure holes', pair, 1.3, 2, true],
     ['1.0 area: one sure hole', round, 1.0, 1, false],
     ['2.0 areas, round: one unsure hole (a soft edge widens it)', round, 2.0, 1, true],
+    ['1.9 areas, a keyholed oval: one unsure hole', oval, 1.9, 1, true],
+    ['1.9 areas with a waist: two sure holes', pair, 1.9, 2, false],
     ['5 areas: six holes (5 / 0.85 rounded)', round, 5, 6, false],
     ['9 areas: never more than six', round, 9, 6, true],
   ])('%s', (_, blob, ratio, n, unsure) => {

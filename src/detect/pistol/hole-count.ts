@@ -18,8 +18,6 @@ export interface HoleDecision {
 export const MAX_BLOB_HOLES = 6;
 export const MAX_RECONCILE_STEPS = 10;
 const ELONGATED = 1.7;
-/** Below this elongation a blob without a waist is round: one hole, though its area reads as two. */
-const ROUND = 1.3;
 const WAIST_SHARE = 0.86;
 const WAIST_BINS = 9;
 const KMEANS_ROUNDS = 25;
@@ -155,9 +153,9 @@ export function decideHole(p: PixelComponent, ratio: number, w: number): HoleDec
   else if (ratio < 2.4) n = 2;
   else n = clusterCount(p, ratio, w);
   if (n === 1 && ratio >= 1.25 && elongation(p) >= ELONGATED) n = 2;
-  if (n === 2 && ratio < 1.75 && !hasWaist(p, w)) n = 1;
-  // A soft edge widens a lone hole's blob beyond 1.75 areas, but leaves it round.
-  if (n === 2 && elongation(p) < ROUND && !hasWaist(p, w)) n = 1;
+  // Two holes side by side show a waist and are long; without a waist, a blob shorter than that is
+  // one hole, however much area a soft edge or a tumbling bullet's keyhole gives it.
+  if (n === 2 && (ratio < 1.75 || elongation(p) < ELONGATED) && !hasWaist(p, w)) n = 1;
   const perHole = ratio / n;
   const unsure = !p.pixels || perHole < 0.7 || perHole > 1.35 || (n === 1 && ratio > 1.4);
   return { p, ratio, n, unsure };

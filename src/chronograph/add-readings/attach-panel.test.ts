@@ -322,6 +322,17 @@ describe('choosing a file', () => {
     expect(h.el('garminStatus').textContent).toBe('Garmin has 19 readings for 5 shots. Check the reading range, then confirm.');
   });
 
+  it('drops the warning of a session handed in once another session is read from a file', async () => {
+    const h = harness();
+    (h.globals.publish as (name: string, value: unknown, owner: string) => void)('DorvantisWeb', { snapshot: h.snapshot }, 'test');
+    h.load(TEN);
+    expect(h.el('garminSourceMismatch').textContent).toMatch(/^Shot count differs: 10 Garmin readings; 5 marked impacts\./);
+    choose(h, fileOf(readFileSync('fixtures/shotview/shotview-ios-en.csv')));
+    await vi.waitFor(() => expect(h.el('garminSessionSummary').textContent).toMatch(/19 readings/));
+    h.events.emit('dorvantis-metrics-changed');
+    expect([h.el('garminSourceMismatch').hidden, h.el('garminSourceMismatch').textContent]).toEqual([true, '']);
+  });
+
   it('shows the reader’s message and keeps no session', async () => {
     const h = harness();
     choose(h, fileOf(new TextEncoder().encode('no header here')));

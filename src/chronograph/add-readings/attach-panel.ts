@@ -190,9 +190,19 @@ export function initGarmin(hooks: GarminPanelHooks, ctx: AppContext): GarminPane
     pickerCounter += 1;
   };
 
+  /** The session handed in through the global, whose facts the warning line compares with the target. */
+  let handed: GarminSession | null = null;
+  const showWarnings = (): void => {
+    mismatch.textContent = handed ? importWarnings(handed, globals.get('DorvantisWeb')?.snapshot?.()).join(' ') : '';
+    mismatch.hidden = mismatch.textContent === '';
+  };
+
+  /** Drops the session under review, and with it the warning of a session handed in. */
   const reset = (): void => {
     importCounter += 1;
     session = null;
+    handed = null;
+    showWarnings();
     review.hidden = true;
     attachButton.disabled = true;
     confirmed.checked = false;
@@ -250,16 +260,9 @@ export function initGarmin(hooks: GarminPanelHooks, ctx: AppContext): GarminPane
     void suggestUnused(loaded);
   };
 
-  /** The session handed in through the global, whose facts the warning line compares with the target. */
-  let handed: GarminSession | null = null;
-  const showWarnings = (): void => {
-    mismatch.textContent = handed ? importWarnings(handed, globals.get('DorvantisWeb')?.snapshot?.()).join(' ') : '';
-    mismatch.hidden = mismatch.textContent === '';
-  };
-
   const loadSession = (loaded: GarminSession): void => {
-    handed = structuredClone(loaded);
     reset();
+    handed = structuredClone(loaded);
     reviewSession(structuredClone(loaded));
     showWarnings();
   };

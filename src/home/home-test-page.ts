@@ -12,6 +12,8 @@ import { initLoads } from '../profiles/profile-form/profile-form-controller';
 import { PROFILES_KEY, type Profiles } from '../measure/profile-records';
 import { initGunEdit } from '../profiles/edit-gun/edit-gun-dialog';
 import { initRoundCounterUi } from '../profiles/round-counter/round-counter-ui';
+import { openSavedLoads, openSavedLoadsOn } from '../profiles/load-recipes/load-recipes';
+import { profileSaveSteps } from '../profiles/profile-form/save-steps';
 import { initAmmoEntryUi } from '../profiles/ammo-entry/ammo-entry-form';
 import { initResultTrend } from '../results/result-card/result-trend';
 import { removeProfile } from '../profiles/remove-profile';
@@ -80,6 +82,8 @@ export function startTestPage(profiles?: Profiles, entries: Record<string, strin
     removeProfile,
     joinNavigation: navigation.joinGunFirst,
     addGarmin: async () => false,
+    savedLoads: { open: () => openSavedLoads(ctx), openOn: (choose) => openSavedLoadsOn(ctx, choose) },
+    joinGunSaved: (step) => void profileSaveSteps(ctx).gunSaved.push(step),
     startNewTest: newTestStart(ctx, { clearDraft: async () => undefined } as never),
   });
   if (!shell) throw new Error('The gun-first shell did not start.');

@@ -26,7 +26,8 @@ export interface Page {
   options: (id: string) => string[];
   choose: (id: string, value: string) => void;
   type: (id: string, value: string) => void;
-  click: (id: string) => Promise<unknown>;
+  /** Clicks as the shooter does and waits for the action to end. */
+  click: (id: string) => Promise<void>;
   stored: () => Profiles;
   targets: Array<{ id: string; data: TargetRecord }>;
   downloads: Array<{ name: string; text: string; type: string }>;
@@ -108,7 +109,13 @@ export function startPage(stored: Profiles | string | null, options: PageStarts 
       el(id).value = value;
       el(id).dispatchEvent(new Event('input', { bubbles: true }));
     },
-    click: async (id) => el(id).onclick?.(new PointerEvent('click')),
+    async click(id) {
+      const button = el(id);
+      button.click();
+      // A save button is busy until its action ends; any other action ends within a task.
+      await vi.waitFor(() => expect(button.hasAttribute('aria-busy')).toBe(false));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
     stored: () => JSON.parse(persistent.get(PROFILES_KEY) ?? 'null') as Profiles,
     targets,
     downloads,

@@ -63,6 +63,8 @@ import { newTestStart } from '../home/gun-home/start-target-guard';
 import { openAllSaved, openReviewSessions } from '../home/gun-home/simple-start';
 import { initGunEdit } from '../profiles/edit-gun/edit-gun-dialog';
 import { initRoundCounterUi } from '../profiles/round-counter/round-counter-ui';
+import { openSavedLoads, openSavedLoadsOn } from '../profiles/load-recipes/load-recipes';
+import { profileSaveSteps } from '../profiles/profile-form/save-steps';
 import { initResultTrend } from '../results/result-card/result-trend';
 import { removeProfile } from '../profiles/remove-profile';
 import { initAmmoEntryUi } from '../profiles/ammo-entry/ammo-entry-form';
@@ -351,6 +353,8 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           removeProfile,
           joinNavigation: navigation.joinGunFirst,
           addGarmin: addGarmin(ctx),
+          savedLoads: { open: () => openSavedLoads(ctx), openOn: (choose) => openSavedLoadsOn(ctx, choose) },
+          joinGunSaved: (step) => void profileSaveSteps(ctx).gunSaved.push(step),
           startNewTest: startNewTest(ctx),
         })),
     },

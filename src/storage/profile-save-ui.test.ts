@@ -4,7 +4,7 @@ import type { AppContext } from '../app/context';
 import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
 import { memoryKeyValueStore } from '../platform/key-value';
-import { initProfileSaveUi } from './profile-save-ui';
+import { guardedSave, initProfileSaveUi, listenGuarded, profileSaveGuard } from './profile-save-ui';
 
 function page(): { ctx: AppContext; updates: () => number } {
   document.body.innerHTML = `
@@ -22,7 +22,9 @@ function page(): { ctx: AppContext; updates: () => number } {
 }
 
 const button = (id: string) => document.getElementById(id) as HTMLButtonElement;
-const run = (id: string) => (button(id).onclick as (event: MouseEvent) => unknown).call(button(id), new MouseEvent('click'));
+/** Presses the button as the page does (a disabled one too, as a second tap racing the first). */
+const run = (id: string) => button(id).dispatchEvent(new MouseEvent('click'));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('profile save buttons', () => {
   let setup: ReturnType<typeof page>;
@@ -40,57 +42,43 @@ describe('profile save buttons', () => {
   it('runs a handler once while it is busy, restores the button and announces after every click', async () => {
     let finishSave!: (answer: string) => void;
     let calls = 0;
-    button('addRifle').onclick = () => {
+    listenGuarded(setup.ctx, button('addRifle'), () => {
       calls += 1;
       return new Promise<string>((resolve) => (finishSave = resolve));
-    };
-    initProfileSaveUi(setup.ctx);
+    });
 
-    const first = run('addRifle');
+    run('addRifle');
     expect(button('addRifle').disabled).toBe(true);
     expect(button('addRifle').getAttribute('aria-busy')).toBe('true');
-    expect(run('addRifle')).toBe(false);
+    run('addRifle');
+    expect(setup.updates()).toBe(0);
     finishSave('saved');
-    await expect(first).resolves.toBe('saved');
+    await settle();
     expect(calls).toBe(1);
     expect(button('addRifle').disabled).toBe(false);
     expect(button('addRifle').hasAttribute('aria-busy')).toBe(false);
     expect(setup.updates()).toBe(1);
   });
 
-  it('keeps a disabled button disabled, and announces a click whose handler changed nothing or failed', () => {
-    button('saveLoad').onclick = () => undefined;
-    button('restoreAmmo').onclick = () => {
-      throw new Error('nothing chosen');
-    };
-    initProfileSaveUi(setup.ctx);
-    run('saveLoad');
-    expect(button('saveLoad').disabled).toBe(true);
-    expect(() => run('restoreAmmo')).toThrow('nothing chosen');
+  it('restores the button and announces a click whose action failed', async () => {
+    const listener = guardedSave(button('restoreAmmo'), () => Promise.reject(new Error('nothing chosen')), profileSaveGuard(setup.ctx));
+    await expect(listener(new MouseEvent('click'))).rejects.toThrow('nothing chosen');
     expect(button('restoreAmmo').disabled).toBe(false);
-    expect(setup.updates()).toBe(2);
-  });
-
-  it('ignores clicks while a staged restore runs, and wraps only once', () => {
-    let calls = 0;
-    button('addRifle').onclick = () => void (calls += 1);
-    initProfileSaveUi(setup.ctx);
-    initProfileSaveUi(setup.ctx);
-    setup.ctx.globals.publish('DorvantisStorageBusy', true, 'staged-restore');
-    expect(run('addRifle')).toBe(false);
-    setup.ctx.globals.publish('DorvantisStorageBusy', false, 'staged-restore');
-    run('addRifle');
-    expect(calls).toBe(1);
+    expect(button('restoreAmmo').hasAttribute('aria-busy')).toBe(false);
     expect(setup.updates()).toBe(1);
   });
 
-  it('moves Delete Gun into the closed gun options and closes them on every gun change', () => {
-    initProfileSaveUi(setup.ctx);
-    const options = document.getElementById('rifleOptions') as HTMLDetailsElement;
-    expect(button('deleteRifle').parentElement).toBe(options);
-    expect(options.open).toBe(false);
-    options.open = true;
-    document.getElementById('riflePicker')!.dispatchEvent(new Event('change'));
-    expect(options.open).toBe(false);
+  it('ignores clicks while a staged restore runs', async () => {
+    let calls = 0;
+    listenGuarded(setup.ctx, button('addRifle'), () => void (calls += 1));
+    setup.ctx.globals.publish('DorvantisStorageBusy', true, 'staged-restore');
+    run('addRifle');
+    await settle();
+    expect(setup.updates()).toBe(0);
+    setup.ctx.globals.publish('DorvantisStorageBusy', false, 'staged-restore');
+    run('addRifle');
+    await settle();
+    expect(calls).toBe(1);
+    expect(setup.updates()).toBe(1);
   });
 });

@@ -30,14 +30,14 @@ export function readPrintContext(ctx: AppContext): Record<string, unknown> | nul
   }
 }
 
-/** Selects the option with exactly that value and runs the picker's own change handler. */
+/** Selects the option with exactly that value and tells the picker's listeners, as a shooter's choice would. */
 function pick(doc: Document, pickerId: string, value: unknown): void {
   const picker = field(doc, pickerId) as unknown as HTMLSelectElement | null;
   if (!picker || typeof value !== 'string' || value === '') return;
   if (![...picker.options].some((option) => option.value === value)) return;
   picker.value = value;
   const View = doc.defaultView as (Window & typeof globalThis) | null;
-  if (View) picker.onchange?.(new View.Event('change'));
+  if (View) picker.dispatchEvent(new View.Event('change'));
 }
 
 /** The return from printing with `resume` = "rifle". */

@@ -60,7 +60,7 @@ describe('Add Ammo for This Gun', () => {
     page.byId<HTMLInputElement>('ammoBrand').value = 'Federal';
     page.byId<HTMLInputElement>('bulletWeight').value = '140';
     page.byId<HTMLInputElement>('ammoProduct').value = 'Gold Medal Match';
-    await page.byId('saveLoad').onclick?.(new PointerEvent('click'));
+    page.byId('saveLoad').click();
     await settle();
     expect(page.byId('gunTestSetup').hidden).toBe(false);
     expect(page.byId('comparisonChoices').hidden).toBe(false);

@@ -14,7 +14,7 @@ describe('the reference details of Add Gun', () => {
       page.byId<HTMLSelectElement>('newGunType').value = type;
       input('newGunSpec_scope').value = scope;
       input('newGunSpec_triggerPull').value = '';
-      await (page.byId('addRifle').onclick as () => Promise<unknown>)();
+      page.byId('addRifle').click();
       await settle();
     };
     await add('Savage', 'rifle', '  Vortex Razor  ');

@@ -69,6 +69,8 @@ export interface ShellParts {
   removeProfile: typeof removeProfile;
   /** The result card's Add Garmin Data (the Garmin steps' entry), handed in by the start-up. */
   addGarmin(): Promise<boolean>;
+  /** Opens My Saved Loads (on the home's gun); false when the page has none. Handed in by the start-up. */
+  openSavedLoads(): boolean;
   renderHome(): void;
   renderContext(): void;
   startOne(): Promise<void>;

@@ -60,8 +60,6 @@ declare module '../../app/events' {
 
 const OFFLINE_TEXT = 'Photo analysis and saved targets stay on this phone. No account or internet is needed.';
 
-type Handler = (this: unknown, event?: Event) => unknown;
-
 function buildGunBlock(shell: GunFirstShell, home: HTMLElement): void {
   const block = shell.make('div', undefined, 'gunHome');
   block.className = 'gun-home';
@@ -123,27 +121,6 @@ function arrangeCapturePage(shell: GunFirstShell): void {
   photoStep?.prepend(prompt);
 }
 
-/** Not through `run`: the dialog may open while another action is under way. */
-function takeOverSavedLoads(shell: GunFirstShell): void {
-  const entry = shell.doc.getElementById('openLoadRecipes');
-  const earlier = entry?.onclick as Handler | null | undefined;
-  if (!entry || !earlier) return;
-  entry.onclick = function (event) {
-    let gun: GunProfile;
-    try {
-      gun = shell.requireGun();
-    } catch (failure) {
-      shell.say(failure instanceof Error ? failure.message : String(failure));
-      return;
-    }
-    earlier.call(this, event);
-    const select = shell.doc.getElementById('recipeRifle') as HTMLSelectElement | null;
-    if (!select) return;
-    select.value = gun.id;
-    (select.onchange as Handler | null)?.call(select, event);
-  };
-}
-
 function buildGunDetails(shell: GunFirstShell, initRoundCounterUi: GunFirstFeatures['initRoundCounterUi']): void {
   const { doc, ctx } = shell;
   const rounds = initRoundCounterUi(ctx, {
@@ -184,6 +161,10 @@ export interface GunFirstFeatures {
   joinNavigation(layers: ScreenLayers): void;
   /** The Garmin steps' entry, Add Garmin Data's action. */
   addGarmin(): Promise<boolean>;
+  /** My Saved Loads: its opening, and which gun it opens on from now on (null: it stays closed). */
+  savedLoads: { open(): boolean; openOn(choose: () => string | null): void };
+  /** Runs after Add Gun stored a gun, before its click ends: the home's reference details. */
+  joinGunSaved(step: (gun: GunProfile) => Promise<void>): void;
   /** The start of a new test (start-target-guard.ts's `newTestStart`), which Take Picture and the shell's own starts run. */
   startNewTest(): Promise<unknown>;
 }
@@ -206,6 +187,7 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
   const parts: ShellParts = {
     removeProfile: features.removeProfile,
     addGarmin: () => features.addGarmin(),
+    openSavedLoads: () => features.savedLoads.open(),
     // The Past Sessions caption names the selected gun's last result, so it follows every redraw.
     renderHome: () => {
       renderHome(shell);
@@ -247,8 +229,16 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
   home.classList.add('gun-first-home');
   // 4. The capture page's numbering, texts and photo tips; 9. its banner and prompt.
   arrangeCapturePage(shell);
-  // 6. My Saved Loads opens on the selected gun's loads.
-  takeOverSavedLoads(shell);
+  // 6. My Saved Loads opens on the selected gun's loads (not through `run`: the dialog may open
+  // while another action is under way).
+  features.savedLoads.openOn(() => {
+    try {
+      return shell.requireGun().id;
+    } catch (failure) {
+      shell.say(failure instanceof Error ? failure.message : String(failure));
+      return null;
+    }
+  });
   // The Gun Details dialog: its button joins the header Menu below; the buttons that would log a
   // test's rounds stay hidden.
   buildGunDetails(shell, features.initRoundCounterUi);
@@ -270,7 +260,7 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
       shell.renderContext();
     },
   });
-  addGunSpecInputs(shell);
+  addGunSpecInputs(shell, features.joinGunSaved);
   addGunKindChoice(shell);
   addFormAdditions(shell);
   // 8. The own views.

@@ -77,9 +77,9 @@ describe('the guided lanes', () => {
     page.byId('homeGetStarted').click();
     await settle();
     page.byId<HTMLInputElement>('newRifleName').value = 'Tikka';
-    await page.byId('addRifle').onclick?.(new PointerEvent('click'));
-    await settle(20);
-    expect(lane()).toBe('ammo');
+    document.querySelector<HTMLButtonElement>('.gun-kind-btn[data-kind="rifle"]')?.click();
+    page.byId('addRifle').click();
+    await vi.waitFor(() => expect(lane()).toBe('ammo'));
     expect(page.byId('profileSetup').hasAttribute('open')).toBe(true);
     expect(page.byId('homeGunName').textContent).toBe('Tikka');
     page.byId('closeAmmoSetup').click();

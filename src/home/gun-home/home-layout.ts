@@ -78,9 +78,7 @@ export function initNewHome(shell: GunFirstShell): void {
       shell.run(async () => {
         // Loads are kept per gun: without one the list would open on nothing, so the home says why.
         shell.requireGun();
-        const entry = doc.getElementById('openLoadRecipes');
-        if (!entry) throw new Error('My Loads is not available.');
-        entry.click();
+        if (!shell.openSavedLoads()) throw new Error('My Loads is not available.');
       }),
     );
     const more = shell.button('homeMoreBtn', 'More', () => {

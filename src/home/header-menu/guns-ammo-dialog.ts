@@ -2,6 +2,7 @@
 // remove it, open its saved loads, add ammo or a gun. Editing, removing and adding are the profile
 // dialogs' and the guided start's; this dialog only routes to them and redraws.
 import type { GunFirstShell } from '../gun-home/gun-first-shell';
+import { joinManageGunsAmmo } from './more-options-menu';
 
 export const MANAGE_TEXT = {
   title: 'Guns & Ammo',
@@ -43,7 +44,7 @@ export function buildGunsAmmoDialog(shell: GunFirstShell): HTMLDialogElement | n
     );
   const edit = action('manageEditGun', 'Edit Gun', () => ctx.globals.get('DorvantisOpenEditGun')?.(shell.selected()));
   const remove = shell.button('manageRemoveGun', 'Remove Gun', () => void shell.run(removeGun));
-  const loads = action('manageSavedLoads', 'My Saved Loads', () => doc.getElementById('openLoadRecipes')?.click());
+  const loads = action('manageSavedLoads', 'My Saved Loads', () => shell.openSavedLoads());
   const ammo = action('manageAddAmmo', 'Add Ammo', () => shell.addAmmo());
   const gun = action('manageAddGun', 'Add Gun', () => shell.addGun());
   const done = shell.button('closeManageProfiles', 'Close', close);
@@ -97,19 +98,17 @@ export function buildGunsAmmoDialog(shell: GunFirstShell): HTMLDialogElement | n
     }
   });
 
-  // The More Options entry of that name opens this dialog in place of its own action.
-  const entry = [...doc.querySelectorAll<HTMLButtonElement>('#moreOptions button')].find((candidate) => candidate.textContent === 'Manage Guns & Ammo');
-  if (entry) {
-    entry.id = 'manageGunsAmmo';
-    entry.onclick = () =>
-      shell.run(async () => {
-        await shell.checkpoint();
-        doc.getElementById('headerTools')?.removeAttribute('open');
-        redraw();
-        status.textContent = '';
-        if (dialog.showModal) dialog.showModal();
-        else dialog.setAttribute('open', '');
-      });
-  }
+  // More Options' Manage Guns & Ammo opens this dialog in place of its own action.
+  const entry = joinManageGunsAmmo(ctx, () =>
+    shell.run(async () => {
+      await shell.checkpoint();
+      doc.getElementById('headerTools')?.removeAttribute('open');
+      redraw();
+      status.textContent = '';
+      if (dialog.showModal) dialog.showModal();
+      else dialog.setAttribute('open', '');
+    }),
+  );
+  if (entry) entry.id = 'manageGunsAmmo';
   return dialog;
 }

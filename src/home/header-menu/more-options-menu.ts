@@ -4,7 +4,7 @@
 // target is made safe before any of them leaves the screen.
 import type { AppContext } from '../../app/context';
 import { MAKER_GETTING_STARTED_PAGE } from '../../app/maker-pages';
-import { button, make } from '../../app/dom-helpers';
+import { el, make } from '../../app/dom-helpers';
 import { showThroughPage } from '../navigation/section-navigation';
 import { outsideLink } from '../gun-home/working-target-cards';
 import { nativeOf } from '../working-target';
@@ -60,6 +60,19 @@ function panelHeading(doc: Document, summary: HTMLElement): void {
   summary.replaceChildren(icon, label, chevron);
 }
 
+const manageEntries = new WeakMap<AppContext, { button: HTMLButtonElement; open?: () => unknown }>();
+
+/**
+ * From now on Manage Guns & Ammo runs `open` in place of showing the capture page's gun step.
+ * Answers the entry (null when the menu was not built), so its opener can name it.
+ */
+export function joinManageGunsAmmo(ctx: AppContext, open: () => unknown): HTMLButtonElement | null {
+  const entry = manageEntries.get(ctx);
+  if (!entry) return null;
+  entry.open = open;
+  return entry.button;
+}
+
 export function initSimplifiedHome(ctx: AppContext): void {
   const doc = ctx.document;
   const byId = (id: string): HTMLElement | null => doc.getElementById(id);
@@ -84,16 +97,23 @@ export function initSimplifiedHome(ctx: AppContext): void {
 
   // 5. Guns & Ammo.
   const gunsIntro = make(doc, 'p', SIMPLIFIED_TEXT.gunsIntro);
-  const manage = button(doc, '', 'Manage Guns & Ammo', async () => {
-    try {
-      await makeSafe(ctx);
-    } catch {
-      gunsIntro.textContent = SIMPLIFIED_TEXT.gunsFailed;
-      return;
-    }
-    showThroughPage(ctx, 'rangeWorkflow');
-    byId('rangeStep2')?.scrollIntoView?.({ block: 'start' });
+  const manage = el(doc, 'button', {
+    className: 'button',
+    text: 'Manage Guns & Ammo',
+    onClick: async () => {
+      const joined = manageEntries.get(ctx)?.open;
+      if (joined) return joined();
+      try {
+        await makeSafe(ctx);
+      } catch {
+        gunsIntro.textContent = SIMPLIFIED_TEXT.gunsFailed;
+        return;
+      }
+      showThroughPage(ctx, 'rangeWorkflow');
+      byId('rangeStep2')?.scrollIntoView?.({ block: 'start' });
+    },
   });
+  manageEntries.set(ctx, { button: manage });
   const recipes = byId('openLoadRecipes');
   const guns = group(doc, 'Guns & Ammo', gunsIntro, manage, ...(recipes ? [recipes] : []));
 

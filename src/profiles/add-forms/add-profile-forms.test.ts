@@ -76,11 +76,11 @@ describe('the Add Gun and Add Ammo forms', () => {
     page.choose('ammoType', 'handload');
     const missing: string[] = [];
     for (const [id, value] of Object.entries({ brass: 'Lapua', bulletName: 'Hybrid', bulletWeight: '144', powder: 'H4350', charge: '41.8', primer: 'CCI' })) {
-      expect(await page.click('saveLoad')).toBe(false);
+      await page.click('saveLoad');
       missing.push(`${page.el('loadStatus').textContent} ${document.activeElement?.id}`);
       page.type(id, id === 'charge' ? '0' : value);
       if (id === 'charge') {
-        expect(await page.click('saveLoad')).toBe(false);
+        await page.click('saveLoad');
         expect(page.el('loadStatus').textContent).toBe('Enter powder charge.');
         page.type(id, value);
       }
@@ -93,7 +93,7 @@ describe('the Add Gun and Add Ammo forms', () => {
       'Enter powder charge. charge',
       'Enter primer. primer',
     ]);
-    expect(await page.click('saveLoad')).toBe(true);
+    await page.click('saveLoad');
     expect(page.stored().loads.at(-1)?.name).toBe('Bullet: Hybrid · 144 gr / Powder: H4350 · 41.8 gr charge');
   });
 
@@ -101,7 +101,7 @@ describe('the Add Gun and Add Ammo forms', () => {
     const page = withGun();
     page.el('showAddAmmo').click();
     fill(page, { ammoBrand: 'Federal', ammoProduct: 'Gold Medal Match' });
-    expect(await page.click('saveLoad')).toBe(false);
+    await page.click('saveLoad');
     expect([page.el('loadStatus').textContent, document.activeElement?.id, page.store.commits]).toEqual([ADD_FORM_TEXTS.factoryWeight, 'bulletWeight', 0]);
   });
 
@@ -128,7 +128,7 @@ describe('the Add Gun and Add Ammo forms', () => {
     page.el('showAddAmmo').click();
     page.choose('ammoType', 'handload');
     fill(page, { ...handload, newLoadName: 'berger 144' });
-    expect(await page.click('saveLoad')).toBe(false);
+    await page.click('saveLoad');
     expect(page.el('loadStatus').textContent).toBe(PROFILE_FORM_TEXTS.nameTaken);
     expect([page.el('profileSetup').hasAttribute('open'), document.activeElement?.id]).toEqual([true, 'newLoadName']);
   });

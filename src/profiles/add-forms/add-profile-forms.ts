@@ -2,13 +2,14 @@
 // each form, every new load typed as a cancellable ammo entry (also as a copy of the selected
 // load), only the chosen ammunition kind's fields shown, the combined bullet text and a suggested
 // ammo name kept up to date while the shooter types, and Save Ammo refused until the recipe is
-// complete. Saving itself is the controller's, whose Save Ammo handler this wraps.
+// complete. Saving itself is the controller's, to whose Save Ammo this adds its check.
 import type { AppContext } from '../../app/context';
 import { ammoDescription, ammoDescriptionLines } from '../../measure/ammo-description';
 import { pageAmmoEntry } from '../ammo-entry/ammo-entry';
 import { closeEntryForm } from './entry-form-close';
 import { formElement, readField, writeField } from '../profile-form-fields';
 import '../../storage/profile-events';
+import { profileSaveSteps } from '../profile-form/save-steps';
 
 export const ADD_FORM_TEXTS = {
   noGunForAmmo: 'Choose or add a gun first. Ammo profiles are saved with that gun.',
@@ -76,8 +77,6 @@ export function missingRecipePart(fields: Readonly<Record<string, string>>): { m
   }
   return null;
 }
-
-type Handler = (this: GlobalEventHandlers, event: MouseEvent) => unknown;
 
 /** `signal` removes the page listeners when aborted (a page keeps them for its life). */
 export interface PageListening {
@@ -241,10 +240,9 @@ export function initProfileUi(ctx: AppContext, { signal }: PageListening = {}): 
     ctx.events.listen(name, refresh);
   }
 
-  const save = byId('saveLoad');
-  const saveLoad = save?.onclick as Handler | null | undefined;
-  if (save && saveLoad) {
-    save.onclick = async function (event) {
+  // Save Ammo is refused until the recipe is complete; a stored one leaves the form for the ammo step.
+  profileSaveSteps(ctx).load.push({
+    before() {
       const missing = missingRecipePart(
         Object.fromEntries(['ammoType', 'bulletWeight', ...HANDLOAD_REQUIRED.map(([id]) => id)].map((id) => [id, readField(doc, id)])),
       );
@@ -254,14 +252,15 @@ export function initProfileUi(ctx: AppContext, { signal }: PageListening = {}): 
         return false;
       }
       suggestName();
-      const answer = await saveLoad.call(this, event);
-      if (answer === true) {
+      return true;
+    },
+    after(saved) {
+      if (saved) {
         (doc.activeElement as HTMLElement | null)?.blur?.();
         View?.requestAnimationFrame(() => byId('rangeStep3')?.scrollIntoView?.({ block: 'start', behavior: 'instant' }));
       }
       if (ammoPanel?.hasAttribute('open') && (byId('loadStatus')?.textContent ?? '').includes('That name exists')) openField('newLoadName');
-      return answer;
-    };
-  }
+    },
+  });
   refresh();
 }

@@ -38,7 +38,7 @@ describe('the Add Ammo card', () => {
     expect(document.querySelectorAll('#ammoFormTitle, #ammoExtraDetails, #saved-powder')).toHaveLength(3);
     expect(listed('powder')).toEqual([]);
     page.el('newRifleName').value = 'Tikka';
-    expect(await page.click('addRifle')).toBe(true);
+    await page.click('addRifle');
   });
 
   it('folds the rare fields away and shows the card only while it is open', async () => {

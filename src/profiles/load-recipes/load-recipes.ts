@@ -9,6 +9,7 @@ import { verificationRifleId, type LoadProfile, type Profiles } from '../../meas
 import '../../storage/profile-events';
 import { removeProfile } from '../remove-profile';
 import './load-recipes.css';
+import { listenGuarded } from '../../storage/profile-save-ui';
 
 declare module '../../app/globals' {
   interface DorvantisGlobals {
@@ -234,7 +235,10 @@ export function initLoadRecipe(ctx: AppContext, access: LoadRecipeAccess): void 
     return wasOpen;
   };
 
-  opener.onclick = () => {
+  const open = (): void => {
+    const chosenGun = openingGuns.get(ctx);
+    const gunToShow = chosenGun ? chosenGun() : readField(doc, 'rifleId');
+    if (gunToShow === null) return;
     endRename();
     search.value = '';
     dialog.hidden = false;
@@ -246,19 +250,20 @@ export function initLoadRecipe(ctx: AppContext, access: LoadRecipeAccess): void 
         return option;
       }),
     );
-    const formGun = readField(doc, 'rifleId');
-    if (guns.some((gun) => gun.id === formGun)) gunSelect.value = formGun;
-    showLoads();
+    if (chosenGun) gunSelect.value = gunToShow;
+    else if (guns.some((gun) => gun.id === gunToShow)) gunSelect.value = gunToShow;
+    showLoads(chosenGun ? '' : undefined);
     if (!dialog.open) {
       if (typeof dialog.showModal === 'function') dialog.showModal();
       else dialog.setAttribute('open', '');
     }
   };
-  gunSelect.onchange = () => {
+  opener.addEventListener('click', open);
+  gunSelect.addEventListener('change', () => {
     endRename();
     search.value = '';
     showLoads('');
-  };
+  });
   loadSelect.addEventListener('change', () => {
     endRename();
     details();
@@ -267,11 +272,11 @@ export function initLoadRecipe(ctx: AppContext, access: LoadRecipeAccess): void 
     endRename();
     showLoads();
   });
-  favoriteButton.onclick = () => {
+  listenGuarded(ctx, favoriteButton, async () => {
     endRename();
     const load = selectedLoad();
-    return load ? toggle(load.id) : false;
-  };
+    if (load) await toggle(load.id);
+  });
 
   renameButton.addEventListener('click', () => {
     const load = selectedLoad();
@@ -344,4 +349,23 @@ export function initLoadRecipe(ctx: AppContext, access: LoadRecipeAccess): void 
   close.addEventListener('click', () => closeRecipes());
   dialog.addEventListener('close', () => clearClosedView());
   ctx.globals.publish('DorvantisCloseLoadRecipes', closeRecipes, OWNER);
+  openers.set(ctx, open);
+}
+
+/** Which gun My Saved Loads opens on: a gun's id, or null to stay closed (the chooser says why). */
+export type SavedLoadsGun = () => string | null;
+
+const openingGuns = new WeakMap<AppContext, SavedLoadsGun>();
+const openers = new WeakMap<AppContext, () => void>();
+
+/** From now on My Saved Loads opens on the gun `choose` answers, in place of the capture form's. */
+export function openSavedLoadsOn(ctx: AppContext, choose: SavedLoadsGun): void {
+  openingGuns.set(ctx, choose);
+}
+
+/** Opens My Saved Loads as its own button does; false when the page has none. */
+export function openSavedLoads(ctx: AppContext): boolean {
+  const open = openers.get(ctx);
+  open?.();
+  return open !== undefined;
 }

@@ -89,12 +89,12 @@ describe('the profile form controller', () => {
       'a gun name differing only in letter case selects the rifle, as a pistol it adds a gun',
       async (page) => {
         page.el('newRifleName').value = ' tIKKA ';
-        expect(await page.click('addRifle')).toBe(true);
+        await page.click('addRifle');
         expect([page.value('rifleId'), page.stored().rifles.length]).toEqual(['g1', 3]);
         expect(page.el('rifleSetupStatus').textContent).toBe(TEXTS.gunSaved);
         page.el('newRifleName').value = 'Tikka';
         page.el<HTMLSelectElement>('newGunType').value = 'pistol';
-        expect(await page.click('addRifle')).toBe(true);
+        await page.click('addRifle');
         expect(page.stored().rifles.at(-1)).toEqual({ id: 'new-1', name: 'Tikka', gunType: 'pistol', cartridge: '', barrelLength: '', uspsaDivision: '' });
         expect(page.value('rifleId')).toBe('new-1');
       },
@@ -104,7 +104,7 @@ describe('the profile form controller', () => {
       async (page) => {
         selectTikkaLoad(page);
         page.el('newRifleName').value = 'Tikka';
-        expect(await page.click('addRifle')).toBe(true);
+        await page.click('addRifle');
         expect([page.value('loadId'), page.value('fps')]).toEqual(['l1', '2750']);
         expect(page.changed).not.toHaveBeenCalled();
       },
@@ -114,12 +114,12 @@ describe('the profile form controller', () => {
       async (page) => {
         page.store.refuse = 'disk full';
         page.el('newRifleName').value = 'Bergara';
-        expect(await page.click('addRifle')).toBe(false);
+        await page.click('addRifle');
         expect(page.el('rifleSetupStatus').textContent).toBe(TEXTS.gunNotSaved);
         expect(page.options('riflePicker')).not.toContain('Bergara');
         page.store.refuse = null;
         page.el('newRifleName').value = 'Sako';
-        expect(await page.click('addRifle')).toBe(true);
+        await page.click('addRifle');
         expect(page.stored().rifles.map((gun) => gun.name)).toEqual(['Tikka', 'Old Savage', '<img src=x onerror=alert(1)>', 'Sako']);
       },
     ],
@@ -131,7 +131,7 @@ describe('the profile form controller', () => {
         page.el<HTMLSelectElement>('ammoType').value = 'factory';
         page.el('ammoBrand').value = 'Federal';
         page.el('ammoProduct').value = 'GMM';
-        expect(await page.click('saveLoad')).toBe(false);
+        await page.click('saveLoad');
         expect(page.el('loadStatus').textContent).toBe(TEXTS.nameTaken);
       },
     ],
@@ -143,11 +143,11 @@ describe('the profile form controller', () => {
         page.el('newLoadName').value = 'H4350 42.0';
         page.el('charge').value = '42.0';
         page.store.refuse = 'disk full';
-        expect(await page.click('saveLoad')).toBe(false);
+        await page.click('saveLoad');
         expect(page.el('loadStatus').textContent).toBe(TEXTS.loadNotSaved);
         expect(page.options('loadPicker')).not.toContain('H4350 42.0');
         page.store.refuse = null;
-        expect(await page.click('saveLoad')).toBe(true);
+        await page.click('saveLoad');
         const saved = page.stored().loads.at(-1);
         expect(Object.keys(saved?.fields ?? {})).toEqual([
           'ammoType',
@@ -224,7 +224,7 @@ describe('the profile form controller', () => {
         selectTikkaLoad(page);
         const done = page.click('deleteRifle');
         expect(await answer(true)).toBe('Delete "Tikka" from this phone’s choices? Its ammo will also leave the choices. Saved targets and results stay.');
-        expect(await done).toBe(true);
+        await done;
         expect([page.value('rifleId'), page.value('rifle'), page.value('loadId'), page.value('loadName')]).toEqual(['', '', '', '']);
         expect(page.el('rifleOptionsStatus').textContent).toBe('"Tikka" deleted from future choices on this phone. Saved targets and results are kept.');
         expect(page.stored().rifles[0].archived).toBe(true);
@@ -237,7 +237,7 @@ describe('the profile form controller', () => {
         page.working.photo = true;
         const done = page.click('deleteRifle');
         await answer(true);
-        expect(await done).toBe(true);
+        await done;
         expect([page.value('rifleId'), page.value('loadId')]).toEqual(['g1', 'l1']);
         expect(page.el<HTMLSelectElement>('riflePicker').selectedIndex).toBe(-1);
       },
@@ -248,11 +248,11 @@ describe('the profile form controller', () => {
         selectTikkaLoad(page);
         let done = page.click('deleteAmmo');
         await answer(false);
-        expect(await done).toBe(false);
+        await done;
         page.store.refuse = 'disk full';
         done = page.click('deleteAmmo');
         await answer(true);
-        expect(await done).toBe(false);
+        await done;
         expect(page.el('ammoOptionsStatus').textContent).toBe('Could not delete. Your choices and records are unchanged. Try again.');
         expect(page.options('loadPicker')).toContain('H4350 41.5');
       },
@@ -264,7 +264,7 @@ describe('the profile form controller', () => {
         expect(page.el<HTMLButtonElement>('restoreAmmo').disabled).toBe(false);
         const done = page.click('restoreAmmo');
         expect(await answer(true)).toBe('Restore "Savage load" and its gun?');
-        expect(await done).toBe(true);
+        await done;
         expect(page.options('riflePicker')).toContain('Old Savage');
         page.choose('riflePicker', 'g2');
         expect(page.options('loadPicker')).toContain('Savage load');
@@ -293,20 +293,20 @@ describe('the profile form controller', () => {
         selectTikkaLoad(page);
         page.el('loadNotes').value = 'second notes';
         page.store.refuse = 'disk full';
-        expect(await page.click('saveLoadNotes')).toBe(false);
+        await page.click('saveLoadNotes');
         expect(page.el('loadStatus').textContent).toBe(TEXTS.notesNotSaved);
         page.store.refuse = null;
-        expect(await page.click('saveLoadNotes')).toBe(true);
+        await page.click('saveLoadNotes');
         expect(page.stored().loads[0].fields.loadNotes).toBe('second notes');
       },
     ],
     [
       'a new test gets its own id and name',
       async (page) => {
-        expect(await page.click('newTest')).toBe(false);
+        await page.click('newTest');
         expect(page.el('loadStatus').textContent).toBe(TEXTS.noTestName);
         page.el('testNameInput').value = ' Seating test ';
-        expect(await page.click('newTest')).toBe(true);
+        await page.click('newTest');
         expect([page.value('testId'), page.value('testName'), page.el('loadStatus').textContent]).toEqual([
           'new-1',
           'Seating test',
@@ -324,12 +324,26 @@ describe('the profile form controller', () => {
     page.el('cameraStart').onclick = camera;
     page.working.unsaved = true;
     page.el('saveTarget').onclick = async () => undefined;
-    expect(await page.click('nextTarget')).toBe(false);
+    await page.click('nextTarget');
     expect(page.el('loadStatus').textContent).toBe(TEXTS.saveFirst);
     expect(camera).not.toHaveBeenCalled();
     page.el('saveTarget').onclick = async () => void (page.working.unsaved = false);
-    expect(await page.click('nextTarget')).toBe(true);
+    await page.click('nextTarget');
     expect(camera).toHaveBeenCalledOnce();
+  });
+
+  it('puts Delete Gun last in the closed gun options, closed again on every gun change, and holds its click while one runs', async () => {
+    const page = startPage(profiles());
+    const options = page.el<HTMLDetailsElement>('rifleOptions');
+    expect([options.lastElementChild, options.open]).toEqual([page.el('deleteRifle'), false]);
+    options.open = true;
+    page.choose('riflePicker', 'g1');
+    expect(options.open).toBe(false);
+    const done = page.click('deleteRifle');
+    expect([page.el<HTMLButtonElement>('deleteRifle').disabled, page.el('deleteRifle').getAttribute('aria-busy')]).toEqual([true, 'true']);
+    await answer(false);
+    await done;
+    expect([page.el<HTMLButtonElement>('deleteRifle').disabled, page.el('deleteRifle').hasAttribute('aria-busy')]).toEqual([false, false]);
   });
 });
 

@@ -29,6 +29,8 @@ import { PROFILES_KEY, emptyProfiles, selectableProfiles, type GunProfile, type 
 import '../../storage/profile-events';
 import './profile-form.css';
 import { commitProfiles, newProfileId, readProfilesText } from '../../storage/stored-profiles';
+import { listenGuarded } from '../../storage/profile-save-ui';
+import { profileSaveSteps } from './save-steps';
 
 /** What the capture controller hands over when it starts the profile controls. */
 export interface ProfileFormHooks {
@@ -98,10 +100,10 @@ export function initLoads(ctx: AppContext, hooks: ProfileFormHooks, options: Pro
   const closeAmmoPanel = (): void => byId('profileSetup')?.removeAttribute('open');
   const photoOpen = (): boolean => Boolean(ctx.globals.get('DorvantisWeb')?.snapshot?.().photoData);
   const ammoSelected = (): void => ctx.events.emit('dorvantis-ammo-selected');
-  const onClick = (id: string, handler: Handler): void => {
-    const button = byId(id);
-    if (button) button.onclick = handler;
-  };
+  const steps = profileSaveSteps(ctx);
+  const onClick = (id: string, handler: Handler): void => byId(id)?.addEventListener('click', handler);
+  /** A save button: one click at a time, held during a staged restore, announced after. */
+  const onSave = (id: string, handler: Handler): void => listenGuarded(ctx, byId<HTMLButtonElement>(id), handler);
   /** Runs the element's current click handler (a later layer may have replaced it) and waits for it. */
   const press = async (id: string): Promise<void> => {
     const element = byId(id);
@@ -112,7 +114,7 @@ export function initLoads(ctx: AppContext, hooks: ProfileFormHooks, options: Pro
 
   const gunPicker = byId<HTMLSelectElement>('riflePicker');
   if (gunPicker) {
-    gunPicker.onchange = () => {
+    gunPicker.addEventListener('change', () => {
       const id = gunPicker.value;
       if (id === addProfileOption) {
         refresh();
@@ -129,12 +131,12 @@ export function initLoads(ctx: AppContext, hooks: ProfileFormHooks, options: Pro
       ammoSelected();
       refresh();
       hooks.changed();
-    };
+    });
   }
 
   const loadPicker = byId<HTMLSelectElement>('loadPicker');
   if (loadPicker) {
-    loadPicker.onchange = () => {
+    loadPicker.addEventListener('change', () => {
       const id = loadPicker.value;
       if (id === addProfileOption) {
         refresh();
@@ -150,10 +152,10 @@ export function initLoads(ctx: AppContext, hooks: ProfileFormHooks, options: Pro
       refresh();
       ammoSelected();
       hooks.changed();
-    };
+    });
   }
 
-  onClick('addRifle', async () => {
+  onSave('addRifle', async () => {
     const refusal = options.refuseNewGun?.({ barrelLength: readField(doc, 'newGunBarrelLength') });
     if (refusal) {
       write('rifleSetupStatus', refusal);
@@ -202,10 +204,11 @@ export function initLoads(ctx: AppContext, hooks: ProfileFormHooks, options: Pro
     if (show) show.hidden = false;
     writeField(doc, 'newRifleName', '');
     sayGun(TEXTS.gunSaved);
+    for (const step of steps.gunSaved) await step(gun);
     return true;
   });
 
-  onClick('saveLoad', async () => {
+  const storeLoad = async (): Promise<boolean> => {
     let added: ReturnType<typeof addLoadTo>;
     try {
       added = addLoadTo(form.profiles, readField(doc, 'rifleId'), readField(doc, 'newLoadName'), readLoadFields(doc), newId);
@@ -234,9 +237,14 @@ export function initLoads(ctx: AppContext, hooks: ProfileFormHooks, options: Pro
     ctx.events.emit('dorvantis-profiles-updated');
     say(TEXTS.loadSaved);
     return true;
+  };
+  onSave('saveLoad', async () => {
+    if (!steps.load.every((step) => step.before())) return;
+    const saved = await storeLoad();
+    for (const step of steps.load) step.after(saved);
   });
 
-  onClick('saveLoadNotes', async () => {
+  onSave('saveLoadNotes', async () => {
     const load = form.profiles.loads.find((entry) => entry.id === readField(doc, 'loadId'));
     if (!load) {
       say(TEXTS.noLoad);
@@ -292,10 +300,18 @@ export function initLoads(ctx: AppContext, hooks: ProfileFormHooks, options: Pro
     ctx.events.emit('dorvantis-profiles-updated');
     return true;
   };
-  onClick('deleteRifle', () => profileAction('rifles', false));
-  onClick('deleteAmmo', () => profileAction('loads', false));
-  onClick('restoreRifle', () => profileAction('rifles', true));
-  onClick('restoreAmmo', () => profileAction('loads', true));
+  onSave('deleteRifle', () => profileAction('rifles', false));
+  onSave('deleteAmmo', () => profileAction('loads', false));
+  onSave('restoreRifle', () => profileAction('rifles', true));
+  onSave('restoreAmmo', () => profileAction('loads', true));
+  // Delete Gun sits last in the gun options, which close again on every gun change.
+  const deleteRifle = byId('deleteRifle');
+  const rifleOptions = byId('rifleOptions');
+  if (deleteRifle && rifleOptions) {
+    rifleOptions.append(deleteRifle);
+    rifleOptions.removeAttribute('open');
+    gunPicker?.addEventListener('change', () => rifleOptions.removeAttribute('open'));
+  }
   for (const pickerId of ['deletedRiflePicker', 'deletedAmmoPicker'] as const) {
     const deleted = byId<HTMLSelectElement>(pickerId);
     deleted?.addEventListener('change', () => followDeletedPicker(doc, pickerId));

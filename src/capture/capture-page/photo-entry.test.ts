@@ -83,28 +83,20 @@ describe('initPhotoEntry', () => {
 
 describe('Take Target Photo in the setup summary', () => {
   it.each([
-    ['the guard refuses', false, 'g1', 'l1', false],
-    ['no ammunition is chosen', undefined, 'g1', '__add', false],
-    ['gun and ammunition are chosen', undefined, 'g1', 'l1', true],
-  ])('when %s', async (_name, guardAnswer, gun, load, opensCamera) => {
+    ['the summary refuses', false],
+    ['gun and ammunition are chosen', true],
+  ])('when %s', (_name, ready) => {
     const t = setup();
-    const guard = vi.fn(() => {
-      t.el('setupContinueStatus').textContent = 'Choose ammo, then tap Continue to Photo.';
-      return guardAnswer;
-    });
-    t.el('setupContinue').onclick = guard;
-    t.el<HTMLSelectElement>('riflePicker').value = gun;
-    t.el<HTMLSelectElement>('loadPicker').value = load;
     const camera = vi.fn();
     t.el('cameraStart').addEventListener('click', camera);
     initPhotoEntry(t.ctx);
     t.el<HTMLDetailsElement>('photoOptions').open = true;
 
-    const answer = await (t.el('setupContinue').onclick as (event: Event) => Promise<unknown>)(new Event('click'));
-    expect(answer).toBe(guardAnswer);
-    expect(guard).toHaveBeenCalledTimes(1);
-    expect(camera).toHaveBeenCalledTimes(opensCamera ? 1 : 0);
-    expect(t.el<HTMLDetailsElement>('photoOptions').open).toBe(!opensCamera);
-    if (!opensCamera) expect(t.el('setupContinueStatus').textContent).toBe('Choose ammo, then tap Take Target Photo.');
+    // What the summary's Continue does: its own message, then the news.
+    t.el('setupContinueStatus').textContent = 'Choose ammo, then tap Continue to Photo.';
+    t.ctx.events.emit('dorvantis-setup-continued', { ready });
+    expect(camera).toHaveBeenCalledTimes(ready ? 1 : 0);
+    expect(t.el<HTMLDetailsElement>('photoOptions').open).toBe(!ready);
+    if (!ready) expect(t.el('setupContinueStatus').textContent).toBe('Choose ammo, then tap Take Target Photo.');
   });
 });

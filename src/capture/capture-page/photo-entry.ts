@@ -1,9 +1,9 @@
 // The photo entry layout of the capture screen: one "Take Target Photo" action, the rarer sources
 // and the shooting date under "Other options", the setup summary's Continue buttons turned into
-// Take Target Photo, and the framing guide. It moves and relabels controls; their actions stay theirs.
+// Take Target Photo (opening the camera after the summary's Continue), and the framing guide. It
+// moves and relabels controls; their actions stay theirs.
 import type { AppContext } from '../../app/context';
 import { localDate } from '../../measure/local-date';
-import { buttonHandlers, type ButtonHandler } from '../../app/button-handlers';
 import { addFramingGuide } from './framing-guide';
 import { setLeadingText } from './label-text';
 import { workingTargetFields } from '../working-target';
@@ -15,11 +15,6 @@ export const PHOTO_ENTRY_TEXT = {
   camera: 'Take Target Photo',
   oldContinue: 'Continue to Photo',
 } as const;
-
-const OWNER = 'photo-entry';
-
-/** A picker holds a chosen profile: a value that is not one of the "__" placeholders. */
-export const isChosenProfile = (value: string | undefined): boolean => !!value && !value.startsWith('__');
 
 export function initPhotoEntry(ctx: AppContext): void {
   const { document: doc, globals } = ctx;
@@ -62,29 +57,22 @@ export function initPhotoEntry(ctx: AppContext): void {
   const camera = byId('cameraStart');
   if (camera) camera.textContent = PHOTO_ENTRY_TEXT.camera;
 
-  const buttons = buttonHandlers(ctx);
-  const takePhotoAfter =
-    (guard: ButtonHandler | null): ButtonHandler =>
-    async (event) => {
-      const answer = guard ? await guard(event) : undefined;
-      const picked = [byId<HTMLSelectElement>('riflePicker'), byId<HTMLSelectElement>('loadPicker')].every((picker) => isChosenProfile(picker?.value));
-      if (answer !== false && picked) {
-        panel.open = false;
-        byId('cameraStart')?.click();
-      } else {
-        // The guard's own message stands, naming the button by its new label.
-        const status = byId('setupContinueStatus');
-        if (status?.textContent?.includes(PHOTO_ENTRY_TEXT.oldContinue)) {
-          status.textContent = status.textContent.replaceAll(PHOTO_ENTRY_TEXT.oldContinue, PHOTO_ENTRY_TEXT.camera);
-        }
-      }
-      return answer;
-    };
+  // After the summary's own Continue: the camera once gun and ammo are chosen, else its message
+  // stands, naming the button by its new label.
+  ctx.events.listen('dorvantis-setup-continued', ({ ready }) => {
+    if (ready) {
+      panel.open = false;
+      byId('cameraStart')?.click();
+      return;
+    }
+    const status = byId('setupContinueStatus');
+    if (status?.textContent?.includes(PHOTO_ENTRY_TEXT.oldContinue)) {
+      status.textContent = status.textContent.replaceAll(PHOTO_ENTRY_TEXT.oldContinue, PHOTO_ENTRY_TEXT.camera);
+    }
+  });
   for (const id of ['setupContinue', 'setupContinueAfterEdit']) {
     const button = byId(id);
-    if (!button) continue;
-    button.textContent = PHOTO_ENTRY_TEXT.camera;
-    if (!buttons.wrap(button, 'click', OWNER, (guard) => takePhotoAfter(guard))) buttons.replace(button, 'click', OWNER, takePhotoAfter(null));
+    if (button) button.textContent = PHOTO_ENTRY_TEXT.camera;
   }
 
   addFramingGuide(doc);

@@ -68,7 +68,9 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('the setup summary', () => {
   it('guards Continue to Photo with the message for what is missing, which follows the selection', async () => {
-    const { byId } = polishedPage();
+    const { byId, ctx } = polishedPage();
+    const told: boolean[] = [];
+    ctx.events.listen('dorvantis-setup-continued', ({ ready }) => told.push(ready));
     choose('riflePicker', '__dorvantis_add_profile__');
     await settle();
     byId('setupContinueAfterEdit').click();
@@ -82,6 +84,7 @@ describe('the setup summary', () => {
     byId('setupContinueAfterEdit').click();
     expect(alert.textContent).toBe(POLISH_TEXT.ammoOpen);
     expect(document.activeElement).toBe(byId('saveLoad'));
+    expect(told).toEqual([false, false]);
 
     (byId('profileSetup') as HTMLDetailsElement).open = false;
     choose('loadPicker', 'l1');
@@ -90,7 +93,9 @@ describe('the setup summary', () => {
   });
 
   it('folds the gun and ammo steps into the summary once Continue succeeds, and opens them on Change', async () => {
-    const { byId } = polishedPage();
+    const { byId, ctx } = polishedPage();
+    const told: boolean[] = [];
+    ctx.events.listen('dorvantis-setup-continued', ({ ready }) => told.push(ready));
     choose('riflePicker', 'g1');
     choose('loadPicker', 'l1');
     await settle();
@@ -98,6 +103,7 @@ describe('the setup summary', () => {
     byId('setupContinueAfterEdit').click();
     expect([page.classList.contains('setup-compact'), byId('setupQuickSummary').hidden, byId('setupContinueAfterEdit').hidden]).toEqual([true, false, true]);
     expect(byId('setupQuickIdentity').textContent).toBe('Tikka T3x · Gold Medal · 100 yd');
+    expect(told).toEqual([true]);
     expect([...byId('setupQuickSummary').querySelectorAll('button')].map((b) => b.id)).toEqual(['setupContinue', 'setupPrintTargets', 'setupChange']);
     byId('setupChange').click();
     expect([page.classList.contains('setup-compact'), byId('setupQuickSummary').hidden]).toEqual([false, true]);

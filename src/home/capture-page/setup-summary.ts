@@ -5,14 +5,19 @@
 // Its rules are setup-summary-rules.ts's; the recovery panel the start-up starts after it is the result layer's.
 import type { AppContext } from '../../app/context';
 import { photoMetrics } from '../../measure/photo-metrics';
-import { buttonHandlers } from '../../app/button-handlers';
-import { button, el, make } from '../../app/dom-helpers';
+import { el, make } from '../../app/dom-helpers';
 import { POLISH_TEXT, continueMessage, garminProgressText, isNumericValue, isSavedProfile, setupIdentity, setupReady } from './setup-summary-rules';
 import { isVisible } from '../navigation/visibility-tests';
 import { webOf, type WorkingRecord } from '../working-target';
 import polishStyles from './setup-summary.css?raw';
 
-const OWNER = 'shooter-polish';
+declare module '../../app/events' {
+  interface DorvantisEvents {
+    /** A setup summary Continue was pressed; `ready` when gun and ammo were both chosen. */
+    'dorvantis-setup-continued': { ready: boolean };
+  }
+}
+
 const STYLE_ID = 'shooterPolishStyle';
 const WATCHED = [
   'quickResults',
@@ -163,11 +168,16 @@ export function initShooterPolish(ctx: AppContext, options: ShooterPolishOptions
   summary.className = 'panel setup-quick-summary';
   const identity = make(doc, 'p', '', 'setupQuickIdentity');
   identity.className = 'setup-identity';
-  const buttons = buttonHandlers(ctx);
-  const continueButton = button(doc, 'setupContinue', POLISH_TEXT.continue, null, true);
+  // Both Continue buttons run `continueToPhoto`, defined below with what it reads.
+  const continueButton = el(doc, 'button', { id: 'setupContinue', className: 'button primary', text: POLISH_TEXT.continue, onClick: () => continueToPhoto() });
   const change = el(doc, 'button', { id: 'setupChange', className: 'button', text: POLISH_TEXT.change, onClick: () => openSteps('rangeStep2', gunPicker()) });
   summary.append(make(doc, 'h3', POLISH_TEXT.summaryHeading), identity, continueButton, change);
-  const afterEdit = button(doc, 'setupContinueAfterEdit', POLISH_TEXT.continue, null, true);
+  const afterEdit = el(doc, 'button', {
+    id: 'setupContinueAfterEdit',
+    className: 'button primary',
+    text: POLISH_TEXT.continue,
+    onClick: () => continueToPhoto(),
+  });
   const alert = make(doc, 'p', '', 'setupContinueStatus');
   alert.className = 'status setup-continue-status';
   alert.setAttribute('role', 'alert');
@@ -207,8 +217,12 @@ export function initShooterPolish(ctx: AppContext, options: ShooterPolishOptions
     photoStep.scrollIntoView?.({ block: 'start' });
     byId('cameraStart')?.focus({ preventScroll: true });
   };
-  buttons.replace(continueButton, 'click', OWNER, startPhoto);
-  buttons.replace(afterEdit, 'click', OWNER, startPhoto);
+  /** Continue: the photo step, or what is missing; then the screens that follow it are told. */
+  const continueToPhoto = (): void => {
+    const wasReady = ready();
+    startPhoto();
+    ctx.events.emit('dorvantis-setup-continued', { ready: wasReady });
+  };
 
   const openSteps = (step: 'rangeStep2' | 'rangeStep3', picker: HTMLSelectElement | null): void => {
     editing = true;

@@ -343,8 +343,10 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       },
     },
     { name: 'initDialToZeroUi', start: (ctx) => initDialToZeroUi(ctx) },
+    // A load comparison is followed by the range session's Next Target and Done.
     {
       name: 'initGunFirst',
+      after: ['initRangeSession'],
       start: (ctx) =>
         void (gunHome = initGunFirst(ctx, {
           initGunEdit,
@@ -356,6 +358,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           savedLoads: { open: () => openSavedLoads(ctx), openOn: (choose) => openSavedLoadsOn(ctx, choose) },
           joinGunSaved: (step) => void profileSaveSteps(ctx).gunSaved.push(step),
           startNewTest: startNewTest(ctx),
+          followSession: (sequence) => rangeSessionOf(ctx)?.follow(sequence),
         })),
     },
     { name: 'initShotPlan', start: (ctx) => initShotPlan(ctx) },

@@ -10,6 +10,7 @@ import type { LoadComparison } from '../../measure/load-comparison';
 import { identifyPhoto, IDENTITY_TEXT, unassignedFields, type Replacement } from './comparison-identity';
 import { persist, reconcile, renderComparison, type ComparisonDeps } from './comparison-screen';
 import type { GunFirstShell } from '../gun-home/gun-first-shell';
+import type { SessionSequence } from '../../sessions/range-session/range-session';
 import { workflowOf } from '../navigation/section-appearance';
 import { resultOnScreen } from '../working-target';
 
@@ -47,6 +48,8 @@ export interface ComparisonCapture {
   resume(): Promise<void>;
   advance(): Promise<boolean>;
   related(fields?: Fields): boolean;
+  /** Next Target and Done of the capture session while a sheet of the plan is open. */
+  session: SessionSequence;
 }
 
 export function initComparisonCapture(
@@ -239,19 +242,18 @@ export function initComparisonCapture(
     if (!element) return;
     element.onclick = replacement(element.onclick as Handler | null, element) as never;
   };
-  for (const id of ['nextTargetPicture', 'nextTargetAfterReview', 'captureNext']) {
-    wrap(id, (earlier, element) => (event) => (related() ? shell.run(advance) : earlier?.call(element, event)));
-  }
-  for (const id of ['doneAfterReview', 'doneTakingPictures']) {
-    wrap(id, (earlier, element) => (event) => {
-      if (!related()) return earlier?.call(element, event);
-      return shell.run(async () => {
-        await shell.checkpoint();
-        await reconcile(shell, deps);
-        await renderComparison(shell, deps, state.plan!);
-      });
-    });
-  }
+  // Next Target goes on to the plan's next sheet and Done to the comparison while a sheet of the plan is open.
+  const session: SessionSequence = {
+    holds: () => related(),
+    step: (forward) =>
+      forward
+        ? shell.run(advance)
+        : shell.run(async () => {
+            await shell.checkpoint();
+            await reconcile(shell, deps);
+            await renderComparison(shell, deps, state.plan!);
+          }),
+  };
   for (const id of ['retake', 'captureRetake']) {
     wrap(id, (earlier, element) => (event) => {
       const open = resultOnScreen(ctx);
@@ -286,5 +288,5 @@ export function initComparisonCapture(
   );
   deps.photograph = photograph;
   deps.resume = resume;
-  return { state: flow, identify, photograph, resume, advance, related };
+  return { state: flow, identify, photograph, resume, advance, related, session };
 }

@@ -2,6 +2,7 @@
 // steps find what earlier ones built): the gun block, the capture page's numbering and banner, the
 // own views, the section switch, the Take Picture and Past Sessions takeovers, the event wiring with
 // the two Back layers, the home layout and the busy overlay, and last `DorvantisGunFirst`.
+import type { SessionSequence } from '../../sessions/range-session/range-session';
 import type { AppContext } from '../../app/context';
 import { photoStepText } from '../../app/sheet-mark-texts';
 import { loadComparison } from '../../storage/comparison-store';
@@ -167,6 +168,8 @@ export interface GunFirstFeatures {
   joinGunSaved(step: (gun: GunProfile) => Promise<void>): void;
   /** The start of a new test (start-target-guard.ts's `newTestStart`), which Take Picture and the shell's own starts run. */
   startNewTest(): Promise<unknown>;
+  /** Has the capture session's Next Target and Done walk a load comparison's sheets while one is open. */
+  followSession?(sequence: SessionSequence): void;
 }
 
 export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFirstShell | null {
@@ -336,6 +339,7 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
   // The comparison screen; the capture flow gives it its photograph and resume steps.
   const comparison = defaultDeps(shell);
   const capture = initComparisonCapture(shell, comparison);
+  features.followSession?.(capture.session);
   choices = buildLoadChoices(shell, comparison);
   addCompareEntry(shell);
   addMenuSettings(shell);

@@ -49,8 +49,11 @@ function setup(web: Record<string, unknown> = {}, sessionState?: object) {
     clearDraft: vi.fn(async () => {}),
   };
   const session = initRangeSession(ctx, { repository: repository as never, tracking: { workingTarget: workingTargetFields(document) } });
-  const click = (id: string) => (document.getElementById(id) as HTMLButtonElement).onclick!(new MouseEvent('click') as PointerEvent) as Promise<void>;
-  return { ctx, publish, seen, save, sections, stored, repository, session, click };
+  // Next Target and Done as their buttons run them, awaited; a press of the button itself is `press`.
+  const click = (id: 'nextTargetPicture' | 'nextTargetAfterReview' | 'doneTakingPictures' | 'doneAfterReview') =>
+    (id.startsWith('next') ? session.next() : session.done()) as Promise<void>;
+  const press = (id: string) => (document.getElementById(id) as HTMLButtonElement).click();
+  return { ctx, publish, seen, save, sections, stored, repository, session, click, press };
 }
 
 beforeEach(() => vi.restoreAllMocks());
@@ -247,13 +250,13 @@ describe('Adjust Markers and AI review', () => {
   it('opens the manual correction, and the AI panel only with a photo open', () => {
     let photoData: true | null = null;
     const t = setup({ resultSnapshot: () => ({ photoData, fields: {} }) });
-    void t.click('fixPhotoMarkers');
+    t.press('fixPhotoMarkers');
     expect((document.getElementById('advanced') as HTMLDetailsElement).open).toBe(true);
-    void t.click('shareTargetAI');
+    t.press('shareTargetAI');
     expect(document.getElementById('aiShareStatus')!.textContent).toBe('Take or open a target first.');
     expect(document.querySelector<HTMLDetailsElement>('.ai-review')!.open).toBe(false);
     photoData = true;
-    void t.click('shareTargetAI');
+    t.press('shareTargetAI');
     expect(document.querySelector<HTMLDetailsElement>('.ai-review')!.open).toBe(true);
     expect(t.sections).toEqual(['rangeWorkflow']);
   });
@@ -268,18 +271,31 @@ describe('Next Target and Done with what the start-up hands in', () => {
     t.session.finishWith({ open: openBench, caption: 'View Session' });
     expect(actions.nextElementSibling!.id).toBe('doneAfterReview');
     expect(['doneAfterReview', 'doneTakingPictures'].map((id) => document.getElementById(id)!.textContent)).toEqual(['View Session', 'View Session']);
-    await t.click('doneAfterReview');
+    t.press('doneAfterReview');
     expect(openBench).toHaveBeenCalledTimes(1);
 
     let holds = true;
     const step = vi.fn(async () => true);
     t.session.follow({ holds: () => holds, step });
-    await t.click('nextTargetPicture');
-    await t.click('doneTakingPictures');
+    t.press('nextTargetPicture');
+    t.press('doneTakingPictures');
     expect(step.mock.calls).toEqual([[true], [false]]);
     holds = false;
-    await t.click('doneTakingPictures');
+    t.press('doneTakingPictures');
     expect([step.mock.calls.length, openBench.mock.calls.length]).toEqual([2, 2]);
     expect(t.save).not.toHaveBeenCalled();
+  });
+
+  it('asks the sequence followed later first, and the earlier one when the later does not hold', () => {
+    const t = setup();
+    const earlier = vi.fn(async () => true);
+    const later = vi.fn(async () => true);
+    let laterHolds = true;
+    t.session.follow({ holds: () => true, step: earlier });
+    t.session.follow({ holds: () => laterHolds, step: later });
+    t.press('nextTargetAfterReview');
+    laterHolds = false;
+    t.press('doneAfterReview');
+    expect([later.mock.calls, earlier.mock.calls]).toEqual([[[true]], [[false]]]);
   });
 });

@@ -2,11 +2,11 @@
 // list (review-sessions.ts), checks and analyses every newly saved photo one at a time, saves after
 // each shot correction, and wires the capture screen's Next Target, Done, Adjust Markers and
 // AI-review buttons. What the start-up hands it later takes part in Next and Done: Today's Session
-// as Done's screen, and a sequence (the saved review) that walks both while it holds the target.
+// as Done's screen, and the sequences (the saved review, a load comparison) that walk both while
+// they hold the target.
 import type { AppContext } from '../../app/context';
 import type { PhotoCheck } from '../../capture/analysis/captured-photo-check';
 import type { TargetRecord } from '../../measure/target-record';
-import { buttonHandlers } from '../../app/button-handlers';
 import { offlineTargets } from '../../storage/offline-repository';
 import type { TargetRepository } from '../../storage/target-summary';
 import { CAPTURE_CONTROLS, NEXT_AND_DONE, lockControls } from './control-locks';
@@ -37,8 +37,6 @@ export const RANGE_TEXT = {
   analysisFailed: (message: string) => `Photo saved. Analysis could not finish: ${message || 'Please try again.'}`,
   noTarget: 'Take or open a target first.',
 } as const;
-
-const OWNER = 'range-session';
 
 export interface RangeSessionOptions {
   /** The capture feedback panel's start, run first when the build has it. */
@@ -71,7 +69,7 @@ export interface RangeSession {
   tracker: SessionTracker;
   /** Done opens `screen` (Today's Session) instead of the session's results, under its caption. */
   finishWith(screen: DoneScreen): void;
-  /** Next and Done walk `sequence` while it holds the open target. */
+  /** Next and Done walk `sequence` while it holds the open target; of two that hold it, the one followed later. */
   follow(sequence: SessionSequence): void;
   /** Scrolls to the target just opened: its review, or the photo hand-off while it has none. */
   scrollToOpenTarget(): void;
@@ -240,16 +238,16 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions):
   };
 
   let finish: () => Promise<unknown> = finishSession;
-  let sequence: SessionSequence | undefined;
-  const next = (): Promise<unknown> => (sequence?.holds() ? sequence.step(true) : nextTarget());
-  const done = (): Promise<unknown> => (sequence?.holds() ? sequence.step(false) : finish());
+  // The sequence followed last is asked first, as the outer of the layers.
+  const sequences: SessionSequence[] = [];
+  const holding = (): SessionSequence | undefined => sequences.find((sequence) => sequence.holds());
+  const next = (): Promise<unknown> => holding()?.step(true) ?? nextTarget();
+  const done = (): Promise<unknown> => holding()?.step(false) ?? finish();
 
-  // Properties, so the buttons' callers can await the action's answer.
-  const buttons = buttonHandlers(ctx);
-  for (const id of ['nextTargetPicture', 'nextTargetAfterReview']) buttons.replace(byId(id), 'click', OWNER, next);
-  for (const id of ['doneTakingPictures', 'doneAfterReview']) buttons.replace(byId(id), 'click', OWNER, done);
-  buttons.replace(byId('fixPhotoMarkers'), 'click', OWNER, adjustMarkers);
-  buttons.replace(byId('shareTargetAI'), 'click', OWNER, shareForAIReview);
+  for (const id of ['nextTargetPicture', 'nextTargetAfterReview']) byId(id)?.addEventListener('click', () => void next());
+  for (const id of ['doneTakingPictures', 'doneAfterReview']) byId(id)?.addEventListener('click', () => void done());
+  byId('fixPhotoMarkers')?.addEventListener('click', adjustMarkers);
+  byId('shareTargetAI')?.addEventListener('click', shareForAIReview);
 
   const session: RangeSession = {
     tracker,
@@ -260,7 +258,7 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions):
       // Right under the result card's actions, as the way on from a result.
       if (afterReview) byId('quickActions')?.after(afterReview);
     },
-    follow: (handed) => void (sequence = handed),
+    follow: (handed) => void sequences.unshift(handed),
     scrollToOpenTarget,
     adjustMarkers,
     isAnalysing: () => analysing,

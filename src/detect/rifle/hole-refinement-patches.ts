@@ -102,33 +102,103 @@ export function patches(mask: Uint8Array, bw: number, bh: number, page: PageGray
   return found.sort((a, b) => b.area - a.area);
 }
 
+/** An inclusive box of window cells. */
+export interface CellBox {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
 /**
- * `open` (mask, bw, bh, r), worked region by region: a mask mostly empty, as the open paper between
- * the bulls, is opened only round what it holds. Regions are groups of touching cells that hold
- * some set pixel, each opened in a box of its cells and 2r round them; cells wider than 2r keep
- * regions apart by more than the opening reaches, so the result is the whole mask's opening.
+ * Sets the mask cells of window row j from column `from` to `to`, inclusive, that belong in it;
+ * for `openingBoxes`, which only bounds the opening, it may set more, never fewer.
  */
-export function openSparse(mask: Uint8Array, bw: number, bh: number, r: number): Uint8Array {
-  const cell = 2 * r + 2;
-  const cols = Math.ceil(bw / cell);
-  const rows = Math.ceil(bh / cell);
-  const held = new Uint8Array(cols * rows);
-  for (let j = 0; j < bh; j++) {
-    const row = Math.floor(j / cell) * cols;
-    for (let i = 0, k = j * bw; i < bw; i++, k++) if (mask[k]) held[row + Math.floor(i / cell)] = 1;
+export type RowFill = (j: number, from: number, to: number, mask: Uint8Array) => void;
+
+/**
+ * Where an opening of radius r can leave anything of a window's mask that is costly to make. Every
+ * square of side s = 2r + 1 that the opening keeps holds one cell of every s-th row and column
+ * (from r), with a run of s set cells through it along its row and along its column; so `fill` is
+ * asked for those rows whole and for a few cells up and down from the runs' grid cells, and the
+ * grid cells that pass are grouped with their touching neighbours. Every square the opening keeps
+ * lies within r of a passing grid cell, and every cell it keeps within r of such a square, so the
+ * opening of the mask made only inside the boxes (2r round each group) is the opening of the whole
+ * mask. `mask` (bw × bh) gets what was made.
+ */
+export function openingBoxes(mask: Uint8Array, bw: number, bh: number, r: number, fill: RowFill): CellBox[] {
+  const s = 2 * r + 1;
+  const cols = Math.ceil((bw - r) / s);
+  const rows = Math.ceil((bh - r) / s);
+  if (cols <= 0 || rows <= 0) return [];
+  const passing = new Uint8Array(cols * rows);
+  let any = false;
+  for (let k = 0; k < rows; k++) {
+    const j = r + k * s;
+    fill(j, 0, bw - 1, mask);
+    const row = j * bw;
+    for (let x = 0; x < bw; x++) {
+      if (!mask[row + x]) continue;
+      const first = x;
+      while (x < bw && mask[row + x]) x++;
+      if (x - first < s) continue;
+      // The grid columns within the run, each checked down its column.
+      for (let q = Math.max(0, Math.ceil((first - r) / s)); r + q * s < x; q++) {
+        const i = r + q * s;
+        let up = 0;
+        while (up < s - 1 && j - up - 1 >= 0 && (fill(j - up - 1, i, i, mask), mask[row - (up + 1) * bw + i])) up++;
+        let down = 0;
+        while (up + down + 1 < s && j + down + 1 < bh && (fill(j + down + 1, i, i, mask), mask[row + (down + 1) * bw + i])) down++;
+        if (up + down + 1 >= s) ((passing[k * cols + q] = 1), (any = true));
+      }
+    }
   }
+  if (!any) return [];
+  return labelComponents({ width: cols, height: rows, data: passing }, 8).components.map((g) => ({
+    x0: Math.max(0, r + g.minX * s - 2 * r),
+    y0: Math.max(0, r + g.minY * s - 2 * r),
+    x1: Math.min(bw - 1, r + g.maxX * s + 2 * r),
+    y1: Math.min(bh - 1, r + g.maxY * s + 2 * r),
+  }));
+}
+
+/** Fills the mask inside each box, row by row. */
+export function fillBoxes(mask: Uint8Array, boxes: readonly CellBox[], fill: RowFill): void {
+  for (const b of boxes) for (let j = b.y0; j <= b.y1; j++) fill(j, b.x0, b.x1, mask);
+}
+
+/** The boxes with every two that share a cell joined into the box round both, until none share one. */
+function joinedBoxes(boxes: readonly CellBox[]): CellBox[] {
+  const out = boxes.map((b) => ({ ...b }));
+  for (let joined = true; joined;) {
+    joined = false;
+    for (let a = 0; a < out.length && !joined; a++) {
+      for (let b = a + 1; b < out.length && !joined; b++) {
+        const p = out[a];
+        const q = out[b];
+        if (p.x0 > q.x1 || q.x0 > p.x1 || p.y0 > q.y1 || q.y0 > p.y1) continue;
+        out[a] = { x0: Math.min(p.x0, q.x0), y0: Math.min(p.y0, q.y0), x1: Math.max(p.x1, q.x1), y1: Math.max(p.y1, q.y1) };
+        out.splice(b, 1);
+        joined = true;
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * `open` (mask, bw, bh, r) where `openingBoxes` says it can keep anything, each box opened by
+ * itself: a box holds every square the opening keeps round its cells, so nothing else is read.
+ */
+export function openInBoxes(mask: Uint8Array, bw: number, bh: number, r: number, boxes: readonly CellBox[]): Uint8Array {
   const out = new Uint8Array(bw * bh);
-  for (const region of labelComponents({ width: cols, height: rows, data: held }, 8).components) {
-    const cx0 = Math.max(0, region.minX * cell - 2 * r);
-    const cy0 = Math.max(0, region.minY * cell - 2 * r);
-    const cx1 = Math.min(bw - 1, (region.maxX + 1) * cell - 1 + 2 * r);
-    const cy1 = Math.min(bh - 1, (region.maxY + 1) * cell - 1 + 2 * r);
-    const cw = cx1 - cx0 + 1;
-    const crop = new Uint8Array(cw * (cy1 - cy0 + 1));
-    for (let j = cy0; j <= cy1; j++) crop.set(mask.subarray(j * bw + cx0, j * bw + cx1 + 1), (j - cy0) * cw);
-    const opened = open(crop, cw, cy1 - cy0 + 1, r);
-    // Only this region's cells: the margin is empty, or another region's to write.
-    for (let j = cy0; j <= cy1; j++) for (let i = cx0; i <= cx1; i++) if (opened[(j - cy0) * cw + i - cx0]) out[j * bw + i] = 1;
+  for (const b of joinedBoxes(boxes)) {
+    const cw = b.x1 - b.x0 + 1;
+    const ch = b.y1 - b.y0 + 1;
+    const crop = new Uint8Array(cw * ch);
+    for (let j = 0; j < ch; j++) crop.set(mask.subarray((b.y0 + j) * bw + b.x0, (b.y0 + j) * bw + b.x1 + 1), j * cw);
+    const opened = open(crop, cw, ch, r);
+    for (let j = 0; j < ch; j++) out.set(opened.subarray(j * cw, (j + 1) * cw), (b.y0 + j) * bw + b.x0);
   }
   return out;
 }

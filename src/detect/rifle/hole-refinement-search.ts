@@ -3,7 +3,7 @@
 // away from every bull (a flier). Deciding which finding takes a spot is the refinement's.
 
 import type { Point } from '../../measure/geometry-types';
-import { holeShaped, open, openRadius, openSparse, patches, type DarkPatch } from './hole-refinement-patches';
+import { fillBoxes, holeShaped, open, openInBoxes, openingBoxes, openRadius, patches, type DarkPatch, type RowFill } from './hole-refinement-patches';
 import { HOLES } from './hole-refinement-tunables';
 import { OLDER_SQUARE_MASK_IN } from './shots-ink';
 import { levelCounter, valuesAtShares } from './shots-levels';
@@ -270,62 +270,46 @@ export function flierPatches(page: PageGray, centres: readonly Point[], near: re
   const bw = x1 - x0 + 1;
   const bh = y1 - y0 + 1;
   const cols = Math.ceil(bw / cell);
-  const mask = new Uint8Array(bw * bh);
-  const cellOfColumn = Int32Array.from({ length: bw }, (_, i) => Math.floor(i / cell));
+  const rows = Math.ceil(bh / cell);
   const keptOut = new Uint8Array(bw);
-  // No paper is lighter than white, so only a pixel under the share of white can be dark; the
-  // paper level is read only in the cells round such pixels.
-  const held = new Uint8Array(cols * Math.ceil(bh / cell));
+  // No paper is lighter than white, so only a pixel under the share of white can be dark: what
+  // that leaves after the opening bounds what the dark against the local paper can leave.
   const whiteCut = FLIER_DARK_SHARE * OFF_SHEET_GREY;
-  let any = false;
-  for (let j = 0; j < bh; j++) {
-    keepOutRow(keptOut, centres, near, pixelCentreIn(y0 + j, sy), x0, sx);
-    const row = Math.floor(j / cell) * cols;
-    const at = (y0 + j) * w + x0;
-    // Run by run of the pixels left in.
-    for (let from = keptOut.indexOf(0); from >= 0 && from < bw; from = keptOut.indexOf(0, from)) {
-      const end = keptOut.indexOf(1, from);
-      const to = end < 0 ? bw : end;
-      for (let i = from; i < to; i++) {
-        if (g[at + i] >= whiteCut) continue;
-        mask[j * bw + i] = 1;
-        held[row + cellOfColumn[i]] = 1;
-        any = true;
+  // Dark against white, or against the paper when it is given, off the bulls. A single cell, as
+  // the bound's opening asks for down a column, is let through whatever the keep-out: the bound
+  // may hold more than the mask, never less.
+  const darkAgainst =
+    (paper: Float64Array | null): RowFill =>
+    (j, from, to, mask) => {
+      const row = (y0 + j) * w + x0;
+      if (paper === null && from === to) {
+        if (g[row + from] < whiteCut) mask[j * bw + from] = 1;
+        return;
       }
-      from = to;
-    }
-  }
-  if (!any) return [];
-  // What the dark pixels against white leave after the opening bounds what those against their
-  // own paper can leave; the paper is read only round it.
+      const out = keptOut.subarray(from, to + 1);
+      keepOutRow(out, centres, near, pixelCentreIn(y0 + j, sy), x0 + from, sx);
+      const cells = Math.floor(j / cell) * cols;
+      for (let i = from; i <= to; i++) {
+        const v = g[row + i];
+        if (out[i - from] || v >= whiteCut || (paper && v >= FLIER_DARK_SHARE * paper[cells + Math.floor(i / cell)])) continue;
+        mask[j * bw + i] = 1;
+      }
+    };
   const radius = openRadius(page);
-  const bound = openSparse(mask, bw, bh, radius);
-  held.fill(0);
-  any = false;
-  for (let j = 0; j < bh; j++) {
-    const row = Math.floor(j / cell) * cols;
-    for (let i = 0; i < bw; i++) if (bound[j * bw + i]) ((held[row + cellOfColumn[i]] = 1), (any = true));
+  const boxes = openingBoxes(new Uint8Array(bw * bh), bw, bh, radius, darkAgainst(null));
+  if (boxes.length === 0) return [];
+  // The paper is read only in the cells round what the bound leaves.
+  const held = new Uint8Array(cols * rows);
+  for (const b of boxes) {
+    for (let r = Math.floor(b.y0 / cell); r <= Math.floor(b.y1 / cell); r++)
+      held.fill(1, r * cols + Math.floor(b.x0 / cell), r * cols + Math.floor(b.x1 / cell) + 1);
   }
-  if (!any) return [];
-  const rows = held.length / cols;
-  const near1 = (q: number, r: number) => {
-    for (let rr = Math.max(0, r - 1); rr <= Math.min(rows - 1, r + 1); rr++)
-      for (let qq = Math.max(0, q - 1); qq <= Math.min(cols - 1, q + 1); qq++) if (held[rr * cols + qq]) return true;
-    return false;
-  };
-  const { paper } = paperCells(page, x0, y0, x1, y1, cell, (q, r) => !near1(q, r));
+  const { paper } = paperCells(page, x0, y0, x1, y1, cell, (q, r) => !held[r * cols + q]);
   const paperAt = (i: number, j: number) => paper[Math.floor((j - y0) / cell) * cols + Math.floor((i - x0) / cell)];
-  for (let j = 0; j < bh; j++) {
-    const r = Math.floor(j / cell);
-    const cells = paper.subarray(r * cols, r * cols + cols);
-    for (let i = 0, k = (y0 + j) * w + x0; i < bw; i++, k++) {
-      if (!mask[j * bw + i]) continue;
-      // Away from what the bound leaves, no pixel can reach the opening's result.
-      if (!near1(cellOfColumn[i], r) || g[k] >= FLIER_DARK_SHARE * cells[cellOfColumn[i]]) mask[j * bw + i] = 0;
-    }
-  }
+  const mask = new Uint8Array(bw * bh);
+  fillBoxes(mask, boxes, darkAgainst(paper));
   const clearance = HOLES.window + FLIER_CLEARANCE_IN;
-  return patches(openSparse(mask, bw, bh, radius), bw, bh, page, x0, y0).filter((p) => {
+  return patches(openInBoxes(mask, bw, bh, radius, boxes), bw, bh, page, x0, y0).filter((p) => {
     if (!holeShaped(p)) return false;
     const i = Math.min(x1, Math.max(x0, pixelHolding(p.x, sx)));
     const j = Math.min(y1, Math.max(y0, pixelHolding(p.y, sy)));

@@ -5,7 +5,7 @@
 // hole, whose opening took the ink with the paper, stays whole where it crosses a line.
 
 import type { Point } from '../../measure/geometry-types';
-import { holeShaped, open, patches, type DarkPatch } from './hole-refinement-patches';
+import { fillBoxes, holeShaped, openInBoxes, openingBoxes, patches, type DarkPatch, type RowFill } from './hole-refinement-patches';
 import { inNumberArea, NUMBER_HALF_HEIGHT_IN, PAPER_CELL_IN, paperCells } from './hole-refinement-search';
 import { dist, pixelCentreIn, readBox, type PageGray } from './shots-page';
 
@@ -45,17 +45,16 @@ export function paleHoles(page: PageGray, aim: Point, diameterIn: number | null,
   const paperAt = (i: number, j: number) => paper[Math.floor((j - y0) / cell) * cols + Math.floor((i - x0) / cell)];
   const bw = x1 - x0 + 1;
   const bh = y1 - y0 + 1;
-  const mask = new Uint8Array(bw * bh);
   const reach2 = PALE_REACH_IN * PALE_REACH_IN;
   const columnX = Float64Array.from({ length: bw }, (_, i) => pixelCentreIn(x0 + i, sx));
   const cellOfColumn = Int32Array.from({ length: bw }, (_, i) => Math.floor(i / cell));
-  for (let j = 0; j < bh; j++) {
+  const fill: RowFill = (j, from, to, mask) => {
     const y = pixelCentreIn(y0 + j, sy);
     const dy = y - aim.y;
     const squareRow = !throughSquare && Math.abs(dy) < PALE_SQUARE_HALF_IN;
     const numberRow = Math.abs(dy) < NUMBER_HALF_HEIGHT_IN;
     const cells = paper.subarray(Math.floor(j / cell) * cols, Math.floor(j / cell) * cols + cols);
-    for (let i = 0, k = (y0 + j) * w + x0; i < bw; i++, k++) {
+    for (let i = from, k = (y0 + j) * w + x0 + from; i <= to; i++, k++) {
       const p = cells[cellOfColumn[i]];
       const v = g[k];
       if (v >= PALE_SHARE * p || v <= INK_SHARE * p) continue;
@@ -63,10 +62,14 @@ export function paleHoles(page: PageGray, aim: Point, diameterIn: number | null,
       if (dx * dx + dy * dy > reach2 || (squareRow && Math.abs(dx) < PALE_SQUARE_HALF_IN) || (numberRow && inNumberArea(aim, columnX[i], y))) continue;
       mask[j * bw + i] = 1;
     }
-  }
+  };
   const radius = Math.max(2, Math.round(PALE_OPEN_SHARE_OF_PPI * sx));
   const round = diameterIn === null ? null : Math.PI * (diameterIn / 2) ** 2;
-  return patches(open(mask, bw, bh, radius), bw, bh, page, x0, y0)
+  // The mask is made only where the opening can keep something: most of the window is paper.
+  const mask = new Uint8Array(bw * bh);
+  const boxes = openingBoxes(mask, bw, bh, radius, fill);
+  fillBoxes(mask, boxes, fill);
+  return patches(openInBoxes(mask, bw, bh, radius, boxes), bw, bh, page, x0, y0)
     .filter((p) => holeShaped(p) && (round === null || (p.area >= AREA_SHARE[0] * round && p.area <= AREA_SHARE[1] * round)))
     .map((p) => {
       const at = paperAt(Math.min(x1, Math.max(x0, Math.floor(p.x * sx))), Math.min(y1, Math.max(y0, Math.floor(p.y * sy))));

@@ -8,7 +8,7 @@ import type { Circle, Point } from '../../measure/geometry-types';
 import type { RiflePrint } from '../sheets/rifle-sheet';
 import { greenSquareAt } from './shots-aim';
 import { bullFinding, type BullFinding } from './shots-finding';
-import { axisInk, inkModel, printed, printedFrom, type InkModel } from './shots-ink';
+import { axisInk, IN_BAND, inkModel, printed, printedFrom, type InkModel } from './shots-ink';
 import { valuesAtShares } from './shots-levels';
 import { readAround, type PageGray } from './shots-page';
 
@@ -151,6 +151,8 @@ const DARK_CORE_SHARE = 0.8;
 /** Share of the calibre whose disc is the core. */
 const CORE_SHARE = 0.25;
 const CENTROID_STEPS = 8;
+/** How far from the shot the centroid usually settles, inches: a couple of pixels. */
+const NEAR_SHOT_IN = 0.02;
 const SETTLED_IN = 0.0005;
 /** The calibre taken when the plan gives none: the middle of the usual rifle bullets, inches. */
 const USUAL_DIAMETER_IN = 0.264;
@@ -175,14 +177,23 @@ interface Ring {
   darkShare: number;
 }
 
-/** Printed ink over a pixel box of the page, one flag per pixel; outside the page counts as ink. */
+/**
+ * Printed ink over a pixel box of the page, one flag per pixel; outside the page counts as ink.
+ * A pixel outside the box is judged from the ink model itself.
+ */
 interface InkBox {
   x0: number;
   y0: number;
   w: number;
   h: number;
   flags: Uint8Array;
+  page: PageGray;
+  ink: InkModel;
+  aim: Point;
 }
+
+/** An axis flag of `inkBox`'s columns: the column lies off the page. */
+const OFF_PAGE = 4;
 
 function inkBox(page: PageGray, ink: InkModel, aim: Point, c: Point, half: number): InkBox {
   const { sx, sy } = page;
@@ -191,26 +202,68 @@ function inkBox(page: PageGray, ink: InkModel, aim: Point, c: Point, half: numbe
   const w = Math.ceil((c.x + half) * sx) - x0 + 1;
   const h = Math.ceil((c.y + half) * sy) - y0 + 1;
   const flags = new Uint8Array(w * h);
-  const dxs = Float64Array.from({ length: w }, (_, i) => (x0 + i + 0.5) / sx - aim.x);
-  const fx = Uint8Array.from(dxs, (dx) => axisInk(ink, dx));
+  const dx2 = new Float64Array(w);
+  const fx = new Uint8Array(w);
+  for (let i = 0; i < w; i++) {
+    const dx = (x0 + i + 0.5) / sx - aim.x;
+    dx2[i] = dx * dx;
+    fx[i] = axisInk(ink, dx) | (x0 + i < 0 || x0 + i >= page.w ? OFF_PAGE : 0);
+  }
   for (let j = 0; j < h; j++) {
     const pj = y0 + j;
     const dy = (pj + 0.5) / sy - aim.y;
     const fy = axisInk(ink, dy);
-    for (let i = 0; i < w; i++) {
-      const pi = x0 + i;
-      const off = pi < 0 || pj < 0 || pi >= page.w || pj >= page.h;
-      flags[j * w + i] = off || printedFrom(ink, fx[i], fy, dxs[i] * dxs[i] + dy * dy) ? 1 : 0;
+    const row = j * w;
+    // A row off the page or along the crosshair band is ink all across.
+    if (pj < 0 || pj >= page.h || fy & IN_BAND) {
+      flags.fill(1, row, row + w);
+      continue;
     }
+    const dy2 = dy * dy;
+    for (let i = 0; i < w; i++) flags[row + i] = fx[i] & OFF_PAGE || printedFrom(ink, fx[i], fy, dx2[i] + dy2) ? 1 : 0;
   }
-  return { x0, y0, w, h, flags };
+  return { x0, y0, w, h, flags, page, ink, aim };
 }
 
-/** True when the pixel holding (x, y) inches is printed ink or outside the box. */
-function inkAt(box: InkBox, page: PageGray, x: number, y: number): boolean {
-  const i = Math.floor(x * page.sx) - box.x0;
-  const j = Math.floor(y * page.sy) - box.y0;
-  return i < 0 || j < 0 || i >= box.w || j >= box.h || box.flags[j * box.w + i] === 1;
+/**
+ * The pixels of a window round `c`, columns i0..i1 and rows j0..j1, as a loop over them needs
+ * them: each one's offset from `c` along its axis, and the page column (or row) of the pixel that
+ * holds the point at that offset, and at the mirrored offset, from `c`.
+ */
+interface WindowAxes {
+  dx: Float64Array;
+  dy: Float64Array;
+  col: Int32Array;
+  row: Int32Array;
+  mirroredCol: Int32Array;
+  mirroredRow: Int32Array;
+}
+
+function windowAxes(page: PageGray, c: Point, i0: number, i1: number, j0: number, j1: number): WindowAxes {
+  const axis = (from: number, to: number, centre: number, scale: number) => {
+    const n = to - from + 1;
+    const d = new Float64Array(n);
+    const held = new Int32Array(n);
+    const mirrored = new Int32Array(n);
+    for (let q = 0; q < n; q++) {
+      d[q] = (from + q + 0.5) / scale - centre;
+      held[q] = Math.floor((centre + d[q]) * scale);
+      mirrored[q] = Math.floor((centre - d[q]) * scale);
+    }
+    return { d, held, mirrored };
+  };
+  const across = axis(i0, i1, c.x, page.sx);
+  const down = axis(j0, j1, c.y, page.sy);
+  return { dx: across.d, dy: down.d, col: across.held, row: down.held, mirroredCol: across.mirrored, mirroredRow: down.mirrored };
+}
+
+/** True when the page pixel at column i and row j is printed ink or off the page. */
+function inkIn(box: InkBox, i: number, j: number): boolean {
+  const bi = i - box.x0;
+  const bj = j - box.y0;
+  if (bi >= 0 && bj >= 0 && bi < box.w && bj < box.h) return box.flags[bj * box.w + bi] === 1;
+  const { page, ink, aim } = box;
+  return i < 0 || j < 0 || i >= page.w || j >= page.h || printed(ink, (i + 0.5) / page.sx - aim.x, (j + 0.5) / page.sy - aim.y);
 }
 
 /** The paper level round a window of radius `reach` at `c`, and the median grey of its core disc, printed ink left out. */
@@ -221,15 +274,21 @@ function paperAndCore(page: PageGray, box: InkBox, c: Point, reach: number, core
   const cores = new Float32Array(Math.ceil(2 * core * sx + 2) * Math.ceil(2 * core * sy + 2));
   let nr = 0;
   let nc = 0;
-  for (let j = Math.floor((c.y - out) * sy); j <= Math.ceil((c.y + out) * sy); j++) {
-    const dy = (j + 0.5) / sy - c.y;
-    for (let i = Math.floor((c.x - out) * sx); i <= Math.ceil((c.x + out) * sx); i++) {
-      const dx = (i + 0.5) / sx - c.x;
-      const r2 = dx * dx + dy * dy;
-      const inRing = r2 >= reach * reach && r2 <= out * out;
-      if ((!inRing && r2 > core * core) || inkAt(box, page, c.x + dx, c.y + dy)) continue;
-      if (inRing) rings[nr++] = g[j * w + i];
-      else cores[nc++] = g[j * w + i];
+  const i0 = Math.floor((c.x - out) * sx);
+  const j0 = Math.floor((c.y - out) * sy);
+  const { dx, dy, col, row } = windowAxes(page, c, i0, Math.ceil((c.x + out) * sx), j0, Math.ceil((c.y + out) * sy));
+  const reach2 = reach * reach;
+  const out2 = out * out;
+  const core2 = core * core;
+  for (let r = 0; r < dy.length; r++) {
+    const dy2 = dy[r] * dy[r];
+    const k0 = (j0 + r) * w + i0;
+    for (let q = 0; q < dx.length; q++) {
+      const r2 = dx[q] * dx[q] + dy2;
+      const inRing = r2 >= reach2 && r2 <= out2;
+      if ((!inRing && r2 > core2) || inkIn(box, col[q], row[r])) continue;
+      if (inRing) rings[nr++] = g[k0 + q];
+      else cores[nc++] = g[k0 + q];
     }
   }
   if (nr < 20 || nc < 4) return null;
@@ -256,7 +315,8 @@ export function darkCentre(page: PageGray, shot: Point, diameterIn: number, ink:
   // The estimate stays within half a calibre of the shot, and its paper ring lies past the reach.
   const span = reach + diameterIn / 2 + PAPER_RING_IN + 2 / sx;
   readAround(page, shot.x, shot.y, span);
-  const box = inkBox(page, ink, aim, shot, span);
+  // Ink flags are made for what a centroid settled near the shot reads; farther out, the model answers.
+  const box = inkBox(page, ink, aim, shot, reach + PAPER_RING_IN + 2 / sx + NEAR_SHOT_IN);
   const ring = paperAndCore(page, box, shot, reach, CORE_SHARE * diameterIn);
   if (!ring || ring.core >= DARK_CORE_SHARE * ring.paper) return null;
   const floor = ring.paper * (1 - GRAIN_SHARE);
@@ -268,13 +328,17 @@ export function darkCentre(page: PageGray, shot: Point, diameterIn: number, ink:
     let my = 0;
     let edge = 0;
     let inside = 0;
-    for (let j = Math.floor((c.y - reach) * sy); j <= Math.ceil((c.y + reach) * sy); j++) {
-      const dy = (j + 0.5) / sy - c.y;
-      for (let i = Math.floor((c.x - reach) * sx); i <= Math.ceil((c.x + reach) * sx); i++) {
-        const dx = (i + 0.5) / sx - c.x;
+    const i0 = Math.floor((c.x - reach) * sx);
+    const j0 = Math.floor((c.y - reach) * sy);
+    const axes = windowAxes(page, c, i0, Math.ceil((c.x + reach) * sx), j0, Math.ceil((c.y + reach) * sy));
+    for (let r = 0; r < axes.dy.length; r++) {
+      const dy = axes.dy[r];
+      const k0 = (j0 + r) * w + i0;
+      for (let q = 0; q < axes.dx.length; q++) {
+        const dx = axes.dx[q];
         if (dx * dx + dy * dy > reach * reach) continue;
-        const weight = floor - g[j * w + i];
-        if (weight <= 0 || inkAt(box, page, c.x + dx, c.y + dy) || inkAt(box, page, c.x - dx, c.y - dy)) continue;
+        const weight = floor - g[k0 + q];
+        if (weight <= 0 || inkIn(box, axes.col[q], axes.row[r]) || inkIn(box, axes.mirroredCol[q], axes.mirroredRow[r])) continue;
         if (weight >= SOFT_SPAN[1] * depth) inside++;
         else if (weight > SOFT_SPAN[0] * depth) edge++;
         sum += weight;

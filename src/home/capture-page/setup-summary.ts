@@ -135,6 +135,9 @@ export function initShooterPolish(ctx: AppContext, options: ShooterPolishOptions
   unmeasured.alt = POLISH_TEXT.unmeasuredAlt;
   unmeasured.className = 'unmeasured-target-photo';
   unmeasured.hidden = true;
+  // The image is this layer's own: its source is remembered rather than read back, as reading a
+  // photo's image text out of the attribute copies it on every refresh.
+  let unmeasuredSource: string | null = null;
   const firstTiles = card?.querySelector('.photo-tiles, .result-stat-pair');
   if (firstTiles) firstTiles.before(unmeasured);
   else card?.append(unmeasured);
@@ -280,6 +283,15 @@ export function initShooterPolish(ctx: AppContext, options: ShooterPolishOptions
     }
   }
 
+  // Live collections, walked only where they match: a selector over the whole page costs a
+  // refresh more than everything else it does.
+  const savedPairs = doc.getElementsByClassName('saved-metric-pair');
+  const resultPairs = doc.getElementsByClassName('result-stat-pair');
+  function* metricValues(): Generator<HTMLElement> {
+    const inspect = byId('targetInspectMetrics');
+    for (const box of [...savedPairs, ...resultPairs, ...(inspect ? [inspect] : [])]) yield* box.getElementsByTagName('strong');
+  }
+
   const refresh = (): void => {
     options.onRefresh?.();
     const body = doc.body;
@@ -294,9 +306,7 @@ export function initShooterPolish(ctx: AppContext, options: ShooterPolishOptions
     // 2.
     setText(byId('nativeChoosePhoto'), POLISH_TEXT.gallery);
     // 3. Numeric metric values stay on one line.
-    for (const value of doc.querySelectorAll<HTMLElement>('.saved-metric-pair strong, .result-stat-pair strong, #targetInspectMetrics strong')) {
-      setData(value, 'numeric', String(isNumericValue(value.textContent ?? '')));
-    }
+    for (const value of metricValues()) setData(value, 'numeric', String(isNumericValue(value.textContent ?? '')));
     // 4. The photo as taken stands in for the zoom panel of an uncorrected target.
     const working = record();
     const has = Boolean(working.photoData);
@@ -307,8 +317,13 @@ export function initShooterPolish(ctx: AppContext, options: ShooterPolishOptions
     // The photo's image text is asked for only where it is shown.
     const photo = asTaken ? (typeof working.photoData === 'string' ? working.photoData : webOf(ctx)?.snapshot?.()?.photoData) : null;
     const source = typeof photo === 'string' ? photo : '';
-    if (!has && unmeasured.getAttribute('src') !== null) unmeasured.removeAttribute('src');
-    else if (source && unmeasured.getAttribute('src') !== source) unmeasured.src = source;
+    if (!has && unmeasuredSource !== null) {
+      unmeasured.removeAttribute('src');
+      unmeasuredSource = null;
+    } else if (source && unmeasuredSource !== source) {
+      unmeasured.src = source;
+      unmeasuredSource = source;
+    }
     // 5.
     const review = byId('captureReviewShots');
     setHidden(recoveryOptions, !review || review.hidden);

@@ -223,6 +223,17 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
     core.setStatus(photoSizeText(name, surface.width, surface.height));
   }
 
+  /** Default bulls of `count` for the present size, Calibration dropped; rendering is the caller's. */
+  function resetLayout(count: number): void {
+    state.calibrationReference = null;
+    core.showReviewPanel(false);
+    const { w, h } = core.dimensions();
+    state.bulls = defaultBulls(count, w, h);
+    state.selected = 0;
+    state.selectedShot = -1;
+    clearSuggestions();
+  }
+
   const intake: PhotoIntake = {
     async openPhoto(file) {
       if (!file) return undefined;
@@ -254,7 +265,8 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
           return generation === photoGeneration;
         };
         if (!(await current())) return false;
-        intake.newLayout(5);
+        // The screen is rendered once the photo is set up, not for the layout on its way there.
+        resetLayout(5);
         // Plan codes may fill the comparison's fields before the photo is set up.
         try {
           await ctx.globals.get('DorvantisIdentifyTarget')?.(surface, planCodes ?? undefined);
@@ -338,13 +350,7 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
     },
 
     newLayout(count) {
-      state.calibrationReference = null;
-      core.showReviewPanel(false);
-      const { w, h } = core.dimensions();
-      state.bulls = defaultBulls(count, w, h);
-      state.selected = 0;
-      state.selectedShot = -1;
-      clearSuggestions();
+      resetLayout(count);
       core.render();
     },
 

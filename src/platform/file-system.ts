@@ -73,7 +73,11 @@ const FILE_MISSING = 'File does not exist.';
 const FOLDER_MISSING = 'Folder does not exist.';
 const PARENT_MISSING = "Parent folder doesn't exist.";
 
+/** Text all of one byte a character, as a photo's image text is: its length is its size. */
+const ASCII_ONLY = /^[\x00-\x7f]*$/;
+
 export function utf8Length(text: string): number {
+  if (ASCII_ONLY.test(text)) return text.length;
   let bytes = 0;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);

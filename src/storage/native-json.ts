@@ -33,15 +33,17 @@ export function createNativeJsonFiles(options: NativeJsonOptions): NativeJsonFil
   const stats = emptyStats();
 
   if (!bridge) {
-    const readWhole = async <T>(path: string): Promise<T> => JSON.parse((await fs.readFile({ path, directory, encoding })).data) as T;
+    const readText = async (path: string): Promise<string> => (await fs.readFile({ path, directory, encoding })).data;
     return {
       compacting: false,
       async writeNativeJSON(path, value) {
         await fs.writeFile({ path, data: JSON.stringify(value), directory, encoding, recursive: true });
       },
-      readNativeJSON: readWhole,
+      readNativeJSON: async <T>(path: string): Promise<T> => JSON.parse(await readText(path)) as T,
+      // The file was written whole as this text: compared as text, a photo's record is not parsed
+      // and written out again to be checked.
       async verifyNativeJSON(path, value) {
-        return JSON.stringify(await readWhole(path)) === JSON.stringify(value);
+        return (await readText(path)) === JSON.stringify(value);
       },
       stats: () => ({ ...stats }),
     };

@@ -3,6 +3,7 @@
 // `snapshot` answers a copy of the record from before the run. Storing records is subsystem 3's.
 import { TARGET_FORMAT, type TargetRecord } from '../measure/target-record';
 import type { CaptureBase } from './capture-core';
+import { copyPlain } from '../measure/plain-copy';
 
 /**
  * New photos are kept as JPEG: a PNG of a phone photo is over ten times larger (5.7 MB for a 410 KB
@@ -41,7 +42,7 @@ export function createTargetSnapshots(core: CaptureBase): TargetSnapshots {
   return {
     resultSnapshot,
     snapshot() {
-      if (state.analysisCheckpoint) return structuredClone(state.analysisCheckpoint);
+      if (state.analysisCheckpoint) return copyPlain(state.analysisCheckpoint);
       const record = resultSnapshot();
       if (!state.photo) {
         delete record.photoData;

@@ -4,6 +4,7 @@
 // the outcome goes out as `dorvantis-save-verified`, shown by save-proof.ts.
 import type { AppContext } from '../app/context';
 import type { TargetRecord } from '../measure/target-record';
+import { copyPlain } from '../measure/plain-copy';
 
 declare module '../app/events' {
   interface DorvantisEvents {
@@ -75,7 +76,7 @@ export function installVerifiedSave<A extends unknown[]>({ api, repository, save
     };
     try {
       const before = open();
-      expected = before ? structuredClone(before) : null;
+      expected = before ? copyPlain(before) : null;
       expectedMarks = markerFingerprint(expected);
       if (!(await save(...args))) return false;
       const after = open();

@@ -22,6 +22,7 @@ import {
   revisionPathOfCommit,
 } from './revision-files';
 import { assertTargetId, isTargetId } from './target-id';
+import { copyPlain } from '../measure/plain-copy';
 
 declare module '../app/events' {
   interface DorvantisEvents {
@@ -386,7 +387,7 @@ export function createNativeTargetStore<R extends StoredRevision = StoredRevisio
   return {
     ...drafts,
     put(id, record) {
-      const copy = structuredClone(record);
+      const copy = copyPlain(record);
       return writes.run(id, () => writeRevision(id, copy));
     },
     async get(id) {

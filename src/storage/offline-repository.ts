@@ -18,6 +18,7 @@ import {
   type ServiceRequest,
 } from './target-service-client';
 import { targetSummary, type SyncResult, type TargetListRow, type TargetRepository } from './target-summary';
+import { copyPlain } from '../measure/plain-copy';
 
 export const REPOSITORY_MESSAGES = {
   name: 'Enter a target name.',
@@ -82,7 +83,7 @@ export function createOfflineRepository(options: OfflineRepositoryOptions = {}):
 
   return {
     async save(id, record, saveOptions) {
-      const copy = validateSession(structuredClone(record));
+      const copy = validateSession(copyPlain(record));
       const fields = copy.fields ?? {};
       if (!fields.targetName?.trim()) throw new Error(REPOSITORY_MESSAGES.name);
       if (fields.handGroup) {

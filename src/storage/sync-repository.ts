@@ -11,6 +11,7 @@ import { keptSaveTime, refuseStaleSave } from './stale-save';
 import { isTargetId } from './target-id';
 import { wholeTarget } from './whole-target';
 import type { SyncResult, TargetListRow, TargetRepository, TargetSummary } from './target-summary';
+import { copyPlain } from '../measure/plain-copy';
 
 export const SYNC_MESSAGES = {
   notFound: 'Target not found on this phone.',
@@ -349,7 +350,7 @@ export function createSyncRepository(options: SyncRepositoryOptions): SyncReposi
   return {
     save(id, record, saveOptions) {
       return perTarget.run(id, async () => {
-        const copy = validateSession(structuredClone(record));
+        const copy = validateSession(copyPlain(record));
         const fields = copy.fields ?? {};
         if (!fields.targetName?.trim()) throw new Error(SYNC_MESSAGES.name);
         if (fields.handGroup !== undefined && fields.handGroup !== '') {

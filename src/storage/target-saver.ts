@@ -2,6 +2,7 @@
 // was asked for, and each photographed sheet kept on its own record id. It knows nothing of
 // storage; the history hands it the function that stores a record.
 import { randomUuid } from '../platform/digest';
+import { copyPlain } from '../measure/plain-copy';
 
 export interface SaverRecord {
   recordId?: string | null;
@@ -38,7 +39,7 @@ export function createTargetSaver<R extends SaverRecord, S>(options: TargetSaver
   return {
     save() {
       const noted = generation;
-      const copy = structuredClone(options.snapshot());
+      const copy = copyPlain(options.snapshot());
       recordId ??= newId();
       const id = recordId;
       copy.recordId = id;

@@ -12,6 +12,7 @@ import { lightTarget } from '../review-controller';
 import { savedTargetPreview } from '../saved-targets/saved-target-preview';
 import { ammoIncomplete, correctedTargetAmmo, verifyGarminSaved } from './target-corrections';
 import { makeElement } from '../element-maker';
+import { resultCardParts } from '../result-card/result-card-parts';
 
 declare module '../../app/events' {
   interface DorvantisEvents {
@@ -104,7 +105,7 @@ export function initTargetAmmoCorrection(ctx: AppContext, options: TargetAmmoCor
   changeGarmin.hidden = true;
   const correctFromResults = make('button', AMMO_PANEL_TEXT.title, 'button', 'correctTargetAmmoFromResults');
   correctFromResults.hidden = true;
-  const pair = byId('quickResults')?.querySelector('.result-stat-pair');
+  const pair = resultCardParts(doc).card()?.querySelector('.result-stat-pair');
   if (pair) pair.after(changeGarmin, correctFromResults);
 
   let busy = false;

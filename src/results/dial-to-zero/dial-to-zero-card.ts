@@ -12,6 +12,7 @@ import {
   type DialToZeroSource,
   type TurretUnit,
 } from '../../measure/dial-to-zero';
+import { resultCardParts } from '../result-card/result-card-parts';
 import './dial-to-zero-card.css';
 
 declare module '../../app/events' {
@@ -27,7 +28,6 @@ declare module '../../app/events' {
 }
 
 export const DIAL_CARD_ID = 'dialToZeroCard';
-const RESULT_SECTION_ID = 'quickResults';
 const PLACEHOLDER = '—';
 const REFRESH_EVENTS = [
   'dorvantis-restored',
@@ -112,7 +112,7 @@ function buildCard(doc: Document): CardParts {
  * keeps it in step with the working target. Does nothing without the section or when the card
  * already exists. The chosen click value is remembered in `ctx.persistent`.
  */
-export function initDialToZeroUi(ctx: AppContext, container: HTMLElement | null = ctx.document.getElementById(RESULT_SECTION_ID)): void {
+export function initDialToZeroUi(ctx: AppContext, container: HTMLElement | null = resultCardParts(ctx.document).card()): void {
   const doc = ctx.document;
   if (!container || doc.getElementById(DIAL_CARD_ID)) return;
   const parts = buildCard(doc);

@@ -9,6 +9,9 @@ import { createDetailsSaver } from './recorded-details-saver';
 import { lightTarget } from '../review-controller';
 import { makeElement } from '../element-maker';
 import './approved-results.css';
+import { resultCardParts } from '../result-card/result-card-parts';
+import { exportToComputerButton } from '../computer-export/export-button-parts';
+import { reviewPanelParts } from '../review-zoom/review-panel-parts';
 
 export const APPROVED_TEXT = {
   title: 'GARMIN VELOCITY',
@@ -48,9 +51,9 @@ type Tag = keyof HTMLElementTagNameMap;
 export function initApprovedResults(ctx: AppContext): void {
   const { document: doc, events, globals } = ctx;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
-  const card = byId('quickResults');
+  const card = resultCardParts(doc).card();
   const pair = card?.querySelector<HTMLElement>('.result-stat-pair');
-  const addGarmin = byId('quickAddGarmin');
+  const addGarmin = resultCardParts(doc).addGarmin();
   if (!card || byId('garminVelocityCard') || !pair || !addGarmin) return;
   const make = <K extends Tag>(tag: K, text?: string, className?: string, id?: string): HTMLElementTagNameMap[K] => makeElement(doc, tag, id, text, className);
   const collapsible = (summary: string, className?: string, id?: string): HTMLDetailsElement => {
@@ -109,21 +112,21 @@ export function initApprovedResults(ctx: AppContext): void {
   pair.after(garminCard);
 
   // 4. This card's correction replaces the older charge-only one that needed the readings removed.
-  const velocityLine = byId('photoVelocitySummary');
+  const velocityLine = resultCardParts(doc).velocitySummary();
   if (velocityLine) velocityLine.hidden = true;
   const olderCorrection = byId('garminCorrectLoad');
   if (olderCorrection) olderCorrection.hidden = true;
 
   // 5. Target options.
-  const options = byId<HTMLDetailsElement>('resultMoreOptions');
+  const options = resultCardParts(doc).moreOptions();
   if (options) {
     const summary = options.querySelector(':scope > summary');
     if (summary) summary.textContent = APPROVED_TEXT.options;
-    const fix = byId('quickCorrectShot');
-    const zoom = byId('reviewZoomPanel');
+    const fix = resultCardParts(doc).correctShot();
+    const zoom = reviewPanelParts(doc).zoom();
     if (fix) fix.textContent = APPROVED_TEXT.fixMarkers;
     if (fix && zoom) zoom.after(fix);
-    const exporter = byId('exportToComputer');
+    const exporter = exportToComputerButton(doc);
     if (exporter) {
       const hint = exporter.nextElementSibling;
       options.append(exporter);
@@ -201,7 +204,7 @@ export function initApprovedResults(ctx: AppContext): void {
     guide.hidden = view.readings.length > 0;
     range.textContent = view.range;
     list.replaceChildren(...view.readings.map((line) => make('li', line)));
-    const button = byId('quickAddGarmin');
+    const button = resultCardParts(doc).addGarmin();
     if (button) {
       button.textContent = view.addCaption;
       if (view.readings.length > 0) {
@@ -215,7 +218,7 @@ export function initApprovedResults(ctx: AppContext): void {
   function refresh(): void {
     const target = lightTarget(ctx);
     const photo = target?.photoData === true || (typeof target?.photoData === 'string' && target.photoData !== '');
-    const optionsNow = byId('resultMoreOptions');
+    const optionsNow = resultCardParts(doc).moreOptions();
     if (optionsNow) optionsNow.hidden = !photo;
     if (!target || !photo) {
       garminCard.hidden = true;

@@ -7,6 +7,8 @@ import type { Homography, Point } from '../../measure/geometry-types';
 import type { Bull, Shot } from '../../measure/target-record';
 import { resultController } from '../review-controller';
 import './hole-confirm.css';
+import { resultCardParts } from '../result-card/result-card-parts';
+import { reviewPanelParts } from '../review-zoom/review-panel-parts';
 
 declare module '../../app/events' {
   interface DorvantisEvents {
@@ -108,7 +110,7 @@ export function initHoleConfirm(ctx: AppContext, { transform }: { transform?: Sh
   let lastBulls: Bull[] | null = null;
 
   const makeNote = (): HTMLElement | null => {
-    const photo = byId('reviewImage');
+    const photo = reviewPanelParts(doc).image();
     if (!photo) return null;
     const note = doc.createElement('div');
     note.id = 'holeConfirmNote';
@@ -128,7 +130,8 @@ export function initHoleConfirm(ctx: AppContext, { transform }: { transform?: Sh
     note.append(text, ok, fix);
     ok.addEventListener('click', () => looksRight(note));
     fix.addEventListener('click', fixHoles);
-    const anchor = byId('reviewZoomPanel') ?? photo.closest('#reviewViewport') ?? photo;
+    const viewport = reviewPanelParts(doc).viewport();
+    const anchor = reviewPanelParts(doc).zoom() ?? (viewport?.contains(photo) ? viewport : null) ?? photo;
     anchor.before(note);
     return note;
   };
@@ -159,13 +162,13 @@ export function initHoleConfirm(ctx: AppContext, { transform }: { transform?: Sh
   };
 
   const fixHoles = (): void => {
-    const correct = byId('quickCorrectShot') as HTMLButtonElement | null;
+    const correct = resultCardParts(doc).correctShot() as HTMLButtonElement | null;
     if (correct && !correct.hidden && !correct.disabled) {
       ctx.events.emit('dorvantis-shot-correction-asked');
       return;
     }
     ctx.events.emit('dorvantis-review-editing-asked', { editing: true });
-    byId('reviewImage')?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+    reviewPanelParts(doc).image()?.scrollIntoView({ behavior: 'smooth', block: 'center' });
   };
 
   ctx.events.listen('dorvantis-circles-confirmed', () => {
@@ -175,7 +178,7 @@ export function initHoleConfirm(ctx: AppContext, { transform }: { transform?: Sh
   ctx.events.listen('dorvantis-group-circle-drawn', ({ context, width, height, map, bulls, photoWidth, photoHeight }) => {
     try {
       if (transform) drawUncertainMarks(context, width, height, map, bulls, transform, photoWidth, photoHeight);
-      if (context?.canvas === byId('reviewImage')) {
+      if (context?.canvas === reviewPanelParts(doc).image()) {
         lastBulls = bulls;
         updateNote();
       }

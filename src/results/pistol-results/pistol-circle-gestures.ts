@@ -1,6 +1,7 @@
 // Finger gestures on the review photo that resize the pistol group circle: drag a handle, the ring
 // or the inside of the circle, or pinch it with two fingers. They read the circle where the last
 // paint published it and hand each wanted radius to the panel, which applies the radius rule.
+import { reviewPanelParts } from '../review-zoom/review-panel-parts';
 import type { AppContext } from '../../app/context';
 import { isPistol } from '../../measure/is-pistol';
 import type { Point } from '../../measure/geometry-types';
@@ -61,7 +62,7 @@ export function bindCircleGestures(ctx: AppContext, image: HTMLCanvasElement, ap
 
   const suppress = (on: boolean) => ctx.globals.publish('__dvSuppressReviewClick', on, OWNER);
   const releaseLater = () => view?.setTimeout(() => suppress(false), SUPPRESS_MS);
-  const correcting = () => doc.getElementById('reviewEditToggle')?.getAttribute('aria-pressed') === 'true';
+  const correcting = () => reviewPanelParts(doc).correcting();
   /** The circle on this very photo, and only while the open target is a calibrated pistol one. */
   const circle = (): ReviewCircleGeometry | null => {
     if (correcting()) return null;

@@ -13,6 +13,9 @@ import { circleTitle, dropOuterCall, expandCall, flyerComparison, pillText, radi
 import { powerFactorResult, type PowerFactorResult } from '../../measure/power-factor';
 import { makeElement } from '../element-maker';
 import './pistol-results.css';
+import { resultCardParts } from '../result-card/result-card-parts';
+import { garminCardParts } from '../garmin-card/garmin-card-parts';
+import { reviewPanelParts } from '../review-zoom/review-panel-parts';
 
 export const PISTOL_TEXT = {
   title: 'POWER FACTOR',
@@ -77,7 +80,7 @@ export interface PistolResultsFeatures {
 
 export function initPistolResults(ctx: AppContext, { workingTarget, addGarmin }: PistolResultsFeatures): void {
   const doc = ctx.document;
-  const card = doc.getElementById('quickResults');
+  const card = resultCardParts(doc).card();
   if (!card || doc.getElementById('pistolPowerFactor')) return;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
   const make = <K extends keyof HTMLElementTagNameMap>(tag: K, id?: string, text?: string, className?: string): HTMLElementTagNameMap[K] =>
@@ -179,7 +182,7 @@ export function initPistolResults(ctx: AppContext, { workingTarget, addGarmin }:
       openWeightRow();
       return;
     }
-    const garmin = byId('garminVelocityCard');
+    const garmin = garminCardParts(doc).card();
     if (garmin) {
       garmin.hidden = false;
       garmin.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
@@ -248,12 +251,12 @@ export function initPistolResults(ctx: AppContext, { workingTarget, addGarmin }:
     }
     const pf = target ? powerFactorResult(target, ctx.persistent) : null;
     showBox(target, pf);
-    const image = byId('reviewImage');
+    const image = reviewPanelParts(doc).image();
     if (image instanceof HTMLCanvasElement) bindCircleGestures(ctx, image, applyRadius);
     cluster = pf !== null && target?.photoData && target.calibrated === true ? pistolClusterInfo(target.bulls ?? [], targetDistance(target.fields)) : null;
     circleCard.hidden = cluster === null;
     if (!cluster) return;
-    const zoom = byId('reviewZoomPanel');
+    const zoom = reviewPanelParts(doc).zoom();
     if (zoom && zoom.nextElementSibling !== circleCard && !card.classList.contains('pf-on')) zoom.after(circleCard);
     showCircle(cluster, target?.bulls?.[0]?.circleRadius);
   };

@@ -16,6 +16,9 @@ import { autoAccepts, checkText, FLOW_TEXT, holeCount, pistolTrendLines, statTil
 import { inOwnTask } from '../result-refresh';
 import { makeElement } from '../element-maker';
 import flowStyle from './pistol-review-flow.css?inline';
+import { resultCardParts } from '../result-card/result-card-parts';
+import { powerFactorTexts } from '../pistol-results/power-factor-parts';
+import { reviewPanelParts } from '../review-zoom/review-panel-parts';
 
 export type Stage = 'check' | 'fix' | 'done';
 
@@ -70,7 +73,7 @@ export interface PistolReviewFeatures {
 
 export function initPistolReviewFlow(ctx: AppContext, repository: Rows, { workingTarget, addGarmin, session }: PistolReviewFeatures): void {
   const doc = ctx.document;
-  const card = doc?.getElementById('quickResults');
+  const card = doc ? resultCardParts(doc).card() : null;
   if (!doc || !card || doc.getElementById('pistolFlow')) return;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
   const view = doc.defaultView;
@@ -166,7 +169,7 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows, { workin
     into.append(section);
   };
   const adopt = (): void => {
-    move(byId('reviewZoomPanel'), photoSlot);
+    move(reviewPanelParts(doc).zoom(), photoSlot);
     for (const id of ADOPTED) move(byId(id), moreBody);
   };
   const giveBack = (): void => {
@@ -174,7 +177,6 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows, { workin
     homes.clear();
   };
 
-  const textOf = (id: string): string => byId(id)?.textContent?.trim() ?? '';
   const tileElement = (tile: StatTile): HTMLElement => {
     const box = make('div', undefined, undefined, `pf-tile${tile.kind ? ' pf-tile-pf' : ''}`);
     box.append(make('span', undefined, tile.label, 'pf-tile-label'), make('strong', undefined, tile.value, 'pf-tile-value'));
@@ -219,15 +221,13 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows, { workin
     } catch {
       speed = null;
     }
+    const powerFactor = powerFactorTexts(doc);
     const tiles = statTiles({
-      pfValue: textOf('pistolPowerFactorValue'),
-      pfStatus: textOf('pistolPowerFactorStatus'),
+      pfValue: powerFactor.value,
+      pfStatus: powerFactor.status,
       speed,
       aZone,
-      group: textOf('quickMOA'),
-      groupSub: textOf('photoGroupIn'),
-      radius: textOf('photoMeanRadius'),
-      radiusSub: textOf('photoMeanRadiusIn'),
+      ...resultCardParts(doc).figures(),
     });
     stats.replaceChildren(...tiles.map((tile) => (tile ? tileElement(tile) : addPfTile())));
     void showTrend(target);
@@ -424,7 +424,7 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows, { workin
   });
 
   ctx.events.listen('dorvantis-group-circle-drawn', ({ context, bulls }) => {
-    if (context?.canvas !== byId('reviewImage') || !Array.isArray(bulls)) return;
+    if (context?.canvas !== reviewPanelParts(doc).image() || !Array.isArray(bulls)) return;
     shownBulls = bulls;
     queueRender();
   });

@@ -7,6 +7,8 @@ import { photoMetrics } from '../../measure/photo-metrics';
 import { lightTarget, resultController } from '../review-controller';
 import { actionsView, afterTargetChange, IDLE_ACTIONS, type ActionsState, type TargetFacts } from './result-actions-rules';
 import './result-actions.css';
+import { resultCardParts } from '../result-card/result-card-parts';
+import { reviewPanelParts } from '../review-zoom/review-panel-parts';
 
 export const ACTIONS_TEXT = {
   retake: 'RETAKE PHOTO',
@@ -50,7 +52,7 @@ function hintLine(doc: Document, id: string): HTMLElement {
 /** The working target as the result actions and the recovery panel read it. */
 export function targetFacts(ctx: AppContext): TargetFacts {
   const target = lightTarget(ctx);
-  const saved = ctx.document.getElementById('quickSaved')?.dataset.state;
+  const saved = resultCardParts(ctx.document).saveState();
   return {
     hasPhoto: !!target?.photoData,
     calibrated: target?.calibrated === true,
@@ -70,19 +72,19 @@ export function initSimplePhotoActions(ctx: AppContext): void {
   // 1. The retake under the measurement line.
   const measurementRetake = button(doc, 'measurementRetake', ACTIONS_TEXT.retake, 'button primary');
   measurementRetake.addEventListener('click', () => byId('retake')?.click());
-  byId('photoMeasurementState')?.after(measurementRetake);
+  resultCardParts(doc).measurementState()?.after(measurementRetake);
 
   // 2. Save Changes and Retake under the review photo.
   const reviewActions = doc.createElement('div');
   reviewActions.id = 'photoReviewActions';
   reviewActions.className = 'photo-review-actions';
   reviewActions.append(...[byId('acceptAnalysis'), byId('retake')].filter((el): el is HTMLElement => !!el));
-  byId('reviewZoomPanel')?.append(reviewActions);
+  reviewPanelParts(doc).zoom()?.append(reviewActions);
 
   // 3. The quick actions, exactly.
-  const actions = byId('quickActions');
+  const actions = resultCardParts(doc).actions();
   if (actions) {
-    const kept = [byId('nextTargetAfterReview'), byId('quickCorrectShot'), byId('doneAfterReview')].filter((el): el is HTMLElement => !!el);
+    const kept = [byId('nextTargetAfterReview'), resultCardParts(doc).correctShot(), byId('doneAfterReview')].filter((el): el is HTMLElement => !!el);
     for (const other of [...actions.children]) if (!kept.includes(other as HTMLElement)) other.remove();
     actions.replaceChildren(...kept);
   }
@@ -95,12 +97,12 @@ export function initSimplePhotoActions(ctx: AppContext): void {
     captureRetake.textContent = ACTIONS_TEXT.retake;
     captureRetake.classList.add('primary');
   }
-  const correct = byId('quickCorrectShot');
+  const correct = resultCardParts(doc).correctShot();
   if (correct) correct.textContent = ACTIONS_TEXT.correctShots;
-  const moreSummary = byId('resultMoreOptions')?.querySelector(':scope > summary');
+  const moreSummary = resultCardParts(doc).moreOptions()?.querySelector(':scope > summary');
   if (moreSummary) moreSummary.textContent = ACTIONS_TEXT.moreOptions;
-  const addGarmin = byId('quickAddGarmin');
-  if (addGarmin) byId('photoVelocitySummary')?.after(addGarmin);
+  const addGarmin = resultCardParts(doc).addGarmin();
+  if (addGarmin) resultCardParts(doc).velocitySummary()?.after(addGarmin);
 
   // 5, 6. The failed capture's own row of choices, and the session hints.
   const captureReviewShots = button(doc, 'captureReviewShots', ACTIONS_TEXT.correctShots);
@@ -121,7 +123,7 @@ export function initSimplePhotoActions(ctx: AppContext): void {
   if (fixSummary) fixSummary.textContent = ACTIONS_TEXT.reviewShots;
 
   const measurementLine = (text: string): void => {
-    const line = byId('photoMeasurementState');
+    const line = resultCardParts(doc).measurementState();
     if (!line) return;
     line.textContent = text;
     line.hidden = false;
@@ -129,8 +131,8 @@ export function initSimplePhotoActions(ctx: AppContext): void {
 
   const render = (): void => {
     const view = actionsView(state, targetFacts(ctx));
-    byId('quickResults')?.classList.toggle('photo-reviewing', view.reviewing);
-    byId('reviewZoomPanel')?.classList.toggle('review-controls-open', view.reviewing);
+    resultCardParts(doc).card()?.classList.toggle('photo-reviewing', view.reviewing);
+    reviewPanelParts(doc).zoom()?.classList.toggle('review-controls-open', view.reviewing);
     doc.body.dataset.analysisRecovery = String(view.recovery);
     measurementRetake.hidden = view.measurementRetakeHidden;
     for (const id of ['captureReviewFix', 'analyzeAcceptedPhoto', 'fixPhotoMarkers']) {
@@ -160,7 +162,7 @@ export function initSimplePhotoActions(ctx: AppContext): void {
     events.emit('dorvantis-review-editing-asked', { editing: true });
     measurementLine(ACTIONS_TEXT.tapMissing);
     render();
-    byId('reviewZoomPanel')?.scrollIntoView?.({ block: 'start' });
+    reviewPanelParts(doc).zoom()?.scrollIntoView?.({ block: 'start' });
   };
   correct?.addEventListener('click', correctShots);
   // Screens that offer the correction elsewhere ask for it; a disabled button offers none.
@@ -191,7 +193,7 @@ export function initSimplePhotoActions(ctx: AppContext): void {
       // After the screens' own refresh of that change, which runs in the next task.
       await new Promise((resolve) => setTimeout(resolve, 0));
       measurementLine(targetFacts(ctx).measured ? ACTIONS_TEXT.savedReady : ACTIONS_TEXT.savedMissing);
-      byId('quickResults')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+      resultCardParts(doc).card()?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
     } else {
       measurementLine(ACTIONS_TEXT.notSaved);
     }

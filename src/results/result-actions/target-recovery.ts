@@ -6,6 +6,7 @@ import { targetFacts } from './result-actions';
 import { recoveryShown } from './result-actions-rules';
 import { resultController } from '../review-controller';
 import './target-recovery.css';
+import { resultCardParts } from '../result-card/result-card-parts';
 
 export const RECOVERY_TEXT = {
   retake: 'Retake Photo',
@@ -55,7 +56,7 @@ export interface TargetRecoveryFeatures {
 
 export function initTargetRecovery(ctx: AppContext, features: TargetRecoveryFeatures = {}): TargetRecovery | undefined {
   const { document: doc, events } = ctx;
-  const card = doc.getElementById('quickResults');
+  const card = resultCardParts(doc).card();
   if (!card || doc.getElementById('targetRecovery')) return undefined;
   const web = (): AnalysisWeb | undefined => resultController(ctx) as AnalysisWeb | undefined;
 

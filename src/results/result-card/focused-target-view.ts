@@ -6,6 +6,9 @@ import type { AppContext } from '../../app/context';
 import { resultIdentityLines } from '../../measure/ammo-description';
 import { lightTarget } from '../review-controller';
 import './focused-target-view.css';
+import { garminCardParts } from '../garmin-card/garmin-card-parts';
+import { measurementRetake } from '../result-actions/result-action-parts';
+import { reviewPanelParts } from '../review-zoom/review-panel-parts';
 
 export const FOCUSED_TEXT = {
   recordDetails: 'Gun & Ammo Details',
@@ -55,7 +58,7 @@ export function initFocusedTargetView(ctx: AppContext): void {
   card.append(recordDetails);
 
   // 4. Garmin: the velocity card folded, the Add Garmin button's own row and the warning line.
-  const velocityCard = byId('garminVelocityCard');
+  const velocityCard = garminCardParts(doc).card();
   let garminDetails: HTMLDetailsElement | null = null;
   if (velocityCard) {
     garminDetails = panel(doc, 'targetGarminDetails', FOCUSED_TEXT.garminDetails);
@@ -73,8 +76,8 @@ export function initFocusedTargetView(ctx: AppContext): void {
   card.append(garminAction, garminWarning);
 
   // 5, 6. The retake, the tiles and the photo first; the capture feedback's retake first in its panel.
-  card.prepend(...present(tiles, byId('reviewZoomPanel')));
-  const retake = byId('measurementRetake');
+  card.prepend(...present(tiles, reviewPanelParts(doc).zoom()));
+  const retake = measurementRetake(doc);
   if (retake) card.prepend(retake);
   const feedback = byId('captureFeedback');
   const captureRetake = byId('captureRetake');
@@ -129,7 +132,7 @@ export function initFocusedTargetView(ctx: AppContext): void {
     if (addGarmin && addGarmin.parentElement !== garminAction) garminAction.append(addGarmin);
     garminAction.hidden = !open;
 
-    const confirmation = byId('garminVelocityCard')?.querySelector<HTMLElement>('.garmin-confirmation');
+    const confirmation = garminCardParts(doc).card()?.querySelector<HTMLElement>('.garmin-confirmation');
     const warn = open && confirmation?.dataset.match === 'warning';
     garminWarning.textContent = warn ? (confirmation?.textContent ?? '') : '';
     garminWarning.hidden = !warn;

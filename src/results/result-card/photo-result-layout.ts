@@ -17,6 +17,7 @@ import { lightTarget } from '../review-controller';
 import { markGarminReady } from './result-finish';
 import { makeElement as make } from '../element-maker';
 import './photo-result-layout.css';
+import { reviewPanelParts } from '../review-zoom/review-panel-parts';
 
 declare module '../../app/globals' {
   interface DorvantisGlobals {
@@ -166,12 +167,12 @@ export function initPhotoResultLayout(ctx: AppContext, { addGarmin, workingTarge
     velocitySummary,
     byId('quickAddGarmin'),
     measurementState,
-    byId('reviewZoomPanel'),
+    reviewPanelParts(doc).zoom(),
     actions,
   ]);
   if (heading) heading.after(...ordered);
   else card.prepend(...ordered);
-  byId('reviewZoomPanel')?.classList.add('photo-result-image');
+  reviewPanelParts(doc).zoom()?.classList.add('photo-result-image');
   if (chronoBox && chronoBox !== groupBox) card.append(chronoBox, ...present([byId('acceptAnalysis')]));
 
   const figure = (target: HTMLElement, unitEl: HTMLElement, state: VelocityTile): void => {

@@ -17,6 +17,7 @@ import { browserRoutes } from '../file-share';
 import { deepMetricLines, identityText, moaText, originalPhotoName, savedLine, sdText, velocitySummaryText } from '../../measure/quick-result-texts';
 import { makeElement as make } from '../element-maker';
 import './quick-result-card.css';
+import { reviewPanelParts } from '../review-zoom/review-panel-parts';
 
 declare module '../../app/events' {
   interface DorvantisEvents {
@@ -125,7 +126,7 @@ export function initRangeExperience(ctx: AppContext, { workingTarget, addGarmin,
   const byId = (id: string): HTMLElement | null => doc.getElementById(id);
 
   const card = buildCard(doc);
-  const panel = byId('reviewPanel');
+  const panel = reviewPanelParts(doc).panel();
   if (panel) panel.prepend(card);
   else if (!card.isConnected) doc.body.append(card);
 
@@ -207,7 +208,7 @@ export function initRangeExperience(ctx: AppContext, { workingTarget, addGarmin,
     if (lightTarget(ctx)?.calibrated !== true) return;
     const handoff = byId('photoHandoff');
     if (handoff) handoff.hidden = true;
-    const reviewPanel = byId('reviewPanel');
+    const reviewPanel = reviewPanelParts(doc).panel();
     if (!reviewPanel) return;
     // The panel holds the card, so a measured target shows it before bringing it into view.
     reviewPanel.hidden = false;

@@ -9,6 +9,7 @@ import { initComputerExport } from '../computer-export/computer-export-button';
 import { initRestoredNotice } from './restored-notice';
 import { lightTarget } from '../review-controller';
 import { makeElement as make } from '../element-maker';
+import { reviewPanelParts } from '../review-zoom/review-panel-parts';
 
 export const PRESENTATION_TEXT = {
   moreOptions: 'More Options',
@@ -82,7 +83,7 @@ export function initRangePresentation(ctx: AppContext, { workingTarget }: RangeP
   if (doc.getElementById('resultMoreOptions')) return;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
   const card = byId('quickResults');
-  const reviewPanel = byId('reviewPanel');
+  const reviewPanel = reviewPanelParts(doc).panel();
   if (!card || !reviewPanel) return;
 
   // 1. Step headings as buttons.
@@ -97,7 +98,7 @@ export function initRangePresentation(ctx: AppContext, { workingTarget }: RangeP
   const more = collapsible(doc, 'resultMoreOptions', PRESENTATION_TEXT.moreOptions);
   const enlarge = make(doc, 'button', undefined, PRESENTATION_TEXT.enlarge, 'button');
   enlarge.addEventListener('click', () => {
-    if (!byId('reviewZoomPanel')?.classList.contains('expanded-target')) events.emit('dorvantis-review-expand-asked');
+    if (!reviewPanelParts(doc).zoom()?.classList.contains('expanded-target')) events.emit('dorvantis-review-expand-asked');
   });
   const shareOptions = collapsible(doc, 'resultShareOptions', PRESENTATION_TEXT.shareOptions);
   shareOptions.append(...present([byId('shareResults'), byId('shareOriginalPhoto'), byId('shareResultsStatus')]));
@@ -109,7 +110,7 @@ export function initRangePresentation(ctx: AppContext, { workingTarget }: RangeP
   const actions = byId('quickActions');
   if (actions) {
     actions.replaceChildren(...present([byId('quickCorrectShot'), byId('nextTargetAfterReview'), byId('doneAfterReview')]));
-    const zoom = byId('reviewZoomPanel');
+    const zoom = reviewPanelParts(doc).zoom();
     if (zoom) zoom.after(actions);
     const ai = card.querySelector<HTMLElement>('.ai-review');
     if (ai) actions.after(ai);
@@ -195,7 +196,7 @@ export function initRangePresentation(ctx: AppContext, { workingTarget }: RangeP
       const details = byId(id);
       if (details instanceof HTMLDetailsElement) details.open = true;
     };
-    if (byId('reviewPanel')?.hidden) {
+    if (reviewPanelParts(doc).panel()?.hidden) {
       for (const id of ['photoOptions', 'resultMoreOptions', 'advanced']) open(id);
       byId('advanced')?.scrollIntoView?.({ behavior: 'auto', block: 'start' });
     } else {

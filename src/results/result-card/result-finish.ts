@@ -6,6 +6,8 @@ import type { AppContext } from '../../app/context';
 import { velocityResult } from '../../measure/velocity-stats';
 import { returnsToResult } from '../result-actions/result-actions-rules';
 import { lightTarget } from '../review-controller';
+import { reviewPanelParts } from '../review-zoom/review-panel-parts';
+import { garminCardParts } from '../garmin-card/garmin-card-parts';
 
 declare module '../../app/globals' {
   interface DorvantisGlobals {
@@ -43,12 +45,12 @@ export function initTargetResultFinish(ctx: AppContext): void {
       card()?.classList.remove('photo-reviewing');
       // Through the review zoom first, so its own full-screen state ends with the class.
       globals.get('DorvantisCloseReview')?.();
-      doc.getElementById('reviewZoomPanel')?.classList.remove('expanded-target');
+      reviewPanelParts(doc).zoom()?.classList.remove('expanded-target');
       globals.get('DorvantisShowCombinedResults')?.();
       card()?.scrollIntoView?.({ block: 'start' });
     }, 0);
   });
 
-  const help = doc.querySelector('#garminVelocityCard .garmin-stat-help p');
+  const help = garminCardParts(doc).help();
   if (help) help.textContent = FINISH_TEXT.help;
 }

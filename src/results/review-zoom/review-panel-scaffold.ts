@@ -6,6 +6,7 @@ const NUDGE_STEPS: ReadonlyArray<[string, string]> = [
   ['0.01', '0.01 inch'],
   ['0.05', '0.05 inch'],
 ];
+import { resultCardParts } from '../result-card/result-card-parts';
 const NUDGES: ReadonlyArray<[string, string]> = [
   ['reviewLeft', '← Left'],
   ['reviewUp', '↑ Up'],
@@ -67,7 +68,7 @@ export function ensureReviewPanel(doc: Document): void {
     eyebrow.className = 'eyebrow';
     panel.append(eyebrow);
     const step = doc.getElementById('rangeStep7');
-    const card = doc.getElementById('quickResults');
+    const card = resultCardParts(doc).card();
     if (step) step.append(panel);
     else if (card) card.after(panel);
     else (doc.getElementById('app') ?? doc.body).append(panel);

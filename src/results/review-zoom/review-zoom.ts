@@ -38,6 +38,7 @@ import {
   type PointerKind,
 } from './review-zoom-rules';
 import './review-zoom.css';
+import { resultCardParts } from '../result-card/result-card-parts';
 
 declare module '../../app/events' {
   interface DorvantisEvents {
@@ -568,7 +569,7 @@ export function initReviewZoom(ctx: AppContext): void {
   const toggleEditing = (): void => {
     const ending = editing;
     setEditing(!editing);
-    if (ending) (doc.getElementById('quickActions') ?? doc.getElementById('acceptAnalysis'))?.scrollIntoView?.({ block: 'center' });
+    if (ending) (resultCardParts(doc).actions() ?? doc.getElementById('acceptAnalysis'))?.scrollIntoView?.({ block: 'center' });
   };
   els.toggle?.addEventListener('click', toggleEditing);
   // Only where the page has the toggle, as a press of it would.

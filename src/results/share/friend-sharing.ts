@@ -18,6 +18,7 @@ import {
   storeShareSetting,
   type ShareInvitation,
 } from './share-card-settings';
+import { resultCardParts } from '../result-card/result-card-parts';
 
 declare module '../../app/events' {
   interface DorvantisEvents {
@@ -129,12 +130,12 @@ function buildCustomizer(doc: Document, ctx: AppContext): HTMLDetailsElement {
 
 export function initFriendSharing(ctx: AppContext, services: FriendSharingServices): void {
   const doc = ctx.document;
-  const button = doc.getElementById('shareResults') as HTMLButtonElement | null;
+  const button = resultCardParts(doc).share() as HTMLButtonElement | null;
   if (!button || button.dataset.friendSharing) return;
   button.dataset.friendSharing = 'ready';
   button.textContent = FRIEND_TEXT.button;
   const say = (text: string): void => {
-    const status = doc.getElementById('shareResultsStatus');
+    const status = resultCardParts(doc).shareStatus();
     if (status) status.textContent = text;
   };
 

@@ -11,6 +11,8 @@ import { clampZoom, INSPECT_TEXT, INSPECT_ZOOM, inspectView, zoomedScroll, type 
 import { makeElement } from '../element-maker';
 import { twoFingers } from '../two-fingers';
 import './target-inspect.css';
+import { resultCardParts } from '../result-card/result-card-parts';
+import { reviewPanelParts } from '../review-zoom/review-panel-parts';
 
 export interface TargetInspectOptions {
   preview?: (record: TargetRecord) => Promise<{ src: string; marked: boolean }>;
@@ -258,15 +260,15 @@ export function initTargetInspect(ctx: AppContext, options: TargetInspectOptions
     // Only the target just opened is corrected; a failed opening leaves the open one alone.
     if (!opened) return;
     await new Promise((resolve) => setTimeout(resolve, CORRECT_DELAY_MS));
-    if (!doc.getElementById('quickCorrectShot')) return;
+    if (!resultCardParts(doc).correctShot()) return;
     events.emit('dorvantis-shot-correction-asked');
-    doc.getElementById('reviewZoomPanel')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+    reviewPanelParts(doc).zoom()?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
   });
 
   for (const name of ['dorvantis-restored', 'dorvantis-new-photo', 'dorvantis-target-cleared'] as const) events.listen(name, () => void close());
 
   // The review image opens the working target by keyboard; a tap there belongs to the review zoom.
-  const reviewImage = doc.getElementById('reviewImage');
+  const reviewImage = reviewPanelParts(doc).image();
   if (reviewImage) {
     reviewImage.tabIndex = 0;
     reviewImage.setAttribute('aria-label', INSPECT_TEXT.reviewImage);
@@ -275,8 +277,9 @@ export function initTargetInspect(ctx: AppContext, options: TargetInspectOptions
         globals.publish('__dvSuppressReviewClick', false, OWNER);
         return;
       }
-      if (reviewImage.closest('#quickResults')?.classList.contains('photo-reviewing')) return;
-      if (doc.getElementById('reviewZoomPanel')?.classList.contains('expanded-target')) return;
+      const card = resultCardParts(doc).card();
+      if (card?.contains(reviewImage) && card.classList.contains('photo-reviewing')) return;
+      if (reviewPanelParts(doc).zoom()?.classList.contains('expanded-target')) return;
       const working = resultController(ctx)?.snapshot?.();
       if (working) void show(working);
     };
@@ -289,7 +292,7 @@ export function initTargetInspect(ctx: AppContext, options: TargetInspectOptions
     if (!doc.getElementById('reviewTapHint')) {
       const hint = make('button', INSPECT_TEXT.tapHint, 'button review-tap-hint', 'reviewTapHint');
       hint.addEventListener('click', opener);
-      (doc.getElementById('reviewViewport') ?? reviewImage).after(hint);
+      (reviewPanelParts(doc).viewport() ?? reviewImage).after(hint);
     }
   }
 

@@ -301,17 +301,37 @@ describe('edits through DorvantisWeb and the form', () => {
     expect(field('workflowSource').value).toBe('report');
   });
 
-  it('presses Take Target Photo for Retake Photo, also when Retake Photo was built after the start', () => {
+  it('runs Take Target Photo, Retake Photo (also one built after the start) and Download backup through the parts handed in', async () => {
     const h = harness();
-    h.start();
-    const presses: string[] = [];
-    document.getElementById('cameraStart')!.addEventListener('click', () => presses.push('camera'));
+    const { photos } = h.start();
+    const calls: string[] = [];
+    photos.useNative({ openCamera: async (source) => void calls.push(source), exportTarget: async () => void calls.push('export') });
+    photos.beforeRetake(() => calls.push('before retake'));
+    let allowed = true;
+    photos.checkBeforePhoto(() => allowed);
+    const camera = document.getElementById('cameraStart') as HTMLButtonElement;
     const retake = document.createElement('button');
     retake.id = 'retake';
     retake.append(document.createElement('span'));
     document.body.append(retake);
+
+    camera.click();
     (retake.firstChild as HTMLElement).click();
-    expect(presses).toEqual(['camera']);
+    document.getElementById('export')!.click();
+    await Promise.resolve();
+    expect(calls).toEqual(['camera', 'before retake', 'camera', 'export']);
+
+    calls.length = 0;
+    allowed = false;
+    camera.click();
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+    allowed = true;
+    // A retake pressed while Take Target Photo is locked does nothing, as a press of it would.
+    camera.disabled = true;
+    (retake.firstChild as HTMLElement).click();
+    await Promise.resolve();
+    expect(calls).toEqual([]);
   });
 
   it('ignores typing in a field an open ammunition draft covers', async () => {

@@ -28,6 +28,8 @@ import { createMarking } from './marking/marking';
 import { createMarkingAids } from './marking/marking-aids';
 import { createReview } from './review/review';
 import { createLiveCamera, type LiveCameraOptions } from './capture-page/live-camera';
+import { createPhotoActions, type PhotoActions } from './capture-page/photo-actions';
+import { buttonHandlers } from '../app/button-handlers';
 import { createDemoTarget } from './demo-target';
 import { createPrintResults } from './print-results/print-results';
 import { createCorrectionSaveLabel } from './review/correction-save-label';
@@ -101,6 +103,8 @@ export interface CaptureStartOptions {
 export interface CaptureController {
   core: CaptureCore;
   web: DorvantisWebApi;
+  /** Take Target Photo, Retake Photo and Download backup, which the native shell and the home join. */
+  photos: PhotoActions;
   /** Settles once the last working session has been looked for. */
   lastSessionChecked: Promise<void>;
 }
@@ -195,7 +199,10 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   core.wireMarking(options.signal);
   core.wireMarkingAids(options.signal);
   core.wireReview(options.signal);
-  // 3. The live camera's controls, and its stop when the page is hidden or left.
+  // 3. Take Target Photo, and the live camera's controls with its stop when the page is hidden or left.
+  const photos = createPhotoActions(ctx, { openLiveCamera: () => core.openCamera(), downloadTarget: () => core.exportSession() });
+  // The element's own handler, which the screens that offer Take Target Photo too run and await.
+  buttonHandlers(ctx).replace(element('cameraStart'), 'click', OWNER, () => photos.takePhoto());
   core.wireCamera(options.signal);
   // Listened for on the page: the capture page may be built, or its chooser moved, after this start.
   doc.addEventListener(
@@ -211,7 +218,10 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   doc.addEventListener(
     'click',
     (event) => {
-      if ((event.target as Element | null)?.closest?.('#retake')) element('cameraStart')?.click();
+      if (!(event.target as Element | null)?.closest?.('#retake')) return;
+      // As a press of Take Target Photo: nothing while it is missing or locked.
+      const camera = element<HTMLButtonElement>('cameraStart');
+      if (camera && !camera.disabled) void photos.retake();
     },
     listening,
   );
@@ -220,6 +230,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   ensureCaptureControls(doc);
   core.wireAnalysis(options.signal);
   core.wireTargetFiles(options.signal);
+  element('export')?.addEventListener('click', () => void photos.exportTarget(), listening);
   for (const count of [5, 10]) element(`demo${count}`)?.addEventListener('click', () => core.demo(count), listening);
   core.wirePrint(options.signal);
 
@@ -365,5 +376,5 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
     listening,
   );
 
-  return { core, web, lastSessionChecked };
+  return { core, web, photos, lastSessionChecked };
 }

@@ -2,7 +2,6 @@
 // its import, the hidden save and restore of one device session, clearing the target and the two
 // narrow corrections of a recorded target. Records are target-snapshot.ts's and target-restore.ts's;
 // the phone's own export is the native shell's.
-import { buttonHandlers } from '../app/button-handlers';
 import { localSession } from '../measure/local-session';
 import { defaultBulls } from '../measure/default-bulls';
 import { validateSession } from '../measure/validate-session';
@@ -24,7 +23,6 @@ declare module '../app/events' {
 
 /** Larger target files are refused before they are read. */
 export const MAX_IMPORT_BYTES = 46_000_000;
-const OWNER = 'capture-controller';
 const FILE_NAME_PART_MAX = 40;
 
 export const FILE_TEXT = {
@@ -244,8 +242,6 @@ export function createTargetFiles(core: CaptureCore, hooks: TargetFileHooks = {}
 
     wireTargetFiles(signal) {
       const listening = { signal };
-      // Export is the element's own handler, so the native shell can give it the app's export.
-      buttonHandlers(ctx).replace(core.element('export'), 'click', OWNER, () => files.exportSession());
       core.element('saveLocal')?.addEventListener('click', () => void files.saveOnDevice(), listening);
       core.element('restoreLocal')?.addEventListener('click', () => void files.restoreOnDevice(), listening);
       const chooser = core.element<HTMLInputElement>('import');

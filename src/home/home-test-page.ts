@@ -30,6 +30,7 @@ import { initSimplifiedHome } from './header-menu/more-options-menu';
 import { initSimpleStart } from './gun-home/simple-start';
 import { initSimpleTargetFlow } from './capture-page/simple-target-flow';
 import { newTestStart } from './gun-home/start-target-guard';
+import { createPhotoActions, type PhotoActions } from '../capture/capture-page/photo-actions';
 import type { WorkingRecord } from './working-target';
 
 export interface TestPage {
@@ -40,6 +41,9 @@ export interface TestPage {
   working: { record: WorkingRecord; unsaved: boolean };
   /** What `DorvantisSaveTarget` answers; calls are counted. */
   saves: { answer: boolean; count: number };
+  /** The capture screen's photo actions as the home joins them; each photo taken is counted. */
+  photos: PhotoActions;
+  photosTaken: { count: number };
   byId: <T extends HTMLElement = HTMLElement>(id: string) => T;
 }
 
@@ -74,6 +78,8 @@ export function startTestPage(profiles?: Profiles, entries: Record<string, strin
   initProfileUi(ctx);
   initSimplifiedHome(ctx);
   navigation.joinSessionFocus(initSessionFocus(ctx, { clearDirectSession: () => clearDirectSession(ctx), entryForms }));
+  const photosTaken = { count: 0 };
+  const photos = createPhotoActions(ctx, { openLiveCamera: async () => void (photosTaken.count += 1), downloadTarget: () => undefined });
   const shell = initGunFirst(ctx, {
     initGunEdit,
     initRoundCounterUi,
@@ -85,9 +91,10 @@ export function startTestPage(profiles?: Profiles, entries: Record<string, strin
     savedLoads: { open: () => openSavedLoads(ctx), openOn: (choose) => openSavedLoadsOn(ctx, choose) },
     joinGunSaved: (step) => void profileSaveSteps(ctx).gunSaved.push(step),
     startNewTest: newTestStart(ctx, { clearDraft: async () => undefined } as never),
+    photos,
   });
   if (!shell) throw new Error('The gun-first shell did not start.');
-  return { ctx, shell, store, working, saves, byId: <T extends HTMLElement>(id: string) => document.getElementById(id) as T };
+  return { ctx, shell, store, working, saves, photos, photosTaken, byId: <T extends HTMLElement>(id: string) => document.getElementById(id) as T };
 }
 
 /** Lets timers of 0 ms, microtasks and the shell's follow-ups run. */

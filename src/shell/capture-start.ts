@@ -2,9 +2,9 @@
 // starts that this build has (the saved-target history, the Garmin attach panel, the profile form
 // controller with its ammunition entry and factory/handload switch) and the methods it joins into
 // `DorvantisWeb` (rewriting a saved target's gun and ammunition), awaited until the controller
-// has looked for the last working session.
+// has looked for the last working session. The controller is handed on to the native shell.
 import type { AppContext } from '../app/context';
-import { initCapture } from '../capture/capture-controller';
+import { initCapture, type CaptureController } from '../capture/capture-controller';
 import { initGarmin } from '../chronograph/add-readings/attach-panel';
 import { savedTargetPreview } from '../results/saved-targets/saved-target-preview';
 import { verifiedTargetSave } from '../results/verified-save';
@@ -18,7 +18,7 @@ import { targetAmmoFieldsMethods } from './apply-target-ammo-fields';
 import { initHistory } from '../storage/saved-target-history';
 import type { TargetRepository } from '../storage/target-summary';
 
-export async function startCapture(ctx: AppContext, repository: TargetRepository = offlineTargets, syncEnabled = false): Promise<void> {
+export async function startCapture(ctx: AppContext, repository: TargetRepository = offlineTargets, syncEnabled = false): Promise<CaptureController> {
   const ammo = pageAmmoEntry(ctx);
   const controller = initCapture(ctx, {
     initHistory: (hooks) =>
@@ -38,4 +38,5 @@ export async function startCapture(ctx: AppContext, repository: TargetRepository
     webMethods: targetAmmoFieldsMethods(ctx),
   });
   await controller.lastSessionChecked;
+  return controller;
 }

@@ -19,7 +19,7 @@ import { targetSummary } from '../storage/target-summary';
 import { sampleTarget } from '../storage/test-records';
 import { buildAppWiring } from '../startup/app-wiring';
 import { EXIT_PROMPT } from './back-button';
-import { buttonHandlers } from '../app/button-handlers';
+import { createPhotoActions } from '../capture/capture-page/photo-actions';
 import type { NativeServices } from './native-services';
 import { initNativeShell, SHELL_TEXTS } from './native-shell';
 import { RECOVERY_TEXTS } from './recovery-copy';
@@ -149,6 +149,8 @@ async function startPhone(
   const confirm = vi.fn(() => true);
   const alert = vi.fn();
   const location = { pathname: '/index.html', assign: vi.fn() };
+  const liveCamera = vi.fn(async () => undefined);
+  const photos = createPhotoActions(ctx, { openLiveCamera: liveCamera, downloadTarget: vi.fn() });
   const shell = await initNativeShell(ctx, {
     platform: services.platform,
     syncEnabled: wiring.syncEnabled,
@@ -161,10 +163,11 @@ async function startPhone(
     connection: wiring.connection,
     validateSession,
     ...wiring.helpers,
+    photos,
     host: { confirm, alert, fetch, location },
   });
   const text = (id: string): string => document.getElementById(id)?.textContent ?? '';
-  return { ctx, disk, wiring, controller, shell: shell!, calls, listeners, exit, camera, confirm, alert, location, text, fetch, share };
+  return { ctx, disk, wiring, controller, shell: shell!, photos, liveCamera, calls, listeners, exit, camera, confirm, alert, location, text, fetch, share };
 }
 
 afterEach(() => {
@@ -318,8 +321,8 @@ describe('native shell on the phone', () => {
     const phone = await startPhone();
     let finish: () => void = () => {};
     phone.camera.takePhoto.mockImplementationOnce(() => new Promise((resolve) => (finish = () => resolve({ base64: PNG.slice(22), format: 'png' }))));
-    document.getElementById('cameraStart')!.click();
-    document.getElementById('cameraStart')!.click();
+    void phone.photos.takePhoto();
+    void phone.photos.takePhoto();
     await vi.waitFor(() => expect(phone.camera.takePhoto).toHaveBeenCalledOnce());
     finish();
     await vi.waitFor(() => expect(phone.controller.opened).toHaveLength(1));
@@ -337,14 +340,9 @@ describe('native shell on the phone', () => {
     phone.listeners.restored!({ pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { base64String: '/9j/4AAQSkZJRg==' } });
     await vi.waitFor(() => expect(phone.controller.opened).toHaveLength(2));
     expect(phone.controller.opened[1].name).toMatch(/\.jpg$/);
-    expect(
-      buttonHandlers(phone.ctx)
-        .describeWiring()
-        .map((chain) => [chain.name, chain.owners]),
-    ).toEqual([
-      ['#cameraStart click', ['native-shell']],
-      ['#fallbackPhoto click', ['native-shell']],
-      ['#export click', ['native-shell']],
-    ]);
+    // The fallback panel's button opens the phone's gallery; the live camera never opened.
+    document.getElementById('fallbackPhoto')!.click();
+    await vi.waitFor(() => expect(phone.camera.takePhoto).toHaveBeenLastCalledWith('library'));
+    expect(phone.liveCamera).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 // The native shell: binds the capture screen to the phone. On a native platform it builds the sync
-// panel, takes over the camera, export and backup buttons, keeps recovery copies while the shooter
+// panel, hands the phone's camera and export to the capture screen, wires the backup buttons, keeps recovery copies while the shooter
 // works, publishes `DorvantisNative`, answers the app lifecycle and the Back button, and reopens
 // the newest recovery copy. On a plain web page it does nothing at all.
 import type { AppContext } from '../app/context';
@@ -11,9 +11,9 @@ import type { ShareSheet } from '../platform/capacitor-share';
 import type { DorvantisSyncPlugin } from '../platform/sync-plugin';
 import type { FullBackupActions } from '../storage/full-backup';
 import type { RecoveryDrafts } from '../storage/recovery-drafts';
+import type { PhotoActions } from '../capture/capture-page/photo-actions';
 import type { TargetRepository } from '../storage/target-summary';
 import { handleBackButton } from './back-button';
-import { buttonHandlers } from '../app/button-handlers';
 import type { ConnectionProvider, PhoneConnectionState } from './connection-provider';
 import { exitAfterRecovery } from './exit-after-recovery';
 import { connectFullBackupControls } from './full-backup-controls';
@@ -82,6 +82,8 @@ export interface NativeShellDeps {
   exportCurrentTarget: () => Promise<void>;
   exportReportPdf: (input: ReportInput) => Promise<boolean>;
   openCapturedPhoto: (imageText: string) => Promise<void>;
+  /** The capture screen's photo actions, which take the phone's camera, gallery and export. */
+  photos?: Pick<PhotoActions, 'useNative'>;
   /** The sync panel, when this build has it. */
   initSyncControls?: (repository: TargetRepository, options?: SyncPanelOptions) => unknown;
   /** Back Up Everything and Restore Everything, when this build has them. */
@@ -184,13 +186,9 @@ export async function initNativeShell(ctx: AppContext, deps: NativeShellDeps): P
     cancelled: () => ctx.events.emit('dorvantis-camera-closed'),
   });
 
-  // The camera, export and backup buttons.
-  const buttons = buttonHandlers(ctx);
+  // The phone's camera, gallery and export take the capture screen's photo actions; the backup buttons.
+  deps.photos?.useNative({ openCamera: openNativeCamera, exportTarget: () => deps.exportCurrentTarget() });
   const byId = (id: string): HTMLElement | null => doc.getElementById(id);
-  buttons.replace(byId('cameraStart'), 'click', OWNER, () => openNativeCamera('camera'));
-  buttons.replace(byId('nativeChoosePhoto'), 'click', OWNER, () => openNativeCamera('library'));
-  buttons.replace(byId('fallbackPhoto'), 'click', OWNER, () => openNativeCamera('library'));
-  buttons.replace(byId('export'), 'click', OWNER, () => deps.exportCurrentTarget());
   if (deps.fullBackup) connectFullBackupControls(ctx, deps.fullBackup, OWNER);
 
   // Recovery copies 700 ms after the last activity.

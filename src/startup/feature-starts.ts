@@ -97,6 +97,7 @@ import { initCaptureReviewActions } from '../capture/capture-page/capture-review
 import { initManualSheet } from '../capture/capture-page/manual-sheet';
 import { continueLastTest } from '../capture/capture-page/continue-last-test';
 import { initPhotoEntry } from '../capture/capture-page/photo-entry';
+import { photoActionsOf } from '../capture/capture-page/photo-actions';
 import { initShotPlan } from '../capture/capture-page/shot-plan-control';
 import { workingTargetFields } from '../capture/working-target';
 
@@ -133,7 +134,8 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         void initRangeSession(ctx, {
           addGarmin: addGarmin(ctx),
           tracking: { workingTarget: workingTargetFields(ctx.document) },
-          initCaptureFeedback: () => initCaptureFeedback(ctx, { ensureRangeSessionPage, nextTarget: rangeSessionActions(ctx).next }),
+          initCaptureFeedback: () =>
+            initCaptureFeedback(ctx, { ensureRangeSessionPage, nextTarget: rangeSessionActions(ctx).next, retake: () => photoActionsOf(ctx)?.retake() }),
           previews: {
             savedTargetPreview: (record) => savedTargetPreview(record, { profiles: ctx.persistent }),
             renderSavedMetrics: (record, options) => {
@@ -326,7 +328,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           onReconnect: (listener) => void services.platform.onReconnect(listener),
         }),
     },
-    { name: 'initPhotoEntry', start: initPhotoEntry },
+    { name: 'initPhotoEntry', start: (ctx) => initPhotoEntry(ctx, { takePhoto: () => photoActionsOf(ctx)?.takePhoto() }) },
     { name: 'initShooterFlow', start: (ctx) => initShooterFlow(ctx) },
     {
       name: 'initFriendSharing',
@@ -359,6 +361,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           joinGunSaved: (step) => void profileSaveSteps(ctx).gunSaved.push(step),
           startNewTest: startNewTest(ctx),
           followSession: (sequence) => rangeSessionOf(ctx)?.follow(sequence),
+          photos: photoActionsOf(ctx),
         })),
     },
     { name: 'initShotPlan', start: (ctx) => initShotPlan(ctx) },

@@ -13,6 +13,7 @@ import { initProfileStorage } from '../storage/profile-storage-start';
 import { initSyncControls } from '../storage/sync-panel';
 import { buildAppWiring, type AppWiring } from './app-wiring';
 import { startCapture } from '../shell/capture-start';
+import type { CaptureController } from '../capture/capture-controller';
 import { publishUpdateGlobals } from '../shell/native-globals';
 import { fullBackupActions, initWebBackup } from '../shell/full-backup-controls';
 import { connectNativeServices, type NativeServices } from '../shell/native-services';
@@ -26,6 +27,7 @@ const OWNER = 'start-app';
 /** What must stand, in this order, before any feature module starts. */
 export function shellSteps(wiring: AppWiring): StartRow[] {
   const { services, helpers } = wiring;
+  let capture: CaptureController | null = null;
   return [
     {
       name: 'initProfileStorage',
@@ -33,7 +35,11 @@ export function shellSteps(wiring: AppWiring): StartRow[] {
       start: async (ctx) => void (await initProfileStorage(ctx, { native: services.storage ?? undefined, confirm: confirmProfileChange })),
     },
     // The capture controller publishes `DorvantisWeb`; the workflow context `DorvantisWorkflow`.
-    { name: 'initCapture', awaited: true, start: (ctx) => startCapture(ctx, wiring.syncRepository, wiring.syncEnabled) },
+    {
+      name: 'initCapture',
+      awaited: true,
+      start: async (ctx) => void (capture = await startCapture(ctx, wiring.syncRepository, wiring.syncEnabled)),
+    },
     { name: 'initWorkflowContext', start: (ctx) => void initWorkflowContext(ctx) },
     {
       name: 'initNativeShell',
@@ -54,6 +60,7 @@ export function shellSteps(wiring: AppWiring): StartRow[] {
           exportCurrentTarget: helpers.exportCurrentTarget,
           exportReportPdf: helpers.exportReportPdf,
           openCapturedPhoto: helpers.openCapturedPhoto,
+          photos: capture?.photos,
           initSyncControls: (repository, options) =>
             initSyncControls(ctx, repository, { ...options, onReconnect: (listener) => void services.platform.onReconnect(listener) }),
           fullBackup: fullBackupActions(ctx, {

@@ -25,7 +25,8 @@ function setup(page = '<button id="cameraStart" disabled></button>') {
   const handedOff: string[] = [];
   ctx.events.listen('dorvantis-photo-saved', () => handedOff.push('dorvantis-photo-saved'));
   const nextTargets = vi.fn();
-  const feedback = initCaptureFeedback(ctx, { nextTarget: nextTargets });
+  const retakes = vi.fn();
+  const feedback = initCaptureFeedback(ctx, { nextTarget: nextTargets, retake: retakes });
   const el = <T extends HTMLElement = HTMLButtonElement>(id: string) => document.getElementById(id) as T;
   const emit = ctx.events.emit as (name: EventName, detail?: unknown) => void;
   const look = (id: string) => {
@@ -36,7 +37,7 @@ function setup(page = '<button id="cameraStart" disabled></button>') {
     status: el('captureFeedbackStatus').textContent,
     buttons: ['captureNext', 'captureRetake', 'captureKeep', 'captureRetrySave'].map(look).join(' | '),
   });
-  return { ctx, feedback, el, emit, seen, handedOff, nextTargets, setTarget: (next: TargetRecord) => (target = next) };
+  return { ctx, feedback, el, emit, seen, handedOff, nextTargets, retakes, setTarget: (next: TargetRecord) => (target = next) };
 }
 
 beforeEach(() => vi.useRealTimers());
@@ -157,18 +158,13 @@ describe('one photo through the panel', () => {
 });
 
 describe('buttons', () => {
-  it('Next Target runs the range session’s Next Target; Retake Photo enables and presses the camera, else Retake', () => {
+  it('Next Target runs the range session’s Next Target and Retake Photo the capture screen’s Retake Photo', () => {
     const t = setup();
-    const pressed: string[] = [];
-    for (const id of ['cameraStart', 'retake']) t.el(id).addEventListener('click', () => pressed.push(id));
     t.setTarget(bullTwoMissing());
     t.emit('dorvantis-restored');
     t.el('captureNext').click();
     t.el('captureRetake').click();
-    expect(t.el('cameraStart').disabled).toBe(false);
-    t.el('cameraStart').remove();
-    t.el('captureRetake').click();
-    expect([t.nextTargets.mock.calls.length, pressed]).toEqual([1, ['cameraStart', 'retake']]);
+    expect([t.nextTargets.mock.calls.length, t.retakes.mock.calls.length]).toEqual([1, 1]);
   });
 });
 

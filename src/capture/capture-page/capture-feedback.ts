@@ -21,6 +21,8 @@ export interface CaptureFeedbackFeatures {
   ensureRangeSessionPage?: (doc: Document) => void;
   /** The range session's Next Target, which the panel's Next Target runs. */
   nextTarget?: () => unknown;
+  /** Retake Photo of the capture screen, which the panel's Retake Photo runs. */
+  retake?: () => unknown;
 }
 
 type Button = HTMLButtonElement;
@@ -113,13 +115,7 @@ export function initCaptureFeedback(ctx: AppContext, features: CaptureFeedbackFe
 
   next.addEventListener('click', () => void features.nextTarget?.());
   retake.addEventListener('click', () => {
-    const camera = byId('cameraStart') as Button | null;
-    if (camera) {
-      camera.disabled = false;
-      camera.click();
-    } else {
-      byId('retake')?.click();
-    }
+    void features.retake?.();
     render();
   });
   keep.addEventListener('click', () => change({ quality: null }));

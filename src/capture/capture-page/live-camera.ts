@@ -6,7 +6,6 @@ import { MESSAGES, captureReadiness, frameQuality, type CaptureReadiness } from 
 import type { RgbaImage } from '../../detect/pixels/image';
 import { browserCameraStreams, type CameraStreams, type LiveStream } from '../../platform/camera-stream';
 import { drawScaled, readPixels } from '../../platform/image-loader';
-import { buttonHandlers } from '../../app/button-handlers';
 import type { CaptureCore } from '../capture-core';
 import { PHOTO_TEXT } from '../photo-intake/photo-intake';
 
@@ -16,7 +15,6 @@ export const CAPTURE_FRAMES = 3;
 export const READY_BUZZ_MS = 80;
 /** `HTMLMediaElement.HAVE_CURRENT_DATA`: the live picture holds a frame to copy. */
 const HAVE_CURRENT_DATA = 2;
-const OWNER = 'capture-controller';
 
 export const CAMERA_TEXT = {
   holdSteady: 'Hold steady',
@@ -52,7 +50,7 @@ export interface LiveCamera {
   takePicture(): Promise<void>;
   /** Stops everything of the live camera; safe when nothing runs. */
   stopCamera(): void;
-  /** The camera controls and the stop when the page is hidden or left. */
+  /** Take picture, Stop and the stop when the page is hidden or left; Take Target Photo is the photo actions'. */
   wireCamera(signal?: AbortSignal): void;
 }
 
@@ -224,7 +222,6 @@ export function createLiveCamera(core: CaptureCore, options: LiveCameraOptions =
 
     wireCamera(signal) {
       const listening = { signal };
-      buttonHandlers(ctx).replace(button('cameraStart'), 'click', OWNER, () => live.openCamera());
       button('takePhoto')?.addEventListener('click', () => void live.takePicture(), listening);
       button('cameraStop')?.addEventListener(
         'click',

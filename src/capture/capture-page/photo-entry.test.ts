@@ -88,8 +88,7 @@ describe('Take Target Photo in the setup summary', () => {
   ])('when %s', (_name, ready) => {
     const t = setup();
     const camera = vi.fn();
-    t.el('cameraStart').addEventListener('click', camera);
-    initPhotoEntry(t.ctx);
+    initPhotoEntry(t.ctx, { takePhoto: camera });
     t.el<HTMLDetailsElement>('photoOptions').open = true;
 
     // What the summary's Continue does: its own message, then the news.

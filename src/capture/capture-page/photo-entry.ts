@@ -16,7 +16,12 @@ export const PHOTO_ENTRY_TEXT = {
   oldContinue: 'Continue to Photo',
 } as const;
 
-export function initPhotoEntry(ctx: AppContext): void {
+/** What the photo entry is handed: Take Target Photo, which runs after the summary's Continue. */
+export interface PhotoEntryFeatures {
+  takePhoto?: () => unknown;
+}
+
+export function initPhotoEntry(ctx: AppContext, features: PhotoEntryFeatures = {}): void {
   const { document: doc, globals } = ctx;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
   const panel = byId<HTMLDetailsElement>('photoOptions');
@@ -62,7 +67,7 @@ export function initPhotoEntry(ctx: AppContext): void {
   ctx.events.listen('dorvantis-setup-continued', ({ ready }) => {
     if (ready) {
       panel.open = false;
-      byId('cameraStart')?.click();
+      void features.takePhoto?.();
       return;
     }
     const status = byId('setupContinueStatus');

@@ -1,4 +1,4 @@
-// The ammo guard on the photo buttons: in a one-target test, the camera and the gallery wait until
+// The ammo guard of the photo actions: in a one-target test, the camera and the gallery wait until
 // a load of the selected gun is chosen, so every result is saved with its ammunition.
 import { addProfileOption } from '../../app/profile-choice';
 import { announceChange, valueOf } from '../../app/dom-helpers';
@@ -8,17 +8,16 @@ import { loadsOfGun } from '../gun-home/gun-rules';
 export const CHOOSE_AMMO_FIRST = 'Choose your ammo first so your results and Power Factor are saved with it.';
 export const ADD_AMMO_FIRST = 'Add the ammo you shoot first. Tap Add Ammo and enter the brand and bullet weight.';
 
-export function ammoGuard(shell: GunFirstShell, event: Event): void {
+/** True when the photo may be taken; otherwise the ammo step is opened and says why. */
+export function ammoAllowsPhoto(shell: GunFirstShell): boolean {
   const { doc } = shell;
-  if (shell.lane() !== 'one') return;
+  if (shell.lane() !== 'one') return true;
   const gun = shell.selected();
-  if (!gun) return;
-  if ((doc.getElementById('practiceToggle') as HTMLInputElement | null)?.checked) return;
+  if (!gun) return true;
+  if ((doc.getElementById('practiceToggle') as HTMLInputElement | null)?.checked) return true;
   const loads = loadsOfGun(shell.profiles(), gun.id);
   const loadId = valueOf(doc, 'loadPicker');
-  if (loads.some((load) => load.id === loadId)) return;
-  event.preventDefault();
-  event.stopImmediatePropagation();
+  if (loads.some((load) => load.id === loadId)) return true;
   const picker = doc.getElementById('loadPicker') as HTMLSelectElement | null;
   if (picker && loads.length === 0) {
     picker.value = addProfileOption;
@@ -31,4 +30,12 @@ export function ammoGuard(shell: GunFirstShell, event: Event): void {
     status.textContent = loads.length > 0 ? CHOOSE_AMMO_FIRST : ADD_AMMO_FIRST;
   }
   picker?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
+  return false;
+}
+
+/** The guard on a photo button's press: a held photo stops the press before the button's own handlers. */
+export function ammoGuard(shell: GunFirstShell, event: Event): void {
+  if (ammoAllowsPhoto(shell)) return;
+  event.preventDefault();
+  event.stopImmediatePropagation();
 }

@@ -19,7 +19,7 @@ function comparing(codes: string[]) {
   const plan = makeComparison(PROFILES, 'gun-1', ['load-1', 'load-2', 'load-3'], { id: PLAN_ID, name: 'Ladder', date: '2026-05-02' });
   page.shell.state.plan = saveComparison(plan, page.store);
   page.shell.state.mode = 'compare';
-  const capture = initComparisonCapture(page.shell, defaultDeps(page.shell), async () => codes);
+  const capture = initComparisonCapture(page.shell, defaultDeps(page.shell), async () => codes, page.photos);
   const photo = { width: 10, height: 10, data: new Uint8ClampedArray(400) };
   const value = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value;
   return { page, capture, photo, value };
@@ -69,7 +69,7 @@ describe('identifying comparison photos', () => {
     const plan = page.shell.state.plan!;
     page.working.record = { recordId: 'rec-b', photoData: 'data:image/png;base64,AA', fields: comparisonFields(plan, 1) };
     page.ctx.events.emit('dorvantis-target-saved');
-    document.getElementById('retake')?.click();
+    void page.photos.retake();
     expect(capture.state.replacement).toEqual({ planId: PLAN_ID, letter: 'B', recordId: 'rec-b', confirmed: false });
     expect(page.shell.state.plan?.index).toBe(1);
     page.ctx.events.emit('dorvantis-camera-closed');

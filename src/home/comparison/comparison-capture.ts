@@ -2,6 +2,7 @@
 // printed plan code or the plan's current letter), each saved photo is recorded in the plan, and
 // Next, Done and Retake move through the letters. The decision is comparison-identity.ts's; the
 // screen it hands over to is comparison-screen.ts's.
+import type { PhotoActions } from '../../capture/capture-page/photo-actions';
 import type { RgbaImage } from '../../detect/pixels/image';
 import { scanTargetCanvas } from '../../detect/codes/target-codes';
 import { readPixels } from '../../platform/image-loader';
@@ -56,6 +57,7 @@ export function initComparisonCapture(
   shell: GunFirstShell,
   deps: ComparisonDeps,
   readCodes: (photo: RgbaImage) => Promise<string[]> = (photo) => scanTargetCanvas(photo),
+  photos?: Pick<PhotoActions, 'beforeRetake'>,
 ): ComparisonCapture {
   const { ctx, doc, state } = shell;
   const flow: CaptureState = { identified: false, identityMessage: '', replacement: null };
@@ -237,11 +239,6 @@ export function initComparisonCapture(
     return true;
   }
 
-  const wrap = (id: string, replacement: (earlier: Handler | null, element: HTMLElement) => Handler): void => {
-    const element = doc.getElementById(id);
-    if (!element) return;
-    element.onclick = replacement(element.onclick as Handler | null, element) as never;
-  };
   // Next Target goes on to the plan's next sheet and Done to the comparison while a sheet of the plan is open.
   const session: SessionSequence = {
     holds: () => related(),
@@ -254,20 +251,18 @@ export function initComparisonCapture(
             await renderComparison(shell, deps, state.plan!);
           }),
   };
-  for (const id of ['retake', 'captureRetake']) {
-    wrap(id, (earlier, element) => (event) => {
-      const open = resultOnScreen(ctx);
-      const fields = (open?.fields ?? {}) as Fields;
-      const plan = state.plan;
-      const index = plan ? plan.targets.findIndex((target) => target.letter === fields.developmentLetter) : -1;
-      if (plan && related(fields) && index >= 0 && open?.recordId && plan.targets[index].recordId === open.recordId) {
-        state.mode = 'compare';
-        flow.replacement = { planId: plan.id, letter: fields.developmentLetter, recordId: open.recordId, confirmed: false };
-        persist(shell, { ...plan, index });
-      }
-      return earlier?.call(element, event);
-    });
-  }
+  // A retake of a saved letter photographs that letter again in place of its saved target.
+  photos?.beforeRetake(() => {
+    const open = resultOnScreen(ctx);
+    const fields = (open?.fields ?? {}) as Fields;
+    const plan = state.plan;
+    const index = plan ? plan.targets.findIndex((target) => target.letter === fields.developmentLetter) : -1;
+    if (plan && related(fields) && index >= 0 && open?.recordId && plan.targets[index].recordId === open.recordId) {
+      state.mode = 'compare';
+      flow.replacement = { planId: plan.id, letter: fields.developmentLetter, recordId: open.recordId, confirmed: false };
+      persist(shell, { ...plan, index });
+    }
+  });
 
   ctx.globals.publish('DorvantisIdentifyTarget', (photo, planCodes) => identify(photo, planCodes), 'gun-first');
   ctx.globals.publish(

@@ -12,7 +12,8 @@ import type { GunProfile } from '../../measure/profile-records';
 import type { ResultTrendStart } from '../../results/result-card/result-trend';
 import type { removeProfile } from '../../profiles/remove-profile';
 import { offlineTargets } from '../../storage/offline-repository';
-import { ammoGuard } from '../capture-page/ammo-guard';
+import { ammoAllowsPhoto, ammoGuard } from '../capture-page/ammo-guard';
+import type { PhotoActions } from '../../capture/capture-page/photo-actions';
 import { renderContext } from '../capture-page/capture-context';
 import { chooseProfile } from './choose-profile';
 import { addAmmo, addGun, endLanesWithTheirForms, getStarted, onProfilesUpdated } from './guided-start';
@@ -170,6 +171,8 @@ export interface GunFirstFeatures {
   startNewTest(): Promise<unknown>;
   /** Has the capture session's Next Target and Done walk a load comparison's sheets while one is open. */
   followSession?(sequence: SessionSequence): void;
+  /** The capture screen's photo actions, which take the ammo guard and the comparison's retake. */
+  photos?: Pick<PhotoActions, 'checkBeforePhoto' | 'beforeRetake'>;
 }
 
 export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFirstShell | null {
@@ -287,10 +290,9 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
   doc.getElementById('loadPicker')?.addEventListener('change', () => setTimeout(() => shell.renderContext(), 0));
   // The subject line names the distance the Distance field holds.
   doc.getElementById('distance')?.addEventListener('change', () => setTimeout(() => shell.renderContext(), 0));
-  // 14. The ammo guard runs before the photo buttons' own handlers.
-  for (const id of ['cameraStart', 'nativeChoosePhoto']) {
-    doc.getElementById(id)?.addEventListener('click', (event) => ammoGuard(shell, event), true);
-  }
+  // 14. The ammo guard holds Take Target Photo back, and the gallery before its button's own handlers.
+  features.photos?.checkBeforePhoto(() => ammoAllowsPhoto(shell));
+  doc.getElementById('nativeChoosePhoto')?.addEventListener('click', (event) => ammoGuard(shell, event), true);
   // 15. The guided continuation, Add Gun's cancel, Past Sessions, the brand and the re-renders.
   const returnQueued = { value: false };
   ctx.events.listen('dorvantis-profiles-updated', () => onProfilesUpdated(shell, returnQueued));
@@ -338,7 +340,7 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
   initBuildBadge(shell);
   // The comparison screen; the capture flow gives it its photograph and resume steps.
   const comparison = defaultDeps(shell);
-  const capture = initComparisonCapture(shell, comparison);
+  const capture = initComparisonCapture(shell, comparison, undefined, features.photos);
   features.followSession?.(capture.session);
   choices = buildLoadChoices(shell, comparison);
   addCompareEntry(shell);

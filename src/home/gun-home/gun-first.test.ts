@@ -128,14 +128,12 @@ describe('one-target start', () => {
     const page = startTestPage({ rifles: [rifle], loads } as Profiles);
     page.byId('startTargetTest').click();
     await settle();
-    const camera = vi.fn();
-    page.byId('cameraStart').addEventListener('click', camera);
-    page.byId('cameraStart').click();
-    expect(camera).not.toHaveBeenCalled();
+    await page.photos.takePhoto();
+    expect(page.photosTaken.count).toBe(0);
     expect(page.byId('loadStatus').textContent).toBe(message);
     page.byId<HTMLInputElement>('practiceToggle').checked = true;
-    page.byId('cameraStart').click();
-    expect(camera).toHaveBeenCalledOnce();
+    await page.photos.takePhoto();
+    expect(page.photosTaken.count).toBe(1);
   });
 
   it('names the distance of the Distance field in the subject line, with no second distance control', async () => {

@@ -1,0 +1,79 @@
+// Take Target Photo, Retake Photo, the phone's gallery and Download backup, each one action composed
+// here from the parts handed in: the checks that may hold a photo back (the home's ammo guard), the
+// steps a retake runs first (the load comparison's), and the phone's camera, gallery and export once
+// the native shell hands them in. Until then the live camera takes the photo and the target file
+// downloads.
+import { buttonHandlers } from '../../app/button-handlers';
+import type { AppContext } from '../../app/context';
+import type { PhotoSource } from '../../platform/capacitor-camera';
+
+/** What the native shell hands in: the phone's camera or gallery, and the app's export. */
+export interface NativePhotoParts {
+  openCamera(source: PhotoSource): Promise<void>;
+  exportTarget(): Promise<void>;
+}
+
+/** True when the photo may be taken; a check that holds it back says why itself. */
+export type PhotoCheck = () => boolean;
+
+export interface PhotoActions {
+  /** Take Target Photo: the checks, then the phone's camera or else the live camera. */
+  takePhoto(): Promise<unknown>;
+  /** Retake Photo: the steps handed in for a retake, then Take Target Photo. */
+  retake(): Promise<unknown>;
+  /** Download backup of the open target: the app's export on the phone, else the file download. */
+  exportTarget(): Promise<unknown>;
+  /** The phone's parts, which take the place of the live camera and the download from now on. */
+  useNative(parts: NativePhotoParts): void;
+  /** A check run before every photo. */
+  checkBeforePhoto(check: PhotoCheck): void;
+  /** A step run before every retake. */
+  beforeRetake(step: () => void): void;
+}
+
+export interface PhotoActionParts {
+  openLiveCamera(): Promise<void>;
+  downloadTarget(): unknown;
+}
+
+const OWNER = 'capture-controller';
+
+const actionsOfPage = new WeakMap<AppContext, PhotoActions>();
+
+/** The page's photo actions, once the capture controller has made them. */
+export const photoActionsOf = (ctx: AppContext): PhotoActions | undefined => actionsOfPage.get(ctx);
+
+export function createPhotoActions(ctx: AppContext, parts: PhotoActionParts): PhotoActions {
+  const checks: PhotoCheck[] = [];
+  const retakeSteps: (() => void)[] = [];
+  let native: NativePhotoParts | null = null;
+  const allowed = (): boolean => checks.every((check) => check());
+
+  const actions: PhotoActions = {
+    async takePhoto() {
+      if (!allowed()) return false;
+      return native ? native.openCamera('camera') : parts.openLiveCamera();
+    },
+    retake() {
+      for (const step of retakeSteps) step();
+      // A retake may follow a lock that left Take Target Photo disabled; it is usable again.
+      const camera = ctx.document.getElementById('cameraStart') as HTMLButtonElement | null;
+      if (camera) camera.disabled = false;
+      return actions.takePhoto();
+    },
+    async exportTarget() {
+      return native ? native.exportTarget() : parts.downloadTarget();
+    },
+    useNative(handed) {
+      native = handed;
+      const doc = ctx.document;
+      // The element's own handler: the capture screen's web gallery is put in place only where none is.
+      buttonHandlers(ctx).replace(doc.getElementById('nativeChoosePhoto'), 'click', OWNER, () => handed.openCamera('library'));
+      doc.getElementById('fallbackPhoto')?.addEventListener('click', () => void handed.openCamera('library'));
+    },
+    checkBeforePhoto: (check) => void checks.push(check),
+    beforeRetake: (step) => void retakeSteps.push(step),
+  };
+  actionsOfPage.set(ctx, actions);
+  return actions;
+}

@@ -1,7 +1,8 @@
 // Back Up Everything and Restore Everything of this page: the plain JSON backup over the start-up's
 // repository and native target store, handed over through the share sheet in the phone app and as
-// a download on a plain web page, and the two controls. The native shell connects them on the
-// phone; `initWebBackup` does on a plain web page. The backup itself is full-backup.ts's.
+// a download on a plain web page, and the two controls, connected once by the start-up; the phone's
+// own backup, where it has one, is handed in to take Back Up Everything's press. The backup itself
+// is full-backup.ts's.
 import type { AppContext } from '../app/context';
 import { validateSession } from '../measure/validate-session';
 import { downloadFile } from '../platform/web-download';
@@ -12,7 +13,6 @@ import { appProfileStore } from '../storage/app-profile-store';
 import { FULL_BACKUP_TEXTS, createFullBackup, type FullBackupActions } from '../storage/full-backup';
 import type { RestoreStore } from '../storage/restore-placement';
 import type { TargetRepository } from '../storage/target-summary';
-import { buttonHandlers } from '../app/button-handlers';
 import type { ShareExportPieces } from '../storage/export-files';
 import { webController } from './web-controller';
 import { setHistoryStatus } from './history-status';
@@ -69,12 +69,22 @@ export function fullBackupActions(ctx: AppContext, wiring: FullBackupWiring): Fu
   });
 }
 
+/** Back Up Everything as the phone's own backup may take it over: from then on its press runs that backup. */
+export interface FullBackupControls {
+  useBackup(backup: () => Promise<unknown>): void;
+}
+
+const controlsOfPage = new WeakMap<AppContext, FullBackupControls>();
+
+/** The page's backup controls, once the start-up has connected them. */
+export const fullBackupControlsOf = (ctx: AppContext): FullBackupControls | undefined => controlsOfPage.get(ctx);
+
 /** A click of Back Up Everything backs up; a file chosen in Restore Everything is restored, and the chooser emptied for the next one. */
-export function connectFullBackupControls(ctx: AppContext, actions: FullBackupActions, owner: string): void {
+export function connectFullBackupControls(ctx: AppContext, actions: FullBackupActions): FullBackupControls {
   const doc = ctx.document;
-  const buttons = buttonHandlers(ctx);
-  buttons.replace(doc.getElementById('backupEverything'), 'click', owner, () => actions.exportFullBackup());
-  buttons.replace(doc.getElementById('restoreEverything'), 'change', owner, async (event) => {
+  let backup = (): Promise<unknown> => actions.exportFullBackup();
+  doc.getElementById('backupEverything')?.addEventListener('click', () => void backup());
+  doc.getElementById('restoreEverything')?.addEventListener('change', async (event) => {
     const chooser = event.target as HTMLInputElement | null;
     const file = chooser?.files?.[0];
     if (!file) return;
@@ -84,10 +94,13 @@ export function connectFullBackupControls(ctx: AppContext, actions: FullBackupAc
       if (chooser) chooser.value = '';
     }
   });
+  const controls: FullBackupControls = { useBackup: (phoneBackup) => void (backup = phoneBackup) };
+  controlsOfPage.set(ctx, controls);
+  return controls;
 }
 
-/** On a plain web page no native shell connects the controls: the backup downloads, a restore keeps every working target separate. */
-export function initWebBackup(ctx: AppContext, wiring: Omit<FullBackupWiring, 'native'> & { isNative: boolean }): void {
-  if (wiring.isNative) return;
-  connectFullBackupControls(ctx, fullBackupActions(ctx, { ...wiring, native: false }), 'web-backup');
+/** The controls of this page: in the phone app the backup goes to the share sheet; on a plain web page it downloads and a restore keeps every working target separate. */
+export function initFullBackup(ctx: AppContext, wiring: Omit<FullBackupWiring, 'native'> & { isNative: boolean }): FullBackupControls {
+  const { isNative, ...rest } = wiring;
+  return connectFullBackupControls(ctx, fullBackupActions(ctx, { ...rest, native: isNative }));
 }

@@ -1,5 +1,5 @@
 // The native shell: binds the capture screen to the phone. On a native platform it builds the sync
-// panel, hands the phone's camera and export to the capture screen, wires the backup buttons, keeps recovery copies while the shooter
+// panel, hands the phone's camera and export to the capture screen, keeps recovery copies while the shooter
 // works, publishes `DorvantisNative`, answers the app lifecycle and the Back button, and reopens
 // the newest recovery copy. On a plain web page it does nothing at all.
 import type { AppContext } from '../app/context';
@@ -9,14 +9,12 @@ import type { PhoneCamera } from '../platform/capacitor-camera';
 import type { PlatformFacts } from '../platform/capacitor-platform';
 import type { ShareSheet } from '../platform/capacitor-share';
 import type { DorvantisSyncPlugin } from '../platform/sync-plugin';
-import type { FullBackupActions } from '../storage/full-backup';
 import type { RecoveryDrafts } from '../storage/recovery-drafts';
 import type { PhotoActions } from '../capture/capture-page/photo-actions';
 import type { TargetRepository } from '../storage/target-summary';
 import { handleBackButton } from './back-button';
 import type { ConnectionProvider, PhoneConnectionState } from './connection-provider';
 import { exitAfterRecovery } from './exit-after-recovery';
-import { connectFullBackupControls } from './full-backup-controls';
 import type { ShareExportFile, ShareExtras } from '../storage/export-files';
 import { setHistoryStatus } from './history-status';
 import { base64Body, imageTypeOf, nameForImage } from './image-type';
@@ -86,8 +84,6 @@ export interface NativeShellDeps {
   photos?: Pick<PhotoActions, 'useNative'>;
   /** The sync panel, when this build has it. */
   initSyncControls?: (repository: TargetRepository, options?: SyncPanelOptions) => unknown;
-  /** Back Up Everything and Restore Everything, when this build has them. */
-  fullBackup?: FullBackupActions;
   host?: Pick<Window, 'confirm' | 'alert' | 'fetch'> & { location: Pick<Location, 'pathname' | 'assign'> };
 }
 
@@ -186,10 +182,9 @@ export async function initNativeShell(ctx: AppContext, deps: NativeShellDeps): P
     cancelled: () => ctx.events.emit('dorvantis-camera-closed'),
   });
 
-  // The phone's camera, gallery and export take the capture screen's photo actions; the backup buttons.
+  // The phone's camera, gallery and export take the capture screen's photo actions.
   deps.photos?.useNative({ openCamera: openNativeCamera, exportTarget: () => deps.exportCurrentTarget() });
   const byId = (id: string): HTMLElement | null => doc.getElementById(id);
-  if (deps.fullBackup) connectFullBackupControls(ctx, deps.fullBackup, OWNER);
 
   // Recovery copies 700 ms after the last activity.
   const recoveryStatus = (): HTMLElement | null => byId('recoveryStatus');

@@ -24,7 +24,7 @@ import { initCloudVaultSync } from '../storage/cloud-vault-action';
 import { initPhoneUpload } from '../storage/phone-upload-panel';
 import { vaultEndpoint } from '../shell/updates/release-record';
 import { confirmProfileChange } from '../app/confirm-dialog';
-import { RESTORE_ACTION, RESTORE_TITLE } from '../shell/full-backup-controls';
+import { RESTORE_ACTION, RESTORE_TITLE, fullBackupControlsOf } from '../shell/full-backup-controls';
 import { initProfileUi } from '../profiles/add-forms/add-profile-forms';
 import { initGuidedSetup } from '../profiles/guided-setup/guided-setup';
 import { initReviewZoom } from '../results/review-zoom/review-zoom';
@@ -270,6 +270,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           plugin: services.storage,
           json: wiring.json,
           shareFile: async (file) => void (await services.share.share(file)),
+          backupControls: fullBackupControlsOf(ctx),
         }),
     },
     // Of the pistol results, this build has the group circle on the review photo.

@@ -15,7 +15,7 @@ import { buildAppWiring, type AppWiring } from './app-wiring';
 import { startCapture } from '../shell/capture-start';
 import type { CaptureController } from '../capture/capture-controller';
 import { publishUpdateGlobals } from '../shell/native-globals';
-import { fullBackupActions, initWebBackup } from '../shell/full-backup-controls';
+import { initFullBackup } from '../shell/full-backup-controls';
 import { connectNativeServices, type NativeServices } from '../shell/native-services';
 import { initNativeShell } from '../shell/native-shell';
 import { initBrowserBack } from '../shell/browser-back';
@@ -63,12 +63,6 @@ export function shellSteps(wiring: AppWiring): StartRow[] {
           photos: capture?.photos,
           initSyncControls: (repository, options) =>
             initSyncControls(ctx, repository, { ...options, onReconnect: (listener) => void services.platform.onReconnect(listener) }),
-          fullBackup: fullBackupActions(ctx, {
-            repository: wiring.syncRepository,
-            store: wiring.nativeTargetStore,
-            native: true,
-            shareExportPieces: helpers.shareExportPieces,
-          }),
         })),
     },
     // Without the plugin the update channels fall back to their links instead of failing each tap.
@@ -78,10 +72,11 @@ export function shellSteps(wiring: AppWiring): StartRow[] {
         if (services.syncAvailable) publishUpdateGlobals(ctx, services.sync);
       },
     },
+    // Back Up Everything and Restore Everything: through the share sheet in the phone app, as a download on the web.
     {
-      name: 'initWebBackup',
+      name: 'initFullBackup',
       start: (ctx) =>
-        initWebBackup(ctx, {
+        void initFullBackup(ctx, {
           isNative: services.platform.isNative,
           repository: wiring.syncRepository,
           store: wiring.nativeTargetStore,

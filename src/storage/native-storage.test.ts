@@ -35,28 +35,42 @@ function page() {
   ctx.globals.publish('DorvantisFlushProfiles', async () => void order.push('profiles'), 'test');
   ctx.globals.publish('DorvantisFlushTarget', async () => void order.push('target'), 'test');
   const shareFile = vi.fn(async () => undefined);
+  // Back Up Everything as the start-up connects it: its press runs the backup handed in.
+  let backup: (() => Promise<unknown>) | null = null;
+  const backupControls = { useBackup: (handed: () => Promise<unknown>) => void (backup = handed) };
   const button = document.getElementById('backupEverything') as HTMLButtonElement;
   const status = (): string | null => document.getElementById('recoveryStatus')!.textContent;
-  return { ctx, plugin, order, shareFile, button, status, progress: (p: BackupProgress) => progress(p), finish: (r: { uri: string } | Error) => finish(r) };
+  return {
+    ctx,
+    plugin,
+    order,
+    shareFile,
+    backupControls,
+    backup: () => backup,
+    button,
+    status,
+    progress: (p: BackupProgress) => progress(p),
+    finish: (r: { uri: string } | Error) => finish(r),
+  };
 }
 
-const click = (button: HTMLButtonElement): Promise<boolean> => (button.onclick as unknown as () => Promise<boolean>)();
+const press = (p: { backup: () => (() => Promise<unknown>) | null }): Promise<unknown> => p.backup()!();
 
 describe('complete backup on the phone', () => {
   it('does nothing without the plugin', async () => {
     const p = page();
-    await initNativeStorage(p.ctx, { plugin: null, json: memoryPhone().json, shareFile: p.shareFile });
+    await initNativeStorage(p.ctx, { plugin: null, json: memoryPhone().json, shareFile: p.shareFile, backupControls: p.backupControls });
     expect(p.ctx.globals.get('DorvantisCreateFullBackup')).toBeUndefined();
-    expect(p.button.onclick).toBeNull();
+    expect(p.backup()).toBeNull();
   });
 
   it('flushes first, backs up with the stored profiles, shows progress only while it runs, and shares the file', async () => {
     const p = page();
-    await initNativeStorage(p.ctx, { plugin: p.plugin, json: memoryPhone().json, shareFile: p.shareFile });
+    await initNativeStorage(p.ctx, { plugin: p.plugin, json: memoryPhone().json, shareFile: p.shareFile, backupControls: p.backupControls });
     p.progress({ current: 1, total: 2 });
     expect(p.status()).toBe('');
-    const running = click(p.button);
-    expect(await click(p.button)).toBe(false);
+    const running = press(p);
+    expect(await press(p)).toBe(false);
     expect(p.button.textContent).toBe('Creating Backup…');
     await vi.waitFor(() => expect(p.plugin.createBackup).toHaveBeenCalled());
     expect(p.order).toEqual(['profiles', 'target', 'backup {"rifles":[],"loads":[]}']);
@@ -72,8 +86,8 @@ describe('complete backup on the phone', () => {
   it('backs up the saved targets when the open target cannot be saved, and says it is not in the file', async () => {
     const p = page();
     p.ctx.globals.publish('DorvantisFlushTarget', async () => Promise.reject(new Error('Storage is full on this phone.')), 'test');
-    await initNativeStorage(p.ctx, { plugin: p.plugin, json: memoryPhone().json, shareFile: p.shareFile });
-    const running = click(p.button);
+    await initNativeStorage(p.ctx, { plugin: p.plugin, json: memoryPhone().json, shareFile: p.shareFile, backupControls: p.backupControls });
+    const running = press(p);
     await vi.waitFor(() => expect(p.plugin.createBackup).toHaveBeenCalled());
     p.finish({ uri: 'file:///backup.json' });
     expect(await running).toBe(true);
@@ -85,8 +99,8 @@ describe('complete backup on the phone', () => {
 
   it('reports a failed backup and leaves the button as it was', async () => {
     const p = page();
-    await initNativeStorage(p.ctx, { plugin: p.plugin, json: memoryPhone().json, shareFile: p.shareFile });
-    const running = click(p.button);
+    await initNativeStorage(p.ctx, { plugin: p.plugin, json: memoryPhone().json, shareFile: p.shareFile, backupControls: p.backupControls });
+    const running = press(p);
     await vi.waitFor(() => expect(p.plugin.createBackup).toHaveBeenCalled());
     p.finish(new Error('Disk full'));
     expect(await running).toBe(false);

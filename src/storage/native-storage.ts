@@ -1,6 +1,7 @@
 // The phone's complete backup: on Android with the `DorvantisStorage` plugin, publishes the storage
 // counters and `DorvantisCreateFullBackup`, and takes over the "Back Up Everything" button. What the
 // backup file holds is the plugin's; the plain JSON backup elsewhere is the full-backup module's.
+import type { FullBackupControls } from '../shell/full-backup-controls';
 import type { AppContext } from '../app/context';
 import { PROFILES_KEY, emptyProfiles } from '../measure/profile-records';
 import type { DorvantisStoragePlugin } from '../platform/storage-plugin';
@@ -41,6 +42,8 @@ export interface NativeStorageOptions {
   json: NativeJsonFiles;
   /** Offers a file in the share sheet; completes when the sheet has closed. */
   shareFile: (file: { title: string; url: string; dialogTitle: string }) => Promise<void>;
+  /** Back Up Everything, whose press this complete backup takes over. */
+  backupControls?: Pick<FullBackupControls, 'useBackup'>;
 }
 
 const OWNER = 'native-storage';
@@ -88,8 +91,8 @@ export async function initNativeStorage(ctx: AppContext, options: NativeStorageO
   });
   if (!button) return;
 
-  // Assigned, not added: it replaces the plain JSON backup's handler set by the native shell.
-  button.onclick = async (): Promise<boolean> => {
+  // Handed to Back Up Everything in place of the plain JSON backup.
+  options.backupControls?.useBackup(async (): Promise<boolean> => {
     if (running) return false;
     running = true;
     button.disabled = true;
@@ -110,5 +113,5 @@ export async function initNativeStorage(ctx: AppContext, options: NativeStorageO
       button.disabled = false;
       button.textContent = label;
     }
-  };
+  });
 }

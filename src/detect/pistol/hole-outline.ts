@@ -14,42 +14,73 @@ export interface OutlinePlane {
   onPaper(x: number, y: number): boolean;
 }
 
-const DIRECTIONS = 32;
+/** Where and how a circle's outline is read. */
+export interface OutlineLook {
+  /** Unit vectors of the directions round the circle. */
+  cos: Float64Array;
+  sin: Float64Array;
+  /** The radius at which the paper just outside a circle of radius r is read. */
+  outside(r: number): number;
+  /** The radii at which its rim just inside is read, the darkest of them counting. */
+  rim(r: number): readonly number[];
+  /** The share of the read directions, those that part best, whose parts are averaged: a neighbouring hole or the band hides the rest. */
+  keepShare: number;
+  /** Fewer directions on paper than this share of them, and the outline cannot be told. */
+  minReadShare: number;
+}
+
+/** The unit vectors of `count` directions evenly round a circle, from the x axis. */
+export function directions(count: number): Pick<OutlineLook, 'cos' | 'sin'> {
+  return {
+    cos: Float64Array.from({ length: count }, (_, k) => Math.cos((2 * Math.PI * k) / count)),
+    sin: Float64Array.from({ length: count }, (_, k) => Math.sin((2 * Math.PI * k) / count)),
+  };
+}
+
 /** The paper is read this share of the radius outside the circle, the hole's rim at these shares inside it. */
 const OUTSIDE_SHARE = 0.1;
 const INSIDE_SHARES = [0.05, 0.15, 0.3] as const;
-/** Fewer directions on paper than this share, and the outline cannot be told. */
-const MIN_READ_SHARE = 0.4;
+const HOLE_LOOK: OutlineLook = {
+  ...directions(32),
+  outside: (r) => r * (1 + OUTSIDE_SHARE),
+  rim: (r) => INSIDE_SHARES.map((share) => r * (1 - share)),
+  keepShare: 1,
+  minReadShare: 0.4,
+};
 /** The centre is sought this share of the radius round the start, and the radius within these shares of one hole's. */
 const REACH_SHARE = 0.45;
 const RADIUS_SHARES = [0.85, 1.15] as const;
 /** The search's steps in pixels, coarse to fine: each finer pass looks one coarser step round the best so far. */
 const STEPS_PX = [1, 0.25, 0.0625] as const;
 
-const COS = Float64Array.from({ length: DIRECTIONS }, (_, k) => Math.cos((2 * Math.PI * k) / DIRECTIONS));
-const SIN = Float64Array.from({ length: DIRECTIONS }, (_, k) => Math.sin((2 * Math.PI * k) / DIRECTIONS));
-
 /**
  * How clearly a circle parts paper outside from hole inside: the mean, over the directions whose
- * outside lies on paper, of the paper just outside less the darkest of the rim just inside;
- * −Infinity when too few directions meet paper.
+ * outside lies on paper (the best-parting share of them), of the paper just outside less the
+ * darkest of the rim just inside; −Infinity when too few directions meet paper.
  */
-function outlineScore(p: OutlinePlane, cx: number, cy: number, r: number): number {
-  const outside = r * (1 + OUTSIDE_SHARE);
-  let n = 0;
-  let sum = 0;
-  for (let k = 0; k < DIRECTIONS; k++) {
-    const ox = cx + outside * COS[k];
-    const oy = cy + outside * SIN[k];
+export function outlineScore(p: OutlinePlane, look: OutlineLook, cx: number, cy: number, r: number): number {
+  const { cos, sin } = look;
+  const outside = look.outside(r);
+  const rimRadii = look.rim(r);
+  const parts: number[] = [];
+  for (let k = 0; k < cos.length; k++) {
+    const ox = cx + outside * cos[k];
+    const oy = cy + outside * sin[k];
     if (!p.onPaper(ox, oy)) continue;
     const out = planeAt(p.norm, p.w, p.h, ox, oy);
     let rim = Infinity;
-    for (const share of INSIDE_SHARES) rim = Math.min(rim, planeAt(p.norm, p.w, p.h, cx + r * (1 - share) * COS[k], cy + r * (1 - share) * SIN[k]));
+    for (const rr of rimRadii) rim = Math.min(rim, planeAt(p.norm, p.w, p.h, cx + rr * cos[k], cy + rr * sin[k]));
     if (!Number.isFinite(out) || !Number.isFinite(rim)) continue;
-    sum += out - rim;
-    n += 1;
+    parts.push(out - rim);
   }
-  return n < MIN_READ_SHARE * DIRECTIONS ? -Infinity : sum / n;
+  const n = parts.length;
+  if (n < look.minReadShare * cos.length) return -Infinity;
+  if (look.keepShare < 1) parts.sort((a, b) => a - b);
+  // A hair off, so that a share like two thirds of a multiple of three keeps its whole number.
+  const from = n - Math.ceil(look.keepShare * n - 1e-9);
+  let sum = 0;
+  for (let k = from; k < n; k++) sum += parts[k];
+  return sum / (n - from);
 }
 
 /**
@@ -70,7 +101,7 @@ export function outlineCentre(p: OutlinePlane, start: { x: number; y: number }, 
       for (let dx = -span; dx <= span + 1e-9; dx += step) {
         if (Math.hypot(from.x + dx - start.x, from.y + dy - start.y) > reach) continue;
         for (const r of radii) {
-          const s = outlineScore(p, from.x + dx, from.y + dy, r);
+          const s = outlineScore(p, HOLE_LOOK, from.x + dx, from.y + dy, r);
           if (s > best.s) best = { x: from.x + dx, y: from.y + dy, r, s };
         }
       }

@@ -7,6 +7,7 @@
 import { CROSSHAIR_HALF_PT, CROSSHAIR_LINE_PT, INSTRUCTION_BASELINE_PT, PT_PER_IN, fromWriterY } from '../sheets/pistol-sheet';
 import { indexBox } from '../pixels/index-box';
 import { pointOfPixel } from './sample-grid';
+import { directions, outlineScore, type OutlineLook, type OutlinePlane } from './hole-outline';
 
 /** A part of the pistol finders' grey sample: (ox, oy) is its top-left pixel in the whole sample, sx and sy the sample's pixels per point. */
 export interface GreyPart {
@@ -579,20 +580,7 @@ function coverByCircles(set: Set<number>, w: number, radius: number): Array<{ x:
   return centres;
 }
 
-/** Brightness at a fractional pixel position, bilinear; NaN off the plane. */
-function sampleAt(plane: Float32Array, w: number, h: number, x: number, y: number): number {
-  const fx = x - 0.5;
-  const fy = y - 0.5;
-  const ax = Math.floor(fx);
-  const ay = Math.floor(fy);
-  if (ax < 0 || ay < 0 || ax + 1 >= w || ay + 1 >= h) return NaN;
-  const tx = fx - ax;
-  const ty = fy - ay;
-  const i = ay * w + ax;
-  return (1 - ty) * ((1 - tx) * plane[i] + tx * plane[i + 1]) + ty * ((1 - tx) * plane[i + w] + tx * plane[i + w + 1]);
-}
-
-const OUTLINE_DIRECTIONS = 24;
+const OUTLINE_DIRECTIONS = directions(24);
 /** The centre is looked for this far round the counted one, inches, and the radius within these shares of the bullet's. */
 const OUTLINE_REACH_IN = 0.05;
 const OUTLINE_RADII = [0.8, 1.15] as const;
@@ -612,29 +600,18 @@ const COARSE_STEP_PX = 0.75;
 function outlineCentre(plane: Plane, start: { x: number; y: number }, radius: number, ppi: number): { x: number; y: number } {
   const { norm, paper, w, h } = plane;
   if (!norm || !paper) return start;
+  // The outline is read on the plane's pixel centres, half a pixel off the grid positions.
+  const outlinePlane: OutlinePlane = { norm, w, h, onPaper: (x, y) => paper[Math.round(y) * w + Math.round(x)] === 1 };
   const outside = OUTLINE_OUT_IN * ppi;
   const rimAt = OUTLINE_RIM_IN.map((t) => t * ppi);
-  const cos = Array.from({ length: OUTLINE_DIRECTIONS }, (_, k) => Math.cos((2 * Math.PI * k) / OUTLINE_DIRECTIONS));
-  const sin = Array.from({ length: OUTLINE_DIRECTIONS }, (_, k) => Math.sin((2 * Math.PI * k) / OUTLINE_DIRECTIONS));
-  const parts = new Float64Array(OUTLINE_DIRECTIONS);
-  const score = (cx: number, cy: number, r: number): number => {
-    let n = 0;
-    for (let k = 0; k < OUTLINE_DIRECTIONS; k++) {
-      const ox = cx + (r + outside) * cos[k];
-      const oy = cy + (r + outside) * sin[k];
-      if (!paper[Math.round(oy - 0.5) * w + Math.round(ox - 0.5)]) continue;
-      const out = sampleAt(norm, w, h, ox, oy);
-      let rim = Infinity;
-      for (const t of rimAt) rim = Math.min(rim, sampleAt(norm, w, h, cx + (r + t) * cos[k], cy + (r + t) * sin[k]));
-      if (Number.isFinite(out) && Number.isFinite(rim)) parts[n++] = out - rim;
-    }
-    if (n < OUTLINE_DIRECTIONS / 4) return -Infinity;
-    const sorted = parts.subarray(0, n).sort();
-    let sum = 0;
-    const from = n - Math.ceil((2 * n) / 3);
-    for (let k = from; k < n; k++) sum += sorted[k];
-    return sum / (n - from);
+  const look: OutlineLook = {
+    ...OUTLINE_DIRECTIONS,
+    outside: (r) => r + outside,
+    rim: (r) => rimAt.map((t) => r + t),
+    keepShare: 2 / 3,
+    minReadShare: 1 / 4,
   };
+  const score = (cx: number, cy: number, r: number): number => outlineScore(outlinePlane, look, cx - 0.5, cy - 0.5, r);
   const reach = OUTLINE_REACH_IN * ppi;
   let best = { x: start.x + 0.5, y: start.y + 0.5, r: radius, s: -Infinity };
   const radii: number[] = [];

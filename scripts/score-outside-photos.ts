@@ -1,11 +1,14 @@
 // Prints the outside photo set's table, then one line per sheet that was not read right, so a
-// change to a finder can be judged on photos it was not tuned on: `npx tsx scripts/score-outside-photos.ts [case-…]`.
+// change to a finder can be judged on photos it was not tuned on: `npx tsx scripts/score-outside-photos.ts [case-…] [--no-calibre]`
+// (the shooter's calibre is known, as the analysis has it from the gun, unless --no-calibre).
 import { detectOutside, outsideCases, outsideTable } from '../fixtures/outside-photos';
 
-const only = process.argv.slice(2);
+const args = process.argv.slice(2);
+const withCalibre = !args.includes('--no-calibre');
+const only = args.filter((a) => a !== '--no-calibre');
 const cases = outsideCases().filter((t) => !only.length || only.some((o) => t.case.startsWith(o)));
 const scores = [];
-for (const t of cases) scores.push(await detectOutside(t));
+for (const t of cases) scores.push(await detectOutside(t, withCalibre));
 const fmt = (v: unknown) => (typeof v === 'number' ? Number(v.toFixed(3)) : v);
 console.table(outsideTable(scores).map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, fmt(v)]))));
 for (const s of scores) {

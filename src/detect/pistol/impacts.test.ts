@@ -139,6 +139,29 @@ describe('pistolImpacts', () => {
     for (const hole of holes) expect(Math.min(...shots.map((s) => Math.hypot(s.x - hole.x, s.y - hole.y)))).toBeLessThan(0.01);
   });
 
+  // Holes overlapping by half their width or more, as a tight group leaves them; no other hole on
+  // the sheet tells one hole's size.
+  const RAGGED = [
+    [0, 0],
+    [0.5, 0.1],
+    [0.2, 0.5],
+    [-0.3, 0.4],
+    [0.7, 0.55],
+    [-0.1, 0.9],
+  ] as const;
+  it.each([
+    [0.224, 3],
+    [0.355, 4],
+    [0.452, 6],
+  ])('counts a ragged group of %s in holes alone on the sheet by its outline, the calibre unknown (%i holes)', (d, count) => {
+    const sheet = sheetOf('colour');
+    const holes = RAGGED.slice(0, count).map(([dx, dy]) => ({ x: BULL.x + 1.1 + dx * d, y: BULL.y - 1.2 + dy * d, diameterIn: d }));
+    paintHoles(sheet, PPI, holes, 'cardboard', seededRandom(11));
+    const shots = pistolImpacts(sheet)!.shots;
+    expect(shots).toHaveLength(count);
+    for (const hole of holes) expect(Math.min(...shots.map((s) => Math.hypot(s.x - hole.x, s.y - hole.y)))).toBeLessThan(0.25 * d);
+  });
+
   it("finds a hole that hides the older print's black centre", () => {
     const sheet = sheetOf('older');
     const hole = { x: BULL.x, y: BULL.y - 0.03, diameterIn: 0.452 };

@@ -6,6 +6,7 @@ import type { Shot } from '../../measure/target-record';
 import { EDGE_READ_PT, LOCATE_REACH_PT, USUAL_REACH_PT, locateBull, type BullFit } from './bull-locate';
 import { REFINE_READ_PT, refineBullCentre } from './bull-refine';
 import { decideHole, placeHoles, reconcile, type HoleDecision } from './hole-count';
+import { lobeRadiusPx } from './lobe-radius';
 import { discChord, FAINT_HOLE, faintHoles, type ListedPixels } from './faint-holes';
 import { EvenedBrightness } from './evened-brightness';
 import { missedOpenings } from './openings';
@@ -62,6 +63,10 @@ const PRIOR_TOLERANCE = Math.log(1.6);
 const SOFT_EDGE_WIDENING_PT = 2;
 const EROSION_PT = 2;
 const MIN_SINGLE_AREA_PT2 = 40;
+/** A blob this many of the sheet's largest lobes large is a cluster of holes. */
+const CLUSTER_HOLES = 2.4;
+/** A lobe's radius read from the local thickness falls short of the count-based radius of a lone disc by about a pixel. */
+const LOBE_EDGE_PX = 1;
 const DIM_TEST_FROM_PT = 40;
 const FRAGMENT_RING_PT = [12, 40] as const;
 const REBUILD_WITHIN_PT = 50;
@@ -486,7 +491,7 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
   }
 
   const singleArea = singleHoleArea(
-    plausible.map((b) => b.area),
+    believableDiameter(hints.holeDiameterIn) === null ? loneHoleAreas(plausible, w, sx * sy) : plausible.map((b) => b.area),
     hints.holeDiameterIn,
   );
   const holeRadius = Math.sqrt(singleArea / Math.PI) + EROSION_PT;
@@ -570,6 +575,27 @@ function joinFaintHoles(decisions: HoleDecision[], faint: readonly PixelComponen
     part.p = { ...part.p, x, y, count };
     part.unsure = true;
   }
+}
+
+/**
+ * Without a bullet diameter, the areas that may stand for one hole. One sheet is shot with one
+ * bullet, so the roundest lobe of any blob shows a hole's size (a torn hole or one cut by the
+ * band's edge only understates it), and a blob CLUSTER_HOLES or more of that lobe large is a
+ * cluster: it does not stand for one hole, as a ragged group alone on the sheet, or with a hole
+ * or two beside it, would set one hole's size to its own; when there is no other blob, the lobe
+ * stands for one hole. A sheet has few clusters: when they outnumber the other blobs (and there
+ * is more than one), the outlines are torn rather than lobed, and every blob stays.
+ */
+function loneHoleAreas(plausible: readonly Hole[], w: number, pxPerPt2: number): number[] {
+  const areas = plausible.map((b) => b.area);
+  let lobeRadius = 0;
+  for (const { p } of plausible) if (p.pixels) lobeRadius = Math.max(lobeRadius, lobeRadiusPx(p.pixels, w));
+  const lobe = Math.min(POOL_MAX_PT2, (Math.PI * (lobeRadius + LOBE_EDGE_PX) ** 2) / pxPerPt2);
+  if (lobe < MIN_SINGLE_AREA_PT2) return areas;
+  const lone = areas.filter((a) => a < CLUSTER_HOLES * lobe);
+  const clusters = areas.length - lone.length;
+  if (clusters > Math.max(1, lone.length)) return areas;
+  return lone.length ? lone : [lobe];
 }
 
 /**

@@ -59,6 +59,11 @@ describe('memory file system faults', () => {
   });
 });
 
-it('counts UTF-8 bytes of surrogate pairs once', () => {
-  expect(utf8Length('a😀é')).toBe(1 + 4 + 2);
+it.each([
+  ['one-byte text', 'data:image/jpeg;base64,' + 'A'.repeat(5000), 5023],
+  ['a surrogate pair once', 'a😀é', 1 + 4 + 2],
+  ['a narrow no-break space, as a time of day is written', '2:05\u202fPM', 4 + 3 + 2],
+  ['a lone surrogate as its replacement', 'a\udc00b\ud800', 1 + 3 + 1 + 3],
+])('counts the UTF-8 bytes of %s', (_name, text, bytes) => {
+  expect(utf8Length(text)).toBe(bytes);
 });

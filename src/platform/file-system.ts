@@ -73,20 +73,21 @@ const FILE_MISSING = 'File does not exist.';
 const FOLDER_MISSING = 'Folder does not exist.';
 const PARENT_MISSING = "Parent folder doesn't exist.";
 
-/** Text all of one byte a character, as a photo's image text is: its length is its size. */
-const ASCII_ONLY = /^[\x00-\x7f]*$/;
+/** Units above 0x7F; found by one native scan, so a photo's image text costs no loop over its millions of characters. */
+const WIDE_UNIT = /[^\x00-\x7f]/g;
 
 export function utf8Length(text: string): number {
-  if (ASCII_ONLY.test(text)) return text.length;
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) bytes += 1;
-    else if (code < 0x800) bytes += 2;
-    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
-      bytes += 4;
-      i++;
-    } else bytes += 3;
+  let bytes = text.length;
+  // A high surrogate counts four bytes with the unit after it, whatever that unit is.
+  let pairedUpTo = -1;
+  for (const { index } of text.matchAll(WIDE_UNIT)) {
+    if (index < pairedUpTo) continue;
+    const code = text.charCodeAt(index);
+    if (code < 0x800) bytes += 1;
+    else {
+      bytes += 2;
+      if (code >= 0xd800 && code <= 0xdbff && index + 1 < text.length) pairedUpTo = index + 2;
+    }
   }
   return bytes;
 }

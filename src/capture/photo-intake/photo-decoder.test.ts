@@ -4,7 +4,7 @@ import { IMAGE_LOAD_MESSAGES } from '../../platform/image-loader';
 import type { WorkerListeners } from '../../platform/module-worker';
 import { HandImage, stubCanvas } from '../capture-test-page';
 import type { DecodeAnswer, DecodeRequest } from './photo-decode-jobs';
-import { createPhotoDecoder, PhotoNotDecoded } from './photo-decoder';
+import { createPhotoDecoder, PhotoNotDecoded, PhotoRefused } from './photo-decoder';
 
 const file = new File([new Uint8Array([1, 2, 3])], 'sheet.jpg', { type: 'image/jpeg' });
 
@@ -19,7 +19,7 @@ function handWorker() {
   return { worker, start };
 }
 
-const decoded = (request: number, codes: Extract<DecodeAnswer, { ok: true }>['codes']): DecodeAnswer => ({
+const decoded = (request: number, codes: Extract<DecodeAnswer, { ok: true }>['codes'], refusal: string | null = null): DecodeAnswer => ({
   request,
   ok: true,
   view: { width: 30, height: 40, close: vi.fn() } as unknown as ImageBitmap,
@@ -27,6 +27,7 @@ const decoded = (request: number, codes: Extract<DecodeAnswer, { ok: true }>['co
   pixels: { width: 30, height: 40, data: new Uint8ClampedArray(30 * 40 * 4) },
   jpeg: 'data:image/jpeg;base64,AAAA',
   codes,
+  refusal,
 });
 
 describe('opening a chosen photo', () => {
@@ -42,26 +43,33 @@ describe('opening a chosen photo', () => {
     const second = decode(file);
     expect(worker.requests.map((r) => r.file)).toEqual([file, file]);
     worker.listeners!.message(decoded(1, { ok: true, texts: ['DV1'] }));
-    worker.listeners!.message(decoded(2, { ok: false, message: 'reader gone' }));
+    worker.listeners!.message(decoded(2, { ok: false, message: 'reader gone' }, 'Too small.'));
     const [one, two] = await Promise.all([first, second]);
-    expect([one.surface.width, one.surface.height, one.natural, one.jpeg, one.pixels?.width]).toEqual([
+    expect([one.surface.width, one.surface.height, one.natural, one.jpeg, one.pixels?.width, one.verdict, two.verdict]).toEqual([
       30,
       40,
       { width: 300, height: 400 },
       'data:image/jpeg;base64,AAAA',
       30,
+      { refusal: null },
+      { refusal: 'Too small.' },
     ]);
     await expect(one.planCodes!()).resolves.toEqual(['DV1']);
     await expect(two.planCodes!()).rejects.toThrow('reader gone');
     expect(worker.started).toBe(1);
   });
 
-  it('refuses a file the worker cannot decode with the message the page gives', async () => {
+  it('refuses a file the worker cannot decode with the photo rule reason it gave, else the message the page gives', async () => {
     const { worker, start } = handWorker();
-    const opening = createPhotoDecoder(document, { startWorker: start })(file);
-    worker.listeners!.message({ request: 1, ok: false, undecodable: true, message: 'EncodingError' });
+    const decode = createPhotoDecoder(document, { startWorker: start });
+    const opening = decode(file);
+    const refused = decode(file);
+    worker.listeners!.message({ request: 1, ok: false, undecodable: true, message: 'EncodingError', refusal: null });
+    worker.listeners!.message({ request: 2, ok: false, undecodable: true, message: 'EncodingError', refusal: 'Not whole.' });
     await expect(opening).rejects.toBeInstanceOf(PhotoNotDecoded);
     await expect(opening).rejects.toThrow(IMAGE_LOAD_MESSAGES.failed);
+    await expect(refused).rejects.toBeInstanceOf(PhotoRefused);
+    await expect(refused).rejects.toThrow('Not whole.');
   });
 
   it('decodes on the page, this file and the next, when the worker fails before it ever answered', async () => {
@@ -74,10 +82,11 @@ describe('opening a chosen photo', () => {
     await vi.waitFor(() => expect(images).toHaveLength(1));
     images[0].load(3000, 4000);
     const photo = await opening;
-    expect([photo.surface.width, photo.surface.height, photo.natural, photo.pixels, photo.jpeg, photo.planCodes]).toEqual([
+    expect([photo.surface.width, photo.surface.height, photo.natural, photo.pixels, photo.jpeg, photo.planCodes, photo.verdict]).toEqual([
       1650,
       2200,
       { width: 3000, height: 4000 },
+      null,
       null,
       null,
       null,

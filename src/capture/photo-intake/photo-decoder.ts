@@ -20,6 +20,16 @@ export interface OpenedPhoto {
   jpeg: string | null;
   /** The plan codes read where it was decoded; null where they are still to be read from the surface. */
   planCodes: (() => Promise<readonly string[]>) | null;
+  /** The photo rule's verdict on the file where it was decoded; null where it is still to be checked. */
+  verdict: { refusal: string | null } | null;
+}
+
+/** The photo rule refused the file where it was decoded, for the reason in the message. */
+export class PhotoRefused extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'PhotoRefused';
+  }
 }
 
 /** The file is not an image this browser can open; nothing was made of it. */
@@ -66,21 +76,21 @@ export function createPhotoDecoder(doc: Document, options: PhotoDecoderOptions =
       const image = await loadPhotoImage(address, { makeImage: options.makeImage, timeLimitMs });
       const size = workingPhotoSize(image.naturalWidth, image.naturalHeight);
       const natural = { width: image.naturalWidth, height: image.naturalHeight };
-      return { surface: drawScaled(doc, image, size.width, size.height), natural, pixels: null, jpeg: null, planCodes: null };
+      return { surface: drawScaled(doc, image, size.width, size.height), natural, pixels: null, jpeg: null, planCodes: null, verdict: null };
     } finally {
       URL.revokeObjectURL(address);
     }
   }
 
   const shown = (answer: Extract<DecodeAnswer, { ok: true }>): OpenedPhoto => {
-    const { view, natural, pixels, jpeg, codes } = answer;
+    const { view, natural, pixels, jpeg, codes, refusal } = answer;
     const surface = drawScaled(doc, view, view.width, view.height);
     view.close();
     const planCodes = async (): Promise<readonly string[]> => {
       if (!codes.ok) throw new Error(codes.message);
       return codes.texts;
     };
-    return { surface, natural, pixels, jpeg, planCodes };
+    return { surface, natural, pixels, jpeg, planCodes, verdict: { refusal } };
   };
 
   const stop = (): void => {
@@ -95,6 +105,7 @@ export function createPhotoDecoder(doc: Document, options: PhotoDecoderOptions =
       if (!waiting) return;
       pending.delete(answer.request);
       if (answer.ok) waiting.resolve(shown(answer));
+      else if (answer.refusal) waiting.reject(new PhotoRefused(answer.refusal));
       else waiting.reject(answer.undecodable ? new PhotoNotDecoded() : new Error(answer.message));
     },
     failure() {

@@ -11,7 +11,7 @@ import { readPixels, surfaceFromPixels, type LoadableImage } from '../../platfor
 import { photoRefusal } from '../../detect/page/photo-acceptance';
 import type { CaptureCore } from '../capture-core';
 import { blank, paintOutput, paintSource } from './photo-painter';
-import { createPhotoDecoder } from './photo-decoder';
+import { createPhotoDecoder, PhotoRefused } from './photo-decoder';
 import { keepPhotoPixels } from './photo-pixels';
 import { yieldToPage } from '../../platform/page-yield';
 import { checkCorrection, clampToPhoto, defaultCorners, nearestCorner, photoSizeText, rotateCorners, viewPoint } from './photo-rules';
@@ -84,9 +84,6 @@ export interface SheetRequest {
 
 type Resample = (sheet: SheetRequest) => RgbaImage | Promise<RgbaImage>;
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-/** A photo the photo rule refuses, with the rule's reason. */
-class PhotoRefused extends Error {}
 
 export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions = {}): PhotoIntake {
   const { state, ctx } = core;
@@ -243,21 +240,23 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
         if (generation === photoGeneration) settledGeneration = generation;
       };
       try {
-        // Decoded and read at once; a photo that fails either way is told by the photo rule when it can be.
-        const decoding = decode(file).then(
+        // A photo that fails to decode is told by the photo rule when it can be. Where the file was
+        // decoded off the page it was checked there, and the page does not read it.
+        const bytes = (): Promise<Uint8Array> => file.arrayBuffer().then((buffer) => new Uint8Array(buffer));
+        const decoded = await decode(file).then(
           (photo) => ({ photo }),
           (error: unknown) => ({ error }),
         );
-        const [bytes, decoded] = await Promise.all([file.arrayBuffer().then((buffer) => new Uint8Array(buffer)), decoding]);
         if ('error' in decoded) {
-          const refusal = photoRefusal(bytes);
+          if (decoded.error instanceof PhotoRefused) throw decoded.error;
+          const refusal = photoRefusal(await bytes());
           throw refusal ? new PhotoRefused(refusal) : decoded.error;
         }
-        const { surface, pixels, jpeg, planCodes, natural } = decoded.photo;
+        const { surface, pixels, jpeg, planCodes, natural, verdict } = decoded.photo;
         // The file's structure is read in a task apart from the one that showed the decoded photo.
         await yieldToPage();
         if (generation !== photoGeneration) return false;
-        const refusal = photoRefusal(bytes, natural);
+        const refusal = verdict ? verdict.refusal : photoRefusal(await bytes(), natural);
         if (refusal) throw new PhotoRefused(refusal);
         // Each step below is a task of its own, so the page keeps answering while the photo opens.
         const current = async (): Promise<boolean> => {

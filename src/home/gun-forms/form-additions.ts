@@ -49,7 +49,7 @@ export function addFormAdditions(shell: GunFirstShell): void {
   }
 
   // New rifle ammunition starts as a handload; a pistol's and an edited saved load's are left alone.
-  doc.getElementById('showAddAmmo')?.addEventListener('click', () =>
+  shell.ctx.events.listen('dorvantis-ammo-form-opened', () =>
     setTimeout(() => {
       const type = doc.getElementById('ammoType') as HTMLSelectElement | null;
       const gunType = (doc.getElementById('gunType') as HTMLInputElement | null)?.value;

@@ -59,8 +59,8 @@ export function addGunKindChoice(shell: GunFirstShell): void {
   block.append(question, row);
   label.before(block);
 
-  // After the handlers earlier layers gave Add Gun, so the form always opens with no kind chosen.
-  doc.getElementById('showAddRifle')?.addEventListener('click', () => choose(''));
+  // After what earlier layers do on the form's opening, so it always opens with no kind chosen.
+  shell.ctx.events.listen('dorvantis-gun-form-opened', () => choose(''));
   // Capture phase: the check runs before Save Gun's own click handling.
   doc.getElementById('addRifle')?.addEventListener(
     'click',

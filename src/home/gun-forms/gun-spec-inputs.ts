@@ -28,7 +28,7 @@ export function addGunSpecInputs(shell: GunFirstShell, joinGunSaved: (step: (gun
   const empty = (): void => {
     for (const [, input] of inputs) input.value = '';
   };
-  doc.getElementById('showAddRifle')?.addEventListener('click', () => empty());
+  ctx.events.listen('dorvantis-gun-form-opened', empty);
   joinGunSaved(async (gun) => {
     // A pistol takes no specs.
     const specs =

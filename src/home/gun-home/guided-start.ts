@@ -30,7 +30,7 @@ export async function addGun(shell: GunFirstShell): Promise<void> {
   shell.setLane('gun');
   if ((await shell.startNewTest()) === false) throw new Error(KEEP_TARGET_OPEN);
   shell.show('rangeWorkflow');
-  shell.doc.getElementById('showAddRifle')?.click();
+  shell.ctx.events.emit('dorvantis-add-gun-asked');
 }
 
 export async function addAmmo(shell: GunFirstShell): Promise<void> {
@@ -40,7 +40,7 @@ export async function addAmmo(shell: GunFirstShell): Promise<void> {
   if ((await shell.startNewTest()) === false) throw new Error(KEEP_TARGET_OPEN);
   await shell.chooseProfile(gun);
   shell.show('rangeWorkflow');
-  shell.doc.getElementById('showAddAmmo')?.click();
+  shell.ctx.events.emit('dorvantis-add-ammo-asked');
 }
 
 /** After a profile save: adopt a gun the shell was adding, and return from a guided Add Ammo. */

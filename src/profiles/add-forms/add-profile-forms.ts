@@ -11,6 +11,19 @@ import { formElement, readField, writeField } from '../profile-form-fields';
 import '../../storage/profile-events';
 import { profileSaveSteps } from '../profile-form/save-steps';
 
+declare module '../../app/events' {
+  interface DorvantisEvents {
+    /** Another screen asks for the Add Gun form, as its "+ Add Gun" opens it. */
+    'dorvantis-add-gun-asked': undefined;
+    /** Another screen asks for the Add Ammo form (the Add Gun form while no gun is chosen). */
+    'dorvantis-add-ammo-asked': undefined;
+    /** The Add Gun form opened: the screens that add to it start it afresh. */
+    'dorvantis-gun-form-opened': undefined;
+    /** Add Ammo ran: its form opened for a new load, or the Add Gun form in its place while no gun is chosen. */
+    'dorvantis-ammo-form-opened': undefined;
+  }
+}
+
 export const ADD_FORM_TEXTS = {
   noGunForAmmo: 'Choose or add a gun first. Ammo profiles are saved with that gun.',
   noGunForTest: 'Add or select a gun first.',
@@ -132,21 +145,19 @@ export function initProfileUi(ctx: AppContext, { signal }: PageListening = {}): 
 
   const showGun = byId('showAddRifle');
   const openAddGun = (): void => {
-    // A click, so the layers that listen on the button see the form open.
-    if (showGun) showGun.click();
+    if (!showGun) return;
+    entry.finishAmmoEntry();
+    ammoPanel?.removeAttribute('open');
+    showGun.hidden = true;
+    const form = byId('rifleSetup');
+    if (form) form.hidden = false;
+    status('rifleSetupStatus', '');
+    byId('newRifleName')?.scrollIntoView?.({ block: 'center' });
+    byId('newRifleName')?.focus({ preventScroll: true });
+    ctx.events.emit('dorvantis-gun-form-opened');
   };
-  if (showGun) {
-    showGun.addEventListener('click', () => {
-      entry.finishAmmoEntry();
-      ammoPanel?.removeAttribute('open');
-      showGun.hidden = true;
-      const form = byId('rifleSetup');
-      if (form) form.hidden = false;
-      status('rifleSetupStatus', '');
-      byId('newRifleName')?.scrollIntoView?.({ block: 'center' });
-      byId('newRifleName')?.focus({ preventScroll: true });
-    });
-  }
+  showGun?.addEventListener('click', openAddGun);
+  ctx.events.listen('dorvantis-add-gun-asked', openAddGun, { signal });
   // The Cancel buttons close their form as the Back chain does.
   const cancelGun = byId('closeRifleSetup');
   if (cancelGun) cancelGun.addEventListener('click', () => closeEntryForm(ctx, 'gun'));
@@ -155,20 +166,23 @@ export function initProfileUi(ctx: AppContext, { signal }: PageListening = {}): 
   const gunChosen = (): boolean => readField(doc, 'riflePicker') !== '' && readField(doc, 'riflePicker') !== '__dorvantis_add_profile__';
 
   const showAmmo = byId('showAddAmmo');
-  if (showAmmo) {
-    showAmmo.addEventListener('click', () => {
-      if (!gunChosen()) {
-        status('loadStatus', ADD_FORM_TEXTS.noGunForAmmo);
-        return openAddGun();
-      }
+  const openAddAmmo = (): void => {
+    if (!showAmmo) return;
+    if (gunChosen()) {
       status('loadStatus', '');
       const opened = entry.beginAmmoEntry();
       suggestion = '';
       updateMode();
       if (!opened) ctx.events.emit('dorvantis-ammo-entry-started');
       openField('ammoType');
-    });
-  }
+    } else {
+      status('loadStatus', ADD_FORM_TEXTS.noGunForAmmo);
+      openAddGun();
+    }
+    ctx.events.emit('dorvantis-ammo-form-opened');
+  };
+  showAmmo?.addEventListener('click', openAddAmmo);
+  ctx.events.listen('dorvantis-add-ammo-asked', openAddAmmo, { signal });
 
   const copy = doc.createElement('button');
   copy.type = 'button';

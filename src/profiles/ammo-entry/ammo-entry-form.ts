@@ -183,13 +183,15 @@ export function initAmmoEntryUi(ctx: AppContext, { signal }: PageListening = {})
   form.addEventListener('toggle', update);
   const View = doc.defaultView;
   if (View?.MutationObserver) new View.MutationObserver(update).observe(form, { attributes: true, attributeFilter: ['open'] });
-  doc.addEventListener(
-    'click',
-    (event) => {
-      if (addAmmo && (event.target as Node | null) && addAmmo.contains(event.target as Node)) extra.removeAttribute('open');
+  doc.addEventListener('click', update, { capture: true, signal });
+  // Add Ammo opens with the rare fields folded.
+  ctx.events.listen(
+    'dorvantis-ammo-form-opened',
+    () => {
+      extra.removeAttribute('open');
       update();
     },
-    { capture: true, signal },
+    { signal },
   );
   for (const type of ['change', 'input']) doc.addEventListener(type, update, { signal });
   for (const name of ['dorvantis-profiles-updated', 'dorvantis-restored', 'dorvantis-imported', 'dorvantis-ammo-selected'] as const) {

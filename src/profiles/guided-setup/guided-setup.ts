@@ -97,13 +97,21 @@ export function initGuidedSetup(ctx: AppContext, { signal }: PageListening = {})
     ctx.events.listen(name, update);
   }
   // Each form opens with its optional section folded.
-  byId('showAddRifle')?.addEventListener('click', () => {
-    gunDetails.removeAttribute('open');
-    update();
-  });
-  byId('showAddAmmo')?.addEventListener('click', () => {
-    loadDetails.removeAttribute('open');
-    update();
-  });
+  ctx.events.listen(
+    'dorvantis-gun-form-opened',
+    () => {
+      gunDetails.removeAttribute('open');
+      update();
+    },
+    { signal },
+  );
+  ctx.events.listen(
+    'dorvantis-ammo-form-opened',
+    () => {
+      loadDetails.removeAttribute('open');
+      update();
+    },
+    { signal },
+  );
   update();
 }

@@ -54,7 +54,7 @@ export function initLoadTestControls(ctx: AppContext, form: ProfileForm, reposit
 
   const compare = doc.getElementById('compareLoads');
   if (compare) {
-    compare.onclick = async () => {
+    compare.addEventListener('click', async () => {
       const rifleId = readField(doc, 'rifleId');
       const testId = readField(doc, 'testId');
       if (!rifleId || !testId) return void form.say(TEXTS.noTest);
@@ -68,18 +68,18 @@ export function initLoadTestControls(ctx: AppContext, form: ProfileForm, reposit
       report = ranked;
       drawTable(doc, report);
       form.say(report.length > 0 ? TEXTS.ranked : TEXTS.none);
-    };
+    });
   }
 
   const exportCsv = doc.getElementById('exportLoadCSV');
   if (exportCsv) {
-    exportCsv.onclick = async () => {
+    exportCsv.addEventListener('click', async () => {
       if (report.length === 0) return void form.say(TEXTS.compareFirst);
       try {
         await form.download(COMPARISON_FILE, csv(comparisonRows(report)), 'text/csv');
       } catch (failure) {
         if (!isShareCancel(failure)) form.say(`Could not share ${COMPARISON_FILE}: ${messageOf(failure)}`);
       }
-    };
+    });
   }
 }

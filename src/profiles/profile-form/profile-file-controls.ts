@@ -14,19 +14,19 @@ export function initProfileFileControls(ctx: AppContext, form: ProfileForm): voi
 
   const backup = doc.getElementById('exportProfiles');
   if (backup) {
-    backup.onclick = async () => {
+    backup.addEventListener('click', async () => {
       try {
         await form.download(PROFILE_FILE_NAME, profileFileText(form.profiles), PROFILE_FILE_TYPE);
       } catch (failure) {
         if (!isShareCancel(failure)) form.say(`Could not share ${PROFILE_FILE_NAME}: ${messageOf(failure)}`);
       }
-    };
+    });
   }
 
   const chooser = doc.getElementById('importProfiles') as HTMLInputElement | null;
   if (!chooser) return;
   let restoring = false;
-  chooser.onchange = async () => {
+  chooser.addEventListener('change', async () => {
     const file = chooser.files?.[0];
     // One restore at a time, and none while a staged restore runs.
     if (!file || restoring || ctx.globals.get('DorvantisStorageBusy') === true) {
@@ -48,5 +48,5 @@ export function initProfileFileControls(ctx: AppContext, form: ProfileForm): voi
       // Choosing the same file again starts a new restore.
       chooser.value = '';
     }
-  };
+  });
 }

@@ -405,7 +405,9 @@ describe('the profile backup file controls', () => {
   const choose = async (page: Page, text: string): Promise<void> => {
     const chooser = page.el('importProfiles');
     Object.defineProperty(chooser, 'files', { configurable: true, value: [new File([text], 'Dorvantis-rifles-loads.json')] });
-    await chooser.onchange?.(new Event('change'));
+    chooser.dispatchEvent(new Event('change'));
+    // The file is read and committed within a few tasks.
+    for (let task = 0; task < 3; task += 1) await new Promise((resolve) => setTimeout(resolve, 0));
   };
 
   it('backs up the whole value and restores it to no change', async () => {

@@ -118,7 +118,7 @@ export function initLoads(ctx: AppContext, hooks: ProfileFormHooks, options: Pro
       const id = gunPicker.value;
       if (id === addProfileOption) {
         refresh();
-        byId('showAddRifle')?.click();
+        ctx.events.emit('dorvantis-add-gun-asked');
         return;
       }
       if (!id || id === readField(doc, 'rifleId')) return refresh();
@@ -140,7 +140,7 @@ export function initLoads(ctx: AppContext, hooks: ProfileFormHooks, options: Pro
       const id = loadPicker.value;
       if (id === addProfileOption) {
         refresh();
-        byId('showAddAmmo')?.click();
+        ctx.events.emit('dorvantis-add-ammo-asked');
         return;
       }
       if (!id || id === readField(doc, 'loadId')) return refresh();

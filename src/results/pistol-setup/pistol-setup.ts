@@ -102,7 +102,7 @@ export function initPistolSetup(ctx: AppContext, { workingTarget }: PistolSetupF
     }
   };
 
-  byId('showAddRifle')?.addEventListener('click', () => {
+  ctx.events.listen('dorvantis-gun-form-opened', () => {
     for (const id of ['newGunCartridge', 'newGunBarrelLength', 'newGunDivision']) {
       const field = byId(id);
       if (field) field.value = '';

@@ -11,6 +11,13 @@ import { downloadFile } from '../platform/web-download';
 import type { ReportData } from './result-report';
 import { REPORT_TYPE, appendToRegister, newReportId, reportData, reportFields, reportReadiness, type ReportImage, type ReportSource } from './shooter-report';
 
+declare module '../app/events' {
+  interface DorvantisEvents {
+    /** Another screen asks for the report's set-up, as its home choice opens it. */
+    'dorvantis-report-asked': undefined;
+  }
+}
+
 export const PANEL_TEXT = {
   current: 'Current status: shooter-recorded performance; independent certification is not yet established.',
   steps: [
@@ -132,12 +139,15 @@ export function initRifleReport(ctx: AppContext, deps: RifleReportDeps = {}): vo
   const say = (text: string): void => void (status.textContent = text);
   const snapshot = (): ReportSource => ctx.globals.get('DorvantisWeb')?.snapshot() ?? {};
 
-  choice.addEventListener('click', () => {
+  const openPanel = (): void => {
     ctx.globals.get('DorvantisSections')?.show('rifleReportSetup');
     ctx.globals.get('DorvantisWorkflow')?.choose('report');
     panel.hidden = false;
     panel.scrollIntoView?.({ block: 'start' });
-  });
+  };
+  choice.addEventListener('click', openPanel);
+  // Screens that offer the report elsewhere ask for it.
+  ctx.events.listen('dorvantis-report-asked', openPanel);
 
   doc.getElementById('reportStartTest')?.addEventListener('click', async () => {
     try {

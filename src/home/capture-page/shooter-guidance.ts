@@ -95,7 +95,7 @@ function initSaveLine(ctx: AppContext, photoStep: HTMLElement): void {
     const record = workingRecord(ctx);
     if (!record.photoData || !record.recordId || record.recordId !== state.savedId) return;
     if (record.calibrated !== false) ctx.globals.get('DorvantisShowCombinedResults')?.();
-    doc.getElementById('captureReviewShots')?.click();
+    ctx.events.emit('dorvantis-shot-correction-asked');
   };
 }
 

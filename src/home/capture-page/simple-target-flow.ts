@@ -206,7 +206,7 @@ export function initSimpleTargetFlow(ctx: AppContext, features: SimpleTargetFlow
   const sectionSaved = byId(doc, 'sectionSavedTargets');
   if (sectionSaved) sectionSaved.textContent = 'Saved Targets';
   // The home's own saved button is the gun-first home's (Past Sessions).
-  if (sectionSaved) sectionSaved.onclick = openAllSaved;
+  sectionSaved?.addEventListener('click', openAllSaved);
   const savedHeading = byId(doc, 'todayTargets')?.querySelector('h2');
   if (savedHeading) savedHeading.textContent = 'Saved Targets';
 

@@ -8,7 +8,7 @@ export function addReportEntry(shell: GunFirstShell): void {
   if (!panel || doc.getElementById('menuCreateReport') || !doc.getElementById('openRifleReport')) return;
   const entry = shell.button('menuCreateReport', 'Create Dorvantis Report', () => {
     doc.getElementById('headerTools')?.removeAttribute('open');
-    doc.getElementById('openRifleReport')?.click();
+    shell.ctx.events.emit('dorvantis-report-asked');
   });
   const compare = doc.getElementById('menuCompareLoads');
   if (compare?.parentElement === panel) compare.after(entry);

@@ -323,11 +323,11 @@ describe('the profile form controller', () => {
     const camera = vi.fn();
     page.el('cameraStart').onclick = camera;
     page.working.unsaved = true;
-    page.el('saveTarget').onclick = async () => undefined;
+    page.ctx.globals.publish('DorvantisSaveTarget', async () => false, 'test');
     await page.click('nextTarget');
     expect(page.el('loadStatus').textContent).toBe(TEXTS.saveFirst);
     expect(camera).not.toHaveBeenCalled();
-    page.el('saveTarget').onclick = async () => void (page.working.unsaved = false);
+    page.ctx.globals.publish('DorvantisSaveTarget', async () => ((page.working.unsaved = false), true), 'test');
     await page.click('nextTarget');
     expect(camera).toHaveBeenCalledOnce();
   });

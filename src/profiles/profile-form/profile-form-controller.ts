@@ -332,7 +332,8 @@ export function initLoads(ctx: AppContext, hooks: ProfileFormHooks, options: Pro
 
   onClick('nextTarget', async () => {
     if (hooks.hasUnsaved()) {
-      await press('saveTarget');
+      // The published save, awaited: a press of Save target would not wait for it.
+      await ctx.globals.get('DorvantisSaveTarget')?.();
       if (hooks.hasUnsaved()) {
         say(TEXTS.saveFirst);
         return false;

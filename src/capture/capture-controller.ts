@@ -34,6 +34,8 @@ import { createDemoTarget } from './demo-target';
 import { createPrintResults } from './print-results/print-results';
 import { createCorrectionSaveLabel } from './review/correction-save-label';
 import './capture-screen.css';
+import { exportButton } from './capture-page/capture-page-parts';
+import { correctedView } from './marking/marking-parts';
 
 const OWNER = 'capture-controller';
 
@@ -230,7 +232,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   ensureCaptureControls(doc);
   core.wireAnalysis(options.signal);
   core.wireTargetFiles(options.signal);
-  element('export')?.addEventListener('click', () => void photos.exportTarget(), listening);
+  exportButton(doc)?.addEventListener('click', () => void photos.exportTarget(), listening);
   for (const count of [5, 10]) element(`demo${count}`)?.addEventListener('click', () => core.demo(count), listening);
   core.wirePrint(options.signal);
 
@@ -255,7 +257,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
     () => {
       const advanced = element<HTMLDetailsElement>('advanced');
       if (advanced) advanced.open = true;
-      const corrected = element('corrected');
+      const corrected = correctedView(doc);
       (corrected?.closest('section') ?? corrected)?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
       corrected?.focus({ preventScroll: true });
     },

@@ -13,6 +13,7 @@ import { imageTextSize } from './photo-intake/photo-header';
 import { imageTextRefusal } from '../detect/page/photo-acceptance';
 import { photoFitsRestore, RESTORE_TEXT } from './target-restore';
 import { downloadFile } from '../platform/web-download';
+import { importChooser, saveLocalButton } from './capture-page/capture-page-parts';
 
 declare module '../app/events' {
   interface DorvantisEvents {
@@ -150,7 +151,7 @@ export function createTargetFiles(core: CaptureCore, hooks: TargetFileHooks = {}
         saveStatus(FILE_TEXT.saveNoPhoto);
         return false;
       }
-      const button = core.element<HTMLButtonElement>('saveLocal');
+      const button = saveLocalButton(doc);
       if (button) button.disabled = true;
       try {
         const revision = state.revision;
@@ -242,9 +243,9 @@ export function createTargetFiles(core: CaptureCore, hooks: TargetFileHooks = {}
 
     wireTargetFiles(signal) {
       const listening = { signal };
-      core.element('saveLocal')?.addEventListener('click', () => void files.saveOnDevice(), listening);
+      saveLocalButton(doc)?.addEventListener('click', () => void files.saveOnDevice(), listening);
       core.element('restoreLocal')?.addEventListener('click', () => void files.restoreOnDevice(), listening);
-      const chooser = core.element<HTMLInputElement>('import');
+      const chooser = importChooser(doc);
       chooser?.addEventListener(
         'change',
         async () => {

@@ -12,6 +12,9 @@ import type { CaptureCore } from '../capture-core';
 import { photoPixels } from '../photo-intake/photo-pixels';
 import { yieldToPage } from '../../platform/page-yield';
 import { sheetKindOf } from '../../app/sheet-mark-texts';
+import { sheetChoice } from '../capture-parts';
+import { correctedView } from '../marking/marking-parts';
+import { analyzeButton, retryAnalysisButton } from '../capture-page/capture-page-parts';
 
 declare module '../../app/events' {
   interface DorvantisEvents {
@@ -74,17 +77,16 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
     const element = core.element(id);
     if (element) element.hidden = !shown;
   };
+  const showRetry = (shown: boolean): void => {
+    const retry = retryAnalysisButton(ctx.document);
+    if (retry) retry.hidden = !shown;
+  };
   const scrollToTop = (id: string, smooth: boolean): void => {
     core.element(id)?.scrollIntoView?.(smooth ? { behavior: 'smooth', block: 'start' } : { block: 'start' });
   };
   const closeAdvanced = (): void => {
     const advanced = core.element<HTMLDetailsElement>('advanced');
     if (advanced) advanced.open = false;
-  };
-  const field = (id: string): HTMLInputElement | HTMLSelectElement | null => core.element<HTMLInputElement>(id);
-  const setField = (id: string, value: string): void => {
-    const input = field(id);
-    if (input) input.value = value;
   };
 
   const lockControls = (): Array<[Disableable, boolean]> =>
@@ -123,8 +125,7 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
     if (core.openingPhoto()) throw new PhotoChanged();
     if (!useShooterCorners) {
       state.corners = detection.corners.map(({ x, y }) => ({ x, y }));
-      setField('width', '8.5');
-      setField('height', '11');
+      core.target.setDimensions({ w: 8.5, h: 11 });
     }
     state.bulls = page2Centers.map(({ id, x, y }) => ({ id, x, y, shots: [] }));
     state.selected = 0;
@@ -156,7 +157,7 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
   }
 
   async function resultSheetOrClear(found: AnalysisFinding[], read: () => Promise<string | null>, keptPhoto: HTMLCanvasElement | null): Promise<'1' | '6'> {
-    const chooser = field('printedPage');
+    const chooser = sheetChoice(ctx.document);
     try {
       const printed = await resultSheet(found, state.sheetChoiceExplicit, chooser?.value ?? '', read);
       if (chooser) chooser.value = printed;
@@ -210,11 +211,11 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
     const hadResult = record.calibrated === true;
     state.calibrated = hadResult;
     state.selected = record.selected;
-    setField('width', String(record.dimensions.w));
-    setField('height', String(record.dimensions.h));
-    setField('printedPage', record.printedPage ?? '');
+    core.target.setDimensions(record.dimensions);
+    const chooser = sheetChoice(ctx.document);
+    if (chooser) chooser.value = record.printedPage ?? '';
     state.analysisCheckpoint = null;
-    const corrected = core.element<HTMLCanvasElement>('corrected');
+    const corrected = correctedView(ctx.document);
     if (corrected && kept.rect) {
       corrected.width = kept.rect.width;
       corrected.height = kept.rect.height;
@@ -232,7 +233,7 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
     core.autoStatus('fail', failureText(error, sheetKindOf(core.vals().gunType)));
     closeAdvanced();
     show('fixPhotoMarkers', true);
-    show('analyzeAcceptedPhoto', true);
+    showRetry(true);
     ctx.events.emit('dorvantis-analysis-ready');
     scrollToTop('photoHandoff', true);
   }
@@ -264,7 +265,7 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
       const locked = lockControls();
       try {
         state.analysisReviewed = false;
-        show('analyzeAcceptedPhoto', false);
+        showRetry(false);
         show('fixPhotoMarkers', false);
         core.autoStatus('working', ANALYSIS_TEXT.working);
         await nextFrame();
@@ -290,7 +291,7 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
     },
 
     wireAnalysis(signal) {
-      const button = core.element<HTMLButtonElement>('analyzeTarget');
+      const button = analyzeButton(ctx.document);
       button?.addEventListener(
         'click',
         async () => {

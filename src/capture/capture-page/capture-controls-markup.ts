@@ -2,6 +2,7 @@
 // none of its own: the Garmin choice and step, Analyze Target (hidden), the flow status, and
 // Download backup, Import backup and the hidden Legacy save. Their handlers are wired elsewhere.
 import { button, labelled, make } from '../../app/dom-helpers';
+import { saveStatusLine } from '../capture-parts';
 
 function flowControls(doc: Document): HTMLElement {
   const block = make(doc, 'div');
@@ -43,7 +44,7 @@ export function ensureCaptureControls(doc: Document): void {
     else tools.prepend(flowControls(doc));
   }
   if (!doc.getElementById('export')) {
-    const save = doc.getElementById('saveStatus');
+    const save = saveStatusLine(doc);
     if (save?.parentElement === tools) save.before(fileControls(doc));
     else tools.append(fileControls(doc));
   }

@@ -3,6 +3,7 @@
 // afterwards. The analysis is the controller's and Adjust Markers' handler the range session's.
 import type { AppContext } from '../../app/context';
 import { addonWeb, analysisFailedText, messageOf } from '../addon-web';
+import { sheetChoice } from '../capture-parts';
 
 export const REVIEW_ACTIONS_TEXT = {
   summary: 'Review / Fix',
@@ -49,8 +50,8 @@ export function initCaptureReviewActions(ctx: AppContext): void {
   const retryButton = retry;
   retryButton.hidden = false;
   retryButton.textContent = REVIEW_ACTIONS_TEXT.retry;
-  const sheetChoice = byId('printedPage')?.closest('label');
-  for (const control of [sheetChoice, retryButton, byId('fixPhotoMarkers')]) if (control) block.append(control);
+  const sheetLabel = sheetChoice(doc)?.closest('label');
+  for (const control of [sheetLabel, retryButton, byId('fixPhotoMarkers')]) if (control) block.append(control);
 
   const handoff = byId('photoHandoff');
   if (handoff) {

@@ -2,6 +2,7 @@
 // review panel once measured, else the photo hand-off with its photo) without reloading anything.
 // The home screen's button calls it and shows its own message when it answers false.
 import type { AppContext } from '../../app/context';
+import { capturedPhotoPreview } from '../capture-parts';
 
 export const CONTINUE_TEXT = {
   noPhoto: 'No working photo is open. Choose Saved Targets to reopen a saved test.',
@@ -37,7 +38,7 @@ export function continueLastTest(ctx: AppContext): boolean {
     uncover(stage, page ?? doc.body);
     if (!calibrated) {
       const photo = web?.snapshot?.().photoData;
-      const preview = byId('capturedPhoto');
+      const preview = capturedPhotoPreview(doc);
       if (preview instanceof HTMLImageElement && typeof photo === 'string') preview.src = photo;
     }
     if (!stage.hasAttribute('tabindex')) stage.tabIndex = -1;

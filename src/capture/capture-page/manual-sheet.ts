@@ -4,6 +4,8 @@
 import type { AppContext } from '../../app/context';
 import { addonWeb, analysisFailedText, messageOf } from '../addon-web';
 import { setLeadingText } from './label-text';
+import { sheetChoice } from '../capture-parts';
+import { correctButton } from './capture-page-parts';
 
 export const MANUAL_SHEET_TEXT = {
   analyze: 'Analyze This Sheet',
@@ -21,7 +23,7 @@ function handoffActions(doc: Document): Element | null {
 
 export function initManualSheet(ctx: AppContext): void {
   const { document: doc, events } = ctx;
-  const correct = doc.getElementById('correct');
+  const correct = correctButton(doc);
   if (!correct || doc.getElementById('analyzeManualTarget')) return;
 
   const analyze = doc.createElement('button');
@@ -52,7 +54,7 @@ export function initManualSheet(ctx: AppContext): void {
     instruction.textContent = MANUAL_SHEET_TEXT.instruction;
   }
 
-  const sheet = doc.getElementById('printedPage') as HTMLSelectElement | null;
+  const sheet = sheetChoice(doc);
   if (!sheet) return;
   const detect = doc.createElement('option');
   detect.value = '';

@@ -27,6 +27,7 @@ import {
 import { CLEAR_ALL_PROMPT, bullChoiceText, captionDistance, clearBullPrompt, resultRowView, selectedMetricsView, shotChoiceText } from './marking-texts';
 import { viewPoint } from '../photo-intake/photo-rules';
 import './marking.css';
+import { sheetChoice } from '../capture-parts';
 
 const NUDGES: ReadonlyArray<[string, number, number]> = [
   ['nudgeLeft', -1, 0],
@@ -245,11 +246,11 @@ export function createMarking(core: CaptureCore): Marking {
       button('clearBullShots')?.addEventListener('click', () => void clearBull(core), listening);
       button('clearAllShots')?.addEventListener('click', () => void clearAll(core), listening);
 
-      const sheetChoice = core.element<HTMLSelectElement>('printedPage');
-      sheetChoice?.addEventListener(
+      const sheet = sheetChoice(core.ctx.document);
+      sheet?.addEventListener(
         'change',
         () => {
-          if (!renumberForSheet(state.bulls, sheetChoice.value, state.calibrated)) return;
+          if (!renumberForSheet(state.bulls, sheet.value, state.calibrated)) return;
           core.markDirty();
           core.render();
         },

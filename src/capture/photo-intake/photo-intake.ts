@@ -15,6 +15,9 @@ import { createPhotoDecoder, PhotoRefused } from './photo-decoder';
 import { keepPhotoPixels } from './photo-pixels';
 import { yieldToPage } from '../../platform/page-yield';
 import { checkCorrection, clampToPhoto, defaultCorners, nearestCorner, photoSizeText, rotateCorners, viewPoint } from './photo-rules';
+import { layoutChoice, sheetChoice } from '../capture-parts';
+import { correctedView } from '../marking/marking-parts';
+import { analyzeButton, correctButton } from '../capture-page/capture-page-parts';
 
 declare module '../../app/globals' {
   interface DorvantisGlobals {
@@ -100,12 +103,12 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
   // The decoding worker starts once the page has, so the first photo does not wait for it.
   ctx.events.listen('dorvantis-startup-finished', () => decode.prepare());
 
-  const layoutCount = (): number => Number(core.element<HTMLSelectElement>('layout')?.value) || 5;
+  const layoutCount = (): number => Number(layoutChoice(doc)?.value) || 5;
 
   const clearSuggestions = (): void => core.clearSuggestions();
 
   const blankCorrected = (): void => {
-    const view = canvas('corrected');
+    const view = correctedView(doc);
     if (view) blank(view);
   };
 
@@ -155,7 +158,7 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
     state.calibrationReference = calibration;
     state.rect = surfaceFromPixels(doc, flat);
     state.calibrated = true;
-    const view = canvas('corrected');
+    const view = correctedView(doc);
     if (view) {
       view.width = width;
       view.height = height;
@@ -178,7 +181,7 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
     state.analysisCheckpoint = null;
     state.calibrationReference = null;
     state.sheetChoiceExplicit = false;
-    const printedPage = core.element<HTMLSelectElement>('printedPage');
+    const printedPage = sheetChoice(doc);
     if (printedPage) printedPage.value = '';
     // What decoding made already is not made again from the canvas on the page.
     state.cachedPhoto = decoded?.jpeg ?? null;
@@ -191,7 +194,7 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
     state.photo = surface;
 
     core.resetZoom();
-    const analyze = core.element<HTMLButtonElement>('analyzeTarget');
+    const analyze = analyzeButton(doc);
     if (analyze) analyze.disabled = false;
 
     const source = canvas('source');
@@ -314,7 +317,7 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
     },
 
     drawOutput({ unseenToo = false } = {}) {
-      const view = canvas('corrected');
+      const view = correctedView(doc);
       if (!state.rect || !view) return;
       // Like the photo view: a painted canvas is handed to the screen even where nothing shows it.
       outputUnpainted = !unseenToo && insideClosedCollapsible(view);
@@ -378,7 +381,7 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
         },
         options,
       );
-      core.element('correct')?.addEventListener(
+      correctButton(doc)?.addEventListener(
         'click',
         () => {
           intake.applyCorrection();

@@ -8,6 +8,7 @@ import { powerFactorLines } from '../../measure/power-factor';
 import type { CaptureCore } from '../capture-core';
 import { PRINT_TEXT, printRecord, printSheetTexts, type PrintSheetTexts } from './print-sheet-texts';
 import './print-view.css';
+import { correctedView } from '../marking/marking-parts';
 
 export interface PrintResults {
   printResults(): void;
@@ -92,7 +93,7 @@ export function createPrintResults(core: CaptureCore): PrintResults {
       if (!((formNumber(record.fields.distance) ?? 0) > 0)) return core.setStatus(PRINT_TEXT.noDistance);
       // The corrected view is printed as it shows, painted now if its closed panel left it unpainted.
       core.drawOutput({ unseenToo: true });
-      const corrected = core.element<HTMLCanvasElement>('corrected');
+      const corrected = correctedView(doc);
       const print = printRecord(record, {
         image: corrected && corrected.width > 0 ? corrected.toDataURL('image/png') : '',
         width: corrected?.width ?? 0,

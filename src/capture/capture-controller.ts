@@ -120,12 +120,25 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
     if (line) line.textContent = text;
   };
 
+  // Take Target Photo and the analysis status line stand on the capture page the home builds.
+  const takePhotoButton = (): HTMLButtonElement | null => element<HTMLButtonElement>('cameraStart');
+  const statusLine = (): HTMLElement | null => element('autoStatus');
+  const showStatus = (kind: AnalysisKind, text: string): HTMLElement | null => {
+    const line = statusLine();
+    if (!line) return null;
+    line.classList.remove(...ANALYSIS_KINDS);
+    line.classList.add('autostatus', kind);
+    line.textContent = text;
+    return line;
+  };
+
   const target = options.workingTarget ?? workingTargetFields(doc);
   const base: CaptureBase = {
     ctx,
     state,
     target,
     element,
+    takePhotoButton,
     dimensions: () => target.dimensions(),
     vals() {
       const fields = target.fields();
@@ -137,19 +150,11 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
       if (line) line.textContent = text;
     },
     autoStatus(kind, text) {
-      const line = element('autoStatus');
-      if (!line) return;
-      line.classList.remove(...ANALYSIS_KINDS);
-      line.classList.add('autostatus', kind);
-      line.textContent = text;
-      ctx.events.emit('dorvantis-analysis-state', { kind, text });
+      if (showStatus(kind, text)) ctx.events.emit('dorvantis-analysis-state', { kind, text });
     },
     cameraStatus(text) {
-      const line = element('autoStatus');
+      const line = showStatus('fail', text);
       if (!line) return;
-      line.classList.remove(...ANALYSIS_KINDS);
-      line.classList.add('autostatus', 'fail');
-      line.textContent = text;
       // The shooter may have pressed Retake or Next far from the photo step.
       if (line.getClientRects().length > 0) line.scrollIntoView?.({ block: 'center' });
     },
@@ -202,9 +207,9 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   core.wireMarkingAids(options.signal);
   core.wireReview(options.signal);
   // 3. Take Target Photo, and the live camera's controls with its stop when the page is hidden or left.
-  const photos = createPhotoActions(ctx, { openLiveCamera: () => core.openCamera(), downloadTarget: () => core.exportSession() });
+  const photos = createPhotoActions(ctx, { takePhotoButton, openLiveCamera: () => core.openCamera(), downloadTarget: () => core.exportSession() });
   // The element's own handler, which the screens that offer Take Target Photo too run and await.
-  buttonHandlers(ctx).replace(element('cameraStart'), 'click', OWNER, () => photos.takePhoto());
+  buttonHandlers(ctx).replace(takePhotoButton(), 'click', OWNER, () => photos.takePhoto());
   core.wireCamera(options.signal);
   // Listened for on the page: the capture page may be built, or its chooser moved, after this start.
   doc.addEventListener(
@@ -222,14 +227,14 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
     (event) => {
       if (!(event.target as Element | null)?.closest?.('#retake')) return;
       // As a press of Take Target Photo: nothing while it is missing or locked.
-      const camera = element<HTMLButtonElement>('cameraStart');
+      const camera = takePhotoButton();
       if (camera && !camera.disabled) void photos.retake();
     },
     listening,
   );
 
   // 4. Analyze Target and the file controls, built when the page has none of its own.
-  ensureCaptureControls(doc);
+  ensureCaptureControls(doc, statusLine());
   core.wireAnalysis(options.signal);
   core.wireTargetFiles(options.signal);
   exportButton(doc)?.addEventListener('click', () => void photos.exportTarget(), listening);

@@ -40,6 +40,8 @@ export interface CaptureBase {
   readonly target: WorkingTargetFields;
   /** The page element of that id, looked up at each use. */
   element<T extends HTMLElement = HTMLElement>(id: string): T | null;
+  /** Take Target Photo of the capture page, looked up at each use. */
+  takePhotoButton(): HTMLButtonElement | null;
   dimensions(): SheetDimensions;
   /** The 42 target fields, with the values from before an open ammunition draft in its place. */
   vals(): TargetFields;

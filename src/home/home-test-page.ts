@@ -79,7 +79,11 @@ export function startTestPage(profiles?: Profiles, entries: Record<string, strin
   initSimplifiedHome(ctx);
   navigation.joinSessionFocus(initSessionFocus(ctx, { clearDirectSession: () => clearDirectSession(ctx), entryForms }));
   const photosTaken = { count: 0 };
-  const photos = createPhotoActions(ctx, { openLiveCamera: async () => void (photosTaken.count += 1), downloadTarget: () => undefined });
+  const photos = createPhotoActions(ctx, {
+    takePhotoButton: () => null,
+    openLiveCamera: async () => void (photosTaken.count += 1),
+    downloadTarget: () => undefined,
+  });
   const shell = initGunFirst(ctx, {
     initGunEdit,
     initRoundCounterUi,

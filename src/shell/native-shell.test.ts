@@ -150,7 +150,7 @@ async function startPhone(
   const alert = vi.fn();
   const location = { pathname: '/index.html', assign: vi.fn() };
   const liveCamera = vi.fn(async () => undefined);
-  const photos = createPhotoActions(ctx, { openLiveCamera: liveCamera, downloadTarget: vi.fn() });
+  const photos = createPhotoActions(ctx, { takePhotoButton: () => null, openLiveCamera: liveCamera, downloadTarget: vi.fn() });
   const shell = await initNativeShell(ctx, {
     platform: services.platform,
     syncEnabled: wiring.syncEnabled,

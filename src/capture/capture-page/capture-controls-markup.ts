@@ -35,11 +35,10 @@ function fileControls(doc: Document): HTMLElement {
 }
 
 /** Adds each block whose first control the page lacks: the flow after the status line, the files before the save status. */
-export function ensureCaptureControls(doc: Document): void {
+export function ensureCaptureControls(doc: Document, status: HTMLElement | null): void {
   const tools = doc.getElementById('captureTools');
   if (!tools) return;
   if (!doc.getElementById('analyzeTarget')) {
-    const status = doc.getElementById('autoStatus');
     if (status?.parentElement === tools) status.after(flowControls(doc));
     else tools.prepend(flowControls(doc));
   }

@@ -139,7 +139,7 @@ export function createLiveCamera(core: CaptureCore, options: LiveCameraOptions =
         stage.hidden = true;
         stage.classList.remove('ready');
       }
-      const start = button('cameraStart');
+      const start = core.takePhotoButton();
       if (start) {
         start.hidden = false;
         start.disabled = false;
@@ -152,7 +152,7 @@ export function createLiveCamera(core: CaptureCore, options: LiveCameraOptions =
       if (camera.cameraOpening) return;
       camera.cameraOpening = true;
       const disableStart = (): void => {
-        const start = button('cameraStart');
+        const start = core.takePhotoButton();
         if (start) start.disabled = true;
       };
       disableStart();
@@ -170,7 +170,7 @@ export function createLiveCamera(core: CaptureCore, options: LiveCameraOptions =
         await view.play();
         const stage = core.element('cameraStage');
         if (stage) stage.hidden = false;
-        const start = button('cameraStart');
+        const start = core.takePhotoButton();
         if (start) start.hidden = true;
         const prompt = core.element('cameraPrompt');
         if (prompt) prompt.textContent = CAMERA_TEXT.holdSteady;
@@ -183,7 +183,7 @@ export function createLiveCamera(core: CaptureCore, options: LiveCameraOptions =
         core.cameraStatus(CAMERA_TEXT.startFailed + why);
       } finally {
         camera.cameraOpening = false;
-        const start = button('cameraStart');
+        const start = core.takePhotoButton();
         if (start) start.disabled = false;
       }
     },

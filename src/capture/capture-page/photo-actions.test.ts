@@ -9,7 +9,11 @@ import { createPhotoActions, photoActionsOf } from './photo-actions';
 function setup() {
   document.body.innerHTML = '<button id="cameraStart" disabled></button><button id="nativeChoosePhoto"></button>';
   const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document };
-  const parts = { openLiveCamera: vi.fn(async () => undefined), downloadTarget: vi.fn() };
+  const parts = {
+    takePhotoButton: () => document.getElementById('cameraStart') as HTMLButtonElement,
+    openLiveCamera: vi.fn(async () => undefined),
+    downloadTarget: vi.fn(),
+  };
   const native = { openCamera: vi.fn(async () => undefined), exportTarget: vi.fn(async () => undefined) };
   return { ctx, parts, native, actions: createPhotoActions(ctx, parts) };
 }

@@ -32,6 +32,8 @@ export interface PhotoActions {
 }
 
 export interface PhotoActionParts {
+  /** Take Target Photo itself. */
+  takePhotoButton(): HTMLButtonElement | null;
   openLiveCamera(): Promise<void>;
   downloadTarget(): unknown;
 }
@@ -57,7 +59,7 @@ export function createPhotoActions(ctx: AppContext, parts: PhotoActionParts): Ph
     retake() {
       for (const step of retakeSteps) step();
       // A retake may follow a lock that left Take Target Photo disabled; it is usable again.
-      const camera = ctx.document.getElementById('cameraStart') as HTMLButtonElement | null;
+      const camera = parts.takePhotoButton();
       if (camera) camera.disabled = false;
       return actions.takePhoto();
     },

@@ -108,11 +108,31 @@ export function initShooterPolish(ctx: AppContext, options: ShooterPolishOptions
     const web = webOf(ctx);
     return web?.resultSnapshot?.() ?? web?.snapshot?.() ?? {};
   };
+  // The first request after a frame refreshes in a microtask; the requests after it, until that
+  // frame, are refreshed once just before it is painted. A photo's way through asks some sixty
+  // times, most of them in tasks between the same two frames.
+  const View = doc.defaultView;
+  let refreshedThisFrame = false;
+  let frameQueued = false;
+  const onFrame = (): void => {
+    refreshedThisFrame = false;
+    if (!frameQueued) return;
+    frameQueued = false;
+    refresh();
+  };
   const schedule = (): void => {
-    if (queued) return;
+    if (queued || frameQueued) return;
+    if (refreshedThisFrame) {
+      frameQueued = true;
+      return;
+    }
     queued = true;
     queueMicrotask(() => {
       queued = false;
+      if (View?.requestAnimationFrame && !refreshedThisFrame) {
+        refreshedThisFrame = true;
+        View.requestAnimationFrame(onFrame);
+      }
       refresh();
     });
   };
@@ -366,7 +386,6 @@ export function initShooterPolish(ctx: AppContext, options: ShooterPolishOptions
   };
 
   // 16. What calls for a refresh, and the follow-up of a result that can't be measured.
-  const View = doc.defaultView;
   if (View?.MutationObserver) {
     const observer = new View.MutationObserver(schedule);
     for (const id of WATCHED) {

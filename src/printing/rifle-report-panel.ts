@@ -47,8 +47,10 @@ export interface RifleReportDeps {
   loadLogo?: () => Promise<string>;
   /** Saves the laid-out document on a page without the phone's export. */
   download?: (fileName: string, bytes: Uint8Array) => void;
-  /** The review image; the capture screen's canvas by default. */
+  /** The review image; the capture screen's canvas (`reviewImage`) by default. */
   picture?: () => ReportImage;
+  /** The result screen's review canvas, handed by the start-up. */
+  reviewImage?: () => HTMLElement | null;
   /** The document's layout; `createReport` by default. */
   layOut?: (data: ReportData, logo: string) => Promise<Uint8Array>;
   now?: () => Date;
@@ -64,8 +66,7 @@ async function fetchLogo(): Promise<string> {
 }
 
 /** The capture screen's review image with its numbered impacts. */
-function reviewPicture(doc: Document): ReportImage {
-  const canvas = doc.getElementById('reviewImage');
+function reviewPicture(doc: Document, canvas: HTMLElement | null): ReportImage {
   if (!(canvas instanceof doc.defaultView!.HTMLCanvasElement) || canvas.width === 0 || canvas.height === 0) throw new Error(PANEL_TEXT.noImage);
   return { image: canvas.toDataURL('image/png'), imageWidth: canvas.width, imageHeight: canvas.height };
 }
@@ -124,7 +125,13 @@ export function initRifleReport(ctx: AppContext, deps: RifleReportDeps = {}): vo
   const doc = ctx.document;
   const home = doc.getElementById('rangeWelcome');
   if (!home || doc.getElementById('rifleReportSetup')) return;
-  const { loadLogo = fetchLogo, layOut = layOutOnUse, picture = () => reviewPicture(doc), now = () => new Date(), newId = newReportId } = deps;
+  const {
+    loadLogo = fetchLogo,
+    layOut = layOutOnUse,
+    picture = () => reviewPicture(doc, deps.reviewImage?.() ?? null),
+    now = () => new Date(),
+    newId = newReportId,
+  } = deps;
   const download = deps.download ?? ((name: string, bytes: Uint8Array) => downloadFile(doc, name, bytes as BlobPart, 'application/pdf'));
 
   const panel = buildPanel(doc);

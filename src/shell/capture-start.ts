@@ -3,6 +3,7 @@
 // controller with its ammunition entry and factory/handload switch) and the methods it joins into
 // `DorvantisWeb` (rewriting a saved target's gun and ammunition), awaited until the controller
 // has looked for the last working session. The controller is handed on to the native shell.
+import { resultCardParts } from '../results/result-card/result-card-parts';
 import type { AppContext } from '../app/context';
 import { initCapture, type CaptureController } from '../capture/capture-controller';
 import { initGarmin } from '../chronograph/add-readings/attach-panel';
@@ -28,7 +29,16 @@ export async function startCapture(ctx: AppContext, repository: TargetRepository
         // Every save through `DorvantisSaveTarget` is read back from the device's targets.
         publishedSave: (save) => verifiedTargetSave(ctx, save, offlineTargets),
       }),
-    initGarmin: (hooks) => void initGarmin({ ...hooks, repository, preview: (data) => savedTargetPreview(data, { profiles: ctx.persistent }) }, ctx),
+    initGarmin: (hooks) =>
+      void initGarmin(
+        {
+          ...hooks,
+          repository,
+          preview: (data) => savedTargetPreview(data, { profiles: ctx.persistent }),
+          moreOptions: () => resultCardParts(ctx.document).moreOptions(),
+        },
+        ctx,
+      ),
     initLoads: (hooks) => initLoads(ctx, hooks, { repository, refuseNewGun: (gun) => barrelRefusal(gun.barrelLength) }),
     initAmmo: () => initAmmo(ctx),
     selectedProfileValues: (fields) => ammo.selectedProfileValues(fields),

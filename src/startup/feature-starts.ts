@@ -100,6 +100,7 @@ import { initPhotoEntry } from '../capture/capture-page/photo-entry';
 import { photoActionsOf } from '../capture/capture-page/photo-actions';
 import { initShotPlan } from '../capture/capture-page/shot-plan-control';
 import { workingTargetFields } from '../capture/working-target';
+import { resultScreenParts } from '../results/result-screen-parts';
 
 /** The Add Gun and Add Ammo forms as Back closes them. */
 const entryForms = (ctx: AppContext): EntryForms => ({ parts: ENTRY_FORMS, close: (which) => closeEntryForm(ctx, which) });
@@ -130,10 +131,14 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       name: 'initRangeSession',
       start: (ctx) => {
         // The saved targets' marked pictures, tiles and results image come from the result screens.
-        setResultsServices(ctx, { shareResultsButton: (items, status) => shareResultsButton(ctx, items, status) });
+        setResultsServices(ctx, {
+          shareResultsButton: (items, status) => shareResultsButton(ctx, items, status),
+          reviewPanel: () => resultScreenParts(ctx.document).review.panel(),
+        });
         void initRangeSession(ctx, {
           addGarmin: addGarmin(ctx),
           tracking: { workingTarget: workingTargetFields(ctx.document) },
+          results: resultScreenParts(ctx.document),
           initCaptureFeedback: () =>
             initCaptureFeedback(ctx, { ensureRangeSessionPage, nextTarget: rangeSessionActions(ctx).next, retake: () => photoActionsOf(ctx)?.retake() }),
           previews: {
@@ -158,7 +163,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           addGarmin: addGarmin(ctx),
           openReviewSessions: () => openReviewSessions(ctx),
         });
-        initAmmoHistory(ctx, { repository: offlineTargets, workingTarget: workingTargetFields(ctx.document) });
+        initAmmoHistory(ctx, { repository: offlineTargets, workingTarget: workingTargetFields(ctx.document), results: resultScreenParts(ctx.document) });
       },
     },
     { name: 'initRangeBack', start: (ctx) => initRangeBack(ctx, { ...navigation.back, entryForms: entryForms(ctx) }) },
@@ -225,7 +230,10 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     },
     { name: 'initGarminMatching', start: (ctx) => initGarminMatching(ctx, { repository: offlineTargets, renderSessionResults }) },
     // Its Start runs the home's Take Picture once the home has started (a new test before).
-    { name: 'initRifleReport', start: (ctx) => initRifleReport(ctx, { startTest: homeActions(ctx).takePicture }) },
+    {
+      name: 'initRifleReport',
+      start: (ctx) => initRifleReport(ctx, { startTest: homeActions(ctx).takePicture, reviewImage: () => resultScreenParts(ctx.document).review.image() }),
+    },
     // Moves the capture feedback and the review actions' Fix button.
     { name: 'initSimplePhotoActions', after: ['initRangeSession', 'initCaptureReviewActions'], start: initSimplePhotoActions },
     {
@@ -243,14 +251,23 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       name: 'initSavedReviewNavigation',
       after: ['initRangeSession', 'initBenchSession'],
       start: (ctx) => {
-        const review = initSavedReviewNavigation(ctx, { repository: offlineTargets, garminProgress, addGarmin: addGarmin(ctx) });
+        const review = initSavedReviewNavigation(ctx, {
+          repository: offlineTargets,
+          garminProgress,
+          addGarmin: addGarmin(ctx),
+          results: resultScreenParts(ctx.document),
+        });
         joinTargetOpens(ctx, review.joinOpen);
         rangeSessionOf(ctx)?.follow({ holds: review.holds, step: review.step });
       },
     },
     {
       name: 'initGarminSimpleSteps',
-      start: (ctx) => void initGarminSimpleSteps(ctx, { preview: (data) => savedTargetPreview(data, { profiles: ctx.persistent }) }),
+      start: (ctx) =>
+        void initGarminSimpleSteps(ctx, {
+          preview: (data) => savedTargetPreview(data, { profiles: ctx.persistent }),
+          results: resultScreenParts(ctx.document),
+        }),
     },
     // Adds a tap hint only where the review zoom has none.
     { name: 'initTargetInspect', after: ['initReviewZoom'], start: (ctx) => void initTargetInspect(ctx) },

@@ -100,7 +100,7 @@ function harness(options: HarnessOptions = {}) {
   globals.publish('DorvantisOpenTarget', open, 'test');
 
   const ctx = { events, globals, persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document };
-  const panel = initGarmin({ snapshot, changed, repository, now: () => new Date(Date.UTC(2026, 2, 1)) }, ctx)!;
+  const panel = initGarmin({ snapshot, changed, repository, moreOptions: () => moreOptions, now: () => new Date(Date.UTC(2026, 2, 1)) }, ctx)!;
   const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
   const setRange = (first: number, last: number): void => {
     el<HTMLInputElement>('garminFirst').value = String(first);

@@ -99,6 +99,8 @@ export interface GarminPanelHooks {
   preview?: (data: TargetRecord) => Promise<MarkedPreview>;
   /** Where the panel goes when the page has not placed its controls. */
   host?: HTMLElement;
+  /** The result card's More Options, folded after an attach and opened for a target picked here. */
+  moreOptions?: () => HTMLElement | null;
   /** The attach time; the clock unless a test hands in its own. */
   now?: () => Date;
 }
@@ -337,7 +339,7 @@ export function initGarmin(hooks: GarminPanelHooks, ctx: AppContext): GarminPane
       events.emit('dorvantis-garmin-saved');
       say(attachedText(attachment.shots.length, before.fields.targetName ?? '', attachment.stats.sd));
       panel.open = false;
-      const moreOptions = document.getElementById('resultMoreOptions');
+      const moreOptions = hooks.moreOptions?.();
       if (moreOptions instanceof HTMLDetailsElement) moreOptions.open = false;
       globals.get('DorvantisShowCombinedResults')?.();
       attached = true;
@@ -433,7 +435,7 @@ export function initGarmin(hooks: GarminPanelHooks, ctx: AppContext): GarminPane
       const open = globals.get('DorvantisOpenTarget');
       if (!open || !(await open(id))) throw new Error(MESSAGES.openFailed);
       panel.open = true;
-      const moreOptions = document.getElementById('resultMoreOptions');
+      const moreOptions = hooks.moreOptions?.();
       if (moreOptions instanceof HTMLDetailsElement) moreOptions.open = true;
       drawCard();
       const load = globals.get('DorvantisLoadGarminSession');

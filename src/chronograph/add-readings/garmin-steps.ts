@@ -5,6 +5,7 @@
 // it is offered, the result card's button included. Attaching is the attach panel's; the hand-off
 // is garmin-handoff.ts's.
 import type { AppContext } from '../../app/context';
+import type { ResultScreenParts } from '../../results/result-screen-parts';
 import type { TargetRecord } from '../../measure/target-record';
 import { velocityResult } from '../../measure/velocity-stats';
 import { buttonHandlers } from '../../app/button-handlers';
@@ -50,8 +51,14 @@ declare module '../../app/events' {
 /** The steps of the page once built, for the Garmin screens that open them. */
 export const garminStepsOf = (ctx: AppContext): GarminSteps | undefined => built.get(ctx);
 
-/** `preview` draws the target card's saved photo with its markers (the result screens'). */
-export function initGarminSimpleSteps(ctx: AppContext, services: Pick<GarminCardServices, 'preview'> = {}): GarminSteps | undefined {
+/** What the steps are handed: `preview` draws the target card's saved photo with its markers, and
+ * `results` is the result card the steps put their success line, share block and entry on (both
+ * the result screens'). */
+export interface GarminStepsFeatures extends Pick<GarminCardServices, 'preview'> {
+  results: ResultScreenParts;
+}
+
+export function initGarminSimpleSteps(ctx: AppContext, services: GarminStepsFeatures): GarminSteps | undefined {
   const doc = ctx.document;
   if (doc.getElementById('simpleGarminSteps')) return built.get(ctx);
   const panel = doc.getElementById('garminDetails') as HTMLDetailsElement | null;
@@ -135,7 +142,8 @@ export function initGarminSimpleSteps(ctx: AppContext, services: Pick<GarminCard
   const review = byId('garminReview');
   review?.prepend(make('h3', 'Step 3 · Confirm & Attach'));
   const attach = byId('garminAttach');
-  const entry = byId('quickAddGarmin');
+  const resultCard = services.results.card;
+  const entry = resultCard.addGarmin();
   attach?.classList.add('garmin-action');
   entry?.classList.add('garmin-action');
 
@@ -171,25 +179,25 @@ export function initGarminSimpleSteps(ctx: AppContext, services: Pick<GarminCard
   panel.open = true;
 
   // 8-10. The success line and share block on the result card, and its order.
-  const card = byId('quickResults');
+  const card = resultCard.card();
   const success = make('p', undefined, 'garminSavedSuccess', 'status garmin-saved-success');
   success.setAttribute('role', 'status');
   success.hidden = true;
   card?.prepend(success);
-  const share = byId('shareResults');
+  const share = resultCard.share();
   if (card && share && !byId('bragToFriend')) {
     const block = make('div', undefined, 'bragToFriend', 'brag-to-friend');
     share.textContent = 'Share Target Card';
     share.classList.add('primary');
     share.before(block);
     block.append(share, make('p', 'Send this target image with group stats and dial-to-zero.'));
-    const shareStatus = byId('shareResultsStatus');
+    const shareStatus = resultCard.shareStatus();
     if (shareStatus) block.append(shareStatus);
   }
   if (card) {
     const order = ['savedReviewProgress', 'garminSavedSuccess', 'quickIdentity', 'photoAmmoDescription', 'reviewZoomPanel', 'quickCorrectShot']
       .map((id) => byId(id))
-      .concat(card.querySelector<HTMLElement>('.result-stat-pair'), byId('photoVelocitySummary'), byId('quickActions'), byId('bragToFriend'), entry);
+      .concat(card.querySelector<HTMLElement>('.result-stat-pair'), resultCard.velocitySummary(), resultCard.actions(), byId('bragToFriend'), entry);
     // Only what already stands in the card moves; its own place is kept by the others.
     const inCard = order.filter((element): element is HTMLElement => element !== null && card.contains(element));
     for (const element of inCard.reverse()) card.prepend(element);
@@ -250,7 +258,7 @@ export function initGarminSimpleSteps(ctx: AppContext, services: Pick<GarminCard
       section.scrollIntoView?.({ block: 'start' });
       return true;
     } catch (error) {
-      const line = byId('photoVelocitySummary');
+      const line = resultCard.velocitySummary();
       if (line) line.textContent = STEPS_TEXT.openFailed(messageOf(error));
       return false;
     }

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { resultScreenParts } from '../../results/result-screen-parts';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../../app/context';
@@ -56,7 +57,7 @@ function setup(stored: Record<string, string> = {}) {
     addListener: async (_event, callback) => void (raise = callback),
   };
   const repository = { list: async () => [{ id: 't1', label: 'T' }], get: async () => record };
-  initGarminSimpleSteps(ctx);
+  initGarminSimpleSteps(ctx, { results: resultScreenParts(document) });
   return { ctx, web, record, files, loaded, plugin, repository, raise: () => raise(), passes: () => passes };
 }
 

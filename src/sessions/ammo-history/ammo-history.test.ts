@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { resultScreenParts } from '../../results/result-screen-parts';
 import { describe, expect, it, vi } from 'vitest';
 import { workingTargetFields } from '../../capture/working-target';
 import type { AppContext } from '../../app/context';
@@ -36,7 +37,7 @@ describe('the history screen', () => {
         return targets.find((t) => t.id === id)!.data;
       }),
     };
-    initAmmoHistory(ctx, { repository, workingTarget: workingTargetFields(document) });
+    initAmmoHistory(ctx, { repository, workingTarget: workingTargetFields(document), results: resultScreenParts(document) });
     return { ctx, most: () => most };
   }
   const open = async () => {

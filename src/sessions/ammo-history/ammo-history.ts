@@ -2,6 +2,7 @@
 // per combined group of them and a table of date, target, MOA, SD and review state. It follows the
 // capture form's gun and load while it is shown. Reading targets is the repository's; the group
 // rules are the selection summary's.
+import type { ResultScreenParts } from '../../results/result-screen-parts';
 import type { AppContext } from '../../app/context';
 import type { WorkingTargetFields } from '../../capture/working-target';
 import type { TargetRecord } from '../../measure/target-record';
@@ -50,13 +51,15 @@ export interface AmmoHistoryOptions {
   repository: Pick<TargetRepository, 'list' | 'get'>;
   /** The working target's fields: its gun and ammunition. */
   workingTarget: Pick<WorkingTargetFields, 'field'>;
+  /** The result card, which the history's button joins. */
+  results: ResultScreenParts;
 }
 
 export function initAmmoHistory(ctx: AppContext, options: AmmoHistoryOptions): void {
   const doc = ctx.document;
   if (doc.getElementById('ammoHistory')) return;
   const list = doc.getElementById('todayTargets');
-  const card = doc.getElementById('quickResults');
+  const card = options.results.card.card();
   if (!list || !card) return;
   const field = options.workingTarget.field;
 

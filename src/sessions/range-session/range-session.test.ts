@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { resultScreenParts } from '../../results/result-screen-parts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { workingTargetFields } from '../../capture/working-target';
 import type { AppContext } from '../../app/context';
@@ -48,7 +49,11 @@ function setup(web: Record<string, unknown> = {}, sessionState?: object) {
     }),
     clearDraft: vi.fn(async () => {}),
   };
-  const session = initRangeSession(ctx, { repository: repository as never, tracking: { workingTarget: workingTargetFields(document) } });
+  const session = initRangeSession(ctx, {
+    repository: repository as never,
+    tracking: { workingTarget: workingTargetFields(document) },
+    results: resultScreenParts(document),
+  });
   // Next Target and Done as their buttons run them, awaited; a press of the button itself is `press`.
   const click = (id: 'nextTargetPicture' | 'nextTargetAfterReview' | 'doneTakingPictures' | 'doneAfterReview') =>
     (id.startsWith('next') ? session.next() : session.done()) as Promise<void>;

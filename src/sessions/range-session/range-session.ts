@@ -7,6 +7,7 @@
 import type { AppContext } from '../../app/context';
 import type { PhotoCheck } from '../../capture/analysis/captured-photo-check';
 import type { TargetRecord } from '../../measure/target-record';
+import type { ResultScreenParts } from '../../results/result-screen-parts';
 import { offlineTargets } from '../../storage/offline-repository';
 import type { TargetRepository } from '../../storage/target-summary';
 import { CAPTURE_CONTROLS, NEXT_AND_DONE, lockControls } from './control-locks';
@@ -50,6 +51,8 @@ export interface RangeSessionOptions {
   addGarmin?: () => Promise<boolean>;
   /** The working target's fields, and the session ids' clock and maker where a test sets them. */
   tracking: TrackingOptions;
+  /** The review panel and the result card, which the session scrolls to, opens and places its Done under. */
+  results: ResultScreenParts;
 }
 
 /** A sequence of saved targets that Next Target and Done walk while it holds the open target. */
@@ -103,7 +106,7 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions):
 
   let analysing = false;
   const scrollToOpenTarget = (): void => {
-    const review = byId('reviewPanel');
+    const review = options.results.review.panel();
     (review && !review.hidden ? review : byId('photoHandoff'))?.scrollIntoView?.({ block: 'start' });
   };
   // The list comes first, so the status line it owns is placed in it rather than on the capture page.
@@ -216,7 +219,7 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions):
     });
 
   const adjustMarkers = (): void => {
-    const more = byId('resultMoreOptions');
+    const more = options.results.card.moreOptions();
     if (more instanceof HTMLDetailsElement) more.open = true;
     const advanced = byId('advanced');
     if (advanced instanceof HTMLDetailsElement) advanced.open = true;
@@ -231,7 +234,7 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions):
       return;
     }
     ctx.globals.get('DorvantisSections')?.show('rangeWorkflow');
-    const panel = byId('reviewPanel')?.querySelector<HTMLDetailsElement>('.ai-review');
+    const panel = options.results.review.panel()?.querySelector<HTMLDetailsElement>('.ai-review');
     if (!panel) return;
     panel.open = true;
     panel.scrollIntoView?.({ block: 'start' });
@@ -256,7 +259,7 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions):
       const afterReview = byId('doneAfterReview');
       for (const button of [afterReview, byId('doneTakingPictures')]) if (button) button.textContent = screen.caption;
       // Right under the result card's actions, as the way on from a result.
-      if (afterReview) byId('quickActions')?.after(afterReview);
+      if (afterReview) options.results.card.actions()?.after(afterReview);
     },
     follow: (handed) => void sequences.unshift(handed),
     scrollToOpenTarget,

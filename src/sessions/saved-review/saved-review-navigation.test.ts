@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { resultScreenParts } from '../../results/result-screen-parts';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../../app/context';
 import { createEventBus } from '../../app/events';
@@ -27,7 +28,7 @@ function setup() {
   publish('DorvantisWeb', { resultSnapshot: () => (openId ? (records.get(openId) ?? { recordId: openId }) : {}) }, 'test');
   const openSaved = vi.fn(async () => undefined);
   publish('DorvantisOpenSaved', openSaved, 'test');
-  const api = initSavedReviewNavigation(ctx, { repository: { get: async (id) => records.get(id)! } });
+  const api = initSavedReviewNavigation(ctx, { results: resultScreenParts(document), repository: { get: async (id) => records.get(id)! } });
   // As the saved targets panel publishes its opening with the review joined.
   publish('DorvantisOpenTarget', (id: string, options: object = {}) => api.joinOpen(id, options, underneath), 'saved-targets-panel');
   const open = (id: string, options?: object) => ctx.globals.get('DorvantisOpenTarget')!(id, options as never);

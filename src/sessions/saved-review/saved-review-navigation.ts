@@ -4,6 +4,7 @@
 // (`joinOpen`), the range session lets it walk Next and Done while it holds the open target; it
 // publishes `DorvantisSavedReview` and keeps the Garmin queue box of the Review Sessions list.
 // The context rules are saved-review-context.ts's.
+import type { ResultScreenParts } from '../../results/result-screen-parts';
 import type { AppContext } from '../../app/context';
 import type { TargetRecord } from '../../measure/target-record';
 import { velocityResult } from '../../measure/velocity-stats';
@@ -88,6 +89,8 @@ export interface SavedReviewOptions {
   garminProgress?: ProgressText;
   /** Add Garmin Data of the open target (the Garmin steps'); false when it could not open. */
   addGarmin?: () => Promise<boolean>;
+  /** The result card, which carries the sequence's progress and status. */
+  results: ResultScreenParts;
   now?: () => number;
 }
 
@@ -108,11 +111,11 @@ export function initSavedReviewNavigation(ctx: AppContext, options: SavedReviewO
   const status = el(doc, 'p', undefined, 'status');
   status.id = 'savedReviewNavigationStatus';
   status.setAttribute('role', 'status');
-  byId('quickActions')?.after(status);
+  options.results.card.actions()?.after(status);
   const progress = el(doc, 'p', undefined, 'status saved-review-progress');
   progress.id = 'savedReviewProgress';
   progress.hidden = true;
-  byId('quickResults')?.prepend(progress);
+  options.results.card.card()?.prepend(progress);
   const queue = el(doc, 'div', undefined, 'session-garmin-queue');
   queue.id = 'sessionGarminQueue';
   const queueButton = el(doc, 'button', 'Attach Garmin to This Session', 'button garmin-action');

@@ -26,6 +26,8 @@ export type ShareButtonMaker = (items: SelectionItem[], status: HTMLElement) => 
 export interface ResultsServices {
   repository?: Pick<TargetRepository, 'list'>;
   shareResultsButton?: ShareButtonMaker;
+  /** The result screen's review panel, brought into view once a target opens. */
+  reviewPanel?: () => HTMLElement | null;
 }
 
 interface ResultsPanel {
@@ -121,7 +123,7 @@ export async function openResultTarget(ctx: AppContext, id: string): Promise<voi
     throw new Error(doc.getElementById('historyStatus')?.textContent?.trim() || RESULTS_TEXT.notOpened);
   }
   ctx.globals.get('DorvantisSections')?.show('rangeWorkflow');
-  doc.getElementById('reviewPanel')?.scrollIntoView?.({ block: 'start' });
+  resultsServices(ctx).reviewPanel?.()?.scrollIntoView?.({ block: 'start' });
 }
 
 interface DrawContext {

@@ -20,6 +20,7 @@ import { removeProfile } from '../profiles/remove-profile';
 import { closeEntryForm, ENTRY_FORMS, type EntryForm } from '../profiles/add-forms/entry-form-close';
 import { clearDirectSession } from '../sessions/review-sessions/review-sessions';
 import { initGunFirst } from './gun-home/gun-first-start';
+import { workingTargetFields } from '../capture/working-target';
 import type { GunFirstShell } from './gun-home/gun-first-shell';
 import { initRangeBack } from './navigation/range-back';
 import { initSectionAppearance } from './navigation/section-appearance';
@@ -92,6 +93,7 @@ export function startTestPage(profiles?: Profiles, entries: Record<string, strin
     removeProfile,
     joinNavigation: navigation.joinGunFirst,
     addGarmin: async () => false,
+    workingTarget: workingTargetFields(ctx.document),
     savedLoads: { open: () => openSavedLoads(ctx), openOn: (choose) => openSavedLoadsOn(ctx, choose) },
     joinGunSaved: (step) => void profileSaveSteps(ctx).gunSaved.push(step),
     startNewTest: newTestStart(ctx, { clearDraft: async () => undefined } as never),

@@ -375,6 +375,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           removeProfile,
           joinNavigation: navigation.joinGunFirst,
           addGarmin: addGarmin(ctx),
+          workingTarget: workingTargetFields(ctx.document),
           savedLoads: { open: () => openSavedLoads(ctx), openOn: (choose) => openSavedLoadsOn(ctx, choose) },
           joinGunSaved: (step) => void profileSaveSteps(ctx).gunSaved.push(step),
           startNewTest: startNewTest(ctx),

@@ -23,8 +23,6 @@ const STEPS = [
   'Photograph the targets in order: A first, then B…',
 ];
 
-const input = (shell: GunFirstShell, id: string) => shell.doc.getElementById(id) as HTMLInputElement;
-
 export interface LoadChoices {
   /** Opens the choices for the selected gun; `retitle` names the own view and hides the choices' heading. */
   show(retitle?: string): Promise<void>;
@@ -143,7 +141,7 @@ export function buildLoadChoices(shell: GunFirstShell, deps: ComparisonDeps): Lo
     fill();
     date.value = localDate();
     const pistol = gun.gunType === 'pistol' || (gun as { type?: string }).type === 'pistol';
-    distance.value = pistol ? '15' : input(shell, 'distance')?.value || '100';
+    distance.value = pistol ? '15' : shell.workingTarget.field('distance') || '100';
     details.open = false;
     refreshSummary();
     shell.show('gunTestSetup');

@@ -52,8 +52,8 @@ export function addFormAdditions(shell: GunFirstShell): void {
   shell.ctx.events.listen('dorvantis-ammo-form-opened', () =>
     setTimeout(() => {
       const type = doc.getElementById('ammoType') as HTMLSelectElement | null;
-      const gunType = (doc.getElementById('gunType') as HTMLInputElement | null)?.value;
-      const loadId = (doc.getElementById('loadId') as HTMLInputElement | null)?.value;
+      const gunType = shell.workingTarget.field('gunType');
+      const loadId = shell.workingTarget.field('loadId');
       if (!type || gunType === 'pistol' || type.value === 'handload' || loadId) return;
       type.value = 'handload';
       type.dispatchEvent(new Event('change', { bubbles: true }));

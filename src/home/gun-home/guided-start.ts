@@ -64,7 +64,7 @@ export function onProfilesUpdated(shell: GunFirstShell, returnQueued: { value: b
     returnQueued.value = true;
     queueMicrotask(() => {
       returnQueued.value = false;
-      const loadId = (doc.getElementById('loadId') as HTMLInputElement | null)?.value ?? '';
+      const loadId = shell.workingTarget.field('loadId');
       if (!shell.profiles().loads.some((load) => load.id === loadId)) return;
       if (state.guided) {
         state.guided = false;

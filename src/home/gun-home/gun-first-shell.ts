@@ -10,6 +10,7 @@ import { storedProfiles } from '../../storage/stored-profiles';
 import { button, make } from '../../app/dom-helpers';
 import type { ScreenId } from '../navigation/section-ids';
 import type { removeProfile } from '../../profiles/remove-profile';
+import type { WorkingTargetFields } from '../../capture/working-target';
 import { hasPhoto, resultOnScreen, webOf } from '../working-target';
 
 /** The shell's command interface for outside callers; every action answers false when refused or failed. */
@@ -69,6 +70,8 @@ export interface ShellParts {
   removeProfile: typeof removeProfile;
   /** The result card's Add Garmin Data (the Garmin steps' entry), handed in by the start-up. */
   addGarmin(): Promise<boolean>;
+  /** The open target's fields, handed in by the start-up. */
+  workingTarget: WorkingTargetFields;
   /** Opens My Saved Loads (on the home's gun); false when the page has none. Handed in by the start-up. */
   openSavedLoads(): boolean;
   renderHome(): void;

@@ -9,6 +9,7 @@ import { loadComparison } from '../../storage/comparison-store';
 import type { initGunEdit } from '../../profiles/edit-gun/edit-gun-dialog';
 import type { initRoundCounterUi } from '../../profiles/round-counter/round-counter-ui';
 import type { GunProfile } from '../../measure/profile-records';
+import type { WorkingTargetFields } from '../../capture/working-target';
 import type { ResultTrendStart } from '../../results/result-card/result-trend';
 import type { removeProfile } from '../../profiles/remove-profile';
 import { offlineTargets } from '../../storage/offline-repository';
@@ -163,6 +164,8 @@ export interface GunFirstFeatures {
   joinNavigation(layers: ScreenLayers): void;
   /** The Garmin steps' entry, Add Garmin Data's action. */
   addGarmin(): Promise<boolean>;
+  /** The open target's fields. */
+  workingTarget: WorkingTargetFields;
   /** My Saved Loads: its opening, and which gun it opens on from now on (null: it stays closed). */
   savedLoads: { open(): boolean; openOn(choose: () => string | null): void };
   /** Runs after Add Gun stored a gun, before its click ends: the home's reference details. */
@@ -194,6 +197,7 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
     removeProfile: features.removeProfile,
     addGarmin: () => features.addGarmin(),
     openSavedLoads: () => features.savedLoads.open(),
+    workingTarget: features.workingTarget,
     // The Past Sessions caption names the selected gun's last result, so it follows every redraw.
     renderHome: () => {
       renderHome(shell);

@@ -1,6 +1,5 @@
 // The gun-first home's render: the selected gun (with its fallback), the gun menu, Take Picture,
 // Get Started, Past Sessions and the ammo line, from the profiles. The texts are home-captions.ts.
-import { valueOf } from '../../app/dom-helpers';
 import type { GunFirstShell } from './gun-first-shell';
 import {
   NO_GUN_NAME,
@@ -36,7 +35,7 @@ function homeFacts(shell: GunFirstShell): HomeFacts {
   if (state.gunId && !profiles.rifles.some((gun) => gun.id === state.gunId)) state.gunId = '';
   if (!state.gunId) {
     // The fallback lives in memory only: only a shooter's choice is remembered.
-    const formGun = valueOf(shell.doc, 'rifleId');
+    const formGun = shell.workingTarget.field('rifleId');
     state.gunId = (profiles.rifles.find((gun) => gun.id === formGun) ?? profiles.rifles[0])?.id ?? '';
   }
   return {

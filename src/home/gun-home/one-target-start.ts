@@ -1,7 +1,7 @@
 // The one-target start: a test of one target with the selected gun and its chosen load already in
 // the capture form, in a fresh single session, with the capture page on the ammo step.
 import { localDate } from '../../measure/local-date';
-import { field, setAndAnnounce, valueOf } from '../../app/dom-helpers';
+import { valueOf } from '../../app/dom-helpers';
 import type { GunFirstShell } from './gun-first-shell';
 import { chosenLoad, isPistolGun } from './gun-rules';
 import { workflowOf } from '../navigation/section-appearance';
@@ -21,16 +21,9 @@ export async function startOne(shell: GunFirstShell): Promise<void> {
   if (!isPistolGun(gun) && shell.profiles().loads.some((load) => load.id === loadId && load.rifleId === gun.id)) {
     // The usual distance of this gun and load belongs to the saved-target summaries, which this
     // build does not offer yet; the distance stays as it is, or the rifle default when empty.
-    setAndAnnounce(doc, 'distance', valueOf(doc, 'distance').trim() || '100');
+    shell.workingTarget.enterFields({ distance: shell.workingTarget.field('distance').trim() || '100' }, { change: true });
   }
-  for (const id of ['testId', 'testName', 'developmentLetter']) {
-    const element = field(doc, id);
-    if (element) element.value = '';
-  }
-  const source = field(doc, 'workflowSource');
-  if (source) source.value = 'rifle';
-  const session = field(doc, 'rangeSessionId');
-  if (session) session.value = state.singleSession.id;
+  shell.workingTarget.setFields({ testId: '', testName: '', developmentLetter: '', workflowSource: 'rifle', rangeSessionId: state.singleSession.id });
   workflowOf(shell.ctx)?.choose?.('rifle');
   shell.show('rangeWorkflow');
   const printLink = doc.getElementById('printTargetsInStep');

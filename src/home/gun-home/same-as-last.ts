@@ -1,6 +1,6 @@
 // "Same as last time": in a one-target rifle test, one tap puts back the load and distance of the
 // last measured target of this gun.
-import { announceChange, setAndAnnounce, valueOf } from '../../app/dom-helpers';
+import { announceChange, valueOf } from '../../app/dom-helpers';
 import type { GunFirstShell } from './gun-first-shell';
 import { isPistolGun, loadsOfGun } from './gun-rules';
 import { readLastTarget, type LastTarget } from './last-target';
@@ -13,7 +13,7 @@ export function sameAsLastOffer(shell: GunFirstShell): { record: LastTarget; lab
   const load = loadsOfGun(shell.profiles(), gun.id).find((entry) => entry.id === record.load);
   if (!load) return null;
   const { doc } = shell;
-  const matches = valueOf(doc, 'loadPicker') === load.id && (!record.dist || valueOf(doc, 'distance') === record.dist);
+  const matches = valueOf(doc, 'loadPicker') === load.id && (!record.dist || shell.workingTarget.field('distance') === record.dist);
   if (matches) return null;
   return { record, label: `Same as last time: ${load.name}${record.dist ? ` · ${record.dist} yd` : ''}` };
 }
@@ -32,7 +32,7 @@ export function sameAsLastButton(shell: GunFirstShell): HTMLButtonElement | null
         picker.value = offer.record.load;
         announceChange(picker);
       }
-      if (offer.record.dist) setAndAnnounce(shell.doc, 'distance', offer.record.dist);
+      if (offer.record.dist) shell.workingTarget.enterFields({ distance: offer.record.dist }, { change: true });
       shell.renderContext();
       shell.renderSame();
     }),

@@ -5,6 +5,7 @@ import type { Homography } from '../../measure/geometry-types';
 import type { Shot } from '../../measure/target-record';
 import { EDGE_READ_PT, LOCATE_REACH_PT, USUAL_REACH_PT, locateBull, type BullFit } from './bull-locate';
 import { REFINE_READ_PT, refineBullCentre } from './bull-refine';
+import { centreCutHoles } from './cut-hole-centre';
 import { decideHole, placeHoles, reconcile, type HoleDecision } from './hole-count';
 import { lobeRadiusPx } from './lobe-radius';
 import { discChord, FAINT_HOLE, faintHoles, type ListedPixels } from './faint-holes';
@@ -42,6 +43,8 @@ export const PAPER_DIM = 0.66;
 const BLACK_INK_LEVEL = 0.3;
 /** On a grey band, a pixel this much darker than the ink shows the backer. */
 const INK_MARGIN = 0.13;
+/** On a grey band, a pixel this share of the way from the ink to the paper, or lighter, shows the backer. */
+const PALE_BAND_SHARE = 0.6;
 /** On a grey or black band, a pixel this much more colourful than the ink shows the backer. */
 const GREY_BAND_CHROMA_MARGIN = 35;
 const SOFT_EDGE_PT = 1.4;
@@ -271,6 +274,9 @@ function partSearchArea(s: SheetSample, bull: { x: number; y: number }, margin: 
 const DISC_EDGE_PT2 = (SEARCH_RADIUS_PT + 1e-6) ** 2;
 const PRINT_EDGE_PT2 = (PRINTED_REACH_PT - 1e-6) ** 2;
 
+/** On a grey band, a pixel darker than this shows a dark backer; nothing on black ink is darker still. */
+const darkBelowInk = (inkLevel: number): number => (inkLevel < BLACK_INK_LEVEL ? -Infinity : inkLevel - INK_MARGIN);
+
 /**
  * Hole-coloured pixels within the search disc: darker than paper on white, not colourful on an
  * orange bull, lighter than ink on a black or grey one. On the way, the pixels the faint search may
@@ -282,10 +288,11 @@ const PRINT_EDGE_PT2 = (PRINTED_REACH_PT - 1e-6) ** 2;
 function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: Float32Array, print: PrintReading): { mask: Uint8Array; faint: ListedPixels } {
   const { w, h } = s.image;
   const { inkLevel, blackCentre, bullChroma, colourBull, smoothChroma } = print;
-  const inkLimit = Math.max(inkLevel + 0.13, 1.6 * inkLevel);
+  // A pale band's hole over a light backer reads nearer the paper than the ink, though not 1.6 times the ink.
+  const inkLimit = Math.min(Math.max(inkLevel + INK_MARGIN, 1.6 * inkLevel), inkLevel + PALE_BAND_SHARE * (1 - inkLevel));
   // A grey band shows a dark backer darker than its ink (nothing on black ink is darker still),
   // and a brown one more colourful.
-  const darkBelow = inkLevel < BLACK_INK_LEVEL ? -Infinity : inkLevel - INK_MARGIN;
+  const darkBelow = darkBelowInk(inkLevel);
   const colourfulAbove = bullChroma + GREY_BAND_CHROMA_MARGIN;
   const plainBelow = NOT_COLOURFUL_SHARE * bullChroma;
   const mask = new Uint8Array(w * h);
@@ -535,6 +542,10 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
   }
   joinFaintHoles(decisions, faint, holeRadius * Math.sqrt(sx * sy));
   reconcile(decisions, expected);
+  const bulletRadiusPt = (believableDiameter(hints.holeDiameterIn) ?? (2 * holeRadius) / PT_PER_IN) * (PT_PER_IN / 2);
+  const { inkLevel, blackCentre, colourBull } = print;
+  const band = { inkLevel, darkBelow: darkBelowInk(inkLevel), blackCentre, colourBull, softEdgePt: SOFT_EDGE_PT };
+  centreCutHoles(decisions, { mask: filled, norm, w, h, band, distancePt }, bulletRadiusPt, Math.sqrt(sx * sy));
 
   // The holes of a cluster are discs of one hole's eroded radius.
   const singleRadiusPx = Math.sqrt((singleArea * sx * sy) / Math.PI);

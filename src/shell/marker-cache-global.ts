@@ -1,7 +1,7 @@
 // Publishes the detectors' page-wide marker cache as the page global `__markerCache`, so the live
 // camera check and page detection share one cache; the cache itself is the page finder's.
 import type { GlobalRegistry } from '../app/globals';
-import { __markerCache, type MarkerCache } from '../detect/page/marker-cache';
+import { __markerCache, type MarkerCache } from '../detect/page/marker-cache-store';
 
 declare module '../app/globals' {
   interface DorvantisGlobals {

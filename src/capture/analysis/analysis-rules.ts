@@ -1,7 +1,7 @@
 // The rules of an analysis run as plain functions: the checks on the shooter's corners, which
 // printed sheet the result is numbered from, how findings become bulls, the fewer-impacts guard
 // and the status texts. The run itself (analysis-run.ts) only sequences them over the state.
-import { SHEET_NUMBER_UNCLEAR, SheetNumberUnclearError } from '../../detect/codes/printed-sheet-number';
+import { SHEET_NUMBER_UNCLEAR, SheetNumberUnclearError } from '../../detect/codes/sheet-number-unclear';
 import type { Point, SheetDimensions } from '../../measure/geometry-types';
 import type { Bull } from '../../measure/target-record';
 import { validQuad } from '../../measure/valid-quad';

@@ -1,7 +1,8 @@
 // The quick check of a captured photo: light and sharpness first, then whether the whole sheet was
 // found. It recommends a retake and certifies nothing; the range session decides when it runs and
 // the capture feedback panel how its verdict is shown.
-import { DARK_MEAN, frameQuality, type FrameQuality } from '../../detect/page/frame-quality';
+import type { FrameQuality } from '../../detect/page/frame-quality';
+import { DARK_MEAN } from '../../detect/page/frame-judgement';
 import type { RgbaImage } from '../../detect/pixels/image';
 import type { PageCorners } from '../../detect/page/page-corners';
 import { photoPixels } from '../photo-intake/photo-pixels';
@@ -28,9 +29,9 @@ export interface PhotoJudges {
   findPage(image: RgbaImage): Promise<PageCorners>;
 }
 
-// The page finders are loaded when first asked for here, so they stay out of the page's start-up.
+// The judges are loaded when first asked for here, so they stay out of the page's start-up.
 const inThisThread: PhotoJudges = {
-  frameQuality: async (image) => frameQuality(image),
+  frameQuality: async (image) => (await import('../../detect/page/frame-quality')).frameQuality(image),
   findPage: async (image) => (await import('../../detect/page/page-detection')).detectPage(image),
 };
 

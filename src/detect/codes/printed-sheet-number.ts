@@ -1,28 +1,19 @@
 // Which printing of the five-bull rifle sheet a rectified sheet is, read from the width and count
-// of the ink runs of the label left of the bottom bull ("5" or "10"), and the refusal the analysis
-// run raises when it cannot tell. Numbering the bulls from the answer is the analysis run's job.
+// of the ink runs of the label left of the bottom bull ("5" or "10"); the refusal the analysis run
+// raises when it cannot tell is sheet-number-unclear.ts's. Numbering the bulls from the answer is
+// the analysis run's job.
 
 import type { Point } from '../../measure/geometry-types';
 import { lumaFloat } from '../pixels/grey';
 import type { RgbaImage } from '../pixels/image';
 import { valueAtShare } from '../pixels/percentile';
 import { SHEET_HEIGHT_IN, SHEET_WIDTH_IN } from '../sheets/rifle-sheet';
+import { SHEET_NUMBER_UNCLEAR, SHEET_NUMBER_UNCLEAR_MESSAGE, SheetNumberUnclearError } from './sheet-number-unclear';
+
+export { SHEET_NUMBER_UNCLEAR, SHEET_NUMBER_UNCLEAR_MESSAGE, SheetNumberUnclearError };
 
 /** Sheet 1 starts at bull 1, the older sheet 2 at bull 6. */
 export type PrintedPage = '1' | '6';
-
-export const SHEET_NUMBER_UNCLEAR = 'SHEET_NUMBER_UNCLEAR';
-export const SHEET_NUMBER_UNCLEAR_MESSAGE =
-  'Target found, but its printed numbers are unclear. Under Review / Fix, choose Single target (Bulls 1–5) or Older Sheet 2 (Bulls 6–10), then tap Retry Analysis. Your photo is saved; no retake is needed for this step.';
-
-/** The analysis error whose message is shown as it stands, without the general failure prefix. */
-export class SheetNumberUnclearError extends Error {
-  readonly code = SHEET_NUMBER_UNCLEAR;
-  constructor() {
-    super(SHEET_NUMBER_UNCLEAR_MESSAGE);
-    this.name = 'SheetNumberUnclearError';
-  }
-}
 
 /** The label window relative to the bottom bull's centre, inches. */
 export const LABEL_LEFT_FROM_IN = 1.64;

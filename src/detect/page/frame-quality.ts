@@ -6,29 +6,17 @@ import { sampleRgba } from '../pixels/downscale';
 import { hasPixels, type RgbaImage } from '../pixels/image';
 import { __markerCache, cachedMarkerPasses, type MarkerCache } from './marker-cache';
 import type { PageCorners } from './page-corners';
+import { DARK_MEAN, GLARE_MEAN, MESSAGES } from './frame-judgement';
+
+export { DARK_MEAN, GLARE_MEAN, MESSAGES };
 
 export const SAMPLE_WIDTH_PX = 160;
 export const MIN_SAMPLE_HEIGHT_PX = 120;
-export const DARK_MEAN = 68;
-export const GLARE_MEAN = 238;
 export const MIN_EDGE = 9;
 const MIN_SHEET_WIDTH_SHARE = 0.52;
 const MIN_SHEET_HEIGHT_SHARE = 0.58;
 const EDGE_MARGIN_PX = 4;
 const SIDE_RATIO = [0.72, 1.28] as const;
-
-export const MESSAGES = {
-  dark: 'More light needed',
-  glare: 'Reduce glare',
-  blurred: 'Hold steady',
-  ready: 'READY',
-  noMarkers: 'Put all six target markers inside the guide',
-  small: 'Move closer',
-  cut: 'Keep the entire target visible',
-  skewed: 'Face the target more squarely',
-  /** A frame with no pixels yet (a camera that is not ready): the live camera's own text. */
-  unreadable: 'Could not check this frame. Hold steady or choose a photo.',
-} as const;
 
 export interface FrameQuality {
   bright: boolean;

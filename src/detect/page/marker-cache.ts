@@ -9,15 +9,13 @@ import type { PageCorners } from './page-corners';
 import { unturnPixel, type QuarterTurns } from '../pixels/quarter-turn';
 import { workingImage, type WorkingImage } from './marker-working-image';
 import { workingImageSearch, type TurnedSearch } from './six-marker-finder';
+import { __markerCache, type MarkerCache } from './marker-cache-store';
+
+export { __markerCache, type MarkerCache };
 
 export const MARKER_CACHE_LIMIT = 12;
 const SAMPLED_PIXELS = 24;
 const NO_PAGE = 'no-page' as const;
-
-export type MarkerCache = Map<string, PageCorners | typeof NO_PAGE>;
-
-/** The one cache for the life of the page. */
-export const __markerCache: MarkerCache = new Map();
 
 const frac = (v: number) => v - Math.floor(v);
 

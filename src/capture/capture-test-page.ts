@@ -1,6 +1,7 @@
 // For unit tests of the capture controller's sub-modules under happy-dom: the page's own markup
 // with every target field, a context with in-memory stores, canvases that draw nothing, and images
-// whose loading the test finishes by hand. Nothing here is used by the app.
+// whose loading the test finishes by hand. As in the app once it has started, the rectifier and the
+// frame judge are loaded. Nothing here is used by the app.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppContext } from '../app/context';
@@ -10,6 +11,10 @@ import { TARGET_FIELD_IDS } from '../measure/target-record';
 import { memoryKeyValueStore } from '../platform/key-value';
 import { wholeJpegBytes } from '../storage/test-records';
 import { initCapture, type CaptureStartOptions } from './capture-controller';
+import { loadFrameJudge } from './capture-page/live-camera';
+import { loadRectifier } from './photo-intake/photo-intake';
+
+await Promise.all([loadRectifier(), loadFrameJudge()]);
 
 /** The main page's own markup, so tests drive the same elements the app does. */
 export const pageMarkup = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8').match(/<main[\s\S]*<\/main>/)![0];

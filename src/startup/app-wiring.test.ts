@@ -14,6 +14,7 @@ import { buildAppWiring } from './app-wiring';
 import { publishUpdateGlobals } from '../shell/native-globals';
 import type { NativeServices } from '../shell/native-services';
 import { featureStarts } from './feature-starts';
+import { screenStarts } from './screen-starts';
 import { misorderedRows } from './run-startup';
 import { shellSteps } from './start-app';
 import { moveReadabilityStyles } from '../shell/style-order';
@@ -40,8 +41,10 @@ function services(name: string, sync: Partial<DorvantisSyncPlugin> = {}): Native
 }
 
 describe('start-up wiring per platform', () => {
-  it('starts every feature after the starts it builds on', () => {
-    expect(misorderedRows(featureStarts(buildAppWiring(context(), services('web'))))).toEqual([]);
+  it('starts every feature after the starts it builds on, the later screens after the home', () => {
+    const wiring = buildAppWiring(context(), services('web'));
+    const first = featureStarts(wiring);
+    expect(misorderedRows([...first, ...screenStarts(wiring)])).toEqual([]);
   });
 
   it.each([

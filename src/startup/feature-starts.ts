@@ -4,13 +4,13 @@
 // it names; rows with no `after` depend on nothing started here, only on the shell steps before the
 // table (the capture controller's `DorvantisWeb`, the page's own elements). A row without a `start`
 // names a feature this build does not have. Rows take what the start-up built (the repository, the
-// native store, the platform services) from `wiring`.
+// native store, the platform services) from `wiring`. The rows of screen-starts.ts start after
+// these, once the home is interactive.
 import type { AppContext } from '../app/context';
 import type { StartRow } from './run-startup';
 import type { AppWiring } from './app-wiring';
 import { initFeedback } from '../shell/feedback/feedback-panel';
-import { publishShareImage, shareCachedImage } from '../shell/native-globals';
-import type { ShareExtras } from '../storage/export-files';
+import { publishShareImage } from '../shell/native-globals';
 import { initAppUpdates } from '../shell/updates/app-updates';
 import { listenAppActive } from '../platform/capacitor-app';
 import { moveReadabilityStyles } from '../shell/style-order';
@@ -20,9 +20,7 @@ import { initHoleConfirm } from '../results/hole-confirm/hole-confirm';
 import { transform } from '../measure/homography';
 import { initProfileSaveUi } from '../storage/profile-save-ui';
 import { initStreamingRestore } from '../storage/streaming-restore';
-import { initCloudVaultSync } from '../storage/cloud-vault-action';
 import { initPhoneUpload } from '../storage/phone-upload-panel';
-import { vaultEndpoint } from '../shell/updates/release-record';
 import { confirmProfileChange } from '../app/confirm-dialog';
 import { RESTORE_ACTION, RESTORE_TITLE, fullBackupControlsOf } from '../shell/full-backup-controls';
 import { initProfileUi } from '../profiles/add-forms/add-profile-forms';
@@ -46,9 +44,6 @@ import { initPistolReviewFlow } from '../results/pistol-review/pistol-review-flo
 import { savedTargetPreview } from '../results/saved-targets/saved-target-preview';
 import { renderSavedMetrics } from '../results/saved-targets/saved-metrics';
 import { shareResultsButton } from '../results/share/share-results';
-import { initFriendSharing } from '../results/share/friend-sharing';
-import { createShareImage } from '../results/share/share-card-image';
-import { DOWNLOAD_PAGE } from '../app/friend-invitation';
 import { renderSessionResults, setResultsServices } from '../sessions/session-results/session-results';
 import { initSectionAppearance } from '../home/navigation/section-appearance';
 import { initSectionNavigation } from '../home/navigation/section-navigation';
@@ -105,7 +100,7 @@ import { resultScreenParts } from '../results/result-screen-parts';
 /** The Add Gun and Add Ammo forms as Back closes them. */
 const entryForms = (ctx: AppContext): EntryForms => ({ parts: ENTRY_FORMS, close: (which) => closeEntryForm(ctx, which) });
 
-/** Every feature start of the main page, first to last. */
+/** The feature starts of the main page that build the home and what it needs, first to last. */
 export function featureStarts(wiring: AppWiring): StartRow[] {
   const { services } = wiring;
   // Add Garmin Data, for the session screens built before the Garmin steps (asked when pressed).
@@ -348,20 +343,6 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     },
     { name: 'initPhotoEntry', start: (ctx) => initPhotoEntry(ctx, { takePhoto: () => photoActionsOf(ctx)?.takePhoto() }) },
     { name: 'initShooterFlow', start: (ctx) => initShooterFlow(ctx) },
-    {
-      name: 'initFriendSharing',
-      start: (ctx) => {
-        // The cache share is the app's: a plain web page's share sheet would send the text without the file.
-        const shareImage = services.platform.isNative ? shareCachedImage(services.files, services.share) : null;
-        initFriendSharing(ctx, {
-          downloadUrl: DOWNLOAD_PAGE,
-          createShareImage: (record, preview, options) => createShareImage(record, preview, options, ctx.persistent),
-          ...(shareImage
-            ? { shareFromCache: (name: string, base64: string, invitation: ShareExtras) => shareImage(name, base64, 'image/png', invitation) }
-            : {}),
-        });
-      },
-    },
     { name: 'initDialToZeroUi', start: (ctx) => initDialToZeroUi(ctx) },
     // A load comparison is followed by the range session's Next Target and Done.
     {
@@ -396,11 +377,6 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           addGarmin: addGarmin(ctx),
           session: rangeSessionActions(ctx),
         }),
-    },
-    // Last, so the vault action ends both More Options and the saved targets section.
-    {
-      name: 'initCloudVaultSync',
-      start: (ctx) => initCloudVaultSync(ctx, { endpoint: vaultEndpoint(), isOffline: () => services.platform.isOffline() }),
     },
   ];
 }

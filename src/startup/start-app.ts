@@ -4,20 +4,19 @@
 // and shown while the rest still start; `DorvantisStartup` settles with the report at the end.
 import type { AppContext } from '../app/context';
 import { featureStarts } from './feature-starts';
+import { startLaterScreens } from './later-screens';
 import { runStartup, type StartRow } from './run-startup';
 import { initWorkflowContext } from '../capture/capture-page/workflow-context';
 import { publishMarkerCache } from '../shell/marker-cache-global';
 import { validateSession } from '../measure/validate-session';
 import { confirmProfileChange } from '../app/confirm-dialog';
 import { initProfileStorage } from '../storage/profile-storage-start';
-import { initSyncControls } from '../storage/sync-panel';
 import { buildAppWiring, type AppWiring } from './app-wiring';
 import { startCapture } from '../shell/capture-start';
 import type { CaptureController } from '../capture/capture-controller';
 import { publishUpdateGlobals } from '../shell/native-globals';
 import { initFullBackup } from '../shell/full-backup-controls';
 import { connectNativeServices, type NativeServices } from '../shell/native-services';
-import { initNativeShell } from '../shell/native-shell';
 import { initBrowserBack } from '../shell/browser-back';
 import { createStartupRecorder, type StartupReport } from './startup-report';
 import type { ReportData } from '../printing/result-report';
@@ -41,11 +40,14 @@ export function shellSteps(wiring: AppWiring): StartRow[] {
       start: async (ctx) => void (capture = await startCapture(ctx, wiring.syncRepository, wiring.syncEnabled)),
     },
     { name: 'initWorkflowContext', start: (ctx) => void initWorkflowContext(ctx) },
+    // Only the phone app has a native shell: a plain web page does not load it.
     {
       name: 'initNativeShell',
       awaited: true,
-      start: async (ctx) =>
-        void (await initNativeShell(ctx, {
+      start: async (ctx) => {
+        if (!services.platform.isNative) return;
+        const [{ initNativeShell }, { initSyncControls }] = await Promise.all([import('../shell/native-shell'), import('../storage/sync-panel')]);
+        await initNativeShell(ctx, {
           platform: services.platform,
           syncEnabled: wiring.syncEnabled,
           share: services.share,
@@ -63,7 +65,8 @@ export function shellSteps(wiring: AppWiring): StartRow[] {
           photos: capture?.photos,
           initSyncControls: (repository, options) =>
             initSyncControls(ctx, repository, { ...options, onReconnect: (listener) => void services.platform.onReconnect(listener) }),
-        })),
+        });
+      },
     },
     // Without the plugin the update channels fall back to their links instead of failing each tap.
     {
@@ -100,11 +103,19 @@ export async function startApp(ctx: AppContext, services: NativeServices = conne
   // The live camera check and page detection share one marker cache for the life of the page.
   publishMarkerCache(ctx.globals);
   let started: string[] = [];
+  let startLater = (): void => {};
   try {
     // The PDF writer loads when the first report is made, not with the start.
     const createReport = async (input: unknown, logo: string) => (await import('../printing/result-report')).createReport(input as ReportData, logo);
     const wiring = buildAppWiring(ctx, services, { createReport });
     started = await runStartup([...shellSteps(wiring), ...featureStarts(wiring)], ctx, recorder.onFailure);
+    startLater = () =>
+      void startLaterScreens(
+        ctx,
+        () => import('./screen-starts'),
+        (module) => module.screenStarts(wiring),
+        recorder.onFailure,
+      );
   } catch (error) {
     recorder.onFailure('startApp', error);
   }
@@ -113,5 +124,7 @@ export async function startApp(ctx: AppContext, services: NativeServices = conne
   ctx.document.documentElement.classList.remove('dv-starting');
   finish(report);
   ctx.events.emit('dorvantis-startup-finished', report);
+  // The screens the home does not show load once it is interactive.
+  startLater();
   return report;
 }

@@ -2,7 +2,8 @@
 // camera in the camera stage, a readiness check runs on the live picture 420 ms after each check
 // ends, and Take picture keeps the sharpest of three quick frames as the working photo. The
 // judgement of a frame is `captureReadiness`'s; saving and analysing the photo follow its event.
-import { MESSAGES, captureReadiness, frameQuality, type CaptureReadiness } from '../../detect/page/frame-quality';
+import type { CaptureReadiness } from '../../detect/page/frame-quality';
+import { MESSAGES } from '../../detect/page/frame-judgement';
 import type { RgbaImage } from '../../detect/pixels/image';
 import { browserCameraStreams, type CameraStreams, type LiveStream } from '../../platform/camera-stream';
 import { drawScaled, readPixels } from '../../platform/image-loader';
@@ -69,6 +70,14 @@ const stopTracks = (stream: LiveStream): void => {
 };
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+type FrameJudge = typeof import('../../detect/page/frame-quality');
+let frameJudge: FrameJudge | null = null;
+
+/** The frame judge, loaded once: after the page has started, or as the camera first opens. */
+export async function loadFrameJudge(): Promise<FrameJudge> {
+  return (frameJudge ??= await import('../../detect/page/frame-quality'));
+}
+
 export function createLiveCamera(core: CaptureCore, options: LiveCameraOptions = {}): LiveCamera {
   const { ctx } = core;
   const doc = ctx.document;
@@ -78,8 +87,10 @@ export function createLiveCamera(core: CaptureCore, options: LiveCameraOptions =
     ((video: HTMLVideoElement) =>
       video.readyState >= HAVE_CURRENT_DATA && video.videoWidth > 0 ? drawScaled(doc, video, video.videoWidth, video.videoHeight) : null);
   const pixelsOf = options.pixelsOf ?? readPixels;
-  const readiness = options.readiness ?? ((frame: RgbaImage) => captureReadiness(frame));
-  const edgeOf = options.edgeOf ?? ((frame: RgbaImage) => frameQuality(frame).edge);
+  // The judge stays out of the page's start-up; a camera opens only once it has loaded.
+  ctx.events.listen('dorvantis-startup-finished', () => void loadFrameJudge().catch(() => undefined));
+  const readiness = options.readiness ?? ((frame: RgbaImage) => frameJudge!.captureReadiness(frame));
+  const edgeOf = options.edgeOf ?? ((frame: RgbaImage) => frameJudge!.frameQuality(frame).edge);
 
   const camera = {
     stream: null as LiveStream | null,
@@ -159,6 +170,7 @@ export function createLiveCamera(core: CaptureCore, options: LiveCameraOptions =
       let opened: LiveStream | null = null;
       try {
         if (!streams.available()) throw new Error(CAMERA_TEXT.unavailable);
+        if (!frameJudge) await loadFrameJudge();
         live.stopCamera();
         disableStart();
         opened = await streams.open();

@@ -5,7 +5,7 @@
 import type { Calibration, Point } from '../../measure/geometry-types';
 import { defaultBulls } from '../../measure/default-bulls';
 import { reprojectBulls } from '../../measure/reproject-bulls';
-import { rectifyWithMap, sheetToPhotoMap, type RectifiedSize } from '../../detect/page/rectify';
+import type { RectifiedSize } from '../../detect/page/rectify';
 import type { RgbaImage } from '../../detect/pixels/image';
 import { readPixels, surfaceFromPixels, type LoadableImage } from '../../platform/image-loader';
 import { photoRefusal } from '../../detect/page/photo-acceptance';
@@ -86,6 +86,17 @@ export interface SheetRequest {
 }
 
 type Resample = (sheet: SheetRequest) => RgbaImage | Promise<RgbaImage>;
+type Rectifier = typeof import('../../detect/page/rectify');
+let rectifier: Rectifier | null = null;
+
+/** The page's rectifier, loaded once: after the page has started, or as the first correction asks. */
+export async function loadRectifier(): Promise<Rectifier> {
+  return (rectifier ??= await import('../../detect/page/rectify'));
+}
+
+const rectifyPhoto = ({ rectifyWithMap, sheetToPhotoMap }: Rectifier, photo: HTMLCanvasElement, { corners, width, height }: SheetRequest): RgbaImage =>
+  rectifyWithMap(readPixels(photo), sheetToPhotoMap(corners, width, height), width, height);
+
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions = {}): PhotoIntake {
@@ -102,6 +113,9 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
   let outputUnpainted = false;
   // The decoding worker starts once the page has, so the first photo does not wait for it.
   ctx.events.listen('dorvantis-startup-finished', () => decode.prepare());
+  // The rectifier stays out of the page's start-up; a correction asked before it arrives waits for
+  // it, and shows the failure when it cannot load.
+  ctx.events.listen('dorvantis-startup-finished', () => void loadRectifier().catch(() => undefined));
 
   const layoutCount = (): number => Number(layoutChoice(doc)?.value) || 5;
 
@@ -344,7 +358,9 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
 
     applyCorrection() {
       const photo = state.photo;
-      void correct(({ corners, width, height }) => rectifyWithMap(readPixels(photo!), sheetToPhotoMap(corners, width, height), width, height), true);
+      const loaded = rectifier;
+      // Synchronous once the rectifier has loaded, as it has by the time a shooter corrects a photo.
+      void correct(loaded ? (sheet) => rectifyPhoto(loaded, photo!, sheet) : async (sheet) => rectifyPhoto(await loadRectifier(), photo!, sheet), true);
     },
 
     async applyCorrectionWith(resample) {

@@ -4,7 +4,7 @@
 import type { Point, SheetDimensions } from '../../measure/geometry-types';
 import { nearestPointIndex } from '../../measure/nearest-point';
 import { validQuad } from '../../measure/valid-quad';
-import { rectifiedSize, type RectifiedSize } from '../../detect/page/rectify';
+import { rectifiedSize, type RectifiedSize } from '../../detect/page/rectified-size';
 
 /** Longest side of the working photo; larger photos are scaled down, smaller ones never enlarged. */
 export const PHOTO_MAX_SIDE_PX = 2200;

@@ -1,35 +1,16 @@
-// Perspective correction on pixel arrays: the scale rule of the corrected sheet and the resampling
-// of the photo quadrilateral into a flat sheet, which runs in the kernel module. Reading and writing
-// canvases, and deciding when to correct, belong to the capture controller.
-import type { Homography, Point, SheetDimensions } from '../../measure/geometry-types';
+// Perspective correction on pixel arrays: the resampling of the photo quadrilateral into a flat
+// sheet, which runs in the kernel module, at the scale rule of rectified-size.ts. Reading and
+// writing canvases, and deciding when to correct, belong to the capture controller.
+import type { Homography, Point } from '../../measure/geometry-types';
 import { homography } from '../../measure/homography';
 import { withKernels } from '../kernels/kernels';
 import { createRgbaImage, type RgbaImage } from '../pixels/image';
+import { RECT_MAX_SIDE_PX, RECT_MIN_PPI, RECT_PPI, rectifiedSize, type RectifiedSize } from './rectified-size';
 
-/** Scale of the automatic analysis, and the most any sheet is corrected at. */
-export const RECT_PPI = 120;
-/** Longest side of a corrected sheet, pixels. */
-export const RECT_MAX_SIDE_PX = 1500;
-/** Below this scale the sheet is too large for a useful corrected view. */
-export const RECT_MIN_PPI = 12;
+export { RECT_MAX_SIDE_PX, RECT_MIN_PPI, RECT_PPI, rectifiedSize, type RectifiedSize };
+
 /** Corrected pixels whose source falls outside the photo: a light paper grey. */
 export const OUTSIDE_RGBA: readonly [number, number, number, number] = [245, 245, 242, 255];
-
-export interface RectifiedSize {
-  ppi: number;
-  width: number;
-  height: number;
-}
-
-/**
- * The corrected sheet's scale and pixel size for a sheet of w by h inches: 120 px/in up to 12.5
- * inches on the longer side, less beyond so that side stays within 1500 px. Null below 12 px/in.
- */
-export function rectifiedSize({ w, h }: SheetDimensions): RectifiedSize | null {
-  const ppi = Math.min(RECT_PPI, Math.floor(RECT_MAX_SIDE_PX / Math.max(w, h)));
-  if (!(ppi >= RECT_MIN_PPI)) return null;
-  return { ppi, width: Math.round(w * ppi), height: Math.round(h * ppi) };
-}
 
 /** The map from corrected-sheet pixels (corners (0,0), (W,0), (W,H), (0,H)) to the photo corners. */
 export function sheetToPhotoMap(corners: readonly Point[], width: number, height: number): number[] {

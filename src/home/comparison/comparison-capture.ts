@@ -4,7 +4,6 @@
 // screen it hands over to is comparison-screen.ts's.
 import type { PhotoActions } from '../../capture/capture-page/photo-actions';
 import type { RgbaImage } from '../../detect/pixels/image';
-import { scanTargetCanvas } from '../../detect/codes/target-codes';
 import { readPixels } from '../../platform/image-loader';
 import { comparisonFields, forgetComparisonRecords, recordComparisonTarget } from '../../measure/comparison-targets';
 import type { LoadComparison } from '../../measure/load-comparison';
@@ -56,7 +55,8 @@ export interface ComparisonCapture {
 export function initComparisonCapture(
   shell: GunFirstShell,
   deps: ComparisonDeps,
-  readCodes: (photo: RgbaImage) => Promise<string[]> = (photo) => scanTargetCanvas(photo),
+  // The code reader loads with the first photo it reads, not with the home.
+  readCodes: (photo: RgbaImage) => Promise<string[]> = async (photo) => (await import('../../detect/codes/target-codes')).scanTargetCanvas(photo),
   photos?: Pick<PhotoActions, 'beforeRetake'>,
 ): ComparisonCapture {
   const { ctx, doc, state } = shell;

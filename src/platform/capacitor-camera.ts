@@ -1,7 +1,7 @@
 // The phone's own camera and photo picker: one photo as base64 image text, JPEG quality 90, at most
 // 2200 by 2200 pixels, orientation corrected and kept out of the gallery. One request at a time is
-// the native shell's rule.
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+// the native shell's rule. The plugin (with its web stand-in) loads with the first photo asked for.
+const cameraPlugin = () => import('@capacitor/camera');
 
 export type PhotoSource = 'camera' | 'library';
 
@@ -22,6 +22,7 @@ export const PHOTO_MAX_SIDE_PX = 2200;
 export function capacitorCamera(): PhoneCamera {
   return {
     async takePhoto(source) {
+      const { Camera, CameraResultType, CameraSource } = await cameraPlugin();
       const photo = await Camera.getPhoto({
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         resultType: CameraResultType.Base64,
@@ -46,6 +47,7 @@ export interface GalleryPicker {
 export function capacitorGalleryPicker(): GalleryPicker {
   return {
     async pickPhoto() {
+      const { Camera, CameraResultType, CameraSource } = await cameraPlugin();
       const photo = await Camera.getPhoto({
         source: CameraSource.Photos,
         resultType: CameraResultType.Base64,

@@ -75,16 +75,16 @@ export function startTestPage(profiles?: Profiles, entries: Record<string, strin
   initRangeBack(ctx, { ...navigation.back, entryForms });
   initSectionAppearance(ctx);
   initSectionNavigation(ctx, navigation.sections);
-  initSimpleTargetFlow(ctx, { initAmmoEntryUi });
-  initProfileUi(ctx);
-  initSimplifiedHome(ctx);
-  navigation.joinSessionFocus(initSessionFocus(ctx, { clearDirectSession: () => clearDirectSession(ctx), entryForms }));
   const photosTaken = { count: 0 };
   const photos = createPhotoActions(ctx, {
     takePhotoButton: () => null,
     openLiveCamera: async () => void (photosTaken.count += 1),
     downloadTarget: () => undefined,
   });
+  initSimpleTargetFlow(ctx, { initAmmoEntryUi, photos });
+  initProfileUi(ctx);
+  initSimplifiedHome(ctx);
+  navigation.joinSessionFocus(initSessionFocus(ctx, { clearDirectSession: () => clearDirectSession(ctx), entryForms }));
   const shell = initGunFirst(ctx, {
     initGunEdit,
     initRoundCounterUi,

@@ -7,7 +7,7 @@ import { memoryKeyValueStore } from '../../platform/key-value';
 import { createPhotoActions, photoActionsOf } from './photo-actions';
 
 function setup() {
-  document.body.innerHTML = '<button id="cameraStart" disabled></button><button id="nativeChoosePhoto"></button>';
+  document.body.innerHTML = '<button id="cameraStart" disabled></button>';
   const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document };
   const parts = {
     takePhotoButton: () => document.getElementById('cameraStart') as HTMLButtonElement,
@@ -19,19 +19,22 @@ function setup() {
 }
 
 describe('photo actions', () => {
-  it('take the photo with the live camera and download the target until the phone’s parts are handed in', async () => {
+  it('take and choose the photo with the live camera and the page’s chooser, and download the target, until the phone’s parts are handed in', async () => {
     const t = setup();
+    const webGallery = vi.fn(async () => true);
+    t.actions.useWebGallery(webGallery);
     expect(photoActionsOf(t.ctx)).toBe(t.actions);
     await t.actions.takePhoto();
+    await t.actions.choosePhoto();
     await t.actions.exportTarget();
-    expect([t.parts.openLiveCamera.mock.calls.length, t.parts.downloadTarget.mock.calls.length]).toEqual([1, 1]);
+    expect([t.parts.openLiveCamera.mock.calls.length, webGallery.mock.calls.length, t.parts.downloadTarget.mock.calls.length]).toEqual([1, 1, 1]);
 
     t.actions.useNative(t.native);
     await t.actions.takePhoto();
+    await t.actions.choosePhoto();
     await t.actions.exportTarget();
-    document.getElementById('nativeChoosePhoto')!.click();
     expect(t.native.openCamera.mock.calls).toEqual([['camera'], ['library']]);
-    expect([t.parts.openLiveCamera.mock.calls.length, t.native.exportTarget.mock.calls.length]).toEqual([1, 1]);
+    expect([t.parts.openLiveCamera.mock.calls.length, webGallery.mock.calls.length, t.native.exportTarget.mock.calls.length]).toEqual([1, 1, 1]);
   });
 
   it('hold the photo back while any check refuses, and run a retake’s steps first with Take Target Photo usable again', async () => {
@@ -43,7 +46,8 @@ describe('photo actions', () => {
     t.actions.checkBeforePhoto(() => ammoChosen);
     t.actions.beforeRetake(() => order.push('comparison'));
 
-    expect(await t.actions.takePhoto()).toBe(false);
+    t.actions.useWebGallery(async () => void order.push('chooser'));
+    expect([await t.actions.takePhoto(), await t.actions.choosePhoto()]).toEqual([false, false]);
     expect(order).toEqual([]);
     ammoChosen = true;
     await t.actions.retake();

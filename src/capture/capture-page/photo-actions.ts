@@ -1,9 +1,8 @@
-// Take Target Photo, Retake Photo, the phone's gallery and Download backup, each one action composed
-// here from the parts handed in: the checks that may hold a photo back (the home's ammo guard), the
-// steps a retake runs first (the load comparison's), and the phone's camera, gallery and export once
-// the native shell hands them in. Until then the live camera takes the photo and the target file
-// downloads.
-import { buttonHandlers } from '../../app/button-handlers';
+// Take Target Photo, Choose a Photo, Retake Photo and Download backup, each one action composed here
+// from the parts handed in: the checks that may hold a photo back (the home's ammo guard), the steps
+// a retake runs first (the load comparison's), the capture page's own photo chooser, and the phone's
+// camera, gallery and export once the native shell hands them in. Until then the live camera takes
+// the photo, the page's chooser chooses it and the target file downloads.
 import type { AppContext } from '../../app/context';
 import type { PhotoSource } from '../../platform/capacitor-camera';
 
@@ -19,12 +18,16 @@ export type PhotoCheck = () => boolean;
 export interface PhotoActions {
   /** Take Target Photo: the checks, then the phone's camera or else the live camera. */
   takePhoto(): Promise<unknown>;
+  /** Choose a Photo: the checks, then the phone's gallery or else the capture page's own chooser. */
+  choosePhoto(): Promise<unknown>;
   /** Retake Photo: the steps handed in for a retake, then Take Target Photo. */
   retake(): Promise<unknown>;
   /** Download backup of the open target: the app's export on the phone, else the file download. */
   exportTarget(): Promise<unknown>;
   /** The phone's parts, which take the place of the live camera and the download from now on. */
   useNative(parts: NativePhotoParts): void;
+  /** The capture page's own photo chooser, which Choose a Photo opens where the phone's gallery is not handed in. */
+  useWebGallery(open: () => Promise<unknown>): void;
   /** A check run before every photo. */
   checkBeforePhoto(check: PhotoCheck): void;
   /** A step run before every retake. */
@@ -38,8 +41,6 @@ export interface PhotoActionParts {
   downloadTarget(): unknown;
 }
 
-const OWNER = 'capture-controller';
-
 const actionsOfPage = new WeakMap<AppContext, PhotoActions>();
 
 /** The page's photo actions, once the capture controller has made them. */
@@ -49,12 +50,17 @@ export function createPhotoActions(ctx: AppContext, parts: PhotoActionParts): Ph
   const checks: PhotoCheck[] = [];
   const retakeSteps: (() => void)[] = [];
   let native: NativePhotoParts | null = null;
+  let webGallery: (() => Promise<unknown>) | null = null;
   const allowed = (): boolean => checks.every((check) => check());
 
   const actions: PhotoActions = {
     async takePhoto() {
       if (!allowed()) return false;
       return native ? native.openCamera('camera') : parts.openLiveCamera();
+    },
+    async choosePhoto() {
+      if (!allowed()) return false;
+      return native ? native.openCamera('library') : webGallery?.();
     },
     retake() {
       for (const step of retakeSteps) step();
@@ -68,11 +74,9 @@ export function createPhotoActions(ctx: AppContext, parts: PhotoActionParts): Ph
     },
     useNative(handed) {
       native = handed;
-      const doc = ctx.document;
-      // The element's own handler: the capture screen's web gallery is put in place only where none is.
-      buttonHandlers(ctx).replace(doc.getElementById('nativeChoosePhoto'), 'click', OWNER, () => handed.openCamera('library'));
-      doc.getElementById('fallbackPhoto')?.addEventListener('click', () => void handed.openCamera('library'));
+      ctx.document.getElementById('fallbackPhoto')?.addEventListener('click', () => void handed.openCamera('library'));
     },
+    useWebGallery: (open) => void (webGallery = open),
     checkBeforePhoto: (check) => void checks.push(check),
     beforeRetake: (step) => void retakeSteps.push(step),
   };

@@ -32,10 +32,3 @@ export function ammoAllowsPhoto(shell: GunFirstShell): boolean {
   picker?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
   return false;
 }
-
-/** The guard on a photo button's press: a held photo stops the press before the button's own handlers. */
-export function ammoGuard(shell: GunFirstShell, event: Event): void {
-  if (ammoAllowsPhoto(shell)) return;
-  event.preventDefault();
-  event.stopImmediatePropagation();
-}

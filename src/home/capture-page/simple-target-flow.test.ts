@@ -82,11 +82,11 @@ describe('the guided capture page', () => {
     page.working.record = { photoData: true, fields: {} };
     page.working.unsaved = true;
     page.saves.answer = false;
-    await page.byId('nativeChoosePhoto').onclick?.(new PointerEvent('click'));
+    await page.photos.choosePhoto();
     expect(page.byId('simpleHomeStatus').textContent).toBe(SAVE_BEFORE_PHOTO);
     expect(chooser).not.toHaveBeenCalled();
     page.saves.answer = true;
-    await page.byId('nativeChoosePhoto').onclick?.(new PointerEvent('click'));
+    await page.photos.choosePhoto();
     expect(chooser).toHaveBeenCalledOnce();
   });
 

@@ -2,6 +2,7 @@
 // photo, review) by moving and relabelling the page's own elements, adds the print step with its
 // hand-over and return, the Home actions and the ammo entry's visibility rules. It writes no
 // target record; the captions it writes come from flow-captions.ts.
+import type { PhotoActions } from '../../capture/capture-page/photo-actions';
 import type { AppContext } from '../../app/context';
 import type { initAmmoEntryUi } from '../../profiles/ammo-entry/ammo-entry-form';
 import { byId, field, make, valueOf } from '../../app/dom-helpers';
@@ -125,6 +126,8 @@ function replaceCaption(label: HTMLElement | null, caption: string): void {
 /** What the simple target flow starts of the profile screens, handed in by the start-up. */
 export interface SimpleTargetFlowFeatures {
   initAmmoEntryUi: typeof initAmmoEntryUi;
+  /** The capture screen's photo actions: Choose a Photo runs theirs, which opens this flow's chooser on the web. */
+  photos?: Pick<PhotoActions, 'choosePhoto' | 'useWebGallery'>;
 }
 
 export function initSimpleTargetFlow(ctx: AppContext, features: SimpleTargetFlowFeatures): void {
@@ -310,23 +313,22 @@ export function initSimpleTargetFlow(ctx: AppContext, features: SimpleTargetFlow
   setHeadingTitle(photoStep, '4');
   setHeadingTitle(byId(doc, 'rangeStep7'), '5', 'Review Results & Add Garmin');
 
-  // 21. Gallery fallback where no native picker took the button.
-  if (gallery && !gallery.onclick) {
-    gallery.onclick = async () => {
-      const web = webOf(ctx);
-      const record = resultOnScreen(ctx);
-      if (hasPhoto(record) && web?.hasUnsaved?.() === true) {
-        const saved = (await ctx.globals.get('DorvantisSaveTarget')?.()) ?? true;
-        if (!saved) {
-          say(SAVE_BEFORE_PHOTO);
-          return false;
-        }
+  // 21. Choose a Photo: the photo actions' choice, which on the web saves the open target first and opens the chooser.
+  features.photos?.useWebGallery(async () => {
+    const web = webOf(ctx);
+    const record = resultOnScreen(ctx);
+    if (hasPhoto(record) && web?.hasUnsaved?.() === true) {
+      const saved = (await ctx.globals.get('DorvantisSaveTarget')?.()) ?? true;
+      if (!saved) {
+        say(SAVE_BEFORE_PHOTO);
+        return false;
       }
-      say('');
-      byId(doc, 'photo')?.click();
-      return true;
-    };
-  }
+    }
+    say('');
+    byId(doc, 'photo')?.click();
+    return true;
+  });
+  gallery?.addEventListener('click', () => void features.photos?.choosePhoto());
 
   // 22. The identity lines follow the working target.
   const refresh = (): void => updateIdentityLines(ctx);

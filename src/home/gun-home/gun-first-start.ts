@@ -13,7 +13,7 @@ import type { WorkingTargetFields } from '../../capture/working-target';
 import type { ResultTrendStart } from '../../results/result-card/result-trend';
 import type { removeProfile } from '../../profiles/remove-profile';
 import { offlineTargets } from '../../storage/offline-repository';
-import { ammoAllowsPhoto, ammoGuard } from '../capture-page/ammo-guard';
+import { ammoAllowsPhoto } from '../capture-page/ammo-guard';
 import type { PhotoActions } from '../../capture/capture-page/photo-actions';
 import { renderContext } from '../capture-page/capture-context';
 import { chooseProfile } from './choose-profile';
@@ -294,9 +294,8 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
   doc.getElementById('loadPicker')?.addEventListener('change', () => setTimeout(() => shell.renderContext(), 0));
   // The subject line names the distance the Distance field holds.
   doc.getElementById('distance')?.addEventListener('change', () => setTimeout(() => shell.renderContext(), 0));
-  // 14. The ammo guard holds Take Target Photo back, and the gallery before its button's own handlers.
+  // 14. The ammo guard holds Take Target Photo and Choose a Photo back.
   features.photos?.checkBeforePhoto(() => ammoAllowsPhoto(shell));
-  doc.getElementById('nativeChoosePhoto')?.addEventListener('click', (event) => ammoGuard(shell, event), true);
   // 15. The guided continuation, Add Gun's cancel, Past Sessions, the brand and the re-renders.
   const returnQueued = { value: false };
   ctx.events.listen('dorvantis-profiles-updated', () => onProfilesUpdated(shell, returnQueued));

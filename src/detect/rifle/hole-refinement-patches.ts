@@ -203,6 +203,21 @@ export function openInBoxes(mask: Uint8Array, bw: number, bh: number, r: number,
   return out;
 }
 
+/**
+ * `patches` of an opened mask whose set cells all lie in the boxes: only the box round them all is
+ * labelled.
+ */
+export function patchesInBoxes(opened: Uint8Array, bw: number, boxes: readonly CellBox[], page: PageGray, x0: number, y0: number): DarkPatch[] {
+  if (boxes.length === 0) return [];
+  const bx0 = Math.min(...boxes.map((b) => b.x0));
+  const by0 = Math.min(...boxes.map((b) => b.y0));
+  const cw = Math.max(...boxes.map((b) => b.x1)) - bx0 + 1;
+  const ch = Math.max(...boxes.map((b) => b.y1)) - by0 + 1;
+  const crop = new Uint8Array(cw * ch);
+  for (let j = 0; j < ch; j++) crop.set(opened.subarray((by0 + j) * bw + bx0, (by0 + j) * bw + bx0 + cw), j * cw);
+  return patches(crop, cw, ch, page, x0 + bx0, y0 + by0);
+}
+
 export function holeShaped(p: DarkPatch): boolean {
   const { minArea, minSide, maxSide, minFill, maxAspect } = HOLES;
   if (p.area < minArea || p.fill < minFill) return false;

@@ -3,7 +3,19 @@
 // away from every bull (a flier). Deciding which finding takes a spot is the refinement's.
 
 import type { Point } from '../../measure/geometry-types';
-import { fillBoxes, holeShaped, open, openInBoxes, openingBoxes, openRadius, patches, type DarkPatch, type RowFill } from './hole-refinement-patches';
+import {
+  fillBoxes,
+  holeShaped,
+  open,
+  openInBoxes,
+  openingBoxes,
+  openRadius,
+  patches,
+  patchesInBoxes,
+  type CellBox,
+  type DarkPatch,
+  type RowFill,
+} from './hole-refinement-patches';
 import { HOLES } from './hole-refinement-tunables';
 import { OLDER_SQUARE_MASK_IN } from './shots-ink';
 import { levelCounter, valuesAtShares } from './shots-levels';
@@ -231,12 +243,21 @@ export function paperCells(page: PageGray, x0: number, y0: number, x1: number, y
   return { cols, paper };
 }
 
+/** True when no pixel of the box from (x0, y0) to (x1, y1) inches can be in a flier's patch, by the rule of `keepOutRow`. */
+export function keptOutBox(centres: readonly Point[], near: readonly Point[], x0: number, y0: number, x1: number, y1: number): boolean {
+  // A disc holds a box when it holds its farthest corner; a box lies beyond a circle when its nearest point does.
+  for (const c of centres) if (Math.hypot(Math.max(c.x - x0, x1 - c.x), Math.max(c.y - y0, y1 - c.y)) < KEEP_OUT_IN) return true;
+  const beyond = HOLES.flierReach + PATCH_HALF_DIAGONAL_IN;
+  for (const c of near) if (Math.hypot(c.x - Math.min(x1, Math.max(x0, c.x)), c.y - Math.min(y1, Math.max(y0, c.y))) <= beyond) return false;
+  return true;
+}
+
 /**
  * Flags the pixels of one row of a box starting at column x0 that no flier's patch can reach:
  * within KEEP_OUT_IN of a bull, or farther than the reach plus a patch's half-diagonal from every
  * empty bull `near`; a patch whose centroid may be a flier lies wholly between.
  */
-function keepOutRow(flags: Uint8Array, centres: readonly Point[], near: readonly Point[], y: number, x0: number, sx: number): void {
+export function keepOutRow(flags: Uint8Array, centres: readonly Point[], near: readonly Point[], y: number, x0: number, sx: number): void {
   flags.fill(1);
   const span = (c: Point, radius: number, value: number) => {
     const dy = y - c.y;
@@ -256,15 +277,31 @@ function keepOutRow(flags: Uint8Array, centres: readonly Point[], near: readonly
  * The dark hole-shaped patches clear of every bull and within reach of one of the empty bulls
  * `near`, searched in one box round them all. For a single empty bull the box is its own reach.
  */
-export function flierPatches(page: PageGray, centres: readonly Point[], near: readonly Point[]): DarkPatch[] {
-  const { sx, sy, w, g } = page;
+/** The pixel box searched for fliers of the empty bulls `near`, clipped to where fliers may lie; null when too small or none is empty. */
+export function flierBox(page: PageGray, near: readonly Point[]): CellBox | null {
+  const { sx, sy } = page;
   const reach = HOLES.flierReach;
-  if (near.length === 0) return [];
+  if (near.length === 0) return null;
   const x0 = Math.max(Math.floor(FLIER_AREA_IN.left * sx), Math.floor((Math.min(...near.map((p) => p.x)) - reach) * sx));
   const x1 = Math.min(Math.ceil(FLIER_AREA_IN.right * sx), Math.ceil((Math.max(...near.map((p) => p.x)) + reach) * sx), page.w - 1);
   const y0 = Math.max(Math.floor(FLIER_AREA_IN.top * sy), Math.floor((Math.min(...near.map((p) => p.y)) - reach) * sy));
   const y1 = Math.min(Math.ceil(FLIER_AREA_IN.bottom * sy), Math.ceil((Math.max(...near.map((p) => p.y)) + reach) * sy), page.h - 1);
-  if (x1 - x0 < MIN_FLIER_BOX_PX || y1 - y0 < MIN_FLIER_BOX_PX) return [];
+  return x1 - x0 < MIN_FLIER_BOX_PX || y1 - y0 < MIN_FLIER_BOX_PX ? null : { x0, y0, x1, y1 };
+}
+
+/** True where a flier's centroid may lie: within reach of an empty bull, clear of every bull and its number, off the app code block. */
+export function inFlierPlace(p: Point, centres: readonly Point[], near: readonly Point[]): boolean {
+  const clearance = HOLES.window + FLIER_CLEARANCE_IN;
+  if (!near.some((c) => dist(p, c) <= HOLES.flierReach)) return false;
+  if (centres.some((c) => dist(p, c) < clearance || inNumberArea(c, p.x, p.y))) return false;
+  return !inCodeBlock(p.x, p.y);
+}
+
+export function flierPatches(page: PageGray, centres: readonly Point[], near: readonly Point[]): DarkPatch[] {
+  const { sx, sy, w, g } = page;
+  const area = flierBox(page, near);
+  if (!area) return [];
+  const { x0, y0, x1, y1 } = area;
   readBox(page, x0, y0, x1, y1);
   const cell = Math.max(1, Math.round(PAPER_CELL_IN * sx));
   const bw = x1 - x0 + 1;
@@ -308,14 +345,10 @@ export function flierPatches(page: PageGray, centres: readonly Point[], near: re
   const paperAt = (i: number, j: number) => paper[Math.floor((j - y0) / cell) * cols + Math.floor((i - x0) / cell)];
   const mask = new Uint8Array(bw * bh);
   fillBoxes(mask, boxes, darkAgainst(paper));
-  const clearance = HOLES.window + FLIER_CLEARANCE_IN;
-  return patches(openInBoxes(mask, bw, bh, radius, boxes), bw, bh, page, x0, y0).filter((p) => {
+  return patchesInBoxes(openInBoxes(mask, bw, bh, radius, boxes), bw, boxes, page, x0, y0).filter((p) => {
     if (!holeShaped(p)) return false;
     const i = Math.min(x1, Math.max(x0, pixelHolding(p.x, sx)));
     const j = Math.min(y1, Math.max(y0, pixelHolding(p.y, sy)));
-    if (p.tone > FLIER_TONE_SHARE * paperAt(i, j)) return false;
-    if (!near.some((c) => dist(p, c) <= reach)) return false;
-    if (centres.some((c) => dist(p, c) < clearance || inNumberArea(c, p.x, p.y))) return false;
-    return !inCodeBlock(p.x, p.y);
+    return p.tone <= FLIER_TONE_SHARE * paperAt(i, j) && inFlierPlace(p, centres, near);
   });
 }

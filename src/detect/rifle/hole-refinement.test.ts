@@ -222,6 +222,41 @@ describe('refineRifleShots', () => {
       expect(refined[3].shot).toBeNull();
     });
 
+    describe('faint, over a brown or light board, with the calibre known', () => {
+      const CALIBRE = 0.25;
+      const BROWN: [number, number, number] = [150, 118, 82];
+      const disc = (image: RgbaImage, at: Point, d: number, colour: [number, number, number]) => paintDisc(image, PPI, at, d / 2, colour, 1);
+
+      it.each([
+        ['brown', BROWN],
+        ['light grey', [212, 212, 208] as [number, number, number]],
+      ])('gives the one empty bull a round %s patch of the calibre', (_, colour) => {
+        const image = sheet();
+        disc(image, FLIER, CALIBRE, colour);
+        const refined = refineRifleShots(image, withEmpty(EMPTY, NO_IMPACT), CALIBRE)[EMPTY];
+        expect(refined.reason).toBe(FAR_IMPACT);
+        expect(Math.hypot(refined.shot!.x - FLIER.x, refined.shot!.y - FLIER.y)).toBeLessThan(0.01);
+      });
+
+      it.each([
+        ['twice the calibre across', [FLIER], 2 * CALIBRE],
+        ['two holes side by side', [FLIER, near(FLIER, 0.8 * CALIBRE, 0)], CALIBRE],
+        ['a second patch within reach', [FLIER, { x: 1.2, y: 7.6 }], CALIBRE],
+      ] as const)('leaves the bull empty with %s', (_, places, d) => {
+        const image = sheet();
+        for (const p of places) disc(image, p, d, BROWN);
+        expect(refineRifleShots(image, withEmpty(EMPTY, NO_IMPACT), CALIBRE)[EMPTY]).toMatchObject({ shot: null, reason: NO_IMPACT });
+      });
+
+      it('takes the dark flier over a faint patch', () => {
+        const image = sheet();
+        spot(image, FLIER, Math.PI * (CALIBRE / 2) ** 2);
+        disc(image, { x: 1.2, y: 7.6 }, CALIBRE, BROWN);
+        const refined = refineRifleShots(image, withEmpty(EMPTY, NO_IMPACT), CALIBRE)[EMPTY];
+        expect(Math.hypot(refined.shot!.x - FLIER.x, refined.shot!.y - FLIER.y)).toBeLessThan(0.01);
+      });
+    });
+
     it.each([
       ['two empty bulls lie as near it', NO_IMPACT, [3]],
       ['the empty bull asks about its aim point', AIM_UNCLEAR, []],

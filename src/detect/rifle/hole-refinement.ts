@@ -5,6 +5,7 @@
 
 import type { Point } from '../../measure/geometry-types';
 import { hasPixels, type RgbaImage } from '../pixels/image';
+import { faintFlierPatches } from './faint-fliers';
 import type { DarkPatch } from './hole-refinement-patches';
 import { darkInSquare, FRAME_INNER_IN, flierPatches, OLDER_FRAME_INNER_IN, squareSurround, squareTone, windowHoles } from './hole-refinement-search';
 import { HOLES } from './hole-refinement-tunables';
@@ -72,6 +73,18 @@ function hitSquares(page: PageGray, centres: readonly Point[]): { hit: boolean[]
   return { hit: tones.map((t, i) => t < HOLES.hitShare * usualTone || lightened[i] || surrounds[i].frameResidue >= rimmed), darkened, lightened, darkCuts };
 }
 
+/** The fliers each empty bull claims: those within reach and nearer to it than to every other empty bull. */
+function claimFliers(fliers: readonly DarkPatch[], empty: readonly number[], centres: readonly Point[]): Map<number, DarkPatch[]> {
+  const claimed = new Map<number, DarkPatch[]>();
+  for (const p of fliers) {
+    const byDistance = empty.filter((i) => dist(p, centres[i]) <= HOLES.flierReach).sort((a, b) => dist(p, centres[a]) - dist(p, centres[b]));
+    const [first, second] = byDistance;
+    if (first === undefined || (second !== undefined && dist(p, centres[second]) - dist(p, centres[first]) < FLIER_TIE_IN)) continue;
+    claimed.set(first, [...(claimed.get(first) ?? []), p]);
+  }
+  return claimed;
+}
+
 /** Five refined findings as new records, or the input unchanged when it is not five findings or the image is unreadable. */
 export function refineRifleShots(rect: RgbaImage, findings: readonly BullFinding[], diameterIn: number | null = null): readonly BullFinding[] {
   if (!Array.isArray(findings) || findings.length !== BULL_COUNT || !hasPixels(rect)) return findings;
@@ -121,20 +134,15 @@ export function refineOnPage(page: PageGray, findings: readonly BullFinding[], d
 
   // A bull left empty for want of any hole takes the one flier nearer to it than to every other
   // such bull. A bull whose window holds several holes has its own shot among them, so it claims no
-  // flier and keeps none from another bull.
+  // flier and keeps none from another bull. Bulls that the dark search gives no flier at all look
+  // again for a faint one: a hole over a brown or light board.
   const empty = out.flatMap((o, i) => (!o.shot && o.reason === NO_IMPACT ? [i] : []));
-  const fliers = flierPatches(
-    page,
-    centres,
-    empty.map((i) => centres[i]),
-  );
-  const claimed = new Map<number, DarkPatch[]>();
-  for (const p of fliers) {
-    const byDistance = empty.filter((i) => dist(p, centres[i]) <= HOLES.flierReach).sort((a, b) => dist(p, centres[a]) - dist(p, centres[b]));
-    const [first, second] = byDistance;
-    if (second !== undefined && dist(p, centres[second]) - dist(p, centres[first]) < FLIER_TIE_IN) continue;
-    claimed.set(first, [...(claimed.get(first) ?? []), p]);
-  }
+  const nearOf = (bulls: readonly number[]) => bulls.map((i) => centres[i]);
+  const dark = flierPatches(page, centres, nearOf(empty));
+  const claimed = claimFliers(dark, empty, centres);
+  const unseen = empty.filter((i) => !claimed.has(i));
+  const faint = faintFlierPatches(page, centres, nearOf(unseen), diameterIn).filter((p) => !dark.some((d) => dist(p, d) <= HOLES.agree));
+  for (const [i, mine] of claimFliers(faint, unseen, centres)) claimed.set(i, mine);
   for (const [i, mine] of claimed) if (mine.length === 1) fill(out[i], centres[i], mine[0], FAR_IMPACT);
   return out;
 }

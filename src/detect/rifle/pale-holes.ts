@@ -5,7 +5,7 @@
 // hole, whose opening took the ink with the paper, stays whole where it crosses a line.
 
 import type { Point } from '../../measure/geometry-types';
-import { fillBoxes, holeShaped, openInBoxes, openingBoxes, patches, type DarkPatch, type RowFill } from './hole-refinement-patches';
+import { fillBoxes, holeShaped, openInBoxes, openingBoxes, patchesInBoxes, type DarkPatch, type RowFill } from './hole-refinement-patches';
 import { inNumberArea, NUMBER_HALF_HEIGHT_IN, PAPER_CELL_IN, paperCells } from './hole-refinement-search';
 import { dist, pixelCentreIn, readBox, type PageGray } from './shots-page';
 
@@ -18,9 +18,9 @@ export const INK_SHARE = 0.72;
 /** Half-width of the box round the aim point left out: the printed square and its blurred edge, inches. */
 export const PALE_SQUARE_HALF_IN = 0.15;
 /** Opening radius as a share of the pixels per inch: wider than a line and its blur, narrower than the smallest hole. */
-const PALE_OPEN_SHARE_OF_PPI = 0.025;
+export const PALE_OPEN_SHARE_OF_PPI = 0.025;
 /** A patch's area against a round hole of the calibre: a ragged edge or a flap takes or adds some. */
-const AREA_SHARE = [0.35, 1.8] as const;
+export const AREA_SHARE = [0.35, 1.8] as const;
 
 export interface PaleHole extends DarkPatch {
   /** How much darker than its paper the patch reads, as a share of the paper. */
@@ -69,7 +69,7 @@ export function paleHoles(page: PageGray, aim: Point, diameterIn: number | null,
   const mask = new Uint8Array(bw * bh);
   const boxes = openingBoxes(mask, bw, bh, radius, fill);
   fillBoxes(mask, boxes, fill);
-  return patches(openInBoxes(mask, bw, bh, radius, boxes), bw, bh, page, x0, y0)
+  return patchesInBoxes(openInBoxes(mask, bw, bh, radius, boxes), bw, boxes, page, x0, y0)
     .filter((p) => holeShaped(p) && (round === null || (p.area >= AREA_SHARE[0] * round && p.area <= AREA_SHARE[1] * round)))
     .map((p) => {
       const at = paperAt(Math.min(x1, Math.max(x0, Math.floor(p.x * sx))), Math.min(y1, Math.max(y0, Math.floor(p.y * sy))));

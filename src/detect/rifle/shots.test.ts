@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { renderRifleHoleCase, rifleHoleCase, type RifleHoleCase, type RifleHoleKind } from '../../../fixtures/rifle-holes-cases';
 import { findRifleShots } from './shots';
-import { AIM_UNCLEAR, MULTIPLE_IMPACTS, NO_IMPACT, type BullFinding } from './shots-finding';
+import { AIM_UNCLEAR, FAR_IMPACT, MULTIPLE_IMPACTS, NO_IMPACT, type BullFinding } from './shots-finding';
 import { page2Centers, type RiflePrint, type RifleSheetNumber } from '../sheets/rifle-sheet';
 
 const MATCH_IN = 0.06;
@@ -132,4 +132,24 @@ describe('findRifleShots positions', () => {
     expect.soft(Math.abs(mean(shot.y)), 'down').toBeLessThan(0.0025);
     expect(shot.x.length).toBeGreaterThanOrEqual(60);
   }, 30_000);
+});
+
+describe('findRifleShots fliers over a brown or light board', () => {
+  const photo = (seed: number) => ({ seed, fill: 0.86, rollDeg: 3, pitchDeg: -7, yawDeg: 5, gradient: 0.12 });
+  it.each([
+    ['cardboard', 1, 'current', 'painted', 301],
+    ['light', 2, 'older', 'painted', 302],
+    ['cardboard', 2, 'older', 'photographed', 303],
+    ['light', 1, 'current', 'photographed', 304],
+  ] as const)('gives the empty bull its flier over a %s board: sheet %i, %s print, %s', async (backer, sheet, print, how, seed) => {
+    const c: RifleHoleCase = { ...rifleHoleCase('flier', seed, sheet, print), backer, ...(how === 'photographed' && { photo: photo(seed) }) };
+    const [flier] = c.truth[2];
+    const { diameter } = c.holes.find((h) => h.x === flier.x && h.y === flier.y)!;
+    const image = await renderRifleHoleCase(c);
+    const found = findRifleShots(image, { holeDiameterIn: diameter })[2];
+    expect(found.reason).toBe(FAR_IMPACT);
+    expect(Math.hypot(found.shot!.x - flier.x, found.shot!.y - flier.y)).toBeLessThan(0.02);
+    // Without the calibre a faint patch of a hole's shape is not trusted.
+    expect(findRifleShots(image)[2]).toMatchObject({ shot: null, reason: NO_IMPACT });
+  });
 });

@@ -225,10 +225,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   doc.addEventListener(
     'click',
     (event) => {
-      if (!(event.target as Element | null)?.closest?.('#retake')) return;
-      // As a press of Take Target Photo: nothing while it is missing or locked.
-      const camera = takePhotoButton();
-      if (camera && !camera.disabled) void photos.retake();
+      if ((event.target as Element | null)?.closest?.('#retake')) void photos.retakeIfFree();
     },
     listening,
   );

@@ -134,6 +134,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           addGarmin: addGarmin(ctx),
           tracking: { workingTarget: workingTargetFields(ctx.document) },
           results: resultScreenParts(ctx.document),
+          takePhoto: async () => photoActionsOf(ctx)?.takePhoto(),
           initCaptureFeedback: () =>
             initCaptureFeedback(ctx, { ensureRangeSessionPage, nextTarget: rangeSessionActions(ctx).next, retake: () => photoActionsOf(ctx)?.retake() }),
           previews: {
@@ -166,7 +167,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     {
       name: 'initRangePresentation',
       after: ['initRangeExperience'],
-      start: (ctx) => initRangePresentation(ctx, { workingTarget: workingTargetFields(ctx.document) }),
+      start: (ctx) => initRangePresentation(ctx, { workingTarget: workingTargetFields(ctx.document), takePhoto: () => photoActionsOf(ctx)?.takePhotoIfFree() }),
     },
     { name: 'initSectionAppearance', start: initSectionAppearance },
     { name: 'initSectionNavigation', start: (ctx) => initSectionNavigation(ctx, navigation.sections) },
@@ -230,7 +231,11 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       start: (ctx) => initRifleReport(ctx, { startTest: homeActions(ctx).takePicture, reviewImage: () => resultScreenParts(ctx.document).review.image() }),
     },
     // Moves the capture feedback and the review actions' Fix button.
-    { name: 'initSimplePhotoActions', after: ['initRangeSession', 'initCaptureReviewActions'], start: initSimplePhotoActions },
+    {
+      name: 'initSimplePhotoActions',
+      after: ['initRangeSession', 'initCaptureReviewActions'],
+      start: (ctx) => initSimplePhotoActions(ctx, { retake: () => photoActionsOf(ctx)?.retakeIfFree() }),
+    },
     {
       name: 'initSavedSessions',
       // Uses the bench session's home button; wraps the page's Start Target Test.
@@ -330,7 +335,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       // The result card's recovery panel follows the summary's refresh.
       start: (ctx) => {
         initShooterPolish(ctx);
-        initTargetRecovery(ctx, { adjustMarkers: () => rangeSessionOf(ctx)?.adjustMarkers() });
+        initTargetRecovery(ctx, { adjustMarkers: () => rangeSessionOf(ctx)?.adjustMarkers(), retake: () => photoActionsOf(ctx)?.retakeIfFree() });
       },
     },
     {
@@ -376,6 +381,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           workingTarget: workingTargetFields(ctx.document),
           addGarmin: addGarmin(ctx),
           session: rangeSessionActions(ctx),
+          retake: () => photoActionsOf(ctx)?.retakeIfFree(),
         }),
     },
   ];

@@ -54,4 +54,17 @@ describe('photo actions', () => {
     expect(order).toEqual(['comparison', 'camera']);
     expect((document.getElementById('cameraStart') as HTMLButtonElement).disabled).toBe(false);
   });
+
+  it('take and retake as a button press only while Take Target Photo is there and free', async () => {
+    const t = setup();
+    const steps = vi.fn();
+    t.actions.beforeRetake(steps);
+    expect([await t.actions.takePhotoIfFree(), await t.actions.retakeIfFree()]).toEqual([false, false]);
+    (document.getElementById('cameraStart') as HTMLButtonElement).disabled = false;
+    await t.actions.takePhotoIfFree();
+    await t.actions.retakeIfFree();
+    document.body.replaceChildren();
+    expect([await t.actions.takePhotoIfFree(), await t.actions.retakeIfFree()]).toEqual([false, false]);
+    expect([steps.mock.calls.length, t.parts.openLiveCamera.mock.calls.length]).toEqual([1, 2]);
+  });
 });

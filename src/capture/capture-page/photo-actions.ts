@@ -22,6 +22,9 @@ export interface PhotoActions {
   choosePhoto(): Promise<unknown>;
   /** Retake Photo: the steps handed in for a retake, then Take Target Photo. */
   retake(): Promise<unknown>;
+  /** Take Target Photo and Retake Photo as their buttons press them: nothing while Take Target Photo is missing or locked. */
+  takePhotoIfFree(): Promise<unknown>;
+  retakeIfFree(): Promise<unknown>;
   /** Download backup of the open target: the app's export on the phone, else the file download. */
   exportTarget(): Promise<unknown>;
   /** The phone's parts, which take the place of the live camera and the download from now on. */
@@ -52,6 +55,7 @@ export function createPhotoActions(ctx: AppContext, parts: PhotoActionParts): Ph
   let native: NativePhotoParts | null = null;
   let webGallery: (() => Promise<unknown>) | null = null;
   const allowed = (): boolean => checks.every((check) => check());
+  const free = (): boolean => parts.takePhotoButton()?.disabled === false;
 
   const actions: PhotoActions = {
     async takePhoto() {
@@ -68,6 +72,12 @@ export function createPhotoActions(ctx: AppContext, parts: PhotoActionParts): Ph
       const camera = parts.takePhotoButton();
       if (camera) camera.disabled = false;
       return actions.takePhoto();
+    },
+    async takePhotoIfFree() {
+      return free() ? actions.takePhoto() : false;
+    },
+    async retakeIfFree() {
+      return free() ? actions.retake() : false;
     },
     async exportTarget() {
       return native ? native.exportTarget() : parts.downloadTarget();

@@ -69,9 +69,15 @@ export interface PistolReviewFeatures {
   addGarmin: () => Promise<boolean>;
   /** The range session's Next Target and Done, as their buttons run them. */
   session: { next(): Promise<unknown>; done(): Promise<unknown> };
+  /** Retake Photo, as its buttons press it (the capture's). */
+  retake?: () => unknown;
 }
 
-export function initPistolReviewFlow(ctx: AppContext, repository: Rows, { workingTarget, addGarmin, session }: PistolReviewFeatures): void {
+export function initPistolReviewFlow(
+  ctx: AppContext,
+  repository: Rows,
+  { workingTarget, addGarmin, session, retake: retakePhoto }: PistolReviewFeatures,
+): void {
   const doc = ctx.document;
   const card = doc ? resultCardParts(doc).card() : null;
   if (!doc || !card || doc.getElementById('pistolFlow')) return;
@@ -349,7 +355,7 @@ export function initPistolReviewFlow(ctx: AppContext, repository: Rows, { workin
     // The photo step, which this screen keeps out of view, comes back with its camera, gallery and
     // status line until the next photo arrives.
     doc.body.classList.add(RETAKE_CLASS);
-    (byId('retake') ?? byId('captureRetake'))?.click();
+    void retakePhoto?.();
     const camera = byId('cameraStage');
     if (!camera || camera.hidden) byId('rangeStep6')?.scrollIntoView?.({ block: 'start' });
   });

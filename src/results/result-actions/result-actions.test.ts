@@ -49,9 +49,10 @@ function setUp(initial: Partial<TargetRecord> = {}) {
   );
   const metricsChanged = vi.fn();
   ctx.events.listen('dorvantis-metrics-changed', metricsChanged);
-  initSimplePhotoActions(ctx);
+  const retake = vi.fn();
+  initSimplePhotoActions(ctx, { retake });
   const adjustMarkers = vi.fn();
-  const recovery = initTargetRecovery(ctx, { adjustMarkers })!;
+  const recovery = initTargetRecovery(ctx, { adjustMarkers, retake })!;
   initTargetResultFinish(ctx);
   const el = <T extends HTMLElement = HTMLButtonElement>(id: string) => document.getElementById(id) as T;
   const emit = ctx.events.emit as (name: EventName, detail?: unknown) => void;
@@ -65,6 +66,7 @@ function setUp(initial: Partial<TargetRecord> = {}) {
     metricsChanged,
     recovery,
     adjustMarkers,
+    retake,
     setTarget: (changes: Partial<TargetRecord>) => (target = { ...target, ...changes }),
     setAnalyzing: (on: boolean) => (analyzing = on),
     settleSave: (v: boolean | Error) => settleSave(v),
@@ -141,6 +143,12 @@ describe('recovery panel', () => {
     t.el('quickSaved').dataset.state = 'error';
     t.emit('dorvantis-save-failed', { message: 'Disk full.' });
     expect(t.recovery.panel.hidden).toBe(true);
+  });
+
+  it.each(['measurementRetake', 'targetRetakeNow'])('retakes the photo from %s through the capture', (id) => {
+    const t = setUp({ calibrated: false });
+    t.el(id).click();
+    expect(t.retake).toHaveBeenCalledTimes(1);
   });
 
   it("steps aside for the capture session's Adjust Markers", () => {

@@ -61,7 +61,12 @@ export function targetFacts(ctx: AppContext): TargetFacts {
   };
 }
 
-export function initSimplePhotoActions(ctx: AppContext): void {
+/** What the actions are handed: Retake Photo, as its buttons press it (the capture's). */
+export interface PhotoActionsFeatures {
+  retake?: () => unknown;
+}
+
+export function initSimplePhotoActions(ctx: AppContext, features: PhotoActionsFeatures = {}): void {
   const { document: doc, events, globals } = ctx;
   if (doc.getElementById('photoReviewActions')) return;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
@@ -71,7 +76,7 @@ export function initSimplePhotoActions(ctx: AppContext): void {
 
   // 1. The retake under the measurement line.
   const measurementRetake = button(doc, 'measurementRetake', ACTIONS_TEXT.retake, 'button primary');
-  measurementRetake.addEventListener('click', () => byId('retake')?.click());
+  measurementRetake.addEventListener('click', () => void features.retake?.());
   resultCardParts(doc).measurementState()?.after(measurementRetake);
 
   // 2. Save Changes and Retake under the review photo.

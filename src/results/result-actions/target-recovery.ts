@@ -49,9 +49,10 @@ function button(doc: Document, id: string | null, text: string, className = 'but
   return el;
 }
 
-/** What the panel is handed: Adjust Markers of the capture session. */
+/** What the panel is handed: Adjust Markers of the capture session and Retake Photo of the capture. */
 export interface TargetRecoveryFeatures {
   adjustMarkers?: () => void;
+  retake?: () => unknown;
 }
 
 export function initTargetRecovery(ctx: AppContext, features: TargetRecoveryFeatures = {}): TargetRecovery | undefined {
@@ -101,7 +102,7 @@ export function initTargetRecovery(ctx: AppContext, features: TargetRecoveryFeat
     update();
   };
 
-  const retake = (): void => doc.getElementById('retake')?.click();
+  const retake = (): void => void features.retake?.();
   retakeNow.addEventListener('click', retake);
   retakeMore.addEventListener('click', retake);
   adjust.addEventListener('click', () => {

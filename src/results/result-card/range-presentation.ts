@@ -76,9 +76,12 @@ function garminHolder(doc: Document): HTMLElement | null {
 /** What the range presentation is handed: the open target's fields. */
 export interface RangePresentationFeatures {
   workingTarget: WorkingTargetFields;
+  /** Take Target Photo as its button presses it (the capture's), for the photo step's heading. */
+  takePhoto?: () => unknown;
 }
 
-export function initRangePresentation(ctx: AppContext, { workingTarget }: RangePresentationFeatures): void {
+export function initRangePresentation(ctx: AppContext, features: RangePresentationFeatures): void {
+  const { workingTarget } = features;
   const { document: doc, events } = ctx;
   if (doc.getElementById('resultMoreOptions')) return;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
@@ -89,10 +92,7 @@ export function initRangePresentation(ctx: AppContext, { workingTarget }: RangeP
   // 1. Step headings as buttons.
   headingButton(doc, 'rangeStep2', () => openChoices(byId('riflePicker')));
   headingButton(doc, 'rangeStep3', () => openChoices(byId('loadPicker')));
-  headingButton(doc, 'rangeStep6', () => {
-    const camera = byId<HTMLButtonElement>('cameraStart');
-    if (camera && !camera.disabled) camera.click();
-  });
+  headingButton(doc, 'rangeStep6', () => void features.takePhoto?.());
 
   // 2. More Options under the review panel.
   const more = collapsible(doc, 'resultMoreOptions', PRESENTATION_TEXT.moreOptions);

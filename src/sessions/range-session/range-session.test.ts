@@ -49,16 +49,19 @@ function setup(web: Record<string, unknown> = {}, sessionState?: object) {
     }),
     clearDraft: vi.fn(async () => {}),
   };
+  // Take Target Photo, which Next Target starts.
+  const camera = vi.fn(async () => {});
   const session = initRangeSession(ctx, {
     repository: repository as never,
     tracking: { workingTarget: workingTargetFields(document) },
     results: resultScreenParts(document),
+    takePhoto: camera,
   });
   // Next Target and Done as their buttons run them, awaited; a press of the button itself is `press`.
   const click = (id: 'nextTargetPicture' | 'nextTargetAfterReview' | 'doneTakingPictures' | 'doneAfterReview') =>
     (id.startsWith('next') ? session.next() : session.done()) as Promise<void>;
   const press = (id: string) => (document.getElementById(id) as HTMLButtonElement).click();
-  return { ctx, publish, seen, save, sections, stored, repository, session, click, press };
+  return { ctx, publish, seen, save, sections, stored, repository, session, click, press, camera };
 }
 
 beforeEach(() => vi.restoreAllMocks());
@@ -144,8 +147,7 @@ describe('Next Target', () => {
     const clearTarget = vi.fn();
     let photo: string | null = 'data:image/jpeg;base64,AAAA';
     const t = setup({ snapshot: () => ({ photoData: photo, fields: {} }), clearTarget });
-    const camera = vi.fn(async () => {});
-    (document.getElementById('cameraStart') as HTMLButtonElement).onclick = camera;
+    const camera = t.camera;
     t.save.mockResolvedValueOnce(false);
     await t.click('nextTargetPicture');
     expect([clearTarget.mock.calls.length, camera.mock.calls.length]).toEqual([0, 0]);
@@ -166,8 +168,7 @@ describe('Next Target', () => {
       { development: { id: 's1', day: '2026-05-01', finished: false } },
     );
     t.publish('DorvantisDevelopment', { prepareNext: () => 'finished' }, 'test');
-    const camera = vi.fn();
-    (document.getElementById('cameraStart') as HTMLButtonElement).onclick = camera;
+    const camera = t.camera;
     await t.click('nextTargetPicture');
     expect(camera).not.toHaveBeenCalled();
     expect(JSON.parse(t.ctx.persistent.get(RANGE_SESSION_KEY)!).development.finished).toBe(true);
@@ -179,8 +180,7 @@ describe('Next Target', () => {
       { development: { id: 's1', day: '2026-05-01', finished: false } },
     );
     t.publish('DorvantisDevelopment', { prepareNext: async () => 'finished' }, 'test');
-    const camera = vi.fn();
-    (document.getElementById('cameraStart') as HTMLButtonElement).onclick = camera;
+    const camera = t.camera;
     await t.click('nextTargetPicture');
     expect(camera).not.toHaveBeenCalled();
     expect(JSON.parse(t.ctx.persistent.get(RANGE_SESSION_KEY)!).development.finished).toBe(true);

@@ -53,6 +53,8 @@ export interface RangeSessionOptions {
   tracking: TrackingOptions;
   /** The review panel and the result card, which the session scrolls to, opens and places its Done under. */
   results: ResultScreenParts;
+  /** Take Target Photo (the capture's), which Next Target starts once the screen is cleared. */
+  takePhoto?: () => Promise<unknown>;
 }
 
 /** A sequence of saved targets that Next Target and Done walk while it holds the open target. */
@@ -205,10 +207,7 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions):
         return;
       }
       await clearForNextPhoto();
-      const camera = byId('cameraStart');
-      const action = camera?.onclick as ((event: Event) => unknown) | null | undefined;
-      if (action) await action.call(camera, new Event('click'));
-      else camera?.click();
+      await options.takePhoto?.();
     });
 
   const sessionDeps = { tracker, repository, snapshot: () => web()?.snapshot?.() };

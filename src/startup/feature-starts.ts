@@ -19,8 +19,6 @@ import { initDialToZeroUi } from '../results/dial-to-zero/dial-to-zero-card';
 import { initHoleConfirm } from '../results/hole-confirm/hole-confirm';
 import { transform } from '../measure/homography';
 import { initProfileSaveUi } from '../storage/profile-save-ui';
-import { initStreamingRestore } from '../storage/streaming-restore';
-import { initPhoneUpload } from '../storage/phone-upload-panel';
 import { confirmProfileChange } from '../app/confirm-dialog';
 import { RESTORE_ACTION, RESTORE_TITLE, fullBackupControlsOf } from '../shell/full-backup-controls';
 import { initProfileUi } from '../profiles/add-forms/add-profile-forms';
@@ -77,7 +75,6 @@ import { initGarminMatching } from '../chronograph/match-readings/garmin-matchin
 import { initRifleReport } from '../printing/rifle-report-panel';
 import { garminStepsOf, initGarminSimpleSteps } from '../chronograph/add-readings/garmin-steps';
 import { renderGarminTarget } from '../chronograph/target-card';
-import { initSharedGarmin } from '../chronograph/add-readings/shared-garmin';
 import { garminSharePlugin } from '../platform/garmin-share-plugin';
 import { initAmmoHistory } from '../sessions/ammo-history/ammo-history';
 import { initBenchSession } from '../sessions/bench-session/bench-session';
@@ -219,10 +216,16 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         if (bench) rangeSessionOf(ctx)?.finishWith(bench);
       },
     },
+    // The received Garmin files come only through the phone app's plugin: a plain web page loads none of it.
     {
       name: 'initSharedGarmin',
       awaited: true,
-      start: (ctx) => initSharedGarmin(ctx, { plugin: garminSharePlugin(), repository: offlineTargets, deferInitial: true }),
+      start: async (ctx) => {
+        const plugin = garminSharePlugin();
+        if (!plugin) return;
+        const { initSharedGarmin } = await import('../chronograph/add-readings/shared-garmin');
+        await initSharedGarmin(ctx, { plugin, repository: offlineTargets, deferInitial: true });
+      },
     },
     { name: 'initGarminMatching', start: (ctx) => initGarminMatching(ctx, { repository: offlineTargets, renderSessionResults }) },
     // Its Start runs the home's Take Picture once the home has started (a new test before).
@@ -299,16 +302,21 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       },
     },
     { name: 'initProfileSaveUi', start: initProfileSaveUi },
+    // The staged restore is the phone app's storage plugin's: a plain web page loads none of it.
     {
       name: 'initStreamingRestore',
       awaited: true,
-      start: (ctx) =>
-        initStreamingRestore(ctx, {
+      start: async (ctx) => {
+        const bridge = services.storage;
+        if (!bridge) return;
+        const { initStreamingRestore } = await import('../storage/streaming-restore');
+        await initStreamingRestore(ctx, {
           repo: offlineTargets,
           store: wiring.nativeTargetStore,
-          bridge: services.storage,
+          bridge,
           confirm: (question) => confirmProfileChange(ctx.document, question, RESTORE_ACTION, RESTORE_TITLE),
-        }),
+        });
+      },
     },
     { name: 'initResultsPolish', start: (ctx) => void initResultsPolish(ctx, { addGarmin: addGarmin(ctx) }) },
     {
@@ -338,13 +346,15 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         initTargetRecovery(ctx, { adjustMarkers: () => rangeSessionOf(ctx)?.adjustMarkers(), retake: () => photoActionsOf(ctx)?.retakeIfFree() });
       },
     },
+    // The phone upload is the sync plugin's: a plain web page loads none of it.
     {
       name: 'initPhoneUpload',
-      start: (ctx) =>
-        initPhoneUpload(ctx, {
-          plugin: services.syncAvailable ? services.sync : null,
-          onReconnect: (listener) => void services.platform.onReconnect(listener),
-        }),
+      awaited: true,
+      start: async (ctx) => {
+        if (!services.syncAvailable) return;
+        const { initPhoneUpload } = await import('../storage/phone-upload-panel');
+        initPhoneUpload(ctx, { plugin: services.sync, onReconnect: (listener) => void services.platform.onReconnect(listener) });
+      },
     },
     { name: 'initPhotoEntry', start: (ctx) => initPhotoEntry(ctx, { takePhoto: () => photoActionsOf(ctx)?.takePhoto() }) },
     { name: 'initShooterFlow', start: (ctx) => initShooterFlow(ctx) },

@@ -102,7 +102,8 @@ describe('launch, home cards and the remembered setup', () => {
     // The Menu's LAST TARGET card shows this photo and its details.
     await page.locator('#headerTools > summary').click();
     await page.locator('#homeLastTest').scrollIntoViewIfNeeded();
-    await expect.poll(() => page.$eval('#homeLastTest img', (img) => (img as HTMLImageElement).src.slice(0, 11))).toBe('data:image/');
+    const workingWidth = await page.evaluate(() => (document.getElementById('reviewImage') as HTMLCanvasElement).width);
+    await expect.poll(() => page.$eval('#homeLastTest img', (img) => (img as HTMLImageElement).naturalWidth)).toBe(workingWidth);
     expect(await text(page, '#homeLastTest .field-last-details')).toBe('Tikka T3x · Match 140 · 200 yd');
     await page.locator('#headerTools > summary').click();
 

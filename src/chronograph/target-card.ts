@@ -4,6 +4,7 @@
 import type { TargetRecord } from '../measure/target-record';
 import { resultIdentityLines } from '../measure/ammo-description';
 import { createPreviewQueue, type PreviewQueue } from '../app/preview-queue';
+import { photoAddress } from '../platform/photo-address';
 
 export interface MarkedPreview {
   src: string;
@@ -36,7 +37,7 @@ export function renderGarminTarget(container: HTMLElement, data: TargetRecord | 
   }
 
   const image = document.createElement('img');
-  image.src = photo;
+  image.src = photoAddress(photo);
   image.alt = 'Selected target photograph';
 
   const text = document.createElement('div');

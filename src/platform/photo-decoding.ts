@@ -13,6 +13,8 @@ export interface DecodedPhoto {
   pixels: RgbaImage;
   /** The photo as a JPEG image text (a data address). */
   jpeg: string;
+  /** The same JPEG's bytes. */
+  jpegBytes: Blob;
 }
 
 /** The file could not be decoded as an image. */
@@ -51,5 +53,5 @@ export async function decodePhoto(
   const pixels: RgbaImage = { width, height, data: context.getImageData(0, 0, width, height).data };
   const encoded = await canvas.convertToBlob({ type: 'image/jpeg', quality: jpegQuality });
   const jpeg = `data:image/jpeg;base64,${bytesToBase64(new Uint8Array(await encoded.arrayBuffer()))}`;
-  return { view: canvas.transferToImageBitmap(), natural, pixels, jpeg };
+  return { view: canvas.transferToImageBitmap(), natural, pixels, jpeg, jpegBytes: encoded };
 }

@@ -13,6 +13,7 @@ import { StaleSaveError, staleSaveText } from './stale-save';
 import { startSavedTargetsPanel } from './saved-targets-panel';
 import { createTargetSaver, type TargetSaver } from './target-saver';
 import type { TargetRepository, TargetSummary } from './target-summary';
+import { photoAddress } from '../platform/photo-address';
 
 declare module '../app/events' {
   interface DorvantisEvents {
@@ -204,7 +205,7 @@ export async function initHistory(ctx: AppContext, controller: HistoryController
       if (scroll) elements.handoff.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
     }
     const photo = controller.snapshot().photoData;
-    if (elements.preview && typeof photo === 'string') elements.preview.src = photo;
+    if (elements.preview && typeof photo === 'string') elements.preview.src = photoAddress(photo);
   };
 
   const setField = (id: 'targetName' | 'date' | 'handGroup' | 'measureMethod', value: string): void => {

@@ -3,6 +3,7 @@
 // The home screen's button calls it and shows its own message when it answers false.
 import type { AppContext } from '../../app/context';
 import { capturedPhotoPreview } from '../capture-parts';
+import { photoAddress } from '../../platform/photo-address';
 
 export const CONTINUE_TEXT = {
   noPhoto: 'No working photo is open. Choose Saved Targets to reopen a saved test.',
@@ -39,7 +40,7 @@ export function continueLastTest(ctx: AppContext): boolean {
     if (!calibrated) {
       const photo = web?.snapshot?.().photoData;
       const preview = capturedPhotoPreview(doc);
-      if (preview instanceof HTMLImageElement && typeof photo === 'string') preview.src = photo;
+      if (preview instanceof HTMLImageElement && typeof photo === 'string') preview.src = photoAddress(photo);
     }
     if (!stage.hasAttribute('tabindex')) stage.tabIndex = -1;
     stage.scrollIntoView?.({ block: 'start', behavior: 'instant' });

@@ -22,6 +22,8 @@ export type DecodeAnswer = { request: number } & (
       natural: { width: number; height: number };
       pixels: RgbaImage;
       jpeg: string;
+      /** The same JPEG's bytes. */
+      jpegBytes: Blob;
       /** The plan codes on the photo, or why they could not be read. */
       codes: { ok: true; texts: string[] } | { ok: false; message: string };
       /** The photo rule's reason to refuse the file, or null. */
@@ -41,7 +43,7 @@ export async function decodeJob({ request, file }: DecodeRequest): Promise<{ ans
     () => new Uint8Array(0),
   );
   try {
-    const { view, natural, pixels, jpeg } = await decodePhoto(file, workingPhotoSize, PHOTO_JPEG_QUALITY);
+    const { view, natural, pixels, jpeg, jpegBytes } = await decodePhoto(file, workingPhotoSize, PHOTO_JPEG_QUALITY);
     const refusal = photoRefusal(await bytes, natural);
     let codes: Extract<DecodeAnswer, { ok: true }>['codes'];
     try {
@@ -49,7 +51,7 @@ export async function decodeJob({ request, file }: DecodeRequest): Promise<{ ans
     } catch (error) {
       codes = { ok: false, message: messageOf(error) };
     }
-    return { answer: { request, ok: true, view, natural, pixels, jpeg, codes, refusal }, transfer: [view, pixels.data.buffer] };
+    return { answer: { request, ok: true, view, natural, pixels, jpeg, jpegBytes, codes, refusal }, transfer: [view, pixels.data.buffer] };
   } catch (error) {
     const refusal = photoRefusal(await bytes);
     return { answer: { request, ok: false, undecodable: error instanceof UndecodablePhoto, message: messageOf(error), refusal }, transfer: [] };

@@ -26,6 +26,7 @@ const decoded = (request: number, codes: Extract<DecodeAnswer, { ok: true }>['co
   natural: { width: 300, height: 400 },
   pixels: { width: 30, height: 40, data: new Uint8ClampedArray(30 * 40 * 4) },
   jpeg: 'data:image/jpeg;base64,AAAA',
+  jpegBytes: new Blob(['jpeg'], { type: 'image/jpeg' }),
   codes,
   refusal,
 });
@@ -45,6 +46,7 @@ describe('opening a chosen photo', () => {
     worker.listeners!.message(decoded(1, { ok: true, texts: ['DV1'] }));
     worker.listeners!.message(decoded(2, { ok: false, message: 'reader gone' }, 'Too small.'));
     const [one, two] = await Promise.all([first, second]);
+    expect(one.jpegBytes?.type).toBe('image/jpeg');
     expect([one.surface.width, one.surface.height, one.natural, one.jpeg, one.pixels?.width, one.verdict, two.verdict]).toEqual([
       30,
       40,
@@ -82,10 +84,11 @@ describe('opening a chosen photo', () => {
     await vi.waitFor(() => expect(images).toHaveLength(1));
     images[0].load(3000, 4000);
     const photo = await opening;
-    expect([photo.surface.width, photo.surface.height, photo.natural, photo.pixels, photo.jpeg, photo.planCodes, photo.verdict]).toEqual([
+    expect([photo.surface.width, photo.surface.height, photo.natural, photo.pixels, photo.jpeg, photo.jpegBytes, photo.planCodes, photo.verdict]).toEqual([
       1650,
       2200,
       { width: 3000, height: 4000 },
+      null,
       null,
       null,
       null,

@@ -18,6 +18,8 @@ export interface OpenedPhoto {
   pixels: RgbaImage | null;
   /** Its JPEG image text for saving; null where it is still to be encoded from the surface. */
   jpeg: string | null;
+  /** The same JPEG's bytes where it was encoded, else null. */
+  jpegBytes: Blob | null;
   /** The plan codes read where it was decoded; null where they are still to be read from the surface. */
   planCodes: (() => Promise<readonly string[]>) | null;
   /** The photo rule's verdict on the file where it was decoded; null where it is still to be checked. */
@@ -76,21 +78,21 @@ export function createPhotoDecoder(doc: Document, options: PhotoDecoderOptions =
       const image = await loadPhotoImage(address, { makeImage: options.makeImage, timeLimitMs });
       const size = workingPhotoSize(image.naturalWidth, image.naturalHeight);
       const natural = { width: image.naturalWidth, height: image.naturalHeight };
-      return { surface: drawScaled(doc, image, size.width, size.height), natural, pixels: null, jpeg: null, planCodes: null, verdict: null };
+      return { surface: drawScaled(doc, image, size.width, size.height), natural, pixels: null, jpeg: null, jpegBytes: null, planCodes: null, verdict: null };
     } finally {
       URL.revokeObjectURL(address);
     }
   }
 
   const shown = (answer: Extract<DecodeAnswer, { ok: true }>): OpenedPhoto => {
-    const { view, natural, pixels, jpeg, codes, refusal } = answer;
+    const { view, natural, pixels, jpeg, jpegBytes, codes, refusal } = answer;
     const surface = drawScaled(doc, view, view.width, view.height);
     view.close();
     const planCodes = async (): Promise<readonly string[]> => {
       if (!codes.ok) throw new Error(codes.message);
       return codes.texts;
     };
-    return { surface, natural, pixels, jpeg, planCodes, verdict: { refusal } };
+    return { surface, natural, pixels, jpeg, jpegBytes, planCodes, verdict: { refusal } };
   };
 
   const stop = (): void => {

@@ -18,6 +18,7 @@ import { checkCorrection, clampToPhoto, defaultCorners, nearestCorner, photoSize
 import { layoutChoice, sheetChoice } from '../capture-parts';
 import { correctedView } from '../marking/marking-parts';
 import { analyzeButton, correctButton } from '../capture-page/capture-page-parts';
+import { offerPhotoBytes } from '../../platform/photo-address';
 
 declare module '../../app/globals' {
   interface DorvantisGlobals {
@@ -76,6 +77,8 @@ const copyPoint = (p: Point): Point => ({ x: p.x, y: p.y });
 export interface DecodedParts {
   pixels: RgbaImage | null;
   jpeg: string | null;
+  /** The JPEG's bytes, where decoding made them. */
+  jpegBytes?: Blob | null;
 }
 
 /** The sheet a correction asks for: between these photo corners, at width × height pixels. */
@@ -199,6 +202,7 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
     if (printedPage) printedPage.value = '';
     // What decoding made already is not made again from the canvas on the page.
     state.cachedPhoto = decoded?.jpeg ?? null;
+    if (decoded?.jpeg && decoded.jpegBytes) offerPhotoBytes(decoded.jpeg, decoded.jpegBytes);
     if (decoded?.pixels) keepPhotoPixels(surface, decoded.pixels);
     state.analysisReviewed = false;
     state.recordId = null;
@@ -269,7 +273,7 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
           const refusal = photoRefusal(await bytes());
           throw refusal ? new PhotoRefused(refusal) : decoded.error;
         }
-        const { surface, pixels, jpeg, planCodes, natural, verdict } = decoded.photo;
+        const { surface, pixels, jpeg, jpegBytes, planCodes, natural, verdict } = decoded.photo;
         // The file's structure is read in a task apart from the one that showed the decoded photo.
         await yieldToPage();
         if (generation !== photoGeneration) return false;
@@ -290,7 +294,7 @@ export function createPhotoIntake(core: CaptureCore, loader: PhotoLoaderOptions 
           // The identifier reports its own failures; the photo opens all the same.
         }
         if (!(await current())) return false;
-        setUpPhoto(surface, file.name, undefined, { pixels, jpeg });
+        setUpPhoto(surface, file.name, undefined, { pixels, jpeg, jpegBytes });
         // The photo view and the rest of the screen are painted in tasks of their own.
         await yieldToPage();
         if (state.photo === surface) intake.drawSource();

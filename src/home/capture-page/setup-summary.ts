@@ -10,6 +10,7 @@ import { POLISH_TEXT, continueMessage, garminProgressText, isNumericValue, isSav
 import { isVisible } from '../navigation/visibility-tests';
 import { webOf, type WorkingRecord } from '../working-target';
 import polishStyles from './setup-summary.css?raw';
+import { photoAddress } from '../../platform/photo-address';
 
 declare module '../../app/events' {
   interface DorvantisEvents {
@@ -341,7 +342,7 @@ export function initShooterPolish(ctx: AppContext, options: ShooterPolishOptions
       unmeasured.removeAttribute('src');
       unmeasuredSource = null;
     } else if (source && unmeasuredSource !== source) {
-      unmeasured.src = source;
+      unmeasured.src = photoAddress(source);
       unmeasuredSource = source;
     }
     // 5.
@@ -378,7 +379,7 @@ export function initShooterPolish(ctx: AppContext, options: ShooterPolishOptions
       const full = webOf(ctx)?.snapshot?.() ?? working;
       const picture = typeof full.photoData === 'string' ? full.photoData : '';
       setHidden(garminFigure, !picture);
-      if (picture && garminImage.getAttribute('src') !== picture) garminImage.src = picture;
+      if (picture && garminImage.getAttribute('src') !== photoAddress(picture)) garminImage.src = photoAddress(picture);
       setText(garminCaption, full.fields?.targetName || full.name || POLISH_TEXT.garminSelected);
       const progress = byId('garminFlowProgress');
       if (progress) setText(progress, garminProgressText(progress.textContent ?? ''));

@@ -12,6 +12,7 @@ import { hasPhoto, resultOnScreen, webOf } from '../working-target';
 import rifleTestIcon from './icons/free-rifle-test.svg?url';
 import savedTargetsIcon from './icons/free-saved-targets.svg?url';
 import './working-target-cards.css';
+import { photoAddress } from '../../platform/photo-address';
 
 declare module '../../app/events' {
   interface DorvantisEvents {
@@ -228,7 +229,8 @@ export function initVisualUi(ctx: AppContext, features: VisualUiFeatures): void 
     photoStale = false;
     const photo = card.querySelector('img');
     const image = webOf(ctx)?.snapshot?.()?.photoData;
-    if (photo && typeof image === 'string' && photo.src !== image) photo.src = image;
+    const address = typeof image === 'string' ? photoAddress(image) : null;
+    if (photo && address && photo.src !== address) photo.src = address;
   };
   const View = doc.defaultView;
   if (View?.IntersectionObserver) {

@@ -64,6 +64,8 @@ export interface GarminHooks {
 export interface LoadsHooks {
   changed: () => void;
   hasUnsaved: () => boolean;
+  /** Take Target Photo. */
+  takePhoto: () => Promise<unknown>;
 }
 
 /** The neighbouring starts and readers, each optional so the start-up hands in what has landed. */
@@ -357,6 +359,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
       core.render();
     },
     hasUnsaved: () => state.dirty,
+    takePhoto: () => photos.takePhoto(),
   });
   core.initCaptureFlow(options.signal);
   options.initAmmo?.();

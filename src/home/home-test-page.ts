@@ -65,7 +65,7 @@ export function startTestPage(profiles?: Profiles, entries: Record<string, strin
   ctx.globals.publish('DorvantisCommitProfiles', async (value) => store.set(PROFILES_KEY, JSON.stringify(value)), 'test');
   initLoads(
     ctx,
-    { changed: () => void (working.unsaved = true), hasUnsaved: () => working.unsaved },
+    { changed: () => void (working.unsaved = true), hasUnsaved: () => working.unsaved, takePhoto: async () => undefined },
     { repository: { list: async () => [], get: async () => Promise.reject(new Error('No saved targets here.')) } },
   );
   initAmmo(ctx);

@@ -18,6 +18,8 @@ import { PROFILES_KEY, type Profiles } from '../measure/profile-records';
 export interface Page {
   ctx: AppContext;
   changed: ReturnType<typeof vi.fn>;
+  /** Take Target Photo as the controller is handed it. */
+  takePhoto: ReturnType<typeof vi.fn>;
   /** Set to refuse the next commits with this message. */
   store: { refuse: string | null; commits: number };
   working: { photo: boolean; unsaved: boolean };
@@ -66,13 +68,14 @@ export function startPage(stored: Profiles | string | null, options: PageStarts 
   lookup('DorvantisWeb', { snapshot: () => ({ photoData: working.photo ? 'data:image/png;base64,AA' : undefined }) }, 'test');
   lookup('DorvantisNative', { shareText: async (name: string, text: string, type: string) => void downloads.push({ name, text, type }) }, 'test');
   const changed = vi.fn(() => void (working.unsaved = true));
+  const takePhoto = vi.fn(async () => undefined);
   const repository = {
     list: async () => targets.map(({ id }) => ({ id })) as never,
     get: async (id: string) => targets.find((target) => target.id === id)?.data as TargetRecord,
   };
   initLoads(
     ctx,
-    { changed, hasUnsaved: () => working.unsaved },
+    { changed, hasUnsaved: () => working.unsaved, takePhoto },
     {
       repository,
       signal: previousPage.signal,
@@ -95,6 +98,7 @@ export function startPage(stored: Profiles | string | null, options: PageStarts 
   return {
     ctx,
     changed,
+    takePhoto,
     store,
     working,
     el,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import Papa from 'papaparse';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Bull, TargetRecord } from '../../measure/target-record';
 import { pageAmmoEntry } from '../ammo-entry/ammo-entry';
 import { COMPARISON_TEXTS } from './load-test-comparison';
@@ -320,16 +320,14 @@ describe('the profile form controller', () => {
 
   it('Save & Next Target stops on a failed save and starts the camera after a good one', async () => {
     const page = startPage(profiles());
-    const camera = vi.fn();
-    page.el('cameraStart').onclick = camera;
     page.working.unsaved = true;
     page.ctx.globals.publish('DorvantisSaveTarget', async () => false, 'test');
     await page.click('nextTarget');
     expect(page.el('loadStatus').textContent).toBe(TEXTS.saveFirst);
-    expect(camera).not.toHaveBeenCalled();
+    expect(page.takePhoto).not.toHaveBeenCalled();
     page.ctx.globals.publish('DorvantisSaveTarget', async () => ((page.working.unsaved = false), true), 'test');
     await page.click('nextTarget');
-    expect(camera).toHaveBeenCalledOnce();
+    expect(page.takePhoto).toHaveBeenCalledOnce();
   });
 
   it('puts Delete Gun last in the closed gun options, closed again on every gun change, and holds its click while one runs', async () => {

@@ -37,6 +37,8 @@ export interface ProfileFormHooks {
   /** Marks the open target changed and redraws it. */
   changed: () => void;
   hasUnsaved: () => boolean;
+  /** Take Target Photo, which Save & Next Target runs once the target is saved. */
+  takePhoto: () => Promise<unknown>;
 }
 
 export interface ProfileFormOptions {
@@ -104,13 +106,6 @@ export function initLoads(ctx: AppContext, hooks: ProfileFormHooks, options: Pro
   const onClick = (id: string, handler: Handler): void => byId(id)?.addEventListener('click', handler);
   /** A save button: one click at a time, held during a staged restore, announced after. */
   const onSave = (id: string, handler: Handler): void => listenGuarded(ctx, byId<HTMLButtonElement>(id), handler);
-  /** Runs the element's current click handler (a later layer may have replaced it) and waits for it. */
-  const press = async (id: string): Promise<void> => {
-    const element = byId(id);
-    const handler = element?.onclick as Handler | null | undefined;
-    if (handler) await handler.call(element, new Event('click'));
-    else element?.click();
-  };
 
   const gunPicker = byId<HTMLSelectElement>('riflePicker');
   if (gunPicker) {
@@ -339,7 +334,7 @@ export function initLoads(ctx: AppContext, hooks: ProfileFormHooks, options: Pro
         return false;
       }
     }
-    await press('cameraStart');
+    await hooks.takePhoto();
     return true;
   });
   // Beside the capture form's save buttons, which the saved-target history has built by now.

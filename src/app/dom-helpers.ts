@@ -53,12 +53,9 @@ export function make<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: 
   return element;
 }
 
+/** A house button; its action, when given, is a listener of the button's owner, as with `el`. */
 export function button(doc: Document, id: string, text: string, action: ((event: MouseEvent) => unknown) | null, primary = false): HTMLButtonElement {
-  const element = make(doc, 'button', text, id || undefined);
-  element.type = 'button';
-  element.className = primary ? 'button primary' : 'button';
-  if (action) element.onclick = action;
-  return element;
+  return el(doc, 'button', { id, className: primary ? 'button primary' : 'button', text, ...(action ? { onClick: action } : {}) });
 }
 
 /** A label whose first text is the caption, holding the control. */

@@ -10,6 +10,7 @@ import type { DarkPatch } from './hole-refinement-patches';
 import { darkInSquare, FRAME_INNER_IN, flierPatches, OLDER_FRAME_INNER_IN, squareSurround, squareTone, windowHoles } from './hole-refinement-search';
 import { HOLES } from './hole-refinement-tunables';
 import { paleHoles } from './pale-holes';
+import { boardInSquare, greenShare } from './square-holes';
 import { greenSquareAt } from './shots-aim';
 import { AIM_UNCLEAR_PREFIX, copyFinding, FAR_IMPACT, MULTIPLE_PREFIX, NO_IMPACT, type BullFinding } from './shots-finding';
 import { dist, readPage, type PageGray } from './shots-page';
@@ -23,6 +24,10 @@ const BULL_COUNT = 5;
 const USUAL_TONE_RANK = 2;
 /** A flier as near to two empty bulls as this, inches (a pixel), belongs to neither. */
 const FLIER_TIE_IN = 1 / 120;
+/** A current print's square is whole when at least this share of its middle is green ... */
+const WHOLE_GREEN_SHARE = 0.5;
+/** ... and taken when it keeps less than this share of the usual square's green. */
+const TAKEN_GREEN_SHARE = 0.5;
 
 /** The one patch that clearly stands out, largest first: alone, or dominant over the next. */
 export function pickOne(spots: readonly DarkPatch[]): DarkPatch | null {
@@ -54,7 +59,10 @@ const usualOf = (values: readonly number[]) => [...values].sort((a, b) => a - b)
  * round it so a square in the light beside four in shadow is not taken for a holed one), or with a
  * hole's rim in the frame round it (a backer as dark as the square's own ink).
  */
-function hitSquares(page: PageGray, centres: readonly Point[]): { hit: boolean[]; darkened: boolean[]; lightened: boolean[]; darkCuts: number[] } {
+function hitSquares(
+  page: PageGray,
+  centres: readonly Point[],
+): { hit: boolean[]; darkened: boolean[]; lightened: boolean[]; taken: boolean[]; darkCuts: number[]; papers: number[] } {
   const tones = centres.map((c) => squareTone(page, c));
   // A sheet without a green square is the older print, whose black square is the smaller.
   const older = !centres.some((c) => greenSquareAt(page, page.rgba, c.x, c.y));
@@ -70,7 +78,12 @@ function hitSquares(page: PageGray, centres: readonly Point[]): { hit: boolean[]
   // What is darker than halfway from the usual square to this one is the hole's backer.
   const darkCuts = tones.map((t) => (t + usualTone) / 2);
   const lightened = ratios.map((r) => r > lit);
-  return { hit: tones.map((t, i) => t < HOLES.hitShare * usualTone || lightened[i] || surrounds[i].frameResidue >= rimmed), darkened, lightened, darkCuts };
+  // A green square mostly gone, where the others are green, was taken by a hole whatever it shows.
+  const greens = centres.map((c) => greenShare(page, c));
+  const usualGreen = usualOf(greens);
+  const taken = greens.map((g, i) => lightened[i] || (usualGreen >= WHOLE_GREEN_SHARE && g < TAKEN_GREEN_SHARE * usualGreen));
+  const hit = tones.map((t, i) => t < HOLES.hitShare * usualTone || lightened[i] || surrounds[i].frameResidue >= rimmed);
+  return { hit, darkened, lightened, taken, darkCuts, papers: surrounds.map((s) => s.paper) };
 }
 
 /** The fliers each empty bull claims: those within reach and nearer to it than to every other empty bull. */
@@ -97,7 +110,7 @@ export function refineOnPage(page: PageGray, findings: readonly BullFinding[], d
     f.center && !f.reason?.startsWith(AIM_UNCLEAR_PREFIX) ? { ...f.center } : { x: page2Centers[i].x, y: page2Centers[i].y },
   );
   const out = findings.map(copyFinding);
-  const { hit, darkened, lightened, darkCuts } = hitSquares(page, centres);
+  const { hit, darkened, lightened, taken, darkCuts, papers } = hitSquares(page, centres);
 
   findings.forEach((f, i) => {
     const o = out[i];
@@ -130,6 +143,14 @@ export function refineOnPage(page: PageGray, findings: readonly BullFinding[], d
     if (o.shot || o.reason !== NO_IMPACT) return;
     const pale = paleHoles(page, centres[i], diameterIn, lightened[i]);
     if (pale.length === 1) fill(o, centres[i], pale[0]);
+  });
+
+  // A hole that took the aim square over a brown or grey board reads neither dark nor pale: a bull
+  // still empty whose square is gone takes the one patch of board where the square was.
+  out.forEach((o, i) => {
+    if (o.shot || o.reason !== NO_IMPACT || !taken[i]) return;
+    const spot = pickOne(boardInSquare(page, centres[i], papers[i], diameterIn));
+    if (spot) fill(o, centres[i], spot);
   });
 
   // A bull left empty for want of any hole takes the one flier nearer to it than to every other

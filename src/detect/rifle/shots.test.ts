@@ -45,7 +45,7 @@ const LIMITS: Record<RifleHoleKind, { recall: number; precision: number }> = {
   // A centre hit shows only as a rim outside the masked square; a small bullet through an older
   // print's black square, or a light backer, can leave too little, and the bull is handed to the shooter.
   'centre-dark': { recall: 0.8, precision: 1 },
-  'centre-light': { recall: 0.6, precision: 1 },
+  'centre-light': { recall: 1, precision: 1 },
   'square-edge': { recall: 0.8, precision: 1 },
   // One shot per bull: the pair gives one of its holes, or the bull asks to be checked.
   touching: { recall: 4 / 6, precision: 0.8 },
@@ -151,5 +151,22 @@ describe('findRifleShots fliers over a brown or light board', () => {
     expect(Math.hypot(found.shot!.x - flier.x, found.shot!.y - flier.y)).toBeLessThan(0.02);
     // Without the calibre a faint patch of a hole's shape is not trusted.
     expect(findRifleShots(image)[2]).toMatchObject({ shot: null, reason: NO_IMPACT });
+  });
+});
+
+describe('findRifleShots centre hits over a brown board', () => {
+  it.each([
+    [1, 'current', 401],
+    [1, 'current', 403],
+    [2, 'older', 402],
+    [2, 'older', 403],
+  ] as const)('finds the holes that took the aim square: sheet %i, %s print, seed %i', async (sheet, print, seed) => {
+    const c = rifleHoleCase('centre-light', seed, sheet, print);
+    const image = await renderRifleHoleCase(c);
+    const findings = findRifleShots(image);
+    for (const i of [0, 3]) {
+      const [hole] = c.truth[i];
+      expect(Math.hypot(findings[i].shot!.x - hole.x, findings[i].shot!.y - hole.y), `bull ${i + 1}`).toBeLessThan(0.01);
+    }
   });
 });

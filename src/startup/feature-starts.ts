@@ -74,6 +74,7 @@ import { initGarminMainAction } from '../chronograph/add-readings/garmin-main-ac
 import { initGarminMatching } from '../chronograph/match-readings/garmin-matching';
 import { initRifleReport } from '../printing/rifle-report-panel';
 import { garminStepsOf, initGarminSimpleSteps } from '../chronograph/add-readings/garmin-steps';
+import { joinGarminImport } from '../home/gun-home/working-target-cards';
 import { renderGarminTarget } from '../chronograph/target-card';
 import { garminSharePlugin } from '../platform/garmin-share-plugin';
 import { initAmmoHistory } from '../sessions/ammo-history/ammo-history';
@@ -270,6 +271,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         void initGarminSimpleSteps(ctx, {
           preview: (data) => savedTargetPreview(data, { profiles: ctx.persistent }),
           results: resultScreenParts(ctx.document),
+          joinHomeImport: (label, action) => joinGarminImport(ctx, label, action),
         }),
     },
     // Adds a tap hint only where the review zoom has none.

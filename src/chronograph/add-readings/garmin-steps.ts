@@ -8,7 +8,6 @@ import type { AppContext } from '../../app/context';
 import type { ResultScreenParts } from '../../results/result-screen-parts';
 import type { TargetRecord } from '../../measure/target-record';
 import { velocityResult } from '../../measure/velocity-stats';
-import { buttonHandlers } from '../../app/button-handlers';
 import { rememberGarminTarget } from '../garmin-handoff';
 import { makeElement } from '../screen-elements';
 import { garminButtonCaption } from '../../measure/velocity-summary';
@@ -29,7 +28,6 @@ export const STEPS_TEXT = {
   attachCaption: 'Attach & Show Results',
 } as const;
 
-const OWNER = 'garmin-steps';
 const STEP_NAMES = ['Selected target', 'Bring in readings', 'Confirm & attach'] as const;
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -56,6 +54,8 @@ export const garminStepsOf = (ctx: AppContext): GarminSteps | undefined => built
  * the result screens'). */
 export interface GarminStepsFeatures extends Pick<GarminCardServices, 'preview'> {
   results: ResultScreenParts;
+  /** Gives the home's Garmin import this label and action in place of its own. */
+  joinHomeImport?: (label: string, action: () => unknown) => void;
 }
 
 export function initGarminSimpleSteps(ctx: AppContext, services: GarminStepsFeatures): GarminSteps | undefined {
@@ -325,11 +325,7 @@ export function initGarminSimpleSteps(ctx: AppContext, services: GarminStepsFeat
   });
 
   // 12. The home's Garmin import chooses a saved target through Recent Sessions.
-  const homeImport = byId('homeImportGarmin');
-  if (homeImport) {
-    homeImport.textContent = 'Choose a Saved Target';
-    buttonHandlers(ctx).replace(homeImport, 'click', OWNER, () => ctx.globals.get('DorvantisOpenSavedSessions')?.());
-  }
+  services.joinHomeImport?.('Choose a Saved Target', () => ctx.globals.get('DorvantisOpenSavedSessions')?.());
   const homeGuide = byId('homeGarminGuide');
   if (homeGuide) other.append(homeGuide);
 

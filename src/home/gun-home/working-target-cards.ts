@@ -180,6 +180,16 @@ export interface VisualUiFeatures {
   openPastSessions: () => Promise<unknown>;
 }
 
+const homeImports = new WeakMap<AppContext, { button: HTMLButtonElement; action?: () => unknown }>();
+
+/** From now on the home's Import Garmin Velocities reads `label` and runs `action` in place of its own. */
+export function joinGarminImport(ctx: AppContext, label: string, action: () => unknown): void {
+  const entry = homeImports.get(ctx);
+  if (!entry) return;
+  entry.button.textContent = label;
+  entry.action = action;
+}
+
 export function initVisualUi(ctx: AppContext, features: VisualUiFeatures): void {
   const doc = ctx.document;
   if (doc.getElementById('freeChronoCaption')) return;
@@ -207,7 +217,10 @@ export function initVisualUi(ctx: AppContext, features: VisualUiFeatures): void 
   const importAction = importButton(doc);
   const guide = garminGuide(doc, features);
   saved?.after(importAction, guide);
-  importAction.onclick = () => {
+  homeImports.set(ctx, { button: importAction });
+  importAction.addEventListener('click', () => {
+    const joined = homeImports.get(ctx)?.action;
+    if (joined) return void joined();
     if (hasPhoto(resultOnScreen(ctx))) {
       showThroughPage(ctx, 'rangeWorkflow');
       void features.addGarmin();
@@ -215,7 +228,7 @@ export function initVisualUi(ctx: AppContext, features: VisualUiFeatures): void 
     }
     guide.hidden = !guide.hidden;
     importAction.setAttribute('aria-expanded', String(!guide.hidden));
-  };
+  });
 
   // 7–9. LAST TARGET.
   const card = lastTargetCard(ctx, features.continueLastTest);

@@ -101,4 +101,16 @@ describe('centreShots', () => {
     const errors = centred.map((f, i) => Math.hypot(f.shot!.x - given[i].x, f.shot!.y - given[i].y));
     expect(Math.max(...errors), errors.map((e) => e.toFixed(4)).join(' ')).toBeLessThanOrEqual(0.006);
   });
+
+  // A soft, torn edge inside a heavy wipe: an outline fit finds no round outline there, or
+  // follows the wipe's sharper side a pixel or more off, beside the aim square and on clear paper alike.
+  const wiped: HoleLook = { opening: 'dark', level: 0.25, softIn: 0.05, wipe: 0.45, rim: 0, halo: 0.1, torn: 0.08, flaps: 0 };
+  it.each([84, 85, 86])('puts shots on soft holes inside a heavy wipe within 0.005 in: seed %i', async (seed) => {
+    const given = holes(OFFSETS);
+    const { page, findings } = await placed('current', 'black', seed, given, [wiped]);
+    const centred = centreShots(page, findings, { prints: findings.map(() => 'current'), diameterIn: null });
+    // The hole on clear paper and the one beside the aim square.
+    const errors = [0, 3].map((i) => Math.hypot(centred[i].shot!.x - given[i].x, centred[i].shot!.y - given[i].y));
+    expect(Math.max(...errors), errors.map((e) => e.toFixed(4)).join(' ')).toBeLessThanOrEqual(0.005);
+  });
 });

@@ -94,6 +94,7 @@ import { photoActionsOf } from '../capture/capture-page/photo-actions';
 import { initShotPlan } from '../capture/capture-page/shot-plan-control';
 import { workingTargetFields } from '../capture/working-target';
 import { resultScreenParts } from '../results/result-screen-parts';
+import { sessionScreenParts } from '../sessions/session-screen-parts';
 
 /** The Add Gun and Add Ammo forms as Back closes them. */
 const entryForms = (ctx: AppContext): EntryForms => ({ parts: ENTRY_FORMS, close: (which) => closeEntryForm(ctx, which) });
@@ -156,6 +157,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           workingTarget: workingTargetFields(ctx.document),
           addGarmin: addGarmin(ctx),
           openReviewSessions: () => openReviewSessions(ctx),
+          session: sessionScreenParts(ctx.document),
         });
         initAmmoHistory(ctx, { repository: offlineTargets, workingTarget: workingTargetFields(ctx.document), results: resultScreenParts(ctx.document) });
       },
@@ -165,7 +167,12 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     {
       name: 'initRangePresentation',
       after: ['initRangeExperience'],
-      start: (ctx) => initRangePresentation(ctx, { workingTarget: workingTargetFields(ctx.document), takePhoto: () => photoActionsOf(ctx)?.takePhotoIfFree() }),
+      start: (ctx) =>
+        initRangePresentation(ctx, {
+          workingTarget: workingTargetFields(ctx.document),
+          takePhoto: () => photoActionsOf(ctx)?.takePhotoIfFree(),
+          session: sessionScreenParts(ctx.document),
+        }),
     },
     { name: 'initSectionAppearance', start: initSectionAppearance },
     { name: 'initSectionNavigation', start: (ctx) => initSectionNavigation(ctx, navigation.sections) },
@@ -202,7 +209,8 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     {
       name: 'initPhotoResultLayout',
       after: ['initRangeSession'],
-      start: (ctx) => initPhotoResultLayout(ctx, { addGarmin: addGarmin(ctx), workingTarget: workingTargetFields(ctx.document) }),
+      start: (ctx) =>
+        initPhotoResultLayout(ctx, { addGarmin: addGarmin(ctx), workingTarget: workingTargetFields(ctx.document), session: sessionScreenParts(ctx.document) }),
     },
     // Fills the range session's summary and becomes the screen its two Done buttons open.
     {
@@ -238,7 +246,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     {
       name: 'initSimplePhotoActions',
       after: ['initRangeSession', 'initCaptureReviewActions'],
-      start: (ctx) => initSimplePhotoActions(ctx, { retake: () => photoActionsOf(ctx)?.retakeIfFree() }),
+      start: (ctx) => initSimplePhotoActions(ctx, { retake: () => photoActionsOf(ctx)?.retakeIfFree(), session: sessionScreenParts(ctx.document) }),
     },
     {
       name: 'initSavedSessions',
@@ -284,7 +292,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       start: async (ctx) => void (await ctx.globals.get('DorvantisDrainGarmin')?.()),
     },
     // Uses the result card's Export to Computer where the presentation put it.
-    { name: 'initApprovedResults', after: ['initRangePresentation'], start: initApprovedResults },
+    { name: 'initApprovedResults', after: ['initRangePresentation'], start: (ctx) => initApprovedResults(ctx, { session: sessionScreenParts(ctx.document) }) },
     {
       name: 'initNativeStorage',
       start: (ctx) =>
@@ -330,7 +338,11 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initSimplifiedHome', start: initSimplifiedHome },
     { name: 'initTargetPaperTip', start: initTargetPaperTip },
     // Moves the capture feedback, the saved review's progress and its Garmin queue.
-    { name: 'initFocusedTargetView', after: ['initRangeSession', 'initSavedReviewNavigation'], start: initFocusedTargetView },
+    {
+      name: 'initFocusedTargetView',
+      after: ['initRangeSession', 'initSavedReviewNavigation'],
+      start: (ctx) => initFocusedTargetView(ctx, { session: sessionScreenParts(ctx.document) }),
+    },
     // Moves the saved-target panels into the saved sessions' tools.
     {
       name: 'initSessionFocus',

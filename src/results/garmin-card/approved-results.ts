@@ -2,6 +2,7 @@
 // tidying of the capture page around them (Target options, the shot-marker button under the photo,
 // the shooting date in the photo step). What the card shows is garmin-card-view.ts's; the save of a
 // correction recorded-details-saver.ts's; the value rules the controller's `correctRecordedDetails`.
+import type { SessionScreenParts } from '../../sessions/session-screen-parts';
 import type { AppContext } from '../../app/context';
 import type { TargetRecord } from '../../measure/target-record';
 import { garminCardView } from './garmin-card-view';
@@ -48,7 +49,13 @@ const TILE_LABELS = [
 
 type Tag = keyof HTMLElementTagNameMap;
 
-export function initApprovedResults(ctx: AppContext): void {
+/** What the Garmin card is handed. */
+export interface ApprovedResultsFeatures {
+  /** The session screens' buttons and panels this screen places (the capture session's Next Target and Done among them). */
+  session: SessionScreenParts;
+}
+
+export function initApprovedResults(ctx: AppContext, { session }: ApprovedResultsFeatures): void {
   const { document: doc, events, globals } = ctx;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
   const card = resultCardParts(doc).card();
@@ -225,8 +232,8 @@ export function initApprovedResults(ctx: AppContext): void {
       return;
     }
     garminCard.hidden = false;
-    const done = byId('doneAfterReview');
-    const next = byId('nextTargetAfterReview');
+    const done = session.page.done();
+    const next = session.page.next();
     if (done && next) done.hidden = (next.textContent ?? '').trim() === APPROVED_TEXT.backToSession;
     drawCard(target);
     fill(target);

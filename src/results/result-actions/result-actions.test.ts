@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { sessionScreenParts } from '../../sessions/session-screen-parts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../../app/context';
 import { createEventBus, type EventName } from '../../app/events';
@@ -50,7 +51,7 @@ function setUp(initial: Partial<TargetRecord> = {}) {
   const metricsChanged = vi.fn();
   ctx.events.listen('dorvantis-metrics-changed', metricsChanged);
   const retake = vi.fn();
-  initSimplePhotoActions(ctx, { retake });
+  initSimplePhotoActions(ctx, { retake, session: sessionScreenParts(document) });
   const adjustMarkers = vi.fn();
   const recovery = initTargetRecovery(ctx, { adjustMarkers, retake })!;
   initTargetResultFinish(ctx);

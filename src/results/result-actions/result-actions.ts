@@ -2,6 +2,7 @@
 // switches the review photo into correction, Save Changes under it saves and recalculates, and a
 // failed capture gets the same choices. The rules are result-actions-rules.ts's; the correction
 // mode is the review zoom's, the save behind the button the controller's.
+import type { SessionScreenParts } from '../../sessions/session-screen-parts';
 import type { AppContext } from '../../app/context';
 import { photoMetrics } from '../../measure/photo-metrics';
 import { lightTarget, resultController } from '../review-controller';
@@ -64,10 +65,13 @@ export function targetFacts(ctx: AppContext): TargetFacts {
 /** What the actions are handed: Retake Photo, as its buttons press it (the capture's). */
 export interface PhotoActionsFeatures {
   retake?: () => unknown;
+  /** The session screens' buttons and panels this screen places (the capture session's Next Target and Done among them). */
+  session: SessionScreenParts;
 }
 
-export function initSimplePhotoActions(ctx: AppContext, features: PhotoActionsFeatures = {}): void {
+export function initSimplePhotoActions(ctx: AppContext, features: PhotoActionsFeatures): void {
   const { document: doc, events, globals } = ctx;
+  const { session } = features;
   if (doc.getElementById('photoReviewActions')) return;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
   doc.body.classList.add('simple-photo-actions');
@@ -89,7 +93,7 @@ export function initSimplePhotoActions(ctx: AppContext, features: PhotoActionsFe
   // 3. The quick actions, exactly.
   const actions = resultCardParts(doc).actions();
   if (actions) {
-    const kept = [byId('nextTargetAfterReview'), resultCardParts(doc).correctShot(), byId('doneAfterReview')].filter((el): el is HTMLElement => !!el);
+    const kept = [session.page.next(), resultCardParts(doc).correctShot(), session.page.done()].filter((el): el is HTMLElement => !!el);
     for (const other of [...actions.children]) if (!kept.includes(other as HTMLElement)) other.remove();
     actions.replaceChildren(...kept);
   }
@@ -116,7 +120,7 @@ export function initSimplePhotoActions(ctx: AppContext, features: PhotoActionsFe
     const row = doc.createElement('div');
     row.id = 'captureMainActions';
     row.className = 'capture-main-actions';
-    row.append(...[byId('captureNext'), captureReviewShots, byId('doneTakingPictures')].filter((el): el is HTMLElement => !!el));
+    row.append(...[byId('captureNext'), captureReviewShots, session.page.doneTakingPictures()].filter((el): el is HTMLElement => !!el));
     if (captureRetake) feedback.append(captureRetake);
     feedback.append(row, hintLine(doc, 'captureSessionActionHint'));
   }

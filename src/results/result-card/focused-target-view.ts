@@ -2,6 +2,7 @@
 // details fold into closed panels (gun and ammunition, Garmin, options) and warnings stay in sight;
 // the saved-target list's filters and tools fold into one "Options" panel. Presentation only: the
 // elements, their handlers and every figure stay the layers' that made them.
+import type { SessionScreenParts } from '../../sessions/session-screen-parts';
 import type { AppContext } from '../../app/context';
 import { resultIdentityLines } from '../../measure/ammo-description';
 import { lightTarget } from '../review-controller';
@@ -38,7 +39,13 @@ function panel(doc: Document, id: string | undefined, caption: string): HTMLDeta
   return details;
 }
 
-export function initFocusedTargetView(ctx: AppContext): void {
+/** What the focused view is handed. */
+export interface FocusedViewFeatures {
+  /** The session screens' buttons and panels this screen places (the capture session's Next Target and Done among them). */
+  session: SessionScreenParts;
+}
+
+export function initFocusedTargetView(ctx: AppContext, { session }: FocusedViewFeatures): void {
   const { document: doc, events } = ctx;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
   const card = byId('quickResults');
@@ -88,12 +95,9 @@ export function initFocusedTargetView(ctx: AppContext): void {
   if (list) {
     const tools = panel(doc, 'savedTargetTools', FOCUSED_TEXT.options);
     const listPanels = [...list.querySelectorAll<HTMLElement>(':scope > details')];
-    tools.append(
-      ...present(byId('rangeSourceFilter')?.closest('label'), byId('rangeDateFilter')?.closest('label'), byId('refreshRangeTargets')),
-      ...listPanels,
-    );
+    tools.append(...session.list.tools(), ...listPanels);
     list.append(tools);
-    const queue = byId('sessionGarminQueue');
+    const queue = session.review.garminQueue();
     if (queue) {
       const queuePanel = panel(doc, undefined, FOCUSED_TEXT.sessionGarmin);
       queuePanel.append(queue);
@@ -102,7 +106,7 @@ export function initFocusedTargetView(ctx: AppContext): void {
   }
 
   // 8.
-  recordDetails.append(...present(byId('photoResultReceipt'), byId('savedReviewProgress')));
+  recordDetails.append(...present(byId('photoResultReceipt'), session.review.progress()));
 
   const photoOpen = (): boolean => !!lightTarget(ctx)?.photoData;
 

@@ -3,6 +3,7 @@
 // velocity summary, the marked photo and the three actions, kept current as the target is
 // analysed, edited, saved and given readings. It publishes `DorvantisShowCombinedResults`; the
 // figures are photo-metrics.ts's and photo-result-texts.ts's, the card quick-result-card.ts's.
+import type { SessionScreenParts } from '../../sessions/session-screen-parts';
 import type { AppContext } from '../../app/context';
 import type { WorkingTargetFields } from '../../capture/working-target';
 import { resultIdentityLines } from '../../measure/ammo-description';
@@ -60,9 +61,11 @@ export interface PhotoResultLayoutFeatures {
   addGarmin: () => Promise<boolean>;
   /** The open target's fields, where the distance chip writes the distance. */
   workingTarget: WorkingTargetFields;
+  /** The session screens' buttons and panels this screen places (the capture session's Next Target and Done among them). */
+  session: SessionScreenParts;
 }
 
-export function initPhotoResultLayout(ctx: AppContext, { addGarmin, workingTarget }: PhotoResultLayoutFeatures): void {
+export function initPhotoResultLayout(ctx: AppContext, { addGarmin, workingTarget, session }: PhotoResultLayoutFeatures): void {
   const { document: doc, events, globals } = ctx;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
   const card = byId('quickResults');
@@ -126,10 +129,10 @@ export function initPhotoResultLayout(ctx: AppContext, { addGarmin, workingTarge
 
   // 6. What the result options take: group details, the target name, the load lines and Finish Session.
   const more = byId('resultMoreOptions');
-  if (more) more.append(...present([groupDetails, byId('targetName')?.closest('label'), byId('quickLoadDetails'), byId('doneAfterReview')]));
+  if (more) more.append(...present([groupDetails, byId('targetName')?.closest('label'), byId('quickLoadDetails'), session.page.done()]));
 
   // 7. The three actions.
-  const next = byId('nextTargetAfterReview');
+  const next = session.page.next();
   const review = byId('quickCorrectShot');
   const retake = byId('retake');
   if (next) next.textContent = TILE_TEXT.nextTarget;

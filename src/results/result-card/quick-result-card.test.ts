@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { sessionScreenParts } from '../../sessions/session-screen-parts';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../../app/context';
 import { createEventBus } from '../../app/events';
@@ -44,7 +45,7 @@ function setUp(initial: Partial<TargetRecord> = {}) {
   publish('DorvantisWeb', web, 'test');
   const ctx: AppContext = { events: createEventBus(), globals, persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document };
   const opened = vi.fn();
-  initRangeExperience(ctx, { workingTarget: workingTargetFields(document), openReviewSessions: opened });
+  initRangeExperience(ctx, { workingTarget: workingTargetFields(document), openReviewSessions: opened, session: sessionScreenParts(document) });
   const text = (id: string) => document.getElementById(id)?.textContent;
   const el = (id: string) => document.getElementById(id) as HTMLElement;
   return {

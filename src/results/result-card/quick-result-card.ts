@@ -2,6 +2,7 @@
 // SD, the impact check, save state, velocity summary, the share buttons, and the Deeper Analysis
 // below the panel. It reads the open target at each refresh and writes back only the practice
 // flag; later layers take over its buttons and move its parts, so it finds them by id each time.
+import type { SessionScreenParts } from '../../sessions/session-screen-parts';
 import type { AppContext } from '../../app/context';
 import type { WorkingTargetFields } from '../../capture/working-target';
 import { garminButtonCaption } from '../../measure/velocity-summary';
@@ -118,9 +119,11 @@ export interface RangeExperienceFeatures {
   workingTarget: WorkingTargetFields;
   addGarmin?: () => Promise<boolean>;
   openReviewSessions?: () => unknown;
+  /** The session screens' buttons and panels this screen places (the capture session's Next Target and Done among them). */
+  session: SessionScreenParts;
 }
 
-export function initRangeExperience(ctx: AppContext, { workingTarget, addGarmin, openReviewSessions }: RangeExperienceFeatures): void {
+export function initRangeExperience(ctx: AppContext, { workingTarget, addGarmin, openReviewSessions, session }: RangeExperienceFeatures): void {
   const doc = ctx.document;
   if (doc.getElementById('quickIdentity')) return;
   const byId = (id: string): HTMLElement | null => doc.getElementById(id);
@@ -130,9 +133,9 @@ export function initRangeExperience(ctx: AppContext, { workingTarget, addGarmin,
   if (panel) panel.prepend(card);
   else if (!card.isConnected) doc.body.append(card);
 
-  byId('quickActions')?.append(...[byId('nextTargetAfterReview')].filter((el): el is HTMLElement => el !== null));
+  byId('quickActions')?.append(...[session.page.next()].filter((el): el is HTMLElement => el !== null));
   const secondary = byId('quickSecondary');
-  const done = byId('doneAfterReview');
+  const done = session.page.done();
   done?.classList.remove('primary');
   secondary?.prepend(...[done, byId('retake')].filter((el): el is HTMLElement => el !== null));
 
@@ -206,7 +209,7 @@ export function initRangeExperience(ctx: AppContext, { workingTarget, addGarmin,
   /** After a measurement or a reopened target: the photo hand-off gives way to the result. */
   const showMeasured = (): void => {
     if (lightTarget(ctx)?.calibrated !== true) return;
-    const handoff = byId('photoHandoff');
+    const handoff = session.page.handoff();
     if (handoff) handoff.hidden = true;
     const reviewPanel = reviewPanelParts(doc).panel();
     if (!reviewPanel) return;
@@ -248,7 +251,7 @@ export function initRangeExperience(ctx: AppContext, { workingTarget, addGarmin,
     saveError = '';
     const deeperAnalysis = byId('deeperAnalysis');
     if (deeperAnalysis instanceof HTMLDetailsElement) deeperAnalysis.open = false;
-    const comparison = byId('rangeComparison');
+    const comparison = session.list.comparison();
     if (comparison) comparison.hidden = true;
     const shareStatus = byId('shareResultsStatus');
     if (shareStatus) shareStatus.textContent = '';
@@ -291,7 +294,7 @@ export function initRangeExperience(ctx: AppContext, { workingTarget, addGarmin,
 
   syncPracticeToggle();
   if (lightTarget(ctx)?.calibrated === true) {
-    const handoff = byId('photoHandoff');
+    const handoff = session.page.handoff();
     if (handoff) handoff.hidden = true;
     if (panel) panel.hidden = false;
   }

@@ -3,6 +3,7 @@
 // zoomed photo, the placeholder, Garmin panel and practice note kept in step with the open target,
 // and the View Results button of a reopened target. It starts the computer export and the
 // restored notice; the card itself is quick-result-card.ts's, the target the controller's.
+import type { SessionScreenParts } from '../../sessions/session-screen-parts';
 import type { AppContext } from '../../app/context';
 import type { WorkingTargetFields } from '../../capture/working-target';
 import { initComputerExport } from '../computer-export/computer-export-button';
@@ -78,10 +79,12 @@ export interface RangePresentationFeatures {
   workingTarget: WorkingTargetFields;
   /** Take Target Photo as its button presses it (the capture's), for the photo step's heading. */
   takePhoto?: () => unknown;
+  /** The session screens' buttons and panels this screen places (the capture session's Next Target and Done among them). */
+  session: SessionScreenParts;
 }
 
 export function initRangePresentation(ctx: AppContext, features: RangePresentationFeatures): void {
-  const { workingTarget } = features;
+  const { workingTarget, session } = features;
   const { document: doc, events } = ctx;
   if (doc.getElementById('resultMoreOptions')) return;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
@@ -103,13 +106,13 @@ export function initRangePresentation(ctx: AppContext, features: RangePresentati
   const shareOptions = collapsible(doc, 'resultShareOptions', PRESENTATION_TEXT.shareOptions);
   shareOptions.append(...present([byId('shareResults'), byId('shareOriginalPhoto'), byId('shareResultsStatus')]));
   const garminPanel = garminHolder(doc);
-  more.append(...present([enlarge, byId('retake'), shareOptions, garminPanel, byId('deeperAnalysis'), byId('advanced'), byId('showAmmoHistory')]));
+  more.append(...present([enlarge, byId('retake'), shareOptions, garminPanel, byId('deeperAnalysis'), byId('advanced'), session.ammoHistory()]));
   reviewPanel.after(more);
 
   // 3. The range actions right under the zoomed photo, the AI explanation after them.
   const actions = byId('quickActions');
   if (actions) {
-    actions.replaceChildren(...present([byId('quickCorrectShot'), byId('nextTargetAfterReview'), byId('doneAfterReview')]));
+    actions.replaceChildren(...present([byId('quickCorrectShot'), session.page.next(), session.page.done()]));
     const zoom = reviewPanelParts(doc).zoom();
     if (zoom) zoom.after(actions);
     const ai = card.querySelector<HTMLElement>('.ai-review');

@@ -1,0 +1,19 @@
+// The Review Sessions list's tools and comparison as the result screens fold or show them, each
+// looked up where it stands at the call, so only this folder knows their ids.
+
+export interface ReviewListParts {
+  /** The source and date filters (their labelled fields) and Refresh, those that stand. */
+  tools(): HTMLElement[];
+  /** The comparison of the open target with its saved ones. */
+  comparison(): HTMLElement | null;
+}
+
+export const reviewListParts = (doc: Document): ReviewListParts => ({
+  tools: () =>
+    [
+      doc.getElementById('rangeSourceFilter')?.closest('label'),
+      doc.getElementById('rangeDateFilter')?.closest('label'),
+      doc.getElementById('refreshRangeTargets'),
+    ].filter((element): element is HTMLElement => !!element),
+  comparison: () => doc.getElementById('rangeComparison'),
+});

@@ -29,7 +29,6 @@ import { createMarkingAids } from './marking/marking-aids';
 import { createReview } from './review/review';
 import { createLiveCamera, type LiveCameraOptions } from './capture-page/live-camera';
 import { createPhotoActions, type PhotoActions } from './capture-page/photo-actions';
-import { buttonHandlers } from '../app/button-handlers';
 import { createDemoTarget } from './demo-target';
 import { createPrintResults } from './print-results/print-results';
 import { createCorrectionSaveLabel } from './review/correction-save-label';
@@ -210,8 +209,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
   core.wireReview(options.signal);
   // 3. Take Target Photo, and the live camera's controls with its stop when the page is hidden or left.
   const photos = createPhotoActions(ctx, { takePhotoButton, openLiveCamera: () => core.openCamera(), downloadTarget: () => core.exportSession() });
-  // The element's own handler, which the screens that offer Take Target Photo too run and await.
-  buttonHandlers(ctx).replace(takePhotoButton(), 'click', OWNER, () => photos.takePhoto());
+  takePhotoButton()?.addEventListener('click', () => void photos.takePhoto(), listening);
   core.wireCamera(options.signal);
   // Listened for on the page: the capture page may be built, or its chooser moved, after this start.
   doc.addEventListener(

@@ -29,8 +29,6 @@ export const CAPTURE_TEXT = {
   progress: 'Photo saved, but comparison progress needs attention: ',
 } as const;
 
-type Handler = (this: unknown, event?: Event) => unknown;
-
 /** The flow's own state, kept in the shell's closure and never stored. */
 interface CaptureState {
   identified: boolean;
@@ -57,7 +55,7 @@ export function initComparisonCapture(
   deps: ComparisonDeps,
   // The code reader loads with the first photo it reads, not with the home.
   readCodes: (photo: RgbaImage) => Promise<string[]> = async (photo) => (await import('../../detect/codes/target-codes')).scanTargetCanvas(photo),
-  photos?: Pick<PhotoActions, 'beforeRetake'>,
+  photos?: Pick<PhotoActions, 'takePhoto' | 'beforeRetake'>,
 ): ComparisonCapture {
   const { ctx, doc, state } = shell;
   const flow: CaptureState = { identified: false, identityMessage: '', replacement: null };
@@ -202,8 +200,7 @@ export function initComparisonCapture(
     state.mode = 'compare';
     await assign(index);
     shell.show('rangeWorkflow');
-    const camera = doc.getElementById('cameraStart');
-    await (camera?.onclick as Handler | null | undefined)?.call(camera);
+    await photos?.takePhoto();
   }
 
   async function resume(): Promise<void> {

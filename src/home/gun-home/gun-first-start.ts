@@ -174,8 +174,8 @@ export interface GunFirstFeatures {
   startNewTest(): Promise<unknown>;
   /** Has the capture session's Next Target and Done walk a load comparison's sheets while one is open. */
   followSession?(sequence: SessionSequence): void;
-  /** The capture screen's photo actions, which take the ammo guard and the comparison's retake. */
-  photos?: Pick<PhotoActions, 'checkBeforePhoto' | 'beforeRetake'>;
+  /** The capture screen's photo actions: they take the ammo guard and the comparison's retake; the comparison takes its photos. */
+  photos?: Pick<PhotoActions, 'takePhoto' | 'checkBeforePhoto' | 'beforeRetake'>;
 }
 
 export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFirstShell | null {

@@ -11,6 +11,8 @@ import { lobeRadiusPx } from './lobe-radius';
 import { discChord, FAINT_HOLE, faintHoles, type ListedPixels } from './faint-holes';
 import { EvenedBrightness } from './evened-brightness';
 import { missedOpenings } from './openings';
+import { edgeWidthPx } from './shade-edge';
+import { indexBox } from '../pixels/index-box';
 import { boxBlur, erode, fillEnclosed } from './hole-mask';
 import { components, maxFilterGrid, median, sampled, sampleSize, type PixelComponent, type SampledImage } from './pixels';
 import { BULL_TEST_REACH_PT, matchesBull } from './placement-check';
@@ -71,6 +73,16 @@ const CLUSTER_HOLES = 2.4;
 /** A lobe's radius read from the local thickness falls short of the count-based radius of a lone disc by about a pixel. */
 const LOBE_EDGE_PX = 1;
 const DIM_TEST_FROM_PT = 40;
+/**
+ * A blob away from the bull, this many holes large, whose edge takes more than SHADE_EDGE_IN to
+ * rise to the paper is shade, its edge read SHADE_EDGE_READ_IN round it: a cluster of holes has
+ * their sharp edges.
+ */
+const SHADE_HOLES = 2.5;
+const SHADE_EDGE_IN = 0.15;
+/** Such a shade is dim, not dark: a group of soft-edged real holes has a darker middle. */
+const SOFT_SHADE_DIM = 0.5;
+const SHADE_EDGE_READ_IN = 0.3;
 const FRAGMENT_RING_PT = [12, 40] as const;
 const REBUILD_WITHIN_PT = 50;
 const UNDECIDABLE_RING_PT = [17, 35] as const;
@@ -360,9 +372,9 @@ function holeColouredMask(s: SheetSample, bull: { x: number; y: number }, norm: 
  * A shadow or crease dims the paper evenly; a hole has a clearly dark core. A soft-edged hole fades
  * from that core out to the paper as a shadow's edge fades, so how far it fades tells nothing.
  */
-function isShade(pixels: Int32Array, norm: Float32Array): boolean {
+function isShade(pixels: Int32Array, norm: Float32Array, dimAbove = PAPER_DIM): boolean {
   const levels = Float32Array.from(pixels, (i) => norm[i]).sort();
-  return levels[levels.length >> 1] > PAPER_DIM;
+  return levels[levels.length >> 1] > dimAbove;
 }
 
 interface Hole {
@@ -533,11 +545,27 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
   };
   holes.push(...rebuildFromFragments(fragments, holeRadius, singleArea, sx, sy, centreDistance, fillAround));
 
+  // A shade's edge fades over tenths of an inch, a hole's within about one.
+  const softEdged = (pixels: Int32Array): boolean => {
+    const margin = Math.ceil(SHADE_EDGE_READ_IN * PT_PER_IN * sx);
+    const b = indexBox(pixels, w);
+    const box = { x0: Math.max(0, b.x0 - margin), y0: Math.max(0, b.y0 - margin), x1: Math.min(w - 1, b.x1 + margin), y1: Math.min(h - 1, b.y1 + margin) };
+    evened.cover(
+      (y) => (y >= box.y0 && y <= box.y1 ? box.x0 : 0),
+      (y) => (y >= box.y0 && y <= box.y1 ? box.x1 + 1 : 0),
+    );
+    return edgeWidthPx({ norm, w, h }, pixels, box) / (PT_PER_IN * sx) > SHADE_EDGE_IN;
+  };
   const decisions: HoleDecision[] = [];
   for (const hole of holes) {
     const ratio = hole.area / singleArea;
     if (ratio < 0.3) continue;
-    if (hole.p.pixels && centreDistance(hole.p) > DIM_TEST_FROM_PT && isShade(hole.p.pixels, norm)) continue;
+    if (
+      hole.p.pixels &&
+      centreDistance(hole.p) > DIM_TEST_FROM_PT &&
+      (isShade(hole.p.pixels, norm) || (ratio >= SHADE_HOLES && isShade(hole.p.pixels, norm, SOFT_SHADE_DIM) && softEdged(hole.p.pixels)))
+    )
+      continue;
     decisions.push(decideHole(hole.p, ratio, w));
   }
   joinFaintHoles(decisions, faint, holeRadius * Math.sqrt(sx * sy));

@@ -42,6 +42,8 @@ export interface TestPage {
   working: { record: WorkingRecord; unsaved: boolean };
   /** What `DorvantisSaveTarget` answers; calls are counted. */
   saves: { answer: boolean; count: number };
+  /** Runs of Back Up Everything as the home is handed it. */
+  backups: { count: number };
   /** The capture screen's photo actions as the home joins them; each photo taken is counted. */
   photos: PhotoActions;
   photosTaken: { count: number };
@@ -55,6 +57,7 @@ export function startTestPage(profiles?: Profiles, entries: Record<string, strin
   const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: store, perRun: memoryKeyValueStore(), document };
   const working = { record: {} as WorkingRecord, unsaved: false };
   const saves = { answer: true, count: 0 };
+  const backups = { count: 0 };
   const lookup = ctx.globals.publish as (name: string, value: unknown, owner: string) => void;
   lookup(
     'DorvantisWeb',
@@ -94,13 +97,14 @@ export function startTestPage(profiles?: Profiles, entries: Record<string, strin
     joinNavigation: navigation.joinGunFirst,
     addGarmin: async () => false,
     workingTarget: workingTargetFields(ctx.document),
+    backUpEverything: async () => void (backups.count += 1),
     savedLoads: { open: () => openSavedLoads(ctx), openOn: (choose) => openSavedLoadsOn(ctx, choose) },
     joinGunSaved: (step) => void profileSaveSteps(ctx).gunSaved.push(step),
     startNewTest: newTestStart(ctx, { clearDraft: async () => undefined } as never),
     photos,
   });
   if (!shell) throw new Error('The gun-first shell did not start.');
-  return { ctx, shell, store, working, saves, photos, photosTaken, byId: <T extends HTMLElement>(id: string) => document.getElementById(id) as T };
+  return { ctx, shell, store, working, saves, backups, photos, photosTaken, byId: <T extends HTMLElement>(id: string) => document.getElementById(id) as T };
 }
 
 /** Lets timers of 0 ms, microtasks and the shell's follow-ups run. */

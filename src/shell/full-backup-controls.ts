@@ -72,6 +72,8 @@ export function fullBackupActions(ctx: AppContext, wiring: FullBackupWiring): Fu
 /** Back Up Everything as the phone's own backup may take it over: from then on its press runs that backup. */
 export interface FullBackupControls {
   useBackup(backup: () => Promise<unknown>): void;
+  /** What a press of Back Up Everything runs, for the screens that offer it too. */
+  backUp(): Promise<unknown>;
 }
 
 const controlsOfPage = new WeakMap<AppContext, FullBackupControls>();
@@ -94,7 +96,7 @@ export function connectFullBackupControls(ctx: AppContext, actions: FullBackupAc
       if (chooser) chooser.value = '';
     }
   });
-  const controls: FullBackupControls = { useBackup: (phoneBackup) => void (backup = phoneBackup) };
+  const controls: FullBackupControls = { useBackup: (phoneBackup) => void (backup = phoneBackup), backUp: () => backup() };
   controlsOfPage.set(ctx, controls);
   return controls;
 }

@@ -386,6 +386,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           joinNavigation: navigation.joinGunFirst,
           addGarmin: addGarmin(ctx),
           workingTarget: workingTargetFields(ctx.document),
+          backUpEverything: () => fullBackupControlsOf(ctx)?.backUp() ?? Promise.resolve(),
           savedLoads: { open: () => openSavedLoads(ctx), openOn: (choose) => openSavedLoadsOn(ctx, choose) },
           joinGunSaved: (step) => void profileSaveSteps(ctx).gunSaved.push(step),
           startNewTest: startNewTest(ctx),

@@ -1,11 +1,12 @@
 // `initShooterFlow`: the print step as a two-button choice, "Print Target" or "Already Printed · Go
 // to Step 3", with a hint for the kind of sheet the gun shoots and the paper notes folded away, and
-// Print Targets in the setup summary. The print link's own handler (save, then the print page) stays.
+// Print Targets in the setup summary, which does what the print link does (save, then the print page).
 import type { AppContext } from '../../app/context';
 import { offlineTargets } from '../../storage/offline-repository';
 import { el, make } from '../../app/dom-helpers';
 import { POLISH_TEXT, gunIsPistol, kindHint } from './setup-summary-rules';
 import { photoOpen } from '../working-target';
+import { printTargets } from './simple-target-flow';
 
 const HOME_GUN_KEY = 'dorvantis-home-gun-v1';
 const PROFILES_KEY = 'dorvantis-profiles-v1';
@@ -71,6 +72,6 @@ export function initShooterFlow(ctx: AppContext, deps: ShooterFlowDeps = {}): vo
   // 7. Print Targets in the summary does what the print link does.
   const change = byId('setupChange');
   if (change && !byId('setupPrintTargets')) {
-    change.before(el(doc, 'button', { id: 'setupPrintTargets', className: 'button', text: POLISH_TEXT.printTargets, onClick: () => link.click() }));
+    change.before(el(doc, 'button', { id: 'setupPrintTargets', className: 'button', text: POLISH_TEXT.printTargets, onClick: () => printTargets(ctx) }));
   }
 }

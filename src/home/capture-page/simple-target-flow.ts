@@ -52,6 +52,11 @@ function setHeadingTitle(step: HTMLElement | null, number: string | null, title?
   else heading.textContent = title;
 }
 
+const printActions = new WeakMap<AppContext, () => Promise<void>>();
+
+/** What the print step's link does: the open target saved, then the print page. */
+export const printTargets = (ctx: AppContext): Promise<void> => printActions.get(ctx)?.() ?? Promise.resolve();
+
 /** The print step: heading, two paragraphs and the link to the print page. */
 function printStep(ctx: AppContext, say: (text: string) => void): HTMLElement {
   const doc = ctx.document;
@@ -67,8 +72,7 @@ function printStep(ctx: AppContext, say: (text: string) => void): HTMLElement {
   const link = make(doc, 'a', 'Print Targets', 'printTargetsInStep');
   link.className = 'button';
   link.href = printPageAddress('rifle');
-  link.addEventListener('click', async (event) => {
-    event.preventDefault();
+  const print = async (): Promise<void> => {
     let source;
     try {
       source = await prepareTargetPrint(ctx);
@@ -77,6 +81,11 @@ function printStep(ctx: AppContext, say: (text: string) => void): HTMLElement {
       return;
     }
     doc.defaultView?.location.assign(printPageAddress(source));
+  };
+  printActions.set(ctx, print);
+  link.addEventListener('click', (event) => {
+    event.preventDefault();
+    void print();
   });
   step.append(
     heading,

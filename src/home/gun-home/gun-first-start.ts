@@ -166,6 +166,8 @@ export interface GunFirstFeatures {
   addGarmin(): Promise<boolean>;
   /** The open target's fields. */
   workingTarget: WorkingTargetFields;
+  /** Back Up Everything, which the backup nudge runs. */
+  backUpEverything(): Promise<unknown>;
   /** My Saved Loads: its opening, and which gun it opens on from now on (null: it stays closed). */
   savedLoads: { open(): boolean; openOn(choose: () => string | null): void };
   /** Runs after Add Gun stored a gun, before its click ends: the home's reference details. */
@@ -339,7 +341,7 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
   renderLast(shell);
   renderSame(shell);
   initGarminHowTo(shell);
-  initBackupNudge(shell);
+  initBackupNudge(shell, features.backUpEverything);
   initBuildBadge(shell);
   // The comparison screen; the capture flow gives it its photograph and resume steps.
   const comparison = defaultDeps(shell);

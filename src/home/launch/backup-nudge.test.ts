@@ -8,12 +8,10 @@ const GUNS: Profiles = { rifles: [{ id: 'g1', name: 'Tikka', gunType: 'rifle' }]
 
 describe('the backup nudge', () => {
   it('stores the backup time only once the full backup was handed over', () => {
-    const { ctx, store, byId } = startTestPage(GUNS);
-    const taps: string[] = [];
-    byId('backupEverything').addEventListener('click', () => taps.push('backup'));
+    const { ctx, store, byId, backups } = startTestPage(GUNS);
     expect(byId('backupNudge').textContent).toContain('Back up your guns and sessions.');
     byId('backupNudgeNow').click();
-    expect([taps, document.getElementById('backupNudge'), store.get(lastBackupKey)]).toEqual([['backup'], null, null]);
+    expect([backups.count, document.getElementById('backupNudge'), store.get(lastBackupKey)]).toEqual([1, null, null]);
     // A failed or cancelled backup sends nothing; the next one that is written does.
     ctx.events.emit('dorvantis-full-backup-written');
     expect(Number(store.get(lastBackupKey))).toBeGreaterThan(Date.now() - 5000);

@@ -1,5 +1,5 @@
-// The start-up backup nudge below the page header: "Back Up Now" taps the full backup's own button
-// and, only once that backup was written or handed over, stores the time; "Remind me tomorrow"
+// The start-up backup nudge below the page header: "Back Up Now" runs Back Up Everything (handed in)
+// beside its panel and, only once that backup was written or handed over, stores the time; "Remind me tomorrow"
 // snoozes it a day. When it is due is backup-nudge-rules.ts's.
 import { lastBackupKey, nudgeDue, nudgeSnoozeKey, snoozeUntil } from './backup-nudge-rules';
 import type { GunFirstShell } from '../gun-home/gun-first-shell';
@@ -7,7 +7,7 @@ import './backup-nudge.css';
 
 export const NUDGE_TEXT = 'Back up your guns and sessions. Uninstalling the app or resetting the phone erases them.';
 
-export function initBackupNudge(shell: GunFirstShell, now: () => number = Date.now): void {
+export function initBackupNudge(shell: GunFirstShell, runBackup: () => Promise<unknown>, now: () => number = Date.now): void {
   const { ctx, doc } = shell;
   try {
     const read = (key: string): string | null => ctx.persistent.get(key);
@@ -39,7 +39,7 @@ export function initBackupNudge(shell: GunFirstShell, now: () => number = Date.n
         const panel = target?.closest('details');
         if (panel) panel.open = true;
         target?.scrollIntoView?.({ block: 'center' });
-        target?.click();
+        void runBackup();
       },
       true,
     );

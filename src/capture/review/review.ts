@@ -148,10 +148,12 @@ export function createReview(core: CaptureCore): Review {
       const key = paintKey(dimensions, state.corners, state.bulls, preview, state.bulls.map(holeChoices));
       if (painted && painted.image === image && painted.photo === photo && painted.key === key) return;
 
+      // A canvas given a new size is blank already; clearing a whole photo's area again costs a frame's time.
+      const resized = image.width !== photo.width || image.height !== photo.height;
       if (image.width !== photo.width) image.width = photo.width;
       if (image.height !== photo.height) image.height = photo.height;
       const g = drawingContext(image);
-      g.clearRect(0, 0, image.width, image.height);
+      if (!resized) g.clearRect(0, 0, image.width, image.height);
       g.drawImage(photo, 0, 0);
       painted = { image, photo, key };
 

@@ -95,6 +95,7 @@ import { initShotPlan } from '../capture/capture-page/shot-plan-control';
 import { workingTargetFields } from '../capture/working-target';
 import { resultScreenParts } from '../results/result-screen-parts';
 import { sessionScreenParts } from '../sessions/session-screen-parts';
+import { garminParts } from '../chronograph/add-readings/garmin-parts';
 
 /** The Add Gun and Add Ammo forms as Back closes them. */
 const entryForms = (ctx: AppContext): EntryForms => ({ parts: ENTRY_FORMS, close: (which) => closeEntryForm(ctx, which) });
@@ -172,6 +173,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           workingTarget: workingTargetFields(ctx.document),
           takePhoto: () => photoActionsOf(ctx)?.takePhotoIfFree(),
           session: sessionScreenParts(ctx.document),
+          garmin: garminParts(ctx.document),
         }),
     },
     { name: 'initSectionAppearance', start: initSectionAppearance },
@@ -236,7 +238,10 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         await initSharedGarmin(ctx, { plugin, repository: offlineTargets, deferInitial: true });
       },
     },
-    { name: 'initGarminMatching', start: (ctx) => initGarminMatching(ctx, { repository: offlineTargets, renderSessionResults }) },
+    {
+      name: 'initGarminMatching',
+      start: (ctx) => initGarminMatching(ctx, { repository: offlineTargets, renderSessionResults, reviewList: sessionScreenParts(ctx.document).list }),
+    },
     // Its Start runs the home's Take Picture once the home has started (a new test before).
     {
       name: 'initRifleReport',
@@ -292,7 +297,11 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       start: async (ctx) => void (await ctx.globals.get('DorvantisDrainGarmin')?.()),
     },
     // Uses the result card's Export to Computer where the presentation put it.
-    { name: 'initApprovedResults', after: ['initRangePresentation'], start: (ctx) => initApprovedResults(ctx, { session: sessionScreenParts(ctx.document) }) },
+    {
+      name: 'initApprovedResults',
+      after: ['initRangePresentation'],
+      start: (ctx) => initApprovedResults(ctx, { session: sessionScreenParts(ctx.document), garmin: garminParts(ctx.document) }),
+    },
     {
       name: 'initNativeStorage',
       start: (ctx) =>
@@ -331,7 +340,8 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     { name: 'initResultsPolish', start: (ctx) => void initResultsPolish(ctx, { addGarmin: addGarmin(ctx) }) },
     {
       name: 'initTargetAmmoCorrection',
-      start: (ctx) => initTargetAmmoCorrection(ctx, { repository: offlineTargets, addGarmin: addGarmin(ctx), renderGarminTarget }),
+      start: (ctx) =>
+        initTargetAmmoCorrection(ctx, { repository: offlineTargets, addGarmin: addGarmin(ctx), renderGarminTarget, garmin: garminParts(ctx.document) }),
     },
     { name: 'initGarminMainAction', start: initGarminMainAction },
     { name: 'initTargetResultFinish', start: initTargetResultFinish },
@@ -407,6 +417,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           addGarmin: addGarmin(ctx),
           session: rangeSessionActions(ctx),
           retake: () => photoActionsOf(ctx)?.retakeIfFree(),
+          garmin: garminParts(ctx.document),
         }),
     },
   ];

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { reviewListParts } from '../../sessions/review-sessions/review-list-parts';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../../app/context';
 import { createEventBus } from '../../app/events';
@@ -39,7 +40,7 @@ function setup() {
       throw new Error('disk full');
     }),
   };
-  initGarminMatching(ctx, { repository });
+  initGarminMatching(ctx, { repository, reviewList: reviewListParts(document) });
   const rows = () => [...document.querySelectorAll<HTMLElement>('.garmin-match-row')];
   const press = (row: HTMLElement, caption: string) => [...row.querySelectorAll('button')].find((b) => b.textContent === caption)!.click();
   return { ctx, repository, rows, press, release: () => release(), status: () => document.getElementById('garminMatchStatus')!.textContent };

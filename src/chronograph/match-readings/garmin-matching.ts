@@ -3,6 +3,8 @@
 // shot order, a review with each target's photo and reading table, and the save of the batch over
 // a locked page; and, for the open target, its saved readings with their shot assignments. The
 // rules are batch-matching.ts's; the inbox record garmin-inbox.ts's.
+import type { ReviewListParts } from '../../sessions/review-sessions/review-list-parts';
+import { garminParts } from '../add-readings/garmin-parts';
 import type { AppContext } from '../../app/context';
 import { velocityResult } from '../../measure/velocity-stats';
 import type { renderSessionResults } from '../../sessions/session-results/session-results';
@@ -61,6 +63,8 @@ export interface GarminMatchingOptions {
   repository: Pick<TargetRepository, 'list' | 'get' | 'save'>;
   /** The session screens' live Session Results panel, for the matched targets; without it the screen shows the matches only. */
   renderSessionResults?: typeof renderSessionResults;
+  /** The Review Sessions list, whose Refresh the screen's button stands before. */
+  reviewList: Pick<ReviewListParts, 'refresh'>;
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -70,8 +74,8 @@ export function initGarminMatching(ctx: AppContext, options: GarminMatchingOptio
   const doc = ctx.document;
   if (doc.getElementById('garminMatching')) return;
   const list = doc.getElementById('todayTargets');
-  const refreshTargets = doc.getElementById('refreshRangeTargets');
-  const details = doc.getElementById('garminDetails');
+  const refreshTargets = options.reviewList.refresh();
+  const details = garminParts(doc).attachPanel();
   const main = doc.getElementById('app') ?? doc.body;
   if (!list || !refreshTargets || !details) return;
   const { repository } = options;
@@ -536,7 +540,7 @@ export function initGarminMatching(ctx: AppContext, options: GarminMatchingOptio
 /** The open target's saved readings with their shot assignments, straight from its attachment. */
 function initSavedAssignments(ctx: AppContext): void {
   const doc = ctx.document;
-  const details = doc.getElementById('garminDetails');
+  const details = garminParts(doc).attachPanel();
   if (!details || doc.getElementById('savedGarminAssignments')) return;
   const view = doc.createElement('details');
   view.id = 'savedGarminAssignments';

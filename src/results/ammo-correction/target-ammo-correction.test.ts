@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { garminParts } from '../../chronograph/add-readings/garmin-parts';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../../app/context';
 import { createEventBus } from '../../app/events';
@@ -30,7 +31,7 @@ function setup(persistent: KeyValueStore, open: TargetRecord = record({ recordId
     { snapshot: () => structuredClone(working), resultSnapshot: () => structuredClone(working), applyTargetAmmoFields: apply } as never,
     'capture-controller',
   );
-  initTargetAmmoCorrection(ctx, { repository: { get: async () => structuredClone(working) }, addGarmin: async () => true });
+  initTargetAmmoCorrection(ctx, { repository: { get: async () => structuredClone(working) }, addGarmin: async () => true, garmin: garminParts(document) });
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
   return { ctx, apply, byId, setOpen: (next: TargetRecord) => void (working = next) };
 }

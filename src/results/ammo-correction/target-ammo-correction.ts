@@ -2,6 +2,7 @@
 // the incomplete-ammo warning and the busy feedback of the Garmin attach button. The corrected
 // record and the stored-readings check are target-corrections.ts's; applying the fields is the
 // controller's `applyTargetAmmoFields`, saving the history's.
+import type { GarminParts } from '../../chronograph/add-readings/garmin-parts';
 import type { AppContext } from '../../app/context';
 import type { TargetRecord } from '../../measure/target-record';
 import { ammoDescription } from '../../measure/ammo-description';
@@ -55,6 +56,8 @@ export interface TargetAmmoCorrectionOptions {
   addGarmin: () => Promise<boolean>;
   /** The Garmin screen's target card, drawn again after a correction. */
   renderGarminTarget?: typeof renderGarminTarget;
+  /** Add Garmin Readings' panel, steps and Attach (the chronograph's), which this screen places or follows. */
+  garmin: GarminParts;
 }
 
 export function initTargetAmmoCorrection(ctx: AppContext, options: TargetAmmoCorrectionOptions): void {
@@ -98,7 +101,7 @@ export function initTargetAmmoCorrection(ctx: AppContext, options: TargetAmmoCor
   incomplete.hidden = true;
   const identity = byId('garminTargetIdentity');
   if (identity) identity.after(incomplete, panel);
-  else (byId('simpleGarminSteps') ?? byId('garminDetails') ?? doc.body).append(incomplete, panel);
+  else (options.garmin.steps() ?? options.garmin.attachPanel() ?? doc.body).append(incomplete, panel);
 
   // The shortcuts under the result values.
   const changeGarmin = make('button', AMMO_PANEL_TEXT.changeGarmin, 'button', 'changeTargetGarmin');
@@ -215,7 +218,7 @@ export function initTargetAmmoCorrection(ctx: AppContext, options: TargetAmmoCor
   });
 
   // The attach button's busy feedback, while a press of the Garmin attach panel's Attach works.
-  const attach = byId('garminAttach');
+  const attach = options.garmin.attachButton();
   const feedback = make('div', undefined, 'garmin-attach-feedback', 'garminAttachFeedback');
   feedback.hidden = true;
   attach?.after(feedback);

@@ -2,6 +2,7 @@
 // tidying of the capture page around them (Target options, the shot-marker button under the photo,
 // the shooting date in the photo step). What the card shows is garmin-card-view.ts's; the save of a
 // correction recorded-details-saver.ts's; the value rules the controller's `correctRecordedDetails`.
+import type { GarminParts } from '../../chronograph/add-readings/garmin-parts';
 import type { SessionScreenParts } from '../../sessions/session-screen-parts';
 import type { AppContext } from '../../app/context';
 import type { TargetRecord } from '../../measure/target-record';
@@ -51,11 +52,13 @@ type Tag = keyof HTMLElementTagNameMap;
 
 /** What the Garmin card is handed. */
 export interface ApprovedResultsFeatures {
+  /** Add Garmin Readings' panel, steps and Attach (the chronograph's), which this screen places or follows. */
+  garmin: GarminParts;
   /** The session screens' buttons and panels this screen places (the capture session's Next Target and Done among them). */
   session: SessionScreenParts;
 }
 
-export function initApprovedResults(ctx: AppContext, { session }: ApprovedResultsFeatures): void {
+export function initApprovedResults(ctx: AppContext, { session, garmin }: ApprovedResultsFeatures): void {
   const { document: doc, events, globals } = ctx;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
   const card = resultCardParts(doc).card();
@@ -121,7 +124,7 @@ export function initApprovedResults(ctx: AppContext, { session }: ApprovedResult
   // 4. This card's correction replaces the older charge-only one that needed the readings removed.
   const velocityLine = resultCardParts(doc).velocitySummary();
   if (velocityLine) velocityLine.hidden = true;
-  const olderCorrection = byId('garminCorrectLoad');
+  const olderCorrection = garmin.chargeCorrection();
   if (olderCorrection) olderCorrection.hidden = true;
 
   // 5. Target options.

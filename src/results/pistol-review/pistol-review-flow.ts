@@ -2,6 +2,7 @@
 // the review zoom's correction mode, then the result with its stats tiles, trend and actions, every
 // other section moved under one "More". It moves existing sections rather than copying them and
 // never measures anything itself; the texts are pistol-review-texts.ts's.
+import type { GarminParts } from '../../chronograph/add-readings/garmin-parts';
 import type { AppContext } from '../../app/context';
 import type { WorkingTargetFields } from '../../capture/working-target';
 import { currentPistolPlan } from '../../detect/pistol/sheet-code-sink';
@@ -71,12 +72,14 @@ export interface PistolReviewFeatures {
   session: { next(): Promise<unknown>; done(): Promise<unknown> };
   /** Retake Photo, as its buttons press it (the capture's). */
   retake?: () => unknown;
+  /** Add Garmin Readings' steps (the chronograph's), scrolled to once they open. */
+  garmin?: Pick<GarminParts, 'steps'>;
 }
 
 export function initPistolReviewFlow(
   ctx: AppContext,
   repository: Rows,
-  { workingTarget, addGarmin, session, retake: retakePhoto }: PistolReviewFeatures,
+  { workingTarget, addGarmin, session, retake: retakePhoto, garmin }: PistolReviewFeatures,
 ): void {
   const doc = ctx.document;
   const card = doc ? resultCardParts(doc).card() : null;
@@ -202,7 +205,7 @@ export function initPistolReviewFlow(
       doc.body.classList.add('pf-garmin');
       ctx.events.emit('dorvantis-bullet-weight-asked');
       void addGarmin();
-      for (const delay of GARMIN_SCROLLS_MS) view?.setTimeout(() => byId('simpleGarminSteps')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' }), delay);
+      for (const delay of GARMIN_SCROLLS_MS) view?.setTimeout(() => garmin?.steps()?.scrollIntoView?.({ behavior: 'smooth', block: 'start' }), delay);
     });
     return button;
   };

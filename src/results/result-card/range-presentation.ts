@@ -3,6 +3,7 @@
 // zoomed photo, the placeholder, Garmin panel and practice note kept in step with the open target,
 // and the View Results button of a reopened target. It starts the computer export and the
 // restored notice; the card itself is quick-result-card.ts's, the target the controller's.
+import type { GarminParts } from '../../chronograph/add-readings/garmin-parts';
 import type { SessionScreenParts } from '../../sessions/session-screen-parts';
 import type { AppContext } from '../../app/context';
 import type { WorkingTargetFields } from '../../capture/working-target';
@@ -66,8 +67,7 @@ function headingButton(doc: Document, stepId: string, action: () => void): void 
  * The element that carries the Garmin panel: the section holding `garminDetails`, or the panel
  * itself where it stands loose on the page.
  */
-function garminHolder(doc: Document): HTMLElement | null {
-  const details = doc.getElementById('garminDetails');
+function garminHolder(doc: Document, details: HTMLElement | null): HTMLElement | null {
   const parent = details?.parentElement;
   if (!details || !parent) return details;
   const loose = parent === doc.body || parent.id === 'app' || parent.tagName === 'MAIN';
@@ -79,6 +79,8 @@ export interface RangePresentationFeatures {
   workingTarget: WorkingTargetFields;
   /** Take Target Photo as its button presses it (the capture's), for the photo step's heading. */
   takePhoto?: () => unknown;
+  /** Add Garmin Readings' panel, steps and Attach (the chronograph's), which this screen places or follows. */
+  garmin: GarminParts;
   /** The session screens' buttons and panels this screen places (the capture session's Next Target and Done among them). */
   session: SessionScreenParts;
 }
@@ -105,7 +107,7 @@ export function initRangePresentation(ctx: AppContext, features: RangePresentati
   });
   const shareOptions = collapsible(doc, 'resultShareOptions', PRESENTATION_TEXT.shareOptions);
   shareOptions.append(...present([byId('shareResults'), byId('shareOriginalPhoto'), byId('shareResultsStatus')]));
-  const garminPanel = garminHolder(doc);
+  const garminPanel = garminHolder(doc, features.garmin.attachPanel());
   more.append(...present([enlarge, byId('retake'), shareOptions, garminPanel, byId('deeperAnalysis'), byId('advanced'), session.ammoHistory()]));
   reviewPanel.after(more);
 
@@ -188,7 +190,7 @@ export function initRangePresentation(ctx: AppContext, features: RangePresentati
       garminPanel.hidden = false;
       garminHidden = false;
     }
-    const summary = byId('garminDetails')?.querySelector(':scope > summary');
+    const summary = features.garmin.attachPanel()?.querySelector(':scope > summary');
     if (summary) summary.textContent = workingTarget.field('garminData') ? PRESENTATION_TEXT.garminData : PRESENTATION_TEXT.addGarminData;
     placePracticeNote().hidden = workingTarget.field('practiceScan') !== 'true';
     placeReminder();

@@ -3,6 +3,7 @@
 // backup through the phone's share sheet, and its home entry. Both Done buttons open it as "View
 // Session" (the range session runs and captions them, handed this screen). The rules are bench-session-rules.ts's; reading targets is
 // the repository's.
+import { sessionPageParts } from '../range-session/session-page-parts';
 import type { AppContext } from '../../app/context';
 import { PROFILES_KEY } from '../../measure/stored-profiles';
 import type { Profiles } from '../../measure/profile-records';
@@ -59,7 +60,7 @@ export interface BenchSession {
 export function initBenchSession(ctx: AppContext, options: BenchSessionOptions): BenchSession | undefined {
   const doc = ctx.document;
   if (doc.getElementById('benchSession')) return undefined;
-  const summarySection = doc.getElementById('sessionSummary');
+  const summarySection = sessionPageParts(doc).summary();
   if (!summarySection) return undefined;
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as T | null;
   const { repository } = options;

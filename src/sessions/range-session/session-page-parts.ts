@@ -9,6 +9,9 @@ export interface SessionPageParts {
   doneTakingPictures(): HTMLElement | null;
   /** The photo hand-off shown while a saved photo has no result yet. */
   handoff(): HTMLElement | null;
+  /** The Session Results section Done fills, and the status line of the session's results. */
+  summary(): HTMLElement | null;
+  resultsStatus(): HTMLElement | null;
 }
 
 export const sessionPageParts = (doc: Document): SessionPageParts => ({
@@ -16,4 +19,6 @@ export const sessionPageParts = (doc: Document): SessionPageParts => ({
   done: () => doc.getElementById('doneAfterReview'),
   doneTakingPictures: () => doc.getElementById('doneTakingPictures'),
   handoff: () => doc.getElementById('photoHandoff'),
+  summary: () => doc.getElementById('sessionSummary'),
+  resultsStatus: () => doc.getElementById('rangeResultsStatus'),
 });

@@ -6,6 +6,9 @@ export interface ReviewListParts {
   tools(): HTMLElement[];
   /** The comparison of the open target with its saved ones. */
   comparison(): HTMLElement | null;
+  /** The list of saved targets itself, and its Refresh. */
+  targetList(): HTMLElement | null;
+  refresh(): HTMLElement | null;
 }
 
 export const reviewListParts = (doc: Document): ReviewListParts => ({
@@ -16,4 +19,6 @@ export const reviewListParts = (doc: Document): ReviewListParts => ({
       doc.getElementById('refreshRangeTargets'),
     ].filter((element): element is HTMLElement => !!element),
   comparison: () => doc.getElementById('rangeComparison'),
+  targetList: () => doc.getElementById('rangeTargetList'),
+  refresh: () => doc.getElementById('refreshRangeTargets'),
 });

@@ -2,6 +2,7 @@
 // an optional scope; opening, selecting, combining, saved groups and deleting. It publishes
 // `DorvantisOpenSaved`, `DorvantisDeleteTargets` and `DorvantisDirectSession`. Reading and storing
 // targets is the repository's; drawing Session Results is session-results.ts's.
+import { backToSavedSessions } from '../saved-sessions/recent-sessions-parts';
 import type { AppContext } from '../../app/context';
 import { workflowLabels } from '../../storage/target-workflow';
 import { sessionSummary } from '../../measure/session-summary';
@@ -550,7 +551,7 @@ export function initReviewSessions(ctx: AppContext, options: ReviewSessionsOptio
     }
     setDirect(false);
     scope = Array.isArray(choice.ids) ? new Set(choice.ids) : null;
-    const back = byId('backToSavedSessions');
+    const back = backToSavedSessions(doc);
     if (back) back.hidden = scope === null;
     ctx.globals.get('DorvantisSections')?.show('todayTargets');
     const source = choice.source ?? 'all';

@@ -4,6 +4,8 @@
 // (`joinOpen`), the range session lets it walk Next and Done while it holds the open target; it
 // publishes `DorvantisSavedReview` and keeps the Garmin queue box of the Review Sessions list.
 // The context rules are saved-review-context.ts's.
+import { reviewListParts } from '../review-sessions/review-list-parts';
+import { sessionPageParts } from '../range-session/session-page-parts';
 import type { ResultScreenParts } from '../../results/result-screen-parts';
 import type { AppContext } from '../../app/context';
 import type { TargetRecord } from '../../measure/target-record';
@@ -124,7 +126,7 @@ export function initSavedReviewNavigation(ctx: AppContext, options: SavedReviewO
   const queueStatus = el(doc, 'p', NAV_TEXT.queueIntro, 'status');
   queueStatus.id = 'sessionGarminStatus';
   queue.append(queueButton, queueStatus);
-  byId('rangeTargetList')?.before(queue);
+  reviewListParts(doc).targetList()?.before(queue);
 
   const openId = () => web()?.resultSnapshot?.().recordId || null;
   const active = () => {
@@ -316,7 +318,7 @@ export function initSavedReviewNavigation(ctx: AppContext, options: SavedReviewO
     busy = true;
     queueButton.disabled = true;
     const say = (text: string) => {
-      const line = byId('rangeResultsStatus');
+      const line = sessionPageParts(doc).resultsStatus();
       if (line) line.textContent = text;
     };
     try {

@@ -21,6 +21,7 @@ import { closeEntryForm, ENTRY_FORMS, type EntryForm } from '../profiles/add-for
 import { clearDirectSession } from '../sessions/review-sessions/review-sessions';
 import { initGunFirst } from './gun-home/gun-first-start';
 import { workingTargetFields } from '../capture/working-target';
+import { profileFormParts } from '../profiles/profile-form/profile-form-parts';
 import type { GunFirstShell } from './gun-home/gun-first-shell';
 import { initRangeBack } from './navigation/range-back';
 import { initSectionAppearance } from './navigation/section-appearance';
@@ -97,6 +98,7 @@ export function startTestPage(profiles?: Profiles, entries: Record<string, strin
     joinNavigation: navigation.joinGunFirst,
     addGarmin: async () => false,
     workingTarget: workingTargetFields(ctx.document),
+    profileForm: profileFormParts(ctx.document),
     backUpEverything: async () => void (backups.count += 1),
     savedLoads: { open: () => openSavedLoads(ctx), openOn: (choose) => openSavedLoadsOn(ctx, choose) },
     joinGunSaved: (step) => void profileSaveSteps(ctx).gunSaved.push(step),

@@ -93,6 +93,7 @@ import { initPhotoEntry } from '../capture/capture-page/photo-entry';
 import { photoActionsOf } from '../capture/capture-page/photo-actions';
 import { initShotPlan } from '../capture/capture-page/shot-plan-control';
 import { workingTargetFields } from '../capture/working-target';
+import { profileFormParts } from '../profiles/profile-form/profile-form-parts';
 import { resultScreenParts } from '../results/result-screen-parts';
 import { sessionScreenParts } from '../sessions/session-screen-parts';
 import { garminParts } from '../chronograph/add-readings/garmin-parts';
@@ -396,6 +397,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           joinNavigation: navigation.joinGunFirst,
           addGarmin: addGarmin(ctx),
           workingTarget: workingTargetFields(ctx.document),
+          profileForm: profileFormParts(ctx.document),
           backUpEverything: () => fullBackupControlsOf(ctx)?.backUp() ?? Promise.resolve(),
           savedLoads: { open: () => openSavedLoads(ctx), openOn: (choose) => openSavedLoadsOn(ctx, choose) },
           joinGunSaved: (step) => void profileSaveSteps(ctx).gunSaved.push(step),

@@ -13,8 +13,8 @@ const offers = (picker: HTMLSelectElement | null, value: string): picker is HTML
   picker !== null && [...picker.options].some((option) => option.value === value);
 
 export async function chooseProfile(shell: GunFirstShell, gun: GunProfile, loadId = ''): Promise<void> {
-  const { doc, workingTarget } = shell;
-  const gunPicker = doc.getElementById('riflePicker') as HTMLSelectElement | null;
+  const { workingTarget } = shell;
+  const gunPicker = shell.profileForm.gunPicker();
   if (!offers(gunPicker, gun.id)) throw new Error(GUN_GONE);
   gunPicker.value = gun.id;
   announceChange(gunPicker);
@@ -31,7 +31,7 @@ export async function chooseProfile(shell: GunFirstShell, gun: GunProfile, loadI
     });
   }
   if (!loadId) return;
-  const loadPicker = doc.getElementById('loadPicker') as HTMLSelectElement | null;
+  const loadPicker = shell.profileForm.loadPicker();
   if (!offers(loadPicker, loadId)) throw new Error(AMMO_GONE);
   loadPicker.value = loadId;
   announceChange(loadPicker);

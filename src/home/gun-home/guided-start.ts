@@ -49,7 +49,7 @@ export function onProfilesUpdated(shell: GunFirstShell, returnQueued: { value: b
   shell.renderHome();
   shell.decorateAmmoChoices();
   if (state.newGun) {
-    const picked = (doc.getElementById('riflePicker') as HTMLSelectElement | null)?.value ?? '';
+    const picked = shell.profileForm.gunPicker()?.value ?? '';
     const added = shell.profiles().rifles.find((gun) => !state.newGun?.has(gun.id) && gun.id === picked);
     if (added) {
       state.newGun = null;
@@ -59,7 +59,7 @@ export function onProfilesUpdated(shell: GunFirstShell, returnQueued: { value: b
       if (state.guided) setTimeout(() => void shell.run(() => shell.getStarted()), 0);
     }
   }
-  const setup = doc.getElementById('profileSetup');
+  const setup = shell.profileForm.ammoForm();
   if (shell.lane() === 'ammo' && !setup?.hasAttribute('open') && !returnQueued.value) {
     returnQueued.value = true;
     queueMicrotask(() => {
@@ -91,13 +91,13 @@ export function endLanesWithTheirForms(shell: GunFirstShell): void {
     queueMicrotask(() => {
       if (shell.lane() === lane) shell.setLane('');
     });
-  const gunForm = doc.getElementById('rifleSetup');
+  const gunForm = shell.profileForm.gunForm();
   if (gunForm && View?.MutationObserver) {
     new View.MutationObserver(() => {
       if (gunForm.hidden) end('gun');
     }).observe(gunForm, { attributes: true, attributeFilter: ['hidden'] });
   }
-  const ammoForm = doc.getElementById('profileSetup');
+  const ammoForm = shell.profileForm.ammoForm();
   ammoForm?.addEventListener('toggle', () => {
     if (!ammoForm.hasAttribute('open')) end('ammo');
   });

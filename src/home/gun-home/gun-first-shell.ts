@@ -11,6 +11,7 @@ import { button, make } from '../../app/dom-helpers';
 import type { ScreenId } from '../navigation/section-ids';
 import type { removeProfile } from '../../profiles/remove-profile';
 import type { WorkingTargetFields } from '../../capture/working-target';
+import type { ProfileFormParts } from '../../profiles/profile-form/profile-form-parts';
 import { hasPhoto, resultOnScreen, webOf } from '../working-target';
 
 /** The shell's command interface for outside callers; every action answers false when refused or failed. */
@@ -72,6 +73,8 @@ export interface ShellParts {
   addGarmin(): Promise<boolean>;
   /** The open target's fields, handed in by the start-up. */
   workingTarget: WorkingTargetFields;
+  /** The capture form's gun and ammo steps, handed in by the start-up. */
+  profileForm: ProfileFormParts;
   /** Opens My Saved Loads (on the home's gun); false when the page has none. Handed in by the start-up. */
   openSavedLoads(): boolean;
   renderHome(): void;
@@ -219,8 +222,8 @@ export function createGunFirstShell(ctx: AppContext, parts: ShellParts): GunFirs
       doc.getElementById('homeGunMenu')?.removeAttribute('open');
     },
     decorateAmmoChoices() {
-      const gunId = (doc.getElementById('riflePicker') as HTMLSelectElement | null)?.value ?? '';
-      const picker = doc.getElementById('loadPicker') as HTMLSelectElement | null;
+      const gunId = shell.profileForm.gunPicker()?.value ?? '';
+      const picker = shell.profileForm.loadPicker();
       if (!picker) return;
       const profiles = shell.profiles();
       const gun = profiles.rifles.find((entry) => entry.id === gunId);

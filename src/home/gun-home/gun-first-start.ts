@@ -10,6 +10,7 @@ import type { initGunEdit } from '../../profiles/edit-gun/edit-gun-dialog';
 import type { initRoundCounterUi } from '../../profiles/round-counter/round-counter-ui';
 import type { GunProfile } from '../../measure/profile-records';
 import type { WorkingTargetFields } from '../../capture/working-target';
+import type { ProfileFormParts } from '../../profiles/profile-form/profile-form-parts';
 import type { ResultTrendStart } from '../../results/result-card/result-trend';
 import type { removeProfile } from '../../profiles/remove-profile';
 import { offlineTargets } from '../../storage/offline-repository';
@@ -166,6 +167,8 @@ export interface GunFirstFeatures {
   addGarmin(): Promise<boolean>;
   /** The open target's fields. */
   workingTarget: WorkingTargetFields;
+  /** The capture form's gun and ammo steps. */
+  profileForm: ProfileFormParts;
   /** Back Up Everything, which the backup nudge runs. */
   backUpEverything(): Promise<unknown>;
   /** My Saved Loads: its opening, and which gun it opens on from now on (null: it stays closed). */
@@ -200,6 +203,7 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
     addGarmin: () => features.addGarmin(),
     openSavedLoads: () => features.savedLoads.open(),
     workingTarget: features.workingTarget,
+    profileForm: features.profileForm,
     // The Past Sessions caption names the selected gun's last result, so it follows every redraw.
     renderHome: () => {
       renderHome(shell);
@@ -293,7 +297,7 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
     setTimeout(() => ctx.globals.get('DorvantisRefreshHomeExtras')?.(), 100);
   });
   ctx.events.listen('dorvantis-ammo-selected', () => setTimeout(() => shell.renderContext(), 0));
-  doc.getElementById('loadPicker')?.addEventListener('change', () => setTimeout(() => shell.renderContext(), 0));
+  shell.profileForm.loadPicker()?.addEventListener('change', () => setTimeout(() => shell.renderContext(), 0));
   // The subject line names the distance the Distance field holds.
   doc.getElementById('distance')?.addEventListener('change', () => setTimeout(() => shell.renderContext(), 0));
   // 14. The ammo guard holds Take Target Photo and Choose a Photo back.

@@ -1,7 +1,6 @@
 // The one-target start: a test of one target with the selected gun and its chosen load already in
 // the capture form, in a fresh single session, with the capture page on the ammo step.
 import { localDate } from '../../measure/local-date';
-import { valueOf } from '../../app/dom-helpers';
 import type { GunFirstShell } from './gun-first-shell';
 import { chosenLoad, isPistolGun } from './gun-rules';
 import { workflowOf } from '../navigation/section-appearance';
@@ -17,7 +16,7 @@ export async function startOne(shell: GunFirstShell): Promise<void> {
   state.singleSession = { id: globalThis.crypto.randomUUID(), date: localDate() };
   shell.setLane('one');
   await shell.chooseProfile(gun, chosenLoad(shell.profiles(), gun)?.id ?? '');
-  const loadId = valueOf(doc, 'loadPicker');
+  const loadId = shell.profileForm.loadPicker()?.value ?? '';
   if (!isPistolGun(gun) && shell.profiles().loads.some((load) => load.id === loadId && load.rifleId === gun.id)) {
     // The usual distance of this gun and load belongs to the saved-target summaries, which this
     // build does not offer yet; the distance stays as it is, or the rifle default when empty.
@@ -29,6 +28,6 @@ export async function startOne(shell: GunFirstShell): Promise<void> {
   const printLink = doc.getElementById('printTargetsInStep');
   if (printLink) printLink.textContent = 'Print Target';
   doc.getElementById('rangeStep3')?.scrollIntoView?.({ block: 'start' });
-  (doc.getElementById('loadPicker') as HTMLElement | null)?.focus({ preventScroll: true });
+  shell.profileForm.loadPicker()?.focus({ preventScroll: true });
   shell.renderContext();
 }

@@ -1,6 +1,6 @@
 // "Same as last time": in a one-target rifle test, one tap puts back the load and distance of the
 // last measured target of this gun.
-import { announceChange, valueOf } from '../../app/dom-helpers';
+import { announceChange } from '../../app/dom-helpers';
 import type { GunFirstShell } from './gun-first-shell';
 import { isPistolGun, loadsOfGun } from './gun-rules';
 import { readLastTarget, type LastTarget } from './last-target';
@@ -12,8 +12,7 @@ export function sameAsLastOffer(shell: GunFirstShell): { record: LastTarget; lab
   if (!gun || !record || !record.load || record.gun !== gun.id || isPistolGun(gun) || shell.lane() !== 'one') return null;
   const load = loadsOfGun(shell.profiles(), gun.id).find((entry) => entry.id === record.load);
   if (!load) return null;
-  const { doc } = shell;
-  const matches = valueOf(doc, 'loadPicker') === load.id && (!record.dist || shell.workingTarget.field('distance') === record.dist);
+  const matches = shell.profileForm.loadPicker()?.value === load.id && (!record.dist || shell.workingTarget.field('distance') === record.dist);
   if (matches) return null;
   return { record, label: `Same as last time: ${load.name}${record.dist ? ` · ${record.dist} yd` : ''}` };
 }
@@ -21,13 +20,13 @@ export function sameAsLastOffer(shell: GunFirstShell): { record: LastTarget; lab
 export function sameAsLastButton(shell: GunFirstShell): HTMLButtonElement | null {
   const existing = shell.doc.getElementById('sameAsLast') as HTMLButtonElement | null;
   if (existing) return existing;
-  const pickerLabel = shell.doc.getElementById('loadPicker')?.closest('label');
+  const pickerLabel = shell.profileForm.loadPicker()?.closest('label');
   if (!pickerLabel) return null;
   const button = shell.button('sameAsLast', '', () =>
     shell.run(async () => {
       const offer = sameAsLastOffer(shell);
       if (!offer) return;
-      const picker = shell.doc.getElementById('loadPicker') as HTMLSelectElement | null;
+      const picker = shell.profileForm.loadPicker();
       if (picker && [...picker.options].some((option) => option.value === offer.record.load)) {
         picker.value = offer.record.load;
         announceChange(picker);

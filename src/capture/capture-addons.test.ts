@@ -143,7 +143,7 @@ describe('the review confirm label', () => {
       return answers.shift() ?? true;
     });
     const t = setup();
-    const label = createCorrectionSaveLabel(t.ctx);
+    const label = createCorrectionSaveLabel(t.ctx, () => document.getElementById('photoMeasurementState'));
     const press = () => label.confirm(() => kept({ scroll: false }));
     return { ...t, kept, press };
   }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { resultScreenParts } from '../results/result-screen-parts';
 import type { AppContext } from '../app/context';
 import { createEventBus } from '../app/events';
 import { createGlobals } from '../app/globals';
@@ -21,7 +22,7 @@ interface Harness {
   events: string[];
   images: HandImage[];
   history: HistoryHooks[];
-  start: (options?: CaptureStartOptions) => ReturnType<typeof initCapture>;
+  start: (options?: Partial<CaptureStartOptions>) => ReturnType<typeof initCapture>;
 }
 
 let pageListeners = new AbortController();
@@ -45,12 +46,13 @@ function harness(): Harness {
   }
   const images: HandImage[] = [];
   const history: HistoryHooks[] = [];
-  const start = (options: CaptureStartOptions = {}) =>
+  const start = (options: Partial<CaptureStartOptions> = {}) =>
     initCapture(ctx, {
       readLastSession: async () => undefined,
       signal: pageListeners.signal,
       initHistory: (hooks) => history.push(hooks),
       photoLoader: { makeImage: () => images[images.push(new HandImage()) - 1] as never },
+      results: resultScreenParts(document),
       ...options,
     });
   return { ctx, events, images, history, start };

@@ -18,6 +18,7 @@ import { ensureCaptureControls } from './capture-page/capture-controls-markup';
 import { createCaptureFlow } from './capture-page/capture-flow';
 import { createTargetFiles } from './target-files';
 import type { DorvantisWebApi } from './dorvantis-web';
+import type { ResultScreenParts } from '../results/result-screen-parts';
 import { SAVE_STATUS, acknowledgeSave, applyExclusions, isOpenRecord, noteEdit } from './edit-rules';
 import { checkWorkingPhoto } from './analysis/captured-photo-check';
 import { sheetKindOf } from '../app/sheet-mark-texts';
@@ -101,6 +102,8 @@ export interface CaptureStartOptions {
   workingTarget?: WorkingTargetFields;
   /** Removes the controller's page listeners when aborted (a page keeps them for its life). */
   signal?: AbortSignal;
+  /** The result screen's review panel and result card, which the review paints and the analysis scrolls to. */
+  results: ResultScreenParts;
 }
 
 export interface CaptureController {
@@ -112,7 +115,7 @@ export interface CaptureController {
   lastSessionChecked: Promise<void>;
 }
 
-export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}): CaptureController {
+export function initCapture(ctx: AppContext, options: CaptureStartOptions): CaptureController {
   const doc = ctx.document;
   const state = createCaptureState();
   const element = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
@@ -140,6 +143,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
     target,
     element,
     takePhotoButton,
+    results: options.results,
     dimensions: () => target.dimensions(),
     vals() {
       const fields = target.fields();
@@ -172,7 +176,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
       core.renderMarking();
     },
     showReviewPanel(shown) {
-      const panel = element('reviewPanel');
+      const panel = options.results.review.panel();
       if (panel) panel.hidden = !shown;
     },
   };
@@ -306,7 +310,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions = {}):
 
   // 11. `DorvantisWeb`, before the screens that read the working target through it. Each press of
   // the review confirm relabels it by how the press ended.
-  const correctionLabel = createCorrectionSaveLabel(ctx, options.signal);
+  const correctionLabel = createCorrectionSaveLabel(ctx, options.results.card.measurementState, options.signal);
   const web: DorvantisWebApi = {
     snapshot: () => core.snapshot(),
     resultSnapshot: () => core.resultSnapshot(),

@@ -1,6 +1,7 @@
 // The controller's internal object: the working target's state and the shared operations that its
 // sub-modules (photo intake, marking with its spot search, the review, analysis, files, the capture
 // flow, the live camera, the demo target and printing) call on each other. Only `DorvantisWeb` leaves the controller; this object never does.
+import type { ResultScreenParts } from '../results/result-screen-parts';
 import type { AppContext } from '../app/context';
 import type { AnalysisRun } from './analysis/analysis-run';
 import type { CaptureFlow } from './capture-page/capture-flow';
@@ -42,6 +43,8 @@ export interface CaptureBase {
   element<T extends HTMLElement = HTMLElement>(id: string): T | null;
   /** Take Target Photo of the capture page, looked up at each use. */
   takePhotoButton(): HTMLButtonElement | null;
+  /** The result screen's review panel and result card, on which the review paints and scrolls. */
+  readonly results: ResultScreenParts;
   dimensions(): SheetDimensions;
   /** The 42 target fields, with the values from before an open ammunition draft in its place. */
   vals(): TargetFields;

@@ -3,6 +3,7 @@
 // whose loading the test finishes by hand. As in the app once it has started, the rectifier and the
 // frame judge are loaded. Nothing here is used by the app.
 import { readFileSync } from 'node:fs';
+import { resultScreenParts } from '../results/result-screen-parts';
 import { join } from 'node:path';
 import type { AppContext } from '../app/context';
 import { createEventBus, type EventName } from '../app/events';
@@ -101,7 +102,7 @@ const WATCHED: EventName[] = [
 
 let pageListeners = new AbortController();
 
-export function capturePage(options: CaptureStartOptions = {}, perRun: Record<string, string> = {}): CapturePage {
+export function capturePage(options: Partial<CaptureStartOptions> = {}, perRun: Record<string, string> = {}): CapturePage {
   // Listeners of the previous test's controller go with its page.
   pageListeners.abort();
   pageListeners = new AbortController();
@@ -124,6 +125,7 @@ export function capturePage(options: CaptureStartOptions = {}, perRun: Record<st
     photoLoader: { makeImage: () => images[images.push(new HandImage()) - 1] as never },
     confirm: () => true,
     nextFrame: async () => {},
+    results: resultScreenParts(document),
     ...options,
   });
   return {

@@ -9,6 +9,7 @@ import { initCapture, type CaptureController } from '../capture/capture-controll
 import { initGarmin } from '../chronograph/add-readings/attach-panel';
 import { savedTargetPreview } from '../results/saved-targets/saved-target-preview';
 import { verifiedTargetSave } from '../results/verified-save';
+import { resultScreenParts } from '../results/result-screen-parts';
 import { barrelRefusal } from '../results/pistol-setup/pistol-setup';
 import { pageAmmoEntry } from '../profiles/ammo-entry/ammo-entry';
 import { confirmProfileChange } from '../app/confirm-dialog';
@@ -46,6 +47,7 @@ export async function startCapture(ctx: AppContext, repository: TargetRepository
     profileEntryActive: (fieldId) => ammo.profileEntryActive(fieldId),
     syncEnabled,
     webMethods: targetAmmoFieldsMethods(ctx),
+    results: resultScreenParts(ctx.document),
   });
   await controller.lastSessionChecked;
   return controller;

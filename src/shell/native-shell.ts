@@ -22,6 +22,7 @@ import { createNativeCamera } from './native-camera';
 import { createRecoveryCopy, createRecoverySchedule, replacesRecoveryLine } from './recovery-copy';
 import type { ReportInput } from './target-export';
 import { webController } from './web-controller';
+import { saveStatusLine } from '../capture/capture-parts';
 
 export interface NativeApi {
   prepareNavigation(): Promise<void>;
@@ -203,7 +204,7 @@ export async function initNativeShell(ctx: AppContext, deps: NativeShellDeps): P
   // The first save of a sheet gives it its id: the next copy carries it.
   events.listen('dorvantis-target-saved', scheduleRecovery);
 
-  const saveStatus = byId('saveStatus');
+  const saveStatus = saveStatusLine(doc);
   if (saveStatus) saveStatus.textContent = SHELL_TEXTS.saveHint;
 
   // PDF links go to the share sheet instead of navigating away from the app.

@@ -113,3 +113,6 @@ export function listEntry(list: HTMLSelectElement, value: string): HTMLOptionEle
   list.append(option);
   return option;
 }
+
+/** The saved-targets section's status line, as the shell's helpers report on it; looked up at each use. */
+export const historyStatusLine = (doc: Document): HTMLElement | null => doc.getElementById('historyStatus');

@@ -192,7 +192,7 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
     await yieldToPage();
     if (state.photo !== photo) return;
     core.render();
-    core.element('reviewPanel')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+    core.results.review.panel()?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
     // The result is painted first; then the others have it (saving it, its cards), in a task after that frame.
     await nextFrame();
     await yieldToPage();
@@ -226,7 +226,7 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
     if (hadResult) {
       core.autoStatus('review', ANALYSIS_TEXT.kept);
       ctx.events.emit('dorvantis-analysis-preserved', { text: ANALYSIS_TEXT.kept, reason: messageOf(error) });
-      scrollToTop('reviewPanel', false);
+      core.results.review.panel()?.scrollIntoView?.({ block: 'start' });
       return;
     }
     core.markDirty();

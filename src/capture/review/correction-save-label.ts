@@ -16,7 +16,7 @@ export interface CorrectionSaveLabel {
   confirm(save: () => Promise<boolean>): Promise<boolean>;
 }
 
-export function createCorrectionSaveLabel(ctx: AppContext, signal?: AbortSignal): CorrectionSaveLabel {
+export function createCorrectionSaveLabel(ctx: AppContext, measurementState: () => HTMLElement | null, signal?: AbortSignal): CorrectionSaveLabel {
   const { document: doc, events } = ctx;
   const listening = { signal };
   const button = (): HTMLButtonElement | null => doc.getElementById('acceptAnalysis') as HTMLButtonElement | null;
@@ -51,7 +51,7 @@ export function createCorrectionSaveLabel(ctx: AppContext, signal?: AbortSignal)
     if (saved && editedAtPress) {
       edited = false;
       label(CORRECTION_LABEL_TEXT.saved);
-      const state = doc.getElementById('photoMeasurementState');
+      const state = measurementState();
       if (state) state.textContent = CORRECTION_LABEL_TEXT.measurementSaved;
     } else {
       keepSaveChanges();

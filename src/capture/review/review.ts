@@ -141,7 +141,7 @@ export function createReview(core: CaptureCore): Review {
     },
 
     drawReviewPhoto(preview = null) {
-      const image = core.element<HTMLCanvasElement>('reviewImage');
+      const image = core.results.review.image();
       const photo = state.photo;
       if (!image || !photo || !state.rect) return;
       const dimensions = core.dimensions();
@@ -208,7 +208,7 @@ export function createReview(core: CaptureCore): Review {
         if (!state.calibrated) return false;
         const dimensions = core.dimensions();
         if (start) {
-          const shown = core.element<HTMLCanvasElement>('reviewImage')?.getBoundingClientRect().width ?? 0;
+          const shown = core.results.review.image()?.getBoundingClientRect().width ?? 0;
           const radius = Math.max(REVIEW_PICK_FLOOR_IN, shown > 0 ? (REVIEW_PICK_PX / shown) * dimensions.w : 0);
           const picked = selectImpact(state.bulls, point, radius);
           state.selected = picked.bullIndex;
@@ -251,7 +251,7 @@ export function createReview(core: CaptureCore): Review {
           if (saved !== true || state.revision !== revision) return false;
           ctx.globals.get('DorvantisCloseReview')?.();
           core.autoStatus('review', state.analysisReviewed ? REVIEW_PANEL_TEXT.reviewedSaved : REVIEW_PANEL_TEXT.correctionsSaved);
-          if (scroll) core.element('reviewPanel')?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+          if (scroll) core.results.review.panel()?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
           return true;
         } finally {
           state.reviewSaving = false;

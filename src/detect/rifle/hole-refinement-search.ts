@@ -162,10 +162,13 @@ export function squareSurround(page: PageGray, c: Point, frameInner = FRAME_INNE
   const [ink, paper] = valuesAtShares(sparseLevels(page, x0, y0, x1, y1), [LEVEL_INK_SHARE, LEVEL_PAPER_SHARE]);
   const cut = ink + FRAME_RESIDUE_SHARE * (paper - ink);
   let dark = 0;
+  // Only columns within the frame's outer edge, a pixel to spare, can hold any of it.
+  const i0 = Math.max(x0, pixelHolding(c.x - FRAME_OUTER_IN, sx) - 1);
+  const i1 = Math.min(x1, pixelHolding(c.x + FRAME_OUTER_IN, sx) + 1);
   for (let j = y0; j <= y1; j++) {
     const dy = Math.abs(pixelCentreIn(j, sy) - c.y);
     if (dy > FRAME_OUTER_IN) continue;
-    for (let i = x0, k = j * w + x0; i <= x1; i++, k++) {
+    for (let i = i0, k = j * w + i0; i <= i1; i++, k++) {
       const dx = Math.abs(pixelCentreIn(i, sx) - c.x);
       const reach = Math.max(dx, dy);
       if (reach < frameInner || reach > FRAME_OUTER_IN || dx < FRAME_CROSSHAIR_IN || dy < FRAME_CROSSHAIR_IN) continue;

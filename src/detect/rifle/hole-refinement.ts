@@ -145,11 +145,11 @@ export function refineOnPage(page: PageGray, findings: readonly BullFinding[], d
     if (pale.length === 1) fill(o, centres[i], pale[0]);
   });
 
-  // A hole that took the aim square over a brown or grey board reads neither dark nor pale: a bull
-  // still empty whose square is gone takes the one patch of board where the square was.
+  // A hole over a brown or grey board that took the aim square, or bit its edge, reads neither
+  // dark nor pale: a bull still empty takes the one patch of board round its aim point.
   out.forEach((o, i) => {
-    if (o.shot || o.reason !== NO_IMPACT || !taken[i]) return;
-    const spot = pickOne(boardInSquare(page, centres[i], papers[i], diameterIn));
+    if (o.shot || o.reason !== NO_IMPACT) return;
+    const spot = pickOne(boardInSquare(page, centres[i], papers[i], diameterIn, taken[i]));
     if (spot) fill(o, centres[i], spot);
   });
 

@@ -1,5 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { renderRifleHoleCase, rifleHoleCase, type RifleHoleCase, type RifleHoleKind } from '../../../fixtures/rifle-holes-cases';
+import type { HoleLook } from '../../../fixtures/varied-holes';
+import { rectifiedRifleSheet } from '../../../fixtures/rifle-photos';
 import { findRifleShots } from './shots';
 import { AIM_UNCLEAR, FAR_IMPACT, MULTIPLE_IMPACTS, NO_IMPACT, type BullFinding } from './shots-finding';
 import { page2Centers, type RiflePrint, type RifleSheetNumber } from '../sheets/rifle-sheet';
@@ -168,5 +170,26 @@ describe('findRifleShots centre hits over a brown board', () => {
       const [hole] = c.truth[i];
       expect(Math.hypot(findings[i].shot!.x - hole.x, findings[i].shot!.y - hole.y), `bull ${i + 1}`).toBeLessThan(0.01);
     }
+  });
+});
+
+describe('findRifleShots a hole on the aim square edge over a grey board', () => {
+  it.each([601, 602])('finds the hole that bit the older print square on its crosshair: seed %i', async (seed) => {
+    // Bull 4's hole lies on the horizontal crosshair, cutting the square's corner.
+    const offsets = [
+      { x: 0.3, y: -0.42 },
+      { x: -0.55, y: 0.2 },
+      { x: 0.02, y: 0.7 },
+      { x: 0.147, y: -0.06 },
+      { x: -0.8, y: -0.4 },
+    ];
+    const holes = page2Centers.map((c, i) => ({ x: c.x + offsets[i].x, y: c.y + offsets[i].y, diameter: 0.243 }));
+    const look: HoleLook = { opening: 'mid', level: 0.55, softIn: 0.03, wipe: 0.1, rim: 0.1, halo: 0.05, torn: 0.05, flaps: 0 };
+    const { image } = await rectifiedRifleSheet(
+      { seed, print: 'older', sheet: 2, holes, backer: 'black', looks: [look] },
+      { seed, longSide: 2200, fill: 0.85, pitchDeg: 8, rollDeg: -3, blur: 1, noise: 3.5, jpegQuality: 78 },
+    );
+    const findings = findRifleShots(image, { holeDiameterIn: 0.243 });
+    findings.forEach((f, i) => expect(Math.hypot(f.shot!.x - holes[i].x, f.shot!.y - holes[i].y), `bull ${i + 1}`).toBeLessThan(0.01));
   });
 });

@@ -85,7 +85,7 @@ export function startTestPage(profiles?: Profiles, entries: Record<string, strin
     openLiveCamera: async () => void (photosTaken.count += 1),
     downloadTarget: () => undefined,
   });
-  initSimpleTargetFlow(ctx, { initAmmoEntryUi, photos });
+  initSimpleTargetFlow(ctx, { initAmmoEntryUi, profileForm: profileFormParts(ctx.document), photos });
   initProfileUi(ctx);
   initSimplifiedHome(ctx);
   navigation.joinSessionFocus(initSessionFocus(ctx, { clearDirectSession: () => clearDirectSession(ctx), entryForms }));

@@ -179,7 +179,10 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     },
     { name: 'initSectionAppearance', start: initSectionAppearance },
     { name: 'initSectionNavigation', start: (ctx) => initSectionNavigation(ctx, navigation.sections) },
-    { name: 'initSimpleTargetFlow', start: (ctx) => initSimpleTargetFlow(ctx, { initAmmoEntryUi, photos: photoActionsOf(ctx) }) },
+    {
+      name: 'initSimpleTargetFlow',
+      start: (ctx) => initSimpleTargetFlow(ctx, { initAmmoEntryUi, profileForm: profileFormParts(ctx.document), photos: photoActionsOf(ctx) }),
+    },
     { name: 'initProfileUi', start: initProfileUi },
     { name: 'initPistolSetup', start: (ctx) => initPistolSetup(ctx, { workingTarget: workingTargetFields(ctx.document) }) },
     {

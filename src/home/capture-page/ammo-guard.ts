@@ -18,13 +18,13 @@ export function ammoAllowsPhoto(shell: GunFirstShell): boolean {
   const loads = loadsOfGun(shell.profiles(), gun.id);
   const loadId = valueOf(doc, 'loadPicker');
   if (loads.some((load) => load.id === loadId)) return true;
-  const picker = doc.getElementById('loadPicker') as HTMLSelectElement | null;
+  const picker = shell.profileForm.loadPicker();
   if (picker && loads.length === 0) {
     picker.value = addProfileOption;
     announceChange(picker);
   }
   // Written after Add Ammo opened, since opening it clears the ammo step's own status line.
-  const status = doc.getElementById('setupContinueStatus') ?? doc.getElementById('loadStatus');
+  const status = doc.getElementById('setupContinueStatus') ?? shell.profileForm.loadStatus();
   if (status) {
     status.hidden = false;
     status.textContent = loads.length > 0 ? CHOOSE_AMMO_FIRST : ADD_AMMO_FIRST;

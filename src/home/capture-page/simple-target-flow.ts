@@ -5,6 +5,7 @@
 import type { PhotoActions } from '../../capture/capture-page/photo-actions';
 import type { AppContext } from '../../app/context';
 import type { initAmmoEntryUi } from '../../profiles/ammo-entry/ammo-entry-form';
+import type { ProfileFormParts } from '../../profiles/profile-form/profile-form-parts';
 import { byId, field, make, valueOf } from '../../app/dom-helpers';
 import { ammoNamePlaceholder, identityLines, printPageAddress } from './flow-captions';
 import { prepareTargetPrint, resumeRifle } from './print-handover';
@@ -135,6 +136,8 @@ function replaceCaption(label: HTMLElement | null, caption: string): void {
 /** What the simple target flow starts of the profile screens, handed in by the start-up. */
 export interface SimpleTargetFlowFeatures {
   initAmmoEntryUi: typeof initAmmoEntryUi;
+  /** The capture form's gun and ammo steps. */
+  profileForm: ProfileFormParts;
   /** The capture screen's photo actions: Choose a Photo runs theirs, which opens this flow's chooser on the web. */
   photos?: Pick<PhotoActions, 'choosePhoto' | 'useWebGallery'>;
 }
@@ -276,11 +279,11 @@ export function initSimpleTargetFlow(ctx: AppContext, features: SimpleTargetFlow
     const element = kind === 'label' ? labelOf(doc, id) : kind === 'box' ? (byId(doc, id)?.parentElement ?? null) : byId(doc, id);
     if (element) ammoTools.append(element);
   }
-  const loadStatus = byId(doc, 'loadStatus');
+  const loadStatus = features.profileForm.loadStatus();
   if (loadStatus) loadStatus.after(ammoTools);
 
   // 15. Ammo details.
-  const setup = byId(doc, 'profileSetup');
+  const setup = features.profileForm.ammoForm();
   const setupSummary = setup?.querySelector(':scope > summary');
   if (setupSummary) setupSummary.textContent = 'Ammo Details';
   for (const id of ['testFactoryAmmo', 'testHandloads']) {

@@ -137,7 +137,11 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           results: resultScreenParts(ctx.document),
           takePhoto: async () => photoActionsOf(ctx)?.takePhoto(),
           initCaptureFeedback: () =>
-            initCaptureFeedback(ctx, { ensureRangeSessionPage, nextTarget: rangeSessionActions(ctx).next, retake: () => photoActionsOf(ctx)?.retake() }),
+            initCaptureFeedback(ctx, {
+              ensureRangeSessionPage: (doc) => ensureRangeSessionPage(doc, resultScreenParts(doc).review.panel()),
+              nextTarget: rangeSessionActions(ctx).next,
+              retake: () => photoActionsOf(ctx)?.retake(),
+            }),
           previews: {
             savedTargetPreview: (record) => savedTargetPreview(record, { profiles: ctx.persistent }),
             renderSavedMetrics: (record, options) => {

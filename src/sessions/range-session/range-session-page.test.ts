@@ -6,8 +6,8 @@ describe('ensureRangeSessionPage', () => {
   it('builds the missing pieces in their places once, and keeps the page’s own', () => {
     document.body.innerHTML = `<main id="app"><section id="todayTargets"></section><section id="captureTools">
       <div id="reviewPanel"><div class="reviewactions"><button id="doneAfterReview">Finish Session</button></div></div></section><p id="other"></p></main>`;
-    ensureRangeSessionPage(document);
-    ensureRangeSessionPage(document);
+    ensureRangeSessionPage(document, document.getElementById('reviewPanel'));
+    ensureRangeSessionPage(document, document.getElementById('reviewPanel'));
     const ids = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.id);
     expect(ids('main > section, main > p')).toEqual(['todayTargets', 'sessionSummary', 'captureTools', 'other']);
     expect(ids('#captureTools > *')).toEqual(['photoHandoff', 'rangeResultsStatus', 'reviewPanel']);

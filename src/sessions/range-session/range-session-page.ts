@@ -27,9 +27,9 @@ function statusLine(doc: Document, id: string): HTMLElement {
 
 const missing = (doc: Document, id: string): boolean => doc.getElementById(id) === null;
 
-export function ensureRangeSessionPage(doc: Document): void {
+/** `reviewPanel` is the result screen's review panel, before which the hand-off goes and in which the review actions stand. */
+export function ensureRangeSessionPage(doc: Document, reviewPanel: HTMLElement | null): void {
   const host = doc.getElementById('app') ?? doc.body;
-  const reviewPanel = doc.getElementById('reviewPanel');
   const beforeReview = (element: HTMLElement): void => {
     if (reviewPanel) reviewPanel.before(element);
     else host.append(element);

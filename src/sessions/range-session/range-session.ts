@@ -122,7 +122,7 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions):
   const refreshSavedList = options.refreshSavedList ?? savedList.refresh;
   options.initCaptureFeedback?.(ctx);
   const tracker = initSessionTracking(ctx, options.tracking);
-  ensureRangeSessionPage(doc);
+  ensureRangeSessionPage(doc, options.results.review.panel());
 
   let acting = false;
   let run: Promise<void> = Promise.resolve();

@@ -2,6 +2,7 @@
 // an optional scope; opening, selecting, combining, saved groups and deleting. It publishes
 // `DorvantisOpenSaved`, `DorvantisDeleteTargets` and `DorvantisDirectSession`. Reading and storing
 // targets is the repository's; drawing Session Results is session-results.ts's.
+import { historyStatusLine } from '../../storage/history-elements';
 import { backToSavedSessions } from '../saved-sessions/recent-sessions-parts';
 import type { AppContext } from '../../app/context';
 import { workflowLabels } from '../../storage/target-workflow';
@@ -209,7 +210,7 @@ export function initReviewSessions(ctx: AppContext, options: ReviewSessionsOptio
     try {
       const answer = await ctx.globals.get('DorvantisOpenTarget')?.(row.id, { reviewIds: listIds });
       if (answer !== true) {
-        say(byId('historyStatus')?.textContent || LIST_TEXT.openRefused);
+        say(historyStatusLine(doc)?.textContent || LIST_TEXT.openRefused);
         return false;
       }
       ctx.globals.get('DorvantisSections')?.show('rangeWorkflow');

@@ -1,6 +1,7 @@
 // Session Results panels: a table of chosen saved targets, optional MOA and SD charts, Compare
 // Loads, the combined groups and the AI review, drawn into a container the caller owns and kept
 // live on saves, updates and deletions. Row and card texts are session-results-rules.ts's.
+import { historyStatusLine } from '../../storage/history-elements';
 import { labelTableCells } from '../../app/table-cards';
 import type { AppContext } from '../../app/context';
 import type { TargetRecord } from '../../measure/target-record';
@@ -120,7 +121,7 @@ export async function openResultTarget(ctx: AppContext, id: string): Promise<voi
   const doc = ctx.document;
   const answer = (await ctx.globals.get('DorvantisOpenTarget')?.(id)) === true;
   if (!answer) {
-    throw new Error(doc.getElementById('historyStatus')?.textContent?.trim() || RESULTS_TEXT.notOpened);
+    throw new Error(historyStatusLine(doc)?.textContent?.trim() || RESULTS_TEXT.notOpened);
   }
   ctx.globals.get('DorvantisSections')?.show('rangeWorkflow');
   resultsServices(ctx).reviewPanel?.()?.scrollIntoView?.({ block: 'start' });

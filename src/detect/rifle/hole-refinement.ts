@@ -10,7 +10,7 @@ import type { DarkPatch } from './hole-refinement-patches';
 import { darkInSquare, FRAME_INNER_IN, flierPatches, OLDER_FRAME_INNER_IN, squareSurround, squareTone, windowHoles } from './hole-refinement-search';
 import { HOLES } from './hole-refinement-tunables';
 import { paleHoles } from './pale-holes';
-import { boardInSquare, greenShare } from './square-holes';
+import { BOARD_ABOVE_SHARE, boardInSquare, greenShare } from './square-holes';
 import { greenSquareAt } from './shots-aim';
 import { AIM_UNCLEAR_PREFIX, copyFinding, FAR_IMPACT, MULTIPLE_PREFIX, NO_IMPACT, type BullFinding } from './shots-finding';
 import { dist, readPage, type PageGray } from './shots-page';
@@ -62,7 +62,7 @@ const usualOf = (values: readonly number[]) => [...values].sort((a, b) => a - b)
 function hitSquares(
   page: PageGray,
   centres: readonly Point[],
-): { hit: boolean[]; darkened: boolean[]; lightened: boolean[]; taken: boolean[]; darkCuts: number[]; papers: number[] } {
+): { hit: boolean[]; darkened: boolean[]; lightened: boolean[]; taken: boolean[]; inked: boolean[]; darkCuts: number[]; papers: number[] } {
   const tones = centres.map((c) => squareTone(page, c));
   // A sheet without a green square is the older print, whose black square is the smaller.
   const older = !centres.some((c) => greenSquareAt(page, page.rgba, c.x, c.y));
@@ -83,7 +83,9 @@ function hitSquares(
   const usualGreen = usualOf(greens);
   const taken = greens.map((g, i) => lightened[i] || (usualGreen >= WHOLE_GREEN_SHARE && g < TAKEN_GREEN_SHARE * usualGreen));
   const hit = tones.map((t, i) => t < HOLES.hitShare * usualTone || lightened[i] || surrounds[i].frameResidue >= rimmed);
-  return { hit, darkened, lightened, taken, darkCuts, papers: surrounds.map((s) => s.paper) };
+  // A square that reads as print, green or far darker than any board, is told from a board round it.
+  const inked = tones.map((t, i) => greens[i] >= WHOLE_GREEN_SHARE || t < BOARD_ABOVE_SHARE * surrounds[i].paper);
+  return { hit, darkened, lightened, taken, inked, darkCuts, papers: surrounds.map((s) => s.paper) };
 }
 
 /** The fliers each empty bull claims: those within reach and nearer to it than to every other empty bull. */
@@ -110,7 +112,7 @@ export function refineOnPage(page: PageGray, findings: readonly BullFinding[], d
     f.center && !f.reason?.startsWith(AIM_UNCLEAR_PREFIX) ? { ...f.center } : { x: page2Centers[i].x, y: page2Centers[i].y },
   );
   const out = findings.map(copyFinding);
-  const { hit, darkened, lightened, taken, darkCuts, papers } = hitSquares(page, centres);
+  const { hit, darkened, lightened, taken, inked, darkCuts, papers } = hitSquares(page, centres);
 
   findings.forEach((f, i) => {
     const o = out[i];
@@ -148,7 +150,7 @@ export function refineOnPage(page: PageGray, findings: readonly BullFinding[], d
   // A hole over a brown or grey board that took the aim square, or bit its edge, reads neither
   // dark nor pale: a bull still empty takes the one patch of board round its aim point.
   out.forEach((o, i) => {
-    if (o.shot || o.reason !== NO_IMPACT) return;
+    if (o.shot || o.reason !== NO_IMPACT || !(taken[i] || inked[i])) return;
     const spot = pickOne(boardInSquare(page, centres[i], papers[i], diameterIn, taken[i]));
     if (spot) fill(o, centres[i], spot);
   });

@@ -10,6 +10,7 @@ import { closeEntryForm } from './entry-form-close';
 import { formElement, readField, writeField } from '../profile-form-fields';
 import '../../storage/profile-events';
 import { profileSaveSteps } from '../profile-form/save-steps';
+import { profileFormParts } from '../profile-form/profile-form-parts';
 
 declare module '../../app/events' {
   interface DorvantisEvents {
@@ -111,7 +112,8 @@ export function initProfileUi(ctx: AppContext, { signal }: PageListening = {}): 
   const announce = (element: HTMLElement, type: 'input' | 'change'): void => {
     if (View) element.dispatchEvent(new View.Event(type, { bubbles: true }));
   };
-  const ammoPanel = byId('profileSetup');
+  const parts = profileFormParts(doc);
+  const ammoPanel = parts.ammoForm();
 
   const openField = (id: string): void => {
     const field = byId(id);
@@ -149,7 +151,7 @@ export function initProfileUi(ctx: AppContext, { signal }: PageListening = {}): 
     entry.finishAmmoEntry();
     ammoPanel?.removeAttribute('open');
     showGun.hidden = true;
-    const form = byId('rifleSetup');
+    const form = parts.gunForm();
     if (form) form.hidden = false;
     status('rifleSetupStatus', '');
     byId('newRifleName')?.scrollIntoView?.({ block: 'center' });
@@ -163,7 +165,10 @@ export function initProfileUi(ctx: AppContext, { signal }: PageListening = {}): 
   if (cancelGun) cancelGun.addEventListener('click', () => closeEntryForm(ctx, 'gun'));
   const cancelAmmo = byId('closeAmmoSetup');
   if (cancelAmmo) cancelAmmo.addEventListener('click', () => closeEntryForm(ctx, 'ammo'));
-  const gunChosen = (): boolean => readField(doc, 'riflePicker') !== '' && readField(doc, 'riflePicker') !== '__dorvantis_add_profile__';
+  const gunChosen = (): boolean => {
+    const gun = parts.gunPicker()?.value ?? '';
+    return gun !== '' && gun !== '__dorvantis_add_profile__';
+  };
 
   const showAmmo = byId('showAddAmmo');
   const openAddAmmo = (): void => {

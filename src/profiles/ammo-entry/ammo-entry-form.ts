@@ -9,6 +9,7 @@ import { readField } from '../profile-form-fields';
 import { PROFILES_KEY, selectableProfiles } from '../../measure/profile-records';
 import '../../storage/profile-events';
 import { readProfilesText } from '../../storage/stored-profiles';
+import { profileFormParts } from '../profile-form/profile-form-parts';
 
 /** The fields that offer the values already saved in other loads, each with a list "saved-<field>". */
 export const SUGGESTION_FIELDS = [
@@ -94,7 +95,8 @@ export function initAmmoEntryUi(ctx: AppContext, { signal }: PageListening = {})
   for (const [id, caption] of Object.entries(CAPTIONS)) setCaption(labelOf(id), caption);
 
   // 4. Save messages stay in view when the card closes.
-  const loadStatus = byId('loadStatus');
+  const parts = profileFormParts(doc);
+  const loadStatus = parts.loadStatus();
   if (loadStatus) form.before(loadStatus);
 
   // 6. One list of saved values per suggestion field.
@@ -166,7 +168,7 @@ export function initAmmoEntryUi(ctx: AppContext, { signal }: PageListening = {})
   // 12. What shows follows the form, the chosen load and the ammunition kind.
   const update = (): void => {
     const open = form.hasAttribute('open');
-    const picked = readField(doc, 'loadPicker');
+    const picked = parts.loadPicker()?.value ?? '';
     const loadChosen = picked !== '' && picked !== addProfileOption;
     const copy = byId('copySelectedAmmo');
     if (copy) copy.hidden = open || !loadChosen;

@@ -6,6 +6,7 @@ import type { PageListening } from '../add-forms/add-profile-forms';
 import { readField } from '../profile-form-fields';
 import '../../storage/profile-events';
 import './guided-setup.css';
+import { profileFormParts } from '../profile-form/profile-form-parts';
 
 /** The fields that move between their home, "Load details" and "More Details (Optional)". */
 const MOVING_FIELDS = ['brass', 'bulletManufacturer', 'bulletName', 'powderManufacturer', 'powder', 'charge', 'primer', 'cbto', 'coal', 'seating'] as const;
@@ -25,8 +26,9 @@ function collapsible(doc: Document, id: string, caption: string): HTMLDetailsEle
 export function initGuidedSetup(ctx: AppContext, { signal }: PageListening = {}): void {
   const doc = ctx.document;
   const byId = (id: string): HTMLElement | null => doc.getElementById(id);
-  const gunForm = byId('rifleSetup');
-  const ammoPanel = byId('profileSetup');
+  const parts = profileFormParts(doc);
+  const gunForm = parts.gunForm();
+  const ammoPanel = parts.ammoForm();
   if (!gunForm || !ammoPanel || byId('guidedGunTitle')) return;
   const placeOf = (id: string): HTMLElement | null => byId(id)?.closest('label') ?? byId(id);
 

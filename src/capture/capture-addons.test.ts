@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import { photoHandoffParts } from '../sessions/range-session/range-session-page';
+import { resultScreenParts } from '../results/result-screen-parts';
 import type { AppContext } from '../app/context';
 import { createEventBus, type EventName } from '../app/events';
 import { createGlobals } from '../app/globals';
@@ -41,17 +43,17 @@ describe('manual sheet tools and the Review / Fix block, in start-up order', () 
   it('puts Analyze This Sheet after Correct photo and the automatic sheet choice into the block', async () => {
     const analyzeManualSheet = vi.fn(async () => undefined);
     const t = setup({ analyzeManualSheet });
-    initManualSheet(t.ctx);
+    initManualSheet(t.ctx, { handoff: photoHandoffParts(document) });
     const choice = t.el<HTMLSelectElement>('printedPage');
     expect(t.el('correct').nextElementSibling?.id).toBe('analyzeManualTarget');
     expect(document.querySelector('#photoCorners .instruction')?.textContent).toBe(MANUAL_SHEET_TEXT.instruction);
     expect(choice.closest('label')?.nextElementSibling?.id).toBe('nextTargetPicture');
-    initManualSheet(t.ctx);
+    initManualSheet(t.ctx, { handoff: photoHandoffParts(document) });
     expect(document.querySelectorAll('#analyzeManualTarget')).toHaveLength(1);
     t.el('analyzeManualTarget').click();
     expect(analyzeManualSheet).toHaveBeenCalledTimes(1);
 
-    initCaptureReviewActions(t.ctx);
+    initCaptureReviewActions(t.ctx, { handoff: photoHandoffParts(document), results: resultScreenParts(document) });
     const block = t.el<HTMLDetailsElement>('captureReviewFix');
     expect(block.parentElement?.id).toBe('photoHandoff');
     expect([...block.children].map((c) => c.id || c.tagName)).toEqual([
@@ -80,7 +82,7 @@ describe('manual sheet tools and the Review / Fix block, in start-up order', () 
   it('does nothing without the Correct photo button', () => {
     const t = setup();
     t.el('correct').remove();
-    initManualSheet(t.ctx);
+    initManualSheet(t.ctx, { handoff: photoHandoffParts(document) });
     expect(document.getElementById('analyzeManualTarget')).toBeNull();
     expect(t.el<HTMLSelectElement>('printedPage').options).toHaveLength(2);
   });
@@ -95,7 +97,7 @@ describe('Retry Analysis', () => {
       return new Promise<void>((resolve) => (finish = resolve));
     });
     (t.ctx.globals.get('DorvantisWeb') as unknown as Record<string, unknown>).analyzePhoto = analyzePhoto;
-    initCaptureReviewActions(t.ctx);
+    initCaptureReviewActions(t.ctx, { handoff: photoHandoffParts(document), results: resultScreenParts(document) });
     const retry = t.el('analyzeAcceptedPhoto');
     retry.click();
     retry.click();
@@ -123,7 +125,7 @@ describe('Retry Analysis', () => {
     ['no message', new Error(''), 'fail: Analysis could not finish: Try again.'],
   ])('reports a failure with %s in the block and to the others', async (_name, error, sent) => {
     const t = setup({ analyzePhoto: () => Promise.reject(error) });
-    initCaptureReviewActions(t.ctx);
+    initCaptureReviewActions(t.ctx, { handoff: photoHandoffParts(document), results: resultScreenParts(document) });
     t.el('analyzeAcceptedPhoto').click();
     await vi.waitFor(() => expect(t.states).toEqual([sent]));
     expect(t.el('captureAnalysisStatus').textContent).toBe(sent.slice('fail: '.length));

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { photoHandoffParts } from '../sessions/range-session/range-session-page';
 import { resultScreenParts } from '../results/result-screen-parts';
 import type { AppContext } from '../app/context';
 import { createEventBus } from '../app/events';
@@ -53,6 +54,7 @@ function harness(): Harness {
       initHistory: (hooks) => history.push(hooks),
       photoLoader: { makeImage: () => images[images.push(new HandImage()) - 1] as never },
       results: resultScreenParts(document),
+      handoff: photoHandoffParts(document),
       ...options,
     });
   return { ctx, events, images, history, start };

@@ -4,6 +4,7 @@
 // pickers, capture flow, ammunition switch). Photo intake is photo-intake.ts, the records of the
 // working target target-snapshot.ts and target-restore.ts; the rules live beside them.
 import type { AppContext } from '../app/context';
+import type { PhotoHandoffParts } from '../sessions/range-session/range-session-page';
 import type { TargetFields, TargetRecord } from '../measure/target-record';
 import { localSession } from '../measure/local-session';
 import { localDate } from '../measure/local-date';
@@ -104,6 +105,8 @@ export interface CaptureStartOptions {
   signal?: AbortSignal;
   /** The result screen's review panel and result card, which the review paints and the analysis scrolls to. */
   results: ResultScreenParts;
+  /** The range session's photo hand-off and its buttons. */
+  handoff: PhotoHandoffParts;
 }
 
 export interface CaptureController {
@@ -144,6 +147,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions): Capt
     element,
     takePhotoButton,
     results: options.results,
+    handoff: options.handoff,
     dimensions: () => target.dimensions(),
     vals() {
       const fields = target.fields();

@@ -2,6 +2,7 @@
 // sub-modules (photo intake, marking with its spot search, the review, analysis, files, the capture
 // flow, the live camera, the demo target and printing) call on each other. Only `DorvantisWeb` leaves the controller; this object never does.
 import type { ResultScreenParts } from '../results/result-screen-parts';
+import type { PhotoHandoffParts } from '../sessions/range-session/range-session-page';
 import type { AppContext } from '../app/context';
 import type { AnalysisRun } from './analysis/analysis-run';
 import type { CaptureFlow } from './capture-page/capture-flow';
@@ -45,6 +46,8 @@ export interface CaptureBase {
   takePhotoButton(): HTMLButtonElement | null;
   /** The result screen's review panel and result card, on which the review paints and scrolls. */
   readonly results: ResultScreenParts;
+  /** The range session's photo hand-off, which the analysis scrolls to and a cleared target empties. */
+  readonly handoff: PhotoHandoffParts;
   dimensions(): SheetDimensions;
   /** The 42 target fields, with the values from before an open ammunition draft in its place. */
   vals(): TargetFields;

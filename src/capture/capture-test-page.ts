@@ -3,6 +3,7 @@
 // whose loading the test finishes by hand. As in the app once it has started, the rectifier and the
 // frame judge are loaded. Nothing here is used by the app.
 import { readFileSync } from 'node:fs';
+import { photoHandoffParts } from '../sessions/range-session/range-session-page';
 import { resultScreenParts } from '../results/result-screen-parts';
 import { join } from 'node:path';
 import type { AppContext } from '../app/context';
@@ -126,6 +127,7 @@ export function capturePage(options: Partial<CaptureStartOptions> = {}, perRun: 
     confirm: () => true,
     nextFrame: async () => {},
     results: resultScreenParts(document),
+    handoff: photoHandoffParts(document),
     ...options,
   });
   return {

@@ -212,7 +212,7 @@ export function createTargetFiles(core: CaptureCore, hooks: TargetFileHooks = {}
         if (surface instanceof view!.HTMLCanvasElement) blank(surface);
       }
       core.showReviewPanel(false);
-      const handoff = core.element('photoHandoff');
+      const handoff = core.handoff.handoff();
       if (handoff) handoff.hidden = true;
       const preview = core.element<HTMLImageElement>('capturedPhoto');
       if (preview) {

@@ -85,7 +85,7 @@ import { initSavedReviewNavigation } from '../sessions/saved-review/saved-review
 import { offlineTargets } from '../storage/offline-repository';
 import { joinTargetOpens } from '../storage/saved-targets-panel';
 import { initCaptureFeedback } from '../capture/capture-page/capture-feedback';
-import { ensureRangeSessionPage } from '../sessions/range-session/range-session-page';
+import { ensureRangeSessionPage, photoHandoffParts } from '../sessions/range-session/range-session-page';
 import { initCaptureReviewActions } from '../capture/capture-page/capture-review-actions';
 import { initManualSheet } from '../capture/capture-page/manual-sheet';
 import { continueLastTest } from '../capture/capture-page/continue-last-test';
@@ -141,6 +141,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
               ensureRangeSessionPage: (doc) => ensureRangeSessionPage(doc, resultScreenParts(doc).review.panel()),
               nextTarget: rangeSessionActions(ctx).next,
               retake: () => photoActionsOf(ctx)?.retake(),
+              handoff: photoHandoffParts(ctx.document),
             }),
           previews: {
             savedTargetPreview: (record) => savedTargetPreview(record, { profiles: ctx.persistent }),
@@ -205,8 +206,11 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
             }),
         }),
     },
-    { name: 'initManualSheet', start: initManualSheet },
-    { name: 'initCaptureReviewActions', start: initCaptureReviewActions },
+    { name: 'initManualSheet', start: (ctx) => initManualSheet(ctx, { handoff: photoHandoffParts(ctx.document) }) },
+    {
+      name: 'initCaptureReviewActions',
+      start: (ctx) => initCaptureReviewActions(ctx, { handoff: photoHandoffParts(ctx.document), results: resultScreenParts(ctx.document) }),
+    },
     { name: 'initFeedback', start: (ctx) => initFeedback(ctx) },
     { name: 'moveReadabilityStyles', start: (ctx) => moveReadabilityStyles(ctx.document) },
     {

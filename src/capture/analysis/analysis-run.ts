@@ -73,16 +73,9 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
   const confirm = options.confirm ?? ((question: string) => view?.confirm(question) ?? false);
   const { detectors } = options;
 
-  const show = (id: string, shown: boolean): void => {
-    const element = core.element(id);
-    if (element) element.hidden = !shown;
-  };
-  const showRetry = (shown: boolean): void => {
-    const retry = retryAnalysisButton(ctx.document);
-    if (retry) retry.hidden = !shown;
-  };
-  const scrollToTop = (id: string, smooth: boolean): void => {
-    core.element(id)?.scrollIntoView?.(smooth ? { behavior: 'smooth', block: 'start' } : { block: 'start' });
+  /** Retry Analysis and Adjust Markers, offered while the photo has no result. */
+  const showFixes = (shown: boolean): void => {
+    for (const control of [retryAnalysisButton(ctx.document), core.handoff.adjustMarkers()]) if (control) control.hidden = !shown;
   };
   const closeAdvanced = (): void => {
     const advanced = core.element<HTMLDetailsElement>('advanced');
@@ -232,10 +225,9 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
     core.markDirty();
     core.autoStatus('fail', failureText(error, sheetKindOf(core.vals().gunType)));
     closeAdvanced();
-    show('fixPhotoMarkers', true);
-    showRetry(true);
+    showFixes(true);
     ctx.events.emit('dorvantis-analysis-ready');
-    scrollToTop('photoHandoff', true);
+    core.handoff.handoff()?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
   }
 
   const run: AnalysisRun = {
@@ -265,8 +257,7 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
       const locked = lockControls();
       try {
         state.analysisReviewed = false;
-        showRetry(false);
-        show('fixPhotoMarkers', false);
+        showFixes(false);
         core.autoStatus('working', ANALYSIS_TEXT.working);
         await nextFrame();
         await nextFrame();

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { photoHandoffParts } from '../../sessions/range-session/range-session-page';
 import type { AppContext } from '../../app/context';
 import { createEventBus, type EventName } from '../../app/events';
 import { createGlobals } from '../../app/globals';
@@ -26,7 +27,7 @@ function setup(page = '<button id="cameraStart" disabled></button>') {
   ctx.events.listen('dorvantis-photo-saved', () => handedOff.push('dorvantis-photo-saved'));
   const nextTargets = vi.fn();
   const retakes = vi.fn();
-  const feedback = initCaptureFeedback(ctx, { nextTarget: nextTargets, retake: retakes });
+  const feedback = initCaptureFeedback(ctx, { nextTarget: nextTargets, retake: retakes, handoff: photoHandoffParts(document) });
   const el = <T extends HTMLElement = HTMLButtonElement>(id: string) => document.getElementById(id) as T;
   const emit = ctx.events.emit as (name: EventName, detail?: unknown) => void;
   const look = (id: string) => {
@@ -133,7 +134,7 @@ describe('one photo through the panel', () => {
     document.body.innerHTML = '<main id="app"></main>';
     const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document };
     ctx.globals.publish('DorvantisWeb', { resultSnapshot: () => measured() } as unknown as DorvantisWebApi, 'test');
-    initCaptureFeedback(ctx);
+    initCaptureFeedback(ctx, { handoff: photoHandoffParts(document) });
     expect(document.getElementById('captureFeedbackStatus')?.textContent).toBe(`${SAVED}0.68 MOA`);
     expect((document.getElementById('captureNext') as HTMLButtonElement).disabled).toBe(false);
   });

@@ -3,6 +3,7 @@
 // through `DorvantisWeb`; the check and the analysis are the range session's to run, and the photo
 // hand-off it stands before is the range session's page, which the start-up hands in.
 import type { AppContext } from '../../app/context';
+import type { PhotoHandoffParts } from '../../sessions/range-session/range-session-page';
 import { BUTTON_TEXT, FEEDBACK_TEXT, feedbackView, initialFeedbackState, type ButtonView, type FeedbackState } from './capture-feedback-rules';
 import './capture-feedback.css';
 
@@ -23,6 +24,8 @@ export interface CaptureFeedbackFeatures {
   nextTarget?: () => unknown;
   /** Retake Photo of the capture screen, which the panel's Retake Photo runs. */
   retake?: () => unknown;
+  /** The range session's photo hand-off, before which the panel stands. */
+  handoff: PhotoHandoffParts;
 }
 
 type Button = HTMLButtonElement;
@@ -44,14 +47,14 @@ function showButton(button: Button, view: ButtonView): void {
 
 const panels = new WeakMap<AppContext, CaptureFeedback>();
 
-export function initCaptureFeedback(ctx: AppContext, features: CaptureFeedbackFeatures = {}): CaptureFeedback {
+export function initCaptureFeedback(ctx: AppContext, features: CaptureFeedbackFeatures): CaptureFeedback {
   const started = panels.get(ctx);
   if (started) return started;
   const { document: doc, events, globals } = ctx;
   const byId = (id: string): HTMLElement | null => doc.getElementById(id);
   // The panel stands before the hand-off and takes the place of its buttons, so those must stand first.
   features.ensureRangeSessionPage?.(doc);
-  const handoff = byId('photoHandoff');
+  const handoff = features.handoff.handoff();
 
   const panel = doc.createElement('section');
   panel.id = 'captureFeedback';
@@ -78,7 +81,7 @@ export function initCaptureFeedback(ctx: AppContext, features: CaptureFeedbackFe
     const element = byId(id);
     if (element) element.hidden = true;
   }
-  const done = byId('doneTakingPictures');
+  const done = features.handoff.done();
   if (done) done.textContent = FEEDBACK_PAGE_TEXT.done;
   const help = handoff?.querySelector('p');
   if (help) help.textContent = FEEDBACK_PAGE_TEXT.handoffHelp;

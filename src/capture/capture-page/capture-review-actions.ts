@@ -2,6 +2,8 @@
 // after a photo, in the photo hand-off until the target is measured and in the result's options
 // afterwards. The analysis is the controller's and Adjust Markers' handler the range session's.
 import type { AppContext } from '../../app/context';
+import type { PhotoHandoffParts } from '../../sessions/range-session/range-session-page';
+import type { ResultScreenParts } from '../../results/result-screen-parts';
 import { addonWeb, analysisFailedText, messageOf } from '../addon-web';
 import { sheetChoice } from '../capture-parts';
 
@@ -21,7 +23,13 @@ function savedTargetsLinks(handoff: HTMLElement): HTMLElement[] {
   );
 }
 
-export function initCaptureReviewActions(ctx: AppContext): void {
+/** What the Review / Fix block is handed: the photo hand-off and the result card it moves between. */
+export interface CaptureReviewActionsFeatures {
+  handoff: PhotoHandoffParts;
+  results: ResultScreenParts;
+}
+
+export function initCaptureReviewActions(ctx: AppContext, features: CaptureReviewActionsFeatures): void {
   const { document: doc, events } = ctx;
   if (doc.getElementById('captureReviewFix')) return;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
@@ -51,21 +59,21 @@ export function initCaptureReviewActions(ctx: AppContext): void {
   retryButton.hidden = false;
   retryButton.textContent = REVIEW_ACTIONS_TEXT.retry;
   const sheetLabel = sheetChoice(doc)?.closest('label');
-  for (const control of [sheetLabel, retryButton, byId('fixPhotoMarkers')]) if (control) block.append(control);
+  for (const control of [sheetLabel, retryButton, features.handoff.adjustMarkers()]) if (control) block.append(control);
 
-  const handoff = byId('photoHandoff');
+  const handoff = features.handoff.handoff();
   if (handoff) {
     for (const link of savedTargetsLinks(handoff)) link.hidden = true;
     const firstParagraph = handoff.querySelector('p');
     if (firstParagraph) firstParagraph.hidden = true;
   }
-  const done = byId('doneTakingPictures');
+  const done = features.handoff.done();
   if (done) done.textContent = REVIEW_ACTIONS_TEXT.finishSession;
 
   const place = (): void => {
     const calibrated = addonWeb(ctx)?.resultSnapshot?.().calibrated === true;
-    const options = byId('resultMoreOptions');
-    const home = calibrated && options ? options : byId('photoHandoff');
+    const options = features.results.card.moreOptions();
+    const home = calibrated && options ? options : features.handoff.handoff();
     home?.append(block);
     retryButton.hidden = false;
   };

@@ -2,6 +2,7 @@
 // corners, and the sheet choice that by default lets the analysis read which printed sheet it is.
 // The analysis itself is the controller's; where the sheet choice ends up, the later layers decide.
 import type { AppContext } from '../../app/context';
+import type { PhotoHandoffParts } from '../../sessions/range-session/range-session-page';
 import { addonWeb, analysisFailedText, messageOf } from '../addon-web';
 import { setLeadingText } from './label-text';
 import { sheetChoice } from '../capture-parts';
@@ -16,12 +17,17 @@ export const MANUAL_SHEET_TEXT = {
 } as const;
 
 /** Where the photo hand-off's actions start: its actions row, else its first button. */
-function handoffActions(doc: Document): Element | null {
-  const handoff = doc.getElementById('photoHandoff');
+function handoffActions(parts: PhotoHandoffParts): Element | null {
+  const handoff = parts.handoff();
   return handoff?.querySelector('.handoff-actions') ?? handoff?.querySelector('button') ?? null;
 }
 
-export function initManualSheet(ctx: AppContext): void {
+/** What the manual sheet tools are handed: the photo hand-off, beside whose actions Analyze This Sheet stands. */
+export interface ManualSheetFeatures {
+  handoff: PhotoHandoffParts;
+}
+
+export function initManualSheet(ctx: AppContext, features: ManualSheetFeatures): void {
   const { document: doc, events } = ctx;
   const correct = correctButton(doc);
   if (!correct || doc.getElementById('analyzeManualTarget')) return;
@@ -64,5 +70,5 @@ export function initManualSheet(ctx: AppContext): void {
   const label = sheet.closest('label');
   if (!label) return;
   setLeadingText(label, MANUAL_SHEET_TEXT.sheetLabel);
-  handoffActions(doc)?.before(label);
+  handoffActions(features.handoff)?.before(label);
 }

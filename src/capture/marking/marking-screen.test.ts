@@ -3,6 +3,7 @@
 // what a render shows, the pointer and prompts, the suggestion list, the review photo's paint memory,
 // the review methods and the accept action. The rules themselves are tested beside their modules.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { photoHandoffParts } from '../../sessions/range-session/range-session-page';
 import { resultScreenParts } from '../../results/result-screen-parts';
 import type { AppContext } from '../../app/context';
 import { createEventBus } from '../../app/events';
@@ -52,6 +53,7 @@ async function correctedTarget(distance = '100') {
     signal: pageListeners.signal,
     photoLoader: { makeImage: () => images[images.push(new HandImage()) - 1] as never },
     results: resultScreenParts(document),
+    handoff: photoHandoffParts(document),
   });
   const opening = controller.web.openPhoto(new File([wholeJpegBytes(1200, 900) as Uint8Array<ArrayBuffer>], 'range.jpg', { type: 'image/jpeg' }));
   images[0].load(1200, 900);

@@ -70,3 +70,17 @@ export function ensureRangeSessionPage(doc: Document, reviewPanel: HTMLElement |
   if (missing(doc, 'shareTargetAI')) actionRow().append(pageButton(doc, 'shareTargetAI', PAGE_TEXT.shareAI));
   if (missing(doc, 'aiShareStatus')) doc.getElementById('shareTargetAI')?.after(statusLine(doc, 'aiShareStatus'));
 }
+
+/** The photo hand-off as the capture screens find it: the hand-off itself, its Done and Adjust Markers. */
+export interface PhotoHandoffParts {
+  handoff(): HTMLElement | null;
+  done(): HTMLButtonElement | null;
+  adjustMarkers(): HTMLButtonElement | null;
+}
+
+/** Each part is looked up at its use, since later layers move them. */
+export const photoHandoffParts = (doc: Document): PhotoHandoffParts => ({
+  handoff: () => doc.getElementById('photoHandoff'),
+  done: () => doc.getElementById('doneTakingPictures') as HTMLButtonElement | null,
+  adjustMarkers: () => doc.getElementById('fixPhotoMarkers') as HTMLButtonElement | null,
+});

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../app/context';
+import { fixedPlatform } from '../platform/capacitor-platform';
 import { LATER_SCREENS, startLaterScreens } from './later-screens';
 import type { StartRow } from './run-startup';
 
 const ctx = {} as AppContext;
+const FETCH_FAILED = new Error('Failed to fetch dynamically imported module');
 
 describe('the screens started after the home', () => {
   it('starts the loaded module rows in order and reports a failing one like any start', async () => {
@@ -19,24 +21,33 @@ describe('the screens started after the home', () => {
       },
       { name: 'initB', start: () => void log.push('b') },
     ];
-    expect(
-      await startLaterScreens(
-        ctx,
-        async () => ({ rows }),
-        (module) => module.rows,
-        onFailure,
-      ),
-    ).toEqual(['initA', 'initB']);
+    const started = await startLaterScreens(ctx, { load: async () => ({ rows }), rowsOf: (module) => module.rows, onFailure, platform: fixedPlatform('web') });
+    expect(started).toEqual(['initA', 'initB']);
     expect(log).toEqual(['a', 'b']);
     expect(onFailure).toHaveBeenCalledWith('initBroken', expect.any(Error));
   });
 
-  it('reports a module that cannot load as a failed start and starts nothing', async () => {
+  it('reports a module that cannot load online as a failed start and starts nothing', async () => {
     const onFailure = vi.fn();
     const rowsOf = vi.fn(() => []);
-    const error = new Error('Failed to fetch dynamically imported module');
-    expect(await startLaterScreens(ctx, () => Promise.reject(error), rowsOf, onFailure)).toEqual([]);
-    expect(onFailure).toHaveBeenCalledWith(LATER_SCREENS, error);
+    const load = () => Promise.reject(FETCH_FAILED);
+    expect(await startLaterScreens(ctx, { load, rowsOf, onFailure, platform: fixedPlatform('web') })).toEqual([]);
+    expect(onFailure).toHaveBeenCalledWith(LATER_SCREENS, FETCH_FAILED);
     expect(rowsOf).not.toHaveBeenCalled();
+  });
+
+  it('loads again when the phone comes back online after a load that failed offline', async () => {
+    const platform = fixedPlatform('web', { offline: true });
+    const onFailure = vi.fn();
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(FETCH_FAILED)
+      .mockResolvedValue({ rows: [{ name: 'initA', start: () => {} }] });
+    const starting = startLaterScreens(ctx, { load, rowsOf: (module: { rows: StartRow[] }) => module.rows, onFailure, platform });
+    await vi.waitFor(() => expect(load).toHaveBeenCalledOnce());
+    platform.goOnline();
+    expect(await starting).toEqual(['initA']);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(onFailure).not.toHaveBeenCalled();
   });
 });

@@ -110,12 +110,12 @@ export async function startApp(ctx: AppContext, services: NativeServices = conne
     const wiring = buildAppWiring(ctx, services, { createReport });
     started = await runStartup([...shellSteps(wiring), ...featureStarts(wiring)], ctx, recorder.onFailure);
     startLater = () =>
-      void startLaterScreens(
-        ctx,
-        () => import('./screen-starts'),
-        (module) => module.screenStarts(wiring),
-        recorder.onFailure,
-      );
+      void startLaterScreens(ctx, {
+        load: () => import('./screen-starts'),
+        rowsOf: (module) => module.screenStarts(wiring),
+        onFailure: recorder.onFailure,
+        platform: services.platform,
+      });
   } catch (error) {
     recorder.onFailure('startApp', error);
   }

@@ -113,6 +113,23 @@ function lines(doc: Document, texts: readonly string[]): HTMLElement[] {
   return texts.map((text) => make(doc, 'p', null, text));
 }
 
+/**
+ * The card is refreshed on every save and edit event, mostly with what it shows already: a write
+ * that would leave the same text is skipped, so the page has nothing to lay out again and the
+ * layers watching the card have nothing to answer.
+ */
+function setText(element: HTMLElement | null, text: string): void {
+  if (element && element.textContent !== text) element.textContent = text;
+}
+
+/** The container's lines, one paragraph each, rebuilt only when their texts differ. */
+function setLines(container: HTMLElement | null, texts: readonly string[]): void {
+  if (!container) return;
+  const shown = [...container.children];
+  const same = shown.length === texts.length && shown.every((line, at) => line.tagName === 'P' && line.textContent === texts[at]);
+  if (!same) container.replaceChildren(...lines(container.ownerDocument, texts));
+}
+
 /** Builds the card once (guarded by its own elements) and keeps it in step with the open target. */
 /** What the result card is handed: the open target's fields, Add Garmin Data, and the home's Review Sessions for Compare Saved Targets. */
 export interface RangeExperienceFeatures {
@@ -168,25 +185,20 @@ export function initRangeExperience(ctx: AppContext, { workingTarget, addGarmin,
     const velocity = velocityResult(target);
     const { result } = model;
     const fields = target.fields ?? {};
-    const set = (id: string, text: string): void => {
-      const el = byId(id);
-      if (el) el.textContent = text;
-    };
+    const set = (id: string, text: string): void => setText(byId(id), text);
 
     set('quickIdentity', identityText(fields));
-    byId('quickLoadDetails')?.replaceChildren(
-      ...lines(
-        doc,
-        model.lines.filter((line) => !line.startsWith('Garmin:')),
-      ),
+    setLines(
+      byId('quickLoadDetails'),
+      model.lines.filter((line) => !line.startsWith('Garmin:')),
     );
     // A pistol's group is given in inches wherever its tiles show: the photo metrics' rule.
     set('quickMOA', isPistol(fields, ctx.persistent) ? photoMetrics(target, ctx.persistent).group : moaText(result));
     set('quickSD', sdText(velocity.sd));
     const chrono = byId('quickAddGarmin');
     if (chrono) {
-      chrono.hidden = false;
-      chrono.textContent = garminButtonCaption(target);
+      if (chrono.hidden) chrono.hidden = false;
+      setText(chrono, garminButtonCaption(target));
     }
     const status = resultStatus(target, model, result);
     set('quickResultState', velocity.issue ? `${status} · ${velocity.issue}` : status);
@@ -199,11 +211,11 @@ export function initRangeExperience(ctx: AppContext, { workingTarget, addGarmin,
     });
     const saved = byId('quickSaved');
     if (saved) {
-      saved.textContent = save.text;
-      saved.dataset.state = save.state;
+      setText(saved, save.text);
+      if (saved.dataset.state !== save.state) saved.dataset.state = save.state;
     }
     const details = result.ready && 'offsets' in result ? groupDetails(result.offsets) : null;
-    byId('targetDeepMetrics')?.replaceChildren(...lines(doc, deepMetricLines(result, details, fields.distance)));
+    setLines(byId('targetDeepMetrics'), deepMetricLines(result, details, fields.distance));
   };
 
   /** After a measurement or a reopened target: the photo hand-off gives way to the result. */

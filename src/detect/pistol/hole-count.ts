@@ -18,6 +18,8 @@ export interface HoleDecision {
 export const MAX_BLOB_HOLES = 6;
 export const MAX_RECONCILE_STEPS = 10;
 const ELONGATED = 1.7;
+/** From this many single-hole areas on, a blob is a cluster counted by its outline. */
+export const CLUSTER_FROM = 2.4;
 const WAIST_SHARE = 0.86;
 const WAIST_BINS = 9;
 const KMEANS_ROUNDS = 25;
@@ -150,7 +152,7 @@ function discMiss(blob: PixelComponent, w: number, n: number, holeRadius: number
 export function decideHole(p: PixelComponent, ratio: number, w: number): HoleDecision {
   let n: number;
   if (ratio < 1.55) n = 1;
-  else if (ratio < 2.4) n = 2;
+  else if (ratio < CLUSTER_FROM) n = 2;
   else n = clusterCount(p, ratio, w);
   if (n === 1 && ratio >= 1.25 && elongation(p) >= ELONGATED) n = 2;
   // Two holes side by side show a waist and are long; without a waist, a blob shorter than that is

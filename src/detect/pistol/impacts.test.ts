@@ -162,6 +162,21 @@ describe('pistolImpacts', () => {
     for (const hole of holes) expect(Math.min(...shots.map((s) => Math.hypot(s.x - hole.x, s.y - hole.y)))).toBeLessThan(0.25 * d);
   });
 
+  it.each([3, 5])('counts a cluster of soft-edged holes by the size they read at, not by the bullet alone (seed %i)', (seed) => {
+    const sheet = sheetOf('colour');
+    const d = 0.224;
+    const look: HoleLook = { opening: 'dark', level: 0.2, softIn: 0.02, wipe: 0.3, rim: 0, halo: 0, torn: 0.05, flaps: 0 };
+    const holes = [
+      [0, 0],
+      [0.8, 0.1],
+      [0.35, 0.75],
+    ].map(([dx, dy]) => ({ x: BULL.x + 1.1 + dx * d, y: BULL.y - 1.2 + dy * d, diameterIn: d, look }));
+    paintVariedHoles(sheet, PPI, holes, seededRandom(seed));
+    const shots = pistolImpacts(sheet, { holeDiameterIn: d })!.shots;
+    expect(shots).toHaveLength(3);
+    for (const hole of holes) expect(Math.min(...shots.map((s) => Math.hypot(s.x - hole.x, s.y - hole.y)))).toBeLessThan(0.02);
+  });
+
   it("finds a hole that hides the older print's black centre", () => {
     const sheet = sheetOf('older');
     const hole = { x: BULL.x, y: BULL.y - 0.03, diameterIn: 0.452 };

@@ -6,7 +6,7 @@ import type { Shot } from '../../measure/target-record';
 import { EDGE_READ_PT, LOCATE_REACH_PT, USUAL_REACH_PT, locateBull, type BullFit } from './bull-locate';
 import { REFINE_READ_PT, refineBullCentre } from './bull-refine';
 import { centreCutHoles } from './cut-hole-centre';
-import { decideHole, placeHoles, reconcile, type HoleDecision } from './hole-count';
+import { CLUSTER_FROM, decideHole, placeHoles, reconcile, type HoleDecision } from './hole-count';
 import { lobeRadiusPx } from './lobe-radius';
 import { discChord, FAINT_HOLE, faintHoles, type ListedPixels } from './faint-holes';
 import { EvenedBrightness } from './evened-brightness';
@@ -68,10 +68,10 @@ const PRIOR_TOLERANCE = Math.log(1.6);
 const SOFT_EDGE_WIDENING_PT = 2;
 const EROSION_PT = 2;
 const MIN_SINGLE_AREA_PT2 = 40;
-/** A blob this many of the sheet's largest lobes large is a cluster of holes. */
-const CLUSTER_HOLES = 2.4;
 /** A lobe's radius read from the local thickness falls short of the count-based radius of a lone disc by about a pixel. */
 const LOBE_EDGE_PX = 1;
+/** The most a cluster's lobes may raise one hole's area: beyond it they read holes lying close, not a wider edge. */
+const LOBE_GROWTH_MAX = 1.6;
 const DIM_TEST_FROM_PT = 40;
 /**
  * A blob away from the bull, this many holes large, whose edge takes more than SHADE_EDGE_IN to
@@ -566,7 +566,7 @@ export function pistolImpacts(sheet: RgbaImage, hints: ImpactHints = {}): Pistol
       (isShade(hole.p.pixels, norm) || (ratio >= SHADE_HOLES && isShade(hole.p.pixels, norm, SOFT_SHADE_DIM) && softEdged(hole.p.pixels)))
     )
       continue;
-    decisions.push(decideHole(hole.p, ratio, w));
+    decisions.push(decideHole(hole.p, clusterRatio(hole.p, ratio, singleArea, w, sx * sy), w));
   }
   joinFaintHoles(decisions, faint, holeRadius * Math.sqrt(sx * sy));
   reconcile(decisions, expected);
@@ -617,9 +617,22 @@ function joinFaintHoles(decisions: HoleDecision[], faint: readonly PixelComponen
 }
 
 /**
+ * A cluster's area in its own holes: a soft edge widens every hole of a cluster by as much as it
+ * widens a lone one, but the single-hole area may come from the bullet's size alone, or from a hole
+ * cut by the band's edge. Its lobes show the size its holes read at. They only ever raise one
+ * hole's area (a torn outline reads smaller lobes), and by at most LOBE_GROWTH_MAX, as holes
+ * overlapping closely read somewhat larger ones.
+ */
+function clusterRatio(p: PixelComponent, ratio: number, singleArea: number, w: number, pxPerPt2: number): number {
+  if (ratio < CLUSTER_FROM || !p.pixels) return ratio;
+  const lobe = (Math.PI * (lobeRadiusPx(p.pixels, w) + LOBE_EDGE_PX) ** 2) / pxPerPt2;
+  return (ratio * singleArea) / Math.min(LOBE_GROWTH_MAX * singleArea, Math.max(singleArea, lobe));
+}
+
+/**
  * Without a bullet diameter, the areas that may stand for one hole. One sheet is shot with one
  * bullet, so the roundest lobe of any blob shows a hole's size (a torn hole or one cut by the
- * band's edge only understates it), and a blob CLUSTER_HOLES or more of that lobe large is a
+ * band's edge only understates it), and a blob CLUSTER_FROM or more of that lobe large is a
  * cluster: it does not stand for one hole, as a ragged group alone on the sheet, or with a hole
  * or two beside it, would set one hole's size to its own; when there is no other blob, the lobe
  * stands for one hole. A sheet has few clusters: when they outnumber the other blobs (and there
@@ -631,7 +644,7 @@ function loneHoleAreas(plausible: readonly Hole[], w: number, pxPerPt2: number):
   for (const { p } of plausible) if (p.pixels) lobeRadius = Math.max(lobeRadius, lobeRadiusPx(p.pixels, w));
   const lobe = Math.min(POOL_MAX_PT2, (Math.PI * (lobeRadius + LOBE_EDGE_PX) ** 2) / pxPerPt2);
   if (lobe < MIN_SINGLE_AREA_PT2) return areas;
-  const lone = areas.filter((a) => a < CLUSTER_HOLES * lobe);
+  const lone = areas.filter((a) => a < CLUSTER_FROM * lobe);
   const clusters = areas.length - lone.length;
   if (clusters > Math.max(1, lone.length)) return areas;
   return lone.length ? lone : [lobe];

@@ -71,24 +71,25 @@ export function lobeRadiusPx(pixels: Int32Array, w: number): number {
   const inside = new Uint8Array(bw * bh);
   for (const i of pixels) inside[(Math.floor(i / w) - y0 + 1) * bw + (i % w) - x0 + 1] = 1;
   const d2 = squaredDistances(inside, bw, bh);
-  // The disc round a pixel centre up to its nearest outside pixel centre holds blob pixels only;
-  // as a shape it reaches half a pixel short of that centre.
-  const thick = new Float64Array(bw * bh);
-  for (let j = 0; j < inside.length; j++) {
-    if (!inside[j]) continue;
-    const r = Math.sqrt(d2[j]) - 0.5;
-    const cx = j % bw;
-    const cy = (j - cx) / bw;
-    const reach2 = d2[j] - 1e-9;
-    const reach = Math.floor(Math.sqrt(reach2));
-    for (let dy = -reach; dy <= reach; dy++) {
-      const o = (cy + dy) * bw + cx;
-      const half = Math.floor(Math.sqrt(reach2 - dy * dy));
-      for (let k = o - half; k <= o + half; k++) if (thick[k] < r) thick[k] = r;
-    }
-  }
+  let far = 0;
+  for (const v of d2) far = Math.max(far, v);
+  const reach = Math.ceil(Math.sqrt(far));
+  // The disc round a pixel centre up to its nearest outside pixel centre holds blob pixels only; as
+  // a shape it reaches half a pixel short of that centre. An outline pixel's thickness is the
+  // largest such disc that covers it.
   const edge: number[] = [];
-  for (let j = 0; j < inside.length; j++) if (inside[j] && !(inside[j - 1] && inside[j + 1] && inside[j - bw] && inside[j + bw])) edge.push(thick[j]);
+  for (let j = 0; j < inside.length; j++) {
+    if (!inside[j] || (inside[j - 1] && inside[j + 1] && inside[j - bw] && inside[j + bw])) continue;
+    const x = j % bw;
+    const y = (j - x) / bw;
+    let best = 0;
+    for (let cy = Math.max(0, y - reach); cy <= Math.min(bh - 1, y + reach); cy++) {
+      for (let cx = Math.max(0, x - reach), k = cy * bw + cx; cx <= Math.min(bw - 1, x + reach); cx++, k++) {
+        if (d2[k] > best && (cx - x) ** 2 + (cy - y) ** 2 < d2[k]) best = d2[k];
+      }
+    }
+    edge.push(Math.sqrt(best) - 0.5);
+  }
   edge.sort((a, b) => a - b);
   return edge[Math.floor(EDGE_SHARE * (edge.length - 1))];
 }

@@ -6,7 +6,7 @@ import type { GarminSharePlugin, SharedGarminFile } from '../platform/garmin-sha
 import type { KeyValueStore } from '../platform/key-value';
 import { recordGarminReceipt } from './garmin-receipt';
 import type { GarminSession } from '../measure/garmin-session';
-import { readGarminSessions } from './shotview-file';
+import { readGarminSessions } from './shotview-reader';
 
 export const inboxKey = 'dorvantis-garmin-inbox-v1';
 export const INBOX_MAX_SESSIONS = 40;

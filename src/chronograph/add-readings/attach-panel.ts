@@ -31,7 +31,7 @@ import {
 } from '../../measure/garmin-attachment';
 import type { GarminSession } from '../../measure/garmin-session';
 import { importWarnings } from '../import-facts';
-import { readGarmin } from '../shotview-file';
+import { readGarmin } from '../shotview-reader';
 import { renderGarminTarget, type MarkedPreview } from '../target-card';
 import { garminTargetChoices, type GarminTargetRepository } from '../target-choices';
 import { impactCount } from '../../measure/velocity-summary';

@@ -13,7 +13,7 @@ import { buildMatch, commitMatches, validateMatchBatch, type GarminMatch, type M
 import { inboxKey, readInbox, storeImports, UnreadableInboxError } from '../garmin-inbox';
 import type { GarminSession } from '../../measure/garmin-session';
 import { makeButton, makeElement } from '../screen-elements';
-import { readGarminSessions } from '../shotview-file';
+import { readGarminSessions } from '../shotview-reader';
 
 declare module '../../app/globals' {
   interface DorvantisGlobals {

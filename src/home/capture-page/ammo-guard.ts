@@ -1,7 +1,7 @@
 // The ammo guard of the photo actions: in a one-target test, the camera and the gallery wait until
 // a load of the selected gun is chosen, so every result is saved with its ammunition.
 import { addProfileOption } from '../../app/profile-choice';
-import { announceChange, valueOf } from '../../app/dom-helpers';
+import { announceChange } from '../../app/dom-helpers';
 import type { GunFirstShell } from '../gun-home/gun-first-shell';
 import { loadsOfGun } from '../gun-home/gun-rules';
 
@@ -16,7 +16,7 @@ export function ammoAllowsPhoto(shell: GunFirstShell): boolean {
   if (!gun) return true;
   if ((doc.getElementById('practiceToggle') as HTMLInputElement | null)?.checked) return true;
   const loads = loadsOfGun(shell.profiles(), gun.id);
-  const loadId = valueOf(doc, 'loadPicker');
+  const loadId = shell.profileForm.loadPicker()?.value ?? '';
   if (loads.some((load) => load.id === loadId)) return true;
   const picker = shell.profileForm.loadPicker();
   if (picker && loads.length === 0) {

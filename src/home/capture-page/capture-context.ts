@@ -2,7 +2,7 @@
 // the distance, the gun line of Test Gun & Ammo and the comparison prompt. It also stores
 // the active gun for the print page. The texts come from capture-subject.ts.
 import { photoStepText } from '../../app/sheet-mark-texts';
-import { byId, valueOf } from '../../app/dom-helpers';
+import { byId } from '../../app/dom-helpers';
 import type { GunFirstShell } from '../gun-home/gun-first-shell';
 import { loadDetails, type GunKind } from '../gun-home/gun-rules';
 import { activeGunName, bannerSubline, photoSubject } from './capture-subject';
@@ -42,7 +42,7 @@ export function renderContext(shell: GunFirstShell): void {
       // The print page then preselects the home gun instead.
     }
   }
-  const kind: GunKind = valueOf(doc, 'gunType') === 'pistol' ? 'pistol' : 'rifle';
+  const kind: GunKind = shell.workingTarget.field('gunType') === 'pistol' ? 'pistol' : 'rifle';
   doc.body.dataset.gunKind = kind;
   const photoStep = doc.querySelector('#rangeStep6 .photo-step-text');
   if (photoStep) photoStep.textContent = photoStepText(kind);
@@ -51,7 +51,8 @@ export function renderContext(shell: GunFirstShell): void {
 
   const line = subjectLine(shell);
   if (line) {
-    const loadId = photo ? fields.loadId : valueOf(doc, 'loadPicker') || fields.loadId;
+    const picker = shell.profileForm.loadPicker();
+    const loadId = photo ? fields.loadId : picker?.value || fields.loadId;
     const load = shell.profiles().loads.find((entry) => entry.id === loadId);
     const own = loadDetails(load);
     const details = Object.fromEntries(
@@ -60,10 +61,9 @@ export function renderContext(shell: GunFirstShell): void {
         (own as Record<string, string | undefined>)[key] || fields[key] || '',
       ]),
     );
-    const picker = doc.getElementById('loadPicker') as HTMLSelectElement | null;
     const pickedText = picker && picker.value && !picker.value.startsWith('__') ? (picker.options[picker.selectedIndex]?.textContent ?? '') : '';
-    const ammoName = photo ? (fields.loadName ?? '') : pickedText || (fields.loadName ?? valueOf(doc, 'loadName'));
-    const subject = photoSubject({ gunName, ammoName, distance: valueOf(doc, 'distance') || fields.distance || '', details, kind });
+    const ammoName = photo ? (fields.loadName ?? '') : pickedText || (fields.loadName ?? shell.workingTarget.field('loadName'));
+    const subject = photoSubject({ gunName, ammoName, distance: shell.workingTarget.field('distance') || fields.distance || '', details, kind });
     const label = shell.make('span', 'Photographing');
     label.className = 'photo-subject-label';
     const headline = shell.make('strong', subject.headline);
@@ -78,7 +78,7 @@ export function renderContext(shell: GunFirstShell): void {
 
   const banner = byId(doc, 'activeGunContext');
   if (banner) {
-    const subline = bannerSubline({ ...fields, distance: fields.distance || valueOf(doc, 'distance') });
+    const subline = bannerSubline({ ...fields, distance: fields.distance || shell.workingTarget.field('distance') });
     const title = shell.make('strong', gunName);
     title.className = 'active-gun-name';
     banner.replaceChildren(title, ...(subline ? [shell.make('span', subline)] : []));

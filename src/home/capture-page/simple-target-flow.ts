@@ -182,8 +182,8 @@ export function initSimpleTargetFlow(ctx: AppContext, features: SimpleTargetFlow
     line.setAttribute('role', 'status');
     return line;
   };
-  labelOf(doc, 'riflePicker')?.after(currentLine('currentRifle'));
-  labelOf(doc, 'loadPicker')?.after(currentLine('currentAmmo'));
+  features.profileForm.gunPicker()?.closest('label')?.after(currentLine('currentRifle'));
+  features.profileForm.loadPicker()?.closest('label')?.after(currentLine('currentAmmo'));
   const context = make(doc, 'p', '', 'simpleCaptureContext');
   context.className = 'simple-context';
   capturePanel?.prepend(context);

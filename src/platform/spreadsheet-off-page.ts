@@ -1,11 +1,8 @@
 // Reads a spreadsheet away from the page's thread with a time limit, so that a file built to make
 // the reader crawl cannot freeze the app: the browser hands the bytes to a worker and stops it when
 // the limit passes; where there are no workers (Node) the reader runs in place. What the rows mean
-// is the callers'. The reader's own module loads with the first file read, not with the page.
-import type { Workbook, WorkbookSheets } from './spreadsheet-reader';
-import { SpreadsheetReadError } from './spreadsheet-read-error';
-
-const reader = () => import('./spreadsheet-reader');
+// is the callers'.
+import { readWorkbook, SpreadsheetReadError, workbookOf, type Workbook, type WorkbookSheets } from './spreadsheet-reader';
 
 /** A ShotView export reads in milliseconds; a file still being read after this is refused. */
 export const SPREADSHEET_TIME_LIMIT_MS = 10_000;
@@ -24,7 +21,7 @@ export async function readWorkbookOffPage(
   bytes: Uint8Array,
   { timeLimitMs = SPREADSHEET_TIME_LIMIT_MS, makeWorker = browserWorker }: { timeLimitMs?: number; makeWorker?: WorkerFactory | null } = {},
 ): Promise<Workbook> {
-  if (!makeWorker) return (await reader()).readWorkbook(bytes);
+  if (!makeWorker) return readWorkbook(bytes);
   const worker = makeWorker();
   try {
     const reply = await new Promise<WorkerReply>((resolve, reject) => {
@@ -41,7 +38,7 @@ export async function readWorkbookOffPage(
       const copy = bytes.slice();
       worker.postMessage(copy.buffer, [copy.buffer]);
     });
-    if ('workbook' in reply) return (await reader()).workbookOf(reply.workbook);
+    if ('workbook' in reply) return workbookOf(reply.workbook);
     throw reply.readError ? new SpreadsheetReadError(reply.failure) : new SpreadsheetReadError(`Could not read this spreadsheet (${reply.failure}).`);
   } finally {
     worker.terminate();

@@ -3,7 +3,6 @@
 // file name. What the rows mean (headers, readings, summaries) is left to the readers that use it.
 // XLSX goes through read-excel-file; CSV and the legacy binary XLS (BIFF8 in an OLE2 container,
 // what older exporters write) are read here, because both need only their simple forms.
-import { SpreadsheetReadError } from './spreadsheet-read-error';
 
 /** A cell as the readers see it: numbers as numbers, texts as texts, an absent cell as ''. */
 export type SheetCell = string | number;
@@ -20,7 +19,10 @@ export interface Workbook {
 
 export const SPREADSHEET_MAX_BYTES = 5_000_000;
 
-export { SpreadsheetReadError };
+/** A failure whose message is meant for the shooter's status line. */
+export class SpreadsheetReadError extends Error {
+  override name = 'SpreadsheetReadError';
+}
 
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
 const OLE2_SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];

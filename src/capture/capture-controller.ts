@@ -4,6 +4,7 @@
 // pickers, capture flow, ammunition switch). Photo intake is photo-intake.ts, the records of the
 // working target target-snapshot.ts and target-restore.ts; the rules live beside them.
 import type { AppContext } from '../app/context';
+import { setAdvancedCorrectionOpen } from './capture-parts';
 import type { PhotoHandoffParts } from '../sessions/range-session/range-session-page';
 import type { TargetFields, TargetRecord } from '../measure/target-record';
 import { localSession } from '../measure/local-session';
@@ -265,8 +266,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions): Capt
   element('reviewEdits')?.addEventListener(
     'click',
     () => {
-      const advanced = element<HTMLDetailsElement>('advanced');
-      if (advanced) advanced.open = true;
+      setAdvancedCorrectionOpen(doc, true);
       const corrected = correctedView(doc);
       (corrected?.closest('section') ?? corrected)?.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
       corrected?.focus({ preventScroll: true });

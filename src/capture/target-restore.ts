@@ -2,6 +2,7 @@
 // loader's time limit, the corners kept inside the photo, the form refilled and the sheet corrected
 // again when the record was corrected. Saving and listing records belong to subsystem 3.
 import type { Point } from '../measure/geometry-types';
+import { setAdvancedCorrectionOpen } from './capture-parts';
 import type { TargetRecord } from '../measure/target-record';
 import { validQuad } from '../measure/valid-quad';
 import { validateSession } from '../measure/validate-session';
@@ -118,8 +119,7 @@ export function createTargetRestore(
       core.applyCorrection();
       core.showReviewPanel(true);
     } else {
-      const advanced = core.element<HTMLDetailsElement>('advanced');
-      if (advanced) advanced.open = true;
+      setAdvancedCorrectionOpen(core.ctx.document, true);
       core.render();
     }
 

@@ -12,7 +12,7 @@ import type { CaptureCore } from '../capture-core';
 import { photoPixels } from '../photo-intake/photo-pixels';
 import { yieldToPage } from '../../platform/page-yield';
 import { sheetKindOf } from '../../app/sheet-mark-texts';
-import { sheetChoice } from '../capture-parts';
+import { setAdvancedCorrectionOpen, sheetChoice } from '../capture-parts';
 import { correctedView } from '../marking/marking-parts';
 import { analyzeButton, retryAnalysisButton } from '../capture-page/capture-page-parts';
 
@@ -77,10 +77,7 @@ export function createAnalysisRun(core: CaptureCore, options: AnalysisRunOptions
   const showFixes = (shown: boolean): void => {
     for (const control of [retryAnalysisButton(ctx.document), core.handoff.adjustMarkers()]) if (control) control.hidden = !shown;
   };
-  const closeAdvanced = (): void => {
-    const advanced = core.element<HTMLDetailsElement>('advanced');
-    if (advanced) advanced.open = false;
-  };
+  const closeAdvanced = (): void => setAdvancedCorrectionOpen(ctx.document, false);
 
   const lockControls = (): Array<[Disableable, boolean]> =>
     LOCKED_CONTROLS.flatMap((id) => {

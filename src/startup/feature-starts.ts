@@ -247,7 +247,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         const plugin = garminSharePlugin();
         if (!plugin) return;
         const { initSharedGarmin } = await import('../chronograph/add-readings/shared-garmin');
-        await initSharedGarmin(ctx, { plugin, repository: offlineTargets, deferInitial: true });
+        await initSharedGarmin(ctx, { plugin, repository: offlineTargets, deferInitial: true, reviewList: sessionScreenParts(ctx.document).list });
       },
     },
     {

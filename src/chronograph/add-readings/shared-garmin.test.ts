@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { reviewListParts } from '../../sessions/review-sessions/review-list-parts';
 import { resultScreenParts } from '../../results/result-screen-parts';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
@@ -64,7 +65,7 @@ function setup(stored: Record<string, string> = {}) {
 describe('the shared-files road', () => {
   it('runs exactly one more pass for an event during a pass', async () => {
     const t = setup();
-    await initSharedGarmin(t.ctx, { plugin: t.plugin, repository: t.repository, deferInitial: true });
+    await initSharedGarmin(t.ctx, { plugin: t.plugin, repository: t.repository, deferInitial: true, reviewList: reviewListParts(document) });
     const first = t.ctx.globals.get('DorvantisDrainGarmin')!();
     t.raise();
     t.raise();
@@ -76,7 +77,7 @@ describe('the shared-files road', () => {
   it('opens the remembered target with the one new session under review, and shows the inbox otherwise', async () => {
     const t = setup();
     rememberGarminTarget(t.record, undefined, t.ctx.persistent);
-    await initSharedGarmin(t.ctx, { plugin: t.plugin, repository: t.repository });
+    await initSharedGarmin(t.ctx, { plugin: t.plugin, repository: t.repository, reviewList: reviewListParts(document) });
     t.files.push({ id: 'a', name: 'a.csv', data: REAL }, { id: 'b', name: 'a-again.csv', data: REAL });
     t.raise();
     await settle(60);
@@ -92,7 +93,7 @@ describe('the shared-files road', () => {
 
   it('offers a way out of an inbox that does not read, storing nothing over it', async () => {
     const t = setup({ [inboxKey]: '[{"not":"a session"}]' });
-    await initSharedGarmin(t.ctx, { plugin: t.plugin, repository: t.repository });
+    await initSharedGarmin(t.ctx, { plugin: t.plugin, repository: t.repository, reviewList: reviewListParts(document) });
     t.files.push({ id: 'a', name: 'a.csv', data: REAL });
     t.raise();
     await settle(60);

@@ -2,6 +2,7 @@
 // button, the draining of `GarminShare`'s pending files into the inbox, the straight hand-back to the
 // remembered target, and the "Received Garmin Sessions" screen. Only where the plugin exists; the
 // inbox record is garmin-inbox.ts's, the hand-off and receipt their own modules'.
+import type { ReviewListParts } from '../../sessions/review-sessions/review-list-parts';
 import type { AppContext } from '../../app/context';
 import type { GarminSharePlugin, SharedGarminFile } from '../../platform/garmin-share-plugin';
 import { downloadFile } from '../../platform/web-download';
@@ -42,6 +43,8 @@ export interface SharedGarminOptions {
   plugin: GarminSharePlugin | null;
   repository: GarminTargetRepository;
   deferInitial?: boolean;
+  /** The Review Sessions list, after which the inbox of received sessions stands. */
+  reviewList: Pick<ReviewListParts, 'section'>;
 }
 
 /** Element makers in this module's argument order: class before id. */
@@ -100,7 +103,7 @@ export async function initSharedGarmin(ctx: AppContext, options: SharedGarminOpt
   const doc = ctx.document;
   const { plugin } = options;
   if (!plugin || doc.getElementById('sharedGarminInbox')) return;
-  const list = doc.getElementById('todayTargets');
+  const list = options.reviewList.section();
   if (!list) return;
 
   const { guide, launch, status: guideStatus } = buildGuide(doc);

@@ -64,7 +64,7 @@ export interface GarminMatchingOptions {
   /** The session screens' live Session Results panel, for the matched targets; without it the screen shows the matches only. */
   renderSessionResults?: typeof renderSessionResults;
   /** The Review Sessions list, whose Refresh the screen's button stands before. */
-  reviewList: Pick<ReviewListParts, 'refresh'>;
+  reviewList: Pick<ReviewListParts, 'section' | 'refresh'>;
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -73,7 +73,7 @@ const sessionLabel = (session: GarminSession) => `${session.sessionName} · ${se
 export function initGarminMatching(ctx: AppContext, options: GarminMatchingOptions): void {
   const doc = ctx.document;
   if (doc.getElementById('garminMatching')) return;
-  const list = doc.getElementById('todayTargets');
+  const list = options.reviewList.section();
   const refreshTargets = options.reviewList.refresh();
   const details = garminParts(doc).attachPanel();
   const main = doc.getElementById('app') ?? doc.body;

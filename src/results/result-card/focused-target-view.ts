@@ -91,7 +91,7 @@ export function initFocusedTargetView(ctx: AppContext, { session }: FocusedViewF
   if (feedback && captureRetake) feedback.prepend(captureRetake);
 
   // 7. The saved-target list's tools in one panel, the session's Garmin queue in its own.
-  const list = byId('todayTargets');
+  const list = session.list.section();
   if (list) {
     const tools = panel(doc, 'savedTargetTools', FOCUSED_TEXT.options);
     const listPanels = [...list.querySelectorAll<HTMLElement>(':scope > details')];

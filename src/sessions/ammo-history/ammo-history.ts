@@ -2,6 +2,7 @@
 // per combined group of them and a table of date, target, MOA, SD and review state. It follows the
 // capture form's gun and load while it is shown. Reading targets is the repository's; the group
 // rules are the selection summary's.
+import { reviewListParts } from '../review-sessions/review-list-parts';
 import type { ResultScreenParts } from '../../results/result-screen-parts';
 import type { AppContext } from '../../app/context';
 import type { WorkingTargetFields } from '../../capture/working-target';
@@ -58,7 +59,7 @@ export interface AmmoHistoryOptions {
 export function initAmmoHistory(ctx: AppContext, options: AmmoHistoryOptions): void {
   const doc = ctx.document;
   if (doc.getElementById('ammoHistory')) return;
-  const list = doc.getElementById('todayTargets');
+  const list = reviewListParts(doc).section();
   const card = options.results.card.card();
   if (!list || !card) return;
   const field = options.workingTarget.field;

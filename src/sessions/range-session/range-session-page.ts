@@ -1,6 +1,7 @@
 // The page pieces the range session works with, built only when the page lacks them (each is
 // looked for by id first): the Session Results section, the photo hand-off's Next and Done, the
 // review actions and the analysis status line. Later layers move and relabel them.
+import { reviewListParts } from '../review-sessions/review-list-parts';
 import { el } from '../dom';
 
 export const PAGE_TEXT = {
@@ -39,7 +40,7 @@ export function ensureRangeSessionPage(doc: Document, reviewPanel: HTMLElement |
     const section = el(doc, 'section', undefined, 'panel session-summary');
     section.id = 'sessionSummary';
     section.hidden = true;
-    const list = doc.getElementById('todayTargets');
+    const list = reviewListParts(doc).section();
     if (list) list.after(section);
     else host.append(section);
   }

@@ -4,6 +4,7 @@
 // AI-review buttons. What the start-up hands it later takes part in Next and Done: Today's Session
 // as Done's screen, and the sequences (the saved review, a load comparison) that walk both while
 // they hold the target.
+import { reviewListParts } from '../review-sessions/review-list-parts';
 import type { AppContext } from '../../app/context';
 import type { PhotoCheck } from '../../capture/analysis/captured-photo-check';
 import type { TargetRecord } from '../../measure/target-record';
@@ -143,7 +144,7 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions):
       events.emit('dorvantis-capture-finished');
       analysing = false;
       unlock();
-      if (byId('todayTargets')?.hidden === false) void refreshSavedList?.();
+      if (reviewListParts(doc).section()?.hidden === false) void refreshSavedList?.();
     }
   };
 

@@ -2,6 +2,8 @@
 // looked up where it stands at the call, so only this folder knows their ids.
 
 export interface ReviewListParts {
+  /** The Review Sessions section itself. */
+  section(): HTMLElement | null;
   /** The source and date filters (their labelled fields) and Refresh, those that stand. */
   tools(): HTMLElement[];
   /** The comparison of the open target with its saved ones. */
@@ -12,6 +14,7 @@ export interface ReviewListParts {
 }
 
 export const reviewListParts = (doc: Document): ReviewListParts => ({
+  section: () => doc.getElementById('todayTargets'),
   tools: () =>
     [
       doc.getElementById('rangeSourceFilter')?.closest('label'),

@@ -2,6 +2,7 @@
 // with a gun choice, rolling date windows, a word search, and per card Open Session and Delete
 // Session; Compare Past Targets starts from here. It publishes `DorvantisOpenSavedSessions` and
 // makes the start-up moves of the home and capture controls that lead to it.
+import { reviewListParts } from '../review-sessions/review-list-parts';
 import type { AppContext } from '../../app/context';
 import { PROFILES_KEY } from '../../measure/stored-profiles';
 import { gunMatches } from '../../measure/comparison-targets';
@@ -102,7 +103,7 @@ export function initSavedSessions(ctx: AppContext, options: RecentSessionsOption
   status.setAttribute('role', 'status');
   const cards = make('div', 'savedSessionList', undefined, 'saved-session-list');
   section.append(home, heading, filters, searchField, gunLine, status, cards);
-  const list = byId('todayTargets');
+  const list = reviewListParts(doc).section();
   if (list) list.before(section);
   else (byId('app') ?? doc.body).append(section);
 
@@ -348,7 +349,7 @@ function rearrangeStart(ctx: AppContext, openSessions: (choice?: SavedSessionsSc
   // The print page's Results & Comparisons tab opens the page on the saved sessions.
   if (new URLSearchParams(doc.defaultView?.location.search ?? '').has('sessions')) queueMicrotask(() => void openSessions());
 
-  const list = byId('todayTargets');
+  const list = reviewListParts(doc).section();
   if (list && !byId('backToSavedSessions')) {
     const back = el(doc, 'button', 'Back to Sessions', 'button');
     back.type = 'button';

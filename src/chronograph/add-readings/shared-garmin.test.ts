@@ -80,15 +80,14 @@ describe('the shared-files road', () => {
     await initSharedGarmin(t.ctx, { plugin: t.plugin, repository: t.repository, reviewList: reviewListParts(document) });
     t.files.push({ id: 'a', name: 'a.csv', data: REAL }, { id: 'b', name: 'a-again.csv', data: REAL });
     t.raise();
-    await settle(60);
-    expect(t.loaded).toHaveLength(1);
+    // Reading a real export takes its time on a busy machine: wait for the outcome, not for a count of tasks.
+    await vi.waitFor(() => expect(t.loaded).toHaveLength(1));
     expect(document.getElementById('sharedGarminInbox')!.hidden).toBe(true);
     t.files.push({ id: 'c', name: 'c.csv', data: METRIC }, { id: 'd', name: 'broken.csv', data: '%%%' });
     t.raise();
-    await settle(60);
+    await vi.waitFor(() => expect(document.querySelector('.garmin-failed-file')?.textContent).toMatch(/^broken\.csv: /));
     expect(t.loaded).toHaveLength(1);
     expect(document.getElementById('sharedGarminInbox')!.hidden).toBe(false);
-    expect(document.querySelector('.garmin-failed-file')?.textContent).toMatch(/^broken\.csv: /);
   });
 
   it('offers a way out of an inbox that does not read, storing nothing over it', async () => {
@@ -96,8 +95,7 @@ describe('the shared-files road', () => {
     await initSharedGarmin(t.ctx, { plugin: t.plugin, repository: t.repository, reviewList: reviewListParts(document) });
     t.files.push({ id: 'a', name: 'a.csv', data: REAL });
     t.raise();
-    await settle(60);
-    expect(document.getElementById('sharedGarminStatus')!.textContent).toBe(SHARED_TEXT.unreadable);
+    await vi.waitFor(() => expect(document.getElementById('sharedGarminStatus')!.textContent).toBe(SHARED_TEXT.unreadable));
     expect(t.ctx.persistent.get(inboxKey)).toBe('[{"not":"a session"}]');
     expect(document.querySelector('.garmin-failed-file')?.textContent).toBe('a.csv: The Garmin inbox could not be read.Dismiss Failed Import');
     const clear = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Clear Unreadable Imports')!;

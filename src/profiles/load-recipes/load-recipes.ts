@@ -3,6 +3,7 @@
 // tests. It works on the profile set the profile form controller hands it; the rules are
 // load-recipe-rules.ts and the removal remove-profile.ts.
 import type { AppContext } from '../../app/context';
+import { el } from '../../app/dom-helpers';
 import { isFavorite, recipeRows, renameSavedLoad, shownLoads, toggleFavorite } from './load-recipe-rules';
 import { readField } from '../profile-form-fields';
 import { verificationRifleId, type LoadProfile, type Profiles } from '../../measure/profile-records';
@@ -26,77 +27,59 @@ export interface LoadRecipeAccess {
 
 const OWNER = 'load-recipes';
 
-function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, id?: string, text?: string): HTMLElementTagNameMap[K] {
-  const made = doc.createElement(tag);
-  if (id) made.id = id;
-  if (text !== undefined) made.textContent = text;
-  return made;
-}
-
-function button(doc: Document, id: string, text: string, type: 'button' | 'submit' = 'button'): HTMLButtonElement {
-  const made = element(doc, 'button', id, text);
-  made.type = type;
-  made.className = 'button';
-  return made;
-}
-
-const labelled = (doc: Document, caption: string, control: HTMLElement): HTMLLabelElement => {
-  const label = element(doc, 'label');
-  label.append(`${caption} `, control);
-  return label;
-};
+const labelled = (doc: Document, caption: string, control: HTMLElement): HTMLLabelElement => el(doc, 'label', {}, [`${caption} `, control]);
 
 export function initLoadRecipe(ctx: AppContext, access: LoadRecipeAccess): void {
   const doc = ctx.document;
   if (doc.getElementById('loadRecipeDialog')) return;
 
-  const dialog = element(doc, 'dialog', 'loadRecipeDialog');
+  const dialog = el(doc, 'dialog', { id: 'loadRecipeDialog' });
   dialog.className = 'load-recipe-dialog';
   dialog.hidden = true;
-  const heading = element(doc, 'h2', 'loadRecipeTitle', 'My Saved Loads');
+  const heading = el(doc, 'h2', { id: 'loadRecipeTitle', text: 'My Saved Loads' });
   dialog.setAttribute('aria-labelledby', heading.id);
-  const gunSelect = element(doc, 'select', 'recipeRifle');
-  const search = element(doc, 'input', 'recipeSearch');
+  const gunSelect = el(doc, 'select', { id: 'recipeRifle' });
+  const search = el(doc, 'input', { id: 'recipeSearch' });
   search.type = 'search';
   search.placeholder = 'Name or notes';
-  const list = element(doc, 'div', 'savedLoadList');
+  const list = el(doc, 'div', { id: 'savedLoadList' });
   list.className = 'saved-load-list';
-  const loadSelect = element(doc, 'select', 'recipeLoad');
-  const status = element(doc, 'p', 'recipeFavorite');
+  const loadSelect = el(doc, 'select', { id: 'recipeLoad' });
+  const status = el(doc, 'p', { id: 'recipeFavorite' });
   status.className = 'status';
   status.setAttribute('role', 'status');
-  const detailsList = element(doc, 'dl', 'recipeDetails');
+  const detailsList = el(doc, 'dl', { id: 'recipeDetails' });
   detailsList.className = 'recipe-details';
-  const favoriteButton = button(doc, 'recipeSetFavorite', '☆ Mark as Favorite');
-  const renameButton = button(doc, 'recipeRenameLoad', 'Rename Load');
-  const removeButton = button(doc, 'recipeRemoveLoad', 'Remove Load');
-  const actions = element(doc, 'div');
+  const favoriteButton = el(doc, 'button', { id: 'recipeSetFavorite', className: 'button', text: '☆ Mark as Favorite' });
+  const renameButton = el(doc, 'button', { id: 'recipeRenameLoad', className: 'button', text: 'Rename Load' });
+  const removeButton = el(doc, 'button', { id: 'recipeRemoveLoad', className: 'button', text: 'Remove Load' });
+  const actions = el(doc, 'div');
   actions.className = 'recipe-actions';
   actions.append(favoriteButton, renameButton, removeButton);
 
-  const editor = element(doc, 'form', 'recipeNameEditor');
+  const editor = el(doc, 'form', { id: 'recipeNameEditor' });
   editor.hidden = true;
-  const newName = element(doc, 'input', 'recipeNewName');
+  const newName = el(doc, 'input', { id: 'recipeNewName' });
   newName.type = 'text';
   newName.maxLength = 100;
   newName.required = true;
-  const renameStatus = element(doc, 'p', 'recipeRenameStatus');
+  const renameStatus = el(doc, 'p', { id: 'recipeRenameStatus' });
   renameStatus.setAttribute('role', 'alert');
-  const saveName = button(doc, 'recipeSaveName', 'Save Changes', 'submit');
-  const cancelName = button(doc, 'recipeCancelName', 'Cancel');
+  const saveName = el(doc, 'button', { id: 'recipeSaveName', className: 'button', text: 'Save Changes', type: 'submit' });
+  const cancelName = el(doc, 'button', { id: 'recipeCancelName', className: 'button', text: 'Cancel' });
   editor.append(
-    element(doc, 'h3', undefined, 'Rename Load'),
+    el(doc, 'h3', { text: 'Rename Load' }),
     labelled(doc, 'Load name', newName),
-    element(doc, 'p', 'recipeRenameHelp', 'Your past sessions stay connected to this load.'),
+    el(doc, 'p', { id: 'recipeRenameHelp', text: 'Your past sessions stay connected to this load.' }),
     renameStatus,
     saveName,
     cancelName,
   );
-  const close = button(doc, 'recipeClose', 'Close');
+  const close = el(doc, 'button', { id: 'recipeClose', className: 'button', text: 'Close' });
   dialog.append(
     heading,
     labelled(doc, 'Gun', gunSelect),
-    element(doc, 'p', undefined, 'Star your favorites to keep them at the top.'),
+    el(doc, 'p', { text: 'Star your favorites to keep them at the top.' }),
     labelled(doc, 'Search saved loads', search),
     list,
     labelled(doc, 'Load', loadSelect),
@@ -108,7 +91,7 @@ export function initLoadRecipe(ctx: AppContext, access: LoadRecipeAccess): void 
   );
   doc.body.append(dialog);
 
-  const opener = button(doc, 'openLoadRecipes', 'My Saved Loads');
+  const opener = el(doc, 'button', { id: 'openLoadRecipes', className: 'button', text: 'My Saved Loads' });
   (doc.getElementById('rangeWelcome') ?? doc.getElementById('app') ?? doc.body).append(opener);
 
   let editing = '';
@@ -144,7 +127,7 @@ export function initLoadRecipe(ctx: AppContext, access: LoadRecipeAccess): void 
     favoriteButton.textContent = favorite ? '★ Remove from Favorites' : '☆ Mark as Favorite';
     if (!load) return;
     for (const [label, value] of recipeRows(load)) {
-      detailsList.append(element(doc, 'dt', undefined, label), element(doc, 'dd', undefined, value || 'Not recorded'));
+      detailsList.append(el(doc, 'dt', { text: label }), el(doc, 'dd', { text: value || 'Not recorded' }));
     }
   };
 
@@ -153,7 +136,7 @@ export function initLoadRecipe(ctx: AppContext, access: LoadRecipeAccess): void 
     const gun = gunOf(access.profiles());
     loadSelect.replaceChildren(
       ...loads.map((load) => {
-        const option = element(doc, 'option', undefined, `${isFavorite(load, gun) ? '★ ' : ''}${load.name}`);
+        const option = el(doc, 'option', { text: `${isFavorite(load, gun) ? '★ ' : ''}${load.name}` });
         option.value = load.id;
         return option;
       }),
@@ -161,9 +144,9 @@ export function initLoadRecipe(ctx: AppContext, access: LoadRecipeAccess): void 
     loadSelect.value = loads.some((load) => load.id === keep) ? keep : (loads[0]?.id ?? '');
     list.replaceChildren(
       ...loads.map((load) => {
-        const row = element(doc, 'div');
+        const row = el(doc, 'div');
         row.className = 'saved-load-row';
-        const open = button(doc, '', load.name);
+        const open = el(doc, 'button', { className: 'button', text: load.name });
         open.className = 'button load-open';
         open.disabled = busy;
         open.addEventListener('click', () => {
@@ -172,7 +155,7 @@ export function initLoadRecipe(ctx: AppContext, access: LoadRecipeAccess): void 
           details();
         });
         const favorite = isFavorite(load, gun);
-        const star = button(doc, '', favorite ? '★' : '☆');
+        const star = el(doc, 'button', { className: 'button', text: favorite ? '★' : '☆' });
         star.className = 'button load-star';
         star.setAttribute('aria-label', `${favorite ? 'Remove favorite' : 'Favorite'}: ${load.name}`);
         star.setAttribute('aria-pressed', String(favorite));
@@ -245,7 +228,7 @@ export function initLoadRecipe(ctx: AppContext, access: LoadRecipeAccess): void 
     const guns = access.profiles().rifles.filter((gun) => gun.id !== verificationRifleId);
     gunSelect.replaceChildren(
       ...guns.map((gun) => {
-        const option = element(doc, 'option', undefined, gun.name);
+        const option = el(doc, 'option', { text: gun.name });
         option.value = gun.id;
         return option;
       }),

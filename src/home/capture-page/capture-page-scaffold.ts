@@ -4,6 +4,7 @@
 import { button, labelled, make } from '../../app/dom-helpers';
 import { ensureTargetFields } from '../gun-home/home-scaffold';
 import { sectionThemes } from '../../app/section-themes';
+import { homeParts } from '../gun-home/home-parts';
 
 function step(doc: Document, id: string, number: string, title: string): HTMLElement {
   const panel = make(doc, 'section', undefined, id);
@@ -128,7 +129,7 @@ export function ensureCapturePage(doc: Document): void {
     fields.hidden = true;
     page.append(fields);
   }
-  const home = doc.getElementById('rangeWelcome');
+  const home = homeParts(doc).home();
   if (home && page.previousElementSibling !== home) home.after(page);
   else if (!page.isConnected) (doc.getElementById('app') ?? doc.body).append(page);
   ensureTargetFields(doc, fields);

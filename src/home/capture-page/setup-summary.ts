@@ -11,6 +11,7 @@ import { isVisible } from '../navigation/visibility-tests';
 import { webOf, type WorkingRecord } from '../working-target';
 import polishStyles from './setup-summary.css?raw';
 import { photoAddress } from '../../platform/photo-address';
+import { homeParts } from '../gun-home/home-parts';
 
 declare module '../../app/events' {
   interface DorvantisEvents {
@@ -140,9 +141,9 @@ export function initShooterPolish(ctx: AppContext, options: ShooterPolishOptions
 
   // 3. The brand goes home.
   byId('brandHome')?.addEventListener('click', () => {
-    byId('moreOptions')?.removeAttribute('open');
+    homeParts(doc).tools()?.removeAttribute('open');
     ctx.globals.get('DorvantisSections')?.show(null);
-    byId('rangeWelcome')?.scrollIntoView?.({ block: 'start' });
+    homeParts(doc).home()?.scrollIntoView?.({ block: 'start' });
   });
   // 4.
   byId('checkAppUpdates')?.addEventListener('click', () => {

@@ -25,6 +25,7 @@ import {
 } from './shooter-guidance-rules';
 import { webOf, type WorkingRecord } from '../working-target';
 import './quick-tour.css';
+import { homeParts } from '../gun-home/home-parts';
 
 declare module '../../app/events' {
   interface DorvantisEvents {
@@ -209,8 +210,8 @@ function initQuickTour(ctx: AppContext, tools: HTMLElement): () => void {
 export function initUsabilityUpgrades(ctx: AppContext): void {
   const doc = ctx.document;
   const photoStep = doc.getElementById('rangeStep6');
-  const tools = doc.getElementById('moreOptions');
-  const home = doc.getElementById('rangeWelcome');
+  const tools = homeParts(doc).tools();
+  const home = homeParts(doc).home();
   if (doc.getElementById('targetSaveConfirmation') || !photoStep || !tools || !home) return;
 
   initSaveLine(ctx, photoStep);

@@ -12,6 +12,7 @@ import { prepareTargetPrint, resumeRifle } from './print-handover';
 import { showThroughPage } from '../navigation/section-navigation';
 import { hasPhoto, resultOnScreen, webOf } from '../working-target';
 import './simple-target-flow.css';
+import { homeParts } from '../gun-home/home-parts';
 
 declare module '../../app/events' {
   interface DorvantisEvents {
@@ -263,7 +264,7 @@ export function initSimpleTargetFlow(ctx: AppContext, features: SimpleTargetFlow
 
   // 13. My Saved Loads moves to the top of the tools panel.
   const recipes = byId(doc, 'openLoadRecipes');
-  const tools = byId(doc, 'moreOptions');
+  const tools = homeParts(doc).tools();
   if (recipes && tools) {
     recipes.classList.remove('primary', 'start-button');
     const summary = tools.querySelector(':scope > summary');

@@ -3,6 +3,7 @@
 // guns-ammo-dialog.ts's and the build line at its foot build-badge.ts's.
 import type { GunFirstShell } from '../gun-home/gun-first-shell';
 import './menu.css';
+import { homeParts } from '../gun-home/home-parts';
 
 export function buildHeaderMenu(shell: GunFirstShell): void {
   const { doc } = shell;
@@ -15,7 +16,7 @@ export function buildHeaderMenu(shell: GunFirstShell): void {
   panel.className = 'header-tools-panel';
   const details = doc.getElementById('homeGunDetails');
   if (details) panel.append(details);
-  const tools = doc.getElementById('moreOptions');
+  const tools = homeParts(doc).tools();
   if (tools) {
     panel.append(tools);
     tools.setAttribute('open', '');

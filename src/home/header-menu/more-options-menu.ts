@@ -9,6 +9,7 @@ import { showThroughPage } from '../navigation/section-navigation';
 import { outsideLink } from '../gun-home/working-target-cards';
 import { nativeOf } from '../working-target';
 import './more-options-menu.css';
+import { homeParts } from '../gun-home/home-parts';
 
 /** The print targets page by its plain address. */
 export const PRINT_PAGE = 'print-targets.html';
@@ -76,7 +77,7 @@ export function joinManageGunsAmmo(ctx: AppContext, open: () => unknown): HTMLBu
 export function initSimplifiedHome(ctx: AppContext): void {
   const doc = ctx.document;
   const byId = (id: string): HTMLElement | null => doc.getElementById(id);
-  const tools = byId('moreOptions');
+  const tools = homeParts(doc).tools();
   if (!tools || tools.dataset.simplifiedHome) return;
   tools.dataset.simplifiedHome = 'true';
 

@@ -6,6 +6,7 @@ import { make } from '../../app/dom-helpers';
 import { initRangeHelp } from '../capture-page/range-help';
 import { initVisualUi, type VisualUiFeatures } from '../gun-home/working-target-cards';
 import { photoOpen } from '../working-target';
+import { homeParts } from '../gun-home/home-parts';
 
 /** The privacy page, beside the main page. */
 export const PRIVACY_PAGE = 'privacy.html';
@@ -44,7 +45,7 @@ export function initLaunch(ctx: AppContext, services: LaunchServices): void {
 
   initRangeHelp(ctx);
 
-  const home = byId('rangeWelcome');
+  const home = homeParts(doc).home();
   const heading = home?.querySelector('.session-menu-heading');
   if (heading) heading.textContent = LAUNCH_TEXT.heading;
   const savedLabel = byId('homeSavedResults')?.querySelector('.home-choice-label');
@@ -58,7 +59,7 @@ export function initLaunch(ctx: AppContext, services: LaunchServices): void {
   const placeholder = byId('resultPlaceholder');
   if (placeholder && !photoOpen(ctx)) placeholder.textContent = LAUNCH_TEXT.placeholder;
 
-  const tools = byId('moreOptions');
+  const tools = homeParts(doc).tools();
   if (tools && !byId('freeHelp')) tools.append(helpPanel(doc));
 
   initVisualUi(ctx, services);

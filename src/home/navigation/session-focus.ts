@@ -8,6 +8,7 @@ import { backServices, scrollToTop, type BackLayer, type EntryForms } from './ra
 import type { SectionLayer } from './section-navigation';
 import { isInView } from './visibility-tests';
 import './session-focus.css';
+import { homeParts } from '../gun-home/home-parts';
 
 export const SESSION_FOCUS_OWNER = 'session-focus';
 export const FOCUS_CLASS = 'session-focus';
@@ -36,7 +37,7 @@ const COUNT_LINE = /^\d+ targets\b/;
 const messageOf = (failure: unknown): string => (failure instanceof Error ? failure.message : String(failure));
 
 function tidySavedTargets(doc: Document): void {
-  const home = doc.getElementById('rangeWelcome');
+  const home = homeParts(doc).home();
   const heading = home?.querySelector('h1');
   if (home && heading) {
     const [first, second] = SESSION_FOCUS_TEXT.headingLines;

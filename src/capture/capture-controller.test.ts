@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { capturePageParts } from '../home/capture-page/capture-page-scaffold';
 import { photoHandoffParts } from '../sessions/range-session/range-session-page';
 import { resultScreenParts } from '../results/result-screen-parts';
 import type { AppContext } from '../app/context';
@@ -55,6 +56,7 @@ function harness(): Harness {
       photoLoader: { makeImage: () => images[images.push(new HandImage()) - 1] as never },
       results: resultScreenParts(document),
       handoff: photoHandoffParts(document),
+      capturePage: capturePageParts(document),
       ...options,
     });
   return { ctx, events, images, history, start };

@@ -4,6 +4,7 @@
 // pickers, capture flow, ammunition switch). Photo intake is photo-intake.ts, the records of the
 // working target target-snapshot.ts and target-restore.ts; the rules live beside them.
 import type { AppContext } from '../app/context';
+import type { CapturePageParts } from '../home/capture-page/capture-page-scaffold';
 import { setAdvancedCorrectionOpen } from './capture-parts';
 import type { PhotoHandoffParts } from '../sessions/range-session/range-session-page';
 import type { TargetFields, TargetRecord } from '../measure/target-record';
@@ -108,6 +109,8 @@ export interface CaptureStartOptions {
   results: ResultScreenParts;
   /** The range session's photo hand-off and its buttons. */
   handoff: PhotoHandoffParts;
+  /** The capture page the home builds: Take Target Photo, the status line and the places the flow fills. */
+  capturePage: CapturePageParts;
 }
 
 export interface CaptureController {
@@ -129,8 +132,8 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions): Capt
   };
 
   // Take Target Photo and the analysis status line stand on the capture page the home builds.
-  const takePhotoButton = (): HTMLButtonElement | null => element<HTMLButtonElement>('cameraStart');
-  const statusLine = (): HTMLElement | null => element('autoStatus');
+  const takePhotoButton = (): HTMLButtonElement | null => options.capturePage.takePhoto();
+  const statusLine = (): HTMLElement | null => options.capturePage.statusLine();
   const showStatus = (kind: AnalysisKind, text: string): HTMLElement | null => {
     const line = statusLine();
     if (!line) return null;
@@ -149,6 +152,7 @@ export function initCapture(ctx: AppContext, options: CaptureStartOptions): Capt
     takePhotoButton,
     results: options.results,
     handoff: options.handoff,
+    capturePage: options.capturePage,
     dimensions: () => target.dimensions(),
     vals() {
       const fields = target.fields();

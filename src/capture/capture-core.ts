@@ -2,6 +2,7 @@
 // sub-modules (photo intake, marking with its spot search, the review, analysis, files, the capture
 // flow, the live camera, the demo target and printing) call on each other. Only `DorvantisWeb` leaves the controller; this object never does.
 import type { ResultScreenParts } from '../results/result-screen-parts';
+import type { CapturePageParts } from '../home/capture-page/capture-page-scaffold';
 import type { PhotoHandoffParts } from '../sessions/range-session/range-session-page';
 import type { AppContext } from '../app/context';
 import type { AnalysisRun } from './analysis/analysis-run';
@@ -48,6 +49,8 @@ export interface CaptureBase {
   readonly results: ResultScreenParts;
   /** The range session's photo hand-off, which the analysis scrolls to and a cleared target empties. */
   readonly handoff: PhotoHandoffParts;
+  /** The capture page the home builds, whose flow block and Garmin help the capture flow shows. */
+  readonly capturePage: CapturePageParts;
   dimensions(): SheetDimensions;
   /** The 42 target fields, with the values from before an open ammunition draft in its place. */
   vals(): TargetFields;

@@ -3,6 +3,7 @@
 // whose loading the test finishes by hand. As in the app once it has started, the rectifier and the
 // frame judge are loaded. Nothing here is used by the app.
 import { readFileSync } from 'node:fs';
+import { capturePageParts } from '../home/capture-page/capture-page-scaffold';
 import { photoHandoffParts } from '../sessions/range-session/range-session-page';
 import { resultScreenParts } from '../results/result-screen-parts';
 import { join } from 'node:path';
@@ -128,6 +129,7 @@ export function capturePage(options: Partial<CaptureStartOptions> = {}, perRun: 
     nextFrame: async () => {},
     results: resultScreenParts(document),
     handoff: photoHandoffParts(document),
+    capturePage: capturePageParts(document),
     ...options,
   });
   return {

@@ -4,6 +4,7 @@
 // `DorvantisWeb` (rewriting a saved target's gun and ammunition), awaited until the controller
 // has looked for the last working session. The controller is handed on to the native shell.
 import { resultCardParts } from '../results/result-card/result-card-parts';
+import { capturePageParts } from '../home/capture-page/capture-page-scaffold';
 import { photoHandoffParts } from '../sessions/range-session/range-session-page';
 import type { AppContext } from '../app/context';
 import { initCapture, type CaptureController } from '../capture/capture-controller';
@@ -50,6 +51,7 @@ export async function startCapture(ctx: AppContext, repository: TargetRepository
     webMethods: targetAmmoFieldsMethods(ctx),
     results: resultScreenParts(ctx.document),
     handoff: photoHandoffParts(ctx.document),
+    capturePage: capturePageParts(ctx.document),
   });
   await controller.lastSessionChecked;
   return controller;

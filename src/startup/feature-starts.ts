@@ -7,6 +7,7 @@
 // native store, the platform services) from `wiring`. The rows of screen-starts.ts start after
 // these, once the home is interactive.
 import type { AppContext } from '../app/context';
+import { capturePageParts } from '../home/capture-page/capture-page-scaffold';
 import type { StartRow } from './run-startup';
 import type { AppWiring } from './app-wiring';
 import { initFeedback } from '../shell/feedback/feedback-panel';
@@ -392,7 +393,10 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
         initPhoneUpload(ctx, { plugin: services.sync, onReconnect: (listener) => void services.platform.onReconnect(listener) });
       },
     },
-    { name: 'initPhotoEntry', start: (ctx) => initPhotoEntry(ctx, { takePhoto: () => photoActionsOf(ctx)?.takePhoto() }) },
+    {
+      name: 'initPhotoEntry',
+      start: (ctx) => initPhotoEntry(ctx, { takePhoto: () => photoActionsOf(ctx)?.takePhoto(), capturePage: capturePageParts(ctx.document) }),
+    },
     { name: 'initShooterFlow', start: (ctx) => initShooterFlow(ctx) },
     { name: 'initDialToZeroUi', start: (ctx) => initDialToZeroUi(ctx) },
     // A load comparison is followed by the range session's Next Target and Done.
@@ -417,7 +421,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           photos: photoActionsOf(ctx),
         })),
     },
-    { name: 'initShotPlan', start: (ctx) => initShotPlan(ctx) },
+    { name: 'initShotPlan', start: (ctx) => initShotPlan(ctx, capturePageParts(ctx.document)) },
     // Draws over the group circle of the pistol results.
     { name: 'initHoleConfirm', after: ['initPistolResults'], start: (ctx) => initHoleConfirm(ctx, { transform }) },
     // Moves the hole confirmation's note and OK.

@@ -3,6 +3,7 @@
 // the update globals, and the feature starts of the start-up table. A step that fails is recorded
 // and shown while the rest still start; `DorvantisStartup` settles with the report at the end.
 import type { AppContext } from '../app/context';
+import { capturePageParts } from '../home/capture-page/capture-page-scaffold';
 import { featureStarts } from './feature-starts';
 import { startLaterScreens } from './later-screens';
 import { runStartup, type StartRow } from './run-startup';
@@ -39,7 +40,7 @@ export function shellSteps(wiring: AppWiring): StartRow[] {
       awaited: true,
       start: async (ctx) => void (capture = await startCapture(ctx, wiring.syncRepository, wiring.syncEnabled)),
     },
-    { name: 'initWorkflowContext', start: (ctx) => void initWorkflowContext(ctx) },
+    { name: 'initWorkflowContext', start: (ctx) => void initWorkflowContext(ctx, capturePageParts(ctx.document)) },
     // Only the phone app has a native shell: a plain web page does not load it.
     {
       name: 'initNativeShell',

@@ -61,7 +61,8 @@ export function createCaptureFlow(core: CaptureCore): CaptureFlow {
   const refresh = (): void => {
     const flow = flowState({ photo: state.photo !== null });
     show('garminChoice', preference === null);
-    show('captureFlow', true);
+    const block = core.capturePage.flow();
+    if (block) block.hidden = false;
     enable('flowImport', flow.importEnabled);
     enable('skipGarmin', flow.importEnabled);
     enable('analyzeTarget', flow.analyzeEnabled);
@@ -71,7 +72,8 @@ export function createCaptureFlow(core: CaptureCore): CaptureFlow {
     show('changeGarminChoice', preference !== null);
     const change = core.element('changeGarminChoice');
     if (change) change.textContent = preference === 'skip' ? FLOW_TEXT.addGarmin : FLOW_TEXT.changeGarmin;
-    show('garminRangeHelp', preference !== 'skip');
+    const help = core.capturePage.garminHelp();
+    if (help) help.hidden = preference === 'skip';
   };
 
   const choose = (choice: GarminPreference): void => {

@@ -1,5 +1,6 @@
 // The framing guide card above the capture block: a small drawing of a sheet in a viewfinder and
 // three tips for a photo the analysis can read. Decoration and advice only; built once.
+import type { CapturePageParts } from '../../home/capture-page/capture-page-scaffold';
 
 export const FRAMING_TEXT = {
   title: 'Framing & Alignment Guide',
@@ -48,8 +49,8 @@ function drawing(doc: Document): SVGElement {
 }
 
 /** Adds the card to the photo step once: before the capture block, else at the step's end. */
-export function addFramingGuide(doc: Document): void {
-  const step = doc.getElementById('rangeStep6');
+export function addFramingGuide(doc: Document, page: Pick<CapturePageParts, 'photoStep' | 'flow'>): void {
+  const step = page.photoStep();
   if (!step || doc.getElementById('targetFramingGuide')) return;
   if (!doc.getElementById('targetFramingStyle')) {
     const style = doc.createElement('style');
@@ -73,7 +74,7 @@ export function addFramingGuide(doc: Document): void {
   }
   text.append(title, tips);
   card.append(drawing(doc), text);
-  const flow = doc.getElementById('captureFlow');
+  const flow = page.flow();
   if (flow) flow.before(card);
   else step.append(card);
 }

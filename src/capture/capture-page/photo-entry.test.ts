@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import { capturePageParts } from '../../home/capture-page/capture-page-scaffold';
 import type { AppContext } from '../../app/context';
 import { createEventBus } from '../../app/events';
 import { createGlobals } from '../../app/globals';
@@ -34,7 +35,7 @@ function setup(open = record({ photoData: null, recordId: null }), date = '') {
 describe('initPhotoEntry', () => {
   it('gathers the rarer sources and the date under Other options and adds the framing guide once', () => {
     const t = setup();
-    initPhotoEntry(t.ctx);
+    initPhotoEntry(t.ctx, { capturePage: capturePageParts(document) });
     const panel = t.el<HTMLDetailsElement>('photoOptions');
     const body = t.el('rangeStep5');
     expect([panel.open, panel.dataset.photoEntry, panel.querySelector('summary')?.textContent]).toEqual([false, 'ready', 'Other options']);
@@ -58,7 +59,7 @@ describe('initPhotoEntry', () => {
     expect(guide.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true');
 
     const before = document.documentElement.outerHTML;
-    initPhotoEntry(t.ctx);
+    initPhotoEntry(t.ctx, { capturePage: capturePageParts(document) });
     expect(document.documentElement.outerHTML).toBe(before);
     expect(document.querySelectorAll('#targetFramingStyle')).toHaveLength(1);
   });
@@ -69,14 +70,14 @@ describe('initPhotoEntry', () => {
     ['a date already filled in', record({ photoData: null, recordId: null }), '2026-04-30'],
   ])('never makes up a date for %s', (_name, open, date) => {
     const t = setup(open, date);
-    initPhotoEntry(t.ctx);
+    initPhotoEntry(t.ctx, { capturePage: capturePageParts(document) });
     expect(t.el<HTMLInputElement>('date').value).toBe(date);
   });
 
   it('does nothing without the photo options panel', () => {
     const t = setup();
     t.el('photoOptions').remove();
-    initPhotoEntry(t.ctx);
+    initPhotoEntry(t.ctx, { capturePage: capturePageParts(document) });
     expect([t.el('cameraStart').textContent, document.getElementById('targetFramingGuide')]).toEqual(['Camera', null]);
   });
 });
@@ -88,7 +89,7 @@ describe('Take Target Photo in the setup summary', () => {
   ])('when %s', (_name, ready) => {
     const t = setup();
     const camera = vi.fn();
-    initPhotoEntry(t.ctx, { takePhoto: camera });
+    initPhotoEntry(t.ctx, { takePhoto: camera, capturePage: capturePageParts(document) });
     t.el<HTMLDetailsElement>('photoOptions').open = true;
 
     // What the summary's Continue does: its own message, then the news.

@@ -3,6 +3,7 @@
 // Take Target Photo (opening the camera after the summary's Continue), and the framing guide. It
 // moves and relabels controls; their actions stay theirs.
 import type { AppContext } from '../../app/context';
+import type { CapturePageParts } from '../../home/capture-page/capture-page-scaffold';
 import { localDate } from '../../measure/local-date';
 import { addFramingGuide } from './framing-guide';
 import { setLeadingText } from './label-text';
@@ -19,9 +20,11 @@ export const PHOTO_ENTRY_TEXT = {
 /** What the photo entry is handed: Take Target Photo, which runs after the summary's Continue. */
 export interface PhotoEntryFeatures {
   takePhoto?: () => unknown;
+  /** The capture page, whose photo step takes the framing guide. */
+  capturePage: Pick<CapturePageParts, 'takePhoto' | 'photoStep' | 'flow'>;
 }
 
-export function initPhotoEntry(ctx: AppContext, features: PhotoEntryFeatures = {}): void {
+export function initPhotoEntry(ctx: AppContext, features: PhotoEntryFeatures): void {
   const { document: doc, globals } = ctx;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
   const panel = byId<HTMLDetailsElement>('photoOptions');
@@ -59,7 +62,7 @@ export function initPhotoEntry(ctx: AppContext, features: PhotoEntryFeatures = {
     gallery.textContent = PHOTO_ENTRY_TEXT.gallery;
     if (gallery.parentElement !== body) body.append(gallery);
   }
-  const camera = byId('cameraStart');
+  const camera = features.capturePage.takePhoto();
   if (camera) camera.textContent = PHOTO_ENTRY_TEXT.camera;
 
   // After the summary's own Continue: the camera once gun and ammo are chosen, else its message
@@ -80,5 +83,5 @@ export function initPhotoEntry(ctx: AppContext, features: PhotoEntryFeatures = {
     if (button) button.textContent = PHOTO_ENTRY_TEXT.camera;
   }
 
-  addFramingGuide(doc);
+  addFramingGuide(doc, features.capturePage);
 }

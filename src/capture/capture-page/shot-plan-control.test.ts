@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { capturePageParts } from '../../home/capture-page/capture-page-scaffold';
 import { createEventBus } from '../../app/events';
 import { createGlobals } from '../../app/globals';
 import type { AppContext } from '../../app/context';
@@ -38,7 +39,7 @@ describe('initShotPlan', () => {
   const label = (): HTMLElement => document.getElementById('shotPlanLabel') as HTMLElement;
 
   it('builds the control before the capture flow, forgets the old stored count and publishes the plan', () => {
-    initShotPlan(ctx, () => gun);
+    initShotPlan(ctx, capturePageParts(document), () => gun);
     const flow = document.getElementById('captureFlow');
     expect(label().textContent).toMatch(/^Shots on this target /);
     expect(label().nextElementSibling?.id).toBe('shotPlanHelp');
@@ -57,7 +58,7 @@ describe('initShotPlan', () => {
   });
 
   it('shows the control only for a pistol, and drops the count when the gun changes', () => {
-    initShotPlan(ctx, () => gun);
+    initShotPlan(ctx, capturePageParts(document), () => gun);
     select().value = '4';
     gun = { gunType: 'rifle', cartridge: '6.5 Creedmoor' };
     ctx.events.emit('dorvantis-ammo-selected');
@@ -71,7 +72,7 @@ describe('initShotPlan', () => {
   });
 
   it('returns to Auto only when the working target is cleared', () => {
-    initShotPlan(ctx, () => gun);
+    initShotPlan(ctx, capturePageParts(document), () => gun);
     select().value = '3';
     ctx.events.emit('dorvantis-restored');
     expect(select().value).toBe('3');
@@ -80,20 +81,20 @@ describe('initShotPlan', () => {
   });
 
   it('changes nothing on a second call, and builds nothing without the capture flow', () => {
-    initShotPlan(ctx, () => gun);
-    initShotPlan(ctx, () => gun);
+    initShotPlan(ctx, capturePageParts(document), () => gun);
+    initShotPlan(ctx, capturePageParts(document), () => gun);
     expect(document.querySelectorAll('#shotPlanCount')).toHaveLength(1);
 
     document.body.innerHTML = '';
     const bare = { ...ctx, globals: createGlobals() };
-    initShotPlan(bare, () => gun);
+    initShotPlan(bare, capturePageParts(document), () => gun);
     expect(document.getElementById('shotPlanCount')).toBeNull();
     expect(bare.globals.get('DorvantisPistolPlan')).toBeUndefined();
   });
 
   it('reads the capture form fields by default and survives a failing store', () => {
     document.body.innerHTML = '<input id="gunType" value="pistol"><input id="cartridge" value=".45 ACP"><div id="captureFlow"></div>';
-    initShotPlan({ ...ctx, persistent: failingStore });
+    initShotPlan({ ...ctx, persistent: failingStore }, capturePageParts(document));
     select().value = '2';
     expect(ctx.globals.get('DorvantisPistolPlan')?.()).toStrictEqual({ expectedShots: 2, holeDiameterIn: 0.452, keepAuto: false });
   });

@@ -2,6 +2,7 @@
 // hands the current plan to each analysis. The plan's rules are in src/detect/pistol/shot-plan.ts; the gun
 // fields are the capture form's, read through the reader the start-up hands in.
 import type { AppContext } from '../../app/context';
+import type { CapturePageParts } from '../../home/capture-page/capture-page-scaffold';
 import { workingTargetFields } from '../working-target';
 import { shotPlanFrom, type GunFieldsReader, type ShotPlan, MAX_PLANNED_SHOTS } from '../../detect/pistol/shot-plan';
 
@@ -41,9 +42,9 @@ export function readShotPlan(page: ShotPlanPage, readGun: GunFieldsReader): Shot
   return shotPlanFrom(select?.value ?? '', readGun(), page.persistent);
 }
 
-export function initShotPlan(ctx: AppContext, readGun: GunFieldsReader = captureFormGunFields(ctx.document)): void {
+export function initShotPlan(ctx: AppContext, page: Pick<CapturePageParts, 'flow'>, readGun: GunFieldsReader = captureFormGunFields(ctx.document)): void {
   const { document } = ctx;
-  const captureFlow = document.getElementById('captureFlow');
+  const captureFlow = page.flow();
   if (!captureFlow || document.getElementById('shotPlanCount')) return;
 
   const label = document.createElement('label');

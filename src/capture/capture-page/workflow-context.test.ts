@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { capturePageParts } from '../../home/capture-page/capture-page-scaffold';
 import { targetWorkflow } from '../../storage/target-workflow';
 import { capturePage } from '../capture-test-page';
 import { initWorkflowContext, WORKFLOW_KEY } from './workflow-context';
@@ -11,7 +12,7 @@ function withWorkflow(stored?: string) {
   const name = document.createElement('h2');
   name.id = 'activeWorkflowName';
   document.body.append(name);
-  const workflow = initWorkflowContext(page.ctx);
+  const workflow = initWorkflowContext(page.ctx, capturePageParts(document));
   return { page, workflow, name };
 }
 

@@ -3,6 +3,7 @@
 // `DorvantisWorkflow` for the home screens, lists, plan and report. Reading a target's workflow
 // from its fields is src/storage/target-workflow.ts's.
 import type { AppContext } from '../../app/context';
+import type { CapturePageParts } from '../../home/capture-page/capture-page-scaffold';
 import { targetWorkflow, workflowLabels, type WorkflowSource } from '../../storage/target-workflow';
 import { workingTargetFields } from '../working-target';
 
@@ -31,7 +32,7 @@ const OWNER = 'workflow-context';
 
 export const isWorkflow = (value: unknown): value is WorkflowSource => typeof value === 'string' && Object.hasOwn(workflowLabels, value);
 
-export function initWorkflowContext(ctx: AppContext, signal?: AbortSignal): WorkflowApi {
+export function initWorkflowContext(ctx: AppContext, page: Pick<CapturePageParts, 'workflowName'>, signal?: AbortSignal): WorkflowApi {
   const doc = ctx.document;
   const target = workingTargetFields(doc);
   let stored: string | null = null;
@@ -51,7 +52,7 @@ export function initWorkflowContext(ctx: AppContext, signal?: AbortSignal): Work
       } catch {
         // The choice lives in memory for the rest of the run.
       }
-      const name = doc.getElementById('activeWorkflowName');
+      const name = page.workflowName();
       if (name) name.textContent = activeWorkflowNames[source];
     },
     current: () => active,

@@ -3,6 +3,7 @@
 // what a render shows, the pointer and prompts, the suggestion list, the review photo's paint memory,
 // the review methods and the accept action. The rules themselves are tested beside their modules.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { capturePageParts } from '../../home/capture-page/capture-page-scaffold';
 import { photoHandoffParts } from '../../sessions/range-session/range-session-page';
 import { resultScreenParts } from '../../results/result-screen-parts';
 import type { AppContext } from '../../app/context';
@@ -54,6 +55,7 @@ async function correctedTarget(distance = '100') {
     photoLoader: { makeImage: () => images[images.push(new HandImage()) - 1] as never },
     results: resultScreenParts(document),
     handoff: photoHandoffParts(document),
+    capturePage: capturePageParts(document),
   });
   const opening = controller.web.openPhoto(new File([wholeJpegBytes(1200, 900) as Uint8Array<ArrayBuffer>], 'range.jpg', { type: 'image/jpeg' }));
   images[0].load(1200, 900);

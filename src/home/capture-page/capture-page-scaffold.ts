@@ -134,3 +134,29 @@ export function ensureCapturePage(doc: Document): void {
   else if (!page.isConnected) (doc.getElementById('app') ?? doc.body).append(page);
   ensureTargetFields(doc, fields);
 }
+
+/** The capture page's places and lines that the capture screens fill, as the start-up hands them. */
+export interface CapturePageParts {
+  /** Take Target Photo. */
+  takePhoto(): HTMLButtonElement | null;
+  /** The analysis status line of the photo step. */
+  statusLine(): HTMLElement | null;
+  /** The photo step. */
+  photoStep(): HTMLElement | null;
+  /** The capture flow's block in the photo step. */
+  flow(): HTMLElement | null;
+  /** The Garmin help of the Garmin step. */
+  garminHelp(): HTMLElement | null;
+  /** The line naming the shooter's workflow. */
+  workflowName(): HTMLElement | null;
+}
+
+/** Each part is looked up at its use, since the page is built, and its parts moved, after the capture controller starts. */
+export const capturePageParts = (doc: Document): CapturePageParts => ({
+  takePhoto: () => doc.getElementById('cameraStart') as HTMLButtonElement | null,
+  statusLine: () => doc.getElementById('autoStatus'),
+  photoStep: () => doc.getElementById('rangeStep6'),
+  flow: () => doc.getElementById('captureFlow'),
+  garminHelp: () => doc.getElementById('garminRangeHelp'),
+  workflowName: () => doc.getElementById('activeWorkflowName'),
+});

@@ -124,7 +124,8 @@ export function centreCutHoles(decisions: HoleDecision[], c: CutHoleReading, rad
   for (const d of decisions) {
     const r = c.distancePt(d.p.x, d.p.y);
     if (d.n !== 1 || !edges.some((e) => Math.abs(r - e) < CUT_WITHIN_RADII * radiusPt)) continue;
-    const holeAbove = holeOnInkCut(c, d.p, radiusPx);
+    // A colour band's holes are told by colour, not by their level.
+    const holeAbove = c.band.colourBull ? NaN : holeOnInkCut(c, d.p, radiusPx);
     const plane = { w: c.w, h: c.h, weight: (x: number, y: number) => weightAt(c, y * c.w + x, c.distancePt(x, y), holeAbove) };
     const moved = cutHoleCentre(plane, d.p, radiusPx);
     if (isCutByEdge(c, moved, radiusPx, holeAbove)) d.p = { ...d.p, ...moved };
@@ -143,20 +144,45 @@ const REACH_SHARE = 0.5;
 /** Steps of the search, pixels, coarse to fine: each finer pass looks one coarser step round the best so far. */
 const STEPS_PX = [1, 0.25] as const;
 
+/**
+ * The weights of a box of pixels, read once (every disc the search tries lies within it), as sums
+ * along each row: `sums` holds, for each row, the sum of the weights left of each column.
+ */
+interface WeightPatch {
+  sums: Float64Array;
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+function weightPatch(p: CutHolePlane, start: { x: number; y: number }, reachPx: number): WeightPatch {
+  const x0 = Math.max(0, Math.floor(start.x - reachPx));
+  const y0 = Math.max(0, Math.floor(start.y - reachPx));
+  const x1 = Math.min(p.w - 1, Math.ceil(start.x + reachPx));
+  const y1 = Math.min(p.h - 1, Math.ceil(start.y + reachPx));
+  const bw = x1 - x0 + 2;
+  const sums = new Float64Array(Math.max(0, bw * (y1 - y0 + 1)));
+  for (let y = y0, k = 0; y <= y1; y++, k++) {
+    for (let x = x0, i = k * bw; x <= x1; x++, i++) sums[i + 1] = sums[i] + p.weight(x, y);
+  }
+  return { sums, x0, y0, x1, y1 };
+}
+
 /** The sum of the weights of the pixels whose centres a disc of `r` at (cx, cy) takes in; (cx, cy) in pixel-corner units. */
-function discFit(p: CutHolePlane, weights: Map<number, number>, cx: number, cy: number, r: number): number {
-  const { w, h } = p;
+function discFit(patch: WeightPatch, cx: number, cy: number, r: number): number {
+  const { sums, x0, y0, x1, y1 } = patch;
+  const bw = x1 - x0 + 2;
   let score = 0;
   const r2 = r * r;
-  for (let y = Math.max(0, Math.ceil(cy - r - 0.5)); y <= Math.min(h - 1, Math.floor(cy + r - 0.5)); y++) {
+  for (let y = Math.max(y0, Math.ceil(cy - r - 0.5)); y <= Math.min(y1, Math.floor(cy + r - 0.5)); y++) {
     const dy = y + 0.5 - cy;
     const half = Math.sqrt(Math.max(0, r2 - dy * dy));
-    for (let x = Math.max(0, Math.ceil(cx - half - 0.5)); x <= Math.min(w - 1, Math.floor(cx + half - 0.5)); x++) {
-      const i = y * w + x;
-      let v = weights.get(i);
-      if (v === undefined) weights.set(i, (v = p.weight(x, y)));
-      score += v;
-    }
+    const from = Math.max(x0, Math.ceil(cx - half - 0.5));
+    const to = Math.min(x1, Math.floor(cx + half - 0.5));
+    if (to < from) continue;
+    const row = (y - y0) * bw - x0;
+    score += sums[row + to + 1] - sums[row + from];
   }
   return score;
 }
@@ -167,10 +193,10 @@ function discFit(p: CutHolePlane, weights: Map<number, number>, cx: number, cy: 
  * several fit equally well, the middle of them.
  */
 function cutHoleCentre(p: CutHolePlane, start: { x: number; y: number }, radiusPx: number): { x: number; y: number } {
-  const weights = new Map<number, number>();
-  // The fit reads pixel squares: their centres lie at half-pixel positions of its frame.
-  let best = { x: start.x + 0.5, y: start.y + 0.5, s: discFit(p, weights, start.x + 0.5, start.y + 0.5, radiusPx) };
   const reach = REACH_SHARE * radiusPx;
+  const patch = weightPatch(p, start, reach + radiusPx + 2);
+  // The fit reads pixel squares: their centres lie at half-pixel positions of its frame.
+  let best = { x: start.x + 0.5, y: start.y + 0.5, s: discFit(patch, start.x + 0.5, start.y + 0.5, radiusPx) };
   for (const [pass, step] of STEPS_PX.entries()) {
     const from = { x: best.x, y: best.y };
     const span = pass === 0 ? Math.floor(reach / step) * step : STEPS_PX[pass - 1];
@@ -180,7 +206,7 @@ function cutHoleCentre(p: CutHolePlane, start: { x: number; y: number }, radiusP
         const x = from.x + dx;
         const y = from.y + dy;
         if (Math.hypot(x - 0.5 - start.x, y - 0.5 - start.y) > reach) continue;
-        const s = discFit(p, weights, x, y, radiusPx);
+        const s = discFit(patch, x, y, radiusPx);
         if (s > top.s) top = { s, x, y, n: 1 };
         else if (s === top.s) top = { s, x: top.x + x, y: top.y + y, n: top.n + 1 };
       }

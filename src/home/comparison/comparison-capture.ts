@@ -13,6 +13,7 @@ import type { GunFirstShell } from '../gun-home/gun-first-shell';
 import type { SessionSequence } from '../../sessions/range-session/range-session';
 import { workflowOf } from '../navigation/section-appearance';
 import { resultOnScreen } from '../working-target';
+import { capturePageParts } from '../capture-page/capture-page-parts';
 
 declare module '../../app/globals' {
   interface DorvantisGlobals {
@@ -217,7 +218,7 @@ export function initComparisonCapture(
     shell.setLane('compare');
     await assign(index);
     shell.show('rangeWorkflow');
-    doc.getElementById('rangeStep6')?.scrollIntoView?.({ block: 'start' });
+    capturePageParts(doc).photoStep()?.scrollIntoView?.({ block: 'start' });
   }
 
   async function advance(): Promise<boolean> {

@@ -51,6 +51,7 @@ import { defaultDeps, openCurrentPlan, openLoadComparison, showComparison } from
 import { buildOwnViews, openModes } from './test-setup-view';
 import { webOf } from '../working-target';
 import './gun-first.css';
+import { capturePageParts } from '../capture-page/capture-page-parts';
 
 declare module '../../app/events' {
   interface DorvantisEvents {
@@ -85,15 +86,16 @@ function buildGunBlock(shell: GunFirstShell, home: HTMLElement): void {
 
 function arrangeCapturePage(shell: GunFirstShell): void {
   const { doc } = shell;
-  const badge = (id: string, text: string): void => {
-    const element = doc.getElementById(id)?.querySelector('.range-number');
+  const capture = capturePageParts(doc);
+  const badge = (step: HTMLElement | null, text: string): void => {
+    const element = step?.querySelector('.range-number');
     if (element) element.textContent = text;
   };
-  badge('rangeStep3', '1');
-  badge('stepPrintTargets', '2');
-  badge('rangeStep6', '3');
-  badge('rangeStep7', '4');
-  const photoStep = doc.getElementById('rangeStep6');
+  badge(capture.ammoStep(), '1');
+  badge(doc.getElementById('stepPrintTargets'), '2');
+  badge(capture.photoStep(), '3');
+  badge(capture.resultStep(), '4');
+  const photoStep = capture.photoStep();
   const firstParagraph = [...(photoStep?.querySelectorAll('p') ?? [])].find((p) => !p.id);
   if (firstParagraph) {
     // Worded for the chosen gun's sheet; the capture context rewords it when the gun changes.
@@ -110,7 +112,7 @@ function arrangeCapturePage(shell: GunFirstShell): void {
   const autoStatus = doc.getElementById('autoStatus');
   if (autoStatus?.textContent === OFFLINE_TEXT) autoStatus.textContent = 'Works offline. Photos save on this phone.';
 
-  const page = doc.getElementById('rangeWorkflow');
+  const page = capture.page();
   const banner = shell.make('div', undefined, 'activeGunContext');
   banner.className = 'active-gun-context';
   banner.hidden = true;
@@ -363,7 +365,7 @@ export function initGunFirst(ctx: AppContext, features: GunFirstFeatures): GunFi
   }
   // A screen opened before the shell existed (the return from printing) gets the shell's
   // presentation too, or the home would stand above it.
-  if (doc.getElementById('rangeWorkflow')?.hidden === false) ctx.globals.get('DorvantisSections')?.show('rangeWorkflow');
+  if (capturePageParts(doc).page()?.hidden === false) ctx.globals.get('DorvantisSections')?.show('rangeWorkflow');
   // The save line, the backup reminder and the Quick Tour, before the busy overlay.
   initUsabilityUpgrades(ctx);
   // 22. The busy overlay.

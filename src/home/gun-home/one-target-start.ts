@@ -4,6 +4,7 @@ import { localDate } from '../../measure/local-date';
 import type { GunFirstShell } from './gun-first-shell';
 import { chosenLoad, isPistolGun } from './gun-rules';
 import { workflowOf } from '../navigation/section-appearance';
+import { capturePageParts } from '../capture-page/capture-page-parts';
 
 export const START_REFUSED = 'Could not start a new test. Keep your current target open.';
 
@@ -27,7 +28,7 @@ export async function startOne(shell: GunFirstShell): Promise<void> {
   shell.show('rangeWorkflow');
   const printLink = doc.getElementById('printTargetsInStep');
   if (printLink) printLink.textContent = 'Print Target';
-  doc.getElementById('rangeStep3')?.scrollIntoView?.({ block: 'start' });
+  capturePageParts(doc).ammoStep()?.scrollIntoView?.({ block: 'start' });
   shell.profileForm.loadPicker()?.focus({ preventScroll: true });
   shell.renderContext();
 }

@@ -3,6 +3,7 @@
 import type { GunFirstShell } from './gun-first-shell';
 import { LAST_TARGET_KEY } from './last-target';
 import type { ScreenId } from '../navigation/section-ids';
+import { capturePageParts } from '../capture-page/capture-page-parts';
 
 export const PRINT_FIRST_SEEN_KEY = 'dorvantis-print-first-seen';
 
@@ -50,7 +51,7 @@ export function paintPrintFirst(shell: GunFirstShell, id: ScreenId): void {
     card.hidden = true;
     return;
   }
-  shell.doc.getElementById('rangeWorkflow')?.prepend(card);
+  capturePageParts(shell.doc).page()?.prepend(card);
   const store = shell.ctx.persistent;
   card.hidden = store.get(PRINT_FIRST_SEEN_KEY) !== null || store.get(LAST_TARGET_KEY) !== null;
 }

@@ -8,6 +8,7 @@ import { ensureHomeScaffold } from './home-scaffold';
 import { workflowOf } from '../navigation/section-appearance';
 import { showThroughPage } from '../navigation/section-navigation';
 import { photoOpen } from '../working-target';
+import { capturePageParts } from '../capture-page/capture-page-parts';
 
 declare module '../../app/events' {
   interface DorvantisEvents {
@@ -20,7 +21,7 @@ declare module '../../app/events' {
 export function showCapturePage(ctx: AppContext): void {
   showThroughPage(ctx, 'rangeWorkflow');
   const doc = ctx.document;
-  const page = doc.getElementById('rangeWorkflow');
+  const page = capturePageParts(doc).page();
   if (page) page.hidden = false;
   const list = doc.getElementById('todayTargets');
   if (list) list.hidden = true;
@@ -58,7 +59,7 @@ export function initSimpleStart(ctx: AppContext): void {
 
   doc.getElementById('printedReady')?.addEventListener('click', () => {
     showCapturePage(ctx);
-    scrollToTop(doc.getElementById('rangeStep2'), true);
+    scrollToTop(capturePageParts(doc).gunStep(), true);
   });
 
   ctx.events.listen('dorvantis-new-photo', () => showCapturePage(ctx));

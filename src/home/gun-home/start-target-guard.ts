@@ -8,6 +8,7 @@ import { workflowOf } from '../navigation/section-appearance';
 import { showThroughPage } from '../navigation/section-navigation';
 import { scrollToTop, showCapturePage } from './simple-start';
 import { hasPhoto, resultOnScreen, webOf } from '../working-target';
+import { capturePageParts } from '../capture-page/capture-page-parts';
 
 declare module '../../app/events' {
   interface DorvantisEvents {
@@ -24,7 +25,7 @@ export function openNewTestPage(ctx: AppContext): void {
   const doc = ctx.document;
   workflowOf(ctx)?.choose?.('rifle');
   showCapturePage(ctx);
-  scrollToTop(doc.getElementById('rangeWorkflow'), true);
+  scrollToTop(capturePageParts(doc).page(), true);
   (doc.getElementById('riflePicker') as HTMLElement | null)?.focus({ preventScroll: true });
 }
 

@@ -6,6 +6,7 @@ import type { AppContext } from '../../app/context';
 import type { EntryForm, EntryFormParts } from '../../profiles/add-forms/entry-form-close';
 import { CORRECTION_PANEL, isSnapshotTrigger, restoreSnapshot, takeSnapshot, type NavigationSnapshot } from './navigation-snapshot';
 import { isShown, isVisible } from './visibility-tests';
+import { capturePageParts } from '../capture-page/capture-page-parts';
 
 declare module '../../app/globals' {
   interface DorvantisGlobals {
@@ -93,7 +94,7 @@ export function initRangeBack(ctx: AppContext, parts: BackParts = { layers: () =
       byId('reviewPanel')?.scrollIntoView?.({ block: 'start' });
       return true;
     }
-    const capture = byId('rangeWorkflow');
+    const capture = capturePageParts(doc).page();
     const list = byId('todayTargets');
     if (isShown(capture) || isShown(list)) {
       if (capture) capture.hidden = true;

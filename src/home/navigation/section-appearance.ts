@@ -3,6 +3,7 @@
 import type { AppContext } from '../../app/context';
 import { sectionThemes, workflowTheme, type SectionTheme } from '../../app/section-themes';
 import './section-appearance.css';
+import { capturePageParts } from '../capture-page/capture-page-parts';
 
 /** `DorvantisWorkflow` as far as the home reads it; the workflow context owns the full interface. */
 export interface WorkflowView {
@@ -42,7 +43,7 @@ export function syncCaptureTheme(ctx: AppContext): void {
     workflow = undefined;
   }
   const { theme, icon } = workflowTheme(workflow);
-  const page = doc.getElementById('rangeWorkflow');
+  const page = capturePageParts(doc).page();
   if (page) page.dataset.sectionTheme = theme;
   const image = doc.getElementById('activeWorkflowIcon');
   if (image?.tagName === 'IMG') (image as HTMLImageElement).src = icon;

@@ -98,6 +98,7 @@ import { profileFormParts } from '../profiles/profile-form/profile-form-parts';
 import { resultScreenParts } from '../results/result-screen-parts';
 import { sessionScreenParts } from '../sessions/session-screen-parts';
 import { garminParts } from '../chronograph/add-readings/garmin-parts';
+import { captureScreenParts } from '../capture/capture-screen-parts';
 
 /** The Add Gun and Add Ammo forms as Back closes them. */
 const entryForms = (ctx: AppContext): EntryForms => ({ parts: ENTRY_FORMS, close: (which) => closeEntryForm(ctx, which) });
@@ -181,6 +182,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           takePhoto: () => photoActionsOf(ctx)?.takePhotoIfFree(),
           session: sessionScreenParts(ctx.document),
           garmin: garminParts(ctx.document),
+          capture: captureScreenParts(ctx.document),
         }),
     },
     { name: 'initSectionAppearance', start: initSectionAppearance },
@@ -225,7 +227,12 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       name: 'initPhotoResultLayout',
       after: ['initRangeSession'],
       start: (ctx) =>
-        initPhotoResultLayout(ctx, { addGarmin: addGarmin(ctx), workingTarget: workingTargetFields(ctx.document), session: sessionScreenParts(ctx.document) }),
+        initPhotoResultLayout(ctx, {
+          addGarmin: addGarmin(ctx),
+          workingTarget: workingTargetFields(ctx.document),
+          session: sessionScreenParts(ctx.document),
+          capture: captureScreenParts(ctx.document),
+        }),
     },
     // Fills the range session's summary and becomes the screen its two Done buttons open.
     {
@@ -264,7 +271,12 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     {
       name: 'initSimplePhotoActions',
       after: ['initRangeSession', 'initCaptureReviewActions'],
-      start: (ctx) => initSimplePhotoActions(ctx, { retake: () => photoActionsOf(ctx)?.retakeIfFree(), session: sessionScreenParts(ctx.document) }),
+      start: (ctx) =>
+        initSimplePhotoActions(ctx, {
+          retake: () => photoActionsOf(ctx)?.retakeIfFree(),
+          session: sessionScreenParts(ctx.document),
+          capture: captureScreenParts(ctx.document),
+        }),
     },
     {
       name: 'initSavedSessions',
@@ -364,7 +376,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     {
       name: 'initFocusedTargetView',
       after: ['initRangeSession', 'initSavedReviewNavigation'],
-      start: (ctx) => initFocusedTargetView(ctx, { session: sessionScreenParts(ctx.document) }),
+      start: (ctx) => initFocusedTargetView(ctx, { session: sessionScreenParts(ctx.document), capture: captureScreenParts(ctx.document) }),
     },
     // Moves the saved-target panels into the saved sessions' tools.
     {
@@ -435,6 +447,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           session: rangeSessionActions(ctx),
           retake: () => photoActionsOf(ctx)?.retakeIfFree(),
           garmin: garminParts(ctx.document),
+          capture: captureScreenParts(ctx.document),
         }),
     },
   ];

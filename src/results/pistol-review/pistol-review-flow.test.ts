@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { captureScreenParts } from '../../capture/capture-screen-parts';
 import { describe, expect, it } from 'vitest';
 import type { AppContext } from '../../app/context';
 import { createEventBus } from '../../app/events';
@@ -61,7 +62,11 @@ function screen({ pistol = true, bulls = pistolSlots(FIVE), planned, accept = as
   publish('DorvantisWeb', { resultSnapshot: () => target, acceptAnalysis: accept, setTargetDistance: (d: unknown) => distances.push(d) }, 'test');
   publish('DorvantisPistolPlan', () => (planned ? { expectedShots: planned, keepAuto: false } : { keepAuto: false }), 'test');
   publish('DorvantisDrawGroupCircle', () => undefined, 'test');
-  initPistolReviewFlow(ctx, { list: rows }, { workingTarget: workingTargetFields(document), addGarmin: async () => true, session });
+  initPistolReviewFlow(
+    ctx,
+    { list: rows },
+    { workingTarget: workingTargetFields(document), addGarmin: async () => true, session, capture: captureScreenParts(document) },
+  );
   const shown = () => ['pfCheck', 'pfFixing', 'pfDone'].filter((id) => !document.getElementById(id)!.hidden);
   const text = (id: string) => document.getElementById(id)!.textContent;
   const click = (id: string) => document.getElementById(id)!.click();

@@ -3,6 +3,7 @@
 // other section moved under one "More". It moves existing sections rather than copying them and
 // never measures anything itself; the texts are pistol-review-texts.ts's.
 import type { GarminParts } from '../../chronograph/add-readings/garmin-parts';
+import type { CaptureScreenParts } from '../../capture/capture-screen-parts';
 import type { AppContext } from '../../app/context';
 import type { WorkingTargetFields } from '../../capture/working-target';
 import { currentPistolPlan } from '../../detect/pistol/sheet-code-sink';
@@ -74,12 +75,14 @@ export interface PistolReviewFeatures {
   retake?: () => unknown;
   /** Add Garmin Readings' steps (the chronograph's), scrolled to once they open. */
   garmin?: Pick<GarminParts, 'steps'>;
+  /** The capture screen's feedback, Review / Fix and Save Changes this screen places (the capture's). */
+  capture: CaptureScreenParts;
 }
 
 export function initPistolReviewFlow(
   ctx: AppContext,
   repository: Rows,
-  { workingTarget, addGarmin, session, retake: retakePhoto, garmin }: PistolReviewFeatures,
+  { workingTarget, addGarmin, session, retake: retakePhoto, garmin, capture: captureParts }: PistolReviewFeatures,
 ): void {
   const doc = ctx.document;
   const card = doc ? resultCardParts(doc).card() : null;
@@ -339,7 +342,7 @@ export function initPistolReviewFlow(
   fix.addEventListener('click', pressCorrection);
   recheck.addEventListener('click', pressCorrection);
   fixSave.addEventListener('click', async () => {
-    const accept = byId<HTMLButtonElement>('acceptAnalysis');
+    const accept = captureParts.saveChanges();
     if (accept && shownOnPage(accept) && !accept.disabled) {
       const answer = await web()?.acceptAnalysis?.();
       if (answer === false) return;
@@ -359,7 +362,7 @@ export function initPistolReviewFlow(
     // status line until the next photo arrives.
     doc.body.classList.add(RETAKE_CLASS);
     void retakePhoto?.();
-    const camera = byId('cameraStage');
+    const camera = captureParts.page.cameraStage();
     if (!camera || camera.hidden) byId('rangeStep6')?.scrollIntoView?.({ block: 'start' });
   });
   learn.checked = learnFromCorrections(ctx.persistent);

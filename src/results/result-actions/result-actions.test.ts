@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { captureScreenParts } from '../../capture/capture-screen-parts';
 import { sessionScreenParts } from '../../sessions/session-screen-parts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../../app/context';
@@ -51,7 +52,7 @@ function setUp(initial: Partial<TargetRecord> = {}) {
   const metricsChanged = vi.fn();
   ctx.events.listen('dorvantis-metrics-changed', metricsChanged);
   const retake = vi.fn();
-  initSimplePhotoActions(ctx, { retake, session: sessionScreenParts(document) });
+  initSimplePhotoActions(ctx, { retake, session: sessionScreenParts(document), capture: captureScreenParts(document) });
   const adjustMarkers = vi.fn();
   const recovery = initTargetRecovery(ctx, { adjustMarkers, retake })!;
   initTargetResultFinish(ctx);

@@ -3,6 +3,7 @@
 // failed capture gets the same choices. The rules are result-actions-rules.ts's; the correction
 // mode is the review zoom's, the save behind the button the controller's.
 import type { SessionScreenParts } from '../../sessions/session-screen-parts';
+import type { CaptureScreenParts } from '../../capture/capture-screen-parts';
 import type { AppContext } from '../../app/context';
 import { photoMetrics } from '../../measure/photo-metrics';
 import { lightTarget, resultController } from '../review-controller';
@@ -65,13 +66,15 @@ export function targetFacts(ctx: AppContext): TargetFacts {
 /** What the actions are handed: Retake Photo, as its buttons press it (the capture's). */
 export interface PhotoActionsFeatures {
   retake?: () => unknown;
+  /** The capture screen's feedback, Review / Fix and Save Changes this screen places (the capture's). */
+  capture: CaptureScreenParts;
   /** The session screens' buttons and panels this screen places (the capture session's Next Target and Done among them). */
   session: SessionScreenParts;
 }
 
 export function initSimplePhotoActions(ctx: AppContext, features: PhotoActionsFeatures): void {
   const { document: doc, events, globals } = ctx;
-  const { session } = features;
+  const { session, capture } = features;
   if (doc.getElementById('photoReviewActions')) return;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
   doc.body.classList.add('simple-photo-actions');
@@ -87,7 +90,7 @@ export function initSimplePhotoActions(ctx: AppContext, features: PhotoActionsFe
   const reviewActions = doc.createElement('div');
   reviewActions.id = 'photoReviewActions';
   reviewActions.className = 'photo-review-actions';
-  reviewActions.append(...[byId('acceptAnalysis'), byId('retake')].filter((el): el is HTMLElement => !!el));
+  reviewActions.append(...[capture.saveChanges(), byId('retake')].filter((el): el is HTMLElement => !!el));
   reviewPanelParts(doc).zoom()?.append(reviewActions);
 
   // 3. The quick actions, exactly.
@@ -101,7 +104,7 @@ export function initSimplePhotoActions(ctx: AppContext, features: PhotoActionsFe
   // 4. Labels.
   const retake = byId('retake');
   if (retake) retake.textContent = ACTIONS_TEXT.retake;
-  const captureRetake = byId('captureRetake');
+  const captureRetake = capture.page.retake();
   if (captureRetake) {
     captureRetake.textContent = ACTIONS_TEXT.retake;
     captureRetake.classList.add('primary');
@@ -115,19 +118,19 @@ export function initSimplePhotoActions(ctx: AppContext, features: PhotoActionsFe
 
   // 5, 6. The failed capture's own row of choices, and the session hints.
   const captureReviewShots = button(doc, 'captureReviewShots', ACTIONS_TEXT.correctShots);
-  const feedback = byId('captureFeedback');
+  const feedback = capture.page.feedback();
   if (feedback) {
     const row = doc.createElement('div');
     row.id = 'captureMainActions';
     row.className = 'capture-main-actions';
-    row.append(...[byId('captureNext'), captureReviewShots, session.page.doneTakingPictures()].filter((el): el is HTMLElement => !!el));
+    row.append(...[capture.page.next(), captureReviewShots, session.page.doneTakingPictures()].filter((el): el is HTMLElement => !!el));
     if (captureRetake) feedback.append(captureRetake);
     feedback.append(row, hintLine(doc, 'captureSessionActionHint'));
   }
   actions?.after(hintLine(doc, 'sessionActionHint'));
 
   // 7.
-  const fix = byId<HTMLDetailsElement>('captureReviewFix');
+  const fix = capture.page.reviewFix();
   const fixSummary = fix?.querySelector(':scope > summary');
   if (fixSummary) fixSummary.textContent = ACTIONS_TEXT.reviewShots;
 
@@ -148,7 +151,7 @@ export function initSimplePhotoActions(ctx: AppContext, features: PhotoActionsFe
       const el = byId(id);
       if (el) el.hidden = !view.reviewFixShown;
     }
-    const save = byId<HTMLButtonElement>('acceptAnalysis');
+    const save = capture.saveChanges();
     if (save) {
       save.textContent = view.saveLabel;
       save.hidden = !view.saveShown;
@@ -159,7 +162,7 @@ export function initSimplePhotoActions(ctx: AppContext, features: PhotoActionsFe
 
   const openReviewFix = (): void => {
     render();
-    const details = byId<HTMLDetailsElement>('captureReviewFix');
+    const details = capture.page.reviewFix();
     if (!details) return;
     details.open = true;
     details.scrollIntoView?.({ block: 'start' });
@@ -211,7 +214,7 @@ export function initSimplePhotoActions(ctx: AppContext, features: PhotoActionsFe
     return saved;
   };
   // The page sends every press of the button to the controller's confirm; this layer takes the press first.
-  byId('acceptAnalysis')?.addEventListener('click', (event) => {
+  capture.saveChanges()?.addEventListener('click', (event) => {
     event.stopPropagation();
     void saveChanges();
   });
@@ -223,7 +226,7 @@ export function initSimplePhotoActions(ctx: AppContext, features: PhotoActionsFe
   ] as const) {
     events.listen(name, () => {
       state = afterTargetChange(state, change);
-      const details = byId<HTMLDetailsElement>('captureReviewFix');
+      const details = capture.page.reviewFix();
       if (details) details.open = false;
       render();
     });

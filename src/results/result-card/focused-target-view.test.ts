@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { captureScreenParts } from '../../capture/capture-screen-parts';
 import { sessionScreenParts } from '../../sessions/session-screen-parts';
 import { describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../../app/context';
@@ -39,7 +40,7 @@ function setUp(initial: Partial<TargetRecord> = {}) {
   const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document };
   let target: TargetRecord = record({ fields: { rifle: 'Tikka T3x', bullet: 'Hornady ELD-M 140 gr' }, ...initial });
   (ctx.globals.publish as (name: string, value: unknown, owner: string) => void)('DorvantisWeb', { resultSnapshot: () => target }, 'test');
-  initFocusedTargetView(ctx, { session: sessionScreenParts(document) });
+  initFocusedTargetView(ctx, { session: sessionScreenParts(document), capture: captureScreenParts(document) });
   const el = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
   const emit = ctx.events.emit as (name: EventName, detail?: unknown) => void;
   const childIds = (parent: HTMLElement) => [...parent.children].map((child) => child.id || child.className || child.tagName);
@@ -78,7 +79,7 @@ describe('the focused result card', () => {
 
     // A second start changes nothing.
     const before = document.body.innerHTML;
-    initFocusedTargetView(t.ctx, { session: sessionScreenParts(document) });
+    initFocusedTargetView(t.ctx, { session: sessionScreenParts(document), capture: captureScreenParts(document) });
     expect(document.body.innerHTML).toBe(before);
   });
 
@@ -144,7 +145,7 @@ describe('the focused result card', () => {
     document.getElementById('todayTargets')!.remove();
     document.getElementById('garminVelocityCard')!.remove();
     const ctx: AppContext = { events: createEventBus(), globals: createGlobals(), persistent: memoryKeyValueStore(), perRun: memoryKeyValueStore(), document };
-    initFocusedTargetView(ctx, { session: sessionScreenParts(document) });
+    initFocusedTargetView(ctx, { session: sessionScreenParts(document), capture: captureScreenParts(document) });
     expect(document.getElementById('targetRecordDetails')).not.toBeNull();
     expect([document.getElementById('savedTargetTools'), document.getElementById('targetGarminDetails')]).toEqual([null, null]);
     expect(document.getElementById('targetGarminAction')!.hidden).toBe(true);

@@ -3,6 +3,7 @@
 // the saved-target list's filters and tools fold into one "Options" panel. Presentation only: the
 // elements, their handlers and every figure stay the layers' that made them.
 import type { SessionScreenParts } from '../../sessions/session-screen-parts';
+import type { CaptureScreenParts } from '../../capture/capture-screen-parts';
 import type { AppContext } from '../../app/context';
 import { resultIdentityLines } from '../../measure/ammo-description';
 import { lightTarget } from '../review-controller';
@@ -41,11 +42,13 @@ function panel(doc: Document, id: string | undefined, caption: string): HTMLDeta
 
 /** What the focused view is handed. */
 export interface FocusedViewFeatures {
+  /** The capture screen's feedback, Review / Fix and Save Changes this screen places (the capture's). */
+  capture: CaptureScreenParts;
   /** The session screens' buttons and panels this screen places (the capture session's Next Target and Done among them). */
   session: SessionScreenParts;
 }
 
-export function initFocusedTargetView(ctx: AppContext, { session }: FocusedViewFeatures): void {
+export function initFocusedTargetView(ctx: AppContext, { session, capture }: FocusedViewFeatures): void {
   const { document: doc, events } = ctx;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
   const card = byId('quickResults');
@@ -86,8 +89,8 @@ export function initFocusedTargetView(ctx: AppContext, { session }: FocusedViewF
   card.prepend(...present(tiles, reviewPanelParts(doc).zoom()));
   const retake = measurementRetake(doc);
   if (retake) card.prepend(retake);
-  const feedback = byId('captureFeedback');
-  const captureRetake = byId('captureRetake');
+  const feedback = capture.page.feedback();
+  const captureRetake = capture.page.retake();
   if (feedback && captureRetake) feedback.prepend(captureRetake);
 
   // 7. The saved-target list's tools in one panel, the session's Garmin queue in its own.

@@ -4,6 +4,7 @@
 // analysed, edited, saved and given readings. It publishes `DorvantisShowCombinedResults`; the
 // figures are photo-metrics.ts's and photo-result-texts.ts's, the card quick-result-card.ts's.
 import type { SessionScreenParts } from '../../sessions/session-screen-parts';
+import type { CaptureScreenParts } from '../../capture/capture-screen-parts';
 import type { AppContext } from '../../app/context';
 import type { WorkingTargetFields } from '../../capture/working-target';
 import { resultIdentityLines } from '../../measure/ammo-description';
@@ -58,6 +59,8 @@ function tile(doc: Document, label: string, figure: HTMLElement, extra?: HTMLEle
 
 /** What the result layout is handed: Add Garmin Data, true when the Garmin steps opened. */
 export interface PhotoResultLayoutFeatures {
+  /** The capture screen's feedback, Review / Fix and Save Changes this screen places (the capture's). */
+  capture: CaptureScreenParts;
   addGarmin: () => Promise<boolean>;
   /** The open target's fields, where the distance chip writes the distance. */
   workingTarget: WorkingTargetFields;
@@ -65,7 +68,7 @@ export interface PhotoResultLayoutFeatures {
   session: SessionScreenParts;
 }
 
-export function initPhotoResultLayout(ctx: AppContext, { addGarmin, workingTarget, session }: PhotoResultLayoutFeatures): void {
+export function initPhotoResultLayout(ctx: AppContext, { addGarmin, workingTarget, session, capture }: PhotoResultLayoutFeatures): void {
   const { document: doc, events, globals } = ctx;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
   const card = byId('quickResults');
@@ -176,7 +179,7 @@ export function initPhotoResultLayout(ctx: AppContext, { addGarmin, workingTarge
   if (heading) heading.after(...ordered);
   else card.prepend(...ordered);
   reviewPanelParts(doc).zoom()?.classList.add('photo-result-image');
-  if (chronoBox && chronoBox !== groupBox) card.append(chronoBox, ...present([byId('acceptAnalysis')]));
+  if (chronoBox && chronoBox !== groupBox) card.append(chronoBox, ...present([capture.saveChanges()]));
 
   const figure = (target: HTMLElement, unitEl: HTMLElement, state: VelocityTile): void => {
     unitEl.hidden = !state.unit;
@@ -227,7 +230,7 @@ export function initPhotoResultLayout(ctx: AppContext, { addGarmin, workingTarge
       chronoBox.hidden = true;
       chronoBox.classList.toggle('photo-chrono-empty', tiles.chronoEmpty);
     }
-    const feedback = byId('captureFeedback');
+    const feedback = capture.page.feedback();
     if (feedback) feedback.hidden = target.calibrated === true && save !== 'error';
   };
 

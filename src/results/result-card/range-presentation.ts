@@ -5,6 +5,7 @@
 // restored notice; the card itself is quick-result-card.ts's, the target the controller's.
 import type { GarminParts } from '../../chronograph/add-readings/garmin-parts';
 import type { SessionScreenParts } from '../../sessions/session-screen-parts';
+import type { CaptureScreenParts } from '../../capture/capture-screen-parts';
 import type { AppContext } from '../../app/context';
 import type { WorkingTargetFields } from '../../capture/working-target';
 import { initComputerExport } from '../computer-export/computer-export-button';
@@ -76,6 +77,8 @@ function garminHolder(doc: Document, details: HTMLElement | null): HTMLElement |
 
 /** What the range presentation is handed: the open target's fields. */
 export interface RangePresentationFeatures {
+  /** The capture screen's feedback, Review / Fix and Save Changes this screen places (the capture's). */
+  capture: CaptureScreenParts;
   workingTarget: WorkingTargetFields;
   /** Take Target Photo as its button presses it (the capture's), for the photo step's heading. */
   takePhoto?: () => unknown;
@@ -86,7 +89,7 @@ export interface RangePresentationFeatures {
 }
 
 export function initRangePresentation(ctx: AppContext, features: RangePresentationFeatures): void {
-  const { workingTarget, session } = features;
+  const { workingTarget, session, capture } = features;
   const { document: doc, events } = ctx;
   if (doc.getElementById('resultMoreOptions')) return;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
@@ -124,14 +127,14 @@ export function initRangePresentation(ctx: AppContext, features: RangePresentati
   if (secondary) secondary.hidden = true;
 
   // 4, 5. Velocity line, confirm and save state at the card's end; the export right after the confirm.
-  card.append(...present([byId('quickVelocity'), byId('acceptAnalysis'), byId('quickSaved')]));
+  card.append(...present([byId('quickVelocity'), capture.saveChanges(), byId('quickSaved')]));
   initComputerExport(ctx);
 
   // 6. The review hint.
   card.append(make(doc, 'p', 'reviewContinueHint', PRESENTATION_TEXT.continueHint, 'range-note'));
 
   // 7. Rows this layout replaces.
-  for (const element of [reviewPanel.querySelector<HTMLElement>('.reviewactions'), byId('skipGarmin'), byId('garminStep')]) {
+  for (const element of [reviewPanel.querySelector<HTMLElement>('.reviewactions'), byId('skipGarmin'), capture.page.garminStep()]) {
     if (element) element.hidden = true;
   }
 

@@ -7,6 +7,7 @@
 // native store, the platform services) from `wiring`. The rows of screen-starts.ts start after
 // these, once the home is interactive.
 import type { AppContext } from '../app/context';
+import { homePlaces } from '../home/gun-home/home-scaffold';
 import { capturePageParts } from '../home/capture-page/capture-page-scaffold';
 import type { StartRow } from './run-startup';
 import type { AppWiring } from './app-wiring';
@@ -206,6 +207,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
             void initAppUpdates(ctx, {
               platform: services.platform,
               nativeListen: services.platform.isNative ? listenAppActive : undefined,
+              places: homePlaces(ctx.document),
             }),
         }),
     },
@@ -214,7 +216,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
       name: 'initCaptureReviewActions',
       start: (ctx) => initCaptureReviewActions(ctx, { handoff: photoHandoffParts(ctx.document), results: resultScreenParts(ctx.document) }),
     },
-    { name: 'initFeedback', start: (ctx) => initFeedback(ctx) },
+    { name: 'initFeedback', start: (ctx) => initFeedback(ctx, { places: homePlaces(ctx.document) }) },
     { name: 'moveReadabilityStyles', start: (ctx) => moveReadabilityStyles(ctx.document) },
     {
       name: 'publishShareImage',

@@ -87,3 +87,15 @@ export function ensureHomeScaffold(doc: Document): void {
   if (!doc.getElementById('todayTargets')) home.after(savedList(doc));
   if (!doc.getElementById('moreOptions')) main.append(toolsPanel(doc));
 }
+
+/** Where other features put what they add to the home: More Options and the home's welcome. */
+export interface HomePlaces {
+  moreOptions(): HTMLElement | null;
+  welcome(): HTMLElement | null;
+}
+
+/** Each place is looked up at its use, since later screens move them. */
+export const homePlaces = (doc: Document): HomePlaces => ({
+  moreOptions: () => doc.getElementById('moreOptions'),
+  welcome: () => doc.getElementById('rangeWelcome'),
+});

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { homePlaces } from '../../home/gun-home/home-scaffold';
 import type { AppContext } from '../../app/context';
 import { createEventBus } from '../../app/events';
 import { createGlobals } from '../../app/globals';
@@ -63,8 +64,8 @@ describe('feedback panel', () => {
   const failure = `Could not open an email app. Email ${FEEDBACK_ADDRESS} and include the app version shown at the top. You can attach pictures yourself.`;
 
   it('is built once at the end of More Options, its address link the default draft', () => {
-    initFeedback(ctx, { goTo: vi.fn() });
-    initFeedback(ctx, { goTo: vi.fn() });
+    initFeedback(ctx, { places: homePlaces(document), goTo: vi.fn() });
+    initFeedback(ctx, { places: homePlaces(document), goTo: vi.fn() });
     expect(document.querySelectorAll('#feedbackPanel')).toHaveLength(1);
     expect(byId('moreOptions').lastElementChild?.id).toBe('feedbackPanel');
     expect(byId('feedbackPanel').querySelector('h3')?.textContent).toBe(FEEDBACK_TEXTS.heading);
@@ -74,7 +75,7 @@ describe('feedback panel', () => {
 
   it('on a plain web page goes to the mail link with the browser’s texts', async () => {
     const goTo = vi.fn();
-    initFeedback(ctx, { goTo, browser: { userAgent: 'TestBrowser/1.0', platform: '' } });
+    initFeedback(ctx, { places: homePlaces(document), goTo, browser: { userAgent: 'TestBrowser/1.0', platform: '' } });
     expect(await press()).toBe(FEEDBACK_TEXTS.opened);
     const draft = feedbackDraft({ device: 'TestBrowser/1.0', platform: 'Not available' });
     expect(goTo).toHaveBeenCalledWith(draft.url);
@@ -89,7 +90,7 @@ describe('feedback panel', () => {
     const open = vi.fn(async () => undefined);
     ctx.globals.publish('DorvantisFeedbackDevice', async () => details, 'test');
     ctx.globals.publish('DorvantisOpenFeedback', open, 'test');
-    initFeedback(ctx, { goTo, browser: { userAgent: 'TestBrowser/1.0', platform: 'Linux' } });
+    initFeedback(ctx, { places: homePlaces(document), goTo, browser: { userAgent: 'TestBrowser/1.0', platform: 'Linux' } });
     expect(await press()).toBe(FEEDBACK_TEXTS.opened);
     expect(open).toHaveBeenCalledWith(feedbackDraft({ device, platform: system }));
     expect(goTo).not.toHaveBeenCalled();
@@ -103,7 +104,7 @@ describe('feedback panel', () => {
     const goTo = vi.fn();
     ctx.globals.publish('DorvantisFeedbackDevice', device as never, 'test');
     ctx.globals.publish('DorvantisOpenFeedback', open, 'test');
-    initFeedback(ctx, { goTo });
+    initFeedback(ctx, { places: homePlaces(document), goTo });
     expect(await press()).toBe(failure);
     expect(goTo).not.toHaveBeenCalled();
   });

@@ -2,6 +2,7 @@
 // the app version and the phone, opened through `DorvantisOpenFeedback` on the phone and through
 // the mail link elsewhere. The app sends nothing itself; the draft's text is feedback-draft's.
 import type { AppContext } from '../../app/context';
+import type { HomePlaces } from '../../home/gun-home/home-scaffold';
 import { make } from '../../app/dom-helpers';
 import { BUILD_RELEASE, FEEDBACK_ADDRESS } from '../updates/release-record';
 import '../updates/app-updates.css';
@@ -24,6 +25,8 @@ export interface FeedbackOptions {
   goTo?: (url: string) => void;
   version?: string;
   email?: string;
+  /** The home's More Options, where the panel stands; the page's end without it. */
+  places?: Pick<HomePlaces, 'moreOptions'>;
 }
 
 /** Builds the panel once per page (nothing when `feedbackPanel` exists). */
@@ -47,7 +50,7 @@ export function initFeedback(ctx: AppContext, options: FeedbackOptions = {}): vo
   const addressLine = make(doc, 'p', FEEDBACK_TEXTS.email);
   addressLine.append(address);
   panel.append(make(doc, 'h3', FEEDBACK_TEXTS.heading), make(doc, 'p', FEEDBACK_TEXTS.explain), send, status, addressLine);
-  (doc.getElementById('moreOptions') ?? doc.getElementById('app') ?? doc.body).append(panel);
+  (options.places?.moreOptions() ?? doc.getElementById('app') ?? doc.body).append(panel);
 
   send.addEventListener('click', async () => {
     if (send.disabled) return;

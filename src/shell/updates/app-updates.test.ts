@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { homePlaces } from '../../home/gun-home/home-scaffold';
 import { loopbackRecord, startReleaseService, type ManifestReply, type ReleaseService } from '../../../fixtures/release-service';
 import type { AppContext } from '../../app/context';
 import { createEventBus } from '../../app/events';
@@ -39,7 +40,7 @@ function start(reply: ManifestReply, options: { offline?: boolean; persistent?: 
     perRun: memoryKeyValueStore(),
     document,
   };
-  const first = initAppUpdates(ctx, { platform, record, request: manifestRequest(record.manifestUrl), distribution: {} });
+  const first = initAppUpdates(ctx, { places: homePlaces(document), platform, record, request: manifestRequest(record.manifestUrl), distribution: {} });
   return { ctx, platform, first };
 }
 
@@ -78,7 +79,7 @@ describe('update surfaces against the release service', () => {
     expect(cards().map((card) => [card.getAttribute('href'), card.target, card.rel])).toEqual(
       Array(3).fill([`${service.url}/download-range`, '_blank', 'noopener noreferrer']),
     );
-    await initAppUpdates(ctx, { platform, record });
+    await initAppUpdates(ctx, { places: homePlaces(document), platform, record });
     expect(document.querySelectorAll('#appUpdatePanel')).toHaveLength(1);
   });
 

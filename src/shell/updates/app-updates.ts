@@ -3,6 +3,7 @@
 // saves the open target and hands the release to `DorvantisDownloadUpdate`. Store and private
 // distributions get their own panel (play-updates); the installer's own checks are the phone's.
 import type { AppContext } from '../../app/context';
+import type { HomePlaces } from '../../home/gun-home/home-scaffold';
 import type { PlatformFacts } from '../../platform/capacitor-platform';
 import { webController } from '../web-controller';
 import { manifestRequest } from './manifest-request';
@@ -24,6 +25,8 @@ export interface AppUpdatesOptions {
   /** The distribution script's page values; the window's by default. */
   distribution?: DistributionSettings;
   now?: () => number;
+  /** The home's More Options and welcome, beside which the update panel and notice stand; the page's ends without them. */
+  places?: HomePlaces;
 }
 
 /**
@@ -36,11 +39,11 @@ export function initAppUpdates(ctx: AppContext, options: AppUpdatesOptions): Pro
   const record = options.record ?? BUILD_RELEASE;
   const settings = options.distribution ?? readDistribution(doc.defaultView);
   if (settings.distribution === 'google-play') {
-    initPlayUpdates(ctx, record, { privateUpdateUrl: settings.privateUpdateUrl, online: () => !options.platform.isOffline() });
+    initPlayUpdates(ctx, record, { privateUpdateUrl: settings.privateUpdateUrl, online: () => !options.platform.isOffline(), places: options.places });
     return Promise.resolve();
   }
 
-  const surfaces = buildUpdateSurfaces(doc, record);
+  const surfaces = buildUpdateSurfaces(doc, record, options.places);
   const checker = createUpdateChecker({
     request: options.request ?? manifestRequest(record.manifestUrl),
     storage: ctx.persistent,

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { homePlaces } from '../../home/gun-home/home-scaffold';
 import type { AppContext } from '../../app/context';
 import { createEventBus } from '../../app/events';
 import { createGlobals } from '../../app/globals';
@@ -27,7 +28,12 @@ beforeEach(() => {
 describe('store distribution', () => {
   it('replaces the direct channel with the store link, and asks nothing', async () => {
     const request = vi.fn();
-    await initAppUpdates(context(), { platform: fixedPlatform('android'), request, distribution: { distribution: 'google-play' } });
+    await initAppUpdates(context(), {
+      places: homePlaces(document),
+      platform: fixedPlatform('android'),
+      request,
+      distribution: { distribution: 'google-play' },
+    });
     expect(request).not.toHaveBeenCalled();
     expect(byId('homeAppUpdate')).toBeNull();
     expect(byId('moreOptions').lastElementChild?.id).toBe('appUpdatePanel');
@@ -42,7 +48,11 @@ describe('store distribution', () => {
   ])('%s', async (_, open, followed, text) => {
     const ctx = context();
     if (open) ctx.globals.publish('DorvantisOpenPlayStore', open, 'test');
-    await initAppUpdates(ctx, { platform: fixedPlatform('android'), distribution: { distribution: 'google-play' } });
+    await initAppUpdates(ctx, {
+      places: homePlaces(document),
+      platform: fixedPlatform('android'),
+      distribution: { distribution: 'google-play' },
+    });
     let wasFollowed = true;
     document.addEventListener(
       'click',
@@ -77,6 +87,7 @@ describe('private test checker', () => {
 
   it('is what a private store build shows in place of the store link', async () => {
     await initAppUpdates(context(), {
+      places: homePlaces(document),
       platform: fixedPlatform('android'),
       distribution: { distribution: 'google-play', privateUpdateUrl: 'https://files.example/folder' },
     });

@@ -2,6 +2,7 @@
 // page (opened through `DorvantisOpenPlayStore` when it is published) or, in a private test build,
 // the private test checker. Which distribution this is comes from the page's distribution script.
 import type { AppContext } from '../../app/context';
+import type { HomePlaces } from '../../home/gun-home/home-scaffold';
 import { make } from '../../app/dom-helpers';
 import { initPrivateUpdates } from './private-updates';
 import { storePageAddress, type ReleaseRecord } from './release-record';
@@ -29,12 +30,16 @@ export function readDistribution(host: unknown): DistributionSettings {
   };
 }
 
-export function initPlayUpdates(ctx: AppContext, record: ReleaseRecord, options: { privateUpdateUrl?: string; online: () => boolean }): HTMLElement {
+export function initPlayUpdates(
+  ctx: AppContext,
+  record: ReleaseRecord,
+  options: { privateUpdateUrl?: string; online: () => boolean; places?: Pick<HomePlaces, 'moreOptions'> },
+): HTMLElement {
   const doc = ctx.document;
   const panel = make(doc, 'section', undefined, 'appUpdatePanel');
   panel.className = 'update-panel';
   panel.append(make(doc, 'h3', UPDATE_TEXTS.heading));
-  (doc.getElementById('moreOptions') ?? doc.getElementById('app') ?? doc.body).append(panel);
+  (options.places?.moreOptions() ?? doc.getElementById('app') ?? doc.body).append(panel);
 
   if (options.privateUpdateUrl) {
     initPrivateUpdates(panel, record.versionCode, { online: options.online });

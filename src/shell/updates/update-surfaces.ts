@@ -2,6 +2,7 @@
 // update section after it and the update notice after the home welcome, each with its update
 // card (a link to the download page that is also the action). Built here; driven by app-updates.
 import { make } from '../../app/dom-helpers';
+import type { HomePlaces } from '../../home/gun-home/home-scaffold';
 import type { ReleaseRecord } from './release-record';
 import { UPDATE_TEXTS } from './update-view';
 import './app-updates.css';
@@ -59,9 +60,9 @@ function checkControls(doc: Document, buttonId: string, statusId: string) {
   return { button, status };
 }
 
-export function buildUpdateSurfaces(doc: Document, record: ReleaseRecord): UpdateSurfaces {
+export function buildUpdateSurfaces(doc: Document, record: ReleaseRecord, places?: HomePlaces): UpdateSurfaces {
   const main = doc.getElementById('app') ?? doc.body;
-  const tools = doc.getElementById('moreOptions');
+  const tools = places?.moreOptions() ?? null;
 
   const panel = make(doc, 'section', undefined, 'appUpdatePanel');
   panel.className = 'update-panel';
@@ -90,7 +91,7 @@ export function buildUpdateSurfaces(doc: Document, record: ReleaseRecord): Updat
   notice.hidden = true;
   const noticeCard = updateCard(doc, record);
   notice.append(noticeCard.link);
-  const welcome = doc.getElementById('rangeWelcome');
+  const welcome = places?.welcome() ?? null;
   if (welcome) welcome.after(notice);
   else main.prepend(notice);
 

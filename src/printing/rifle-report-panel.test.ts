@@ -43,6 +43,7 @@ function bench(store: KeyValueStore = memoryKeyValueStore()): Bench {
   const downloads: string[] = [];
   let ids = 0;
   initRifleReport(ctx, {
+    home: () => document.getElementById('rangeWelcome'),
     loadLogo: async () => 'logo',
     layOut: async () => new Uint8Array([37, 80, 68, 70]),
     picture: () => ({ image: 'data:image/png;base64,AA==', imageWidth: 10, imageHeight: 10 }),
@@ -72,7 +73,10 @@ describe('the report Start', () => {
       { choose: (id: string) => calls.push(`choose ${id}`) },
       'test',
     );
-    initRifleReport(ctx, { startTest: async () => void calls.push('start') });
+    initRifleReport(ctx, {
+      home: () => document.getElementById('rangeWelcome'),
+      startTest: async () => void calls.push('start'),
+    });
     calls.length = 0;
     document.getElementById('reportStartTest')!.click();
     await vi.waitFor(() => expect(calls).toEqual(['start', 'choose report']));

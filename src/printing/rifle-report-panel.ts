@@ -49,6 +49,8 @@ export interface RifleReportDeps {
   download?: (fileName: string, bytes: Uint8Array) => void;
   /** The review image; the capture screen's canvas (`reviewImage`) by default. */
   picture?: () => ReportImage;
+  /** The home screen, after which the panel stands and in which its choice does (the home's). */
+  home?: () => HTMLElement | null;
   /** The result screen's review canvas, handed by the start-up. */
   reviewImage?: () => HTMLElement | null;
   /** The document's layout; `createReport` by default. */
@@ -123,7 +125,7 @@ const layOutOnUse = async (data: ReportData, logo: string): Promise<Uint8Array> 
 
 export function initRifleReport(ctx: AppContext, deps: RifleReportDeps = {}): void {
   const doc = ctx.document;
-  const home = doc.getElementById('rangeWelcome');
+  const home = deps.home?.() ?? null;
   if (!home || doc.getElementById('rifleReportSetup')) return;
   const {
     loadLogo = fetchLogo,

@@ -100,6 +100,8 @@ import { resultScreenParts } from '../results/result-screen-parts';
 import { sessionScreenParts } from '../sessions/session-screen-parts';
 import { garminParts } from '../chronograph/add-readings/garmin-parts';
 import { captureScreenParts } from '../capture/capture-screen-parts';
+import { homeParts } from '../home/gun-home/home-parts';
+import { capturePageParts as capturePageSteps } from '../home/capture-page/capture-page-parts';
 
 /** The Add Gun and Add Ammo forms as Back closes them. */
 const entryForms = (ctx: AppContext): EntryForms => ({ parts: ENTRY_FORMS, close: (which) => closeEntryForm(ctx, which) });
@@ -184,6 +186,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           session: sessionScreenParts(ctx.document),
           garmin: garminParts(ctx.document),
           capture: captureScreenParts(ctx.document),
+          capturePage: capturePageSteps(ctx.document),
         }),
     },
     { name: 'initSectionAppearance', start: initSectionAppearance },
@@ -267,7 +270,12 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     // Its Start runs the home's Take Picture once the home has started (a new test before).
     {
       name: 'initRifleReport',
-      start: (ctx) => initRifleReport(ctx, { startTest: homeActions(ctx).takePicture, reviewImage: () => resultScreenParts(ctx.document).review.image() }),
+      start: (ctx) =>
+        initRifleReport(ctx, {
+          startTest: homeActions(ctx).takePicture,
+          reviewImage: () => resultScreenParts(ctx.document).review.image(),
+          home: () => homeParts(ctx.document).home(),
+        }),
     },
     // Moves the capture feedback and the review actions' Fix button.
     {
@@ -327,7 +335,8 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
     {
       name: 'initApprovedResults',
       after: ['initRangePresentation'],
-      start: (ctx) => initApprovedResults(ctx, { session: sessionScreenParts(ctx.document), garmin: garminParts(ctx.document) }),
+      start: (ctx) =>
+        initApprovedResults(ctx, { session: sessionScreenParts(ctx.document), garmin: garminParts(ctx.document), capturePage: capturePageSteps(ctx.document) }),
     },
     {
       name: 'initNativeStorage',
@@ -450,6 +459,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           retake: () => photoActionsOf(ctx)?.retakeIfFree(),
           garmin: garminParts(ctx.document),
           capture: captureScreenParts(ctx.document),
+          capturePage: capturePageSteps(ctx.document),
         }),
     },
   ];

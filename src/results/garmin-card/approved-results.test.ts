@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { capturePageParts } from '../../home/capture-page/capture-page-parts';
 import { garminParts } from '../../chronograph/add-readings/garmin-parts';
 import { sessionScreenParts } from '../../sessions/session-screen-parts';
 import { describe, expect, it, vi } from 'vitest';
@@ -39,7 +40,7 @@ function setup(open: TargetRecord) {
     'capture-controller',
   );
   ctx.globals.publish('DorvantisSaveTarget', save, 'saved-target-history');
-  initApprovedResults(ctx, { session: sessionScreenParts(document), garmin: garminParts(document) });
+  initApprovedResults(ctx, { session: sessionScreenParts(document), garmin: garminParts(document), capturePage: capturePageParts(document) });
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
   return { ctx, save, byId, working: () => working, setOpen: (next: TargetRecord) => void (working = next) };
 }
@@ -54,7 +55,7 @@ const saved = (fields: Record<string, string>) =>
 describe('the Garmin velocity card and the recorded details', () => {
   it('is built once, moves the Garmin button with the readings and puts the correction in Target options', () => {
     const { ctx, byId } = setup(saved({ garminData: garminData([2800, 2810, 2805, 2795, 2790], { recordId: 'saved-1', rifle: 'Tikka', charge: '41.5' }) }));
-    initApprovedResults(ctx, { session: sessionScreenParts(document), garmin: garminParts(document) });
+    initApprovedResults(ctx, { session: sessionScreenParts(document), garmin: garminParts(document), capturePage: capturePageParts(document) });
     expect(document.querySelectorAll('#garminVelocityCard, #recordedTargetDetails')).toHaveLength(2);
     expect(byId('resultMoreOptions').querySelector('summary')?.textContent).toBe(APPROVED_TEXT.options);
     expect(byId('recordedTargetDetails').parentElement?.id).toBe('resultMoreOptions');

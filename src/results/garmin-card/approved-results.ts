@@ -2,6 +2,7 @@
 // tidying of the capture page around them (Target options, the shot-marker button under the photo,
 // the shooting date in the photo step). What the card shows is garmin-card-view.ts's; the save of a
 // correction recorded-details-saver.ts's; the value rules the controller's `correctRecordedDetails`.
+import type { CapturePageParts } from '../../home/capture-page/capture-page-parts';
 import type { GarminParts } from '../../chronograph/add-readings/garmin-parts';
 import type { SessionScreenParts } from '../../sessions/session-screen-parts';
 import type { AppContext } from '../../app/context';
@@ -52,13 +53,15 @@ type Tag = keyof HTMLElementTagNameMap;
 
 /** What the Garmin card is handed. */
 export interface ApprovedResultsFeatures {
+  /** The capture page and its steps (the home's), on which this screen places itself. */
+  capturePage: CapturePageParts;
   /** Add Garmin Readings' panel, steps and Attach (the chronograph's), which this screen places or follows. */
   garmin: GarminParts;
   /** The session screens' buttons and panels this screen places (the capture session's Next Target and Done among them). */
   session: SessionScreenParts;
 }
 
-export function initApprovedResults(ctx: AppContext, { session, garmin }: ApprovedResultsFeatures): void {
+export function initApprovedResults(ctx: AppContext, { session, garmin, capturePage }: ApprovedResultsFeatures): void {
   const { document: doc, events, globals } = ctx;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
   const card = resultCardParts(doc).card();
@@ -80,7 +83,7 @@ export function initApprovedResults(ctx: AppContext, { session, garmin }: Approv
   }
 
   // 2. The shooting date goes into the photo step, where the paper target is at hand.
-  const captureBox = byId('rangeStep6')?.querySelector<HTMLElement>('.capture');
+  const captureBox = capturePage.photoStep()?.querySelector<HTMLElement>('.capture');
   const dateLabel = byId('date')?.closest('label');
   if (captureBox && dateLabel) {
     dateLabel.classList.add('capture-shooting-date');

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { capturePageParts } from '../../home/capture-page/capture-page-parts';
 import { captureScreenParts } from '../../capture/capture-screen-parts';
 import { describe, expect, it } from 'vitest';
 import type { AppContext } from '../../app/context';
@@ -65,7 +66,13 @@ function screen({ pistol = true, bulls = pistolSlots(FIVE), planned, accept = as
   initPistolReviewFlow(
     ctx,
     { list: rows },
-    { workingTarget: workingTargetFields(document), addGarmin: async () => true, session, capture: captureScreenParts(document) },
+    {
+      workingTarget: workingTargetFields(document),
+      addGarmin: async () => true,
+      session,
+      capture: captureScreenParts(document),
+      capturePage: capturePageParts(document),
+    },
   );
   const shown = () => ['pfCheck', 'pfFixing', 'pfDone'].filter((id) => !document.getElementById(id)!.hidden);
   const text = (id: string) => document.getElementById(id)!.textContent;

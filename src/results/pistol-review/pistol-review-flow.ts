@@ -2,6 +2,7 @@
 // the review zoom's correction mode, then the result with its stats tiles, trend and actions, every
 // other section moved under one "More". It moves existing sections rather than copying them and
 // never measures anything itself; the texts are pistol-review-texts.ts's.
+import type { CapturePageParts } from '../../home/capture-page/capture-page-parts';
 import type { GarminParts } from '../../chronograph/add-readings/garmin-parts';
 import type { CaptureScreenParts } from '../../capture/capture-screen-parts';
 import type { AppContext } from '../../app/context';
@@ -66,6 +67,8 @@ const shownOnPage = (el: HTMLElement | null): boolean => {
 
 /** What the guided pistol review is handed besides the saved targets: the open target's fields. */
 export interface PistolReviewFeatures {
+  /** The capture page and its steps (the home's), on which this screen places itself. */
+  capturePage: CapturePageParts;
   workingTarget: WorkingTargetFields;
   /** Add Garmin Data: true when the Garmin steps opened. */
   addGarmin: () => Promise<boolean>;
@@ -82,7 +85,7 @@ export interface PistolReviewFeatures {
 export function initPistolReviewFlow(
   ctx: AppContext,
   repository: Rows,
-  { workingTarget, addGarmin, session, retake: retakePhoto, garmin, capture: captureParts }: PistolReviewFeatures,
+  { workingTarget, addGarmin, session, retake: retakePhoto, garmin, capture: captureParts, capturePage }: PistolReviewFeatures,
 ): void {
   const doc = ctx.document;
   const card = doc ? resultCardParts(doc).card() : null;
@@ -167,7 +170,7 @@ export function initPistolReviewFlow(
   const bullsShown = (): Bull[] => (shownBulls.length > 0 ? shownBulls : (openTarget()?.bulls ?? []));
   const plannedShots = (): number | undefined => currentPistolPlan(ctx.globals).expectedShots;
 
-  const screenOn = (): boolean => shownOnPage(byId('rangeWorkflow')) && shownOnPage(card) && card.classList.contains('pistol-result-card') && photoOpen();
+  const screenOn = (): boolean => shownOnPage(capturePage.page()) && shownOnPage(card) && card.classList.contains('pistol-result-card') && photoOpen();
 
   /** Where each adopted section came from, so a rifle target after a pistol one finds them in place. */
   const homes = new Map<HTMLElement, Comment>();
@@ -363,7 +366,7 @@ export function initPistolReviewFlow(
     doc.body.classList.add(RETAKE_CLASS);
     void retakePhoto?.();
     const camera = captureParts.page.cameraStage();
-    if (!camera || camera.hidden) byId('rangeStep6')?.scrollIntoView?.({ block: 'start' });
+    if (!camera || camera.hidden) capturePage.photoStep()?.scrollIntoView?.({ block: 'start' });
   });
   learn.checked = learnFromCorrections(ctx.persistent);
   learn.addEventListener('change', () => setLearnFromCorrections(ctx.persistent, learn.checked));
@@ -376,7 +379,7 @@ export function initPistolReviewFlow(
       // The finish action reports its own failures; the screen still leaves the result.
     }
     // A single-load test would otherwise show the same result again.
-    if (shownOnPage(byId('rangeWorkflow')) && card.classList.contains('pf-on')) {
+    if (shownOnPage(capturePage.page()) && card.classList.contains('pf-on')) {
       ctx.globals.get('DorvantisSections')?.show(null);
       view?.scrollTo?.({ top: 0 });
     }
@@ -444,7 +447,7 @@ export function initPistolReviewFlow(
   const observer = view ? new view.MutationObserver(queueRender) : null;
   observer?.observe(card, { attributes: true, attributeFilter: ['class', 'hidden'] });
   observer?.observe(doc.body, { attributes: true, attributeFilter: ['class'] });
-  const capture = byId('rangeWorkflow');
+  const capture = capturePage.page();
   if (capture) observer?.observe(capture, { attributes: true, attributeFilter: ['hidden'] });
   lastPhoto = null;
   render();

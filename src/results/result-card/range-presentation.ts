@@ -3,6 +3,7 @@
 // zoomed photo, the placeholder, Garmin panel and practice note kept in step with the open target,
 // and the View Results button of a reopened target. It starts the computer export and the
 // restored notice; the card itself is quick-result-card.ts's, the target the controller's.
+import type { CapturePageParts } from '../../home/capture-page/capture-page-parts';
 import type { GarminParts } from '../../chronograph/add-readings/garmin-parts';
 import type { SessionScreenParts } from '../../sessions/session-screen-parts';
 import type { CaptureScreenParts } from '../../capture/capture-screen-parts';
@@ -55,8 +56,8 @@ function openChoices(select: HTMLElement | null): void {
 }
 
 /** The step heading's number and title become one button doing the step's first action. */
-function headingButton(doc: Document, stepId: string, action: () => void): void {
-  const heading = doc.getElementById(stepId)?.querySelector<HTMLElement>('.range-heading');
+function headingButton(doc: Document, step: HTMLElement | null, action: () => void): void {
+  const heading = step?.querySelector<HTMLElement>('.range-heading');
   if (!heading || heading.querySelector('.range-heading-action')) return;
   const button = make(doc, 'button', undefined, undefined, 'range-heading-action');
   button.append(...heading.childNodes);
@@ -77,6 +78,8 @@ function garminHolder(doc: Document, details: HTMLElement | null): HTMLElement |
 
 /** What the range presentation is handed: the open target's fields. */
 export interface RangePresentationFeatures {
+  /** The capture page and its steps (the home's), on which this screen places itself. */
+  capturePage: CapturePageParts;
   /** The capture screen's feedback, Review / Fix and Save Changes this screen places (the capture's). */
   capture: CaptureScreenParts;
   workingTarget: WorkingTargetFields;
@@ -89,7 +92,7 @@ export interface RangePresentationFeatures {
 }
 
 export function initRangePresentation(ctx: AppContext, features: RangePresentationFeatures): void {
-  const { workingTarget, session, capture } = features;
+  const { workingTarget, session, capture, capturePage } = features;
   const { document: doc, events } = ctx;
   if (doc.getElementById('resultMoreOptions')) return;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
@@ -98,9 +101,9 @@ export function initRangePresentation(ctx: AppContext, features: RangePresentati
   if (!card || !reviewPanel) return;
 
   // 1. Step headings as buttons.
-  headingButton(doc, 'rangeStep2', () => openChoices(byId('riflePicker')));
-  headingButton(doc, 'rangeStep3', () => openChoices(byId('loadPicker')));
-  headingButton(doc, 'rangeStep6', () => void features.takePhoto?.());
+  headingButton(doc, capturePage.gunStep(), () => openChoices(byId('riflePicker')));
+  headingButton(doc, capturePage.ammoStep(), () => openChoices(byId('loadPicker')));
+  headingButton(doc, capturePage.photoStep(), () => void features.takePhoto?.());
 
   // 2. More Options under the review panel.
   const more = collapsible(doc, 'resultMoreOptions', PRESENTATION_TEXT.moreOptions);
@@ -142,7 +145,7 @@ export function initRangePresentation(ctx: AppContext, features: RangePresentati
   let placeholder = byId('resultPlaceholder');
   if (!placeholder) {
     placeholder = make(doc, 'p', 'resultPlaceholder', undefined, 'result-placeholder');
-    const step = byId('rangeStep7');
+    const step = capturePage.resultStep();
     const heading = step?.querySelector('.range-heading');
     if (heading) heading.after(placeholder);
     else reviewPanel.before(placeholder);
@@ -208,7 +211,7 @@ export function initRangePresentation(ctx: AppContext, features: RangePresentati
       for (const id of ['photoOptions', 'resultMoreOptions', 'advanced']) open(id);
       byId('advanced')?.scrollIntoView?.({ behavior: 'auto', block: 'start' });
     } else {
-      byId('rangeStep7')?.scrollIntoView?.({ behavior: 'auto', block: 'start' });
+      capturePage.resultStep()?.scrollIntoView?.({ behavior: 'auto', block: 'start' });
     }
   });
 

@@ -141,6 +141,7 @@ export function featureStarts(wiring: AppWiring): StartRow[] {
           tracking: { workingTarget: workingTargetFields(ctx.document) },
           results: resultScreenParts(ctx.document),
           takePhoto: async () => photoActionsOf(ctx)?.takePhoto(),
+          hosts: { home: homeParts(ctx.document), capturePage: capturePageSteps(ctx.document) },
           initCaptureFeedback: () =>
             initCaptureFeedback(ctx, {
               ensureRangeSessionPage: (doc) => ensureRangeSessionPage(doc, resultScreenParts(doc).review.panel()),

@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { capturePageParts } from '../../home/capture-page/capture-page-parts';
+import { homeParts } from '../../home/gun-home/home-parts';
 import { resultScreenParts } from '../../results/result-screen-parts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { workingTargetFields } from '../../capture/working-target';
@@ -56,6 +58,7 @@ function setup(web: Record<string, unknown> = {}, sessionState?: object) {
     tracking: { workingTarget: workingTargetFields(document) },
     results: resultScreenParts(document),
     takePhoto: camera,
+    hosts: { home: homeParts(document), capturePage: capturePageParts(document) },
   });
   // Next Target and Done as their buttons run them, awaited; a press of the button itself is `press`.
   const click = (id: 'nextTargetPicture' | 'nextTargetAfterReview' | 'doneTakingPictures' | 'doneAfterReview') =>

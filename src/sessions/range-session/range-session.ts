@@ -4,6 +4,7 @@
 // AI-review buttons. What the start-up hands it later takes part in Next and Done: Today's Session
 // as Done's screen, and the sequences (the saved review, a load comparison) that walk both while
 // they hold the target.
+import type { SessionHosts } from '../session-hosts';
 import { reviewListParts } from '../review-sessions/review-list-parts';
 import type { AppContext } from '../../app/context';
 import type { PhotoCheck } from '../../capture/analysis/captured-photo-check';
@@ -54,6 +55,8 @@ export interface RangeSessionOptions {
   tracking: TrackingOptions;
   /** The review panel and the result card, which the session scrolls to, opens and places its Done under. */
   results: ResultScreenParts;
+  /** The home and the capture page (the home's), which the session returns to. */
+  hosts: SessionHosts;
   /** Take Target Photo (the capture's), which Next Target starts once the screen is cleared. */
   takePhoto?: () => Promise<unknown>;
 }
@@ -119,6 +122,7 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions):
     addGarmin: options.addGarmin,
     scrollToOpenTarget,
     continuationAnalysing: () => analysing,
+    hosts: options.hosts,
   });
   const refreshSavedList = options.refreshSavedList ?? savedList.refresh;
   options.initCaptureFeedback?.(ctx);
@@ -194,7 +198,7 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions):
       web()?.clearTarget?.();
       await repository.clearDraft?.();
       ctx.globals.get('DorvantisSections')?.show('rangeWorkflow');
-      byId('rangeStep6')?.scrollIntoView?.({ block: 'start', behavior: 'instant' });
+      options.hosts.capturePage.photoStep()?.scrollIntoView?.({ block: 'start', behavior: 'instant' });
     } catch {
       // The camera still starts on a screen that could not be fully cleared.
     }
@@ -211,7 +215,7 @@ export function initRangeSession(ctx: AppContext, options: RangeSessionOptions):
       await options.takePhoto?.();
     });
 
-  const sessionDeps = { tracker, repository, snapshot: () => web()?.snapshot?.() };
+  const sessionDeps = { tracker, repository, snapshot: () => web()?.snapshot?.(), home: options.hosts.home };
   const finishSession = (): Promise<void> =>
     afterSaving(async () => {
       events.emit('dorvantis-session-finished');

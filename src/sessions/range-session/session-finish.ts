@@ -1,6 +1,7 @@
 // The end of a capture session: the saved targets of the open target's range session read back
 // without their photos and drawn as Session Results, the tracker's session closed, and the two
 // ways on. Saving first and the session-finished event are the capture continuation's.
+import type { SessionHosts } from '../session-hosts';
 import type { AppContext } from '../../app/context';
 import type { TargetRecord } from '../../measure/target-record';
 import { REPOSITORY_MESSAGES } from '../../storage/offline-repository';
@@ -53,6 +54,8 @@ export interface SessionFinishDeps {
   tracker: SessionTracker;
   repository: SessionRepository;
   snapshot: () => TargetRecord | undefined;
+  /** The home, which Start a New Test brings into view. */
+  home: SessionHosts['home'];
 }
 
 /** Runs from the plan check on; a retry runs it again without a new save or event. */
@@ -85,7 +88,7 @@ export async function showSessionResults(ctx: AppContext, deps: SessionFinishDep
       () => {
         ctx.globals.get('DorvantisSections')?.show(null);
         section.hidden = true;
-        doc.getElementById('rangeWelcome')?.scrollIntoView?.({ block: 'start' });
+        deps.home.home()?.scrollIntoView?.({ block: 'start' });
       },
       'button primary',
     );

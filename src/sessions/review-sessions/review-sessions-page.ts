@@ -74,12 +74,11 @@ function groupTools(doc: Document): HTMLElement[] {
 }
 
 /** Builds `todayTargets` (hidden, after the home when there is one) and what it lacks. */
-export function ensureReviewSessionsPage(doc: Document): HTMLElement {
+export function ensureReviewSessionsPage(doc: Document, home: HTMLElement | null): HTMLElement {
   let section = doc.getElementById('todayTargets');
   if (!section) {
     section = withId(el(doc, 'section', undefined, 'panel today-targets'), 'todayTargets');
     section.hidden = true;
-    const home = doc.getElementById('rangeWelcome');
     if (home) home.after(section);
     else (doc.getElementById('app') ?? doc.body).append(section);
   }

@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { capturePageParts } from '../../home/capture-page/capture-page-parts';
+import { homeParts } from '../../home/gun-home/home-parts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../../app/context';
 import { createEventBus } from '../../app/events';
@@ -56,7 +58,7 @@ function setup(targets: Array<{ id: string; data: TargetRecord; row?: Partial<Ta
   for (const name of ['dorvantis-saved-list-ready', 'dorvantis-targets-deleted'] as const) {
     ctx.events.listen(name, (detail) => heard.push({ name, ids: detail.ids }));
   }
-  const list = initReviewSessions(ctx, { repository, now: () => NOW });
+  const list = initReviewSessions(ctx, { repository, now: () => NOW, hosts: { home: homeParts(document), capturePage: capturePageParts(document) } });
   const cards = () => [...document.querySelectorAll('.saved-target-card')].map((card) => card.querySelector('label')!.textContent!.trim());
   return { ctx, list, repository, heard, cards, stored, mostAtOnce: () => mostAtOnce };
 }

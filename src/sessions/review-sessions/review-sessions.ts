@@ -2,6 +2,7 @@
 // an optional scope; opening, selecting, combining, saved groups and deleting. It publishes
 // `DorvantisOpenSaved`, `DorvantisDeleteTargets` and `DorvantisDirectSession`. Reading and storing
 // targets is the repository's; drawing Session Results is session-results.ts's.
+import type { SessionHosts } from '../session-hosts';
 import { historyStatusLine } from '../../storage/history-elements';
 import { backToSavedSessions } from '../saved-sessions/recent-sessions-parts';
 import type { AppContext } from '../../app/context';
@@ -81,6 +82,8 @@ export interface CardPreviews {
 }
 
 export interface ReviewSessionsOptions {
+  /** The home, after which the list stands, and the capture page an opened target shows on. */
+  hosts: SessionHosts;
   repository: Pick<TargetRepository, 'list' | 'get' | 'remove' | 'clearDraft'>;
   previews?: CardPreviews;
   /** True while the capture continuation analyses a saved photo. */
@@ -132,7 +135,7 @@ const cardName = (record: Partial<TargetRecord> | null, row: TargetListRow): str
 
 export function initReviewSessions(ctx: AppContext, options: ReviewSessionsOptions): ReviewSessions {
   const doc = ctx.document;
-  const section = ensureReviewSessionsPage(doc);
+  const section = ensureReviewSessionsPage(doc, options.hosts.home.home());
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as T | null;
   const web = (): WebLike | undefined => ctx.globals.get('DorvantisWeb');
   const { repository } = options;
@@ -214,7 +217,7 @@ export function initReviewSessions(ctx: AppContext, options: ReviewSessionsOptio
         return false;
       }
       ctx.globals.get('DorvantisSections')?.show('rangeWorkflow');
-      const capture = byId('rangeWorkflow');
+      const capture = options.hosts.capturePage.page();
       if (capture) capture.hidden = false;
       section.hidden = true;
       options.scrollToOpenTarget?.();

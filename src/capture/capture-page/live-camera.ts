@@ -10,6 +10,13 @@ import { drawScaled, readPixels } from '../../platform/image-loader';
 import type { CaptureCore } from '../capture-core';
 import { PHOTO_TEXT } from '../photo-intake/photo-intake';
 
+declare module '../../app/events' {
+  interface DorvantisEvents {
+    /** Another screen (Back) asks the live camera to close, as its Close button does. */
+    'dorvantis-camera-close-asked': undefined;
+  }
+}
+
 export const CHECK_SPACING_MS = 420;
 export const FRAME_SPACING_MS = 110;
 export const CAPTURE_FRAMES = 3;
@@ -235,14 +242,12 @@ export function createLiveCamera(core: CaptureCore, options: LiveCameraOptions =
     wireCamera(signal) {
       const listening = { signal };
       button('takePhoto')?.addEventListener('click', () => void live.takePicture(), listening);
-      button('cameraStop')?.addEventListener(
-        'click',
-        () => {
-          live.stopCamera();
-          ctx.events.emit('dorvantis-camera-closed');
-        },
-        listening,
-      );
+      const close = (): void => {
+        live.stopCamera();
+        ctx.events.emit('dorvantis-camera-closed');
+      };
+      button('cameraStop')?.addEventListener('click', close, listening);
+      ctx.events.listen('dorvantis-camera-close-asked', close, listening);
       doc.addEventListener(
         'visibilitychange',
         () => {

@@ -34,11 +34,11 @@ export function gunFirstBackLayers(shell: GunFirstShell): BackLayer[] {
   };
 
   const handler: BackLayer = (next) => {
-    // The live camera covers the whole screen, over whatever lies under it: Back closes it first,
-    // as its own Close button does.
+    // The live camera covers the whole screen, over whatever lies under it: Back asks it to close
+    // first, as its own Close button does.
     const camera = doc.getElementById('cameraStage');
     if (camera && !camera.hidden) {
-      doc.getElementById('cameraStop')?.click();
+      ctx.events.emit('dorvantis-camera-close-asked');
       return true;
     }
     if (ctx.globals.get('DorvantisCloseLoadRecipes')?.() === true) return true;

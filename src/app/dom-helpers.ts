@@ -46,6 +46,11 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return made;
 }
 
+/** A line the screen reader announces when its text changes, as every status line of the app is. */
+export function statusLine(doc: Document, id: string, className = 'status'): HTMLParagraphElement {
+  return el(doc, 'p', { id, className, attributes: { role: 'status', 'aria-live': 'polite' } });
+}
+
 export function make<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, text?: string, id?: string): HTMLElementTagNameMap[K] {
   const element = doc.createElement(tag);
   if (text !== undefined) element.textContent = text;

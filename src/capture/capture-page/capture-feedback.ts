@@ -6,6 +6,7 @@ import type { AppContext } from '../../app/context';
 import type { PhotoHandoffParts } from '../../sessions/range-session/range-session-page';
 import { BUTTON_TEXT, FEEDBACK_TEXT, feedbackView, initialFeedbackState, type ButtonView, type FeedbackState } from './capture-feedback-rules';
 import './capture-feedback.css';
+import { statusLine } from '../../app/dom-helpers';
 
 export const FEEDBACK_PAGE_TEXT = {
   done: 'Done Taking Photos',
@@ -60,11 +61,7 @@ export function initCaptureFeedback(ctx: AppContext, features: CaptureFeedbackFe
   panel.id = 'captureFeedback';
   panel.className = 'capture-feedback';
   panel.hidden = true;
-  const status = doc.createElement('p');
-  status.id = 'captureFeedbackStatus';
-  status.className = 'status';
-  status.setAttribute('role', 'status');
-  status.setAttribute('aria-live', 'polite');
+  const status = statusLine(doc, 'captureFeedbackStatus');
   const next = makeButton(doc, 'captureNext', BUTTON_TEXT.next);
   const retake = makeButton(doc, 'captureRetake', BUTTON_TEXT.retake);
   const keep = makeButton(doc, 'captureKeep', BUTTON_TEXT.keep);

@@ -6,6 +6,7 @@ import type { PhotoHandoffParts } from '../../sessions/range-session/range-sessi
 import type { ResultScreenParts } from '../../results/result-screen-parts';
 import { addonWeb, analysisFailedText, messageOf } from '../addon-web';
 import { sheetChoice } from '../capture-parts';
+import { statusLine } from '../../app/dom-helpers';
 
 export const REVIEW_ACTIONS_TEXT = {
   summary: 'Review / Fix',
@@ -41,11 +42,7 @@ export function initCaptureReviewActions(ctx: AppContext, features: CaptureRevie
   summary.textContent = REVIEW_ACTIONS_TEXT.summary;
   const help = doc.createElement('p');
   help.textContent = REVIEW_ACTIONS_TEXT.help;
-  const status = doc.createElement('p');
-  status.id = 'captureAnalysisStatus';
-  status.className = 'status';
-  status.setAttribute('role', 'status');
-  status.setAttribute('aria-live', 'polite');
+  const status = statusLine(doc, 'captureAnalysisStatus');
   block.append(summary, help, status);
 
   let retry = byId<HTMLButtonElement>('analyzeAcceptedPhoto');

@@ -4,6 +4,7 @@ import type { AppContext } from '../../app/context';
 import { COMPUTER_EXPORT_TEXT, runComputerExport } from './computer-export';
 import { browserRoutes } from '../file-share';
 import { lightTarget, resultController } from '../review-controller';
+import { statusLine } from '../../app/dom-helpers';
 
 const RESET_EVENTS = ['dorvantis-new-photo', 'dorvantis-restored', 'dorvantis-imported', 'dorvantis-analysis-ready', 'dorvantis-target-cleared'] as const;
 
@@ -25,11 +26,7 @@ export function initComputerExport(ctx: AppContext): void {
   const hint = doc.createElement('p');
   hint.className = 'range-note';
   hint.textContent = COMPUTER_EXPORT_TEXT.hint;
-  const status = doc.createElement('p');
-  status.id = 'computerExportStatus';
-  status.className = 'status';
-  status.setAttribute('role', 'status');
-  status.setAttribute('aria-live', 'polite');
+  const status = statusLine(doc, 'computerExportStatus');
   accept.after(button, hint, status);
 
   let busy = false;

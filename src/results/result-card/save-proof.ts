@@ -10,6 +10,7 @@ import { refreshOnResultChange } from '../result-refresh';
 import { lightTarget } from '../review-controller';
 import type { SavedMetricsOptions } from '../saved-targets/saved-metrics';
 import './save-proof.css';
+import { statusLine } from '../../app/dom-helpers';
 
 export const POLISH_TEXT = {
   pending: 'Shot circles changed — tap Save Changes.',
@@ -77,11 +78,7 @@ export function initResultsPolish(ctx: AppContext, { addGarmin }: ResultsPolishF
   if (!web || doc.getElementById(STATUS_ID)) return undefined;
   const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => doc.getElementById(id) as T | null;
 
-  const status = doc.createElement('p');
-  status.id = STATUS_ID;
-  status.className = 'status shot-circle-save-status';
-  status.setAttribute('role', 'status');
-  status.setAttribute('aria-live', 'polite');
+  const status = statusLine(doc, STATUS_ID, 'status shot-circle-save-status');
   status.hidden = true;
   const receipt = byId('photoResultReceipt');
   if (receipt) receipt.after(status);

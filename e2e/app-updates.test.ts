@@ -28,7 +28,10 @@ describe('app updates on a plain web page', () => {
     await expect.poll(() => page.locator('#appUpdatePanel').count()).toBe(1);
     expect(await notice.isVisible()).toBe(false);
 
-    // A release is published while the phone is offline; coming back online checks again.
+    // A release is published while the phone is offline; coming back online checks again. The page
+    // has finished loading the screens it starts after the home first (an offline moment during that
+    // load is the start-up's own test).
+    await page.waitForLoadState('networkidle');
     service.reply = 'newer';
     await context.setOffline(true);
     await context.setOffline(false);

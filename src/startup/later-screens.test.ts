@@ -27,13 +27,26 @@ describe('the screens started after the home', () => {
     expect(onFailure).toHaveBeenCalledWith('initBroken', expect.any(Error));
   });
 
-  it('reports a module that cannot load online as a failed start and starts nothing', async () => {
+  it('reports a module that cannot load online twice as a failed start and starts nothing', async () => {
     const onFailure = vi.fn();
     const rowsOf = vi.fn(() => []);
-    const load = () => Promise.reject(FETCH_FAILED);
+    const load = vi.fn(() => Promise.reject(FETCH_FAILED));
     expect(await startLaterScreens(ctx, { load, rowsOf, onFailure, platform: fixedPlatform('web') })).toEqual([]);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(onFailure).toHaveBeenCalledOnce();
     expect(onFailure).toHaveBeenCalledWith(LATER_SCREENS, FETCH_FAILED);
     expect(rowsOf).not.toHaveBeenCalled();
+  });
+
+  it('starts the rows when a load that failed during a moment offline succeeds on the retry online', async () => {
+    const onFailure = vi.fn();
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(FETCH_FAILED)
+      .mockResolvedValue({ rows: [{ name: 'initA', start: () => {} }] });
+    const started = await startLaterScreens(ctx, { load, rowsOf: (module: { rows: StartRow[] }) => module.rows, onFailure, platform: fixedPlatform('web') });
+    expect(started).toEqual(['initA']);
+    expect(onFailure).not.toHaveBeenCalled();
   });
 
   it('loads again when the phone comes back online after a load that failed offline', async () => {

@@ -1,7 +1,8 @@
 // The screens the home does not show start after it is interactive: their module of start rows
 // (screen-starts.ts) comes in one `import()` once the home's rows have run, and its rows start as
 // the table's others did. A load that fails while the phone is offline is tried again when it comes
-// back online; a load that fails online is reported as a start that failed.
+// back online; one that fails online is tried once more at once (the connection may have dropped for
+// a moment and come back before the failure arrived) and only then reported as a start that failed.
 import type { AppContext } from '../app/context';
 import type { PlatformFacts } from '../platform/capacitor-platform';
 import { runStartup, type StartFailureHandler, type StartRow } from './run-startup';
@@ -16,14 +17,18 @@ export interface LaterScreensOptions<M> {
 }
 
 /** Loads the module, then starts its rows in order; answers the names that started. */
-export async function startLaterScreens<M>(ctx: AppContext, { load, rowsOf, onFailure, platform }: LaterScreensOptions<M>): Promise<string[]> {
+export async function startLaterScreens<M>(ctx: AppContext, options: LaterScreensOptions<M>, retriedOnline = false): Promise<string[]> {
+  const { load, rowsOf, onFailure, platform } = options;
   let module: M;
   try {
     module = await load();
   } catch (error) {
     if (!platform.isOffline()) {
-      onFailure(LATER_SCREENS, error);
-      return [];
+      if (retriedOnline) {
+        onFailure(LATER_SCREENS, error);
+        return [];
+      }
+      return startLaterScreens(ctx, options, true);
     }
     await new Promise<void>((online) => {
       const stop = platform.onReconnect(() => {
@@ -31,7 +36,7 @@ export async function startLaterScreens<M>(ctx: AppContext, { load, rowsOf, onFa
         online();
       });
     });
-    return startLaterScreens(ctx, { load, rowsOf, onFailure, platform });
+    return startLaterScreens(ctx, options);
   }
   return runStartup(rowsOf(module), ctx, onFailure);
 }
